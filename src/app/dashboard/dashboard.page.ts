@@ -1,0 +1,64 @@
+import { signal } from '@preact/signals';
+import { accountPopover } from '../notifications/notifications.component';
+import { toManagement } from '../management';
+import { descrOf, hasResponse, isRecord, isSuccess, sameText, shown, type ResidentRecord, type SignInRecord } from '../protocol';
+import type { Services } from '../services';
+
+/** The signed-in resident's home: fetches, checks and stores the resident record. */
+export class DashboardPage {
+  readonly cards = signal<readonly ResidentRecord[]>([]);
+  private readonly signIn: SignInRecord | undefined;
+  private readonly name: string | undefined;
+  private readonly roll: string | undefined;
+  private readonly mobile: unknown;
+
+  constructor(private readonly s: Services) {
+    this.signIn = s.store.readRecord<SignInRecord>('user_details');
+    const stored = s.store.readRecord<ResidentRecord>('details');
+    if (stored) {
+      this.name = shown(stored.business_name);
+      this.roll = shown(stored.reference_no);
+    }
+    // The sign-in record names the number; a record stored by an earlier run names the same one.
+    this.mobile = this.signIn?.contact_no ?? stored?.contact_no;
+  }
+
+  opened(): void {
+    this.s.store.set('sidebar', 'R');
+    this.s.events.publish('user:created', this.s.store.get('sidebar'), this.name, this.roll);
+    void this.getdetails();
+  }
+
+  getdetails(): Promise<void> {
+    // Without a sign-in there is nobody to ask about.
+    if (this.mobile === undefined || this.mobile === null || this.mobile === '') return Promise.resolve();
+    return this.s.server
+      .GetDetails(JSON.stringify({ mobile: this.mobile, sept: 'PRO' }))
+      .then((reply) => {
+        if (!hasResponse(reply)) return;
+        if (!isSuccess(reply)) {
+          this.s.toast.show(descrOf(reply), { duration: 2000 });
+          return;
+        }
+        const record = reply.datas;
+        if (!isRecord(record)) return;
+        if (!sameText(record.status_id, '1')) {
+          this.s.toast.show(toManagement(this.s.settings, 'Your account may be temporarly suspended. Please contact Larchmoor '));
+          void this.s.nav.setRoot('/home');
+          return;
+        }
+        this.cards.value = [record];
+        this.s.store.set('details', JSON.stringify(record));
+      })
+      .catch(() => undefined);
+  }
+
+  presentPopover(): void {
+    this.s.popover.present(accountPopover(this.s.nav));
+  }
+
+  raise() { void this.s.nav.push('/raisecomplaint'); }
+  mycomplaint() { void this.s.nav.push('/mycomplaint'); }
+  planfood() { void this.s.nav.push('/planfood'); }
+  preorder() { void this.s.nav.push('/preorder'); }
+}

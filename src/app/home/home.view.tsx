@@ -1,0 +1,15 @@
+import { PublicTextList } from '../ui/public-text-list';
+import { Toolbar } from '../ui/toolbar';
+import type { HomePage } from './home.page';
+
+export function HomeView({ page }: { page: HomePage }) {
+  return (
+    <>
+      <Toolbar title="Home" />
+      <main class="content">
+        <img class="banner" src="/assets/img/b1.jpg" alt="The Larchmoor hostel" width={1200} height={600} />
+        <PublicTextList records={page.UserData.value} />
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,2 @@
+export { HomePage as Page } from './home.page';
+export { HomeView as View } from './home.view';

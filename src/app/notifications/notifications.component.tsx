@@ -1,0 +1,48 @@
+import { calendar, documentIcon, person, podium } from '../../platform/icons/glyphs';
+import { Icon, type Glyph } from '../../platform/icons/icon';
+import type { NavStack } from '../../platform/nav/navigator';
+
+interface Entry {
+  label: string;
+  icon: Glyph;
+  url: string;
+}
+
+const entries: readonly Entry[] = [
+  { label: 'Profile', icon: person, url: '/profile' },
+  { label: 'Documents', icon: documentIcon, url: '/document' },
+  { label: 'Rent/Maintenance', icon: calendar, url: '/rent' },
+  { label: 'Lease Information', icon: podium, url: '/lease' },
+];
+
+/** The account popover. Choosing an entry opens its page; the page closes the popover. */
+export class NotificationsComponent {
+  constructor(private readonly nav: Pick<NavStack, 'push'>) {}
+  profile() { void this.nav.push('/profile'); }
+  documents() { void this.nav.push('/document'); }
+  rent() { void this.nav.push('/rent'); }
+  lease() { void this.nav.push('/lease'); }
+}
+
+/** The popover's content, ready to present. */
+export function accountPopover(nav: Pick<NavStack, 'push'>) {
+  return notificationsView(new NotificationsComponent(nav));
+}
+
+function notificationsView(component: NotificationsComponent) {
+  const actions = [component.profile, component.documents, component.rent, component.lease];
+  return function Notifications() {
+    return (
+      <ul class="popover-list">
+        {entries.map((e, i) => (
+          <li key={e.url}>
+            <button type="button" class="popover-item" onClick={() => actions[i]!.call(component)}>
+              <Icon glyph={e.icon} />
+              <span>{e.label}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  };
+}

@@ -1,0 +1,7 @@
+import { PublicTextReader } from '../public-text';
+
+export class PrivacyPolicyPage extends PublicTextReader {
+  opened(): void {
+    void this.get_products();
+  }
+}

@@ -1,0 +1,23 @@
+import type { Settings } from '../environments/environment';
+import type { Clock } from '../platform/clock';
+import type { EventBus } from '../platform/events';
+import type { NavStack } from '../platform/nav/navigator';
+import type { Alerts, Popovers, Toaster } from '../platform/overlays/overlays';
+import type { SmsCodeReader } from '../platform/sms-code';
+import type { DeviceStore } from '../platform/store';
+import type { ServiceproviderService } from './serviceprovider.service';
+
+/** Everything a page controller is given; built once at boot, and from fakes in tests. */
+export interface Services {
+  server: Pick<ServiceproviderService, 'Home' | 'Login' | 'Otp' | 'GetDetails' | 'Profile' | 'Documents' |
+    'Delete_file' | 'Rent' | 'Lease' | 'Complaint' | 'Category' | 'Sub_Category' | 'MyComplaint' | 'PlanFood'>;
+  store: DeviceStore;
+  events: EventBus;
+  nav: NavStack;
+  toast: Toaster;
+  alerts: Alerts;
+  popover: Popovers;
+  clock: Clock;
+  smsCode: SmsCodeReader;
+  settings: Settings;
+}

@@ -1,0 +1,82 @@
+import { makeSettings } from '../../environments/environment';
+import { EventBus } from '../../platform/events';
+import type { AlertOptions, AlertRef, ToastOptions } from '../../platform/overlays/overlays';
+import { BrowserStore, MemoryStorage } from '../../platform/store';
+import type { Services } from '../services';
+
+type Op = keyof Services['server'];
+
+export interface Call {
+  op: Op;
+  body: unknown;
+}
+
+/**
+ * Services for driving a page controller in a test: a scripted server (each call takes the next
+ * scripted answer: a reply object, or 'fail' for no usable reply), a real store over memory, and
+ * recorders for what the page showed and where it went.
+ */
+export function fakeServices(stored: Record<string, string> = {}) {
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries(stored)) storage.setItem(k, v);
+  const calls: Call[] = [];
+  const answers: unknown[] = [];
+  const toasts: Array<{ text: string } & ToastOptions> = [];
+  const nav: string[] = [];
+  const alerts: AlertOptions[] = [];
+  const events: unknown[][] = [];
+  const popovers: unknown[] = [];
+  const bus = new EventBus();
+  bus.subscribe('user:created', (...a) => void events.push(a));
+  let smsCode: (code: string | undefined) => void = () => undefined;
+
+  const reply = (op: Op) => (json: string) => {
+    calls.push({ op, body: JSON.parse(json) });
+    const a = answers.shift();
+    if (a === undefined) return new Promise<never>(() => undefined);
+    return a === 'fail' ? Promise.reject(new Error('no usable reply')) : Promise.resolve(a);
+  };
+  const ops: Op[] = ['Home', 'Login', 'Otp', 'GetDetails', 'Profile', 'Documents', 'Delete_file', 'Rent', 'Lease',
+    'Complaint', 'Category', 'Sub_Category', 'MyComplaint', 'PlanFood'];
+
+  const services: Services = {
+    server: Object.fromEntries(ops.map((op) => [op, reply(op)])) as unknown as Services['server'],
+    store: new BrowserStore(storage),
+    events: bus,
+    nav: {
+      push: async (r, p) => void nav.push(`push ${r}${p ? ` ${JSON.stringify(p)}` : ''}`),
+      popTo: async (r) => void nav.push(`popTo ${r}`),
+      setRoot: async (r) => void nav.push(`setRoot ${r}`),
+    },
+    toast: { show: (text, o = {}) => void toasts.push({ text, ...o }) },
+    alerts: {
+      present: (o): AlertRef => {
+        alerts.push(o);
+        return { shown: Promise.resolve(), dismiss: () => undefined, open: true };
+      },
+    },
+    popover: { present: (c) => void popovers.push(c), dismiss: () => void popovers.push('dismiss') },
+    clock: { now: () => new Date('2026-03-01T10:00:00.000Z') },
+    smsCode: { receive: () => new Promise((r) => (smsCode = r)) },
+    settings: { ...makeSettings({ VITE_MANAGEMENT_CONTACTS: '98450 12345' }, 'http://app.test') },
+  };
+
+  return {
+    services,
+    storage,
+    calls,
+    toasts,
+    nav,
+    alerts,
+    events,
+    popovers,
+    /** Scripts the next answers of the server, in order. */
+    answer: (...a: unknown[]) => void answers.push(...a),
+    deliverSmsCode: (code: string | undefined) => smsCode(code),
+  };
+}
+
+export const envelope = (code: unknown, datas?: unknown, descr = '') => ({ response: { code, descr }, datas });
+
+/** Lets pending replies be handled. */
+export const settle = () => new Promise<void>((r) => setTimeout(r, 0));

@@ -1,0 +1,16 @@
+import type { PublicText } from '../protocol';
+import { PublicTextList } from './public-text-list';
+import { Toolbar } from './toolbar';
+
+/** The terms and privacy-policy pages: a title, the logo, and the management's public text. */
+export function LogoTextPage({ title, records }: { title: string; records: readonly PublicText[] | undefined }) {
+  return (
+    <>
+      <Toolbar title={title} />
+      <main class="content">
+        <img class="logo-half" src="/assets/img/logo.png" alt="Larchmoor" width={256} height={256} />
+        <PublicTextList records={records} />
+      </main>
+    </>
+  );
+}

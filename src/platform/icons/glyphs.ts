@@ -1,0 +1,28 @@
+// The app's icon names, each bound to its drawing in the icon set. Plain re-exports, so that each
+// drawing lands only in the bundles of the pages that use it.
+export {
+  Menu as menu,
+  ArrowLeft as back,
+  EllipsisVertical as more,
+  X as close,
+  ChevronRight as forward,
+  House as home,
+  LogIn as logIn,
+  BookOpen as book,
+  List as listBox,
+  Calendar as calendar,
+  ShoppingCart as cart,
+  User as person,
+  FileText as documentIcon,
+  Podium as podium,
+  FlaskConical as flask,
+  Wifi as wifi,
+  Beer as beer,
+  Volleyball as football,
+  CircleDot as basketball,
+  Send as paperPlane,
+  RugbyBall as americanFootball,
+  Sailboat as boat,
+  Bluetooth as bluetooth,
+  Wrench as build,
+} from 'lucide';
