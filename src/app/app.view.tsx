@@ -50,9 +50,9 @@ export function AppView({ shell, nav, toasts, alerts, popover }: Props) {
         )}
         <div class="pages">
           {entries.map((e) => (
-            <section key={e.id} class="page" hidden={e !== top} data-route={e.route}>
+            <div key={e.id} class="page" hidden={e !== top} data-route={e.route}>
               <e.View page={e.page} />
-            </section>
+            </div>
           ))}
         </div>
       </div>

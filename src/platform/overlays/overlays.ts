@@ -23,7 +23,7 @@ export class ToastHost implements Toaster {
   readonly items = signal<readonly ToastItem[]>([]);
   private next = 1;
 
-  constructor(private readonly timers: { set: (fn: () => void, ms: number) => unknown } = { set: setTimeout }) {}
+  constructor(private readonly later: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms)) {}
 
   show(text: string, options: ToastOptions = {}): void {
     const item: ToastItem = {
@@ -33,7 +33,7 @@ export class ToastHost implements Toaster {
       position: options.position ?? 'top',
     };
     this.items.value = [...this.items.value, item];
-    this.timers.set(() => this.close(item.id), item.duration);
+    this.later(() => this.close(item.id), item.duration);
   }
 
   close(id: number): void {

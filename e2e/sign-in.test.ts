@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoAxeViolations, openMenu, shown, test, type RunningServer } from './fixtures';
+
+const M = 'Management @ ';
+
+async function toLogin(page: Page) {
+  await page.goto('/');
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+async function typeNumber(page: Page, mobile: string) {
+  const field = shown(page).getByRole('textbox', { name: 'Mobile number' });
+  await field.pressSequentially(mobile);
+  await shown(page).getByRole('button', { name: 'Login' }).click();
+}
+
+async function signIn(page: Page, server: RunningServer, mobile = '9876543210') {
+  await toLogin(page);
+  await typeNumber(page, mobile);
+  await expect(page).toHaveURL(/\/otp$/);
+  const code = server.codesSentTo(mobile).at(-1)!;
+  await shown(page).getByRole('textbox', { name: 'One-time code' }).pressSequentially(code);
+  await shown(page).getByRole('button', { name: 'Submit' }).click();
+}
+
+test('a visitor signs in with the code from the SMS, lands on the dashboard and stays signed in', async ({ page, server }) => {
+  await signIn(page, server);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const dash = shown(page);
+  await expect(dash.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(dash.locator('.resident-card')).toContainText('Arjun Mehta');
+  await expect(dash.locator('.resident-card')).toContainText('Roll No: ');
+  const storage = await page.evaluate(() => ({ ...localStorage }));
+  expect(Object.keys(storage).sort()).toEqual(['details', 'sidebar', 'user_details']);
+  expect(storage.sidebar).toBe('R');
+  expect(JSON.parse(storage.user_details!)).not.toHaveProperty('otp');
+
+  await openMenu(page);
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await expect(menu.getByRole('button')).toHaveText(['Dashboard', 'Raise Complaints', 'My Complaints', 'Plan Food', 'Pre-Order', 'Logout']);
+  // First sign-in in this run: the dashboard's event carries no name yet.
+  await expect(menu.locator('.header-line')).toHaveText(/^\s*$/);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await openMenu(page);
+  await expect(page.locator('.header-line')).toHaveText(/Arjun Mehta\s+\| LH-0142/);
+});
+
+test('the code page and the dashboard pass the accessibility scan; the popover offers the account pages', async ({ page, server }) => {
+  await toLogin(page);
+  await expectNoAxeViolations(page);
+  await typeNumber(page, '9876543211');
+  await expect(page).toHaveURL(/\/otp$/);
+  await expectNoAxeViolations(page);
+  await shown(page).getByRole('textbox', { name: 'One-time code' }).pressSequentially(server.codesSentTo('9876543211').at(-1)!);
+  await shown(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(shown(page).locator('.resident-card')).toBeVisible();
+  // A roll number of "-" is never shown.
+  await expect(shown(page).locator('.resident-card')).not.toContainText('Roll No');
+  await expectNoAxeViolations(page);
+  await shown(page).getByRole('button', { name: 'More' }).click();
+  await expect(page.locator('.popover').getByRole('button')).toHaveText(['Profile', 'Documents', 'Rent/Maintenance', 'Lease Information']);
+  await expectNoAxeViolations(page);
+});
+
+test('the number field takes digits only, at most ten, and a wrong code is refused', async ({ page, server }) => {
+  await toLogin(page);
+  const field = shown(page).getByRole('textbox', { name: 'Mobile number' });
+  const button = shown(page).getByRole('button', { name: 'Login' });
+  await field.pressSequentially('98a7-6 5+4321');
+  await expect(field).toHaveValue('987654321');
+  await expect(button).toBeDisabled();
+  await field.pressSequentially('099');
+  await expect(field).toHaveValue('9876543210');
+  await expect(button).toBeEnabled();
+  // A real paste: the key filter is for typing, the change check judges what was pasted.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  for (const [pasted, enabled] of [['98765 43210', false], ['9876543210', true]] as const) {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
+    await field.fill('');
+    await field.press('ControlOrMeta+V');
+    await expect(field).toHaveValue(pasted.slice(0, 10));
+    if (enabled) await expect(button).toBeEnabled();
+    else await expect(button).toBeDisabled();
+  }
+  await button.click();
+  await expect(page).toHaveURL(/\/otp$/);
+
+  const code = server.codesSentTo('9876543210').at(-1)!;
+  const wrong = code === '0000' ? '1111' : '0000';
+  const otp = shown(page).getByRole('textbox', { name: 'One-time code' });
+  const submit = shown(page).getByRole('button', { name: 'Submit' });
+  await otp.pressSequentially(`${wrong}9`);
+  await expect(otp).toHaveValue(wrong);
+  await submit.click();
+  await expect(page.locator('.my-toast')).toContainText('Invalid OTP');
+  await expect(submit).toBeDisabled();
+  await expect(otp).toHaveValue(wrong);
+  await otp.press('Backspace');
+  await otp.pressSequentially('x');
+  await expect(submit).toBeDisabled();
+  await otp.fill('');
+  await otp.pressSequentially(code);
+  await submit.click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('suspended, vacated and unregistered numbers are told whom to call', async ({ page }) => {
+  await toLogin(page);
+  for (const [mobile, message] of [
+    ['9876543212', `Your account may be temporarly suspended. Please contact Larchmoor ${M}`],
+    ['9876543213', `You may be vacated the hostel. Please contact Larchmoor ${M}`],
+    ['9123456789', `This number not registered with Larchmoor. Please contact Larchmoor ${M}`],
+  ]) {
+    await typeNumber(page, mobile!);
+    await expect(page.locator('.my-toast').last()).toContainText(message!);
+    await expect(shown(page).getByRole('textbox', { name: 'Mobile number' })).toHaveValue('');
+    await expect(shown(page).getByRole('button', { name: 'Login' })).toBeDisabled();
+  }
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a restart before the dashboard\'s first reply opens the landing page and forgets the sign-in', async ({ page, server }) => {
+  await page.route('**/api/common1.php*', async (route) => {
+    if (route.request().postData()?.includes('"PRO"')) return route.abort('connectionreset');
+    return route.continue();
+  });
+  await signIn(page, server);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(shown(page).getByRole('img', { name: 'Raise Complaint' })).toBeVisible();
+  await expect(shown(page).locator('.resident-card')).toHaveCount(0);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ sidebar: 'L' });
+});
+
+test('Logout returns to the visitor side; the back button steps back one page', async ({ page, server }) => {
+  await toLogin(page);
+  await typeNumber(page, '9876543214');
+  await expect(page).toHaveURL(/\/otp$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(shown(page).getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/otp$/);
+  await shown(page).getByRole('textbox', { name: 'One-time code' }).pressSequentially(server.codesSentTo('9876543214').at(-1)!);
+  await shown(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(shown(page).locator('.resident-card')).toBeVisible();
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ sidebar: 'L' });
+  await openMenu(page);
+  await expect(page.getByRole('navigation', { name: 'Main menu' }).getByRole('button')).toHaveText(['Home', 'Login', 'Terms & Condition', 'Privacy Policy']);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+});

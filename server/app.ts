@@ -1,0 +1,67 @@
+import { mkdirSync } from 'node:fs';
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AppContext } from './context';
+import { openDatabase } from './db/open';
+import { apiRoutes } from './http/api';
+import { badRequest, envelope } from './http/envelope';
+import { isClientRoute, serveApp } from './http/static';
+import { consoleOutbox, webOtpHost, type SmsSender } from './sms';
+
+export interface AppOptions {
+  dbPath: string;
+  uploadsDir: string;
+  /** The built app to serve, e.g. 'dist'; omitted = API only. */
+  appDir?: string;
+  sms?: SmsSender;
+  /** Clock in milliseconds, injectable for tests. */
+  now?: () => number;
+  logger?: boolean;
+  /** Default "1". */
+  orgId?: string;
+  trustProxy?: boolean;
+}
+
+const API_PATH = /^\/api(\/|\?|$)/;
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const codeHost = webOtpHost(process.env.LARCHMOOR_APP_ORIGIN);
+  mkdirSync(opts.uploadsDir, { recursive: true });
+  const ctx: AppContext = { db: openDatabase(opts.dbPath, now), now, sms: opts.sms ?? consoleOutbox(), codeHost };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // a line per request is noise for a reference server; faults are still logged
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: opts.trustProxy ?? false,
+    // a URL the router cannot even decode
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) =>
+      API_PATH.test(request.url)
+        ? reply.code(200).header('cache-control', 'no-store').send(badRequest('The address is not valid.').toEnvelope())
+        : reply.code(400).type('text/plain; charset=utf-8').send('Bad request'),
+  });
+  app.addHook('onClose', async () => ctx.db.close());
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('x-frame-options', 'DENY');
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(apiRoutes(ctx, opts.orgId ?? '1'));
+  if (opts.appDir) await serveApp(app, opts.appDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (API_PATH.test(request.url)) {
+      return reply.code(200).header('cache-control', 'no-store').send(envelope('404', 'This service does not exist.', []));
+    }
+    if (opts.appDir && isClientRoute(request.method, request.url)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

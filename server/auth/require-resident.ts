@@ -1,0 +1,28 @@
+import type { Resident } from '../db/residents';
+import { signInAgain } from '../http/envelope';
+import type { Call } from '../operations/operation';
+import { SESSION_COOKIE, sessionResident } from './sessions';
+
+/** What a request says about whose data it asks for; each given value must be the session's resident's. */
+export interface Owner {
+  mobile?: string;
+  customerId?: number;
+}
+
+/**
+ * The resident of the request's session. No session, an expired one and a
+ * request naming someone else all get the same refusal, so nobody can learn
+ * from it which numbers or ids exist.
+ */
+export function requireResident(call: Call, owner: Owner = {}): Resident {
+  const token = call.request.cookies[SESSION_COOKIE];
+  const resident = token ? sessionResident(call.ctx.db, token, call.ctx.now()) : undefined;
+  if (
+    !resident ||
+    (owner.mobile !== undefined && owner.mobile !== resident.mobile) ||
+    (owner.customerId !== undefined && owner.customerId !== resident.id)
+  ) {
+    throw signInAgain();
+  }
+  return resident;
+}

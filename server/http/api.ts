@@ -1,0 +1,69 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { findOperation } from '../operations';
+import { SCRIPTS } from '../operations/operation';
+import { ApiError, badRequest, success, UNEXPECTED, type Envelope } from './envelope';
+import type { Body } from './fields';
+
+const JSON_BODY_LIMIT = 16 * 1024;
+
+/** Turns whatever went wrong into the Envelope the app can show. */
+function refusal(error: unknown): ApiError | undefined {
+  if (error instanceof ApiError) return error;
+  const { code, statusCode } = error as Partial<FastifyError>;
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError('413', 'The request is too large.');
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return badRequest('The request must be JSON text.');
+  // anything else the framework refused before the operation ran
+  if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) return badRequest('The request could not be read.');
+  return undefined;
+}
+
+function parseBody(raw: unknown): Body {
+  if (typeof raw !== 'string' || raw.trim() === '') throw badRequest('The request has no content.');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw badRequest('The request is not valid JSON.');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw badRequest('The request must be a JSON object.');
+  }
+  return parsed as Body;
+}
+
+/**
+ * POST /api/<script>.php for the app's scripts. Every answer, refusals and
+ * faults included, is an Envelope with HTTP status 200: the app reads an
+ * error status as "no reply" and would show the resident nothing.
+ */
+export function apiRoutes(ctx: AppContext, orgId: string) {
+  return async (api: FastifyInstance) => {
+    // The app posts its JSON as text/plain; the body is parsed here so bad JSON gets an Envelope.
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string' }, (_req, body, done) =>
+      done(null, body),
+    );
+
+    api.setErrorHandler((error, request, reply) => {
+      const known = refusal(error);
+      if (!known) request.log.error({ err: error }, 'unexpected failure');
+      return reply
+        .code(200)
+        .header('cache-control', 'no-store')
+        .send((known ?? UNEXPECTED).toEnvelope());
+    });
+
+    for (const script of SCRIPTS) {
+      api.post(`/api/${script}`, { bodyLimit: JSON_BODY_LIMIT }, async (request, reply): Promise<Envelope> => {
+        reply.header('cache-control', 'no-store');
+        if ((request.query as { orgid?: unknown }).orgid !== orgId) {
+          throw badRequest('This server does not serve that organisation.');
+        }
+        const body = parseBody(request.body);
+        const datas = await findOperation(script, body).run({ body, request, reply, ctx });
+        return success(datas);
+      });
+    }
+  };
+}

@@ -1,0 +1,53 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../testing/harness';
+
+let server: TestServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'larchmoor-dist-'));
+  mkdirSync(join(appDir, 'assets', 'img'), { recursive: true });
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>app</title>',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    'manifest.webmanifest': '{"name":"Larchmoor"}',
+    'assets/index-Bx7_k2Qa.js': 'console.log(1)',
+    'assets/img/b1.jpg': 'jpeg',
+  };
+  for (const [name, body] of Object.entries(files)) writeFileSync(join(appDir, name), body);
+  server = await startServer({ appDir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('serving the built app', () => {
+  const cases = [
+    { path: '/', status: 200, body: '<title>app</title>', cache: 'no-cache' },
+    { path: '/home', status: 200, body: '<title>app</title>', cache: 'no-cache' },
+    { path: '/privacy?x=1', status: 200, body: '<title>app</title>', cache: 'no-cache' },
+    { path: '/sw.js', status: 200, body: 'addEventListener', cache: 'no-cache' },
+    { path: '/manifest.webmanifest', status: 200, body: 'Larchmoor', cache: 'no-cache' },
+    { path: '/assets/index-Bx7_k2Qa.js', status: 200, body: 'console.log', cache: 'public, max-age=31536000, immutable' },
+    { path: '/assets/img/b1.jpg', status: 200, body: 'jpeg', cache: 'no-cache' },
+    { path: '/assets/index-Missing1.js', status: 404, body: 'Not found', cache: null },
+  ];
+
+  it.each(cases)('GET $path → $status, cache $cache', async ({ path, status, body, cache }) => {
+    const res = await fetch(server.base + path);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(body);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+  });
+
+  it('keeps API paths out of the fallback', async () => {
+    const res = await fetch(`${server.base}/api/nowhere`);
+    expect((await res.json()).response.code).toBe('404');
+  });
+});

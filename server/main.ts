@@ -1,0 +1,51 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app';
+import { smsFromEnv } from './sms';
+
+const env = process.env;
+
+function port(value: string | undefined): number {
+  const n = Number(value ?? 8080);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${value}".`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const appDir = env.LARCHMOOR_APP_DIR ?? 'dist';
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  if (!hasApp) console.warn(`No built app in ${appDir}/ (run "npm run build"); serving the API only.`);
+
+  const app = await buildApp({
+    dbPath: env.LARCHMOOR_DB ?? 'data/larchmoor.db',
+    uploadsDir: env.LARCHMOOR_UPLOADS ?? 'data/uploads',
+    appDir: hasApp ? appDir : undefined,
+    sms: smsFromEnv(env),
+    logger: true,
+    trustProxy: env.LARCHMOOR_TRUST_PROXY === '1',
+  });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  const address = await app.listen({ port: port(env.PORT), host: env.HOST ?? '127.0.0.1' });
+  console.log(`Larchmoor is listening on ${address}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

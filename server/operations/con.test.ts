@@ -1,0 +1,32 @@
+import { rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { startServer } from '../testing/harness';
+
+describe('CON, the public text', () => {
+  it('lists both records in position order, with markup as the management wrote it', async () => {
+    const server = await startServer();
+    try {
+      const { res, json } = await server.post('common1.php', { sept: 'CON' });
+      expect(res.status).toBe(200);
+      expect(json.response.code).toBe('200');
+      expect(json.datas).toHaveLength(2);
+      expect(json.datas[0].aboutus).toMatch(/^Larchmoor Management runs/);
+      expect(json.datas[1].aboutus).toContain('<b>every day from 9 am to 7 pm</b>');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reopens an existing database without migrating or seeding it again', async () => {
+    const first = await startServer();
+    try {
+      await first.app.close();
+      const again = await startServer({ dir: first.dir });
+      const { json } = await again.post('common1.php', { sept: 'CON' });
+      await again.close();
+      expect(json.datas).toHaveLength(2);
+    } finally {
+      rmSync(first.dir, { recursive: true, force: true });
+    }
+  });
+});

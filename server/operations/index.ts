@@ -1,0 +1,32 @@
+import { badRequest } from '../http/envelope';
+import { field, type Body } from '../http/fields';
+import { con } from './con';
+import { login } from './login';
+import { SEPT_SCRIPTS, type Operation, type Script } from './operation';
+import { otp } from './otp';
+import { pro } from './pro';
+
+/** Every operation the server answers; a new one is one module and one line here. */
+const OPERATIONS: Operation[] = [con, login, otp, pro];
+
+const key = (script: Script, sept?: string) => (sept === undefined ? script : `${script}#${sept}`);
+const byKey = new Map<string, Operation>();
+for (const op of OPERATIONS) {
+  const k = key(op.script, op.sept);
+  if (byKey.has(k)) throw new Error(`Two operations answer ${k}.`);
+  byKey.set(k, op);
+}
+
+/** The operation a request to `script` asks for. */
+export function findOperation(script: Script, body: Body): Operation {
+  let sept: string | undefined;
+  if (SEPT_SCRIPTS.includes(script)) {
+    const value = field(body, 'sept');
+    if (value === undefined) throw badRequest('The request does not say which operation to run.');
+    if (typeof value !== 'string') throw badRequest('The operation name (sept) must be text.');
+    sept = value;
+  }
+  const op = byKey.get(key(script, sept));
+  if (!op) throw badRequest('This operation is not available.');
+  return op;
+}

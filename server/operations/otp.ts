@@ -1,0 +1,32 @@
+import { checkCode, type CodeCheck } from '../auth/codes';
+import { openSession, setSessionCookie } from '../auth/sessions';
+import { inTransaction } from '../db/statements';
+import { ApiError } from '../http/envelope';
+import { idField, textField } from '../http/fields';
+import type { Operation } from './operation';
+
+const NEW_CODE = 'Go back and log in again to get a new code.';
+
+const REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
+  wrong: 'Invalid OTP',
+  'last-try': `Invalid OTP. That was the last try. ${NEW_CODE}`,
+  expired: `Invalid OTP. The code has expired. ${NEW_CODE}`,
+  spent: `Invalid OTP. The code can no longer be used. ${NEW_CODE}`,
+};
+
+/** Step two of signing in: a right code is spent and opens a session. */
+export const otp: Operation = {
+  script: 'otp1.php',
+  run({ body, ctx, request, reply }) {
+    const cid = idField(body, 'cid');
+    const typed = textField(body, 'otp');
+    const now = ctx.now();
+    const outcome = inTransaction(ctx.db, (): { token: string } | { refused: string } => {
+      const check = checkCode(ctx.db, cid, typed, now);
+      return check === 'accepted' ? { token: openSession(ctx.db, cid, now) } : { refused: REFUSALS[check] };
+    });
+    if ('refused' in outcome) throw new ApiError('401', outcome.refused);
+    setSessionCookie(request, reply, outcome.token);
+    return [];
+  },
+};

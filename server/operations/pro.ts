@@ -1,0 +1,17 @@
+import { requireResident } from '../auth/require-resident';
+import { residentRecord } from '../db/residents';
+import { signInAgain } from '../http/envelope';
+import { mobileField } from '../http/fields';
+import type { Operation } from './operation';
+
+/** GetDetails: the signed-in resident's own record; suspended and vacated residents get theirs too. */
+export const pro: Operation = {
+  script: 'common1.php',
+  sept: 'PRO',
+  run(call) {
+    const resident = requireResident(call, { mobile: mobileField(call.body) });
+    const record = residentRecord(call.ctx.db, resident.id);
+    if (!record) throw signInAgain();
+    return record;
+  },
+};

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import { buildApp, type AppOptions } from '../app';
+import type { Envelope } from '../http/envelope';
+import type { SmsSender } from '../sms';
+
+export interface Sent {
+  to: string;
+  text: string;
+}
+
+export interface Posted {
+  res: Response;
+  text: string;
+  json: Envelope<any>;
+}
+
+export interface PostOptions {
+  query?: string;
+  cookie?: string;
+  headers?: Record<string, string>;
+}
+
+/** A real server on 127.0.0.1, a fresh database file, a clock the test moves and an SMS sender that keeps what it was given. */
+export async function startServer(options: Partial<AppOptions> & { dir?: string } = {}) {
+  const { dir: given, ...overrides } = options;
+  const dir = given ?? mkdtempSync(join(tmpdir(), 'larchmoor-'));
+  const clock = { ms: Date.UTC(2026, 0, 15, 9, 0, 0), advance: (ms: number) => void (clock.ms += ms) };
+  const sent: Sent[] = [];
+  const sms: SmsSender = { send: async (to, text) => void sent.push({ to, text }) };
+  const app = await buildApp({
+    dbPath: join(dir, 'db', 'larchmoor.db'),
+    uploadsDir: join(dir, 'uploads'),
+    sms,
+    now: () => clock.ms,
+    ...overrides,
+  });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  async function post(script: string, body: unknown, opts: PostOptions = {}): Promise<Posted> {
+    const res = await fetch(`${base}/api/${script}${opts.query ?? '?orgid=1'}`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', ...(opts.cookie ? { cookie: opts.cookie } : {}), ...opts.headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { res, text, json: JSON.parse(text) };
+  }
+
+  /** The code of the last message sent, read the way a resident reads it. */
+  const lastCode = () => /^(\d{4}) is your/.exec(sent.at(-1)?.text ?? '')?.[1];
+
+  /** Logs in and types the code; returns the session cookie to send back. */
+  async function signIn(mobile: string): Promise<string> {
+    const login = await post('login1.php', { mobile });
+    expect(login.json.response.code).toBe('200');
+    const verify = await post('otp1.php', { cid: login.json.datas.customer_id, otp: lastCode() });
+    expect(verify.json.response.code).toBe('200');
+    return sessionCookie(verify.res)!;
+  }
+
+  return {
+    app,
+    base,
+    dir,
+    clock,
+    sent,
+    post,
+    lastCode,
+    signIn,
+    async close() {
+      await app.close();
+      if (!given) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/** The `name=value` part of the session cookie a reply sets. */
+export function sessionCookie(res: Response): string | undefined {
+  return res.headers
+    .getSetCookie()
+    .find((c) => c.startsWith('larchmoor_session='))
+    ?.split(';')[0];
+}
+
+/** Fails when the code shows in the reply: as a value anywhere in the body, or as a number in a header. */
+export function expectNoCode(posted: Posted, code: string | undefined): void {
+  if (!code) return;
+  const values: unknown[] = [];
+  JSON.parse(posted.text, (key, value) => (values.push(key, value), value));
+  expect(values.map(String)).not.toContain(code);
+  expect(posted.text).not.toMatch(/"otp"/i);
+  const standalone = new RegExp(`(^|\\D)${code}(\\D|$)`);
+  posted.res.headers.forEach((value, name) => {
+    if (name !== 'date') expect(value, name).not.toMatch(standalone);
+  });
+}
