@@ -4,7 +4,7 @@ import { render } from 'preact';
 import { makeSettings } from './environments/environment';
 import { AppComponent } from './app/app.component';
 import { aliases, routes } from './app/app.routes';
-import { AppView } from './app/app.view';
+import { AppView, sideMenu } from './app/app.view';
 import { ServiceproviderService } from './app/serviceprovider.service';
 import type { Services } from './app/services';
 import { systemClock } from './platform/clock';
@@ -19,6 +19,7 @@ import { BrowserStore, browserStorage } from './platform/store';
 import './theme/app.css';
 
 const settings = makeSettings(import.meta.env, location.origin);
+const server = new ServiceproviderService(settings);
 const toasts = new ToastHost();
 const alerts = new AlertHost();
 const popover = new PopoverHost();
@@ -26,7 +27,7 @@ const events = new EventBus();
 const store = new BrowserStore(browserStorage());
 const nav: Navigator<Services> = new Navigator(routes, () => services, history, aliases);
 const services: Services = {
-  server: new ServiceproviderService(settings),
+  server,
   store,
   events,
   nav,
@@ -40,16 +41,22 @@ const services: Services = {
 
 addEventListener('popstate', (e) => nav.onPopState(e.state, location));
 
+if (matchMedia('(min-width: 768px)').matches) void sideMenu.load();
+
 const shell = new AppComponent({ store, events, nav, ready: () => initializeApp() });
 render(<AppView shell={shell} nav={nav} toasts={toasts} alerts={alerts} popover={popover} />, document.getElementById('app')!);
 
-void shell.start(urlToPlace(location.pathname, location.search)).then(() => {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-  (idle ?? ((fn: () => void) => setTimeout(fn, 200)))(() => {
-    nav.prefetchAll();
-    void loadOverlayViews();
-  });
-});
+// Once the first page is up and its own request has had the link to itself, fetch the rest.
+void shell.start(urlToPlace(location.pathname, location.search)).then(() =>
+  // (The first page's request starts right after it is painted, hence the short wait first.)
+  setTimeout(() => {
+    void Promise.race([server.quiet(), new Promise((r) => setTimeout(r, 4000))]).then(() => {
+      nav.prefetchAll();
+      void loadOverlayViews();
+      void sideMenu.load();
+    });
+  }, 50),
+);
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));

@@ -1,6 +1,4 @@
 import { computed, signal } from '@preact/signals';
-import { book, calendar, cart, home, listBox, logIn } from '../platform/icons/glyphs';
-import type { Glyph } from '../platform/icons/icon';
 import type { EventBus } from '../platform/events';
 import type { NavStack } from '../platform/nav/navigator';
 import type { Params } from '../platform/nav/stack';
@@ -10,23 +8,24 @@ import { shown, type ResidentRecord } from './protocol';
 export interface MenuEntry {
   title: string;
   url: string;
-  icon: Glyph;
+  /** A name of the icon set; the menu draws it. */
+  icon: 'home' | 'log-in' | 'book' | 'list-box' | 'calendar' | 'cart';
 }
 
 export const appPages: readonly MenuEntry[] = [
-  { title: 'Home', url: '/home', icon: home },
-  { title: 'Login', url: '/login', icon: logIn },
-  { title: 'Terms & Condition', url: '/terms', icon: book },
-  { title: 'Privacy Policy', url: '/privacy-policy', icon: listBox },
+  { title: 'Home', url: '/home', icon: 'home' },
+  { title: 'Login', url: '/login', icon: 'log-in' },
+  { title: 'Terms & Condition', url: '/terms', icon: 'book' },
+  { title: 'Privacy Policy', url: '/privacy-policy', icon: 'list-box' },
 ];
 
 export const appPage: readonly MenuEntry[] = [
-  { title: 'Dashboard', url: '/dashboard', icon: home },
-  { title: 'Raise Complaints', url: '/raisecomplaint', icon: book },
-  { title: 'My Complaints', url: '/mycomplaint', icon: book },
-  { title: 'Plan Food', url: '/planfood', icon: calendar },
-  { title: 'Pre-Order', url: '/preorder', icon: cart },
-  { title: 'Logout', url: '/home', icon: listBox },
+  { title: 'Dashboard', url: '/dashboard', icon: 'home' },
+  { title: 'Raise Complaints', url: '/raisecomplaint', icon: 'book' },
+  { title: 'My Complaints', url: '/mycomplaint', icon: 'book' },
+  { title: 'Plan Food', url: '/planfood', icon: 'calendar' },
+  { title: 'Pre-Order', url: '/preorder', icon: 'cart' },
+  { title: 'Logout', url: '/home', icon: 'list-box' },
 ];
 
 /** Pages a link may open directly: they need no sign-in and change no sign-in state. */

@@ -1,8 +1,8 @@
-import { Icon } from '../platform/icons/icon';
+import { lazyModule } from '../platform/lazy';
 import type { Navigator } from '../platform/nav/navigator';
 import { Overlays } from '../platform/overlays/lazy-overlays';
 import type { AlertHost, PopoverHost, ToastHost } from '../platform/overlays/overlays';
-import type { AppComponent, MenuEntry } from './app.component';
+import type { AppComponent } from './app.component';
 import type { Services } from './services';
 import { ShellContext } from './ui/shell-context';
 
@@ -16,26 +16,17 @@ interface Props {
 
 const openMenu = (shell: AppComponent) => () => (shell.menuOpen.value = true);
 
+// The menu's entries and icons load right after the first screen (at once on a wide screen, where
+// the menu shows beside the page), or when the menu button is tapped.
+export const sideMenu = lazyModule(() => import('./side-menu'));
+
 function Menu({ shell }: { shell: AppComponent }) {
-  const list: readonly MenuEntry[] = shell.residentMenu.value ? shell.appPage : shell.appPages;
-  return (
-    <nav class={`side-menu${shell.menuOpen.value ? ' open' : ''}`} aria-label="Main menu">
-      <div class="menu-header">
-        <img class="menu-logo" src="/assets/img/logo.png" alt="Larchmoor" width={256} height={256} />
-        <p class="header-line">{shell.headerLine.value}</p>
-      </div>
-      <ul class="menu-list">
-        {list.map((e) => (
-          <li key={e.title}>
-            <button type="button" class="menu-item" onClick={() => shell.choose(e)}>
-              <Icon glyph={e.icon} />
-              <span>{e.title}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </nav>
-  );
+  const m = sideMenu.mod.value;
+  if (!m) {
+    if (shell.menuOpen.value) void sideMenu.load();
+    return <nav class="side-menu" aria-label="Main menu" />;
+  }
+  return <m.SideMenu shell={shell} />;
 }
 
 export function AppView({ shell, nav, toasts, alerts, popover }: Props) {

@@ -23,6 +23,8 @@ export const CALL_TIME_LIMIT_MS = 20_000;
 export class ServiceproviderService {
   readonly url: string;
   readonly orgid: string;
+  private inFlight = 0;
+  private waiting: Array<() => void> = [];
 
   constructor(
     settings: Pick<Settings, 'url' | 'orgid'>,
@@ -52,7 +54,21 @@ export class ServiceproviderService {
     return `${this.url}${script}?orgid=${encodeURIComponent(this.orgid)}`;
   }
 
+  /** Resolves once no call is under way, so background work can keep out of the way of a page's own. */
+  quiet(): Promise<void> {
+    return this.inFlight === 0 ? Promise.resolve() : new Promise((r) => this.waiting.push(r));
+  }
+
   private async post(script: string, json: string): Promise<Envelope> {
+    this.inFlight++;
+    try {
+      return await this.send(script, json);
+    } finally {
+      if (--this.inFlight === 0) for (const r of this.waiting.splice(0)) r();
+    }
+  }
+
+  private async send(script: string, json: string): Promise<Envelope> {
     const signal = AbortSignal.timeout(this.timeLimitMs);
     let res: Response;
     try {

@@ -1,9 +1,11 @@
 import { back as backGlyph } from '../../platform/icons/glyphs';
 import type { ButtonState } from '../login/login.page';
 import { IconButton } from './toolbar';
+import formCss from './form.css?inline';
 import css from './sign-in-form.css?inline';
 import { adoptStyle } from '../../platform/style';
 
+adoptStyle(formCss);
 adoptStyle(css);
 
 interface Props {
