@@ -1,8 +1,12 @@
 import preact from '@preact/preset-vite';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+
+const walk = (dir: string): string[] =>
+  readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]));
 
 /** Writes .br and .gz beside every text file of the build, for the server to send as they are. */
 function precompress(): Plugin {
@@ -14,8 +18,6 @@ function precompress(): Plugin {
       outDir = config.build.outDir;
     },
     closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]));
       for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|webmanifest|json)$/.test(f))) {
         const body = readFileSync(file);
         if (body.length < 512) continue;
@@ -31,24 +33,33 @@ function precompress(): Plugin {
  * without a network. The list changes with every build, which also renews the cache.
  */
 function serviceWorker(): Plugin {
+  let publicDir = 'public';
   return {
     name: 'larchmoor-sw',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle).filter((f) => !f.endsWith('.map') && f !== 'index.html');
-      const version = files.filter((f) => f.startsWith('assets/')).sort().join('|');
-      const source = swSource(files, version);
+      // The pictures the pages show, not the SVG sources they are drawn from.
+      const pictures = walk(publicDir)
+        .map((f) => relative(publicDir, f).split(sep).join('/'))
+        .filter((f) => /\.(png|jpg|webmanifest)$/.test(f) || f === 'icons/favicon.svg');
+      const files = [...Object.keys(bundle).filter((f) => !f.endsWith('.map') && f !== 'index.html'), ...pictures];
+      // Hashed chunk names change with their content; the pictures' bytes are hashed here.
+      const version = createHash('sha256');
+      for (const f of files.filter((f) => f.startsWith('assets/')).sort()) version.update(f);
+      for (const f of pictures) version.update(readFileSync(join(publicDir, f)));
+      const source = swSource(files, version.digest('hex').slice(0, 12));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };
 }
 
 function swSource(files: string[], version: string): string {
-  let hash = 0;
-  for (let i = 0; i < version.length; i++) hash = (hash * 31 + version.charCodeAt(i)) | 0;
   const precache = ['/', ...files.map((f) => `/${f}`)];
   return `// Generated at build time.
-const CACHE = 'larchmoor-${(hash >>> 0).toString(36)}';
+const CACHE = 'larchmoor-${version}';
 const PRECACHE = ${JSON.stringify(precache)};
 self.addEventListener('install', (e) => {
   e.waitUntil(caches.open(CACHE).then((c) => c.addAll(PRECACHE)).then(() => self.skipWaiting()));

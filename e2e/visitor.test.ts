@@ -89,3 +89,33 @@ test('the side menu stays open beside the page on a tablet-wide screen', async (
   await expect(shown(page).getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await expect(menu).toBeInViewport();
 });
+
+test('opening the landing page while a resident is signed in signs out at once', async ({ page }) => {
+  await page.goto('/privacy');
+  await page.evaluate(() => {
+    localStorage.setItem('details', JSON.stringify({ status_id: '1', business_name: 'Arjun Mehta', reference_no: 'LH-0142' }));
+    localStorage.setItem('user_details', JSON.stringify({ customer_id: '1001', contact_no: '9876543210' }));
+    localStorage.setItem('imageurl', 'http://127.0.0.1/uploads/location/x.jpg');
+    localStorage.setItem('sidebar', 'L');
+  });
+  await page.reload();
+  await expect(shown(page).getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await openMenu(page);
+  await expect(page.locator('.header-line')).toHaveText(/Arjun Mehta \|\s+LH-0142/);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => page.evaluate(() => ({ ...localStorage }))).toEqual({ sidebar: 'L' });
+  await openMenu(page);
+  await expect(page.locator('.header-line')).toHaveText(/^\s*$/);
+});
+
+test('the app is installable: a manifest with icons and a service worker that keeps the shell', async ({ page, request }) => {
+  await page.goto('/');
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: 'Larchmoor', display: 'standalone', start_url: '/' });
+  for (const icon of manifest.icons) expect((await request.get(icon.src)).status()).toBe(200);
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(scope).toMatch(/\/$/);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
