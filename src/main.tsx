@@ -6,6 +6,7 @@ import { AppComponent } from './app/app.component';
 import { aliases, routes } from './app/app.routes';
 import { AppView, sideMenu } from './app/app.view';
 import { ServiceproviderService } from './app/serviceprovider.service';
+import { shellChrome } from './app/ui/shell-chrome';
 import type { Services } from './app/services';
 import { systemClock } from './platform/clock';
 import { EventBus } from './platform/events';
@@ -44,6 +45,7 @@ addEventListener('popstate', (e) => nav.onPopState(e.state, location));
 if (matchMedia('(min-width: 768px)').matches) void sideMenu.load();
 
 const shell = new AppComponent({ store, events, nav, ready: () => initializeApp() });
+shellChrome.openMenu = () => (shell.menuOpen.value = true);
 render(<AppView shell={shell} nav={nav} toasts={toasts} alerts={alerts} popover={popover} />, document.getElementById('app')!);
 
 // Once the first page is up and its own request has had the link to itself, fetch the rest.
@@ -61,3 +63,9 @@ void shell.start(urlToPlace(location.pathname, location.search)).then(() =>
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
 }
+
+// The chrome that every page draws ships with the shell instead of as tiny chunks of its own, so the
+// first screen needs one file less per piece: re-exporting them from the entry keeps them in its bundle.
+export { IconButton, Toolbar } from './app/ui/toolbar';
+export { PublicTextList } from './app/ui/public-text-list';
+export { PublicTextReader } from './app/public-text';

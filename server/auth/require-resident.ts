@@ -15,7 +15,8 @@ export interface Owner {
  * from it which numbers or ids exist.
  */
 export function requireResident(call: Call, owner: Owner = {}): Resident {
-  const token = call.request.cookies[SESSION_COOKIE];
+  const header = call.request.headers.cookie;
+  const token = header ? call.request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
   const resident = token ? sessionResident(call.ctx.db, token, call.ctx.now()) : undefined;
   if (
     !resident ||

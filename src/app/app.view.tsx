@@ -4,7 +4,6 @@ import { Overlays } from '../platform/overlays/lazy-overlays';
 import type { AlertHost, PopoverHost, ToastHost } from '../platform/overlays/overlays';
 import type { AppComponent } from './app.component';
 import type { Services } from './services';
-import { ShellContext } from './ui/shell-context';
 
 interface Props {
   shell: AppComponent;
@@ -13,8 +12,6 @@ interface Props {
   alerts: AlertHost;
   popover: PopoverHost;
 }
-
-const openMenu = (shell: AppComponent) => () => (shell.menuOpen.value = true);
 
 // The menu's entries and icons load right after the first screen (at once on a wide screen, where
 // the menu shows beside the page), or when the menu button is tapped.
@@ -33,7 +30,7 @@ export function AppView({ shell, nav, toasts, alerts, popover }: Props) {
   const entries = nav.entries.value;
   const top = entries[entries.length - 1];
   return (
-    <ShellContext.Provider value={{ openMenu: openMenu(shell) }}>
+    <>
       <div class="split-pane">
         <Menu shell={shell} />
         {shell.menuOpen.value && (
@@ -48,6 +45,6 @@ export function AppView({ shell, nav, toasts, alerts, popover }: Props) {
         </div>
       </div>
       <Overlays toasts={toasts} alerts={alerts} popover={popover} />
-    </ShellContext.Provider>
+    </>
   );
 }

@@ -1,8 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useContext } from 'preact/hooks';
 import { Icon, type Glyph } from '../../platform/icons/icon';
 import { menu as menuGlyph } from '../../platform/icons/glyphs';
-import { ShellContext } from './shell-context';
+import { shellChrome } from './shell-chrome';
 
 interface Props {
   title: string;
@@ -13,11 +12,10 @@ interface Props {
 }
 
 export function Toolbar({ title, menu = true, start, end }: Props) {
-  const shell = useContext(ShellContext);
   return (
     <header class="toolbar">
       {menu && (
-        <button type="button" class="icon-button menu-button" aria-label="Menu" onClick={shell.openMenu}>
+        <button type="button" class="icon-button menu-button" aria-label="Menu" onClick={() => shellChrome.openMenu()}>
           <Icon glyph={menuGlyph} />
         </button>
       )}

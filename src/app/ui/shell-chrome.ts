@@ -1,0 +1,2 @@
+/** What a page's toolbar needs from the shell, which there is one of: the side menu's button. */
+export const shellChrome = { openMenu: () => {} };
