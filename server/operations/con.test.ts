@@ -1,4 +1,6 @@
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../testing/harness';
 
@@ -12,6 +14,22 @@ describe('CON, the public text', () => {
       expect(json.datas).toHaveLength(2);
       expect(json.datas[0].aboutus).toMatch(/^Larchmoor Management runs/);
       expect(json.datas[1].aboutus).toContain('<b>every day from 9 am to 7 pm</b>');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('shows an edit of the text made in the database within a second', async () => {
+    const server = await startServer();
+    try {
+      const text = async () => (await server.post('common1.php', { sept: 'CON' })).json.datas[0].aboutus;
+      const before = await text();
+      new Database(join(server.dir, 'db', 'larchmoor.db'))
+        .prepare("UPDATE public_texts SET aboutus = 'New hours' WHERE position = (SELECT MIN(position) FROM public_texts)")
+        .run();
+      expect(await text()).toBe(before);
+      server.clock.advance(1000);
+      expect(await text()).toBe('New hours');
     } finally {
       await server.close();
     }
