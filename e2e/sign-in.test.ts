@@ -63,7 +63,10 @@ test('the code page and the dashboard pass the accessibility scan; the popover o
   await expectNoAxeViolations(page);
   await shown(page).getByRole('button', { name: 'More' }).click();
   await expect(page.locator('.popover').getByRole('button')).toHaveText(['Profile', 'Documents', 'Rent/Maintenance', 'Lease Information']);
+  await expect(page.locator('.popover').getByRole('button', { name: 'Profile' })).toBeFocused();
   await expectNoAxeViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.popover')).toHaveCount(0);
 });
 
 test('the number field takes digits only, at most ten, and a wrong code is refused', async ({ page, server }) => {

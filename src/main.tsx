@@ -14,7 +14,7 @@ import { Navigator } from './platform/nav/navigator';
 import { urlToPlace } from './platform/nav/stack';
 import { AlertHost, PopoverHost, ToastHost } from './platform/overlays/overlays';
 import { loadOverlayViews } from './platform/overlays/lazy-overlays';
-import { initializeApp } from './platform/ready';
+import { hideSplash, initializeApp } from './platform/ready';
 import { webOtp } from './platform/sms-code';
 import { BrowserStore, browserStorage } from './platform/store';
 import './theme/app.css';
@@ -49,7 +49,8 @@ shellChrome.openMenu = () => (shell.menuOpen.value = true);
 render(<AppView shell={shell} nav={nav} toasts={toasts} alerts={alerts} popover={popover} />, document.getElementById('app')!);
 
 // Once the first page is up and its own request has had the link to itself, fetch the rest.
-void shell.start(urlToPlace(location.pathname, location.search)).then(() =>
+void shell.start(urlToPlace(location.pathname, location.search)).then(() => {
+  hideSplash();
   // (The first page's request starts right after it is painted, hence the short wait first.)
   setTimeout(() => {
     void Promise.race([server.quiet(), new Promise((r) => setTimeout(r, 4000))]).then(() => {
@@ -57,8 +58,8 @@ void shell.start(urlToPlace(location.pathname, location.search)).then(() =>
       void loadOverlayViews();
       void sideMenu.load();
     });
-  }, 50),
-);
+  }, 50);
+});
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));

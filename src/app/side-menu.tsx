@@ -11,7 +11,11 @@ const glyphs: Record<MenuEntry['icon'], typeof home> = { home, 'log-in': logIn, 
 export function SideMenu({ shell }: { shell: AppComponent }) {
   const list: readonly MenuEntry[] = shell.residentMenu.value ? shell.appPage : shell.appPages;
   return (
-    <nav class={`side-menu${shell.menuOpen.value ? ' open' : ''}`} aria-label="Main menu">
+    <nav
+      class={`side-menu${shell.menuOpen.value ? ' open' : ''}`}
+      aria-label="Main menu"
+      onKeyDown={(e) => e.key === 'Escape' && (shell.menuOpen.value = false)}
+    >
       <div class="menu-header">
         <img class="menu-logo" src="/assets/img/logo.png" alt="Larchmoor" width={256} height={256} />
         <p class="header-line">{shell.headerLine.value}</p>

@@ -8,7 +8,9 @@ export function initializeApp(doc: Document = document): void {
     doc.head.appendChild(meta);
   }
   meta.content = '#ffffff';
-  const hide = () => doc.getElementById('splash')?.remove();
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', hide, { once: true });
-  else requestAnimationFrame(hide);
+}
+
+/** Called once the first page is on screen (or could not be loaded), so the phone never shows a blank app. */
+export function hideSplash(doc: Document = document): void {
+  requestAnimationFrame(() => doc.getElementById('splash')?.remove());
 }

@@ -83,11 +83,15 @@ export function AlertsView({ host }: { host: AlertHost }) {
   );
 }
 
+function focusFirst(el: HTMLElement | null) {
+  el?.querySelector<HTMLElement>('button, a[href]')?.focus();
+}
+
 export function PopoverView({ host }: { host: PopoverHost }) {
   const Content = host.current.value;
   if (!Content) return null;
   return (
-    <div class="popover-layer">
+    <div class="popover-layer" ref={focusFirst} onKeyDown={(e) => e.key === 'Escape' && host.dismiss()}>
       <div class="popover-backdrop" onClick={() => host.dismiss()} aria-hidden="true" />
       <div class="popover" role="dialog" aria-label="Account">
         <Content />
