@@ -2,6 +2,8 @@ import { apiRequests, expect, expectNoAxeViolations, openMenu, shown, test } fro
 
 test('a first run opens the landing page with the visitor menu, an empty header line and the public text', async ({ page }) => {
   const requests = apiRequests(page);
+  const scripts: string[] = [];
+  page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   const home = shown(page);
@@ -13,6 +15,8 @@ test('a first run opens the landing page with the visitor menu, an empty header 
   await expect(home.locator('.public-text b')).toHaveCount(0);
   expect(requests).toEqual(['POST /api/common1.php {"sept":"CON"}']);
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ sidebar: 'L' });
+  // Once the landing page is up, the other pages are fetched in the background.
+  await expect.poll(() => scripts.filter((s) => /\/(login|otp|dashboard|terms|list)-/.test(s)).length).toBe(5);
 
   await openMenu(page);
   const menu = page.getByRole('navigation', { name: 'Main menu' });

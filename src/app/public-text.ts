@@ -15,7 +15,7 @@ export function publicTexts(reply: unknown): PublicText[] | undefined {
 export class PublicTextReader {
   readonly UserData = signal<PublicText[] | undefined>(undefined);
 
-  constructor(protected readonly s: Pick<Services, 'server'>) {}
+  constructor(protected readonly s: Services) {}
 
   get_products(): Promise<void> {
     return this.s.server

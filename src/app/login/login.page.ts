@@ -2,9 +2,8 @@ import { signal } from '@preact/signals';
 import { toManagement } from '../management';
 import { descrOf, hasResponse, isRecord, isSuccess, sameText } from '../protocol';
 import type { Services } from '../services';
+import type { ButtonState } from '../ui/button-state';
 import { digitKey } from '../ui/digits';
-
-export type ButtonState = '0' | '1' | '2';
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 

@@ -5,14 +5,14 @@ import type { NavStack } from '../../platform/nav/navigator';
 interface Entry {
   label: string;
   icon: Glyph;
-  url: string;
+  operation: 'profile' | 'documents' | 'rent' | 'lease';
 }
 
 const entries: readonly Entry[] = [
-  { label: 'Profile', icon: person, url: '/profile' },
-  { label: 'Documents', icon: documentIcon, url: '/document' },
-  { label: 'Rent/Maintenance', icon: calendar, url: '/rent' },
-  { label: 'Lease Information', icon: podium, url: '/lease' },
+  { label: 'Profile', icon: person, operation: 'profile' },
+  { label: 'Documents', icon: documentIcon, operation: 'documents' },
+  { label: 'Rent/Maintenance', icon: calendar, operation: 'rent' },
+  { label: 'Lease Information', icon: podium, operation: 'lease' },
 ];
 
 /** The account popover. Choosing an entry opens its page; the page closes the popover. */
@@ -30,13 +30,12 @@ export function accountPopover(nav: Pick<NavStack, 'push'>) {
 }
 
 function notificationsView(component: NotificationsComponent) {
-  const actions = [component.profile, component.documents, component.rent, component.lease];
   return function Notifications() {
     return (
       <ul class="popover-list">
-        {entries.map((e, i) => (
-          <li key={e.url}>
-            <button type="button" class="popover-item" onClick={() => actions[i]!.call(component)}>
+        {entries.map((e) => (
+          <li key={e.operation}>
+            <button type="button" class="popover-item" onClick={() => component[e.operation]()}>
               <Icon glyph={e.icon} />
               <span>{e.label}</span>
             </button>

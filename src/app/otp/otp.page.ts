@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { descrOf, hasResponse, isSuccess, type SignInRecord } from '../protocol';
 import type { Services } from '../services';
 import { digitKey } from '../ui/digits';
-import type { ButtonState } from '../login/login.page';
+import type { ButtonState } from '../ui/button-state';
 
 /** Second sign-in step: the one-time code. Only the server decides whether it is right. */
 export class OtpPage {

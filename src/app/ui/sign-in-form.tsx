@@ -1,5 +1,5 @@
 import { back as backGlyph } from '../../platform/icons/glyphs';
-import type { ButtonState } from '../login/login.page';
+import type { ButtonState } from './button-state';
 import { IconButton } from './toolbar';
 import formCss from './form.css?inline';
 import css from './sign-in-form.css?inline';
