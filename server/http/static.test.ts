@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +19,8 @@ beforeAll(async () => {
     'assets/img/b1.jpg': 'jpeg',
   };
   for (const [name, body] of Object.entries(files)) writeFileSync(join(appDir, name), body);
+  // the build writes a compressed copy beside each text file
+  writeFileSync(join(appDir, 'assets/index-Bx7_k2Qa.js.br'), brotliCompressSync('console.log(1)'));
   server = await startServer({ appDir });
 });
 afterAll(async () => {
@@ -44,6 +47,20 @@ describe('serving the built app', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('same-origin');
+  });
+
+  it('sends the compressed copy to a browser that takes it, with the cache of the file it stands for', async () => {
+    const { request } = await import('node:http');
+    const res = await new Promise<import('node:http').IncomingMessage>((resolve, reject) =>
+      request(`${server.base}/assets/index-Bx7_k2Qa.js`, { headers: { 'accept-encoding': 'br, gzip' } }, resolve)
+        .on('error', reject)
+        .end(),
+    );
+    res.resume();
+    expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([
+      200, 'br', 'public, max-age=31536000, immutable',
+    ]);
+    expect(res.headers['content-type']).toMatch(/javascript/);
   });
 
   it('keeps API paths out of the fallback', async () => {

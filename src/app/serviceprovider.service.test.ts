@@ -80,6 +80,27 @@ describe('ServiceproviderService', () => {
   });
 });
 
+describe('quiet()', () => {
+  it('resolves only once every call under way has ended, failed ones included', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    reply = (q, res) => {
+      if (q.url!.startsWith('/api/login1.php')) return q.socket.destroy();
+      void held.then(() => res.end('{"response":{"code":"200"}}'));
+    };
+    const c = client();
+    const calls = [c.Home('{}'), c.Login('{}').catch(() => 'failed')];
+    let quiet = false;
+    const waiting = c.quiet().then(() => (quiet = true));
+    await calls[1];
+    expect(quiet).toBe(false);
+    release();
+    await Promise.all([...calls, waiting]);
+    expect(quiet).toBe(true);
+    await c.quiet();
+  });
+});
+
 describe('reply checks', () => {
   it.each([
     [{ response: { code: '200' } }, true, true],
