@@ -18,7 +18,7 @@ export const test = base.extend<{ server: RunningServer }>({
     const dir = mkdtempSync(join(tmpdir(), 'larchmoor-e2e-'));
     const outbox = join(dir, 'sms-outbox.jsonl');
     const app = await buildApp({
-      dbPath: join(dir, 'larchmoor.db'),
+      database: { engine: 'sqlite', file: join(dir, 'larchmoor.db') },
       uploadsDir: join(dir, 'uploads'),
       appDir: 'dist',
       sms: fileOutbox(outbox),

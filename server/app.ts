@@ -1,15 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
+import type { DatabaseConfig } from './db/database';
 import { openDatabase } from './db/open';
+import { folderStore } from './files';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
 import { isClientRoute, serveApp } from './http/static';
 import { consoleOutbox, webOtpHost, type SmsSender } from './sms';
 
 export interface AppOptions {
-  dbPath: string;
+  database: DatabaseConfig;
   uploadsDir: string;
   /** The built app to serve, e.g. 'dist'; omitted = API only. */
   appDir?: string;
@@ -33,8 +34,9 @@ const API_PATH = /^\/api(\/|\?|$)/;
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const codeHost = webOtpHost(process.env.LARCHMOOR_APP_ORIGIN);
-  mkdirSync(opts.uploadsDir, { recursive: true });
-  const ctx: AppContext = { db: openDatabase(opts.dbPath, now), now, sms: opts.sms ?? consoleOutbox(), codeHost };
+  const files = folderStore(opts.uploadsDir);
+  const db = await openDatabase(opts.database, now, (err) => app.log.error({ err }, 'database connection lost'));
+  const ctx: AppContext = { db, files, now, sms: opts.sms ?? consoleOutbox(), codeHost };
 
   const app = Fastify({
     logger: opts.logger ?? false,

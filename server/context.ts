@@ -1,9 +1,11 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db/database';
+import type { FileStore } from './files';
 import type { SmsSender } from './sms';
 
 /** What every operation works with; one per app. */
 export interface AppContext {
-  db: Database;
+  db: Db;
+  files: FileStore;
   now: () => number;
   sms: SmsSender;
   /** The host sign-in codes are bound to for WebOTP, from configuration. */

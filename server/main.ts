@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app';
+import { databaseFromEnv, describeDatabase } from './db/database';
 import { smsFromEnv } from './sms';
 
 const env = process.env;
@@ -16,8 +17,9 @@ async function main(): Promise<void> {
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (!hasApp) console.warn(`No built app in ${appDir}/ (run "npm run build"); serving the API only.`);
 
+  const database = databaseFromEnv(env);
   const app = await buildApp({
-    dbPath: env.LARCHMOOR_DB ?? 'data/larchmoor.db',
+    database,
     uploadsDir: env.LARCHMOOR_UPLOADS ?? 'data/uploads',
     appDir: hasApp ? appDir : undefined,
     sms: smsFromEnv(env),
@@ -42,7 +44,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   const address = await app.listen({ port: port(env.PORT), host: env.HOST ?? '127.0.0.1' });
-  console.log(`Larchmoor is listening on ${address}`);
+  console.log(`Larchmoor is listening on ${address} (${describeDatabase(database)})`);
 }
 
 main().catch((err: unknown) => {

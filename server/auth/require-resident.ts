@@ -14,10 +14,10 @@ export interface Owner {
  * request naming someone else all get the same refusal, so nobody can learn
  * from it which numbers or ids exist.
  */
-export function requireResident(call: Call, owner: Owner = {}): Resident {
+export async function requireResident(call: Call, owner: Owner = {}): Promise<Resident> {
   const header = call.request.headers.cookie;
   const token = header ? call.request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
-  const resident = token ? sessionResident(call.ctx.db, token, call.ctx.now()) : undefined;
+  const resident = token ? await sessionResident(call.ctx.db.q, token, call.ctx.now()) : undefined;
   if (
     !resident ||
     (owner.mobile !== undefined && owner.mobile !== resident.mobile) ||

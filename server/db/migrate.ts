@@ -1,32 +1,77 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './database';
+import { ddlFor, type Ddl } from './ddl';
+import { domain } from './migrations/001-domain';
+import type { Query } from './schema';
 
-const folder = fileURLToPath(new URL('./migrations/', import.meta.url));
+export interface Migration {
+  name: string;
+  up(tx: Query, ddl: Ddl): Promise<void>;
+}
 
-/** Migration files in the order they apply: `001-name.sql`, `002-name.sql`, ... */
-function migrationFiles(): string[] {
-  return readdirSync(folder)
-    .filter((name) => /^\d{3}-[\w-]+\.sql$/.test(name))
-    .sort();
+/** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
+export const MIGRATIONS: readonly Migration[] = [domain];
+
+// SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
+async function readVersion(db: Db, tx: Query): Promise<number> {
+  if (db.engine === 'sqlite') {
+    const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(tx);
+    return rows[0].user_version;
+  }
+  await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(tx);
+  const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(tx);
+  return rows[0]?.version ?? 0;
+}
+
+async function writeVersion(db: Db, tx: Query, version: number): Promise<void> {
+  if (db.engine === 'sqlite') {
+    await sql.raw(`PRAGMA user_version = ${Number(version)}`).execute(tx);
+    return;
+  }
+  await sql`DELETE FROM schema_version`.execute(tx);
+  await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(tx);
 }
 
 /**
- * Applies the migrations the database has not seen yet, each in its own
- * transaction together with the bump of `user_version`, so a failed one
- * leaves the database at the previous version.
+ * One schema change, alone against every other server or tool starting at the same moment.
+ * PostgreSQL's DDL is transactional too; an advisory lock stands in for SQLite's write lock,
+ * and read-committed lets the step see what a migrator before it committed.
  */
-export function migrate(db: Database): void {
-  const found = db.pragma('user_version', { simple: true }) as number;
-  const files = migrationFiles();
-  if (found > files.length) {
-    throw new Error(`The database is at version ${found}, newer than this server (${files.length}).`);
-  }
-  files.slice(found).forEach((name, index) => {
-    const sql = readFileSync(folder + name, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${found + index + 1}`);
-    })();
+function exclusively<T>(db: Db, work: (tx: Query) => Promise<T>): Promise<T> {
+  if (db.engine === 'sqlite') return db.transaction(work);
+  return db.q.transaction().execute(async (tx) => {
+    await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema() || '.larchmoor-schema'))`.execute(tx);
+    return work(tx);
   });
+}
+
+export interface MigrateOptions {
+  migrations?: readonly Migration[];
+  /** Fills a new database; runs in the same transaction as its schema, so it gets both or neither. */
+  seed?: (tx: Query) => Promise<void>;
+}
+
+/**
+ * Brings the schema up to date. Each migration runs in its own transaction together with the
+ * new version number, so a failed one leaves the database at the version before it.
+ */
+export async function migrate(db: Db, opts: MigrateOptions = {}): Promise<void> {
+  const migrations = opts.migrations ?? MIGRATIONS;
+  const ddl = ddlFor(db.engine);
+  for (;;) {
+    const more = await exclusively(db, async (tx) => {
+      const found = await readVersion(db, tx);
+      if (found > migrations.length) {
+        throw new Error(`The database is at version ${found}, newer than this server (${migrations.length}).`);
+      }
+      if (found === migrations.length) return false;
+      const fresh = found === 0 && opts.seed !== undefined;
+      const pending = fresh ? migrations : migrations.slice(found, found + 1);
+      for (const m of pending) await m.up(tx, ddl);
+      if (fresh) await opts.seed!(tx);
+      await writeVersion(db, tx, found + pending.length);
+      return true;
+    });
+    if (!more) return;
+  }
 }

@@ -1,25 +1,26 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import type { DatabaseConfig, Db } from './database';
 import { migrate } from './migrate';
+import { openPostgres } from './postgres';
 import { seedDemo } from './seed';
+import { openSqlite } from './sqlite';
 
-/** Opens (creating if need be) the database file, brings its schema up to date and seeds a new one. */
-export function openDatabase(path: string, now: () => number): Database.Database {
-  mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+/** Connects without touching the schema. */
+export function connect(config: DatabaseConfig, onIdleError?: (err: Error) => void): Db {
+  return config.engine === 'sqlite' ? openSqlite(config.file) : openPostgres(config.url, onIdleError);
+}
+
+/** Connects, brings the schema up to date, and seeds a new database with the demo management. */
+export async function openDatabase(
+  config: DatabaseConfig,
+  now: () => number,
+  onIdleError?: (err: Error) => void,
+): Promise<Db> {
+  const db = connect(config, onIdleError);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
-    const fresh = db.pragma('user_version', { simple: true }) === 0;
-    // A new database gets its schema and demo data together, or neither.
-    if (fresh) db.transaction(() => (migrate(db), seedDemo(db, now())))();
-    else migrate(db);
+    await migrate(db, { seed: (tx) => seedDemo(tx, db.engine, now()) });
     return db;
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
 }

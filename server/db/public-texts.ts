@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from './statements';
+import type { Query } from './schema';
 
-export const publicTexts = (db: Database) =>
-  prepared<[], { aboutus: string }>(db, 'SELECT aboutus FROM public_texts ORDER BY position').all();
+export const publicTexts = (q: Query): Promise<{ aboutus: string }[]> =>
+  q.selectFrom('public_texts').select('aboutus').orderBy('position').execute();

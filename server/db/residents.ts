@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from './statements';
+import { sql } from 'kysely';
+import type { Query, ResidentStatus } from './schema';
 
-export type ResidentStatus = 'active' | 'suspended' | 'vacated';
+export type { ResidentStatus } from './schema';
 
 /** How the wire writes a status: `status_id`. */
 export const STATUS_ID: Record<ResidentStatus, string> = { active: '1', suspended: '2', vacated: '3' };
@@ -13,8 +13,8 @@ export interface Resident {
   status: ResidentStatus;
 }
 
-export const residentByMobile = (db: Database, mobile: string) =>
-  prepared<[string], Resident>(db, 'SELECT id, name, mobile, status FROM residents WHERE mobile = ?').get(mobile);
+export const residentByMobile = (q: Query, mobile: string): Promise<Resident | undefined> =>
+  q.selectFrom('residents').select(['id', 'name', 'mobile', 'status']).where('mobile', '=', mobile).executeTakeFirst();
 
 /** The resident record of GetDetails, all values as text. */
 export interface ResidentRecord {
@@ -32,26 +32,29 @@ export interface ResidentRecord {
   food_type: string;
 }
 
-export function residentRecord(db: Database, id: number): ResidentRecord | undefined {
-  const row = prepared<[number], Omit<ResidentRecord, 'status_id'> & { status: ResidentStatus }>(
-    db,
-    `SELECT r.status,
-            CAST(r.id AS TEXT) AS customer_id,
-            CAST(p.id AS TEXT) AS property_id,
-            p.name AS property_name,
-            CAST(s.id AS TEXT) AS sub_property_id,
-            s.name AS sub_property_name,
-            p.address,
-            r.name AS business_name,
-            coalesce(r.roll_no, '-') AS reference_no,
-            r.mobile AS contact_no,
-            coalesce(r.email, '') AS email_address,
-            r.food_type
-       FROM residents r
-       JOIN sub_properties s ON s.id = r.sub_property_id
-       JOIN properties p ON p.id = s.property_id
-      WHERE r.id = ?`,
-  ).get(id);
+const asText = (column: string) => sql<string>`CAST(${sql.ref(column)} AS TEXT)`;
+
+export async function residentRecord(q: Query, id: number): Promise<ResidentRecord | undefined> {
+  const row = await q
+    .selectFrom('residents as r')
+    .innerJoin('sub_properties as s', 's.id', 'r.sub_property_id')
+    .innerJoin('properties as p', 'p.id', 's.property_id')
+    .select([
+      'r.status',
+      asText('r.id').as('customer_id'),
+      asText('p.id').as('property_id'),
+      'p.name as property_name',
+      asText('s.id').as('sub_property_id'),
+      's.name as sub_property_name',
+      'p.address',
+      'r.name as business_name',
+      sql<string>`coalesce(r.roll_no, '-')`.as('reference_no'),
+      'r.mobile as contact_no',
+      sql<string>`coalesce(r.email, '')`.as('email_address'),
+      'r.food_type',
+    ])
+    .where('r.id', '=', id)
+    .executeTakeFirst();
   if (!row) return undefined;
   const { status, ...record } = row;
   return { status_id: STATUS_ID[status], ...record };

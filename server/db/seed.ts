@@ -1,17 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Engine } from './database';
 import * as demo from './demo-data';
+import type { Query, Schema } from './schema';
 
 const DAY = 86_400_000;
-
-/** Inserts rows whose keys are the table's column names. */
-function insertAll(db: Database, table: string, rows: readonly Record<string, unknown>[]): void {
-  if (rows.length === 0) return;
-  const columns = Object.keys(rows[0]);
-  const insert = db.prepare(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-  );
-  for (const row of rows) insert.run(row);
-}
 
 /** The month `back` months before the month of `now`, in UTC. */
 function monthBefore(now: number, back: number): { year: number; month: number } {
@@ -23,42 +15,60 @@ function monthBefore(now: number, back: number): { year: number; month: number }
 const day = (year: number, month: number, dayOfMonth: number) =>
   new Date(Date.UTC(year, month - 1, dayOfMonth)).toISOString().slice(0, 10);
 
-/** Fills a new database with the demo management; runs inside the caller's transaction. */
-export function seedDemo(db: Database, now: number): void {
-  insertAll(db, 'properties', demo.properties);
-  insertAll(db, 'sub_properties', demo.subProperties);
-  insertAll(db, 'residents', demo.residents);
-  insertAll(db, 'public_texts', demo.publicTexts);
-  insertAll(db, 'complaint_categories', demo.complaintCategories);
-  insertAll(db, 'complaint_subcategories', demo.complaintSubcategories);
-  insertAll(db, 'document_checklist', demo.documentChecklist);
+/** Tables whose demo rows carry their own ids. */
+const NUMBERED: (keyof Schema)[] = [
+  'properties',
+  'sub_properties',
+  'residents',
+  'complaint_categories',
+  'complaint_subcategories',
+  'document_checklist',
+];
 
-  insertAll(
-    db,
-    'complaints',
-    demo.complaints.map(({ days_ago, closed_days_ago, ...row }) => ({
-      ...row,
-      created_at: now - days_ago * DAY,
-      closed_at: closed_days_ago === null ? null : now - closed_days_ago * DAY,
-    })),
-  );
-  insertAll(
-    db,
-    'rent_months',
-    demo.rentMonths.map(({ months_ago, ...row }) => ({ ...row, ...monthBefore(now, months_ago) })),
-  );
-  insertAll(
-    db,
-    'leases',
-    demo.leases.map(({ start_months_ago, length_months, rent_start_day, ...row }) => {
-      const start = monthBefore(now, start_months_ago);
-      const end = monthBefore(now, start_months_ago - length_months);
-      return {
+/** Fills a new database with the demo management; runs inside the caller's transaction. */
+export async function seedDemo(tx: Query, engine: Engine, now: number): Promise<void> {
+  await tx.insertInto('properties').values(demo.properties).execute();
+  await tx.insertInto('sub_properties').values(demo.subProperties).execute();
+  await tx.insertInto('residents').values(demo.residents).execute();
+  await tx.insertInto('public_texts').values(demo.publicTexts).execute();
+  await tx.insertInto('complaint_categories').values(demo.complaintCategories).execute();
+  await tx.insertInto('complaint_subcategories').values(demo.complaintSubcategories).execute();
+  await tx.insertInto('document_checklist').values(demo.documentChecklist).execute();
+
+  await tx
+    .insertInto('complaints')
+    .values(
+      demo.complaints.map(({ days_ago, closed_days_ago, ...row }) => ({
         ...row,
-        start_date: day(start.year, start.month, 1),
-        end_date: day(end.year, end.month, 0),
-        rent_start_date: day(start.year, start.month, rent_start_day),
-      };
-    }),
-  );
+        created_at: now - days_ago * DAY,
+        closed_at: closed_days_ago === null ? null : now - closed_days_ago * DAY,
+      })),
+    )
+    .execute();
+  await tx
+    .insertInto('rent_months')
+    .values(demo.rentMonths.map(({ months_ago, ...row }) => ({ ...row, ...monthBefore(now, months_ago) })))
+    .execute();
+  await tx
+    .insertInto('leases')
+    .values(
+      demo.leases.map(({ start_months_ago, length_months, rent_start_day, ...row }) => {
+        const start = monthBefore(now, start_months_ago);
+        const end = monthBefore(now, start_months_ago - length_months);
+        return {
+          ...row,
+          start_date: day(start.year, start.month, 1),
+          end_date: day(end.year, end.month, 0),
+          rent_start_date: day(start.year, start.month, rent_start_day),
+        };
+      }),
+    )
+    .execute();
+
+  // PostgreSQL's identity columns do not see ids given by hand: start them after the demo's.
+  if (engine === 'postgres') {
+    for (const table of NUMBERED) {
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(tx);
+    }
+  }
 }

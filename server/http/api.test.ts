@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
 
@@ -63,9 +61,7 @@ describe('a fault inside the server', () => {
   it('is a generic "500" Envelope that tells nothing of the fault', async () => {
     const broken = await startServer();
     try {
-      const db = new Database(join(broken.dir, 'db', 'larchmoor.db'));
-      db.exec('DROP TABLE public_texts');
-      db.close();
+      await broken.exec('DROP TABLE public_texts');
       const { res, text, json } = await broken.post('common1.php', { sept: 'CON' });
       expect(res.status).toBe(200);
       expect(json.response).toEqual({ code: '500', descr: 'Something went wrong on our side. Please try again later.' });

@@ -1,6 +1,3 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../testing/harness';
 
@@ -24,9 +21,7 @@ describe('CON, the public text', () => {
     try {
       const text = async () => (await server.post('common1.php', { sept: 'CON' })).json.datas[0].aboutus;
       const before = await text();
-      new Database(join(server.dir, 'db', 'larchmoor.db'))
-        .prepare("UPDATE public_texts SET aboutus = 'New hours' WHERE position = (SELECT MIN(position) FROM public_texts)")
-        .run();
+      await server.exec("UPDATE public_texts SET aboutus = 'New hours' WHERE position = (SELECT MIN(position) FROM public_texts)");
       expect(await text()).toBe(before);
       server.clock.advance(1000);
       expect(await text()).toBe('New hours');
@@ -38,13 +33,14 @@ describe('CON, the public text', () => {
   it('reopens an existing database without migrating or seeding it again', async () => {
     const first = await startServer();
     try {
+      await first.exec('DELETE FROM public_texts WHERE position = 2');
       await first.app.close();
-      const again = await startServer({ dir: first.dir });
+      const again = await startServer({ dir: first.dir, database: first.database });
       const { json } = await again.post('common1.php', { sept: 'CON' });
       await again.close();
-      expect(json.datas).toHaveLength(2);
+      expect(json.datas).toHaveLength(1);
     } finally {
-      rmSync(first.dir, { recursive: true, force: true });
+      await first.close();
     }
   });
 });

@@ -11,7 +11,7 @@ const UNREGISTERED = { count: 0, status_id: '', customer_id: '', contact_no: '',
 export const login: Operation = {
   script: 'login1.php',
   async run(call) {
-    const resident = residentByMobile(call.ctx.db, mobileField(call.body));
+    const resident = await residentByMobile(call.ctx.db.q, mobileField(call.body));
     if (!resident) return UNREGISTERED;
     if (resident.status === 'active') await sendCode(call, resident);
     return {
@@ -25,7 +25,7 @@ export const login: Operation = {
 };
 
 async function sendCode({ ctx, request }: Call, resident: Resident): Promise<void> {
-  const issued = issueCode(ctx.db, resident.id, ctx.now());
+  const issued = await issueCode(ctx.db, resident.id, ctx.now());
   if (issued.kind === 'wait') {
     throw new ApiError('429', 'A code was sent a moment ago. Please wait a few seconds and try again.');
   }
@@ -33,7 +33,7 @@ async function sendCode({ ctx, request }: Call, resident: Resident): Promise<voi
   try {
     await ctx.sms.send(resident.mobile, codeMessage(issued.code, ctx.codeHost));
   } catch (err) {
-    voidCode(ctx.db, resident.id, issued.createdAt, ctx.now());
+    await voidCode(ctx.db, resident.id, issued.createdAt, ctx.now());
     request.log.error({ customer_id: resident.id, reason: String((err as Error)?.message ?? err) }, 'sign-in code not sent');
     throw new ApiError('500', 'We could not send your code by SMS. Please try again in a moment.');
   }

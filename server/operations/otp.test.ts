@@ -81,6 +81,27 @@ describe('the life of a sign-in code', () => {
   });
 });
 
+describe('tries that arrive at the same moment', () => {
+  const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+  const descrs = async (otp: string, n: number) =>
+    (await Promise.all(Array.from({ length: n }, () => server.post('otp1.php', { cid: CID, otp })))).map((r) => r.json.response.descr as string);
+
+  it('ten wrong ones use exactly the five tries', async () => {
+    await server.post('login1.php', { mobile: MOBILE });
+    const right = server.lastCode()!;
+    const outcomes = await descrs(wrongOf(right), 10);
+    const count = (re: RegExp) => outcomes.filter((d) => re.test(d)).length;
+    expect([count(/^Invalid OTP$/), count(/last try/), count(/no longer be used/)]).toEqual([4, 1, 5]);
+    expect((await server.post('otp1.php', { cid: CID, otp: right })).json.response.code).toBe('401');
+  });
+
+  it('ten right ones open exactly one session', async () => {
+    await server.post('login1.php', { mobile: MOBILE });
+    const replies = await Promise.all(Array.from({ length: 10 }, () => server.post('otp1.php', { cid: CID, otp: server.lastCode() })));
+    expect(replies.filter((r) => sessionCookie(r.res) !== undefined)).toHaveLength(1);
+  });
+});
+
 describe('the session cookie', () => {
   const attributes = (res: Response) =>
     res.headers.getSetCookie().find((c) => c.startsWith('larchmoor_session='))!.split(/;\s*/).slice(1);

@@ -1,6 +1,5 @@
 import { checkCode, type CodeCheck } from '../auth/codes';
 import { openSession, setSessionCookie } from '../auth/sessions';
-import { inTransaction } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { idField, textField } from '../http/fields';
 import type { Operation } from './operation';
@@ -17,13 +16,13 @@ const REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
 /** Step two of signing in: a right code is spent and opens a session. */
 export const otp: Operation = {
   script: 'otp1.php',
-  run({ body, ctx, request, reply }) {
+  async run({ body, ctx, request, reply }) {
     const cid = idField(body, 'cid');
     const typed = textField(body, 'otp');
     const now = ctx.now();
-    const outcome = inTransaction(ctx.db, (): { token: string } | { refused: string } => {
-      const check = checkCode(ctx.db, cid, typed, now);
-      return check === 'accepted' ? { token: openSession(ctx.db, cid, now) } : { refused: REFUSALS[check] };
+    const outcome = await ctx.db.transaction(async (tx): Promise<{ token: string } | { refused: string }> => {
+      const check = await checkCode(tx, cid, typed, now);
+      return check === 'accepted' ? { token: await openSession(tx, cid, now) } : { refused: REFUSALS[check] };
     });
     if ('refused' in outcome) throw new ApiError('401', outcome.refused);
     setSessionCookie(request, reply, outcome.token);

@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_AGAIN } from '../http/envelope';
 import { startServer, type TestServer } from '../testing/harness';
@@ -59,9 +57,7 @@ describe('GetDetails (PRO)', () => {
 
   it('answers a suspended resident with their real status', async () => {
     const rahul = await server.signIn('9876543214');
-    const db = new Database(join(server.dir, 'db', 'larchmoor.db'));
-    db.prepare("UPDATE residents SET status = 'suspended' WHERE mobile = ?").run('9876543214');
-    db.close();
+    await server.exec("UPDATE residents SET status = 'suspended' WHERE mobile = '9876543214'");
     const { json } = await details('9876543214', rahul);
     expect(json.response.code).toBe('200');
     expect(json.datas.status_id).toBe('2');

@@ -8,9 +8,9 @@ import type { Operation } from './operation';
 export const pro: Operation = {
   script: 'common1.php',
   sept: 'PRO',
-  run(call) {
-    const resident = requireResident(call, { mobile: mobileField(call.body) });
-    const record = residentRecord(call.ctx.db, resident.id);
+  async run(call) {
+    const resident = await requireResident(call, { mobile: mobileField(call.body) });
+    const record = await residentRecord(call.ctx.db.q, resident.id);
     if (!record) throw signInAgain();
     return record;
   },

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { expect } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import type { Envelope } from '../http/envelope';
+import type { DatabaseConfig } from '../db/database';
 import type { SmsSender } from '../sms';
+import { execSql, freshDatabase } from './engines';
 
 export interface Sent {
   to: string;
@@ -23,15 +25,20 @@ export interface PostOptions {
   headers?: Record<string, string>;
 }
 
-/** A real server on 127.0.0.1, a fresh database file, a clock the test moves and an SMS sender that keeps what it was given. */
+/**
+ * A real server on 127.0.0.1, a fresh database of the run's engine, a clock the test moves and an
+ * SMS sender that keeps what it was given. Given `dir` and `database`, it reopens those of an earlier one.
+ */
 export async function startServer(options: Partial<AppOptions> & { dir?: string } = {}) {
-  const { dir: given, ...overrides } = options;
+  const { dir: given, database: reopened, ...overrides } = options;
   const dir = given ?? mkdtempSync(join(tmpdir(), 'larchmoor-'));
+  const fresh = reopened ? undefined : await freshDatabase(dir);
+  const database: DatabaseConfig = reopened ?? fresh!.config;
   const clock = { ms: Date.UTC(2026, 0, 15, 9, 0, 0), advance: (ms: number) => void (clock.ms += ms) };
   const sent: Sent[] = [];
   const sms: SmsSender = { send: async (to, text) => void sent.push({ to, text }) };
   const app = await buildApp({
-    dbPath: join(dir, 'db', 'larchmoor.db'),
+    database,
     uploadsDir: join(dir, 'uploads'),
     sms,
     now: () => clock.ms,
@@ -65,13 +72,17 @@ export async function startServer(options: Partial<AppOptions> & { dir?: string 
     app,
     base,
     dir,
+    database,
     clock,
     sent,
     post,
     lastCode,
     signIn,
+    /** SQL run on the database from outside the server. */
+    exec: (text: string) => execSql(database, text),
     async close() {
       await app.close();
+      await fresh?.drop();
       if (!given) rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,50 @@
+import type { Query } from './schema';
+
+export interface CodeRow {
+  salt: Buffer;
+  hash: Buffer;
+  created_at: number;
+  expires_at: number;
+  tries: number;
+  used_at: number | null;
+}
+
+export const currentCode = (q: Query, residentId: number): Promise<CodeRow | undefined> =>
+  q
+    .selectFrom('otp_codes')
+    .select(['salt', 'hash', 'created_at', 'expires_at', 'tries', 'used_at'])
+    .where('resident_id', '=', residentId)
+    .executeTakeFirst();
+
+/** The resident's new code, in place of any earlier one. */
+export async function replaceCode(
+  q: Query,
+  code: { residentId: number; salt: Buffer; hash: Buffer; createdAt: number; expiresAt: number },
+): Promise<void> {
+  const row = { salt: code.salt, hash: code.hash, created_at: code.createdAt, expires_at: code.expiresAt, tries: 0, used_at: null };
+  await q
+    .insertInto('otp_codes')
+    .values({ resident_id: code.residentId, ...row })
+    .onConflict((oc) => oc.column('resident_id').doUpdateSet(row))
+    .execute();
+}
+
+/** Counts one try of the code; `usedAt` spends it. */
+export async function countTry(q: Query, residentId: number, usedAt: number | null): Promise<void> {
+  await q
+    .updateTable('otp_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1), used_at: usedAt }))
+    .where('resident_id', '=', residentId)
+    .execute();
+}
+
+/** Spends the code issued at `createdAt`, if it is still unused. */
+export async function spendCode(q: Query, residentId: number, createdAt: number, now: number): Promise<void> {
+  await q
+    .updateTable('otp_codes')
+    .set({ used_at: now })
+    .where('resident_id', '=', residentId)
+    .where('created_at', '=', createdAt)
+    .where('used_at', 'is', null)
+    .execute();
+}

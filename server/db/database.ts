@@ -1,0 +1,38 @@
+import type { Query } from './schema';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where the data lives: an SQLite file by default, a PostgreSQL database when several servers share it. */
+export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+
+export interface Db {
+  readonly engine: Engine;
+  /** Queries outside a transaction. */
+  readonly q: Query;
+  /**
+   * Runs `work` as one transaction that no concurrent write can slip into: SQLite takes the
+   * write lock up front, PostgreSQL runs it serializable and runs it again when it lost a race.
+   * So `work` must touch nothing but the database.
+   */
+  transaction<T>(work: (tx: Query) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** The settings the server and the management tool share. */
+export function databaseFromEnv(env: NodeJS.ProcessEnv): DatabaseConfig {
+  const url = env.LARCHMOOR_DATABASE_URL?.trim();
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) {
+      throw new Error('LARCHMOOR_DATABASE_URL must be a postgres:// address.');
+    }
+    return { engine: 'postgres', url };
+  }
+  return { engine: 'sqlite', file: env.LARCHMOOR_DB || 'data/larchmoor.db' };
+}
+
+/** How a database is named in a message: never with its password. */
+export function describeDatabase(config: DatabaseConfig): string {
+  if (config.engine === 'sqlite') return `SQLite file ${config.file}`;
+  const u = new URL(config.url);
+  return `PostgreSQL ${u.host}${u.pathname}`;
+}

@@ -1,0 +1,38 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import type { Db } from './database';
+import type { Schema } from './schema';
+
+// bigint (instants, money) as numbers, as SQLite gives them; they stay far below 2^53.
+// date as its 'YYYY-MM-DD' text, never a Date shifted by the server's time zone.
+const INT8 = 20;
+const DATE = 1082;
+const getTypeParser = ((oid: number, format?: string) =>
+  oid === INT8 ? Number : oid === DATE ? (v: string) => v : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser;
+
+/** Lost a race under serializable isolation, or a deadlock: the transaction may simply run again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const ATTEMPTS = 20;
+
+export function openPostgres(url: string, onIdleError: (err: Error) => void = () => {}): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: { getTypeParser } });
+  // a connection dropped while idle must not end the process; the next query reconnects
+  pool.on('error', onIdleError);
+  const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    q,
+    async transaction(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await q.transaction().setIsolationLevel('serializable').execute(work);
+        } catch (err) {
+          if (!RETRYABLE.has((err as { code?: string }).code ?? '') || attempt === ATTEMPTS) throw err;
+          await sleep(Math.random() * 5 * attempt);
+        }
+      }
+    },
+    close: () => q.destroy(),
+  };
+}

@@ -1,0 +1,101 @@
+import type { ColumnType, Generated, Kysely } from 'kysely';
+
+// The tables as the queries see them. Money is integer paise, instants integer milliseconds
+// since the epoch (UTC), calendar days 'YYYY-MM-DD' texts, on both engines.
+
+type Id = Generated<number>;
+/** A column with a default: optional on insert. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export type ResidentStatus = 'active' | 'suspended' | 'vacated';
+export type FoodType = 'V' | 'NV' | 'NF';
+export type ComplaintStatus = 'Open' | 'Process' | 'Closed';
+
+export interface Schema {
+  properties: { id: Id; name: string; address: string };
+  sub_properties: { id: Id; property_id: number; name: string };
+  residents: {
+    id: Id;
+    name: string;
+    mobile: string;
+    email: string | null;
+    address: Defaulted<string>;
+    property_id: number;
+    sub_property_id: number;
+    roll_no: string | null;
+    food_type: Defaulted<FoodType>;
+    status: Defaulted<ResidentStatus>;
+  };
+  public_texts: { id: Id; position: number; aboutus: string };
+  complaint_categories: { id: Id; name: string; position: Defaulted<number> };
+  complaint_subcategories: { id: Id; category_id: number; name: string; position: Defaulted<number> };
+  complaints: {
+    id: Id;
+    resident_id: number;
+    property_id: number;
+    sub_property_id: number;
+    category_id: number;
+    subcategory_id: number;
+    description: Defaulted<string>;
+    status: Defaulted<ComplaintStatus>;
+    remark: string | null;
+    created_at: number;
+    closed_at: number | null;
+  };
+  food_plans: {
+    id: Id;
+    resident_id: number;
+    sub_property_id: number;
+    food_type: FoodType;
+    from_date: string;
+    to_date: string;
+    remarks: Defaulted<string>;
+    created_at: number;
+  };
+  rent_months: {
+    id: Id;
+    resident_id: number;
+    sub_property_id: number;
+    year: number;
+    month: number;
+    basic_rent: number;
+    eb_amount: Defaulted<number>;
+    water_amount: Defaulted<number>;
+    common_diesel_amount: Defaulted<number>;
+    discount: number | null;
+  };
+  leases: {
+    id: Id;
+    resident_id: number;
+    sub_property_id: number;
+    agreed_rent: number;
+    agreed_advance: number;
+    start_date: string;
+    end_date: string;
+    rent_start_date: string;
+  };
+  document_checklist: { id: Id; property_id: number | null; description: string; position: Defaulted<number> };
+  documents: {
+    id: Id;
+    resident_id: number;
+    checklist_id: number;
+    stored_name: string;
+    original_name: string;
+    content_type: string;
+    size: number;
+    uploaded_at: number;
+  };
+  otp_codes: {
+    resident_id: number;
+    salt: Buffer;
+    hash: Buffer;
+    created_at: number;
+    expires_at: number;
+    tries: Defaulted<number>;
+    used_at: number | null;
+  };
+  sessions: { token_hash: Buffer; resident_id: number; created_at: number; expires_at: number };
+}
+
+/** The database, or a transaction on it: every query function takes one. */
+export type Query = Kysely<Schema>;

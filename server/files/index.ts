@@ -1,0 +1,48 @@
+import { mkdirSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/**
+ * Where uploaded documents live. A folder today; several servers need it on shared storage,
+ * and an object store can take its place behind the same calls.
+ */
+export interface FileStore {
+  /** Stores the bytes under a name the server made; an existing file of that name is replaced. */
+  put(name: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes, or undefined when there is no such file. */
+  get(name: string): Promise<Buffer | undefined>;
+  /** Removes the file; a missing one is no error. */
+  remove(name: string): Promise<void>;
+}
+
+// Names come from the server itself, but a name that could leave the folder is refused all the same.
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+
+function checked(name: string): string {
+  if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error(`Not a stored file name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+export function folderStore(dir: string): FileStore {
+  mkdirSync(dir, { recursive: true });
+  return {
+    async put(name, bytes) {
+      const path = join(dir, checked(name));
+      // written aside and renamed, so a reader never sees half a file
+      const partial = `${path}.partial`;
+      await writeFile(partial, bytes);
+      await rename(partial, path);
+    },
+    async get(name) {
+      try {
+        return await readFile(join(dir, checked(name)));
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw err;
+      }
+    },
+    async remove(name) {
+      await rm(join(dir, checked(name)), { force: true });
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type Child } from '../bench/child';
+import { openDatabase } from './db/open';
+import { freshDatabase, TEST_ENGINE, type TestDatabase } from './testing/engines';
+import { sessionCookie } from './testing/harness';
+
+// Several servers behind one proxy share nothing but the database.
+describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreSQL database', () => {
+  let dir: string;
+  let database: TestDatabase;
+  const servers: Child[] = [];
+  let outbox: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'larchmoor-pair-'));
+    database = await freshDatabase(dir);
+    if (database.config.engine !== 'postgres') throw new Error('not a PostgreSQL run');
+    // migrated and seeded once, as the first server of a deployment would
+    await (await openDatabase(database.config, Date.now)).close();
+    outbox = join(dir, 'outbox.jsonl');
+    const env = {
+      ...process.env,
+      LARCHMOOR_DATABASE_URL: database.config.url,
+      LARCHMOOR_SMS_OUTBOX: outbox,
+      LARCHMOOR_UPLOADS: join(dir, 'uploads'),
+      LARCHMOOR_APP_DIR: join(dir, 'no-app'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+    };
+    for (const name of ['a', 'b']) servers.push(await startServer(name, ['--import', 'tsx', 'server/main.ts'], env, process.cwd()));
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const post = async (server: Child, script: string, body: unknown, cookie?: string) => {
+    const res = await fetch(`${server.url}/api/${script}?orgid=1`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { res, json: await res.json() };
+  };
+  const codes = () =>
+    readFileSync(outbox, 'utf8').trim().split('\n').map((line) => /^(\d{4})/.exec(JSON.parse(line).text)![1]);
+
+  it('share codes, the cooldown and sessions', async () => {
+    const [a, b] = servers;
+    expect((await post(a, 'login1.php', { mobile: '9876543210' })).json.response.code).toBe('200');
+    // within the cooldown the other server sends nothing and the first code stays good
+    expect((await post(b, 'login1.php', { mobile: '9876543210' })).json.response.code).toBe('200');
+    expect(codes()).toHaveLength(1);
+
+    const verify = await post(b, 'otp1.php', { cid: '1001', otp: codes()[0] });
+    expect(verify.json.response.code).toBe('200');
+    // the code is spent on both, and the cooldown still holds on the first
+    expect((await post(a, 'otp1.php', { cid: '1001', otp: codes()[0] })).json.response.code).toBe('401');
+    expect((await post(a, 'login1.php', { mobile: '9876543210' })).json.response.code).toBe('429');
+
+    const cookie = sessionCookie(verify.res)!;
+    const details = await post(a, 'common1.php', { sept: 'PRO', mobile: '9876543210' }, cookie);
+    expect(details.json.response.code).toBe('200');
+    expect(details.json.datas.customer_id).toBe('1001');
+  });
+});
