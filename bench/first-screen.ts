@@ -1,35 +1,27 @@
-import { chromium, type Response } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { brotli11, gzip9 } from './compress';
+import { countFirstScreen, worthRefusing, type ScreenCount, type ScreenFile, type TriedFile } from './first-screen-count';
+
+export type { ScreenFile } from './first-screen-count';
 
 /** What a phone must fetch before it can show anything worth reading. */
 const KINDS = new Set(['document', 'script', 'stylesheet']);
 const PUBLIC_TEXT = '.page:not([hidden]) .public-text p';
 const WAIT_MS = 15_000;
+/** With a file refused, the page has given up once nothing moved on the network for this long. */
+const QUIET_MS = 1500;
 
-export interface ScreenFile {
+export interface Refusal {
   path: string;
-  type: string;
-  encoding: string;
-  /** Body bytes on the wire, as the server encoded them. */
-  sent: number;
-  raw: number;
-  gzip: number;
-  brotli: number;
+  shown: boolean;
+  ms: number;
 }
 
-export interface FirstScreen {
-  files: ScreenFile[];
-  sent: number;
-  raw: number;
-  gzip: number;
-  brotli: number;
-  /** True when the server compresses, so `sent` is what a phone pays. */
-  compressed: boolean;
-  headline: number;
-  headlineKind: string;
+export interface FirstScreen extends ScreenCount {
   /** Time until the text showed; noisy, for orientation only. */
   ms: number;
+  refusals: Refusal[];
 }
 
 async function describe(r: Response): Promise<ScreenFile> {
@@ -46,21 +38,51 @@ async function describe(r: Response): Promise<ScreenFile> {
   };
 }
 
-export async function measureFirstScreen(baseUrl: string): Promise<FirstScreen> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    timeout: 30_000,
-    // anything not for loopback goes to a closed port, so the browser cannot leave the machine
-    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+function newContext(browser: Browser): Promise<BrowserContext> {
+  // a fresh context each load: its own empty cache, so every load fetches everything again
+  return browser.newContext({
+    viewport: { width: 412, height: 860 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
   });
+}
+
+/** Counts the requests in flight, so a page that has given up can be told from a slow one. */
+function watchNetwork(page: Page): { quietFor: () => number } {
+  let inFlight = 0;
+  let last = Date.now();
+  const moved = (d: number) => {
+    inFlight += d;
+    last = Date.now();
+  };
+  page.on('request', () => moved(1));
+  page.on('requestfinished', () => moved(-1));
+  page.on('requestfailed', () => moved(-1));
+  return { quietFor: () => (inFlight > 0 ? 0 : Date.now() - last) };
+}
+
+/** True once the text shows; false once the page is idle without it, or at the deadline. */
+async function textShows(page: Page, net: { quietFor: () => number }, deadline: number): Promise<boolean> {
+  const text = page.locator(PUBLIC_TEXT).first();
+  while (Date.now() < deadline) {
+    if (await text.isVisible()) return true;
+    if (net.quietFor() >= QUIET_MS) {
+      // the network is still; let the page finish what its main thread and next frame hold
+      const settled = page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      await Promise.race([settled, new Promise((r) => setTimeout(r, Math.max(0, deadline - Date.now())))]);
+      if (await text.isVisible()) return true;
+      if (net.quietFor() >= QUIET_MS) return false;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return text.isVisible();
+}
+
+/** The landing page as a phone first sees it: every document, script and style fetched before the text. */
+async function firstLoad(browser: Browser, baseUrl: string): Promise<{ files: ScreenFile[]; ms: number }> {
+  const context = await newContext(browser);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
     const page = await context.newPage();
     const seen: Response[] = [];
     let recording = true;
@@ -75,30 +97,49 @@ export async function measureFirstScreen(baseUrl: string): Promise<FirstScreen> 
       .waitFor({ state: 'visible', timeout: Math.max(1, WAIT_MS - (Date.now() - start)) });
     const ms = Date.now() - start;
     recording = false;
-
-    const files = await Promise.all(seen.map(describe));
+    return { files: await Promise.all(seen.map(describe)), ms };
+  } finally {
     await context.close();
+  }
+}
+
+/** The landing page again with one file refused (by path, so a retry with another query is refused too). */
+async function loadWithout(browser: Browser, baseUrl: string, path: string): Promise<Refusal> {
+  const pathname = new URL(path, baseUrl).pathname;
+  const context = await newContext(browser);
+  try {
+    await context.route(
+      (url) => url.pathname === pathname,
+      (route) => route.abort('blockedbyclient'),
+    );
+    const page = await context.newPage();
+    const net = watchNetwork(page);
+    const start = Date.now();
+    await page.goto(`${baseUrl}/`, { waitUntil: 'commit', timeout: WAIT_MS });
+    const shown = await textShows(page, net, start + WAIT_MS);
+    return { path, shown, ms: Date.now() - start };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureFirstScreen(baseUrl: string): Promise<FirstScreen> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    timeout: 30_000,
+    // anything not for loopback goes to a closed port, so the browser cannot leave the machine
+    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const { files, ms } = await firstLoad(browser, baseUrl);
     if (files.length === 0) throw new Error('the page loaded no document, script or stylesheet');
-    const sum = (k: 'sent' | 'raw' | 'gzip' | 'brotli') => files.reduce((n, f) => n + f[k], 0);
-    const isCompressed = (f: ScreenFile) => f.encoding === 'br' || f.encoding === 'gzip';
-    // A server that compresses may still send a tiny file as it is, which is then its true cost;
-    // only a server that compresses nothing is scored as if it sent gzip.
-    const compressed = files.some(isCompressed);
-    const encodings = [...new Set(files.filter(isCompressed).map((f) => f.encoding))].join('+');
-    const plain = files.filter((f) => !isCompressed(f)).length;
-    return {
-      files,
-      sent: sum('sent'),
-      raw: sum('raw'),
-      gzip: sum('gzip'),
-      brotli: sum('brotli'),
-      compressed,
-      headline: compressed ? sum('sent') : sum('gzip'),
-      headlineKind: compressed
-        ? `as sent (${encodings}${plain ? `, ${plain} file${plain > 1 ? 's' : ''} as is` : ''})`
-        : 'gzip-9 (the server compressed nothing)',
-      ms,
-    };
+    const refusals: Refusal[] = [];
+    for (const path of new Set(files.filter((f) => worthRefusing(f.type)).map((f) => f.path))) {
+      refusals.push(await loadWithout(browser, baseUrl, path));
+    }
+    const tried: TriedFile[] = files.map((f) => ({ ...f, shownWithout: refusals.find((r) => r.path === f.path)?.shown }));
+    return { ...countFirstScreen(tried), ms, refusals };
   } finally {
     await browser.close();
   }
