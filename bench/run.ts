@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CON, post, replyProblem, type ApiCall } from './api-client';
 import { measureBundle } from './bundle';
 import { startServer, type Child } from './child';
 import { measureFirstScreen } from './first-screen';
@@ -149,52 +151,101 @@ function javascript(appDir: string): void {
   }
 }
 
-async function throughput(real: Child | undefined, bare: Child | undefined): Promise<void> {
+/** What the load asks of a server: the public text, or a resident's record with their session. */
+interface Target {
+  label: string;
+  url: string;
+  call: ApiCall;
+  budget: Budget;
+}
+
+const PRO_BODY = '{"sept":"PRO","mobile":"9876543210"}';
+
+/** Signs the demo resident in on the server, reading the code from its SMS outbox, for GetDetails. */
+async function sessionOn(server: Child, outbox: string): Promise<string> {
+  const agent = new Agent({ keepAlive: false });
+  try {
+    const target = new URL(server.url);
+    const login = await post(agent, target, { path: '/api/login1.php?orgid=1', body: '{"mobile":"9876543210"}' });
+    if (replyProblem(login)) throw new Error(`sign-in: ${replyProblem(login)}`);
+    const last = readFileSync(outbox, 'utf8').trim().split('\n').at(-1)!;
+    const code = /^(\d{4})/.exec(JSON.parse(last).text as string)?.[1];
+    const otp = await post(agent, target, { path: '/api/otp1.php?orgid=1', body: JSON.stringify({ cid: '1001', otp: code }) });
+    const cookie = otp.setCookie.find((c) => c.startsWith('larchmoor_session='))?.split(';')[0];
+    if (!cookie) throw new Error(`sign-in: no session (${replyProblem(otp) ?? 'no cookie'})`);
+    return cookie;
+  } finally {
+    agent.destroy();
+  }
+}
+
+async function throughput(reals: { engine: string; server: Child; outbox: string }[], bare: Child | undefined): Promise<void> {
   console.log(
-    `\n3. CON throughput, real server / bare node:http server ` +
+    `\n3. Server throughput, real server / bare node:http server of the same run ` +
       `(${LOAD.concurrency} keep-alive connections from ${LOAD.threads} threads, ${int(LOAD.warmup)} warm-up + ${int(LOAD.requests)} requests a round)`,
   );
-  const name = 'CON throughput, real / bare';
-  const budgetShown = `>= ${BUDGET.throughput.min.toFixed(2)}`;
+  const targets: Target[] = [];
+  for (const { engine, server, outbox } of reals) {
+    // the budget holds for the default engine; the rest are reported beside it
+    targets.push({ label: `CON on ${engine}`, url: server.url, call: CON, budget: engine === 'SQLite' ? BUDGET.throughput : {} });
+    try {
+      const cookie = await sessionOn(server, outbox);
+      targets.push({ label: `GetDetails on ${engine}`, url: server.url, call: { path: CON.path, body: PRO_BODY, cookie }, budget: {} });
+    } catch (err) {
+      notMeasured(`GetDetails on ${engine}, real / bare`, {}, 'reported', err);
+    }
+  }
   try {
-    if (!real) throw new Error('the real server did not start');
     if (!bare) throw new Error('the bare server did not start');
-    const targets = { real, bare };
-    for (const [label, t] of Object.entries(targets)) {
-      const s = await sample(t.url);
-      if (s.problem) throw new Error(`the ${label} server's CON reply is wrong: ${s.problem}`);
-      console.log(`  ${label} server: ${t.url}, CON reply ${bytes(s.bytes)}`);
+    if (targets.length === 0) throw new Error('no real server started');
+    for (const t of [...targets, { label: 'bare', url: bare.url, call: CON }]) {
+      const s = await sample(t.url, t.call);
+      if (s.problem) throw new Error(`${t.label}: the reply is wrong: ${s.problem}`);
+      console.log(`  ${t.label}: ${t.url}, reply ${bytes(s.bytes)}`);
     }
-    const results: Record<'real' | 'bare', RoundResult[]> = { real: [], bare: [] };
-    const rows: string[][] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      // swapping who goes first each round evens out drift in the machine's load
-      const order: ('real' | 'bare')[] = i % 2 ? ['bare', 'real'] : ['real', 'bare'];
-      for (const label of order) {
-        const r = await round(targets[label].url, LOAD);
-        results[label].push(r);
-        const note = r.done < LOAD.requests ? `stopped at the ${LOAD.roundLimitMs / 1000} s limit` : (r.firstError ?? '');
-        rows.push([String(i + 1), label, int(r.done), int(r.errors), int(r.ms), int(r.perSecond), note]);
-      }
+  } catch (err) {
+    for (const t of targets) notMeasured(`${t.label}, real / bare`, t.budget, shownBudget(t.budget), err);
+    return;
+  }
+  const all = [...targets.map((t) => ({ label: t.label, url: t.url, call: t.call })), { label: 'bare', url: bare.url, call: CON }];
+  const results = new Map<string, RoundResult[]>(all.map((t) => [t.label, []]));
+  const rows: string[][] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    // a different order each round evens out drift in the machine's load
+    const order = all.map((_, k) => all[(k + i) % all.length]);
+    for (const t of order) {
+      const r = await round(t.url, LOAD, t.call);
+      results.get(t.label)!.push(r);
+      const note = r.done < LOAD.requests ? `stopped at the ${LOAD.roundLimitMs / 1000} s limit` : (r.firstError ?? '');
+      rows.push([String(i + 1), t.label, int(r.done), int(r.errors), int(r.ms), int(r.perSecond), note]);
     }
-    console.log(table(['round', 'server', 'requests', 'errors', 'ms', 'req/s', 'note'], rows, ['r', 'l', 'r', 'r', 'r', 'r', 'l']));
-    const good = (rs: RoundResult[]) => rs.some((r) => r.done > r.errors);
-    if (!good(results.real) || !good(results.bare)) throw new Error('no request succeeded on one of the servers');
-    const realMedian = median(results.real.map((r) => r.perSecond));
-    const bareMedian = median(results.bare.map((r) => r.perSecond));
-    const errors = [...results.real, ...results.bare].reduce((n, r) => n + r.errors, 0);
+  }
+  console.log(table(['round', 'server', 'requests', 'errors', 'ms', 'req/s', 'note'], rows, ['r', 'l', 'r', 'r', 'r', 'r', 'l']));
+  const good = (rs: RoundResult[]) => rs.some((r) => r.done > r.errors);
+  const bareMedian = median(results.get('bare')!.map((r) => r.perSecond));
+  console.log(`  (medians, raw times on a shared machine, noisy: bare ${int(bareMedian)} req/s)`);
+  for (const t of targets) {
+    const name = `${t.label}, real / bare`;
+    const rs = results.get(t.label)!;
+    if (!good(rs) || !good(results.get('bare')!)) {
+      notMeasured(name, t.budget, shownBudget(t.budget), new Error('no request succeeded'));
+      continue;
+    }
+    const realMedian = median(rs.map((r) => r.perSecond));
+    const errors = rs.reduce((n, r) => n + r.errors, 0);
     const ratio = realMedian / bareMedian;
-    console.log(`  (medians, raw times on a shared machine, noisy: real ${int(realMedian)} req/s, bare ${int(bareMedian)} req/s)`);
     record({
       name,
       value: ratio,
-      shown: `${ratio.toFixed(2)} (median of ${ROUNDS} rounds each; ${int(errors)} errors)`,
-      budget: BUDGET.throughput,
-      budgetShown,
+      shown: `${ratio.toFixed(2)} (median of ${ROUNDS} rounds, ${int(realMedian)} req/s; ${int(errors)} errors)`,
+      budget: t.budget,
+      budgetShown: shownBudget(t.budget),
     });
-  } catch (err) {
-    notMeasured(name, BUDGET.throughput, budgetShown, err);
   }
+}
+
+function shownBudget(b: Budget): string {
+  return b.min !== undefined ? `>= ${b.min.toFixed(2)}` : 'reported';
 }
 
 function summary(): void {
@@ -248,22 +299,28 @@ async function main(): Promise<number> {
     const app = join(tmp, 'app');
     await snapshotBuild(DIST, app);
     console.log(`build: ${DIST} (copied at the start, so a rebuild during the run changes nothing)`);
-    const real = await start(
-      'real server',
-      ['--import', 'tsx', 'server/main.ts'],
+    const serverEnv = (name: string, database: Record<string, string>) =>
       childEnv(tmp, {
-        LARCHMOOR_DB: join(tmp, 'larchmoor.db'),
-        LARCHMOOR_UPLOADS: join(tmp, 'uploads'),
+        ...database,
+        LARCHMOOR_UPLOADS: join(tmp, `${name}-uploads`),
         LARCHMOOR_APP_DIR: app,
-        // sign-in codes, if any were sent, stay in the temporary folder
-        LARCHMOOR_SMS_OUTBOX: join(tmp, 'sms.jsonl'),
-      }),
-      children,
-    );
+        // sign-in codes stay in the temporary folder
+        LARCHMOOR_SMS_OUTBOX: join(tmp, `${name}-sms.jsonl`),
+      });
+    const real = await start('real server (SQLite)', ['--import', 'tsx', 'server/main.ts'], serverEnv('sqlite', { LARCHMOOR_DB: join(tmp, 'larchmoor.db') }), children);
     await firstScreen(real);
     javascript(app);
+    const reals = real ? [{ engine: 'SQLite', server: real, outbox: join(tmp, 'sqlite-sms.jsonl') }] : [];
+    // npm run bench provides a fresh PostgreSQL database when this machine has one
+    const pgUrl = process.env.LARCHMOOR_TEST_DATABASE_URL;
+    if (pgUrl) {
+      const pg = await start('real server (PostgreSQL)', ['--import', 'tsx', 'server/main.ts'], serverEnv('pg', { LARCHMOOR_DATABASE_URL: pgUrl }), children);
+      if (pg) reals.push({ engine: 'PostgreSQL', server: pg, outbox: join(tmp, 'pg-sms.jsonl') });
+    } else {
+      console.log('\n  (no PostgreSQL for this run: its figures are not measured)');
+    }
     const bare = await start('bare server', [join(ROOT, 'bench', 'bare-server.mjs')], childEnv(tmp, {}), children);
-    await throughput(real, bare);
+    await throughput(reals, bare);
   } finally {
     await cleanup();
   }

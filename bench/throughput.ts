@@ -1,6 +1,6 @@
 import { Agent } from 'node:http';
 import { Worker } from 'node:worker_threads';
-import { postCon, replyProblem } from './con-client';
+import { CON, post, replyProblem, type ApiCall } from './api-client';
 import type { WorkerInput, WorkerTally } from './load-worker';
 
 export interface LoadOptions {
@@ -30,7 +30,7 @@ function share(total: number, parts: number, i: number): number {
 }
 
 /** One round: each thread warms its connections, then all count from one shared pool of requests. */
-export async function round(baseUrl: string, opts: LoadOptions): Promise<RoundResult> {
+export async function round(baseUrl: string, opts: LoadOptions, call: ApiCall = CON): Promise<RoundResult> {
   const deadline = Date.now() + opts.roundLimitMs;
   const claimed = new SharedArrayBuffer(4);
   const workers: Worker[] = [];
@@ -40,6 +40,7 @@ export async function round(baseUrl: string, opts: LoadOptions): Promise<RoundRe
     for (let i = 0; i < opts.threads; i++) {
       const input: WorkerInput = {
         url: baseUrl,
+        call,
         connections: share(opts.concurrency, opts.threads, i),
         warmup: share(opts.warmup, opts.threads, i),
         claimed,
@@ -73,10 +74,10 @@ export async function round(baseUrl: string, opts: LoadOptions): Promise<RoundRe
 }
 
 /** One reply, to show the two servers answer alike. */
-export async function sample(baseUrl: string): Promise<{ problem?: string; bytes: number }> {
+export async function sample(baseUrl: string, call: ApiCall = CON): Promise<{ problem?: string; bytes: number }> {
   const agent = new Agent({ keepAlive: false });
   try {
-    const reply = await postCon(agent, new URL(baseUrl));
+    const reply = await post(agent, new URL(baseUrl), call);
     return { problem: replyProblem(reply), bytes: Buffer.byteLength(reply.text) };
   } finally {
     agent.destroy();

@@ -4,7 +4,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
-const [command, ...args] = process.argv.slice(2);
+// --optional: without a PostgreSQL the command still runs, without the database setting
+const argv = process.argv.slice(2);
+const optional = argv[0] === '--optional';
+const [command, ...args] = optional ? argv.slice(1) : argv;
 const SOCKET = '/var/run/postgresql';
 const quiet = { stdio: ['ignore', 'ignore', 'pipe'] };
 const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -57,14 +60,14 @@ if (!url) {
     'PostgreSQL run of the server tests NOT done: no LARCHMOOR_TEST_DATABASE_URL and no local PostgreSQL to use ' +
     '(as root on Debian it is installed and started by itself).';
   console.error(line);
-  process.exit(process.env.CI === 'true' ? 1 : 0);
+  if (!optional) process.exit(process.env.CI === 'true' ? 1 : 0);
 }
 
 let status = 1;
 try {
   const result = spawnSync(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, LARCHMOOR_TEST_ENGINE: 'postgres', LARCHMOOR_TEST_DATABASE_URL: url },
+    env: url ? { ...process.env, LARCHMOOR_TEST_ENGINE: 'postgres', LARCHMOOR_TEST_DATABASE_URL: url } : process.env,
   });
   status = result.status ?? 1;
 } finally {

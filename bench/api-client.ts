@@ -1,36 +1,51 @@
 import { request, type Agent } from 'node:http';
 
-export const API_PATH = '/api/common1.php?orgid=1';
-const BODY = Buffer.from('{"sept":"CON"}');
 const REQUEST_TIMEOUT_MS = 10_000;
+
+/** One API call as the app sends it: JSON in a text/plain body, so no preflight is needed. */
+export interface ApiCall {
+  path: string;
+  body: string;
+  /** The session cookie, `name=value`, for a resident's operation. */
+  cookie?: string;
+}
+
+export const CON: ApiCall = { path: '/api/common1.php?orgid=1', body: '{"sept":"CON"}' };
 
 export interface Reply {
   status: number;
   text: string;
+  setCookie: string[];
 }
 
-/** The CON request exactly as the app sends it: JSON in a text/plain body, so no preflight is needed. */
-export function postCon(agent: Agent, target: URL): Promise<Reply> {
+export function post(agent: Agent, target: URL, call: ApiCall): Promise<Reply> {
+  const body = Buffer.from(call.body);
   return new Promise<Reply>((resolve, reject) => {
     const req = request(
       {
         agent,
         host: target.hostname,
         port: target.port,
-        path: API_PATH,
+        path: call.path,
         method: 'POST',
-        headers: { 'content-type': 'text/plain;charset=UTF-8', 'content-length': BODY.length },
+        headers: {
+          'content-type': 'text/plain;charset=UTF-8',
+          'content-length': body.length,
+          ...(call.cookie ? { cookie: call.cookie } : {}),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), setCookie: res.headers['set-cookie'] ?? [] }),
+        );
         res.on('error', reject);
       },
     );
     req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error(`no reply within ${REQUEST_TIMEOUT_MS / 1000} s`)));
     req.on('error', reject);
-    req.end(BODY);
+    req.end(body);
   });
 }
 
