@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import type { DatabaseConfig } from './db/database';
 import { openDatabase } from './db/open';
 import { folderStore } from './files';
+import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
 import { isClientRoute, serveApp } from './http/static';
@@ -21,6 +22,8 @@ export interface AppOptions {
   /** Default "1". */
   orgId?: string;
   trustProxy?: boolean;
+  /** Default LARCHMOOR_TIME_ZONE, else Asia/Kolkata. */
+  timeZone?: string;
 }
 
 const SECURITY_HEADERS = {
@@ -34,9 +37,10 @@ const API_PATH = /^\/api(\/|\?|$)/;
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const codeHost = webOtpHost(process.env.LARCHMOOR_APP_ORIGIN);
+  const timeZone = checkedTimeZone(opts.timeZone ?? process.env.LARCHMOOR_TIME_ZONE);
   const files = folderStore(opts.uploadsDir);
   const db = await openDatabase(opts.database, now, (err) => app.log.error({ err }, 'database connection lost'));
-  const ctx: AppContext = { db, files, now, sms: opts.sms ?? consoleOutbox(), codeHost };
+  const ctx: AppContext = { db, files, now, timeZone, sms: opts.sms ?? consoleOutbox(), codeHost };
 
   const app = Fastify({
     logger: opts.logger ?? false,

@@ -7,6 +7,8 @@ export interface AppContext {
   db: Db;
   files: FileStore;
   now: () => number;
+  /** The management's time zone, for the dates people read and the days food is planned for. */
+  timeZone: string;
   sms: SmsSender;
   /** The host sign-in codes are bound to for WebOTP, from configuration. */
   codeHost?: string;

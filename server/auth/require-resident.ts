@@ -1,7 +1,9 @@
 import type { Resident } from '../db/residents';
-import { signInAgain } from '../http/envelope';
+import { ApiError, signInAgain } from '../http/envelope';
 import type { Call } from '../operations/operation';
 import { SESSION_COOKIE, sessionResident } from './sessions';
+
+export const NOT_ACTIVE = 'Your stay with us is not active, so this is not available. Please contact the management.';
 
 /** What a request says about whose data it asks for; each given value must be the session's resident's. */
 export interface Owner {
@@ -14,7 +16,7 @@ export interface Owner {
  * request naming someone else all get the same refusal, so nobody can learn
  * from it which numbers or ids exist.
  */
-export async function requireResident(call: Call, owner: Owner = {}): Promise<Resident> {
+export async function requireResident(call: Call, owner: Owner = {}, opts: { anyStatus?: boolean } = {}): Promise<Resident> {
   const header = call.request.headers.cookie;
   const token = header ? call.request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
   const resident = token ? await sessionResident(call.ctx.db.q, token, call.ctx.now()) : undefined;
@@ -25,5 +27,7 @@ export async function requireResident(call: Call, owner: Owner = {}): Promise<Re
   ) {
     throw signInAgain();
   }
+  // a suspended or vacated resident still learns their status (GetDetails), and nothing else
+  if (resident.status !== 'active' && !opts.anyStatus) throw new ApiError('403', NOT_ACTIVE);
   return resident;
 }

@@ -11,10 +11,15 @@ export interface Resident {
   name: string;
   mobile: string;
   status: ResidentStatus;
+  property_id: number;
+  sub_property_id: number;
 }
 
+/** The columns of a Resident, for queries that join other tables. */
+export const RESIDENT_COLUMNS = ['r.id', 'r.name', 'r.mobile', 'r.status', 'r.property_id', 'r.sub_property_id'] as const;
+
 export const residentByMobile = (q: Query, mobile: string): Promise<Resident | undefined> =>
-  q.selectFrom('residents').select(['id', 'name', 'mobile', 'status']).where('mobile', '=', mobile).executeTakeFirst();
+  q.selectFrom('residents as r').select(RESIDENT_COLUMNS).where('r.mobile', '=', mobile).executeTakeFirst();
 
 /** The resident record of GetDetails, all values as text. */
 export interface ResidentRecord {

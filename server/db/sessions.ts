@@ -1,4 +1,4 @@
-import type { Resident } from './residents';
+import { RESIDENT_COLUMNS, type Resident } from './residents';
 import type { Query } from './schema';
 
 export async function insertSession(
@@ -18,7 +18,7 @@ export const sessionResident = (q: Query, tokenHash: Buffer, now: number): Promi
   q
     .selectFrom('sessions as s')
     .innerJoin('residents as r', 'r.id', 's.resident_id')
-    .select(['r.id', 'r.name', 'r.mobile', 'r.status'])
+    .select(RESIDENT_COLUMNS)
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
     .executeTakeFirst();

@@ -9,7 +9,7 @@ export const pro: Operation = {
   script: 'common1.php',
   sept: 'PRO',
   async run(call) {
-    const resident = await requireResident(call, { mobile: mobileField(call.body) });
+    const resident = await requireResident(call, { mobile: mobileField(call.body) }, { anyStatus: true });
     const record = await residentRecord(call.ctx.db.q, resident.id);
     if (!record) throw signInAgain();
     return record;

@@ -1,0 +1,116 @@
+import type { ComplaintStatus, Query } from './schema';
+
+export const categories = (q: Query) =>
+  q.selectFrom('complaint_categories').select(['id', 'name']).orderBy('position').orderBy('id').execute();
+
+export const subcategoriesOf = (q: Query, categoryId: number) =>
+  q
+    .selectFrom('complaint_subcategories as s')
+    .innerJoin('complaint_categories as c', 'c.id', 's.category_id')
+    .select(['s.id', 's.name', 'c.id as category_id', 'c.name as category_name'])
+    .where('s.category_id', '=', categoryId)
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .execute();
+
+/** True when the sub-category is one of the category's. */
+export async function subcategoryInCategory(q: Query, subcategoryId: number, categoryId: number): Promise<boolean> {
+  const row = await q
+    .selectFrom('complaint_subcategories')
+    .select('id')
+    .where('id', '=', subcategoryId)
+    .where('category_id', '=', categoryId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface NewComplaint {
+  resident_id: number;
+  property_id: number;
+  sub_property_id: number;
+  category_id: number;
+  subcategory_id: number;
+  description: string;
+  created_at: number;
+}
+
+export async function insertComplaint(q: Query, c: NewComplaint): Promise<number> {
+  const { id } = await q
+    .insertInto('complaints')
+    .values({ ...c, status: 'Open', remark: null, closed_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A complaint with the names it is shown with. */
+export interface ComplaintRow {
+  id: number;
+  status: ComplaintStatus;
+  description: string;
+  remark: string | null;
+  created_at: number;
+  closed_at: number | null;
+  resident_id: number;
+  resident_name: string;
+  mobile: string;
+  property_name: string;
+  sub_property_name: string;
+  category_name: string;
+  subcategory_name: string;
+}
+
+function complaintsWithNames(q: Query) {
+  return q
+    .selectFrom('complaints as c')
+    .innerJoin('residents as r', 'r.id', 'c.resident_id')
+    .innerJoin('properties as p', 'p.id', 'c.property_id')
+    .innerJoin('sub_properties as s', 's.id', 'c.sub_property_id')
+    .innerJoin('complaint_categories as k', 'k.id', 'c.category_id')
+    .innerJoin('complaint_subcategories as sk', 'sk.id', 'c.subcategory_id')
+    .select([
+      'c.id',
+      'c.status',
+      'c.description',
+      'c.remark',
+      'c.created_at',
+      'c.closed_at',
+      'c.resident_id',
+      'r.name as resident_name',
+      'r.mobile',
+      'p.name as property_name',
+      's.name as sub_property_name',
+      'k.name as category_name',
+      'sk.name as subcategory_name',
+    ]);
+}
+
+/** The resident's complaints, newest first. */
+export const complaintsOf = (q: Query, residentId: number): Promise<ComplaintRow[]> =>
+  complaintsWithNames(q).where('c.resident_id', '=', residentId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').execute();
+
+/** For the management: oldest first, open ones before those being worked on, closed ones last. */
+export function complaintsForManagement(q: Query, filter: { status?: ComplaintStatus; propertyId?: number }): Promise<ComplaintRow[]> {
+  let query = complaintsWithNames(q);
+  if (filter.status) query = query.where('c.status', '=', filter.status);
+  if (filter.propertyId !== undefined) query = query.where('c.property_id', '=', filter.propertyId);
+  return query
+    .orderBy((eb) => eb.case().when('c.status', '=', 'Open').then(0).when('c.status', '=', 'Process').then(1).else(2).end())
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .execute();
+}
+
+export const complaintById = (q: Query, id: number): Promise<ComplaintRow | undefined> =>
+  complaintsWithNames(q).where('c.id', '=', id).executeTakeFirst();
+
+/** Moves a complaint on; only one that is not closed yet. Returns false when nothing changed. */
+export async function moveComplaint(
+  q: Query,
+  id: number,
+  to: { status: 'Process' } | { status: 'Closed'; remark: string | null; closedAt: number },
+): Promise<boolean> {
+  const set = to.status === 'Closed' ? { status: to.status, remark: to.remark, closed_at: to.closedAt } : { status: to.status };
+  const result = await q.updateTable('complaints').set(set).where('id', '=', id).where('status', '<>', 'Closed').executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -1,0 +1,13 @@
+import { requireResident } from '../auth/require-resident';
+import { categories } from '../db/complaints';
+import type { Operation } from './operation';
+
+/** Category: the complaint categories, in the management's order. */
+export const cat: Operation = {
+  script: 'common1.php',
+  sept: 'CAT',
+  async run(call) {
+    await requireResident(call);
+    return (await categories(call.ctx.db.q)).map((c) => ({ categoryid: String(c.id), Descr: c.name }));
+  },
+};
