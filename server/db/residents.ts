@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { foodTypeOn } from './food';
 import type { Query, ResidentStatus } from './schema';
 
 export type { ResidentStatus } from './schema';
@@ -39,12 +40,13 @@ export interface ResidentRecord {
 
 const asText = (column: string) => sql<string>`CAST(${sql.ref(column)} AS TEXT)`;
 
-export async function residentRecord(q: Query, id: number): Promise<ResidentRecord | undefined> {
+/** The record as of `today` ('YYYY-MM-DD'), whose food type is that of a plan covering the day. */
+export async function residentRecord(q: Query, id: number, today: string): Promise<ResidentRecord | undefined> {
   const row = await q
     .selectFrom('residents as r')
     .innerJoin('sub_properties as s', 's.id', 'r.sub_property_id')
     .innerJoin('properties as p', 'p.id', 's.property_id')
-    .select([
+    .select((eb) => [
       'r.status',
       asText('r.id').as('customer_id'),
       asText('p.id').as('property_id'),
@@ -56,7 +58,7 @@ export async function residentRecord(q: Query, id: number): Promise<ResidentReco
       sql<string>`coalesce(r.roll_no, '-')`.as('reference_no'),
       'r.mobile as contact_no',
       sql<string>`coalesce(r.email, '')`.as('email_address'),
-      'r.food_type',
+      foodTypeOn(eb, today).as('food_type'),
     ])
     .where('r.id', '=', id)
     .executeTakeFirst();

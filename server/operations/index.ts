@@ -4,6 +4,7 @@ import { cat } from './cat';
 import { comid } from './comid';
 import { complaint } from './complaint';
 import { con } from './con';
+import { food } from './food';
 import { login } from './login';
 import { SEPT_SCRIPTS, type Operation, type Script } from './operation';
 import { otp } from './otp';
@@ -11,7 +12,7 @@ import { pro } from './pro';
 import { subcat } from './subcat';
 
 /** Every operation the server answers; a new one is one module and one line here. */
-const OPERATIONS: Operation[] = [con, login, otp, pro, cat, subcat, complaint, comid];
+const OPERATIONS: Operation[] = [con, login, otp, pro, cat, subcat, complaint, comid, food];
 
 const key = (script: Script, sept?: string) => (sept === undefined ? script : `${script}#${sept}`);
 const byKey = new Map<string, Operation>();

@@ -2,6 +2,7 @@ import { requireResident } from '../auth/require-resident';
 import { residentRecord } from '../db/residents';
 import { signInAgain } from '../http/envelope';
 import { mobileField } from '../http/fields';
+import { dayIn } from '../time';
 import type { Operation } from './operation';
 
 /** GetDetails: the signed-in resident's own record; suspended and vacated residents get theirs too. */
@@ -10,7 +11,7 @@ export const pro: Operation = {
   sept: 'PRO',
   async run(call) {
     const resident = await requireResident(call, { mobile: mobileField(call.body) }, { anyStatus: true });
-    const record = await residentRecord(call.ctx.db.q, resident.id);
+    const record = await residentRecord(call.ctx.db.q, resident.id, dayIn(call.ctx.now(), call.ctx.timeZone));
     if (!record) throw signInAgain();
     return record;
   },

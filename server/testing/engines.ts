@@ -41,11 +41,11 @@ export async function freshDatabase(dir: string): Promise<TestDatabase> {
   };
 }
 
-/** Runs SQL on the database from outside the server, as the management would. */
-export async function execSql(config: DatabaseConfig, text: string): Promise<void> {
+/** Runs SQL on the database from outside the server, as the management would; returns its rows. */
+export async function execSql<R = Record<string, unknown>>(config: DatabaseConfig, text: string): Promise<R[]> {
   const db = connect(config);
   try {
-    await sql.raw(text).execute(db.q);
+    return (await sql.raw<R>(text).execute(db.q)).rows;
   } finally {
     await db.close();
   }

@@ -79,7 +79,7 @@ export async function startServer(options: Partial<AppOptions> & { dir?: string 
     lastCode,
     signIn,
     /** SQL run on the database from outside the server. */
-    exec: (text: string) => execSql(database, text),
+    exec: <R = Record<string, unknown>>(text: string) => execSql<R>(database, text),
     async close() {
       await app.close();
       await fresh?.drop();
