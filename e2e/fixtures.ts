@@ -70,3 +70,26 @@ export function apiRequests(page: Page): string[] {
   });
   return seen;
 }
+
+export async function toLogin(page: Page) {
+  await page.goto('/');
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+export async function typeNumber(page: Page, mobile: string) {
+  const field = shown(page).getByRole('textbox', { name: 'Mobile number' });
+  await field.pressSequentially(mobile);
+  await shown(page).getByRole('button', { name: 'Login' }).click();
+}
+
+/** Signs in through the app as a resident would, with the code from the SMS outbox. */
+export async function signIn(page: Page, server: RunningServer, mobile = '9876543210') {
+  await toLogin(page);
+  await typeNumber(page, mobile);
+  await expect(page).toHaveURL(/\/otp$/);
+  const code = server.codesSentTo(mobile).at(-1)!;
+  await shown(page).getByRole('textbox', { name: 'One-time code' }).pressSequentially(code);
+  await shown(page).getByRole('button', { name: 'Submit' }).click();
+}

@@ -1,29 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, openMenu, shown, test, type RunningServer } from './fixtures';
+import { expect, expectNoAxeViolations, openMenu, shown, signIn, test, toLogin, typeNumber } from './fixtures';
 
 const M = 'Management @ ';
-
-async function toLogin(page: Page) {
-  await page.goto('/');
-  await openMenu(page);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-}
-
-async function typeNumber(page: Page, mobile: string) {
-  const field = shown(page).getByRole('textbox', { name: 'Mobile number' });
-  await field.pressSequentially(mobile);
-  await shown(page).getByRole('button', { name: 'Login' }).click();
-}
-
-async function signIn(page: Page, server: RunningServer, mobile = '9876543210') {
-  await toLogin(page);
-  await typeNumber(page, mobile);
-  await expect(page).toHaveURL(/\/otp$/);
-  const code = server.codesSentTo(mobile).at(-1)!;
-  await shown(page).getByRole('textbox', { name: 'One-time code' }).pressSequentially(code);
-  await shown(page).getByRole('button', { name: 'Submit' }).click();
-}
 
 test('a visitor signs in with the code from the SMS, lands on the dashboard and stays signed in', async ({ page, server }) => {
   await signIn(page, server);

@@ -67,6 +67,8 @@ export const complaintSubcategories = [
 export const complaints = [
   { resident_id: 1001, property_id: 1, sub_property_id: 11, category_id: 1, subcategory_id: 102, description: 'The ceiling fan makes a loud noise at high speed.', status: 'Open', remark: null, days_ago: 2, closed_days_ago: null },
   { resident_id: 1001, property_id: 1, sub_property_id: 11, category_id: 2, subcategory_id: 201, description: 'Bathroom tap drips all night.', status: 'Closed', remark: 'Washer replaced.', days_ago: 20, closed_days_ago: 18 },
+  { resident_id: 1001, property_id: 1, sub_property_id: 11, category_id: 3, subcategory_id: 302, description: '', status: 'Process', remark: null, days_ago: 5, closed_days_ago: null },
+  { resident_id: 1005, property_id: 2, sub_property_id: 21, category_id: 1, subcategory_id: 101, description: 'The corridor light outside the room is out.', status: 'Open', remark: null, days_ago: 1, closed_days_ago: null },
 ] as const;
 
 export const rentMonths = [

@@ -5,7 +5,7 @@ import { webhookSender } from './webhook';
 
 export type { SmsSender } from './sender';
 export { consoleOutbox, fileOutbox, webhookSender };
-export { codeMessage, webOtpHost } from './message';
+export { codeMessage, complaintMessage, webOtpHost } from './message';
 
 /** The sender the environment asks for: a file outbox, else a webhook, else the console. */
 export function smsFromEnv(env: NodeJS.ProcessEnv = process.env): SmsSender {

@@ -23,3 +23,10 @@ export function webOtpHost(origin: string | undefined): string | undefined {
   }
   return url.host;
 }
+
+/** What the resident is told when the management moves their complaint on. */
+export function complaintMessage(c: { id: number; category: string; subcategory: string; status: 'Process' | 'Closed'; remark: string | null }): string {
+  const what = `Your complaint ${c.id} (${c.category} - ${c.subcategory})`;
+  if (c.status === 'Process') return `${what} is now being worked on.`;
+  return c.remark ? `${what} is closed: ${c.remark}` : `${what} is closed.`;
+}
