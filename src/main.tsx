@@ -26,6 +26,7 @@ const alerts = new AlertHost();
 const popover = new PopoverHost();
 const events = new EventBus();
 const store = new BrowserStore(browserStorage());
+const gallery = () => import('./platform/images');
 const nav: Navigator<Services> = new Navigator(routes, () => services, history, aliases);
 const services: Services = {
   server,
@@ -35,6 +36,10 @@ const services: Services = {
   toast: toasts,
   alerts,
   popover,
+  // Only the documents page picks and uploads: the gallery loads after the first screen (so that its
+  // chooser still opens within the tap), the multipart writer with the first upload.
+  images: { pick: (o) => gallery().then((m) => m.galleryPicker.pick(o)) },
+  uploads: { upload: (...a) => import('./platform/uploader').then((m) => new m.FetchUploader().upload(...a)) },
   clock: systemClock,
   smsCode: webOtp,
   settings,
@@ -55,6 +60,7 @@ void shell.start(urlToPlace(location.pathname, location.search)).then(() => {
   setTimeout(() => {
     void Promise.race([server.quiet(), new Promise((r) => setTimeout(r, 4000))]).then(() => {
       nav.prefetchAll();
+      void gallery().catch(() => undefined);
       void loadOverlayViews();
       void sideMenu.load();
     });

@@ -1,10 +1,12 @@
 import type { Settings } from '../environments/environment';
 import type { Clock } from '../platform/clock';
 import type { EventBus } from '../platform/events';
+import type { ImagePicker } from '../platform/images';
 import type { NavStack } from '../platform/nav/navigator';
 import type { Alerts, Popovers, Toaster } from '../platform/overlays/overlays';
 import type { SmsCodeReader } from '../platform/sms-code';
 import type { DeviceStore } from '../platform/store';
+import type { FileUploader } from '../platform/uploader';
 import type { ServiceproviderService } from './serviceprovider.service';
 
 /** Everything a page controller is given; built once at boot, and from fakes in tests. */
@@ -17,6 +19,8 @@ export interface Services {
   toast: Toaster;
   alerts: Alerts;
   popover: Popovers;
+  images: ImagePicker;
+  uploads: FileUploader;
   clock: Clock;
   smsCode: SmsCodeReader;
   settings: Settings;

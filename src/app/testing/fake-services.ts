@@ -1,7 +1,9 @@
 import { makeSettings } from '../../environments/environment';
 import { EventBus } from '../../platform/events';
+import type { PickedImage } from '../../platform/images';
 import type { AlertOptions, AlertRef, ToastOptions } from '../../platform/overlays/overlays';
 import { BrowserStore, MemoryStorage } from '../../platform/store';
+import type { UploadFile } from '../../platform/uploader';
 import type { Services } from '../services';
 
 type Op = keyof Services['server'];
@@ -9,6 +11,12 @@ type Op = keyof Services['server'];
 export interface Call {
   op: Op;
   body: unknown;
+}
+
+export interface UploadCall {
+  url: string;
+  fields: ReadonlyArray<readonly [string, string]>;
+  file: UploadFile;
 }
 
 /**
@@ -26,9 +34,20 @@ export function fakeServices(stored: Record<string, string> = {}) {
   const alerts: AlertOptions[] = [];
   const events: unknown[][] = [];
   const popovers: unknown[] = [];
+  /** Headers of the alerts closed from code, in order. */
+  const dismissedAlerts: string[] = [];
   const bus = new EventBus();
   bus.subscribe('user:created', (...a) => void events.push(a));
   let smsCode: (code: string | undefined) => void = () => undefined;
+  // Gallery picks and uploads: each takes the next scripted answer ('fail' rejects); unscripted ones never end.
+  const picks: unknown[] = [];
+  const uploadAnswers: unknown[] = [];
+  const uploads: UploadCall[] = [];
+  const scripted = <T>(queue: unknown[]): Promise<T> => {
+    const a = queue.shift();
+    if (a === undefined) return new Promise<never>(() => undefined);
+    return a === 'fail' ? Promise.reject(new Error('failed')) : Promise.resolve(a as T);
+  };
 
   const reply = (op: Op) => (json: string) => {
     calls.push({ op, body: JSON.parse(json) });
@@ -52,10 +71,22 @@ export function fakeServices(stored: Record<string, string> = {}) {
     alerts: {
       present: (o): AlertRef => {
         alerts.push(o);
-        return { shown: Promise.resolve(), dismiss: () => undefined, open: true };
+        let open = true;
+        const dismiss = () => {
+          if (open) dismissedAlerts.push(o.header);
+          open = false;
+        };
+        return { shown: Promise.resolve(), dismiss, get open() { return open; } };
       },
     },
     popover: { present: (c) => void popovers.push(c), dismiss: () => void popovers.push('dismiss') },
+    images: { pick: () => scripted<PickedImage[]>(picks) },
+    uploads: {
+      upload: (url, fields, file) => {
+        uploads.push({ url, fields, file });
+        return scripted(uploadAnswers);
+      },
+    },
     clock: { now: () => new Date('2026-03-01T10:00:00.000Z') },
     smsCode: { receive: () => new Promise((r) => (smsCode = r)) },
     settings: { ...makeSettings({ VITE_MANAGEMENT_CONTACTS: '98450 12345' }, 'http://app.test') },
@@ -70,9 +101,15 @@ export function fakeServices(stored: Record<string, string> = {}) {
     alerts,
     events,
     popovers,
+    dismissedAlerts,
     /** Scripts the next answers of the server, in order. */
     answer: (...a: unknown[]) => void answers.push(...a),
     deliverSmsCode: (code: string | undefined) => smsCode(code),
+    uploads,
+    /** Scripts what the next gallery picks return: a list of pictures, or 'fail'. */
+    pick: (...a: Array<PickedImage[] | 'fail'>) => void picks.push(...a),
+    /** Scripts the next upload results: `{ status, body }`, or 'fail' for a failed transfer. */
+    answerUpload: (...a: Array<{ status: number; body: string } | 'fail'>) => void uploadAnswers.push(...a),
   };
 }
 

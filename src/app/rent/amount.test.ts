@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { formatAmount } from './amount';
+
+describe('formatAmount', () => {
+  it.each<[unknown, string]>([
+    [1234.5, 'Rs.1,234.50'],
+    [1234.5678, 'Rs.1,234.568'],
+    [1234567, 'Rs.1,234,567.00'],
+    [0, 'Rs.0.00'],
+    [-12.5, 'Rs.-12.50'],
+    // Rounding half away from zero on the shortest decimal form, not on the binary value.
+    [1.0005, 'Rs.1.001'],
+    [1.2345, 'Rs.1.235'],
+    [-1.2345, 'Rs.-1.235'],
+    [1.00049, 'Rs.1.00'],
+    [0.1 + 0.2, 'Rs.0.30'],
+    [999999.9995, 'Rs.1,000,000.00'],
+    [0.5, 'Rs.0.50'],
+    [12.3, 'Rs.12.30'],
+    [12.345, 'Rs.12.345'],
+    [-0.0004, 'Rs.0.00'],
+    [1.5e-7, 'Rs.0.00'],
+    [1e21, 'Rs.1,000,000,000,000,000,000,000.00'],
+    [123, 'Rs.123.00'],
+    [-1234567.891, 'Rs.-1,234,567.891'],
+    // Texts that hold a decimal number.
+    ['1234.5', 'Rs.1,234.50'],
+    [' 7500 ', 'Rs.7,500.00'],
+    ['-0.125', 'Rs.-0.125'],
+    // Nothing to show.
+    [null, 'Rs.'],
+    [undefined, 'Rs.'],
+    ['', 'Rs.'],
+    [Number.NaN, 'Rs.'],
+    ['12abc', 'Rs.'],
+    ['0x10', 'Rs.'],
+    [true, 'Rs.'],
+  ])('%j is %s', (value, shown) => {
+    expect(formatAmount(value)).toBe(shown);
+  });
+});
