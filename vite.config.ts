@@ -87,7 +87,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     // The helper comes with every dynamic import anyway; let it fetch a page's chunks side by side.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // Only the two first screens fetch their chunks side by side; every other page is prefetched
+      // in the background once the first one is up, so listing its chunks here would only grow the
+      // first screen's bundle.
+      resolveDependencies: (filename, deps) => (/^assets\/(home|dashboard)-/.test(filename) ? deps : []),
+    },
     cssCodeSplit: false,
   },
   server: {

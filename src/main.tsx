@@ -15,7 +15,6 @@ import { urlToPlace } from './platform/nav/stack';
 import { AlertHost, PopoverHost, ToastHost } from './platform/overlays/overlays';
 import { loadOverlayViews } from './platform/overlays/lazy-overlays';
 import { hideSplash, initializeApp } from './platform/ready';
-import { webOtp } from './platform/sms-code';
 import { BrowserStore, browserStorage } from './platform/store';
 import './theme/app.css';
 
@@ -41,7 +40,8 @@ const services: Services = {
   images: { pick: (o) => gallery().then((m) => m.galleryPicker.pick(o)) },
   uploads: { upload: (...a) => import('./platform/uploader').then((m) => new m.FetchUploader().upload(...a)) },
   clock: systemClock,
-  smsCode: webOtp,
+  // only the code page listens for the SMS
+  smsCode: { receive: (signal) => import('./platform/sms-code').then((m) => m.webOtp.receive(signal)) },
   settings,
 };
 

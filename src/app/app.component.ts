@@ -3,7 +3,7 @@ import type { EventBus } from '../platform/events';
 import type { NavStack } from '../platform/nav/navigator';
 import type { Params } from '../platform/nav/stack';
 import type { DeviceStore } from '../platform/store';
-import { shown, type ResidentRecord } from './protocol';
+import { shown, type ResidentRecord } from '../../protocol';
 
 export interface MenuEntry {
   title: string;

@@ -1,27 +1,23 @@
-import type { RouteTable } from '../platform/nav/navigator';
+import type { PageModule, RouteTable } from '../platform/nav/navigator';
 import type { Services } from './services';
 
 // Each page is its own chunk, loaded when first opened and fetched in the background after start-up.
+// This module is part of the first screen's bundle: only the two first screens are named here with
+// their chunks; the table of all other pages is a chunk of its own, fetched with the first of them.
+
+/** Every page that is not a first screen. */
+export const LATER = [
+  '/login', '/otp', '/raisecomplaint', '/category', '/subcategory', '/mycomplaint', '/planfood', '/preorder',
+  '/profile', '/document', '/rent', '/lease', '/viewimage', '/terms', '/privacy-policy', '/privacy', '/list',
+] as const;
+export type LaterRoute = (typeof LATER)[number];
+
+const later = (route: LaterRoute) => (): Promise<PageModule<Services>> => import('./later.routes').then((m) => m.laterRoutes[route]());
+
 export const routes: RouteTable<Services> = {
   '/home': () => import('./home'),
-  '/login': () => import('./login'),
-  '/otp': () => import('./otp'),
   '/dashboard': () => import('./dashboard'),
-  '/raisecomplaint': () => import('./raisecomplaint'),
-  '/category': () => import('./category'),
-  '/subcategory': () => import('./subcategory'),
-  '/mycomplaint': () => import('./mycomplaint'),
-  '/planfood': () => import('./planfood'),
-  '/preorder': () => import('./preorder'),
-  '/profile': () => import('./profile'),
-  '/document': () => import('./document'),
-  '/rent': () => import('./rent'),
-  '/lease': () => import('./lease'),
-  '/viewimage': () => import('./viewimage'),
-  '/terms': () => import('./terms'),
-  '/privacy-policy': () => import('./privacy-policy'),
-  '/privacy': () => import('./privacy'),
-  '/list': () => import('./list'),
+  ...Object.fromEntries(LATER.map((route) => [route, later(route)])),
 };
 
 /** The empty path leads to the landing page. */

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
-import { isRecord, type PublicText } from './protocol';
+import { isRecord, type PublicTextRecord } from '../../protocol';
 import type { Services } from './services';
 
 /** The records of a public-text reply to show; its code is not looked at. */
-export function publicTexts(reply: unknown): PublicText[] | undefined {
+export function publicTexts(reply: unknown): PublicTextRecord[] | undefined {
   if (!isRecord(reply) || !('datas' in reply)) return undefined;
   const datas = reply.datas;
   if (Array.isArray(datas)) return datas.filter(isRecord);
@@ -13,7 +13,7 @@ export function publicTexts(reply: unknown): PublicText[] | undefined {
 
 /** The landing, terms and privacy-policy pages all show the management's public text. */
 export class PublicTextReader {
-  readonly UserData = signal<PublicText[] | undefined>(undefined);
+  readonly UserData = signal<PublicTextRecord[] | undefined>(undefined);
 
   constructor(protected readonly s: Services) {}
 

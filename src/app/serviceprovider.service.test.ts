@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallFailure, ServiceproviderService } from './serviceprovider.service';
-import { hasResponse, isSuccess } from './protocol';
+import { hasResponse, isSuccess } from '../../protocol';
 
 interface Seen {
   url: string;

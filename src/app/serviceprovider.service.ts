@@ -1,5 +1,5 @@
 import type { Settings } from '../environments/environment';
-import type { Envelope } from './protocol';
+import { SCRIPT_OF, type OperationName } from '../../protocol';
 
 /** Why a call yielded no usable reply. Pages act on none of these; they exist for tests and support. */
 export type FailureKind = 'network' | 'timeout' | 'status' | 'not-json';
@@ -19,6 +19,11 @@ type Fetch = typeof fetch;
 /** A dead connection on a flaky network must end as a failure, never hang the page for ever. */
 export const CALL_TIME_LIMIT_MS = 20_000;
 
+/** One method per operation, named as the wire table names it: `Home(json)`, `Complaint(json)`, ... */
+export type Operations = { readonly [N in OperationName]: (json: string) => Promise<unknown> };
+
+export interface ServiceproviderService extends Operations {}
+
 /** The one way to the management's server: one method per operation, one POST per call. */
 export class ServiceproviderService {
   readonly url: string;
@@ -35,20 +40,6 @@ export class ServiceproviderService {
     this.orgid = settings.orgid;
   }
 
-  Home(json: string) { return this.post('common1.php', json); }
-  Login(json: string) { return this.post('login1.php', json); }
-  Otp(json: string) { return this.post('otp1.php', json); }
-  GetDetails(json: string) { return this.post('common1.php', json); }
-  Profile(json: string) { return this.post('common1.php', json); }
-  Documents(json: string) { return this.post('common1.php', json); }
-  Delete_file(json: string) { return this.post('common1.php', json); }
-  Rent(json: string) { return this.post('common1.php', json); }
-  Lease(json: string) { return this.post('common1.php', json); }
-  Complaint(json: string) { return this.post('insert_complaint.php', json); }
-  Category(json: string) { return this.post('common1.php', json); }
-  Sub_Category(json: string) { return this.post('common1.php', json); }
-  MyComplaint(json: string) { return this.post('common1.php', json); }
-  PlanFood(json: string) { return this.post('insert_food.php', json); }
 
   address(script: string): string {
     return `${this.url}${script}?orgid=${encodeURIComponent(this.orgid)}`;
@@ -59,7 +50,8 @@ export class ServiceproviderService {
     return this.inFlight === 0 ? Promise.resolve() : new Promise((r) => this.waiting.push(r));
   }
 
-  private async post(script: string, json: string): Promise<Envelope> {
+  /** @internal The parsed reply, whatever it holds: the page checks the Envelope itself. */
+  async post(script: string, json: string): Promise<unknown> {
     this.inFlight++;
     try {
       return await this.send(script, json);
@@ -68,7 +60,7 @@ export class ServiceproviderService {
     }
   }
 
-  private async send(script: string, json: string): Promise<Envelope> {
+  private async send(script: string, json: string): Promise<unknown> {
     const signal = AbortSignal.timeout(this.timeLimitMs);
     let res: Response;
     try {
@@ -90,7 +82,7 @@ export class ServiceproviderService {
       throw failureOf(e, signal);
     }
     try {
-      return JSON.parse(text) as Envelope;
+      return JSON.parse(text) as unknown;
     } catch {
       throw new CallFailure('not-json', text.slice(0, 80));
     }
@@ -100,4 +92,13 @@ export class ServiceproviderService {
 function failureOf(e: unknown, signal: AbortSignal): CallFailure {
   if (signal.aborted) return new CallFailure('timeout', 'no reply in time');
   return new CallFailure('network', e instanceof Error ? e.message : String(e));
+}
+
+// The methods come from the wire's table, so a new operation is one line there.
+for (const name of Object.keys(SCRIPT_OF) as OperationName[]) {
+  Object.defineProperty(ServiceproviderService.prototype, name, {
+    value(this: ServiceproviderService, json: string) {
+      return this.post(SCRIPT_OF[name], json);
+    },
+  });
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { descrOf, hasResponse, isSuccess, recordsOf, type CategoryRecord, type CategoryRequest } from '../protocol';
+import { descrOf, hasResponse, isSuccess, recordsOf, type CategoryRecord, type CategoryRequest } from '../../../protocol';
 import type { Services } from '../services';
 import { routeParams } from '../ui/route-params';
 

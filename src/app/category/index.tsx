@@ -1,7 +1,7 @@
 import { back, forward } from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
 import { adoptStyle } from '../../platform/style';
-import { shown } from '../protocol';
+import { shown } from '../../../protocol';
 import { IconButton, Toolbar } from '../ui/toolbar';
 import css from './category.css?inline';
 import type { CategoryPage } from './category.page';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { accountPopover } from '../notifications/notifications.component';
 import { toManagement } from '../management';
-import { descrOf, hasResponse, isRecord, isSuccess, sameText, shown, type ResidentRecord, type SignInRecord } from '../protocol';
+import { descrOf, hasResponse, isRecord, isSuccess, sameText, shown, type ResidentRecord, type SignInRecord } from '../../../protocol';
 import type { Services } from '../services';
 
 /** The signed-in resident's home: fetches, checks and stores the resident record. */

@@ -1,6 +1,6 @@
 import { more } from '../../platform/icons/glyphs';
 import { adoptStyle } from '../../platform/style';
-import { shown, type ResidentRecord } from '../protocol';
+import { shown, type ResidentRecord } from '../../../protocol';
 import { IconButton, Toolbar } from '../ui/toolbar';
 import css from './dashboard.css?inline';
 import type { DashboardPage } from './dashboard.page';

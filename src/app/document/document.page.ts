@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import type { PickedImage } from '../../platform/images';
 import {
   recordsOf, shown, UPLOAD_FILE_FIELD,
-  type DeleteFileRequest, type DocumentEntry, type DocumentsRequest, type ResidentRecord, type UploadFields,
-} from '../protocol';
+  type DeleteFileRequest, type DocumentRecord, type DocumentsRequest, type ResidentRecord, type UploadFields,
+} from '../../../protocol';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 
@@ -12,7 +12,7 @@ export const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1
 
 /** The documents the management asks for: upload a picture for each, open it, delete it. */
 export class DocumentPage extends AccountPage {
-  readonly entries = signal<readonly DocumentEntry[]>([]);
+  readonly entries = signal<readonly DocumentRecord[]>([]);
   /** The last picture the gallery returned. */
   picked: PickedImage | undefined;
   private readonly resident: ResidentRecord | undefined;
@@ -33,7 +33,7 @@ export class DocumentPage extends AccountPage {
     const request: DocumentsRequest = { customer_id, sub_property_id, sept: 'DOC' };
     return this.handle(
       this.s.server.Documents(JSON.stringify(request)),
-      (datas) => (this.entries.value = recordsOf<DocumentEntry>(datas)),
+      (datas) => (this.entries.value = recordsOf<DocumentRecord>(datas)),
       { duration: 2000 },
     );
   }

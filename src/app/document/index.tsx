@@ -1,7 +1,7 @@
 import { camera, documentIcon, trash } from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
 import { adoptStyle } from '../../platform/style';
-import { sameText, shown, type DocumentEntry } from '../protocol';
+import { sameText, shown, type DocumentRecord } from '../../../protocol';
 import { AccountToolbar } from '../ui/account-toolbar';
 import formCss from '../ui/form.css?inline';
 import { IconButton } from '../ui/toolbar';
@@ -14,7 +14,7 @@ adoptStyle(css);
 
 export { DocumentPage as Page } from './document.page';
 
-function Entry({ page, e }: { page: DocumentPage; e: DocumentEntry }) {
+function Entry({ page, e }: { page: DocumentPage; e: DocumentRecord }) {
   const uploaded = !sameText(e.custid, 'N');
   const name = (
     <>

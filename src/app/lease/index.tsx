@@ -1,7 +1,7 @@
 import { calendar, home } from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
 import { adoptStyle } from '../../platform/style';
-import { shown, type LeaseRecord } from '../protocol';
+import { shown, type LeaseRecord } from '../../../protocol';
 import { AccountHead } from '../ui/account-head';
 import { AccountToolbar } from '../ui/account-toolbar';
 import css from './lease.css?inline';

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { isRecord, type LeaseRecord, type LeaseRequest, type ResidentRecord } from '../protocol';
+import { isRecord, type LeaseRecord, type LeaseRequest, type ResidentRecord } from '../../../protocol';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { toManagement } from '../management';
-import { descrOf, hasResponse, isRecord, isSuccess, sameText } from '../protocol';
+import { descrOf, hasResponse, isRecord, isSuccess, sameText } from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
 import { digitKey } from '../ui/digits';

@@ -1,4 +1,4 @@
-import { shown, type ComplaintRecord } from '../protocol';
+import { shown, type ComplaintRecord } from '../../../protocol';
 
 export type CardIcon = 'location' | 'paper' | 'chat' | 'time';
 

@@ -1,7 +1,7 @@
 import { chat, location, paper, time } from '../../platform/icons/glyphs';
 import { Icon, type Glyph } from '../../platform/icons/icon';
 import { adoptStyle } from '../../platform/style';
-import type { ComplaintRecord } from '../protocol';
+import type { ComplaintRecord } from '../../../protocol';
 import { Toolbar } from '../ui/toolbar';
 import { complaintCard, type CardIcon } from './complaint-card';
 import css from './mycomplaint.css?inline';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ComplaintRecord } from '../protocol';
+import type { ComplaintRecord } from '../../../protocol';
 import { envelope, fakeServices, settle } from '../testing/fake-services';
 import { complaintCard } from './complaint-card';
 import { MycomplaintPage } from './mycomplaint.page';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import {
   descrOf, hasResponse, isSuccess, recordsOf, type ComplaintRecord, type MyComplaintRequest, type ResidentRecord,
-} from '../protocol';
+} from '../../../protocol';
 import type { Services } from '../services';
 
 /** The resident's complaints, by the registered mobile number; read-only, fetched once per page. */

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { descrOf, hasResponse, isSuccess, type SignInRecord } from '../protocol';
+import { descrOf, hasResponse, isSuccess, type SignInRecord } from '../../../protocol';
 import type { Services } from '../services';
 import { digitKey } from '../ui/digits';
 import type { ButtonState } from '../ui/button-state';

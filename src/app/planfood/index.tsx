@@ -2,7 +2,7 @@ import { useId } from 'preact/hooks';
 import type { Column } from '../../platform/pickers/calendar';
 import { DatePicker } from '../../platform/pickers/date-picker';
 import { adoptStyle } from '../../platform/style';
-import { shown, type FoodType, type ResidentRecord } from '../protocol';
+import { shown, type FoodType, type ResidentRecord } from '../../../protocol';
 import formCss from '../ui/form.css?inline';
 import { Toolbar } from '../ui/toolbar';
 import css from './planfood.css?inline';

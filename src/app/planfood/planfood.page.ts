@@ -4,7 +4,7 @@ import { addLocalDays, formatDate } from '../../platform/pickers/calendar';
 import {
   descrOf, hasResponse, isRecord, isSuccess, sameText, shown,
   type FoodType, type PlanFoodReply, type PlanFoodRequest, type ResidentRecord,
-} from '../protocol';
+} from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
 

@@ -1,7 +1,7 @@
 import { briefcase, call, locate, mail } from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
 import { adoptStyle } from '../../platform/style';
-import { shown, type ProfileRecord } from '../protocol';
+import { shown, type ProfileRecord } from '../../../protocol';
 import { AccountHead } from '../ui/account-head';
 import { AccountToolbar } from '../ui/account-toolbar';
 import css from './profile.css?inline';

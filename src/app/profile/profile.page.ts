@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { recordsOf, type ProfileRecord, type ProfileRequest, type ResidentRecord } from '../protocol';
+import { recordsOf, type ProfileRecord, type ProfileRequest, type ResidentRecord } from '../../../protocol';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 

@@ -1,7 +1,7 @@
 import { forward } from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
 import { adoptStyle } from '../../platform/style';
-import { shown } from '../protocol';
+import { shown } from '../../../protocol';
 import formCss from '../ui/form.css?inline';
 import { Toolbar } from '../ui/toolbar';
 import css from './raisecomplaint.css?inline';

@@ -3,7 +3,7 @@ import type { Params } from '../../platform/nav/stack';
 import type { Message } from '../../platform/markup';
 import {
   descrOf, hasResponse, isRecord, isSuccess, shown, type ComplaintReply, type ComplaintRequest, type ResidentRecord,
-} from '../protocol';
+} from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
 

@@ -1,6 +1,6 @@
 import { DatePicker } from '../../platform/pickers/date-picker';
 import { adoptStyle } from '../../platform/style';
-import { shown, type RentRecord } from '../protocol';
+import { shown, type RentRecord } from '../../../protocol';
 import { AccountToolbar } from '../ui/account-toolbar';
 import formCss from '../ui/form.css?inline';
 import { formatAmount } from './amount';

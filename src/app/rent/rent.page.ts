@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { recordsOf, type RentRecord, type RentRequest, type ResidentRecord } from '../protocol';
+import { recordsOf, type RentRecord, type RentRequest, type ResidentRecord } from '../../../protocol';
 import { AccountPage } from '../ui/account-page';
 
 /** How far back the From month may go. */

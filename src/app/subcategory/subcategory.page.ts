@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { Params } from '../../platform/nav/stack';
-import { descrOf, hasResponse, isSuccess, recordsOf, shown, type SubCategoryRecord, type SubCategoryRequest } from '../protocol';
+import { descrOf, hasResponse, isSuccess, recordsOf, shown, type SubCategoryRecord, type SubCategoryRequest } from '../../../protocol';
 import type { Services } from '../services';
 import { routeParams } from '../ui/route-params';
 

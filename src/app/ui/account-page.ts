@@ -1,5 +1,5 @@
 import { accountPopover } from '../notifications/notifications.component';
-import { descrOf, hasResponse, isSuccess } from '../protocol';
+import { descrOf, hasResponse, isSuccess } from '../../../protocol';
 import type { Services } from '../services';
 import type { ToastOptions } from '../../platform/overlays/overlays';
 

@@ -1,9 +1,9 @@
-import type { PublicText } from '../protocol';
+import type { PublicTextRecord } from '../../../protocol';
 import { PublicTextList } from './public-text-list';
 import { Toolbar } from './toolbar';
 
 /** The terms and privacy-policy pages: a title, the logo, and the management's public text. */
-export function LogoTextPage({ title, records }: { title: string; records: readonly PublicText[] | undefined }) {
+export function LogoTextPage({ title, records }: { title: string; records: readonly PublicTextRecord[] | undefined }) {
   return (
     <>
       <Toolbar title={title} />

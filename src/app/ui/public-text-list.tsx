@@ -1,7 +1,7 @@
-import { shown, type PublicText } from '../protocol';
+import { shown, type PublicTextRecord } from '../../../protocol';
 
 /** One item per record, in the server's order; text only, never mark-up. */
-export function PublicTextList({ records }: { records: readonly PublicText[] | undefined }) {
+export function PublicTextList({ records }: { records: readonly PublicTextRecord[] | undefined }) {
   if (!records?.length) return null;
   return (
     <div class="public-text">

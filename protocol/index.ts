@@ -1,0 +1,4 @@
+// The wire between the app and the management's server, written once: imported by both.
+export * from './envelope';
+export * from './operations';
+export * from './records';
