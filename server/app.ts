@@ -8,6 +8,7 @@ import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
 import { isClientRoute, serveApp } from './http/static';
+import { uploadRoutes } from './http/uploads';
 import { consoleOutbox, webOtpHost, type SmsSender } from './sms';
 
 export interface AppOptions {
@@ -65,6 +66,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Cookies are read only where a session is asked for, not on every request.
   await app.register(fastifyCookie, { hook: false });
   await app.register(apiRoutes(ctx, opts.orgId ?? '1'));
+  await app.register(uploadRoutes(ctx, opts.orgId ?? '1'));
   if (opts.appDir) await serveApp(app, opts.appDir);
 
   app.setNotFoundHandler((request, reply) => {

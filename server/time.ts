@@ -48,3 +48,37 @@ export function dayIn(ms: number, zone: string): string {
   const p = partsOf(ms, zone);
   return `${p.year}-${p.month}-${p.day}`;
 }
+
+/** A calendar day ('YYYY-MM-DD') in the form of readableInstant: "05-Jul-2025". */
+export function readableDay(day: string): string {
+  const [year, month, dayOfMonth] = day.split('-');
+  return `${dayOfMonth}-${MONTHS[Number(month) - 1]}-${year}`;
+}
+
+// 2026-01-15T09:00:00.000Z as the app's pickers write it, with an offset or none, a day alone, or a month alone
+const DATE_TEXT =
+  /^(\d{4})-(\d{2})(?:-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?)?$/;
+
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/**
+ * The calendar day ('YYYY-MM-DD') a date text names, checked field by field (the platform's own
+ * parser turns 30 February into 2 March). An instant with a zone falls on its day in `zone`, where
+ * the management counts its days; a text without one is taken as written; a month alone is its first day.
+ */
+export function dayOfText(text: string, zone: string): string | undefined {
+  const m = DATE_TEXT.exec(text.trim());
+  if (!m) return undefined;
+  const [year, month, day = 1, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((v) => (v === undefined ? undefined : Number(v)));
+  if (month! < 1 || month! > 12 || day < 1 || day > daysIn(year!, month!) || hour > 23 || minute > 59 || second > 59) return undefined;
+  const offset = m[8];
+  const written = `${m[1]}-${m[2]}-${String(day).padStart(2, '0')}`;
+  if (offset === undefined) return written;
+  let offsetMinutes = 0;
+  if (offset !== 'Z') {
+    const [, sign, hh, mm = '00'] = /^([+-])(\d{2}):?(\d{2})?$/.exec(offset)!;
+    if (Number(hh) > 23 || Number(mm) > 59) return undefined;
+    offsetMinutes = (sign === '-' ? -1 : 1) * (Number(hh) * 60 + Number(mm));
+  }
+  return dayIn(Date.UTC(year!, month! - 1, day, hour, minute, second) - offsetMinutes * 60_000, zone);
+}

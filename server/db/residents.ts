@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { foodTypeOn } from './food';
-import type { Query, ResidentStatus } from './schema';
+import type { FoodType, Query, ResidentStatus } from './schema';
 
 export type { ResidentStatus } from './schema';
 
@@ -65,4 +65,99 @@ export async function residentRecord(q: Query, id: number, today: string): Promi
   if (!row) return undefined;
   const { status, ...record } = row;
   return { status_id: STATUS_ID[status], ...record };
+}
+
+/** The contact details of Profile: the resident's own address, not their property's; all as text. */
+export const residentProfile = (q: Query, id: number) =>
+  q
+    .selectFrom('residents')
+    .select([
+      'name as business_name',
+      sql<string>`coalesce(email, '')`.as('email_address'),
+      'mobile as contact_no',
+      'address',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+/** A resident as the management sees them, with the names of their property and room. */
+export interface ManagedResident {
+  id: number;
+  name: string;
+  mobile: string;
+  email: string | null;
+  address: string;
+  status: ResidentStatus;
+  roll_no: string | null;
+  food_type: FoodType;
+  property_id: number;
+  property_name: string;
+  sub_property_id: number;
+  sub_property_name: string;
+}
+
+function managedResidents(q: Query) {
+  return q
+    .selectFrom('residents as r')
+    .innerJoin('sub_properties as s', 's.id', 'r.sub_property_id')
+    .innerJoin('properties as p', 'p.id', 'r.property_id')
+    .select([
+      'r.id',
+      'r.name',
+      'r.mobile',
+      'r.email',
+      'r.address',
+      'r.status',
+      'r.roll_no',
+      'r.food_type',
+      'r.property_id',
+      'p.name as property_name',
+      'r.sub_property_id',
+      's.name as sub_property_name',
+    ]);
+}
+
+/** For the management: property by property, room by room, then by name. */
+export function residentsForManagement(q: Query, filter: { propertyId?: number; status?: ResidentStatus }): Promise<ManagedResident[]> {
+  let query = managedResidents(q);
+  if (filter.propertyId !== undefined) query = query.where('r.property_id', '=', filter.propertyId);
+  if (filter.status) query = query.where('r.status', '=', filter.status);
+  return query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
+}
+
+export const managedResidentByMobile = (q: Query, mobile: string): Promise<ManagedResident | undefined> =>
+  managedResidents(q).where('r.mobile', '=', mobile).executeTakeFirst();
+
+export interface NewResident {
+  name: string;
+  mobile: string;
+  email: string | null;
+  address: string;
+  property_id: number;
+  sub_property_id: number;
+  roll_no: string | null;
+  food_type: FoodType;
+}
+
+/** A new resident, active: they can sign in at once. */
+export async function insertResident(q: Query, r: NewResident): Promise<number> {
+  const { id } = await q.insertInto('residents').values({ ...r, status: 'active' }).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** What the management changes of a resident besides their status. */
+export type ResidentChanges = Partial<Omit<NewResident, 'mobile'>>;
+
+export async function updateResident(q: Query, id: number, changes: ResidentChanges): Promise<void> {
+  if (Object.keys(changes).length === 0) return;
+  await q.updateTable('residents').set(changes).where('id', '=', id).execute();
+}
+
+/**
+ * A resident's new status. Their sessions stay, so that the app learns it from GetDetails and
+ * signs out; a code they were sent dies once they are not active, so it cannot open a new session.
+ */
+export async function setResidentStatus(q: Query, id: number, status: ResidentStatus): Promise<void> {
+  await q.updateTable('residents').set({ status }).where('id', '=', id).execute();
+  if (status !== 'active') await q.deleteFrom('otp_codes').where('resident_id', '=', id).execute();
 }

@@ -18,7 +18,6 @@ describe('requests the server refuses', () => {
     { name: 'an unknown sept', body: '{"sept":"NOPE"}', code: '400' },
     { name: 'a sept naming a built-in member', body: '{"sept":"constructor"}', code: '400' },
     { name: 'a sept that is not text', body: '{"sept":5}', code: '400' },
-    { name: 'an operation not offered yet', body: '{"sept":"PRF","customer_id":"1001"}', code: '400' },
     { name: 'a food plan without its fields', script: 'insert_food.php', body: '{}', code: '400' },
     { name: 'a wrong orgid', query: '?orgid=2', body: '{"sept":"CON"}', code: '400' },
     { name: 'no orgid', query: '', body: '{"sept":"CON"}', code: '400' },

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { findOperation } from '../operations';
-import { SCRIPTS } from '../operations/operation';
+import { SCRIPTS, UPLOAD_SCRIPT } from '../../protocol';
 import { ApiError, badRequest, success, UNEXPECTED, type Envelope } from './envelope';
 import type { Body } from './fields';
 
@@ -54,7 +54,8 @@ export function apiRoutes(ctx: AppContext, orgId: string) {
         .send((known ?? UNEXPECTED).toEnvelope());
     });
 
-    for (const script of SCRIPTS) {
+    // the upload is multipart, with routes of its own (uploads.ts)
+    for (const script of SCRIPTS.filter((s) => s !== UPLOAD_SCRIPT)) {
       api.post(`/api/${script}`, { bodyLimit: JSON_BODY_LIMIT }, async (request, reply): Promise<Envelope> => {
         reply.header('cache-control', 'no-store');
         if ((request.query as { orgid?: unknown }).orgid !== orgId) {

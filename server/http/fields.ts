@@ -1,18 +1,21 @@
 import { badRequest } from './envelope';
 
-export type Body = Record<string, unknown>;
+/** A request body; `R` names the fields an operation may read, so a misspelt field does not compile. */
+export type Body<R = Record<string, unknown>> = { readonly [K in keyof R]?: unknown } & Record<string, unknown>;
+
+type Name<R> = Extract<keyof R, string>;
 
 /** A field of the request; only the object's own members count. */
-export const field = (body: Body, name: string): unknown =>
+export const field = <R>(body: Body<R>, name: Name<R>): unknown =>
   Object.prototype.hasOwnProperty.call(body, name) ? body[name] : undefined;
 
-export function textField(body: Body, name: string): string {
+export function textField<R>(body: Body<R>, name: Name<R>): string {
   const value = field(body, name);
   if (typeof value !== 'string') throw badRequest(`The field ${name} must be text.`);
   return value;
 }
 
-export function mobileField(body: Body, name = 'mobile'): string {
+export function mobileField<R>(body: Body<R>, name: Name<R>): string {
   const value = field(body, name);
   if (typeof value !== 'string' || !/^\d{10}$/.test(value)) {
     throw badRequest('Please enter a valid 10-digit mobile number.');
@@ -21,7 +24,7 @@ export function mobileField(body: Body, name = 'mobile'): string {
 }
 
 /** An id the app may send as a number or as text holding the number. */
-export function idField(body: Body, name: string): number {
+export function idField<R>(body: Body<R>, name: Name<R>): number {
   const value = field(body, name);
   const id =
     typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;

@@ -1,13 +1,9 @@
 import { requireResident } from '../auth/require-resident';
 import { categories } from '../db/complaints';
-import type { Operation } from './operation';
+import { operation } from './operation';
 
 /** Category: the complaint categories, in the management's order. */
-export const cat: Operation = {
-  script: 'common1.php',
-  sept: 'CAT',
-  async run(call) {
-    await requireResident(call);
-    return (await categories(call.ctx.db.q)).map((c) => ({ categoryid: String(c.id), Descr: c.name }));
-  },
-};
+export const cat = operation('Category', async (call) => {
+  await requireResident(call);
+  return (await categories(call.ctx.db.q)).map((c) => ({ categoryid: String(c.id), Descr: c.name }));
+});

@@ -2,15 +2,12 @@ import { requireResident } from '../auth/require-resident';
 import { complaintsOf } from '../db/complaints';
 import { mobileField } from '../http/fields';
 import { readableInstant } from '../time';
-import type { Operation } from './operation';
+import { operation } from './operation';
 
 /** MyComplaint: the resident's complaints, newest first. */
-export const comid: Operation = {
-  script: 'common1.php',
-  sept: 'COMID',
-  async run(call) {
+export const comid = operation('MyComplaint', async (call) => {
     const { ctx } = call;
-    const resident = await requireResident(call, { mobile: mobileField(call.body) });
+    const resident = await requireResident(call, { mobile: mobileField(call.body, 'mobile') });
     const rows = await complaintsOf(ctx.db.q, resident.id);
     return rows.map((c) => ({
       complaintid: String(c.id),
@@ -24,6 +21,5 @@ export const comid: Operation = {
       // the wire's "no remark" is one blank
       remark: c.remark === null || c.remark === '' ? ' ' : c.remark,
       closed_date: c.closed_at === null ? '' : readableInstant(c.closed_at, ctx.timeZone),
-    }));
-  },
-};
+  }));
+});

@@ -71,7 +71,7 @@ describe('filing a complaint', () => {
 
   const refusals: { name: string; fields: Record<string, unknown>; cookie?: () => string; code: string; descr?: RegExp }[] = [
     { name: 'another resident\'s customer id', fields: { customer_id: '1002' }, code: '401' },
-    { name: 'another property', fields: { property_id: '2', sub_property_id: '21' }, code: '403', descr: /not yours/ },
+    { name: 'another property', fields: { property_id: '2', sub_property_id: '21' }, code: '403', descr: /room has changed/ },
     { name: 'another room of the same property', fields: { sub_property_id: '12' }, code: '403' },
     { name: 'a sub-category of another category', fields: { category_id: '1', sub_categoryid: '201' }, code: '400', descr: /not one of the category/ },
     { name: 'an unknown sub-category', fields: { sub_categoryid: '999' }, code: '400' },

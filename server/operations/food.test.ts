@@ -48,6 +48,7 @@ describe('planning food', () => {
     ['an instant late in the evening in Chennai', '2026-01-20T18:45:00.000Z', '2026-01-21'],
     ['an offset', '2026-01-20T23:30:00+05:30', '2026-01-20'],
     ['a day alone', '2026-01-20', '2026-01-20'],
+    ['a date-time without a zone, as written', '2026-01-20T23:30:00', '2026-01-20'],
   ])('reads %s as its day there', async (_what, from, day) => {
     const { json } = await plan({ from_date: from, todate: '2026-01-25T09:00:00.000Z' });
     expect(json.datas.from_date).toBe(day);
@@ -59,7 +60,7 @@ describe('planning food', () => {
     ['a day that does not exist', { from_date: '2026-02-30' }, '400', /From date is not a date/],
     ['words for a date', { todate: 'tomorrow' }, '400', /To date/],
     ['an empty date', { from_date: '' }, '400'],
-    ['a date-time without a zone', { from_date: '2026-01-15T09:00:00' }, '400'],
+    ['a day that does not exist, as an instant', { todate: '2026-02-30T09:00:00.000Z' }, '400'],
     ['To before From', { from_date: '2026-01-17T09:00:00.000Z', todate: '2026-01-16T09:00:00.000Z' }, '400', /on or after/],
     ['remarks over 1000 characters', { remarks: 'x'.repeat(1001) }, '400'],
     ['remarks that are not text', { remarks: null }, '400'],

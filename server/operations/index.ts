@@ -4,15 +4,21 @@ import { cat } from './cat';
 import { comid } from './comid';
 import { complaint } from './complaint';
 import { con } from './con';
+import { del } from './del';
+import { doc } from './doc';
 import { food } from './food';
+import { les } from './les';
 import { login } from './login';
-import { SEPT_SCRIPTS, type Operation, type Script } from './operation';
+import { SEPT_SCRIPTS, type Script } from '../../protocol';
+import type { Operation } from './operation';
 import { otp } from './otp';
+import { prf } from './prf';
 import { pro } from './pro';
+import { re } from './re';
 import { subcat } from './subcat';
 
 /** Every operation the server answers; a new one is one module and one line here. */
-const OPERATIONS: Operation[] = [con, login, otp, pro, cat, subcat, complaint, comid, food];
+const OPERATIONS: Operation[] = [con, login, otp, pro, cat, subcat, complaint, comid, food, prf, doc, del, re, les];
 
 const key = (script: Script, sept?: string) => (sept === undefined ? script : `${script}#${sept}`);
 const byKey = new Map<string, Operation>();

@@ -3,26 +3,23 @@ import { residentByMobile, STATUS_ID, type Resident } from '../db/residents';
 import { ApiError } from '../http/envelope';
 import { mobileField } from '../http/fields';
 import { codeMessage } from '../sms';
-import type { Call, Operation } from './operation';
+import { operation, type Call } from './operation';
 
 const UNREGISTERED = { count: 0, status_id: '', customer_id: '', contact_no: '', business_name: '' };
 
 /** Step one of signing in: says whether the number is a resident's and, for an active one, texts a code. */
-export const login: Operation = {
-  script: 'login1.php',
-  async run(call) {
-    const resident = await residentByMobile(call.ctx.db.q, mobileField(call.body));
-    if (!resident) return UNREGISTERED;
-    if (resident.status === 'active') await sendCode(call, resident);
-    return {
-      count: 1,
-      status_id: STATUS_ID[resident.status],
-      customer_id: String(resident.id),
-      contact_no: resident.mobile,
-      business_name: resident.name,
-    };
-  },
-};
+export const login = operation('Login', async (call) => {
+  const resident = await residentByMobile(call.ctx.db.q, mobileField(call.body, 'mobile'));
+  if (!resident) return UNREGISTERED;
+  if (resident.status === 'active') await sendCode(call, resident);
+  return {
+    count: 1,
+    status_id: STATUS_ID[resident.status],
+    customer_id: String(resident.id),
+    contact_no: resident.mobile,
+    business_name: resident.name,
+  };
+});
 
 async function sendCode({ ctx, request }: Call, resident: Resident): Promise<void> {
   const issued = await issueCode(ctx.db, resident.id, ctx.now());

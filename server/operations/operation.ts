@@ -1,23 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SCRIPT_OF, SEPT_OF, type OperationName, type Script, type Wire } from '../../protocol';
 import type { AppContext } from '../context';
 import type { Body } from '../http/fields';
 
-export const SCRIPTS = [
-  'common1.php',
-  'login1.php',
-  'otp1.php',
-  'insert_complaint.php',
-  'insert_food.php',
-  'uploads1.php',
-] as const;
-
-export type Script = (typeof SCRIPTS)[number];
-
-/** Scripts that serve several operations, named by the request's `sept`. */
-export const SEPT_SCRIPTS: readonly Script[] = ['common1.php'];
-
-export interface Call {
-  body: Body;
+export interface Call<R = Record<string, unknown>> {
+  body: Body<R>;
   request: FastifyRequest;
   reply: FastifyReply;
   ctx: AppContext;
@@ -29,4 +16,16 @@ export interface Operation {
   sept?: string;
   /** Returns the reply's `datas`; refusals are thrown as ApiError. */
   run(call: Call): unknown;
+}
+
+/**
+ * The server's side of one of the client's operations: the same script and `sept`, the request's
+ * field names to read, and the reply's `datas` to give, all from the one description of the wire.
+ */
+export function operation<N extends OperationName>(
+  name: N,
+  run: (call: Call<Wire[N]['request']>) => Promise<Wire[N]['reply']> | Wire[N]['reply'],
+): Operation {
+  const sept: string | undefined = (SEPT_OF as Partial<Record<OperationName, string>>)[name];
+  return { script: SCRIPT_OF[name], sept, run: run as Operation['run'] };
 }

@@ -2,7 +2,7 @@ import { checkCode, type CodeCheck } from '../auth/codes';
 import { openSession, setSessionCookie } from '../auth/sessions';
 import { ApiError } from '../http/envelope';
 import { idField, textField } from '../http/fields';
-import type { Operation } from './operation';
+import { operation } from './operation';
 
 const NEW_CODE = 'Go back and log in again to get a new code.';
 
@@ -14,18 +14,15 @@ const REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
 };
 
 /** Step two of signing in: a right code is spent and opens a session. */
-export const otp: Operation = {
-  script: 'otp1.php',
-  async run({ body, ctx, request, reply }) {
-    const cid = idField(body, 'cid');
-    const typed = textField(body, 'otp');
-    const now = ctx.now();
-    const outcome = await ctx.db.transaction(async (tx): Promise<{ token: string } | { refused: string }> => {
-      const check = await checkCode(tx, cid, typed, now);
-      return check === 'accepted' ? { token: await openSession(tx, cid, now) } : { refused: REFUSALS[check] };
-    });
-    if ('refused' in outcome) throw new ApiError('401', outcome.refused);
-    setSessionCookie(request, reply, outcome.token);
-    return [];
-  },
-};
+export const otp = operation('Otp', async ({ body, ctx, request, reply }) => {
+  const cid = idField(body, 'cid');
+  const typed = textField(body, 'otp');
+  const now = ctx.now();
+  const outcome = await ctx.db.transaction(async (tx): Promise<{ token: string } | { refused: string }> => {
+    const check = await checkCode(tx, cid, typed, now);
+    return check === 'accepted' ? { token: await openSession(tx, cid, now) } : { refused: REFUSALS[check] };
+  });
+  if ('refused' in outcome) throw new ApiError('401', outcome.refused);
+  setSessionCookie(request, reply, outcome.token);
+  return [];
+});

@@ -1,0 +1,28 @@
+import type { Query } from './schema';
+
+/** A document the management asks for; `property_id` null: of the residents of every property. */
+export interface ChecklistItem {
+  id: number;
+  description: string;
+  position: number;
+  property_id: number | null;
+  property_name: string | null;
+}
+
+/** The whole checklist in the management's order. */
+export const checklistItems = (q: Query): Promise<ChecklistItem[]> =>
+  q
+    .selectFrom('document_checklist as c')
+    .leftJoin('properties as p', 'p.id', 'c.property_id')
+    .select(['c.id', 'c.description', 'c.position', 'c.property_id', 'p.name as property_name'])
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute();
+
+export async function insertChecklistItem(
+  q: Query,
+  item: { description: string; property_id: number | null; position: number },
+): Promise<number> {
+  const { id } = await q.insertInto('document_checklist').values(item).returning('id').executeTakeFirstOrThrow();
+  return id;
+}

@@ -1,0 +1,124 @@
+import type { Query } from './schema';
+
+/** One entry of a resident's checklist, with their upload for it if there is one. */
+export interface ChecklistEntry {
+  checklist_id: number;
+  description: string;
+  document_id: number | null;
+  stored_name: string | null;
+}
+
+/**
+ * The entries asked of the residents of the property, and any other entry the resident has a
+ * document for (one asked by a property they lived in before), so that they can still open and
+ * delete it; in the management's order.
+ */
+export const checklistOf = (q: Query, residentId: number, propertyId: number): Promise<ChecklistEntry[]> =>
+  q
+    .selectFrom('document_checklist as c')
+    .leftJoin('documents as d', (join) => join.onRef('d.checklist_id', '=', 'c.id').on('d.resident_id', '=', residentId))
+    .select(['c.id as checklist_id', 'c.description', 'd.id as document_id', 'd.stored_name'])
+    .where((eb) => eb.or([eb('c.property_id', 'is', null), eb('c.property_id', '=', propertyId), eb('d.id', 'is not', null)]))
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute();
+
+/** True when the entry is asked of the residents of the property. */
+export async function checklistEntryOf(q: Query, checklistId: number, propertyId: number): Promise<boolean> {
+  const row = await q
+    .selectFrom('document_checklist')
+    .select('id')
+    .where('id', '=', checklistId)
+    .where((eb) => eb.or([eb('property_id', 'is', null), eb('property_id', '=', propertyId)]))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface NewDocument {
+  resident_id: number;
+  checklist_id: number;
+  stored_name: string;
+  original_name: string;
+  content_type: string;
+  size: number;
+  uploaded_at: number;
+}
+
+/**
+ * Records the upload as the resident's document for the entry, in place of any earlier one.
+ * Returns the row's id and the stored name of the file it replaced, which the caller removes
+ * once this has been committed. Reads before it writes: run it in a transaction.
+ */
+export async function saveDocument(tx: Query, doc: NewDocument): Promise<{ id: number; replaced?: string }> {
+  const earlier = await tx
+    .selectFrom('documents')
+    .select(['id', 'stored_name'])
+    .where('resident_id', '=', doc.resident_id)
+    .where('checklist_id', '=', doc.checklist_id)
+    .executeTakeFirst();
+  if (!earlier) {
+    const { id } = await tx.insertInto('documents').values(doc).returning('id').executeTakeFirstOrThrow();
+    return { id };
+  }
+  const { resident_id: _r, checklist_id: _c, ...file } = doc;
+  await tx.updateTable('documents').set(file).where('id', '=', earlier.id).execute();
+  return { id: earlier.id, replaced: earlier.stored_name };
+}
+
+/** Deletes the resident's document; returns its stored name, or undefined when it is not theirs or not there. */
+export async function deleteDocument(q: Query, residentId: number, documentId: number): Promise<string | undefined> {
+  const row = await q
+    .deleteFrom('documents')
+    .where('id', '=', documentId)
+    .where('resident_id', '=', residentId)
+    .returning('stored_name')
+    .executeTakeFirst();
+  return row?.stored_name;
+}
+
+/** The type of a stored file, only when it is the resident's. */
+export const ownedFile = (q: Query, residentId: number, storedName: string) =>
+  q
+    .selectFrom('documents')
+    .select(['content_type', 'size'])
+    .where('stored_name', '=', storedName)
+    .where('resident_id', '=', residentId)
+    .executeTakeFirst();
+
+/** A document as the management sees it. */
+export interface DocumentRow {
+  id: number;
+  resident_id: number;
+  checklist_id: number;
+  description: string;
+  stored_name: string;
+  original_name: string;
+  content_type: string;
+  size: number;
+  uploaded_at: number;
+}
+
+function documentsWithNames(q: Query) {
+  return q
+    .selectFrom('documents as d')
+    .innerJoin('document_checklist as c', 'c.id', 'd.checklist_id')
+    .select([
+      'd.id',
+      'd.resident_id',
+      'd.checklist_id',
+      'c.description',
+      'd.stored_name',
+      'd.original_name',
+      'd.content_type',
+      'd.size',
+      'd.uploaded_at',
+    ]);
+}
+
+/** The resident's documents, in the checklist's order. */
+export const documentsOf = (q: Query, residentId: number): Promise<DocumentRow[]> =>
+  documentsWithNames(q).where('d.resident_id', '=', residentId).orderBy('c.position').orderBy('c.id').execute();
+
+/** One document; its bytes are `files.get(stored_name)`. */
+export const documentById = (q: Query, id: number): Promise<DocumentRow | undefined> =>
+  documentsWithNames(q).where('d.id', '=', id).executeTakeFirst();

@@ -1,0 +1,72 @@
+import type { Query } from './schema';
+
+/** A lease; amounts in paise, dates 'YYYY-MM-DD'. */
+export interface Lease {
+  resident_id: number;
+  sub_property_id: number;
+  agreed_rent: number;
+  agreed_advance: number;
+  start_date: string;
+  end_date: string;
+  rent_start_date: string;
+}
+
+export interface LeaseRow extends Lease {
+  id: number;
+  sub_property_name: string;
+}
+
+function leasesWithNames(q: Query, residentId: number) {
+  return q
+    .selectFrom('leases as l')
+    .innerJoin('sub_properties as s', 's.id', 'l.sub_property_id')
+    .select(['l.id', 'l.resident_id', 'l.sub_property_id', 's.name as sub_property_name', 'l.agreed_rent', 'l.agreed_advance', 'l.start_date', 'l.end_date', 'l.rent_start_date'])
+    .where('l.resident_id', '=', residentId);
+}
+
+const leasesOfRoom = (q: Query, residentId: number, subPropertyId: number) =>
+  leasesWithNames(q, residentId).where('l.sub_property_id', '=', subPropertyId);
+
+/**
+ * The resident's lease of the room as of `today`: the one that began last, or when none has
+ * begun yet, the one that begins first. A renewal signed early shows from its first day.
+ */
+export async function leaseOn(q: Query, residentId: number, subPropertyId: number, today: string): Promise<LeaseRow | undefined> {
+  const begun = await leasesOfRoom(q, residentId, subPropertyId)
+    .where('l.start_date', '<=', today)
+    .orderBy('l.start_date', 'desc')
+    .orderBy('l.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return (
+    begun ??
+    leasesOfRoom(q, residentId, subPropertyId).orderBy('l.start_date').orderBy('l.id').limit(1).executeTakeFirst()
+  );
+}
+
+/**
+ * Sets the lease of a resident's room that begins on `start_date`, replacing the terms of one
+ * that begins that day. Reads before it writes: run it in a transaction.
+ */
+export async function setLease(tx: Query, lease: Lease): Promise<number> {
+  const same = await tx
+    .selectFrom('leases')
+    .select('id')
+    .where('resident_id', '=', lease.resident_id)
+    .where('sub_property_id', '=', lease.sub_property_id)
+    .where('start_date', '=', lease.start_date)
+    .executeTakeFirst();
+  if (same) {
+    await tx.updateTable('leases').set(lease).where('id', '=', same.id).execute();
+    return same.id;
+  }
+  const { id } = await tx.insertInto('leases').values(lease).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The resident's leases, latest first. */
+export const leasesOf = (q: Query, residentId: number): Promise<LeaseRow[]> =>
+  leasesWithNames(q, residentId)
+    .orderBy('l.start_date', 'desc')
+    .orderBy('l.id', 'desc')
+    .execute();

@@ -1,0 +1,13 @@
+import { requireResident } from '../auth/require-resident';
+import { residentProfile } from '../db/residents';
+import { signInAgain } from '../http/envelope';
+import { idField } from '../http/fields';
+import { operation } from './operation';
+
+/** Profile: the contact details the management holds for the resident, as a list of one. */
+export const prf = operation('Profile', async (call) => {
+  const resident = await requireResident(call, { customerId: idField(call.body, 'customer_id') });
+  const profile = await residentProfile(call.ctx.db.q, resident.id);
+  if (!profile) throw signInAgain();
+  return [profile];
+});

@@ -1,0 +1,47 @@
+import { requireResident } from '../auth/require-resident';
+import { duesBetween, type Month } from '../db/dues';
+import { badRequest } from '../http/envelope';
+import { idField, textField } from '../http/fields';
+import { rupees } from '../money';
+import { dayOfText } from '../time';
+import { operation } from './operation';
+import { requireOwnRoom } from './room';
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** The month a date text names, in the management's time zone where it has a zone of its own. */
+export function readMonth(text: string, zone: string): Month | undefined {
+  const day = dayOfText(text, zone);
+  if (!day) return undefined;
+  const [year, month] = day.split('-').map(Number);
+  return { year, month };
+}
+
+function monthOf(text: string, label: string, zone: string): Month {
+  const month = readMonth(text, zone);
+  if (!month) throw badRequest(`The ${label} date is not a date we can read. Please choose it again.`);
+  return month;
+}
+
+const before = (a: Month, b: Month) => a.year * 12 + a.month < b.year * 12 + b.month;
+
+/** Rent: the resident's dues of each month from the From month to the To month, oldest first. */
+export const re = operation('Rent', async (call) => {
+  const { body, ctx } = call;
+  const resident = await requireResident(call, { customerId: idField(body, 'customer_id') });
+  requireOwnRoom(resident, idField(body, 'sub_property_id'));
+  const from = monthOf(textField(body, 'from_date'), 'From', ctx.timeZone);
+  const to = monthOf(textField(body, 'todate'), 'To', ctx.timeZone);
+  if (before(to, from)) throw badRequest('The To date must be in or after the month of the From date.');
+  const rows = await duesBetween(ctx.db.q, resident.id, from, to);
+  return rows.map((r) => ({
+    title: MONTH_NAMES[r.month - 1],
+    year: String(r.year),
+    basic_rent: rupees(r.basic_rent),
+    eb_amount: rupees(r.eb_amount),
+    water_amount: rupees(r.water_amount),
+    common_diesel_amount: rupees(r.common_diesel_amount),
+    discount: r.discount === null ? null : rupees(r.discount),
+    total_amount: rupees(r.basic_rent + r.eb_amount + r.water_amount + r.common_diesel_amount - (r.discount ?? 0)),
+  }));
+});
