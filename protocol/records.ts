@@ -16,7 +16,10 @@ export interface PublicText {
 export interface LoginRequest {
   mobile: string;
 }
-/** `count` 0 for a number nobody registered; `status_id` "1" active, "2" suspended, "3" vacated. */
+/**
+ * `count` 0 for a number nobody registered; `status_id` "1" active, "2" suspended, "3" vacated.
+ * It names no one: a stranger who types a number learns no name.
+ */
 export interface SignIn {
   count: number;
   status_id: string;

@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import type { AppContext } from './context';
 import type { DatabaseConfig } from './db/database';
 import { openDatabase } from './db/open';
+import { limitsFromEnv, type Limits } from './auth/limits';
 import { folderStore } from './files';
 import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
@@ -23,6 +24,8 @@ export interface AppOptions {
   /** Default "1". */
   orgId?: string;
   trustProxy?: boolean;
+  /** Default: from the environment (LARCHMOOR_*_PER_*). */
+  limits?: Limits;
   /** Default LARCHMOOR_TIME_ZONE, else Asia/Kolkata. */
   timeZone?: string;
 }
@@ -41,7 +44,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeZone = checkedTimeZone(opts.timeZone ?? process.env.LARCHMOOR_TIME_ZONE);
   const files = folderStore(opts.uploadsDir);
   const db = await openDatabase(opts.database, now, (err) => app.log.error({ err }, 'database connection lost'));
-  const ctx: AppContext = { db, files, now, timeZone, sms: opts.sms ?? consoleOutbox(), codeHost };
+  const ctx: AppContext = { db, files, now, timeZone, sms: opts.sms ?? consoleOutbox(), codeHost, limits: opts.limits ?? limitsFromEnv() };
 
   const app = Fastify({
     logger: opts.logger ?? false,

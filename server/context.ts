@@ -1,3 +1,4 @@
+import type { Limits } from './auth/limits';
 import type { Db } from './db/database';
 import type { FileStore } from './files';
 import type { SmsSender } from './sms';
@@ -10,6 +11,7 @@ export interface AppContext {
   /** The management's time zone, for the dates people read and the days food is planned for. */
   timeZone: string;
   sms: SmsSender;
+  limits: Limits;
   /** The host sign-in codes are bound to for WebOTP, from configuration. */
   codeHost?: string;
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from './database';
 import { ddlFor, type Ddl } from './ddl';
 import { domain } from './migrations/001-domain';
+import { abuseLimits } from './migrations/002-abuse-limits';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -10,7 +11,7 @@ export interface Migration {
 }
 
 /** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
-export const MIGRATIONS: readonly Migration[] = [domain];
+export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
 async function readVersion(db: Db, tx: Query): Promise<number> {

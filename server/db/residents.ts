@@ -22,6 +22,9 @@ export const RESIDENT_COLUMNS = ['r.id', 'r.name', 'r.mobile', 'r.status', 'r.pr
 export const residentByMobile = (q: Query, mobile: string): Promise<Resident | undefined> =>
   q.selectFrom('residents as r').select(RESIDENT_COLUMNS).where('r.mobile', '=', mobile).executeTakeFirst();
 
+export const residentStatus = async (q: Query, id: number): Promise<ResidentStatus | undefined> =>
+  (await q.selectFrom('residents').select('status').where('id', '=', id).executeTakeFirst())?.status;
+
 /** The resident record of GetDetails, all values as text. */
 export interface ResidentRecord {
   status_id: string;

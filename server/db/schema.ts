@@ -93,8 +93,11 @@ export interface Schema {
     expires_at: number;
     tries: Defaulted<number>;
     used_at: number | null;
+    misses: Defaulted<number>;
+    blocked_until: number | null;
   };
-  sessions: { token_hash: Buffer; resident_id: number; created_at: number; expires_at: number };
+  sessions: { token_hash: Buffer; resident_id: number; created_at: number; expires_at: number; last_used_at: number | null };
+  rate_windows: { bucket: string; window_start: number; hits: number };
 }
 
 /** The database, or a transaction on it: every query function takes one. */

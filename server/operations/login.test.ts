@@ -15,18 +15,18 @@ afterEach(async () => {
 
 describe('login1.php', () => {
   const cases = [
-    { mobile: '9876543210', datas: { count: 1, status_id: '1', customer_id: '1001', contact_no: '9876543210', business_name: 'Arjun Mehta' }, sends: 1 },
-    { mobile: '9876543214', datas: { count: 1, status_id: '1', customer_id: '1005', business_name: 'Rahul Verma' }, sends: 1 },
-    { mobile: '9876543212', datas: { count: 1, status_id: '2', customer_id: '1003' }, sends: 0 },
-    { mobile: '9876543213', datas: { count: 1, status_id: '3', customer_id: '1004' }, sends: 0 },
-    { mobile: '9000000000', datas: { count: 0 }, sends: 0 },
+    { mobile: '9876543210', datas: { count: 1, status_id: '1', customer_id: '1001', contact_no: '9876543210' }, sends: 1 },
+    { mobile: '9876543214', datas: { count: 1, status_id: '1', customer_id: '1005', contact_no: '9876543214' }, sends: 1 },
+    { mobile: '9876543212', datas: { count: 1, status_id: '2', customer_id: '1003', contact_no: '9876543212' }, sends: 0 },
+    { mobile: '9876543213', datas: { count: 1, status_id: '3', customer_id: '1004', contact_no: '9876543213' }, sends: 0 },
+    { mobile: '9000000000', datas: { count: 0, status_id: '', customer_id: '', contact_no: '' }, sends: 0 },
   ];
 
-  it.each(cases)('$mobile → $datas.count / status $datas.status_id, $sends SMS', async ({ mobile, datas, sends }) => {
+  it.each(cases)('$mobile → $datas.count / status $datas.status_id, $sends SMS, and no name', async ({ mobile, datas, sends }) => {
     server = await startServer();
     const reply = await server.post('login1.php', { mobile });
     expect(reply.json.response.code).toBe('200');
-    expect(reply.json.datas).toMatchObject(datas);
+    expect(reply.json.datas).toEqual(datas);
     expect(server.sent).toHaveLength(sends);
     if (sends) {
       expect(server.sent[0].to).toBe(mobile);

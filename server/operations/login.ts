@@ -1,24 +1,30 @@
 import { issueCode, voidCode } from '../auth/codes';
+import { withinLimit } from '../auth/limits';
 import { residentByMobile, STATUS_ID, type Resident } from '../db/residents';
 import { ApiError } from '../http/envelope';
 import { mobileField } from '../http/fields';
 import { codeMessage } from '../sms';
+import { readableInstant } from '../time';
 import { operation, type Call } from './operation';
 
-const UNREGISTERED = { count: 0, status_id: '', customer_id: '', contact_no: '', business_name: '' };
+const UNREGISTERED = { count: 0, status_id: '', customer_id: '', contact_no: '' };
 
-/** Step one of signing in: says whether the number is a resident's and, for an active one, texts a code. */
+const TOO_MANY = (what: string) => new ApiError('429', `${what} Please try again later.`);
+
+/**
+ * Step one of signing in: says whether the number is a resident's and, for an active one, texts a code.
+ * The reply names no one: the resident's name comes with their record, once the code is right.
+ */
 export const login = operation('Login', async (call) => {
-  const resident = await residentByMobile(call.ctx.db.q, mobileField(call.body, 'mobile'));
+  const { ctx, request } = call;
+  const mobile = mobileField(call.body, 'mobile');
+  if (!(await withinLimit(ctx.db, ctx.limits.loginsPerAddress, request.ip, ctx.now()))) {
+    throw TOO_MANY('Too many sign-in attempts have come from your network.');
+  }
+  const resident = await residentByMobile(ctx.db.q, mobile);
   if (!resident) return UNREGISTERED;
   if (resident.status === 'active') await sendCode(call, resident);
-  return {
-    count: 1,
-    status_id: STATUS_ID[resident.status],
-    customer_id: String(resident.id),
-    contact_no: resident.mobile,
-    business_name: resident.name,
-  };
+  return { count: 1, status_id: STATUS_ID[resident.status], customer_id: String(resident.id), contact_no: resident.mobile };
 });
 
 async function sendCode({ ctx, request }: Call, resident: Resident): Promise<void> {
@@ -26,7 +32,24 @@ async function sendCode({ ctx, request }: Call, resident: Resident): Promise<voi
   if (issued.kind === 'wait') {
     throw new ApiError('429', 'A code was sent a moment ago. Please wait a few seconds and try again.');
   }
+  if (issued.kind === 'blocked') {
+    throw new ApiError(
+      '429',
+      `Too many codes for this number were not used or not typed right, so for its safety no new code can be sent ` +
+        `before ${readableInstant(issued.until, ctx.timeZone)}. If this was not you, please tell the management.`,
+    );
+  }
   if (issued.kind === 'pending') return;
+  const now = ctx.now();
+  // counted only for codes that would really be texted
+  const allowed =
+    (await withinLimit(ctx.db, ctx.limits.codesPerAddress, request.ip, now)) &&
+    (await withinLimit(ctx.db, ctx.limits.codesInAll, '*', now));
+  if (!allowed) {
+    await voidCode(ctx.db, resident.id, issued.createdAt, now);
+    request.log.warn({ customer_id: resident.id, address: request.ip }, 'sign-in code held back by a rate limit');
+    throw TOO_MANY('We are sending too many sign-in codes just now.');
+  }
   try {
     await ctx.sms.send(resident.mobile, codeMessage(issued.code, ctx.codeHost));
   } catch (err) {

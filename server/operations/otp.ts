@@ -3,6 +3,8 @@ import { openSession, setSessionCookie } from '../auth/sessions';
 import { ApiError } from '../http/envelope';
 import { idField, textField } from '../http/fields';
 import { operation } from './operation';
+import { withinLimit } from '../auth/limits';
+import { residentStatus } from '../db/residents';
 
 const NEW_CODE = 'Go back and log in again to get a new code.';
 
@@ -18,7 +20,12 @@ export const otp = operation('Otp', async ({ body, ctx, request, reply }) => {
   const cid = idField(body, 'cid');
   const typed = textField(body, 'otp');
   const now = ctx.now();
+  if (!(await withinLimit(ctx.db, ctx.limits.checksPerAddress, request.ip, now))) {
+    throw new ApiError('429', 'Too many codes have been typed from your network. Please try again later.');
+  }
   const outcome = await ctx.db.transaction(async (tx): Promise<{ token: string } | { refused: string }> => {
+    // a code sent before the management suspended the resident opens nothing after it
+    if ((await residentStatus(tx, cid)) !== 'active') return { refused: REFUSALS.spent };
     const check = await checkCode(tx, cid, typed, now);
     return check === 'accepted' ? { token: await openSession(tx, cid, now) } : { refused: REFUSALS[check] };
   });
