@@ -1,7 +1,7 @@
 import type { Resident } from '../db/residents';
 import { ApiError, signInAgain } from '../http/envelope';
 import type { Call } from '../operations/operation';
-import { SESSION_COOKIE, sessionResident } from './sessions';
+import { residentOfRequest } from './sessions';
 
 export const NOT_ACTIVE = 'Your stay with us is not active, so this is not available. Please contact the management.';
 
@@ -17,9 +17,7 @@ export interface Owner {
  * from it which numbers or ids exist.
  */
 export async function requireResident(call: Call, owner: Owner = {}, opts: { anyStatus?: boolean } = {}): Promise<Resident> {
-  const header = call.request.headers.cookie;
-  const token = header ? call.request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
-  const resident = token ? await sessionResident(call.ctx.db.q, token, call.ctx.now()) : undefined;
+  const resident = await residentOfRequest(call.request, call.ctx.db.q, call.ctx.now());
   if (
     !resident ||
     (owner.mobile !== undefined && owner.mobile !== resident.mobile) ||

@@ -2,27 +2,51 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Resident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { insertSession, sessionResident as residentOfSession } from '../db/sessions';
+import { insertSession, sessionResident as residentOfSession, touchSession } from '../db/sessions';
 
-export const SESSION_COOKIE = 'larchmoor_session';
-export const SESSION_LIFETIME_MS = 30 * 86_400_000;
+const COOKIE = 'larchmoor_session';
+/** Over https the cookie carries the prefix that no other page of the site can set or widen. */
+const SECURE_COOKIE = `__Host-${COOKIE}`;
+
+/** A session ends 90 days after it was opened, or once it has lain unused for 30. */
+export const SESSION_LIFETIME_MS = 90 * 86_400_000;
+export const SESSION_IDLE_MS = 30 * 86_400_000;
+// A session's last use is written at most this often, not on every request.
+const TOUCH_EVERY_MS = 3_600_000;
 
 // Only the hash is stored, so a copy of the database opens no session.
 const tokenHash = (token: string) => createHash('sha256').update(token).digest();
 
+const cookieName = (request: FastifyRequest) => (request.protocol === 'https' ? SECURE_COOKIE : COOKIE);
+
 /** Opens a session for the resident and returns its token; run it in the caller's transaction. */
 export async function openSession(tx: Query, residentId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await insertSession(tx, { tokenHash: tokenHash(token), residentId, createdAt: now, expiresAt: now + SESSION_LIFETIME_MS });
+  await insertSession(tx, {
+    tokenHash: tokenHash(token),
+    residentId,
+    createdAt: now,
+    expiresAt: now + SESSION_LIFETIME_MS,
+    idleBefore: now - SESSION_IDLE_MS,
+  });
   return token;
 }
 
-/** The resident whose unexpired session the token opens. */
-export const sessionResident = (q: Query, token: string, now: number): Promise<Resident | undefined> =>
-  residentOfSession(q, tokenHash(token), now);
+/** The resident of the request's session, if it has one that has not ended. */
+export async function residentOfRequest(request: FastifyRequest, q: Query, now: number): Promise<Resident | undefined> {
+  const header = request.headers.cookie;
+  const token = header ? request.server.parseCookie(header)[cookieName(request)] : undefined;
+  if (!token) return undefined;
+  const hash = tokenHash(token);
+  const found = await residentOfSession(q, hash, now, now - SESSION_IDLE_MS);
+  if (!found) return undefined;
+  const { last_used_at, ...resident } = found;
+  if (now - last_used_at >= TOUCH_EVERY_MS) await touchSession(q, hash, now);
+  return resident;
+}
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, {
+  reply.setCookie(cookieName(request), token, {
     httpOnly: true,
     sameSite: 'strict',
     path: '/',

@@ -1,24 +1,45 @@
+import { sql } from 'kysely';
 import { RESIDENT_COLUMNS, type Resident } from './residents';
 import type { Query } from './schema';
 
 export async function insertSession(
   q: Query,
-  s: { tokenHash: Buffer; residentId: number; createdAt: number; expiresAt: number },
+  s: { tokenHash: Buffer; residentId: number; createdAt: number; expiresAt: number; idleBefore: number },
 ): Promise<void> {
-  // a resident's expired sessions go when they open a new one, so the table does not grow for ever
-  await q.deleteFrom('sessions').where('resident_id', '=', s.residentId).where('expires_at', '<=', s.createdAt).execute();
+  // a resident's ended sessions go when they open a new one, so the table does not grow for ever
+  await q
+    .deleteFrom('sessions')
+    .where('resident_id', '=', s.residentId)
+    .where((eb) => eb.or([eb('expires_at', '<=', s.createdAt), eb(eb.fn.coalesce('last_used_at', 'created_at'), '<=', s.idleBefore)]))
+    .execute();
   await q
     .insertInto('sessions')
-    .values({ token_hash: s.tokenHash, resident_id: s.residentId, created_at: s.createdAt, expires_at: s.expiresAt })
+    .values({ token_hash: s.tokenHash, resident_id: s.residentId, created_at: s.createdAt, expires_at: s.expiresAt, last_used_at: s.createdAt })
     .execute();
 }
 
-/** The resident whose unexpired session the token hash names. */
-export const sessionResident = (q: Query, tokenHash: Buffer, now: number): Promise<Resident | undefined> =>
+/** The resident whose session the token hash names, unless it has expired or lain unused since `idleBefore`. */
+export const sessionResident = (
+  q: Query,
+  tokenHash: Buffer,
+  now: number,
+  idleBefore: number,
+): Promise<(Resident & { last_used_at: number }) | undefined> =>
   q
     .selectFrom('sessions as s')
     .innerJoin('residents as r', 'r.id', 's.resident_id')
-    .select(RESIDENT_COLUMNS)
+    .select([...RESIDENT_COLUMNS, sql<number>`coalesce(s.last_used_at, s.created_at)`.as('last_used_at')])
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
+    .where((eb) => eb(eb.fn.coalesce('s.last_used_at', 's.created_at'), '>', idleBefore))
     .executeTakeFirst();
+
+export async function touchSession(q: Query, tokenHash: Buffer, now: number): Promise<void> {
+  await q.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends every session of the resident (a lost phone); returns how many there were. */
+export async function endSessionsOf(q: Query, residentId: number): Promise<number> {
+  const result = await q.deleteFrom('sessions').where('resident_id', '=', residentId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

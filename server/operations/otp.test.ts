@@ -103,18 +103,18 @@ describe('tries that arrive at the same moment', () => {
 });
 
 describe('the session cookie', () => {
-  const attributes = (res: Response) =>
-    res.headers.getSetCookie().find((c) => c.startsWith('larchmoor_session='))!.split(/;\s*/).slice(1);
+  const cookie = (res: Response) => res.headers.getSetCookie().find((c) => /^(__Host-)?larchmoor_session=/.test(c))!.split(/;\s*/);
+  const attributes = (res: Response) => cookie(res).slice(1);
 
-  it('is HttpOnly, SameSite=Strict, for the whole site, for 30 days, and not Secure over http', async () => {
+  it('is HttpOnly, SameSite=Strict, for the whole site, for 90 days, and not Secure over http', async () => {
     await server.post('login1.php', { mobile: MOBILE });
     const { res } = await server.post('otp1.php', { cid: CID, otp: server.lastCode() });
     expect(sessionCookie(res)).toMatch(/^larchmoor_session=[A-Za-z0-9_-]{43}$/);
-    expect(attributes(res)).toEqual(expect.arrayContaining(['Max-Age=2592000', 'Path=/', 'HttpOnly', 'SameSite=Strict']));
+    expect(attributes(res)).toEqual(expect.arrayContaining(['Max-Age=7776000', 'Path=/', 'HttpOnly', 'SameSite=Strict']));
     expect(attributes(res)).not.toContain('Secure');
   });
 
-  it('is Secure behind a trusted TLS proxy', async () => {
+  it('is Secure, with the __Host- prefix, behind a trusted TLS proxy, and only that name opens the session there', async () => {
     const proxied = await startServer({ trustProxy: true });
     try {
       await proxied.post('login1.php', { mobile: MOBILE });
@@ -124,6 +124,13 @@ describe('the session cookie', () => {
         { headers: { 'x-forwarded-proto': 'https' } },
       );
       expect(attributes(res)).toContain('Secure');
+      const [pair] = cookie(res);
+      expect(pair).toMatch(/^__Host-larchmoor_session=/);
+      const https = { 'x-forwarded-proto': 'https' };
+      const details = (cookie: string) => proxied.post('common1.php', { sept: 'PRO', mobile: MOBILE }, { cookie, headers: https });
+      expect((await details(pair!)).json.response.code).toBe('200');
+      // a cookie without the prefix could have been planted by another page of the site
+      expect((await details(pair!.replace('__Host-', ''))).json.response.code).toBe('401');
     } finally {
       await proxied.close();
     }

@@ -63,10 +63,20 @@ describe('GetDetails (PRO)', () => {
     expect(json.datas.status_id).toBe('2');
   });
 
-  it('refuses a session once its 30 days are over', async () => {
+  it('ends a session left unused for 30 days', async () => {
     server.clock.advance(30 * 86_400_000 - 1);
     expect((await details('9876543210', arjun)).json.response.code).toBe('200');
-    server.clock.advance(1);
+    server.clock.advance(30 * 86_400_000);
     expect((await details('9876543210', arjun)).json.response.code).toBe('401');
+  });
+
+  it('ends a session in use 90 days after it was opened', async () => {
+    const priya = await server.signIn('9876543211');
+    for (let day = 20; day < 90; day += 20) {
+      server.clock.advance(20 * 86_400_000);
+      expect((await details('9876543211', priya)).json.response.code, `day ${day}`).toBe('200');
+    }
+    server.clock.advance(10 * 86_400_000);
+    expect((await details('9876543211', priya)).json.response.code).toBe('401');
   });
 });

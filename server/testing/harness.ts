@@ -94,7 +94,7 @@ export type TestServer = Awaited<ReturnType<typeof startServer>>;
 export function sessionCookie(res: Response): string | undefined {
   return res.headers
     .getSetCookie()
-    .find((c) => c.startsWith('larchmoor_session='))
+    .find((c) => /^(__Host-)?larchmoor_session=/.test(c))
     ?.split(';')[0];
 }
 
