@@ -1,3 +1,4 @@
+import { createServer } from 'node:http';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
@@ -9,6 +10,7 @@ import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
 import { isClientRoute, serveApp } from './http/static';
+import { allowedOriginsFromEnv, refuseCrossSite } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
 import { consoleOutbox, webOtpHost, type SmsSender } from './sms';
 
@@ -23,7 +25,12 @@ export interface AppOptions {
   logger?: boolean;
   /** Default "1". */
   orgId?: string;
-  trustProxy?: boolean;
+  /** Which proxies may name the client's address: addresses or ranges (as Fastify takes them), or true for any. */
+  trustProxy?: boolean | string;
+  /** Origins besides the server's own whose pages may call the API. Default LARCHMOOR_ALLOWED_ORIGINS. */
+  allowedOrigins?: readonly string[];
+  /** The longest a client may take to send its request. Default 120 s. */
+  requestTimeoutMs?: number;
   /** Default: from the environment (LARCHMOOR_*_PER_*). */
   limits?: Limits;
   /** Default LARCHMOOR_TIME_ZONE, else Asia/Kolkata. */
@@ -40,6 +47,7 @@ const API_PATH = /^\/api(\/|\?|$)/;
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
+  const requestTimeout = opts.requestTimeoutMs ?? 120_000;
   const codeHost = webOtpHost(process.env.LARCHMOOR_APP_ORIGIN);
   const timeZone = checkedTimeZone(opts.timeZone ?? process.env.LARCHMOOR_TIME_ZONE);
   const files = folderStore(opts.uploadsDir);
@@ -53,6 +61,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // No logger per request: lines carry no request id, and a request costs a sixth less.
     childLoggerFactory: (logger) => logger,
     trustProxy: opts.trustProxy ?? false,
+    // A client that trickles its request (a byte every few seconds) is cut off, so that a crowd
+    // of them cannot hold every connection; a socket left silent goes sooner.
+    requestTimeout,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    // Node checks request times every 30 s by default; a cap is only as good as its check
+    serverFactory: (handler) => createServer({ requestTimeout, headersTimeout: Math.min(requestTimeout, 30_000), connectionsCheckingInterval: Math.min(requestTimeout / 2, 5_000) }, handler),
     // a URL the router cannot even decode
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) =>
       API_PATH.test(request.url)
@@ -65,6 +80,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.headers(SECURITY_HEADERS);
     done();
   });
+
+  refuseCrossSite(app, opts.allowedOrigins ?? allowedOriginsFromEnv());
 
   // Cookies are read only where a session is asked for, not on every request.
   await app.register(fastifyCookie, { hook: false });

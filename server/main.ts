@@ -2,9 +2,20 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { databaseFromEnv, describeDatabase } from './db/database';
-import { smsFromEnv } from './sms';
+import { hasGateway, NO_GATEWAY, smsFromEnv } from './sms';
 
 const env = process.env;
+
+/**
+ * The proxies whose X-Forwarded-* headers count: their addresses or ranges ("10.0.0.5",
+ * "10.0.0.0/8,fd00::/8"); "1" stands for a proxy on this machine. Trusting every hop would let a
+ * client that reaches the server directly claim any address and slip past the limits per address.
+ */
+function trustedProxies(value: string | undefined): string | undefined {
+  const v = value?.trim();
+  if (!v) return undefined;
+  return v === '1' ? 'loopback' : v;
+}
 
 function port(value: string | undefined): number {
   const n = Number(value ?? 8080);
@@ -17,6 +28,7 @@ async function main(): Promise<void> {
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (!hasApp) console.warn(`No built app in ${appDir}/ (run "npm run build"); serving the API only.`);
 
+  if (!hasGateway(env)) console.warn(NO_GATEWAY);
   const database = databaseFromEnv(env);
   const app = await buildApp({
     database,
@@ -24,7 +36,7 @@ async function main(): Promise<void> {
     appDir: hasApp ? appDir : undefined,
     sms: smsFromEnv(env),
     logger: true,
-    trustProxy: env.LARCHMOOR_TRUST_PROXY === '1',
+    trustProxy: trustedProxies(env.LARCHMOOR_TRUST_PROXY),
   });
 
   let closing = false;

@@ -39,7 +39,7 @@ describe('picking the sender from the environment', () => {
   it.each(cases)('$name', async ({ outbox, webhook, lands }) => {
     received = [];
     const file = join(dir, `${lands}-${Math.random()}.jsonl`);
-    const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    const write = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
     let printed: boolean;
     try {
       const sender = smsFromEnv({

@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UPLOAD_SCRIPT } from '../../protocol';
+import { ApiError } from './envelope';
+
+/**
+ * The origins besides the server's own whose pages may call the API: LARCHMOOR_ALLOWED_ORIGINS,
+ * e.g. "https://app.example.org", when the app is served from another host than its server.
+ */
+export function allowedOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  const list = (env.LARCHMOOR_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  for (const o of list) {
+    let url: URL | undefined;
+    try {
+      url = new URL(o);
+    } catch {
+      url = undefined;
+    }
+    if (!url || url.origin !== o) throw new Error(`LARCHMOOR_ALLOWED_ORIGINS must list origins such as https://app.example.org, not "${o}".`);
+  }
+  return list;
+}
+
+const CROSS_SITE = new ApiError('403', 'Requests from other sites are not accepted.');
+
+/**
+ * A page of another site cannot make a resident's phone call the API with the resident's cookie:
+ * a browser names the page's origin (Origin, or at least Sec-Fetch-Site) on every POST, and anything
+ * but the server's own origin or an allowed one is refused before an operation runs. A client that
+ * is not a browser sends neither and is judged by its session like any other.
+ */
+export function refuseCrossSite(app: FastifyInstance, allowed: readonly string[]): void {
+  const others = new Set(allowed);
+  const isOther = (request: FastifyRequest): 'own' | 'allowed' | 'refused' => {
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      if (origin === `${request.protocol}://${request.host}`) return 'own';
+      return others.has(origin) ? 'allowed' : 'refused';
+    }
+    const site = request.headers['sec-fetch-site'];
+    return site === 'cross-site' || site === 'same-site' ? 'refused' : 'own';
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
+    const verdict = isOther(request);
+    if (verdict === 'allowed') {
+      // the app on its own host reads the reply and sends the cookie
+      reply.headers({ 'access-control-allow-origin': request.headers.origin!, 'access-control-allow-credentials': 'true', vary: 'Origin' });
+    }
+    if (verdict !== 'refused') return;
+    reply.code(request.url.startsWith(`/api/${UPLOAD_SCRIPT}`) ? 403 : 200).header('cache-control', 'no-store');
+    return request.url.startsWith(`/api/${UPLOAD_SCRIPT}`)
+      ? reply.type('text/plain; charset=utf-8').send(CROSS_SITE.descr)
+      : reply.send(CROSS_SITE.toEnvelope());
+  });
+}
