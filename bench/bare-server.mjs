@@ -12,7 +12,7 @@ const reply = Buffer.from(
       },
       {
         aboutus:
-          'Our office is open <b>every day from 9 am to 7 pm</b>. Residents can raise maintenance complaints, ' +
+          'Our office is open every day from 9 am to 7 pm. Residents can raise maintenance complaints, ' +
           'plan their food, and look up their dues and lease from this app.',
       },
     ],

@@ -4,10 +4,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
+import type { DatabaseConfig } from '../server/db/database';
 import { fileOutbox } from '../server/sms';
 
 export interface RunningServer {
   url: string;
+  /** The server's database (an SQLite file), for the management's tool to work on while the server runs. */
+  database: DatabaseConfig;
   /** The one-time codes sent to a number so far, oldest first, read from the SMS outbox file. */
   codesSentTo(mobile: string): string[];
 }
@@ -17,8 +20,9 @@ export const test = base.extend<{ server: RunningServer }>({
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'larchmoor-e2e-'));
     const outbox = join(dir, 'sms-outbox.jsonl');
+    const database: DatabaseConfig = { engine: 'sqlite', file: join(dir, 'larchmoor.db') };
     const app = await buildApp({
-      database: { engine: 'sqlite', file: join(dir, 'larchmoor.db') },
+      database,
       uploadsDir: join(dir, 'uploads'),
       appDir: 'dist',
       sms: fileOutbox(outbox),
@@ -26,6 +30,7 @@ export const test = base.extend<{ server: RunningServer }>({
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     await use({
       url,
+      database,
       codesSentTo(mobile) {
         let text = '';
         try {

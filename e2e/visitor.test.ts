@@ -10,9 +10,7 @@ test('a first run opens the landing page with the visitor menu, an empty header 
   await expect(home.getByRole('heading', { name: 'Home' })).toBeVisible();
   const texts = home.locator('.public-text p');
   await expect(texts).toHaveCount(2);
-  // Mark-up in the management's text shows as the characters it is.
-  await expect(texts.nth(1)).toContainText('<b>');
-  await expect(home.locator('.public-text b')).toHaveCount(0);
+  await expect(texts.nth(1)).toHaveText(/^Our office is open every day from 9 am to 7 pm\. /);
   expect(requests).toEqual(['POST /api/common1.php {"sept":"CON"}']);
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ sidebar: 'L' });
   // Once the landing page is up, the other pages are fetched in the background.

@@ -148,19 +148,14 @@ export async function insertResident(q: Query, r: NewResident): Promise<number> 
   return id;
 }
 
-/** What the management changes of a resident besides their status. */
-export type ResidentChanges = Partial<Omit<NewResident, 'mobile'>>;
+/** What the management changes of a resident: anything but the number they sign in with. */
+export type ResidentChanges = Partial<Omit<NewResident, 'mobile'> & { status: ResidentStatus }>;
 
+/**
+ * Their sessions stay whatever the status: the app learns a new one from GetDetails and signs
+ * out, and every other operation refuses a resident who is not active.
+ */
 export async function updateResident(q: Query, id: number, changes: ResidentChanges): Promise<void> {
   if (Object.keys(changes).length === 0) return;
   await q.updateTable('residents').set(changes).where('id', '=', id).execute();
-}
-
-/**
- * A resident's new status. Their sessions stay, so that the app learns it from GetDetails and
- * signs out; a code they were sent dies once they are not active, so it cannot open a new session.
- */
-export async function setResidentStatus(q: Query, id: number, status: ResidentStatus): Promise<void> {
-  await q.updateTable('residents').set({ status }).where('id', '=', id).execute();
-  if (status !== 'active') await q.deleteFrom('otp_codes').where('resident_id', '=', id).execute();
 }

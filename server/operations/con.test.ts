@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { publicTexts } from '../db/demo-data';
 import { startServer } from '../testing/harness';
 
 describe('CON, the public text', () => {
-  it('lists both records in position order, with markup as the management wrote it', async () => {
+  it('lists both records in position order, as the management wrote them', async () => {
     const server = await startServer();
     try {
       const { res, json } = await server.post('common1.php', { sept: 'CON' });
       expect(res.status).toBe(200);
       expect(json.response.code).toBe('200');
-      expect(json.datas).toHaveLength(2);
-      expect(json.datas[0].aboutus).toMatch(/^Larchmoor Management runs/);
-      expect(json.datas[1].aboutus).toContain('<b>every day from 9 am to 7 pm</b>');
+      expect(json.datas).toEqual(publicTexts.map(({ aboutus }) => ({ aboutus })));
     } finally {
       await server.close();
     }
@@ -21,10 +20,10 @@ describe('CON, the public text', () => {
     try {
       const text = async () => (await server.post('common1.php', { sept: 'CON' })).json.datas[0].aboutus;
       const before = await text();
-      await server.exec("UPDATE public_texts SET aboutus = 'New hours' WHERE position = (SELECT MIN(position) FROM public_texts)");
+      await server.exec("UPDATE public_texts SET aboutus = 'New hours: <b>9 to 7</b> & later' WHERE position = (SELECT MIN(position) FROM public_texts)");
       expect(await text()).toBe(before);
       server.clock.advance(1000);
-      expect(await text()).toBe('New hours');
+      expect(await text()).toBe('New hours: <b>9 to 7</b> & later');
     } finally {
       await server.close();
     }

@@ -1,0 +1,22 @@
+import { addChecklistItem, listChecklist } from '../checklist';
+import { example, group, type Area } from './kit';
+
+export const checklistCommands: Area = (program, cli) => {
+  const checklist = group(program, 'checklist', 'The documents the management asks residents for.');
+
+  example(
+    checklist.command('list').description('List the documents residents are asked for, in order.').action(cli.act((db) => listChecklist(db))),
+    'checklist list',
+  );
+
+  example(
+    checklist
+      .command('add')
+      .description('Ask residents for a document: those of every property, or of one.')
+      .usage('<description> [--property <property>]')
+      .argument('<description>', 'what to upload, as residents read it')
+      .option('--property <property>', 'only the residents of this property, by name or id')
+      .action(cli.act((db, [description], o) => addChecklistItem(db, { description: description!, property: o.property }))),
+    'checklist add "rent agreement" --property "Larchmoor House"',
+  );
+};

@@ -1,0 +1,42 @@
+import { readFile } from 'node:fs/promises';
+import type { Command, OptionValues } from 'commander';
+import type { Db } from '../../db/database';
+import { ManageError, type Result } from '../result';
+
+/** What an area's commands get from the command line around them. */
+export interface Cli {
+  /**
+   * The action of a command: runs the management operation on the database and prints its
+   * result, in words or, with --json, as JSON. `args` are the command's arguments in order.
+   */
+  act(work: (db: Db, args: string[], opts: OptionValues) => Promise<Result>): (...given: unknown[]) => Promise<void>;
+}
+
+/** An area's registration: adds its commands to the program. */
+export type Area = (program: Command, cli: Cli) => void;
+
+/** The command group, such as `resident`, that several areas may add commands to. */
+export function group(program: Command, name: string, description: string): Command {
+  return program.commands.find((c) => c.name() === name) ?? program.command(name).description(description);
+}
+
+const examples = new WeakMap<Command, string[]>();
+
+/** How the command is typed, shown in its help and in the list of every command. */
+export function example(command: Command, ...lines: string[]): Command {
+  examples.set(command, lines);
+  return command;
+}
+
+export const examplesOf = (command: Command): readonly string[] => examples.get(command) ?? [];
+
+/** A file the staff named, as text. */
+export async function readText(path: string): Promise<string> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    const why = code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'it is a folder' : (err as Error).message;
+    throw new ManageError(`Cannot read ${path}: ${why}.`);
+  }
+}

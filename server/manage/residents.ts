@@ -1,0 +1,200 @@
+import type { Db } from '../db/database';
+import {
+  insertResident,
+  managedResidentByMobile,
+  residentsForManagement,
+  updateResident,
+  type ManagedResident,
+  type ResidentChanges,
+} from '../db/residents';
+import type { FoodType, Query, ResidentStatus } from '../db/schema';
+import { table } from './format';
+import * as input from './input';
+import { findPlace, findProperty, findResident } from './lookup';
+import { ManageError, type Result } from './result';
+
+/** A resident as the office sees them, and as --json prints them. */
+export interface ResidentView {
+  customer_id: number;
+  name: string;
+  mobile: string;
+  status: ResidentStatus;
+  property_id: number;
+  property: string;
+  room_id: number;
+  room: string;
+  roll_no: string | null;
+  email: string | null;
+  address: string;
+  food: FoodType;
+}
+
+export const residentView = (r: ManagedResident): ResidentView => ({
+  customer_id: r.id,
+  name: r.name,
+  mobile: r.mobile,
+  status: r.status,
+  property_id: r.property_id,
+  property: r.property_name,
+  room_id: r.sub_property_id,
+  room: r.sub_property_name,
+  roll_no: r.roll_no,
+  email: r.email,
+  address: r.address,
+  food: r.food_type,
+});
+
+/** "Arjun Mehta (9876543210)" */
+export const who = (r: { name: string; mobile: string }) => `${r.name} (${r.mobile})`;
+
+const LABELS = {
+  name: 'name',
+  status: 'status',
+  property: 'property',
+  room: 'room',
+  roll_no: 'roll number',
+  email: 'email',
+  address: 'address',
+  food: 'food',
+} as const;
+
+export interface Change {
+  field: keyof typeof LABELS;
+  from: string | null;
+  to: string | null;
+}
+
+export function changesBetween(before: ResidentView, after: ResidentView): Change[] {
+  return (Object.keys(LABELS) as (keyof typeof LABELS)[])
+    .filter((field) => before[field] !== after[field])
+    .map((field) => ({ field, from: before[field], to: after[field] }));
+}
+
+const shown = (value: string | null) => (value === null || value === '' ? 'none' : value);
+export const sayChanges = (changes: readonly Change[]) =>
+  changes.map((c) => `${LABELS[c.field]} from ${shown(c.from)} to ${shown(c.to)}`).join(', ');
+
+/** What the resident meets once their status has changed. */
+const AFTER_STATUS: Record<ResidentStatus, string> = {
+  active: 'They can sign in again.',
+  suspended:
+    'A phone still signed in as them is signed out when it next opens the dashboard, and signing in they are told that their account is suspended.',
+  vacated:
+    'A phone still signed in as them is signed out when it next opens the dashboard, and signing in they are told that they have vacated.',
+};
+
+export interface ListResidents {
+  property?: string;
+  status?: string;
+}
+
+export async function listResidents(db: Db, filter: ListResidents): Promise<Result<ResidentView[]>> {
+  const status = filter.status === undefined ? undefined : input.status(filter.status);
+  const property = filter.property === undefined ? undefined : await findProperty(db.q, filter.property);
+  const data = (await residentsForManagement(db.q, { propertyId: property?.id, status })).map(residentView);
+  const what = `${status ? `${status} ` : ''}resident${data.length === 1 ? '' : 's'}${property ? ` in ${property.name}` : ''}`;
+  if (data.length === 0) return { message: `No ${what}.`, data };
+  const rows = data.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.roll_no ?? '-', r.food, String(r.customer_id)]);
+  const header = ['Mobile', 'Name', 'Status', 'Property', 'Room', 'Roll no', 'Food', 'Customer id'];
+  return { message: `${data.length} ${what}:\n\n${table(header, rows)}`, data };
+}
+
+export interface AddResident {
+  name: string;
+  mobile: string;
+  property: string;
+  room: string;
+  roll?: string;
+  email?: string;
+  address?: string;
+  food?: string;
+}
+
+export async function addResident(db: Db, given: AddResident): Promise<Result<ResidentView>> {
+  const details = {
+    name: input.required(given.name, 'name', input.LIMITS.name),
+    mobile: input.mobile(given.mobile),
+    roll_no: input.rollNo(given.roll),
+    email: input.email(given.email),
+    address: input.optional(given.address, 'address', input.LIMITS.address),
+    food_type: given.food === undefined ? 'V' : input.foodType(given.food),
+  };
+  const data = await db.transaction(async (tx) => {
+    const { property, room } = await findPlace(tx, given.property, given.room);
+    await refuseTakenMobile(tx, details.mobile);
+    const id = await insertResident(tx, { ...details, property_id: property.id, sub_property_id: room.id });
+    return residentView({
+      ...details,
+      id,
+      status: 'active',
+      property_id: property.id,
+      property_name: property.name,
+      sub_property_id: room.id,
+      sub_property_name: room.name,
+    });
+  });
+  return {
+    message: `Added ${who(data)} in ${data.property}, ${data.room}, customer id ${data.customer_id}. They can sign in with ${data.mobile} now.`,
+    data,
+  };
+}
+
+/** One number, one resident: it is how they sign in. */
+async function refuseTakenMobile(q: Query, mobile: string): Promise<void> {
+  const holder = await managedResidentByMobile(q, mobile);
+  if (holder) {
+    throw new ManageError(`The mobile number ${mobile} is already ${holder.name}'s (${holder.property_name}, ${holder.sub_property_name}).`);
+  }
+}
+
+export interface SetResident {
+  mobile: string;
+  status?: string;
+  name?: string;
+  roll?: string;
+  email?: string;
+  address?: string;
+  food?: string;
+}
+
+export async function setResident(db: Db, given: SetResident): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
+  const mobile = input.mobile(given.mobile);
+  const changes: ResidentChanges = {};
+  if (given.name !== undefined) changes.name = input.required(given.name, 'name', input.LIMITS.name);
+  if (given.roll !== undefined) changes.roll_no = input.rollNo(given.roll);
+  if (given.email !== undefined) changes.email = input.email(given.email);
+  if (given.address !== undefined) changes.address = input.optional(given.address, 'address', input.LIMITS.address);
+  if (given.food !== undefined) changes.food_type = input.foodType(given.food);
+  if (given.status !== undefined) changes.status = input.status(given.status);
+  if (Object.keys(changes).length === 0) throw new ManageError('Say what to change: --status, --name, --roll, --email, --address or --food.');
+  const { before, after } = await db.transaction(async (tx) => {
+    const current = await findResident(tx, mobile);
+    await updateResident(tx, current.id, changes);
+    return { before: residentView(current), after: residentView({ ...current, ...changes }) };
+  });
+  const changed = changesBetween(before, after);
+  const data = { resident: after, changes: changed };
+  if (changed.length === 0) return { message: `Nothing to change: ${who(after)} already has these details.`, data };
+  const note = before.status !== after.status ? ` ${AFTER_STATUS[after.status]}` : '';
+  return { message: `Changed ${who(after)}: ${sayChanges(changed)}.${note}`, data };
+}
+
+export interface MoveResident {
+  mobile: string;
+  property: string;
+  room: string;
+}
+
+export async function moveResident(db: Db, given: MoveResident): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
+  const mobile = input.mobile(given.mobile);
+  const { before, after } = await db.transaction(async (tx) => {
+    const current = await findResident(tx, mobile);
+    const { property, room } = await findPlace(tx, given.property, given.room);
+    if (room.id !== current.sub_property_id) await updateResident(tx, current.id, { property_id: property.id, sub_property_id: room.id });
+    const next = { ...current, property_id: property.id, property_name: property.name, sub_property_id: room.id, sub_property_name: room.name };
+    return { before: residentView(current), after: residentView(next) };
+  });
+  const data = { resident: after, changes: changesBetween(before, after) };
+  if (before.room_id === after.room_id) return { message: `Nothing to change: ${who(after)} is in ${after.property}, ${after.room} already.`, data };
+  return { message: `Moved ${who(after)} from ${before.property}, ${before.room} to ${after.property}, ${after.room}.`, data };
+}

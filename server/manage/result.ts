@@ -1,0 +1,10 @@
+/** What a management operation did: in words for people, and as data for scripts and a console. */
+export interface Result<T = unknown> {
+  message: string;
+  data: T;
+}
+
+/** A refusal meant for the management's staff; the operation that throws it has written nothing. */
+export class ManageError extends Error {
+  override name = 'ManageError';
+}
