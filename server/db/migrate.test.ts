@@ -57,7 +57,7 @@ describe('migrations', () => {
     db = connect(database.config);
     const later: Migration = { name: '002-later', up: async () => {} };
     await migrate(db, { migrations: [...MIGRATIONS, later] });
-    await expect(migrate(db)).rejects.toThrow(/version 3, newer than this server \(2\)/);
+    await expect(migrate(db)).rejects.toThrow(/version 4, newer than this server \(3\)/);
   });
 
   it('keep the checks of the schema on both engines', async () => {

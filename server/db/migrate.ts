@@ -3,6 +3,7 @@ import type { Db } from './database';
 import { ddlFor, type Ddl } from './ddl';
 import { domain } from './migrations/001-domain';
 import { abuseLimits } from './migrations/002-abuse-limits';
+import { office } from './migrations/003-office';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -11,7 +12,7 @@ export interface Migration {
 }
 
 /** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
-export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits];
+export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
 async function readVersion(db: Db, tx: Query): Promise<number> {

@@ -10,6 +10,7 @@ type Defaulted<T> = ColumnType<T, T | undefined, T>;
 export type ResidentStatus = 'active' | 'suspended' | 'vacated';
 export type FoodType = 'V' | 'NV' | 'NF';
 export type ComplaintStatus = 'Open' | 'Process' | 'Closed';
+export type StaffRole = 'admin' | 'office' | 'kitchen';
 
 export interface Schema {
   properties: { id: Id; name: string; address: string };
@@ -98,6 +99,35 @@ export interface Schema {
   };
   sessions: { token_hash: Buffer; resident_id: number; created_at: number; expires_at: number; last_used_at: number | null };
   rate_windows: { bucket: string; window_start: number; hits: number };
+  audit_log: {
+    id: Id;
+    at: number;
+    actor: string;
+    action: string;
+    summary: string;
+    resident_id: number | null;
+    before: string | null;
+    after: string | null;
+  };
+  staff: {
+    id: Id;
+    name: string;
+    email: string;
+    role: StaffRole;
+    password_salt: Buffer | null;
+    password_hash: Buffer | null;
+    created_at: number;
+  };
+  staff_links: { token_hash: Buffer; staff_id: number; created_at: number; expires_at: number; used_at: number | null };
+  staff_sessions: {
+    token_hash: Buffer;
+    staff_id: number;
+    csrf_hash: Buffer;
+    created_at: number;
+    expires_at: number;
+    last_used_at: number;
+    idle_ms: number;
+  };
 }
 
 /** The database, or a transaction on it: every query function takes one. */
