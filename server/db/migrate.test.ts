@@ -7,6 +7,7 @@ import { freshDatabase, type TestDatabase } from '../testing/engines';
 import type { Db } from './database';
 import { migrate, MIGRATIONS, type Migration } from './migrate';
 import { connect, openDatabase } from './open';
+import { seedDemo } from './seed';
 
 let dir: string;
 let database: TestDatabase;
@@ -33,6 +34,16 @@ describe('migrations', () => {
     db = await openDatabase(database.config, Date.now);
     expect(await count('public_texts')).toBe(0);
     expect(await count('residents')).toBe(5);
+  });
+
+  it('bring a database of the first version up to date, its rows kept', async () => {
+    db = connect(database.config);
+    await migrate(db, { migrations: MIGRATIONS.slice(0, 1), seed: (tx) => seedDemo(tx, db!.engine, Date.now()) });
+    await migrate(db);
+    expect(await count('residents')).toBe(5);
+    expect(await count('audit_log')).toBe(0);
+    const { rows } = await sql<{ misses: number }>`SELECT misses FROM otp_codes`.execute(db.q);
+    expect(rows).toEqual([]);
   });
 
   it('leave the version and the tables as they were when one fails half-way', async () => {
