@@ -1,3 +1,4 @@
+import type { Resident as WireResident } from '../../protocol';
 import { sql } from 'kysely';
 import { foodTypeOn } from './food';
 import type { FoodType, Query, ResidentStatus } from './schema';
@@ -25,21 +26,8 @@ export const residentByMobile = (q: Query, mobile: string): Promise<Resident | u
 export const residentStatus = async (q: Query, id: number): Promise<ResidentStatus | undefined> =>
   (await q.selectFrom('residents').select('status').where('id', '=', id).executeTakeFirst())?.status;
 
-/** The resident record of GetDetails, all values as text. */
-export interface ResidentRecord {
-  status_id: string;
-  customer_id: string;
-  property_id: string;
-  property_name: string;
-  sub_property_id: string;
-  sub_property_name: string;
-  address: string;
-  business_name: string;
-  reference_no: string;
-  contact_no: string;
-  email_address: string;
-  food_type: string;
-}
+/** The resident record of GetDetails, all values as text, as the wire describes it. */
+export type ResidentRecord = WireResident;
 
 const asText = (column: string) => sql<string>`CAST(${sql.ref(column)} AS TEXT)`;
 

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { requireResident } from '../auth/require-resident';
 import { ownedFile } from '../db/documents';
 import { ApiError } from './envelope';
+import { MAX_ID } from './fields';
 import { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_TEXT, type Upload } from '../operations/upload';
 
 // Only names the server itself makes; anything else is unknown without asking the database.
@@ -15,7 +16,7 @@ const text = (reply: FastifyReply, status: number, body: string) =>
 
 class Malformed extends Error {}
 
-const ID = /^\d{1,15}$/;
+const isId = (text: string) => /^\d{1,15}$/.test(text) && Number(text) <= MAX_ID;
 
 /** The upload's three text fields and its one file, or Malformed. */
 async function readForm(parts: AsyncIterable<Multipart>, orgId: string): Promise<Upload> {
@@ -38,7 +39,7 @@ async function readForm(parts: AsyncIterable<Multipart>, orgId: string): Promise
   const [login, check] = [get('login'), get('check')];
   if (stray || !file) throw new Malformed(`The upload must hold each field once and one file named "${UPLOAD_FILE_FIELD}".`);
   if (get('orgid') !== orgId) throw new Malformed('This server does not serve that organisation.');
-  if (!ID.test(login) || !ID.test(check)) throw new Malformed('The fields login and check must be ids.');
+  if (!isId(login) || !isId(check)) throw new Malformed('The fields login and check must be ids.');
   return { customerId: Number(login), checklistId: Number(check), fileName: file.name, bytes: file.bytes, tooLarge: file.tooLarge };
 }
 
