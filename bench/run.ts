@@ -6,12 +6,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CON, post, replyProblem, type ApiCall } from './api-client';
 import { measureBundle } from './bundle';
+import { burst, memoryOf, type Burst, type BurstResult, type Memory } from './cannon';
 import { startServer, type Child } from './child';
 import { measureFirstScreen } from './first-screen';
 import { snapshotBuild } from './snapshot';
 import { CPU_SLOWDOWN, measureTaps, TAP_CASES } from './tap-frame';
 import { bytes, int, kb, overBudget, table, type Budget } from './format';
 import { median, round, sample, type LoadOptions, type RoundResult } from './throughput';
+import { CODE_COOLDOWN_MS } from '../server/auth/codes';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
@@ -162,16 +164,17 @@ interface Target {
 
 const PRO_BODY = '{"sept":"PRO","mobile":"9876543210"}';
 
-/** Signs the demo resident in on the server, reading the code from its SMS outbox, for GetDetails. */
-async function sessionOn(server: Child, outbox: string): Promise<string> {
+/** Signs a resident (the demo resident unless told) in on the server, reading the code from its SMS outbox. */
+async function sessionOn(server: Child, outbox: string, mobile = '9876543210', cid = '1001'): Promise<string> {
   const agent = new Agent({ keepAlive: false });
   try {
     const target = new URL(server.url);
-    const login = await post(agent, target, { path: '/api/login1.php?orgid=1', body: '{"mobile":"9876543210"}' });
+    const login = await post(agent, target, { path: '/api/login1.php?orgid=1', body: JSON.stringify({ mobile }) });
     if (replyProblem(login)) throw new Error(`sign-in: ${replyProblem(login)}`);
-    const last = readFileSync(outbox, 'utf8').trim().split('\n').at(-1)!;
-    const code = /^(\d{4})/.exec(JSON.parse(last).text as string)?.[1];
-    const otp = await post(agent, target, { path: '/api/otp1.php?orgid=1', body: JSON.stringify({ cid: '1001', otp: code }) });
+    // the last code texted to this number: others may have been texted since
+    const sent = readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { to: string; text: string });
+    const code = /^(\d{4})/.exec(sent.filter((m) => m.to === mobile).at(-1)?.text ?? '')?.[1];
+    const otp = await post(agent, target, { path: '/api/otp1.php?orgid=1', body: JSON.stringify({ cid, otp: code }) });
     const cookie = otp.setCookie.find((c) => c.startsWith('larchmoor_session='))?.split(';')[0];
     if (!cookie) throw new Error(`sign-in: no session (${replyProblem(otp) ?? 'no cookie'})`);
     return cookie;
@@ -241,6 +244,158 @@ async function throughput(reals: { engine: string; server: Child; outbox: string
       shown: `${ratio.toFixed(2)} (median of ${ROUNDS} rounds, ${int(realMedian)} req/s; ${int(errors)} errors)`,
       budget: t.budget,
       budgetShown: shownBudget(t.budget),
+    });
+  }
+}
+
+/** A bounded crowd: this many connections for this long on each server, so the section takes about as long every run. */
+const BURST: Burst = { connections: 100, seconds: 10, warmupSeconds: 2 };
+
+/** Residents who file complaints under load: not the demo resident, whose own list the app's pages open in other sections. */
+const FILERS = [
+  { mobile: '9876543211', cid: '1002', propertyId: '1', subPropertyId: '12' },
+  { mobile: '9876543214', cid: '1005', propertyId: '2', subPropertyId: '21' },
+];
+
+const complaintBy = (f: (typeof FILERS)[number], cookie: string): ApiCall => ({
+  path: '/api/insert_complaint.php?orgid=1',
+  body: JSON.stringify({
+    property_id: f.propertyId,
+    sub_property_id: f.subPropertyId,
+    category_id: '2',
+    sub_categoryid: '201',
+    description: 'The bathroom tap drips all night.',
+    customer_id: f.cid,
+  }),
+  cookie,
+});
+
+const mb = (n: number) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
+
+/** A number gets one new code per cooldown, so a sign-in just after another section's waits for it once. */
+async function sessionAfterCooldown(server: Child, outbox: string, mobile: string, cid: string): Promise<string> {
+  try {
+    return await sessionOn(server, outbox, mobile, cid);
+  } catch (err) {
+    if (!(err instanceof Error && err.message.includes('code 429'))) throw err;
+    await new Promise((r) => setTimeout(r, CODE_COOLDOWN_MS + 1000));
+    return sessionOn(server, outbox, mobile, cid);
+  }
+}
+
+function codesShown(codes: Map<string, number>): string {
+  return [...codes].map(([code, n]) => `${code === 'none' ? 'no Envelope' : `"${code}"`} x ${int(n)}`).join(', ');
+}
+
+async function underLoad(reals: { engine: string; server: Child; outbox: string }[], bare: Child | undefined): Promise<void> {
+  console.log(
+    `\n5. Under load: ${BURST.connections} keep-alive connections for ${BURST.seconds} s on each server (autocannon, one thread; ` +
+      `${BURST.warmupSeconds} s before each not counted),\n` +
+      '   the bare node:http server before and after; a reply that is not a "200" Envelope is an error, and not counted in req/s',
+  );
+  const figureName = (label: string) => `under load, ${label}`;
+  const memoryName = (engine: string) => `under load, server RSS on ${engine}`;
+  if (reals.length === 0) return notMeasured('under load', {}, 'reported', new Error('no real server started'));
+  const targets: { engine: string; label: string; server: Child; calls: ApiCall[] }[] = [];
+  for (const { engine, server, outbox } of reals) {
+    targets.push({ engine, label: `CON on ${engine}`, server, calls: [CON] });
+    try {
+      const cookie = await sessionAfterCooldown(server, outbox, '9876543210', '1001');
+      targets.push({ engine, label: `GetDetails on ${engine}`, server, calls: [{ path: CON.path, body: PRO_BODY, cookie }] });
+    } catch (err) {
+      notMeasured(figureName(`GetDetails on ${engine}`), {}, 'reported', err);
+    }
+    try {
+      const calls: ApiCall[] = [];
+      for (const f of FILERS) calls.push(complaintBy(f, await sessionAfterCooldown(server, outbox, f.mobile, f.cid)));
+      targets.push({ engine, label: `insert_complaint.php on ${engine}`, server, calls });
+    } catch (err) {
+      notMeasured(figureName(`insert_complaint.php on ${engine}`), {}, 'reported', err);
+    }
+  }
+  const failAll = (err: unknown) => {
+    for (const t of targets) notMeasured(figureName(t.label), {}, 'reported', err);
+    for (const { engine } of reals) notMeasured(memoryName(engine), {}, 'reported', err);
+  };
+  if (!bare) return failAll(new Error('the bare server did not start'));
+  const checked: typeof targets = [];
+  for (const t of targets) {
+    const problems = await Promise.all(t.calls.map(async (c) => (await sample(t.server.url, c)).problem));
+    const problem = problems.find(Boolean);
+    if (problem) notMeasured(figureName(t.label), {}, 'reported', new Error(`the reply is wrong: ${problem}`));
+    else checked.push(t);
+  }
+  // the bare server alone would only spend the run's time
+  if (checked.length === 0) {
+    for (const { engine } of reals) notMeasured(memoryName(engine), {}, 'reported', new Error('no load ran'));
+    return;
+  }
+  const before = new Map(reals.map((r) => [r.engine, memoryOf(r.server.pid)]));
+  const bareRuns: BurstResult[] = [];
+  const results: { t: (typeof targets)[number]; r: BurstResult; m: Memory | undefined }[] = [];
+  try {
+    bareRuns.push(await burst(bare.url, [CON], BURST));
+    for (const t of checked) {
+      try {
+        const r = await burst(t.server.url, t.calls, BURST);
+        results.push({ t, r, m: memoryOf(t.server.pid) });
+      } catch (err) {
+        notMeasured(figureName(t.label), {}, 'reported', err);
+      }
+    }
+    bareRuns.push(await burst(bare.url, [CON], BURST));
+  } catch (err) {
+    return failAll(err);
+  }
+  const bareRate = bareRuns.reduce((n, r) => n + r.perSecond, 0) / bareRuns.length;
+  const row = (label: string, r: BurstResult, ratio: string, m: Memory | undefined) => [
+    label, int(r.perSecond), String(r.p50), String(r.p99), ratio, int(r.replies), int(r.errors), int(r.refused), m ? mb(m.rss) : '', codesShown(r.codes),
+  ];
+  const rows = [
+    row('bare (before)', bareRuns[0], '', undefined),
+    ...results.map(({ t, r, m }) => row(t.label, r, bareRate > 0 ? (r.perSecond / bareRate).toFixed(2) : '-', m)),
+    row('bare (after)', bareRuns[1], '', undefined),
+  ];
+  console.log(
+    table(
+      ['server', 'req/s', 'p50 ms', 'p99 ms', 'x bare', 'replies', 'errors', 'not "200"', 'RSS after', 'codes other than "200"'],
+      rows,
+      ['l', 'r', 'r', 'r', 'r', 'r', 'r', 'r', 'r', 'l'],
+    ),
+  );
+  console.log(`  (bare: ${int(bareRate)} req/s, the mean of its two runs; raw times on a shared machine, noisy)`);
+  for (const { t, r } of results) {
+    const name = figureName(t.label);
+    if (r.replies - r.refused <= 0 || bareRate <= 0) {
+      notMeasured(name, {}, 'reported', new Error(`no "200" reply${r.codes.size ? ` (${codesShown(r.codes)})` : ''}, ${int(r.errors)} errors`));
+      continue;
+    }
+    const ratio = r.perSecond / bareRate;
+    const codes = r.codes.size ? codesShown(r.codes) : 'every reply "200"';
+    record({
+      name,
+      value: ratio,
+      shown:
+        `${ratio.toFixed(2)} x bare, ${int(r.perSecond)} req/s, p99 ${r.p99} ms, ${int(r.errors + r.refused)} errors ` +
+        `(${int(r.replies)} replies in ${r.seconds.toFixed(1)} s, ${codes}, ${int(r.errors)} without a reply; p50 ${r.p50} ms; bare ${int(bareRate)} req/s)`,
+      budget: {},
+      budgetShown: 'reported',
+    });
+  }
+  for (const { engine } of reals) {
+    // the engine's last load leaves what the process holds after all of them
+    const m = results.filter((x) => x.t.engine === engine).at(-1)?.m;
+    if (!m) {
+      notMeasured(memoryName(engine), {}, 'reported', new Error('no load ran, or /proc could not be read'));
+      continue;
+    }
+    const b = before.get(engine);
+    record({
+      name: memoryName(engine),
+      value: m.rss,
+      shown: `${mb(m.rss)} after its loads (peak ${mb(m.peak)}${b ? `; ${mb(b.rss)} before` : ''})`,
+      budget: {},
+      budgetShown: 'reported',
     });
   }
 }
@@ -354,6 +509,11 @@ async function main(): Promise<number> {
         LARCHMOOR_APP_DIR: app,
         // sign-in codes stay in the temporary folder
         LARCHMOOR_SMS_OUTBOX: join(tmp, `${name}-sms.jsonl`),
+        // every sign-in of the run comes from one address, within minutes
+        LARCHMOOR_LOGINS_PER_ADDRESS_HOUR: '100000',
+        LARCHMOOR_CODES_PER_ADDRESS_HOUR: '100000',
+        LARCHMOOR_CODES_PER_MINUTE: '100000',
+        LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR: '100000',
       });
     const real = await start('real server (SQLite)', ['--import', 'tsx', 'server/main.ts'], serverEnv('sqlite', { LARCHMOOR_DB: join(tmp, 'larchmoor.db') }), children);
     await firstScreen(real);
@@ -370,6 +530,7 @@ async function main(): Promise<number> {
     const bare = await start('bare server', [join(ROOT, 'bench', 'bare-server.mjs')], childEnv(tmp, {}), children);
     await throughput(reals, bare);
     await tapToFrame(real, join(tmp, 'sqlite-sms.jsonl'));
+    await underLoad(reals, bare);
   } finally {
     await cleanup();
   }

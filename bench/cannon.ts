@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import autocannon from 'autocannon';
+import type { ApiCall } from './api-client';
+
+export interface Burst {
+  connections: number;
+  /** Seconds of load that count. */
+  seconds: number;
+  /** Seconds of the same load just before, not counted: warms the JIT and the database's caches. */
+  warmupSeconds: number;
+}
+
+export interface BurstResult {
+  /** Replies per second whose Envelope says "200". */
+  perSecond: number;
+  p50: number;
+  p99: number;
+  replies: number;
+  /** Replies that are not a "200" Envelope, HTTP failures among them. */
+  refused: number;
+  /** Each Envelope code other than "200", with its count; `none` for a reply that is not an Envelope. */
+  codes: Map<string, number>;
+  /** Connection errors and timeouts: requests that got no reply. */
+  errors: number;
+  seconds: number;
+}
+
+// the real server writes `response` first; parsing every reply would slow the generator near the bare server's pace
+const LEADING_CODE = /^\{"response":\{"code":"([^"\\]*)"/;
+
+function envelopeCode(body: string): string {
+  const fast = LEADING_CODE.exec(body);
+  if (fast) return fast[1];
+  try {
+    const code = (JSON.parse(body) as { response?: { code?: unknown } }).response?.code;
+    return typeof code === 'string' ? code : 'none';
+  } catch {
+    return 'none';
+  }
+}
+
+function options(url: string, calls: ApiCall[], connections: number, seconds: number, verifyBody: (body: string) => boolean): autocannon.Options {
+  return {
+    url,
+    connections,
+    duration: seconds,
+    method: 'POST',
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    // each connection goes round the calls in turn, so several residents' sessions share the load
+    requests: calls.map((c) => ({ method: 'POST', path: c.path, body: c.body, headers: c.cookie ? { cookie: c.cookie } : {} })),
+    verifyBody: (body) => verifyBody(typeof body === 'string' ? body : String(body ?? '')),
+  };
+}
+
+/** A fixed time of load from one thread on keep-alive connections; one thread outpaces even the bare server here. */
+export async function burst(baseUrl: string, calls: ApiCall[], b: Burst): Promise<BurstResult> {
+  if (b.warmupSeconds > 0) await autocannon(options(baseUrl, calls, b.connections, b.warmupSeconds, () => true));
+  const codes = new Map<string, number>();
+  const verify = (body: string) => {
+    const code = envelopeCode(body);
+    if (code !== '200') codes.set(code, (codes.get(code) ?? 0) + 1);
+    return code === '200';
+  };
+  const r = await autocannon(options(baseUrl, calls, b.connections, b.seconds, verify));
+  // an HTTP failure is not a "200" Envelope either, so it is among the mismatches already
+  const refused = r.mismatches;
+  const replies = r.requests.total;
+  return {
+    perSecond: r.duration > 0 ? (replies - refused) / r.duration : 0,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    replies,
+    refused,
+    codes,
+    errors: r.errors,
+    seconds: r.duration,
+  };
+}
+
+export interface Memory {
+  /** Resident set now, and its peak over the process's life, in bytes. */
+  rss: number;
+  peak: number;
+}
+
+/** The process's memory as Linux counts it; undefined where there is no /proc. */
+export function memoryOf(pid: number | undefined): Memory | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) * 1024;
+    const rss = kb('VmRSS');
+    return Number.isFinite(rss) ? { rss, peak: kb('VmHWM') } : undefined;
+  } catch {
+    return undefined;
+  }
+}
