@@ -1,3 +1,4 @@
+import { run } from '../server/manage/cli';
 import { expect, expectNoAxeViolations, openMenu, shown, signIn, test } from './fixtures';
 
 test('a resident files a complaint through both pickers and finds it among their complaints', async ({ page, server }) => {
@@ -69,4 +70,28 @@ test('the menu opens My complaints as the root, with the demo\'s closed complain
   // an empty description shows its dash form
   await expect(shown(page).locator('article.complaint-card', { hasText: 'Process' })).toContainText('Description :\u00a0 -');
   await expectNoAxeViolations(page);
+});
+
+test('the management closes an open complaint with the tool: the resident is texted, and My complaints shows it closed with the remark', async ({ page, server }) => {
+  const texted: { to: string; text: string }[] = [];
+  let out = '';
+  let err = '';
+  const code = await run(['complaint', '1', 'close', '--remark', 'Tap washer replaced'], {
+    database: server.database,
+    env: {},
+    sms: { send: async (to, text) => void texted.push({ to, text }) },
+    stdout: { write: (s) => (out += s) },
+    stderr: { write: (s) => (err += s) },
+  });
+  expect({ code, err }).toEqual({ code: 0, err: '' });
+  expect(out).toMatch(/^Complaint 1 \(Electrical - Fan not working\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed: Tap washer replaced\./);
+  expect(texted).toEqual([{ to: '9876543210', text: 'Your complaint 1 (Electrical - Fan not working) is closed: Tap washer replaced' }]);
+
+  await signIn(page, server);
+  await shown(page).getByRole('button', { name: 'My Complaints' }).click();
+  const card = shown(page).locator('article.complaint-card', { has: page.locator('.complaint-id', { hasText: /^Complaint ID - 1$/ }) });
+  await expect(card.locator('.complaint-badge')).toHaveText('Closed');
+  await expect(card).toContainText('Electrical - Fan not working');
+  await expect(card).toContainText('Remarks : Tap washer replaced');
+  await expect(card).toContainText(/Closed On : \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M/);
 });

@@ -9,9 +9,13 @@ import { folderStore } from './files';
 import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
+import { appStyleHashes, refusedOverTls, securityHeaders } from './http/headers';
 import { isClientRoute, serveApp } from './http/static';
 import { allowedOriginsFromEnv, refuseCrossSite } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
+import { consoleHandlers } from './console';
+import { consoleRoutes } from './console/routes';
+import { CONSOLE_API } from '../protocol/console';
 import { consoleOutbox, webOtpHost, type SmsSender } from './sms';
 
 export interface AppOptions {
@@ -37,12 +41,6 @@ export interface AppOptions {
   timeZone?: string;
 }
 
-const SECURITY_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'same-origin',
-  'x-frame-options': 'DENY',
-};
-
 const API_PATH = /^\/api(\/|\?|$)/;
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -52,6 +50,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeZone = checkedTimeZone(opts.timeZone ?? process.env.LARCHMOOR_TIME_ZONE);
   const files = folderStore(opts.uploadsDir);
   const db = await openDatabase(opts.database, now, (err) => app.log.error({ err }, 'database connection lost'));
+  const secure = securityHeaders(appStyleHashes(opts.appDir));
   const ctx: AppContext = { db, files, now, timeZone, sms: opts.sms ?? consoleOutbox(), codeHost, limits: opts.limits ?? limitsFromEnv() };
 
   const app = Fastify({
@@ -68,16 +67,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: 10_000,
     // Node checks request times every 30 s by default; a cap is only as good as its check
     serverFactory: (handler) => createServer({ requestTimeout, headersTimeout: Math.min(requestTimeout, 30_000), connectionsCheckingInterval: Math.min(requestTimeout / 2, 5_000) }, handler),
-    // a URL the router cannot even decode
-    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) =>
-      API_PATH.test(request.url)
+    // a URL the router cannot even decode; no hook runs for it
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
+      secure(reply, refusedOverTls(request, Boolean(opts.trustProxy)));
+      return API_PATH.test(request.url)
         ? reply.code(200).header('cache-control', 'no-store').send(badRequest('The address is not valid.').toEnvelope())
-        : reply.code(400).type('text/plain; charset=utf-8').send('Bad request'),
+        : reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+    },
   });
   app.addHook('onClose', async () => ctx.db.close());
 
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+  app.addHook('onRequest', (request, reply, done) => {
+    secure(reply, request.protocol === 'https');
     done();
   });
 
@@ -87,6 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCookie, { hook: false });
   await app.register(apiRoutes(ctx, opts.orgId ?? '1'));
   await app.register(uploadRoutes(ctx, opts.orgId ?? '1'));
+  await app.register(consoleRoutes(ctx, consoleHandlers(ctx)), { prefix: CONSOLE_API });
   if (opts.appDir) await serveApp(app, opts.appDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -43,3 +43,15 @@ export async function endSessionsOf(q: Query, residentId: number): Promise<numbe
   const result = await q.deleteFrom('sessions').where('resident_id', '=', residentId).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** How many of the resident's sessions are still open: not expired, and used since `idleBefore`. */
+export async function openSessionsOf(q: Query, residentId: number, now: number, idleBefore: number): Promise<number> {
+  const row = await q
+    .selectFrom('sessions')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('resident_id', '=', residentId)
+    .where('expires_at', '>', now)
+    .where((eb) => eb(eb.fn.coalesce('last_used_at', 'created_at'), '>', idleBefore))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UPLOAD_SCRIPT } from '../../protocol';
+import { CONSOLE_API } from '../../protocol/console';
 import { ApiError } from './envelope';
 
 /**
@@ -40,13 +41,15 @@ export function refuseCrossSite(app: FastifyInstance, allowed: readonly string[]
     return site === 'cross-site' || site === 'same-site' ? 'refused' : 'own';
   };
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
+    const console_ = request.url.startsWith(`${CONSOLE_API}/`);
+    if (request.method !== 'POST' || !(request.url.startsWith('/api/') || console_)) return;
     const verdict = isOther(request);
     if (verdict === 'allowed') {
       // the app on its own host reads the reply and sends the cookie
       reply.headers({ 'access-control-allow-origin': request.headers.origin!, 'access-control-allow-credentials': 'true', vary: 'Origin' });
     }
     if (verdict !== 'refused') return;
+    if (console_) return reply.code(403).header('cache-control', 'no-store').send({ error: CROSS_SITE.descr });
     reply.code(request.url.startsWith(`/api/${UPLOAD_SCRIPT}`) ? 403 : 200).header('cache-control', 'no-store');
     return request.url.startsWith(`/api/${UPLOAD_SCRIPT}`)
       ? reply.type('text/plain; charset=utf-8').send(CROSS_SITE.descr)

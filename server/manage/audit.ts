@@ -1,7 +1,13 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { userInfo } from 'node:os';
-import { insertAudit } from '../db/audit';
+import { insertAudit, latestAudit } from '../db/audit';
+import type { Db } from '../db/database';
 import type { Query } from '../db/schema';
+import { readableInstant } from '../time';
+import { plural, table } from './format';
+import * as input from './input';
+import { findResident } from './lookup';
+import type { Result } from './result';
 
 // Who is making a change: the command line, or a member of staff in the console. Set once around
 // the call into the management's functions, so that each of them only says what it changed.
@@ -42,4 +48,47 @@ export async function recordChange(tx: Query, change: Change, now = Date.now()):
     before: json(change.before),
     after: json(change.after),
   });
+}
+
+export interface ListAudit {
+  /** Only the changes about this resident, by mobile number. */
+  resident?: string;
+  /** Only those of this actor, as the list shows them: "command line (asha)", "staff:asha@example.org". */
+  by?: string;
+  /** How many, the latest first; 20 unless said. */
+  last?: string | number;
+}
+
+export interface AuditView {
+  id: number;
+  at: number;
+  when: string;
+  actor: string;
+  action: string;
+  summary: string;
+  resident_id: number | null;
+  before: unknown;
+  after: unknown;
+}
+
+const MAX_LISTED = 1000;
+
+export async function listAudit(db: Db, filter: ListAudit, clock: { timeZone: string }): Promise<Result<AuditView[]>> {
+  const limit = filter.last === undefined ? 20 : input.count(filter.last, 'number of changes', MAX_LISTED);
+  const resident = filter.resident === undefined ? undefined : await findResident(db.q, filter.resident);
+  const actor = filter.by?.trim() || undefined;
+  const parsed = (json: string | null) => (json === null ? null : (JSON.parse(json) as unknown));
+  const data = (await latestAudit(db.q, { actor, residentId: resident?.id, limit })).map((r) => ({
+    ...r,
+    when: readableInstant(r.at, clock.timeZone),
+    before: parsed(r.before),
+    after: parsed(r.after),
+  }));
+  const about = `${resident ? ` about ${resident.name} (${resident.mobile})` : ''}${actor ? ` by ${actor}` : ''}`;
+  if (data.length === 0) return { message: `No changes${about} are logged.`, data };
+  const rows = data.map((r) => [r.when, r.actor, r.action, r.summary.replace(/\s+/g, ' ')]);
+  return {
+    message: `The latest ${data.length === 1 ? 'change' : plural(data.length, 'change')}${about}, newest first:\n\n${table(['When', 'By', 'Action', 'What'], rows)}`,
+    data,
+  };
 }

@@ -8,6 +8,7 @@ import {
   subcategoriesInOrder,
 } from '../db/categories';
 import type { Query } from '../db/schema';
+import { recordChange } from './audit';
 import { names, plural } from './format';
 import * as input from './input';
 import { findCategory, refuseTaken } from './lookup';
@@ -68,6 +69,11 @@ export async function addCategory(db: Db, given: AddCategory): Promise<Result<{ 
     const categories = await categoriesInOrder(tx);
     refuseTaken(categories, name, 'a complaint category');
     const placed = await placeAmong(tx, categories, wanted, (position) => insertCategory(tx, { name, position }), setCategoryPosition);
+    await recordChange(tx, {
+      action: 'category.add',
+      summary: `Added the complaint category ${name} (id ${placed.id}), ${placed.place} of ${categories.length + 1} in the list`,
+      after: { id: placed.id, name, place: placed.place },
+    });
     return { ...placed, of: categories.length + 1 };
   });
   return {
@@ -99,6 +105,11 @@ export async function addSubcategory(
       (position) => insertSubcategory(tx, { category_id: category.id, name, position }),
       setSubcategoryPosition,
     );
+    await recordChange(tx, {
+      action: 'subcategory.add',
+      summary: `Added the sub-category ${name} (id ${placed.id}) to ${category.name}, ${placed.place} of ${siblings.length + 1} in its list`,
+      after: { id: placed.id, name, category_id: category.id, category: category.name, place: placed.place },
+    });
     return { ...placed, of: siblings.length + 1, category };
   });
   return {

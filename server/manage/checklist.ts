@@ -1,5 +1,6 @@
 import { checklistItems, insertChecklistItem } from '../db/checklist';
 import type { Db } from '../db/database';
+import { recordChange } from './audit';
 import { plural } from './format';
 import * as input from './input';
 import { findProperty, sameName } from './lookup';
@@ -34,6 +35,8 @@ export interface AddChecklistItem {
   property?: string;
 }
 
+const addedSaid = (c: ChecklistView) => `Residents of ${askedOf(c.property)} are now asked for ${c.description} (id ${c.id})`;
+
 export async function addChecklistItem(db: Db, given: AddChecklistItem): Promise<Result<ChecklistView>> {
   const description = input.required(given.description, 'description', input.LIMITS.checklist);
   const data = await db.transaction(async (tx) => {
@@ -46,7 +49,9 @@ export async function addChecklistItem(db: Db, given: AddChecklistItem): Promise
     if (same) throw new ManageError(`Residents of ${askedOf(same.property_name)} are already asked for ${same.description} (id ${same.id}).`);
     const position = items.reduce((top, c) => Math.max(top, c.position), 0) + 1;
     const id = await insertChecklistItem(tx, { description, property_id: property?.id ?? null, position });
-    return { id, description, property_id: property?.id ?? null, property: property?.name ?? null };
+    const added = { id, description, property_id: property?.id ?? null, property: property?.name ?? null };
+    await recordChange(tx, { action: 'checklist.add', summary: addedSaid(added), after: added });
+    return added;
   });
-  return { message: `Residents of ${askedOf(data.property)} are now asked for ${data.description} (id ${data.id}).`, data };
+  return { message: `${addedSaid(data)}.`, data };
 }

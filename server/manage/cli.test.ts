@@ -1,106 +1,300 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
+import { saveDocument } from '../db/documents';
+import { duesBetween, setMonthDues } from '../db/dues';
+import { insertFoodPlan } from '../db/food';
+import { leasesOf, setLease } from '../db/leases';
 import { openDatabase } from '../db/open';
+import { folderStore, type FileStore } from '../files';
+import type { SmsSender } from '../sms';
 import { TEST_ENGINE } from '../testing/engines';
-import { run } from './cli';
-import { everything, manage } from './testing';
+import { actingAs } from './audit';
+import { run, type RunOptions } from './cli';
+import { setResident } from './residents';
+import { everything, manageWith } from './testing';
 
 // The command line on a fresh demo database per case, on SQLite; the import runs on both engines.
 
 let dir: string;
 let db: Db;
+let files: FileStore;
+let sent: { to: string; text: string }[];
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'larchmoor-manage-'));
   db = await openDatabase({ engine: 'sqlite', file: join(dir, 'larchmoor.db') }, Date.now);
+  files = folderStore(join(dir, 'uploads'));
+  sent = [];
 });
 afterEach(async () => {
   await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-const json = async (...argv: string[]) => (await manage(db, '--json', ...argv)).json();
+const recording: SmsSender = { send: async (to, text) => void sent.push({ to, text }) };
+/** The tool as the office runs it, with no settings of the machine's: SMS recorded, documents in the test's folder. */
+const io = (over: Partial<RunOptions> = {}) => ({ db, files, env: {}, sms: recording, ...over });
+const manage = (...argv: string[]) => manageWith(io(), ...argv);
+const json = async (...argv: string[]) => (await manage('--json', ...argv)).json();
 const file = (name: string, text: string) => (writeFileSync(join(dir, name), text), join(dir, name));
+const audited = async () =>
+  (await db.q.selectFrom('audit_log').selectAll().orderBy('id').execute()).map((r) => ({
+    ...r,
+    before: r.before === null ? null : JSON.parse(r.before),
+    after: r.after === null ? null : JSON.parse(r.after),
+  }));
+
+// Rows the office's work starts from, straight on the database.
+const FEB_1 = Date.UTC(2026, 1, 1, 4, 30); // 01-Feb-2026 10:00 AM in Asia/Kolkata
+const plan = (resident_id: number, sub_property_id: number, food_type: 'V' | 'NV', from_date: string, to_date: string, remarks: string, created_at: number) =>
+  insertFoodPlan(db.q, { resident_id, sub_property_id, food_type, from_date, to_date, remarks, created_at });
+const foodPlans = async () => {
+  await plan(1001, 11, 'NV', '2026-02-12', '2026-02-20', '', FEB_1);
+  await plan(1003, 13, 'NV', '2026-02-11', '2026-02-12', 'suspended: not counted', FEB_1);
+  await plan(1001, 11, 'V', '2026-02-13', '2026-02-13', 'Dinner\nonly', FEB_1 + 3_600_000);
+};
+const aadhaar = async () => {
+  await files.put('d41d8cd98f00b204.jpg', Buffer.from('jpeg bytes'));
+  await saveDocument(db.q, { resident_id: 1001, checklist_id: 1, stored_name: 'd41d8cd98f00b204.jpg', original_name: 'IMG_2041.jpg', content_type: 'image/jpeg', size: 10, uploaded_at: FEB_1 });
+};
+const sessions = () =>
+  db.q
+    .insertInto('sessions')
+    .values([
+      { token_hash: Buffer.alloc(32, 1), resident_id: 1001, created_at: Date.now(), expires_at: Date.now() + 86_400_000, last_used_at: Date.now() },
+      // run out long ago: not a phone signed in
+      { token_hash: Buffer.alloc(32, 2), resident_id: 1001, created_at: FEB_1, expires_at: FEB_1 + 1000, last_used_at: FEB_1 },
+    ])
+    .execute();
+const CLOSED_FAN = 'Your complaint 1 (Electrical - Fan not working) is closed: Tap washer replaced';
 
 describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
-  const steps: { argv: (string | (() => string))[]; out: RegExp; then?: [string[], unknown] }[] = [
+  const steps: {
+    argv: (string | (() => string))[];
+    out: RegExp;
+    /** what the step starts from */
+    given?: () => Promise<unknown>;
+    /** a command whose JSON, or a look at the database, shows the change */
+    then?: [string[] | (() => Promise<unknown>), unknown];
+    /** the audit rows it writes (none unless said) */
+    audit?: object[];
+    /** the SMS it sends (none unless said) */
+    sms?: object[];
+  }[] = [
     { argv: ['properties', 'list'], out: /^2 properties:\n\nLarchmoor House \(id 1\)\n  14 Larch Road.*\n  3 rooms: Room 101 \(11\), Room 102 \(12\) and Room 201 \(13\)\n/ },
     {
       argv: ['property', 'add', 'Larchmoor Annex', '--address', '3 Hill Road, Chennai'],
       out: /^Added the property Larchmoor Annex \(id 3\), 3 Hill Road, Chennai\./,
       then: [['properties', 'list'], expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', rooms: [] }])],
+      audit: [{ action: 'property.add', summary: 'Added the property Larchmoor Annex (id 3), 3 Hill Road, Chennai', resident_id: null, before: null, after: { id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai' } }],
     },
     {
       argv: ['room', 'add', ' larchmoor  HOUSE', 'Room 301'],
       out: /^Added the room Room 301 \(id \d+\) to Larchmoor House\.\n$/,
       then: [['properties', 'list'], expect.arrayContaining([expect.objectContaining({ id: 1, rooms: expect.arrayContaining([expect.objectContaining({ name: 'Room 301' })]) })])],
+      audit: [{ action: 'room.add', after: { id: expect.any(Number), name: 'Room 301', property_id: 1, property: 'Larchmoor House' } }],
     },
     { argv: ['residents', 'list', '--property', '2', '--status', 'active'], out: /^1 active resident in Moorside Residency:\n\nMobile .*\n9876543214 +Rahul Verma +active +Moorside Residency +Block A - 12 +MR-0007 +NF +1005\n$/ },
     {
       argv: ['resident', 'add', '--name', 'Asha Rao', '--mobile', '9000000001', '--property', 'Larchmoor House', '--room', 'room 102', '--roll', 'LH-0200', '--email', 'asha@example.com', '--address', '4 Hill Street', '--food', 'nv'],
       out: /^Added Asha Rao \(9000000001\) in Larchmoor House, Room 102, customer id \d+\. They can sign in with 9000000001 now\.\n$/,
       then: [['residents', 'list'], expect.arrayContaining([expect.objectContaining({ name: 'Asha Rao', mobile: '9000000001', status: 'active', room_id: 12, roll_no: 'LH-0200', email: 'asha@example.com', address: '4 Hill Street', food: 'NV' })])],
+      audit: [{ action: 'resident.add', resident_id: expect.any(Number), before: null, after: expect.objectContaining({ mobile: '9000000001', room: 'Room 102', food: 'NV' }) }],
     },
     {
       argv: ['resident', 'set', '9876543210', '--status', 'suspended'],
       out: /^Changed Arjun Mehta \(9876543210\): status from active to suspended\. A phone still signed in as them is signed out/,
       then: [['residents', 'list', '--status', 'suspended'], [expect.objectContaining({ mobile: '9876543210' }), expect.objectContaining({ mobile: '9876543212' })]],
+      audit: [{ action: 'resident.set', resident_id: 1001, summary: 'Changed Arjun Mehta (9876543210): status from active to suspended', before: { status: 'active' }, after: { status: 'suspended' } }],
     },
     {
       argv: ['resident', 'set', '9876543210', '--roll', '-', '--email', '', '--name', 'Arjun M.', '--food', 'NF'],
       out: /^Changed Arjun M\. \(9876543210\): name from Arjun Mehta to Arjun M\., roll number from LH-0142 to none, email from arjun\.mehta@example\.com to none, food from V to NF\.\n$/,
       then: [['residents', 'list', '--property', 'Larchmoor House'], expect.arrayContaining([expect.objectContaining({ mobile: '9876543210', name: 'Arjun M.', roll_no: null, email: null, food: 'NF' })])],
+      audit: [{ action: 'resident.set', before: { name: 'Arjun Mehta', roll_no: 'LH-0142', email: 'arjun.mehta@example.com', food: 'V' }, after: { name: 'Arjun M.', roll_no: null, email: null, food: 'NF' } }],
     },
     { argv: ['resident', 'set', '9876543212', '--status', 'Suspended'], out: /^Nothing to change: Karthik Iyer \(9876543212\) already has these details\.\n$/ },
     {
       argv: ['resident', 'move', '9876543210', '--property', 'Moorside Residency', '--room', '22'],
       out: /^Moved Arjun Mehta \(9876543210\) from Larchmoor House, Room 101 to Moorside Residency, Block B - 4\.\n$/,
       then: [['residents', 'list', '--property', '2'], expect.arrayContaining([expect.objectContaining({ mobile: '9876543210', property_id: 2, room_id: 22 })])],
+      audit: [{ action: 'resident.move', resident_id: 1001, before: { property_id: 1, property: 'Larchmoor House', room_id: 11, room: 'Room 101' }, after: { property_id: 2, property: 'Moorside Residency', room_id: 22, room: 'Block B - 4' } }],
     },
     { argv: ['text', 'list'], out: /^2 public texts, shown in this order on the landing, terms and privacy-policy pages:\n\nPosition 1:\nLarchmoor Management runs/ },
     {
       argv: ['text', 'set', '2', '--text', 'Open <b>late</b> & early'],
       out: /^Replaced the public text at position 2 \(24 characters\); .* Mark-up such as <b> shows as the characters typed/,
       then: [['text', 'list'], [expect.objectContaining({ position: 1 }), { position: 2, text: 'Open <b>late</b> & early' }]],
+      audit: [{ action: 'text.set', before: { position: 2, text: expect.stringMatching(/^Our office is open/) }, after: { position: 2, text: 'Open <b>late</b> & early' } }],
     },
     {
       argv: ['text', 'set', '3', '--file', () => file('hours.txt', '\uFEFFLine one\r\nline two\r\n\r\n')],
       out: /^Added the public text at position 3 \(18 characters\); the landing, terms and privacy-policy pages show it within a second\.\n$/,
       then: [['text', 'list'], expect.arrayContaining([{ position: 3, text: 'Line one\r\nline two' }])],
+      audit: [{ action: 'text.set', before: null, after: { position: 3, text: 'Line one\r\nline two' } }],
     },
-    { argv: ['text', 'remove', '1'], out: /^Removed the public text at position 1; 1 text left\.\n$/, then: [['text', 'list'], [expect.objectContaining({ position: 2 })]] },
+    {
+      argv: ['text', 'remove', '1'],
+      out: /^Removed the public text at position 1; 1 text left\.\n$/,
+      then: [['text', 'list'], [expect.objectContaining({ position: 2 })]],
+      audit: [{ action: 'text.remove', before: { position: 1, text: expect.stringMatching(/^Larchmoor Management runs/) }, after: null }],
+    },
     { argv: ['categories', 'list'], out: /^4 complaint categories, in the order residents see them:\n1\. Electrical \(id 1\): Light not working \(101\), / },
     {
       argv: ['category', 'add', 'Security', '--position', '2'],
       out: /^Added the complaint category Security \(id 5\), 2 of 5 in the list\./,
       then: [['categories', 'list'], ['Electrical', 'Security', 'Plumbing', 'Housekeeping', 'Furniture'].map((name) => expect.objectContaining({ name }))],
+      audit: [{ action: 'category.add', after: { id: 5, name: 'Security', place: 2 } }],
     },
     {
       argv: ['subcategory', 'add', 'plumbing', 'Low pressure', '--position', '1'],
       out: /^Added the sub-category Low pressure \(id \d+\) to Plumbing, 1 of 4 in its list\.\n$/,
       then: [['categories', 'list'], expect.arrayContaining([expect.objectContaining({ name: 'Plumbing', subcategories: ['Low pressure', 'Tap leaking', 'No water', 'Blocked drain'].map((name) => expect.objectContaining({ name })) })])],
+      audit: [{ action: 'subcategory.add', after: { id: expect.any(Number), name: 'Low pressure', category_id: 2, category: 'Plumbing', place: 1 } }],
     },
     { argv: ['checklist', 'list'], out: /^Residents are asked for 3 documents, in this order:\n1\. aadhaar card \(id 1\), from the residents of every property\n/ },
     {
       argv: ['checklist', 'add', 'rent agreement', '--property', 'Moorside Residency'],
       out: /^Residents of Moorside Residency are now asked for rent agreement \(id 4\)\.\n$/,
       then: [['checklist', 'list'], expect.arrayContaining([{ id: 4, description: 'rent agreement', property_id: 2, property: 'Moorside Residency' }])],
+      audit: [{ action: 'checklist.add', after: { id: 4, description: 'rent agreement', property_id: 2, property: 'Moorside Residency' } }],
     },
+    {
+      argv: ['complaints'],
+      out: /^4 complaints \(2 open, 1 being worked on, 1 closed\), open ones first, oldest first:\n\nComplaint 1: open, raised \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M, 2 days ago\n {2}Arjun Mehta \(9876543210\), Larchmoor House, Room 101\n {2}Electrical - Fan not working: The ceiling fan makes a loud noise at high speed\.\n\nComplaint 4: open, .*\n.*\n.*\n\nComplaint 3: being worked on, .*\n.*\n {2}Housekeeping - Laundry: \(no description\)\n\nComplaint 2: closed, raised .*, closed \d\d-\w{3}-\d{4} .* after 2 days\n.*\n.*\n {2}Remark: Washer replaced\.\n$/,
+    },
+    {
+      argv: ['complaints', '--status', 'process', '--property', '1'],
+      out: /^1 complaint being worked on in Larchmoor House, oldest first:\n\nComplaint 3: /,
+      then: [['complaints', '--property', 'Moorside Residency'], [expect.objectContaining({ id: 4, status: 'Open', customer_id: 1005, room: 'Block A - 12', category: 'Electrical', subcategory: 'Light not working', closed_at: null })]],
+    },
+    {
+      argv: ['complaint', '1', 'process'],
+      out: /^Complaint 1 \(Electrical - Fan not working\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is now being worked on\. Arjun Mehta was sent an SMS\.\n$/,
+      then: [['complaints', '--status', 'Process'], [expect.objectContaining({ id: 3 }), expect.objectContaining({ id: 1, status: 'Process' })]],
+      audit: [{ action: 'complaint.process', resident_id: 1001, before: { status: 'Open', remark: null, closed_at: null }, after: { status: 'Process', remark: null, closed_at: null } }],
+      sms: [{ to: '9876543210', text: 'Your complaint 1 (Electrical - Fan not working) is now being worked on.' }],
+    },
+    {
+      argv: ['complaint', '3', 'CLOSE', '--remark', ' Ironed\nand folded '],
+      out: /^Complaint 3 \(Housekeeping - Laundry\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed:  Ironed\nand folded \. Arjun Mehta was sent an SMS\.\n$/,
+      then: [['complaints', '--status', 'closed'], [expect.objectContaining({ id: 2 }), expect.objectContaining({ id: 3, status: 'Closed', remark: ' Ironed\nand folded ', closed_at: expect.any(Number) })]],
+      audit: [{ action: 'complaint.close', before: { status: 'Process', remark: null, closed_at: null }, after: { status: 'Closed', remark: ' Ironed\nand folded ', closed_at: expect.any(Number) } }],
+      sms: [{ to: '9876543210', text: 'Your complaint 3 (Housekeeping - Laundry) is closed:  Ironed\nand folded ' }],
+    },
+    {
+      argv: ['complaint', '4', 'close'],
+      out: /^Complaint 4 \(Electrical - Light not working\) of Rahul Verma \(9876543214\), Moorside Residency, Block A - 12, is closed with no remark\. Rahul Verma was sent an SMS\.\n$/,
+      audit: [{ action: 'complaint.close', resident_id: 1005, before: expect.objectContaining({ status: 'Open' }), after: { status: 'Closed', remark: null, closed_at: expect.any(Number) } }],
+      sms: [{ to: '9876543214', text: 'Your complaint 4 (Electrical - Light not working) is closed.' }],
+    },
+    {
+      argv: ['food', '2026-02-11', '--days', '3'],
+      given: foodPlans,
+      out: /^Residents eating from Wed 11-Feb-2026 to Fri 13-Feb-2026, .*:\n\nDay +Property +Veg +Non-veg +No food\nWed 11-Feb-2026 +Larchmoor House +1 +1 +0\nWed 11-Feb-2026 +Moorside Residency +0 +0 +1\nThu 12-Feb-2026 +Larchmoor House +0 +2 +0\n/,
+      then: [
+        ['food', '2026-02-11', '--days', '3'],
+        [
+          [1, 1, 0],
+          [0, 2, 0],
+          [1, 1, 0],
+        ].map(([veg, non_veg, no_food], i) => ({
+          day: `2026-02-1${i + 1}`,
+          properties: [
+            { property_id: 1, property: 'Larchmoor House', veg, non_veg, no_food },
+            { property_id: 2, property: 'Moorside Residency', veg: 0, non_veg: 0, no_food: 1 },
+          ],
+        })),
+      ],
+    },
+    {
+      argv: ['food', 'plans', '9876543210'],
+      given: foodPlans,
+      out: /^Arjun Mehta \(9876543210\) eats veg \(V\) unless a plan says otherwise; 2 plans, latest first .*:\n\nFrom +To +Food +Made +Remarks\n13-Feb-2026 +13-Feb-2026 +veg \(V\) +01-Feb-2026 11:00 AM +Dinner only\n12-Feb-2026 +20-Feb-2026 +non-veg \(NV\) +01-Feb-2026 10:00 AM +-\n$/,
+      then: [['food', 'plans', '9876543210'], { food_type: 'V', plans: [expect.objectContaining({ from_date: '2026-02-13', remarks: 'Dinner\nonly' }), expect.objectContaining({ from_date: '2026-02-12', food_type: 'NV' })] }],
+    },
+    {
+      argv: ['rent', 'set', '9876543211', '2026-03', '--basic', '1,25,000.5', '--eb', '0.29', '--water', '150', '--maintenance', '200.00', '--discount', '1,250'],
+      out: /^Set the dues of Priya Raman \(9876543211\), Room 102, for March 2026: rent Rs\. 125000\.50, EB Rs\. 0\.29, water Rs\. 150\.00, maintenance Rs\. 200\.00, discount Rs\. 1250\.00; total Rs\. 124100\.79\. The rent page shows them at once\.\n$/,
+      then: [
+        () => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }),
+        [{ resident_id: 1002, sub_property_id: 12, year: 2026, month: 3, basic_rent: 12500050, eb_amount: 29, water_amount: 15000, common_diesel_amount: 20000, discount: 125000 }],
+      ],
+      audit: [{ action: 'rent.set', resident_id: 1002, before: null, after: { sub_property_id: 12, month: '2026-03', basic_rent: 12500050, eb_amount: 29, water_amount: 15000, common_diesel_amount: 20000, discount: 125000 } }],
+    },
+    {
+      argv: ['rent', 'set', '9876543211', '2026-03', '--basic', '8000', '--eb', '0', '--water', '0', '--maintenance', '0'],
+      given: () => setMonthDues(db.q, { resident_id: 1002, sub_property_id: 12, year: 2026, month: 3, basic_rent: 700000, eb_amount: 1, water_amount: 2, common_diesel_amount: 3, discount: 4 }),
+      out: /: rent Rs\. 8000\.00, EB Rs\. 0\.00, water Rs\. 0\.00, maintenance Rs\. 0\.00, no discount; total Rs\. 8000\.00 \(in place of rent Rs\. 7000\.00, EB Rs\. 0\.01, water Rs\. 0\.02, maintenance Rs\. 0\.03, discount Rs\. 0\.04; total Rs\. 7000\.02\)\./,
+      then: [() => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }), [expect.objectContaining({ basic_rent: 800000, eb_amount: 0, discount: null })]],
+      audit: [{ action: 'rent.set', before: expect.objectContaining({ basic_rent: 700000, discount: 4 }), after: expect.objectContaining({ basic_rent: 800000, discount: null }) }],
+    },
+    {
+      argv: ['lease', 'set', '9876543211', '--rent', '8,000', '--advance', '16000.00', '--start', '2026-04-01', '--end', '2027-03-31', '--rent-start', '2026-04-05'],
+      given: () => setLease(db.q, { resident_id: 1002, sub_property_id: 12, agreed_rent: 700000, agreed_advance: 1400000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-01' }),
+      out: /^Set the lease of Priya Raman \(9876543211\) for Larchmoor House, Room 102: from 01-Apr-2026 to 31-Mar-2027, rent Rs\. 8000\.00 from 05-Apr-2026, advance Rs\. 16000\.00 \(in place of from 01-Apr-2026 to 31-Mar-2027, rent Rs\. 7000\.00 from 01-Apr-2026, advance Rs\. 14000\.00\)\.\n$/,
+      then: [() => leasesOf(db.q, 1002), [expect.objectContaining({ agreed_rent: 800000, agreed_advance: 1600000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-05' })]],
+      audit: [{ action: 'lease.set', resident_id: 1002, before: expect.objectContaining({ agreed_rent: 700000, rent_start_date: '2026-04-01' }), after: expect.objectContaining({ agreed_rent: 800000, rent_start_date: '2026-04-05' }) }],
+    },
+    {
+      argv: ['documents', '9876543210'],
+      given: aadhaar,
+      out: /^Arjun Mehta \(9876543210\) has uploaded 1 document:\n\nEntry +Original name +Type +Size +Uploaded\naadhaar card \(1\) +IMG_2041\.jpg +image\/jpeg +10 bytes +01-Feb-2026 10:00 AM\n$/,
+    },
+    {
+      argv: ['document', 'export', '9876543210', ' AADHAAR  card', () => join(dir, 'out.jpg')],
+      given: aadhaar,
+      out: /^Wrote Arjun Mehta's aadhaar card \(image\/jpeg, 10 bytes\) to \S+out\.jpg\.\n$/,
+      then: [async () => readFileSync(join(dir, 'out.jpg'), 'utf8'), 'jpeg bytes'],
+      audit: [{ action: 'document.export', resident_id: 1001, after: { document_id: 1, file: expect.stringMatching(/\/out\.jpg$/) } }],
+    },
+    {
+      argv: ['document', 'export', '9876543210', '1', () => file('out.jpg', 'an older export'), '--force'],
+      given: aadhaar,
+      out: /^Wrote Arjun Mehta's aadhaar card /,
+      then: [async () => readFileSync(join(dir, 'out.jpg'), 'utf8'), 'jpeg bytes'],
+      audit: [{ action: 'document.export' }],
+    },
+    {
+      argv: ['resident', 'sessions', 'end', '9876543210'],
+      given: sessions,
+      out: /^Ended 1 session of Arjun Mehta \(9876543210\): every phone signed in as them is signed out\. They can sign in again with a new code\.\n$/,
+      then: [() => db.q.selectFrom('sessions').selectAll().execute(), []],
+      audit: [{ action: 'resident.sessions.end', resident_id: 1001, before: { sessions: 1 }, after: { sessions: 0 } }],
+    },
+    { argv: ['resident', 'sessions', 'end', '9876543211'], out: /^Priya Raman \(9876543211\) had no session: no phone is signed in as them\.\n$/ },
+    {
+      argv: ['audit', '--resident', '9876543210'],
+      given: async () => {
+        await manage('resident', 'set', '9876543210', '--roll', 'LH-0143');
+        await manage('property', 'add', 'Annex', '--address', 'x');
+      },
+      out: /^The latest change about Arjun Mehta \(9876543210\), newest first:\n\nWhen +By +Action +What\n\d\d-\w{3}-\d{4} \d\d:\d\d [AP]M +command line \(.+\) +resident\.set +Changed Arjun Mehta \(9876543210\): roll number from LH-0142 to LH-0143\n$/,
+      then: [['audit', '--last', '1'], [expect.objectContaining({ action: 'property.add', resident_id: null, before: null, after: { id: 3, name: 'Annex', address: 'x' } })]],
+    },
+    { argv: ['audit', '--by', 'staff:nobody@example.org'], out: /^No changes by staff:nobody@example\.org are logged\.\n$/ },
   ];
 
-  it.each(steps)('$argv.0 $argv.1: $out', async ({ argv, out, then }) => {
-    const done = await manage(db, ...argv.map((a) => (typeof a === 'function' ? a() : a)));
+  it.each(steps)('$argv.0 $argv.1: $out', async ({ argv, out, given, then, audit = [], sms = [] }) => {
+    await given?.();
+    const logged = (await audited()).length;
+    const done = await manage(...argv.map((a) => (typeof a === 'function' ? a() : a)));
     expect(done).toMatchObject({ code: 0, err: '' });
     expect(done.out).toMatch(out);
-    if (then) expect(await json(...then[0])).toEqual(then[1]);
+    const actor = expect.stringMatching(/^command line \(.+\)$/);
+    expect((await audited()).slice(logged)).toEqual(audit.map((row) => expect.objectContaining({ actor, ...row })));
+    expect(sent).toEqual(sms);
+    if (then) expect(typeof then[0] === 'function' ? await then[0]() : await json(...then[0])).toEqual(then[1]);
   });
 
   const add = (...over: string[]) => ['resident', 'add', '--name', 'Asha Rao', '--mobile', '9000000001', '--property', '1', '--room', '11', ...over];
-  const refusals: [string[], RegExp][] = [
+  const rent = (...over: string[]) => ['rent', 'set', '9876543211', '2026-03', '--basic', '7500', '--eb', '1', '--water', '1', '--maintenance', '1', ...over];
+  const lease = (...over: string[]) => ['lease', 'set', '9876543211', '--rent', '8000', '--advance', '0', '--start', '2026-04-01', '--end', '2027-03-31', '--rent-start', '2026-04-01', ...over];
+  const refusals: [(string | (() => string))[], RegExp, (() => Promise<unknown>)?][] = [
     [['resident', 'set', '9000000000', '--status', 'active'], /^No resident has the mobile number 9000000000\.$/],
     [add('--mobile', '98765'), /^The mobile number must be 10 digits, not "98765"\.$/],
     [add('--mobile', '9876543210'), /^The mobile number 9876543210 is already Arjun Mehta's \(Larchmoor House, Room 101\)\.$/],
@@ -131,20 +325,80 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['checklist', 'add', 'Aadhaar  card', '--property', '1'], /^Residents of every property are already asked for aadhaar card \(id 1\)\.$/],
     [['checklist', 'add', 'college or office id card'], /^Residents of Larchmoor House are already asked for college or office id card \(id 3\)\.$/],
     [['residents', 'import', 'nowhere.csv'], /^Cannot read nowhere\.csv: there is no such file\.$/],
+    [['complaints', '--status', 'pending'], /^The status must be Open, Process or Closed, not "pending"\.$/],
+    [['complaint', '2', 'close', '--remark', 'again'], /^Complaint 2 of Arjun Mehta was closed on \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M; a closed complaint cannot be moved on again\.$/],
+    [['complaint', '2', 'process'], /^Complaint 2 of Arjun Mehta was closed on /],
+    [['complaint', '3', 'process'], /^Complaint 3 of Arjun Mehta is being worked on already; when it is done: complaint 3 close --remark "\.\.\."$/],
+    [['complaint', '99', 'close'], /^There is no complaint 99\.$/],
+    [['complaint', '#1', 'close'], /^The complaint id must be a whole number from 1 up, not "#1"\.$/],
+    [['complaint', '1', 'done'], /^Say what to do with complaint 1: process or close, not "done"\.$/],
+    [['complaint', '1', 'process', '--remark', 'x'], /^A remark goes with closing a complaint: /],
+    [['complaint', '1', 'close', '--remark', 'x'.repeat(2001)], /^The remark is 2001 characters long; at most 2000 fit\.$/],
+    [['food', '2026-02-30'], /^The date \(or "today"\) must be a date written YYYY-MM-DD, such as 2026-04-01, not "2026-02-30"\.$/],
+    [['food', 'yesterday'], /^The date \(or "today"\) must be a date written YYYY-MM-DD/],
+    [['food', 'today', '--days', '32'], /^The number of days must be a whole number from 1 to 31, not "32"\.$/],
+    [['food', 'today', '--days', '0'], /^The number of days must be a whole number from 1 to 31, not "0"\.$/],
+    [['food', 'plans', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
+    [rent('--basic', '7500.001'), /^The basic rent "7500\.001" has more than two decimals; amounts are kept in paise\.$/],
+    [rent('--eb', '-12'), /^The EB amount cannot be negative: "-12"\.$/],
+    [rent('--water', '12,50'), /^The commas of the water amount "12,50" do not group thousands; write it without them, e\.g\. 1250\.$/],
+    [rent('--maintenance', '1e3'), /^The maintenance amount must be an amount in rupees such as 7500 or 7500\.50, not "1e3"\.$/],
+    [rent('--discount', 'Rs. 50'), /^The discount must be an amount in rupees/],
+    [['rent', 'set', '9876543211', '2026-13', '--basic', '1', '--eb', '1', '--water', '1', '--maintenance', '1'], /^The month must be written YYYY-MM, such as 2026-04, not "2026-13"\.$/],
+    [['rent', 'set', '9000000000', '2026-03', '--basic', '1', '--eb', '1', '--water', '1', '--maintenance', '1'], /^No resident has the mobile number 9000000000\.$/],
+    [['rent', 'set', '9876543211', '2026-03', '--basic', '1', '--eb', '1', '--water', '1'], /^required option '--maintenance <amount>' not specified$/],
+    [lease('--end', '2026-03-31'), /^The lease cannot end \(31-Mar-2026\) before it starts \(01-Apr-2026\)\.$/],
+    [lease('--rent-start', '01-04-2026'), /^The rent start date must be a date written YYYY-MM-DD, such as 2026-04-01, not "01-04-2026"\.$/],
+    [lease('--advance', '-1'), /^The advance cannot be negative: "-1"\.$/],
+    [['documents', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
+    [['document', 'export', '9876543210', 'passport size photo', 'x.jpg'], /^Arjun Mehta \(9876543210\) has no document for "passport size photo"\. They uploaded aadhaar card \(1\)\.$/, aadhaar],
+    [['document', 'export', '9876543214', '1', 'x.jpg'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
+    [['document', 'export', '9876543210', '1', () => file('taken.jpg', 'keep me')], /^\S+taken\.jpg exists already; add --force to replace it\.$/, aadhaar],
+    [['document', 'export', '9876543210', '1', '/nowhere/x.jpg'], /^Cannot write \/nowhere\/x\.jpg: there is no such folder\.$/, aadhaar],
+    [['resident', 'sessions', 'end', '98765'], /^The mobile number must be 10 digits, not "98765"\.$/],
+    [['audit', '--last', '0'], /^The number of changes must be a whole number from 1 to 1000, not "0"\.$/],
+    [['audit', '--resident', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
   ];
 
-  it.each(refusals)('refuses %j in one line, writing nothing', async (argv, why) => {
+  it.each(refusals)('refuses %j in one line, writing nothing', async (argv, why, given) => {
+    await given?.();
     const before = await everything(db);
-    const done = await manage(db, ...argv);
+    const done = await manage(...argv.map((a) => (typeof a === 'function' ? a() : a)));
     expect(done).toMatchObject({ code: 1, out: '' });
     expect(done.err).toMatch(/^error: [^\n]+\n$/);
     expect(done.err.slice('error: '.length, -1)).toMatch(why);
     expect(await everything(db)).toEqual(before);
+    expect(sent).toEqual([]);
+  });
+
+  const failing: SmsSender = { send: () => Promise.reject(new Error('The SMS webhook answered HTTP 502.')) };
+  const sms: [string, Partial<RunOptions>, RegExp, string, unknown[]][] = [
+    ['a gateway that fails', { sms: failing }, /^warning: The SMS to Arjun Mehta \(9876543210\) was not sent: The SMS webhook answered HTTP 502\. Complaint 1 is closed all the same\.\n$/, 'failed', []],
+    ['LARCHMOOR_COMPLAINT_SMS=0', { env: { LARCHMOOR_COMPLAINT_SMS: '0' } }, /^$/, 'off', []],
+    ['no gateway set', { sms: undefined }, /^\[sms outbox\] Local stand-in for an SMS gateway, nothing was sent\. Message to 9876543210:\nYour complaint 1 \(Electrical - Fan not working\) is closed: Tap washer replaced\n$/, 'sent', []],
+    ['a gateway', {}, /^$/, 'sent', [{ to: '9876543210', text: CLOSED_FAN }]],
+  ];
+
+  it.each(sms)('with %s the complaint is closed and logged all the same, and its SMS said', async (_, over, err, outcome, texts) => {
+    const done = await manageWith(io(over), '--json', 'complaint', '1', 'close', '--remark', 'Tap washer replaced');
+    expect(done.code).toBe(0);
+    expect(done.err).toMatch(err);
+    expect(done.json()).toMatchObject({ complaint: { id: 1, status: 'Closed', remark: 'Tap washer replaced' }, sms: outcome });
+    expect(sent).toEqual(texts);
+    expect(await json('complaints', '--status', 'Closed')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 1, remark: 'Tap washer replaced' })]));
+    expect((await audited()).map((r) => r.action)).toEqual(['complaint.close']);
+  });
+
+  it('logs a change made on behalf of a member of staff under their name', async () => {
+    await actingAs('staff:asha@example.org', () => setResident(db, { mobile: '9876543214', roll: 'MR-0008' }));
+    expect(await json('audit', '--by', 'staff:asha@example.org')).toEqual([
+      expect.objectContaining({ actor: 'staff:asha@example.org', action: 'resident.set', resident_id: 1005, before: { roll_no: 'MR-0007' }, after: { roll_no: 'MR-0008' } }),
+    ]);
   });
 
   it('takes --json anywhere on the line', async () => {
-    const first = await manage(db, '--json', 'resident', 'set', '9876543214', '--roll', 'MR-0008');
-    const last = await manage(db, 'resident', 'set', '9876543214', '--roll', 'MR-0009', '--json');
+    const first = await manage('--json', 'resident', 'set', '9876543214', '--roll', 'MR-0008');
+    const last = await manage('resident', 'set', '9876543214', '--roll', 'MR-0009', '--json');
     expect(first.json()).toMatchObject({ resident: { mobile: '9876543214', roll_no: 'MR-0008' }, changes: [{ field: 'roll_no', from: 'MR-0007', to: 'MR-0008' }] });
     expect(last.json()).toMatchObject({ changes: [{ field: 'roll_no', from: 'MR-0008', to: 'MR-0009' }] });
   });
@@ -158,16 +412,21 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     };
     const all = await help('help');
     expect(all.code).toBe(0);
-    const commands = [...all.out.split('\nCommands:\n')[1]!.matchAll(/^ {2}(\S+ \S+)/gm)].map((m) => m[1]);
+    const commands = [...all.out.split('\nCommands:\n')[1]!.matchAll(/^ {2}([a-z]+(?: [a-z]+)*)/gm)].map((m) => m[1]!);
     expect(commands).toEqual([
       'properties list', 'property add', 'room add', 'residents list', 'residents import', 'resident add', 'resident set',
-      'resident move', 'text list', 'text set', 'text remove', 'categories list', 'category add', 'subcategory add',
-      'checklist list', 'checklist add', 'help [command...]',
+      'resident move', 'resident sessions end', 'text list', 'text set', 'text remove', 'categories list', 'category add',
+      'subcategory add', 'checklist list', 'checklist add', 'complaints', 'complaint', 'food', 'food plans', 'rent set',
+      'rent import', 'lease set', 'documents', 'document export', 'staff add', 'staff list', 'staff set', 'staff remove',
+      'staff link', 'audit', 'help',
     ]);
-    for (const command of commands) {
-      const name = command!.split(' [')[0];
+    for (const name of commands) {
       expect(all.out.includes(`\n      e.g. npm run manage -- ${name} `) || all.out.includes(`\n      e.g. npm run manage -- ${name}\n`), name).toBe(true);
     }
+    // a group that runs by itself shows how, above its own commands
+    const food = await help('help', 'food');
+    expect(food.out).toMatch(/^Usage: npm run manage -- food <date> \[--days <n>\]\n {2}e\.g\. npm run manage -- food today --days 7\n/);
+    expect(food.out).toMatch(/\n {2}food plans <mobile>\n/);
     const one = await help('help', 'resident', 'add');
     expect(one.code).toBe(0);
     expect(one.out).toMatch(/^Usage: npm run manage -- resident add --name <name> --mobile <mobile>/);

@@ -3,18 +3,42 @@ import { pathToFileURL } from 'node:url';
 import { Command, CommanderError } from 'commander';
 import { databaseFromEnv, describeDatabase, type DatabaseConfig, type Db } from '../db/database';
 import { openDatabase } from '../db/open';
+import { folderStore, type FileStore } from '../files';
+import { consoleOutbox, hasGateway, smsFromEnv, type SmsSender } from '../sms';
+import { checkedTimeZone } from '../time';
+import { complaintSmsOn } from './complaints';
+import { auditCommands } from './commands/audit';
 import { categoryCommands } from './commands/categories';
 import { checklistCommands } from './commands/checklist';
+import { complaintCommands } from './commands/complaints';
+import { documentCommands } from './commands/documents';
+import { duesCommands } from './commands/dues';
+import { foodCommands } from './commands/food';
 import { helpLayout, PROGRAM } from './commands/help';
-import type { Area, Cli } from './commands/kit';
+import { examplesOf, type Area, type Cli } from './commands/kit';
+import { leaseCommands } from './commands/leases';
 import { propertyCommands } from './commands/properties';
 import { residentCommands } from './commands/residents';
+import { staffCommands } from './commands/staff';
 import { textCommands } from './commands/texts';
 
 // `npm run manage`: the management's operations (server/manage/*.ts) on the command line.
 
 /** Every area's commands, in the order the help lists them; a new area is one module and one line here. */
-const AREAS: readonly Area[] = [propertyCommands, residentCommands, textCommands, categoryCommands, checklistCommands];
+const AREAS: readonly Area[] = [
+  propertyCommands,
+  residentCommands,
+  textCommands,
+  categoryCommands,
+  checklistCommands,
+  complaintCommands,
+  foodCommands,
+  duesCommands,
+  leaseCommands,
+  documentCommands,
+  staffCommands,
+  auditCommands,
+];
 
 export interface Output {
   write(text: string): unknown;
@@ -28,25 +52,41 @@ export interface RunOptions {
   db?: Db;
   /** The settings without `db`; by default those of the environment, as for the server. */
   database?: DatabaseConfig;
+  /** The environment the settings are read from; by default the process's. */
+  env?: NodeJS.ProcessEnv;
+  /** How complaint SMS are sent; by default as the server sends the codes. */
+  sms?: SmsSender;
+  /** The uploaded documents; by default the folder LARCHMOOR_UPLOADS. */
+  files?: FileStore;
 }
 
 /** Runs one command line (the words after `npm run manage --`); returns the exit code. */
 export async function run(argv: readonly string[], io: RunOptions): Promise<number> {
   let opened: Promise<Db> | undefined;
   // opened on first use, so that `help` touches no database
-  const db = () => (io.db ? Promise.resolve(io.db) : (opened ??= open(io.database ?? databaseFromEnv(process.env))));
+  const env = io.env ?? process.env;
+  const db = () => (io.db ? Promise.resolve(io.db) : (opened ??= open(io.database ?? databaseFromEnv(env))));
+  let files: FileStore | undefined;
   const cli: Cli = {
     act: (work) => async (...given) => {
       const command = given.at(-1) as Command;
       const result = await work(await db(), command.processedArgs as string[], command.opts());
       io.stdout.write(command.optsWithGlobals().json ? `${JSON.stringify(result.data, null, 2)}\n` : `${result.message}\n`);
+      for (const warning of result.warnings ?? []) io.stderr.write(`warning: ${warning}\n`);
+    },
+    settings: {
+      timeZone: () => checkedTimeZone(env.LARCHMOOR_TIME_ZONE),
+      // without a gateway the message is shown here, where the staff can see that none was sent
+      complaintSms: () => complaintSmsOn(env, io.sms ?? (hasGateway(env) ? smsFromEnv(env) : consoleOutbox((line) => io.stderr.write(line)))),
+      // made on first use: a command that reads no document creates no folder
+      files: () => (files ??= io.files ?? folderStore(env.LARCHMOOR_UPLOADS ?? 'data/uploads')),
     },
   };
   const program = new Command(PROGRAM)
     .usage('<command> [--json]')
     .description(
       "The management's own tool, on the server's database (the same settings: LARCHMOOR_DB or LARCHMOOR_DATABASE_URL), " +
-        'also while the server runs. Every change is written at once, whole or not at all.',
+        'also while the server runs. Every change is written at once, whole or not at all, and logged (see "audit").',
     )
     .option('--json', 'print the result as JSON, for scripts')
     .helpOption('-h, --help', 'show how to use the command')
@@ -62,7 +102,12 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
     })
     .exitOverride();
   for (const area of AREAS) area(program, cli);
-  for (const g of program.commands) g.usage('<command>').helpCommand(false);
+  // a group that only names an area is used as "<command>"; one that runs itself (food <date>) keeps its usage
+  const groups = (cmd: Command): Command[] => cmd.commands.filter((c) => c.commands.length).flatMap((c) => [c, ...groups(c)]);
+  for (const g of groups(program)) {
+    g.helpCommand(false);
+    if (!examplesOf(g).length) g.usage('<command>');
+  }
 
   try {
     await program.parseAsync(helpAsked(argv), { from: 'user' });

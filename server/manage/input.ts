@@ -12,6 +12,7 @@ export const LIMITS = {
   category: 100,
   checklist: 200,
   publicText: 10_000,
+  remark: 2000,
 } as const;
 
 const length = (s: string) => [...s].length;
@@ -97,4 +98,73 @@ export function writtenText(value: string | undefined, label: string, max: numbe
   // PostgreSQL cannot keep a NUL character, and no one types one
   if (text.includes('\u0000')) throw new ManageError(`The ${label} holds a NUL character; is it a text file?`);
   return within(text, label, max);
+}
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "March 2026" */
+export const monthName = (m: { year: number; month: number }) => `${MONTH_NAMES[m.month - 1]} ${m.year}`;
+
+// Grouped the way the office writes thousands: 1,250,000 or the Indian 12,50,000.
+const GROUPED = /^(?:\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})*,\d{3})$/;
+/** Up to a thousand crore, well inside the integers a double holds exactly. */
+const MAX_RUPEE_DIGITS = 11;
+
+/**
+ * Rupees as staff type them ("7500", "7500.5", "1,250.00") in paise, read digit by digit: a
+ * binary fraction would turn 0.29 into 28.999... paise.
+ */
+export function amount(value: string | undefined, label: string): number {
+  const text = (value ?? '').trim();
+  if (!text) throw new ManageError(`The ${label} is missing.`);
+  const m = /^(\d[\d,]*)(?:\.(\d+))?$/.exec(text);
+  if (!m) {
+    if (/^-\s*\d/.test(text)) throw new ManageError(`The ${label} cannot be negative: "${text}".`);
+    throw new ManageError(`The ${label} must be an amount in rupees such as 7500 or 7500.50, not "${text}".`);
+  }
+  const [, whole, fraction = ''] = m as unknown as [string, string, string | undefined];
+  if (whole.includes(',') && !GROUPED.test(whole)) {
+    throw new ManageError(`The commas of the ${label} "${text}" do not group thousands; write it without them, e.g. ${whole.replaceAll(',', '')}.`);
+  }
+  if (fraction.length > 2) throw new ManageError(`The ${label} "${text}" has more than two decimals; amounts are kept in paise.`);
+  const digits = whole.replaceAll(',', '').replace(/^0+(?=\d)/, '');
+  if (digits.length > MAX_RUPEE_DIGITS) throw new ManageError(`The ${label} "${text}" is too large to be an amount of rent.`);
+  let paise = 0;
+  for (const d of digits + fraction.padEnd(2, '0')) paise = paise * 10 + (d.charCodeAt(0) - 48);
+  return paise;
+}
+
+/** A calendar day written YYYY-MM-DD, and a real one (no 30 February). */
+export function day(value: string | undefined, label: string): string {
+  const text = (value ?? '').trim();
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const ok = m && Number(m[2]) >= 1 && Number(m[2]) <= 12 && Number(m[3]) >= 1 && Number(m[3]) <= new Date(Date.UTC(Number(m[1]), Number(m[2]), 0)).getUTCDate();
+  if (!ok) throw new ManageError(text ? `The ${label} must be a date written YYYY-MM-DD, such as 2026-04-01, not "${text}".` : `The ${label} is missing.`);
+  return text;
+}
+
+/** A month written YYYY-MM, in the years the dues are kept for. */
+export function month(value: string | undefined): { year: number; month: number } {
+  const text = (value ?? '').trim();
+  const m = /^(\d{4})-(\d{2})$/.exec(text);
+  const [year, monthOfYear] = m ? [Number(m[1]), Number(m[2])] : [0, 0];
+  if (!m || monthOfYear < 1 || monthOfYear > 12) {
+    throw new ManageError(text ? `The month must be written YYYY-MM, such as 2026-04, not "${text}".` : 'The month is missing.');
+  }
+  if (year < 2000 || year > 2100) throw new ManageError(`The month ${text} is not between 2000 and 2100.`);
+  return { year, month: monthOfYear };
+}
+
+/** A number of things from 1 to `max`. */
+export function count(value: string | number | undefined, label: string, max: number): number {
+  const text = String(value ?? '').trim();
+  const n = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  if (!(n >= 1 && n <= max)) throw new ManageError(`The ${label} must be a whole number from 1 to ${max}, not "${text}".`);
+  return n;
+}
+
+/** A remark on a complaint, kept as written, line breaks and all; nothing but blanks is no remark. */
+export function remark(value: string | undefined): string | null {
+  if (value === undefined || !value.trim()) return null;
+  return writtenText(value, 'remark', LIMITS.remark);
 }

@@ -17,7 +17,7 @@ interface Named {
 }
 
 /** The row `named` means: its name as written, else the same name in other case or spacing, else its id. */
-function match<T extends Named>(rows: readonly T[], named: string): T | undefined {
+export function match<T extends Named>(rows: readonly T[], named: string): T | undefined {
   const text = named.trim();
   const exact = rows.filter((r) => r.name === text);
   const alike = exact.length > 0 ? exact : rows.filter((r) => sameName(r.name) === sameName(text));

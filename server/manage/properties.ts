@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { allProperties, allRooms, insertProperty, insertRoom } from '../db/properties';
+import { recordChange } from './audit';
 import { names, plural } from './format';
 import { LIMITS, required } from './input';
 import { findProperty, refuseTaken } from './lookup';
@@ -40,7 +41,9 @@ export async function addProperty(db: Db, input: AddProperty): Promise<Result<{ 
   const address = required(input.address, 'address', LIMITS.address);
   const id = await db.transaction(async (tx) => {
     refuseTaken(await allProperties(tx), name, 'a property');
-    return insertProperty(tx, { name, address });
+    const id = await insertProperty(tx, { name, address });
+    await recordChange(tx, { action: 'property.add', summary: `Added the property ${name} (id ${id}), ${address}`, after: { id, name, address } });
+    return id;
   });
   return {
     message: `Added the property ${name} (id ${id}), ${address}. Add its rooms with "room add".`,
@@ -58,7 +61,13 @@ export async function addRoom(db: Db, input: AddRoom): Promise<Result<{ id: numb
   const { id, property } = await db.transaction(async (tx) => {
     const property = await findProperty(tx, input.property);
     refuseTaken((await allRooms(tx)).filter((r) => r.property_id === property.id), name, `a room in ${property.name}`);
-    return { id: await insertRoom(tx, { property_id: property.id, name }), property };
+    const id = await insertRoom(tx, { property_id: property.id, name });
+    await recordChange(tx, {
+      action: 'room.add',
+      summary: `Added the room ${name} (id ${id}) to ${property.name}`,
+      after: { id, name, property_id: property.id, property: property.name },
+    });
+    return { id, property };
   });
   return {
     message: `Added the room ${name} (id ${id}) to ${property.name}.`,

@@ -73,7 +73,13 @@ describe('residents import: every row or none', () => {
     expect(dry.json()).toMatchObject({ dry_run: true, added: 1, updated: 1, unchanged: 0, rows: [{ ...rows[0], customer_id: null }, rows[1]] });
     expect(await everything(db)).toEqual(before);
 
+    const logged = (await everything(db)).audit_log!.length;
     const done = await manage(db, 'residents', 'import', path);
+    // a line in the log for each resident added or changed, in the import's own transaction
+    expect((await everything(db)).audit_log!.slice(logged)).toEqual([
+      expect.objectContaining({ action: 'residents.import', summary: expect.stringMatching(/^from-excel\.csv, line 2: added Meera Nair \(9000000010\)/), after: expect.stringContaining('"mobile":"9000000010"') }),
+      expect.objectContaining({ action: 'residents.import', resident_id: 1002, before: '{"room":"Room 102"}', after: '{"room":"Room 201"}' }),
+    ]);
     expect(done.out).toMatch(
       /^Imported 2 rows of from-excel\.csv: added 1, updated 1, left 0 as they were\.\n {2}line 2: added Meera Nair \(9000000010\) in Larchmoor House, Room 102, customer id \d+\n {2}line 3: changed Priya Raman \(9876543211\): room from Room 102 to Room 201\n$/,
     );
@@ -85,7 +91,9 @@ describe('residents import: every row or none', () => {
       ]),
     );
 
+    const imported = await everything(db);
     const again = await manage(db, '--json', 'residents', 'import', path);
     expect(again.json()).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
+    expect(await everything(db)).toEqual(imported);
   });
 });

@@ -8,7 +8,10 @@ import {
   type ResidentChanges,
 } from '../db/residents';
 import type { FoodType, Query, ResidentStatus } from '../db/schema';
-import { table } from './format';
+import { SESSION_IDLE_MS } from '../auth/sessions';
+import { endSessionsOf, openSessionsOf } from '../db/sessions';
+import { recordChange } from './audit';
+import { plural, table } from './format';
 import * as input from './input';
 import { findPlace, findProperty, findResident } from './lookup';
 import { ManageError, type Result } from './result';
@@ -70,6 +73,12 @@ export function changesBetween(before: ResidentView, after: ResidentView): Chang
     .map((field) => ({ field, from: before[field], to: after[field] }));
 }
 
+/** The changed fields as they were and as they became, for the audit log. */
+export const fieldsOf = (changes: readonly Change[]) => ({
+  before: Object.fromEntries(changes.map((c) => [c.field, c.from])),
+  after: Object.fromEntries(changes.map((c) => [c.field, c.to])),
+});
+
 const shown = (value: string | null) => (value === null || value === '' ? 'none' : value);
 export const sayChanges = (changes: readonly Change[]) =>
   changes.map((c) => `${LABELS[c.field]} from ${shown(c.from)} to ${shown(c.to)}`).join(', ');
@@ -123,7 +132,7 @@ export async function addResident(db: Db, given: AddResident): Promise<Result<Re
     const { property, room } = await findPlace(tx, given.property, given.room);
     await refuseTakenMobile(tx, details.mobile);
     const id = await insertResident(tx, { ...details, property_id: property.id, sub_property_id: room.id });
-    return residentView({
+    const added = residentView({
       ...details,
       id,
       status: 'active',
@@ -132,12 +141,13 @@ export async function addResident(db: Db, given: AddResident): Promise<Result<Re
       sub_property_id: room.id,
       sub_property_name: room.name,
     });
+    await recordChange(tx, { action: 'resident.add', summary: addedSaid(added), residentId: id, after: added });
+    return added;
   });
-  return {
-    message: `Added ${who(data)} in ${data.property}, ${data.room}, customer id ${data.customer_id}. They can sign in with ${data.mobile} now.`,
-    data,
-  };
+  return { message: `${addedSaid(data)}. They can sign in with ${data.mobile} now.`, data };
 }
+
+const addedSaid = (r: ResidentView) => `Added ${who(r)} in ${r.property}, ${r.room}, customer id ${r.customer_id}`;
 
 /** One number, one resident: it is how they sign in. */
 async function refuseTakenMobile(q: Query, mobile: string): Promise<void> {
@@ -167,12 +177,16 @@ export async function setResident(db: Db, given: SetResident): Promise<Result<{ 
   if (given.food !== undefined) changes.food_type = input.foodType(given.food);
   if (given.status !== undefined) changes.status = input.status(given.status);
   if (Object.keys(changes).length === 0) throw new ManageError('Say what to change: --status, --name, --roll, --email, --address or --food.');
-  const { before, after } = await db.transaction(async (tx) => {
+  const { before, after, changed } = await db.transaction(async (tx) => {
     const current = await findResident(tx, mobile);
-    await updateResident(tx, current.id, changes);
-    return { before: residentView(current), after: residentView({ ...current, ...changes }) };
+    const [before, after] = [residentView(current), residentView({ ...current, ...changes })];
+    const changed = changesBetween(before, after);
+    if (changed.length) {
+      await updateResident(tx, current.id, changes);
+      await recordChange(tx, { action: 'resident.set', summary: `Changed ${who(after)}: ${sayChanges(changed)}`, residentId: current.id, ...fieldsOf(changed) });
+    }
+    return { before, after, changed };
   });
-  const changed = changesBetween(before, after);
   const data = { resident: after, changes: changed };
   if (changed.length === 0) return { message: `Nothing to change: ${who(after)} already has these details.`, data };
   const note = before.status !== after.status ? ` ${AFTER_STATUS[after.status]}` : '';
@@ -190,11 +204,45 @@ export async function moveResident(db: Db, given: MoveResident): Promise<Result<
   const { before, after } = await db.transaction(async (tx) => {
     const current = await findResident(tx, mobile);
     const { property, room } = await findPlace(tx, given.property, given.room);
-    if (room.id !== current.sub_property_id) await updateResident(tx, current.id, { property_id: property.id, sub_property_id: room.id });
     const next = { ...current, property_id: property.id, property_name: property.name, sub_property_id: room.id, sub_property_name: room.name };
-    return { before: residentView(current), after: residentView(next) };
+    const [before, after] = [residentView(current), residentView(next)];
+    if (room.id !== current.sub_property_id) {
+      await updateResident(tx, current.id, { property_id: property.id, sub_property_id: room.id });
+      const place = (r: ResidentView) => ({ property_id: r.property_id, property: r.property, room_id: r.room_id, room: r.room });
+      await recordChange(tx, { action: 'resident.move', summary: movedSaid(before, after), residentId: current.id, before: place(before), after: place(after) });
+    }
+    return { before, after };
   });
   const data = { resident: after, changes: changesBetween(before, after) };
   if (before.room_id === after.room_id) return { message: `Nothing to change: ${who(after)} is in ${after.property}, ${after.room} already.`, data };
-  return { message: `Moved ${who(after)} from ${before.property}, ${before.room} to ${after.property}, ${after.room}.`, data };
+  return { message: `${movedSaid(before, after)}.`, data };
+}
+
+const movedSaid = (before: ResidentView, after: ResidentView) =>
+  `Moved ${who(after)} from ${before.property}, ${before.room} to ${after.property}, ${after.room}`;
+
+/** Signs the resident out on every phone at once (a lost phone); they can sign in again with a new code. */
+export async function endResidentSessions(db: Db, given: { mobile: string; now?: number }): Promise<Result<{ resident: ResidentView; ended: number }>> {
+  const mobile = input.mobile(given.mobile);
+  const now = given.now ?? Date.now();
+  const data = await db.transaction(async (tx) => {
+    const resident = residentView(await findResident(tx, mobile));
+    // the count is of the phones still signed in; sessions that ran out go with them unsaid
+    const ended = await openSessionsOf(tx, resident.customer_id, now, now - SESSION_IDLE_MS);
+    await endSessionsOf(tx, resident.customer_id);
+    if (ended) {
+      await recordChange(tx, {
+        action: 'resident.sessions.end',
+        summary: `Ended ${plural(ended, 'session')} of ${who(resident)}`,
+        residentId: resident.customer_id,
+        before: { sessions: ended },
+        after: { sessions: 0 },
+      });
+    }
+    return { resident, ended };
+  });
+  const { resident, ended } = data;
+  if (ended === 0) return { message: `${who(resident)} had no session: no phone is signed in as them.`, data };
+  const again = resident.status === 'active' ? ' They can sign in again with a new code.' : '';
+  return { message: `Ended ${plural(ended, 'session')} of ${who(resident)}: every phone signed in as them is signed out.${again}`, data };
 }

@@ -1,12 +1,15 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
-import { run } from './cli';
+import { run, type RunOptions } from './cli';
 
 /** Runs a command line in-process on the database, as `npm run manage --` would. */
-export async function manage(db: Db, ...argv: string[]) {
+export const manage = (db: Db, ...argv: string[]) => manageWith({ db }, ...argv);
+
+/** The same, with the settings, SMS sender or uploads folder of the test. */
+export async function manageWith(io: Omit<RunOptions, 'stdout' | 'stderr'>, ...argv: string[]) {
   let out = '';
   let err = '';
-  const code = await run(argv, { db, stdout: { write: (s) => (out += s) }, stderr: { write: (s) => (err += s) } });
+  const code = await run(argv, { ...io, stdout: { write: (s) => (out += s) }, stderr: { write: (s) => (err += s) } });
   return { code, out, err, json: () => JSON.parse(out) };
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { publicTextsByPosition, putPublicText, removePublicText } from '../db/public-texts';
+import { recordChange } from './audit';
 import { names, plural } from './format';
 import * as input from './input';
 import { ManageError, type Result } from './result';
@@ -34,9 +35,15 @@ export async function setText(db: Db, given: SetText): Promise<Result<TextView &
   const replaced = await db.transaction(async (tx) => {
     const earlier = (await publicTextsByPosition(tx)).find((t) => t.position === position);
     await putPublicText(tx, position, text);
+    await recordChange(tx, {
+      action: 'text.set',
+      summary: `${setSaid(position, earlier !== undefined)} (${plural([...text].length, 'character')})`,
+      before: earlier && { position, text: earlier.aboutus },
+      after: { position, text },
+    });
     return earlier?.aboutus ?? null;
   });
-  const what = replaced === null ? `Added the public text at position ${position}` : `Replaced the public text at position ${position}`;
+  const what = setSaid(position, replaced !== null);
   // a management used to web pages may expect mark-up to work
   const markup = /<\/?[a-z][^>]*>/i.test(text) ? ' Mark-up such as <b> shows as the characters typed, not as formatting.' : '';
   return {
@@ -44,6 +51,9 @@ export async function setText(db: Db, given: SetText): Promise<Result<TextView &
     data: { position, text, replaced },
   };
 }
+
+const setSaid = (position: number, replaced: boolean) =>
+  `${replaced ? 'Replaced' : 'Added'} the public text at position ${position}`;
 
 export async function removeText(db: Db, given: { position: string | number }): Promise<Result<TextView>> {
   const position = input.position(given.position);
@@ -55,6 +65,7 @@ export async function removeText(db: Db, given: { position: string | number }): 
       throw new ManageError(`There is no public text at position ${position}. ${at}`);
     }
     await removePublicText(tx, position);
+    await recordChange(tx, { action: 'text.remove', summary: `Removed the public text at position ${position}`, before: { position, text: found.aboutus } });
     return { text: found.aboutus, left: texts.length - 1 };
   });
   return {

@@ -4,8 +4,9 @@ import { examplesOf } from './kit';
 /** How the staff start the tool, in front of every example. */
 export const PROGRAM = 'npm run manage --';
 
-/** The commands that do something, below the groups that only name an area. */
-const leaves = (cmd: Command): Command[] => cmd.commands.flatMap((c) => (c.commands.length ? leaves(c) : [c]));
+/** The commands that do something, below the groups that only name an area (a group with an example runs too). */
+const leaves = (cmd: Command): Command[] =>
+  cmd.commands.flatMap((c) => (c.commands.length ? [...(examplesOf(c).length ? [c] : []), ...leaves(c)] : [c]));
 
 const pathOf = (cmd: Command): string => (cmd.parent?.parent ? `${pathOf(cmd.parent)} ${cmd.name()}` : cmd.name());
 
@@ -16,11 +17,14 @@ const exampleLines = (cmd: Command, indent: string) => examplesOf(cmd).map((e) =
 
 /** Every command under `cmd`, each with what it does and how it is typed. */
 function listing(cmd: Command, helper: Help): string {
-  const out = [`Usage: ${helper.commandUsage(cmd)}`, ''];
+  const out = [`Usage: ${helper.commandUsage(cmd)}`, ...exampleLines(cmd, '  e.g. '), ''];
   const description = helper.commandDescription(cmd);
   if (description) out.push(helper.boxWrap(description, helper.helpWidth ?? 80), '');
+  const args = helper.visibleArguments(cmd);
   const options = [...helper.visibleOptions(cmd), ...helper.visibleGlobalOptions(cmd)];
-  const width = Math.max(...options.map((o) => helper.optionTerm(o).length));
+  const width = Math.max(...options.map((o) => helper.optionTerm(o).length), ...args.map((a) => helper.argumentTerm(a).length));
+  // a group that runs by itself (food <date>) has arguments of its own
+  if (args.length) out.push('Arguments:', ...args.map((a) => helper.formatItem(helper.argumentTerm(a), width, helper.argumentDescription(a), helper)), '');
   out.push('Options:', ...options.map((o) => helper.formatItem(helper.optionTerm(o), width, helper.optionDescription(o), helper)), '');
   out.push('Commands:');
   for (const leaf of leaves(cmd)) {

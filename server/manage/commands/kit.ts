@@ -1,7 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import type { Command, OptionValues } from 'commander';
 import type { Db } from '../../db/database';
+import type { FileStore } from '../../files';
+import type { SmsSender } from '../../sms';
 import { ManageError, type Result } from '../result';
+
+/** The server's settings that some operations need, read from the environment when first asked for. */
+export interface Settings {
+  /** The management's time zone (LARCHMOOR_TIME_ZONE). */
+  timeZone(): string;
+  /** How residents are told about their complaints: the sender of the codes, unless LARCHMOOR_COMPLAINT_SMS=0. */
+  complaintSms(): SmsSender | undefined;
+  /** The uploaded documents (LARCHMOOR_UPLOADS). */
+  files(): FileStore;
+}
 
 /** What an area's commands get from the command line around them. */
 export interface Cli {
@@ -10,6 +22,7 @@ export interface Cli {
    * result, in words or, with --json, as JSON. `args` are the command's arguments in order.
    */
   act(work: (db: Db, args: string[], opts: OptionValues) => Promise<Result>): (...given: unknown[]) => Promise<void>;
+  settings: Settings;
 }
 
 /** An area's registration: adds its commands to the program. */

@@ -1,5 +1,5 @@
 import { basename } from 'node:path';
-import { addResident, listResidents, moveResident, setResident } from '../residents';
+import { addResident, endResidentSessions, listResidents, moveResident, setResident } from '../residents';
 import { importResidents } from '../residents-import';
 import { example, group, readText, type Area } from './kit';
 
@@ -79,6 +79,15 @@ export const residentCommands: Area = (program, cli) => {
       .requiredOption('--room <room>', 'the room of that property, by name or id')
       .action(cli.act((db, [mobile], o) => moveResident(db, { mobile: mobile!, property: o.property, room: o.room }))),
     'resident move 9876543210 --property "Moorside Residency" --room "Block B - 4"',
+  );
+
+  example(
+    group(resident, 'sessions', "A resident's sign-ins on their phones.")
+      .command('end')
+      .description('Sign a resident out on every phone at once, e.g. when a phone is lost; they can sign in again with a new code.')
+      .argument('<mobile>', 'their mobile number')
+      .action(cli.act((db, [mobile]) => endResidentSessions(db, { mobile: mobile! }))),
+    'resident sessions end 9876543210',
   );
 
   example(

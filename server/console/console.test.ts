@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CSRF_HEADER, type StaffRole } from '../../protocol/console';
+import { connect } from '../db/open';
+import { addStaff } from '../manage/staff';
+import { startServer, type TestServer } from '../testing/harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+interface Client {
+  cookie?: string;
+  csrf?: string;
+}
+
+async function call(client: Client, method: 'GET' | 'POST', path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${server.base}/manage/api${path}`, {
+    method,
+    headers: {
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+      ...(client.cookie ? { cookie: client.cookie } : {}),
+      ...(client.csrf && method === 'POST' ? { [CSRF_HEADER]: client.csrf } : {}),
+      ...headers,
+    },
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  const set = res.headers.getSetCookie().find((c) => c.startsWith('larchmoor_staff='));
+  if (set) client.cookie = set.split(';')[0];
+  return { status: res.status, json: (await res.json()) as any, setCookie: set };
+}
+
+/** A member of staff made from the command line, with their password set through their link. */
+async function staffMember(email: string, role: StaffRole, password = 'correct horse battery') {
+  const db = connect(server.database);
+  let link: string;
+  try {
+    link = (await addStaff(db, { name: email.split('@')[0]!, email, role, consoleUrl: `${server.base}/manage/`, now: server.clock.ms })).data.link;
+  } finally {
+    await db.close();
+  }
+  const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
+  expect((await call({}, 'POST', '/password', { token, password })).status).toBe(200);
+  return { token, password };
+}
+
+async function signedIn(email: string, password: string, keep = false): Promise<Client> {
+  const client: Client = {};
+  const { status, json } = await call(client, 'POST', '/sign-in', { login: email, password, keep });
+  expect(status).toBe(200);
+  client.csrf = json.csrf;
+  return client;
+}
+
+describe('staff sign-in', () => {
+  it('works once through the link, with the same answer for an unknown account and a wrong password', async () => {
+    const { token } = await staffMember('asha@example.org', 'admin');
+    expect((await call({}, 'POST', '/password', { token, password: 'another good password' })).json.error).toMatch(/used or has expired/);
+    const wrong = await call({}, 'POST', '/sign-in', { login: 'asha@example.org', password: 'not the password', keep: false });
+    const unknown = await call({}, 'POST', '/sign-in', { login: 'nobody@example.org', password: 'not the password', keep: false });
+    expect([wrong.status, unknown.status]).toEqual([401, 401]);
+    expect(wrong.json).toEqual(unknown.json);
+    const right = await call({}, 'POST', '/sign-in', { login: ' Asha@Example.org ', password: 'correct horse battery', keep: false });
+    expect(right.status).toBe(200);
+    expect(right.json.staff).toEqual({ name: 'asha', email: 'asha@example.org', role: 'admin' });
+    // HttpOnly, SameSite=Strict, and without "keep me signed in" it ends with the browser
+    expect(right.setCookie).toMatch(/HttpOnly/);
+    expect(right.setCookie).toMatch(/SameSite=Strict/);
+    expect(right.setCookie).not.toMatch(/Max-Age/);
+  });
+
+  it.each([
+    ['too short', 'short1234'],
+    ['a common one', 'password123'],
+  ])('refuses a password that is %s, and the link still works after', async (_what, password) => {
+    const db = connect(server.database);
+    const { link } = (await addStaff(db, { name: 'Ravi', email: `ravi-${password}@example.org`, role: 'office', now: server.clock.ms })).data;
+    await db.close();
+    const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
+    expect((await call({}, 'POST', '/password', { token, password })).status).toBe(400);
+    expect((await call({}, 'POST', '/password', { token, password: 'a much better password' })).status).toBe(200);
+  });
+
+  it('refuses a link after 24 hours', async () => {
+    const db = connect(server.database);
+    const { link } = (await addStaff(db, { name: 'Late', email: 'late@example.org', role: 'office', now: server.clock.ms - 24 * 3_600_000 })).data;
+    await db.close();
+    const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
+    expect((await call({}, 'POST', '/password', { token, password: 'a much better password' })).status).toBe(400);
+  });
+
+  it('stops after ten tries at one account within the hour', async () => {
+    await staffMember('meena@example.org', 'office', 'meena password 1');
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await call({}, 'POST', '/sign-in', { login: 'meena@example.org', password: `guess ${i} guess`, keep: false })).status);
+    expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    expect((await call({}, 'POST', '/sign-in', { login: 'meena@example.org', password: 'meena password 1', keep: false })).status).toBe(429);
+  });
+});
+
+describe('roles and the token', () => {
+  const clients: Partial<Record<StaffRole, Client>> = {};
+  beforeAll(async () => {
+    for (const role of ['admin', 'office', 'kitchen'] as const) {
+      const email = `${role}-role@example.org`;
+      const { password } = await staffMember(email, role);
+      clients[role] = await signedIn(email, password, true);
+    }
+  });
+
+  const table: [string, 'GET' | 'POST', string, unknown, StaffRole[]][] = [
+    ['list residents', 'GET', '/residents', undefined, ['admin', 'office']],
+    ['set a roll number', 'POST', '/residents/9876543211', { roll: 'LH-0200' }, ['admin', 'office']],
+    ['who am I', 'GET', '/me', undefined, ['admin', 'office', 'kitchen']],
+  ];
+  it.each(table)('%s: allowed to %j only', async (_what, method, path, body, allowed) => {
+    for (const role of ['admin', 'office', 'kitchen'] as const) {
+      const { status } = await call(clients[role]!, method, path, body);
+      expect(status, role).toBe(allowed.includes(role) ? 200 : 403);
+    }
+    expect((await call({}, method, path, body)).status).toBe(401);
+  });
+
+  it('refuses a change without the token, or from another site, and logs only what was done', async () => {
+    const office = clients.office!;
+    const before = await server.exec<{ n: number }>('SELECT count(*) AS n FROM audit_log');
+    expect((await call({ cookie: office.cookie }, 'POST', '/residents/9876543211', { roll: 'LH-0300' })).status).toBe(403);
+    expect((await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0300' }, { origin: 'https://evil.example' })).status).toBe(403);
+    expect((await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0301', status: 'nonsense' })).status).toBe(400);
+    const done = await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0302' });
+    expect(done.json.message).toMatch(/LH-0302/);
+    const rows = await server.exec<{ actor: string; action: string }>(
+      `SELECT actor, action FROM audit_log ORDER BY id DESC LIMIT ${Number((await server.exec<{ n: number }>('SELECT count(*) AS n FROM audit_log'))[0]!.n) - Number(before[0]!.n)}`,
+    );
+    expect(rows).toEqual([{ actor: 'staff:office-role@example.org', action: expect.stringMatching(/^resident/) }]);
+  });
+
+  it('the search finds residents by name, mobile, room or roll number', async () => {
+    const names = async (search: string) => (await call(clients.office!, 'GET', `/residents?search=${encodeURIComponent(search)}`)).json.residents.map((r: { name: string }) => r.name);
+    expect(await names('arjun')).toEqual(['Arjun Mehta']);
+    expect(await names('9876543214')).toEqual(['Rahul Verma']);
+    expect(await names('block a')).toEqual(['Rahul Verma']);
+    expect(await names('lh-0142')).toEqual(['Arjun Mehta']);
+  });
+});

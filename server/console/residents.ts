@@ -1,0 +1,34 @@
+import type { ResidentRow } from '../../protocol/console';
+import type { AppContext } from '../context';
+import { listProperties } from '../manage/properties';
+import { addResident, listResidents, moveResident, setResident } from '../manage/residents';
+import { importResidents } from '../manage/residents-import';
+import type { Handler } from './routes';
+
+/** What a search matches: a name, mobile, room or roll number holding the text, in any case. */
+export function matchesSearch(r: ResidentRow, search: string | undefined): boolean {
+  const wanted = search?.trim().toLocaleLowerCase('en');
+  if (!wanted) return true;
+  return [r.name, r.mobile, r.room, r.roll_no ?? ''].some((v) => v.toLocaleLowerCase('en').includes(wanted));
+}
+
+export function residentHandlers(ctx: AppContext): {
+  'GET /residents': Handler<'GET /residents'>;
+  'POST /residents': Handler<'POST /residents'>;
+  'POST /residents/:mobile': Handler<'POST /residents/:mobile'>;
+  'POST /residents/:mobile/move': Handler<'POST /residents/:mobile/move'>;
+  'POST /residents/import': Handler<'POST /residents/import'>;
+} {
+  const { db } = ctx;
+  return {
+    'GET /residents': async ({ input }) => {
+      const residents = (await listResidents(db, { property: input.property || undefined, status: input.status || undefined })).data;
+      const places = (await listProperties(db)).data.map(({ id, name, rooms }) => ({ id, name, rooms }));
+      return { residents: residents.filter((r) => matchesSearch(r, input.search)), places };
+    },
+    'POST /residents': async ({ input }) => addResident(db, input),
+    'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile! }),
+    'POST /residents/:mobile/move': async ({ input, params }) => moveResident(db, { ...input, mobile: params.mobile! }),
+    'POST /residents/import': async ({ input }) => importResidents(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file' }),
+  };
+}

@@ -1,0 +1,143 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CSRF_HEADER, ROLES_OF, type ConsoleRoutes, type Signed } from '../../protocol/console';
+import { withinLimit, type Limit } from '../auth/limits';
+import type { AppContext } from '../context';
+import { staffByEmail } from '../db/staff';
+import { actingAs } from '../manage/audit';
+import { ManageError } from '../manage/result';
+import { setPasswordByLink } from '../manage/staff';
+import { passwordMatches } from '../staff/passwords';
+import { csrfMatches, endStaffSession, openStaffSession, staffOfRequest, type SignedStaff } from './staff-session';
+
+// The console's JSON API: each route of the contract, its schema, the role it needs, and a thin
+// call into the same management functions that `npm run manage` runs.
+
+type Key = keyof ConsoleRoutes;
+type Input<K extends Key> = ConsoleRoutes[K] extends { body: infer B } ? B : ConsoleRoutes[K] extends { query: infer Q } ? Q : never;
+type Answer<K extends Key> = ConsoleRoutes[K]['answer'];
+
+export interface Handled<K extends Key> {
+  input: Input<K>;
+  params: Record<string, string>;
+  staff: SignedStaff | undefined;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type Handler<K extends Key> = (h: Handled<K>) => Promise<Answer<K>>;
+
+/** A refusal with its HTTP status, shown to the person as it is. */
+export class Refused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const SIGN_IN_AGAIN = 'Please sign in.';
+const WRONG = 'The e-mail or the password is not right.';
+const HOUR = 3_600_000;
+// per account, so that nobody guesses one password for long; per address, so nobody tries many accounts
+const SIGN_INS_PER_ACCOUNT: Limit = { name: 'staff-sign-in', max: 10, windowMs: HOUR };
+const SIGN_INS_PER_ADDRESS: Limit = { name: 'staff-sign-in-from', max: 30, windowMs: HOUR };
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+const object = (properties: Record<string, object>, required: string[] = []) => ({
+  type: 'object',
+  additionalProperties: false,
+  required,
+  properties,
+});
+
+/** The body or query schema of each route (Fastify checks it before the handler runs). */
+const SCHEMAS: { readonly [K in Key]: object } = {
+  'POST /sign-in': object({ login: text(254), password: text(400), keep: { type: 'boolean' } }, ['login', 'password', 'keep']),
+  'POST /sign-out': object({}),
+  'GET /me': object({}),
+  'POST /password': object({ token: text(100), password: text(400) }, ['token', 'password']),
+  'GET /residents': object({ search: text(200), property: text(200), status: text(20) }),
+  'POST /residents': object(
+    { name: text(200), mobile: text(20), property: text(200), room: text(200), roll: text(50), email: text(254), address: text(500), food: text(4) },
+    ['name', 'mobile', 'property', 'room'],
+  ),
+  'POST /residents/:mobile': object({ name: text(200), roll: text(50), email: text(254), address: text(500), food: text(4), status: text(20) }),
+  'POST /residents/:mobile/move': object({ property: text(200), room: text(200) }, ['property', 'room']),
+  'POST /residents/import': object({ csv: text(2_000_000), dryRun: { type: 'boolean' } }, ['csv', 'dryRun']),
+  'GET /complaints': object({ status: text(20), property: text(200) }),
+  'POST /complaints/:id': object({ to: { enum: ['process', 'close'] }, remark: text(2000) }, ['to']),
+  'GET /audit': object({ by: text(300), resident: text(20), limit: text(5) }),
+};
+
+export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?: Handler<K> }) {
+  return async (app: FastifyInstance) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof Refused) return reply.code(error.status).send({ error: error.message });
+      if (error instanceof ManageError) return reply.code(400).send({ error: error.message });
+      if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(400).send({ error: 'The request could not be read.' });
+      request.log.error({ err: error }, 'unexpected failure in the console');
+      return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
+    });
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'There is no such page of the console.' }));
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
+
+    const all = { ...builtIn(ctx), ...handlers } as { [K in Key]?: Handler<K> };
+    for (const key of Object.keys(ROLES_OF) as Key[]) {
+      const handler = all[key] as Handler<Key> | undefined;
+      if (!handler) continue;
+      const [method, path] = key.split(' ') as ['GET' | 'POST', string];
+      const who = ROLES_OF[key];
+      app.route({
+        method,
+        url: path,
+        schema: method === 'GET' ? { querystring: SCHEMAS[key] } : { body: SCHEMAS[key] },
+        handler: async (request, reply) => {
+          const now = ctx.now();
+          const staff = await staffOfRequest(ctx.db.q, request, now);
+          if (who !== 'anyone') {
+            if (!staff) throw new Refused(401, SIGN_IN_AGAIN);
+            if (method === 'POST' && !csrfMatches(staff, request.headers[CSRF_HEADER])) {
+              throw new Refused(403, 'This request lacks the console\'s token. Please reload the page.');
+            }
+            if (who !== 'signed-in' && !who.includes(staff.role)) throw new Refused(403, 'Your role may not do this.');
+          }
+          const input = (method === 'GET' ? request.query : (request.body ?? {})) as Input<Key>;
+          const params = request.params as Record<string, string>;
+          const run = () => handler({ input, params, staff, request, reply });
+          return staff ? actingAs(`staff:${staff.email}`, run) : run();
+        },
+      });
+    }
+  };
+}
+
+const signed = (s: SignedStaff): Signed => ({ staff: { name: s.name, email: s.email, role: s.role }, csrf: s.csrf });
+
+/** Signing in and out, and setting a password: the routes every console has. */
+function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 'GET /me' | 'POST /password']: Handler<K> } {
+  return {
+    'POST /sign-in': async ({ input, request, reply }) => {
+      const now = ctx.now();
+      const email = input.login.trim().toLowerCase();
+      const allowed =
+        (await withinLimit(ctx.db, SIGN_INS_PER_ADDRESS, request.ip, now)) && (await withinLimit(ctx.db, SIGN_INS_PER_ACCOUNT, email, now));
+      if (!allowed) throw new Refused(429, 'Too many sign-in attempts. Please wait an hour and try again.');
+      const found = await staffByEmail(ctx.db.q, email);
+      const stored = found?.password_salt && found.password_hash ? { salt: found.password_salt, hash: found.password_hash } : undefined;
+      // the same answer, after the same work, for an unknown account and a wrong password
+      if (!(await passwordMatches(input.password, stored)) || !found) throw new Refused(401, WRONG);
+      const csrf = await openStaffSession(ctx.db.q, request, reply, found.id, input.keep, now);
+      return { staff: { name: found.name, email: found.email, role: found.role }, csrf };
+    },
+    'POST /sign-out': async ({ request, reply }) => {
+      await endStaffSession(ctx.db.q, request, reply);
+      return {};
+    },
+    'GET /me': async ({ staff }) => signed(staff!),
+    'POST /password': async ({ input }) => setPasswordByLink(ctx.db, { token: input.token, password: input.password, now: ctx.now() }),
+  };
+}

@@ -1,0 +1,88 @@
+import type { Query, StaffRole } from './schema';
+
+export interface StaffRow {
+  id: number;
+  name: string;
+  email: string;
+  role: StaffRole;
+  password_salt: Buffer | null;
+  password_hash: Buffer | null;
+  created_at: number;
+}
+
+export const allStaff = (q: Query): Promise<StaffRow[]> => q.selectFrom('staff').selectAll().orderBy('name').orderBy('id').execute();
+
+export const staffByEmail = (q: Query, email: string): Promise<StaffRow | undefined> =>
+  q.selectFrom('staff').selectAll().where('email', '=', email).executeTakeFirst();
+
+export async function insertStaff(q: Query, s: { name: string; email: string; role: StaffRole; created_at: number }): Promise<number> {
+  const { id } = await q.insertInto('staff').values(s).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function setStaffRole(q: Query, id: number, role: StaffRole): Promise<void> {
+  await q.updateTable('staff').set({ role }).where('id', '=', id).execute();
+}
+
+/** Removes the person; their links and sessions go with them. */
+export async function deleteStaff(q: Query, id: number): Promise<void> {
+  await q.deleteFrom('staff').where('id', '=', id).execute();
+}
+
+export async function setStaffPassword(q: Query, id: number, salt: Buffer, hash: Buffer): Promise<void> {
+  await q.updateTable('staff').set({ password_salt: salt, password_hash: hash }).where('id', '=', id).execute();
+}
+
+// One-time links
+
+export async function insertLink(q: Query, l: { token_hash: Buffer; staff_id: number; created_at: number; expires_at: number }): Promise<void> {
+  // a new link replaces any earlier one of the person
+  await q.deleteFrom('staff_links').where('staff_id', '=', l.staff_id).execute();
+  await q.insertInto('staff_links').values(l).execute();
+}
+
+/** The person a link names, while it is unused and unexpired. */
+export const staffOfLink = (q: Query, tokenHash: Buffer, now: number): Promise<StaffRow | undefined> =>
+  q
+    .selectFrom('staff_links as l')
+    .innerJoin('staff as s', 's.id', 'l.staff_id')
+    .selectAll('s')
+    .where('l.token_hash', '=', tokenHash)
+    .where('l.used_at', 'is', null)
+    .where('l.expires_at', '>', now)
+    .executeTakeFirst();
+
+/** Spends the link; false when someone spent it first. */
+export async function useLink(q: Query, tokenHash: Buffer, now: number): Promise<boolean> {
+  const r = await q.updateTable('staff_links').set({ used_at: now }).where('token_hash', '=', tokenHash).where('used_at', 'is', null).executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}
+
+// Sessions
+
+export async function insertStaffSession(
+  q: Query,
+  s: { token_hash: Buffer; staff_id: number; csrf_hash: Buffer; created_at: number; expires_at: number; idle_ms: number },
+): Promise<void> {
+  await q.deleteFrom('staff_sessions').where('staff_id', '=', s.staff_id).where('expires_at', '<=', s.created_at).execute();
+  await q.insertInto('staff_sessions').values({ ...s, last_used_at: s.created_at }).execute();
+}
+
+/** The person and session a token names, unless it has expired or lain idle for longer than its limit. */
+export const staffSession = (q: Query, tokenHash: Buffer, now: number) =>
+  q
+    .selectFrom('staff_sessions as ss')
+    .innerJoin('staff as s', 's.id', 'ss.staff_id')
+    .select(['s.id', 's.name', 's.email', 's.role', 'ss.csrf_hash', 'ss.last_used_at'])
+    .where('ss.token_hash', '=', tokenHash)
+    .where('ss.expires_at', '>', now)
+    .where((eb) => eb(eb('ss.last_used_at', '+', eb.ref('ss.idle_ms')), '>', now))
+    .executeTakeFirst();
+
+export async function touchStaffSession(q: Query, tokenHash: Buffer, now: number): Promise<void> {
+  await q.updateTable('staff_sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteStaffSession(q: Query, tokenHash: Buffer): Promise<void> {
+  await q.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
+}

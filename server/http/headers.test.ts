@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../testing/harness';
+
+const STYLE = '#splash{position:fixed;inset:0}';
+const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+
+let appDir: string;
+let direct: TestServer;
+let proxied: TestServer;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'larchmoor-dist-'));
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), `<!doctype html><style>${STYLE}</style><title>app</title>`);
+  writeFileSync(join(appDir, 'assets/index-Bx7_k2Qa.js'), 'console.log(1)');
+  direct = await startServer({ appDir });
+  // a TLS proxy on this machine, trusted to name the protocol
+  proxied = await startServer({ appDir, trustProxy: '127.0.0.1' });
+});
+afterAll(async () => {
+  await Promise.all([direct.close(), proxied.close()]);
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+const requests = [
+  { what: 'the app', method: 'GET', path: '/', status: 200 },
+  { what: 'a client route', method: 'GET', path: '/dashboard', status: 200 },
+  { what: 'a bundle', method: 'GET', path: '/assets/index-Bx7_k2Qa.js', status: 200 },
+  { what: 'a missing bundle', method: 'GET', path: '/assets/index-Missing1.js', status: 404 },
+  { what: 'an API reply', method: 'POST', path: '/api/common1.php?orgid=1', status: 200 },
+  { what: 'an unknown script', method: 'POST', path: '/api/nowhere.php', status: 200 },
+  { what: 'an undecodable address', method: 'GET', path: '/%', status: 400 },
+  { what: 'an undecodable API address', method: 'GET', path: '/api/%', status: 200 },
+  { what: 'a document without a session', method: 'GET', path: '/uploads/location/x', status: 404 },
+  { what: 'an unknown method', method: 'DELETE', path: '/', status: 404 },
+];
+
+const send = (server: TestServer, method: string, path: string, headers: Record<string, string> = {}) =>
+  fetch(server.base + path, {
+    method,
+    headers: { 'content-type': 'text/plain', ...headers },
+    body: method === 'POST' ? '{"sept":"CON"}' : undefined,
+  });
+
+describe('security headers', () => {
+  it.each(requests)('$what ($method $path) carries them all', async ({ method, path, status }) => {
+    const res = await send(direct, method, path);
+    expect(res.status).toBe(status);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp.split('; ')).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        `style-src 'self' ${STYLE_HASH}`,
+        "img-src 'self'",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+      ]),
+    );
+    expect(csp).not.toContain('unsafe-inline');
+    expect(res.headers.get('permissions-policy')).toContain('camera=()');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+    // plain http, and no proxy is trusted to say otherwise
+    expect(res.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it.each(requests)('$what ($method $path) asks for https only when a trusted proxy says it came so', async ({ method, path }) => {
+    const overTls = await send(proxied, method, path, { 'x-forwarded-proto': 'https' });
+    expect(overTls.headers.get('strict-transport-security')).toMatch(/^max-age=\d{7,}/);
+    const overHttp = await send(proxied, method, path, { 'x-forwarded-proto': 'http' });
+    expect(overHttp.headers.get('strict-transport-security')).toBeNull();
+    const claimed = await send(direct, method, path, { 'x-forwarded-proto': 'https' });
+    expect(claimed.headers.get('strict-transport-security')).toBeNull();
+  });
+});

@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * The CSP sources of the page's inline style blocks: the splash is styled by the page itself, so
+ * that it paints before any file has come. Read from the built page, so the policy follows the build.
+ */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+  );
+}
+
+export function appStyleHashes(appDir: string | undefined): string[] {
+  if (!appDir) return [];
+  try {
+    return inlineStyleHashes(readFileSync(join(appDir, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The app served here talks to this server only: its API and its uploaded files are on the same
+ * origin. (A build pointed at another server is served by a host that names it in connect-src and img-src.)
+ * Lazily loaded pages add their styles through the CSSOM, which style-src does not govern.
+ */
+export function contentSecurityPolicy(styleHashes: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    ["style-src 'self'", ...styleHashes].join(' '),
+    "img-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+// Only the code page's SMS reading is used; nothing else a page could ask the phone for.
+const PERMISSIONS = [
+  'camera=()',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'display-capture=()',
+  'browsing-topics=()',
+  'otp-credentials=(self)',
+].join(', ');
+
+/** HSTS only where the browser came over https; on plain http it would only be ignored. */
+const HSTS = 'max-age=31536000';
+
+/**
+ * Sets the same security headers on every reply, the framework's own refusals included. HSTS goes
+ * only with https, which behind a TLS proxy the request names only when that proxy is trusted.
+ */
+export function securityHeaders(styleHashes: readonly string[]): (reply: FastifyReply, overTls: boolean) => void {
+  const fixed = {
+    'content-security-policy': contentSecurityPolicy(styleHashes),
+    'permissions-policy': PERMISSIONS,
+    'cross-origin-opener-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'x-frame-options': 'DENY',
+  };
+  return (reply, overTls) => {
+    reply.headers(fixed);
+    if (overTls) reply.header('strict-transport-security', HSTS);
+  };
+}
+
+/**
+ * Whether a request that the framework refused before routing came over https. Such a request
+ * does not read X-Forwarded-Proto through the list of trusted proxies, so any trust counts here:
+ * wrongly given, HSTS on a plain http reply is ignored by the browser.
+ */
+export function refusedOverTls(request: FastifyRequest, trustsProxy: boolean): boolean {
+  if (request.protocol === 'https') return true;
+  const forwarded = request.headers['x-forwarded-proto'];
+  return trustsProxy && typeof forwarded === 'string' && forwarded.split(',').at(-1)!.trim() === 'https';
+}

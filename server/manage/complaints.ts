@@ -1,0 +1,203 @@
+import { complaintById, complaintsForManagement, moveComplaint, type ComplaintRow } from '../db/complaints';
+import type { Db } from '../db/database';
+import type { ComplaintStatus } from '../db/schema';
+import { complaintMessage, type SmsSender } from '../sms';
+import { readableInstant } from '../time';
+import { recordChange } from './audit';
+import { plural } from './format';
+import * as input from './input';
+import { findProperty } from './lookup';
+import { ManageError, type Result } from './result';
+
+// The residents' complaints as the office works through them: open ones first, oldest first,
+// each moved on to being worked on and then closed, and the resident told by SMS each time.
+
+const DAY_MS = 86_400_000;
+
+/** How the office reads a status. */
+const SAID: Record<ComplaintStatus, string> = { Open: 'open', Process: 'being worked on', Closed: 'closed' };
+
+/** The complaint SMS go out through `sender` unless the setting LARCHMOOR_COMPLAINT_SMS turns them off. */
+export function complaintSmsOn(env: NodeJS.ProcessEnv, sender: SmsSender): SmsSender | undefined {
+  return /^(0|off|no|false)$/i.test(env.LARCHMOOR_COMPLAINT_SMS?.trim() ?? '') ? undefined : sender;
+}
+
+export interface ComplaintView {
+  id: number;
+  status: ComplaintStatus;
+  customer_id: number;
+  resident: string;
+  mobile: string;
+  property: string;
+  room: string;
+  category: string;
+  subcategory: string;
+  description: string;
+  remark: string | null;
+  created_at: number;
+  /** As the app shows it: "23-Dec-2026 04:30 PM", in the management's time zone. */
+  created: string;
+  closed_at: number | null;
+  closed: string | null;
+  /** Whole days since it was raised, to when it was closed if it is. */
+  age_days: number;
+}
+
+function complaintView(c: ComplaintRow, zone: string, now: number): ComplaintView {
+  return {
+    id: c.id,
+    status: c.status,
+    customer_id: c.resident_id,
+    resident: c.resident_name,
+    mobile: c.mobile,
+    property: c.property_name,
+    room: c.sub_property_name,
+    category: c.category_name,
+    subcategory: c.subcategory_name,
+    description: c.description,
+    remark: c.remark,
+    created_at: c.created_at,
+    created: readableInstant(c.created_at, zone),
+    closed_at: c.closed_at,
+    closed: c.closed_at === null ? null : readableInstant(c.closed_at, zone),
+    age_days: Math.max(0, Math.floor(((c.closed_at ?? now) - c.created_at) / DAY_MS)),
+  };
+}
+
+/** A resident's text of several lines, kept under its heading. */
+const indented = (text: string) => text.replace(/\r?\n/g, '\n    ');
+const kindOf = (c: ComplaintView) => `${c.category} - ${c.subcategory}`;
+const daysSaid = (n: number) => (n === 0 ? 'less than a day' : plural(n, 'day'));
+
+function complaintBlock(c: ComplaintView): string {
+  const when =
+    c.status === 'Closed'
+      ? `raised ${c.created}, closed ${c.closed} after ${daysSaid(c.age_days)}`
+      : `raised ${c.created}, ${daysSaid(c.age_days)} ago`;
+  const lines = [
+    `Complaint ${c.id}: ${SAID[c.status]}, ${when}`,
+    `  ${c.resident} (${c.mobile}), ${c.property}, ${c.room}`,
+    `  ${kindOf(c)}: ${indented(c.description) || '(no description)'}`,
+  ];
+  if (c.status === 'Closed') lines.push(`  Remark: ${c.remark === null ? '(none)' : indented(c.remark)}`);
+  return lines.join('\n');
+}
+
+/** A status as staff type it, in any case: Open, Process or Closed. */
+function status(value: string): ComplaintStatus {
+  const text = value.trim().toLowerCase();
+  const found = (['Open', 'Process', 'Closed'] as const).find((s) => s.toLowerCase() === text);
+  if (!found) throw new ManageError(`The status must be Open, Process or Closed, not "${value}".`);
+  return found;
+}
+
+export interface ListComplaints {
+  status?: string;
+  property?: string;
+}
+
+export interface Clock {
+  /** The management's time zone, for the dates shown. */
+  timeZone: string;
+  now?: () => number;
+}
+
+export async function listComplaints(db: Db, filter: ListComplaints, clock: Clock): Promise<Result<ComplaintView[]>> {
+  const wanted = filter.status === undefined ? undefined : status(filter.status);
+  const property = filter.property === undefined ? undefined : await findProperty(db.q, filter.property);
+  const now = (clock.now ?? Date.now)();
+  const data = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id })).map((c) => complaintView(c, clock.timeZone, now));
+  const which = `${wanted ? ` ${SAID[wanted]}` : ''}${property ? ` in ${property.name}` : ''}`;
+  if (data.length === 0) return { message: `No complaints${which}.`, data };
+  const counts = (['Open', 'Process', 'Closed'] as const)
+    .map((s) => [s, data.filter((c) => c.status === s).length] as const)
+    .filter(([, n]) => n > 0)
+    .map(([s, n]) => `${n} ${SAID[s]}`);
+  const head = wanted
+    ? `${plural(data.length, 'complaint')}${which}, oldest first:`
+    : `${plural(data.length, 'complaint')}${which} (${counts.join(', ')}), open ones first, oldest first:`;
+  return { message: [head, ...data.map(complaintBlock)].join('\n\n'), data };
+}
+
+export interface MoveComplaintOn {
+  id: string | number;
+  /** "process" or "close" */
+  to: string;
+  /** Only when closing: what was done, shown to the resident. */
+  remark?: string;
+}
+
+export interface Notify extends Clock {
+  /** Where the resident's SMS goes; none is sent without it (the setting turns them off). */
+  sms?: SmsSender;
+}
+
+export interface MovedComplaint {
+  complaint: ComplaintView;
+  /** What became of the resident's SMS. */
+  sms: 'sent' | 'failed' | 'off';
+}
+
+/**
+ * Moves a complaint on: to being worked on, or closed with the day it was closed and an optional
+ * remark. Then tells the resident by SMS; an SMS that fails is a warning, the move stands.
+ */
+export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: Notify): Promise<Result<MovedComplaint>> {
+  const id = input.position(given.id, 'complaint id');
+  const to = given.to.trim().toLowerCase();
+  if (to !== 'process' && to !== 'close') throw new ManageError(`Say what to do with complaint ${id}: process or close, not "${given.to}".`);
+  if (to === 'process' && given.remark !== undefined) {
+    throw new ManageError('A remark goes with closing a complaint: the resident sees it on the closed complaint. Give it with "close".');
+  }
+  const remark = to === 'close' ? input.remark(given.remark) : null;
+  const now = (notify.now ?? Date.now)();
+  const zone = notify.timeZone;
+
+  const complaint = await db.transaction(async (tx) => {
+    const current = await complaintById(tx, id);
+    if (!current) throw new ManageError(`There is no complaint ${id}.`);
+    const before = complaintView(current, zone, now);
+    if (current.status === 'Closed') {
+      throw new ManageError(`Complaint ${id} of ${before.resident} was closed on ${before.closed}; a closed complaint cannot be moved on again.`);
+    }
+    if (to === 'process' && current.status === 'Process') {
+      throw new ManageError(`Complaint ${id} of ${before.resident} is being worked on already; when it is done: complaint ${id} close --remark "..."`);
+    }
+    const next = to === 'close' ? ({ status: 'Closed', remark, closedAt: now } as const) : ({ status: 'Process' } as const);
+    if (!(await moveComplaint(tx, id, next))) throw new Error(`Complaint ${id} could not be moved on.`);
+    const after = complaintView(
+      { ...current, status: next.status, ...(next.status === 'Closed' ? { remark, closed_at: now } : {}) },
+      zone,
+      now,
+    );
+    const field = (c: ComplaintView) => ({ status: c.status, remark: c.remark, closed_at: c.closed_at });
+    await recordChange(tx, { action: `complaint.${to}`, summary: movedSaid(after), residentId: current.resident_id, before: field(before), after: field(after) }, now);
+    return after;
+  });
+
+  const data: MovedComplaint = { complaint, sms: 'off' };
+  const warnings: string[] = [];
+  let told = ' No SMS was sent: complaint SMS are turned off (LARCHMOOR_COMPLAINT_SMS).';
+  if (notify.sms) {
+    const text = complaintMessage({ id, category: complaint.category, subcategory: complaint.subcategory, status: complaint.status as 'Process' | 'Closed', remark });
+    try {
+      await notify.sms.send(complaint.mobile, text);
+      data.sms = 'sent';
+      told = ` ${complaint.resident} was sent an SMS.`;
+    } catch (err) {
+      data.sms = 'failed';
+      told = '';
+      warnings.push(
+        `The SMS to ${complaint.resident} (${complaint.mobile}) was not sent: ${(err as Error).message} ` +
+          `Complaint ${id} is ${SAID[complaint.status]} all the same.`,
+      );
+    }
+  }
+  return { message: `${movedSaid(complaint)}.${told}`, data, warnings };
+}
+
+function movedSaid(c: ComplaintView): string {
+  const which = `Complaint ${c.id} (${kindOf(c)}) of ${c.resident} (${c.mobile}), ${c.property}, ${c.room},`;
+  if (c.status === 'Process') return `${which} is now being worked on`;
+  return `${which} is closed${c.remark === null ? ' with no remark' : `: ${c.remark}`}`;
+}

@@ -1,0 +1,92 @@
+import type { Db } from '../db/database';
+import { leasesOf, setLease, type Lease } from '../db/leases';
+import { rupees } from '../money';
+import { readableDay } from '../time';
+import { recordChange } from './audit';
+import * as input from './input';
+import { findResident } from './lookup';
+import { ManageError, type Result } from './result';
+import { who } from './residents';
+
+// The lease of a resident's room, as the lease page shows it. A lease is known by the day it
+// begins: setting one that begins on the same day again changes its terms.
+
+export interface SetLeaseTerms {
+  mobile: string;
+  rent: string;
+  advance: string;
+  /** YYYY-MM-DD */
+  start: string;
+  end: string;
+  rentStart: string;
+}
+
+export interface LeaseView {
+  id: number;
+  customer_id: number;
+  name: string;
+  mobile: string;
+  room_id: number;
+  room: string;
+  agreed_rent: string;
+  agreed_advance: string;
+  start_date: string;
+  end_date: string;
+  rent_start_date: string;
+  /** True when it took the place of the terms of a lease beginning the same day. */
+  replaced: boolean;
+}
+
+type Terms = Omit<Lease, 'resident_id' | 'sub_property_id'>;
+
+const termsSaid = (t: Terms) =>
+  `from ${readableDay(t.start_date)} to ${readableDay(t.end_date)}, rent Rs. ${rupees(t.agreed_rent)} from ` +
+  `${readableDay(t.rent_start_date)}, advance Rs. ${rupees(t.agreed_advance)}`;
+
+export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Result<LeaseView>> {
+  const mobile = input.mobile(given.mobile);
+  const terms: Terms = {
+    agreed_rent: input.amount(given.rent, 'rent'),
+    agreed_advance: input.amount(given.advance, 'advance'),
+    start_date: input.day(given.start, 'start date'),
+    end_date: input.day(given.end, 'end date'),
+    rent_start_date: input.day(given.rentStart, 'rent start date'),
+  };
+  if (terms.end_date < terms.start_date) {
+    throw new ManageError(`The lease cannot end (${readableDay(terms.end_date)}) before it starts (${readableDay(terms.start_date)}).`);
+  }
+  const { data, message } = await db.transaction(async (tx) => {
+    const resident = await findResident(tx, mobile);
+    const earlier = (await leasesOf(tx, resident.id)).find((l) => l.sub_property_id === resident.sub_property_id && l.start_date === terms.start_date);
+    const lease: Lease = { resident_id: resident.id, sub_property_id: resident.sub_property_id, ...terms };
+    const id = await setLease(tx, lease);
+    const before: Terms | undefined = earlier && {
+      agreed_rent: earlier.agreed_rent,
+      agreed_advance: earlier.agreed_advance,
+      start_date: earlier.start_date,
+      end_date: earlier.end_date,
+      rent_start_date: earlier.rent_start_date,
+    };
+    const message = `Set the lease of ${who(resident)} for ${resident.property_name}, ${resident.sub_property_name}: ${termsSaid(terms)}${before ? ` (in place of ${termsSaid(before)})` : ''}`;
+    const unchanged = before && (Object.keys(terms) as (keyof Terms)[]).every((k) => before[k] === terms[k]);
+    if (!unchanged) {
+      await recordChange(tx, { action: 'lease.set', summary: message, residentId: resident.id, before: before && { id, ...before }, after: { id, ...terms } });
+    }
+    const data: LeaseView = {
+      id,
+      customer_id: resident.id,
+      name: resident.name,
+      mobile: resident.mobile,
+      room_id: resident.sub_property_id,
+      room: resident.sub_property_name,
+      agreed_rent: rupees(terms.agreed_rent),
+      agreed_advance: rupees(terms.agreed_advance),
+      start_date: terms.start_date,
+      end_date: terms.end_date,
+      rent_start_date: terms.rent_start_date,
+      replaced: before !== undefined,
+    };
+    return { data, message: unchanged ? `Nothing to change: the lease of ${who(resident)} from ${readableDay(terms.start_date)} has these terms already.` : `${message}.` };
+  });
+  return { message, data };
+}

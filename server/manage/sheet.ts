@@ -1,0 +1,92 @@
+import { CsvError, parse } from 'csv-parse/sync';
+import type { Db } from '../db/database';
+import type { Query } from '../db/schema';
+import { names } from './format';
+import { ManageError } from './result';
+
+// A spreadsheet the management already keeps, saved as CSV: a header row naming the columns,
+// then one record a row. Imports from it write every row or none.
+
+export interface SheetRow<C extends string> {
+  /** The row's line in the file, as a spreadsheet numbers it, for the refusals. */
+  line: number;
+  cells: Partial<Record<C, string>>;
+}
+
+export interface Sheet<C extends string> {
+  rows: SheetRow<C>[];
+  has(column: C): boolean;
+}
+
+/** The rows under the header; a column the file lacks is absent from every row, an empty cell is "". */
+export function readSheet<C extends string>(csv: string, columns: readonly C[], required: readonly C[]): Sheet<C> {
+  let records: { record: string[]; info: { lines: number } }[];
+  try {
+    records = parse(csv, { bom: true, delimiter: delimiterOf(csv), info: true, skip_empty_lines: true, trim: true }) as unknown as typeof records;
+  } catch (err) {
+    if (!(err instanceof CsvError)) throw err;
+    const at = (err as CsvError & { lines?: number }).lines;
+    const why =
+      err.code === 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH'
+        ? 'the row has a different number of cells from the header.'
+        : `the file cannot be read as CSV (${err.message}).`;
+    throw new ManageError(`Line ${at ?? '?'}: ${why} Nothing was imported.`);
+  }
+  const [head, ...body] = records;
+  if (!head) throw new ManageError(`The file is empty. Its first row names the columns: ${names([...columns])}.`);
+  const given = head.record.map((h) => h.toLowerCase());
+  for (const [i, column] of given.entries()) {
+    if (column === '') continue;
+    if (!(columns as readonly string[]).includes(column)) {
+      throw new ManageError(`Line 1: there is no column "${head.record[i]}" to import; the columns are ${names([...columns])}.`);
+    }
+    if (given.indexOf(column) !== i) throw new ManageError(`Line 1: the column "${column}" is there twice.`);
+  }
+  const missing = required.filter((c) => !given.includes(c));
+  if (missing.length) {
+    throw new ManageError(`Line 1: the header has no ${names(missing.map((c) => `"${c}"`))} column; every row needs ${names([...required])}.`);
+  }
+  const rows = body
+    .filter((r) => r.record.some((cell) => cell !== ''))
+    .map((r) => ({
+      line: r.info.lines,
+      cells: Object.fromEntries(given.map((c, i) => [c, r.record[i]]).filter(([c]) => c !== '')) as SheetRow<C>['cells'],
+    }));
+  return { rows, has: (column) => given.includes(column) };
+}
+
+/** Commas, or what a spreadsheet set to another language writes: semicolons or tabs. */
+function delimiterOf(csv: string): string {
+  const header = csv.slice(0, csv.search(/\r?\n|$/));
+  const count = (d: string) => header.split(d).length;
+  return [',', ';', '\t'].reduce((best, d) => (count(d) > count(best) ? d : best));
+}
+
+/** A refusal of one row names its line, and says that the whole file was refused. */
+export async function atLine<T>(line: number, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof ManageError) throw new ManageError(`Line ${line}: ${err.message} Nothing was imported.`);
+    throw err;
+  }
+}
+
+/** Carries a dry run's outcome out of the transaction it rolls back. */
+class DryRun<T> {
+  constructor(readonly outcome: T) {}
+}
+
+/** Runs the import in one transaction; a dry run does all the same work, audit rows too, then takes it back. */
+export async function importOnce<T>(db: Db, dryRun: boolean, work: (tx: Query) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction(async (tx) => {
+      const outcome = await work(tx);
+      if (dryRun) throw new DryRun(outcome);
+      return outcome;
+    });
+  } catch (err) {
+    if (err instanceof DryRun) return err.outcome as T;
+    throw err;
+  }
+}

@@ -1,0 +1,138 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { passwordLink, type StaffRole } from '../../protocol/console';
+import type { Db } from '../db/database';
+import { allStaff, deleteStaff, insertLink, insertStaff, setStaffPassword, setStaffRole, staffByEmail, staffOfLink, useLink } from '../db/staff';
+import type { Query } from '../db/schema';
+import { hashPassword, passwordProblem } from '../staff/passwords';
+import { recordChange } from './audit';
+import { table } from './format';
+import * as input from './input';
+import { ManageError, type Result } from './result';
+
+// The office's staff: who may sign in to the console, and as what. Nobody has a built-in password:
+// each person sets their own through a one-time link, the first admin too.
+
+export const ROLES: readonly StaffRole[] = ['admin', 'office', 'kitchen'];
+const LINK_LIFETIME_MS = 24 * 3_600_000;
+
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest();
+
+/** Where the console is reached, for the links: LARCHMOOR_CONSOLE_URL, else this machine's server. */
+export function consoleUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return env.LARCHMOOR_CONSOLE_URL?.trim() || `http://127.0.0.1:${env.PORT?.trim() || '8080'}/manage/`;
+}
+
+function role(value: string | undefined): StaffRole {
+  const r = value?.trim().toLowerCase() as StaffRole;
+  if (!ROLES.includes(r)) throw new ManageError(`The role must be admin, office or kitchen, not "${value ?? ''}".`);
+  return r;
+}
+
+function staffEmail(value: string | undefined): string {
+  const e = input.email(value);
+  if (!e) throw new ManageError('The e-mail address is missing.');
+  return e.toLowerCase();
+}
+
+async function findStaff(q: Query, email: string) {
+  const found = await staffByEmail(q, email);
+  if (!found) throw new ManageError(`No member of staff has the e-mail address ${email}.`);
+  return found;
+}
+
+export interface StaffView {
+  name: string;
+  email: string;
+  role: StaffRole;
+  password_set: boolean;
+}
+
+export async function listStaff(db: Db): Promise<Result<StaffView[]>> {
+  const data = (await allStaff(db.q)).map((s) => ({ name: s.name, email: s.email, role: s.role, password_set: s.password_hash !== null }));
+  if (data.length === 0) return { message: 'No staff yet: add the first admin with "staff add".', data };
+  return {
+    message: table(['Name', 'E-mail', 'Role', 'Password'], data.map((s) => [s.name, s.email, s.role, s.password_set ? 'set' : 'not set yet'])),
+    data,
+  };
+}
+
+async function newLink(tx: Query, staffId: number, now: number, consoleUrl: string): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await insertLink(tx, { token_hash: tokenHash(token), staff_id: staffId, created_at: now, expires_at: now + LINK_LIFETIME_MS });
+  return passwordLink(consoleUrl, token);
+}
+
+export interface AddStaff {
+  name: string;
+  email: string;
+  role: string;
+  consoleUrl?: string;
+  now?: number;
+}
+
+export async function addStaff(db: Db, given: AddStaff): Promise<Result<{ email: string; role: StaffRole; link: string }>> {
+  const name = input.required(given.name, 'name', input.LIMITS.name);
+  const email = staffEmail(given.email);
+  const r = role(given.role);
+  const now = given.now ?? Date.now();
+  const link = await db.transaction(async (tx) => {
+    if (await staffByEmail(tx, email)) throw new ManageError(`${email} is already a member of staff.`);
+    const id = await insertStaff(tx, { name, email, role: r, created_at: now });
+    await recordChange(tx, { action: 'staff.add', summary: `Added ${name} <${email}> as ${r}.`, after: { name, email, role: r } }, now);
+    return newLink(tx, id, now, given.consoleUrl ?? consoleUrlFromEnv());
+  });
+  return {
+    message: `Added ${name} <${email}> as ${r}. Send them this link to set their password (it works once, for 24 hours):\n${link}`,
+    data: { email, role: r, link },
+  };
+}
+
+export async function setRole(db: Db, given: { email: string; role: string }): Promise<Result<{ email: string; role: StaffRole }>> {
+  const email = staffEmail(given.email);
+  const r = role(given.role);
+  const before = await db.transaction(async (tx) => {
+    const found = await findStaff(tx, email);
+    await setStaffRole(tx, found.id, r);
+    await recordChange(tx, { action: 'staff.set', summary: `${email} is now ${r}.`, before: { role: found.role }, after: { role: r } });
+    return found.role;
+  });
+  return { message: before === r ? `${email} was already ${r}.` : `${email} is now ${r} (was ${before}).`, data: { email, role: r } };
+}
+
+export async function removeStaff(db: Db, given: { email: string }): Promise<Result<{ email: string }>> {
+  const email = staffEmail(given.email);
+  await db.transaction(async (tx) => {
+    const found = await findStaff(tx, email);
+    await deleteStaff(tx, found.id);
+    await recordChange(tx, { action: 'staff.remove', summary: `Removed ${found.name} <${email}>.`, before: { name: found.name, email, role: found.role } });
+  });
+  return { message: `Removed ${email}: their sessions in the console have ended.`, data: { email } };
+}
+
+/** A new one-time link for someone who lost theirs or their password. */
+export async function newStaffLink(db: Db, given: { email: string; consoleUrl?: string }): Promise<Result<{ email: string; link: string }>> {
+  const email = staffEmail(given.email);
+  const link = await db.transaction(async (tx) => {
+    const found = await findStaff(tx, email);
+    await recordChange(tx, { action: 'staff.link', summary: `A new password link for ${email}.` });
+    return newLink(tx, found.id, Date.now(), given.consoleUrl ?? consoleUrlFromEnv());
+  });
+  return { message: `A new link for ${email} (it works once, for 24 hours):\n${link}`, data: { email, link } };
+}
+
+/** The person sets their own password through their link; the link works once. */
+export async function setPasswordByLink(db: Db, given: { token: string; password: string; now: number }): Promise<{ email: string }> {
+  const problem = passwordProblem(given.password);
+  if (problem) throw new ManageError(problem);
+  const hash = tokenHash(given.token);
+  const { salt, hash: key } = await hashPassword(given.password);
+  return db.transaction(async (tx) => {
+    const found = await staffOfLink(tx, hash, given.now);
+    if (!found || !(await useLink(tx, hash, given.now))) {
+      throw new ManageError('This link has been used or has expired. Ask an admin for a new one.');
+    }
+    await setStaffPassword(tx, found.id, salt, key);
+    await recordChange(tx, { action: 'staff.password', summary: `${found.email} set their password.` }, given.now);
+    return { email: found.email };
+  });
+}

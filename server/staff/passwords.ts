@@ -1,0 +1,44 @@
+import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) => scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))));
+
+// N = 2^15 costs about 32 MB and a few tens of milliseconds a check: slow for a guesser, fine for a sign-in.
+const PARAMS: ScryptOptions = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_BYTES = 32;
+
+export const PASSWORD_MIN = 10;
+
+// The most common passwords of at least ten characters, and the obvious ones of this place.
+const COMMON = new Set([
+  '1234567890', '0987654321', '1111111111', '0000000000', '1234512345', '1q2w3e4r5t', 'qwertyuiop', 'asdfghjkl;',
+  'password12', 'password123', 'password1234', 'passw0rd123', 'iloveyou12', 'welcome123', 'welcome@123', 'admin12345',
+  'administrator', 'letmein123', 'qwerty1234', 'qwerty12345', 'abcdefghij', 'abcd123456', 'abc1234567', '123456789a',
+  'a123456789', '1234567890a', 'india12345', 'india@1234', 'changeme123', 'larchmoor1', 'larchmoor123', 'larchmoor@123',
+  'hostel1234', 'hostel@123', 'warden1234', 'office1234', 'kitchen123', 'p@ssw0rd123', 'sunshine12', 'football12',
+]);
+
+/** Why a password will not do, or undefined when it will. */
+export function passwordProblem(password: string): string | undefined {
+  if ([...password].length < PASSWORD_MIN) return `A password needs at least ${PASSWORD_MIN} characters.`;
+  if ([...password].length > 200) return 'A password can have at most 200 characters.';
+  const plain = password.toLowerCase();
+  if (COMMON.has(plain) || /^(.)\1+$/.test(password)) return 'This password is too common. Please choose another.';
+  return undefined;
+}
+
+export async function hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
+  const salt = randomBytes(16);
+  return { salt, hash: await scrypt(password.normalize('NFC'), salt, KEY_BYTES, PARAMS) };
+}
+
+const DUMMY_SALT = randomBytes(16);
+
+/**
+ * True when the password is the one stored. With nothing stored (an unknown account, or one
+ * whose password is not set yet) it still takes a whole check, so the time tells nothing.
+ */
+export async function passwordMatches(password: string, stored: { salt: Buffer; hash: Buffer } | undefined): Promise<boolean> {
+  const key = await scrypt(password.normalize('NFC'), stored?.salt ?? DUMMY_SALT, KEY_BYTES, PARAMS);
+  return stored !== undefined && stored.hash.length === key.length && timingSafeEqual(stored.hash, key);
+}
