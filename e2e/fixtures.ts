@@ -16,15 +16,17 @@ export interface RunningServer {
 }
 
 /** Every test gets the real server with a fresh demo database and its own SMS outbox file. */
-export const test = base.extend<{ server: RunningServer }>({
-  server: async ({}, use) => {
+export const test = base.extend<{ server: RunningServer; appDir: string }>({
+  /** The built app that the server serves. */
+  appDir: ['dist', { option: true }],
+  server: async ({ appDir }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'larchmoor-e2e-'));
     const outbox = join(dir, 'sms-outbox.jsonl');
     const database: DatabaseConfig = { engine: 'sqlite', file: join(dir, 'larchmoor.db') };
     const app = await buildApp({
       database,
       uploadsDir: join(dir, 'uploads'),
-      appDir: 'dist',
+      appDir,
       sms: fileOutbox(outbox),
     });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -43,13 +45,23 @@ export const test = base.extend<{ server: RunningServer }>({
           .filter(Boolean)
           .map((l) => JSON.parse(l) as { to: string; text: string })
           .filter((m) => m.to === mobile)
-          .map((m) => /\b(\d{4})\b/.exec(m.text)![1]!);
+          // the resident's other messages (a complaint moved on) carry no code
+          .flatMap((m) => /^(\d{4}) is your/.exec(m.text)?.[1] ?? []);
       },
     });
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   },
   baseURL: async ({ server }, use) => use(server.url),
+  // Every page runs under the server's security headers: anything they refuse fails the test.
+  context: async ({ context }, use) => {
+    const refused: string[] = [];
+    context.on('console', (m) => {
+      if (/Content Security Policy|Permissions-Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await use(context);
+    expect(refused, 'refused by the security headers').toEqual([]);
+  },
 });
 
 export { expect };

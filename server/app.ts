@@ -10,7 +10,7 @@ import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
 import { appStyleHashes, refusedOverTls, securityHeaders } from './http/headers';
-import { isClientRoute, serveApp } from './http/static';
+import { pageFor, serveApp } from './http/static';
 import { allowedOriginsFromEnv, refuseCrossSite } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
 import { consoleHandlers } from './console';
@@ -95,9 +95,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (API_PATH.test(request.url)) {
       return reply.code(200).header('cache-control', 'no-store').send(envelope('404', 'This service does not exist.', []));
     }
-    if (opts.appDir && isClientRoute(request.method, request.url)) {
-      return reply.sendFile('index.html');
-    }
+    const page = opts.appDir ? pageFor(request.method, request.url) : undefined;
+    if (page) return reply.sendFile(page);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 

@@ -145,3 +145,25 @@ describe('roles and the token', () => {
     expect(await names('lh-0142')).toEqual(['Arjun Mehta']);
   });
 });
+
+describe('the complaints board and the audit log', () => {
+  it('moves a complaint on for the office, texts the resident, and the admin sees who did it', async () => {
+    const { password: op } = await staffMember('desk@example.org', 'office');
+    const office = await signedIn('desk@example.org', op);
+    const board = await call(office, 'GET', '/complaints');
+    expect(board.status).toBe(200);
+    expect(board.json.open).toEqual(expect.arrayContaining([{ property: 'Larchmoor House', open: 1 }]));
+    const open = board.json.complaints.find((c: { status: string; resident: string }) => c.status === 'Open' && c.resident === 'Arjun Mehta');
+    const sent = server.sent.length;
+    const moved = await call(office, 'POST', `/complaints/${open.id}`, { to: 'close', remark: 'Fan regulator replaced.' });
+    expect(moved.status).toBe(200);
+    expect(server.sent.slice(sent)).toEqual([{ to: '9876543210', text: expect.stringMatching(new RegExp(`complaint ${open.id} .* is closed: Fan regulator replaced\\.`)) }]);
+    expect((await call(office, 'POST', `/complaints/${open.id}`, { to: 'close' })).status).toBe(400);
+    expect((await call(office, 'GET', '/audit')).status).toBe(403);
+
+    const { password: ap } = await staffMember('chief@example.org', 'admin');
+    const admin = await signedIn('chief@example.org', ap);
+    const log = await call(admin, 'GET', `/audit?by=${encodeURIComponent('staff:desk@example.org')}`);
+    expect(log.json.entries).toEqual([expect.objectContaining({ actor: 'staff:desk@example.org', action: expect.stringMatching(/^complaint/), after: expect.objectContaining({ status: 'Closed' }) })]);
+  });
+});

@@ -11,12 +11,15 @@ let appDir: string;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'larchmoor-dist-'));
   mkdirSync(join(appDir, 'assets', 'img'), { recursive: true });
+  mkdirSync(join(appDir, 'manage', 'assets'), { recursive: true });
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>app</title>',
     'sw.js': 'self.addEventListener("fetch", () => {});',
     'manifest.webmanifest': '{"name":"Larchmoor"}',
     'assets/index-Bx7_k2Qa.js': 'console.log(1)',
     'assets/img/b1.jpg': 'jpeg',
+    'manage/index.html': '<!doctype html><title>console</title>',
+    'manage/assets/index-Cq8_k2Zz.js': 'console.log(2)',
   };
   for (const [name, body] of Object.entries(files)) writeFileSync(join(appDir, name), body);
   // the build writes a compressed copy beside each text file
@@ -38,6 +41,12 @@ describe('serving the built app', () => {
     { path: '/assets/index-Bx7_k2Qa.js', status: 200, body: 'console.log', cache: 'public, max-age=31536000, immutable' },
     { path: '/assets/img/b1.jpg', status: 200, body: 'jpeg', cache: 'no-cache' },
     { path: '/assets/index-Missing1.js', status: 404, body: 'Not found', cache: null },
+    { path: '/manage', status: 200, body: '<title>console</title>', cache: 'no-cache' },
+    { path: '/manage/', status: 200, body: '<title>console</title>', cache: 'no-cache' },
+    { path: '/manage/residents', status: 200, body: '<title>console</title>', cache: 'no-cache' },
+    { path: '/manage/assets/index-Cq8_k2Zz.js', status: 200, body: 'console.log(2)', cache: 'public, max-age=31536000, immutable' },
+    { path: '/manage/assets/index-Missing2.js', status: 404, body: 'Not found', cache: null },
+    { path: '/managers', status: 200, body: '<title>app</title>', cache: 'no-cache' },
   ];
 
   it.each(cases)('GET $path → $status, cache $cache', async ({ path, status, body, cache }) => {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 // Build output names its bundles assets/<name>-<8-char hash>.<ext>; only
 // those never change under the same name. Pictures copied as they are
 // (assets/img/...) and the entry files are revalidated on every use.
-const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(\.br|\.gz)?$/;
+const HASHED = /^(manage\/)?assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(\.br|\.gz)?$/;
 
 function cacheHeaders(root: string) {
   return (reply: FastifyReply, path: string) => {
@@ -21,7 +21,14 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
   await app.register(fastifyStatic, { root, cacheControl: false, preCompressed: true, setHeaders: cacheHeaders(root) });
 }
 
-/** Client routes get the app; a missing bundle is a plain 404, never the page in its place. */
-export function isClientRoute(method: string, url: string): boolean {
-  return (method === 'GET' || method === 'HEAD') && !url.startsWith('/assets/');
+const CONSOLE = /^\/manage(\/|\?|$)/;
+
+/**
+ * The page a GET of a path that names no file gets: the office console under /manage/ (its
+ * screens are in the address's #), the app everywhere else; a missing bundle is a plain 404,
+ * never a page in its place.
+ */
+export function pageFor(method: string, url: string): 'index.html' | 'manage/index.html' | undefined {
+  if ((method !== 'GET' && method !== 'HEAD') || /^\/(manage\/)?assets\//.test(url) || url.startsWith('/manage/api/')) return undefined;
+  return CONSOLE.test(url) ? 'manage/index.html' : 'index.html';
 }

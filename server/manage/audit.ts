@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import type { AuditRow } from '../../protocol/console';
 import { userInfo } from 'node:os';
 import { insertAudit, latestAudit } from '../db/audit';
 import type { Db } from '../db/database';
@@ -59,16 +60,9 @@ export interface ListAudit {
   last?: string | number;
 }
 
-export interface AuditView {
-  id: number;
-  at: number;
+/** A change as the audit log shows it: the console's row, and when in words. */
+export interface AuditView extends AuditRow {
   when: string;
-  actor: string;
-  action: string;
-  summary: string;
-  resident_id: number | null;
-  before: unknown;
-  after: unknown;
 }
 
 const MAX_LISTED = 1000;

@@ -1,3 +1,4 @@
+import type { BoardComplaint } from '../../protocol/console';
 import { complaintById, complaintsForManagement, moveComplaint, type ComplaintRow } from '../db/complaints';
 import type { Db } from '../db/database';
 import type { ComplaintStatus } from '../db/schema';
@@ -22,22 +23,11 @@ export function complaintSmsOn(env: NodeJS.ProcessEnv, sender: SmsSender): SmsSe
   return /^(0|off|no|false)$/i.test(env.LARCHMOOR_COMPLAINT_SMS?.trim() ?? '') ? undefined : sender;
 }
 
-export interface ComplaintView {
-  id: number;
-  status: ComplaintStatus;
+/** A complaint as the board shows it: the console's row, and the dates in words. */
+export interface ComplaintView extends BoardComplaint {
   customer_id: number;
-  resident: string;
-  mobile: string;
-  property: string;
-  room: string;
-  category: string;
-  subcategory: string;
-  description: string;
-  remark: string | null;
-  created_at: number;
   /** As the app shows it: "23-Dec-2026 04:30 PM", in the management's time zone. */
   created: string;
-  closed_at: number | null;
   closed: string | null;
   /** Whole days since it was raised, to when it was closed if it is. */
   age_days: number;

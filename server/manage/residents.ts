@@ -1,3 +1,4 @@
+import type { ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
 import {
   insertResident,
@@ -7,7 +8,7 @@ import {
   type ManagedResident,
   type ResidentChanges,
 } from '../db/residents';
-import type { FoodType, Query, ResidentStatus } from '../db/schema';
+import type { Query, ResidentStatus } from '../db/schema';
 import { SESSION_IDLE_MS } from '../auth/sessions';
 import { endSessionsOf, openSessionsOf } from '../db/sessions';
 import { recordChange } from './audit';
@@ -16,21 +17,8 @@ import * as input from './input';
 import { findPlace, findProperty, findResident } from './lookup';
 import { ManageError, type Result } from './result';
 
-/** A resident as the office sees them, and as --json prints them. */
-export interface ResidentView {
-  customer_id: number;
-  name: string;
-  mobile: string;
-  status: ResidentStatus;
-  property_id: number;
-  property: string;
-  room_id: number;
-  room: string;
-  roll_no: string | null;
-  email: string | null;
-  address: string;
-  food: FoodType;
-}
+/** A resident as the office sees them, and as --json prints them: the console's row. */
+export type ResidentView = ResidentRow;
 
 export const residentView = (r: ManagedResident): ResidentView => ({
   customer_id: r.id,

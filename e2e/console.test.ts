@@ -1,0 +1,89 @@
+import type { Browser, Page } from '@playwright/test';
+import { run } from '../server/manage/cli';
+import { expect, expectNoAxeViolations, shown, signIn, test, type RunningServer } from './fixtures';
+
+/** `npm run manage -- <argv>` on the running server's database. */
+async function manage(server: RunningServer, ...argv: string[]): Promise<string> {
+  let out = '';
+  let err = '';
+  const code = await run(argv, { database: server.database, stdout: { write: (s) => (out += s) }, stderr: { write: (s) => (err += s) } });
+  expect({ code, err }).toEqual({ code: 0, err: '' });
+  return out;
+}
+
+/** A member of staff added from the command line, who sets their password through the link it prints. */
+async function staffMember(server: RunningServer, page: Page, email: string, role: string, password: string) {
+  const printed = await manage(server, 'staff', 'add', email.split('@')[0]!, '--email', email, '--role', role);
+  const token = /#\/password\?token=([A-Za-z0-9_-]+)/.exec(printed)![1];
+  await page.goto(`${server.url}/manage/#/password?token=${token}`);
+  await expect(page.getByRole('heading', { name: 'Set your password' })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.getByLabel('New password', { exact: true }).fill(password);
+  await page.getByLabel('The same password again').fill(password);
+  await page.getByRole('button', { name: /password/i }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+}
+
+async function consoleSignIn(page: Page, email: string, password: string) {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+const desktop = (browser: Browser) => browser.newContext({ viewport: { width: 1280, height: 900 } });
+
+test('an admin made from the command line sets a password, signs in and adds a resident, who then signs in on the app', async ({ browser, page, server }) => {
+  const office = await (await desktop(browser)).newPage();
+  await staffMember(server, office, 'asha@example.org', 'admin', 'a long admin passphrase');
+  await expectNoAxeViolations(office);
+  await consoleSignIn(office, 'asha@example.org', 'a long admin passphrase');
+  await office.getByRole('link', { name: 'Residents' }).click();
+  await expect(office.getByRole('cell', { name: 'Arjun Mehta' }).first()).toBeVisible();
+  await expectNoAxeViolations(office);
+
+  await office.getByRole('button', { name: 'Add a resident' }).click();
+  await office.getByLabel('Name').fill('Kavya Iyer');
+  await office.getByLabel('Mobile').fill('9000000042');
+  await office.getByLabel('Property').selectOption({ label: 'Moorside Residency' });
+  await office.getByLabel('Room').selectOption({ label: 'Block B - 4' });
+  await office.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(office.getByRole('cell', { name: 'Kavya Iyer' }).first()).toBeVisible();
+
+  await office.getByRole('link', { name: 'Audit log' }).click();
+  await expect(office.getByText(/Kavya Iyer/).first()).toBeVisible();
+  await expectNoAxeViolations(office);
+
+  await signIn(page, server, '9000000042');
+  await expect(shown(page).locator('.resident-card')).toContainText('Kavya Iyer');
+});
+
+test("the office closes a resident's complaint with a remark, the app shows it closed; the kitchen cannot open the residents", async ({ browser, page, server }) => {
+  const office = await (await desktop(browser)).newPage();
+  await staffMember(server, office, 'desk@example.org', 'office', 'the office desk passphrase');
+  await consoleSignIn(office, 'desk@example.org', 'the office desk passphrase');
+  await office.getByRole('link', { name: 'Complaints' }).click();
+  await expect(office.getByRole('list', { name: 'Open complaints per property' })).toContainText('Larchmoor House');
+  await expectNoAxeViolations(office);
+  const card = office.locator('article', { hasText: 'The ceiling fan makes a loud noise' });
+  await card.getByRole('button', { name: /^Close/ }).click();
+  await office.getByLabel('Remark for the resident (sent by SMS)').fill('Fan regulator replaced.');
+  await card.getByRole('button', { name: /Close/ }).first().click();
+  await expect(office.getByText(/is closed/).first()).toBeVisible();
+
+  await signIn(page, server);
+  await shown(page).getByRole('button', { name: 'My Complaints' }).click();
+  const closed = shown(page).locator('article.complaint-card', { hasText: 'The ceiling fan makes a loud noise' });
+  await expect(closed.locator('.complaint-badge')).toHaveText('Closed');
+  await expect(closed).toContainText('Remarks : Fan regulator replaced.');
+
+  const kitchen = await (await desktop(browser)).newPage();
+  await staffMember(server, kitchen, 'cook@example.org', 'kitchen', 'the kitchen passphrase');
+  await consoleSignIn(kitchen, 'cook@example.org', 'the kitchen passphrase');
+  await expect(kitchen.getByText('Nothing here for the kitchen yet', { exact: false })).toBeVisible();
+  await expect(kitchen.getByRole('link', { name: 'Residents' })).toHaveCount(0);
+  // going there by hand shows nothing of them: the server refuses the kitchen's requests
+  await kitchen.goto(`${server.url}/manage/#/residents`);
+  await expect(kitchen.getByRole('cell', { name: 'Arjun Mehta' })).toHaveCount(0);
+  const refused = await kitchen.request.get(`${server.url}/manage/api/residents`);
+  expect(refused.status()).toBe(403);
+});

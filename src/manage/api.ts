@@ -1,0 +1,84 @@
+import { CONSOLE_API, CSRF_HEADER, type ConsoleRoutes, type Signed } from '../../protocol/console';
+
+export type Route = keyof ConsoleRoutes;
+export type Answer<R extends Route> = ConsoleRoutes[R]['answer'];
+/** A route's body or query, and the values of its ":x" parts. */
+export type Input<R extends Route> = (ConsoleRoutes[R] extends { body: infer B } ? { body: B } : { query?: ConsoleRoutes[R] extends { query: infer Q } ? Q : never }) & {
+  params?: Record<string, string | number>;
+};
+
+/** What the screens call; tests put a scripted one in its place. */
+export interface Api {
+  call<R extends Route>(route: R, input: Input<R>): Promise<Answer<R>>;
+}
+
+/** A refusal, or no answer at all (status 0), in words for the office. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const NO_ANSWER = 'The server did not answer. Check the connection and try again.';
+export const FORBIDDEN = 'You may not do this.';
+
+/** Before a session, and so without its token: a 401 here is a wrong password or a spent link. */
+const OUTSIDE_SESSION: ReadonlySet<Route> = new Set(['POST /sign-in', 'POST /password']);
+const TIME_LIMIT_MS: Partial<Record<Route, number>> = { 'POST /residents/import': 120_000 };
+
+const queryOf = (query: unknown) => {
+  const pairs = Object.entries((query ?? {}) as Record<string, string | undefined>).filter((p): p is [string, string] => p[1] !== undefined && p[1] !== '');
+  return pairs.length ? `?${new URLSearchParams(pairs)}` : '';
+};
+
+/** The console's JSON client: the session's cookie goes by itself, its anti-forgery token by hand. */
+export class ConsoleClient implements Api {
+  private csrf = '';
+
+  /** `signedOut` hears of a session that has ended, with the server's words. */
+  constructor(
+    private readonly signedOut: (why: string) => void,
+    private readonly fetcher: typeof fetch = (...a) => fetch(...a),
+  ) {}
+
+  async call<R extends Route>(route: R, input: Input<R>): Promise<Answer<R>> {
+    const [method, path] = route.split(' ') as [string, string];
+    const url = CONSOLE_API + path.replace(/:(\w+)/g, (_, p: string) => encodeURIComponent(String(input.params?.[p] ?? ''))) + queryOf('query' in input ? input.query : undefined);
+    const headers: Record<string, string> = { accept: 'application/json' };
+    const post = method === 'POST';
+    if (post) headers['content-type'] = 'application/json';
+    if (post && !OUTSIDE_SESSION.has(route)) headers[CSRF_HEADER] = this.csrf;
+    let res: Response;
+    try {
+      res = await this.fetcher(url, {
+        method,
+        headers,
+        credentials: 'same-origin',
+        body: post ? JSON.stringify('body' in input ? input.body : {}) : undefined,
+        signal: AbortSignal.timeout(TIME_LIMIT_MS[route] ?? 30_000),
+      });
+    } catch {
+      throw new ApiError(0, NO_ANSWER);
+    }
+    const body: unknown = await res.json().catch(() => undefined);
+    if (res.ok && typeof body === 'object' && body !== null) {
+      if (route === 'POST /sign-in' || route === 'GET /me') this.csrf = (body as Signed).csrf;
+      if (route === 'POST /sign-out') this.csrf = '';
+      return body as Answer<R>;
+    }
+    const error = (body as { error?: unknown } | undefined)?.error;
+    const said = typeof error === 'string' && error.trim() ? error.trim() : `The server answered ${res.status}${res.statusText ? ` ${res.statusText}` : ''}.`;
+    if (res.status === 401 && !OUTSIDE_SESSION.has(route)) {
+      this.csrf = '';
+      this.signedOut(said);
+    }
+    if (res.status === 403) throw new ApiError(403, said === FORBIDDEN ? said : `${FORBIDDEN} ${said}`);
+    throw new ApiError(res.status, said);
+  }
+}
+
+/** The words to show for a failed call. */
+export const failure = (err: unknown) => (err instanceof ApiError ? err.message : 'Something went wrong. Try again.');

@@ -1,0 +1,90 @@
+import { useEffect } from 'preact/hooks';
+import type { StaffView } from '../../protocol/console';
+import type { ConsoleApp } from './app';
+import { hashOf } from './hash';
+import { PasswordView } from './password';
+import { screenModule, titleOf, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
+import { SignInView } from './sign-in';
+import { Problem } from './ui/fields';
+
+function Shown({ page, View }: { page: ScreenPage; View: ScreenModule['View'] }) {
+  useEffect(() => page.opened?.(), [page]);
+  return <View page={page as never} />;
+}
+
+function Screen({ app, name }: { app: ConsoleApp; name: ScreenName }) {
+  const { mod, failed, fetch } = screenModule(name);
+  const m = mod.value;
+  if (m) return <Shown page={app.pageOf(name, m)} View={m.View} />;
+  return (
+    <>
+      <h1>{titleOf(name)}</h1>
+      {failed.value ? (
+        <>
+          <Problem text="This screen could not be loaded. Check the connection and try again." />
+          <button type="button" onClick={fetch}>
+            Try again
+          </button>
+        </>
+      ) : (
+        <p class="quiet">Loading…</p>
+      )}
+    </>
+  );
+}
+
+function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
+  const screen = app.screen.value;
+  return (
+    <>
+      <header class="bar">
+        <p class="brand">Larchmoor office</p>
+        {app.screens.value.length > 0 && (
+          <nav aria-label="Screens">
+            <ul>
+              {app.screens.value.map((s) => (
+                <li key={s}>
+                  <a href={hashOf(s)} aria-current={s === screen ? 'page' : undefined}>
+                    {titleOf(s)}
+                  </a>
+                </li>
+              ))}
+            </ul>
+          </nav>
+        )}
+        <p class="who">
+          {staff.name} <span class="role">{staff.role}</span>
+        </p>
+        <button type="button" class="quiet-button" onClick={() => void app.signOut()}>
+          Sign out
+        </button>
+      </header>
+      <main class="screen">
+        <Problem text={app.error.value} />
+        {screen ? (
+          <Screen key={screen} app={app} name={screen} />
+        ) : (
+          <>
+            <h1>Nothing here yet</h1>
+            <p>Nothing here for the {staff.role} yet: the screens of this role come later.</p>
+          </>
+        )}
+      </main>
+    </>
+  );
+}
+
+export function ConsoleView({ app }: { app: ConsoleApp }) {
+  if (app.place.value.screen === 'password') return <PasswordView page={app.passwordPage()} />;
+  const staff = app.staff.value;
+  if (staff === undefined) {
+    return (
+      <main class="narrow">
+        <h1>Larchmoor office</h1>
+        <p class="quiet">Loading…</p>
+      </main>
+    );
+  }
+  if (staff === null) return <SignInView page={app.signIn} notice={app.notice.value} />;
+  return <Shell app={app} staff={staff} />;
+}

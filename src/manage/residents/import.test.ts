@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../api';
+import { fakeApi, settle } from '../testing/fake-api';
+import { PLACES, resident } from '../testing/rows';
+import { ResidentsPage } from './residents.page';
+
+const CSV = 'name,mobile,property,room,roll\nAsha Rao,9000000001,Larchmoor House,Room 1,LA-1\nArjun Mehta,9876543210,Larchmoor House,Room 2,LH-0142\n';
+const file = (text: BlobPart, name = 'residents.csv') => new File([text], name, { type: 'text/csv' });
+
+const DRY = {
+  message: 'Dry run, nothing was written: importing the file would add 1, update 1 and leave 0 as they are.',
+  data: {
+    dry_run: true,
+    rows: [
+      { line: 2, action: 'add', mobile: '9000000001', name: 'Asha Rao', property: 'Larchmoor House', room: 'Room 1', customer_id: null, changes: [] },
+      { line: 3, action: 'update', mobile: '9876543210', name: 'Arjun Mehta', property: 'Larchmoor House', room: 'Room 2', customer_id: 1, changes: [{ field: 'room', from: 'Room 1', to: 'Room 2' }, { field: 'roll_no', from: null, to: 'LH-0142' }] },
+    ],
+  },
+};
+
+function page() {
+  const f = fakeApi();
+  f.answer('GET /residents', { residents: [resident()], places: PLACES });
+  const p = new ResidentsPage(f.api);
+  p.opened();
+  p.open({ kind: 'import' });
+  return { ...f, p, im: p.importer, imports: () => f.calls.filter((c) => c.route === 'POST /residents/import').map((c) => c.input) };
+}
+
+describe('importing residents from a spreadsheet', () => {
+  it('previews the file as a dry run, then imports the same text and shows the list again', async () => {
+    const { p, im, answer, imports, calls } = page();
+    answer('POST /residents/import', DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: {} });
+    answer('GET /residents', { residents: [resident({ room: 'Room 2' })], places: PLACES });
+    await im.choose(file(CSV));
+    expect(imports()).toEqual([{ body: { csv: CSV, dryRun: true } }]);
+    expect(im.preview.value).toEqual({
+      message: DRY.message,
+      rows: [
+        { line: 2, action: 'add', mobile: '9000000001', name: 'Asha Rao', changes: 'Larchmoor House, Room 1' },
+        { line: 3, action: 'update', mobile: '9876543210', name: 'Arjun Mehta', changes: 'room from Room 1 to Room 2, roll number from none to LH-0142' },
+      ],
+    });
+    expect(p.panel.value).toEqual({ kind: 'import' });
+
+    await im.confirm();
+    await settle();
+    expect(imports()).toEqual([{ body: { csv: CSV, dryRun: true } }, { body: { csv: CSV, dryRun: false } }]);
+    expect(p.panel.value).toBeUndefined();
+    expect(p.message.value).toBe('Imported 2 rows of the file: added 1, updated 1, left 0 as they were.');
+    expect(calls.filter((c) => c.route === 'GET /residents')).toHaveLength(2);
+    expect(p.residents.value[0]!.room).toBe('Room 2');
+    expect([im.preview.value, im.file.value]).toEqual([undefined, '']);
+  });
+
+  it.each([
+    ['the dry run', false],
+    ['the import', true],
+  ])('shows a refusal of %s with its line, and offers no import of that file', async (_name, previewed) => {
+    const { im, answer, imports } = page();
+    const refusal = new ApiError(400, 'Line 3: The mobile number must be 10 digits, not "98765". Nothing was imported.');
+    answer('POST /residents/import', ...(previewed ? [DRY, refusal] : [refusal]));
+    await im.choose(file(CSV));
+    if (previewed) await im.confirm();
+    expect(im.error.value).toBe('Line 3: The mobile number must be 10 digits, not "98765". Nothing was imported.');
+    expect(im.preview.value).toBeUndefined();
+    await im.confirm();
+    expect(imports()).toHaveLength(previewed ? 2 : 1);
+  });
+
+  it('reads a file that an older Excel saved in its own encoding', async () => {
+    const { im, imports } = page();
+    // "José" in Windows-1252: é is the single byte 0xE9, which is not UTF-8
+    const bytes = new Uint8Array([...new TextEncoder().encode('name\nJos'), 0xe9, 0x0a]);
+    void im.choose(file(bytes));
+    await settle();
+    expect(imports()).toEqual([{ body: { csv: 'name\nJosé\n', dryRun: true } }]);
+  });
+
+  it('forgets the preview when another file is chosen, and shows a preview without rows as its message alone', async () => {
+    const { im, answer } = page();
+    answer('POST /residents/import', DRY, { message: 'Dry run: nothing to import.', data: { odd: true } });
+    await im.choose(file(CSV));
+    const pending = im.choose(file('name\n', 'other.csv'));
+    expect([im.preview.value, im.file.value]).toEqual([undefined, 'other.csv']);
+    await pending;
+    expect(im.preview.value).toEqual({ message: 'Dry run: nothing to import.', rows: undefined });
+  });
+});

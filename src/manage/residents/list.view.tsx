@@ -1,0 +1,77 @@
+import { ChoiceField, Problem, Scroller, TextField, Unseen } from '../ui/fields';
+import { STATUSES, statusText } from './labels';
+import type { ResidentsPage } from './residents.page';
+
+export function ResidentList({ page }: { page: ResidentsPage }) {
+  const shown = page.shown.value;
+  const all = page.residents.value.length;
+  const properties = [['', 'All properties'] as const, ...page.places.value.map((p) => [String(p.id), p.name] as const)];
+  return (
+    <>
+      <div class="actions">
+        <button type="button" class="primary" onClick={() => page.open({ kind: 'add' })}>
+          Add a resident
+        </button>
+        <button type="button" onClick={() => page.open({ kind: 'import' })}>
+          Import from a spreadsheet
+        </button>
+      </div>
+      <div class="filters" role="search">
+        <TextField label="Search" type="search" value={page.search} hint="Name, mobile, room or roll number" />
+        <ChoiceField label="Property" value={page.property} options={properties} />
+        <ChoiceField label="Status" value={page.status} options={[['', 'All'], ...STATUSES]} />
+      </div>
+      <Problem text={page.error.value} />
+      {!page.loaded.value ? (
+        <p class="quiet">Loading…</p>
+      ) : shown.length === 0 ? (
+        <p>{all === 0 ? 'No residents yet.' : 'No resident matches.'}</p>
+      ) : (
+        <>
+          <p class="quiet">{shown.length === all ? `${all} residents` : `${shown.length} of ${all} residents`}</p>
+          <Scroller label="Residents">
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">Name</th>
+                  <th scope="col">Mobile</th>
+                  <th scope="col">Property</th>
+                  <th scope="col">Room</th>
+                  <th scope="col">Roll no</th>
+                  <th scope="col">Food</th>
+                  <th scope="col">Status</th>
+                  <th scope="col">
+                    <Unseen>Changes</Unseen>
+                  </th>
+                </tr>
+              </thead>
+              <tbody>
+                {shown.map((r) => (
+                  <tr key={r.customer_id}>
+                    <td>{r.name}</td>
+                    <td>{r.mobile}</td>
+                    <td>{r.property}</td>
+                    <td>{r.room}</td>
+                    <td>{r.roll_no ?? '-'}</td>
+                    <td>{r.food}</td>
+                    <td>
+                      <span class={`badge badge-${r.status}`}>{statusText(r.status)}</span>
+                    </td>
+                    <td class="row-actions">
+                      <button type="button" onClick={() => page.open({ kind: 'edit', resident: r })}>
+                        Edit<Unseen> {r.name}</Unseen>
+                      </button>
+                      <button type="button" onClick={() => page.open({ kind: 'move', resident: r })}>
+                        Move<Unseen> {r.name}</Unseen>
+                      </button>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </Scroller>
+        </>
+      )}
+    </>
+  );
+}

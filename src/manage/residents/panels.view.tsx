@@ -1,0 +1,99 @@
+import type { ResidentRow } from '../../../protocol/console';
+import { ChoiceField, Form, Problem, Section, TextField } from '../ui/fields';
+import { FOODS, STATUSES } from './labels';
+import type { ResidentsPage } from './residents.page';
+
+// Lengths as the server allows them, so that typing stops where the server would refuse.
+const MAX = { name: 200, roll: 50, email: 254, address: 500 };
+
+function Place({ page }: { page: ResidentsPage }) {
+  const { form } = page;
+  const properties = [['', 'Choose a property'] as const, ...page.places.value.map((p) => [p.name, p.name] as const)];
+  const rooms = [['', 'Choose a room'] as const, ...form.rooms.value.map((r) => [r.name, r.name] as const)];
+  return (
+    <>
+      <ChoiceField label="Property" value={form.property} options={properties} choose={(v) => form.chooseProperty(v)} required />
+      <ChoiceField label="Room" value={form.room} options={rooms} required />
+    </>
+  );
+}
+
+function Details({ page }: { page: ResidentsPage }) {
+  const { form } = page;
+  return (
+    <>
+      <TextField label="Roll number" value={form.roll} maxLength={MAX.roll} />
+      <TextField label="E-mail" type="email" value={form.email} maxLength={MAX.email} />
+      <TextField label="Address" value={form.address} maxLength={MAX.address} />
+      <ChoiceField label="Food" value={form.food} options={FOODS} />
+    </>
+  );
+}
+
+function Buttons({ page, action }: { page: ResidentsPage; action: string }) {
+  return (
+    <>
+      <Problem text={page.error.value} />
+      <div class="actions">
+        <button type="submit" class="primary" disabled={page.busy.value}>
+          {action}
+        </button>
+        <button type="button" onClick={() => page.close()}>
+          Cancel
+        </button>
+      </div>
+    </>
+  );
+}
+
+export function AddPanel({ page }: { page: ResidentsPage }) {
+  const { form } = page;
+  return (
+    <Section heading="Add a resident">
+      <Form onSubmit={() => void page.save()}>
+        <div class="grid">
+          <TextField label="Name" value={form.name} maxLength={MAX.name} required />
+          <TextField label="Mobile" type="tel" inputMode="numeric" value={form.mobile} maxLength={10} required hint="10 digits: how they sign in" />
+          <Place page={page} />
+          <Details page={page} />
+        </div>
+        <Buttons page={page} action="Add" />
+      </Form>
+    </Section>
+  );
+}
+
+export function EditPanel({ page, resident }: { page: ResidentsPage; resident: ResidentRow }) {
+  const { form } = page;
+  return (
+    <Section heading={`Edit ${resident.name}`}>
+      <p class="quiet">
+        Mobile {resident.mobile}, in {resident.property}, {resident.room}
+      </p>
+      <Form onSubmit={() => void page.save()}>
+        <div class="grid">
+          <TextField label="Name" value={form.name} maxLength={MAX.name} required />
+          <Details page={page} />
+          <ChoiceField label="Status" value={form.status} options={STATUSES} />
+        </div>
+        <Buttons page={page} action="Save" />
+      </Form>
+    </Section>
+  );
+}
+
+export function MovePanel({ page, resident }: { page: ResidentsPage; resident: ResidentRow }) {
+  return (
+    <Section heading={`Move ${resident.name}`}>
+      <p class="quiet">
+        Now in {resident.property}, {resident.room}
+      </p>
+      <Form onSubmit={() => void page.save()}>
+        <div class="grid">
+          <Place page={page} />
+        </div>
+        <Buttons page={page} action="Move" />
+      </Form>
+    </Section>
+  );
+}

@@ -1,0 +1,75 @@
+import { signal, type Signal } from '@preact/signals';
+import type { FunctionComponent } from 'preact';
+import { ROLES_OF, type StaffRole } from '../../protocol/console';
+import type { Api } from './api';
+
+/** What a screen's controller is given. */
+export interface ScreenContext {
+  now: () => number;
+}
+
+export interface ScreenPage {
+  /** Each time the screen shows: what others changed meanwhile is fetched again. */
+  opened?(): void;
+}
+
+/** A screen's module: its controller, created once per sign-in, and its view. */
+export interface ScreenModule {
+  Page: new (api: Api, context: ScreenContext) => ScreenPage;
+  View: FunctionComponent<{ page: never }>;
+}
+
+export type ScreenName = 'residents' | 'complaints' | 'audit';
+
+interface Screen {
+  name: ScreenName;
+  title: string;
+  /** The call that fills it: whoever may make it may open the screen. */
+  route: keyof typeof ROLES_OF;
+  load: () => Promise<ScreenModule>;
+}
+
+// Each screen is its own chunk: the sign-in needs none of them.
+export const SCREENS: readonly Screen[] = [
+  { name: 'residents', title: 'Residents', route: 'GET /residents', load: () => import('./residents') as Promise<ScreenModule> },
+  { name: 'complaints', title: 'Complaints', route: 'GET /complaints', load: () => import('./complaints') as Promise<ScreenModule> },
+  { name: 'audit', title: 'Audit log', route: 'GET /audit', load: () => import('./audit') as Promise<ScreenModule> },
+];
+
+export function screensFor(role: StaffRole): ScreenName[] {
+  return SCREENS.filter((s) => {
+    const who = ROLES_OF[s.route];
+    return Array.isArray(who) && who.includes(role);
+  }).map((s) => s.name);
+}
+
+export const titleOf = (name: ScreenName) => SCREENS.find((s) => s.name === name)!.title;
+
+export interface Loading {
+  mod: Signal<ScreenModule | undefined>;
+  failed: Signal<boolean>;
+  /** Asks again after a failure. */
+  fetch: () => void;
+}
+
+const modules = new Map<ScreenName, Loading>();
+
+/** A screen's module, fetched at its first showing. */
+export function screenModule(name: ScreenName): Loading {
+  const known = modules.get(name);
+  if (known) return known;
+  const screen = SCREENS.find((s) => s.name === name)!;
+  const mod = signal<ScreenModule | undefined>(undefined);
+  const failed = signal(false);
+  const fetch = () => {
+    failed.value = false;
+    screen.load().then(
+      (m) => void (mod.value = m),
+      () => void (failed.value = true),
+    );
+  };
+  const loading = { mod, failed, fetch };
+  modules.set(name, loading);
+  fetch();
+  return loading;
+}

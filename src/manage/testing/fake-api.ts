@@ -1,0 +1,30 @@
+import { ApiError, type Answer, type Api, type Input, type Route } from '../api';
+
+export interface ApiCall {
+  route: Route;
+  input: unknown;
+}
+
+/**
+ * A scripted console API: each call of a route takes that route's next answer (an ApiError
+ * rejects); a call with none scripted never ends. Every call is recorded.
+ */
+export function fakeApi() {
+  const calls: ApiCall[] = [];
+  const queues = new Map<Route, unknown[]>();
+  const api: Api = {
+    call<R extends Route>(route: R, input: Input<R>): Promise<Answer<R>> {
+      calls.push({ route, input });
+      const next = queues.get(route)?.shift();
+      if (next === undefined) return new Promise<never>(() => undefined);
+      return next instanceof ApiError ? Promise.reject(next) : Promise.resolve(next as Answer<R>);
+    },
+  };
+  const answer = <R extends Route>(route: R, ...replies: (Answer<R> | ApiError)[]) => {
+    queues.set(route, [...(queues.get(route) ?? []), ...replies]);
+  };
+  return { api, calls, answer };
+}
+
+/** Lets pending promises and their follow-ups run. */
+export const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import axe from 'axe-core';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StaffRole } from '../../protocol/console';
+import { ApiError } from './api';
+import { ConsoleApp } from './app';
+import { ConsoleView } from './app.view';
+import { fakeApi } from './testing/fake-api';
+import { complaint, PLACES, resident } from './testing/rows';
+
+const DAY = 86_400_000;
+
+afterEach(() => {
+  render(null, document.body);
+  document.body.innerHTML = '';
+});
+
+async function mount(hash: string, role: StaffRole | null) {
+  const f = fakeApi();
+  f.answer('GET /me', role ? { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c' } : new ApiError(401, 'Sign in first.'));
+  f.answer('GET /residents', { residents: [resident(), resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', roll_no: null })], places: PLACES });
+  f.answer('GET /complaints', {
+    complaints: [complaint({ created_at: 0 }), complaint({ id: 2, status: 'Closed', remark: 'Fan replaced.', created_at: DAY, closed_at: 2 * DAY })],
+    open: [{ property: 'Larchmoor House', open: 1 }],
+  });
+  f.answer('GET /audit', {
+    entries: [{ id: 1, at: 3 * DAY, actor: 'Meena', action: 'resident.set', summary: 'Changed Arjun Mehta (9876543210): roll number from none to LH-0142.', resident_id: 1, before: { roll_no: null, name: 'Arjun Mehta' }, after: { roll_no: 'LH-0142', name: 'Arjun Mehta' } }],
+  });
+  const app = new ConsoleApp(f.api, { hash: () => hash, go: () => undefined }, () => 3 * DAY + 5000);
+  document.documentElement.lang = 'en';
+  document.title = 'Larchmoor office';
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  await act(async () => {
+    render(<ConsoleView app={app} />, root);
+    await app.start();
+  });
+  // the screen's chunk, then its first answer
+  await vi.waitFor(() => expect(root.querySelector('.quiet')?.textContent).not.toBe('Loading…'));
+  const press = (text: string) => act(() => [...root.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
+  return { ...f, app, root, press };
+}
+
+async function problems(root: Element) {
+  const r = await axe.run(root.ownerDocument.documentElement, { rules: { 'color-contrast': { enabled: false } } });
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('the console screens', () => {
+  it.each<[string, string, StaffRole | null, string[], string?]>([
+    ['the sign-in', '#/residents', null, ['Larchmoor office', 'Sign in']],
+    ['the password link', '#/password?token=t', null, ['Larchmoor office', 'Set your password']],
+    ['the residents', '#/residents', 'office', ['Residents']],
+    ['adding a resident', '#/residents', 'office', ['Residents', 'Add a resident'], 'Add a resident'],
+    ['editing a resident', '#/residents', 'office', ['Residents', 'Edit Arjun Mehta'], 'Edit Arjun Mehta'],
+    ['moving a resident', '#/residents', 'admin', ['Residents', 'Move Arjun Mehta'], 'Move Arjun Mehta'],
+    ['the import', '#/residents', 'admin', ['Residents', 'Import from a spreadsheet'], 'Import from a spreadsheet'],
+    ['the complaints', '#/complaints', 'office', ['Complaints', 'Larchmoor House', 'Electrical · Fan', 'Electrical · Fan']],
+    ['closing a complaint', '#/complaints', 'office', ['Complaints', 'Larchmoor House', 'Electrical · Fan', 'Electrical · Fan'], 'Close complaint 1'],
+    ['the audit log', '#/audit', 'admin', ['Audit log']],
+    ['the kitchen', '', 'kitchen', ['Nothing here yet']],
+  ])('%s has its headings and nothing for axe to find', async (_name, hash, role, headings, open) => {
+    const { root, press } = await mount(hash, role);
+    if (open) press(open);
+    expect([...root.querySelectorAll('h1, h2, h3')].map((h) => h.textContent)).toEqual(headings);
+    expect(await problems(root)).toEqual([]);
+  });
+
+  it('lists what the role may open, and shows the complaints with their age', async () => {
+    const { root } = await mount('#/complaints', 'office');
+    expect([...root.querySelectorAll('nav a')].map((a) => [a.textContent, a.getAttribute('aria-current')])).toEqual([
+      ['Residents', null],
+      ['Complaints', 'page'],
+    ]);
+    expect([...root.querySelectorAll('.facts dd')].map((d) => d.textContent)).toEqual(['Open', 'Arjun Mehta (9876543210)', 'Room 1', '3 days', 'Closed', 'Arjun Mehta (9876543210)', 'Room 1', '2 days']);
+    expect(root.querySelector('.counts')!.textContent).toBe('1 open in Larchmoor House');
+  });
+
+  it('offers the rooms of the chosen property and chooses the room again with another property', async () => {
+    const { root, press, app } = await mount('#/residents', 'office');
+    press('Move Arjun Mehta');
+    const select = (name: string) => [...root.querySelectorAll('label')].find((l) => l.firstChild?.textContent === name)!.querySelector('select')!;
+    expect([select('Property').value, select('Room').value]).toEqual(['Larchmoor House', 'Room 1']);
+    act(() => {
+      select('Property').value = 'Larchmoor Annex';
+      select('Property').dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    expect([...select('Room').options].map((o) => o.text)).toEqual(['Choose a room', 'A-101']);
+    expect(select('Room').value).toBe('');
+    expect(app.staff.value?.role).toBe('office');
+  });
+});
