@@ -24,12 +24,15 @@ function walk(dir: string, depth = 0): string[] {
   );
 }
 
-/** Every route's JavaScript, as the build wrote it; the service worker is not part of any page. */
-export function measureBundle(distDir: string): Bundle {
+/**
+ * Every route's JavaScript, as the build wrote it; the service worker is not part of any page.
+ * The office console (dist/manage/) is a build of its own, measured on its own: `part` says which.
+ */
+export function measureBundle(distDir: string, part: 'app' | 'console' = 'app'): Bundle {
   const files = walk(distDir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => relative(distDir, f).split(sep).join('/'))
-    .filter((p) => p !== 'sw.js')
+    .filter((p) => p !== 'sw.js' && p.startsWith('manage/') === (part === 'console'))
     .map((path): BundleFile => {
       const body = readFileSync(join(distDir, path));
       return { path, raw: body.length, gzip: gzip9(body), brotli: brotli11(body) };

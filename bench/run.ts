@@ -9,6 +9,7 @@ import { measureBundle } from './bundle';
 import { burst, memoryOf, type Burst, type BurstResult, type Memory } from './cannon';
 import { startServer, type Child } from './child';
 import { measureFirstScreen } from './first-screen';
+import { LIGHTHOUSE_CASES, measureLighthouse } from './lighthouse';
 import { snapshotBuild } from './snapshot';
 import { CPU_SLOWDOWN, measureTaps, TAP_CASES } from './tap-frame';
 import { bytes, int, kb, overBudget, table, type Budget } from './format';
@@ -133,12 +134,16 @@ async function firstScreen(real: Child | undefined): Promise<void> {
   }
 }
 
-function javascript(appDir: string): void {
-  console.log('\n2. All JavaScript of all routes (dist/**/*.js but sw.js), compressed here from the built files');
-  const name = 'all JavaScript, gzip-9';
+function javascript(appDir: string, part: 'app' | 'console'): void {
+  console.log(
+    part === 'app'
+      ? '\n2. All JavaScript of all routes (dist/**/*.js but sw.js and the console), compressed here from the built files'
+      : "\n2b. All JavaScript of the office console (dist/manage/**/*.js), a build of its own",
+  );
+  const name = part === 'app' ? 'all JavaScript, gzip-9' : 'console JavaScript, gzip-9';
   const budgetShown = `<= ${bytes(BUDGET.javascript.max)} (${kb(BUDGET.javascript.max)})`;
   try {
-    const b = measureBundle(appDir);
+    const b = measureBundle(appDir, part);
     const rows = b.files.map((f) => [f.path, int(f.raw), int(f.gzip), int(f.brotli)]);
     rows.push([`total (${b.files.length} files)`, int(b.raw), int(b.gzip), int(b.brotli)]);
     console.log(table(['file', 'raw', 'gzip-9', 'brotli-11'], rows, ['l', 'r', 'r', 'r']));
@@ -447,6 +452,56 @@ async function tapToFrame(real: Child | undefined, outbox: string): Promise<void
   }
 }
 
+const PAINT_BUDGET = { fcp: { max: 600 }, lcp: { max: 1200 } } satisfies Record<string, Budget>;
+
+const seconds = (n: number) => `${(n / 1000).toFixed(2)} s`;
+
+async function lighthouseAudits(real: Child | undefined, outbox: string): Promise<void> {
+  console.log(
+    '\n6. Lighthouse, mobile (its default: a mid-range phone on slow 4G, simulated), against the real server\n' +
+      '   (the dashboard after a sign-in through the app; first and largest contentful paint, and the scores out of 100)',
+  );
+  const paints = [
+    { key: 'fcp', label: 'first contentful paint' },
+    { key: 'lcp', label: 'largest contentful paint' },
+  ] as const;
+  const budgetShown = (b: Budget) => `<= ${seconds(b.max!)}`;
+  try {
+    if (!real) throw new Error('the real server did not start');
+    const results = await measureLighthouse(real.url, outbox);
+    const rows = results.map((r) =>
+      'error' in r
+        ? [r.name, '-', '-', '-', '-', '-', `not measured: ${r.error}`]
+        : [r.name, seconds(r.fcp), seconds(r.lcp), String(r.scores.performance), String(r.scores.accessibility), String(r.scores['best-practices']), ''],
+    );
+    console.log(
+      table(['page', 'FCP', 'LCP', 'performance', 'accessibility', 'best practices', ''], rows, ['l', 'r', 'r', 'r', 'r', 'r', 'l']),
+    );
+    for (const r of results) for (const w of 'warnings' in r ? r.warnings : []) console.log(`  (${r.name}: ${w})`);
+    for (const r of results) {
+      for (const p of paints) {
+        const name = `Lighthouse ${p.label}, ${r.name}`;
+        if ('error' in r) notMeasured(name, PAINT_BUDGET[p.key], budgetShown(PAINT_BUDGET[p.key]), new Error(r.error));
+        else record({ name, value: r[p.key], shown: seconds(r[p.key]), budget: PAINT_BUDGET[p.key], budgetShown: budgetShown(PAINT_BUDGET[p.key]) });
+      }
+      const name = `Lighthouse scores, ${r.name}`;
+      if ('error' in r) notMeasured(name, {}, 'reported', new Error(r.error));
+      else {
+        const s = r.scores;
+        record({
+          name,
+          value: s.performance,
+          shown: `${s.performance} / ${s.accessibility} / ${s['best-practices']} (performance / accessibility / best practices)`,
+          budget: {},
+          budgetShown: 'reported',
+        });
+      }
+    }
+  } catch (err) {
+    for (const c of LIGHTHOUSE_CASES) notMeasured(`Lighthouse, ${c.name}`, {}, 'reported', err);
+  }
+}
+
 function shownBudget(b: Budget): string {
   return b.min !== undefined ? `>= ${b.min.toFixed(2)}` : 'reported';
 }
@@ -517,7 +572,8 @@ async function main(): Promise<number> {
       });
     const real = await start('real server (SQLite)', ['--import', 'tsx', 'server/main.ts'], serverEnv('sqlite', { LARCHMOOR_DB: join(tmp, 'larchmoor.db') }), children);
     await firstScreen(real);
-    javascript(app);
+    javascript(app, 'app');
+    javascript(app, 'console');
     const reals = real ? [{ engine: 'SQLite', server: real, outbox: join(tmp, 'sqlite-sms.jsonl') }] : [];
     // npm run bench provides a fresh PostgreSQL database when this machine has one
     const pgUrl = process.env.LARCHMOOR_TEST_DATABASE_URL;
@@ -531,6 +587,7 @@ async function main(): Promise<number> {
     await throughput(reals, bare);
     await tapToFrame(real, join(tmp, 'sqlite-sms.jsonl'));
     await underLoad(reals, bare);
+    await lighthouseAudits(real, join(tmp, 'sqlite-sms.jsonl'));
   } finally {
     await cleanup();
   }
