@@ -1,5 +1,4 @@
-import { run } from '../server/manage/cli';
-import { expect, expectNoAxeViolations, openMenu, shown, signIn, test } from './fixtures';
+import { expect, expectNoAxeViolations, manage, openMenu, shown, signIn, test } from './fixtures';
 
 test('a resident files a complaint through both pickers and finds it among their complaints', async ({ page, server }) => {
   await signIn(page, server);
@@ -74,16 +73,10 @@ test('the menu opens My complaints as the root, with the demo\'s closed complain
 
 test('the management closes an open complaint with the tool: the resident is texted, and My complaints shows it closed with the remark', async ({ page, server }) => {
   const texted: { to: string; text: string }[] = [];
-  let out = '';
-  let err = '';
-  const code = await run(['complaint', '1', 'close', '--remark', 'Tap washer replaced'], {
-    database: server.database,
+  const out = await manage(server, ['complaint', '1', 'close', '--remark', 'Tap washer replaced'], {
     env: {},
     sms: { send: async (to, text) => void texted.push({ to, text }) },
-    stdout: { write: (s) => (out += s) },
-    stderr: { write: (s) => (err += s) },
   });
-  expect({ code, err }).toEqual({ code: 0, err: '' });
   expect(out).toMatch(/^Complaint 1 \(Electrical - Fan not working\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed: Tap washer replaced\./);
   expect(texted).toEqual([{ to: '9876543210', text: 'Your complaint 1 (Electrical - Fan not working) is closed: Tap washer replaced' }]);
 

@@ -1,19 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
-import { run } from '../server/manage/cli';
-import { expect, expectNoAxeViolations, shown, signIn, test, type RunningServer } from './fixtures';
-
-/** `npm run manage -- <argv>` on the running server's database. */
-async function manage(server: RunningServer, ...argv: string[]): Promise<string> {
-  let out = '';
-  let err = '';
-  const code = await run(argv, { database: server.database, stdout: { write: (s) => (out += s) }, stderr: { write: (s) => (err += s) } });
-  expect({ code, err }).toEqual({ code: 0, err: '' });
-  return out;
-}
+import { expect, expectNoAxeViolations, manage, type RunningServer, shown, signIn, test } from './fixtures';
 
 /** A member of staff added from the command line, who sets their password through the link it prints. */
 async function staffMember(server: RunningServer, page: Page, email: string, role: string, password: string) {
-  const printed = await manage(server, 'staff', 'add', email.split('@')[0]!, '--email', email, '--role', role);
+  const printed = await manage(server, ['staff', 'add', email.split('@')[0]!, '--email', email, '--role', role]);
   const token = /#\/password\?token=([A-Za-z0-9_-]+)/.exec(printed)![1];
   await page.goto(`${server.url}/manage/#/password?token=${token}`);
   await expect(page.getByRole('heading', { name: 'Set your password' })).toBeVisible();

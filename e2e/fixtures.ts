@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
 import type { DatabaseConfig } from '../server/db/database';
+import { run, type RunOptions } from '../server/manage/cli';
 import { fileOutbox } from '../server/sms';
 
 export interface RunningServer {
@@ -109,4 +110,13 @@ export async function signIn(page: Page, server: RunningServer, mobile = '987654
   const code = server.codesSentTo(mobile).at(-1)!;
   await shown(page).getByRole('textbox', { name: 'One-time code' }).pressSequentially(code);
   await shown(page).getByRole('button', { name: 'Submit' }).click();
+}
+
+/** `npm run manage -- <argv>` on the running server's database, as the office would type it; its output. */
+export async function manage(server: RunningServer, argv: string[], options: Partial<RunOptions> = {}): Promise<string> {
+  let out = '';
+  let err = '';
+  const code = await run(argv, { database: server.database, stdout: { write: (s) => (out += s) }, stderr: { write: (s) => (err += s) }, ...options });
+  expect({ code, err }).toEqual({ code: 0, err: '' });
+  return out;
 }

@@ -1,25 +1,15 @@
-import { run } from '../server/manage/cli';
-import { expect, shown, signIn, test, toLogin, typeNumber, type RunningServer } from './fixtures';
-
-/** `npm run manage -- <argv>` on the running server's database, as the office would type it. */
-async function manage(server: RunningServer, ...argv: string[]): Promise<string> {
-  let out = '';
-  let err = '';
-  const code = await run(argv, { database: server.database, stdout: { write: (s) => (out += s) }, stderr: { write: (s) => (err += s) } });
-  expect({ code, err }).toEqual({ code: 0, err: '' });
-  return out;
-}
+import { expect, manage, shown, signIn, test, toLogin, typeNumber } from './fixtures';
 
 const SUSPENDED = 'Your account may be temporarly suspended. Please contact Larchmoor Management @ ';
 
 test('a resident the tool adds signs in; once suspended, their phone is signed out at the dashboard and told so at the next sign-in', async ({ page, server }) => {
-  await manage(server, 'resident', 'add', '--name', 'Asha Rao', '--mobile', '9000000001', '--property', 'Moorside Residency', '--room', 'Block B - 4', '--roll', 'MR-0100');
+  await manage(server, ['resident', 'add', '--name', 'Asha Rao', '--mobile', '9000000001', '--property', 'Moorside Residency', '--room', 'Block B - 4', '--roll', 'MR-0100']);
   await signIn(page, server, '9000000001');
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(shown(page).locator('.resident-card')).toContainText('Asha Rao');
   await expect(shown(page).locator('.resident-card')).toContainText('MR-0100');
 
-  await manage(server, 'resident', 'set', '9000000001', '--status', 'suspended');
+  await manage(server, ['resident', 'set', '9000000001', '--status', 'suspended']);
   // the phone still holds the sign-in; opening the app again opens the dashboard
   await page.reload();
   await expect(page.locator('.my-toast').last()).toContainText(SUSPENDED);
@@ -36,8 +26,8 @@ test('a resident the tool adds signs in; once suspended, their phone is signed o
 });
 
 test('the public text the tool writes shows on the landing page as the characters written', async ({ page, server }) => {
-  await manage(server, 'text', 'set', '2', '--text', 'Open <b>late</b> & <i>early</i>');
-  await manage(server, 'text', 'remove', '1');
+  await manage(server, ['text', 'set', '2', '--text', 'Open <b>late</b> & <i>early</i>']);
+  await manage(server, ['text', 'remove', '1']);
   await page.goto('/');
   await expect(shown(page).locator('.public-text p')).toHaveText(['Open <b>late</b> & <i>early</i>']);
   await expect(shown(page).locator('.public-text b, .public-text i')).toHaveCount(0);

@@ -1,14 +1,7 @@
-import type { Query } from './schema';
+import type { Insertable } from 'kysely';
+import type { Query, Schema } from './schema';
 
-export interface AuditEntry {
-  at: number;
-  actor: string;
-  action: string;
-  summary: string;
-  resident_id: number | null;
-  before: string | null;
-  after: string | null;
-}
+export type AuditEntry = Insertable<Schema['audit_log']>;
 
 export async function insertAudit(q: Query, entry: AuditEntry): Promise<void> {
   await q.insertInto('audit_log').values(entry).execute();

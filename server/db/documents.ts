@@ -1,4 +1,5 @@
-import type { Query } from './schema';
+import type { Insertable } from 'kysely';
+import type { Query, Schema } from './schema';
 
 /** One entry of a resident's checklist, with their upload for it if there is one. */
 export interface ChecklistEntry {
@@ -34,15 +35,7 @@ export async function checklistEntryOf(q: Query, checklistId: number, propertyId
   return row !== undefined;
 }
 
-export interface NewDocument {
-  resident_id: number;
-  checklist_id: number;
-  stored_name: string;
-  original_name: string;
-  content_type: string;
-  size: number;
-  uploaded_at: number;
-}
+export type NewDocument = Omit<Insertable<Schema['documents']>, 'id'>;
 
 /**
  * Records the upload as the resident's document for the entry, in place of any earlier one.

@@ -1,15 +1,8 @@
-import type { Query } from './schema';
+import type { Insertable } from 'kysely';
+import type { Query, Schema } from './schema';
 
 /** A lease; amounts in paise, dates 'YYYY-MM-DD'. */
-export interface Lease {
-  resident_id: number;
-  sub_property_id: number;
-  agreed_rent: number;
-  agreed_advance: number;
-  start_date: string;
-  end_date: string;
-  rent_start_date: string;
-}
+export type Lease = Omit<Insertable<Schema['leases']>, 'id'>;
 
 export interface LeaseRow extends Lease {
   id: number;

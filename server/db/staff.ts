@@ -1,14 +1,7 @@
-import type { Query, StaffRole } from './schema';
+import type { Selectable } from 'kysely';
+import type { Query, Schema, StaffRole } from './schema';
 
-export interface StaffRow {
-  id: number;
-  name: string;
-  email: string;
-  role: StaffRole;
-  password_salt: Buffer | null;
-  password_hash: Buffer | null;
-  created_at: number;
-}
+export type StaffRow = Selectable<Schema['staff']>;
 
 export const allStaff = (q: Query): Promise<StaffRow[]> => q.selectFrom('staff').selectAll().orderBy('name').orderBy('id').execute();
 
