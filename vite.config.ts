@@ -1,9 +1,9 @@
 import preact from '@preact/preset-vite';
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const walk = (dir: string): string[] =>
   readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]));
@@ -17,73 +17,152 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
-      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|webmanifest|json)$/.test(f))) {
-        const body = readFileSync(file);
-        const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
-        const gz = gzipSync(body, { level: 9 });
-        if (br.length < body.length) writeFileSync(`${file}.br`, br);
-        if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
-      }
+    // after the service worker is written
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|webmanifest|json)$/.test(f))) {
+          const body = readFileSync(file);
+          const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+          const gz = gzipSync(body, { level: 9 });
+          if (br.length < body.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
     },
   };
 }
 
 /**
- * Writes the service worker with the list of built files, so the installed app opens its shell
- * without a network. The list changes with every build, which also renews the cache.
+ * Vite's loader of a page's chunks, cut to what this build needs: it links the chunks that a page
+ * imports, so that they load side by side with it, and imports the page. Vite's own also waits for
+ * split CSS and reads a CSP nonce, neither of which this build has, and it is a tenth of the shell.
  */
-function serviceWorker(): Plugin {
-  let publicDir = 'public';
+function smallPreloadHelper(): Plugin {
+  const id = '\0vite/preload-helper.js';
   return {
-    name: 'larchmoor-sw',
+    name: 'larchmoor-preload-helper',
     apply: 'build',
-    configResolved(config) {
-      publicDir = config.publicDir;
-    },
-    generateBundle(_options, bundle) {
-      // The pictures the pages show, not the SVG sources they are drawn from.
-      const pictures = walk(publicDir)
-        .map((f) => relative(publicDir, f).split(sep).join('/'))
-        .filter((f) => /\.(png|jpg|webmanifest)$/.test(f) || f === 'icons/favicon.svg');
-      const files = [...Object.keys(bundle).filter((f) => !f.endsWith('.map') && f !== 'index.html'), ...pictures];
-      // Hashed chunk names change with their content; the pictures' bytes are hashed here.
-      const version = createHash('sha256');
-      for (const f of files.filter((f) => f.startsWith('assets/')).sort()) version.update(f);
-      for (const f of pictures) version.update(readFileSync(join(publicDir, f)));
-      const source = swSource(files, version.digest('hex').slice(0, 12));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    enforce: 'pre',
+    load(source) {
+      if (source !== id) return undefined;
+      return `const linked = new Set();
+export const __vitePreload = (load, deps) => {
+  for (const dep of deps || []) {
+    if (linked.has(dep)) continue;
+    linked.add(dep);
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = '/' + dep;
+    document.head.appendChild(link);
+  }
+  return load();
+};`;
     },
   };
 }
 
-function swSource(files: string[], version: string): string {
-  const precache = ['/', ...files.map((f) => `/${f}`)];
-  return `// Generated at build time.
-const CACHE = 'larchmoor-${version}';
-const PRECACHE = ${JSON.stringify(precache)};
-self.addEventListener('install', (e) => {
-  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(PRECACHE)).then(() => self.skipWaiting()));
-});
-self.addEventListener('activate', (e) => {
-  e.waitUntil(caches.keys().then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)))).then(() => self.clients.claim()));
-});
-self.addEventListener('fetch', (e) => {
-  const req = e.request;
-  const url = new URL(req.url);
-  // Server calls and uploaded files always go to the network.
-  if (req.method !== 'GET' || url.origin !== location.origin || url.pathname.startsWith('/api/') || url.pathname.startsWith('/uploads/')) return;
-  if (req.mode === 'navigate') {
-    e.respondWith(fetch(req).catch(() => caches.match('/')));
-    return;
-  }
-  e.respondWith(caches.match(req).then((hit) => hit || fetch(req)));
-});
-`;
+/**
+ * The office console (manage/index.html, served at /manage/) is built on its own into dist/manage/,
+ * once the app's files are written: a second entry in the app's own graph would pull Preact out of
+ * the shell into a chunk both share, and its style into the app's one stylesheet.
+ */
+function officeConsole(): Plugin {
+  let root = '';
+  let outDir = '';
+  let mode = '';
+  return {
+    name: 'larchmoor-office-console',
+    apply: 'build',
+    configResolved(config) {
+      ({ root, mode } = config);
+      outDir = resolve(root, config.build.outDir);
+    },
+    // before the service worker and the compressed copies are written
+    writeBundle: {
+      sequential: true,
+      async handler() {
+        await build({
+          configFile: false,
+          root: join(root, 'manage'),
+          base: '/manage/',
+          mode,
+          envDir: root,
+          publicDir: false,
+          plugins: [preact()],
+          build: { outDir: join(outDir, 'manage'), emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+        });
+      },
+    },
+  };
+}
+
+/** Bundles named <name>-<8-character hash>.<ext>, which never change under the same name. */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z]+$/;
+
+/**
+ * The page paints its splash by itself, before any other file has come. The stylesheet, which
+ * would hold back every paint from the head, goes into the body after the splash; it and the shell
+ * are fetched at low priority, as the first paint needs neither. The landing page's chunk is fetched
+ * alongside the shell rather than after it: a resident's dashboard pays its few hundred bytes, which
+ * it would fetch in the background a moment later anyway (there is no script before the shell to
+ * tell the two apart).
+ */
+function paintFirst(): Plugin {
+  return {
+    name: 'larchmoor-paint-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const home = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.name === 'home');
+        if (!home) throw new Error('no chunk for the landing page');
+        const links: string[] = [];
+        let out = html
+          .replace(/\s*<link rel="stylesheet"([^>]*)>/g, (_all, rest: string) => (links.push(`<link rel="stylesheet" fetchpriority="low"${rest}>`), ''))
+          .replace(/<script type="module"([^>]*)><\/script>/, (_all, rest: string) =>
+            `<script type="module" fetchpriority="low"${rest}></script><link rel="modulepreload" fetchpriority="low" crossorigin href="/${home.fileName}">`);
+        const before = out;
+        out = out.replace(/(<div id="app">)/, `${links.join('')}$1`);
+        if (links.length !== 1 || out === before || !out.includes('modulepreload')) throw new Error('index.html: not the stylesheet, #app and script it was written with');
+        // The page is the first screen's first file: no byte of indentation in it.
+        return out.replace(/>\s+</g, '><');
+      },
+    },
+  };
 }
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker(), precompress()],
+  plugins: [
+    preact(),
+    smallPreloadHelper(),
+    paintFirst(),
+    // Workbox keeps every file of this build, so a page open on this version always finds its
+    // chunks, even after the server has moved on. A new version installs beside it and waits until
+    // no page of the old one is open: it takes over at the next start, never during a visit.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html}', 'manifest.webmanifest', 'assets/img/*.{png,jpg}', 'icons/*.png', 'icons/favicon.svg'],
+        // the office console is not the residents' app: not kept on their phones, never its shell
+        globIgnores: ['manage/**'],
+        // Pictures keep their names from build to build: only bundles go by their name alone.
+        dontCacheBustURLsMatching: HASHED,
+        // Opened with no network, every page starts from the stored shell; server calls and
+        // uploaded documents always go to the network.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/manage(\/|$)/],
+        skipWaiting: false,
+        clientsClaim: false,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+    officeConsole(),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     // The helper comes with every dynamic import anyway; let it fetch a page's chunks side by side.
@@ -97,6 +176,6 @@ export default defineConfig({
     cssCodeSplit: false,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
+    proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/manage/api': 'http://127.0.0.1:8080' },
   },
 });

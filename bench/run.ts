@@ -472,10 +472,10 @@ async function lighthouseAudits(real: Child | undefined, outbox: string): Promis
     const rows = results.map((r) =>
       'error' in r
         ? [r.name, '-', '-', '-', '-', '-', `not measured: ${r.error}`]
-        : [r.name, seconds(r.fcp), seconds(r.lcp), String(r.scores.performance), String(r.scores.accessibility), String(r.scores['best-practices']), ''],
+        : [r.name, seconds(r.fcp), seconds(r.lcp), String(r.scores.performance), String(r.scores.accessibility), String(r.scores['best-practices']), r.path],
     );
     console.log(
-      table(['page', 'FCP', 'LCP', 'performance', 'accessibility', 'best practices', ''], rows, ['l', 'r', 'r', 'r', 'r', 'r', 'l']),
+      table(['page', 'FCP', 'LCP', 'performance', 'accessibility', 'best practices', 'audited'], rows, ['l', 'r', 'r', 'r', 'r', 'r', 'l']),
     );
     for (const r of results) for (const w of 'warnings' in r ? r.warnings : []) console.log(`  (${r.name}: ${w})`);
     for (const r of results) {

@@ -58,7 +58,11 @@ void shell.start(urlToPlace(location.pathname, location.search)).then(() => {
   hideSplash();
   // (The first page's request starts right after it is painted, hence the short wait first.)
   setTimeout(() => {
-    void Promise.race([server.quiet(), new Promise((r) => setTimeout(r, 4000))]).then(() => {
+    // and its pictures have come: on a slow link the chunks would take the banner's bandwidth
+    const pictures = [...document.images]
+      .filter((i) => !i.complete)
+      .map((i) => new Promise((r) => ['load', 'error'].forEach((e) => i.addEventListener(e, r, { once: true }))));
+    void Promise.race([Promise.all([server.quiet(), ...pictures]), new Promise((r) => setTimeout(r, 4000))]).then(() => {
       nav.prefetchAll();
       void gallery().catch(() => undefined);
       void loadOverlayViews();

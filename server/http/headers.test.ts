@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
+import { appStyleHashes } from './headers';
 
+const hashOf = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
 const STYLE = '#splash{position:fixed;inset:0}';
-const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+const STYLE_HASH = hashOf(STYLE);
 
 let appDir: string;
 let direct: TestServer;
@@ -78,4 +80,23 @@ describe('security headers', () => {
     const claimed = await send(direct, method, path, { 'x-forwarded-proto': 'https' });
     expect(claimed.headers.get('strict-transport-security')).toBeNull();
   });
+});
+
+it('follows a rebuild of the page within a second', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'larchmoor-dist-'));
+  const page = join(dir, 'index.html');
+  let now = 0;
+  try {
+    writeFileSync(page, `<style>${STYLE}</style>`);
+    const hashes = appStyleHashes(dir, () => now);
+    expect(hashes()).toEqual([STYLE_HASH]);
+    writeFileSync(page, '<style>#splash{display:none}</style><style>p{margin:0}</style>');
+    utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    now += 999;
+    expect(hashes()).toEqual([STYLE_HASH]);
+    now += 1;
+    expect(hashes()).toEqual([hashOf('#splash{display:none}'), hashOf('p{margin:0}')]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -13,13 +13,27 @@ export function inlineStyleHashes(html: string): string[] {
   );
 }
 
-export function appStyleHashes(appDir: string | undefined): string[] {
-  if (!appDir) return [];
-  try {
-    return inlineStyleHashes(readFileSync(join(appDir, 'index.html'), 'utf8'));
-  } catch {
-    return [];
-  }
+/**
+ * The hashes of the served page's inline styles, looked up again at most once a second: a rebuild
+ * while the server runs brings its own splash style.
+ */
+export function appStyleHashes(appDir: string | undefined, now: () => number = Date.now): () => readonly string[] {
+  if (!appDir) return () => [];
+  const page = join(appDir, 'index.html');
+  let checked = -Infinity;
+  let seen: number | undefined;
+  let hashes: readonly string[] = [];
+  return () => {
+    if (now() - checked < 1000) return hashes;
+    checked = now();
+    try {
+      const mtime = statSync(page).mtimeMs;
+      if (mtime !== seen) [seen, hashes] = [mtime, inlineStyleHashes(readFileSync(page, 'utf8'))];
+    } catch {
+      [seen, hashes] = [undefined, []];
+    }
+    return hashes;
+  };
 }
 
 /**
@@ -60,16 +74,22 @@ const HSTS = 'max-age=31536000';
  * Sets the same security headers on every reply, the framework's own refusals included. HSTS goes
  * only with https, which behind a TLS proxy the request names only when that proxy is trusted.
  */
-export function securityHeaders(styleHashes: readonly string[]): (reply: FastifyReply, overTls: boolean) => void {
-  const fixed = {
-    'content-security-policy': contentSecurityPolicy(styleHashes),
-    'permissions-policy': PERMISSIONS,
-    'cross-origin-opener-policy': 'same-origin',
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'same-origin',
-    'x-frame-options': 'DENY',
-  };
+export function securityHeaders(styleHashes: () => readonly string[]): (reply: FastifyReply, overTls: boolean) => void {
+  let hashes: readonly string[] | undefined;
+  let fixed: Record<string, string> = {};
   return (reply, overTls) => {
+    const now = styleHashes();
+    if (now !== hashes) {
+      hashes = now;
+      fixed = {
+        'content-security-policy': contentSecurityPolicy(now),
+        'permissions-policy': PERMISSIONS,
+        'cross-origin-opener-policy': 'same-origin',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'same-origin',
+        'x-frame-options': 'DENY',
+      };
+    }
     reply.headers(fixed);
     if (overTls) reply.header('strict-transport-security', HSTS);
   };
