@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { codesSentTo } from '../server/testing/outbox';
 import { chromium, type Page } from '@playwright/test';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -32,20 +32,6 @@ export const LIGHTHOUSE_CASES = [
   { name: 'dashboard, signed in', path: '/dashboard', shows: /\/dashboard$/ },
 ] as const;
 
-function codesSentTo(outbox: string): string[] {
-  let text = '';
-  try {
-    text = readFileSync(outbox, 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter(Boolean)
-    .map((l) => JSON.parse(l) as { to: string; text: string })
-    .filter((m) => m.to === MOBILE)
-    .map((m) => /\b(\d{4})\b/.exec(m.text)?.[1] ?? '');
-}
 
 /** Signs the demo resident in through the app, leaving the session cookie and the stored records behind. */
 async function signIn(page: Page, baseUrl: string, outbox: string): Promise<void> {
@@ -57,17 +43,17 @@ async function signIn(page: Page, baseUrl: string, outbox: string): Promise<void
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Login' }).click();
   await top.getByRole('textbox', { name: 'Mobile number' }).pressSequentially(MOBILE);
   for (let tries = 0; ; tries++) {
-    const before = codesSentTo(outbox).length;
+    const before = codesSentTo(outbox, MOBILE).length;
     await top.getByRole('button', { name: 'Login' }).click();
     const deadline = Date.now() + 5000;
-    while (codesSentTo(outbox).length <= before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    if (codesSentTo(outbox).length > before) break;
+    while (codesSentTo(outbox, MOBILE).length <= before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    if (codesSentTo(outbox, MOBILE).length > before) break;
     // an earlier section signed this number in moments ago: one new code per cooldown
     if (tries > 0) throw new Error(`no sign-in code in ${outbox}`);
     await new Promise((r) => setTimeout(r, CODE_COOLDOWN_MS + 1000));
   }
   await page.waitForURL(/\/otp$/, { timeout: WAIT_MS });
-  await top.getByRole('textbox', { name: 'One-time code' }).pressSequentially(codesSentTo(outbox).at(-1)!);
+  await top.getByRole('textbox', { name: 'One-time code' }).pressSequentially(codesSentTo(outbox, MOBILE).at(-1)!);
   await top.getByRole('button', { name: 'Submit' }).click();
   await page.waitForURL(/\/dashboard$/, { timeout: WAIT_MS });
   // the dashboard stores the resident record once its reply is in

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CON, post, replyProblem, type ApiCall } from './api-client';
+import { codesSentTo } from '../server/testing/outbox';
 import { measureBundle } from './bundle';
 import { burst, memoryOf, type Burst, type BurstResult, type Memory } from './cannon';
 import { startServer, type Child } from './child';
@@ -177,8 +178,7 @@ async function sessionOn(server: Child, outbox: string, mobile = '9876543210', c
     const login = await post(agent, target, { path: '/api/login1.php?orgid=1', body: JSON.stringify({ mobile }) });
     if (replyProblem(login)) throw new Error(`sign-in: ${replyProblem(login)}`);
     // the last code texted to this number: others may have been texted since
-    const sent = readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { to: string; text: string });
-    const code = /^(\d{4})/.exec(sent.filter((m) => m.to === mobile).at(-1)?.text ?? '')?.[1];
+    const code = codesSentTo(outbox, mobile).at(-1);
     const otp = await post(agent, target, { path: '/api/otp1.php?orgid=1', body: JSON.stringify({ cid, otp: code }) });
     const cookie = otp.setCookie.find((c) => c.startsWith('larchmoor_session='))?.split(';')[0];
     if (!cookie) throw new Error(`sign-in: no session (${replyProblem(otp) ?? 'no cookie'})`);

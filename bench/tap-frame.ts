@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { codesSentTo } from '../server/testing/outbox';
 import { chromium, type Locator, type Page, type Request } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { summariseTaps, type TapSummary, type TapTiming } from './tap-stats';
@@ -191,20 +191,6 @@ async function settle(page: Page, inFlight: InFlight): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-function codesSentTo(outbox: string, mobile: string): string[] {
-  let text = '';
-  try {
-    text = readFileSync(outbox, 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter(Boolean)
-    .map((l) => JSON.parse(l) as { to: string; text: string })
-    .filter((m) => m.to === mobile)
-    .map((m) => /\b(\d{4})\b/.exec(m.text)?.[1] ?? '');
-}
 
 async function measureCase(page: Page, c: TapCase, runs: number, inFlight: InFlight): Promise<TapFigure> {
   const taps: TapTiming[] = [];

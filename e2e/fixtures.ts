@@ -1,12 +1,13 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
 import type { DatabaseConfig } from '../server/db/database';
 import { run, type RunOptions } from '../server/manage/cli';
 import { fileOutbox } from '../server/sms';
+import { codesSentTo } from '../server/testing/outbox';
 
 export interface RunningServer {
   url: string;
@@ -34,21 +35,7 @@ export const test = base.extend<{ server: RunningServer; appDir: string }>({
     await use({
       url,
       database,
-      codesSentTo(mobile) {
-        let text = '';
-        try {
-          text = readFileSync(outbox, 'utf8');
-        } catch {
-          return [];
-        }
-        return text
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l) as { to: string; text: string })
-          .filter((m) => m.to === mobile)
-          // the resident's other messages (a complaint moved on) carry no code
-          .flatMap((m) => /^(\d{4}) is your/.exec(m.text)?.[1] ?? []);
-      },
+      codesSentTo: (mobile) => codesSentTo(outbox, mobile),
     });
     await app.close();
     rmSync(dir, { recursive: true, force: true });
