@@ -40,19 +40,19 @@ export function refuseCrossSite(app: FastifyInstance, allowed: readonly string[]
     const site = request.headers['sec-fetch-site'];
     return site === 'cross-site' || site === 'same-site' ? 'refused' : 'own';
   };
-  app.addHook('onRequest', async (request, reply) => {
+  // a callback hook, not an async one: it runs on every request and mostly lets it through
+  app.addHook('onRequest', (request, reply, done) => {
     const console_ = request.url.startsWith(`${CONSOLE_API}/`);
-    if (request.method !== 'POST' || !(request.url.startsWith('/api/') || console_)) return;
+    if (request.method !== 'POST' || !(request.url.startsWith('/api/') || console_)) return done();
     const verdict = isOther(request);
     if (verdict === 'allowed') {
       // the app on its own host reads the reply and sends the cookie
       reply.headers({ 'access-control-allow-origin': request.headers.origin!, 'access-control-allow-credentials': 'true', vary: 'Origin' });
     }
-    if (verdict !== 'refused') return;
-    if (console_) return reply.code(403).header('cache-control', 'no-store').send({ error: CROSS_SITE.descr });
-    reply.code(request.url.startsWith(`/api/${UPLOAD_SCRIPT}`) ? 403 : 200).header('cache-control', 'no-store');
-    return request.url.startsWith(`/api/${UPLOAD_SCRIPT}`)
-      ? reply.type('text/plain; charset=utf-8').send(CROSS_SITE.descr)
-      : reply.send(CROSS_SITE.toEnvelope());
+    if (verdict !== 'refused') return done();
+    reply.header('cache-control', 'no-store');
+    if (console_) return void reply.code(403).send({ error: CROSS_SITE.descr });
+    if (request.url.startsWith(`/api/${UPLOAD_SCRIPT}`)) return void reply.code(403).type('text/plain; charset=utf-8').send(CROSS_SITE.descr);
+    reply.code(200).send(CROSS_SITE.toEnvelope());
   });
 }
