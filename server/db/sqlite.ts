@@ -5,6 +5,9 @@ import { Kysely, sql, SqliteDialect } from 'kysely';
 import type { Db } from './database';
 import type { Schema } from './schema';
 
+/** Enough for every query the server has; SQL built with a varying shape is prepared each time beyond it. */
+const STATEMENTS_KEPT = 500;
+
 export function openSqlite(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
   const raw = new Database(file);
@@ -18,7 +21,22 @@ export function openSqlite(file: string): Db {
     raw.close();
     throw err;
   }
-  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
+  // Each query's SQL is the same text every time it runs: prepare it once, not on every request
+  // (Kysely's driver would prepare it each time). One connection runs one statement at a time, so
+  // a cached statement is never in use twice at once.
+  const statements = new Map<string, Database.Statement>();
+  const database = {
+    close: () => raw.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = raw.prepare(text);
+        if (statements.size < STATEMENTS_KEPT) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
   return {
     engine: 'sqlite',
     q,
