@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { brotli11, gzip9 } from './compress';
+import { watchRequests } from './requests';
 import { countFirstScreen, worthRefusing, type ScreenCount, type ScreenFile, type TriedFile } from './first-screen-count';
 
 export type { ScreenFile } from './first-screen-count';
@@ -48,18 +49,15 @@ function newContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Counts the requests in flight, so a page that has given up can be told from a slow one. */
+/** How long the network has been still, so a page that has given up can be told from a slow one. */
 function watchNetwork(page: Page): { quietFor: () => number } {
-  let inFlight = 0;
-  let last = Date.now();
-  const moved = (d: number) => {
-    inFlight += d;
-    last = Date.now();
+  const inFlight = watchRequests(page);
+  return {
+    quietFor: () => {
+      const { count, since } = inFlight();
+      return count > 0 ? 0 : Date.now() - since;
+    },
   };
-  page.on('request', () => moved(1));
-  page.on('requestfinished', () => moved(-1));
-  page.on('requestfailed', () => moved(-1));
-  return { quietFor: () => (inFlight > 0 ? 0 : Date.now() - last) };
 }
 
 /** True once the text shows; false once the page is idle without it, or at the deadline. */

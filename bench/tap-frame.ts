@@ -1,4 +1,5 @@
 import { codesSentTo } from '../server/testing/outbox';
+import { watchRequests, type InFlight } from './requests';
 import { chromium, type Locator, type Page, type Request } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { summariseTaps, type TapSummary, type TapTiming } from './tap-stats';
@@ -177,7 +178,6 @@ function installWatch({ selectors, timeoutMs }: Watch): void {
   });
 }
 
-type InFlight = () => { count: number; since: number };
 
 /** Resolves once nothing has been in flight for QUIET_MS, then lets two frames pass. */
 async function settle(page: Page, inFlight: InFlight): Promise<void> {
@@ -258,16 +258,7 @@ export async function measureTaps(baseUrl: string, outbox: string, runs = 5): Pr
     // tsx names the functions this file sends to the page with a helper of its own; the page needs it too
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    let count = 0;
-    let since = Date.now();
-    const moved = (d: number) => {
-      count += d;
-      since = Date.now();
-    };
-    page.on('request', () => moved(1));
-    page.on('requestfinished', () => moved(-1));
-    page.on('requestfailed', () => moved(-1));
-    const inFlight = () => ({ count, since });
+    const inFlight = watchRequests(page);
 
     await signIn(page, baseUrl, outbox);
     await page.reload({ timeout: WAIT_MS });

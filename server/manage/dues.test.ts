@@ -1,34 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../db/database';
+import { describe, expect, it } from 'vitest';
 import { duesBetween } from '../db/dues';
-import { openDatabase } from '../db/open';
-import { freshDatabase, type TestDatabase } from '../testing/engines';
 import { amount } from './input';
-import { everything, manage } from './testing';
+import { everything, importFixture, manage } from './testing';
 
-let dir: string;
-let fresh: TestDatabase;
-let db: Db;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'larchmoor-dues-'));
-  fresh = await freshDatabase(dir);
-  db = await openDatabase(fresh.config, Date.now);
-});
-afterAll(async () => {
-  await db.close();
-  await fresh.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-let files = 0;
-const csv = (...lines: string[]) => {
-  const path = join(dir, `dues-${++files}.csv`);
-  writeFileSync(path, lines.join('\n') + '\n');
-  return path;
-};
+const fixture = importFixture('dues');
+const csv = fixture.csv;
 
 describe('amounts in rupees, read as paise digit by digit', () => {
   it.each([
@@ -65,11 +41,11 @@ describe('rent import: every row or none', () => {
   ];
 
   it.each(bad)('stops at %s, says where, and writes nothing', async (_, lines, why) => {
-    const before = await everything(db);
-    const done = await manage(db, 'rent', 'import', csv(...lines));
+    const before = await everything(fixture.db());
+    const done = await manage(fixture.db(), 'rent', 'import', csv(...lines));
     expect(done).toMatchObject({ code: 1, out: '' });
     expect(done.err.slice('error: '.length, -1)).toMatch(why);
-    expect(await everything(db)).toEqual(before);
+    expect(await everything(fixture.db())).toEqual(before);
   });
 
   it('a dry run says what would change and writes nothing; the import then does just that, logged, once', async () => {
@@ -78,31 +54,31 @@ describe('rent import: every row or none', () => {
       { line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-05', total: '8962.50', total_before: null },
       { line: 3, action: 'add', mobile: '9876543214', name: 'Rahul Verma', month: '2026-05', total: '6600.29', total_before: null },
     ];
-    const before = await everything(db);
-    const dry = await manage(db, '--json', 'rent', 'import', path, '--dry-run');
+    const before = await everything(fixture.db());
+    const dry = await manage(fixture.db(), '--json', 'rent', 'import', path, '--dry-run');
     expect(dry.json()).toEqual({ dry_run: true, added: 2, updated: 0, unchanged: 0, rows });
-    expect(await everything(db)).toEqual(before);
+    expect(await everything(fixture.db())).toEqual(before);
 
-    const done = await manage(db, 'rent', 'import', path);
+    const done = await manage(fixture.db(), 'rent', 'import', path);
     expect(done.out).toMatch(
       /^Imported 2 rows of dues-\d+\.csv: set 2 months' dues, changed 0, left 0 as they were\.\n {2}line 2: set the dues of Priya Raman \(9876543211\) for May 2026, total Rs\. 8962\.50\n {2}line 3: set the dues of Rahul Verma \(9876543214\) for May 2026, total Rs\. 6600\.29\n$/,
     );
     const may = { year: 2026, month: 5 };
-    expect(await duesBetween(db.q, 1002, may, may)).toEqual([
+    expect(await duesBetween(fixture.db().q, 1002, may, may)).toEqual([
       { resident_id: 1002, sub_property_id: 12, year: 2026, month: 5, basic_rent: 800000, eb_amount: 61250, water_amount: 15000, common_diesel_amount: 20000, discount: null },
     ]);
-    expect(await duesBetween(db.q, 1005, may, may)).toEqual([expect.objectContaining({ eb_amount: 29, discount: 25000 })]);
-    const logged = (await everything(db)).audit_log!.slice(-2);
+    expect(await duesBetween(fixture.db().q, 1005, may, may)).toEqual([expect.objectContaining({ eb_amount: 29, discount: 25000 })]);
+    const logged = (await everything(fixture.db())).audit_log!.slice(-2);
     expect(logged).toEqual([
       expect.objectContaining({ action: 'rent.import', resident_id: 1002, before: null, summary: expect.stringMatching(/^dues-\d+\.csv, line 2: set the dues of Priya Raman/) }),
       expect.objectContaining({ action: 'rent.import', resident_id: 1005, after: expect.stringContaining('"eb_amount":29') }),
     ]);
 
-    const unchanged = await everything(db);
-    expect((await manage(db, '--json', 'rent', 'import', path)).json()).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
-    expect(await everything(db)).toEqual(unchanged);
+    const unchanged = await everything(fixture.db());
+    expect((await manage(fixture.db(), '--json', 'rent', 'import', path)).json()).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
+    expect(await everything(fixture.db())).toEqual(unchanged);
 
-    const changed = await manage(db, '--json', 'rent', 'import', csv(HEADER, '9876543214,2026-05,6500,0.29,150,200,'));
+    const changed = await manage(fixture.db(), '--json', 'rent', 'import', csv(HEADER, '9876543214,2026-05,6500,0.29,150,200,'));
     expect(changed.json().rows).toEqual([expect.objectContaining({ action: 'update', total: '6850.29', total_before: '6600.29' })]);
   });
 });

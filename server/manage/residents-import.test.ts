@@ -1,32 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../db/database';
-import { openDatabase } from '../db/open';
-import { freshDatabase, type TestDatabase } from '../testing/engines';
-import { everything, manage } from './testing';
+import { describe, expect, it } from 'vitest';
+import { everything, importFixture, manage } from './testing';
 
-let dir: string;
-let fresh: TestDatabase;
-let db: Db;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'larchmoor-import-'));
-  fresh = await freshDatabase(dir);
-  db = await openDatabase(fresh.config, Date.now);
-});
-afterAll(async () => {
-  await db.close();
-  await fresh.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-let files = 0;
-const csv = (...lines: string[]) => {
-  const path = join(dir, `residents-${++files}.csv`);
-  writeFileSync(path, lines.join('\n') + '\n');
-  return path;
-};
+const fixture = importFixture('residents');
+const csv = fixture.csv;
 
 const HEADER = 'name,mobile,property,room,roll,food';
 const GOOD = ['Meera Nair,9000000010,Larchmoor House,Room 102,LH-0300,NV', 'Priya Raman,9876543211,larchmoor house,Room 201,,NV'];
@@ -44,17 +22,17 @@ describe('residents import: every row or none', () => {
   ];
 
   it.each(bad)('stops at %s, says where, and writes nothing', async (_, lines, why) => {
-    const before = await everything(db);
-    const done = await manage(db, 'residents', 'import', csv(...lines));
+    const before = await everything(fixture.db());
+    const done = await manage(fixture.db(), 'residents', 'import', csv(...lines));
     expect(done).toMatchObject({ code: 1, out: '' });
     expect(done.err).toMatch(/^error: [^\n]+\n$/);
     expect(done.err.slice('error: '.length, -1)).toMatch(why);
-    expect(await everything(db)).toEqual(before);
+    expect(await everything(fixture.db())).toEqual(before);
   });
 
   it('a dry run says what would change and writes nothing; the import then does just that, once', async () => {
     // as a spreadsheet set to another language saves it: a byte-order mark, semicolons, CRLF
-    const path = join(dir, 'from-excel.csv');
+    const path = join(fixture.dir(), 'from-excel.csv');
     writeFileSync(path, '\uFEFF' + [HEADER, ...GOOD].map((l) => l.replaceAll(',', ';')).join('\r\n') + '\r\n');
     const rows = [
       { line: 2, action: 'add', mobile: '9000000010', name: 'Meera Nair', property: 'Larchmoor House', room: 'Room 102', changes: [] },
@@ -68,22 +46,22 @@ describe('residents import: every row or none', () => {
         ],
       },
     ];
-    const before = await everything(db);
-    const dry = await manage(db, '--json', 'residents', 'import', path, '--dry-run');
+    const before = await everything(fixture.db());
+    const dry = await manage(fixture.db(), '--json', 'residents', 'import', path, '--dry-run');
     expect(dry.json()).toMatchObject({ dry_run: true, added: 1, updated: 1, unchanged: 0, rows: [{ ...rows[0], customer_id: null }, rows[1]] });
-    expect(await everything(db)).toEqual(before);
+    expect(await everything(fixture.db())).toEqual(before);
 
-    const logged = (await everything(db)).audit_log!.length;
-    const done = await manage(db, 'residents', 'import', path);
+    const logged = (await everything(fixture.db())).audit_log!.length;
+    const done = await manage(fixture.db(), 'residents', 'import', path);
     // a line in the log for each resident added or changed, in the import's own transaction
-    expect((await everything(db)).audit_log!.slice(logged)).toEqual([
+    expect((await everything(fixture.db())).audit_log!.slice(logged)).toEqual([
       expect.objectContaining({ action: 'residents.import', summary: expect.stringMatching(/^from-excel\.csv, line 2: added Meera Nair \(9000000010\)/), after: expect.stringContaining('"mobile":"9000000010"') }),
       expect.objectContaining({ action: 'residents.import', resident_id: 1002, before: '{"room":"Room 102"}', after: '{"room":"Room 201"}' }),
     ]);
     expect(done.out).toMatch(
       /^Imported 2 rows of from-excel\.csv: added 1, updated 1, left 0 as they were\.\n {2}line 2: added Meera Nair \(9000000010\) in Larchmoor House, Room 102, customer id \d+\n {2}line 3: changed Priya Raman \(9876543211\): room from Room 102 to Room 201\n$/,
     );
-    const residents = (await manage(db, '--json', 'residents', 'list', '--property', '1')).json();
+    const residents = (await manage(fixture.db(), '--json', 'residents', 'list', '--property', '1')).json();
     expect(residents).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ mobile: '9000000010', name: 'Meera Nair', status: 'active', room: 'Room 102', roll_no: 'LH-0300', food: 'NV', email: null, address: '' }),
@@ -91,9 +69,9 @@ describe('residents import: every row or none', () => {
       ]),
     );
 
-    const imported = await everything(db);
-    const again = await manage(db, '--json', 'residents', 'import', path);
+    const imported = await everything(fixture.db());
+    const again = await manage(fixture.db(), '--json', 'residents', 'import', path);
     expect(again.json()).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
-    expect(await everything(db)).toEqual(imported);
+    expect(await everything(fixture.db())).toEqual(imported);
   });
 });

@@ -1,3 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { openDatabase } from '../db/open';
+import { freshDatabase, type TestDatabase } from '../testing/engines';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { run, type RunOptions } from './cli';
@@ -25,4 +31,35 @@ export async function everything(db: Db): Promise<Record<string, unknown[]>> {
     all[name] = (await sql`SELECT * FROM ${sql.table(name)} ORDER BY 1`.execute(db.q)).rows;
   }
   return all;
+}
+
+/**
+ * A fresh database of the run's engine for one test file, opened and seeded as the tool would find
+ * it, and a writer of spreadsheets beside it; `db()` and `dir()` are ready inside the tests.
+ */
+export function importFixture(name: string) {
+  let dir = '';
+  let fresh: TestDatabase;
+  let db: Db;
+  let files = 0;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), `larchmoor-${name}-`));
+    fresh = await freshDatabase(dir);
+    db = await openDatabase(fresh.config, Date.now);
+  });
+  afterAll(async () => {
+    await db.close();
+    await fresh.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    db: () => db,
+    dir: () => dir,
+    /** A CSV file of these lines, under a new name each time. */
+    csv: (...lines: string[]) => {
+      const path = join(dir, `${name}-${++files}.csv`);
+      writeFileSync(path, lines.join('\n') + '\n');
+      return path;
+    },
+  };
 }
