@@ -20,12 +20,13 @@ function shell(hash = '') {
 }
 
 describe('the console shell', () => {
+  const office = ['residents', 'complaints', 'dues', 'kitchen', 'documents', 'leases', 'texts', 'categories'];
   it.each<[StaffRole, string, string[], string | undefined]>([
-    ['admin', '#/audit', ['residents', 'complaints', 'audit'], 'audit'],
-    ['office', '', ['residents', 'complaints'], 'residents'],
-    ['office', '#/audit', ['residents', 'complaints'], 'residents'],
-    ['office', '#/complaints', ['residents', 'complaints'], 'complaints'],
-    ['kitchen', '#/residents', [], undefined],
+    ['admin', '#/audit', [...office, 'audit'], 'audit'],
+    ['office', '', office, 'residents'],
+    ['office', '#/audit', office, 'residents'],
+    ['office', '#/complaints', office, 'complaints'],
+    ['kitchen', '#/residents', ['kitchen'], 'kitchen'],
   ])('%s at %j may open %j and sees %s', async (role, hash, screens, screen) => {
     const { app, answer } = shell(hash);
     answer('GET /me', signed(role));

@@ -1,11 +1,14 @@
-import { signal, type Signal } from '@preact/signals';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import { ROLES_OF, type StaffRole } from '../../protocol/console';
 import type { Api } from './api';
+import type { Place } from './hash';
 
 /** What a screen's controller is given. */
 export interface ScreenContext {
   now: () => number;
+  /** The address: a screen may read what it shows from its query (#/documents?mobile=…). */
+  place: ReadonlySignal<Place>;
 }
 
 export interface ScreenPage {
@@ -19,7 +22,7 @@ export interface ScreenModule {
   View: FunctionComponent<{ page: never }>;
 }
 
-export type ScreenName = 'residents' | 'complaints' | 'audit';
+export type ScreenName = 'residents' | 'complaints' | 'dues' | 'kitchen' | 'documents' | 'leases' | 'texts' | 'categories' | 'audit';
 
 interface Screen {
   name: ScreenName;
@@ -33,6 +36,12 @@ interface Screen {
 export const SCREENS: readonly Screen[] = [
   { name: 'residents', title: 'Residents', route: 'GET /residents', load: () => import('./residents') as Promise<ScreenModule> },
   { name: 'complaints', title: 'Complaints', route: 'GET /complaints', load: () => import('./complaints') as Promise<ScreenModule> },
+  { name: 'dues', title: 'Dues', route: 'GET /dues', load: () => import('./dues') as Promise<ScreenModule> },
+  { name: 'kitchen', title: 'Kitchen', route: 'GET /kitchen', load: () => import('./kitchen') as Promise<ScreenModule> },
+  { name: 'documents', title: 'Documents', route: 'GET /documents/:mobile', load: () => import('./documents') as Promise<ScreenModule> },
+  { name: 'leases', title: 'Leases', route: 'GET /leases/:mobile', load: () => import('./leases') as Promise<ScreenModule> },
+  { name: 'texts', title: 'Public text', route: 'GET /texts', load: () => import('./texts') as Promise<ScreenModule> },
+  { name: 'categories', title: 'Categories and checklist', route: 'GET /categories', load: () => import('./categories') as Promise<ScreenModule> },
   { name: 'audit', title: 'Audit log', route: 'GET /audit', load: () => import('./audit') as Promise<ScreenModule> },
 ];
 

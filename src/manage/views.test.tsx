@@ -73,6 +73,12 @@ describe('the console screens', () => {
     expect([...root.querySelectorAll('nav a')].map((a) => [a.textContent, a.getAttribute('aria-current')])).toEqual([
       ['Residents', null],
       ['Complaints', 'page'],
+      ['Dues', null],
+      ['Kitchen', null],
+      ['Documents', null],
+      ['Leases', null],
+      ['Public text', null],
+      ['Categories and checklist', null],
     ]);
     expect([...root.querySelectorAll('.facts dd')].map((d) => d.textContent)).toEqual(['Open', 'Arjun Mehta (9876543210)', 'Room 1', '3 days', 'Closed', 'Arjun Mehta (9876543210)', 'Room 1', '2 days']);
     expect(root.querySelector('.counts')!.textContent).toBe('1 open in Larchmoor House');
