@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CSRF_HEADER, type StaffRole } from '../../protocol/console';
+import type { StaffRole } from '../../protocol/console';
 import { connect } from '../db/open';
 import { addStaff } from '../manage/staff';
+import { staffClient, type Client } from '../testing/console-client';
 import { startServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -10,48 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Client {
-  cookie?: string;
-  csrf?: string;
-}
-
-async function call(client: Client, method: 'GET' | 'POST', path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${server.base}/manage/api${path}`, {
-    method,
-    headers: {
-      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
-      ...(client.cookie ? { cookie: client.cookie } : {}),
-      ...(client.csrf && method === 'POST' ? { [CSRF_HEADER]: client.csrf } : {}),
-      ...headers,
-    },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  });
-  const set = res.headers.getSetCookie().find((c) => c.startsWith('larchmoor_staff='));
-  if (set) client.cookie = set.split(';')[0];
-  return { status: res.status, json: (await res.json()) as any, setCookie: set };
-}
-
-/** A member of staff made from the command line, with their password set through their link. */
-async function staffMember(email: string, role: StaffRole, password = 'correct horse battery') {
-  const db = connect(server.database);
-  let link: string;
-  try {
-    link = (await addStaff(db, { name: email.split('@')[0]!, email, role, consoleUrl: `${server.base}/manage/`, now: server.clock.ms })).data.link;
-  } finally {
-    await db.close();
-  }
-  const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
-  expect((await call({}, 'POST', '/password', { token, password })).status).toBe(200);
-  return { token, password };
-}
-
-async function signedIn(email: string, password: string, keep = false): Promise<Client> {
-  const client: Client = {};
-  const { status, json } = await call(client, 'POST', '/sign-in', { login: email, password, keep });
-  expect(status).toBe(200);
-  client.csrf = json.csrf;
-  return client;
-}
+const { call, staffMember, signedIn } = staffClient(() => server);
 
 describe('staff sign-in', () => {
   it('works once through the link, with the same answer for an unknown account and a wrong password', async () => {
