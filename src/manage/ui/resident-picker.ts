@@ -1,0 +1,52 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { ResidentRow } from '../../../protocol/console';
+import { failure, type Api } from '../api';
+import type { Place } from '../hash';
+import { filterResidents } from '../residents/filter';
+
+/** The most matches listed: past that, staff type more of the name. */
+export const MOST_SHOWN = 12;
+
+/**
+ * Which resident a per-resident screen shows: the mobile number in the address
+ * (#/documents?mobile=…), so a link from the residents' list, a bookmark and the back
+ * button all work; found by a search over the residents' list.
+ */
+export class ResidentPicker {
+  readonly residents = signal<ResidentRow[]>([]);
+  readonly loaded = signal(false);
+  readonly error = signal('');
+  readonly search = signal('');
+  /** The mobile number asked for in the address, or ''. */
+  readonly chosen: ReadonlySignal<string>;
+  /** The chosen resident, once the list has come; undefined for none or an unknown number. */
+  readonly resident: ReadonlySignal<ResidentRow | undefined>;
+  readonly matches = computed(() =>
+    this.search.value.trim() ? filterResidents(this.residents.value, { search: this.search.value, property: '', status: '' }) : [],
+  );
+
+  constructor(
+    private readonly api: Api,
+    place: ReadonlySignal<Place>,
+    /** The screen's name in the address. */
+    readonly screen: string,
+  ) {
+    this.chosen = computed(() => (place.value.screen === screen ? (place.value.query.get('mobile') ?? '').trim() : ''));
+    this.resident = computed(() => this.residents.value.find((r) => r.mobile === this.chosen.value));
+  }
+
+  /** The address that shows this resident on the screen. */
+  hashFor(mobile: string): string {
+    return `#/${this.screen}?${new URLSearchParams({ mobile })}`;
+  }
+
+  async load(): Promise<void> {
+    this.error.value = '';
+    try {
+      this.residents.value = (await this.api.call('GET /residents', {})).residents;
+      this.loaded.value = true;
+    } catch (err) {
+      this.error.value = failure(err);
+    }
+  }
+}

@@ -1,0 +1,30 @@
+import { Problem, TextField } from './fields';
+import { MOST_SHOWN, type ResidentPicker } from './resident-picker';
+
+/** The search for a resident, with links to each match; the chosen one is named above it. */
+export function ResidentChoice({ picker }: { picker: ResidentPicker }) {
+  const matches = picker.matches.value;
+  const chosen = picker.resident.value;
+  return (
+    <div class="picker">
+      <div class="filters" role="search">
+        <TextField label="Find a resident" type="search" value={picker.search} hint="Name, mobile, room or roll number" />
+      </div>
+      <Problem text={picker.error.value} />
+      {matches.length > 0 && (
+        <ul class="matches" aria-label="Residents found">
+          {matches.slice(0, MOST_SHOWN).map((r) => (
+            <li key={r.customer_id}>
+              <a href={picker.hashFor(r.mobile)} aria-current={r.mobile === picker.chosen.value ? 'true' : undefined}>
+                {r.name} ({r.mobile}), {r.property}, {r.room}
+              </a>
+            </li>
+          ))}
+          {matches.length > MOST_SHOWN && <li class="quiet">{matches.length - MOST_SHOWN} more: type more of the name.</li>}
+        </ul>
+      )}
+      {picker.search.value.trim() && matches.length === 0 && picker.loaded.value && <p>No resident matches.</p>}
+      {picker.chosen.value && picker.loaded.value && !chosen && <p>No resident has the mobile number {picker.chosen.value}.</p>}
+    </div>
+  );
+}
