@@ -1,26 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, manage, type RunningServer, shown, signIn, test } from './fixtures';
-
-/** A member of staff added from the command line, who sets their password through the link it prints. */
-async function staffMember(server: RunningServer, page: Page, email: string, role: string, password: string) {
-  const printed = await manage(server, ['staff', 'add', email.split('@')[0]!, '--email', email, '--role', role]);
-  const token = /#\/password\?token=([A-Za-z0-9_-]+)/.exec(printed)![1];
-  await page.goto(`${server.url}/manage/#/password?token=${token}`);
-  await expect(page.getByRole('heading', { name: 'Set your password' })).toBeVisible();
-  await expectNoAxeViolations(page);
-  await page.getByLabel('New password', { exact: true }).fill(password);
-  await page.getByLabel('The same password again').fill(password);
-  await page.getByRole('button', { name: /password/i }).click();
-  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-}
-
-async function consoleSignIn(page: Page, email: string, password: string) {
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-const desktop = (browser: Browser) => browser.newContext({ viewport: { width: 1280, height: 900 } });
+import { expect, expectNoAxeViolations, consoleSignIn, desktop, shown, signIn, staffMember, test } from './fixtures';
 
 test('an admin made from the command line sets a password, signs in and adds a resident, who then signs in on the app', async ({ browser, page, server }) => {
   const office = await (await desktop(browser)).newPage();
@@ -69,7 +47,7 @@ test("the office closes a resident's complaint with a remark, the app shows it c
   const kitchen = await (await desktop(browser)).newPage();
   await staffMember(server, kitchen, 'cook@example.org', 'kitchen', 'the kitchen passphrase');
   await consoleSignIn(kitchen, 'cook@example.org', 'the kitchen passphrase');
-  await expect(kitchen.getByText('Nothing here for the kitchen yet', { exact: false })).toBeVisible();
+  await expect(kitchen.getByRole('heading', { name: 'Kitchen', level: 1 })).toBeVisible();
   await expect(kitchen.getByRole('link', { name: 'Residents' })).toHaveCount(0);
   // going there by hand shows nothing of them: the server refuses the kitchen's requests
   await kitchen.goto(`${server.url}/manage/#/residents`);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -107,3 +107,26 @@ export async function manage(server: RunningServer, argv: string[], options: Par
   expect({ code, err }).toEqual({ code: 0, err: '' });
   return out;
 }
+
+// The office console
+
+/** A member of staff added from the command line, who sets their password through the link it prints. */
+export async function staffMember(server: RunningServer, page: Page, email: string, role: string, password: string) {
+  const printed = await manage(server, ['staff', 'add', email.split('@')[0]!, '--email', email, '--role', role]);
+  const token = /#\/password\?token=([A-Za-z0-9_-]+)/.exec(printed)![1];
+  await page.goto(`${server.url}/manage/#/password?token=${token}`);
+  await expect(page.getByRole('heading', { name: 'Set your password' })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.getByLabel('New password', { exact: true }).fill(password);
+  await page.getByLabel('The same password again').fill(password);
+  await page.getByRole('button', { name: /password/i }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+}
+
+export async function consoleSignIn(page: Page, email: string, password: string) {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export const desktop = (browser: Browser) => browser.newContext({ viewport: { width: 1280, height: 900 } });

@@ -49,6 +49,15 @@ export function dayIn(ms: number, zone: string): string {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+/** The calendar day `n` days after `day` (before it when `n` is negative), both 'YYYY-MM-DD'. */
+export function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + n)).toISOString().slice(0, 10);
+}
+
+/** The Monday that begins the week of the day, Monday to Sunday. */
+export const mondayOf = (day: string) => addDays(day, -((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7));
+
 /** A calendar day ('YYYY-MM-DD') in the form of readableInstant: "05-Jul-2025". */
 export function readableDay(day: string): string {
   const [year, month, dayOfMonth] = day.split('-');

@@ -1,12 +1,13 @@
 import type { AppContext } from '../context';
 import { listAudit } from '../manage/audit';
-import { complaintSmsOn, listComplaints, moveComplaintOn } from '../manage/complaints';
+import { complaintSmsOn, complaintWeeks, listComplaints, moveComplaintOn } from '../manage/complaints';
 import type { Handler } from './routes';
 
 export function boardHandlers(ctx: AppContext): {
   'GET /complaints': Handler<'GET /complaints'>;
   'POST /complaints/:id': Handler<'POST /complaints/:id'>;
   'GET /audit': Handler<'GET /audit'>;
+  'GET /complaints/weeks': Handler<'GET /complaints/weeks'>;
 } {
   const clock = { timeZone: ctx.timeZone, now: ctx.now };
   return {
@@ -22,5 +23,6 @@ export function boardHandlers(ctx: AppContext): {
     'GET /audit': async ({ input }) => ({
       entries: (await listAudit(ctx.db, { by: input.by || undefined, resident: input.resident || undefined, last: input.limit || undefined }, clock)).data,
     }),
+    'GET /complaints/weeks': async () => ({ weeks: (await complaintWeeks(ctx.db, clock)).data }),
   };
 }

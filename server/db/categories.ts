@@ -1,28 +1,41 @@
+import { sql } from 'kysely';
 import type { Query } from './schema';
 
 export interface CategoryRow {
   id: number;
   name: string;
   position: number;
+  /** null: residents can choose it */
+  hidden_at: number | null;
 }
 
 export interface SubcategoryRow extends CategoryRow {
   category_id: number;
 }
 
-/** The complaint categories in the management's order. */
+/** The complaint categories in the management's order, hidden ones among them. */
 export const categoriesInOrder = (q: Query): Promise<CategoryRow[]> =>
-  q.selectFrom('complaint_categories').select(['id', 'name', 'position']).orderBy('position').orderBy('id').execute();
+  q.selectFrom('complaint_categories').select(['id', 'name', 'position', 'hidden_at']).orderBy('position').orderBy('id').execute();
 
 /** Every category's sub-categories, each category's in the management's order. */
 export const subcategoriesInOrder = (q: Query): Promise<SubcategoryRow[]> =>
   q
     .selectFrom('complaint_subcategories')
-    .select(['id', 'category_id', 'name', 'position'])
+    .select(['id', 'category_id', 'name', 'position', 'hidden_at'])
     .orderBy('category_id')
     .orderBy('position')
     .orderBy('id')
     .execute();
+
+/** How many complaints name each sub-category that any complaint names. */
+export async function complaintsPerSubcategory(q: Query): Promise<Map<number, number>> {
+  const rows = await q
+    .selectFrom('complaints')
+    .select(['subcategory_id', sql<number>`count(*)`.as('n')])
+    .groupBy('subcategory_id')
+    .execute();
+  return new Map(rows.map((r) => [r.subcategory_id, Number(r.n)]));
+}
 
 export async function insertCategory(q: Query, c: { name: string; position: number }): Promise<number> {
   const { id } = await q.insertInto('complaint_categories').values(c).returning('id').executeTakeFirstOrThrow();
@@ -40,4 +53,22 @@ export async function setCategoryPosition(q: Query, id: number, position: number
 
 export async function setSubcategoryPosition(q: Query, id: number, position: number): Promise<void> {
   await q.updateTable('complaint_subcategories').set({ position }).where('id', '=', id).execute();
+}
+
+export type KindChanges = { name?: string; hidden_at?: number | null };
+
+export async function updateCategory(q: Query, id: number, changes: KindChanges): Promise<void> {
+  await q.updateTable('complaint_categories').set(changes).where('id', '=', id).execute();
+}
+
+export async function updateSubcategory(q: Query, id: number, changes: KindChanges): Promise<void> {
+  await q.updateTable('complaint_subcategories').set(changes).where('id', '=', id).execute();
+}
+
+export async function deleteCategory(q: Query, id: number): Promise<void> {
+  await q.deleteFrom('complaint_categories').where('id', '=', id).execute();
+}
+
+export async function deleteSubcategory(q: Query, id: number): Promise<void> {
+  await q.deleteFrom('complaint_subcategories').where('id', '=', id).execute();
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Query } from './schema';
 
 /** A document the management asks for; `property_id` null: of the residents of every property. */
@@ -7,6 +8,8 @@ export interface ChecklistItem {
   position: number;
   property_id: number | null;
   property_name: string | null;
+  /** How many residents uploaded a document for it. */
+  uploads: number;
 }
 
 /** The whole checklist in the management's order. */
@@ -14,10 +17,18 @@ export const checklistItems = (q: Query): Promise<ChecklistItem[]> =>
   q
     .selectFrom('document_checklist as c')
     .leftJoin('properties as p', 'p.id', 'c.property_id')
-    .select(['c.id', 'c.description', 'c.position', 'c.property_id', 'p.name as property_name'])
+    .select((eb) => [
+      'c.id',
+      'c.description',
+      'c.position',
+      'c.property_id',
+      'p.name as property_name',
+      eb.selectFrom('documents as d').select(sql<number>`count(*)`.as('n')).whereRef('d.checklist_id', '=', 'c.id').$asScalar().as('uploads'),
+    ])
     .orderBy('c.position')
     .orderBy('c.id')
-    .execute();
+    .execute()
+    .then((rows) => rows.map((r) => ({ ...r, uploads: Number(r.uploads) })));
 
 export async function insertChecklistItem(
   q: Query,
@@ -25,4 +36,8 @@ export async function insertChecklistItem(
 ): Promise<number> {
   const { id } = await q.insertInto('document_checklist').values(item).returning('id').executeTakeFirstOrThrow();
   return id;
+}
+
+export async function deleteChecklistItem(q: Query, id: number): Promise<void> {
+  await q.deleteFrom('document_checklist').where('id', '=', id).execute();
 }

@@ -1,27 +1,32 @@
 import type { ComplaintStatus, Query } from './schema';
 
+/** The categories residents can choose from. */
 export const categories = (q: Query) =>
-  q.selectFrom('complaint_categories').select(['id', 'name']).orderBy('position').orderBy('id').execute();
+  q.selectFrom('complaint_categories').select(['id', 'name']).where('hidden_at', 'is', null).orderBy('position').orderBy('id').execute();
 
+/** The sub-categories residents can choose from; none of a hidden category. */
 export const subcategoriesOf = (q: Query, categoryId: number) =>
   q
     .selectFrom('complaint_subcategories as s')
     .innerJoin('complaint_categories as c', 'c.id', 's.category_id')
     .select(['s.id', 's.name', 'c.id as category_id', 'c.name as category_name'])
     .where('s.category_id', '=', categoryId)
+    .where('s.hidden_at', 'is', null)
+    .where('c.hidden_at', 'is', null)
     .orderBy('s.position')
     .orderBy('s.id')
     .execute();
 
-/** True when the sub-category is one of the category's. */
-export async function subcategoryInCategory(q: Query, subcategoryId: number, categoryId: number): Promise<boolean> {
+/** The sub-category when it is one of the category's; `hidden` when either is off the residents' list. */
+export async function subcategoryInCategory(q: Query, subcategoryId: number, categoryId: number): Promise<{ hidden: boolean } | undefined> {
   const row = await q
-    .selectFrom('complaint_subcategories')
-    .select('id')
-    .where('id', '=', subcategoryId)
-    .where('category_id', '=', categoryId)
+    .selectFrom('complaint_subcategories as s')
+    .innerJoin('complaint_categories as c', 'c.id', 's.category_id')
+    .select(['s.hidden_at as hidden', 'c.hidden_at as category_hidden'])
+    .where('s.id', '=', subcategoryId)
+    .where('s.category_id', '=', categoryId)
     .executeTakeFirst();
-  return row !== undefined;
+  return row && { hidden: row.hidden !== null || row.category_hidden !== null };
 }
 
 export interface NewComplaint {
@@ -114,3 +119,11 @@ export async function moveComplaint(
   const result = await q.updateTable('complaints').set(set).where('id', '=', id).where('status', '<>', 'Closed').executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** When complaints were opened and closed, of those opened or closed at `since` or later. */
+export const complaintTimesSince = (q: Query, since: number): Promise<{ created_at: number; closed_at: number | null }[]> =>
+  q
+    .selectFrom('complaints')
+    .select(['created_at', 'closed_at'])
+    .where((eb) => eb.or([eb('created_at', '>=', since), eb('closed_at', '>=', since)]))
+    .execute();

@@ -7,6 +7,12 @@ export interface ChecklistEntry {
   description: string;
   document_id: number | null;
   stored_name: string | null;
+  original_name: string | null;
+  content_type: string | null;
+  size: number | null;
+  uploaded_at: number | null;
+  checked_at: number | null;
+  checked_by: string | null;
 }
 
 /**
@@ -18,7 +24,18 @@ export const checklistOf = (q: Query, residentId: number, propertyId: number): P
   q
     .selectFrom('document_checklist as c')
     .leftJoin('documents as d', (join) => join.onRef('d.checklist_id', '=', 'c.id').on('d.resident_id', '=', residentId))
-    .select(['c.id as checklist_id', 'c.description', 'd.id as document_id', 'd.stored_name'])
+    .select([
+      'c.id as checklist_id',
+      'c.description',
+      'd.id as document_id',
+      'd.stored_name',
+      'd.original_name',
+      'd.content_type',
+      'd.size',
+      'd.uploaded_at',
+      'd.checked_at',
+      'd.checked_by',
+    ])
     .where((eb) => eb.or([eb('c.property_id', 'is', null), eb('c.property_id', '=', propertyId), eb('d.id', 'is not', null)]))
     .orderBy('c.position')
     .orderBy('c.id')
@@ -38,9 +55,9 @@ export async function checklistEntryOf(q: Query, checklistId: number, propertyId
 export type NewDocument = Omit<Insertable<Schema['documents']>, 'id'>;
 
 /**
- * Records the upload as the resident's document for the entry, in place of any earlier one.
- * Returns the row's id and the stored name of the file it replaced, which the caller removes
- * once this has been committed. Reads before it writes: run it in a transaction.
+ * Records the upload as the resident's document for the entry, in place of any earlier one, and
+ * not checked by staff yet. Returns the row's id and the stored name of the file it replaced,
+ * which the caller removes once this has been committed. Reads before it writes: run it in a transaction.
  */
 export async function saveDocument(tx: Query, doc: NewDocument): Promise<{ id: number; replaced?: string }> {
   const earlier = await tx
@@ -54,7 +71,7 @@ export async function saveDocument(tx: Query, doc: NewDocument): Promise<{ id: n
     return { id };
   }
   const { resident_id: _r, checklist_id: _c, ...file } = doc;
-  await tx.updateTable('documents').set(file).where('id', '=', earlier.id).execute();
+  await tx.updateTable('documents').set({ ...file, checked_at: null, checked_by: null }).where('id', '=', earlier.id).execute();
   return { id: earlier.id, replaced: earlier.stored_name };
 }
 
@@ -89,12 +106,17 @@ export interface DocumentRow {
   content_type: string;
   size: number;
   uploaded_at: number;
+  checked_at: number | null;
+  checked_by: string | null;
+  resident_name: string;
+  mobile: string;
 }
 
 function documentsWithNames(q: Query) {
   return q
     .selectFrom('documents as d')
     .innerJoin('document_checklist as c', 'c.id', 'd.checklist_id')
+    .innerJoin('residents as r', 'r.id', 'd.resident_id')
     .select([
       'd.id',
       'd.resident_id',
@@ -105,6 +127,10 @@ function documentsWithNames(q: Query) {
       'd.content_type',
       'd.size',
       'd.uploaded_at',
+      'd.checked_at',
+      'd.checked_by',
+      'r.name as resident_name',
+      'r.mobile',
     ]);
 }
 
@@ -115,3 +141,14 @@ export const documentsOf = (q: Query, residentId: number): Promise<DocumentRow[]
 /** One document; its bytes are `files.get(stored_name)`. */
 export const documentById = (q: Query, id: number): Promise<DocumentRow | undefined> =>
   documentsWithNames(q).where('d.id', '=', id).executeTakeFirst();
+
+/** Marks the document as looked at by staff. */
+export async function markChecked(q: Query, id: number, at: number, by: string): Promise<void> {
+  await q.updateTable('documents').set({ checked_at: at, checked_by: by }).where('id', '=', id).execute();
+}
+
+/** Deletes the document whoever's it is; returns its stored name, or undefined when it is not there. */
+export async function deleteDocumentById(q: Query, id: number): Promise<string | undefined> {
+  const row = await q.deleteFrom('documents').where('id', '=', id).returning('stored_name').executeTakeFirst();
+  return row?.stored_name;
+}

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Query } from './schema';
+import type { Query, ResidentStatus } from './schema';
 
 /** A calendar month; `month` is 1 to 12. */
 export interface Month {
@@ -43,4 +43,64 @@ export async function setMonthDues(q: Query, dues: MonthDues): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+/** A resident on a month's grid, with the month's dues of their room now, if any. */
+export interface GridRow {
+  resident_id: number;
+  name: string;
+  mobile: string;
+  status: ResidentStatus;
+  property_id: number;
+  property_name: string;
+  sub_property_id: number;
+  sub_property_name: string;
+  dues: MonthDues | null;
+}
+
+/**
+ * The month's grid: every active resident, and any other with dues that month, property by
+ * property, room by room, then by name; in one query however many residents there are.
+ */
+export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number } = {}): Promise<GridRow[]> {
+  let query = q
+    .selectFrom('residents as r')
+    .innerJoin('sub_properties as s', 's.id', 'r.sub_property_id')
+    .innerJoin('properties as p', 'p.id', 'r.property_id')
+    .leftJoin('rent_months as d', (join) =>
+      join.onRef('d.resident_id', '=', 'r.id').onRef('d.sub_property_id', '=', 'r.sub_property_id').on('d.year', '=', m.year).on('d.month', '=', m.month),
+    )
+    .select([
+      'r.id as resident_id',
+      'r.name',
+      'r.mobile',
+      'r.status',
+      'r.property_id',
+      'p.name as property_name',
+      'r.sub_property_id',
+      's.name as sub_property_name',
+      'd.id as dues_id',
+      'd.basic_rent',
+      'd.eb_amount',
+      'd.water_amount',
+      'd.common_diesel_amount',
+      'd.discount',
+    ])
+    .where((eb) =>
+      eb.or([
+        eb('r.status', '=', 'active'),
+        eb.exists(
+          eb.selectFrom('rent_months as o').select('o.id').whereRef('o.resident_id', '=', 'r.id').where('o.year', '=', m.year).where('o.month', '=', m.month),
+        ),
+      ]),
+    );
+  if (filter.propertyId !== undefined) query = query.where('r.property_id', '=', filter.propertyId);
+  const rows = await query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
+  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, ...r }) => ({
+    ...r,
+    dues:
+      dues_id === null
+        ? null
+        : { resident_id: r.resident_id, sub_property_id: r.sub_property_id, ...m, basic_rent: basic_rent!, eb_amount: eb_amount!, water_amount: water_amount!, common_diesel_amount: common_diesel_amount!, discount },
+  }));
 }

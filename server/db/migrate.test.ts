@@ -44,6 +44,8 @@ describe('migrations', () => {
     expect(await count('audit_log')).toBe(0);
     const { rows } = await sql<{ misses: number }>`SELECT misses FROM otp_codes`.execute(db.q);
     expect(rows).toEqual([]);
+    const shown = await sql<{ hidden_at: number | null }>`SELECT hidden_at FROM complaint_categories`.execute(db.q);
+    expect(shown.rows.map((r) => r.hidden_at)).toEqual([null, null, null, null]);
   });
 
   it('leave the version and the tables as they were when one fails half-way', async () => {
@@ -68,7 +70,7 @@ describe('migrations', () => {
     db = connect(database.config);
     const later: Migration = { name: '002-later', up: async () => {} };
     await migrate(db, { migrations: [...MIGRATIONS, later] });
-    await expect(migrate(db)).rejects.toThrow(/version 4, newer than this server \(3\)/);
+    await expect(migrate(db)).rejects.toThrow(`version ${MIGRATIONS.length + 1}, newer than this server (${MIGRATIONS.length})`);
   });
 
   it('keep the checks of the schema on both engines', async () => {
@@ -84,6 +86,7 @@ describe('migrations', () => {
       ['a range that ends before it starts', () => db!.q.insertInto('food_plans').values({ resident_id: 1001, sub_property_id: 11, food_type: 'V', from_date: '2026-03-02', to_date: '2026-03-01', created_at: 1 }).execute()],
       ['a stored name with a slash', () => db!.q.insertInto('documents').values({ resident_id: 1001, checklist_id: 1, stored_name: '../../etc/passwd0000', original_name: 'a', content_type: 'image/png', size: 1, uploaded_at: 1 }).execute()],
       ['a closed complaint without a closing time', () => db!.q.insertInto('complaints').values({ resident_id: 1001, property_id: 1, sub_property_id: 11, category_id: 1, subcategory_id: 101, status: 'Closed', remark: null, created_at: 1, closed_at: null }).execute()],
+      ['a document checked by nobody', () => db!.q.insertInto('documents').values({ resident_id: 1001, checklist_id: 1, stored_name: '0123456789abcdef.jpg', original_name: 'a', content_type: 'image/png', size: 1, uploaded_at: 1, checked_at: 2 }).execute()],
       ['a sub-category of another category', () => db!.q.insertInto('complaints').values({ resident_id: 1001, property_id: 1, sub_property_id: 11, category_id: 2, subcategory_id: 101, remark: null, created_at: 1, closed_at: null }).execute()],
     ];
     for (const [what, insert] of refused) await expect(insert(), what).rejects.toThrow();

@@ -4,6 +4,7 @@ import { ddlFor, type Ddl } from './ddl';
 import { domain } from './migrations/001-domain';
 import { abuseLimits } from './migrations/002-abuse-limits';
 import { office } from './migrations/003-office';
+import { officeRecords } from './migrations/004-office-records';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -12,7 +13,7 @@ export interface Migration {
 }
 
 /** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
-export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office];
+export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
 async function readVersion(db: Db, tx: Query): Promise<number> {

@@ -28,8 +28,9 @@ export interface Schema {
     status: Defaulted<ResidentStatus>;
   };
   public_texts: { id: Id; position: number; aboutus: string };
-  complaint_categories: { id: Id; name: string; position: Defaulted<number> };
-  complaint_subcategories: { id: Id; category_id: number; name: string; position: Defaulted<number> };
+  /** `hidden_at` null: residents can choose it. */
+  complaint_categories: { id: Id; name: string; position: Defaulted<number>; hidden_at: number | null };
+  complaint_subcategories: { id: Id; category_id: number; name: string; position: Defaulted<number>; hidden_at: number | null };
   complaints: {
     id: Id;
     resident_id: number;
@@ -85,6 +86,9 @@ export interface Schema {
     content_type: string;
     size: number;
     uploaded_at: number;
+    /** When staff marked it as looked at, and who; null until then, and again after a new upload. */
+    checked_at: number | null;
+    checked_by: string | null;
   };
   otp_codes: {
     resident_id: number;

@@ -74,7 +74,7 @@ describe('uploading a document picture', () => {
     expect(url).toMatch(/^[0-9a-f]{32}\.jpg$/);
 
     const res = await fetchFile(url, arjun);
-    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([200, 'image/jpeg', 'private']);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([200, 'image/jpeg', 'no-store']);
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(bytes.includes(Buffer.from('Exif\0\0'))).toBe(false);
     const after = await sharp(bytes).metadata();

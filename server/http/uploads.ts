@@ -92,7 +92,8 @@ export function uploadRoutes(ctx: AppContext, orgId: string) {
       const owned = await ownedFile(ctx.db.q, residentId, name);
       const bytes = owned && (await ctx.files.get(name));
       if (!owned || !bytes) return notFound(reply);
-      return reply.header('cache-control', 'private').type(owned.content_type).send(bytes);
+      // identity papers, often on a phone others use too: never kept in its cache
+      return reply.header('cache-control', 'no-store').type(owned.content_type).send(bytes);
     });
 
     // the folder itself, and paths below it that name no file

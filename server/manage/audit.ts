@@ -27,6 +27,9 @@ export function commandLineActor(): string {
   return `command line (${user})`;
 }
 
+/** Who the change being made is logged under. */
+export const currentActor = (): string => current.getStore() ?? commandLineActor();
+
 export interface Change {
   /** What kind of change, e.g. "resident.set". */
   action: string;
@@ -42,7 +45,7 @@ export async function recordChange(tx: Query, change: Change, now = Date.now()):
   const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
   await insertAudit(tx, {
     at: now,
-    actor: current.getStore() ?? commandLineActor(),
+    actor: currentActor(),
     action: change.action,
     summary: change.summary.slice(0, 2000),
     resident_id: change.residentId ?? null,

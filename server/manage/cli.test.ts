@@ -160,8 +160,37 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['checklist', 'add', 'rent agreement', '--property', 'Moorside Residency'],
       out: /^Residents of Moorside Residency are now asked for rent agreement \(id 4\)\.\n$/,
-      then: [['checklist', 'list'], expect.arrayContaining([{ id: 4, description: 'rent agreement', property_id: 2, property: 'Moorside Residency' }])],
+      then: [['checklist', 'list'], expect.arrayContaining([{ id: 4, description: 'rent agreement', property_id: 2, property: 'Moorside Residency', uploads: 0 }])],
       audit: [{ action: 'checklist.add', after: { id: 4, description: 'rent agreement', property_id: 2, property: 'Moorside Residency' } }],
+    },
+    {
+      argv: ['category', 'set', 'furniture', '--position', '1', '--name', 'Furnishing', '--hide'],
+      out: /^Changed the complaint category Furnishing \(id 4\): name from Furniture to Furnishing, place from 4 to 1 of 4, hidden from residents\. Residents no longer see it; the complaints that name it keep its name\.\n$/,
+      then: [['categories', 'list'], ['Furnishing', 'Electrical', 'Plumbing', 'Housekeeping'].map((name, i) => expect.objectContaining({ name, hidden: i === 0 }))],
+      audit: [{ action: 'category.set', before: { name: 'Furniture', place: 4, hidden: false }, after: { name: 'Furnishing', place: 1, hidden: true } }],
+    },
+    {
+      argv: ['subcategory', 'set', '2', 'tap leaking', '--hide'],
+      out: /^Changed the sub-category Tap leaking \(id 201\) of Plumbing: hidden from residents\./,
+      then: [['categories', 'list'], expect.arrayContaining([expect.objectContaining({ name: 'Plumbing', hidden: false, complaints: 1, subcategories: [{ id: 201, name: 'Tap leaking', hidden: true, complaints: 1 }, expect.objectContaining({ hidden: false }), expect.objectContaining({ hidden: false })] })])],
+      audit: [{ action: 'subcategory.set', before: { hidden: false }, after: { hidden: true } }],
+    },
+    {
+      argv: ['category', 'remove', 'security'],
+      given: () => manage('category', 'add', 'Security'),
+      out: /^Removed the complaint category Security \(id 5\)\.\n$/,
+      audit: [{ action: 'category.remove', before: { id: 5, name: 'Security' } }],
+    },
+    {
+      argv: ['subcategory', 'remove', 'Electrical', 'power socket'],
+      out: /^Removed the sub-category Power socket \(id 103\) of Electrical\.\n$/,
+      audit: [{ action: 'subcategory.remove', before: { id: 103, name: 'Power socket', category_id: 1, category: 'Electrical' } }],
+    },
+    {
+      argv: ['checklist', 'remove', 'College or office ID card'],
+      out: /^Residents of Larchmoor House are no longer asked for college or office id card \(id 3\)\.\n$/,
+      then: [['checklist', 'list'], [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })]],
+      audit: [{ action: 'checklist.remove', before: { id: 3, description: 'college or office id card', property_id: 1, property: 'Larchmoor House', uploads: 0 } }],
     },
     {
       argv: ['complaints'],
@@ -260,6 +289,20 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       audit: [{ action: 'document.export' }],
     },
     {
+      argv: ['document', 'check', '9876543210', 'aadhaar card'],
+      given: aadhaar,
+      out: /^Checked Arjun Mehta \(9876543210\)'s aadhaar card\.\n$/,
+      then: [() => db.q.selectFrom('documents').select(['checked_by']).execute(), [{ checked_by: expect.stringMatching(/^command line \(.+\)$/) }]],
+      audit: [{ action: 'document.check', resident_id: 1001, after: { document_id: 1, checked_at: expect.any(Number), checked_by: expect.stringMatching(/^command line/) } }],
+    },
+    {
+      argv: ['document', 'ask-again', '9876543210', '1', '--reason', 'The photo is blurred'],
+      given: aadhaar,
+      out: /^Removed Arjun Mehta \(9876543210\)'s aadhaar card: their documents page shows it as missing, to be uploaded again\.\n$/,
+      then: [async () => [await files.get('d41d8cd98f00b204.jpg'), await db.q.selectFrom('documents').selectAll().execute()], [undefined, []]],
+      audit: [{ action: 'document.ask-again', resident_id: 1001, summary: 'Asked Arjun Mehta (9876543210) to upload their aadhaar card again: The photo is blurred', after: { reason: 'The photo is blurred' } }],
+    },
+    {
       argv: ['resident', 'sessions', 'end', '9876543210'],
       given: sessions,
       out: /^Ended 1 session of Arjun Mehta \(9876543210\): every phone signed in as them is signed out\. They can sign in again with a new code\.\n$/,
@@ -324,6 +367,16 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['subcategory', 'add', '2', 'tap leaking'], /^There is already a sub-category of Plumbing called Tap leaking \(id 201\)\.$/],
     [['checklist', 'add', 'Aadhaar  card', '--property', '1'], /^Residents of every property are already asked for aadhaar card \(id 1\)\.$/],
     [['checklist', 'add', 'college or office id card'], /^Residents of Larchmoor House are already asked for college or office id card \(id 3\)\.$/],
+    [['checklist', 'remove', '1'], /^1 resident has uploaded aadhaar card \(id 1\), asked of the residents of every property, so it cannot be removed; /, aadhaar],
+    [['checklist', 'remove', '9'], /^No checklist entry is "9"\. The entries are aadhaar card \(1\), /],
+    [['category', 'set', '1'], /^Say what to change: --name, --position, --hide or --show\.$/],
+    [['category', 'set', '1', '--hide', '--show'], /^Give --hide or --show, not both\.$/],
+    [['category', 'set', '1', '--position', '5'], /^The position must be from 1 to 4, the places of the list, not 5\.$/],
+    [['category', 'set', '2', '--name', ' ELECTRICAL'], /^There is already a complaint category called Electrical \(id 1\)\.$/],
+    [['category', 'remove', 'Electrical'], /^2 complaints name the complaint category Electrical \(id 1\), so it cannot be removed: hide it instead/],
+    [['category', 'remove', 'Furniture'], /^The complaint category Furniture \(id 4\) has 2 sub-categories \(Bed or mattress and Chair or table\): remove them first, or hide the category\.$/],
+    [['subcategory', 'remove', 'Plumbing', 'Tap leaking'], /^1 complaint names the sub-category Tap leaking \(id 201\) of Plumbing, so it cannot be removed: hide it instead/],
+    [['subcategory', 'set', 'Plumbing', 'Light not working', '--hide'], /^Plumbing has no sub-category "Light not working"\. Its sub-categories are Tap leaking, No water and Blocked drain\.$/],
     [['residents', 'import', 'nowhere.csv'], /^Cannot read nowhere\.csv: there is no such file\.$/],
     [['complaints', '--status', 'pending'], /^The status must be Open, Process or Closed, not "pending"\.$/],
     [['complaint', '2', 'close', '--remark', 'again'], /^Complaint 2 of Arjun Mehta was closed on \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M; a closed complaint cannot be moved on again\.$/],
@@ -355,6 +408,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['document', 'export', '9876543214', '1', 'x.jpg'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
     [['document', 'export', '9876543210', '1', () => file('taken.jpg', 'keep me')], /^\S+taken\.jpg exists already; add --force to replace it\.$/, aadhaar],
     [['document', 'export', '9876543210', '1', '/nowhere/x.jpg'], /^Cannot write \/nowhere\/x\.jpg: there is no such folder\.$/, aadhaar],
+    [['document', 'ask-again', '9876543214', '1'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
     [['resident', 'sessions', 'end', '98765'], /^The mobile number must be 10 digits, not "98765"\.$/],
     [['audit', '--last', '0'], /^The number of changes must be a whole number from 1 to 1000, not "0"\.$/],
     [['audit', '--resident', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
@@ -412,12 +466,12 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     };
     const all = await help('help');
     expect(all.code).toBe(0);
-    const commands = [...all.out.split('\nCommands:\n')[1]!.matchAll(/^ {2}([a-z]+(?: [a-z]+)*)/gm)].map((m) => m[1]!);
+    const commands = [...all.out.split('\nCommands:\n')[1]!.matchAll(/^ {2}([a-z]+(?: [a-z]+(?:-[a-z]+)*)*)/gm)].map((m) => m[1]!);
     expect(commands).toEqual([
       'properties list', 'property add', 'room add', 'residents list', 'residents import', 'resident add', 'resident set',
       'resident move', 'resident sessions end', 'text list', 'text set', 'text remove', 'categories list', 'category add',
-      'subcategory add', 'checklist list', 'checklist add', 'complaints', 'complaint', 'food', 'food plans', 'rent set',
-      'rent import', 'lease set', 'documents', 'document export', 'staff add', 'staff list', 'staff set', 'staff remove',
+      'category set', 'category remove', 'subcategory add', 'subcategory set', 'subcategory remove', 'checklist list', 'checklist add', 'checklist remove', 'complaints', 'complaint', 'food', 'food plans', 'rent set',
+      'rent import', 'rent month', 'lease set', 'documents', 'document export', 'document check', 'document ask-again', 'staff add', 'staff list', 'staff set', 'staff remove',
       'staff link', 'audit', 'help',
     ]);
     for (const name of commands) {

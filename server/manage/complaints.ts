@@ -1,11 +1,11 @@
-import type { BoardComplaint } from '../../protocol/console';
-import { complaintById, complaintsForManagement, moveComplaint, type ComplaintRow } from '../db/complaints';
+import type { BoardComplaint, WeekCount } from '../../protocol/console';
+import { complaintById, complaintsForManagement, complaintTimesSince, moveComplaint, type ComplaintRow } from '../db/complaints';
 import type { Db } from '../db/database';
 import type { ComplaintStatus } from '../db/schema';
 import { complaintMessage, type SmsSender } from '../sms';
-import { readableInstant } from '../time';
+import { addDays, dayIn, mondayOf, readableDay, readableInstant } from '../time';
 import { recordChange } from './audit';
-import { plural } from './format';
+import { plural, table } from './format';
 import * as input from './input';
 import { findProperty } from './lookup';
 import { ManageError, type Result } from './result';
@@ -190,4 +190,36 @@ function movedSaid(c: ComplaintView): string {
   const which = `Complaint ${c.id} (${kindOf(c)}) of ${c.resident} (${c.mobile}), ${c.property}, ${c.room},`;
   if (c.status === 'Process') return `${which} is now being worked on`;
   return `${which} is closed${c.remark === null ? ' with no remark' : `: ${c.remark}`}`;
+}
+
+const WEEKS = 12;
+// no time zone is more than 14 hours ahead of UTC, so its Monday begins at most that long before UTC's
+const EARLIEST_OFFSET_MS = 14 * 3_600_000;
+
+/**
+ * How many complaints were opened and closed in each of the twelve weeks up to the one of `now`,
+ * oldest first; weeks begin on Monday, and each instant counts on its day in `zone`.
+ */
+export function weekCounts(times: readonly { created_at: number; closed_at: number | null }[], now: number, zone: string): WeekCount[] {
+  const last = mondayOf(dayIn(now, zone));
+  const weeks = Array.from({ length: WEEKS }, (_, i) => ({ start: addDays(last, 7 * (i - WEEKS + 1)), opened: 0, closed: 0 }));
+  const of = new Map(weeks.map((w) => [w.start, w]));
+  const weekOf = (ms: number) => of.get(mondayOf(dayIn(ms, zone)));
+  for (const t of times) {
+    const opened = weekOf(t.created_at);
+    if (opened) opened.opened++;
+    const closed = t.closed_at === null ? undefined : weekOf(t.closed_at);
+    if (closed) closed.closed++;
+  }
+  return weeks;
+}
+
+/** The complaints opened and closed week by week, the twelve weeks up to this one. */
+export async function complaintWeeks(db: Db, clock: Clock): Promise<Result<WeekCount[]>> {
+  const now = (clock.now ?? Date.now)();
+  const first = addDays(mondayOf(dayIn(now, clock.timeZone)), -7 * (WEEKS - 1));
+  const since = Date.parse(`${first}T00:00:00Z`) - EARLIEST_OFFSET_MS;
+  const data = weekCounts(await complaintTimesSince(db.q, since), now, clock.timeZone);
+  const rows = data.map((w) => [`from ${readableDay(w.start)}`, String(w.opened), String(w.closed)]);
+  return { message: `Complaints opened and closed, week by week from Monday:\n\n${table(['Week', 'Opened', 'Closed'], rows)}`, data };
 }

@@ -1,14 +1,18 @@
 import { rm, writeFile } from 'node:fs/promises';
+import type { DocumentEntry, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { documentsOf, type DocumentRow } from '../db/documents';
+import { checklistOf, deleteDocumentById, documentById, documentsOf, markChecked, type DocumentRow } from '../db/documents';
+import type { ManagedResident } from '../db/residents';
+import type { Query } from '../db/schema';
 import type { FileStore } from '../files';
 import { readableInstant } from '../time';
-import { recordChange } from './audit';
+import { currentActor, recordChange } from './audit';
 import type { Clock } from './complaints';
 import { names, plural, table } from './format';
+import * as input from './input';
 import { findResident, match } from './lookup';
 import { ManageError, type Result } from './result';
-import { who } from './residents';
+import { residentView, who } from './residents';
 
 // The documents residents uploaded for the checklist: listed, and one written out for the
 // office to look at. The server keeps them as it wrote them anew, without the phone's metadata.
@@ -66,17 +70,7 @@ export interface ExportDocument {
 /** Writes one of a resident's documents to a file; the export is logged, as it discloses a resident's papers. */
 export async function exportDocument(db: Db, given: ExportDocument, around: Clock & { files: FileStore }): Promise<Result<DocumentView & { file: string }>> {
   const resident = await findResident(db.q, given.mobile);
-  if (!given.entry.trim()) throw new ManageError('The checklist entry is missing.');
-  const documents = await documentsOf(db.q, resident.id);
-  const found = match(
-    documents.map((d) => ({ ...d, id: d.checklist_id, name: d.description, document_id: d.id })),
-    given.entry,
-  );
-  if (!found) {
-    const uploaded = documents.length ? `They uploaded ${names(documents.map((d) => `${d.description} (${d.checklist_id})`))}.` : 'They have uploaded no documents.';
-    throw new ManageError(`${who(resident)} has no document for "${given.entry.trim()}". ${uploaded}`);
-  }
-  const document = documents.find((d) => d.id === found.document_id)!;
+  const document = await documentFor(db.q, resident, given.entry);
   const bytes = await around.files.get(document.stored_name);
   if (!bytes) throw new ManageError(`The file of ${resident.name}'s ${document.description} (${document.stored_name}) is missing from the uploads folder.`);
 
@@ -101,4 +95,147 @@ export async function exportDocument(db: Db, given: ExportDocument, around: Cloc
     throw err;
   }
   return { message: `${summary}.`, data: { ...view(document, around.timeZone), file: given.file } };
+}
+
+/** The resident's document for the checklist entry staff named, by its description (any case) or its id. */
+async function documentFor(q: Query, resident: ManagedResident, entry: string): Promise<DocumentRow> {
+  if (!entry.trim()) throw new ManageError('The checklist entry is missing.');
+  const documents = await documentsOf(q, resident.id);
+  const found = match(
+    documents.map((d) => ({ ...d, id: d.checklist_id, name: d.description, document_id: d.id })),
+    entry,
+  );
+  if (!found) {
+    const uploaded = documents.length ? `They uploaded ${names(documents.map((d) => `${d.description} (${d.checklist_id})`))}.` : 'They have uploaded no documents.';
+    throw new ManageError(`${who(resident)} has no document for "${entry.trim()}". ${uploaded}`);
+  }
+  return documents.find((d) => d.id === found.document_id)!;
+}
+
+/** A document as the console names it, by its id; or as the command line does, by the resident and the entry. */
+export type NamedDocument = { id: string | number } | { mobile: string; entry: string };
+
+const GONE = 'is no longer on record: the resident may have deleted it. Please open their documents again.';
+
+async function namedDocument(q: Query, given: NamedDocument): Promise<DocumentRow> {
+  if ('id' in given) {
+    const id = typeof given.id === 'number' ? given.id : input.position(given.id, 'document id');
+    const found = await documentById(q, id);
+    if (!found) throw new ManageError(`Document ${id} ${GONE}`);
+    return found;
+  }
+  return documentFor(q, await findResident(q, given.mobile), given.entry);
+}
+
+const residentOf = (d: DocumentRow) => who({ name: d.resident_name, mobile: d.mobile });
+
+/** The resident's checklist as their documents page shows it, each entry with its upload, if any. */
+export async function documentEntries(
+  db: Db,
+  given: { mobile: string },
+  clock: { timeZone: string },
+): Promise<Result<{ resident: ResidentRow; entries: DocumentEntry[] }>> {
+  const found = await findResident(db.q, given.mobile);
+  const entries = (await checklistOf(db.q, found.id, found.property_id)).map(
+    (e): DocumentEntry => ({
+      checklist_id: e.checklist_id,
+      description: e.description,
+      document:
+        e.document_id === null
+          ? null
+          : {
+              id: e.document_id,
+              original_name: e.original_name!,
+              content_type: e.content_type!,
+              size: e.size!,
+              uploaded_at: e.uploaded_at!,
+              checked_at: e.checked_at,
+              checked_by: e.checked_by,
+            },
+    }),
+  );
+  const resident = residentView(found);
+  if (entries.length === 0) return { message: `${who(resident)} is asked for no documents.`, data: { resident, entries } };
+  const rows = entries.map(({ checklist_id, description, document: d }) => [
+    `${description} (${checklist_id})`,
+    d ? `${d.original_name}, ${sizeSaid(d.size)}` : 'missing',
+    d ? readableInstant(d.uploaded_at, clock.timeZone) : '-',
+    d?.checked_at != null ? `${readableInstant(d.checked_at, clock.timeZone)} by ${d.checked_by}` : '-',
+  ]);
+  const missing = entries.filter((e) => !e.document).length;
+  return {
+    message: `${who(resident)} is asked for ${plural(entries.length, 'document')}, ${missing ? `${missing} missing` : 'none missing'}:\n\n${table(['Entry', 'Upload', 'Uploaded', 'Checked'], rows)}`,
+    data: { resident, entries },
+  };
+}
+
+/** Marks a document as looked at; a new upload for its entry makes it unchecked again. */
+export async function checkDocument(
+  db: Db,
+  given: NamedDocument & { by?: string; now?: number },
+  clock: { timeZone: string },
+): Promise<Result<{ id: number; checked_at: number; checked_by: string; already: boolean }>> {
+  const by = given.by ?? currentActor().replace(/^staff:/, '');
+  const now = given.now ?? Date.now();
+  const { document, at, checker } = await db.transaction(async (tx) => {
+    const document = await namedDocument(tx, given);
+    if (document.checked_at !== null) return { document, at: document.checked_at, checker: document.checked_by! };
+    await markChecked(tx, document.id, now, by);
+    await recordChange(tx, {
+      action: 'document.check',
+      summary: `Checked ${residentOf(document)}'s ${document.description} (document ${document.id})`,
+      residentId: document.resident_id,
+      after: { document_id: document.id, checked_at: now, checked_by: by },
+    });
+    return { document, at: now, checker: by };
+  });
+  const data = { id: document.id, checked_at: at, checked_by: checker, already: document.checked_at !== null };
+  const what = `${residentOf(document)}'s ${document.description}`;
+  if (data.already) return { message: `Nothing to change: ${what} was checked on ${readableInstant(at, clock.timeZone)} by ${checker}.`, data };
+  return { message: `Checked ${what}.`, data };
+}
+
+const REASON_MAX = 500;
+
+/**
+ * Removes a resident's upload so that their documents page asks for it again; the row goes with
+ * its line in the log, then the file. A file that cannot be removed is only said: nothing names it any more.
+ */
+export async function askAgain(
+  db: Db,
+  given: NamedDocument & { reason?: string },
+  around: { files: FileStore },
+): Promise<Result<{ id: number; checklist_id: number; entry: string; mobile: string; reason: string | null }>> {
+  // typed in a box of several lines, kept as one line of the log
+  const reason = input.optional(given.reason?.replace(/\s+/g, ' '), 'reason', REASON_MAX) || null;
+  const document = await db.transaction(async (tx) => {
+    const document = await namedDocument(tx, given);
+    if ((await deleteDocumentById(tx, document.id)) === undefined) throw new ManageError(`Document ${document.id} ${GONE}`);
+    await recordChange(tx, {
+      action: 'document.ask-again',
+      summary: `Asked ${residentOf(document)} to upload their ${document.description} again${reason ? `: ${reason}` : ''}`,
+      residentId: document.resident_id,
+      before: { document_id: document.id, checklist_id: document.checklist_id, original_name: document.original_name, uploaded_at: document.uploaded_at },
+      after: { reason },
+    });
+    return document;
+  });
+  const warnings: string[] = [];
+  try {
+    await around.files.remove(document.stored_name);
+  } catch (err) {
+    warnings.push(`The file ${document.stored_name} of the removed upload is left in the uploads folder: ${(err as Error).message}`);
+  }
+  return {
+    message: `Removed ${residentOf(document)}'s ${document.description}: their documents page shows it as missing, to be uploaded again.`,
+    data: { id: document.id, checklist_id: document.checklist_id, entry: document.description, mobile: document.mobile, reason },
+    warnings,
+  };
+}
+
+/** A document's bytes and type, for staff to look at; undefined when it or its file is gone. Looking is not logged: it changes nothing. */
+export async function readDocument(db: Db, given: { id: number }, around: { files: FileStore }) {
+  const document = await documentById(db.q, given.id);
+  const bytes = document && (await around.files.get(document.stored_name));
+  return document && bytes ? { content_type: document.content_type, bytes } : undefined;
 }

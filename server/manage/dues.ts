@@ -1,14 +1,17 @@
+import type { DuesImport, DuesMonth, DuesRow, ImportedDuesRow, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { duesBetween, setMonthDues, type Month, type MonthDues } from '../db/dues';
+import { duesBetween, duesGrid, setMonthDues, type Month, type MonthDues } from '../db/dues';
+import { allRooms } from '../db/properties';
 import { managedResidentByMobile, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { rupees } from '../money';
+import { duesTotal, rentMonthOf } from '../records';
 import { recordChange } from './audit';
-import { plural } from './format';
+import { plural, table } from './format';
 import * as input from './input';
-import { findResident } from './lookup';
+import { findProperty, findResident } from './lookup';
 import { ManageError, type Result } from './result';
-import { who } from './residents';
+import { residentView, who } from './residents';
 import { atLine, importOnce, readSheet } from './sheet';
 
 // A month's dues of a resident's room, as the rent page shows them: rent, EB, water and
@@ -53,7 +56,6 @@ export interface DuesView {
   total: string;
 }
 
-const totalOf = (a: Amounts) => a.basic_rent + a.eb_amount + a.water_amount + a.common_diesel_amount - (a.discount ?? 0);
 const monthText = (m: Month) => `${m.year}-${String(m.month).padStart(2, '0')}`;
 
 function duesView(r: ManagedResident, m: Month, a: Amounts): DuesView {
@@ -69,14 +71,14 @@ function duesView(r: ManagedResident, m: Month, a: Amounts): DuesView {
     water_amount: rupees(a.water_amount),
     common_diesel_amount: rupees(a.common_diesel_amount),
     discount: a.discount === null ? null : rupees(a.discount),
-    total: rupees(totalOf(a)),
+    total: rupees(duesTotal(a)),
   };
 }
 
 const amountsSaid = (a: Amounts) =>
   `rent Rs. ${rupees(a.basic_rent)}, EB Rs. ${rupees(a.eb_amount)}, water Rs. ${rupees(a.water_amount)}, ` +
   `maintenance Rs. ${rupees(a.common_diesel_amount)}, ${a.discount === null ? 'no discount' : `discount Rs. ${rupees(a.discount)}`}; ` +
-  `total Rs. ${rupees(totalOf(a))}`;
+  `total Rs. ${rupees(duesTotal(a))}`;
 
 const sameAmounts = (a: Amounts, b: Amounts) =>
   a.basic_rent === b.basic_rent &&
@@ -138,25 +140,6 @@ function setSaid(r: ManagedResident, m: Month, a: Amounts, put: Put): string {
 const COLUMNS = ['mobile', 'month', 'basic', 'eb', 'water', 'maintenance', 'discount'] as const;
 const REQUIRED = COLUMNS.filter((c) => c !== 'discount');
 
-export interface ImportedDues {
-  line: number;
-  action: Put['action'];
-  mobile: string;
-  name: string;
-  month: string;
-  total: string;
-  /** The total that was there before, when it changed. */
-  total_before: string | null;
-}
-
-export interface DuesImport {
-  dry_run: boolean;
-  added: number;
-  updated: number;
-  unchanged: number;
-  rows: ImportedDues[];
-}
-
 export interface ImportDues {
   csv: string;
   source?: string;
@@ -170,7 +153,7 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   if (rows.length === 0) throw new ManageError(`${source} has no rows under its header: nothing to import.`);
   const done = await importOnce(db, !!given.dryRun, async (tx) => {
     const seen = new Map<string, number>();
-    const out: ImportedDues[] = [];
+    const out: ImportedDuesRow[] = [];
     for (const { line, cells } of rows) {
       await atLine(line, async () => {
         const mobile = input.mobile(cells.mobile);
@@ -181,14 +164,14 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
         const a = amountsOf({ basic: cells.basic!, eb: cells.eb!, water: cells.water!, maintenance: cells.maintenance!, discount: cells.discount });
         const resident = await managedResidentByMobile(tx, mobile);
         if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
-        const row = (put: Put): ImportedDues => ({
+        const row = (put: Put): ImportedDuesRow => ({
           line,
           action: put.action,
           mobile,
           name: resident.name,
           month: monthText(m),
-          total: rupees(totalOf(a)),
-          total_before: put.action === 'update' && put.before ? rupees(totalOf(put.before)) : null,
+          total: rupees(duesTotal(a)),
+          total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
         });
         const put = await putDues(tx, resident, m, a, { action: 'rent.import', summary: (p) => `${source}, ${rowSaid(row(p), false)}` });
         out.push(row(put));
@@ -206,10 +189,80 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   return { message: [summary, ...lines].join('\n'), data };
 }
 
-function rowSaid(r: ImportedDues, dryRun: boolean): string {
+function rowSaid(r: ImportedDuesRow, dryRun: boolean): string {
   const [year, month] = r.month.split('-').map(Number);
   const whom = `${who(r)} for ${input.monthName({ year: year!, month: month! })}`;
   return r.action === 'add'
     ? `line ${r.line}: ${dryRun ? 'would set' : 'set'} the dues of ${whom}, total Rs. ${r.total}`
     : `line ${r.line}: ${dryRun ? 'would change' : 'changed'} the dues of ${whom}, total from Rs. ${r.total_before} to Rs. ${r.total}`;
+}
+
+/** A year as staff type it: YYYY, in the years the dues are kept for. */
+function yearOf(value: string | number | undefined): number {
+  const text = String(value ?? '').trim();
+  if (!/^\d{4}$/.test(text)) throw new ManageError(text ? `The year must be written YYYY, such as 2026, not "${text}".` : 'The year is missing.');
+  const year = Number(text);
+  // the years input.month keeps dues for
+  if (year < 2000 || year > 2100) throw new ManageError(`The year ${text} is not between 2000 and 2100.`);
+  return year;
+}
+
+export interface DuesOfMonth {
+  /** YYYY-MM */
+  month: string;
+  property?: string;
+}
+
+/** The month's grid: every active resident, and any other with dues that month, each with their room's dues or none. */
+export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<{ month: string; rows: DuesRow[] }>> {
+  const m = input.month(given.month);
+  const property = given.property === undefined ? undefined : await findProperty(db.q, given.property);
+  const rows: DuesRow[] = (await duesGrid(db.q, m, { propertyId: property?.id })).map((r) => ({
+    customer_id: r.resident_id,
+    name: r.name,
+    mobile: r.mobile,
+    status: r.status,
+    property_id: r.property_id,
+    property: r.property_name,
+    room: r.sub_property_name,
+    dues: r.dues && rentMonthOf(r.dues),
+  }));
+  const data = { month: monthText(m), rows };
+  const where = property ? ` in ${property.name}` : '';
+  if (rows.length === 0) return { message: `No residents${where} for ${input.monthName(m)}.`, data };
+  const set = rows.filter((r) => r.dues).length;
+  const cells = rows.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.dues ? `Rs. ${r.dues.total_amount}` : 'not set']);
+  return {
+    message:
+      `Dues for ${input.monthName(m)}${where}: ${set} of ${plural(rows.length, 'resident')} set.\n\n` +
+      table(['Mobile', 'Name', 'Status', 'Property', 'Room', 'Total'], cells),
+    data,
+  };
+}
+
+export interface DuesOfYear {
+  mobile: string;
+  /** YYYY */
+  year: string | number;
+}
+
+/** A resident's twelve months of the year: a month's dues for each room they had dues for, or a month with none. */
+export async function duesOfYear(db: Db, given: DuesOfYear): Promise<Result<{ resident: ResidentRow; year: number; months: DuesMonth[] }>> {
+  const year = yearOf(given.year);
+  const found = await findResident(db.q, given.mobile);
+  const dues = await duesBetween(db.q, found.id, { year, month: 1 }, { year, month: 12 });
+  const rooms = new Map((await allRooms(db.q)).map((r) => [r.id, r.name]));
+  const months: DuesMonth[] = [];
+  for (let month = 1; month <= 12; month++) {
+    const of = dues.filter((d) => d.month === month);
+    const text = monthText({ year, month });
+    if (of.length === 0) months.push({ month: text, room: null, dues: null });
+    for (const d of of) months.push({ month: text, room: rooms.get(d.sub_property_id) ?? null, dues: rentMonthOf(d) });
+  }
+  const resident = residentView(found);
+  const data = { resident, year, months };
+  const set = months.filter((m) => m.dues);
+  if (set.length === 0) return { message: `No dues are set for ${who(resident)} in ${year}.`, data };
+  const cells = months.map((m) => [input.monthName({ year, month: Number(m.month.slice(5)) }), m.room ?? '-', m.dues ? `Rs. ${m.dues.total_amount}` : 'not set']);
+  return { message: `Dues of ${who(resident)} in ${year}:\n\n${table(['Month', 'Room', 'Total'], cells)}`, data };
 }

@@ -1,8 +1,9 @@
+import type { KitchenDay } from '../../protocol/console';
 import type { Db } from '../db/database';
 import { foodCountsOn, foodPlansOf } from '../db/food';
 import { allProperties } from '../db/properties';
 import type { FoodType } from '../db/schema';
-import { dayIn, readableDay, readableInstant } from '../time';
+import { addDays, dayIn, readableDay, readableInstant } from '../time';
 import type { Clock } from './complaints';
 import { plural, table } from './format';
 import * as input from './input';
@@ -16,11 +17,6 @@ import { who } from './residents';
 const MAX_DAYS = 31;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-function addDays(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d! + n)).toISOString().slice(0, 10);
-}
-
 /** "Mon 05-Jan-2026" */
 const daySaid = (day: string) => `${WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()]} ${readableDay(day)}`;
 
@@ -33,29 +29,16 @@ function dayAsked(value: string, clock: Clock): string {
   return input.day(value, 'date (or "today")');
 }
 
-export interface FoodCount {
-  property_id: number;
-  property: string;
-  veg: number;
-  non_veg: number;
-  no_food: number;
-}
-
-export interface FoodDay {
-  day: string;
-  properties: FoodCount[];
-}
-
 export interface FoodOn {
   date: string;
   days?: string | number;
 }
 
-export async function foodOn(db: Db, given: FoodOn, clock: Clock): Promise<Result<FoodDay[]>> {
+export async function foodOn(db: Db, given: FoodOn, clock: Clock): Promise<Result<KitchenDay[]>> {
   const first = dayAsked(given.date, clock);
   const days = given.days === undefined ? 1 : input.count(given.days, 'number of days', MAX_DAYS);
   const properties = await allProperties(db.q);
-  const data: FoodDay[] = [];
+  const data: KitchenDay[] = [];
   for (let i = 0; i < days; i++) {
     const day = addDays(first, i);
     const counts = await foodCountsOn(db.q, day);

@@ -1,12 +1,16 @@
+import type { LeaseTerms, ResidentRow } from '../../protocol/console';
+import type { Lease as LeaseRecord } from '../../protocol/records';
 import type { Db } from '../db/database';
-import { leasesOf, setLease, type Lease } from '../db/leases';
+import { leaseOn, leasesOf, setLease, type Lease } from '../db/leases';
 import { rupees } from '../money';
-import { readableDay } from '../time';
+import { leaseRecordOf } from '../records';
+import { dayIn, readableDay } from '../time';
+import type { Clock } from './complaints';
 import { recordChange } from './audit';
 import * as input from './input';
 import { findResident } from './lookup';
 import { ManageError, type Result } from './result';
-import { who } from './residents';
+import { residentView, who } from './residents';
 
 // The lease of a resident's room, as the lease page shows it. A lease is known by the day it
 // begins: setting one that begins on the same day again changes its terms.
@@ -89,4 +93,33 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
     return { data, message: unchanged ? `Nothing to change: the lease of ${who(resident)} from ${readableDay(terms.start_date)} has these terms already.` : `${message}.` };
   });
   return { message, data };
+}
+
+export interface LeasesOfResident {
+  resident: ResidentRow;
+  /** Every lease on record, the latest start first. */
+  leases: LeaseTerms[];
+  /** The lease of their room in force today, as their lease page shows it; null when it shows none. */
+  shown: LeaseRecord | null;
+}
+
+export async function leasesOfResident(db: Db, given: { mobile: string }, clock: Clock): Promise<Result<LeasesOfResident>> {
+  const found = await findResident(db.q, given.mobile);
+  const today = dayIn((clock.now ?? Date.now)(), clock.timeZone);
+  const all = await leasesOf(db.q, found.id);
+  const current = await leaseOn(db.q, found.id, found.sub_property_id, today);
+  const leases: LeaseTerms[] = all.map((l) => ({
+    id: l.id,
+    room: l.sub_property_name,
+    agreed_rent: rupees(l.agreed_rent),
+    agreed_advance: rupees(l.agreed_advance),
+    start_date: l.start_date,
+    end_date: l.end_date,
+    rent_start_date: l.rent_start_date,
+  }));
+  const resident = residentView(found);
+  const data = { resident, leases, shown: current ? leaseRecordOf(current) : null };
+  if (all.length === 0) return { message: `No lease is on record for ${who(resident)}; their lease page says so.`, data };
+  const lines = all.map((l) => `  ${l.sub_property_name}: ${termsSaid(l)}${l.id === current?.id ? ' (shown on their lease page)' : ''}`);
+  return { message: [`${who(resident)} has ${all.length === 1 ? 'one lease' : `${all.length} leases`} on record, the latest first:`, ...lines].join('\n'), data };
 }

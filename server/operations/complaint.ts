@@ -22,9 +22,10 @@ export const complaint = operation('Complaint', async (call) => {
   // a record stored before the management moved the resident names another room, or another property
   requireOwnRoom(resident, propertyId === resident.property_id ? subPropertyId : -1);
   const id = await ctx.db.transaction(async (tx) => {
-    if (!(await subcategoryInCategory(tx, subcategoryId, categoryId))) {
-      throw badRequest('That sub-category is not one of the category chosen. Please choose them again.');
-    }
+    const kind = await subcategoryInCategory(tx, subcategoryId, categoryId);
+    if (!kind) throw badRequest('That sub-category is not one of the category chosen. Please choose them again.');
+    // a picker page opened before the office took it off the list still offers it
+    if (kind.hidden) throw badRequest('That kind of complaint is no longer on the list. Please choose the category and sub-category again.');
     return insertComplaint(tx, {
       resident_id: resident.id,
       property_id: propertyId,

@@ -2,8 +2,8 @@ import { requireResident } from '../auth/require-resident';
 import { leaseOn } from '../db/leases';
 import { ApiError } from '../http/envelope';
 import { idField } from '../http/fields';
-import { rupees } from '../money';
-import { dayIn, readableDay } from '../time';
+import { leaseRecordOf } from '../records';
+import { dayIn } from '../time';
 import { operation } from './operation';
 import { requireOwnRoom } from './room';
 
@@ -14,12 +14,5 @@ export const les = operation('Lease', async (call) => {
   requireOwnRoom(resident, idField(body, 'sub_property_id'));
   const lease = await leaseOn(ctx.db.q, resident.id, resident.sub_property_id, dayIn(ctx.now(), ctx.timeZone));
   if (!lease) throw new ApiError('404', 'No lease is on record for your room yet. Please contact the management.');
-  return {
-    sub_property_name: lease.sub_property_name,
-    agreed_rent: rupees(lease.agreed_rent),
-    agreed_advance: rupees(lease.agreed_advance),
-    lsdate: readableDay(lease.start_date),
-    exdate: readableDay(lease.end_date),
-    ex_rent_date: readableDay(lease.rent_start_date),
-  };
+  return leaseRecordOf(lease);
 });

@@ -2,12 +2,10 @@ import { requireResident } from '../auth/require-resident';
 import { duesBetween, type Month } from '../db/dues';
 import { badRequest } from '../http/envelope';
 import { idField, textField } from '../http/fields';
-import { rupees } from '../money';
+import { rentMonthOf } from '../records';
 import { dayOfText } from '../time';
 import { operation } from './operation';
 import { requireOwnRoom } from './room';
-
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** The month a date text names, in the management's time zone where it has a zone of its own. */
 export function readMonth(text: string, zone: string): Month | undefined {
@@ -34,14 +32,5 @@ export const re = operation('Rent', async (call) => {
   const to = monthOf(textField(body, 'todate'), 'To', ctx.timeZone);
   if (before(to, from)) throw badRequest('The To date must be in or after the month of the From date.');
   const rows = await duesBetween(ctx.db.q, resident.id, from, to);
-  return rows.map((r) => ({
-    title: MONTH_NAMES[r.month - 1],
-    year: String(r.year),
-    basic_rent: rupees(r.basic_rent),
-    eb_amount: rupees(r.eb_amount),
-    water_amount: rupees(r.water_amount),
-    common_diesel_amount: rupees(r.common_diesel_amount),
-    discount: r.discount === null ? null : rupees(r.discount),
-    total_amount: rupees(r.basic_rent + r.eb_amount + r.water_amount + r.common_diesel_amount - (r.discount ?? 0)),
-  }));
+  return rows.map(rentMonthOf);
 });

@@ -27,7 +27,7 @@ export const FORBIDDEN = 'You may not do this.';
 
 /** Before a session, and so without its token: a 401 here is a wrong password or a spent link. */
 const OUTSIDE_SESSION: ReadonlySet<Route> = new Set(['POST /sign-in', 'POST /password']);
-const TIME_LIMIT_MS: Partial<Record<Route, number>> = { 'POST /residents/import': 120_000 };
+const TIME_LIMIT_MS: Partial<Record<Route, number>> = { 'POST /residents/import': 120_000, 'POST /dues/import': 120_000 };
 
 const queryOf = (query: unknown) => {
   const pairs = Object.entries((query ?? {}) as Record<string, string | undefined>).filter((p): p is [string, string] => p[1] !== undefined && p[1] !== '');

@@ -9,6 +9,8 @@ import { ConsoleApp } from './app';
 import { ConsoleView } from './app.view';
 import { fakeApi } from './testing/fake-api';
 import { complaint, PLACES, resident } from './testing/rows';
+import { duesRow, kitchenDay, lease, leaseTerms, rentMonth } from './testing/rows';
+import { category, checklistItem, documentEntry, subcategory } from './testing/rows';
 
 const DAY = 86_400_000;
 
@@ -28,6 +30,15 @@ async function mount(hash: string, role: StaffRole | null) {
   f.answer('GET /audit', {
     entries: [{ id: 1, at: 3 * DAY, actor: 'Meena', action: 'resident.set', summary: 'Changed Arjun Mehta (9876543210): roll number from none to LH-0142.', resident_id: 1, before: { roll_no: null, name: 'Arjun Mehta' }, after: { roll_no: 'LH-0142', name: 'Arjun Mehta' } }],
   });
+  f.answer('GET /dues', { month: '1970-01', rows: [duesRow(), duesRow({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', room: 'Room 2', dues: null })], places: PLACES });
+  f.answer('GET /dues/:mobile', { resident: resident(), year: 1970, months: [{ month: '1970-01', room: 'Room 1', dues: rentMonth() }, { month: '1970-02', room: null, dues: null }] });
+  f.answer('GET /kitchen', { days: ['1970-01-04', '1970-01-05'].map((d) => kitchenDay(d, 5, 3, 1)) });
+  f.answer('GET /leases/:mobile', { resident: resident(), leases: [leaseTerms()], shown: lease() });
+  f.answer('GET /complaints/weeks', { weeks: [{ start: '1969-12-29', opened: 2, closed: 1 }] });
+  f.answer('GET /documents/:mobile', { resident: resident(), entries: [documentEntry({}, { checked_at: DAY, checked_by: 'Meena' }), documentEntry({ checklist_id: 2, description: 'Photo', document: null })] });
+  f.answer('GET /texts', { texts: [{ position: 1, text: 'Welcome to Larchmoor.' }, { position: 2, text: 'Rent is due by the <b>5th</b>.' }] });
+  f.answer('GET /categories', { categories: [category({ complaints: 2, subcategories: [subcategory()] }), category({ id: 2, name: 'Water', hidden: true })] });
+  f.answer('GET /checklist', { checklist: [checklistItem({ uploads: 1 }), checklistItem({ id: 2, description: 'Photo', property: 'Larchmoor Annex', property_id: 2 })], places: PLACES });
   const app = new ConsoleApp(f.api, { hash: () => hash, go: () => undefined }, () => 3 * DAY + 5000);
   document.documentElement.lang = 'en';
   document.title = 'Larchmoor office';
@@ -60,7 +71,19 @@ describe('the console screens', () => {
     ['the complaints', '#/complaints', 'office', ['Complaints', 'Larchmoor House', 'Electrical · Fan', 'Electrical · Fan']],
     ['closing a complaint', '#/complaints', 'office', ['Complaints', 'Larchmoor House', 'Electrical · Fan', 'Electrical · Fan'], 'Close complaint 1'],
     ['the audit log', '#/audit', 'admin', ['Audit log']],
-    ['the kitchen', '', 'kitchen', ['Nothing here yet']],
+    ['the dues', '#/dues', 'office', ['Dues', 'Larchmoor House']],
+    ['editing dues', '#/dues', 'office', ['Dues', 'Larchmoor House'], 'Edit the dues of Arjun Mehta'],
+    ['importing dues', '#/dues', 'office', ['Dues', 'Import from a spreadsheet'], 'Import from a spreadsheet'],
+    ["a resident's year of dues", '#/dues?mobile=9876543210&year=1970', 'office', ['Dues', 'Dues of Arjun Mehta in 1970']],
+    ['the kitchen', '', 'kitchen', ['Kitchen', 'Larchmoor House', 'Larchmoor Annex']],
+    ['the leases', '#/leases?mobile=9876543210', 'office', ['Leases', 'Arjun Mehta (9876543210)', 'Lease in force', 'Leases on record', 'Set a lease']],
+    ['the documents of a resident', '#/documents?mobile=9876543210', 'office', ['Documents', 'Arjun Mehta (9876543210)', 'Aadhaar card', 'Photo']],
+    ['asking for a document again', '#/documents?mobile=9876543210', 'office', ['Documents', 'Arjun Mehta (9876543210)', 'Aadhaar card', 'Photo'], 'Ask again for Aadhaar card'],
+    ['the public text', '#/texts', 'office', ['Public text', 'Texts', 'Position 1', 'Position 2', 'Preview']],
+    ['editing the public text', '#/texts', 'office', ['Public text', 'Texts', 'Position 1', 'Position 2', 'Preview'], 'Edit the text at position 2'],
+    ['adding a public text', '#/texts', 'office', ['Public text', 'Texts', 'A new text', 'Position 1', 'Position 2', 'Preview'], 'Add a text'],
+    ['the categories', '#/categories', 'office', ['Categories and checklist', 'Complaint categories', 'Electrical', 'Water', 'Add a category', 'Document checklist', 'Ask for a document']],
+    ['renaming a category', '#/categories', 'office', ['Categories and checklist', 'Complaint categories', 'Electrical', 'Water', 'Add a category', 'Document checklist', 'Ask for a document'], 'Rename Electrical'],
   ])('%s has its headings and nothing for axe to find', async (_name, hash, role, headings, open) => {
     const { root, press } = await mount(hash, role);
     if (open) press(open);
@@ -82,6 +105,15 @@ describe('the console screens', () => {
     ]);
     expect([...root.querySelectorAll('.facts dd')].map((d) => d.textContent)).toEqual(['Open', 'Arjun Mehta (9876543210)', 'Room 1', '3 days', 'Closed', 'Arjun Mehta (9876543210)', 'Room 1', '2 days']);
     expect(root.querySelector('.counts')!.textContent).toBe('1 open in Larchmoor House');
+  });
+
+  it('links each resident to their dues of this year, documents and lease', async () => {
+    const { root } = await mount('#/residents', 'office');
+    expect([...root.querySelector('tbody tr')!.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['Dues of Arjun Mehta', '#/dues?mobile=9876543210&year=1970'],
+      ['Documents of Arjun Mehta', '#/documents?mobile=9876543210'],
+      ['Lease of Arjun Mehta', '#/leases?mobile=9876543210'],
+    ]);
   });
 
   it('offers the rooms of the chosen property and chooses the room again with another property', async () => {

@@ -1,4 +1,4 @@
-import { addChecklistItem, listChecklist } from '../checklist';
+import { addChecklistItem, listChecklist, removeChecklistItem } from '../checklist';
 import { example, group, type Area } from './kit';
 
 export const checklistCommands: Area = (program, cli) => {
@@ -18,5 +18,14 @@ export const checklistCommands: Area = (program, cli) => {
       .option('--property <property>', 'only the residents of this property, by name or id')
       .action(cli.act((db, [description], o) => addChecklistItem(db, { description: description!, property: o.property }))),
     'checklist add "rent agreement" --property "Larchmoor House"',
+  );
+
+  example(
+    checklist
+      .command('remove')
+      .description('Stop asking for a document; only one nobody has uploaded for.')
+      .argument('<entry>', 'the entry, by its id or its description')
+      .action(cli.act((db, [entry]) => removeChecklistItem(db, { entry: entry! }))),
+    'checklist remove 4',
   );
 };

@@ -1,4 +1,4 @@
-import { exportDocument, listDocuments } from '../documents';
+import { askAgain, checkDocument, exportDocument, listDocuments } from '../documents';
 import { example, group, type Area } from './kit';
 
 export const documentCommands: Area = (program, cli) => {
@@ -11,8 +11,10 @@ export const documentCommands: Area = (program, cli) => {
     'documents 9876543210',
   );
 
+  const document = group(program, 'document', "One of a resident's documents.");
+
   example(
-    group(program, 'document', "One of a resident's documents.")
+    document
       .command('export')
       .description("Write a resident's document to a file, for the office to look at; the export is logged. An existing file is kept unless --force.")
       .usage('<mobile> <entry> <file> [--force]')
@@ -26,5 +28,28 @@ export const documentCommands: Area = (program, cli) => {
         ),
       ),
     'document export 9876543210 "aadhaar card" arjun-aadhaar.jpg',
+  );
+
+  example(
+    document
+      .command('check')
+      .description("Mark a resident's document as looked at; a new upload for the entry is unchecked again.")
+      .usage('<mobile> <entry>')
+      .argument('<mobile>', 'their mobile number')
+      .argument('<entry>', 'the checklist entry, by its description (any case) or its id')
+      .action(cli.act((db, [mobile, entry]) => checkDocument(db, { mobile: mobile!, entry: entry! }, { timeZone: cli.settings.timeZone() }))),
+    'document check 9876543210 "aadhaar card"',
+  );
+
+  example(
+    document
+      .command('ask-again')
+      .description("Remove a resident's upload, so that their documents page asks for it again; the reason goes in the log.")
+      .usage('<mobile> <entry> [--reason <text>]')
+      .argument('<mobile>', 'their mobile number')
+      .argument('<entry>', 'the checklist entry, by its description (any case) or its id')
+      .option('--reason <text>', 'why, e.g. that the photo is blurred')
+      .action(cli.act((db, [mobile, entry], o) => askAgain(db, { mobile: mobile!, entry: entry!, reason: o.reason }, { files: cli.settings.files() }))),
+    'document ask-again 9876543210 "aadhaar card" --reason "The photo is blurred"',
   );
 };

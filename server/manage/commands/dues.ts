@@ -1,5 +1,5 @@
 import { basename } from 'node:path';
-import { importDues, setDues } from '../dues';
+import { duesOfMonth, importDues, setDues } from '../dues';
 import { example, group, readText, type Area } from './kit';
 
 export const duesCommands: Area = (program, cli) => {
@@ -42,5 +42,16 @@ export const duesCommands: Area = (program, cli) => {
       .option('--dry-run', 'say what would change, and write nothing')
       .action(cli.act(async (db, [file], o) => importDues(db, { csv: await readText(file!), source: basename(file!), dryRun: !!o.dryRun }))),
     'rent import april.csv --dry-run',
+  );
+
+  example(
+    rent
+      .command('month')
+      .description("A month's dues of every active resident, and of any other with dues that month: each one's total, or not set.")
+      .usage('<YYYY-MM> [--property <name>]')
+      .argument('<YYYY-MM>', 'the month')
+      .option('--property <name>', 'only the residents of this property (its name or id)')
+      .action(cli.act((db, [month], o) => duesOfMonth(db, { month: month!, property: o.property }))),
+    'rent month 2026-04 --property "Larchmoor House"',
   );
 };

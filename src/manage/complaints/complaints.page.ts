@@ -1,9 +1,10 @@
 import { computed, signal } from '@preact/signals';
-import type { BoardComplaint, ConsoleRoutes } from '../../../protocol/console';
+import type { BoardComplaint, ConsoleRoutes, WeekCount } from '../../../protocol/console';
 import { failure, type Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { ageText } from './age';
 import { boardOf } from './board';
+import { weekGroups } from './weeks';
 
 type Move = ConsoleRoutes['POST /complaints/:id']['body'];
 
@@ -20,6 +21,10 @@ export class ComplaintsPage {
   readonly busy = signal(false);
   readonly error = signal('');
   readonly message = signal('');
+  /** The chart of the last twelve weeks; its failure leaves the board as it is. */
+  readonly weeks = signal<WeekCount[]>([]);
+  readonly weeksError = signal('');
+  readonly weekBars = computed(() => weekGroups(this.weeks.value));
 
   constructor(
     private readonly api: Api,
@@ -32,6 +37,7 @@ export class ComplaintsPage {
 
   /** Every complaint: the status filter works on them in the browser. */
   async load(): Promise<void> {
+    void this.loadWeeks();
     try {
       const { complaints, open } = await this.api.call('GET /complaints', {});
       this.complaints.value = complaints;
@@ -39,6 +45,15 @@ export class ComplaintsPage {
       this.loaded.value = true;
     } catch (err) {
       this.error.value = failure(err);
+    }
+  }
+
+  private async loadWeeks(): Promise<void> {
+    try {
+      this.weeks.value = (await this.api.call('GET /complaints/weeks', {})).weeks;
+      this.weeksError.value = '';
+    } catch (err) {
+      this.weeksError.value = failure(err);
     }
   }
 

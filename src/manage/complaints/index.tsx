@@ -1,4 +1,5 @@
 import type { BoardComplaint } from '../../../protocol/console';
+import { Bars } from '../ui/bars';
 import { AreaField, ChoiceField, Form, Outcome, Problem, Unseen } from '../ui/fields';
 import type { ComplaintsPage } from './complaints.page';
 
@@ -91,6 +92,17 @@ export function View({ page }: { page: ComplaintsPage }) {
           ))}
         </ul>
       )}
+      {page.weekBars.value.length > 0 && (
+        <Bars
+          title="Complaints opened and closed per week"
+          series={[
+            { name: 'opened', tone: 'bar-b' },
+            { name: 'closed', tone: 'bar-a' },
+          ]}
+          groups={page.weekBars.value}
+        />
+      )}
+      {page.weeksError.value && <p class="quiet">The weekly chart could not be loaded: {page.weeksError.value}</p>}
       <Outcome text={page.message.value} />
       {page.closing.value === undefined && <Problem text={page.error.value} />}
       <div class="filters">

@@ -1,5 +1,139 @@
-// placeholder: the screen is being built
-export class Page {}
-export function View() {
-  return <h1>Not ready</h1>;
+import { useEffect } from 'preact/hooks';
+import { documentFile, type DocumentEntry } from '../../../protocol/console';
+import { AreaField, Form, Outcome, Problem, Unseen } from '../ui/fields';
+import { ResidentChoice } from '../ui/resident-picker.view';
+import type { DocumentsPage, Upload } from './documents.page';
+import { isImage, sizeText } from './format';
+
+export { DocumentsPage as Page } from './documents.page';
+
+const when = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+const At = ({ ms }: { ms: number }) => <time dateTime={new Date(ms).toISOString()}>{when.format(ms)}</time>;
+
+function AskAgain({ page, entry, doc }: { page: DocumentsPage; entry: DocumentEntry; doc: Upload }) {
+  const name = page.resident.value?.name ?? 'The resident';
+  return (
+    <Form onSubmit={() => void page.confirmAskAgain()} label={`Ask again for ${entry.description}`}>
+      <p>
+        This removes the upload {doc.original_name}. {name} will see {entry.description} as missing on their Documents page and can upload it again.
+      </p>
+      <AreaField label="Reason, for the log (optional)" value={page.reason} maxLength={500} />
+      <Problem text={page.error.value} />
+      <div class="actions">
+        <button type="submit" class="primary" disabled={page.busy.value}>
+          Remove the upload and ask again
+        </button>
+        <button type="button" onClick={() => page.cancel()}>
+          Cancel
+        </button>
+      </div>
+    </Form>
+  );
+}
+
+function Uploaded({ page, entry, doc }: { page: DocumentsPage; entry: DocumentEntry; doc: Upload }) {
+  const href = documentFile(doc.id);
+  return (
+    <>
+      <dl class="facts">
+        <div>
+          <dt>File</dt>
+          <dd class="message">{doc.original_name}</dd>
+        </div>
+        <div>
+          <dt>Type</dt>
+          <dd>{doc.content_type}</dd>
+        </div>
+        <div>
+          <dt>Size</dt>
+          <dd>{sizeText(doc.size)}</dd>
+        </div>
+        <div>
+          <dt>Uploaded</dt>
+          <dd>
+            <At ms={doc.uploaded_at} />
+          </dd>
+        </div>
+        <div>
+          <dt>Checked</dt>
+          <dd>
+            {doc.checked_at === null ? (
+              <span class="badge badge-process">Not checked</span>
+            ) : (
+              <>
+                <span class="badge badge-closed">Checked</span> by {doc.checked_by ?? 'staff'}, <At ms={doc.checked_at} />
+              </>
+            )}
+          </dd>
+        </div>
+      </dl>
+      {isImage(doc.content_type) && (
+        <a class="preview" href={href} target="_blank" rel="noopener">
+          <img src={href} alt={`${entry.description} as uploaded (opens in a new tab)`} loading="lazy" />
+        </a>
+      )}
+      {page.asking.value === doc.id ? (
+        <AskAgain page={page} entry={entry} doc={doc} />
+      ) : (
+        <div class="actions">
+          <a class="button" href={href} target="_blank" rel="noopener">
+            Open<Unseen> {entry.description} (in a new tab)</Unseen>
+          </a>
+          {doc.checked_at === null && (
+            <button type="button" disabled={page.busy.value} onClick={() => void page.check(doc)}>
+              Mark as checked<Unseen>: {entry.description}</Unseen>
+            </button>
+          )}
+          <button type="button" onClick={() => page.askAgain(doc)}>
+            Ask again<Unseen> for {entry.description}</Unseen>
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
+function Entries({ page }: { page: DocumentsPage }) {
+  const resident = page.resident.value;
+  if (!page.loaded.value) return <p class="quiet">Loading…</p>;
+  if (!resident) return null;
+  const entries = page.entries.value;
+  return (
+    <section aria-labelledby="documents-of">
+      <h2 id="documents-of">
+        {resident.name} ({resident.mobile})
+      </h2>
+      <p class="quiet">
+        {resident.property}, {resident.room}
+      </p>
+      {entries.length === 0 ? (
+        <p>No documents are asked of this resident.</p>
+      ) : (
+        <div class="cards">
+          {entries.map((e) => (
+            <article key={e.checklist_id} class={`document ${e.document ? 'document-uploaded' : 'document-missing'}`}>
+              <h3>{e.description}</h3>
+              {e.document ? <Uploaded page={page} entry={e} doc={e.document} /> : <p class="quiet">Not uploaded</p>}
+            </article>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+export function View({ page }: { page: DocumentsPage }) {
+  const chosen = page.picker.chosen.value;
+  // a link or the back button may name another resident while the screen shows
+  useEffect(() => void page.show(), [page, chosen]);
+  return (
+    <>
+      <h1>Documents</h1>
+      <ResidentChoice picker={page.picker} />
+      {!chosen && <p>Find a resident to see the documents they uploaded.</p>}
+      <Outcome text={page.message.value} />
+      {page.asking.value === undefined && <Problem text={page.error.value} />}
+      <Entries page={page} />
+    </>
+  );
 }

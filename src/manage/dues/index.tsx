@@ -1,5 +1,51 @@
-// placeholder: the screen is being built
-export class Page {}
-export function View() {
-  return <h1>Not ready</h1>;
+import { useEffect } from 'preact/hooks';
+import { ChoiceField, Outcome, Problem } from '../ui/fields';
+import type { DuesPage } from './dues.page';
+import { DuesTable } from './grid.view';
+import { DuesImportPanel } from './import.view';
+import { monthName } from './months';
+import { YearView } from './year.view';
+
+export { DuesPage as Page } from './dues.page';
+
+function Grid({ page }: { page: DuesPage }) {
+  const properties = [['', 'All properties'] as const, ...page.places.value.map((p) => [String(p.id), p.name] as const)];
+  const groups = page.groups.value;
+  return (
+    <>
+      <div class="actions">
+        <button type="button" onClick={() => page.openImport()}>
+          Import from a spreadsheet
+        </button>
+      </div>
+      <div class="filters">
+        <label class="field">
+          <span class="field-label">Month</span>
+          <input type="month" value={page.month.value} required disabled={page.busy.value} onChange={(e) => page.chooseMonth(e.currentTarget.value)} />
+        </label>
+        <ChoiceField label="Property" value={page.property} options={properties} />
+      </div>
+      <Problem text={page.error.value} />
+      {!page.loaded.value ? (
+        !page.error.value && <p class="quiet">Loading…</p>
+      ) : groups.length === 0 ? (
+        <p>No residents for {monthName(page.month.value)}.</p>
+      ) : (
+        groups.map((g) => <DuesTable key={g.property} page={page} group={g} />)
+      )}
+    </>
+  );
+}
+
+export function View({ page }: { page: DuesPage }) {
+  const { mobile, year } = page.year.asked.value;
+  // each showing, and each resident or year the address asks for
+  useEffect(() => void page.year.follow(), [page, mobile, year]);
+  return (
+    <>
+      <h1>Dues</h1>
+      <Outcome text={page.message.value} />
+      {mobile ? <YearView year={page.year} /> : page.importing.value ? <DuesImportPanel page={page} /> : <Grid page={page} />}
+    </>
+  );
 }

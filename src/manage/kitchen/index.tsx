@@ -1,5 +1,85 @@
-// placeholder: the screen is being built
-export class Page {}
-export function View() {
-  return <h1>Not ready</h1>;
+import { Bars, type Series } from '../ui/bars';
+import { Problem } from '../ui/fields';
+import { dayShort, dayText, type KitchenPage, type PropertyWeek } from './kitchen.page';
+
+export { KitchenPage as Page } from './kitchen.page';
+
+const SERIES: readonly Series[] = [
+  { name: 'veg', tone: 'bar-a' },
+  { name: 'non-veg', tone: 'bar-b' },
+  { name: 'no food', tone: 'bar-c' },
+];
+
+function Week({ w }: { w: PropertyWeek }) {
+  return (
+    <section class="kitchen-property">
+      <h2>{w.property}</h2>
+      <div class="kitchen-week">
+        <table class="kitchen-table">
+          <thead>
+            <tr>
+              <th scope="col">Day</th>
+              <th scope="col" class="amount">
+                Veg
+              </th>
+              <th scope="col" class="amount">
+                Non-veg
+              </th>
+              <th scope="col" class="amount">
+                No food
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {w.days.map((d) => (
+              <tr key={d.day}>
+                <th scope="row">{dayText(d.day)}</th>
+                <td class="amount">{d.veg}</td>
+                <td class="amount">{d.non_veg}</td>
+                <td class="amount">{d.no_food}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        <Bars
+          title={`${w.property}, the week`}
+          series={SERIES}
+          groups={w.days.map((d) => ({ label: dayShort(d.day), values: [d.veg, d.non_veg, d.no_food] }))}
+        />
+      </div>
+    </section>
+  );
+}
+
+export function View({ page }: { page: KitchenPage }) {
+  const days = page.days.value;
+  const weeks = page.weeks.value;
+  return (
+    <>
+      <h1>Kitchen</h1>
+      <div class="actions">
+        <button type="button" class="primary" disabled={!page.loaded.value} onClick={() => window.print()}>
+          Print
+        </button>
+        <button type="button" disabled={page.busy.value} onClick={() => void page.load()}>
+          Refresh
+        </button>
+      </div>
+      <Problem text={page.error.value} />
+      {!page.loaded.value ? (
+        !page.error.value && <p class="quiet">Loading…</p>
+      ) : weeks.length === 0 ? (
+        <p>No property to count meals for.</p>
+      ) : (
+        <>
+          <p class="quiet">
+            Meals from {dayText(days[0]!.day)} to {dayText(days[days.length - 1]!.day)}, as the residents plan them.
+          </p>
+          {weeks.map((w) => (
+            <Week key={w.property_id} w={w} />
+          ))}
+        </>
+      )}
+    </>
+  );
 }

@@ -1,5 +1,129 @@
-// placeholder: the screen is being built
-export class Page {}
-export function View() {
-  return <h1>Not ready</h1>;
+import { useEffect } from 'preact/hooks';
+import { shown as text } from '../../../protocol';
+import type { LeaseTerms } from '../../../protocol/console';
+import { leaseAmount, leaseLines } from '../../app/lease/lines';
+import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
+import { ResidentChoice } from '../ui/resident-picker.view';
+import type { LeasesPage } from './leases.page';
+
+export { LeasesPage as Page } from './leases.page';
+
+function InForce({ page }: { page: LeasesPage }) {
+  const l = page.shown.value;
+  if (!l) return <p>No lease is in force today.</p>;
+  return (
+    <dl class="facts lease-shown">
+      <div>
+        <dt>Room</dt>
+        <dd>{text(l.sub_property_name)}</dd>
+      </div>
+      {leaseLines(l).map(({ label, value }) => (
+        <div key={label}>
+          <dt>{label}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function OnRecord({ page, leases }: { page: LeasesPage; leases: LeaseTerms[] }) {
+  if (leases.length === 0) return <p>No lease on record.</p>;
+  return (
+    <Scroller label="Leases on record">
+      <table>
+        <thead>
+          <tr>
+            <th scope="col">Room</th>
+            <th scope="col">Agreed rent</th>
+            <th scope="col">Agreed advance</th>
+            <th scope="col">Start</th>
+            <th scope="col">End</th>
+            <th scope="col">Rent from</th>
+            <th scope="col">
+              <Unseen>Changes</Unseen>
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {leases.map((l) => (
+            <tr key={l.id}>
+              <td>{l.room}</td>
+              <td>{leaseAmount(l.agreed_rent)}</td>
+              <td>{leaseAmount(l.agreed_advance)}</td>
+              <td class="nowrap">{l.start_date}</td>
+              <td class="nowrap">{l.end_date}</td>
+              <td class="nowrap">{l.rent_start_date}</td>
+              <td class="row-actions">
+                <button type="button" onClick={() => page.change(l)}>
+                  Change<Unseen> the lease from {l.start_date}</Unseen>
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </Scroller>
+  );
+}
+
+function SetLease({ page }: { page: LeasesPage }) {
+  const f = page.form;
+  return (
+    <Form onSubmit={() => void page.save()} label="Set a lease">
+      <p class="quiet">A lease that begins on the same day as one on record takes the place of its terms.</p>
+      <div class="grid">
+        <TextField label="Agreed rent (Rs.)" value={f.rent} inputMode="decimal" required maxLength={20} />
+        <TextField label="Agreed advance (Rs.)" value={f.advance} inputMode="decimal" required maxLength={20} />
+        <TextField label="Lease start date" type="date" value={f.start} required />
+        <TextField label="Lease end date" type="date" value={f.end} required />
+        <TextField label="Rent start date" type="date" value={f.rentStart} required />
+      </div>
+      <Problem text={page.saveError.value} />
+      <div class="actions">
+        <button type="submit" class="primary" disabled={page.busy.value}>
+          Save the lease
+        </button>
+      </div>
+    </Form>
+  );
+}
+
+export function View({ page }: { page: LeasesPage }) {
+  const chosen = page.picker.chosen.value;
+  // each showing, and each resident the address names
+  useEffect(() => void page.follow(), [page, chosen]);
+  const r = page.resident.value;
+  return (
+    <>
+      <h1>Leases</h1>
+      <ResidentChoice picker={page.picker} />
+      {!chosen ? (
+        <p>Find the resident whose leases to see or set.</p>
+      ) : (
+        <>
+          <Problem text={page.error.value} />
+          {!page.loaded.value || !r ? (
+            !page.error.value && <p class="quiet">Loading…</p>
+          ) : (
+            <section class="lease-of">
+              <h2>
+                {r.name} ({r.mobile})
+              </h2>
+              <p>
+                {r.property}, {r.room}
+              </p>
+              <Outcome text={page.message.value} />
+              <h3>Lease in force</h3>
+              <InForce page={page} />
+              <h3>Leases on record</h3>
+              <OnRecord page={page} leases={page.leases.value} />
+              <h3>Set a lease</h3>
+              <SetLease page={page} />
+            </section>
+          )}
+        </>
+      )}
+    </>
+  );
 }

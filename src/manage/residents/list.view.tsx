@@ -2,9 +2,12 @@ import { ChoiceField, Problem, Scroller, TextField, Unseen } from '../ui/fields'
 import { STATUSES, statusText } from './labels';
 import type { ResidentsPage } from './residents.page';
 
+const screenOf = (screen: string, query: Record<string, string>) => `#/${screen}?${new URLSearchParams(query)}`;
+
 export function ResidentList({ page }: { page: ResidentsPage }) {
   const shown = page.shown.value;
   const all = page.residents.value.length;
+  const year = page.thisYear();
   const properties = [['', 'All properties'] as const, ...page.places.value.map((p) => [String(p.id), p.name] as const)];
   return (
     <>
@@ -64,6 +67,15 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
                       <button type="button" onClick={() => page.open({ kind: 'move', resident: r })}>
                         Move<Unseen> {r.name}</Unseen>
                       </button>
+                      <a href={screenOf('dues', { mobile: r.mobile, year: String(year) })}>
+                        Dues<Unseen> of {r.name}</Unseen>
+                      </a>
+                      <a href={screenOf('documents', { mobile: r.mobile })}>
+                        Documents<Unseen> of {r.name}</Unseen>
+                      </a>
+                      <a href={screenOf('leases', { mobile: r.mobile })}>
+                        Lease<Unseen> of {r.name}</Unseen>
+                      </a>
                     </td>
                   </tr>
                 ))}

@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import type { Done, PlaceRow, ResidentRow } from '../../../protocol/console';
 import { failure, type Api } from '../api';
+import type { ScreenContext } from '../screens';
 import { filterResidents } from './filter';
 import { ResidentImport } from './import';
 import { ResidentForm } from './resident-form';
@@ -26,8 +27,16 @@ export class ResidentsPage {
   /** What the last change did, in the server's words. */
   readonly message = signal('');
 
-  constructor(private readonly api: Api) {
+  constructor(
+    private readonly api: Api,
+    private readonly context: Pick<ScreenContext, 'now'> = { now: Date.now },
+  ) {
     this.importer = new ResidentImport(api, (message) => void this.finished(message));
+  }
+
+  /** The year whose dues a resident's link opens. */
+  thisYear(): number {
+    return new Date(this.context.now()).getFullYear();
   }
 
   opened(): void {

@@ -1,4 +1,7 @@
 import type { BoardComplaint, PlaceRow, ResidentRow } from '../../../protocol/console';
+import type { CategoryRow, ChecklistRow, DocumentEntry, SubcategoryRow } from '../../../protocol/console';
+import type { DuesRow, KitchenDay, LeaseTerms } from '../../../protocol/console';
+import type { Lease, RentMonth } from '../../../protocol/records';
 
 export const PLACES: PlaceRow[] = [
   { id: 1, name: 'Larchmoor House', rooms: [{ id: 11, name: 'Room 1' }, { id: 12, name: 'Room 2' }] },
@@ -39,4 +42,56 @@ export function complaint(c: Partial<BoardComplaint> = {}): BoardComplaint {
     closed_at: null,
     ...c,
   };
+}
+
+export function rentMonth(m: Partial<RentMonth> = {}): RentMonth {
+  return {
+    title: 'January',
+    year: '2025',
+    basic_rent: '7500.00',
+    eb_amount: '420.50',
+    water_amount: '150.00',
+    common_diesel_amount: '300.00',
+    discount: null,
+    total_amount: '8370.50',
+    ...m,
+  };
+}
+
+export function duesRow(d: Partial<DuesRow> = {}): DuesRow {
+  return { customer_id: 1, name: 'Arjun Mehta', mobile: '9876543210', status: 'active', property_id: 1, property: 'Larchmoor House', room: 'Room 1', dues: rentMonth(), ...d };
+}
+
+/** A day of the kitchen's week, with the same counts in each property. */
+export function kitchenDay(day: string, veg: number, non_veg: number, no_food: number): KitchenDay {
+  return { day, properties: PLACES.map((p) => ({ property_id: p.id, property: p.name, veg, non_veg, no_food })) };
+}
+
+export function leaseTerms(l: Partial<LeaseTerms> = {}): LeaseTerms {
+  return { id: 1, room: 'Room 1', agreed_rent: '7500.00', agreed_advance: '15000.00', start_date: '2025-04-01', end_date: '2026-03-31', rent_start_date: '2025-04-05', ...l };
+}
+
+export function lease(l: Partial<Lease> = {}): Lease {
+  return { sub_property_name: 'Room 1', agreed_rent: '7500.00', agreed_advance: '15000.00', lsdate: '01-04-2025', exdate: '31-03-2026', ex_rent_date: '05-04-2025', ...l };
+}
+
+export function documentEntry(e: Partial<DocumentEntry> = {}, d: Partial<NonNullable<DocumentEntry['document']>> = {}): DocumentEntry {
+  return {
+    checklist_id: 1,
+    description: 'Aadhaar card',
+    document: { id: 7, original_name: 'aadhaar.jpg', content_type: 'image/jpeg', size: 182_000, uploaded_at: 0, checked_at: null, checked_by: null, ...d },
+    ...e,
+  };
+}
+
+export function subcategory(s: Partial<SubcategoryRow> = {}): SubcategoryRow {
+  return { id: 11, name: 'Fan', hidden: false, complaints: 0, ...s };
+}
+
+export function category(c: Partial<CategoryRow> = {}): CategoryRow {
+  return { id: 1, name: 'Electrical', hidden: false, complaints: 0, subcategories: [], ...c };
+}
+
+export function checklistItem(c: Partial<ChecklistRow> = {}): ChecklistRow {
+  return { id: 1, description: 'Aadhaar card', property_id: null, property: null, uploads: 0, ...c };
 }

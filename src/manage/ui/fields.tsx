@@ -7,11 +7,11 @@ import { useEffect, useRef } from 'preact/hooks';
 interface TextProps {
   label: string;
   value: Signal<string>;
-  type?: 'text' | 'email' | 'password' | 'tel' | 'search';
+  type?: 'text' | 'email' | 'password' | 'tel' | 'search' | 'date';
   autoComplete?: string;
   maxLength?: number;
   required?: boolean;
-  inputMode?: 'numeric' | 'text' | 'email' | 'tel';
+  inputMode?: 'numeric' | 'decimal' | 'text' | 'email' | 'tel';
   pattern?: string;
   hint?: string;
 }
@@ -26,11 +26,11 @@ export function TextField({ label, value, hint, ...rest }: TextProps) {
   );
 }
 
-export function AreaField({ label, value, maxLength }: { label: string; value: Signal<string>; maxLength?: number }) {
+export function AreaField({ label, value, maxLength, rows = 3 }: { label: string; value: Signal<string>; maxLength?: number; rows?: number }) {
   return (
     <label class="field field-wide">
       <span class="field-label">{label}</span>
-      <textarea rows={3} maxLength={maxLength} value={value.value} onInput={(e) => (value.value = e.currentTarget.value)} />
+      <textarea rows={rows} maxLength={maxLength} value={value.value} onInput={(e) => (value.value = e.currentTarget.value)} />
     </label>
   );
 }

@@ -1,0 +1,49 @@
+import type { AppContext } from '../context';
+import { askAgain, checkDocument, documentEntries, readDocument } from '../manage/documents';
+import { addChecklistItem, listChecklist, removeChecklistItem } from '../manage/checklist';
+import { listProperties } from '../manage/properties';
+import * as input from '../manage/input';
+import { Refused, type Handler } from './routes';
+
+const GONE = 'This document is no longer on record.';
+
+export function documentHandlers(ctx: AppContext): {
+  'GET /documents/:mobile': Handler<'GET /documents/:mobile'>;
+  'GET /documents/file/:id': Handler<'GET /documents/file/:id'>;
+  'POST /documents/:id/check': Handler<'POST /documents/:id/check'>;
+  'POST /documents/:id/ask-again': Handler<'POST /documents/:id/ask-again'>;
+  'GET /checklist': Handler<'GET /checklist'>;
+  'POST /checklist': Handler<'POST /checklist'>;
+  'POST /checklist/:id/remove': Handler<'POST /checklist/:id/remove'>;
+} {
+  const { db, files } = ctx;
+  const clock = { timeZone: ctx.timeZone };
+  return {
+    'GET /documents/:mobile': async ({ params }) => (await documentEntries(db, { mobile: params.mobile! }, clock)).data,
+    // the bytes themselves, opened in the browser: never kept in its cache, never read as anything but their type
+    'GET /documents/file/:id': async ({ params, reply }) => {
+      const id = /^\d{1,9}$/.test(params.id ?? '') ? Number(params.id) : undefined;
+      const found = id === undefined ? undefined : await readDocument(db, { id }, { files });
+      if (!found) throw new Refused(404, GONE);
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-disposition', 'inline')
+        .header('x-content-type-options', 'nosniff')
+        .type(found.content_type)
+        .send(found.bytes) as never;
+    },
+    'POST /documents/:id/check': async ({ params, staff }) => checkDocument(db, { id: params.id!, by: staff!.email, now: ctx.now() }, clock),
+    'POST /documents/:id/ask-again': async ({ input: body, params, request }) => {
+      const done = await askAgain(db, { id: params.id!, reason: body.reason }, { files });
+      for (const warning of done.warnings ?? []) request.log.error(warning);
+      return { message: done.message, data: done.data };
+    },
+
+    'GET /checklist': async () => ({
+      checklist: (await listChecklist(db)).data,
+      places: (await listProperties(db)).data.map(({ id, name, rooms }) => ({ id, name, rooms })),
+    }),
+    'POST /checklist': async ({ input: body }) => addChecklistItem(db, { description: body.description, property: body.property || undefined }),
+    'POST /checklist/:id/remove': async ({ params }) => removeChecklistItem(db, { entry: input.position(params.id, 'checklist entry id') }),
+  };
+}

@@ -1,0 +1,23 @@
+import type { AppContext } from '../context';
+import { duesOfMonth, duesOfYear, importDues, setDues } from '../manage/dues';
+import { listProperties } from '../manage/properties';
+import type { Handler } from './routes';
+
+export function duesHandlers(ctx: AppContext): {
+  'GET /dues': Handler<'GET /dues'>;
+  'POST /dues': Handler<'POST /dues'>;
+  'POST /dues/import': Handler<'POST /dues/import'>;
+  'GET /dues/:mobile': Handler<'GET /dues/:mobile'>;
+} {
+  const { db } = ctx;
+  return {
+    'GET /dues': async ({ input }) => {
+      const { month, rows } = (await duesOfMonth(db, { month: input.month, property: input.property || undefined })).data;
+      const places = (await listProperties(db)).data.map(({ id, name, rooms }) => ({ id, name, rooms }));
+      return { month, rows, places };
+    },
+    'POST /dues': async ({ input }) => setDues(db, input),
+    'POST /dues/import': async ({ input }) => importDues(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file' }),
+    'GET /dues/:mobile': async ({ input, params }) => (await duesOfYear(db, { mobile: params.mobile!, year: input.year })).data,
+  };
+}

@@ -1,0 +1,37 @@
+import type { Lease, RentMonth } from '../protocol/records';
+import type { MonthDues } from './db/dues';
+import type { LeaseRow } from './db/leases';
+import { rupees } from './money';
+import { readableDay } from './time';
+
+// The rent and lease records as the resident's pages show them, written once: the operations
+// answer with them, and the console shows staff the very figures the resident sees.
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+type Amounts = Pick<MonthDues, 'basic_rent' | 'eb_amount' | 'water_amount' | 'common_diesel_amount' | 'discount'>;
+
+/** What the month comes to, in paise: the charges less any discount (which may exceed them). */
+export const duesTotal = (a: Amounts) => a.basic_rent + a.eb_amount + a.water_amount + a.common_diesel_amount - (a.discount ?? 0);
+
+/** A month's dues as the rent page shows them. */
+export const rentMonthOf = (d: MonthDues): RentMonth => ({
+  title: MONTH_NAMES[d.month - 1],
+  year: String(d.year),
+  basic_rent: rupees(d.basic_rent),
+  eb_amount: rupees(d.eb_amount),
+  water_amount: rupees(d.water_amount),
+  common_diesel_amount: rupees(d.common_diesel_amount),
+  discount: d.discount === null ? null : rupees(d.discount),
+  total_amount: rupees(duesTotal(d)),
+});
+
+/** A lease as the lease page shows it. */
+export const leaseRecordOf = (l: LeaseRow): Lease => ({
+  sub_property_name: l.sub_property_name,
+  agreed_rent: rupees(l.agreed_rent),
+  agreed_advance: rupees(l.agreed_advance),
+  lsdate: readableDay(l.start_date),
+  exdate: readableDay(l.end_date),
+  ex_rent_date: readableDay(l.rent_start_date),
+});

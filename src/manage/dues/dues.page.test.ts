@@ -1,0 +1,178 @@
+import { signal } from '@preact/signals';
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../api';
+import { placeOf } from '../hash';
+import { fakeApi, settle } from '../testing/fake-api';
+import { duesRow, PLACES, rentMonth, resident } from '../testing/rows';
+import { DuesPage } from './dues.page';
+
+// the middle of January 2025 wherever the tests run
+const NOW = Date.UTC(2025, 0, 15, 12);
+const ROWS = [
+  duesRow(),
+  duesRow({ customer_id: 2, name: 'Kavya Iyer', mobile: '9876543211', room: 'Room 2', dues: null }),
+  duesRow({ customer_id: 3, name: 'Ravi Kumar', mobile: '9876543212', property_id: 2, property: 'Larchmoor Annex', room: 'A-101' }),
+];
+
+function open(hash = '#/dues') {
+  const f = fakeApi();
+  const place = signal(placeOf(hash));
+  const page = new DuesPage(f.api, { now: () => NOW, place });
+  const asked = (route: string) => f.calls.filter((c) => c.route === route).map((c) => c.input);
+  return { ...f, page, place, asked };
+}
+
+describe('the dues of a month', () => {
+  it('asks for the current month, shows it by property, and asks again for another month', async () => {
+    const { page, answer, asked } = open();
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2024-12', rows: [], places: PLACES });
+    page.opened();
+    await settle();
+    expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }]);
+    expect(page.groups.value.map((g) => [g.property, g.rows.map((r) => r.name)])).toEqual([
+      ['Larchmoor House', ['Arjun Mehta', 'Kavya Iyer']],
+      ['Larchmoor Annex', ['Ravi Kumar']],
+    ]);
+    page.property.value = '2';
+    expect(page.groups.value.map((g) => g.property)).toEqual(['Larchmoor Annex']);
+
+    page.chooseMonth('');
+    page.chooseMonth('2024-12');
+    await settle();
+    expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }, { query: { month: '2024-12' } }]);
+    expect([page.loaded.value, page.groups.value]).toEqual([true, []]);
+  });
+
+  it('saves a row as typed, then shows the server\'s words and the grid again', async () => {
+    const { page, answer, asked } = open();
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], places: PLACES });
+    answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: {} });
+    page.opened();
+    await settle();
+    page.edit(ROWS[1]!);
+    expect(Object.values(page.draft.values).map((v) => v.value)).toEqual(['', '', '', '', '']);
+    const { basic, eb, water, maintenance } = page.draft.values;
+    [basic.value, eb.value, water.value, maintenance.value] = ['7000', ' 310.5 ', '150', '300'];
+    await page.save(ROWS[1]!);
+    expect(asked('POST /dues')).toEqual([{ body: { mobile: '9876543211', month: '2025-01', basic: '7000', eb: '310.5', water: '150', maintenance: '300' } }]);
+    expect([page.editing.value, page.message.value]).toEqual([undefined, 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.']);
+    expect(page.rows.value[0]!.dues?.total_amount).toBe('9000.00');
+  });
+
+  it('keeps what was typed and shows why when the server refuses it', async () => {
+    const { page, answer } = open();
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES });
+    answer('POST /dues', new ApiError(400, 'The EB amount must be an amount in rupees, not "abc".'));
+    page.opened();
+    await settle();
+    page.edit(ROWS[0]!);
+    expect(Object.values(page.draft.values).map((v) => v.value)).toEqual(['7500.00', '420.50', '150.00', '300.00', '']);
+    page.draft.values.eb.value = 'abc';
+    page.draft.values.discount.value = '100';
+    await page.save(ROWS[0]!);
+    expect(page.saveError.value).toBe('The EB amount must be an amount in rupees, not "abc".');
+    expect([page.editing.value, page.busy.value, page.draft.typed()]).toEqual([
+      '1 Room 1',
+      false,
+      { basic: '7500.00', eb: 'abc', water: '150.00', maintenance: '300.00', discount: '100' },
+    ]);
+  });
+});
+
+const DRY = {
+  message: 'Dry run, nothing was written: importing the file would add 1, update 1 and leave 0 as they are.',
+  data: {
+    dry_run: true,
+    added: 1,
+    updated: 1,
+    unchanged: 0,
+    rows: [
+      { line: 2, action: 'add' as const, mobile: '9876543211', name: 'Kavya Iyer', month: '2025-01', total: '7760.00', total_before: null },
+      { line: 3, action: 'update' as const, mobile: '9876543210', name: 'Arjun Mehta', month: '2025-01', total: '9000.00', total_before: '8370.50' },
+    ],
+  },
+};
+const CSV = 'mobile,month,basic,eb,water,maintenance,discount\n9876543211,2025-01,7000,310,150,300,\n9876543210,2025-01,7500,1050,150,300,\n';
+
+describe('importing dues from a spreadsheet', () => {
+  it('previews pasted rows, imports the same text, then shows the grid again', async () => {
+    const { page, answer, asked } = open();
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2025-01', rows: ROWS, places: PLACES });
+    answer('POST /dues/import', DRY, DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: { ...DRY.data, dry_run: false } });
+    page.opened();
+    page.openImport();
+    const im = page.importer;
+    im.type(CSV);
+    await im.previewPasted();
+    expect(im.preview.value).toEqual({ message: DRY.message, rows: DRY.data.rows });
+
+    // the preview speaks of the text it was made of, not of one changed since
+    im.type(`${CSV}9876543212,2025-01,1,1,1,1,\n`);
+    expect(im.preview.value).toBeUndefined();
+    im.type(CSV);
+    await im.previewPasted();
+    await im.confirm();
+    await settle();
+    expect(asked('POST /dues/import')).toEqual([
+      { body: { csv: CSV, dryRun: true } },
+      { body: { csv: CSV, dryRun: true } },
+      { body: { csv: CSV, dryRun: false } },
+    ]);
+    expect([page.importing.value, page.message.value]).toEqual([false, 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.']);
+    expect(asked('GET /dues')).toHaveLength(2);
+  });
+
+  it('shows a refused file\'s line and offers no import of it; nothing pasted asks for nothing', async () => {
+    const { page, answer, asked } = open();
+    answer('POST /dues/import', new ApiError(400, 'Line 3: No resident has the mobile number 9000000000. Nothing was imported.'));
+    page.openImport();
+    await page.importer.previewPasted();
+    expect([page.importer.error.value, asked('POST /dues/import')]).toEqual(['Paste the rows of the spreadsheet first, its first row naming the columns.', []]);
+    await page.importer.choose(new File([CSV], 'dues.csv'));
+    await page.importer.confirm();
+    expect([page.importer.error.value, page.importer.preview.value, page.importer.file.value]).toEqual([
+      'Line 3: No resident has the mobile number 9000000000. Nothing was imported.',
+      undefined,
+      'dues.csv',
+    ]);
+    expect(asked('POST /dues/import')).toEqual([{ body: { csv: CSV, dryRun: true } }]);
+  });
+});
+
+describe("a resident's year at a glance", () => {
+  const months = Array.from({ length: 12 }, (_, i) => ({ month: `2024-${String(i + 1).padStart(2, '0')}`, room: i < 2 ? null : 'Room 1', dues: i < 2 ? null : rentMonth() }));
+
+  it.each([
+    ['the year in the address', '#/dues?mobile=9876543210&year=2024', '2024'],
+    ['this year without one', '#/dues?mobile=9876543210', '2025'],
+  ])('asks for %s, and for another year when the address changes', async (_name, hash, year) => {
+    const { page, answer, asked, place } = open(hash);
+    answer('GET /dues/:mobile', { resident: resident(), year: Number(year), months });
+    await page.year.follow();
+    expect(asked('GET /dues/:mobile')).toEqual([{ params: { mobile: '9876543210' }, query: { year } }]);
+    expect([page.year.loaded.value, page.year.months.value.length, page.year.resident.value?.name]).toEqual([true, 12, 'Arjun Mehta']);
+    expect(page.year.hashFor(2023)).toBe('#/dues?mobile=9876543210&year=2023');
+
+    place.value = placeOf('#/dues?mobile=9876543210&year=2023');
+    void page.year.follow();
+    expect(asked('GET /dues/:mobile').at(-1)).toEqual({ params: { mobile: '9876543210' }, query: { year: '2023' } });
+    expect(page.year.loaded.value).toBe(false);
+  });
+
+  it('asks for nothing without a mobile number, and shows only the last answer asked for', async () => {
+    const { page, answer, place, asked } = open('#/dues?mobile=9876543210&year=2024');
+    let first: (v: unknown) => void = () => undefined;
+    // the first answer comes after the second
+    answer('GET /dues/:mobile', new Promise((r) => (first = r)) as never, { resident: resident({ name: 'Kavya Iyer' }), year: 2023, months: [] });
+    const late = page.year.follow();
+    place.value = placeOf('#/dues?mobile=9876543211&year=2023');
+    await page.year.follow();
+    first({ resident: resident(), year: 2024, months });
+    await late;
+    expect(page.year.resident.value?.name).toBe('Kavya Iyer');
+
+    place.value = placeOf('#/dues');
+    await page.year.follow();
+    expect([page.year.loaded.value, asked('GET /dues/:mobile')]).toEqual([false, [expect.anything(), expect.anything()]]);
+  });
+});

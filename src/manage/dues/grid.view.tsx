@@ -1,0 +1,106 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { DuesRow } from '../../../protocol/console';
+import { statusText } from '../residents/labels';
+import { Problem, Scroller, Unseen } from '../ui/fields';
+import { AMOUNTS, amountText } from './amounts';
+import { AmountHeads, DuesCells } from './cells.view';
+import { rowKey, type DuesPage, type PropertyDues } from './dues.page';
+import { yearHash } from './year';
+
+const COLUMNS = AMOUNTS.length + 4;
+
+function Editing({ page, r }: { page: DuesPage; r: DuesRow }) {
+  // the Edit button pressed is gone: typing starts in the row's first amount
+  const first = useRef<HTMLInputElement>(null);
+  useEffect(() => first.current?.focus(), []);
+  const keys = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') void page.save(r);
+    if (e.key === 'Escape') page.cancel();
+  };
+  return (
+    <>
+      <tr class="dues-editing">
+        <td>{r.name}</td>
+        <td>{r.room}</td>
+        {AMOUNTS.map((a, i) => (
+          <td key={a.sent}>
+            <input
+              ref={i === 0 ? first : undefined}
+              class="amount-input"
+              inputMode="decimal"
+              aria-label={`${a.label} of ${r.name}${a.sent === 'discount' ? ' (optional)' : ''}`}
+              value={page.draft.values[a.sent].value}
+              onInput={(e) => (page.draft.values[a.sent].value = e.currentTarget.value)}
+              onKeyDown={keys}
+            />
+          </td>
+        ))}
+        <td class="amount">{r.dues ? amountText(r.dues.total_amount) : ''}</td>
+        <td class="row-actions">
+          <button type="button" class="primary" disabled={page.busy.value} onClick={() => void page.save(r)}>
+            Save<Unseen> the dues of {r.name}</Unseen>
+          </button>
+          <button type="button" onClick={() => page.cancel()}>
+            Cancel
+          </button>
+        </td>
+      </tr>
+      {page.saveError.value && (
+        <tr>
+          <td colSpan={COLUMNS}>
+            <Problem text={page.saveError.value} />
+          </td>
+        </tr>
+      )}
+    </>
+  );
+}
+
+function Shown({ page, r }: { page: DuesPage; r: DuesRow }) {
+  const year = page.month.value.slice(0, 4);
+  return (
+    <tr class={r.dues ? undefined : 'dues-unset'}>
+      <td>
+        {r.name}
+        {r.status !== 'active' && <span class={`badge badge-${r.status}`}>{statusText(r.status)}</span>}
+      </td>
+      <td>{r.room}</td>
+      <DuesCells dues={r.dues} />
+      <td class="row-actions">
+        <button type="button" disabled={page.busy.value} onClick={() => page.edit(r)}>
+          Edit<Unseen> the dues of {r.name}</Unseen>
+        </button>
+        <a href={yearHash(r.mobile, year)}>
+          Year<Unseen> {year} of {r.name}</Unseen>
+        </a>
+      </td>
+    </tr>
+  );
+}
+
+export function DuesTable({ page, group }: { page: DuesPage; group: PropertyDues }) {
+  return (
+    <section class="property">
+      <h2>{group.property}</h2>
+      <Scroller label={`Dues in ${group.property}`}>
+        <table class="dues">
+          <thead>
+            <tr>
+              <th scope="col">Name</th>
+              <th scope="col">Room</th>
+              <AmountHeads />
+              <th scope="col">
+                <Unseen>Changes</Unseen>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {group.rows.map((r) =>
+              page.editing.value === rowKey(r) ? <Editing key={rowKey(r)} page={page} r={r} /> : <Shown key={rowKey(r)} page={page} r={r} />,
+            )}
+          </tbody>
+        </table>
+      </Scroller>
+    </section>
+  );
+}

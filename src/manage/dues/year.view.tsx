@@ -1,0 +1,49 @@
+import { Problem, Scroller, Section } from '../ui/fields';
+import { AmountHeads, DuesCells } from './cells.view';
+import { monthName } from './months';
+import type { DuesYear } from './year';
+
+export function YearView({ year: y }: { year: DuesYear }) {
+  const { mobile, year } = y.asked.value;
+  const r = y.resident.value;
+  const known = y.loaded.value && r;
+  return (
+    <Section heading={`Dues of ${known ? r.name : mobile} in ${year}`}>
+      <nav class="actions year-nav" aria-label="Years">
+        <a href={y.hashFor(year - 1)}>Previous year ({year - 1})</a>
+        <a href={y.hashFor(year + 1)}>Next year ({year + 1})</a>
+        <a href="#/dues">Back to the month's dues</a>
+      </nav>
+      <Problem text={y.error.value} />
+      {!known ? (
+        !y.error.value && <p class="quiet">Loading…</p>
+      ) : (
+        <>
+          <p>
+            {r.name} ({r.mobile}), {r.property}, {r.room}
+          </p>
+          <Scroller label={`Dues of ${r.name} in ${year}`}>
+            <table class="dues">
+              <thead>
+                <tr>
+                  <th scope="col">Month</th>
+                  <th scope="col">Room</th>
+                  <AmountHeads />
+                </tr>
+              </thead>
+              <tbody>
+                {y.months.value.map((m) => (
+                  <tr key={`${m.month} ${m.room ?? ''}`} class={m.dues ? undefined : 'dues-unset'}>
+                    <th scope="row">{monthName(m.month)}</th>
+                    <td>{m.room ?? '-'}</td>
+                    <DuesCells dues={m.dues} />
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </Scroller>
+        </>
+      )}
+    </Section>
+  );
+}

@@ -1,0 +1,74 @@
+import { signal } from '@preact/signals';
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../api';
+import { placeOf } from '../hash';
+import { fakeApi, settle } from '../testing/fake-api';
+import { lease, leaseTerms, PLACES, resident } from '../testing/rows';
+import { LeasesPage } from './leases.page';
+
+const KAVYA = resident({ customer_id: 2, name: 'Kavya Iyer', mobile: '9876543211' });
+const LEASES = { resident: resident(), leases: [leaseTerms()], shown: lease() };
+
+function open(hash = '#/leases?mobile=9876543210') {
+  const f = fakeApi();
+  const place = signal(placeOf(hash));
+  const page = new LeasesPage(f.api, { now: () => 0, place });
+  f.answer('GET /residents', { residents: [resident(), KAVYA], places: PLACES });
+  const asked = (route: string) => f.calls.filter((c) => c.route === route).map((c) => c.input);
+  return { ...f, page, place, asked };
+}
+
+function fillIn(page: LeasesPage) {
+  const f = page.form;
+  [f.rent.value, f.advance.value, f.start.value, f.end.value, f.rentStart.value] = [' 8000 ', '16000', '2026-04-01', '2027-03-31', '2026-04-05'];
+}
+const TYPED = { rent: '8000', advance: '16000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-05' };
+
+describe('a resident\'s leases', () => {
+  it('shows the resident the address names, and sets a lease, then shows them again', async () => {
+    const { page, answer, asked } = open();
+    answer('GET /leases/:mobile', LEASES, { ...LEASES, leases: [leaseTerms(), leaseTerms({ id: 2, start_date: '2026-04-01' })] });
+    answer('POST /leases/:mobile', { message: 'Set the lease of Arjun Mehta (9876543210) for Larchmoor House, Room 1: from 1 Apr 2026 to 31 Mar 2027.', data: {} });
+    page.opened();
+    await page.follow();
+    expect(asked('GET /residents')).toHaveLength(1);
+    expect(asked('GET /leases/:mobile')).toEqual([{ params: { mobile: '9876543210' } }]);
+    expect([page.resident.value?.name, page.shown.value, page.leases.value]).toEqual(['Arjun Mehta', lease(), [leaseTerms()]]);
+
+    fillIn(page);
+    await page.save();
+    expect(asked('POST /leases/:mobile')).toEqual([{ params: { mobile: '9876543210' }, body: TYPED }]);
+    expect(page.message.value).toBe('Set the lease of Arjun Mehta (9876543210) for Larchmoor House, Room 1: from 1 Apr 2026 to 31 Mar 2027.');
+    expect([page.leases.value.length, page.form.terms()]).toEqual([2, { rent: '', advance: '', start: '', end: '', rentStart: '' }]);
+  });
+
+  it('keeps what was typed and shows why when the server refuses it', async () => {
+    const { page, answer } = open();
+    answer('GET /leases/:mobile', LEASES);
+    answer('POST /leases/:mobile', new ApiError(400, 'The lease cannot end (31 Mar 2025) before it starts (1 Apr 2026).'));
+    await page.follow();
+    fillIn(page);
+    await page.save();
+    expect([page.saveError.value, page.busy.value, page.form.terms()]).toEqual(['The lease cannot end (31 Mar 2025) before it starts (1 Apr 2026).', false, TYPED]);
+  });
+
+  it('fills the form with a lease to change it, and starts afresh for another resident', async () => {
+    const { page, answer, place, asked } = open();
+    answer('GET /leases/:mobile', LEASES, { resident: KAVYA, leases: [], shown: null });
+    await page.follow();
+    page.change(leaseTerms());
+    expect(page.form.terms()).toEqual({ rent: '7500.00', advance: '15000.00', start: '2025-04-01', end: '2026-03-31', rentStart: '2025-04-05' });
+
+    place.value = placeOf('#/leases?mobile=9876543211');
+    const pending = page.follow();
+    // until its own answer, nothing of the other resident is kept to save to
+    expect([page.resident.value, page.form.start.value]).toEqual([undefined, '']);
+    await pending;
+    expect([page.resident.value?.name, page.shown.value]).toEqual(['Kavya Iyer', null]);
+
+    place.value = placeOf('#/leases');
+    await page.follow();
+    await settle();
+    expect(asked('GET /leases/:mobile')).toHaveLength(2);
+  });
+});

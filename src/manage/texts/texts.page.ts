@@ -1,0 +1,126 @@
+import { computed, signal } from '@preact/signals';
+import type { Done, TextRow } from '../../../protocol/console';
+import { failure, type Api } from '../api';
+
+/** The record being written: one on record, or a new one at a position staff choose. */
+export type Editing = { kind: 'edit'; position: number } | { kind: 'add' } | undefined;
+
+/** A position as staff type it: a whole number from 1, or undefined. */
+export function positionOf(text: string): number | undefined {
+  const t = text.trim();
+  return /^[1-9]\d{0,4}$/.test(t) ? Number(t) : undefined;
+}
+
+export class TextsPage {
+  readonly texts = signal<TextRow[]>([]);
+  readonly loaded = signal(false);
+  readonly editing = signal<Editing>(undefined);
+  /** What is typed, kept as typed: the server stores it so. */
+  readonly draft = signal('');
+  /** For a new record. */
+  readonly position = signal('');
+  /** The position whose removal waits for a yes. */
+  readonly removing = signal<number | undefined>(undefined);
+  readonly busy = signal(false);
+  readonly error = signal('');
+  readonly message = signal('');
+
+  /** Where the record being written goes; undefined while a new one has no good position. */
+  readonly target = computed(() => {
+    const e = this.editing.value;
+    return e?.kind === 'edit' ? e.position : e?.kind === 'add' ? positionOf(this.position.value) : undefined;
+  });
+  /** A new record at a position that has one replaces it. */
+  readonly replaces = computed(() => {
+    const at = this.target.value;
+    return this.editing.value?.kind === 'add' && this.texts.value.some((t) => t.position === at);
+  });
+  /** The records as the pages will show them once the text being written is saved, or the one asked about removed. */
+  readonly preview = computed<TextRow[]>(() => {
+    const at = this.target.value;
+    const kept = this.texts.value.filter((t) => t.position !== at && t.position !== this.removing.value);
+    if (at === undefined) return kept;
+    return [...kept, { position: at, text: this.draft.value }].sort((a, b) => a.position - b.position);
+  });
+
+  constructor(private readonly api: Api) {}
+
+  opened(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const { texts } = await this.api.call('GET /texts', {});
+      this.texts.value = [...texts].sort((a, b) => a.position - b.position);
+      this.loaded.value = true;
+    } catch (err) {
+      this.error.value = failure(err);
+    }
+  }
+
+  edit(row: TextRow): void {
+    this.start({ kind: 'edit', position: row.position }, row.text);
+  }
+
+  /** A new record, offered after the last one. */
+  add(): void {
+    const last = this.texts.value.reduce((top, t) => Math.max(top, t.position), 0);
+    this.start({ kind: 'add' }, '');
+    this.position.value = String(last + 1);
+  }
+
+  cancel(): void {
+    this.error.value = '';
+    this.editing.value = undefined;
+    this.removing.value = undefined;
+  }
+
+  save(): Promise<void> {
+    const at = this.target.value;
+    if (at === undefined) {
+      this.error.value = 'The position is a whole number from 1.';
+      return Promise.resolve();
+    }
+    const text = this.draft.value;
+    return this.change(() => this.api.call('POST /texts/:position', { params: { position: at }, body: { text } }));
+  }
+
+  askRemove(row: TextRow): void {
+    this.error.value = '';
+    this.message.value = '';
+    this.editing.value = undefined;
+    this.removing.value = row.position;
+  }
+
+  confirmRemove(): Promise<void> {
+    const at = this.removing.value;
+    if (at === undefined) return Promise.resolve();
+    return this.change(() => this.api.call('POST /texts/:position/remove', { params: { position: at }, body: {} }));
+  }
+
+  private start(editing: Editing, text: string): void {
+    this.error.value = '';
+    this.message.value = '';
+    this.removing.value = undefined;
+    this.draft.value = text;
+    this.editing.value = editing;
+  }
+
+  private async change(send: () => Promise<Done>): Promise<void> {
+    if (this.busy.value) return;
+    this.busy.value = true;
+    this.error.value = '';
+    try {
+      const done = await send();
+      this.editing.value = undefined;
+      this.removing.value = undefined;
+      this.message.value = done.message;
+      await this.load();
+    } catch (err) {
+      this.error.value = failure(err);
+    } finally {
+      this.busy.value = false;
+    }
+  }
+}
