@@ -244,9 +244,10 @@ export interface ConsoleRoutes {
   'GET /documents/:mobile': { query: Empty; answer: { resident: ResidentRow; entries: DocumentEntry[] } };
   /** The uploaded file itself, not JSON: opened by the browser, see documentFile(). */
   'GET /documents/file/:id': { query: Empty; answer: never };
-  'POST /documents/:id/check': { body: Empty; answer: Done };
+  /** `uploaded_at`: of the upload staff looked at; a newer one in its place is refused. */
+  'POST /documents/:id/check': { body: { uploaded_at: number }; answer: Done };
   /** Removes the upload, so that the resident's Documents page shows the entry as missing. */
-  'POST /documents/:id/ask-again': { body: { reason?: string }; answer: Done };
+  'POST /documents/:id/ask-again': { body: { uploaded_at: number; reason?: string }; answer: Done };
 
   'GET /texts': { query: Empty; answer: { texts: TextRow[] } };
   'POST /texts/:position': { body: { text: string }; answer: Done };

@@ -32,9 +32,10 @@ export function documentHandlers(ctx: AppContext): {
         .type(found.content_type)
         .send(found.bytes) as never;
     },
-    'POST /documents/:id/check': async ({ params, staff }) => checkDocument(db, { id: params.id!, by: staff!.email, now: ctx.now() }, clock),
+    'POST /documents/:id/check': async ({ input: body, params, staff }) =>
+      checkDocument(db, { id: params.id!, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),
     'POST /documents/:id/ask-again': async ({ input: body, params, request }) => {
-      const done = await askAgain(db, { id: params.id!, reason: body.reason }, { files });
+      const done = await askAgain(db, { id: params.id!, seen: body.uploaded_at, reason: body.reason }, { files });
       for (const warning of done.warnings ?? []) request.log.error(warning);
       return { message: done.message, data: done.data };
     },

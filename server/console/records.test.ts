@@ -39,7 +39,7 @@ async function upload(check: string, background = '#3366cc') {
 /** What the documents page of the app gets. */
 const doc = async () =>
   (await server.post('common1.php', { sept: 'DOC', customer_id: '1001', sub_property_id: '11' }, { cookie: arjun })).json.datas as { checklist_id: string; custid: string; url: string }[];
-const entries = async () => (await call(office, 'GET', '/documents/9876543210')).json.entries as { checklist_id: number; document: { id: number; checked_at: number | null; checked_by: string | null } | null }[];
+const entries = async () => (await call(office, 'GET', '/documents/9876543210')).json.entries as { checklist_id: number; document: { id: number; uploaded_at: number; checked_at: number | null; checked_by: string | null } | null }[];
 const entry = async (checklistId: number) => (await entries()).find((e) => e.checklist_id === checklistId)!;
 const file = (id: number | string, headers: Record<string, string> = {}) => fetch(`${server.base}/manage/api/documents/file/${id}`, { headers });
 
@@ -53,8 +53,8 @@ describe('who may reach the records', () => {
   // a change refused for a reason of its own (400) has passed the role check
   const routes: ['GET' | 'POST', string, unknown, number][] = [
     ['GET', '/documents/9876543210', undefined, 200],
-    ['POST', '/documents/99999/check', {}, 400],
-    ['POST', '/documents/99999/ask-again', { reason: 'blurred' }, 400],
+    ['POST', '/documents/99999/check', { uploaded_at: 1 }, 400],
+    ['POST', '/documents/99999/ask-again', { uploaded_at: 1, reason: 'blurred' }, 400],
     ['GET', '/texts', undefined, 200],
     ['POST', '/texts/9', { text: 'Office closed on Sunday.' }, 200],
     ['POST', '/texts/99/remove', {}, 400],
@@ -108,24 +108,31 @@ describe('who may reach the records', () => {
 describe('checking and asking again', () => {
   it('a check names who checked, and a new upload makes it unchecked again', async () => {
     await upload('1');
-    const { id } = (await entry(1)).document!;
-    const checked = await call(office, 'POST', `/documents/${id}/check`, {});
+    const { id, uploaded_at } = (await entry(1)).document!;
+    const checked = await call(office, 'POST', `/documents/${id}/check`, { uploaded_at });
     expect([checked.status, checked.json.message]).toEqual([200, "Checked Arjun Mehta (9876543210)'s aadhaar card."]);
     expect((await entry(1)).document).toMatchObject({ id, checked_at: server.clock.ms, checked_by: 'office@example.org' });
+    server.clock.advance(60_000);
     await upload('1', '#33cd5f');
     expect((await entry(1)).document).toMatchObject({ id, checked_at: null, checked_by: null });
+    // staff looked at the first file: neither a check nor a removal falls on the new one unseen
+    for (const route of ['check', 'ask-again']) {
+      const stale = await call(office, 'POST', `/documents/${id}/${route}`, { uploaded_at });
+      expect([stale.status, stale.json.error]).toEqual([400, expect.stringMatching(/has uploaded a new aadhaar card since/)]);
+    }
+    expect((await entry(1)).document).toMatchObject({ id, checked_at: null });
   });
 
   it('asking again removes the upload and its file, the app shows the entry missing, and the log says why', async () => {
     await upload('3');
-    const { id } = (await entry(3)).document!;
+    const { id, uploaded_at } = (await entry(3)).document!;
     const { url } = (await doc()).find((e) => e.checklist_id === '3')!;
-    const asked = await call(admin, 'POST', `/documents/${id}/ask-again`, { reason: 'The photo\nis blurred.' });
+    const asked = await call(admin, 'POST', `/documents/${id}/ask-again`, { uploaded_at, reason: 'The photo\nis blurred.' });
     expect(asked.status).toBe(200);
     expect((await doc()).find((e) => e.checklist_id === '3')).toEqual({ checklist_id: '3', description: 'college or office id card', custid: 'N', url: '' });
     expect(readdirSync(join(server.dir, 'uploads'))).not.toContain(url);
     expect((await entry(3)).document).toBeNull();
-    expect((await call(admin, 'POST', `/documents/${id}/ask-again`, {})).status).toBe(400);
+    expect((await call(admin, 'POST', `/documents/${id}/ask-again`, { uploaded_at })).status).toBe(400);
     const log = (await call(admin, 'GET', '/audit?by=staff%3Aadmin%40example.org')).json.entries;
     expect(log[0]).toMatchObject({ action: 'document.ask-again', resident_id: 1001, summary: 'Asked Arjun Mehta (9876543210) to upload their college or office id card again: The photo is blurred.' });
   });

@@ -113,18 +113,28 @@ async function documentFor(q: Query, resident: ManagedResident, entry: string): 
 }
 
 /** A document as the console names it, by its id; or as the command line does, by the resident and the entry. */
-export type NamedDocument = { id: string | number } | { mobile: string; entry: string };
+/**
+ * By id or by the resident's entry; `seen` is the upload time of the file the person looked at,
+ * so that a check or a removal never falls on a file the resident put in its place meanwhile.
+ */
+export type NamedDocument = ({ id: string | number } | { mobile: string; entry: string }) & { seen?: number };
 
 const GONE = 'is no longer on record: the resident may have deleted it. Please open their documents again.';
 
 async function namedDocument(q: Query, given: NamedDocument): Promise<DocumentRow> {
+  let found: DocumentRow;
   if ('id' in given) {
     const id = typeof given.id === 'number' ? given.id : input.position(given.id, 'document id');
-    const found = await documentById(q, id);
-    if (!found) throw new ManageError(`Document ${id} ${GONE}`);
-    return found;
+    const byId = await documentById(q, id);
+    if (!byId) throw new ManageError(`Document ${id} ${GONE}`);
+    found = byId;
+  } else {
+    found = await documentFor(q, await findResident(q, given.mobile), given.entry);
   }
-  return documentFor(q, await findResident(q, given.mobile), given.entry);
+  if (given.seen !== undefined && given.seen !== found.uploaded_at) {
+    throw new ManageError(`${found.resident_name} has uploaded a new ${found.description} since: please open their documents again and look at it first.`);
+  }
+  return found;
 }
 
 const residentOf = (d: DocumentRow) => who({ name: d.resident_name, mobile: d.mobile });

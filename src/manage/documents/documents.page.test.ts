@@ -45,7 +45,7 @@ describe('a resident\'s documents', () => {
     await p.show();
     await p.check(p.entries.value[0]!.document!);
     expect(asked().map(([route]) => route)).toEqual(['GET /documents/:mobile', 'POST /documents/:id/check', 'GET /documents/:mobile']);
-    expect(asked()[1]![1]).toEqual({ params: { id: 7 }, body: {} });
+    expect(asked()[1]![1]).toEqual({ params: { id: 7 }, body: { uploaded_at: documentEntry().document!.uploaded_at } });
     expect([p.message.value, p.entries.value]).toEqual(['Marked Aadhaar card of Arjun Mehta as checked.', [checked]]);
   });
 
@@ -64,8 +64,8 @@ describe('a resident\'s documents', () => {
 
     await p.confirmAskAgain();
     expect(asked().filter(([r]) => r === 'POST /documents/:id/ask-again').map(([, i]) => i)).toEqual([
-      { params: { id: 7 }, body: { reason: 'Blurred photo' } },
-      { params: { id: 7 }, body: { reason: 'Blurred photo' } },
+      { params: { id: 7 }, body: { uploaded_at: doc.uploaded_at, reason: 'Blurred photo' } },
+      { params: { id: 7 }, body: { uploaded_at: doc.uploaded_at, reason: 'Blurred photo' } },
     ]);
     expect([p.asking.value, p.message.value, p.entries.value[0]!.document]).toEqual([undefined, 'Removed the upload of Aadhaar card.', null]);
   });

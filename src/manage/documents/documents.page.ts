@@ -73,7 +73,7 @@ export class DocumentsPage {
   }
 
   check(doc: Upload): Promise<void> {
-    return this.change(() => this.api.call('POST /documents/:id/check', { params: { id: doc.id }, body: {} }));
+    return this.change(() => this.api.call('POST /documents/:id/check', { params: { id: doc.id }, body: { uploaded_at: doc.uploaded_at } }));
   }
 
   askAgain(doc: Upload): void {
@@ -89,10 +89,12 @@ export class DocumentsPage {
 
   /** After the yes: the upload goes, and the resident sees the entry as missing. */
   confirmAskAgain(): Promise<void> {
-    const id = this.asking.value;
-    if (id === undefined) return Promise.resolve();
+    const doc = this.entries.value.find((e) => e.document?.id === this.asking.value)?.document;
+    if (!doc) return Promise.resolve();
     const reason = this.reason.value.trim();
-    return this.change(() => this.api.call('POST /documents/:id/ask-again', { params: { id }, body: reason ? { reason } : {} }));
+    // the upload looked at: a newer one the resident put in its place meanwhile is not removed unseen
+    const body = { uploaded_at: doc.uploaded_at, ...(reason ? { reason } : {}) };
+    return this.change(() => this.api.call('POST /documents/:id/ask-again', { params: { id: doc.id }, body }));
   }
 
   private async change(send: () => Promise<Done>): Promise<void> {
