@@ -19,6 +19,8 @@ const BAR = 10;
 const GAP = 14;
 const TOP = 14;
 const BOTTOM = 22;
+// wide enough for a label such as "30 Nov" under groups of few bars
+const LEAST_GROUP = 44;
 
 /** The largest value rounded up to a figure a scale reads well at: 1, 2, 5, 10, 20, 50 … */
 export function scaleTop(max: number): number {
@@ -33,7 +35,7 @@ export function scaleTop(max: number): number {
  */
 export function Bars({ title, series, groups }: { title: string; series: readonly Series[]; groups: readonly Group[] }) {
   const top = scaleTop(Math.max(0, ...groups.flatMap((g) => g.values)));
-  const groupWidth = series.length * BAR + GAP;
+  const groupWidth = Math.max(series.length * BAR + GAP, LEAST_GROUP);
   const width = groups.length * groupWidth + GAP;
   const y = (v: number) => TOP + HEIGHT - (Math.max(0, v) / top) * HEIGHT;
   const said = groups.map((g) => `${g.label}: ${series.map((s, i) => `${g.values[i] ?? 0} ${s.name}`).join(', ')}`).join('; ');
@@ -45,7 +47,7 @@ export function Bars({ title, series, groups }: { title: string; series: readonl
           {top}
         </text>
         {groups.map((g, gi) => {
-          const x0 = GAP + gi * groupWidth;
+          const x0 = GAP + gi * groupWidth + (groupWidth - GAP - series.length * BAR) / 2;
           return (
             <g key={g.label}>
               {series.map((s, si) => {
