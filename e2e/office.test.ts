@@ -15,6 +15,9 @@ async function officeDesk(browser: Browser, server: RunningServer, role = 'offic
   return office;
 }
 
+/** Opens a screen from the console's bar (a resident's row has links of similar names). */
+const toScreen = (office: Page, name: string) => office.getByRole('navigation', { name: 'Screens' }).getByRole('link', { name, exact: true }).click();
+
 async function fromPopover(page: Page, entry: string) {
   await shown(page).getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: entry }).click();
@@ -22,7 +25,7 @@ async function fromPopover(page: Page, entry: string) {
 
 test("the office enters a month's dues and the resident's rent page shows the same total", async ({ browser, page, server }) => {
   const office = await officeDesk(browser, server);
-  await office.getByRole('link', { name: 'Dues' }).click();
+  await toScreen(office, 'Dues');
   const row = office.getByRole('row', { name: /Arjun Mehta/ });
   await expect(row).toBeVisible();
   await expectNoAxeViolations(office);
@@ -99,7 +102,7 @@ test("the office asks again for a document and the resident's Documents page sho
   await expect(card.getByRole('button', { name: 'Delete' })).toBeVisible();
 
   const office = await officeDesk(browser, server);
-  await office.getByRole('link', { name: 'Residents' }).click();
+  await toScreen(office, 'Residents');
   await office.getByRole('link', { name: 'Documents of Arjun Mehta' }).click();
   const entry = office.locator('article', { has: office.getByRole('heading', { name: /aadhaar card/i }) });
   await expect(entry).toContainText('IMG_0042.jpg');
@@ -125,7 +128,7 @@ test("the office asks again for a document and the resident's Documents page sho
 
 test('an edited public text shows on the landing page; the categories and checklist screen has nothing for axe to find', async ({ browser, page, server }) => {
   const office = await officeDesk(browser, server);
-  await office.getByRole('link', { name: 'Public text' }).click();
+  await toScreen(office, 'Public text');
   await office.getByRole('button', { name: 'Edit the text at position 1' }).click();
   const wording = 'Welcome to the new term. The mess opens at 7 a.m. <b>sharp</b>.';
   await office.getByLabel('Text', { exact: true }).fill(wording);
@@ -138,10 +141,10 @@ test('an edited public text shows on the landing page; the categories and checkl
   await page.goto('/');
   await expect(shown(page).locator('.public-text p').first()).toHaveText(wording);
 
-  await office.getByRole('link', { name: 'Categories and checklist' }).click();
+  await toScreen(office, 'Categories and checklist');
   await expect(office.getByRole('heading', { name: 'Electrical' })).toBeVisible();
   await expectNoAxeViolations(office);
-  await office.getByRole('link', { name: 'Leases' }).click();
+  await toScreen(office, 'Leases');
   await office.getByLabel('Find a resident').fill('Arjun');
   await office.getByRole('link', { name: /Arjun Mehta/ }).click();
   await expect(office.getByText('Rs.7500.00').first()).toBeVisible();
