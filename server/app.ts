@@ -15,6 +15,7 @@ import { allowedOriginsFromEnv, refuseCrossSite } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
 import { consoleHandlers } from './console';
 import { consoleRoutes } from './console/routes';
+import { complaintSmsOn } from './manage/complaints';
 import { CONSOLE_API } from '../protocol/console';
 import { consoleOutbox, webOtpHost, type SmsSender } from './sms';
 
@@ -51,7 +52,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const files = folderStore(opts.uploadsDir);
   const db = await openDatabase(opts.database, now, (err) => app.log.error({ err }, 'database connection lost'));
   const secure = securityHeaders(appStyleHashes(opts.appDir));
-  const ctx: AppContext = { db, files, now, timeZone, sms: opts.sms ?? consoleOutbox(), codeHost, limits: opts.limits ?? limitsFromEnv() };
+  const sms = opts.sms ?? consoleOutbox();
+  const ctx: AppContext = {
+    db,
+    files,
+    now,
+    timeZone,
+    sms,
+    complaintSms: complaintSmsOn(process.env, sms),
+    codeHost,
+    limits: opts.limits ?? limitsFromEnv(),
+  };
 
   const app = Fastify({
     logger: opts.logger ?? false,

@@ -11,6 +11,8 @@ export interface AppContext {
   /** The management's time zone, for the dates people read and the days food is planned for. */
   timeZone: string;
   sms: SmsSender;
+  /** How residents hear that their complaint moved on: `sms`, unless the settings turn these off. */
+  complaintSms: SmsSender | undefined;
   limits: Limits;
   /** The host sign-in codes are bound to for WebOTP, from configuration. */
   codeHost?: string;

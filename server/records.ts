@@ -7,22 +7,37 @@ import { readableDay } from './time';
 // The rent and lease records as the resident's pages show them, written once: the operations
 // answer with them, and the console shows staff the very figures the resident sees.
 
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+export const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-type Amounts = Pick<MonthDues, 'basic_rent' | 'eb_amount' | 'water_amount' | 'common_diesel_amount' | 'discount'>;
+/** A month's charges and discount, in paise. */
+export type Amounts = Pick<MonthDues, 'basic_rent' | 'eb_amount' | 'water_amount' | 'common_diesel_amount' | 'discount'>;
 
 /** What the month comes to, in paise: the charges less any discount (which may exceed them). */
 export const duesTotal = (a: Amounts) => a.basic_rent + a.eb_amount + a.water_amount + a.common_diesel_amount - (a.discount ?? 0);
+
+/** Just the amounts of `a`, from a row that has more. */
+export const amountsOf = (a: Amounts): Amounts => ({
+  basic_rent: a.basic_rent,
+  eb_amount: a.eb_amount,
+  water_amount: a.water_amount,
+  common_diesel_amount: a.common_diesel_amount,
+  discount: a.discount,
+});
+
+/** The amounts in rupees as the rent page writes them. */
+export const amountsInRupees = (a: Amounts) => ({
+  basic_rent: rupees(a.basic_rent),
+  eb_amount: rupees(a.eb_amount),
+  water_amount: rupees(a.water_amount),
+  common_diesel_amount: rupees(a.common_diesel_amount),
+  discount: a.discount === null ? null : rupees(a.discount),
+});
 
 /** A month's dues as the rent page shows them. */
 export const rentMonthOf = (d: MonthDues): RentMonth => ({
   title: MONTH_NAMES[d.month - 1],
   year: String(d.year),
-  basic_rent: rupees(d.basic_rent),
-  eb_amount: rupees(d.eb_amount),
-  water_amount: rupees(d.water_amount),
-  common_diesel_amount: rupees(d.common_diesel_amount),
-  discount: d.discount === null ? null : rupees(d.discount),
+  ...amountsInRupees(d),
   total_amount: rupees(duesTotal(d)),
 });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import { startServer, type Child } from '../bench/child';
 import { openDatabase } from './db/open';
 import { freshDatabase, TEST_ENGINE, type TestDatabase } from './testing/engines';
 import { sessionCookie } from './testing/harness';
+import { codesSentTo } from './testing/outbox';
 
 // Several servers behind one proxy share nothing but the database.
 describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreSQL database', () => {
@@ -47,8 +48,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
     });
     return { res, json: await res.json() };
   };
-  const codes = () =>
-    readFileSync(outbox, 'utf8').trim().split('\n').map((line) => /^(\d{4})/.exec(JSON.parse(line).text)![1]);
+  const codes = () => codesSentTo(outbox, '9876543210');
 
   it('share codes, the cooldown and sessions', async () => {
     const [a, b] = servers;

@@ -1,12 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Resident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { insertSession, sessionResident as residentOfSession, touchSession } from '../db/sessions';
+import { cookieName, cookieOf, newToken, tokenHash } from './tokens';
 
 const COOKIE = 'larchmoor_session';
-/** Over https the cookie carries the prefix that no other page of the site can set or widen. */
-const SECURE_COOKIE = `__Host-${COOKIE}`;
 
 /** A session ends 90 days after it was opened, or once it has lain unused for 30. */
 export const SESSION_LIFETIME_MS = 90 * 86_400_000;
@@ -14,14 +12,9 @@ export const SESSION_IDLE_MS = 30 * 86_400_000;
 // A session's last use is written at most this often, not on every request.
 const TOUCH_EVERY_MS = 3_600_000;
 
-// Only the hash is stored, so a copy of the database opens no session.
-const tokenHash = (token: string) => createHash('sha256').update(token).digest();
-
-const cookieName = (request: FastifyRequest) => (request.protocol === 'https' ? SECURE_COOKIE : COOKIE);
-
 /** Opens a session for the resident and returns its token; run it in the caller's transaction. */
 export async function openSession(tx: Query, residentId: number, now: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   await insertSession(tx, {
     tokenHash: tokenHash(token),
     residentId,
@@ -34,8 +27,7 @@ export async function openSession(tx: Query, residentId: number, now: number): P
 
 /** The resident of the request's session, if it has one that has not ended. */
 export async function residentOfRequest(request: FastifyRequest, q: Query, now: number): Promise<Resident | undefined> {
-  const header = request.headers.cookie;
-  const token = header ? request.server.parseCookie(header)[cookieName(request)] : undefined;
+  const token = cookieOf(request, COOKIE);
   if (!token) return undefined;
   const hash = tokenHash(token);
   const found = await residentOfSession(q, hash, now, now - SESSION_IDLE_MS);
@@ -46,7 +38,7 @@ export async function residentOfRequest(request: FastifyRequest, q: Query, now: 
 }
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.setCookie(cookieName(request), token, {
+  reply.setCookie(cookieName(request, COOKIE), token, {
     httpOnly: true,
     sameSite: 'strict',
     path: '/',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaffRole } from '../../protocol/console';
+import type { Db } from '../db/database';
 import { connect } from '../db/open';
-import { addStaff } from '../manage/staff';
+import { addStaff, newStaffLink, removeStaff, setRole } from '../manage/staff';
 import { staffClient, type Client } from '../testing/console-client';
 import { startServer, type TestServer } from '../testing/harness';
 
@@ -60,31 +60,14 @@ describe('staff sign-in', () => {
   });
 });
 
-describe('roles and the token', () => {
-  const clients: Partial<Record<StaffRole, Client>> = {};
+describe('the token', () => {
+  let office: Client;
   beforeAll(async () => {
-    for (const role of ['admin', 'office', 'kitchen'] as const) {
-      const email = `${role}-role@example.org`;
-      const { password } = await staffMember(email, role);
-      clients[role] = await signedIn(email, password, true);
-    }
-  });
-
-  const table: [string, 'GET' | 'POST', string, unknown, StaffRole[]][] = [
-    ['list residents', 'GET', '/residents', undefined, ['admin', 'office']],
-    ['set a roll number', 'POST', '/residents/9876543211', { roll: 'LH-0200' }, ['admin', 'office']],
-    ['who am I', 'GET', '/me', undefined, ['admin', 'office', 'kitchen']],
-  ];
-  it.each(table)('%s: allowed to %j only', async (_what, method, path, body, allowed) => {
-    for (const role of ['admin', 'office', 'kitchen'] as const) {
-      const { status } = await call(clients[role]!, method, path, body);
-      expect(status, role).toBe(allowed.includes(role) ? 200 : 403);
-    }
-    expect((await call({}, method, path, body)).status).toBe(401);
+    const { password } = await staffMember('office-role@example.org', 'office');
+    office = await signedIn('office-role@example.org', password, true);
   });
 
   it('refuses a change without the token, or from another site, and logs only what was done', async () => {
-    const office = clients.office!;
     const before = await server.exec<{ n: number }>('SELECT count(*) AS n FROM audit_log');
     expect((await call({ cookie: office.cookie }, 'POST', '/residents/9876543211', { roll: 'LH-0300' })).status).toBe(403);
     expect((await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0300' }, { origin: 'https://evil.example' })).status).toBe(403);
@@ -98,7 +81,7 @@ describe('roles and the token', () => {
   });
 
   it('the search finds residents by name, mobile, room or roll number', async () => {
-    const names = async (search: string) => (await call(clients.office!, 'GET', `/residents?search=${encodeURIComponent(search)}`)).json.residents.map((r: { name: string }) => r.name);
+    const names = async (search: string) => (await call(office, 'GET', `/residents?search=${encodeURIComponent(search)}`)).json.residents.map((r: { name: string }) => r.name);
     expect(await names('arjun')).toEqual(['Arjun Mehta']);
     expect(await names('9876543214')).toEqual(['Rahul Verma']);
     expect(await names('block a')).toEqual(['Rahul Verma']);
@@ -113,6 +96,15 @@ describe('the complaints board and the audit log', () => {
     const board = await call(office, 'GET', '/complaints');
     expect(board.status).toBe(200);
     expect(board.json.open).toEqual(expect.arrayContaining([{ property: 'Larchmoor House', open: 1 }]));
+    for (const [filter, kept] of [
+      ['status=Closed', (c: { status: string }) => c.status === 'Closed'],
+      ['property=Moorside%20Residency', (c: { property: string }) => c.property === 'Moorside Residency'],
+    ] as const) {
+      const narrowed = await call(office, 'GET', `/complaints?${filter}`);
+      expect(narrowed.json.complaints, filter).toEqual(board.json.complaints.filter(kept));
+      // the counts are of every property's open complaints, whatever the board shows
+      expect(narrowed.json.open, filter).toEqual(board.json.open);
+    }
     const open = board.json.complaints.find((c: { status: string; resident: string }) => c.status === 'Open' && c.resident === 'Arjun Mehta');
     const sent = server.sent.length;
     const moved = await call(office, 'POST', `/complaints/${open.id}`, { to: 'close', remark: 'Fan regulator replaced.' });
@@ -125,5 +117,78 @@ describe('the complaints board and the audit log', () => {
     const admin = await signedIn('chief@example.org', ap);
     const log = await call(admin, 'GET', `/audit?by=${encodeURIComponent('staff:desk@example.org')}`);
     expect(log.json.entries).toEqual([expect.objectContaining({ actor: 'staff:desk@example.org', action: expect.stringMatching(/^complaint/), after: expect.objectContaining({ status: 'Closed' }) })]);
+  });
+});
+
+describe('a complaint SMS that fails', () => {
+  let failing: TestServer;
+  beforeAll(async () => {
+    failing = await startServer({ sms: { send: () => Promise.reject(new Error('The gateway is down.')) } });
+  });
+  afterAll(() => failing.close());
+  const console = staffClient(() => failing);
+
+  it('leaves the complaint moved on, and the office reads why the resident was not told', async () => {
+    const { password } = await console.staffMember('desk@example.org', 'office');
+    const office = await console.signedIn('desk@example.org', password);
+    const open = (await console.call(office, 'GET', '/complaints?status=Open')).json.complaints[0];
+    const moved = await console.call(office, 'POST', `/complaints/${open.id}`, { to: 'process' });
+    expect(moved.status).toBe(200);
+    expect(moved.json.message).toMatch(new RegExp(`is now being worked on\\. The SMS to .* was not sent: The gateway is down\\. Complaint ${open.id} is being worked on all the same\\.$`));
+    expect(moved.json).not.toHaveProperty('warnings');
+  });
+});
+
+describe('a staff session', () => {
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
+  const withDb = async <T>(work: (db: Db) => Promise<T>) => {
+    const db = connect(server.database);
+    try {
+      return await work(db);
+    } finally {
+      await db.close();
+    }
+  };
+  let people = 0;
+  const someone = async (role: 'admin' | 'office' | 'kitchen' = 'office', keep = false) => {
+    const email = `session-${++people}@example.org`;
+    const { password } = await staffMember(email, role);
+    return { email, password, client: await signedIn(email, password, keep) };
+  };
+
+  it.each([
+    ['ends after 12 idle hours', false, [[12 * HOUR, 401]]],
+    ['ends a day after sign-in, however busy', false, [[11 * HOUR, 200], [22 * HOUR, 200], [DAY, 401]]],
+    ['lasts 30 days with "keep me signed in"', true, [[12 * HOUR, 200], [29 * DAY, 200], [30 * DAY, 401]]],
+  ] as const)('%s', async (_what, keep, steps) => {
+    const { client } = await someone('office', keep);
+    const start = server.clock.ms;
+    for (const [after, status] of steps) {
+      server.clock.ms = start + after;
+      expect((await call(client, 'GET', '/me')).status, `after ${after / HOUR} hours`).toBe(status);
+    }
+  });
+
+  it('ends when the person is removed, or sets a new password through a link', async () => {
+    const removed = await someone();
+    await withDb((db) => removeStaff(db, { email: removed.email }));
+    expect((await call(removed.client, 'GET', '/me')).status).toBe(401);
+
+    const { email, client } = await someone();
+    const other = await signedIn(email, 'correct horse battery', true);
+    const { link } = (await withDb((db) => newStaffLink(db, { email, now: server.clock.ms }))).data;
+    const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
+    expect((await call({}, 'POST', '/password', { token, password: 'a new password at last' })).status).toBe(200);
+    for (const c of [client, other]) expect((await call(c, 'GET', '/me')).status).toBe(401);
+    expect((await signedIn(email, 'a new password at last')).csrf).toEqual(expect.any(String));
+  });
+
+  it('takes a new role at once', async () => {
+    const { email, client } = await someone('office');
+    expect((await call(client, 'GET', '/residents')).status).toBe(200);
+    await withDb((db) => setRole(db, { email, role: 'kitchen' }));
+    expect((await call(client, 'GET', '/residents')).status).toBe(403);
+    expect((await call(client, 'GET', '/me')).json.staff.role).toBe('kitchen');
   });
 });

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { askAgain, checkDocument, documentEntries, readDocument } from '../manage/documents';
 import { addChecklistItem, listChecklist, removeChecklistItem } from '../manage/checklist';
-import { listProperties } from '../manage/properties';
+import { listPlaces } from '../manage/properties';
 import * as input from '../manage/input';
 import { Refused, type Handler } from './routes';
 
@@ -34,15 +34,12 @@ export function documentHandlers(ctx: AppContext): {
     },
     'POST /documents/:id/check': async ({ input: body, params, staff }) =>
       checkDocument(db, { id: params.id!, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),
-    'POST /documents/:id/ask-again': async ({ input: body, params, request }) => {
-      const done = await askAgain(db, { id: params.id!, seen: body.uploaded_at, reason: body.reason }, { files });
-      for (const warning of done.warnings ?? []) request.log.error(warning);
-      return { message: done.message, data: done.data };
-    },
+    'POST /documents/:id/ask-again': async ({ input: body, params }) =>
+      askAgain(db, { id: params.id!, seen: body.uploaded_at, reason: body.reason }, { files }),
 
     'GET /checklist': async () => ({
       checklist: (await listChecklist(db)).data,
-      places: (await listProperties(db)).data.map(({ id, name, rooms }) => ({ id, name, rooms })),
+      places: await listPlaces(db),
     }),
     'POST /checklist': async ({ input: body }) => addChecklistItem(db, { description: body.description, property: body.property || undefined }),
     'POST /checklist/:id/remove': async ({ params }) => removeChecklistItem(db, { entry: input.position(params.id, 'checklist entry id') }),

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { duesOfMonth, duesOfYear, importDues, setDues } from '../manage/dues';
-import { listProperties } from '../manage/properties';
+import { listPlaces } from '../manage/properties';
 import type { Handler } from './routes';
 
 export function duesHandlers(ctx: AppContext): {
@@ -13,8 +13,7 @@ export function duesHandlers(ctx: AppContext): {
   return {
     'GET /dues': async ({ input }) => {
       const { month, rows } = (await duesOfMonth(db, { month: input.month, property: input.property || undefined })).data;
-      const places = (await listProperties(db)).data.map(({ id, name, rooms }) => ({ id, name, rooms }));
-      return { month, rows, places };
+      return { month, rows, places: await listPlaces(db) };
     },
     'POST /dues': async ({ input }) => setDues(db, input),
     'POST /dues/import': async ({ input }) => importDues(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file' }),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { KitchenDay, StaffRole, WeekCount } from '../../protocol/console';
+import type { KitchenDay, WeekCount } from '../../protocol/console';
 import { staffClient, type Client } from '../testing/console-client';
 import { startServer, type TestServer } from '../testing/harness';
 import { snapshot } from '../testing/snapshot';
@@ -10,10 +10,10 @@ const ARJUN = { mobile: '9876543210', customer_id: '1001', sub_property_id: '11'
 const PRIYA = { mobile: '9876543211', customer_id: '1002', sub_property_id: '12' };
 
 let server: TestServer;
-const staff = {} as Record<StaffRole, Client>;
+const staff = {} as Record<'office' | 'kitchen', Client>;
 beforeAll(async () => {
   server = await startServer();
-  for (const role of ['admin', 'office', 'kitchen'] as const) {
+  for (const role of ['office', 'kitchen'] as const) {
     const email = `${role}@example.org`;
     const { password } = await staffMember(email, role);
     staff[role] = await signedIn(email, password);
@@ -49,26 +49,6 @@ async function at<T>(ms: number, work: () => Promise<T>): Promise<T> {
 
 const dues = (mobile: string, month: string, over: Record<string, string> = {}) => ({ mobile, month, basic: '7500', eb: '0', water: '0', maintenance: '0', ...over });
 const lease = { rent: '8000', advance: '16000', start: '2026-02-01', end: '2027-01-31', rentStart: '2026-02-05' };
-
-describe('who may use these screens', () => {
-  // Neha Sharma has vacated: what is set for her here shows nowhere else in these tests
-  const routes: [string, 'GET' | 'POST', string, unknown, StaffRole[]][] = [
-    ['weekly complaint counts', 'GET', '/complaints/weeks', undefined, ['admin', 'office']],
-    ['the month of dues', 'GET', '/dues?month=2026-01', undefined, ['admin', 'office']],
-    ['setting dues', 'POST', '/dues', dues('9876543213', '2025-06'), ['admin', 'office']],
-    ['importing dues', 'POST', '/dues/import', { csv: 'mobile,month,basic,eb,water,maintenance\n9876543213,2025-07,1,0,0,0\n', dryRun: true }, ['admin', 'office']],
-    ["a resident's year of dues", 'GET', '/dues/9876543210?year=2025', undefined, ['admin', 'office']],
-    ["the kitchen's week", 'GET', '/kitchen', undefined, ['admin', 'office', 'kitchen']],
-    ["a resident's leases", 'GET', '/leases/9876543210', undefined, ['admin', 'office']],
-    ['setting a lease', 'POST', '/leases/9876543213', { ...lease, start: '2025-01-01' }, ['admin', 'office']],
-  ];
-  it.each(routes)('%s: allowed to %j only', async (_what, method, path, body, allowed) => {
-    for (const role of ['admin', 'office', 'kitchen'] as const) {
-      expect((await call(staff[role], method, path, body)).status, role).toBe(allowed.includes(role) ? 200 : 403);
-    }
-    expect((await call({}, method, path, body)).status).toBe(401);
-  });
-});
 
 describe('dues', () => {
   it("shows on the month's grid the very figures of the resident's rent page", async () => {

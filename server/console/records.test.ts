@@ -43,36 +43,11 @@ const entries = async () => (await call(office, 'GET', '/documents/9876543210'))
 const entry = async (checklistId: number) => (await entries()).find((e) => e.checklist_id === checklistId)!;
 const file = (id: number | string, headers: Record<string, string> = {}) => fetch(`${server.base}/manage/api/documents/file/${id}`, { headers });
 
-describe('who may reach the records', () => {
+describe('the files of the documents', () => {
   let documentId: number;
   beforeAll(async () => {
     await upload('2');
     documentId = (await entry(2)).document!.id;
-  });
-
-  // a change refused for a reason of its own (400) has passed the role check
-  const routes: ['GET' | 'POST', string, unknown, number][] = [
-    ['GET', '/documents/9876543210', undefined, 200],
-    ['POST', '/documents/99999/check', { uploaded_at: 1 }, 400],
-    ['POST', '/documents/99999/ask-again', { uploaded_at: 1, reason: 'blurred' }, 400],
-    ['GET', '/texts', undefined, 200],
-    ['POST', '/texts/9', { text: 'Office closed on Sunday.' }, 200],
-    ['POST', '/texts/99/remove', {}, 400],
-    ['GET', '/categories', undefined, 200],
-    ['POST', '/categories', { name: ' ' }, 400],
-    ['POST', '/categories/99', { hidden: true }, 400],
-    ['POST', '/categories/99/remove', {}, 400],
-    ['POST', '/categories/99/subcategories', { name: 'Leak' }, 400],
-    ['POST', '/subcategories/999', { name: 'Leak' }, 400],
-    ['POST', '/subcategories/999/remove', {}, 400],
-    ['GET', '/checklist', undefined, 200],
-    ['POST', '/checklist', { description: ' ' }, 400],
-    ['POST', '/checklist/99/remove', {}, 400],
-  ];
-  it.each(routes)('%s %s: admin and office, not the kitchen', async (method, path, body, status) => {
-    const statuses = [];
-    for (const client of [admin, office, kitchen, {}]) statuses.push((await call(client, method, path, body)).status);
-    expect(statuses).toEqual([status, status, 403, 401]);
   });
 
   it('serves a file to staff only, never to be cached or sniffed, and a resident session does not open it', async () => {

@@ -1,6 +1,6 @@
 import type { ResidentRow } from '../../protocol/console';
 import type { AppContext } from '../context';
-import { listProperties } from '../manage/properties';
+import { listPlaces } from '../manage/properties';
 import { addResident, listResidents, moveResident, setResident } from '../manage/residents';
 import { importResidents } from '../manage/residents-import';
 import type { Handler } from './routes';
@@ -23,8 +23,7 @@ export function residentHandlers(ctx: AppContext): {
   return {
     'GET /residents': async ({ input }) => {
       const residents = (await listResidents(db, { property: input.property || undefined, status: input.status || undefined })).data;
-      const places = (await listProperties(db)).data.map(({ id, name, rooms }) => ({ id, name, rooms }));
-      return { residents: residents.filter((r) => matchesSearch(r, input.search)), places };
+      return { residents: residents.filter((r) => matchesSearch(r, input.search)), places: await listPlaces(db) };
     },
     'POST /residents': async ({ input }) => addResident(db, input),
     'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile! }),

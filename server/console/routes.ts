@@ -136,11 +136,22 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
           const input = (method === 'GET' ? request.query : (request.body ?? {})) as Input<Key>;
           const params = request.params as Record<string, string>;
           const run = () => handler({ input, params, staff, request, reply });
-          return staff ? actingAs(`staff:${staff.email}`, run) : run();
+          return withWarningsSaid(request, await (staff ? actingAs(`staff:${staff.email}`, run) : run()));
         },
       });
     }
   };
+}
+
+/**
+ * What went wrong beside a change (an SMS not sent) is logged, and told to the person in the
+ * sentence they read: the console shows the message alone.
+ */
+function withWarningsSaid(request: FastifyRequest, answer: unknown): unknown {
+  if (typeof answer !== 'object' || answer === null || !('warnings' in answer)) return answer;
+  const { warnings, ...rest } = answer as { warnings?: string[]; message?: string };
+  for (const warning of warnings ?? []) request.log.warn(warning);
+  return warnings?.length ? { ...rest, message: [rest.message, ...warnings].filter(Boolean).join(' ') } : rest;
 }
 
 const signed = (s: SignedStaff): Signed => ({ staff: { name: s.name, email: s.email, role: s.role }, csrf: s.csrf });

@@ -1,6 +1,7 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StaffRole } from '../../protocol/console';
+import { cookieName, cookieOf, newToken, tokenHash } from '../auth/tokens';
 import type { Query } from '../db/schema';
 import { deleteStaffSession, insertStaffSession, staffSession, touchStaffSession } from '../db/staff';
 
@@ -8,21 +9,13 @@ import { deleteStaffSession, insertStaffSession, staffSession, touchStaffSession
 // limit, and 30 days at most when the person asked to stay signed in.
 
 const COOKIE = 'larchmoor_staff';
-const SECURE_COOKIE = `__Host-${COOKIE}`;
 export const STAFF_IDLE_MS = 12 * 3_600_000;
 const DAY_MS = 24 * 3_600_000;
 export const STAFF_KEEP_MS = 30 * DAY_MS;
 const TOUCH_EVERY_MS = 5 * 60_000;
 
-const sha = (text: string) => createHash('sha256').update(text).digest();
 /** The anti-forgery token of a session: derived from its secret, so it need not be kept anywhere. */
 const csrfOf = (token: string) => createHmac('sha256', token).update('csrf').digest('base64url');
-
-const cookieName = (request: FastifyRequest) => (request.protocol === 'https' ? SECURE_COOKIE : COOKIE);
-const tokenOf = (request: FastifyRequest) => {
-  const header = request.headers.cookie;
-  return header ? request.server.parseCookie(header)[cookieName(request)] : undefined;
-};
 
 export interface SignedStaff {
   id: number;
@@ -40,17 +33,15 @@ export async function openStaffSession(
   keep: boolean,
   now: number,
 ): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
-  const csrf = csrfOf(token);
+  const token = newToken();
   await insertStaffSession(q, {
-    token_hash: sha(token),
+    token_hash: tokenHash(token),
     staff_id: staffId,
-    csrf_hash: sha(csrf),
     created_at: now,
     expires_at: now + (keep ? STAFF_KEEP_MS : DAY_MS),
     idle_ms: keep ? STAFF_KEEP_MS : STAFF_IDLE_MS,
   });
-  reply.setCookie(cookieName(request), token, {
+  reply.setCookie(cookieName(request, COOKIE), token, {
     httpOnly: true,
     sameSite: 'strict',
     path: '/',
@@ -58,15 +49,15 @@ export async function openStaffSession(
     // without "keep me signed in" the cookie ends with the browser
     ...(keep ? { maxAge: STAFF_KEEP_MS / 1000 } : {}),
   });
-  return csrf;
+  return csrfOf(token);
 }
 
 export async function staffOfRequest(q: Query, request: FastifyRequest, now: number): Promise<SignedStaff | undefined> {
-  const token = tokenOf(request);
+  const token = cookieOf(request, COOKIE);
   if (!token) return undefined;
-  const found = await staffSession(q, sha(token), now);
+  const found = await staffSession(q, tokenHash(token), now);
   if (!found) return undefined;
-  if (now - found.last_used_at >= TOUCH_EVERY_MS) await touchStaffSession(q, sha(token), now);
+  if (now - found.last_used_at >= TOUCH_EVERY_MS) await touchStaffSession(q, tokenHash(token), now);
   return { id: found.id, name: found.name, email: found.email, role: found.role, csrf: csrfOf(token) };
 }
 
@@ -79,7 +70,7 @@ export function csrfMatches(staff: SignedStaff, given: unknown): boolean {
 }
 
 export async function endStaffSession(q: Query, request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const token = tokenOf(request);
-  if (token) await deleteStaffSession(q, sha(token));
-  reply.clearCookie(cookieName(request), { path: '/' });
+  const token = cookieOf(request, COOKIE);
+  if (token) await deleteStaffSession(q, tokenHash(token));
+  reply.clearCookie(cookieName(request, COOKIE), { path: '/' });
 }

@@ -59,6 +59,7 @@ export interface ComplaintRow {
   resident_id: number;
   resident_name: string;
   mobile: string;
+  property_id: number;
   property_name: string;
   sub_property_name: string;
   category_name: string;
@@ -83,6 +84,7 @@ function complaintsWithNames(q: Query) {
       'c.resident_id',
       'r.name as resident_name',
       'r.mobile',
+      'c.property_id',
       'p.name as property_name',
       's.name as sub_property_name',
       'k.name as category_name',

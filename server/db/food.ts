@@ -18,6 +18,9 @@ export function foodTypeOn(eb: ExpressionBuilder<Schema & { r: Schema['residents
   return eb.fn.coalesce(planned, 'r.food_type');
 }
 
+/** "V" veg, "NV" non-veg, "NF" no food. */
+export const FOOD_TYPES: readonly FoodType[] = ['V', 'NV', 'NF'];
+
 export interface NewFoodPlan {
   resident_id: number;
   sub_property_id: number;
@@ -33,15 +36,6 @@ export async function insertFoodPlan(q: Query, plan: NewFoodPlan): Promise<numbe
   return id;
 }
 
-export const residentFoodTypeOn = async (q: Query, residentId: number, day: string): Promise<FoodType | undefined> =>
-  (
-    await q
-      .selectFrom('residents as r')
-      .select((eb) => foodTypeOn(eb, day).as('food_type'))
-      .where('r.id', '=', residentId)
-      .executeTakeFirst()
-  )?.food_type as FoodType | undefined;
-
 /** The resident's plans, latest first. */
 export const foodPlansOf = (q: Query, residentId: number) =>
   q
@@ -52,14 +46,18 @@ export const foodPlansOf = (q: Query, residentId: number) =>
     .orderBy('id', 'desc')
     .execute();
 
-/** How many active residents of each property eat each food type on the day. */
-export const foodCountsOn = (q: Query, day: string) =>
-  q
-    .selectFrom('residents as r')
-    .innerJoin('properties as p', 'p.id', 'r.property_id')
-    .select((eb) => ['p.id as property_id', 'p.name as property_name', foodTypeOn(eb, day).as('food_type'), sql<number>`count(*)`.as('residents')])
-    .where('r.status', '=', 'active')
-    .groupBy(['p.id', 'p.name', sql`3`])
-    .orderBy('p.id')
-    .orderBy(sql`3`)
-    .execute();
+/**
+ * How many active residents of each property eat each food type on each of the days (at least
+ * one): one statement, a part a day, so that the rule of the day stays that of foodTypeOn.
+ */
+export function foodCountsOn(q: Query, days: readonly string[]) {
+  const [first, ...rest] = days.map((day) =>
+    q
+      .selectFrom('residents as r')
+      .select((eb) => [sql<string>`${day}`.as('day'), 'r.property_id', foodTypeOn(eb, day).as('food_type'), sql<number>`count(*)`.as('residents')])
+      .where('r.status', '=', 'active')
+      .groupBy(['r.property_id', sql`3`]),
+  );
+  if (!first) throw new Error('foodCountsOn needs a day.');
+  return rest.reduce((all, part) => all.unionAll(part), first).orderBy('day').orderBy('property_id').orderBy('food_type').execute();
+}

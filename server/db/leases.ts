@@ -38,23 +38,26 @@ export async function leaseOn(q: Query, residentId: number, subPropertyId: numbe
 }
 
 /**
- * Sets the lease of a resident's room that begins on `start_date`, replacing the terms of one
- * that begins that day. Reads before it writes: run it in a transaction.
+ * Sets the lease of a resident's room that begins on `start_date`, in place of the terms of one
+ * that begins that day, and returns its id and those terms; writes nothing when they are the same.
+ * Reads before it writes: run it in a transaction.
  */
-export async function setLease(tx: Query, lease: Lease): Promise<number> {
+export async function setLease(tx: Query, lease: Lease): Promise<{ id: number; before: Lease | undefined }> {
   const same = await tx
     .selectFrom('leases')
-    .select('id')
+    .selectAll()
     .where('resident_id', '=', lease.resident_id)
     .where('sub_property_id', '=', lease.sub_property_id)
     .where('start_date', '=', lease.start_date)
     .executeTakeFirst();
   if (same) {
-    await tx.updateTable('leases').set(lease).where('id', '=', same.id).execute();
-    return same.id;
+    const { id, ...before } = same;
+    const changed = (Object.keys(lease) as (keyof Lease)[]).some((k) => before[k] !== lease[k]);
+    if (changed) await tx.updateTable('leases').set(lease).where('id', '=', id).execute();
+    return { id, before };
   }
   const { id } = await tx.insertInto('leases').values(lease).returning('id').executeTakeFirstOrThrow();
-  return id;
+  return { id, before: undefined };
 }
 
 /** The resident's leases, latest first. */

@@ -46,6 +46,8 @@ describe('migrations', () => {
     expect(rows).toEqual([]);
     const shown = await sql<{ hidden_at: number | null }>`SELECT hidden_at FROM complaint_categories`.execute(db.q);
     expect(shown.rows.map((r) => r.hidden_at)).toEqual([null, null, null, null]);
+    // nothing of a staff session's anti-forgery token is kept
+    await expect(sql`SELECT csrf_hash FROM staff_sessions`.execute(db.q)).rejects.toThrow(/csrf_hash/);
   });
 
   it('leave the version and the tables as they were when one fails half-way', async () => {

@@ -1,4 +1,8 @@
 import type { ColumnType, Generated, Kysely } from 'kysely';
+import type { StaffRole } from '../../protocol/console';
+import type { FoodType } from '../../protocol/records';
+
+export type { FoodType, StaffRole };
 
 // The tables as the queries see them. Money is integer paise, instants integer milliseconds
 // since the epoch (UTC), calendar days 'YYYY-MM-DD' texts, on both engines.
@@ -8,9 +12,7 @@ type Id = Generated<number>;
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export type ResidentStatus = 'active' | 'suspended' | 'vacated';
-export type FoodType = 'V' | 'NV' | 'NF';
 export type ComplaintStatus = 'Open' | 'Process' | 'Closed';
-export type StaffRole = 'admin' | 'office' | 'kitchen';
 
 export interface Schema {
   properties: { id: Id; name: string; address: string };
@@ -126,7 +128,6 @@ export interface Schema {
   staff_sessions: {
     token_hash: Buffer;
     staff_id: number;
-    csrf_hash: Buffer;
     created_at: number;
     expires_at: number;
     last_used_at: number;

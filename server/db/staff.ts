@@ -55,7 +55,7 @@ export async function useLink(q: Query, tokenHash: Buffer, now: number): Promise
 
 export async function insertStaffSession(
   q: Query,
-  s: { token_hash: Buffer; staff_id: number; csrf_hash: Buffer; created_at: number; expires_at: number; idle_ms: number },
+  s: { token_hash: Buffer; staff_id: number; created_at: number; expires_at: number; idle_ms: number },
 ): Promise<void> {
   await q.deleteFrom('staff_sessions').where('staff_id', '=', s.staff_id).where('expires_at', '<=', s.created_at).execute();
   await q.insertInto('staff_sessions').values({ ...s, last_used_at: s.created_at }).execute();
@@ -66,7 +66,7 @@ export const staffSession = (q: Query, tokenHash: Buffer, now: number) =>
   q
     .selectFrom('staff_sessions as ss')
     .innerJoin('staff as s', 's.id', 'ss.staff_id')
-    .select(['s.id', 's.name', 's.email', 's.role', 'ss.csrf_hash', 'ss.last_used_at'])
+    .select(['s.id', 's.name', 's.email', 's.role', 'ss.last_used_at'])
     .where('ss.token_hash', '=', tokenHash)
     .where('ss.expires_at', '>', now)
     .where((eb) => eb(eb('ss.last_used_at', '+', eb.ref('ss.idle_ms')), '>', now))
@@ -78,4 +78,9 @@ export async function touchStaffSession(q: Query, tokenHash: Buffer, now: number
 
 export async function deleteStaffSession(q: Query, tokenHash: Buffer): Promise<void> {
   await q.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends every session of the person, wherever they are signed in. */
+export async function deleteStaffSessionsOf(q: Query, staffId: number): Promise<void> {
+  await q.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
 }

@@ -20,7 +20,7 @@ import type { Query } from '../db/schema';
 import { recordChange } from './audit';
 import { names, plural } from './format';
 import * as input from './input';
-import { findCategory, match, refuseTaken } from './lookup';
+import { categoryIn, match, refuseTaken } from './lookup';
 import { ManageError, type Result } from './result';
 
 // The kinds of complaint residents choose from, in the management's order: the category picker
@@ -116,7 +116,7 @@ export async function addSubcategory(
   const name = input.required(given.name, 'sub-category name', input.LIMITS.category);
   const wanted = given.position === undefined ? undefined : input.position(given.position);
   const { id, place, of, category } = await db.transaction(async (tx) => {
-    const category = await categoryOf(tx, await categoriesInOrder(tx), given.category);
+    const category = categoryOf(await categoriesInOrder(tx), given.category);
     const siblings = (await subcategoriesInOrder(tx)).filter((s) => s.category_id === category.id);
     refuseTaken(siblings, name, `a sub-category of ${category.name}`);
     const placed = await placeAmong(
@@ -142,14 +142,11 @@ export async function addSubcategory(
 /** A category or a sub-category: by its name as staff write it, or by its id. */
 type Named = string | number;
 
-async function categoryOf(tx: Query, categories: readonly StoredCategory[], named: Named): Promise<StoredCategory> {
-  if (typeof named === 'number') {
-    const found = categories.find((c) => c.id === named);
-    if (!found) throw new ManageError(`There is no complaint category with id ${named}.`);
-    return found;
-  }
-  const { id } = await findCategory(tx, named);
-  return categories.find((c) => c.id === id)!;
+function categoryOf(categories: readonly StoredCategory[], named: Named): StoredCategory {
+  if (typeof named !== 'number') return categoryIn(categories, named);
+  const found = categories.find((c) => c.id === named);
+  if (!found) throw new ManageError(`There is no complaint category with id ${named}.`);
+  return found;
 }
 
 async function subcategoryOf(
@@ -163,7 +160,7 @@ async function subcategoryOf(
     if (!subcategory) throw new ManageError(`There is no sub-category with id ${given.subcategory}.`);
     return { subcategory, category: categories.find((c) => c.id === subcategory.category_id)! };
   }
-  const category = await categoryOf(tx, categories, given.category ?? '');
+  const category = categoryOf(categories, given.category ?? '');
   const own = subcategories.filter((s) => s.category_id === category.id);
   if (!given.subcategory.trim()) throw new ManageError('The sub-category is missing.');
   const subcategory = match(own, given.subcategory);
@@ -254,7 +251,7 @@ export async function setCategory(db: Db, given: SetCategory): Promise<Result<{ 
   if (nothingToSay(given)) throw new ManageError('Say what to change: --name, --position, --hide or --show.');
   const { id, before, after, said } = await db.transaction(async (tx) => {
     const categories = await categoriesInOrder(tx);
-    const current = await categoryOf(tx, categories, given.category);
+    const current = categoryOf(categories, given.category);
     const changed = await changeKind(tx, categories, current, given, {
       what: 'a complaint category',
       label: 'category name',
@@ -278,7 +275,7 @@ export async function setCategory(db: Db, given: SetCategory): Promise<Result<{ 
 export async function removeCategory(db: Db, given: { category: Named }): Promise<Result<{ id: number; name: string }>> {
   const data = await db.transaction(async (tx) => {
     const categories = await categoriesInOrder(tx);
-    const category = await categoryOf(tx, categories, given.category);
+    const category = categoryOf(categories, given.category);
     const own = (await subcategoriesInOrder(tx)).filter((s) => s.category_id === category.id);
     const used = await complaintsPerSubcategory(tx);
     const complaints = own.reduce((n, s) => n + (used.get(s.id) ?? 0), 0);

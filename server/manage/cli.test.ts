@@ -13,10 +13,12 @@ import { openDatabase } from '../db/open';
 import { folderStore, type FileStore } from '../files';
 import type { SmsSender } from '../sms';
 import { TEST_ENGINE } from '../testing/engines';
+import { snapshot } from '../testing/snapshot';
 import { actingAs } from './audit';
 import { run, type RunOptions } from './cli';
 import { setResident } from './residents';
-import { everything, manageWith } from './testing';
+import { addStaff } from './staff';
+import { manageWith } from './testing';
 
 // The command line on a fresh demo database per case, on SQLite; the import runs on both engines.
 
@@ -270,6 +272,11 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       audit: [{ action: 'lease.set', resident_id: 1002, before: expect.objectContaining({ agreed_rent: 700000, rent_start_date: '2026-04-01' }), after: expect.objectContaining({ agreed_rent: 800000, rent_start_date: '2026-04-05' }) }],
     },
     {
+      argv: ['lease', 'set', '9876543211', '--rent', '8000', '--advance', '16000', '--start', '2026-04-01', '--end', '2027-03-31', '--rent-start', '2026-04-05'],
+      given: () => setLease(db.q, { resident_id: 1002, sub_property_id: 12, agreed_rent: 800000, agreed_advance: 1600000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-05' }),
+      out: /^Nothing to change: the lease of Priya Raman \(9876543211\) from 01-Apr-2026 has these terms already\.\n$/,
+    },
+    {
       argv: ['documents', '9876543210'],
       given: aadhaar,
       out: /^Arjun Mehta \(9876543210\) has uploaded 1 document:\n\nEntry +Original name +Type +Size +Uploaded\naadhaar card \(1\) +IMG_2041\.jpg +image\/jpeg +10 bytes +01-Feb-2026 10:00 AM\n$/,
@@ -320,6 +327,11 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       then: [['audit', '--last', '1'], [expect.objectContaining({ action: 'property.add', resident_id: null, before: null, after: { id: 3, name: 'Annex', address: 'x' } })]],
     },
     { argv: ['audit', '--by', 'staff:nobody@example.org'], out: /^No changes by staff:nobody@example\.org are logged\.\n$/ },
+    {
+      argv: ['staff', 'set', 'asha@example.org', '--role', 'office'],
+      given: () => addStaff(db, { name: 'Asha', email: 'asha@example.org', role: 'office', consoleUrl: 'http://127.0.0.1/manage/' }),
+      out: /^Nothing to change: asha@example\.org is office already\.\n$/,
+    },
   ];
 
   it.each(steps)('$argv.0 $argv.1: $out', async ({ argv, out, given, then, audit = [], sms = [] }) => {
@@ -416,12 +428,12 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
 
   it.each(refusals)('refuses %j in one line, writing nothing', async (argv, why, given) => {
     await given?.();
-    const before = await everything(db);
+    const before = await snapshot(db);
     const done = await manage(...argv.map((a) => (typeof a === 'function' ? a() : a)));
     expect(done).toMatchObject({ code: 1, out: '' });
     expect(done.err).toMatch(/^error: [^\n]+\n$/);
     expect(done.err.slice('error: '.length, -1)).toMatch(why);
-    expect(await everything(db)).toEqual(before);
+    expect(await snapshot(db)).toEqual(before);
     expect(sent).toEqual([]);
   });
 

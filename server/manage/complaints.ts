@@ -1,7 +1,7 @@
 import type { BoardComplaint, WeekCount } from '../../protocol/console';
 import { complaintById, complaintsForManagement, complaintTimesSince, moveComplaint, type ComplaintRow } from '../db/complaints';
 import type { Db } from '../db/database';
-import type { ComplaintStatus } from '../db/schema';
+import type { ComplaintStatus, Query } from '../db/schema';
 import { complaintMessage, type SmsSender } from '../sms';
 import { addDays, dayIn, mondayOf, readableDay, readableInstant } from '../time';
 import { recordChange } from './audit';
@@ -92,9 +92,15 @@ export interface Clock {
   now?: () => number;
 }
 
+async function filterOf(q: Query, filter: ListComplaints) {
+  return {
+    wanted: filter.status === undefined ? undefined : status(filter.status),
+    property: filter.property === undefined ? undefined : await findProperty(q, filter.property),
+  };
+}
+
 export async function listComplaints(db: Db, filter: ListComplaints, clock: Clock): Promise<Result<ComplaintView[]>> {
-  const wanted = filter.status === undefined ? undefined : status(filter.status);
-  const property = filter.property === undefined ? undefined : await findProperty(db.q, filter.property);
+  const { wanted, property } = await filterOf(db.q, filter);
   const now = (clock.now ?? Date.now)();
   const data = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id })).map((c) => complaintView(c, clock.timeZone, now));
   const which = `${wanted ? ` ${SAID[wanted]}` : ''}${property ? ` in ${property.name}` : ''}`;
@@ -107,6 +113,27 @@ export async function listComplaints(db: Db, filter: ListComplaints, clock: Cloc
     ? `${plural(data.length, 'complaint')}${which}, oldest first:`
     : `${plural(data.length, 'complaint')}${which} (${counts.join(', ')}), open ones first, oldest first:`;
   return { message: [head, ...data.map(complaintBlock)].join('\n\n'), data };
+}
+
+export interface Board {
+  complaints: ComplaintView[];
+  /** Of every property with open complaints, whatever the filter. */
+  open: { property: string; open: number }[];
+}
+
+/** The board: the complaints the filter keeps, and how many are open in each property. */
+export async function complaintBoard(db: Db, filter: ListComplaints, clock: Clock): Promise<Board> {
+  const { wanted, property } = await filterOf(db.q, filter);
+  const now = (clock.now ?? Date.now)();
+  const all = await complaintsForManagement(db.q, {});
+  const open = new Map<string, number>();
+  for (const c of all) if (c.status === 'Open') open.set(c.property_name, (open.get(c.property_name) ?? 0) + 1);
+  return {
+    complaints: all
+      .filter((c) => (!wanted || c.status === wanted) && (!property || c.property_id === property.id))
+      .map((c) => complaintView(c, clock.timeZone, now)),
+    open: [...open].map(([name, n]) => ({ property: name, open: n })),
+  };
 }
 
 export interface MoveComplaintOn {

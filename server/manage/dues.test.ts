@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { duesBetween } from '../db/dues';
 import { amount } from './input';
-import { everything, importFixture, manage } from './testing';
+import { snapshot } from '../testing/snapshot';
+import { importFixture, manage } from './testing';
 
 const fixture = importFixture('dues');
 const csv = fixture.csv;
@@ -41,11 +42,11 @@ describe('rent import: every row or none', () => {
   ];
 
   it.each(bad)('stops at %s, says where, and writes nothing', async (_, lines, why) => {
-    const before = await everything(fixture.db());
+    const before = await snapshot(fixture.db());
     const done = await manage(fixture.db(), 'rent', 'import', csv(...lines));
     expect(done).toMatchObject({ code: 1, out: '' });
     expect(done.err.slice('error: '.length, -1)).toMatch(why);
-    expect(await everything(fixture.db())).toEqual(before);
+    expect(await snapshot(fixture.db())).toEqual(before);
   });
 
   it('a dry run says what would change and writes nothing; the import then does just that, logged, once', async () => {
@@ -54,10 +55,10 @@ describe('rent import: every row or none', () => {
       { line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-05', total: '8962.50', total_before: null },
       { line: 3, action: 'add', mobile: '9876543214', name: 'Rahul Verma', month: '2026-05', total: '6600.29', total_before: null },
     ];
-    const before = await everything(fixture.db());
+    const before = await snapshot(fixture.db());
     const dry = await manage(fixture.db(), '--json', 'rent', 'import', path, '--dry-run');
     expect(dry.json()).toEqual({ dry_run: true, added: 2, updated: 0, unchanged: 0, rows });
-    expect(await everything(fixture.db())).toEqual(before);
+    expect(await snapshot(fixture.db())).toEqual(before);
 
     const done = await manage(fixture.db(), 'rent', 'import', path);
     expect(done.out).toMatch(
@@ -68,15 +69,15 @@ describe('rent import: every row or none', () => {
       { resident_id: 1002, sub_property_id: 12, year: 2026, month: 5, basic_rent: 800000, eb_amount: 61250, water_amount: 15000, common_diesel_amount: 20000, discount: null },
     ]);
     expect(await duesBetween(fixture.db().q, 1005, may, may)).toEqual([expect.objectContaining({ eb_amount: 29, discount: 25000 })]);
-    const logged = (await everything(fixture.db())).audit_log!.slice(-2);
+    const logged = (await snapshot(fixture.db())).audit_log!.slice(-2);
     expect(logged).toEqual([
       expect.objectContaining({ action: 'rent.import', resident_id: 1002, before: null, summary: expect.stringMatching(/^dues-\d+\.csv, line 2: set the dues of Priya Raman/) }),
       expect.objectContaining({ action: 'rent.import', resident_id: 1005, after: expect.stringContaining('"eb_amount":29') }),
     ]);
 
-    const unchanged = await everything(fixture.db());
+    const unchanged = await snapshot(fixture.db());
     expect((await manage(fixture.db(), '--json', 'rent', 'import', path)).json()).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
-    expect(await everything(fixture.db())).toEqual(unchanged);
+    expect(await snapshot(fixture.db())).toEqual(unchanged);
 
     const changed = await manage(fixture.db(), '--json', 'rent', 'import', csv(HEADER, '9876543214,2026-05,6500,0.29,150,200,'));
     expect(changed.json().rows).toEqual([expect.objectContaining({ action: 'update', total: '6850.29', total_before: '6600.29' })]);

@@ -1,11 +1,11 @@
 import type { DuesImport, DuesMonth, DuesRow, ImportedDuesRow, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { duesBetween, duesGrid, setMonthDues, type Month, type MonthDues } from '../db/dues';
+import { duesBetween, duesGrid, setMonthDues, type Month } from '../db/dues';
 import { allRooms } from '../db/properties';
-import { managedResidentByMobile, type ManagedResident } from '../db/residents';
+import { residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { rupees } from '../money';
-import { duesTotal, rentMonthOf } from '../records';
+import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../records';
 import { recordChange } from './audit';
 import { plural, table } from './format';
 import * as input from './input';
@@ -27,9 +27,8 @@ export interface DuesAmounts {
   discount?: string;
 }
 
-type Amounts = Pick<MonthDues, 'basic_rent' | 'eb_amount' | 'water_amount' | 'common_diesel_amount' | 'discount'>;
-
-function amountsOf(given: DuesAmounts): Amounts {
+/** The amounts staff typed, in paise; one that is not an amount is refused by its name. */
+function paiseOf(given: DuesAmounts): Amounts {
   return {
     basic_rent: input.amount(given.basic, 'basic rent'),
     eb_amount: input.amount(given.eb, 'EB amount'),
@@ -66,11 +65,7 @@ function duesView(r: ManagedResident, m: Month, a: Amounts): DuesView {
     room_id: r.sub_property_id,
     room: r.sub_property_name,
     month: monthText(m),
-    basic_rent: rupees(a.basic_rent),
-    eb_amount: rupees(a.eb_amount),
-    water_amount: rupees(a.water_amount),
-    common_diesel_amount: rupees(a.common_diesel_amount),
-    discount: a.discount === null ? null : rupees(a.discount),
+    ...amountsInRupees(a),
     total: rupees(duesTotal(a)),
   };
 }
@@ -95,13 +90,7 @@ interface Put {
 /** Sets the month's dues of the resident's room now, audited; returns what was there. */
 async function putDues(tx: Query, r: ManagedResident, m: Month, a: Amounts, audit: { action: string; summary: (put: Put) => string }): Promise<Put> {
   const earlier = (await duesBetween(tx, r.id, m, m)).find((d) => d.sub_property_id === r.sub_property_id);
-  const before = earlier && {
-    basic_rent: earlier.basic_rent,
-    eb_amount: earlier.eb_amount,
-    water_amount: earlier.water_amount,
-    common_diesel_amount: earlier.common_diesel_amount,
-    discount: earlier.discount,
-  };
+  const before = earlier && amountsOf(earlier);
   const put: Put = { action: !before ? 'add' : sameAmounts(before, a) ? 'unchanged' : 'update', before };
   if (put.action === 'unchanged') return put;
   await setMonthDues(tx, { resident_id: r.id, sub_property_id: r.sub_property_id, ...m, ...a });
@@ -121,7 +110,7 @@ export interface SetDues extends DuesAmounts {
 export async function setDues(db: Db, given: SetDues): Promise<Result<DuesView & { replaced: boolean }>> {
   const mobile = input.mobile(given.mobile);
   const m = input.month(given.month);
-  const a = amountsOf(given);
+  const a = paiseOf(given);
   const { resident, put } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
     const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p) });
@@ -152,6 +141,7 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   const { rows } = readSheet(given.csv, COLUMNS, REQUIRED);
   if (rows.length === 0) throw new ManageError(`${source} has no rows under its header: nothing to import.`);
   const done = await importOnce(db, !!given.dryRun, async (tx) => {
+    const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
     const seen = new Map<string, number>();
     const out: ImportedDuesRow[] = [];
     for (const { line, cells } of rows) {
@@ -161,8 +151,8 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
         const earlier = seen.get(`${mobile} ${monthText(m)}`);
         if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
         seen.set(`${mobile} ${monthText(m)}`, line);
-        const a = amountsOf({ basic: cells.basic!, eb: cells.eb!, water: cells.water!, maintenance: cells.maintenance!, discount: cells.discount });
-        const resident = await managedResidentByMobile(tx, mobile);
+        const a = paiseOf({ basic: cells.basic!, eb: cells.eb!, water: cells.water!, maintenance: cells.maintenance!, discount: cells.discount });
+        const resident = residents.get(mobile);
         if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
         const row = (put: Put): ImportedDuesRow => ({
           line,

@@ -38,17 +38,16 @@ export async function foodOn(db: Db, given: FoodOn, clock: Clock): Promise<Resul
   const first = dayAsked(given.date, clock);
   const days = given.days === undefined ? 1 : input.count(given.days, 'number of days', MAX_DAYS);
   const properties = await allProperties(db.q);
-  const data: KitchenDay[] = [];
-  for (let i = 0; i < days; i++) {
-    const day = addDays(first, i);
-    const counts = await foodCountsOn(db.q, day);
+  const range = Array.from({ length: days }, (_, i) => addDays(first, i));
+  const counts = await foodCountsOn(db.q, range);
+  const data: KitchenDay[] = range.map((day) => {
     const of = (propertyId: number, type: FoodType) =>
-      Number(counts.find((c) => c.property_id === propertyId && c.food_type === type)?.residents ?? 0);
-    data.push({
+      Number(counts.find((c) => c.day === day && c.property_id === propertyId && c.food_type === type)?.residents ?? 0);
+    return {
       day,
       properties: properties.map((p) => ({ property_id: p.id, property: p.name, veg: of(p.id, 'V'), non_veg: of(p.id, 'NV'), no_food: of(p.id, 'NF') })),
-    });
-  }
+    };
+  });
   const span = days === 1 ? `on ${daySaid(first)}` : `from ${daySaid(first)} to ${daySaid(addDays(first, days - 1))}`;
   if (properties.length === 0) return { message: `There are no properties yet, so no one eats ${span}.`, data };
   const rows = data.flatMap((d) =>

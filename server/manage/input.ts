@@ -1,4 +1,6 @@
+import { FOOD_TYPES } from '../db/food';
 import type { FoodType, ResidentStatus } from '../db/schema';
+import { MONTH_NAMES } from '../records';
 import { ManageError } from './result';
 
 // What the staff typed, checked by the rules the server and the database's own checks apply,
@@ -62,7 +64,6 @@ export function rollNo(value: string | undefined): string | null {
   return text === '' || text === '-' ? null : text;
 }
 
-export const FOOD_TYPES: readonly FoodType[] = ['V', 'NV', 'NF'];
 export const FOOD_NAMES: Record<FoodType, string> = { V: 'veg', NV: 'non-veg', NF: 'no food' };
 
 export function foodType(value: string | undefined): FoodType {
@@ -99,8 +100,6 @@ export function writtenText(value: string | undefined, label: string, max: numbe
   if (text.includes('\u0000')) throw new ManageError(`The ${label} holds a NUL character; is it a text file?`);
   return within(text, label, max);
 }
-
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** "March 2026" */
 export const monthName = (m: { year: number; month: number }) => `${MONTH_NAMES[m.month - 1]} ${m.year}`;

@@ -25,23 +25,27 @@ export interface SetLeaseTerms {
   rentStart: string;
 }
 
-export interface LeaseView {
-  id: number;
+export interface LeaseView extends LeaseTerms {
   customer_id: number;
   name: string;
   mobile: string;
   room_id: number;
-  room: string;
-  agreed_rent: string;
-  agreed_advance: string;
-  start_date: string;
-  end_date: string;
-  rent_start_date: string;
   /** True when it took the place of the terms of a lease beginning the same day. */
   replaced: boolean;
 }
 
 type Terms = Omit<Lease, 'resident_id' | 'sub_property_id'>;
+
+/** A lease's terms as the console lists them. */
+const leaseTermsOf = (l: Terms & { id: number; sub_property_name: string }): LeaseTerms => ({
+  id: l.id,
+  room: l.sub_property_name,
+  agreed_rent: rupees(l.agreed_rent),
+  agreed_advance: rupees(l.agreed_advance),
+  start_date: l.start_date,
+  end_date: l.end_date,
+  rent_start_date: l.rent_start_date,
+});
 
 const termsSaid = (t: Terms) =>
   `from ${readableDay(t.start_date)} to ${readableDay(t.end_date)}, rent Rs. ${rupees(t.agreed_rent)} from ` +
@@ -61,9 +65,7 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
   }
   const { data, message } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
-    const earlier = (await leasesOf(tx, resident.id)).find((l) => l.sub_property_id === resident.sub_property_id && l.start_date === terms.start_date);
-    const lease: Lease = { resident_id: resident.id, sub_property_id: resident.sub_property_id, ...terms };
-    const id = await setLease(tx, lease);
+    const { id, before: earlier } = await setLease(tx, { resident_id: resident.id, sub_property_id: resident.sub_property_id, ...terms });
     const before: Terms | undefined = earlier && {
       agreed_rent: earlier.agreed_rent,
       agreed_advance: earlier.agreed_advance,
@@ -77,17 +79,11 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
       await recordChange(tx, { action: 'lease.set', summary: message, residentId: resident.id, before: before && { id, ...before }, after: { id, ...terms } });
     }
     const data: LeaseView = {
-      id,
+      ...leaseTermsOf({ id, sub_property_name: resident.sub_property_name, ...terms }),
       customer_id: resident.id,
       name: resident.name,
       mobile: resident.mobile,
       room_id: resident.sub_property_id,
-      room: resident.sub_property_name,
-      agreed_rent: rupees(terms.agreed_rent),
-      agreed_advance: rupees(terms.agreed_advance),
-      start_date: terms.start_date,
-      end_date: terms.end_date,
-      rent_start_date: terms.rent_start_date,
       replaced: before !== undefined,
     };
     return { data, message: unchanged ? `Nothing to change: the lease of ${who(resident)} from ${readableDay(terms.start_date)} has these terms already.` : `${message}.` };
@@ -108,15 +104,7 @@ export async function leasesOfResident(db: Db, given: { mobile: string }, clock:
   const today = dayIn((clock.now ?? Date.now)(), clock.timeZone);
   const all = await leasesOf(db.q, found.id);
   const current = await leaseOn(db.q, found.id, found.sub_property_id, today);
-  const leases: LeaseTerms[] = all.map((l) => ({
-    id: l.id,
-    room: l.sub_property_name,
-    agreed_rent: rupees(l.agreed_rent),
-    agreed_advance: rupees(l.agreed_advance),
-    start_date: l.start_date,
-    end_date: l.end_date,
-    rent_start_date: l.rent_start_date,
-  }));
+  const leases = all.map(leaseTermsOf);
   const resident = residentView(found);
   const data = { resident, leases, shown: current ? leaseRecordOf(current) : null };
   if (all.length === 0) return { message: `No lease is on record for ${who(resident)}; their lease page says so.`, data };

@@ -1,4 +1,4 @@
-import { categoriesInOrder, type CategoryRow } from '../db/categories';
+import type { CategoryRow } from '../db/categories';
 import { allProperties, allRooms, type PropertyRow, type RoomRow } from '../db/properties';
 import { managedResidentByMobile, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
@@ -81,9 +81,9 @@ export async function findResident(q: Query, mobileText: string | undefined): Pr
   return resident;
 }
 
-export async function findCategory(q: Query, named: string | undefined): Promise<CategoryRow> {
+/** The complaint category `named` means, among all of them. */
+export function categoryIn(categories: readonly CategoryRow[], named: string | undefined): CategoryRow {
   if (!named?.trim()) throw new ManageError('The category is missing.');
-  const categories = await categoriesInOrder(q);
   const found = match(categories, named);
   if (found) return found;
   if (categories.length === 0) throw new ManageError('There are no complaint categories yet: add one with "category add".');

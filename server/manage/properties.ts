@@ -1,3 +1,4 @@
+import type { PlaceRow } from '../../protocol/console';
 import type { Db } from '../db/database';
 import { allProperties, allRooms, insertProperty, insertRoom } from '../db/properties';
 import { recordChange } from './audit';
@@ -13,13 +14,20 @@ export interface PropertyView {
   rooms: { id: number; name: string }[];
 }
 
-export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
+async function propertiesWithRooms(db: Db): Promise<PropertyView[]> {
   const properties = await allProperties(db.q);
   const rooms = await allRooms(db.q);
-  const data = properties.map((p) => ({
+  return properties.map((p) => ({
     ...p,
     rooms: rooms.filter((r) => r.property_id === p.id).map(({ id, name }) => ({ id, name })),
   }));
+}
+
+/** The properties and their rooms, as the console's pickers offer them. */
+export const listPlaces = async (db: Db): Promise<PlaceRow[]> => (await propertiesWithRooms(db)).map(({ id, name, rooms }) => ({ id, name, rooms }));
+
+export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
+  const data = await propertiesWithRooms(db);
   if (data.length === 0) return { message: 'There are no properties yet: add one with "property add".', data };
   const blocks = data.map((p) =>
     [

@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { everything, importFixture, manage } from './testing';
+import { snapshot } from '../testing/snapshot';
+import { importFixture, manage } from './testing';
 
 const fixture = importFixture('residents');
 const csv = fixture.csv;
@@ -22,12 +23,12 @@ describe('residents import: every row or none', () => {
   ];
 
   it.each(bad)('stops at %s, says where, and writes nothing', async (_, lines, why) => {
-    const before = await everything(fixture.db());
+    const before = await snapshot(fixture.db());
     const done = await manage(fixture.db(), 'residents', 'import', csv(...lines));
     expect(done).toMatchObject({ code: 1, out: '' });
     expect(done.err).toMatch(/^error: [^\n]+\n$/);
     expect(done.err.slice('error: '.length, -1)).toMatch(why);
-    expect(await everything(fixture.db())).toEqual(before);
+    expect(await snapshot(fixture.db())).toEqual(before);
   });
 
   it('a dry run says what would change and writes nothing; the import then does just that, once', async () => {
@@ -46,15 +47,15 @@ describe('residents import: every row or none', () => {
         ],
       },
     ];
-    const before = await everything(fixture.db());
+    const before = await snapshot(fixture.db());
     const dry = await manage(fixture.db(), '--json', 'residents', 'import', path, '--dry-run');
     expect(dry.json()).toMatchObject({ dry_run: true, added: 1, updated: 1, unchanged: 0, rows: [{ ...rows[0], customer_id: null }, rows[1]] });
-    expect(await everything(fixture.db())).toEqual(before);
+    expect(await snapshot(fixture.db())).toEqual(before);
 
-    const logged = (await everything(fixture.db())).audit_log!.length;
+    const logged = (await snapshot(fixture.db())).audit_log!.length;
     const done = await manage(fixture.db(), 'residents', 'import', path);
     // a line in the log for each resident added or changed, in the import's own transaction
-    expect((await everything(fixture.db())).audit_log!.slice(logged)).toEqual([
+    expect((await snapshot(fixture.db())).audit_log!.slice(logged)).toEqual([
       expect.objectContaining({ action: 'residents.import', summary: expect.stringMatching(/^from-excel\.csv, line 2: added Meera Nair \(9000000010\)/), after: expect.stringContaining('"mobile":"9000000010"') }),
       expect.objectContaining({ action: 'residents.import', resident_id: 1002, before: '{"room":"Room 102"}', after: '{"room":"Room 201"}' }),
     ]);
@@ -69,9 +70,9 @@ describe('residents import: every row or none', () => {
       ]),
     );
 
-    const imported = await everything(fixture.db());
+    const imported = await snapshot(fixture.db());
     const again = await manage(fixture.db(), '--json', 'residents', 'import', path);
     expect(again.json()).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
-    expect(await everything(fixture.db())).toEqual(imported);
+    expect(await snapshot(fixture.db())).toEqual(imported);
   });
 });

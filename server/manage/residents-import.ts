@@ -52,7 +52,7 @@ export async function importResidents(db: Db, given: ImportResidents): Promise<R
   const { rows, has } = readSheet(given.csv, COLUMNS, REQUIRED);
   if (rows.length === 0) throw new ManageError(`${source} has no rows under its header: nothing to import.`);
   const done = await importOnce(db, !!given.dryRun, (tx) => importRows(tx, rows, has, source));
-  // the ids a dry run gave out were taken back with it
+  // a dry run's rows are undone, so the ids they were given name nobody; the import itself may give others
   return report(source, !!given.dryRun, given.dryRun ? done.map((r) => ({ ...r, customer_id: r.action === 'add' ? null : r.customer_id })) : done);
 }
 

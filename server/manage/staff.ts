@@ -1,7 +1,18 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { passwordLink, type StaffRole } from '../../protocol/console';
+import { newToken, tokenHash } from '../auth/tokens';
 import type { Db } from '../db/database';
-import { allStaff, deleteStaff, insertLink, insertStaff, setStaffPassword, setStaffRole, staffByEmail, staffOfLink, useLink } from '../db/staff';
+import {
+  allStaff,
+  deleteStaff,
+  deleteStaffSessionsOf,
+  insertLink,
+  insertStaff,
+  setStaffPassword,
+  setStaffRole,
+  staffByEmail,
+  staffOfLink,
+  useLink,
+} from '../db/staff';
 import type { Query } from '../db/schema';
 import { hashPassword, passwordProblem } from '../staff/passwords';
 import { recordChange } from './audit';
@@ -14,8 +25,6 @@ import { ManageError, type Result } from './result';
 
 export const ROLES: readonly StaffRole[] = ['admin', 'office', 'kitchen'];
 const LINK_LIFETIME_MS = 24 * 3_600_000;
-
-export const tokenHash = (token: string) => createHash('sha256').update(token).digest();
 
 /** Where the console is reached, for the links: LARCHMOOR_CONSOLE_URL, else this machine's server. */
 export function consoleUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string {
@@ -57,7 +66,7 @@ export async function listStaff(db: Db): Promise<Result<StaffView[]>> {
 }
 
 async function newLink(tx: Query, staffId: number, now: number, consoleUrl: string): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   await insertLink(tx, { token_hash: tokenHash(token), staff_id: staffId, created_at: now, expires_at: now + LINK_LIFETIME_MS });
   return passwordLink(consoleUrl, token);
 }
@@ -92,11 +101,14 @@ export async function setRole(db: Db, given: { email: string; role: string }): P
   const r = role(given.role);
   const before = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
+    if (found.role === r) return r;
     await setStaffRole(tx, found.id, r);
     await recordChange(tx, { action: 'staff.set', summary: `${email} is now ${r}.`, before: { role: found.role }, after: { role: r } });
     return found.role;
   });
-  return { message: before === r ? `${email} was already ${r}.` : `${email} is now ${r} (was ${before}).`, data: { email, role: r } };
+  const data = { email, role: r };
+  if (before === r) return { message: `Nothing to change: ${email} is ${r} already.`, data };
+  return { message: `${email} is now ${r} (was ${before}).`, data };
 }
 
 export async function removeStaff(db: Db, given: { email: string }): Promise<Result<{ email: string }>> {
@@ -110,17 +122,21 @@ export async function removeStaff(db: Db, given: { email: string }): Promise<Res
 }
 
 /** A new one-time link for someone who lost theirs or their password. */
-export async function newStaffLink(db: Db, given: { email: string; consoleUrl?: string }): Promise<Result<{ email: string; link: string }>> {
+export async function newStaffLink(db: Db, given: { email: string; consoleUrl?: string; now?: number }): Promise<Result<{ email: string; link: string }>> {
   const email = staffEmail(given.email);
+  const now = given.now ?? Date.now();
   const link = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
-    await recordChange(tx, { action: 'staff.link', summary: `A new password link for ${email}.` });
-    return newLink(tx, found.id, Date.now(), given.consoleUrl ?? consoleUrlFromEnv());
+    await recordChange(tx, { action: 'staff.link', summary: `A new password link for ${email}.` }, now);
+    return newLink(tx, found.id, now, given.consoleUrl ?? consoleUrlFromEnv());
   });
   return { message: `A new link for ${email} (it works once, for 24 hours):\n${link}`, data: { email, link } };
 }
 
-/** The person sets their own password through their link; the link works once. */
+/**
+ * The person sets their own password through their link; the link works once. Every session
+ * they had open ends: whoever knew the old password is signed out with it.
+ */
 export async function setPasswordByLink(db: Db, given: { token: string; password: string; now: number }): Promise<{ email: string }> {
   const problem = passwordProblem(given.password);
   if (problem) throw new ManageError(problem);
@@ -132,6 +148,7 @@ export async function setPasswordByLink(db: Db, given: { token: string; password
       throw new ManageError('This link has been used or has expired. Ask an admin for a new one.');
     }
     await setStaffPassword(tx, found.id, salt, key);
+    await deleteStaffSessionsOf(tx, found.id);
     await recordChange(tx, { action: 'staff.password', summary: `${found.email} set their password.` }, given.now);
     return { email: found.email };
   });

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { openDatabase } from '../db/open';
 import { freshDatabase, type TestDatabase } from '../testing/engines';
-import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { run, type RunOptions } from './cli';
 
@@ -17,20 +16,6 @@ export async function manageWith(io: Omit<RunOptions, 'stdout' | 'stderr'>, ...a
   let err = '';
   const code = await run(argv, { ...io, stdout: { write: (s) => (out += s) }, stderr: { write: (s) => (err += s) } });
   return { code, out, err, json: () => JSON.parse(out) };
-}
-
-/** Every row of every table, to show that a refused command wrote nothing. */
-export async function everything(db: Db): Promise<Record<string, unknown[]>> {
-  // on PostgreSQL only this test's own schema: other tests make and drop theirs meanwhile
-  const names =
-    db.engine === 'postgres'
-      ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
-      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
-  const all: Record<string, unknown[]> = {};
-  for (const { name } of (await names.execute(db.q)).rows.sort((a, b) => a.name.localeCompare(b.name))) {
-    all[name] = (await sql`SELECT * FROM ${sql.table(name)} ORDER BY 1`.execute(db.q)).rows;
-  }
-  return all;
 }
 
 /**

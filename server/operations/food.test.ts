@@ -83,12 +83,15 @@ describe("the kitchen's count", () => {
     await plan({ food_type: 'NF', from_date: '2026-02-11', todate: '2026-02-11', sub_property_id: '12', customer_id: '1002' }, priya);
     const db = connect(server.database);
     try {
-      const counts = await foodCountsOn(db.q, '2026-02-11');
-      // Arjun V by his plan, Priya NF by hers; the suspended and the vacated are not counted
+      const counts = await foodCountsOn(db.q, ['2026-02-10', '2026-02-11']);
+      // Arjun V by his plan, Priya NF by hers on the 11th only; the suspended and the vacated are not counted
       expect(counts).toEqual([
-        { property_id: 1, property_name: 'Larchmoor House', food_type: 'NF', residents: 1 },
-        { property_id: 1, property_name: 'Larchmoor House', food_type: 'V', residents: 1 },
-        { property_id: 2, property_name: 'Moorside Residency', food_type: 'NF', residents: 1 },
+        { day: '2026-02-10', property_id: 1, food_type: 'NV', residents: 1 },
+        { day: '2026-02-10', property_id: 1, food_type: 'V', residents: 1 },
+        { day: '2026-02-10', property_id: 2, food_type: 'NF', residents: 1 },
+        { day: '2026-02-11', property_id: 1, food_type: 'NF', residents: 1 },
+        { day: '2026-02-11', property_id: 1, food_type: 'V', residents: 1 },
+        { day: '2026-02-11', property_id: 2, food_type: 'NF', residents: 1 },
       ]);
     } finally {
       await db.close();

@@ -1,6 +1,6 @@
 import type { PlanFoodRequest } from '../../protocol';
 import { requireResident } from '../auth/require-resident';
-import { insertFoodPlan } from '../db/food';
+import { FOOD_TYPES, insertFoodPlan } from '../db/food';
 import type { FoodType } from '../db/schema';
 import { badRequest } from '../http/envelope';
 import { idField, textField, type Body } from '../http/fields';
@@ -8,7 +8,6 @@ import { dayOfText } from '../time';
 import { operation } from './operation';
 import { requireOwnRoom } from './room';
 
-const FOOD_TYPES: readonly FoodType[] = ['V', 'NV', 'NF'];
 export const REMARKS_MAX = 1000;
 
 /** The calendar day a date text names, in the management's time zone. */
@@ -24,7 +23,7 @@ export const food = operation('PlanFood', async (call) => {
   const resident = await requireResident(call, { customerId: idField(body, 'customer_id') });
   const subPropertyId = idField(body, 'sub_property_id');
   const foodType = textField(body, 'food_type');
-  if (!(FOOD_TYPES as string[]).includes(foodType)) throw badRequest('Please choose Veg, Non Veg or No Food.');
+  if (!(FOOD_TYPES as readonly string[]).includes(foodType)) throw badRequest('Please choose Veg, Non Veg or No Food.');
   const from = dayField(body, 'from_date', 'From', ctx.timeZone);
   const to = dayField(body, 'todate', 'To', ctx.timeZone);
   if (to < from) throw badRequest('The To date must be on or after the From date.');

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startServer, type Child } from '../../bench/child';
 import { execSql, freshDatabase, TEST_ENGINE, type TestDatabase } from '../testing/engines';
 import { sessionCookie } from '../testing/harness';
+import { codesSentTo } from '../testing/outbox';
 import { ARJUN, PRIYA, RAHUL, decodes, multipart, uploadParts } from './kit';
 
 // A server process killed at any moment keeps every write it confirmed, whole, and none half-written.
@@ -60,8 +61,7 @@ describe(`a server process killed mid-stream (${TEST_ENGINE})`, () => {
     const cookies: Record<string, string> = {};
     for (const who of RESIDENTS) {
       await post('login1.php', { mobile: who.mobile });
-      const last = readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((m) => m.to === who.mobile).at(-1);
-      const verify = await post('otp1.php', { cid: who.customer_id, otp: /^(\d{4})/.exec(last.text)![1] });
+      const verify = await post('otp1.php', { cid: who.customer_id, otp: codesSentTo(outbox, who.mobile).at(-1) });
       cookies[who.customer_id] = sessionCookie(verify)!;
     }
 

@@ -1,19 +1,31 @@
 import { sql } from 'kysely';
-import type { DatabaseConfig } from '../db/database';
+import type { Db, DatabaseConfig } from '../db/database';
 import { connect } from '../db/open';
 
 export type Snapshot = Record<string, unknown[]>;
 
-/** A row as text that sorts the same on both engines; bytes as hex. */
-const keyOf = (row: unknown) => JSON.stringify(row, (_k, v) => (v?.type === 'Buffer' && Array.isArray(v.data) ? Buffer.from(v.data).toString('hex') : v));
+const cell = (v: unknown) => (Buffer.isBuffer(v) ? v.toString('hex') : v);
+
+/** Column by column, as the engines give them; so a table whose first column is its id is in id order. */
+function byColumns(a: Record<string, unknown>, b: Record<string, unknown>): number {
+  for (const key of Object.keys(a)) {
+    const [x, y] = [cell(a[key]), cell(b[key])];
+    if (x === y) continue;
+    if (x === null) return -1;
+    if (y === null) return 1;
+    return (x as number | string) < (y as number | string) ? -1 : 1;
+  }
+  return 0;
+}
 
 /**
  * Every row of every table but those named, each table's rows in one order, so that two
  * snapshots are equal exactly when nothing was written in between. `rate_windows` changes on
- * every request by design, so most callers leave it out.
+ * every request by design, so most callers leave it out. Reads through `db`, or a connection of
+ * its own to the database of a config.
  */
-export async function snapshot(config: DatabaseConfig, except: readonly string[] = ['rate_windows']): Promise<Snapshot> {
-  const db = connect(config);
+export async function snapshot(from: Db | DatabaseConfig, except: readonly string[] = ['rate_windows']): Promise<Snapshot> {
+  const db = 'q' in from ? from : connect(from);
   try {
     // on PostgreSQL only the test's own schema: other tests make and drop theirs meanwhile
     const names =
@@ -23,11 +35,10 @@ export async function snapshot(config: DatabaseConfig, except: readonly string[]
     const tables = (await names.execute(db.q)).rows.map((r) => r.name).filter((n) => !except.includes(n)).sort();
     const all: Snapshot = {};
     for (const name of tables) {
-      const rows = (await sql`SELECT * FROM ${sql.table(name)}`.execute(db.q)).rows;
-      all[name] = rows.map((row) => [keyOf(row), row] as const).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row);
+      all[name] = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(db.q)).rows.sort(byColumns);
     }
     return all;
   } finally {
-    await db.close();
+    if (db !== from) await db.close();
   }
 }

@@ -1,4 +1,4 @@
-import { CONSOLE_API, CSRF_HEADER, type ConsoleRoutes, type Signed } from '../../protocol/console';
+import { CONSOLE_API, CSRF_HEADER, type ConsoleError, type ConsoleRoutes, type Signed } from '../../protocol/console';
 
 export type Route = keyof ConsoleRoutes;
 export type Answer<R extends Route> = ConsoleRoutes[R]['answer'];
@@ -69,7 +69,7 @@ export class ConsoleClient implements Api {
       if (route === 'POST /sign-out') this.csrf = '';
       return body as Answer<R>;
     }
-    const error = (body as { error?: unknown } | undefined)?.error;
+    const error: unknown = (body as Partial<ConsoleError> | undefined)?.error;
     const said = typeof error === 'string' && error.trim() ? error.trim() : `The server answered ${res.status}${res.statusText ? ` ${res.statusText}` : ''}.`;
     if (res.status === 401 && !OUTSIDE_SESSION.has(route)) {
       this.csrf = '';
