@@ -1,11 +1,5 @@
-import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, expectNoAxeViolations, shown, signIn, test } from './fixtures';
-
-async function fromPopover(page: Page, entry: string) {
-  await shown(page).getByRole('button', { name: 'More' }).click();
-  await page.getByRole('button', { name: entry }).click();
-}
+import { expect, expectNoAxeViolations, fromPopover, shown, signIn, test } from './fixtures';
 
 test('the popover opens the profile and the lease with what the management holds', async ({ page, server }) => {
   await signIn(page, server);

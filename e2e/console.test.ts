@@ -1,10 +1,7 @@
-import { expect, expectNoAxeViolations, consoleSignIn, desktop, shown, signIn, staffMember, test } from './fixtures';
+import { expect, expectNoAxeViolations, officeDesk, shown, signIn, test } from './fixtures';
 
 test('an admin made from the command line sets a password, signs in and adds a resident, who then signs in on the app', async ({ browser, page, server }) => {
-  const office = await (await desktop(browser)).newPage();
-  await staffMember(server, office, 'asha@example.org', 'admin', 'a long admin passphrase');
-  await expectNoAxeViolations(office);
-  await consoleSignIn(office, 'asha@example.org', 'a long admin passphrase');
+  const office = await officeDesk(browser, server, 'admin');
   await office.getByRole('link', { name: 'Residents' }).click();
   await expect(office.getByRole('cell', { name: 'Arjun Mehta' }).first()).toBeVisible();
   await expectNoAxeViolations(office);
@@ -26,9 +23,7 @@ test('an admin made from the command line sets a password, signs in and adds a r
 });
 
 test("the office closes a resident's complaint with a remark, the app shows it closed; the kitchen cannot open the residents", async ({ browser, page, server }) => {
-  const office = await (await desktop(browser)).newPage();
-  await staffMember(server, office, 'desk@example.org', 'office', 'the office desk passphrase');
-  await consoleSignIn(office, 'desk@example.org', 'the office desk passphrase');
+  const office = await officeDesk(browser, server);
   await office.getByRole('link', { name: 'Complaints' }).click();
   await expect(office.getByRole('list', { name: 'Open complaints per property' })).toContainText('Larchmoor House');
   await expectNoAxeViolations(office);
@@ -44,9 +39,7 @@ test("the office closes a resident's complaint with a remark, the app shows it c
   await expect(closed.locator('.complaint-badge')).toHaveText('Closed');
   await expect(closed).toContainText('Remarks : Fan regulator replaced.');
 
-  const kitchen = await (await desktop(browser)).newPage();
-  await staffMember(server, kitchen, 'cook@example.org', 'kitchen', 'the kitchen passphrase');
-  await consoleSignIn(kitchen, 'cook@example.org', 'the kitchen passphrase');
+  const kitchen = await officeDesk(browser, server, 'kitchen');
   await expect(kitchen.getByRole('heading', { name: 'Kitchen', level: 1 })).toBeVisible();
   await expect(kitchen.getByRole('link', { name: 'Residents' })).toHaveCount(0);
   // going there by hand shows nothing of them: the server refuses the kitchen's requests

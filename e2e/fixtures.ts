@@ -76,6 +76,12 @@ export function apiRequests(page: Page): string[] {
   return seen;
 }
 
+/** Opens an entry of the dashboard's "More" popover. */
+export async function fromPopover(page: Page, entry: string) {
+  await shown(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
 export async function toLogin(page: Page) {
   await page.goto('/');
   await openMenu(page);
@@ -121,6 +127,7 @@ export async function staffMember(server: RunningServer, page: Page, email: stri
   await page.getByLabel('The same password again').fill(password);
   await page.getByRole('button', { name: /password/i }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expectNoAxeViolations(page);
 }
 
 export async function consoleSignIn(page: Page, email: string, password: string) {
@@ -130,3 +137,12 @@ export async function consoleSignIn(page: Page, email: string, password: string)
 }
 
 export const desktop = (browser: Browser) => browser.newContext({ viewport: { width: 1280, height: 900 } });
+
+/** A console on a desk of its own, signed in as a new member of staff of the role (office@example.org for office). */
+export async function officeDesk(browser: Browser, server: RunningServer, role = 'office'): Promise<Page> {
+  const office = await (await desktop(browser)).newPage();
+  const email = `${role}@example.org`;
+  await staffMember(server, office, email, role, `the ${role} desk passphrase`);
+  await consoleSignIn(office, email, `the ${role} desk passphrase`);
+  return office;
+}

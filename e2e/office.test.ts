@@ -1,27 +1,14 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { consoleSignIn, desktop, expect, expectNoAxeViolations, shown, signIn, staffMember, test, type RunningServer } from './fixtures';
+import { expect, expectNoAxeViolations, fromPopover, officeDesk, shown, signIn, test } from './fixtures';
 
 // The office's weekly work in the console, seen from the resident's side of the same server.
 
 // the console and the app count days and months in the management's zone; so does this browser
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-async function officeDesk(browser: Browser, server: RunningServer, role = 'office'): Promise<Page> {
-  const office = await (await desktop(browser)).newPage();
-  const email = `${role}@example.org`;
-  await staffMember(server, office, email, role, `the ${role} desk passphrase`);
-  await consoleSignIn(office, email, `the ${role} desk passphrase`);
-  return office;
-}
-
 /** Opens a screen from the console's bar (a resident's row has links of similar names). */
 const toScreen = (office: Page, name: string) => office.getByRole('navigation', { name: 'Screens' }).getByRole('link', { name, exact: true }).click();
-
-async function fromPopover(page: Page, entry: string) {
-  await shown(page).getByRole('button', { name: 'More' }).click();
-  await page.getByRole('button', { name: entry }).click();
-}
 
 test("the office enters a month's dues and the resident's rent page shows the same total", async ({ browser, page, server }) => {
   const office = await officeDesk(browser, server);

@@ -1,4 +1,5 @@
-import { useEffect } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { StaffView } from '../../protocol/console';
 import type { ConsoleApp } from './app';
 import { hashOf } from './hash';
@@ -12,14 +13,18 @@ function Shown({ page, View }: { page: ScreenPage; View: ScreenModule['View'] })
   return <View page={page as never} />;
 }
 
-function Screen({ app, name }: { app: ConsoleApp; name: ScreenName }) {
+/** The screen's heading stays while its chunk comes, so that the focus put on it stays too. */
+function Screen({ app, name, heading }: { app: ConsoleApp; name: ScreenName; heading: RefObject<HTMLHeadingElement> }) {
   const { mod, failed, fetch } = screenModule(name);
   const m = mod.value;
-  if (m) return <Shown page={app.pageOf(name, m)} View={m.View} />;
   return (
     <>
-      <h1>{titleOf(name)}</h1>
-      {failed.value ? (
+      <h1 ref={heading} tabIndex={-1}>
+        {titleOf(name)}
+      </h1>
+      {m ? (
+        <Shown page={app.pageOf(name, m)} View={m.View} />
+      ) : failed.value ? (
         <>
           <Problem text="This screen could not be loaded. Check the connection and try again." />
           <button type="button" onClick={fetch}>
@@ -35,6 +40,13 @@ function Screen({ app, name }: { app: ConsoleApp; name: ScreenName }) {
 
 function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
   const screen = app.screen.value;
+  const heading = useRef<HTMLHeadingElement>(null);
+  const first = useRef(true);
+  // another screen replaces the link pressed: a screen reader starts again at its heading
+  useEffect(() => {
+    if (!first.current) heading.current?.focus();
+    first.current = false;
+  }, [screen]);
   return (
     <>
       <header class="bar">
@@ -62,7 +74,7 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
       <main class="screen">
         <Problem text={app.error.value} />
         {screen ? (
-          <Screen key={screen} app={app} name={screen} />
+          <Screen key={screen} app={app} name={screen} heading={heading} />
         ) : (
           <>
             <h1>Nothing here yet</h1>

@@ -13,4 +13,11 @@ export function placeOf(hash: string): Place {
   return { screen: path.split('/')[0] ?? '', query: new URLSearchParams(at < 0 ? '' : text.slice(at + 1)) };
 }
 
-export const hashOf = (screen: string) => `#/${screen}`;
+/** The address of a screen, with what it is to show: hashOf('dues', { mobile, year }). */
+export function hashOf(screen: string, query: Record<string, string | number> = {}): string {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  return `#/${screen}${q ? `?${q}` : ''}`;
+}
+
+/** The resident a per-resident screen is asked for in its address (#/documents?mobile=…), or ''. */
+export const mobileIn = (place: Place, screen: string) => (place.screen === screen ? (place.query.get('mobile') ?? '').trim() : '');

@@ -39,7 +39,8 @@ async function mount(hash: string, role: StaffRole | null) {
   f.answer('GET /texts', { texts: [{ position: 1, text: 'Welcome to Larchmoor.' }, { position: 2, text: 'Rent is due by the <b>5th</b>.' }] });
   f.answer('GET /categories', { categories: [category({ complaints: 2, subcategories: [subcategory()] }), category({ id: 2, name: 'Water', hidden: true })] });
   f.answer('GET /checklist', { checklist: [checklistItem({ uploads: 1 }), checklistItem({ id: 2, description: 'Photo', property: 'Larchmoor Annex', property_id: 2 })], places: PLACES });
-  const app = new ConsoleApp(f.api, { hash: () => hash, go: () => undefined }, () => 3 * DAY + 5000);
+  const address = { hash };
+  const app = new ConsoleApp(f.api, { hash: () => address.hash, go: () => undefined }, () => 3 * DAY + 5000);
   document.documentElement.lang = 'en';
   document.title = 'Larchmoor office';
   const root = document.createElement('div');
@@ -51,7 +52,7 @@ async function mount(hash: string, role: StaffRole | null) {
   // the screen's chunk, then its first answer
   await vi.waitFor(() => expect(root.querySelector('.quiet')?.textContent).not.toBe('Loading…'));
   const press = (text: string) => act(() => [...root.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
-  return { ...f, app, root, press };
+  return { ...f, app, root, press, address };
 }
 
 async function problems(root: Element) {
@@ -89,6 +90,31 @@ describe('the console screens', () => {
     if (open) press(open);
     expect([...root.querySelectorAll('h1, h2, h3')].map((h) => h.textContent)).toEqual(headings);
     expect(await problems(root)).toEqual([]);
+  });
+
+  it.each([
+    ['closing a complaint', '#/complaints', 'Close complaint 1', 'Remark for the resident (sent by SMS)'],
+    ['asking for a document again', '#/documents?mobile=9876543210', 'Ask again for Aadhaar card', 'Reason, for the log (optional)'],
+    ['editing a text', '#/texts', 'Edit the text at position 2', 'Text'],
+    ['removing a text', '#/texts', 'Remove the text at position 1', 'Remove'],
+    ['renaming a category', '#/categories', 'Rename Electrical', 'New name'],
+    ['removing a sub-category', '#/categories', 'Remove Fan of Electrical', 'Remove'],
+    ['removing a checklist entry', '#/categories', 'Remove Photo', 'Remove'],
+    ['editing dues', '#/dues', 'Edit the dues of Arjun Mehta', 'Basic rent of Arjun Mehta'],
+  ])('%s moves the focus into what takes the place of the button pressed', async (_name, hash, open, focused) => {
+    const { press } = await mount(hash, 'office');
+    press(open);
+    const at = document.activeElement!;
+    expect(at.getAttribute('aria-label') ?? at.closest('label')?.querySelector('.field-label')?.textContent ?? at.textContent).toBe(focused);
+  });
+
+  it('moves the focus to the heading of another screen, not of the first one', async () => {
+    const { root, app, address } = await mount('#/residents', 'office');
+    expect(document.activeElement?.tagName).not.toBe('H1');
+    address.hash = '#/complaints';
+    act(() => app.moved());
+    expect(document.activeElement).toBe(root.querySelector('h1'));
+    expect(document.activeElement?.textContent).toBe('Complaints');
   });
 
   it('lists what the role may open, and shows the complaints with their age', async () => {

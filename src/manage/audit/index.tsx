@@ -1,11 +1,10 @@
 import type { AuditRow } from '../../../protocol/console';
+import { At } from '../ui/at';
 import { Form, Problem, Scroller, TextField } from '../ui/fields';
 import type { AuditPage } from './audit.page';
 import { differences } from './diff';
 
 export { AuditPage as Page } from './audit.page';
-
-const when = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
 
 function Changes({ e }: { e: AuditRow }) {
   const diff = differences(e.before, e.after);
@@ -43,7 +42,6 @@ export function View({ page }: { page: AuditPage }) {
   const entries = page.entries.value;
   return (
     <>
-      <h1>Audit log</h1>
       <Form onSubmit={() => void page.load()} label="Filter the log">
         <div class="filters">
           <TextField label="By" value={page.by} hint="Who made the change" />
@@ -72,7 +70,7 @@ export function View({ page }: { page: AuditPage }) {
               {entries.map((e) => (
                 <tr key={e.id}>
                   <td class="nowrap">
-                    <time dateTime={new Date(e.at).toISOString()}>{when.format(e.at)}</time>
+                    <At ms={e.at} />
                   </td>
                   <td>{e.actor}</td>
                   <td>

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { CategoryRow, ChecklistRow, Done, PlaceRow, SubcategoryRow } from '../../../protocol/console';
-import { failure, type Api } from '../api';
+import type { Api } from '../api';
+import { Changes, Loader } from '../ui/calls';
 
 export type Kind = 'category' | 'subcategory';
 
@@ -16,8 +17,14 @@ export class CategoriesPage {
   readonly categories = signal<CategoryRow[]>([]);
   readonly checklist = signal<ChecklistRow[]>([]);
   readonly places = signal<PlaceRow[]>([]);
-  readonly loaded = signal(false);
-  readonly checklistLoaded = signal(false);
+  /** Each list comes on its own, and a change fetches again only the list it touched. */
+  private readonly categoryList = new Loader();
+  private readonly checklistList = new Loader();
+  readonly loaded = this.categoryList.loaded;
+  readonly checklistLoaded = this.checklistList.loaded;
+  /** Why a list could not be fetched. */
+  readonly categoriesError = this.categoryList.error;
+  readonly checklistError = this.checklistList.error;
 
   readonly newCategory = { name: signal(''), position: signal('') };
   /** The category whose sub-category form is open. */
@@ -31,42 +38,43 @@ export class CategoriesPage {
   /** For a new checklist entry; property '' for every property, else its name. */
   readonly newItem = { description: signal(''), property: signal('') };
 
-  readonly busy = signal(false);
-  readonly error = signal('');
-  /** Where the error belongs: a form's or a row's keyOf, or 'load'. */
+  private readonly changes = new Changes();
+  readonly busy = this.changes.busy;
+  readonly message = this.changes.message;
+  /** Where the refusal of the last change belongs: a form's or a row's keyOf. */
   readonly errorAt = signal('');
-  readonly message = signal('');
 
   constructor(private readonly api: Api) {}
 
   opened(): void {
-    void this.load();
+    void this.loadCategories();
+    void this.loadChecklist();
   }
 
-  /** The categories and the checklist, each shown as soon as it comes. */
-  load(): Promise<void> {
-    const categories = this.api.call('GET /categories', {}).then((a) => {
-      this.categories.value = a.categories;
-      this.loaded.value = true;
-    });
-    const checklist = this.api.call('GET /checklist', {}).then((a) => {
-      this.checklist.value = a.checklist;
-      this.places.value = a.places;
-      this.checklistLoaded.value = true;
-    });
-    return Promise.all([categories, checklist]).then(
-      () => undefined,
-      (err: unknown) => this.failed('load', err),
+  loadCategories(): Promise<void> {
+    return this.categoryList.load(
+      () => this.api.call('GET /categories', {}),
+      (a) => (this.categories.value = a.categories),
+    );
+  }
+
+  loadChecklist(): Promise<void> {
+    return this.checklistList.load(
+      () => this.api.call('GET /checklist', {}),
+      (a) => {
+        this.checklist.value = a.checklist;
+        this.places.value = a.places;
+      },
     );
   }
 
   problemAt(key: string): string {
-    return this.errorAt.value === key ? this.error.value : '';
+    return this.errorAt.value === key ? this.changes.error.value : '';
   }
 
   addCategory(): Promise<void> {
     const body = { name: this.newCategory.name.value.trim(), position: optional(this.newCategory.position.value) };
-    return this.change('category-new', () => this.api.call('POST /categories', { body }), () => {
+    return this.change('category-new', () => this.api.call('POST /categories', { body }), () => this.loadCategories(), () => {
       this.newCategory.name.value = this.newCategory.position.value = '';
     });
   }
@@ -81,7 +89,7 @@ export class CategoriesPage {
     const id = this.subFor.value;
     if (id === undefined) return Promise.resolve();
     const body = { name: this.newSub.name.value.trim(), position: optional(this.newSub.position.value) };
-    return this.change(keyOf('sub-new', id), () => this.api.call('POST /categories/:id/subcategories', { params: { id }, body }), () => {
+    return this.change(keyOf('sub-new', id), () => this.api.call('POST /categories/:id/subcategories', { params: { id }, body }), () => this.loadCategories(), () => {
       this.subFor.value = undefined;
     });
   }
@@ -117,25 +125,25 @@ export class CategoriesPage {
       kind === 'category'
         ? () => this.api.call('POST /categories/:id/remove', { params, body: {} })
         : () => this.api.call('POST /subcategories/:id/remove', { params, body: {} });
-    return this.change(keyOf(kind, row.id), send, () => (this.removing.value = undefined));
+    return this.change(keyOf(kind, row.id), send, () => this.loadCategories(), () => (this.removing.value = undefined));
   }
 
   addItem(): Promise<void> {
     const body = { description: this.newItem.description.value.trim(), property: optional(this.newItem.property.value) };
-    return this.change('checklist-new', () => this.api.call('POST /checklist', { body }), () => {
+    return this.change('checklist-new', () => this.api.call('POST /checklist', { body }), () => this.loadChecklist(), () => {
       this.newItem.description.value = this.newItem.property.value = '';
     });
   }
 
   removeItem(item: ChecklistRow): Promise<void> {
-    return this.change(keyOf('checklist', item.id), () => this.api.call('POST /checklist/:id/remove', { params: { id: item.id }, body: {} }), () => {
+    return this.change(keyOf('checklist', item.id), () => this.api.call('POST /checklist/:id/remove', { params: { id: item.id }, body: {} }), () => this.loadChecklist(), () => {
       this.removing.value = undefined;
     });
   }
 
   /** Closes what is open: one form or question at a time. */
   reset(): void {
-    this.error.value = this.errorAt.value = this.message.value = '';
+    this.changes.error.value = this.errorAt.value = this.message.value = '';
     this.subFor.value = this.renaming.value = this.removing.value = undefined;
   }
 
@@ -144,32 +152,20 @@ export class CategoriesPage {
     return kind === 'category' ? all : (all.find((c) => c.subcategories.some((s) => s.id === row.id))?.subcategories ?? []);
   }
 
-  private edit(kind: Kind, row: SubcategoryRow, body: { name?: string; position?: string; hidden?: boolean }, done?: () => void): Promise<void> {
+  private edit(kind: Kind, row: SubcategoryRow, body: { name?: string; position?: string; hidden?: boolean }, close?: () => void): Promise<void> {
     const params = { id: row.id };
     const send =
       kind === 'category' ? () => this.api.call('POST /categories/:id', { params, body }) : () => this.api.call('POST /subcategories/:id', { params, body });
-    return this.change(keyOf(kind, row.id), send, done);
+    return this.change(keyOf(kind, row.id), send, () => this.loadCategories(), close);
   }
 
-  /** On success the form closes or empties and the lists come again; on a refusal what was typed stays. */
-  private async change(at: string, send: () => Promise<Done>, done?: () => void): Promise<void> {
-    if (this.busy.value) return;
-    this.busy.value = true;
-    this.error.value = this.errorAt.value = this.message.value = '';
-    try {
-      const answer = await send();
-      done?.();
-      this.message.value = answer.message;
-      await this.load();
-    } catch (err) {
-      this.failed(at, err);
-    } finally {
-      this.busy.value = false;
-    }
-  }
-
-  private failed(at: string, err: unknown): void {
-    this.error.value = failure(err);
+  /** On success the form closes or empties and the list the change touched comes again; on a refusal what was typed stays. */
+  private change(at: string, send: () => Promise<Done>, reload: () => Promise<void>, close?: () => void): Promise<void> {
+    if (this.busy.value) return Promise.resolve();
     this.errorAt.value = at;
+    return this.changes.run(send, () => {
+      close?.();
+      return reload();
+    });
   }
 }

@@ -87,14 +87,15 @@ describe('categories and the checklist', () => {
       'POST /checklist',
       { body: { description: 'Police verification', property: 'Larchmoor Annex' } },
     ],
-  ])('%s, and the lists come again', async (_name, act, route, input) => {
+  ])('%s, and the list it touched comes again', async (_name, act, route, input) => {
     const { p, answer, sent, calls } = await page();
     answer(route as 'POST /categories', { message: 'Done.', data: {} });
     answer('GET /categories', { categories: CATEGORIES });
     answer('GET /checklist', { checklist: CHECKLIST, places: PLACES });
+    const before = calls.length;
     await act(p);
     expect(sent()).toEqual([[route, input]]);
-    expect(calls.slice(-2).map((c) => c.route)).toEqual(['GET /categories', 'GET /checklist']);
+    expect(calls.slice(before).map((c) => c.route)).toEqual([route, route.startsWith('POST /checklist') ? 'GET /checklist' : 'GET /categories']);
     expect(p.message.value).toBe('Done.');
   });
 
@@ -104,7 +105,7 @@ describe('categories and the checklist', () => {
     p.newSub.name.value = 'Fan';
     answer('POST /categories/:id/subcategories', new ApiError(400, 'Electrical already has a sub-category Fan.'));
     await p.addSubcategory();
-    expect([p.subFor.value, p.newSub.name.value, p.problemAt('sub-new-1'), p.problemAt('load')]).toEqual([1, 'Fan', 'Electrical already has a sub-category Fan.', '']);
+    expect([p.subFor.value, p.newSub.name.value, p.problemAt('sub-new-1'), p.problemAt('category-new'), p.categoriesError.value]).toEqual([1, 'Fan', 'Electrical already has a sub-category Fan.', '', '']);
   });
 
   it('offers Remove only for what no complaint or upload names, and Show for what is hidden', async () => {

@@ -1,10 +1,25 @@
 import type { ChecklistRow } from '../../../protocol/console';
-import { ChoiceField, Form, Problem, Scroller, TextField, Unseen } from '../ui/fields';
+import { ChoiceField, Form, Problem, Scroller, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import { keyOf, type CategoriesPage } from './categories.page';
 import { Waiting } from './forms.view';
 
 // as the server allows it
 const DESCRIPTION_MOST = 200;
+
+function Removing({ page, item }: { page: CategoriesPage; item: ChecklistRow }) {
+  const ref = useFocusOnMount<HTMLDivElement>();
+  return (
+    <div class="confirm" role="group" aria-label={`Remove ${item.description}`} ref={ref}>
+      <p>Stop asking for {item.description}?</p>
+      <button type="button" class="primary" disabled={page.busy.value} onClick={() => void page.removeItem(item)}>
+        Remove
+      </button>{' '}
+      <button type="button" onClick={() => page.reset()}>
+        Cancel
+      </button>
+    </div>
+  );
+}
 
 function Actions({ page, item }: { page: CategoriesPage; item: ChecklistRow }) {
   const key = keyOf('checklist', item.id);
@@ -12,15 +27,7 @@ function Actions({ page, item }: { page: CategoriesPage; item: ChecklistRow }) {
   return (
     <>
       {page.removing.value === key ? (
-        <div class="confirm" role="group" aria-label={`Remove ${item.description}`}>
-          <p>Stop asking for {item.description}?</p>
-          <button type="button" class="primary" disabled={page.busy.value} onClick={() => void page.removeItem(item)}>
-            Remove
-          </button>{' '}
-          <button type="button" onClick={() => page.reset()}>
-            Cancel
-          </button>
-        </div>
+        <Removing page={page} item={item} />
       ) : (
         <button type="button" onClick={() => page.askRemove(key)}>
           Remove<Unseen> {item.description}</Unseen>
@@ -54,8 +61,9 @@ export function Checklist({ page }: { page: CategoriesPage }) {
   return (
     <section aria-labelledby="checklist-heading">
       <h2 id="checklist-heading">Document checklist</h2>
+      <Problem text={page.checklistError.value} />
       {!page.checklistLoaded.value ? (
-        <Waiting page={page} />
+        <Waiting failed={page.checklistError.value} />
       ) : (
         <>
           <p>The documents residents are asked to upload. One that a resident uploaded for cannot be removed.</p>

@@ -5,8 +5,8 @@ import { keyOf, type CategoriesPage } from './categories.page';
 // as the server allows it
 const NAME_MOST = 100;
 
-/** Until the lists come; after a failure the problem above says why. */
-export const Waiting = ({ page }: { page: CategoriesPage }) => (page.problemAt('load') ? null : <p class="quiet">Loading…</p>);
+/** Until a list comes; after a failure the problem above says why. */
+export const Waiting = ({ failed }: { failed: string }) => (failed ? null : <p class="quiet">Loading…</p>);
 
 function Place({ value }: { value: CategoriesPage['newSub']['position'] }) {
   return <TextField label="Place (optional)" inputMode="numeric" maxLength={5} value={value} hint="1 is first; empty: last" />;
@@ -32,7 +32,7 @@ export function AddCategory({ page }: { page: CategoriesPage }) {
 export function AddSubcategory({ page, c }: { page: CategoriesPage; c: CategoryRow }) {
   const { name, position } = page.newSub;
   return (
-    <Form onSubmit={() => void page.addSubcategory()} label={`Add a sub-category to ${c.name}`}>
+    <Form onSubmit={() => void page.addSubcategory()} label={`Add a sub-category to ${c.name}`} inPlace>
       <div class="filters">
         <TextField label="Sub-category" value={name} maxLength={NAME_MOST} required />
         <Place value={position} />

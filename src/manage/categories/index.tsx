@@ -38,13 +38,12 @@ export function View({ page }: { page: CategoriesPage }) {
   const categories = page.categories.value;
   return (
     <>
-      <h1>Categories and checklist</h1>
       <Outcome text={page.message.value} />
-      <Problem text={page.problemAt('load')} />
       <section aria-labelledby="categories-heading">
         <h2 id="categories-heading">Complaint categories</h2>
+        <Problem text={page.categoriesError.value} />
         {!page.loaded.value ? (
-          <Waiting page={page} />
+          <Waiting failed={page.categoriesError.value} />
         ) : (
           <>
             <p>In the order residents choose from. A hidden one is not offered to residents; one that complaints name can be hidden, not removed.</p>

@@ -1,5 +1,5 @@
 import type { SubcategoryRow } from '../../../protocol/console';
-import { Form, Problem, TextField, Unseen } from '../ui/fields';
+import { Form, Problem, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import { keyOf, removable, type CategoriesPage, type Kind } from './categories.page';
 
 // as the server allows it
@@ -9,7 +9,7 @@ const complaintsText = (n: number) => (n === 0 ? 'no complaints' : n === 1 ? '1 
 
 function Rename({ page, kind, row, label }: { page: CategoriesPage; kind: Kind; row: SubcategoryRow; label: string }) {
   return (
-    <Form onSubmit={() => void page.rename(kind, row)} label={`Rename ${label}`}>
+    <Form onSubmit={() => void page.rename(kind, row)} label={`Rename ${label}`} inPlace>
       <div class="filters">
         <TextField label="New name" value={page.newName} maxLength={NAME_MOST} required />
         <button type="submit" class="primary" disabled={page.busy.value}>
@@ -24,8 +24,9 @@ function Rename({ page, kind, row, label }: { page: CategoriesPage; kind: Kind; 
 }
 
 function Removing({ page, kind, row, label }: { page: CategoriesPage; kind: Kind; row: SubcategoryRow; label: string }) {
+  const ref = useFocusOnMount<HTMLDivElement>();
   return (
-    <div class="confirm" role="group" aria-label={`Remove ${label}`}>
+    <div class="confirm" role="group" aria-label={`Remove ${label}`} ref={ref}>
       <p>Remove {label}? No complaint names it.</p>
       <div class="actions">
         <button type="button" class="primary" disabled={page.busy.value} onClick={() => void page.remove(kind, row)}>

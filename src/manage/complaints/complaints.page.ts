@@ -1,7 +1,8 @@
 import { computed, signal } from '@preact/signals';
 import type { BoardComplaint, ConsoleRoutes, WeekCount } from '../../../protocol/console';
-import { failure, type Api } from '../api';
+import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
+import { Changes, Loader } from '../ui/calls';
 import { ageText } from './age';
 import { boardOf } from './board';
 import { weekGroups } from './weeks';
@@ -11,19 +12,23 @@ type Move = ConsoleRoutes['POST /complaints/:id']['body'];
 export class ComplaintsPage {
   readonly complaints = signal<BoardComplaint[]>([]);
   readonly open = signal<{ property: string; open: number }[]>([]);
-  readonly loaded = signal(false);
   /** '' for every status. */
   readonly status = signal('');
   readonly board = computed(() => boardOf(this.complaints.value, this.status.value));
   /** The complaint whose remark box is open. */
   readonly closing = signal<number | undefined>(undefined);
   readonly remark = signal('');
-  readonly busy = signal(false);
+  /** Why the board could not be fetched, or why the move was refused. */
   readonly error = signal('');
   readonly message = signal('');
+  private readonly list = new Loader(this.error);
+  private readonly changes = new Changes(this.error, this.message);
+  readonly loaded = this.list.loaded;
+  readonly busy = this.changes.busy;
   /** The chart of the last twelve weeks; its failure leaves the board as it is. */
   readonly weeks = signal<WeekCount[]>([]);
-  readonly weeksError = signal('');
+  private readonly chart = new Loader();
+  readonly weeksError = this.chart.error;
   readonly weekBars = computed(() => weekGroups(this.weeks.value));
 
   constructor(
@@ -36,25 +41,18 @@ export class ComplaintsPage {
   }
 
   /** Every complaint: the status filter works on them in the browser. */
-  async load(): Promise<void> {
-    void this.loadWeeks();
-    try {
-      const { complaints, open } = await this.api.call('GET /complaints', {});
-      this.complaints.value = complaints;
-      this.open.value = open;
-      this.loaded.value = true;
-    } catch (err) {
-      this.error.value = failure(err);
-    }
-  }
-
-  private async loadWeeks(): Promise<void> {
-    try {
-      this.weeks.value = (await this.api.call('GET /complaints/weeks', {})).weeks;
-      this.weeksError.value = '';
-    } catch (err) {
-      this.weeksError.value = failure(err);
-    }
+  load(): Promise<void> {
+    void this.chart.load(
+      () => this.api.call('GET /complaints/weeks', {}),
+      (a) => (this.weeks.value = a.weeks),
+    );
+    return this.list.load(
+      () => this.api.call('GET /complaints', {}),
+      ({ complaints, open }) => {
+        this.complaints.value = complaints;
+        this.open.value = open;
+      },
+    );
   }
 
   ageOf(c: BoardComplaint): string {
@@ -79,20 +77,13 @@ export class ComplaintsPage {
     return this.move(c, { to: 'close', remark: this.remark.value.trim() });
   }
 
-  private async move(c: BoardComplaint, body: Move): Promise<void> {
-    if (this.busy.value) return;
-    this.busy.value = true;
-    this.error.value = '';
-    this.message.value = '';
-    try {
-      const done = await this.api.call('POST /complaints/:id', { params: { id: c.id }, body });
-      this.closing.value = undefined;
-      this.message.value = done.message;
-      await this.load();
-    } catch (err) {
-      this.error.value = failure(err);
-    } finally {
-      this.busy.value = false;
-    }
+  private move(c: BoardComplaint, body: Move): Promise<void> {
+    return this.changes.run(
+      () => this.api.call('POST /complaints/:id', { params: { id: c.id }, body }),
+      () => {
+        this.closing.value = undefined;
+        return this.load();
+      },
+    );
   }
 }

@@ -1,6 +1,6 @@
 import type { BoardComplaint } from '../../../protocol/console';
 import { Bars } from '../ui/bars';
-import { AreaField, ChoiceField, Form, Outcome, Problem, Unseen } from '../ui/fields';
+import { AreaField, Buttons, ChoiceField, Form, Outcome, Problem, Unseen } from '../ui/fields';
 import type { ComplaintsPage } from './complaints.page';
 
 export { ComplaintsPage as Page } from './complaints.page';
@@ -11,17 +11,9 @@ const NONE: Record<string, string> = { '': 'No complaints.', Open: 'No open comp
 
 function Closing({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
   return (
-    <Form onSubmit={() => void page.close(c)} label={`Close complaint ${c.id}`}>
+    <Form onSubmit={() => void page.close(c)} label={`Close complaint ${c.id}`} inPlace>
       <AreaField label="Remark for the resident (sent by SMS)" value={page.remark} maxLength={2000} />
-      <Problem text={page.error.value} />
-      <div class="actions">
-        <button type="submit" class="primary" disabled={page.busy.value}>
-          Close complaint
-        </button>
-        <button type="button" onClick={() => page.cancelClose()}>
-          Cancel
-        </button>
-      </div>
+      <Buttons action="Close complaint" busy={page.busy.value} error={page.error.value} cancel={() => page.cancelClose()} />
     </Form>
   );
 }
@@ -82,7 +74,6 @@ export function View({ page }: { page: ComplaintsPage }) {
   const board = page.board.value;
   return (
     <>
-      <h1>Complaints</h1>
       {page.open.value.length > 0 && (
         <ul class="counts" aria-label="Open complaints per property">
           {page.open.value.map((o) => (

@@ -20,15 +20,15 @@ describe('the weekly chart of the complaints board', () => {
     const { p, answer } = page();
     answer('GET /complaints/weeks', {
       weeks: [
-        { start: '2025-11-30', opened: 4, closed: 1 },
-        { start: '2025-12-07', opened: 0, closed: 3 },
+        { start: '2025-12-01', opened: 4, closed: 1 },
+        { start: '2025-12-08', opened: 0, closed: 3 },
       ],
     });
     p.opened();
     await settle();
     expect(p.weekBars.value).toEqual([
-      { label: '30 Nov', values: [4, 1] },
-      { label: '07 Dec', values: [0, 3] },
+      { label: '01 Dec', values: [4, 1] },
+      { label: '08 Dec', values: [0, 3] },
     ]);
   });
 

@@ -1,12 +1,11 @@
 import type { WeekCount } from '../../../protocol/console';
+import { MONTH_NAMES } from '../../platform/pickers/calendar';
 import type { Group } from '../ui/bars';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "2025-12-07" is "07 Dec": read from the text, as the server's day is already the management's. */
+/** "2025-12-08" is "08 Dec": read from the text, as the server's day is already the management's. */
 export function weekLabel(start: string): string {
   const [, month, day] = start.split('-');
-  return `${day} ${MONTHS[Number(month) - 1] ?? month}`;
+  return `${day} ${MONTH_NAMES[Number(month) - 1] ?? month}`;
 }
 
 /** A bar chart's groups: each week by its Monday, opened beside closed. */

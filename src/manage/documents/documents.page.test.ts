@@ -18,18 +18,18 @@ function page(hash = '#/documents?mobile=9876543210') {
 }
 
 describe('a resident\'s documents', () => {
-  it('shows the resident the address names, asks once however often it is shown, and follows the address', async () => {
-    const { p, answer, place, asked } = page();
+  it('lists the residents when shown, and fetches the entries of the one the address names, following the address', async () => {
+    const { p, answer, place, asked, calls } = page();
     answer('GET /documents/:mobile', { resident: resident(), entries: [documentEntry(), documentEntry({ checklist_id: 2, description: 'Photo', document: null })] });
     p.opened();
-    void p.show();
     await settle();
+    expect([calls.map((c) => c.route), p.picker.resident.value?.name]).toEqual([['GET /residents'], 'Arjun Mehta']);
+    await p.follow();
     expect(p.entries.value.map((e) => e.description)).toEqual(['Aadhaar card', 'Photo']);
-    expect(p.picker.resident.value?.name).toBe('Arjun Mehta');
 
     answer('GET /documents/:mobile', new ApiError(0, NO_ANSWER));
     place.value = placeOf('#/documents?mobile=9876543211');
-    await p.show();
+    await p.follow();
     expect([p.entries.value, p.resident.value, p.error.value]).toEqual([[], undefined, NO_ANSWER]);
     expect(asked()).toEqual([
       ['GET /documents/:mobile', { params: { mobile: '9876543210' } }],
@@ -37,12 +37,25 @@ describe('a resident\'s documents', () => {
     ]);
   });
 
+  it('keeps the entries fetched after a change, however late an answer asked for before it comes', async () => {
+    const { p, answer } = page();
+    let late: (v: unknown) => void = () => undefined;
+    const checked = documentEntry({}, { checked_at: 5, checked_by: 'meena@example.org' });
+    answer('GET /documents/:mobile', new Promise((r) => (late = r)) as never, { resident: resident(), entries: [checked] });
+    answer('POST /documents/:id/check', { message: 'Marked Aadhaar card of Arjun Mehta as checked.', data: {} });
+    const first = p.follow();
+    await p.check(documentEntry().document!);
+    late({ resident: resident(), entries: [documentEntry()] });
+    await first;
+    expect(p.entries.value).toEqual([checked]);
+  });
+
   it('marks an upload as checked, then says what the server did and shows the entries again', async () => {
     const { p, answer, asked } = page();
     const checked = documentEntry({}, { checked_at: 5, checked_by: 'meena@example.org' });
     answer('GET /documents/:mobile', { resident: resident(), entries: [documentEntry()] }, { resident: resident(), entries: [checked] });
     answer('POST /documents/:id/check', { message: 'Marked Aadhaar card of Arjun Mehta as checked.', data: {} });
-    await p.show();
+    await p.follow();
     await p.check(p.entries.value[0]!.document!);
     expect(asked().map(([route]) => route)).toEqual(['GET /documents/:mobile', 'POST /documents/:id/check', 'GET /documents/:mobile']);
     expect(asked()[1]![1]).toEqual({ params: { id: 7 }, body: { uploaded_at: documentEntry().document!.uploaded_at } });
@@ -52,7 +65,7 @@ describe('a resident\'s documents', () => {
   it('asks again only after the yes, sends the reason for the log, and keeps the question when refused', async () => {
     const { p, answer, asked } = page();
     answer('GET /documents/:mobile', { resident: resident(), entries: [documentEntry()] }, { resident: resident(), entries: [documentEntry({ document: null })] });
-    await p.show();
+    await p.follow();
     const doc = p.entries.value[0]!.document!;
     p.askAgain(doc);
     expect(asked()).toHaveLength(1);

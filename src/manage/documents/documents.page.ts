@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import type { DocumentEntry, Done, ResidentRow } from '../../../protocol/console';
-import { failure, type Api } from '../api';
+import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
+import { Changes, Loader } from '../ui/calls';
 import { ResidentPicker } from '../ui/resident-picker';
 
 export type Upload = NonNullable<DocumentEntry['document']>;
@@ -11,14 +12,16 @@ export class DocumentsPage {
   /** Whose entries show: the server's row of the resident asked for. */
   readonly resident = signal<ResidentRow | undefined>(undefined);
   readonly entries = signal<DocumentEntry[]>([]);
-  readonly loaded = signal(false);
   /** The upload whose "ask again" waits for a yes. */
   readonly asking = signal<number | undefined>(undefined);
   readonly reason = signal('');
-  readonly busy = signal(false);
+  /** Why the entries could not be fetched, or why the change was refused. */
   readonly error = signal('');
   readonly message = signal('');
-  private pending: { mobile: string; done: Promise<void> } | undefined;
+  private readonly list = new Loader(this.error);
+  private readonly changes = new Changes(this.error, this.message);
+  readonly loaded = this.list.loaded;
+  readonly busy = this.changes.busy;
 
   constructor(
     private readonly api: Api,
@@ -29,47 +32,31 @@ export class DocumentsPage {
 
   opened(): void {
     void this.picker.load();
-    void this.show();
   }
 
-  /** The entries of the resident the address names; a call for them already out is not made twice. */
-  show(): Promise<void> {
+  /** The resident the address names: at each showing, and each time it names another. */
+  follow(): Promise<void> {
     const mobile = this.picker.chosen.value;
-    if (this.pending?.mobile === mobile) return this.pending.done;
-    if (this.resident.value?.mobile !== mobile) {
+    if (mobile !== this.resident.value?.mobile) {
       // another resident: nothing of the last one's stays on screen
+      this.resident.value = undefined;
+      this.entries.value = [];
       this.asking.value = undefined;
       this.message.value = '';
       this.loaded.value = false;
     }
-    const done = this.load(mobile).finally(() => {
-      if (this.pending?.done === done) this.pending = undefined;
-    });
-    this.pending = { mobile, done };
-    return done;
+    return this.load(mobile);
   }
 
-  private async load(mobile: string): Promise<void> {
-    this.error.value = '';
-    if (!mobile) {
-      this.resident.value = undefined;
-      this.entries.value = [];
-      this.loaded.value = true;
-      return;
-    }
-    try {
-      const { resident, entries } = await this.api.call('GET /documents/:mobile', { params: { mobile } });
-      // staff may have gone on to another resident meanwhile
-      if (this.picker.chosen.value !== mobile) return;
-      this.resident.value = resident;
-      this.entries.value = entries;
-    } catch (err) {
-      if (this.picker.chosen.value !== mobile) return;
-      this.resident.value = undefined;
-      this.entries.value = [];
-      this.error.value = failure(err);
-    }
-    this.loaded.value = true;
+  private load(mobile: string): Promise<void> {
+    if (!mobile) return Promise.resolve(this.list.drop());
+    return this.list.load(
+      () => this.api.call('GET /documents/:mobile', { params: { mobile } }),
+      ({ resident, entries }) => {
+        this.resident.value = resident;
+        this.entries.value = entries;
+      },
+    );
   }
 
   check(doc: Upload): Promise<void> {
@@ -97,21 +84,10 @@ export class DocumentsPage {
     return this.change(() => this.api.call('POST /documents/:id/ask-again', { params: { id: doc.id }, body }));
   }
 
-  private async change(send: () => Promise<Done>): Promise<void> {
-    if (this.busy.value) return;
-    this.busy.value = true;
-    this.error.value = '';
-    this.message.value = '';
-    try {
-      const done = await send();
+  private change(send: () => Promise<Done>): Promise<void> {
+    return this.changes.run(send, () => {
       this.asking.value = undefined;
-      this.message.value = done.message;
-      this.pending = undefined;
-      await this.show();
-    } catch (err) {
-      this.error.value = failure(err);
-    } finally {
-      this.busy.value = false;
-    }
+      return this.load(this.picker.chosen.value);
+    });
   }
 }

@@ -1,32 +1,22 @@
 import { useEffect } from 'preact/hooks';
 import { documentFile, type DocumentEntry } from '../../../protocol/console';
-import { AreaField, Form, Outcome, Problem, Unseen } from '../ui/fields';
+import { At } from '../ui/at';
+import { AreaField, Buttons, Form, Outcome, Problem, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { DocumentsPage, Upload } from './documents.page';
 import { isImage, sizeText } from './format';
 
 export { DocumentsPage as Page } from './documents.page';
 
-const when = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
-const At = ({ ms }: { ms: number }) => <time dateTime={new Date(ms).toISOString()}>{when.format(ms)}</time>;
-
 function AskAgain({ page, entry, doc }: { page: DocumentsPage; entry: DocumentEntry; doc: Upload }) {
   const name = page.resident.value?.name ?? 'The resident';
   return (
-    <Form onSubmit={() => void page.confirmAskAgain()} label={`Ask again for ${entry.description}`}>
+    <Form onSubmit={() => void page.confirmAskAgain()} label={`Ask again for ${entry.description}`} inPlace>
       <p>
         This removes the upload {doc.original_name}. {name} will see {entry.description} as missing on their Documents page and can upload it again.
       </p>
       <AreaField label="Reason, for the log (optional)" value={page.reason} maxLength={500} />
-      <Problem text={page.error.value} />
-      <div class="actions">
-        <button type="submit" class="primary" disabled={page.busy.value}>
-          Remove the upload and ask again
-        </button>
-        <button type="button" onClick={() => page.cancel()}>
-          Cancel
-        </button>
-      </div>
+      <Buttons action="Remove the upload and ask again" busy={page.busy.value} error={page.error.value} cancel={() => page.cancel()} />
     </Form>
   );
 }
@@ -95,7 +85,7 @@ function Uploaded({ page, entry, doc }: { page: DocumentsPage; entry: DocumentEn
 
 function Entries({ page }: { page: DocumentsPage }) {
   const resident = page.resident.value;
-  if (!page.loaded.value) return <p class="quiet">Loading…</p>;
+  if (!page.loaded.value) return page.error.value ? null : <p class="quiet">Loading…</p>;
   if (!resident) return null;
   const entries = page.entries.value;
   return (
@@ -125,15 +115,14 @@ function Entries({ page }: { page: DocumentsPage }) {
 export function View({ page }: { page: DocumentsPage }) {
   const chosen = page.picker.chosen.value;
   // a link or the back button may name another resident while the screen shows
-  useEffect(() => void page.show(), [page, chosen]);
+  useEffect(() => void page.follow(), [page, chosen]);
   return (
     <>
-      <h1>Documents</h1>
       <ResidentChoice picker={page.picker} />
       {!chosen && <p>Find a resident to see the documents they uploaded.</p>}
       <Outcome text={page.message.value} />
       {page.asking.value === undefined && <Problem text={page.error.value} />}
-      <Entries page={page} />
+      {chosen && <Entries page={page} />}
     </>
   );
 }

@@ -26,8 +26,7 @@ describe('the dues of a month', () => {
   it('asks for the current month, shows it by property, and asks again for another month', async () => {
     const { page, answer, asked } = open();
     answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2024-12', rows: [], places: PLACES });
-    page.opened();
-    await settle();
+    await page.follow();
     expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }]);
     expect(page.groups.value.map((g) => [g.property, g.rows.map((r) => r.name)])).toEqual([
       ['Larchmoor House', ['Arjun Mehta', 'Kavya Iyer']],
@@ -47,8 +46,7 @@ describe('the dues of a month', () => {
     const { page, answer, asked } = open();
     answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], places: PLACES });
     answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: {} });
-    page.opened();
-    await settle();
+    await page.follow();
     page.edit(ROWS[1]!);
     expect(Object.values(page.draft.values).map((v) => v.value)).toEqual(['', '', '', '', '']);
     const { basic, eb, water, maintenance } = page.draft.values;
@@ -63,8 +61,7 @@ describe('the dues of a month', () => {
     const { page, answer } = open();
     answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES });
     answer('POST /dues', new ApiError(400, 'The EB amount must be an amount in rupees, not "abc".'));
-    page.opened();
-    await settle();
+    await page.follow();
     page.edit(ROWS[0]!);
     expect(Object.values(page.draft.values).map((v) => v.value)).toEqual(['7500.00', '420.50', '150.00', '300.00', '']);
     page.draft.values.eb.value = 'abc';
@@ -99,12 +96,12 @@ describe('importing dues from a spreadsheet', () => {
     const { page, answer, asked } = open();
     answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2025-01', rows: ROWS, places: PLACES });
     answer('POST /dues/import', DRY, DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: { ...DRY.data, dry_run: false } });
-    page.opened();
+    void page.follow();
     page.openImport();
     const im = page.importer;
     im.type(CSV);
     await im.previewPasted();
-    expect(im.preview.value).toEqual({ message: DRY.message, rows: DRY.data.rows });
+    expect(im.preview.value).toEqual({ message: DRY.message, rows: DRY.data.rows, csv: CSV });
 
     // the preview speaks of the text it was made of, not of one changed since
     im.type(`${CSV}9876543212,2025-01,1,1,1,1,\n`);
@@ -151,12 +148,22 @@ describe("a resident's year at a glance", () => {
     await page.year.follow();
     expect(asked('GET /dues/:mobile')).toEqual([{ params: { mobile: '9876543210' }, query: { year } }]);
     expect([page.year.loaded.value, page.year.months.value.length, page.year.resident.value?.name]).toEqual([true, 12, 'Arjun Mehta']);
-    expect(page.year.hashFor(2023)).toBe('#/dues?mobile=9876543210&year=2023');
 
     place.value = placeOf('#/dues?mobile=9876543210&year=2023');
     void page.year.follow();
     expect(asked('GET /dues/:mobile').at(-1)).toEqual({ params: { mobile: '9876543210' }, query: { year: '2023' } });
     expect(page.year.loaded.value).toBe(false);
+  });
+
+  it('asks for no grid while the address shows a year, and for the grid once it shows', async () => {
+    const { page, answer, place, asked } = open('#/dues?mobile=9876543210&year=2024');
+    answer('GET /dues/:mobile', { resident: resident(), year: 2024, months });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES });
+    await page.follow();
+    expect([asked('GET /dues/:mobile').length, asked('GET /dues')]).toEqual([1, []]);
+    place.value = placeOf('#/dues');
+    await page.follow();
+    expect([asked('GET /dues/:mobile').length, asked('GET /dues')]).toEqual([1, [{ query: { month: '2025-01' } }]]);
   });
 
   it('asks for nothing without a mobile number, and shows only the last answer asked for', async () => {

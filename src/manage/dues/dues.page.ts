@@ -1,7 +1,8 @@
 import { computed, signal, type Signal } from '@preact/signals';
 import type { DuesRow, PlaceRow } from '../../../protocol/console';
-import { failure, type Api } from '../api';
+import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
+import { Changes, Loader } from '../ui/calls';
 import { SheetImport } from '../ui/sheet-import';
 import { DuesDraft } from './amounts';
 import { duesPreviewRows, type DuesPreviewRow } from './import';
@@ -23,8 +24,6 @@ export class DuesPage {
   readonly property = signal('');
   readonly rows = signal<DuesRow[]>([]);
   readonly places = signal<PlaceRow[]>([]);
-  /** The month's grid has come. */
-  readonly loaded = signal(false);
   /** The grid by property, in the server's order. */
   readonly groups = computed(() => {
     const groups = new Map<number, PropertyDues>();
@@ -42,13 +41,16 @@ export class DuesPage {
   readonly importing = signal(false);
   readonly importer: SheetImport<DuesPreviewRow>;
   readonly year: DuesYear;
-  readonly busy = signal(false);
+  private readonly grid = new Loader();
+  /** The month's grid has come. */
+  readonly loaded = this.grid.loaded;
   /** Why the grid could not be fetched. */
-  readonly error = signal('');
+  readonly error = this.grid.error;
   /** Why the edited row could not be saved. */
   readonly saveError = signal('');
   readonly message = signal('');
-  private asking = 0;
+  private readonly changes = new Changes(this.saveError, this.message);
+  readonly busy = this.changes.busy;
 
   constructor(
     private readonly api: Api,
@@ -59,23 +61,20 @@ export class DuesPage {
     this.year = new DuesYear(api, context);
   }
 
-  opened(): void {
-    void this.load();
+  /** What the address asks for, a resident's year or else the month's grid: at each showing, and whenever it changes. */
+  follow(): Promise<void> {
+    return this.year.asked.value.mobile ? this.year.follow() : this.load();
   }
 
-  async load(): Promise<void> {
-    const asked = ++this.asking;
+  load(): Promise<void> {
     const month = this.month.value;
-    this.error.value = '';
-    try {
-      const { rows, places } = await this.api.call('GET /dues', { query: { month } });
-      if (asked !== this.asking) return;
-      this.rows.value = rows;
-      this.places.value = places;
-      this.loaded.value = true;
-    } catch (err) {
-      if (asked === this.asking) this.error.value = failure(err);
-    }
+    return this.grid.load(
+      () => this.api.call('GET /dues', { query: { month } }),
+      ({ rows, places }) => {
+        this.rows.value = rows;
+        this.places.value = places;
+      },
+    );
   }
 
   /** Another month: what was being typed was for the month left. */
@@ -100,20 +99,16 @@ export class DuesPage {
     this.saveError.value = '';
   }
 
-  async save(r: DuesRow): Promise<void> {
-    if (this.busy.value || this.editing.value !== rowKey(r)) return;
-    this.busy.value = true;
-    this.saveError.value = '';
-    try {
-      const done = await this.api.call('POST /dues', { body: { mobile: r.mobile, month: this.month.value, ...this.draft.typed() } });
-      this.editing.value = undefined;
-      this.message.value = done.message;
-      await this.load();
-    } catch (err) {
-      this.saveError.value = failure(err);
-    } finally {
-      this.busy.value = false;
-    }
+  save(r: DuesRow): Promise<void> {
+    if (this.editing.value !== rowKey(r)) return Promise.resolve();
+    const body = { mobile: r.mobile, month: this.month.value, ...this.draft.typed() };
+    return this.changes.run(
+      () => this.api.call('POST /dues', { body }),
+      () => {
+        this.editing.value = undefined;
+        return this.load();
+      },
+    );
   }
 
   openImport(): void {

@@ -1,31 +1,28 @@
-import { useEffect, useRef } from 'preact/hooks';
 import type { DuesRow } from '../../../protocol/console';
+import { hashOf } from '../hash';
 import { statusText } from '../residents/labels';
-import { Problem, Scroller, Unseen } from '../ui/fields';
+import { Problem, Scroller, Unseen, useFocusOnMount } from '../ui/fields';
 import { AMOUNTS, amountText } from './amounts';
 import { AmountHeads, DuesCells } from './cells.view';
 import { rowKey, type DuesPage, type PropertyDues } from './dues.page';
-import { yearHash } from './year';
 
 const COLUMNS = AMOUNTS.length + 4;
 
 function Editing({ page, r }: { page: DuesPage; r: DuesRow }) {
   // the Edit button pressed is gone: typing starts in the row's first amount
-  const first = useRef<HTMLInputElement>(null);
-  useEffect(() => first.current?.focus(), []);
+  const row = useFocusOnMount<HTMLTableRowElement>();
   const keys = (e: KeyboardEvent) => {
     if (e.key === 'Enter') void page.save(r);
     if (e.key === 'Escape') page.cancel();
   };
   return (
     <>
-      <tr class="dues-editing">
+      <tr class="dues-editing" ref={row}>
         <td>{r.name}</td>
         <td>{r.room}</td>
-        {AMOUNTS.map((a, i) => (
+        {AMOUNTS.map((a) => (
           <td key={a.sent}>
             <input
-              ref={i === 0 ? first : undefined}
               class="amount-input"
               inputMode="decimal"
               aria-label={`${a.label} of ${r.name}${a.sent === 'discount' ? ' (optional)' : ''}`}
@@ -70,7 +67,7 @@ function Shown({ page, r }: { page: DuesPage; r: DuesRow }) {
         <button type="button" disabled={page.busy.value} onClick={() => page.edit(r)}>
           Edit<Unseen> the dues of {r.name}</Unseen>
         </button>
-        <a href={yearHash(r.mobile, year)}>
+        <a href={hashOf('dues', { mobile: r.mobile, year })}>
           Year<Unseen> {year} of {r.name}</Unseen>
         </a>
       </td>

@@ -40,10 +40,9 @@ function Grid({ page }: { page: DuesPage }) {
 export function View({ page }: { page: DuesPage }) {
   const { mobile, year } = page.year.asked.value;
   // each showing, and each resident or year the address asks for
-  useEffect(() => void page.year.follow(), [page, mobile, year]);
+  useEffect(() => void page.follow(), [page, mobile, year]);
   return (
     <>
-      <h1>Dues</h1>
       <Outcome text={page.message.value} />
       {mobile ? <YearView year={page.year} /> : page.importing.value ? <DuesImportPanel page={page} /> : <Grid page={page} />}
     </>

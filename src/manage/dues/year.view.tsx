@@ -1,3 +1,4 @@
+import { hashOf } from '../hash';
 import { Problem, Scroller, Section } from '../ui/fields';
 import { AmountHeads, DuesCells } from './cells.view';
 import { monthName } from './months';
@@ -10,9 +11,9 @@ export function YearView({ year: y }: { year: DuesYear }) {
   return (
     <Section heading={`Dues of ${known ? r.name : mobile} in ${year}`}>
       <nav class="actions year-nav" aria-label="Years">
-        <a href={y.hashFor(year - 1)}>Previous year ({year - 1})</a>
-        <a href={y.hashFor(year + 1)}>Next year ({year + 1})</a>
-        <a href="#/dues">Back to the month's dues</a>
+        <a href={hashOf('dues', { mobile, year: year - 1 })}>Previous year ({year - 1})</a>
+        <a href={hashOf('dues', { mobile, year: year + 1 })}>Next year ({year + 1})</a>
+        <a href={hashOf('dues')}>Back to the month's dues</a>
       </nav>
       <Problem text={y.error.value} />
       {!known ? (

@@ -56,7 +56,6 @@ export function View({ page }: { page: KitchenPage }) {
   const weeks = page.weeks.value;
   return (
     <>
-      <h1>Kitchen</h1>
       <div class="actions">
         <button type="button" class="primary" disabled={!page.loaded.value} onClick={() => window.print()}>
           Print

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { KitchenCount, KitchenDay } from '../../../protocol/console';
+import { MONTH_NAMES } from '../../platform/pickers/calendar';
 import { failure, type Api } from '../api';
 
 export type Counts = Pick<KitchenCount, 'veg' | 'non_veg' | 'no_food'>;
@@ -27,7 +28,6 @@ export function byProperty(days: readonly KitchenDay[]): PropertyWeek[] {
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // a calendar day, the same wherever the browser is
 const dateOf = (day: string) => new Date(`${day}T00:00:00Z`);
@@ -35,7 +35,7 @@ const dateOf = (day: string) => new Date(`${day}T00:00:00Z`);
 /** "2025-12-28" as "Sun, 28 Dec". */
 export function dayText(day: string): string {
   const d = dateOf(day);
-  return Number.isNaN(d.getTime()) ? day : `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
+  return Number.isNaN(d.getTime()) ? day : `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTH_NAMES[d.getUTCMonth()]}`;
 }
 
 /** "2025-12-28" as "Sun 28", under a chart's bars. */

@@ -96,7 +96,6 @@ export function View({ page }: { page: LeasesPage }) {
   const r = page.resident.value;
   return (
     <>
-      <h1>Leases</h1>
       <ResidentChoice picker={page.picker} />
       {!chosen ? (
         <p>Find the resident whose leases to see or set.</p>

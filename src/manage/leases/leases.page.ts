@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import type { ConsoleRoutes, LeaseTerms, ResidentRow } from '../../../protocol/console';
 import type { Lease } from '../../../protocol/records';
-import { failure, type Api } from '../api';
+import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
+import { Changes, Loader } from '../ui/calls';
 import { ResidentPicker } from '../ui/resident-picker';
 
 type Terms = ConsoleRoutes['POST /leases/:mobile']['body'];
@@ -34,16 +35,17 @@ export class LeasesPage {
   readonly resident = signal<ResidentRow | undefined>(undefined);
   readonly leases = signal<LeaseTerms[]>([]);
   readonly shown = signal<Lease | null>(null);
-  /** The chosen resident's leases have come. */
-  readonly loaded = signal(false);
   readonly form = new LeaseForm();
-  readonly busy = signal(false);
+  private readonly list = new Loader();
+  /** The chosen resident's leases have come. */
+  readonly loaded = this.list.loaded;
   /** Why the leases could not be fetched. */
-  readonly error = signal('');
+  readonly error = this.list.error;
   /** Why the lease could not be set. */
   readonly saveError = signal('');
   readonly message = signal('');
-  private asking = 0;
+  private readonly changes = new Changes(this.saveError, this.message);
+  readonly busy = this.changes.busy;
 
   constructor(
     private readonly api: Api,
@@ -74,36 +76,28 @@ export class LeasesPage {
     this.form.fill(l);
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
     const mobile = this.resident.value?.mobile;
-    if (this.busy.value || !mobile || !this.loaded.value) return;
-    this.busy.value = true;
-    this.saveError.value = this.message.value = '';
-    try {
-      const done = await this.api.call('POST /leases/:mobile', { params: { mobile }, body: this.form.terms() });
-      this.form.fill();
-      this.message.value = done.message;
-      await this.load(mobile);
-    } catch (err) {
-      this.saveError.value = failure(err);
-    } finally {
-      this.busy.value = false;
-    }
+    if (!mobile || !this.loaded.value) return Promise.resolve();
+    const body = this.form.terms();
+    return this.changes.run(
+      () => this.api.call('POST /leases/:mobile', { params: { mobile }, body }),
+      () => {
+        this.form.fill();
+        return this.load(this.picker.chosen.value);
+      },
+    );
   }
 
-  private async load(mobile: string): Promise<void> {
-    const asked = ++this.asking;
-    this.error.value = '';
-    if (!mobile) return;
-    try {
-      const answer = await this.api.call('GET /leases/:mobile', { params: { mobile } });
-      if (asked !== this.asking) return;
-      this.resident.value = answer.resident;
-      this.leases.value = answer.leases;
-      this.shown.value = answer.shown;
-      this.loaded.value = true;
-    } catch (err) {
-      if (asked === this.asking) this.error.value = failure(err);
-    }
+  private load(mobile: string): Promise<void> {
+    if (!mobile) return Promise.resolve(this.list.drop());
+    return this.list.load(
+      () => this.api.call('GET /leases/:mobile', { params: { mobile } }),
+      (answer) => {
+        this.resident.value = answer.resident;
+        this.leases.value = answer.leases;
+        this.shown.value = answer.shown;
+      },
+    );
   }
 }

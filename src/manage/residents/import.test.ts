@@ -40,6 +40,7 @@ describe('importing residents from a spreadsheet', () => {
         { line: 2, action: 'add', mobile: '9000000001', name: 'Asha Rao', changes: 'Larchmoor House, Room 1' },
         { line: 3, action: 'update', mobile: '9876543210', name: 'Arjun Mehta', changes: 'room from Room 1 to Room 2, roll number from none to LH-0142' },
       ],
+      csv: CSV,
     });
     expect(p.panel.value).toEqual({ kind: 'import' });
 
@@ -77,6 +78,31 @@ describe('importing residents from a spreadsheet', () => {
     expect(imports()).toEqual([{ body: { csv: 'name\nJosé\n', dryRun: true } }]);
   });
 
+  it('imports only text it previewed: a dry run of text replaced meanwhile is dropped', async () => {
+    const { im, answer, imports } = page();
+    let late: (v: unknown) => void = () => undefined;
+    answer('POST /residents/import', new Promise((r) => (late = r)) as never, DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: {} });
+    im.type('name\nAsha Rao\n');
+    const first = im.previewPasted();
+    // edited while its dry run is out
+    im.type(CSV);
+    late(DRY);
+    await first;
+    expect(im.preview.value).toBeUndefined();
+    await im.confirm();
+
+    // another file chosen while the first is read
+    void im.choose(file('name\nOld Row\n', 'old.csv'));
+    await im.choose(file(CSV));
+    expect([im.file.value, im.preview.value?.csv]).toEqual(['residents.csv', CSV]);
+    await im.confirm();
+    expect(imports()).toEqual([
+      { body: { csv: 'name\nAsha Rao\n', dryRun: true } },
+      { body: { csv: CSV, dryRun: true } },
+      { body: { csv: CSV, dryRun: false } },
+    ]);
+  });
+
   it('forgets the preview when another file is chosen, and shows a preview without rows as its message alone', async () => {
     const { im, answer } = page();
     answer('POST /residents/import', DRY, { message: 'Dry run: nothing to import.', data: { odd: true } });
@@ -84,6 +110,6 @@ describe('importing residents from a spreadsheet', () => {
     const pending = im.choose(file('name\n', 'other.csv'));
     expect([im.preview.value, im.file.value]).toEqual([undefined, 'other.csv']);
     await pending;
-    expect(im.preview.value).toEqual({ message: 'Dry run: nothing to import.', rows: undefined });
+    expect(im.preview.value).toEqual({ message: 'Dry run: nothing to import.', rows: undefined, csv: 'name\n' });
   });
 });

@@ -10,7 +10,6 @@ export function View({ page }: { page: ResidentsPage }) {
   const panel = page.panel.value;
   return (
     <>
-      <h1>Residents</h1>
       <Outcome text={page.message.value} />
       {panel?.kind === 'add' && <AddPanel page={page} />}
       {panel?.kind === 'edit' && <EditPanel page={page} resident={panel.resident} />}

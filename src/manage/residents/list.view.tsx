@@ -1,8 +1,7 @@
+import { hashOf } from '../hash';
 import { ChoiceField, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { STATUSES, statusText } from './labels';
 import type { ResidentsPage } from './residents.page';
-
-const screenOf = (screen: string, query: Record<string, string>) => `#/${screen}?${new URLSearchParams(query)}`;
 
 export function ResidentList({ page }: { page: ResidentsPage }) {
   const shown = page.shown.value;
@@ -67,13 +66,13 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
                       <button type="button" onClick={() => page.open({ kind: 'move', resident: r })}>
                         Move<Unseen> {r.name}</Unseen>
                       </button>
-                      <a href={screenOf('dues', { mobile: r.mobile, year: String(year) })}>
+                      <a href={hashOf('dues', { mobile: r.mobile, year })}>
                         Dues<Unseen> of {r.name}</Unseen>
                       </a>
-                      <a href={screenOf('documents', { mobile: r.mobile })}>
+                      <a href={hashOf('documents', { mobile: r.mobile })}>
                         Documents<Unseen> of {r.name}</Unseen>
                       </a>
-                      <a href={screenOf('leases', { mobile: r.mobile })}>
+                      <a href={hashOf('leases', { mobile: r.mobile })}>
                         Lease<Unseen> of {r.name}</Unseen>
                       </a>
                     </td>

@@ -1,5 +1,5 @@
 import type { ResidentRow } from '../../../protocol/console';
-import { ChoiceField, Form, Problem, Section, TextField } from '../ui/fields';
+import { Buttons, ChoiceField, Form, Section, TextField } from '../ui/fields';
 import { FOODS, STATUSES } from './labels';
 import type { ResidentsPage } from './residents.page';
 
@@ -30,20 +30,8 @@ function Details({ page }: { page: ResidentsPage }) {
   );
 }
 
-function Buttons({ page, action }: { page: ResidentsPage; action: string }) {
-  return (
-    <>
-      <Problem text={page.error.value} />
-      <div class="actions">
-        <button type="submit" class="primary" disabled={page.busy.value}>
-          {action}
-        </button>
-        <button type="button" onClick={() => page.close()}>
-          Cancel
-        </button>
-      </div>
-    </>
-  );
+function PanelButtons({ page, action }: { page: ResidentsPage; action: string }) {
+  return <Buttons action={action} busy={page.busy.value} error={page.error.value} cancel={() => page.close()} />;
 }
 
 export function AddPanel({ page }: { page: ResidentsPage }) {
@@ -57,7 +45,7 @@ export function AddPanel({ page }: { page: ResidentsPage }) {
           <Place page={page} />
           <Details page={page} />
         </div>
-        <Buttons page={page} action="Add" />
+        <PanelButtons page={page} action="Add" />
       </Form>
     </Section>
   );
@@ -76,7 +64,7 @@ export function EditPanel({ page, resident }: { page: ResidentsPage; resident: R
           <Details page={page} />
           <ChoiceField label="Status" value={form.status} options={STATUSES} />
         </div>
-        <Buttons page={page} action="Save" />
+        <PanelButtons page={page} action="Save" />
       </Form>
     </Section>
   );
@@ -92,7 +80,7 @@ export function MovePanel({ page, resident }: { page: ResidentsPage; resident: R
         <div class="grid">
           <Place page={page} />
         </div>
-        <Buttons page={page} action="Move" />
+        <PanelButtons page={page} action="Move" />
       </Form>
     </Section>
   );

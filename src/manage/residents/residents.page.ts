@@ -1,7 +1,8 @@
 import { computed, signal } from '@preact/signals';
-import type { Done, PlaceRow, ResidentRow } from '../../../protocol/console';
-import { failure, type Api } from '../api';
+import type { PlaceRow, ResidentRow } from '../../../protocol/console';
+import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
+import { Changes, Loader } from '../ui/calls';
 import { filterResidents } from './filter';
 import { ResidentImport } from './import';
 import { ResidentForm } from './resident-form';
@@ -12,7 +13,6 @@ export type Panel = { kind: 'add' } | { kind: 'edit' | 'move'; resident: Residen
 export class ResidentsPage {
   readonly residents = signal<ResidentRow[]>([]);
   readonly places = signal<PlaceRow[]>([]);
-  readonly loaded = signal(false);
   readonly search = signal('');
   readonly property = signal('');
   readonly status = signal('');
@@ -22,16 +22,23 @@ export class ResidentsPage {
   readonly panel = signal<Panel>(undefined);
   readonly form = new ResidentForm(this.places);
   readonly importer: ResidentImport;
-  readonly busy = signal(false);
+  /** Why the list could not be fetched, or why the change was refused. */
   readonly error = signal('');
   /** What the last change did, in the server's words. */
   readonly message = signal('');
+  private readonly list = new Loader(this.error);
+  private readonly changes = new Changes(this.error, this.message);
+  readonly loaded = this.list.loaded;
+  readonly busy = this.changes.busy;
 
   constructor(
     private readonly api: Api,
     private readonly context: Pick<ScreenContext, 'now'> = { now: Date.now },
   ) {
-    this.importer = new ResidentImport(api, (message) => void this.finished(message));
+    this.importer = new ResidentImport(api, (message) => {
+      this.message.value = message;
+      void this.closed();
+    });
   }
 
   /** The year whose dues a resident's link opens. */
@@ -44,15 +51,14 @@ export class ResidentsPage {
   }
 
   /** The whole list: the filters work on it in the browser, as the office types. */
-  async load(): Promise<void> {
-    try {
-      const { residents, places } = await this.api.call('GET /residents', {});
-      this.residents.value = residents;
-      this.places.value = places;
-      this.loaded.value = true;
-    } catch (err) {
-      this.error.value = failure(err);
-    }
+  load(): Promise<void> {
+    return this.list.load(
+      () => this.api.call('GET /residents', {}),
+      ({ residents, places }) => {
+        this.residents.value = residents;
+        this.places.value = places;
+      },
+    );
   }
 
   open(panel: Panel): void {
@@ -70,35 +76,25 @@ export class ResidentsPage {
 
   save(): Promise<void> {
     const p = this.panel.value;
-    if (p?.kind === 'add') return this.change(() => this.api.call('POST /residents', { body: this.form.added() }));
+    if (p?.kind === 'add') return this.changes.run(() => this.api.call('POST /residents', { body: this.form.added() }), () => this.closed());
     if (p?.kind === 'move') {
       const body = { property: this.form.property.value, room: this.form.room.value };
-      return this.change(() => this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body }));
+      return this.changes.run(() => this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body }), () => this.closed());
     }
     if (p?.kind === 'edit') {
       const body = this.form.edited(p.resident);
-      if (Object.keys(body).length === 0) return this.finished(`Nothing to change: ${p.resident.name} already has these details.`);
-      return this.change(() => this.api.call('POST /residents/:mobile', { params: { mobile: p.resident.mobile }, body }));
+      if (Object.keys(body).length === 0) {
+        this.message.value = `Nothing to change: ${p.resident.name} already has these details.`;
+        return this.closed();
+      }
+      return this.changes.run(() => this.api.call('POST /residents/:mobile', { params: { mobile: p.resident.mobile }, body }), () => this.closed());
     }
     return Promise.resolve();
   }
 
-  private async change(send: () => Promise<Done>): Promise<void> {
-    if (this.busy.value) return;
-    this.busy.value = true;
-    this.error.value = '';
-    try {
-      await this.finished((await send()).message);
-    } catch (err) {
-      this.error.value = failure(err);
-    } finally {
-      this.busy.value = false;
-    }
-  }
-
-  private async finished(message: string): Promise<void> {
+  /** Back to the list, fetched again for what the change did. */
+  private closed(): Promise<void> {
     this.panel.value = undefined;
-    this.message.value = message;
-    await this.load();
+    return this.load();
   }
 }

@@ -26,5 +26,4 @@ export function fakeApi() {
   return { api, calls, answer };
 }
 
-/** Lets pending promises and their follow-ups run. */
-export const settle = () => new Promise((r) => setTimeout(r, 0));
+export { settle } from '../../app/testing/fake-services';

@@ -1,6 +1,6 @@
 import type { TextRow } from '../../../protocol/console';
 import { PublicTextList } from '../../app/ui/public-text-list';
-import { AreaField, Form, Outcome, Problem, TextField, Unseen } from '../ui/fields';
+import { AreaField, Buttons, Form, Outcome, Problem, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import type { TextsPage } from './texts.page';
 
 export { TextsPage as Page } from './texts.page';
@@ -11,26 +11,19 @@ const MOST = 10_000;
 function Editor({ page, heading }: { page: TextsPage; heading: string }) {
   const adding = page.editing.value?.kind === 'add';
   return (
-    <Form onSubmit={() => void page.save()} label={heading}>
+    <Form onSubmit={() => void page.save()} label={heading} inPlace>
       {adding && <TextField label="Position" inputMode="numeric" maxLength={5} value={page.position} required hint="1 is first" />}
       {page.replaces.value && <p class="warning">Position {page.target.value} has a text: saving replaces it.</p>}
       <AreaField label="Text" value={page.draft} maxLength={MOST} rows={8} />
-      <Problem text={page.error.value} />
-      <div class="actions">
-        <button type="submit" class="primary" disabled={page.busy.value}>
-          Save
-        </button>
-        <button type="button" onClick={() => page.cancel()}>
-          Cancel
-        </button>
-      </div>
+      <Buttons action="Save" busy={page.busy.value} error={page.error.value} cancel={() => page.cancel()} />
     </Form>
   );
 }
 
 function Removing({ page, row }: { page: TextsPage; row: TextRow }) {
+  const ref = useFocusOnMount<HTMLDivElement>();
   return (
-    <div class="confirm" role="group" aria-label={`Remove the text at position ${row.position}`}>
+    <div class="confirm" role="group" aria-label={`Remove the text at position ${row.position}`} ref={ref}>
       <p>Remove this text? The pages stop showing it at once.</p>
       <Problem text={page.error.value} />
       <div class="actions">
@@ -80,7 +73,6 @@ export function View({ page }: { page: TextsPage }) {
   const preview = page.preview.value;
   return (
     <>
-      <h1>Public text</h1>
       <p>
         The paragraphs of the landing, terms and privacy-policy pages, in the order of their positions. Each is kept as typed and shown as
         characters: mark-up such as <code>{'<b>'}</code> shows as typed, not as formatting.

@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import type { Done, TextRow } from '../../../protocol/console';
-import { failure, type Api } from '../api';
+import type { Api } from '../api';
+import { Changes, Loader } from '../ui/calls';
 
 /** The record being written: one on record, or a new one at a position staff choose. */
 export type Editing = { kind: 'edit'; position: number } | { kind: 'add' } | undefined;
@@ -13,7 +14,6 @@ export function positionOf(text: string): number | undefined {
 
 export class TextsPage {
   readonly texts = signal<TextRow[]>([]);
-  readonly loaded = signal(false);
   readonly editing = signal<Editing>(undefined);
   /** What is typed, kept as typed: the server stores it so. */
   readonly draft = signal('');
@@ -21,9 +21,13 @@ export class TextsPage {
   readonly position = signal('');
   /** The position whose removal waits for a yes. */
   readonly removing = signal<number | undefined>(undefined);
-  readonly busy = signal(false);
+  /** Why the records could not be fetched, or why the change was refused. */
   readonly error = signal('');
   readonly message = signal('');
+  private readonly list = new Loader(this.error);
+  private readonly changes = new Changes(this.error, this.message);
+  readonly loaded = this.list.loaded;
+  readonly busy = this.changes.busy;
 
   /** Where the record being written goes; undefined while a new one has no good position. */
   readonly target = computed(() => {
@@ -49,14 +53,11 @@ export class TextsPage {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    try {
-      const { texts } = await this.api.call('GET /texts', {});
-      this.texts.value = [...texts].sort((a, b) => a.position - b.position);
-      this.loaded.value = true;
-    } catch (err) {
-      this.error.value = failure(err);
-    }
+  load(): Promise<void> {
+    return this.list.load(
+      () => this.api.call('GET /texts', {}),
+      ({ texts }) => (this.texts.value = [...texts].sort((a, b) => a.position - b.position)),
+    );
   }
 
   edit(row: TextRow): void {
@@ -107,20 +108,11 @@ export class TextsPage {
     this.editing.value = editing;
   }
 
-  private async change(send: () => Promise<Done>): Promise<void> {
-    if (this.busy.value) return;
-    this.busy.value = true;
-    this.error.value = '';
-    try {
-      const done = await send();
+  private change(send: () => Promise<Done>): Promise<void> {
+    return this.changes.run(send, () => {
       this.editing.value = undefined;
       this.removing.value = undefined;
-      this.message.value = done.message;
-      await this.load();
-    } catch (err) {
-      this.error.value = failure(err);
-    } finally {
-      this.busy.value = false;
-    }
+      return this.load();
+    });
   }
 }

@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
 // Every field is its own label's child, so each has its name without ids to keep apart.
@@ -71,9 +71,32 @@ export const Outcome = ({ text }: { text: string }) => (
   </p>
 );
 
-export function Form({ onSubmit, children, label }: { onSubmit: () => void; children: ComponentChildren; label?: string }) {
+/**
+ * For a part that opens in place of the button pressed, which leaves the page with it: its first
+ * field, else its first button, takes the focus, so that keys and a screen reader go on from there.
+ */
+export function useFocusOnMount<T extends HTMLElement>(on = true): RefObject<T> {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    const part = ref.current;
+    if (on && part) (part.querySelector<HTMLElement>('input, select, textarea') ?? part.querySelector<HTMLElement>('button'))?.focus();
+  }, []);
+  return ref;
+}
+
+interface FormProps {
+  onSubmit: () => void;
+  children: ComponentChildren;
+  label?: string;
+  /** Opens in place of the button pressed, and so takes the focus. */
+  inPlace?: boolean;
+}
+
+export function Form({ onSubmit, children, label, inPlace = false }: FormProps) {
+  const ref = useFocusOnMount<HTMLFormElement>(inPlace);
   return (
     <form
+      ref={ref}
       aria-label={label}
       onSubmit={(e) => {
         e.preventDefault();
@@ -82,6 +105,23 @@ export function Form({ onSubmit, children, label }: { onSubmit: () => void; chil
     >
       {children}
     </form>
+  );
+}
+
+/** A form's last row: why it was refused, its button, and Cancel. */
+export function Buttons({ action, busy, error, cancel }: { action: string; busy: boolean; error: string; cancel: () => void }) {
+  return (
+    <>
+      <Problem text={error} />
+      <div class="actions">
+        <button type="submit" class="primary" disabled={busy}>
+          {action}
+        </button>
+        <button type="button" onClick={cancel}>
+          Cancel
+        </button>
+      </div>
+    </>
   );
 }
 

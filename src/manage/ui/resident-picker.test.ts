@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { placeOf } from '../hash';
+import { hashOf, placeOf } from '../hash';
 import { fakeApi } from '../testing/fake-api';
 import { PLACES, resident } from '../testing/rows';
 import { ResidentPicker } from './resident-picker';
@@ -21,6 +21,6 @@ describe('choosing the resident a screen shows', () => {
     picker.search.value = '98765 4321';
     expect(picker.matches.value.map((r) => r.name)).toEqual(['Arjun Mehta', 'Kavya Iyer']);
     picker.search.value = 'kavya';
-    expect(picker.matches.value.map((r) => picker.hashFor(r.mobile))).toEqual(['#/documents?mobile=9876543211']);
+    expect(picker.matches.value.map((r) => hashOf(picker.screen, { mobile: r.mobile }))).toEqual(['#/documents?mobile=9876543211']);
   });
 });

@@ -1,8 +1,9 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ResidentRow } from '../../../protocol/console';
-import { failure, type Api } from '../api';
-import type { Place } from '../hash';
+import type { Api } from '../api';
+import { mobileIn, type Place } from '../hash';
 import { filterResidents } from '../residents/filter';
+import { Loader } from './calls';
 
 /** The most matches listed: past that, staff type more of the name. */
 export const MOST_SHOWN = 12;
@@ -14,8 +15,9 @@ export const MOST_SHOWN = 12;
  */
 export class ResidentPicker {
   readonly residents = signal<ResidentRow[]>([]);
-  readonly loaded = signal(false);
-  readonly error = signal('');
+  private readonly list = new Loader();
+  readonly loaded = this.list.loaded;
+  readonly error = this.list.error;
   readonly search = signal('');
   /** The mobile number asked for in the address, or ''. */
   readonly chosen: ReadonlySignal<string>;
@@ -31,22 +33,14 @@ export class ResidentPicker {
     /** The screen's name in the address. */
     readonly screen: string,
   ) {
-    this.chosen = computed(() => (place.value.screen === screen ? (place.value.query.get('mobile') ?? '').trim() : ''));
+    this.chosen = computed(() => mobileIn(place.value, screen));
     this.resident = computed(() => this.residents.value.find((r) => r.mobile === this.chosen.value));
   }
 
-  /** The address that shows this resident on the screen. */
-  hashFor(mobile: string): string {
-    return `#/${this.screen}?${new URLSearchParams({ mobile })}`;
-  }
-
-  async load(): Promise<void> {
-    this.error.value = '';
-    try {
-      this.residents.value = (await this.api.call('GET /residents', {})).residents;
-      this.loaded.value = true;
-    } catch (err) {
-      this.error.value = failure(err);
-    }
+  load(): Promise<void> {
+    return this.list.load(
+      () => this.api.call('GET /residents', {}),
+      (a) => (this.residents.value = a.residents),
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { hashOf } from '../hash';
 import { Problem, TextField } from './fields';
 import { MOST_SHOWN, type ResidentPicker } from './resident-picker';
 
@@ -15,7 +16,7 @@ export function ResidentChoice({ picker }: { picker: ResidentPicker }) {
         <ul class="matches" aria-label="Residents found">
           {matches.slice(0, MOST_SHOWN).map((r) => (
             <li key={r.customer_id}>
-              <a href={picker.hashFor(r.mobile)} aria-current={r.mobile === picker.chosen.value ? 'true' : undefined}>
+              <a href={hashOf(picker.screen, { mobile: r.mobile })} aria-current={r.mobile === picker.chosen.value ? 'true' : undefined}>
                 {r.name} ({r.mobile}), {r.property}, {r.room}
               </a>
             </li>

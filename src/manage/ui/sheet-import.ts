@@ -8,6 +8,8 @@ export interface Preview<Row> {
   message: string;
   /** undefined when the answer's rows are not of the shape we know: the message alone is shown. */
   rows: Row[] | undefined;
+  /** The text the dry run was of: the import sends it and nothing else. */
+  csv: string;
 }
 
 /** A chosen file, as a browser gives it. */
@@ -40,9 +42,11 @@ export class SheetImport<Row> {
   readonly file = signal('');
   readonly pasted = signal('');
   readonly preview = signal<Preview<Row> | undefined>(undefined);
+  /** A file is being read, or a call for the current text is out. */
   readonly busy = signal(false);
   readonly error = signal('');
-  private csv = '';
+  /** Counts the texts given: what comes back about one given before is not shown. */
+  private current = 0;
 
   constructor(
     private readonly api: Api,
@@ -52,27 +56,33 @@ export class SheetImport<Row> {
   ) {}
 
   reset(): void {
-    this.file.value = this.pasted.value = this.error.value = this.csv = '';
-    this.preview.value = undefined;
+    this.supersede();
+    this.file.value = this.pasted.value = this.error.value = '';
   }
 
   async choose(file: ChosenFile | undefined): Promise<void> {
     this.reset();
     if (!file) return;
+    const asked = this.current;
     this.file.value = file.name;
+    this.busy.value = true;
+    let csv: string;
     try {
-      this.csv = await textOf(file);
+      csv = await textOf(file);
     } catch {
-      this.error.value = `${file.name} could not be read. Choose it again.`;
+      if (asked === this.current) {
+        this.error.value = `${file.name} could not be read. Choose it again.`;
+        this.busy.value = false;
+      }
       return;
     }
-    await this.send(true);
+    if (asked === this.current) await this.send(csv, true);
   }
 
-  /** Pasted rows that differ from the previewed ones make the preview say nothing of them. */
+  /** Pasted rows that differ from the previewed ones make the preview, and any dry run out, say nothing of them. */
   type(text: string): void {
     this.pasted.value = text;
-    if (this.preview.value && text !== this.csv) this.preview.value = undefined;
+    if (this.preview.value?.csv !== text) this.supersede();
   }
 
   async previewPasted(): Promise<void> {
@@ -83,33 +93,42 @@ export class SheetImport<Row> {
       this.error.value = 'Paste the rows of the spreadsheet first, its first row naming the columns.';
       return;
     }
-    this.csv = text;
-    await this.send(true);
+    await this.send(text, true);
   }
 
   /** Imports the text of the preview shown. */
   async confirm(): Promise<void> {
-    if (this.preview.value) await this.send(false);
+    const preview = this.preview.value;
+    if (preview && !this.busy.value) await this.send(preview.csv, false);
   }
 
-  private async send(dryRun: boolean): Promise<void> {
-    if (this.busy.value) return;
+  /** Another text from here on: nothing that comes back about the last one is shown. */
+  private supersede(): void {
+    this.current++;
+    this.preview.value = undefined;
+    this.busy.value = false;
+  }
+
+  private async send(csv: string, dryRun: boolean): Promise<void> {
+    const asked = this.current;
     this.busy.value = true;
-    const csv = this.csv;
     try {
       const done = await this.api.call(this.route, { body: { csv, dryRun } });
-      if (dryRun) {
-        this.preview.value = { message: done.message, rows: this.rowsOf(done.data) };
-      } else {
-        this.reset();
+      if (!dryRun) {
+        if (asked === this.current) this.reset();
+        // imported all the same, whatever was chosen meanwhile
         this.imported(done.message);
+      } else if (asked === this.current) {
+        this.preview.value = { message: done.message, rows: this.rowsOf(done.data), csv };
       }
     } catch (err) {
       // a refusal names the line; once refused, the preview no longer says what would happen
-      this.preview.value = undefined;
-      this.error.value = failure(err);
+      if (asked === this.current) {
+        this.preview.value = undefined;
+        this.error.value = failure(err);
+      }
     } finally {
-      this.busy.value = false;
+      if (asked === this.current) this.busy.value = false;
     }
   }
 }

@@ -37,7 +37,7 @@ export function SheetImportPanel<Row>({ im, about, Rows, close, back }: Props<Ro
       </label>
       <label class="field field-wide">
         <span class="field-label">Or paste the rows, the first naming the columns</span>
-        <textarea rows={4} class="pasted" spellcheck={false} value={im.pasted.value} onInput={(e) => im.type(e.currentTarget.value)} />
+        <textarea rows={4} class="pasted" spellcheck={false} disabled={busy} value={im.pasted.value} onInput={(e) => im.type(e.currentTarget.value)} />
       </label>
       <div class="actions">
         <button type="button" disabled={busy} onClick={() => void im.previewPasted()}>

@@ -1,0 +1,52 @@
+import { signal } from '@preact/signals';
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../api';
+import { placeOf } from '../hash';
+import { fakeApi, settle } from '../testing/fake-api';
+import { complaint } from '../testing/rows';
+import { ComplaintsPage } from './complaints.page';
+
+const OPEN = complaint();
+
+async function page() {
+  const f = fakeApi();
+  f.answer('GET /complaints', { complaints: [OPEN], open: [{ property: 'Larchmoor House', open: 1 }] });
+  f.answer('GET /complaints/weeks', { weeks: [] });
+  const p = new ComplaintsPage(f.api, { now: () => 0, place: signal(placeOf('#/complaints')) });
+  p.opened();
+  await settle();
+  const moves = () => f.calls.filter((c) => c.route === 'POST /complaints/:id').map((c) => c.input);
+  const boards = () => f.calls.filter((c) => c.route === 'GET /complaints').length;
+  return { ...f, p, moves, boards };
+}
+
+describe('moving a complaint on', () => {
+  it.each<[string, (p: ComplaintsPage) => Promise<void>, object]>([
+    ['work starts', (p) => p.startWork(OPEN), { to: 'process' }],
+    [
+      'it is closed with a remark',
+      (p) => {
+        p.askRemark(OPEN);
+        p.remark.value = '  Fan regulator replaced. ';
+        return p.close(OPEN);
+      },
+      { to: 'close', remark: 'Fan regulator replaced.' },
+    ],
+  ])('%s: says what the server did and shows the board again', async (_name, move, body) => {
+    const { p, answer, moves, boards } = await page();
+    answer('POST /complaints/:id', { message: 'Complaint 1 moved on.', data: {} });
+    answer('GET /complaints', { complaints: [complaint({ status: 'Closed' })], open: [] });
+    await move(p);
+    expect(moves()).toEqual([{ params: { id: 1 }, body }]);
+    expect([p.closing.value, p.message.value, boards(), p.complaints.value[0]!.status]).toEqual([undefined, 'Complaint 1 moved on.', 2, 'Closed']);
+  });
+
+  it('keeps the remark box and what was typed when refused', async () => {
+    const { p, answer, boards } = await page();
+    answer('POST /complaints/:id', new ApiError(409, 'Complaint 1 is closed already.'));
+    p.askRemark(OPEN);
+    p.remark.value = 'Done';
+    await p.close(OPEN);
+    expect([p.closing.value, p.remark.value, p.error.value, p.busy.value, boards()]).toEqual([1, 'Done', 'Complaint 1 is closed already.', false, 1]);
+  });
+});

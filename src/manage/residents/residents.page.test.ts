@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { fakeApi, settle } from '../testing/fake-api';
+import { PLACES, resident } from '../testing/rows';
+import { ResidentsPage } from './residents.page';
+
+const ARJUN = resident({ email: 'arjun@example.com', address: '22 Gandhi Street' });
+
+describe('editing a resident', () => {
+  it.each<[string, (p: ResidentsPage) => void, object | undefined]>([
+    ['nothing changed', () => undefined, undefined],
+    ['only spaces added', (p) => (p.form.name.value = ' Arjun Mehta '), undefined],
+    ['the roll number and food', (p) => ([p.form.roll.value, p.form.food.value] = ['LH-0200', 'NV']), { roll: 'LH-0200', food: 'NV' }],
+    ['the e-mail emptied and the status', (p) => ([p.form.email.value, p.form.status.value] = ['', 'suspended']), { email: '', status: 'suspended' }],
+  ])('%s: sends only what differs, and shows the list again', async (_name, edit, body) => {
+    const { api, answer, calls } = fakeApi();
+    answer('GET /residents', { residents: [ARJUN], places: PLACES }, { residents: [ARJUN], places: PLACES });
+    answer('POST /residents/:mobile', { message: 'Changed Arjun Mehta (9876543210).', data: { resident: ARJUN } });
+    const p = new ResidentsPage(api);
+    p.opened();
+    await settle();
+    p.open({ kind: 'edit', resident: ARJUN });
+    edit(p);
+    await p.save();
+    const sent = calls.filter((c) => c.route === 'POST /residents/:mobile').map((c) => c.input);
+    expect(sent).toEqual(body ? [{ params: { mobile: '9876543210' }, body }] : []);
+    expect([p.panel.value, p.message.value]).toEqual([undefined, body ? 'Changed Arjun Mehta (9876543210).' : 'Nothing to change: Arjun Mehta already has these details.']);
+    expect(calls.filter((c) => c.route === 'GET /residents')).toHaveLength(2);
+  });
+});
