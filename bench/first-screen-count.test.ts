@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countFirstScreen, worthRefusing, type TriedFile } from './first-screen-count';
+import { countFirstScreen, type TriedFile } from './first-screen-count';
 
 const file = (path: string, type: string, sent: number, shownWithout?: boolean, encoding = 'br'): TriedFile => ({
   path,
@@ -47,12 +47,4 @@ describe('countFirstScreen', () => {
     const mixed = countFirstScreen([file('/', 'document', 400, undefined, 'identity'), file('/a.js', 'script', 900, false, 'gzip')]);
     expect(mixed).toMatchObject({ compressed: true, headline: 1300, headlineKind: 'as sent (gzip, 1 file as is)' });
   });
-});
-
-it.each([
-  ['document', false],
-  ['stylesheet', false],
-  ['script', true],
-])('a %s is refused in a load of its own: %s', (type, refused) => {
-  expect(worthRefusing(type)).toBe(refused);
 });

@@ -39,14 +39,16 @@ export interface ScreenCount {
   headlineKind: string;
 }
 
+/** What always counts, and why. */
+const ALWAYS: Readonly<Record<string, string>> = { document: 'the page itself', stylesheet: 'styles always count' };
+
 /** The page itself and its styles always count; everything else must prove it is needed. */
 export function worthRefusing(type: string): boolean {
-  return type !== 'document' && type !== 'stylesheet';
+  return !Object.hasOwn(ALWAYS, type);
 }
 
 function decide(f: TriedFile): { count: boolean; why: string } {
-  if (f.type === 'document') return { count: true, why: 'the page itself' };
-  if (f.type === 'stylesheet') return { count: true, why: 'styles always count' };
+  if (!worthRefusing(f.type)) return { count: true, why: ALWAYS[f.type]! };
   if (f.shownWithout === false) return { count: true, why: 'refused, the text did not show' };
   if (f.shownWithout === true) return { count: false, why: 'refused, the text showed all the same (it raced the first screen)' };
   // without a trial there is no proof it is not needed

@@ -1,7 +1,7 @@
-import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
-import { findChromium } from '../scripts/chromium-path.mjs';
+import type { Browser, Page, Response } from '@playwright/test';
+import { launchPhoneBrowser, phoneContext } from './browser';
 import { brotli11, gzip9 } from './compress';
-import { watchRequests } from './requests';
+import { watchRequests, type QuietFor } from './requests';
 import { countFirstScreen, worthRefusing, type ScreenCount, type ScreenFile, type TriedFile } from './first-screen-count';
 
 export type { ScreenFile } from './first-screen-count';
@@ -39,38 +39,20 @@ async function describe(r: Response): Promise<ScreenFile> {
   };
 }
 
-function newContext(browser: Browser): Promise<BrowserContext> {
-  // a fresh context each load: its own empty cache, so every load fetches everything again
-  return browser.newContext({
-    viewport: { width: 412, height: 860 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-}
-
-/** How long the network has been still, so a page that has given up can be told from a slow one. */
-function watchNetwork(page: Page): { quietFor: () => number } {
-  const inFlight = watchRequests(page);
-  return {
-    quietFor: () => {
-      const { count, since } = inFlight();
-      return count > 0 ? 0 : Date.now() - since;
-    },
-  };
-}
-
-/** True once the text shows; false once the page is idle without it, or at the deadline. */
-async function textShows(page: Page, net: { quietFor: () => number }, deadline: number): Promise<boolean> {
+/**
+ * True once the text shows; false once the page is idle without it, or at the deadline. The
+ * network's stillness tells a page that has given up from a slow one.
+ */
+async function textShows(page: Page, quietFor: QuietFor, deadline: number): Promise<boolean> {
   const text = page.locator(PUBLIC_TEXT).first();
   while (Date.now() < deadline) {
     if (await text.isVisible()) return true;
-    if (net.quietFor() >= QUIET_MS) {
+    if (quietFor() >= QUIET_MS) {
       // the network is still; let the page finish what its main thread and next frame hold
       const settled = page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
       await Promise.race([settled, new Promise((r) => setTimeout(r, Math.max(0, deadline - Date.now())))]);
       if (await text.isVisible()) return true;
-      if (net.quietFor() >= QUIET_MS) return false;
+      if (quietFor() >= QUIET_MS) return false;
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -79,7 +61,8 @@ async function textShows(page: Page, net: { quietFor: () => number }, deadline: 
 
 /** The landing page as a phone first sees it: every document, script and style fetched before the text. */
 async function firstLoad(browser: Browser, baseUrl: string): Promise<{ files: ScreenFile[]; ms: number }> {
-  const context = await newContext(browser);
+  // a fresh context each load: its own empty cache, so every load fetches everything again
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const seen: Response[] = [];
@@ -104,17 +87,17 @@ async function firstLoad(browser: Browser, baseUrl: string): Promise<{ files: Sc
 /** The landing page again with one file refused (by path, so a retry with another query is refused too). */
 async function loadWithout(browser: Browser, baseUrl: string, path: string): Promise<Refusal> {
   const pathname = new URL(path, baseUrl).pathname;
-  const context = await newContext(browser);
+  const context = await phoneContext(browser);
   try {
     await context.route(
       (url) => url.pathname === pathname,
       (route) => route.abort('blockedbyclient'),
     );
     const page = await context.newPage();
-    const net = watchNetwork(page);
+    const quietFor = watchRequests(page);
     const start = Date.now();
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit', timeout: WAIT_MS });
-    const shown = await textShows(page, net, start + WAIT_MS);
+    const shown = await textShows(page, quietFor, start + WAIT_MS);
     return { path, shown, ms: Date.now() - start };
   } finally {
     await context.close();
@@ -122,13 +105,7 @@ async function loadWithout(browser: Browser, baseUrl: string, path: string): Pro
 }
 
 export async function measureFirstScreen(baseUrl: string): Promise<FirstScreen> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    timeout: 30_000,
-    // anything not for loopback goes to a closed port, so the browser cannot leave the machine
-    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchPhoneBrowser();
   try {
     const { files, ms } = await firstLoad(browser, baseUrl);
     if (files.length === 0) throw new Error('the page loaded no document, script or stylesheet');

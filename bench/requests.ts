@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-/** The requests a page has in flight, and since when that count has not moved. */
-export type InFlight = () => { count: number; since: number };
+/** How long, in ms, a page has had nothing in flight: 0 while a request is. */
+export type QuietFor = () => number;
 
-export function watchRequests(page: Page): InFlight {
+export function watchRequests(page: Page): QuietFor {
   let count = 0;
   let since = Date.now();
   const moved = (d: number) => {
@@ -13,5 +13,14 @@ export function watchRequests(page: Page): InFlight {
   page.on('request', () => moved(1));
   page.on('requestfinished', () => moved(-1));
   page.on('requestfailed', () => moved(-1));
-  return () => ({ count, since });
+  return () => (count > 0 ? 0 : Date.now() - since);
+}
+
+/** Resolves once the page has had nothing in flight for `ms`. */
+export async function untilQuiet(quietFor: QuietFor, ms: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (quietFor() < ms) {
+    if (Date.now() > deadline) throw new Error('the page never went quiet on the network');
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

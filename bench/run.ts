@@ -5,17 +5,16 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CON, post, replyProblem, type ApiCall } from './api-client';
-import { codesSentTo } from '../server/testing/outbox';
 import { measureBundle } from './bundle';
 import { burst, memoryOf, type Burst, type BurstResult, type Memory } from './cannon';
 import { startServer, type Child } from './child';
 import { measureFirstScreen } from './first-screen';
 import { LIGHTHOUSE_CASES, measureLighthouse } from './lighthouse';
 import { snapshotBuild } from './snapshot';
+import { DEMO_MOBILE, newCode } from './sign-in';
 import { CPU_SLOWDOWN, measureTaps, TAP_CASES } from './tap-frame';
 import { bytes, int, kb, overBudget, table, type Budget } from './format';
 import { median, round, sample, type LoadOptions, type RoundResult } from './throughput';
-import { CODE_COOLDOWN_MS } from '../server/auth/codes';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
@@ -168,17 +167,20 @@ interface Target {
   budget: Budget;
 }
 
-const PRO_BODY = '{"sept":"PRO","mobile":"9876543210"}';
+const PRO_BODY = JSON.stringify({ sept: 'PRO', mobile: DEMO_MOBILE });
 
 /** Signs a resident (the demo resident unless told) in on the server, reading the code from its SMS outbox. */
-async function sessionOn(server: Child, outbox: string, mobile = '9876543210', cid = '1001'): Promise<string> {
+async function sessionOn(server: Child, outbox: string, mobile = DEMO_MOBILE, cid = '1001'): Promise<string> {
   const agent = new Agent({ keepAlive: false });
   try {
     const target = new URL(server.url);
-    const login = await post(agent, target, { path: '/api/login1.php?orgid=1', body: JSON.stringify({ mobile }) });
-    if (replyProblem(login)) throw new Error(`sign-in: ${replyProblem(login)}`);
-    // the last code texted to this number: others may have been texted since
-    const code = codesSentTo(outbox, mobile).at(-1);
+    const code = await newCode(outbox, mobile, async () => {
+      const login = await post(agent, target, { path: '/api/login1.php?orgid=1', body: JSON.stringify({ mobile }) });
+      const problem = replyProblem(login);
+      // within the cooldown of another section's sign-in
+      if (problem === 'code 429') return false;
+      if (problem) throw new Error(`sign-in: ${problem}`);
+    });
     const otp = await post(agent, target, { path: '/api/otp1.php?orgid=1', body: JSON.stringify({ cid, otp: code }) });
     const cookie = otp.setCookie.find((c) => c.startsWith('larchmoor_session='))?.split(';')[0];
     if (!cookie) throw new Error(`sign-in: no session (${replyProblem(otp) ?? 'no cookie'})`);
@@ -277,17 +279,6 @@ const complaintBy = (f: (typeof FILERS)[number], cookie: string): ApiCall => ({
 
 const mb = (n: number) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 
-/** A number gets one new code per cooldown, so a sign-in just after another section's waits for it once. */
-async function sessionAfterCooldown(server: Child, outbox: string, mobile: string, cid: string): Promise<string> {
-  try {
-    return await sessionOn(server, outbox, mobile, cid);
-  } catch (err) {
-    if (!(err instanceof Error && err.message.includes('code 429'))) throw err;
-    await new Promise((r) => setTimeout(r, CODE_COOLDOWN_MS + 1000));
-    return sessionOn(server, outbox, mobile, cid);
-  }
-}
-
 function codesShown(codes: Map<string, number>): string {
   return [...codes].map(([code, n]) => `${code === 'none' ? 'no Envelope' : `"${code}"`} x ${int(n)}`).join(', ');
 }
@@ -305,14 +296,14 @@ async function underLoad(reals: { engine: string; server: Child; outbox: string 
   for (const { engine, server, outbox } of reals) {
     targets.push({ engine, label: `CON on ${engine}`, server, calls: [CON] });
     try {
-      const cookie = await sessionAfterCooldown(server, outbox, '9876543210', '1001');
+      const cookie = await sessionOn(server, outbox);
       targets.push({ engine, label: `GetDetails on ${engine}`, server, calls: [{ path: CON.path, body: PRO_BODY, cookie }] });
     } catch (err) {
       notMeasured(figureName(`GetDetails on ${engine}`), {}, 'reported', err);
     }
     try {
       const calls: ApiCall[] = [];
-      for (const f of FILERS) calls.push(complaintBy(f, await sessionAfterCooldown(server, outbox, f.mobile, f.cid)));
+      for (const f of FILERS) calls.push(complaintBy(f, await sessionOn(server, outbox, f.mobile, f.cid)));
       targets.push({ engine, label: `insert_complaint.php on ${engine}`, server, calls });
     } catch (err) {
       notMeasured(figureName(`insert_complaint.php on ${engine}`), {}, 'reported', err);

@@ -1,11 +1,10 @@
-import { codesSentTo } from '../server/testing/outbox';
-import { watchRequests, type InFlight } from './requests';
-import { chromium, type Locator, type Page, type Request } from '@playwright/test';
-import { findChromium } from '../scripts/chromium-path.mjs';
+import type { Locator, Page, Request } from '@playwright/test';
+import { launchPhoneBrowser, phoneContext } from './browser';
+import { untilQuiet, watchRequests, type QuietFor } from './requests';
+import { signInPage } from './sign-in';
 import { summariseTaps, type TapSummary, type TapTiming } from './tap-stats';
 
 export const CPU_SLOWDOWN = 4;
-const MOBILE = '9876543210';
 const WAIT_MS = 15_000;
 /** After this long with nothing in flight, what a page asked the server for on opening has come back. */
 const QUIET_MS = 300;
@@ -178,26 +177,18 @@ function installWatch({ selectors, timeoutMs }: Watch): void {
   });
 }
 
-
 /** Resolves once nothing has been in flight for QUIET_MS, then lets two frames pass. */
-async function settle(page: Page, inFlight: InFlight): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    const n = inFlight();
-    if (n.count === 0 && Date.now() - n.since >= QUIET_MS) break;
-    if (Date.now() > deadline) throw new Error('the page never went quiet on the network');
-    await new Promise((r) => setTimeout(r, 50));
-  }
+async function settle(page: Page, quietFor: QuietFor): Promise<void> {
+  await untilQuiet(quietFor, QUIET_MS, WAIT_MS);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-
-async function measureCase(page: Page, c: TapCase, runs: number, inFlight: InFlight): Promise<TapFigure> {
+async function measureCase(page: Page, c: TapCase, runs: number, quietFor: QuietFor): Promise<TapFigure> {
   const taps: TapTiming[] = [];
   let coldScripts = 0;
   for (let i = 0; i <= runs; i++) {
     await c.before?.(page);
-    await settle(page, inFlight);
+    await settle(page, quietFor);
     await page.evaluate(installWatch, { selectors: c.selectors, timeoutMs: WAIT_MS });
     let scripts = 0;
     const countScript = (r: Request) => void (r.resourceType() === 'script' && scripts++);
@@ -217,67 +208,37 @@ async function measureCase(page: Page, c: TapCase, runs: number, inFlight: InFli
   return { name: c.name, content: c.content, coldScripts, ...summariseTaps(taps) };
 }
 
-/** Signs the demo resident in through the app, with the code from the server's SMS outbox. */
-async function signIn(page: Page, baseUrl: string, outbox: string): Promise<void> {
-  await page.goto(`${baseUrl}/`, { timeout: WAIT_MS });
-  await top(page).getByRole('button', { name: 'Menu' }).tap();
-  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Login' }).tap();
-  await top(page).getByRole('textbox', { name: 'Mobile number' }).pressSequentially(MOBILE);
-  const before = codesSentTo(outbox, MOBILE).length;
-  await top(page).getByRole('button', { name: 'Login' }).tap();
-  await page.waitForURL(/\/otp$/, { timeout: WAIT_MS });
-  const deadline = Date.now() + WAIT_MS;
-  while (codesSentTo(outbox, MOBILE).length <= before) {
-    if (Date.now() > deadline) throw new Error(`no sign-in code in ${outbox}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  await top(page).getByRole('textbox', { name: 'One-time code' }).pressSequentially(codesSentTo(outbox, MOBILE).at(-1)!);
-  await top(page).getByRole('button', { name: 'Submit' }).tap();
-  await page.locator(onTop('/dashboard')).waitFor({ timeout: WAIT_MS });
-}
-
 /**
  * Each tap once cold and `runs` times warm, on a signed-in phone with its CPU slowed down. The app
  * is reloaded after sign-in, so every first open is the first in the page's life.
  */
 export async function measureTaps(baseUrl: string, outbox: string, runs = 5): Promise<Array<TapFigure | TapFailure>> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    timeout: 30_000,
-    // as in first-screen.ts: the browser cannot leave the machine
-    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchPhoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser);
     // tsx names the functions this file sends to the page with a helper of its own; the page needs it too
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    const inFlight = watchRequests(page);
+    const quietFor = watchRequests(page);
 
-    await signIn(page, baseUrl, outbox);
+    await signInPage(page, baseUrl, outbox);
     await page.reload({ timeout: WAIT_MS });
     await page.locator(onTop('/dashboard')).waitFor({ timeout: WAIT_MS });
     // the app fetches every page's chunk in the background after start-up; let it finish
-    await settle(page, inFlight);
+    await settle(page, quietFor);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const figures: Array<TapFigure | TapFailure> = [];
     for (const c of CASES) {
       try {
-        figures.push(await measureCase(page, c, runs, inFlight));
+        figures.push(await measureCase(page, c, runs, quietFor));
       } catch (err) {
         figures.push({ name: c.name, content: c.content, error: err instanceof Error ? err.message.split('\n')[0]! : String(err) });
         // start the next one from a fresh dashboard
         await page.goto(`${baseUrl}/`, { timeout: WAIT_MS });
         await page.locator(onTop('/dashboard')).waitFor({ timeout: WAIT_MS });
-        await settle(page, inFlight);
+        await settle(page, quietFor);
       }
     }
     return figures;

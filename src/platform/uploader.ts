@@ -21,7 +21,7 @@ export interface FileUploader {
 }
 
 /** A photo over a slow mobile link takes a while, but a dead connection must still end. */
-export const UPLOAD_TIME_LIMIT_MS = 120_000;
+const UPLOAD_TIME_LIMIT_MS = 120_000;
 
 // As browsers write form-data headers: no quote or line break can end a name early.
 const quoted = (s: string) => `"${s.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22')}"`;
@@ -45,7 +45,7 @@ export function multipart(
   return { body: new Blob(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export function randomBoundary(): string {
+function randomBoundary(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return `----Larchmoor${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }

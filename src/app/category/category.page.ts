@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import { descrOf, hasResponse, isSuccess, recordsOf, type CategoryRecord, type CategoryRequest } from '../../../protocol';
+import { recordsOf, type CategoryRecord, type CategoryRequest } from '../../../protocol';
 import type { Services } from '../services';
+import { handle } from '../ui/handle-reply';
 import { routeParams } from '../ui/route-params';
 
 /** First step of a complaint's choice: the server's categories, fetched once for as long as the page lives. */
@@ -15,14 +16,9 @@ export class CategoryPage {
 
   categorys(): Promise<void> {
     const request: CategoryRequest = { sept: 'CAT' };
-    return this.s.server
-      .Category(JSON.stringify(request))
-      .then((reply) => {
-        if (!hasResponse(reply)) return;
-        if (isSuccess(reply)) this.list.value = recordsOf<CategoryRecord>(reply.datas);
-        else this.s.toast.show(descrOf(reply));
-      })
-      .catch(() => undefined);
+    return handle(this.s.toast, this.s.server.Category(JSON.stringify(request)), (datas) => {
+      this.list.value = recordsOf<CategoryRecord>(datas);
+    });
   }
 
   subcategory(categoryid: unknown): void {

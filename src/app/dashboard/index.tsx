@@ -1,7 +1,6 @@
-import { more } from '../../platform/icons/glyphs';
 import { adoptStyle } from '../../platform/style';
 import { shown, type ResidentRecord } from '../../../protocol';
-import { IconButton, Toolbar } from '../ui/toolbar';
+import { AccountToolbar } from '../ui/account-toolbar';
 import css from './dashboard.css?inline';
 import type { DashboardPage } from './dashboard.page';
 
@@ -38,10 +37,7 @@ const tiles = [
 export function View({ page }: { page: DashboardPage }) {
   return (
     <>
-      <Toolbar
-        title="Dashboard"
-        end={<IconButton icon={more} label="More" size={28} onClick={() => page.presentPopover()} />}
-      />
+      <AccountToolbar title="Dashboard" page={page} />
       <main class="content dashboard">
         {page.cards.value.map((r, i) => (
           <Card key={i} r={r} />

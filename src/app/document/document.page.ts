@@ -1,14 +1,15 @@
 import { signal } from '@preact/signals';
 import type { PickedImage } from '../../platform/images';
 import {
-  recordsOf, shown, UPLOAD_FILE_FIELD,
+  recordsOf, shown, UPLOAD_FILE_FIELD, UPLOAD_SCRIPT,
   type DeleteFileRequest, type DocumentRecord, type DocumentsRequest, type ResidentRecord, type UploadFields,
 } from '../../../protocol';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
+import { showSuccess } from '../ui/success-dialog';
 
 /** The upload's file name: what follows the picked path's last "/". */
-export const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The documents the management asks for: upload a picture for each, open it, delete it. */
 export class DocumentPage extends AccountPage {
@@ -55,12 +56,9 @@ export class DocumentPage extends AccountPage {
     });
   }
 
-  presentAlert(): Promise<void> {
-    const alert = this.s.alerts.present({ header: 'Success', message: 'Document is deleted successfully', buttons: [{ text: 'OK' }] });
-    return alert.shown.then(() => {
-      setTimeout(() => alert.open && alert.dismiss(), 2000);
-      void this.documents();
-    });
+  async presentAlert(): Promise<void> {
+    await showSuccess(this.s.alerts, 'Document is deleted successfully');
+    void this.documents();
   }
 
   selectpdf(checklist_id: unknown): Promise<void> {
@@ -82,7 +80,7 @@ export class DocumentPage extends AccountPage {
     const fields: UploadFields = { check: shown(checklist_id), login: shown(this.resident.customer_id), orgid: settings.orgid };
     const file = { key: UPLOAD_FILE_FIELD, name: fileNameOf(picture.path), type: 'multipart/form-data', data: picture.data };
     return this.s.uploads
-      .upload(`${settings.url}uploads1.php`, Object.entries(fields), file)
+      .upload(`${settings.url}${UPLOAD_SCRIPT}`, Object.entries(fields), file)
       .then((result) => {
         if (result.status !== 200) return;
         this.s.toast.show(JSON.stringify(result.body), { duration: 2000, position: 'middle' });

@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals';
-import {
-  descrOf, hasResponse, isSuccess, recordsOf, type ComplaintRecord, type MyComplaintRequest, type ResidentRecord,
-} from '../../../protocol';
+import { recordsOf, type ComplaintRecord, type MyComplaintRequest, type ResidentRecord } from '../../../protocol';
 import type { Services } from '../services';
+import { handle } from '../ui/handle-reply';
 
 /** The resident's complaints, by the registered mobile number; read-only, fetched once per page. */
 export class MycomplaintPage {
@@ -24,13 +23,8 @@ export class MycomplaintPage {
     // Without a resident record there is nobody to ask about.
     if (mobile === undefined || mobile === null || mobile === '') return Promise.resolve();
     const request: MyComplaintRequest = { sept: 'COMID', mobile };
-    return this.s.server
-      .MyComplaint(JSON.stringify(request))
-      .then((reply) => {
-        if (!hasResponse(reply)) return;
-        if (isSuccess(reply)) this.list.value = recordsOf<ComplaintRecord>(reply.datas);
-        else this.s.toast.show(descrOf(reply));
-      })
-      .catch(() => undefined);
+    return handle(this.s.toast, this.s.server.MyComplaint(JSON.stringify(request)), (datas) => {
+      this.list.value = recordsOf<ComplaintRecord>(datas);
+    });
   }
 }

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseMarkup, type Message } from '../../platform/markup';
 import { envelope, fakeServices } from '../testing/fake-services';
-import { foodTypeLine, PlanfoodPage, SUCCESS_DIALOG_MS } from './planfood.page';
+import { SUCCESS_DIALOG_MS } from '../ui/success-dialog';
+import { foodTypeLine, PlanfoodPage } from './planfood.page';
 
 const resident = { customer_id: '42', sub_property_id: 7, property_name: 'Larch House', sub_property_name: 'Room 12', food_type: 'V' };
 const OPENED = '2026-03-01T10:00:00.000Z';
 
-const zone = process.env.TZ;
-const inZone = (tz: string) => void (process.env.TZ = tz);
+const inZone = (tz: string) => vi.stubEnv('TZ', tz);
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(() => {
-  vi.useRealTimers();
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+afterEach(() => vi.useRealTimers());
 
 /** Lets pending replies and the dialog's on-screen step run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);

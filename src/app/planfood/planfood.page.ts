@@ -7,9 +7,7 @@ import {
 } from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
-
-/** How long the success dialog stays up by itself. */
-export const SUCCESS_DIALOG_MS = 2000;
+import { showSuccess } from '../ui/success-dialog';
 
 /** The days either picker offers, counted from the page's creation. */
 const PLAN_AHEAD_DAYS = 90;
@@ -96,15 +94,7 @@ export class PlanfoodPage {
 
   /** The success dialog, left open over the dashboard. `food_id` is the server's business, not shown. */
   async presentAlert(_food_id: unknown, from_date: unknown, to_date: unknown): Promise<void> {
-    const alert = this.s.alerts.present({
-      header: 'Success',
-      message: successMessage(this.dateformat(from_date), this.dateformat(to_date)),
-      buttons: [{ text: 'OK' }],
-    });
-    await alert.shown;
-    setTimeout(() => {
-      if (alert.open) alert.dismiss();
-    }, SUCCESS_DIALOG_MS);
+    await showSuccess(this.s.alerts, successMessage(this.dateformat(from_date), this.dateformat(to_date)));
     void this.s.nav.push('/dashboard');
   }
 

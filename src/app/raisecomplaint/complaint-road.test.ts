@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type HistoryLike, type PageModule } from '../../platform/nav/navigator';
+import { FakeHistory } from '../../platform/nav/fake-history';
+import { Navigator, type PageModule } from '../../platform/nav/navigator';
 import { urlToPlace } from '../../platform/nav/stack';
 import { CategoryPage } from '../category/category.page';
 import type { Services } from '../services';
@@ -7,30 +8,13 @@ import { SubcategoryPage } from '../subcategory/subcategory.page';
 import { envelope, fakeServices, settle } from '../testing/fake-services';
 import { RaisecomplaintPage } from './raisecomplaint.page';
 
-/** Browser history as the stack sees it, with popstate a moment after a traversal. */
-class History implements HistoryLike {
-  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
-  at = 0;
-  onPop: (state: unknown) => void = () => undefined;
-  get state() { return this.entries[this.at]!.state; }
-  pushState(state: unknown, _u: string, url: string) {
-    this.entries = [...this.entries.slice(0, this.at + 1), { state, url }];
-    this.at++;
-  }
-  replaceState(state: unknown, _u: string, url: string) { this.entries[this.at] = { state, url }; }
-  go(delta: number) {
-    this.at += delta;
-    setTimeout(() => this.onPop(this.state));
-  }
-}
-
 const mod = (Page: PageModule<Services>['Page']) => async (): Promise<PageModule<Services>> => ({ Page, View: () => null });
 const moves = async () => { for (let i = 0; i < 4; i++) await settle(); };
 
 describe('the road of one complaint', () => {
   it('keeps the empty form and both pickers beneath the new form, as they were, and returns to the dashboard', async () => {
     const f = fakeServices({ details: JSON.stringify({ property_id: 3, sub_property_id: '12', customer_id: 42 }) });
-    const history = new History();
+    const history = new FakeHistory();
     let services!: Services;
     const nav = new Navigator<Services>(
       {
@@ -42,7 +26,7 @@ describe('the road of one complaint', () => {
       () => services, history, {}, (fn) => fn(),
     );
     services = { ...f.services, nav };
-    history.onPop = (state) => nav.onPopState(state, { pathname: '', search: '' });
+    history.deliverTo(nav);
     const top = <T,>() => nav.entries.value.at(-1)!.page as T;
 
     f.answer(

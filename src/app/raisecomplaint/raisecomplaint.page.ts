@@ -6,9 +6,7 @@ import {
 } from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
-
-/** How long the success dialog stays up by itself. */
-const SUCCESS_DIALOG_MS = 2000;
+import { showSuccess } from '../ui/success-dialog';
 
 /** The complaint form. Its choice comes only with the route, from the sub-category picker. */
 export class RaisecomplaintPage {
@@ -76,15 +74,7 @@ export class RaisecomplaintPage {
 
   /** The success dialog over the dashboard. The button stays at "Please Wait": this form has done its work. */
   async presentAlert(complaintid: unknown): Promise<void> {
-    const alert = this.s.alerts.present({
-      header: 'Success',
-      message: successMessage(complaintid),
-      buttons: [{ text: 'OK' }],
-    });
-    await alert.shown;
-    setTimeout(() => {
-      if (alert.open) alert.dismiss();
-    }, SUCCESS_DIALOG_MS);
+    await showSuccess(this.s.alerts, successMessage(complaintid));
     void this.s.nav.push('/dashboard');
   }
 }

@@ -43,46 +43,44 @@ function Dues({ r }: { r: RentRecord }) {
 }
 
 export function View({ page }: { page: RentPage }) {
-  const { from, to, earliest, latest } = page;
+  const { from, to, earliest, latest, rentList } = page;
   return (
     <>
       <AccountToolbar title="Rent/Maintenance" page={page} />
       <main class="content">
-        {earliest.value !== undefined && latest.value !== undefined && (
-          <div class="rent-period">
-            <div>
-              <DatePicker
-                label="From Date"
-                value={from.value}
-                min={earliest.value}
-                max={latest.value}
-                display="MMM/YYYY"
-                columns={MONTHS}
-                onChange={(v) => (from.value = v)}
-              />
-            </div>
-            <div>
-              <DatePicker
-                label="To Date"
-                value={to.value}
-                min={from.value ?? earliest.value}
-                max={latest.value}
-                display="MMM/YYYY"
-                columns={MONTHS}
-                onChange={(v) => (to.value = v)}
-              />
-            </div>
+        <div class="rent-period">
+          <div>
+            <DatePicker
+              label="From Date"
+              value={from.value}
+              min={earliest}
+              max={latest}
+              display="MMM/YYYY"
+              columns={MONTHS}
+              onChange={(v) => (from.value = v)}
+            />
           </div>
-        )}
+          <div>
+            <DatePicker
+              label="To Date"
+              value={to.value}
+              min={from.value ?? earliest}
+              max={latest}
+              display="MMM/YYYY"
+              columns={MONTHS}
+              onChange={(v) => (to.value = v)}
+            />
+          </div>
+        </div>
         <button type="button" class="form-button rent-submit" onClick={() => void page.rent()}>
           Submit
         </button>
-        {page.count.value === 0 ? (
+        {rentList.value?.length === 0 ? (
           <article class="rent-card">
             <h2 class="rent-heading">No Result of this month</h2>
           </article>
         ) : (
-          page.rentList.value.map((r, i) => <Dues key={i} r={r} />)
+          rentList.value?.map((r, i) => <Dues key={i} r={r} />)
         )}
       </main>
     </>

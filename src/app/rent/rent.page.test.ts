@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { envelope, fakeServices, settle } from '../testing/fake-services';
 import { formatAmount } from './amount';
 import { RentPage, withTotal } from './rent.page';
@@ -16,16 +16,14 @@ function open(stored: Record<string, string> = { details: resident }) {
 
 describe('RentPage', () => {
   it('opens on the current moment with two years of months to choose from, and closes the popover', () => {
+    // 730 calendar days back in local time: 1 March 2024 at the same hour, written in UTC
+    vi.stubEnv('TZ', 'America/New_York');
     const { page, calls, popovers } = open();
-    expect([page.from.value, page.to.value, page.latest.value]).toEqual([NOW, NOW, NOW]);
-    // 730 calendar days back in local time, written in UTC.
-    const back = new Date(NOW);
-    back.setDate(back.getDate() - 730);
-    expect(page.earliest.value).toBe(back.toISOString());
-    expect(page.earliest.value! < page.from.value!).toBe(true);
+    expect([page.from.value, page.to.value, page.latest]).toEqual([NOW, NOW, NOW]);
+    expect(page.earliest).toBe('2024-03-01T10:00:00.000Z');
     expect(popovers).toEqual(['dismiss']);
     expect(calls).toEqual([]);
-    expect([page.rentList.value, page.count.value]).toEqual([[], undefined]);
+    expect(page.rentList.value).toBeUndefined();
   });
 
   it('sends the opening moment for both ends when the pickers were not touched', async () => {
@@ -34,8 +32,8 @@ describe('RentPage', () => {
     await page.rent();
     expect(calls).toEqual([{ op: 'Rent', body: { sub_property_id: '7', from_date: NOW, todate: NOW, customer_id: 42, sept: 'RE' } }]);
     expect(Object.keys(calls[0]!.body as object)).toEqual(['sub_property_id', 'from_date', 'todate', 'customer_id', 'sept']);
-    expect(page.count.value).toBe(1);
-    expect(formatAmount(page.rentList.value[0]!.total_amount)).toBe('Rs.6,762.75');
+    expect(page.rentList.value).toHaveLength(1);
+    expect(formatAmount(page.rentList.value![0]!.total_amount)).toBe('Rs.6,762.75');
   });
 
   const FROM_MISSING = 'Please Select From Date';
@@ -57,16 +55,16 @@ describe('RentPage', () => {
     expect(calls).toHaveLength(messages.length ? 0 : 1);
   });
 
-  it('replaces the list and its count with each good reply only', async () => {
+  it('replaces the list with each good reply only', async () => {
     const { page, toasts, answer } = open();
     answer(envelope('200', [march, march]), envelope('500', null, 'Try again'), 'fail', envelope(200, []));
     await page.rent();
     await page.rent();
     await page.rent();
-    expect([page.rentList.value.length, page.count.value]).toEqual([2, 2]);
+    expect(page.rentList.value).toHaveLength(2);
     expect(toasts).toEqual([{ text: 'Try again' }]);
     await page.rent();
-    expect([page.rentList.value, page.count.value]).toEqual([[], 0]);
+    expect(page.rentList.value).toEqual([]);
   });
 
   it('shows replies in the order they arrive', async () => {
@@ -75,7 +73,7 @@ describe('RentPage', () => {
     void page.rent();
     void page.rent();
     await settle();
-    expect(page.count.value).toBe(0);
+    expect(page.rentList.value).toEqual([]);
   });
 
   it('asks about nobody without a stored resident record', async () => {

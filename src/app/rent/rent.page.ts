@@ -1,9 +1,11 @@
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
+import { addLocalDays } from '../../platform/pickers/calendar';
 import { recordsOf, type RentRecord, type RentRequest, type ResidentRecord } from '../../../protocol';
+import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 
 /** How far back the From month may go. */
-export const DAYS_BACK = 730;
+const DAYS_BACK = 730;
 
 /** A charge as the total reads it: a decimal number from the start of its text, else no number. */
 const charge = (v: unknown) => Number.parseFloat(String(v));
@@ -19,23 +21,26 @@ export function withTotal(r: RentRecord): RentRecord {
 /** The resident's dues, month by month, for a chosen period of the last two years. */
 export class RentPage extends AccountPage {
   /** The period, as ISO 8601 UTC date-time texts of one form, so their text order is their time order. */
-  readonly from = signal<string | undefined>(undefined);
-  readonly to = signal<string | undefined>(undefined);
+  readonly from: Signal<string | undefined>;
+  readonly to: Signal<string | undefined>;
   /** The earliest From and the latest From or To. */
-  readonly earliest = signal<string | undefined>(undefined);
-  readonly latest = signal<string | undefined>(undefined);
-  readonly rentList = signal<readonly RentRecord[]>([]);
-  /** Records in the last good reply; none before the first. */
-  readonly count = signal<number | undefined>(undefined);
+  readonly earliest: string;
+  readonly latest: string;
+  /** The records of the last good reply; none before the first. */
+  readonly rentList = signal<readonly RentRecord[] | undefined>(undefined);
   private resident: ResidentRecord | undefined;
+
+  constructor(s: Services) {
+    super(s);
+    const now = s.clock.now();
+    this.latest = now.toISOString();
+    this.earliest = addLocalDays(now, -DAYS_BACK).toISOString();
+    this.from = signal<string | undefined>(this.latest);
+    this.to = signal<string | undefined>(this.latest);
+  }
 
   opened(): void {
     this.resident = this.s.store.readRecord<ResidentRecord>('details');
-    const now = this.s.clock.now();
-    const back = new Date(now);
-    back.setDate(back.getDate() - DAYS_BACK);
-    this.from.value = this.to.value = this.latest.value = now.toISOString();
-    this.earliest.value = back.toISOString();
     this.DismissClick();
   }
 
@@ -53,11 +58,7 @@ export class RentPage extends AccountPage {
     const request: RentRequest = { sub_property_id, from_date: from, todate: to, customer_id, sept: 'RE' };
     return this.handle(
       this.s.server.Rent(JSON.stringify(request)),
-      (datas) => {
-        const list = recordsOf<RentRecord>(datas).map(withTotal);
-        this.rentList.value = list;
-        this.count.value = list.length;
-      },
+      (datas) => (this.rentList.value = recordsOf<RentRecord>(datas).map(withTotal)),
       {},
     );
   }

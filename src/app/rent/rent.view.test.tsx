@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { envelope, fakeServices, settle } from '../testing/fake-services';
 import { View } from './index';
 import { RentPage } from './rent.page';
 
-const zone = process.env.TZ;
 afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
   document.body.innerHTML = '';
 });
 
 function mount() {
-  process.env.TZ = 'UTC';
+  vi.stubEnv('TZ', 'UTC');
   const f = fakeServices({ details: JSON.stringify({ customer_id: 42, sub_property_id: '7' }) });
   const page = new RentPage(f.services);
   page.opened();

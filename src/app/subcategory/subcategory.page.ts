@@ -1,7 +1,8 @@
 import { computed, signal } from '@preact/signals';
 import type { Params } from '../../platform/nav/stack';
-import { descrOf, hasResponse, isSuccess, recordsOf, shown, type SubCategoryRecord, type SubCategoryRequest } from '../../../protocol';
+import { recordsOf, shown, type SubCategoryRecord, type SubCategoryRequest } from '../../../protocol';
 import type { Services } from '../services';
+import { handle } from '../ui/handle-reply';
 import { routeParams } from '../ui/route-params';
 
 /** Second step of a complaint's choice: one category's sub-categories; a tap hands the whole choice to a new form. */
@@ -24,14 +25,9 @@ export class SubcategoryPage {
 
   subcategory(): Promise<void> {
     const request: SubCategoryRequest = { sept: 'SUBCAT', category_id: this.category };
-    return this.s.server
-      .Sub_Category(JSON.stringify(request))
-      .then((reply) => {
-        if (!hasResponse(reply)) return;
-        if (isSuccess(reply)) this.list.value = recordsOf<SubCategoryRecord>(reply.datas);
-        else this.s.toast.show(descrOf(reply));
-      })
-      .catch(() => undefined);
+    return handle(this.s.toast, this.s.server.Sub_Category(JSON.stringify(request)), (datas) => {
+      this.list.value = recordsOf<SubCategoryRecord>(datas);
+    });
   }
 
   complaint_category(categoryid: unknown, category_name: unknown, subcategoryid: unknown, Descr: unknown): void {

@@ -4,9 +4,10 @@ import type { PickedImage } from '../../platform/images';
 import type { AlertOptions, AlertRef, ToastOptions } from '../../platform/overlays/overlays';
 import { BrowserStore, MemoryStorage } from '../../platform/store';
 import type { UploadFile } from '../../platform/uploader';
+import { SCRIPT_OF, type OperationName } from '../../../protocol';
 import type { Services } from '../services';
 
-type Op = keyof Services['server'];
+type Op = OperationName;
 
 export interface Call {
   op: Op;
@@ -55,11 +56,11 @@ export function fakeServices(stored: Record<string, string> = {}) {
     if (a === undefined) return new Promise<never>(() => undefined);
     return a === 'fail' ? Promise.reject(new Error('no usable reply')) : Promise.resolve(a);
   };
-  const ops: Op[] = ['Home', 'Login', 'Otp', 'GetDetails', 'Profile', 'Documents', 'Delete_file', 'Rent', 'Lease',
-    'Complaint', 'Category', 'Sub_Category', 'MyComplaint', 'PlanFood'];
+  // one method per operation, as the real client has
+  const ops = Object.keys(SCRIPT_OF) as Op[];
 
   const services: Services = {
-    server: Object.fromEntries(ops.map((op) => [op, reply(op)])) as unknown as Services['server'],
+    server: Object.fromEntries(ops.map((op) => [op, reply(op)])) as Services['server'],
     store: new BrowserStore(storage),
     events: bus,
     nav: {

@@ -1,7 +1,7 @@
 import { accountPopover } from '../notifications/notifications.component';
-import { descrOf, hasResponse, isSuccess } from '../../../protocol';
 import type { Services } from '../services';
 import type { ToastOptions } from '../../platform/overlays/overlays';
+import { handle } from './handle-reply';
 
 /** The profile, documents, rent and lease pages: the account popover, and their one kind of reply. */
 export abstract class AccountPage {
@@ -15,17 +15,8 @@ export abstract class AccountPage {
     this.s.popover.dismiss();
   }
 
-  /**
-   * Hands a good reply's `datas` to `use`. A refusal shows the server's text (unless `refused` is
-   * null); no usable reply shows nothing.
-   */
+  /** See `handle`: the reply, with this page's toasts. */
   protected handle(pending: Promise<unknown>, use: (datas: unknown) => void, refused: ToastOptions | null): Promise<void> {
-    return pending
-      .then((reply) => {
-        if (!hasResponse(reply)) return;
-        if (isSuccess(reply)) use(reply.datas);
-        else if (refused) this.s.toast.show(descrOf(reply), refused);
-      })
-      .catch(() => undefined);
+    return handle(this.s.toast, pending, use, refused);
   }
 }

@@ -1,23 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type HistoryLike, type PageModule } from './navigator';
-
-/** Browser history as the stack sees it: entries, a position, and popstate delivered a moment later. */
-class FakeHistory implements HistoryLike {
-  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
-  at = 0;
-  onPop: (state: unknown, url: string) => void = () => undefined;
-  get state() { return this.entries[this.at]!.state; }
-  pushState(state: unknown, _u: string, url: string) {
-    this.entries = [...this.entries.slice(0, this.at + 1), { state, url }];
-    this.at++;
-  }
-  replaceState(state: unknown, _u: string, url: string) { this.entries[this.at] = { state, url }; }
-  go(delta: number) {
-    this.at = Math.max(0, Math.min(this.entries.length - 1, this.at + delta));
-    setTimeout(() => this.onPop(this.state, this.entries[this.at]!.url));
-  }
-  urls() { return this.entries.map((e) => e.url); }
-}
+import { FakeHistory } from './fake-history';
+import { Navigator, type PageModule } from './navigator';
 
 let opened: string[] = [];
 const page = (name: string): PageModule<object> => ({
@@ -35,10 +18,7 @@ function setup(routes: Record<string, () => Promise<PageModule<object>>> = {}) {
     { '/home': async () => page('home'), '/a': async () => page('a'), '/b': async () => page('b'), ...routes },
     () => ({}), history, { '': '/home' }, (fn) => fn(),
   );
-  history.onPop = (state, url) => {
-    const [pathname, search = ''] = url.split('?');
-    nav.onPopState(state, { pathname: pathname!, search: search ? `?${search}` : '' });
-  };
+  history.deliverTo(nav);
   const routesOf = () => nav.entries.value.map((e) => e.route);
   return { nav, history, routesOf };
 }

@@ -1,15 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addLocalDays, daysInMonth, formatDate, PickerDraft } from './calendar';
 
-const zone = process.env.TZ;
 /** Local time is the process's; each case names its own zone. */
-function inZone(tz: string) {
-  process.env.TZ = tz;
-}
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+const inZone = (tz: string) => vi.stubEnv('TZ', tz);
 
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 

@@ -12,7 +12,7 @@ export interface Day {
   readonly day: number;
 }
 
-export function dayOf(d: Date): Day {
+function dayOf(d: Date): Day {
   return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
 }
 

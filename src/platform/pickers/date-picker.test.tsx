@@ -4,15 +4,12 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatePicker } from './date-picker';
 
-const zone = process.env.TZ;
 afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
   document.body.innerHTML = '';
 });
 
 function mount(onChange: (v: string) => void) {
-  process.env.TZ = 'UTC';
+  vi.stubEnv('TZ', 'UTC');
   const root = document.createElement('div');
   document.body.appendChild(root);
   act(() =>

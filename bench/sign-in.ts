@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { CODE_COOLDOWN_MS } from '../server/auth/codes';
+import { codesSentTo } from '../server/testing/outbox';
+
+/** The demo resident, whom the bench signs in unless told otherwise. */
+export const DEMO_MOBILE = '9876543210';
+const WAIT_MS = 15_000;
+/** How long a code may take to reach the outbox once asked for. */
+const CODE_WAIT_MS = 5000;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Asks for a sign-in code with `ask` and returns it from the server's SMS outbox. A number gets one
+ * new code per cooldown: when none comes (another section signed the number in moments ago), this
+ * waits the cooldown out and asks once more. `ask` answers false when it knows no code is coming.
+ */
+export async function newCode(outbox: string, mobile: string, ask: () => Promise<boolean | void>): Promise<string> {
+  for (let tries = 1; ; tries++) {
+    const before = codesSentTo(outbox, mobile).length;
+    const deadline = (await ask()) === false ? 0 : Date.now() + CODE_WAIT_MS;
+    for (;;) {
+      const codes = codesSentTo(outbox, mobile);
+      if (codes.length > before) return codes.at(-1)!;
+      if (Date.now() >= deadline) break;
+      await sleep(50);
+    }
+    if (tries === 2) throw new Error(`no sign-in code in ${outbox}`);
+    await sleep(CODE_COOLDOWN_MS + 1000);
+  }
+}
+
+/**
+ * Signs the demo resident in through the app, from the menu as a visitor finds the login page, and
+ * waits for the dashboard to store the resident record; the session cookie stays behind too.
+ */
+export async function signInPage(page: Page, baseUrl: string, outbox: string): Promise<void> {
+  const top = page.locator('.page:not([hidden])');
+  await page.goto(`${baseUrl}/`, { timeout: WAIT_MS });
+  await top.getByRole('button', { name: 'Menu' }).click({ timeout: WAIT_MS });
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Login' }).click({ timeout: WAIT_MS });
+  const mobile = top.getByRole('textbox', { name: 'Mobile number' });
+  const code = await newCode(outbox, DEMO_MOBILE, async () => {
+    // a refusal empties the field
+    await mobile.fill('', { timeout: WAIT_MS });
+    await mobile.pressSequentially(DEMO_MOBILE, { timeout: WAIT_MS });
+    await top.getByRole('button', { name: 'Login' }).click({ timeout: WAIT_MS });
+  });
+  await page.waitForURL(/\/otp$/, { timeout: WAIT_MS });
+  await top.getByRole('textbox', { name: 'One-time code' }).pressSequentially(code, { timeout: WAIT_MS });
+  await top.getByRole('button', { name: 'Submit' }).click({ timeout: WAIT_MS });
+  await page.waitForURL(/\/dashboard$/, { timeout: WAIT_MS });
+  await page.waitForFunction(() => localStorage.getItem('details') !== null, undefined, { timeout: WAIT_MS });
+}
