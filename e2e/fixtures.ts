@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
 import type { DatabaseConfig } from '../server/db/database';
-import { run, type RunOptions } from '../server/manage/cli';
+import { run, type RunOptions } from '../server/cli/cli';
 import { fileOutbox } from '../server/sms';
 import { codesSentTo } from '../server/testing/outbox';
 

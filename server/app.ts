@@ -15,7 +15,7 @@ import { allowedOriginsFromEnv, refuseCrossSite } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
 import { consoleHandlers } from './console';
 import { consoleRoutes } from './console/routes';
-import { complaintSmsOn } from './manage/complaints';
+import { complaintSmsOn } from './office/complaints';
 import { CONSOLE_API } from '../protocol/console';
 import { consoleOutbox, webOtpHost, type SmsSender } from './sms';
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
-import { listAudit } from '../manage/audit';
-import { complaintBoard, complaintWeeks, moveComplaintOn } from '../manage/complaints';
+import { listAudit } from '../office/audit';
+import { complaintBoard, complaintWeeks, moveComplaintOn } from '../office/complaints';
 import type { Handler } from './routes';
 
 export function boardHandlers(ctx: AppContext): {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
-import { addCategory, addSubcategory, listCategories, removeCategory, removeSubcategory, setCategory, setSubcategory } from '../manage/categories';
-import * as input from '../manage/input';
+import { addCategory, addSubcategory, listCategories, removeCategory, removeSubcategory, setCategory, setSubcategory } from '../office/categories';
+import * as input from '../office/input';
 import type { Handler } from './routes';
 
 export function categoryHandlers(ctx: AppContext): {

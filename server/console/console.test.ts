@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { connect } from '../db/open';
-import { addStaff, newStaffLink, removeStaff, setRole } from '../manage/staff';
+import { addStaff, newStaffLink, removeStaff, setRole } from '../office/staff';
 import { staffClient, type Client } from '../testing/console-client';
 import { startServer, type TestServer } from '../testing/harness';
 

@@ -1,8 +1,8 @@
 import type { AppContext } from '../context';
-import { askAgain, checkDocument, documentEntries, readDocument } from '../manage/documents';
-import { addChecklistItem, listChecklist, removeChecklistItem } from '../manage/checklist';
-import { listPlaces } from '../manage/properties';
-import * as input from '../manage/input';
+import { askAgain, checkDocument, documentEntries, readDocument } from '../office/documents';
+import { addChecklistItem, listChecklist, removeChecklistItem } from '../office/checklist';
+import { listPlaces } from '../office/properties';
+import * as input from '../office/input';
 import { Refused, type Handler } from './routes';
 
 const GONE = 'This document is no longer on record.';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
-import { duesOfMonth, duesOfYear, importDues, setDues } from '../manage/dues';
-import { listPlaces } from '../manage/properties';
+import { duesOfMonth, duesOfYear, importDues, setDues } from '../office/dues';
+import { listPlaces } from '../office/properties';
 import type { Handler } from './routes';
 
 export function duesHandlers(ctx: AppContext): {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { foodOn } from '../manage/food';
+import { foodOn } from '../office/food';
 import type { Handler } from './routes';
 
 export function kitchenHandlers(ctx: AppContext): { 'GET /kitchen': Handler<'GET /kitchen'> } {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { leasesOfResident, setLeaseTerms } from '../manage/leases';
+import { leasesOfResident, setLeaseTerms } from '../office/leases';
 import type { Handler } from './routes';
 
 export function leaseHandlers(ctx: AppContext): {

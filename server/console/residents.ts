@@ -1,8 +1,8 @@
 import type { ResidentRow } from '../../protocol/console';
 import type { AppContext } from '../context';
-import { listPlaces } from '../manage/properties';
-import { addResident, listResidents, moveResident, setResident } from '../manage/residents';
-import { importResidents } from '../manage/residents-import';
+import { listPlaces } from '../office/properties';
+import { addResident, listResidents, moveResident, setResident } from '../office/residents';
+import { importResidents } from '../office/residents-import';
 import type { Handler } from './routes';
 
 /** What a search matches: a name, mobile, room or roll number holding the text, in any case. */

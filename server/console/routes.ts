@@ -3,9 +3,9 @@ import { CSRF_HEADER, ROLES_OF, type ConsoleRoutes, type Signed } from '../../pr
 import { withinLimit, type Limit } from '../auth/limits';
 import type { AppContext } from '../context';
 import { staffByEmail } from '../db/staff';
-import { actingAs } from '../manage/audit';
-import { ManageError } from '../manage/result';
-import { setPasswordByLink } from '../manage/staff';
+import { actingAs } from '../office/audit';
+import { ManageError } from '../office/result';
+import { setPasswordByLink } from '../office/staff';
 import { passwordMatches } from '../staff/passwords';
 import { csrfMatches, endStaffSession, openStaffSession, staffOfRequest, type SignedStaff } from './staff-session';
 

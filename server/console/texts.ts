@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { listTexts, removeText, setText } from '../manage/texts';
+import { listTexts, removeText, setText } from '../office/texts';
 import type { Handler } from './routes';
 
 export function textHandlers(ctx: AppContext): {

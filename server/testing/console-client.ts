@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { CSRF_HEADER, type StaffRole } from '../../protocol/console';
 import { connect } from '../db/open';
-import { addStaff } from '../manage/staff';
+import { addStaff } from '../office/staff';
 import type { TestServer } from './harness';
 
 // The console's API as a browser speaks it: the staff cookie and the anti-forgery token.

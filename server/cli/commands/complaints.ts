@@ -1,4 +1,4 @@
-import { listComplaints, moveComplaintOn } from '../complaints';
+import { listComplaints, moveComplaintOn } from '../../office/complaints';
 import { example, type Area } from './kit';
 
 export const complaintCommands: Area = (program, cli) => {

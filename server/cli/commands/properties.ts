@@ -1,4 +1,4 @@
-import { addProperty, addRoom, listProperties } from '../properties';
+import { addProperty, addRoom, listProperties } from '../../office/properties';
 import { example, group, type Area } from './kit';
 
 export const propertyCommands: Area = (program, cli) => {

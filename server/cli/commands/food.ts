@@ -1,4 +1,4 @@
-import { foodOn, foodPlans } from '../food';
+import { foodOn, foodPlans } from '../../office/food';
 import { example, type Area } from './kit';
 
 export const foodCommands: Area = (program, cli) => {

@@ -3,7 +3,7 @@ import type { Command, OptionValues } from 'commander';
 import type { Db } from '../../db/database';
 import type { FileStore } from '../../files';
 import type { SmsSender } from '../../sms';
-import { ManageError, type Result } from '../result';
+import { ManageError, type Result } from '../../office/result';
 
 /** The server's settings that some operations need, read from the environment when first asked for. */
 export interface Settings {

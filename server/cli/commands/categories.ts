@@ -1,6 +1,6 @@
 import type { OptionValues } from 'commander';
-import { addCategory, addSubcategory, listCategories, removeCategory, removeSubcategory, setCategory, setSubcategory, type SetKind } from '../categories';
-import { ManageError } from '../result';
+import { addCategory, addSubcategory, listCategories, removeCategory, removeSubcategory, setCategory, setSubcategory, type SetKind } from '../../office/categories';
+import { ManageError } from '../../office/result';
 import { example, group, type Area } from './kit';
 
 /** --name, --position and --hide or --show, as the set commands take them. */

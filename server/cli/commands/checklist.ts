@@ -1,4 +1,4 @@
-import { addChecklistItem, listChecklist, removeChecklistItem } from '../checklist';
+import { addChecklistItem, listChecklist, removeChecklistItem } from '../../office/checklist';
 import { example, group, type Area } from './kit';
 
 export const checklistCommands: Area = (program, cli) => {

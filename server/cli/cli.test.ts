@@ -14,10 +14,10 @@ import { folderStore, type FileStore } from '../files';
 import type { SmsSender } from '../sms';
 import { TEST_ENGINE } from '../testing/engines';
 import { snapshot } from '../testing/snapshot';
-import { actingAs } from './audit';
+import { actingAs } from '../office/audit';
 import { run, type RunOptions } from './cli';
-import { setResident } from './residents';
-import { addStaff } from './staff';
+import { setResident } from '../office/residents';
+import { addStaff } from '../office/staff';
 import { manageWith } from './testing';
 
 // The command line on a fresh demo database per case, on SQLite; the import runs on both engines.

@@ -1,5 +1,5 @@
 import { basename } from 'node:path';
-import { duesOfMonth, importDues, setDues } from '../dues';
+import { duesOfMonth, importDues, setDues } from '../../office/dues';
 import { example, group, readText, type Area } from './kit';
 
 export const duesCommands: Area = (program, cli) => {

@@ -1,5 +1,5 @@
-import { listTexts, removeText, setText } from '../texts';
-import { ManageError } from '../result';
+import { listTexts, removeText, setText } from '../../office/texts';
+import { ManageError } from '../../office/result';
 import { example, group, readText, type Area } from './kit';
 
 export const textCommands: Area = (program, cli) => {

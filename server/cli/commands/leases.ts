@@ -1,4 +1,4 @@
-import { setLeaseTerms } from '../leases';
+import { setLeaseTerms } from '../../office/leases';
 import { example, group, type Area } from './kit';
 
 export const leaseCommands: Area = (program, cli) => {

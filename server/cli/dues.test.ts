@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { duesBetween } from '../db/dues';
-import { amount } from './input';
+import { amount } from '../office/input';
 import { snapshot } from '../testing/snapshot';
 import { importFixture, manage } from './testing';
 

@@ -6,7 +6,7 @@ import { openDatabase } from '../db/open';
 import { folderStore, type FileStore } from '../files';
 import { consoleOutbox, hasGateway, smsFromEnv, type SmsSender } from '../sms';
 import { checkedTimeZone } from '../time';
-import { complaintSmsOn } from './complaints';
+import { complaintSmsOn } from '../office/complaints';
 import { auditCommands } from './commands/audit';
 import { categoryCommands } from './commands/categories';
 import { checklistCommands } from './commands/checklist';
@@ -22,7 +22,7 @@ import { residentCommands } from './commands/residents';
 import { staffCommands } from './commands/staff';
 import { textCommands } from './commands/texts';
 
-// `npm run manage`: the management's operations (server/manage/*.ts) on the command line.
+// `npm run manage`: the management's operations (server/office/*.ts) on the command line.
 
 /** Every area's commands, in the order the help lists them; a new area is one module and one line here. */
 const AREAS: readonly Area[] = [

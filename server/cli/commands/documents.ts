@@ -1,4 +1,4 @@
-import { askAgain, checkDocument, exportDocument, listDocuments } from '../documents';
+import { askAgain, checkDocument, exportDocument, listDocuments } from '../../office/documents';
 import { example, group, type Area } from './kit';
 
 export const documentCommands: Area = (program, cli) => {

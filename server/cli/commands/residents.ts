@@ -1,6 +1,6 @@
 import { basename } from 'node:path';
-import { addResident, endResidentSessions, listResidents, moveResident, setResident } from '../residents';
-import { importResidents } from '../residents-import';
+import { addResident, endResidentSessions, listResidents, moveResident, setResident } from '../../office/residents';
+import { importResidents } from '../../office/residents-import';
 import { example, group, readText, type Area } from './kit';
 
 export const residentCommands: Area = (program, cli) => {

@@ -1,4 +1,4 @@
-import { addStaff, listStaff, newStaffLink, removeStaff, setRole } from '../staff';
+import { addStaff, listStaff, newStaffLink, removeStaff, setRole } from '../../office/staff';
 import { example, group, type Area } from './kit';
 
 export const staffCommands: Area = (program, cli) => {

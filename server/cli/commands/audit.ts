@@ -1,4 +1,4 @@
-import { listAudit } from '../audit';
+import { listAudit } from '../../office/audit';
 import { example, type Area } from './kit';
 
 export const auditCommands: Area = (program, cli) => {
