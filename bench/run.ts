@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { CON, post, replyProblem, type ApiCall } from './api-client';
 import { measureBundle } from './bundle';
 import { burst, memoryOf, type Burst, type BurstResult, type Memory } from './cannon';
-import { startServer, type Child } from './child';
+import { startServer, type Child } from '../server/testing/child';
 import { measureFirstScreen } from './first-screen';
 import { LIGHTHOUSE_CASES, measureLighthouse } from './lighthouse';
 import { snapshotBuild } from './snapshot';

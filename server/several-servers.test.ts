@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Child } from '../bench/child';
+import { startServer, type Child } from './testing/child';
 import { openDatabase } from './db/open';
 import { freshDatabase, TEST_ENGINE, type TestDatabase } from './testing/engines';
 import { sessionCookie } from './testing/harness';

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServer, type Child } from '../../bench/child';
+import { startServer, type Child } from '../testing/child';
 import { execSql, freshDatabase, TEST_ENGINE, type TestDatabase } from '../testing/engines';
 import { sessionCookie } from '../testing/harness';
 import { codesSentTo } from '../testing/outbox';
