@@ -74,7 +74,6 @@ test('the menu opens My complaints as the root, with the demo\'s closed complain
 test('the management closes an open complaint with the tool: the resident is texted, and My complaints shows it closed with the remark', async ({ page, server }) => {
   const texted: { to: string; text: string }[] = [];
   const out = await manage(server, ['complaint', '1', 'close', '--remark', 'Tap washer replaced'], {
-    env: {},
     sms: { send: async (to, text) => void texted.push({ to, text }) },
   });
   expect(out).toMatch(/^Complaint 1 \(Electrical - Fan not working\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed: Tap washer replaced\./);

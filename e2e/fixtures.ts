@@ -4,15 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
+import type { Config } from '../server/config';
 import type { DatabaseConfig } from '../server/db/database';
 import { run, type RunOptions } from '../server/cli/cli';
-import { fileOutbox } from '../server/sms';
+import { testConfig } from '../server/testing/config';
 import { codesSentTo } from '../server/testing/outbox';
 
 export interface RunningServer {
   url: string;
   /** The server's database (an SQLite file), for the management's tool to work on while the server runs. */
   database: DatabaseConfig;
+  /** The settings it runs with, which the tool shares. */
+  config: Config;
   /** The one-time codes sent to a number so far, oldest first, read from the SMS outbox file. */
   codesSentTo(mobile: string): string[];
 }
@@ -25,16 +28,13 @@ export const test = base.extend<{ server: RunningServer; appDir: string }>({
     const dir = mkdtempSync(join(tmpdir(), 'larchmoor-e2e-'));
     const outbox = join(dir, 'sms-outbox.jsonl');
     const database: DatabaseConfig = { engine: 'sqlite', file: join(dir, 'larchmoor.db') };
-    const app = await buildApp({
-      database,
-      uploadsDir: join(dir, 'uploads'),
-      appDir,
-      sms: fileOutbox(outbox),
-    });
+    const config = testConfig({ database, uploadsDir: join(dir, 'uploads'), appDir, sms: { outbox } });
+    const app = await buildApp(config);
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     await use({
       url,
       database,
+      config,
       codesSentTo: (mobile) => codesSentTo(outbox, mobile),
     });
     await app.close();
@@ -109,7 +109,7 @@ export async function signIn(page: Page, server: RunningServer, mobile = '987654
 export async function manage(server: RunningServer, argv: string[], options: Partial<RunOptions> = {}): Promise<string> {
   let out = '';
   let err = '';
-  const code = await run(argv, { database: server.database, stdout: { write: (s) => (out += s) }, stderr: { write: (s) => (err += s) }, ...options });
+  const code = await run(argv, { config: server.config, stdout: { write: (s) => (out += s) }, stderr: { write: (s) => (err += s) }, ...options });
   expect({ code, err }).toEqual({ code: 0, err: '' });
   return out;
 }

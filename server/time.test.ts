@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkedTimeZone, dayIn, readableInstant } from './time';
+import { dayIn, readableInstant } from './time';
 
 describe('instants as people read them', () => {
   it.each([
@@ -11,10 +11,5 @@ describe('instants as people read them', () => {
   ])('%s in %s is %s, day %s', (iso, zone, readable, day) => {
     expect(readableInstant(Date.parse(iso), zone)).toBe(readable);
     expect(dayIn(Date.parse(iso), zone)).toBe(day);
-  });
-
-  it('refuses a zone that does not exist, and defaults to the management\'s', () => {
-    expect(() => checkedTimeZone('Mars/Olympus')).toThrow(/LARCHMOOR_TIME_ZONE/);
-    expect(checkedTimeZone(undefined)).toBe('Asia/Kolkata');
   });
 });

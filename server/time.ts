@@ -3,17 +3,6 @@
 
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
-/** The zone, or an error naming it when it is not one Intl knows. */
-export function checkedTimeZone(zone: string | undefined): string {
-  const z = zone?.trim() || DEFAULT_TIME_ZONE;
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: z });
-  } catch {
-    throw new Error(`LARCHMOOR_TIME_ZONE must be a time zone such as ${DEFAULT_TIME_ZONE}, not "${z}".`);
-  }
-  return z;
-}
-
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 function partsOf(ms: number, zone: string): Record<string, string> {

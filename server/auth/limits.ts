@@ -26,20 +26,13 @@ export interface Limits {
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of 1 or more, not "${raw}".`);
-  return n;
-}
-
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
+/** The limits of the settings, by how many each window allows. */
+export function limitsOf(max: Record<keyof Limits, number>): Limits {
   return {
-    loginsPerAddress: { name: 'logins', max: count(env, 'LARCHMOOR_LOGINS_PER_ADDRESS_HOUR', 60), windowMs: HOUR },
-    codesPerAddress: { name: 'codes', max: count(env, 'LARCHMOOR_CODES_PER_ADDRESS_HOUR', 20), windowMs: HOUR },
-    codesInAll: { name: 'all-codes', max: count(env, 'LARCHMOOR_CODES_PER_MINUTE', 30), windowMs: MINUTE },
-    checksPerAddress: { name: 'checks', max: count(env, 'LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR', 100), windowMs: HOUR },
+    loginsPerAddress: { name: 'logins', max: max.loginsPerAddress, windowMs: HOUR },
+    codesPerAddress: { name: 'codes', max: max.codesPerAddress, windowMs: HOUR },
+    codesInAll: { name: 'all-codes', max: max.codesInAll, windowMs: MINUTE },
+    checksPerAddress: { name: 'checks', max: max.checksPerAddress, windowMs: HOUR },
   };
 }
 

@@ -18,6 +18,7 @@ import { actingAs } from '../office/audit';
 import { run, type RunOptions } from './cli';
 import { setResident } from '../office/residents';
 import { addStaff } from '../office/staff';
+import { testConfig } from '../testing/config';
 import { manageWith } from './testing';
 
 // The command line on a fresh demo database per case, on SQLite; the import runs on both engines.
@@ -39,7 +40,7 @@ afterEach(async () => {
 
 const recording: SmsSender = { send: async (to, text) => void sent.push({ to, text }) };
 /** The tool as the office runs it, with no settings of the machine's: SMS recorded, documents in the test's folder. */
-const io = (over: Partial<RunOptions> = {}) => ({ db, files, env: {}, sms: recording, ...over });
+const io = (over: Partial<RunOptions> = {}) => ({ db, files, config: testConfig(), sms: recording, ...over });
 const manage = (...argv: string[]) => manageWith(io(), ...argv);
 const json = async (...argv: string[]) => (await manage('--json', ...argv)).json();
 const file = (name: string, text: string) => (writeFileSync(join(dir, name), text), join(dir, name));
@@ -440,7 +441,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
   const failing: SmsSender = { send: () => Promise.reject(new Error('The SMS webhook answered HTTP 502.')) };
   const sms: [string, Partial<RunOptions>, RegExp, string, unknown[]][] = [
     ['a gateway that fails', { sms: failing }, /^warning: The SMS to Arjun Mehta \(9876543210\) was not sent: The SMS webhook answered HTTP 502\. Complaint 1 is closed all the same\.\n$/, 'failed', []],
-    ['LARCHMOOR_COMPLAINT_SMS=0', { env: { LARCHMOOR_COMPLAINT_SMS: '0' } }, /^$/, 'off', []],
+    ['LARCHMOOR_COMPLAINT_SMS=0', { config: testConfig({ complaintSms: false }) }, /^$/, 'off', []],
     ['no gateway set', { sms: undefined }, /^\[sms outbox\] Local stand-in for an SMS gateway, nothing was sent\. Message to 9876543210:\nYour complaint 1 \(Electrical - Fan not working\) is closed: Tap washer replaced\n$/, 'sent', []],
     ['a gateway', {}, /^$/, 'sent', [{ to: '9876543210', text: CLOSED_FAN }]],
   ];
@@ -473,7 +474,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     const database = { engine: 'sqlite' as const, file: join(dir, 'untouched', 'larchmoor.db') };
     const help = async (...argv: string[]) => {
       let out = '';
-      const code = await run(argv, { database, stdout: { write: (s) => (out += s) }, stderr: { write: () => {} } });
+      const code = await run(argv, { config: testConfig({ database }), stdout: { write: (s) => (out += s) }, stderr: { write: () => {} } });
       return { code, out };
     };
     const all = await help('help');

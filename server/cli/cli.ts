@@ -1,12 +1,11 @@
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { Command, CommanderError } from 'commander';
-import { databaseFromEnv, describeDatabase, type DatabaseConfig, type Db } from '../db/database';
+import { readConfig, type Config } from '../config';
+import { describeDatabase, type DatabaseConfig, type Db } from '../db/database';
 import { openDatabase } from '../db/open';
 import { folderStore, type FileStore } from '../files';
-import { consoleOutbox, hasGateway, smsFromEnv, type SmsSender } from '../sms';
-import { checkedTimeZone } from '../time';
-import { complaintSmsOn } from '../office/complaints';
+import { consoleOutbox, hasGateway, smsSender, type SmsSender } from '../sms';
 import { auditCommands } from './commands/audit';
 import { categoryCommands } from './commands/categories';
 import { checklistCommands } from './commands/checklist';
@@ -48,15 +47,13 @@ export interface Output {
 export interface RunOptions {
   stdout: Output;
   stderr: Output;
+  /** The server's settings (readConfig). */
+  config: Config;
   /** An open database, left open; without it the tool opens the one its settings name, and closes it. */
   db?: Db;
-  /** The settings without `db`; by default those of the environment, as for the server. */
-  database?: DatabaseConfig;
-  /** The environment the settings are read from; by default the process's. */
-  env?: NodeJS.ProcessEnv;
   /** How complaint SMS are sent; by default as the server sends the codes. */
   sms?: SmsSender;
-  /** The uploaded documents; by default the folder LARCHMOOR_UPLOADS. */
+  /** The uploaded documents; by default the folder of the settings. */
   files?: FileStore;
 }
 
@@ -64,8 +61,8 @@ export interface RunOptions {
 export async function run(argv: readonly string[], io: RunOptions): Promise<number> {
   let opened: Promise<Db> | undefined;
   // opened on first use, so that `help` touches no database
-  const env = io.env ?? process.env;
-  const db = () => (io.db ? Promise.resolve(io.db) : (opened ??= open(io.database ?? databaseFromEnv(env))));
+  const { config } = io;
+  const db = () => (io.db ? Promise.resolve(io.db) : (opened ??= open(config.database)));
   let files: FileStore | undefined;
   const cli: Cli = {
     act: (work) => async (...given) => {
@@ -75,11 +72,13 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
       for (const warning of result.warnings ?? []) io.stderr.write(`warning: ${warning}\n`);
     },
     settings: {
-      timeZone: () => checkedTimeZone(env.LARCHMOOR_TIME_ZONE),
+      timeZone: () => config.timeZone,
       // without a gateway the message is shown here, where the staff can see that none was sent
-      complaintSms: () => complaintSmsOn(env, io.sms ?? (hasGateway(env) ? smsFromEnv(env) : consoleOutbox((line) => io.stderr.write(line)))),
+      complaintSms: () =>
+        config.complaintSms ? (io.sms ?? (hasGateway(config.sms) ? smsSender(config.sms) : consoleOutbox((line) => io.stderr.write(line)))) : undefined,
       // made on first use: a command that reads no document creates no folder
-      files: () => (files ??= io.files ?? folderStore(env.LARCHMOOR_UPLOADS ?? 'data/uploads')),
+      files: () => (files ??= io.files ?? folderStore(config.uploadsDir)),
+      consoleUrl: () => config.consoleUrl,
     },
   };
   const program = new Command(PROGRAM)
@@ -144,6 +143,17 @@ function startedHere(): boolean {
   }
 }
 
+/** The settings of the environment, or the one line that says which is wrong. */
+function configOrError(): Config | undefined {
+  try {
+    return readConfig(process.env);
+  } catch (err) {
+    process.stderr.write(`error: ${(err as Error).message}\n`);
+    return undefined;
+  }
+}
+
 if (startedHere()) {
-  process.exitCode = await run(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr });
+  const config = configOrError();
+  process.exitCode = config ? await run(process.argv.slice(2), { config, stdout: process.stdout, stderr: process.stderr }) : 1;
 }

@@ -9,8 +9,7 @@ afterAll(() => server.close());
 const texted: { to: string; text: string }[] = [];
 const manage = (...argv: string[]) =>
   run(argv, {
-    database: server.database,
-    env: {},
+    config: server.config,
     sms: { send: async (to, text) => void texted.push({ to, text }) },
     stdout: { write: () => {} },
     stderr: { write: () => {} },

@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { openDatabase } from '../db/open';
+import { testConfig } from '../testing/config';
 import { freshDatabase, type TestDatabase } from '../testing/engines';
 import type { Db } from '../db/database';
 import { run, type RunOptions } from './cli';
 
 /** Runs a command line in-process on the database, as `npm run manage --` would. */
-export const manage = (db: Db, ...argv: string[]) => manageWith({ db }, ...argv);
+export const manage = (db: Db, ...argv: string[]) => manageWith({ db, config: testConfig() }, ...argv);
 
 /** The same, with the settings, SMS sender or uploads folder of the test. */
 export async function manageWith(io: Omit<RunOptions, 'stdout' | 'stderr'>, ...argv: string[]) {

@@ -35,7 +35,7 @@ describe('staff sign-in', () => {
     ['a common one', 'password123'],
   ])('refuses a password that is %s, and the link still works after', async (_what, password) => {
     const db = connect(server.database);
-    const { link } = (await addStaff(db, { name: 'Ravi', email: `ravi-${password}@example.org`, role: 'office', now: server.clock.ms })).data;
+    const { link } = (await addStaff(db, { name: 'Ravi', email: `ravi-${password}@example.org`, role: 'office', consoleUrl: server.config.consoleUrl, now: server.clock.ms })).data;
     await db.close();
     const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
     expect((await call({}, 'POST', '/password', { token, password })).status).toBe(400);
@@ -44,7 +44,7 @@ describe('staff sign-in', () => {
 
   it('refuses a link after 24 hours', async () => {
     const db = connect(server.database);
-    const { link } = (await addStaff(db, { name: 'Late', email: 'late@example.org', role: 'office', now: server.clock.ms - 24 * 3_600_000 })).data;
+    const { link } = (await addStaff(db, { name: 'Late', email: 'late@example.org', role: 'office', consoleUrl: server.config.consoleUrl, now: server.clock.ms - 24 * 3_600_000 })).data;
     await db.close();
     const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
     expect((await call({}, 'POST', '/password', { token, password: 'a much better password' })).status).toBe(400);
@@ -177,7 +177,7 @@ describe('a staff session', () => {
 
     const { email, client } = await someone();
     const other = await signedIn(email, 'correct horse battery', true);
-    const { link } = (await withDb((db) => newStaffLink(db, { email, now: server.clock.ms }))).data;
+    const { link } = (await withDb((db) => newStaffLink(db, { email, consoleUrl: server.config.consoleUrl, now: server.clock.ms }))).data;
     const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
     expect((await call({}, 'POST', '/password', { token, password: 'a new password at last' })).status).toBe(200);
     for (const c of [client, other]) expect((await call(c, 'GET', '/me')).status).toBe(401);

@@ -18,18 +18,6 @@ export interface Db {
   close(): Promise<void>;
 }
 
-/** The settings the server and the management tool share. */
-export function databaseFromEnv(env: NodeJS.ProcessEnv): DatabaseConfig {
-  const url = env.LARCHMOOR_DATABASE_URL?.trim();
-  if (url) {
-    if (!/^postgres(ql)?:\/\//.test(url)) {
-      throw new Error('LARCHMOOR_DATABASE_URL must be a postgres:// address.');
-    }
-    return { engine: 'postgres', url };
-  }
-  return { engine: 'sqlite', file: env.LARCHMOOR_DB || 'data/larchmoor.db' };
-}
-
 /** How a database is named in a message: never with its password. */
 export function describeDatabase(config: DatabaseConfig): string {
   if (config.engine === 'sqlite') return `SQLite file ${config.file}`;

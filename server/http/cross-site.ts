@@ -3,24 +3,6 @@ import { UPLOAD_SCRIPT } from '../../protocol';
 import { CONSOLE_API } from '../../protocol/console';
 import { ApiError } from './envelope';
 
-/**
- * The origins besides the server's own whose pages may call the API: LARCHMOOR_ALLOWED_ORIGINS,
- * e.g. "https://app.example.org", when the app is served from another host than its server.
- */
-export function allowedOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
-  const list = (env.LARCHMOOR_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
-  for (const o of list) {
-    let url: URL | undefined;
-    try {
-      url = new URL(o);
-    } catch {
-      url = undefined;
-    }
-    if (!url || url.origin !== o) throw new Error(`LARCHMOOR_ALLOWED_ORIGINS must list origins such as https://app.example.org, not "${o}".`);
-  }
-  return list;
-}
-
 const CROSS_SITE = new ApiError('403', 'Requests from other sites are not accepted.');
 
 /**

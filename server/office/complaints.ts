@@ -18,11 +18,6 @@ const DAY_MS = 86_400_000;
 /** How the office reads a status. */
 const SAID: Record<ComplaintStatus, string> = { Open: 'open', Process: 'being worked on', Closed: 'closed' };
 
-/** The complaint SMS go out through `sender` unless the setting LARCHMOOR_COMPLAINT_SMS turns them off. */
-export function complaintSmsOn(env: NodeJS.ProcessEnv, sender: SmsSender): SmsSender | undefined {
-  return /^(0|off|no|false)$/i.test(env.LARCHMOOR_COMPLAINT_SMS?.trim() ?? '') ? undefined : sender;
-}
-
 /** A complaint as the board shows it: the console's row, and the dates in words. */
 export interface ComplaintView extends BoardComplaint {
   customer_id: number;

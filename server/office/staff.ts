@@ -26,11 +26,6 @@ import { ManageError, type Result } from './result';
 export const ROLES: readonly StaffRole[] = ['admin', 'office', 'kitchen'];
 const LINK_LIFETIME_MS = 24 * 3_600_000;
 
-/** Where the console is reached, for the links: LARCHMOOR_CONSOLE_URL, else this machine's server. */
-export function consoleUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string {
-  return env.LARCHMOOR_CONSOLE_URL?.trim() || `http://127.0.0.1:${env.PORT?.trim() || '8080'}/manage/`;
-}
-
 function role(value: string | undefined): StaffRole {
   const r = value?.trim().toLowerCase() as StaffRole;
   if (!ROLES.includes(r)) throw new ManageError(`The role must be admin, office or kitchen, not "${value ?? ''}".`);
@@ -75,7 +70,8 @@ export interface AddStaff {
   name: string;
   email: string;
   role: string;
-  consoleUrl?: string;
+  /** Where the console is reached, for the link. */
+  consoleUrl: string;
   now?: number;
 }
 
@@ -88,7 +84,7 @@ export async function addStaff(db: Db, given: AddStaff): Promise<Result<{ email:
     if (await staffByEmail(tx, email)) throw new ManageError(`${email} is already a member of staff.`);
     const id = await insertStaff(tx, { name, email, role: r, created_at: now });
     await recordChange(tx, { action: 'staff.add', summary: `Added ${name} <${email}> as ${r}.`, after: { name, email, role: r } }, now);
-    return newLink(tx, id, now, given.consoleUrl ?? consoleUrlFromEnv());
+    return newLink(tx, id, now, given.consoleUrl);
   });
   return {
     message: `Added ${name} <${email}> as ${r}. Send them this link to set their password (it works once, for 24 hours):\n${link}`,
@@ -122,13 +118,13 @@ export async function removeStaff(db: Db, given: { email: string }): Promise<Res
 }
 
 /** A new one-time link for someone who lost theirs or their password. */
-export async function newStaffLink(db: Db, given: { email: string; consoleUrl?: string; now?: number }): Promise<Result<{ email: string; link: string }>> {
+export async function newStaffLink(db: Db, given: { email: string; consoleUrl: string; now?: number }): Promise<Result<{ email: string; link: string }>> {
   const email = staffEmail(given.email);
   const now = given.now ?? Date.now();
   const link = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
     await recordChange(tx, { action: 'staff.link', summary: `A new password link for ${email}.` }, now);
-    return newLink(tx, found.id, now, given.consoleUrl ?? consoleUrlFromEnv());
+    return newLink(tx, found.id, now, given.consoleUrl);
   });
   return { message: `A new link for ${email} (it works once, for 24 hours):\n${link}`, data: { email, link } };
 }

@@ -58,8 +58,7 @@ describe('login1.php', () => {
   });
 
   it('binds the code to the configured host for WebOTP, whatever Host the request names', async () => {
-    vi.stubEnv('LARCHMOOR_APP_ORIGIN', 'larchmoor.example.org');
-    server = await startServer();
+    server = await startServer({ codeHost: 'larchmoor.example.org' });
     const { port } = new URL(server.base);
     await new Promise<void>((resolve, reject) => {
       const req = request(

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { consoleOutbox, fileOutbox, smsFromEnv, webOtpHost } from '.';
+import { readConfig } from '../config';
+import { consoleOutbox, fileOutbox, smsSender, webhookSender } from '.';
 
 let dir: string;
 let gateway: Server;
@@ -29,7 +30,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('picking the sender from the environment', () => {
+describe('picking the sender from the settings', () => {
   const cases = [
     { name: 'outbox and webhook → the file', outbox: true, webhook: true, lands: 'file' },
     { name: 'webhook alone → the webhook', outbox: false, webhook: true, lands: 'webhook' },
@@ -42,10 +43,11 @@ describe('picking the sender from the environment', () => {
     const write = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
     let printed: boolean;
     try {
-      const sender = smsFromEnv({
+      const { sms } = readConfig({
         ...(outbox ? { LARCHMOOR_SMS_OUTBOX: file } : {}),
         ...(webhook ? { LARCHMOOR_SMS_WEBHOOK: `${gatewayUrl}/sms` } : {}),
       });
+      const sender = smsSender(sms);
       await sender.send('9876543210', 'hello "there"\nsecond line');
     } finally {
       printed = write.mock.calls.length > 0;
@@ -72,7 +74,7 @@ describe('the senders', () => {
   });
 
   it('webhook: a status other than 2xx is a failure that does not repeat the text', async () => {
-    const sender = smsFromEnv({ LARCHMOOR_SMS_WEBHOOK: `${gatewayUrl}/down` });
+    const sender = webhookSender(`${gatewayUrl}/down`);
     await expect(sender.send('9876543210', '1234 is your code')).rejects.toThrow(/^The SMS webhook answered HTTP 503\.$/);
   });
 
@@ -81,19 +83,4 @@ describe('the senders', () => {
     await consoleOutbox((line) => lines.push(line)).send('9876543210', '1234 is your code');
     expect(lines.join('')).toMatch(/stand-in for an SMS gateway.*9876543210.*\n1234 is your code/s);
   });
-});
-
-describe('the WebOTP host from LARCHMOOR_APP_ORIGIN', () => {
-  it.each([
-    [undefined, undefined],
-    ['', undefined],
-    ['larchmoor.example.org', 'larchmoor.example.org'],
-    ['https://Larchmoor.Example.org/', 'larchmoor.example.org'],
-    ['localhost:8443', 'localhost:8443'],
-  ])('%j → %j', (origin, host) => expect(webOtpHost(origin)).toBe(host));
-
-  it.each(['larchmoor.example.org/app', 'https://a.example?x=1', 'user@larchmoor.example.org', 'two words'])(
-    'refuses %j',
-    (origin) => expect(() => webOtpHost(origin)).toThrow(/LARCHMOOR_APP_ORIGIN/),
-  );
 });

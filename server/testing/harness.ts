@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
-import { buildApp, type AppOptions } from '../app';
+import { buildApp, type AppDeps } from '../app';
+import type { Config } from '../config';
 import type { Envelope } from '../http/envelope';
 import type { DatabaseConfig } from '../db/database';
 import type { SmsSender } from '../sms';
+import { testConfig, type ConfigOverrides } from './config';
 import { execSql, freshDatabase } from './engines';
 
 export interface Sent {
@@ -25,25 +27,23 @@ export interface PostOptions {
   headers?: Record<string, string>;
 }
 
+/** The settings that differ from those of an empty environment (the SMS gateway aside: `sms` is the sender), and the app's deps. */
+export type ServerOptions = Omit<ConfigOverrides, 'sms'> & AppDeps & { dir?: string };
+
 /**
  * A real server on 127.0.0.1, a fresh database of the run's engine, a clock the test moves and an
  * SMS sender that keeps what it was given. Given `dir` and `database`, it reopens those of an earlier one.
  */
-export async function startServer(options: Partial<AppOptions> & { dir?: string } = {}) {
-  const { dir: given, database: reopened, ...overrides } = options;
+export async function startServer(options: ServerOptions = {}) {
+  const { dir: given, database: reopened, sms: sender, now, logger, ...settings } = options;
   const dir = given ?? mkdtempSync(join(tmpdir(), 'larchmoor-'));
   const fresh = reopened ? undefined : await freshDatabase(dir);
   const database: DatabaseConfig = reopened ?? fresh!.config;
   const clock = { ms: Date.UTC(2026, 0, 15, 9, 0, 0), advance: (ms: number) => void (clock.ms += ms) };
   const sent: Sent[] = [];
   const sms: SmsSender = { send: async (to, text) => void sent.push({ to, text }) };
-  const app = await buildApp({
-    database,
-    uploadsDir: join(dir, 'uploads'),
-    sms,
-    now: () => clock.ms,
-    ...overrides,
-  });
+  const config: Config = testConfig({ uploadsDir: join(dir, 'uploads'), ...settings, database });
+  const app = await buildApp(config, { sms: sender ?? sms, now: now ?? (() => clock.ms), logger });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
   async function post(script: string, body: unknown, opts: PostOptions = {}): Promise<Posted> {
@@ -73,6 +73,7 @@ export async function startServer(options: Partial<AppOptions> & { dir?: string 
     base,
     dir,
     database,
+    config,
     clock,
     sent,
     post,

@@ -5,7 +5,7 @@ import type { FileStore } from '../../files';
 import type { SmsSender } from '../../sms';
 import { ManageError, type Result } from '../../office/result';
 
-/** The server's settings that some operations need, read from the environment when first asked for. */
+/** The server's settings that some operations need, and what is made from them when first asked for. */
 export interface Settings {
   /** The management's time zone (LARCHMOOR_TIME_ZONE). */
   timeZone(): string;
@@ -13,6 +13,8 @@ export interface Settings {
   complaintSms(): SmsSender | undefined;
   /** The uploaded documents (LARCHMOOR_UPLOADS). */
   files(): FileStore;
+  /** The console's public address, for the one-time links (LARCHMOOR_CONSOLE_URL). */
+  consoleUrl(): string;
 }
 
 /** What an area's commands get from the command line around them. */

@@ -10,7 +10,7 @@ export const staffCommands: Area = (program, cli) => {
       .argument('<name>', 'their name')
       .requiredOption('--email <e-mail>', 'the address they sign in with')
       .requiredOption('--role <role>', 'admin (everything), office (residents, complaints, ...), kitchen (the food counts)')
-      .action(cli.act((db, [name], o) => addStaff(db, { name: name!, email: o.email, role: o.role }))),
+      .action(cli.act((db, [name], o) => addStaff(db, { name: name!, email: o.email, role: o.role, consoleUrl: cli.settings.consoleUrl() }))),
     'staff add "Asha Nair" --email asha@example.org --role admin',
   );
   example(
@@ -40,7 +40,7 @@ export const staffCommands: Area = (program, cli) => {
       .command('link')
       .description('A new one-time link to set a password, for someone who lost theirs.')
       .argument('<e-mail>', 'their address')
-      .action(cli.act((db, [email]) => newStaffLink(db, { email: email! }))),
+      .action(cli.act((db, [email]) => newStaffLink(db, { email: email!, consoleUrl: cli.settings.consoleUrl() }))),
     'staff link asha@example.org',
   );
 };

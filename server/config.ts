@@ -1,0 +1,171 @@
+import { limitsOf, type Limits } from './auth/limits';
+import type { DatabaseConfig } from './db/database';
+import { DEFAULT_TIME_ZONE } from './time';
+
+// Every setting of the server and of `npm run manage`, read from the environment once, at start.
+// A bad one stops the start with one line that names it; nothing below reads the environment.
+
+type Frozen<T> = T extends (...args: never[]) => unknown ? T : T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T;
+
+export type Config = Frozen<{
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  /** Where uploaded documents are kept. */
+  uploadsDir: string;
+  /** The built app to serve, e.g. 'dist'; without it the server answers the API only. */
+  appDir?: string;
+  /** The SMS gateway: a file outbox wins over a webhook; neither is the console. */
+  sms: { outbox?: string; webhook?: string };
+  /** The host sign-in codes are bound to for WebOTP. */
+  codeHost?: string;
+  /** Which proxies may name the client's address: addresses or ranges (as Fastify takes them), or true for any. */
+  trustProxy: boolean | string;
+  /** Origins besides the server's own whose pages may call the API. */
+  allowedOrigins: string[];
+  /** The management's time zone, for the dates people read and the days food is planned for. */
+  timeZone: string;
+  /** Whether residents are texted when the office moves their complaint on. */
+  complaintSms: boolean;
+  /** The console's public address, for the one-time links of `staff add`. */
+  consoleUrl: string;
+  limits: Limits;
+  /** The longest a client may take to send its request; not a setting, but tests shorten it. */
+  requestTimeoutMs: number;
+}>;
+
+/** A setting that cannot be used; its message is one line that names the variable. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = NodeJS.ProcessEnv | Record<string, string | undefined>;
+
+export function readConfig(env: Env): Config {
+  const port = portOf(env.PORT);
+  return frozen({
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    database: databaseOf(env),
+    uploadsDir: env.LARCHMOOR_UPLOADS ?? 'data/uploads',
+    appDir: env.LARCHMOOR_APP_DIR ?? 'dist',
+    sms: smsOf(env),
+    codeHost: webOtpHost(env.LARCHMOOR_APP_ORIGIN),
+    trustProxy: trustedProxies(env.LARCHMOOR_TRUST_PROXY),
+    allowedOrigins: allowedOrigins(env.LARCHMOOR_ALLOWED_ORIGINS),
+    timeZone: timeZoneOf(env.LARCHMOOR_TIME_ZONE),
+    complaintSms: !/^(0|off|no|false)$/i.test(env.LARCHMOOR_COMPLAINT_SMS?.trim() ?? ''),
+    consoleUrl: env.LARCHMOOR_CONSOLE_URL?.trim() || `http://127.0.0.1:${port}/manage/`,
+    limits: limitsOf({
+      loginsPerAddress: count(env, 'LARCHMOOR_LOGINS_PER_ADDRESS_HOUR', 60),
+      codesPerAddress: count(env, 'LARCHMOOR_CODES_PER_ADDRESS_HOUR', 20),
+      codesInAll: count(env, 'LARCHMOOR_CODES_PER_MINUTE', 30),
+      checksPerAddress: count(env, 'LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR', 100),
+    }),
+    requestTimeoutMs: 120_000,
+  });
+}
+
+/** The value and everything in it made read-only, so that no part of the server changes a setting for the rest. */
+export function frozen<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) frozen(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function portOf(value: string | undefined): number {
+  const n = Number(value ?? 8080);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new ConfigError(`PORT must be a port number, not "${value}".`);
+  return n;
+}
+
+function databaseOf(env: Env): DatabaseConfig {
+  const url = env.LARCHMOOR_DATABASE_URL?.trim();
+  if (url) {
+    // the address is not repeated: it may hold a password
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new ConfigError('LARCHMOOR_DATABASE_URL must be a postgres:// address.');
+    return { engine: 'postgres', url };
+  }
+  return { engine: 'sqlite', file: env.LARCHMOOR_DB || 'data/larchmoor.db' };
+}
+
+function smsOf(env: Env): Config['sms'] {
+  const outbox = env.LARCHMOOR_SMS_OUTBOX || undefined;
+  const webhook = env.LARCHMOOR_SMS_WEBHOOK || undefined;
+  if (webhook && !outbox) {
+    let protocol = '';
+    try {
+      protocol = new URL(webhook).protocol;
+    } catch {
+      protocol = '';
+    }
+    // nor is a gateway's address, which often carries its key
+    if (protocol !== 'https:' && protocol !== 'http:') throw new ConfigError('LARCHMOOR_SMS_WEBHOOK must be an http or https address.');
+  }
+  return { ...(outbox ? { outbox } : {}), ...(webhook ? { webhook } : {}) };
+}
+
+/**
+ * The host that codes are bound to, from the configured app origin ("larchmoor.example.org" or
+ * "https://larchmoor.example.org"). It comes from configuration only: a Host header can be forged.
+ */
+function webOtpHost(origin: string | undefined): string | undefined {
+  const value = origin?.trim();
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.includes('://') ? value : `https://${value}`);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if (!url.hostname || url.username || url.password || url.pathname.length > 1 || url.search || url.hash) {
+    throw new ConfigError(`LARCHMOOR_APP_ORIGIN must be a host name such as larchmoor.example.org, not "${value}".`);
+  }
+  return url.host;
+}
+
+/**
+ * The proxies whose X-Forwarded-* headers count: their addresses or ranges ("10.0.0.5",
+ * "10.0.0.0/8,fd00::/8"); "1" stands for a proxy on this machine. Trusting every hop would let a
+ * client that reaches the server directly claim any address and slip past the limits per address.
+ */
+function trustedProxies(value: string | undefined): string | false {
+  const v = value?.trim();
+  if (!v) return false;
+  return v === '1' ? 'loopback' : v;
+}
+
+/** LARCHMOOR_ALLOWED_ORIGINS, e.g. "https://app.example.org", when the app is served from another host than its server. */
+function allowedOrigins(value: string | undefined): string[] {
+  const list = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  for (const o of list) {
+    let url: URL | undefined;
+    try {
+      url = new URL(o);
+    } catch {
+      url = undefined;
+    }
+    if (!url || url.origin !== o) throw new ConfigError(`LARCHMOOR_ALLOWED_ORIGINS must list origins such as https://app.example.org, not "${o}".`);
+  }
+  return list;
+}
+
+function timeZoneOf(zone: string | undefined): string {
+  const z = zone?.trim() || DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: z });
+  } catch {
+    throw new ConfigError(`LARCHMOOR_TIME_ZONE must be a time zone such as ${DEFAULT_TIME_ZONE}, not "${z}".`);
+  }
+  return z;
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new ConfigError(`${name} must be a whole number of 1 or more, not "${raw}".`);
+  return n;
+}
