@@ -1,9 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import type { Resident } from '../db/residents';
-import { ApiError, signInAgain } from '../http/envelope';
-import type { Call } from '../operations/operation';
+import type { Query } from '../db/schema';
 import { residentOfRequest } from './sessions';
-
-export const NOT_ACTIVE = 'Your stay with us is not active, so this is not available. Please contact the management.';
 
 /** What a request says about whose data it asks for; each given value must be the session's resident's. */
 export interface Owner {
@@ -11,21 +9,30 @@ export interface Owner {
   customerId?: number;
 }
 
+/** Why a request gets no resident: no session of theirs, or a stay that is not active. */
+export type NoResident = 'signed-out' | 'not-active';
+
 /**
  * The resident of the request's session. No session, an expired one and a
- * request naming someone else all get the same refusal, so nobody can learn
- * from it which numbers or ids exist.
+ * request naming someone else are all 'signed-out', so nobody can learn
+ * from the refusal which numbers or ids exist.
  */
-export async function requireResident(call: Call, owner: Owner = {}, opts: { anyStatus?: boolean } = {}): Promise<Resident> {
-  const resident = await residentOfRequest(call.request, call.ctx.db.q, call.ctx.now());
+export async function residentOfSession(
+  request: FastifyRequest,
+  q: Query,
+  now: number,
+  owner: Owner = {},
+  opts: { anyStatus?: boolean } = {},
+): Promise<Resident | NoResident> {
+  const resident = await residentOfRequest(request, q, now);
   if (
     !resident ||
     (owner.mobile !== undefined && owner.mobile !== resident.mobile) ||
     (owner.customerId !== undefined && owner.customerId !== resident.id)
   ) {
-    throw signInAgain();
+    return 'signed-out';
   }
   // a suspended or vacated resident still learns their status (GetDetails), and nothing else
-  if (resident.status !== 'active' && !opts.anyStatus) throw new ApiError('403', NOT_ACTIVE);
+  if (resident.status !== 'active' && !opts.anyStatus) return 'not-active';
   return resident;
 }

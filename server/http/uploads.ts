@@ -2,9 +2,8 @@ import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { UPLOAD_FILE_FIELD, UPLOAD_SCRIPT, type UploadFields } from '../../protocol';
 import type { AppContext } from '../context';
-import { requireResident } from '../auth/require-resident';
+import { residentOfSession } from '../auth/require-resident';
 import { ownedFile } from '../db/documents';
-import { ApiError } from './envelope';
 import { MAX_ID } from './fields';
 import { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_TEXT, type Upload } from '../operations/upload';
 
@@ -80,14 +79,10 @@ export function uploadRoutes(ctx: AppContext, orgId: string) {
 
     app.get<{ Params: { name: string } }>('/uploads/location/:name', async (request, reply) => {
       const { name } = request.params;
-      let residentId: number;
-      try {
-        residentId = (await requireResident({ body: {}, request, reply, ctx })).id;
-      } catch (err) {
-        // no session, and anyone else's, learn nothing: not even that the file exists
-        if (err instanceof ApiError) return notFound(reply);
-        throw err;
-      }
+      const resident = await residentOfSession(request, ctx.db.q, ctx.now());
+      // no session, and anyone else's, learn nothing: not even that the file exists
+      if (typeof resident === 'string') return notFound(reply);
+      const residentId = resident.id;
       if (!STORED_NAME.test(name)) return notFound(reply);
       const owned = await ownedFile(ctx.db.q, residentId, name);
       const bytes = owned && (await ctx.files.get(name));

@@ -1,4 +1,4 @@
-import { requireResident } from '../auth/require-resident';
+import { requireResident } from '../http/require-resident';
 import { categories } from '../db/complaints';
 import { operation } from './operation';
 

@@ -1,4 +1,4 @@
-import { requireResident } from '../auth/require-resident';
+import { requireResident } from '../http/require-resident';
 import { complaintsOf } from '../db/complaints';
 import { mobileField } from '../http/fields';
 import { readableInstant } from '../time';

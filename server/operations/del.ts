@@ -1,4 +1,4 @@
-import { requireResident } from '../auth/require-resident';
+import { requireResident } from '../http/require-resident';
 import { deleteDocument } from '../db/documents';
 import { ApiError } from '../http/envelope';
 import { idField } from '../http/fields';

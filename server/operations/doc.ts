@@ -1,4 +1,4 @@
-import { requireResident } from '../auth/require-resident';
+import { requireResident } from '../http/require-resident';
 import { checklistOf } from '../db/documents';
 import { idField } from '../http/fields';
 import { operation } from './operation';

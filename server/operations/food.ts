@@ -1,5 +1,5 @@
 import type { PlanFoodRequest } from '../../protocol';
-import { requireResident } from '../auth/require-resident';
+import { requireResident } from '../http/require-resident';
 import { FOOD_TYPES, insertFoodPlan } from '../db/food';
 import type { FoodType } from '../db/schema';
 import { badRequest } from '../http/envelope';

@@ -1,4 +1,4 @@
-import { requireResident } from '../auth/require-resident';
+import { requireResident } from '../http/require-resident';
 import { residentRecord } from '../db/residents';
 import { signInAgain } from '../http/envelope';
 import { mobileField } from '../http/fields';

@@ -1,4 +1,4 @@
-import { requireResident } from '../auth/require-resident';
+import { requireResident } from '../http/require-resident';
 import { duesBetween, type Month } from '../db/dues';
 import { badRequest } from '../http/envelope';
 import { idField, textField } from '../http/fields';

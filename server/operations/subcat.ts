@@ -1,4 +1,4 @@
-import { requireResident } from '../auth/require-resident';
+import { requireResident } from '../http/require-resident';
 import { subcategoriesOf } from '../db/complaints';
 import { idField } from '../http/fields';
 import { operation } from './operation';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { requireResident } from '../auth/require-resident';
+import { requireResident } from '../http/require-resident';
 import { checklistEntryOf, saveDocument } from '../db/documents';
 import { ApiError } from '../http/envelope';
 import { cleanPicture } from '../files/pictures';
