@@ -1,31 +1,19 @@
-import { sql } from 'kysely';
+import { sql, type InferResult } from 'kysely';
 import type { Query } from './schema';
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  position: number;
-  /** null: residents can choose it */
-  hidden_at: number | null;
-}
+// `hidden_at` null: residents can choose it
+const selectCategories = (q: Query) => q.selectFrom('complaint_categories').select(['id', 'name', 'position', 'hidden_at']);
+const selectSubcategories = (q: Query) => q.selectFrom('complaint_subcategories').select(['id', 'category_id', 'name', 'position', 'hidden_at']);
 
-export interface SubcategoryRow extends CategoryRow {
-  category_id: number;
-}
+export type CategoryRow = InferResult<ReturnType<typeof selectCategories>>[number];
+export type SubcategoryRow = InferResult<ReturnType<typeof selectSubcategories>>[number];
 
 /** The complaint categories in the management's order, hidden ones among them. */
-export const categoriesInOrder = (q: Query): Promise<CategoryRow[]> =>
-  q.selectFrom('complaint_categories').select(['id', 'name', 'position', 'hidden_at']).orderBy('position').orderBy('id').execute();
+export const categoriesInOrder = (q: Query): Promise<CategoryRow[]> => selectCategories(q).orderBy('position').orderBy('id').execute();
 
 /** Every category's sub-categories, each category's in the management's order. */
 export const subcategoriesInOrder = (q: Query): Promise<SubcategoryRow[]> =>
-  q
-    .selectFrom('complaint_subcategories')
-    .select(['id', 'category_id', 'name', 'position', 'hidden_at'])
-    .orderBy('category_id')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  selectSubcategories(q).orderBy('category_id').orderBy('position').orderBy('id').execute();
 
 /** How many complaints name each sub-category that any complaint names. */
 export async function complaintsPerSubcategory(q: Query): Promise<Map<number, number>> {

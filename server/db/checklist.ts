@@ -1,19 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type InferResult } from 'kysely';
 import type { Query } from './schema';
 
-/** A document the management asks for; `property_id` null: of the residents of every property. */
-export interface ChecklistItem {
-  id: number;
-  description: string;
-  position: number;
-  property_id: number | null;
-  property_name: string | null;
-  /** How many residents uploaded a document for it. */
-  uploads: number;
-}
-
-/** The whole checklist in the management's order. */
-export const checklistItems = (q: Query): Promise<ChecklistItem[]> =>
+// `property_id` null: asked of the residents of every property; `uploads`: how many residents uploaded a document for it
+const selectChecklistItems = (q: Query) =>
   q
     .selectFrom('document_checklist as c')
     .leftJoin('properties as p', 'p.id', 'c.property_id')
@@ -26,7 +15,14 @@ export const checklistItems = (q: Query): Promise<ChecklistItem[]> =>
       eb.selectFrom('documents as d').select(sql<number>`count(*)`.as('n')).whereRef('d.checklist_id', '=', 'c.id').$asScalar().as('uploads'),
     ])
     .orderBy('c.position')
-    .orderBy('c.id')
+    .orderBy('c.id');
+
+/** A document the management asks for. */
+export type ChecklistItem = InferResult<ReturnType<typeof selectChecklistItems>>[number];
+
+/** The whole checklist in the management's order. */
+export const checklistItems = (q: Query): Promise<ChecklistItem[]> =>
+  selectChecklistItems(q)
     .execute()
     .then((rows) => rows.map((r) => ({ ...r, uploads: Number(r.uploads) })));
 

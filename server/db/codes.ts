@@ -1,22 +1,12 @@
+import type { InferResult } from 'kysely';
 import type { Query } from './schema';
 
-export interface CodeRow {
-  salt: Buffer;
-  hash: Buffer;
-  created_at: number;
-  expires_at: number;
-  tries: number;
-  used_at: number | null;
-  misses: number;
-  blocked_until: number | null;
-}
+const selectCodes = (q: Query) => q.selectFrom('otp_codes').select(['salt', 'hash', 'created_at', 'expires_at', 'tries', 'used_at', 'misses', 'blocked_until']);
+
+export type CodeRow = InferResult<ReturnType<typeof selectCodes>>[number];
 
 export const currentCode = (q: Query, residentId: number): Promise<CodeRow | undefined> =>
-  q
-    .selectFrom('otp_codes')
-    .select(['salt', 'hash', 'created_at', 'expires_at', 'tries', 'used_at', 'misses', 'blocked_until'])
-    .where('resident_id', '=', residentId)
-    .executeTakeFirst();
+  selectCodes(q).where('resident_id', '=', residentId).executeTakeFirst();
 
 /** The resident's new code, in place of any earlier one. */
 export async function replaceCode(

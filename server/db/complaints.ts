@@ -1,3 +1,4 @@
+import type { InferResult } from 'kysely';
 import type { ComplaintStatus, Query } from './schema';
 
 /** The categories residents can choose from. */
@@ -48,24 +49,6 @@ export async function insertComplaint(q: Query, c: NewComplaint): Promise<number
   return id;
 }
 
-/** A complaint with the names it is shown with. */
-export interface ComplaintRow {
-  id: number;
-  status: ComplaintStatus;
-  description: string;
-  remark: string | null;
-  created_at: number;
-  closed_at: number | null;
-  resident_id: number;
-  resident_name: string;
-  mobile: string;
-  property_id: number;
-  property_name: string;
-  sub_property_name: string;
-  category_name: string;
-  subcategory_name: string;
-}
-
 function complaintsWithNames(q: Query) {
   return q
     .selectFrom('complaints as c')
@@ -91,6 +74,9 @@ function complaintsWithNames(q: Query) {
       'sk.name as subcategory_name',
     ]);
 }
+
+/** A complaint with the names it is shown with. */
+export type ComplaintRow = InferResult<ReturnType<typeof complaintsWithNames>>[number];
 
 /** The resident's complaints, newest first. */
 export const complaintsOf = (q: Query, residentId: number): Promise<ComplaintRow[]> =>

@@ -1,26 +1,12 @@
-import type { Insertable } from 'kysely';
+import type { InferResult, Insertable } from 'kysely';
 import type { Query, Schema } from './schema';
-
-/** One entry of a resident's checklist, with their upload for it if there is one. */
-export interface ChecklistEntry {
-  checklist_id: number;
-  description: string;
-  document_id: number | null;
-  stored_name: string | null;
-  original_name: string | null;
-  content_type: string | null;
-  size: number | null;
-  uploaded_at: number | null;
-  checked_at: number | null;
-  checked_by: string | null;
-}
 
 /**
  * The entries asked of the residents of the property, and any other entry the resident has a
  * document for (one asked by a property they lived in before), so that they can still open and
  * delete it; in the management's order.
  */
-export const checklistOf = (q: Query, residentId: number, propertyId: number): Promise<ChecklistEntry[]> =>
+const selectChecklist = (q: Query, residentId: number, propertyId: number) =>
   q
     .selectFrom('document_checklist as c')
     .leftJoin('documents as d', (join) => join.onRef('d.checklist_id', '=', 'c.id').on('d.resident_id', '=', residentId))
@@ -38,8 +24,12 @@ export const checklistOf = (q: Query, residentId: number, propertyId: number): P
     ])
     .where((eb) => eb.or([eb('c.property_id', 'is', null), eb('c.property_id', '=', propertyId), eb('d.id', 'is not', null)]))
     .orderBy('c.position')
-    .orderBy('c.id')
-    .execute();
+    .orderBy('c.id');
+
+/** One entry of a resident's checklist, with their upload for it if there is one. */
+export type ChecklistEntry = InferResult<ReturnType<typeof selectChecklist>>[number];
+
+export const checklistOf = (q: Query, residentId: number, propertyId: number): Promise<ChecklistEntry[]> => selectChecklist(q, residentId, propertyId).execute();
 
 /** True when the entry is asked of the residents of the property. */
 export async function checklistEntryOf(q: Query, checklistId: number, propertyId: number): Promise<boolean> {
@@ -95,23 +85,6 @@ export const ownedFile = (q: Query, residentId: number, storedName: string) =>
     .where('resident_id', '=', residentId)
     .executeTakeFirst();
 
-/** A document as the management sees it. */
-export interface DocumentRow {
-  id: number;
-  resident_id: number;
-  checklist_id: number;
-  description: string;
-  stored_name: string;
-  original_name: string;
-  content_type: string;
-  size: number;
-  uploaded_at: number;
-  checked_at: number | null;
-  checked_by: string | null;
-  resident_name: string;
-  mobile: string;
-}
-
 function documentsWithNames(q: Query) {
   return q
     .selectFrom('documents as d')
@@ -133,6 +106,9 @@ function documentsWithNames(q: Query) {
       'r.mobile',
     ]);
 }
+
+/** A document as the management sees it. */
+export type DocumentRow = InferResult<ReturnType<typeof documentsWithNames>>[number];
 
 /** The resident's documents, in the checklist's order. */
 export const documentsOf = (q: Query, residentId: number): Promise<DocumentRow[]> =>

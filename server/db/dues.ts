@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type InferResult } from 'kysely';
 import type { Query, ResidentStatus } from './schema';
 
 /** A calendar month; `month` is 1 to 12. */
@@ -7,24 +7,17 @@ export interface Month {
   month: number;
 }
 
+const selectDues = (q: Query) =>
+  q.selectFrom('rent_months').select(['resident_id', 'sub_property_id', 'year', 'month', 'basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amount', 'discount']);
+
 /** One month's dues, in paise; `discount` is null when none was given. */
-export interface MonthDues extends Month {
-  resident_id: number;
-  sub_property_id: number;
-  basic_rent: number;
-  eb_amount: number;
-  water_amount: number;
-  common_diesel_amount: number;
-  discount: number | null;
-}
+export type MonthDues = InferResult<ReturnType<typeof selectDues>>[number];
 
 const ordinal = ({ year, month }: Month) => year * 12 + month;
 
 /** The resident's dues from the month `from` to the month `to`, both included, oldest first. */
 export const duesBetween = (q: Query, residentId: number, from: Month, to: Month): Promise<MonthDues[]> =>
-  q
-    .selectFrom('rent_months')
-    .select(['resident_id', 'sub_property_id', 'year', 'month', 'basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amount', 'discount'])
+  selectDues(q)
     .where('resident_id', '=', residentId)
     .where(sql<number>`year * 12 + month`, '>=', ordinal(from))
     .where(sql<number>`year * 12 + month`, '<=', ordinal(to))

@@ -1,13 +1,8 @@
-import type { Insertable } from 'kysely';
+import type { InferResult, Insertable } from 'kysely';
 import type { Query, Schema } from './schema';
 
 /** A lease; amounts in paise, dates 'YYYY-MM-DD'. */
 export type Lease = Omit<Insertable<Schema['leases']>, 'id'>;
-
-export interface LeaseRow extends Lease {
-  id: number;
-  sub_property_name: string;
-}
 
 function leasesWithNames(q: Query, residentId: number) {
   return q
@@ -16,6 +11,8 @@ function leasesWithNames(q: Query, residentId: number) {
     .select(['l.id', 'l.resident_id', 'l.sub_property_id', 's.name as sub_property_name', 'l.agreed_rent', 'l.agreed_advance', 'l.start_date', 'l.end_date', 'l.rent_start_date'])
     .where('l.resident_id', '=', residentId);
 }
+
+export type LeaseRow = InferResult<ReturnType<typeof leasesWithNames>>[number];
 
 const leasesOfRoom = (q: Query, residentId: number, subPropertyId: number) =>
   leasesWithNames(q, residentId).where('l.sub_property_id', '=', subPropertyId);

@@ -1,24 +1,17 @@
+import type { InferResult } from 'kysely';
 import type { Query } from './schema';
 
-export interface PropertyRow {
-  id: number;
-  name: string;
-  address: string;
-}
+const selectProperties = (q: Query) => q.selectFrom('properties').select(['id', 'name', 'address']);
+/** Sub-properties: rooms, flats or beds, whatever the management lets. */
+const selectRooms = (q: Query) => q.selectFrom('sub_properties').select(['id', 'property_id', 'name']);
 
-/** A sub-property: a room, a flat or a bed, whatever the management lets. */
-export interface RoomRow {
-  id: number;
-  property_id: number;
-  name: string;
-}
+export type PropertyRow = InferResult<ReturnType<typeof selectProperties>>[number];
+export type RoomRow = InferResult<ReturnType<typeof selectRooms>>[number];
 
-export const allProperties = (q: Query): Promise<PropertyRow[]> =>
-  q.selectFrom('properties').select(['id', 'name', 'address']).orderBy('id').execute();
+export const allProperties = (q: Query): Promise<PropertyRow[]> => selectProperties(q).orderBy('id').execute();
 
 /** Every property's rooms, in the order they were added. */
-export const allRooms = (q: Query): Promise<RoomRow[]> =>
-  q.selectFrom('sub_properties').select(['id', 'property_id', 'name']).orderBy('property_id').orderBy('id').execute();
+export const allRooms = (q: Query): Promise<RoomRow[]> => selectRooms(q).orderBy('property_id').orderBy('id').execute();
 
 export async function insertProperty(q: Query, p: { name: string; address: string }): Promise<number> {
   const { id } = await q.insertInto('properties').values(p).returning('id').executeTakeFirstOrThrow();

@@ -1,10 +1,10 @@
 import type { Query } from './schema';
 
-export const publicTexts = (q: Query): Promise<{ aboutus: string }[]> =>
+export const publicTexts = (q: Query) =>
   q.selectFrom('public_texts').select('aboutus').orderBy('position').execute();
 
 /** The records with their positions, for the management. */
-export const publicTextsByPosition = (q: Query): Promise<{ position: number; aboutus: string }[]> =>
+export const publicTextsByPosition = (q: Query) =>
   q.selectFrom('public_texts').select(['position', 'aboutus']).orderBy('position').execute();
 
 /** The record at the position, new or in place of the one there. */

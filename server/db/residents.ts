@@ -1,5 +1,5 @@
 import type { Resident as WireResident } from '../../protocol';
-import { sql } from 'kysely';
+import { sql, type InferResult } from 'kysely';
 import { foodTypeOn } from './food';
 import type { FoodType, Query, ResidentStatus } from './schema';
 
@@ -8,20 +8,15 @@ export type { ResidentStatus } from './schema';
 /** How the wire writes a status: `status_id`. */
 export const STATUS_ID: Record<ResidentStatus, string> = { active: '1', suspended: '2', vacated: '3' };
 
-export interface Resident {
-  id: number;
-  name: string;
-  mobile: string;
-  status: ResidentStatus;
-  property_id: number;
-  sub_property_id: number;
-}
-
 /** The columns of a Resident, for queries that join other tables. */
 export const RESIDENT_COLUMNS = ['r.id', 'r.name', 'r.mobile', 'r.status', 'r.property_id', 'r.sub_property_id'] as const;
 
+const selectResidents = (q: Query) => q.selectFrom('residents as r').select(RESIDENT_COLUMNS);
+
+export type Resident = InferResult<ReturnType<typeof selectResidents>>[number];
+
 export const residentByMobile = (q: Query, mobile: string): Promise<Resident | undefined> =>
-  q.selectFrom('residents as r').select(RESIDENT_COLUMNS).where('r.mobile', '=', mobile).executeTakeFirst();
+  selectResidents(q).where('r.mobile', '=', mobile).executeTakeFirst();
 
 export const residentStatus = async (q: Query, id: number): Promise<ResidentStatus | undefined> =>
   (await q.selectFrom('residents').select('status').where('id', '=', id).executeTakeFirst())?.status;
@@ -71,22 +66,6 @@ export const residentProfile = (q: Query, id: number) =>
     .where('id', '=', id)
     .executeTakeFirst();
 
-/** A resident as the management sees them, with the names of their property and room. */
-export interface ManagedResident {
-  id: number;
-  name: string;
-  mobile: string;
-  email: string | null;
-  address: string;
-  status: ResidentStatus;
-  roll_no: string | null;
-  food_type: FoodType;
-  property_id: number;
-  property_name: string;
-  sub_property_id: number;
-  sub_property_name: string;
-}
-
 function managedResidents(q: Query) {
   return q
     .selectFrom('residents as r')
@@ -107,6 +86,9 @@ function managedResidents(q: Query) {
       's.name as sub_property_name',
     ]);
 }
+
+/** A resident as the management sees them, with the names of their property and room. */
+export type ManagedResident = InferResult<ReturnType<typeof managedResidents>>[number];
 
 /** For the management: property by property, room by room, then by name. */
 export function residentsForManagement(q: Query, filter: { propertyId?: number; status?: ResidentStatus }): Promise<ManagedResident[]> {
