@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConfigError, readConfig } from './config';
+import { startServer } from './testing/harness';
 
 describe('the settings, read once', () => {
   it('of an empty environment are the defaults, frozen all the way down', () => {
@@ -95,4 +96,15 @@ describe('the settings, read once', () => {
     const code = await new Promise((resolve) => child.on('close', resolve));
     expect({ code, stderr }).toEqual({ code: 1, stderr: said });
   }, 30_000);
+
+  it('are all the app reads: an environment full of bad ones does not reach buildApp', async () => {
+    for (const [name, value] of [['PORT', 'x'], ['LARCHMOOR_TIME_ZONE', 'Mars/Olympus'], ['LARCHMOOR_APP_ORIGIN', 'two words'], ['LARCHMOOR_CODES_PER_MINUTE', '0']]) vi.stubEnv(name!, value);
+    const server = await startServer();
+    try {
+      expect((await server.post('login1.php', { mobile: '9876543210' })).json.response.code).toBe('200');
+      expect(server.sent.at(-1)?.text).not.toContain('@');
+    } finally {
+      await server.close();
+    }
+  });
 });

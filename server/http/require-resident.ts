@@ -3,7 +3,7 @@ import type { Resident } from '../db/residents';
 import type { Call } from '../operations/operation';
 import { ApiError, signInAgain } from './envelope';
 
-export const NOT_ACTIVE = 'Your stay with us is not active, so this is not available. Please contact the management.';
+const NOT_ACTIVE = 'Your stay with us is not active, so this is not available. Please contact the management.';
 
 /** The resident of the call's session, or the refusal the app shows. */
 export async function requireResident(call: Call, owner: Owner = {}, opts: { anyStatus?: boolean } = {}): Promise<Resident> {
