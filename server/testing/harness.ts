@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
-import type { Envelope } from '../http/envelope';
+import type { Envelope } from '../../protocol';
 import type { DatabaseConfig } from '../db/database';
 import type { SmsSender } from '../sms';
 import { execSql, freshDatabase } from './engines';

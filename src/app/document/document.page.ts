@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { PickedImage } from '../../platform/images';
 import {
-  recordsOf, shown, UPLOAD_FILE_FIELD, UPLOAD_SCRIPT,
+  recordsOf, shown, UPLOAD_FILE_FIELD, UPLOAD_SCRIPT, wireText,
   type DeleteFileRequest, type DocumentRecord, type DocumentsRequest, type ResidentRecord, type UploadFields,
 } from '../../../protocol';
 import type { Services } from '../services';
@@ -33,7 +33,7 @@ export class DocumentPage extends AccountPage {
     const { customer_id, sub_property_id } = this.resident;
     const request: DocumentsRequest = { customer_id, sub_property_id, sept: 'DOC' };
     return this.handle(
-      this.s.server.Documents(JSON.stringify(request)),
+      this.s.server.Documents(wireText('Documents', request)),
       (datas) => (this.entries.value = recordsOf<DocumentRecord>(datas)),
       { duration: 2000 },
     );
@@ -92,6 +92,6 @@ export class DocumentPage extends AccountPage {
   private sendDelete(custid: unknown): Promise<void> {
     if (!this.resident) return Promise.resolve();
     const request: DeleteFileRequest = { customer_id: this.resident.customer_id, sept: 'DEL', cusid: custid };
-    return this.handle(this.s.server.Delete_file(JSON.stringify(request)), () => void this.presentAlert(), null);
+    return this.handle(this.s.server.Delete_file(wireText('Delete_file', request)), () => void this.presentAlert(), null);
   }
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { isRecord, type LeaseRecord, type LeaseRequest, type ResidentRecord } from '../../../protocol';
+import { isRecord, wireText, type LeaseRecord, type LeaseRequest, type ResidentRecord } from '../../../protocol';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 
@@ -23,7 +23,7 @@ export class LeasePage extends AccountPage {
     const { sub_property_id, customer_id } = this.resident;
     const request: LeaseRequest = { sub_property_id, customer_id, sept: 'LES' };
     return this.handle(
-      this.s.server.Lease(JSON.stringify(request)),
+      this.s.server.Lease(wireText('Lease', request)),
       (datas) => {
         if (isRecord(datas)) this.leaseList.value = [datas];
       },

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { toManagement } from '../management';
-import { descrOf, hasResponse, isRecord, isSuccess, sameText } from '../../../protocol';
+import { descrOf, hasResponse, isRecord, isSuccess, sameText, wireText } from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
 import { digitKey } from '../ui/digits';
@@ -32,7 +32,7 @@ export class LoginPage {
     }
     this.click.value = '2';
     return this.s.server
-      .Login(JSON.stringify({ mobile }))
+      .Login(wireText('Login', { mobile }))
       .then((reply) => this.answer(reply))
       .catch(() => undefined);
   }
