@@ -23,8 +23,11 @@ export const CALL_TIME_LIMIT_MS = 20_000;
 export type Operations = { readonly [N in OperationName]: (json: WireText<N>) => Promise<unknown> };
 
 /**
- * The one way to the management's server: one method per operation, one POST per call. The class,
- * its fields `url` and `orgid` and its methods carry the protocol's names, letter for letter.
+ * The one way to the management's server: one method per operation, one POST per call.
+ *
+ * Names that read oddly here and in the pages are the protocol's, kept letter for letter: this
+ * class with its `url`, `orgid` and operations (`Delete_file`, `Sub_Category`), the page classes
+ * and their members (`CheckMobile`, `Checklength`, `DismissClick`, `get_products`, `UserData`, `dt`).
  */
 export class ServiceproviderService implements Operations {
   readonly url: string;

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { accountPopover } from '../notifications/notifications.component';
-import { toManagement } from '../management';
+import { SUSPENDED, toManagement } from '../management';
 import { descrOf, hasResponse, isRecord, isSuccess, sameText, shown, wireText, type ResidentRecord, type SignInRecord } from '../../../protocol';
 import type { Services } from '../services';
 
@@ -43,7 +43,7 @@ export class DashboardPage {
         const record = reply.datas;
         if (!isRecord(record)) return;
         if (!sameText(record.status_id, '1')) {
-          this.s.toast.show(toManagement(this.s.settings, 'Your account may be temporarly suspended. Please contact Larchmoor '));
+          this.s.toast.show(toManagement(this.s.settings, SUSPENDED));
           void this.s.nav.setRoot('/home');
           return;
         }
