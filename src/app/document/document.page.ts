@@ -4,6 +4,7 @@ import {
   recordsOf, shown, UPLOAD_FILE_FIELD, UPLOAD_SCRIPT, wireText,
   type DeleteFileRequest, type DocumentRecord, type DocumentsRequest, type ResidentRecord, type UploadFields,
 } from '../../../protocol';
+import { accountPopover } from '../notifications/notifications.component';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 import { showSuccess } from '../ui/success-dialog';
@@ -19,7 +20,7 @@ export class DocumentPage extends AccountPage {
   private readonly resident: ResidentRecord | undefined;
 
   constructor(s: Services) {
-    super(s);
+    super(s, accountPopover);
     this.resident = s.store.readRecord<ResidentRecord>('details');
   }
 

@@ -117,5 +117,4 @@ export function fakeServices(stored: Record<string, string> = {}) {
 
 export const envelope = (code: unknown, datas?: unknown, descr = '') => ({ response: { code, descr }, datas });
 
-/** Lets pending replies be handled. */
-export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+export { settle } from '../../shared/testing';
