@@ -2,34 +2,25 @@
 
 const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 
-/** A number, or a text holding a decimal number, as a number; anything else as none. */
-function amountOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && DECIMAL_TEXT.test(v)) {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : undefined;
-  }
+/** ES2022's lib typing knows neither the rounding mode nor a decimal text to format; engines since 2022 do. */
+interface DecimalFormat {
+  format(decimal: string): string;
+}
+type DecimalFormatOptions = Omit<Intl.NumberFormatOptions, 'roundingMode'> & { roundingMode: 'halfExpand' };
+
+// Groups of three (en-IN would group in lakhs), rounded half away from zero on the decimal text itself,
+// so nothing is lost to binary fractions. The sign is ours: an older engine rejects signDisplay 'negative'.
+const FIGURE = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 3,
+  roundingMode: 'halfExpand',
+} satisfies DecimalFormatOptions as Intl.NumberFormatOptions) as unknown as DecimalFormat;
+
+/** A number as its shortest decimal text, or a text holding a decimal number as it is; anything else as none. */
+function decimalOf(v: unknown): string | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : undefined;
+  if (typeof v === 'string' && DECIMAL_TEXT.test(v) && Number.isFinite(Number(v))) return v.trim();
   return undefined;
-}
-
-/** The digits of |n| in its shortest decimal form, split at the point (no exponent). */
-function decimalDigits(n: number): { whole: string; fraction: string } {
-  const [, int = '', frac = '', exp = '0'] = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(n)))!;
-  const digits = int + frac;
-  const point = int.length + Number(exp);
-  if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
-  if (point >= digits.length) return { whole: digits + '0'.repeat(point - digits.length), fraction: '' };
-  return { whole: digits.slice(0, point), fraction: digits.slice(point) };
-}
-
-/** Adds one to a string of digits. */
-function increment(digits: string): string {
-  const d = digits.split('');
-  let i = d.length - 1;
-  while (i >= 0 && d[i] === '9') d[i--] = '0';
-  if (i < 0) return `1${d.join('')}`;
-  d[i] = String(Number(d[i]) + 1);
-  return d.join('');
 }
 
 /**
@@ -38,13 +29,10 @@ function increment(digits: string): string {
  * decimals at least, and the minus sign after the prefix. Nothing, or no number, is "Rs." alone.
  */
 export function formatAmount(v: unknown): string {
-  const n = amountOf(v);
-  if (n === undefined) return 'Rs.';
-  const { whole, fraction } = decimalDigits(n);
-  let kept = (whole.replace(/^0+(?=\d)/, '') + (fraction + '000').slice(0, 3));
-  if ((fraction[3] ?? '0') >= '5') kept = increment(kept);
-  const int = kept.slice(0, -3) || '0';
-  const decimals = kept.slice(-3).replace(/0$/, '');
-  const zero = /^0*$/.test(kept);
-  return `Rs.${n < 0 && !zero ? '-' : ''}${int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${decimals}`;
+  const decimal = decimalOf(v);
+  if (decimal === undefined) return 'Rs.';
+  const negative = decimal.startsWith('-');
+  const figure = FIGURE.format(negative ? decimal.slice(1) : decimal);
+  // what rounds to nothing has no sign
+  return `Rs.${negative && /[1-9]/.test(figure) ? '-' : ''}${figure}`;
 }
