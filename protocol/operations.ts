@@ -2,8 +2,8 @@
 // the server answers the same tables.
 
 import type {
-  Category, ComplaintRow, DocumentEntry, Filed, FoodPlanned, FoodType, Forwarded, Lease, Profile, PublicText, RentMonth,
-  Resident, SignIn, SubCategory,
+  Category, ComplaintRow, DocumentEntry, Filed, FoodPlanned, FoodType, Lease, Profile, PublicText, RentMonth, Resident,
+  SignIn, SubCategory,
 } from './records';
 
 // Kept as two tables so that the app's first bundle, which needs only the scripts, carries no more.
@@ -58,6 +58,9 @@ export interface UploadFields {
 export const UPLOAD_FILE_FIELD = 'file';
 
 type Sept<N extends keyof typeof SEPT_OF> = (typeof SEPT_OF)[N];
+
+/** A value the app sends on as it got it from the server, in the JSON type it came in. */
+export type Forwarded = unknown;
 
 // Each operation's request, its fields named as the server reads them, letter for letter
 // (`todate`, `cusid`, `sub_categoryid`).

@@ -1,11 +1,8 @@
 import type { Received } from './envelope';
 
-// Each operation's reply, named as the server names them, letter for letter
-// (`catergory`, `subpropertyname`, `to_date`, `Descr`); the requests are in `operations.ts`. The types are what
-// the reference server sends; the app reads replies as `Received<...>` and trusts none of it.
-
-/** A value the app sends on as it got it from the server, in the JSON type it came in. */
-export type Forwarded = unknown;
+// Each operation's reply, named as the server names them, letter for letter (`catergory`,
+// `subpropertyname`, `to_date`, `Descr`); the requests are beside the wire tables, in `operations.ts`.
+// The types are what the reference server sends; the app reads replies as `Received<...>` and trusts none of it.
 
 // Sign-in
 
