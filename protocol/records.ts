@@ -1,11 +1,8 @@
 import type { Received } from './envelope';
 
-// Each operation's request and reply, named as the server names them, letter for letter
-// (`catergory`, `subpropertyname`, `todate` beside `to_date`, `Descr`). The types are what
-// the reference server sends; the app reads replies as `Received<...>` and trusts none of it.
-
-/** A value the app sends on as it got it from the server, in the JSON type it came in. */
-export type Forwarded = unknown;
+// Each operation's reply, named as the server names them, letter for letter (`catergory`,
+// `subpropertyname`, `to_date`, `Descr`); the requests are beside the wire tables, in `operations.ts`.
+// The types are what the reference server sends; the app reads replies as `Received<...>` and trusts none of it.
 
 // Sign-in
 
@@ -13,9 +10,6 @@ export interface PublicText {
   aboutus: string;
 }
 
-export interface LoginRequest {
-  mobile: string;
-}
 /**
  * `count` 0 for a number nobody registered; `status_id` "1" active, "2" suspended, "3" vacated.
  * It names no one: a stranger who types a number learns no name.
@@ -27,15 +21,6 @@ export interface SignIn {
   contact_no: string;
 }
 
-export interface OtpRequest {
-  cid: Forwarded;
-  otp: string;
-}
-
-export interface DetailsRequest {
-  sept: 'PRO';
-  mobile: Forwarded;
-}
 export interface Resident {
   status_id: string;
   customer_id: string;
@@ -53,10 +38,6 @@ export interface Resident {
 
 // Resident account
 
-export interface ProfileRequest {
-  customer_id: Forwarded;
-  sept: 'PRF';
-}
 export interface Profile {
   business_name: string;
   email_address: string;
@@ -64,11 +45,6 @@ export interface Profile {
   address: string;
 }
 
-export interface DocumentsRequest {
-  customer_id: Forwarded;
-  sub_property_id: Forwarded;
-  sept: 'DOC';
-}
 /** `custid` is "N" while nothing is uploaded for the entry, else the uploaded file's id. */
 export interface DocumentEntry {
   checklist_id: string;
@@ -77,19 +53,6 @@ export interface DocumentEntry {
   url: string;
 }
 
-export interface DeleteFileRequest {
-  customer_id: Forwarded;
-  sept: 'DEL';
-  cusid: Forwarded;
-}
-
-export interface RentRequest {
-  sub_property_id: Forwarded;
-  from_date: string;
-  todate: string;
-  customer_id: Forwarded;
-  sept: 'RE';
-}
 /** Amounts come as numbers or decimal texts, as a ledger export writes them. */
 export interface RentMonth {
   title: string;
@@ -103,11 +66,6 @@ export interface RentMonth {
   total_amount: string | number;
 }
 
-export interface LeaseRequest {
-  sub_property_id: Forwarded;
-  customer_id: Forwarded;
-  sept: 'LES';
-}
 export interface Lease {
   sub_property_name: string;
   agreed_rent: string | number;
@@ -119,18 +77,11 @@ export interface Lease {
 
 // Complaints
 
-export interface CategoryRequest {
-  sept: 'CAT';
-}
 export interface Category {
   categoryid: string;
   Descr: string;
 }
 
-export interface SubCategoryRequest {
-  sept: 'SUBCAT';
-  category_id: string;
-}
 export interface SubCategory {
   categoryid: string;
   category_name: string;
@@ -138,23 +89,10 @@ export interface SubCategory {
   Descr: string;
 }
 
-/** The two ids from the route travel as text; `category_id` has its underscore, `sub_categoryid` not. */
-export interface ComplaintRequest {
-  property_id: Forwarded;
-  sub_property_id: Forwarded;
-  category_id: string;
-  sub_categoryid: string;
-  description: string;
-  customer_id: Forwarded;
-}
 export interface Filed {
   complaintid: string;
 }
 
-export interface MyComplaintRequest {
-  sept: 'COMID';
-  mobile: Forwarded;
-}
 /** `sts` is "Open", "Process" or "Closed"; a `remark` of one blank stands for none. */
 export interface ComplaintRow {
   complaintid: string;
@@ -174,38 +112,11 @@ export interface ComplaintRow {
 /** "V" veg, "NV" non-veg, "NF" no food. */
 export type FoodType = 'V' | 'NV' | 'NF';
 
-/** The end of the range is `todate` here and `to_date` in the reply. */
-export interface PlanFoodRequest {
-  sub_property_id: Forwarded;
-  food_type: FoodType;
-  from_date: string;
-  todate: string;
-  remarks: string;
-  customer_id: Forwarded;
-}
-/** The recorded change: its id, and the first and last day of its range as the server writes them. */
+/** The recorded change: its id, and the first and last day of its range (`to_date`, where the request has `todate`). */
 export interface FoodPlanned {
   food_id: string;
   from_date: string;
   to_date: string;
-}
-
-/** Every operation's request and reply `datas`, by the client's operation name. */
-export interface Wire {
-  Home: { request: { sept: 'CON' }; reply: PublicText[] };
-  Login: { request: LoginRequest; reply: SignIn };
-  Otp: { request: OtpRequest; reply: never[] };
-  GetDetails: { request: DetailsRequest; reply: Resident };
-  Profile: { request: ProfileRequest; reply: Profile[] };
-  Documents: { request: DocumentsRequest; reply: DocumentEntry[] };
-  Delete_file: { request: DeleteFileRequest; reply: unknown };
-  Rent: { request: RentRequest; reply: RentMonth[] };
-  Lease: { request: LeaseRequest; reply: Lease };
-  Complaint: { request: ComplaintRequest; reply: Filed };
-  Category: { request: CategoryRequest; reply: Category[] };
-  Sub_Category: { request: SubCategoryRequest; reply: SubCategory[] };
-  MyComplaint: { request: MyComplaintRequest; reply: ComplaintRow[] };
-  PlanFood: { request: PlanFoodRequest; reply: FoodPlanned };
 }
 
 // What the app holds of each reply.

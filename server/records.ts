@@ -2,12 +2,10 @@ import type { Lease, RentMonth } from '../protocol/records';
 import type { MonthDues } from './db/dues';
 import type { LeaseRow } from './db/leases';
 import { rupees } from './money';
-import { readableDay } from './time';
+import { MONTH_NAMES, readableDay } from './time';
 
 // The rent and lease records as the resident's pages show them, written once: the operations
 // answer with them, and the console shows staff the very figures the resident sees.
-
-export const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** A month's charges and discount, in paise. */
 export type Amounts = Pick<MonthDues, 'basic_rent' | 'eb_amount' | 'water_amount' | 'common_diesel_amount' | 'discount'>;

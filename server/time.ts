@@ -22,14 +22,16 @@ function partsOf(ms: number, zone: string): Record<string, string> {
   return Object.fromEntries(f.formatToParts(ms).map((p) => [p.type, p.value]));
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
+
+const SHORT_MONTH_NAMES = MONTH_NAMES.map((name) => name.slice(0, 3));
 
 /** One readable form for every instant shown: "23-Dec-2026 04:30 PM". */
 export function readableInstant(ms: number, zone: string): string {
   const p = partsOf(ms, zone);
   const hour = Number(p.hour);
   const h12 = String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0');
-  return `${p.day}-${MONTHS[Number(p.month) - 1]}-${p.year} ${h12}:${p.minute} ${hour < 12 ? 'AM' : 'PM'}`;
+  return `${p.day}-${SHORT_MONTH_NAMES[Number(p.month) - 1]}-${p.year} ${h12}:${p.minute} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The calendar day ('YYYY-MM-DD') that the instant falls on in the zone. */
@@ -50,7 +52,7 @@ export const mondayOf = (day: string) => addDays(day, -((new Date(`${day}T00:00:
 /** A calendar day ('YYYY-MM-DD') in the form of readableInstant: "05-Jul-2025". */
 export function readableDay(day: string): string {
   const [year, month, dayOfMonth] = day.split('-');
-  return `${dayOfMonth}-${MONTHS[Number(month) - 1]}-${year}`;
+  return `${dayOfMonth}-${SHORT_MONTH_NAMES[Number(month) - 1]}-${year}`;
 }
 
 // 2026-01-15T09:00:00.000Z as the app's pickers write it, with an offset or none, a day alone, or a month alone

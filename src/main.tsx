@@ -78,5 +78,5 @@ if ('serviceWorker' in navigator && import.meta.env.PROD) {
 // The chrome that every page draws ships with the shell instead of as tiny chunks of its own, so the
 // first screen needs one file less per piece: re-exporting them from the entry keeps them in its bundle.
 export { IconButton, Toolbar } from './app/ui/toolbar';
-export { PublicTextList } from './app/ui/public-text-list';
+export { PublicTextList } from './shared/public-text-list';
 export { PublicTextReader } from './app/public-text';

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { findOperation } from '../operations';
-import { SCRIPTS, UPLOAD_SCRIPT } from '../../protocol';
-import { ApiError, badRequest, success, UNEXPECTED, type Envelope } from './envelope';
+import { SCRIPTS, UPLOAD_SCRIPT, type Envelope } from '../../protocol';
+import { ApiError, badRequest, success, UNEXPECTED } from './envelope';
 import type { Body } from './fields';
 
 const JSON_BODY_LIMIT = 16 * 1024;

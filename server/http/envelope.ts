@@ -1,8 +1,4 @@
-/** The reply to every API call. Failures travel in `response.code`, never in the HTTP status. */
-export interface Envelope<T = unknown> {
-  response: { code: string; descr: string };
-  datas: T;
-}
+import type { Envelope } from '../../protocol';
 
 export const envelope = <T>(code: string, descr: string, datas: T): Envelope<T> => ({
   response: { code, descr },

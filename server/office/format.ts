@@ -2,10 +2,12 @@
 
 export const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
+// British English writes no comma before the "and" ("A, B and C"), where 'en' would.
+const LIST = new Intl.ListFormat('en-GB', { style: 'long', type: 'conjunction' });
+
 /** "A, B and C", or the first ones and how many more. */
 export function names(items: readonly string[], most = 12): string {
-  const shown = items.length > most ? [...items.slice(0, most), `${items.length - most} more`] : [...items];
-  return shown.length <= 1 ? (shown[0] ?? '') : `${shown.slice(0, -1).join(', ')} and ${shown.at(-1)}`;
+  return LIST.format(items.length > most ? [...items.slice(0, most), `${items.length - most} more`] : items);
 }
 
 /** Rows under a header, each column as wide as its widest cell. */

@@ -1,6 +1,6 @@
 import { FOOD_TYPES } from '../db/food';
 import type { FoodType, ResidentStatus } from '../db/schema';
-import { MONTH_NAMES } from '../records';
+import { MONTH_NAMES } from '../time';
 import { ManageError } from './result';
 
 // What the staff typed, checked by the rules the server and the database's own checks apply,

@@ -1,24 +1,26 @@
 import { badRequest } from '../http/envelope';
 import { field, type Body } from '../http/fields';
-import { cat } from './cat';
-import { comid } from './comid';
-import { complaint } from './complaint';
-import { con } from './con';
-import { del } from './del';
-import { doc } from './doc';
-import { food } from './food';
-import { les } from './les';
-import { login } from './login';
 import { SEPT_SCRIPTS, type Script } from '../../protocol';
+import { categoryList } from './categories';
+import { complaint } from './complaint';
+import { removeOwnDocument } from './delete-document';
+import { details } from './details';
+import { documents } from './documents';
+import { food } from './food';
+import { lease } from './lease';
+import { login } from './login';
+import { myComplaints } from './my-complaints';
 import type { Operation } from './operation';
 import { otp } from './otp';
-import { prf } from './prf';
-import { pro } from './pro';
-import { re } from './re';
-import { subcat } from './subcat';
+import { profile } from './profile';
+import { publicText } from './public-text';
+import { rent } from './rent';
+import { subcategoryList } from './subcategories';
 
 /** Every operation the server answers; a new one is one module and one line here. */
-const OPERATIONS: Operation[] = [con, login, otp, pro, cat, subcat, complaint, comid, food, prf, doc, del, re, les];
+const OPERATIONS: Operation[] = [
+  publicText, login, otp, details, categoryList, subcategoryList, complaint, myComplaints, food, profile, documents, removeOwnDocument, rent, lease,
+];
 
 const key = (script: Script, sept?: string) => (sept === undefined ? script : `${script}#${sept}`);
 const byKey = new Map<string, Operation>();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect } from 'vitest';
 import { buildApp, type AppDeps } from '../app';
 import type { Config } from '../config';
-import type { Envelope } from '../http/envelope';
+import type { Envelope } from '../../protocol';
 import type { DatabaseConfig } from '../db/database';
 import type { SmsSender } from '../sms';
 import { testConfig, type ConfigOverrides } from './config';

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { isRecord, type PublicTextRecord } from '../../protocol';
+import { isRecord, wireText, type PublicTextRecord } from '../../protocol';
 import type { Services } from './services';
 
 /** The records of a public-text reply to show; its code is not looked at. */
@@ -19,7 +19,7 @@ export class PublicTextReader {
 
   get_products(): Promise<void> {
     return this.s.server
-      .Home(JSON.stringify({ sept: 'CON' }))
+      .Home(wireText('Home', { sept: 'CON' }))
       .then((reply) => {
         const list = publicTexts(reply);
         if (list) this.UserData.value = list;

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallFailure, ServiceproviderService } from './serviceprovider.service';
-import { hasResponse, isSuccess } from '../../protocol';
+import { hasResponse, isSuccess, wireText, type OperationName, type WireText } from '../../protocol';
 
 interface Seen {
   url: string;
@@ -41,6 +41,9 @@ const answer = (status: number, text: string) => {
   };
 };
 
+/** The client as a page could never call it: any text to any operation, to see it go out unchanged. */
+const anyText = (c: ServiceproviderService) => c as unknown as Record<OperationName, (json: string) => Promise<unknown>>;
+
 describe('ServiceproviderService', () => {
   it.each([
     ['Home', 'common1.php'], ['Login', 'login1.php'], ['Otp', 'otp1.php'], ['GetDetails', 'common1.php'],
@@ -51,13 +54,13 @@ describe('ServiceproviderService', () => {
     answer(200, '{"response":{"code":"200","descr":""},"datas":[]}');
     const json = '{"mobile":"9876543210", "sept":"PRO"}';
     seen.length = 0;
-    await client()[op](json);
+    await anyText(client())[op](json);
     expect(seen).toEqual([{ url: `/api/${script}?orgid=1`, method: 'POST', type: 'text/plain;charset=UTF-8', body: json }]);
   });
 
   it('delivers the parsed reply as it came, with a number 200 counting as success', async () => {
     answer(200, '{"response":{"code":200,"descr":"<b>x</b>"},"datas":{"a":1}}');
-    const r = await client().Home('{}');
+    const r = await anyText(client()).Home('{}');
     expect(r).toEqual({ response: { code: 200, descr: '<b>x</b>' }, datas: { a: 1 } });
     expect(hasResponse(r) && isSuccess(r)).toBe(true);
   });
@@ -69,14 +72,27 @@ describe('ServiceproviderService', () => {
     ['no answer in time', () => (reply = () => undefined), 'timeout'],
   ])('delivers %s as a failure', async (_name, arrange, kind) => {
     arrange();
-    const err = await client(300).Otp('{}').then(() => undefined, (e: unknown) => e);
+    const err = await anyText(client(300)).Otp('{}').then(() => undefined, (e: unknown) => e);
     expect(err).toBeInstanceOf(CallFailure);
     expect((err as CallFailure).kind).toBe(kind);
   });
 
+  it('takes only the text of its own operation\'s request, in the order the page wrote its fields', () => {
+    const login = wireText('Login', { mobile: '9876543210' });
+    expect(wireText('GetDetails', { mobile: '9876543210', sept: 'PRO' })).toBe('{"mobile":"9876543210","sept":"PRO"}');
+    // @ts-expect-error a login's text is no public-text request
+    void (login satisfies WireText<'Home'>);
+    // @ts-expect-error a text the page did not build for the operation
+    void ('{"sept":"CON"}' satisfies WireText<'Home'>);
+    // @ts-expect-error another operation's code
+    void wireText('Profile', { customer_id: '7', sept: 'PRO' });
+    // @ts-expect-error a field the request lacks
+    void wireText('Otp', { otp: '1234' });
+  });
+
   it('reports an unreachable server as a failure', async () => {
     const c = new ServiceproviderService({ url: 'http://127.0.0.1:9/api/', orgid: '1' });
-    await expect(c.Home('{}')).rejects.toMatchObject({ kind: 'network' });
+    await expect(anyText(c).Home('{}')).rejects.toMatchObject({ kind: 'network' });
   });
 });
 
@@ -89,7 +105,7 @@ describe('quiet()', () => {
       void held.then(() => res.end('{"response":{"code":"200"}}'));
     };
     const c = client();
-    const calls = [c.Home('{}'), c.Login('{}').catch(() => 'failed')];
+    const calls = [c.Home(wireText('Home', { sept: 'CON' })), c.Login(wireText('Login', { mobile: '9876543210' })).catch(() => 'failed')];
     let quiet = false;
     const waiting = c.quiet().then(() => (quiet = true));
     await calls[1];

@@ -1,5 +1,5 @@
 import type { Settings } from '../environments/environment';
-import { SCRIPT_OF, type OperationName } from '../../protocol';
+import { SCRIPT_OF, type OperationName, type WireText } from '../../protocol';
 
 /** Why a call yielded no usable reply. Pages act on none of these; they exist for tests and support. */
 export type FailureKind = 'network' | 'timeout' | 'status' | 'not-json';
@@ -19,13 +19,17 @@ type Fetch = typeof fetch;
 /** A dead connection on a flaky network must end as a failure, never hang the page for ever. */
 export const CALL_TIME_LIMIT_MS = 20_000;
 
-/** One method per operation, named as the wire table names it: `Home(json)`, `Complaint(json)`, ... */
-export type Operations = { readonly [N in OperationName]: (json: string) => Promise<unknown> };
+/** One method per operation, named as the wire table names it, each taking the text of its own request. */
+export type Operations = { readonly [N in OperationName]: (json: WireText<N>) => Promise<unknown> };
 
-export interface ServiceproviderService extends Operations {}
-
-/** The one way to the management's server: one method per operation, one POST per call. */
-export class ServiceproviderService {
+/**
+ * The one way to the management's server: one method per operation, one POST per call.
+ *
+ * Names that read oddly here and in the pages are the protocol's, kept letter for letter: this
+ * class with its `url`, `orgid` and operations (`Delete_file`, `Sub_Category`), the page classes
+ * and their members (`CheckMobile`, `Checklength`, `DismissClick`, `get_products`, `UserData`, `dt`).
+ */
+export class ServiceproviderService implements Operations {
   readonly url: string;
   readonly orgid: string;
   private inFlight = 0;
@@ -40,6 +44,20 @@ export class ServiceproviderService {
     this.orgid = settings.orgid;
   }
 
+  Home(json: WireText<'Home'>) { return this.post(SCRIPT_OF.Home, json); }
+  Login(json: WireText<'Login'>) { return this.post(SCRIPT_OF.Login, json); }
+  Otp(json: WireText<'Otp'>) { return this.post(SCRIPT_OF.Otp, json); }
+  GetDetails(json: WireText<'GetDetails'>) { return this.post(SCRIPT_OF.GetDetails, json); }
+  Profile(json: WireText<'Profile'>) { return this.post(SCRIPT_OF.Profile, json); }
+  Documents(json: WireText<'Documents'>) { return this.post(SCRIPT_OF.Documents, json); }
+  Delete_file(json: WireText<'Delete_file'>) { return this.post(SCRIPT_OF.Delete_file, json); }
+  Rent(json: WireText<'Rent'>) { return this.post(SCRIPT_OF.Rent, json); }
+  Lease(json: WireText<'Lease'>) { return this.post(SCRIPT_OF.Lease, json); }
+  Complaint(json: WireText<'Complaint'>) { return this.post(SCRIPT_OF.Complaint, json); }
+  Category(json: WireText<'Category'>) { return this.post(SCRIPT_OF.Category, json); }
+  Sub_Category(json: WireText<'Sub_Category'>) { return this.post(SCRIPT_OF.Sub_Category, json); }
+  MyComplaint(json: WireText<'MyComplaint'>) { return this.post(SCRIPT_OF.MyComplaint, json); }
+  PlanFood(json: WireText<'PlanFood'>) { return this.post(SCRIPT_OF.PlanFood, json); }
 
   address(script: string): string {
     return `${this.url}${script}?orgid=${encodeURIComponent(this.orgid)}`;
@@ -92,13 +110,4 @@ export class ServiceproviderService {
 function failureOf(e: unknown, signal: AbortSignal): CallFailure {
   if (signal.aborted) return new CallFailure('timeout', 'no reply in time');
   return new CallFailure('network', e instanceof Error ? e.message : String(e));
-}
-
-// The methods come from the wire's table, so a new operation is one line there.
-for (const name of Object.keys(SCRIPT_OF) as OperationName[]) {
-  Object.defineProperty(ServiceproviderService.prototype, name, {
-    value(this: ServiceproviderService, json: string) {
-      return this.post(SCRIPT_OF[name], json);
-    },
-  });
 }

@@ -7,12 +7,11 @@ import type { Alerts, Popovers, Toaster } from '../platform/overlays/overlays';
 import type { SmsCodeReader } from '../platform/sms-code';
 import type { DeviceStore } from '../platform/store';
 import type { FileUploader } from '../platform/uploader';
-import type { ServiceproviderService } from './serviceprovider.service';
+import type { Operations } from './serviceprovider.service';
 
 /** Everything a page controller is given; built once at boot, and from fakes in tests. */
 export interface Services {
-  server: Pick<ServiceproviderService, 'Home' | 'Login' | 'Otp' | 'GetDetails' | 'Profile' | 'Documents' |
-    'Delete_file' | 'Rent' | 'Lease' | 'Complaint' | 'Category' | 'Sub_Category' | 'MyComplaint' | 'PlanFood'>;
+  server: Operations;
   store: DeviceStore;
   events: EventBus;
   nav: NavStack;

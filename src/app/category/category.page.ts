@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { recordsOf, type CategoryRecord, type CategoryRequest } from '../../../protocol';
+import { recordsOf, wireText, type CategoryRecord, type CategoryRequest } from '../../../protocol';
 import type { Services } from '../services';
 import { handle } from '../ui/handle-reply';
 import { routeParams } from '../ui/route-params';
@@ -16,7 +16,7 @@ export class CategoryPage {
 
   categorys(): Promise<void> {
     const request: CategoryRequest = { sept: 'CAT' };
-    return handle(this.s.toast, this.s.server.Category(JSON.stringify(request)), (datas) => {
+    return handle(this.s.toast, this.s.server.Category(wireText('Category', request)), (datas) => {
       this.list.value = recordsOf<CategoryRecord>(datas);
     });
   }

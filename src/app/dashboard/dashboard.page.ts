@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { accountPopover } from '../notifications/notifications.component';
-import { toManagement } from '../management';
-import { descrOf, hasResponse, isRecord, isSuccess, sameText, shown, type ResidentRecord, type SignInRecord } from '../../../protocol';
+import { SUSPENDED, toManagement } from '../management';
+import { descrOf, hasResponse, isRecord, isSuccess, sameText, shown, wireText, type ResidentRecord, type SignInRecord } from '../../../protocol';
 import type { Services } from '../services';
 
 /** The signed-in resident's home: fetches, checks and stores the resident record. */
@@ -33,7 +33,7 @@ export class DashboardPage {
     // Without a sign-in there is nobody to ask about.
     if (this.mobile === undefined || this.mobile === null || this.mobile === '') return Promise.resolve();
     return this.s.server
-      .GetDetails(JSON.stringify({ mobile: this.mobile, sept: 'PRO' }))
+      .GetDetails(wireText('GetDetails', { mobile: this.mobile, sept: 'PRO' }))
       .then((reply) => {
         if (!hasResponse(reply)) return;
         if (!isSuccess(reply)) {
@@ -43,7 +43,7 @@ export class DashboardPage {
         const record = reply.datas;
         if (!isRecord(record)) return;
         if (!sameText(record.status_id, '1')) {
-          this.s.toast.show(toManagement(this.s.settings, 'Your account may be temporarly suspended. Please contact Larchmoor '));
+          this.s.toast.show(toManagement(this.s.settings, SUSPENDED));
           void this.s.nav.setRoot('/home');
           return;
         }

@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals';
 import type { PickedImage } from '../../platform/images';
 import {
-  recordsOf, shown, UPLOAD_FILE_FIELD, UPLOAD_SCRIPT,
+  recordsOf, shown, UPLOAD_FILE_FIELD, UPLOAD_SCRIPT, wireText,
   type DeleteFileRequest, type DocumentRecord, type DocumentsRequest, type ResidentRecord, type UploadFields,
 } from '../../../protocol';
+import { accountPopover } from '../notifications/notifications.component';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 import { showSuccess } from '../ui/success-dialog';
@@ -19,7 +20,7 @@ export class DocumentPage extends AccountPage {
   private readonly resident: ResidentRecord | undefined;
 
   constructor(s: Services) {
-    super(s);
+    super(s, accountPopover);
     this.resident = s.store.readRecord<ResidentRecord>('details');
   }
 
@@ -33,7 +34,7 @@ export class DocumentPage extends AccountPage {
     const { customer_id, sub_property_id } = this.resident;
     const request: DocumentsRequest = { customer_id, sub_property_id, sept: 'DOC' };
     return this.handle(
-      this.s.server.Documents(JSON.stringify(request)),
+      this.s.server.Documents(wireText('Documents', request)),
       (datas) => (this.entries.value = recordsOf<DocumentRecord>(datas)),
       { duration: 2000 },
     );
@@ -92,6 +93,6 @@ export class DocumentPage extends AccountPage {
   private sendDelete(custid: unknown): Promise<void> {
     if (!this.resident) return Promise.resolve();
     const request: DeleteFileRequest = { customer_id: this.resident.customer_id, sept: 'DEL', cusid: custid };
-    return this.handle(this.s.server.Delete_file(JSON.stringify(request)), () => void this.presentAlert(), null);
+    return this.handle(this.s.server.Delete_file(wireText('Delete_file', request)), () => void this.presentAlert(), null);
   }
 }

@@ -1,4 +1,4 @@
-import { PublicTextList } from '../ui/public-text-list';
+import { PublicTextList } from '../../shared/public-text-list';
 import { Toolbar } from '../ui/toolbar';
 import type { HomePage } from './home.page';
 

@@ -5,7 +5,7 @@ import { shown, type LeaseRecord } from '../../../protocol';
 import { AccountHead } from '../ui/account-head';
 import { AccountToolbar } from '../ui/account-toolbar';
 import css from './lease.css?inline';
-import { leaseLines } from './lines';
+import { leaseLines } from '../../shared/lease-lines';
 import type { LeasePage } from './lease.page';
 
 adoptStyle(css);

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { isRecord, type LeaseRecord, type LeaseRequest, type ResidentRecord } from '../../../protocol';
+import { isRecord, wireText, type LeaseRecord, type LeaseRequest, type ResidentRecord } from '../../../protocol';
+import { accountPopover } from '../notifications/notifications.component';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 
@@ -9,7 +10,7 @@ export class LeasePage extends AccountPage {
   private readonly resident: ResidentRecord | undefined;
 
   constructor(s: Services) {
-    super(s);
+    super(s, accountPopover);
     this.resident = s.store.readRecord<ResidentRecord>('details');
   }
 
@@ -23,7 +24,7 @@ export class LeasePage extends AccountPage {
     const { sub_property_id, customer_id } = this.resident;
     const request: LeaseRequest = { sub_property_id, customer_id, sept: 'LES' };
     return this.handle(
-      this.s.server.Lease(JSON.stringify(request)),
+      this.s.server.Lease(wireText('Lease', request)),
       (datas) => {
         if (isRecord(datas)) this.leaseList.value = [datas];
       },

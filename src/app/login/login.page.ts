@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
-import { toManagement } from '../management';
-import { descrOf, hasResponse, isRecord, isSuccess, sameText } from '../../../protocol';
+import { SUSPENDED, toManagement } from '../management';
+import { descrOf, hasResponse, isRecord, isSuccess, sameText, wireText } from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
 import { digitKey } from '../ui/digits';
@@ -32,7 +32,7 @@ export class LoginPage {
     }
     this.click.value = '2';
     return this.s.server
-      .Login(JSON.stringify({ mobile }))
+      .Login(wireText('Login', { mobile }))
       .then((reply) => this.answer(reply))
       .catch(() => undefined);
   }
@@ -55,7 +55,7 @@ export class LoginPage {
       s.store.set('user_details', JSON.stringify(record));
       void s.nav.push('/otp');
     } else if (sameText(datas.status_id, '2')) {
-      this.refuse(toManagement(s.settings, 'Your account may be temporarly suspended. Please contact Larchmoor '));
+      this.refuse(toManagement(s.settings, SUSPENDED));
     } else if (sameText(datas.status_id, '3')) {
       this.refuse(toManagement(s.settings, 'You may be vacated the hostel. Please contact Larchmoor '));
     } else {

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { recordsOf, type ComplaintRecord, type MyComplaintRequest, type ResidentRecord } from '../../../protocol';
+import { recordsOf, wireText, type ComplaintRecord, type MyComplaintRequest, type ResidentRecord } from '../../../protocol';
 import type { Services } from '../services';
 import { handle } from '../ui/handle-reply';
 
@@ -23,7 +23,7 @@ export class MycomplaintPage {
     // Without a resident record there is nobody to ask about.
     if (mobile === undefined || mobile === null || mobile === '') return Promise.resolve();
     const request: MyComplaintRequest = { sept: 'COMID', mobile };
-    return handle(this.s.toast, this.s.server.MyComplaint(JSON.stringify(request)), (datas) => {
+    return handle(this.s.toast, this.s.server.MyComplaint(wireText('MyComplaint', request)), (datas) => {
       this.list.value = recordsOf<ComplaintRecord>(datas);
     });
   }

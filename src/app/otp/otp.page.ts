@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { descrOf, hasResponse, isSuccess, type SignInRecord } from '../../../protocol';
+import { descrOf, hasResponse, isSuccess, wireText, type SignInRecord } from '../../../protocol';
 import type { Services } from '../services';
 import { digitKey } from '../ui/digits';
 import type { ButtonState } from '../ui/button-state';
@@ -36,7 +36,7 @@ export class OtpPage {
     if (otp.length < 4 || !this.record) return Promise.resolve();
     this.click.value = '2';
     return this.s.server
-      .Otp(JSON.stringify({ cid: this.record.customer_id, otp }))
+      .Otp(wireText('Otp', { cid: this.record.customer_id, otp }))
       .then((reply) => {
         if (!hasResponse(reply)) return;
         if (isSuccess(reply)) {

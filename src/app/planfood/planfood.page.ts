@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { Message } from '../../platform/markup';
 import { addLocalDays, formatDate } from '../../platform/pickers/calendar';
 import {
-  descrOf, hasResponse, isRecord, isSuccess, sameText, shown,
+  descrOf, hasResponse, isRecord, isSuccess, sameText, shown, wireText,
   type FoodType, type PlanFoodReply, type PlanFoodRequest, type ResidentRecord,
 } from '../../../protocol';
 import type { Services } from '../services';
@@ -77,7 +77,7 @@ export class PlanfoodPage {
       customer_id: r?.customer_id,
     };
     return this.s.server
-      .PlanFood(JSON.stringify(request))
+      .PlanFood(wireText('PlanFood', request))
       .then((reply) => {
         if (!hasResponse(reply)) return;
         if (!isSuccess(reply)) {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { recordsOf, type ProfileRecord, type ProfileRequest, type ResidentRecord } from '../../../protocol';
+import { recordsOf, wireText, type ProfileRecord, type ProfileRequest, type ResidentRecord } from '../../../protocol';
+import { accountPopover } from '../notifications/notifications.component';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 
@@ -9,7 +10,7 @@ export class ProfilePage extends AccountPage {
   private readonly resident: ResidentRecord | undefined;
 
   constructor(s: Services) {
-    super(s);
+    super(s, accountPopover);
     this.resident = s.store.readRecord<ResidentRecord>('details');
   }
 
@@ -23,7 +24,7 @@ export class ProfilePage extends AccountPage {
     if (!this.resident) return Promise.resolve();
     const request: ProfileRequest = { customer_id: this.resident.customer_id, sept: 'PRF' };
     return this.handle(
-      this.s.server.Profile(JSON.stringify(request)),
+      this.s.server.Profile(wireText('Profile', request)),
       (datas) => (this.profileList.value = recordsOf<ProfileRecord>(datas)),
       { duration: 2000 },
     );

@@ -2,7 +2,7 @@ import { signal, type Signal } from '@preact/signals';
 import type { Params } from '../../platform/nav/stack';
 import type { Message } from '../../platform/markup';
 import {
-  descrOf, hasResponse, isRecord, isSuccess, shown, type ComplaintReply, type ComplaintRequest, type ResidentRecord,
+  descrOf, hasResponse, isRecord, isSuccess, shown, wireText, type ComplaintReply, type ComplaintRequest, type ResidentRecord,
 } from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
@@ -59,7 +59,7 @@ export class RaisecomplaintPage {
       customer_id: r?.customer_id,
     };
     return this.s.server
-      .Complaint(JSON.stringify(request))
+      .Complaint(wireText('Complaint', request))
       .then((reply) => {
         if (!hasResponse(reply)) return;
         if (isSuccess(reply)) {

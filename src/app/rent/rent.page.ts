@@ -1,6 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { addLocalDays } from '../../platform/pickers/calendar';
-import { recordsOf, type RentRecord, type RentRequest, type ResidentRecord } from '../../../protocol';
+import { recordsOf, wireText, type RentRecord, type RentRequest, type ResidentRecord } from '../../../protocol';
+import { accountPopover } from '../notifications/notifications.component';
 import type { Services } from '../services';
 import { AccountPage } from '../ui/account-page';
 
@@ -31,7 +32,7 @@ export class RentPage extends AccountPage {
   private resident: ResidentRecord | undefined;
 
   constructor(s: Services) {
-    super(s);
+    super(s, accountPopover);
     const now = s.clock.now();
     this.latest = now.toISOString();
     this.earliest = addLocalDays(now, -DAYS_BACK).toISOString();
@@ -57,7 +58,7 @@ export class RentPage extends AccountPage {
     const { sub_property_id, customer_id } = this.resident;
     const request: RentRequest = { sub_property_id, from_date: from, todate: to, customer_id, sept: 'RE' };
     return this.handle(
-      this.s.server.Rent(JSON.stringify(request)),
+      this.s.server.Rent(wireText('Rent', request)),
       (datas) => (this.rentList.value = recordsOf<RentRecord>(datas).map(withTotal)),
       {},
     );

@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { Params } from '../../platform/nav/stack';
-import { recordsOf, shown, type SubCategoryRecord, type SubCategoryRequest } from '../../../protocol';
+import { recordsOf, shown, wireText, type SubCategoryRecord, type SubCategoryRequest } from '../../../protocol';
 import type { Services } from '../services';
 import { handle } from '../ui/handle-reply';
 import { routeParams } from '../ui/route-params';
@@ -25,7 +25,7 @@ export class SubcategoryPage {
 
   subcategory(): Promise<void> {
     const request: SubCategoryRequest = { sept: 'SUBCAT', category_id: this.category };
-    return handle(this.s.toast, this.s.server.Sub_Category(JSON.stringify(request)), (datas) => {
+    return handle(this.s.toast, this.s.server.Sub_Category(wireText('Sub_Category', request)), (datas) => {
       this.list.value = recordsOf<SubCategoryRecord>(datas);
     });
   }

@@ -50,17 +50,18 @@ export function fakeServices(stored: Record<string, string> = {}) {
     return a === 'fail' ? Promise.reject(new Error('failed')) : Promise.resolve(a as T);
   };
 
-  const reply = (op: Op) => (json: string) => {
+  const reply = (op: Op) => (json: string): Promise<unknown> => {
     calls.push({ op, body: JSON.parse(json) });
     const a = answers.shift();
     if (a === undefined) return new Promise<never>(() => undefined);
     return a === 'fail' ? Promise.reject(new Error('no usable reply')) : Promise.resolve(a);
   };
   // one method per operation, as the real client has
-  const ops = Object.keys(SCRIPT_OF) as Op[];
+  const server = {} as Record<Op, (json: string) => Promise<unknown>>;
+  for (const op of Object.keys(SCRIPT_OF) as Op[]) server[op] = reply(op);
 
   const services: Services = {
-    server: Object.fromEntries(ops.map((op) => [op, reply(op)])) as Services['server'],
+    server,
     store: new BrowserStore(storage),
     events: bus,
     nav: {
@@ -116,5 +117,4 @@ export function fakeServices(stored: Record<string, string> = {}) {
 
 export const envelope = (code: unknown, datas?: unknown, descr = '') => ({ response: { code, descr }, datas });
 
-/** Lets pending replies be handled. */
-export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+export { settle } from '../../shared/testing';

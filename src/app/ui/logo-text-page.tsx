@@ -1,5 +1,5 @@
 import type { PublicTextRecord } from '../../../protocol';
-import { PublicTextList } from './public-text-list';
+import { PublicTextList } from '../../shared/public-text-list';
 import { Toolbar } from './toolbar';
 
 /** The terms and privacy-policy pages: a title, the logo, and the management's public text. */

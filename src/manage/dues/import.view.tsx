@@ -1,6 +1,6 @@
 import { Scroller } from '../ui/fields';
 import { ACTION_TEXT, SheetImportPanel } from '../ui/sheet-import.view';
-import { formatAmount } from '../../app/rent/amount';
+import { formatAmount } from '../../shared/amount';
 import type { DuesPage } from './dues.page';
 import type { DuesPreviewRow } from './import';
 import { monthName } from './months';

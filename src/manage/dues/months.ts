@@ -1,4 +1,4 @@
-const NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+import { MONTH_NAMES } from '../../shared/months';
 
 export const isMonth = (v: string) => /^\d{4}-(0[1-9]|1[0-2])$/.test(v);
 
@@ -11,5 +11,5 @@ export function monthOf(now: number): string {
 /** "2025-01" as "January 2025". */
 export function monthName(month: string): string {
   const [year, m] = month.split('-');
-  return `${NAMES[Number(m) - 1] ?? m} ${year}`;
+  return `${MONTH_NAMES[Number(m) - 1] ?? m} ${year}`;
 }

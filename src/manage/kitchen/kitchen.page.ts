@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { KitchenCount, KitchenDay } from '../../../protocol/console';
-import { MONTH_NAMES } from '../../platform/pickers/calendar';
+import { SHORT_MONTH_NAMES } from '../../shared/months';
 import { failure, type Api } from '../api';
 
 export type Counts = Pick<KitchenCount, 'veg' | 'non_veg' | 'no_food'>;
@@ -35,7 +35,7 @@ const dateOf = (day: string) => new Date(`${day}T00:00:00Z`);
 /** "2025-12-28" as "Sun, 28 Dec". */
 export function dayText(day: string): string {
   const d = dateOf(day);
-  return Number.isNaN(d.getTime()) ? day : `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTH_NAMES[d.getUTCMonth()]}`;
+  return Number.isNaN(d.getTime()) ? day : `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${SHORT_MONTH_NAMES[d.getUTCMonth()]}`;
 }
 
 /** "2025-12-28" as "Sun 28", under a chart's bars. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { shown as text } from '../../../protocol';
 import type { LeaseTerms } from '../../../protocol/console';
-import { leaseAmount, leaseLines } from '../../app/lease/lines';
+import { leaseAmount, leaseLines } from '../../shared/lease-lines';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { LeasesPage } from './leases.page';

@@ -26,4 +26,4 @@ export function fakeApi() {
   return { api, calls, answer };
 }
 
-export { settle } from '../../app/testing/fake-services';
+export { settle } from '../../shared/testing';

@@ -1,5 +1,5 @@
 import type { TextRow } from '../../../protocol/console';
-import { PublicTextList } from '../../app/ui/public-text-list';
+import { PublicTextList } from '../../shared/public-text-list';
 import { AreaField, Buttons, Form, Outcome, Problem, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import type { TextsPage } from './texts.page';
 

@@ -2,8 +2,8 @@ import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ResidentRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { mobileIn, type Place } from '../hash';
-import { filterResidents } from '../residents/filter';
 import { Loader } from './calls';
+import { residentSearch } from './resident-search';
 
 /** The most matches listed: past that, staff type more of the name. */
 export const MOST_SHOWN = 12;
@@ -23,9 +23,10 @@ export class ResidentPicker {
   readonly chosen: ReadonlySignal<string>;
   /** The chosen resident, once the list has come; undefined for none or an unknown number. */
   readonly resident: ReadonlySignal<ResidentRow | undefined>;
-  readonly matches = computed(() =>
-    this.search.value.trim() ? filterResidents(this.residents.value, { search: this.search.value, property: '', status: '' }) : [],
-  );
+  readonly matches = computed(() => {
+    const found = residentSearch(this.search.value);
+    return found ? this.residents.value.filter(found) : [];
+  });
 
   constructor(
     private readonly api: Api,

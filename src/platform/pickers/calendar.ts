@@ -1,9 +1,9 @@
 // The date pickers' calendar, in the device's local time. Values go in and come out as the UTC
 // instant with milliseconds (`toISOString()`), one form for all, so their text order is their order in time.
 
-export type Column = 'day' | 'month' | 'year';
+import { SHORT_MONTH_NAMES } from '../../shared/months';
 
-export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+export type Column = 'day' | 'month' | 'year';
 
 /** A local calendar day; `month` runs 0 to 11. */
 export interface Day {
@@ -37,7 +37,7 @@ const TOKENS = /YYYY|MMM|MM|DD/g;
 export function formatDate(date: Date, pattern: string): string {
   return pattern.replace(TOKENS, (t) => {
     if (t === 'YYYY') return String(date.getFullYear());
-    if (t === 'MMM') return MONTH_NAMES[date.getMonth()]!;
+    if (t === 'MMM') return SHORT_MONTH_NAMES[date.getMonth()]!;
     if (t === 'MM') return two(date.getMonth() + 1);
     return two(date.getDate());
   });

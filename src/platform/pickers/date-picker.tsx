@@ -2,7 +2,8 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { calendar } from '../icons/glyphs';
 import { Icon } from '../icons/icon';
 import { adoptStyle } from '../style';
-import { formatDate, MONTH_NAMES, PickerDraft, type Column } from './calendar';
+import { SHORT_MONTH_NAMES } from '../../shared/months';
+import { formatDate, PickerDraft, type Column } from './calendar';
 import css from './pickers.css?inline';
 
 adoptStyle(css);
@@ -73,7 +74,7 @@ interface DialogProps {
 
 function options(draft: PickerDraft, column: Column): Array<[number, string]> {
   if (column === 'day') return draft.days().map((d) => [d, String(d).padStart(2, '0')]);
-  if (column === 'month') return draft.months().map((m) => [m, MONTH_NAMES[m]!]);
+  if (column === 'month') return draft.months().map((m) => [m, SHORT_MONTH_NAMES[m]!]);
   return draft.years().map((y) => [y, String(y)]);
 }
 

@@ -5,7 +5,7 @@ import { idField } from '../http/fields';
 import { operation } from './operation';
 
 /** Delete_file: removes one of the resident's documents, the row first and then its file. */
-export const del = operation('Delete_file', async (call) => {
+export const removeOwnDocument = operation('Delete_file', async (call) => {
   const { body, ctx, request } = call;
   const resident = await requireResident(call, { customerId: idField(body, 'customer_id') });
   const documentId = idField(body, 'cusid');

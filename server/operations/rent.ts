@@ -24,7 +24,7 @@ function monthOf(text: string, label: string, zone: string): Month {
 const before = (a: Month, b: Month) => a.year * 12 + a.month < b.year * 12 + b.month;
 
 /** Rent: the resident's dues of each month from the From month to the To month, oldest first. */
-export const re = operation('Rent', async (call) => {
+export const rent = operation('Rent', async (call) => {
   const { body, ctx } = call;
   const resident = await requireResident(call, { customerId: idField(body, 'customer_id') });
   requireOwnRoom(resident, idField(body, 'sub_property_id'));

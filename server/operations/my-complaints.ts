@@ -5,7 +5,7 @@ import { readableInstant } from '../time';
 import { operation } from './operation';
 
 /** MyComplaint: the resident's complaints, newest first. */
-export const comid = operation('MyComplaint', async (call) => {
+export const myComplaints = operation('MyComplaint', async (call) => {
     const { ctx } = call;
     const resident = await requireResident(call, { mobile: mobileField(call.body, 'mobile') });
     const rows = await complaintsOf(ctx.db.q, resident.id);

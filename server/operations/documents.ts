@@ -5,7 +5,7 @@ import { operation } from './operation';
 import { requireOwnRoom } from './room';
 
 /** Documents: the resident's checklist, each entry with its upload or "N" for none. */
-export const doc = operation('Documents', async (call) => {
+export const documents = operation('Documents', async (call) => {
   const { body, ctx } = call;
   const resident = await requireResident(call, { customerId: idField(body, 'customer_id') });
   requireOwnRoom(resident, idField(body, 'sub_property_id'));

@@ -39,3 +39,17 @@ describe('formatAmount', () => {
     expect(formatAmount(value)).toBe(shown);
   });
 });
+
+describe('formatAmount of a decimal text', () => {
+  it.each<[string, string]>([
+    // exact past the digits a number holds: as a number it would be 1.0005 and round up
+    ['1.00049999999999999999', 'Rs.1.00'],
+    ['12345678901234567.891', 'Rs.12,345,678,901,234,567.891'],
+    ['-0.0005', 'Rs.-0.001'],
+    ['-0.00049', 'Rs.0.00'],
+    ['+5', 'Rs.5.00'],
+    ['1e400', 'Rs.'],
+  ])('%s is %s', (text, shown) => {
+    expect(formatAmount(text)).toBe(shown);
+  });
+});

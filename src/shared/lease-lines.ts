@@ -1,4 +1,4 @@
-import { shown, type Lease } from '../../../protocol';
+import { shown, type Lease } from '../../protocol';
 
 /** An amount of a lease as the server sends it, with only its prefix. */
 export const leaseAmount = (v: unknown) => `Rs.${shown(v)}`;

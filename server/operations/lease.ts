@@ -8,7 +8,7 @@ import { operation } from './operation';
 import { requireOwnRoom } from './room';
 
 /** Lease: the terms of the resident's lease of their room, one record, shown as it comes. */
-export const les = operation('Lease', async (call) => {
+export const lease = operation('Lease', async (call) => {
   const { body, ctx } = call;
   const resident = await requireResident(call, { customerId: idField(body, 'customer_id') });
   requireOwnRoom(resident, idField(body, 'sub_property_id'));

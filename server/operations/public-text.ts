@@ -10,7 +10,7 @@ type Rows = Awaited<ReturnType<typeof publicTexts>>;
 const cache = new WeakMap<Db, { at: number; rows: Promise<Rows> }>();
 
 /** The management's public text, for visitors: no session needed. */
-export const con = operation('Home', async ({ ctx }) => {
+export const publicText = operation('Home', async ({ ctx }) => {
   const now = ctx.now();
   let hit = cache.get(ctx.db);
   if (!hit || now - hit.at >= FRESH_MS || now < hit.at) {

@@ -1,4 +1,4 @@
-import { shown, type PublicTextRecord } from '../../../protocol';
+import { shown, type PublicTextRecord } from '../../protocol';
 
 /** One item per record, in the server's order; text only, never mark-up. */
 export function PublicTextList({ records }: { records: readonly PublicTextRecord[] | undefined }) {

@@ -4,7 +4,7 @@ import { idField } from '../http/fields';
 import { operation } from './operation';
 
 /** Sub_Category: one category's sub-categories, in the management's order; none for an unknown category. */
-export const subcat = operation('Sub_Category', async (call) => {
+export const subcategoryList = operation('Sub_Category', async (call) => {
   await requireResident(call);
   const rows = await subcategoriesOf(call.ctx.db.q, idField(call.body, 'category_id'));
   return rows.map((s) => ({
