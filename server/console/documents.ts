@@ -19,7 +19,7 @@ export function documentHandlers(ctx: AppContext): {
   const { db, files } = ctx;
   const clock = { timeZone: ctx.timeZone };
   return {
-    'GET /documents/:mobile': async ({ params }) => (await documentEntries(db, { mobile: params.mobile! }, clock)).data,
+    'GET /documents/:mobile': async ({ params }) => (await documentEntries(db, { mobile: params.mobile }, clock)).data,
     // the bytes themselves, opened in the browser: never kept in its cache, never read as anything but their type
     'GET /documents/file/:id': async ({ params, reply }) => {
       const id = /^\d{1,9}$/.test(params.id ?? '') ? Number(params.id) : undefined;
@@ -33,9 +33,9 @@ export function documentHandlers(ctx: AppContext): {
         .send(found.bytes) as never;
     },
     'POST /documents/:id/check': async ({ input: body, params, staff }) =>
-      checkDocument(db, { id: params.id!, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),
+      checkDocument(db, { id: params.id, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),
     'POST /documents/:id/ask-again': async ({ input: body, params }) =>
-      askAgain(db, { id: params.id!, seen: body.uploaded_at, reason: body.reason }, { files }),
+      askAgain(db, { id: params.id, seen: body.uploaded_at, reason: body.reason }, { files }),
 
     'GET /checklist': async () => ({
       checklist: (await listChecklist(db)).data,

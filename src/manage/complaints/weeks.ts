@@ -1,4 +1,4 @@
-import type { WeekCount } from '../../../protocol/console';
+import type { WeekCount } from '../../../protocol/console-schema';
 import { MONTH_NAMES } from '../../platform/pickers/calendar';
 import type { Group } from '../ui/bars';
 

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { KitchenCount, KitchenDay } from '../../../protocol/console';
+import type { KitchenCount, KitchenDay } from '../../../protocol/console-schema';
 import { MONTH_NAMES } from '../../platform/pickers/calendar';
 import { failure, type Api } from '../api';
 

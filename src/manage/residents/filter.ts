@@ -1,4 +1,4 @@
-import type { ResidentRow } from '../../../protocol/console';
+import type { ResidentRow } from '../../../protocol/console-schema';
 
 export interface ResidentFilter {
   /** Text in the name, mobile number, room or roll number. */
