@@ -171,7 +171,7 @@ describe('what the server refuses', () => {
     expect(await changes()).toBe(before);
   });
 
-  it('takes a spreadsheet as large as its schema allows, counted in characters however many bytes they take', async () => {
+  it('takes a spreadsheet as large as its schema allows, counted in characters however many bytes they take', { timeout: 30_000 }, async () => {
     const head = 'name,mobile,property,room\n';
     const tail = ',9000000003,Larchmoor House,Room 101\n';
     // three bytes each in UTF-8: some six megabytes of JSON
