@@ -44,7 +44,7 @@ const DoneMessage = object({ message: Type.String() });
 export type Done<T = unknown> = Static<typeof DoneMessage> & { data: T };
 const done = <T extends TSchema>(data: T) => object({ ...DoneMessage.properties, data });
 
-export const ResidentStatus = Type.Enum(['active', 'suspended', 'vacated']);
+const ResidentStatus = Type.Enum(['active', 'suspended', 'vacated']);
 
 export const ResidentRow = object({
   customer_id: id,

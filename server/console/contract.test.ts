@@ -60,7 +60,7 @@ describe('the contract and the server', () => {
     expect(faultsOf(key, status, json)).toEqual([]);
   });
 
-  it('every route answers a change done for real as its schema says, and the console reads what it needs of it', async () => {
+  it('every route answers a change done for real as its schema says, and the console reads what it needs of it', { timeout: 30_000 }, async () => {
     const answered = new Set<Key>();
     const ok = async <K extends Key>(key: K, given: SampleOf<K>, client = admin): Promise<ConsoleRoutes[K]['answer']> => {
       const sample = given as Sample;

@@ -22,7 +22,7 @@ export function documentHandlers(ctx: AppContext): {
     'GET /documents/:mobile': async ({ params }) => (await documentEntries(db, { mobile: params.mobile }, clock)).data,
     // the bytes themselves, opened in the browser: never kept in its cache, never read as anything but their type
     'GET /documents/file/:id': async ({ params, reply }) => {
-      const id = /^\d{1,9}$/.test(params.id ?? '') ? Number(params.id) : undefined;
+      const id = /^\d{1,9}$/.test(params.id) ? Number(params.id) : undefined;
       const found = id === undefined ? undefined : await readDocument(db, { id }, { files });
       if (!found) throw new Refused(404, GONE);
       return reply
@@ -30,7 +30,7 @@ export function documentHandlers(ctx: AppContext): {
         .header('content-disposition', 'inline')
         .header('x-content-type-options', 'nosniff')
         .type(found.content_type)
-        .send(found.bytes) as never;
+        .send(found.bytes);
     },
     'POST /documents/:id/check': async ({ input: body, params, staff }) =>
       checkDocument(db, { id: params.id, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),
