@@ -156,6 +156,7 @@ describe('what the server refuses', () => {
     ['a text for true or false', 'POST', '/categories/1', { hidden: 'true' }, 'The request is not valid: the field "hidden" must be true or false.'],
     ['a text for a number', 'POST', '/documents/1/check', { uploaded_at: '1' }, 'The request is not valid: the field "uploaded_at" must be a whole number.'],
     ['a field it does not take', 'POST', '/categories', { name: 'Security', colour: 'red' }, 'The request is not valid: the body has "colour", which it does not take.'],
+    ['a field that would be the prototype', 'POST', '/categories', new TextEncoder().encode('{"name":"Security","__proto__":{"hidden":true}}'), 'The request is not valid: the body has "__proto__", which it does not take.'],
     ['a missing field', 'POST', '/dues', { ...dues, maintenance: undefined }, 'The request is not valid: the body lacks "maintenance".'],
     ['a value it does not know', 'POST', '/complaints/1', { to: 'reopen' }, 'The request is not valid: the field "to" must be one of "process", "close".'],
     ['no object at all', 'POST', '/texts/3', ['text'], 'The request is not valid: the body must be an object.'],

@@ -76,19 +76,20 @@ const strict: FastifySchemaCompiler<TSchema> = ({ schema }) => {
 };
 
 const TYPE_WORDS: Record<string, string> = { string: 'text', boolean: 'true or false', integer: 'a whole number', number: 'a number', object: 'an object' };
+const PARTS: Record<string, string> = { querystring: 'query', params: 'address' };
 const quoted = (names: unknown) => (Array.isArray(names) ? names : [names]).map((n) => `"${String(n)}"`).join(', ');
 
 /** The first fault of a request in a sentence: which field, and what is wrong with it. */
 function saidOf(errors: FastifySchemaValidationError[], part: string): Error {
   // a refused field is told once, as the object's, not again as its own schema's
   const e = errors.find((x) => x.keyword !== 'boolean') ?? errors[0];
-  const field = e?.instancePath ? `the field "${e.instancePath.slice(1).replaceAll('/', '.')}"` : `the ${part === 'querystring' ? 'query' : part}`;
+  const field = e?.instancePath ? `the field "${e.instancePath.slice(1).replaceAll('/', '.')}"` : `the ${PARTS[part] ?? part}`;
   const p = (e?.params ?? {}) as Record<string, unknown>;
   switch (e?.keyword) {
     case 'required':
-      return new Error(`${field} lacks ${quoted(p.requiredProperties ?? p.missingProperty)}`);
+      return new Error(`${field} lacks ${quoted(p.requiredProperties)}`);
     case 'additionalProperties':
-      return new Error(`${field} has ${quoted(p.additionalProperties ?? p.additionalProperty)}, which it does not take`);
+      return new Error(`${field} has ${quoted(p.additionalProperties)}, which it does not take`);
     case 'type':
       return new Error(`${field} must be ${TYPE_WORDS[String(p.type)] ?? String(p.type)}`);
     case 'enum':
