@@ -256,6 +256,7 @@ export const ShownLease = object({
   ex_rent_date: Type.String(),
 });
 
+// shared by several routes
 const resident = object({ resident: ResidentRow });
 const mobile = object({ mobile: Type.String() });
 const numbered = object({ id: Type.String() });
