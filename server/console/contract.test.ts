@@ -3,7 +3,7 @@ import type { Static, TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
 import { ROLES_OF } from '../../protocol/console';
-import { CONSOLE_ROUTES, ConsoleError, RentMonth, SHEET_MAX_CHARS, ShownLease, type ConsoleRoutes } from '../../protocol/console-schema';
+import { CONSOLE_ROUTES, ConsoleError, SHEET_MAX_CHARS, type ConsoleRoutes, type RentMonth, type ShownLease } from '../../protocol/console-schema';
 import type { Lease, RentMonth as RentRecord } from '../../protocol/records';
 import type { Answer as ClientAnswer, Input as ClientInput } from '../../src/manage/api';
 import { duesPreviewRows } from '../../src/manage/dues/import';
