@@ -13,7 +13,7 @@ export function boardHandlers(ctx: AppContext): {
   return {
     'GET /complaints': async ({ input }) => complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined }, clock),
     'POST /complaints/:id': async ({ input, params }) =>
-      moveComplaintOn(ctx.db, { id: params.id!, to: input.to, remark: input.remark }, { ...clock, sms: ctx.complaintSms }),
+      moveComplaintOn(ctx.db, { id: params.id, to: input.to, remark: input.remark }, { ...clock, sms: ctx.complaintSms }),
     'GET /audit': async ({ input }) => ({
       entries: (await listAudit(ctx.db, { by: input.by || undefined, resident: input.resident || undefined, last: input.limit || undefined }, clock)).data,
     }),

@@ -19,10 +19,10 @@ export function documentHandlers(ctx: AppContext): {
   const { db, files } = ctx;
   const clock = { timeZone: ctx.timeZone };
   return {
-    'GET /documents/:mobile': async ({ params }) => (await documentEntries(db, { mobile: params.mobile! }, clock)).data,
+    'GET /documents/:mobile': async ({ params }) => (await documentEntries(db, { mobile: params.mobile }, clock)).data,
     // the bytes themselves, opened in the browser: never kept in its cache, never read as anything but their type
     'GET /documents/file/:id': async ({ params, reply }) => {
-      const id = /^\d{1,9}$/.test(params.id ?? '') ? Number(params.id) : undefined;
+      const id = /^\d{1,9}$/.test(params.id) ? Number(params.id) : undefined;
       const found = id === undefined ? undefined : await readDocument(db, { id }, { files });
       if (!found) throw new Refused(404, GONE);
       return reply
@@ -30,12 +30,12 @@ export function documentHandlers(ctx: AppContext): {
         .header('content-disposition', 'inline')
         .header('x-content-type-options', 'nosniff')
         .type(found.content_type)
-        .send(found.bytes) as never;
+        .send(found.bytes);
     },
     'POST /documents/:id/check': async ({ input: body, params, staff }) =>
-      checkDocument(db, { id: params.id!, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),
+      checkDocument(db, { id: params.id, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),
     'POST /documents/:id/ask-again': async ({ input: body, params }) =>
-      askAgain(db, { id: params.id!, seen: body.uploaded_at, reason: body.reason }, { files }),
+      askAgain(db, { id: params.id, seen: body.uploaded_at, reason: body.reason }, { files }),
 
     'GET /checklist': async () => ({
       checklist: (await listChecklist(db)).data,

@@ -17,6 +17,6 @@ export function duesHandlers(ctx: AppContext): {
     },
     'POST /dues': async ({ input }) => setDues(db, input),
     'POST /dues/import': async ({ input }) => importDues(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file' }),
-    'GET /dues/:mobile': async ({ input, params }) => (await duesOfYear(db, { mobile: params.mobile!, year: input.year })).data,
+    'GET /dues/:mobile': async ({ input, params }) => (await duesOfYear(db, { mobile: params.mobile, year: input.year })).data,
   };
 }

@@ -8,7 +8,7 @@ export function leaseHandlers(ctx: AppContext): {
 } {
   const clock = { timeZone: ctx.timeZone, now: ctx.now };
   return {
-    'GET /leases/:mobile': async ({ params }) => (await leasesOfResident(ctx.db, { mobile: params.mobile! }, clock)).data,
-    'POST /leases/:mobile': async ({ input, params }) => setLeaseTerms(ctx.db, { ...input, mobile: params.mobile! }),
+    'GET /leases/:mobile': async ({ params }) => (await leasesOfResident(ctx.db, { mobile: params.mobile }, clock)).data,
+    'POST /leases/:mobile': async ({ input, params }) => setLeaseTerms(ctx.db, { ...input, mobile: params.mobile }),
   };
 }

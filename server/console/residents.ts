@@ -1,4 +1,4 @@
-import type { ResidentRow } from '../../protocol/console';
+import type { ResidentRow } from '../../protocol/console-schema';
 import type { AppContext } from '../context';
 import { listPlaces } from '../office/properties';
 import { addResident, listResidents, moveResident, setResident } from '../office/residents';
@@ -26,8 +26,8 @@ export function residentHandlers(ctx: AppContext): {
       return { residents: residents.filter((r) => matchesSearch(r, input.search)), places: await listPlaces(db) };
     },
     'POST /residents': async ({ input }) => addResident(db, input),
-    'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile! }),
-    'POST /residents/:mobile/move': async ({ input, params }) => moveResident(db, { ...input, mobile: params.mobile! }),
+    'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile }),
+    'POST /residents/:mobile/move': async ({ input, params }) => moveResident(db, { ...input, mobile: params.mobile }),
     'POST /residents/import': async ({ input }) => importResidents(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file' }),
   };
 }

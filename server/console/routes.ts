@@ -1,5 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CSRF_HEADER, ROLES_OF, type ConsoleRoutes, type Signed } from '../../protocol/console';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { CSRF_HEADER, ROLES_OF } from '../../protocol/console';
+import { CONSOLE_ROUTES, ConsoleError, type ConsoleRoutes, type Signed } from '../../protocol/console-schema';
 import { withinLimit, type Limit } from '../auth/limits';
 import type { AppContext } from '../context';
 import { staffByEmail } from '../db/staff';
@@ -9,16 +12,18 @@ import { setPasswordByLink } from '../office/staff';
 import { passwordMatches } from '../staff/passwords';
 import { csrfMatches, endStaffSession, openStaffSession, staffOfRequest, type SignedStaff } from './staff-session';
 
-// The console's JSON API: each route of the contract, its schema, the role it needs, and a thin
-// call into the same management functions that `npm run manage` runs.
+// The console's JSON API: each route of the contract, checked and answered by its schemas, the
+// role it needs, and a thin call into the same management functions that `npm run manage` runs.
 
 type Key = keyof ConsoleRoutes;
 type Input<K extends Key> = ConsoleRoutes[K] extends { body: infer B } ? B : ConsoleRoutes[K] extends { query: infer Q } ? Q : never;
-type Answer<K extends Key> = ConsoleRoutes[K]['answer'];
+type Params<K extends Key> = ConsoleRoutes[K] extends { params: infer P } ? P : Record<string, never>;
+/** A route without a JSON answer sends its bytes on the reply, and gives the reply back. */
+type Answer<K extends Key> = [ConsoleRoutes[K]['answer']] extends [never] ? FastifyReply : ConsoleRoutes[K]['answer'];
 
 export interface Handled<K extends Key> {
   input: Input<K>;
-  params: Record<string, string>;
+  params: Params<K>;
   staff: SignedStaff | undefined;
   request: FastifyRequest;
   reply: FastifyReply;
@@ -43,68 +48,75 @@ const HOUR = 3_600_000;
 const SIGN_INS_PER_ACCOUNT: Limit = { name: 'staff-sign-in', max: 10, windowMs: HOUR };
 const SIGN_INS_PER_ADDRESS: Limit = { name: 'staff-sign-in-from', max: 30, windowMs: HOUR };
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
-const object = (properties: Record<string, object>, required: string[] = []) => ({
-  type: 'object',
-  additionalProperties: false,
-  required,
-  properties,
-});
+const UNREADABLE = 'The request could not be read.';
+const NOT_UTF8 = 'The request could not be read: its text is not UTF-8.';
+// Fastify's own limit, raised only for a route whose schema allows a larger body
+const BODY_LIMIT = 1_048_576;
 
-/** The body or query schema of each route (Fastify checks it before the handler runs). */
-const SCHEMAS: { readonly [K in Key]: object } = {
-  'POST /sign-in': object({ login: text(254), password: text(400), keep: { type: 'boolean' } }, ['login', 'password', 'keep']),
-  'POST /sign-out': object({}),
-  'GET /me': object({}),
-  'POST /password': object({ token: text(100), password: text(400) }, ['token', 'password']),
-  'GET /residents': object({ search: text(200), property: text(200), status: text(20) }),
-  'POST /residents': object(
-    { name: text(200), mobile: text(20), property: text(200), room: text(200), roll: text(50), email: text(254), address: text(500), food: text(4) },
-    ['name', 'mobile', 'property', 'room'],
-  ),
-  'POST /residents/:mobile': object({ name: text(200), roll: text(50), email: text(254), address: text(500), food: text(4), status: text(20) }),
-  'POST /residents/:mobile/move': object({ property: text(200), room: text(200) }, ['property', 'room']),
-  'POST /residents/import': object({ csv: text(2_000_000), dryRun: { type: 'boolean' } }, ['csv', 'dryRun']),
-  'GET /complaints': object({ status: text(20), property: text(200) }),
-  'POST /complaints/:id': object({ to: { enum: ['process', 'close'] }, remark: text(2000) }, ['to']),
-  'GET /audit': object({ by: text(300), resident: text(20), limit: text(5) }),
-  'GET /complaints/weeks': object({}),
-  'GET /dues': object({ month: text(20), property: text(200) }, ['month']),
-  'POST /dues': object(
-    { mobile: text(20), month: text(20), basic: text(20), eb: text(20), water: text(20), maintenance: text(20), discount: text(20) },
-    ['mobile', 'month', 'basic', 'eb', 'water', 'maintenance'],
-  ),
-  'POST /dues/import': object({ csv: text(2_000_000), dryRun: { type: 'boolean' } }, ['csv', 'dryRun']),
-  'GET /dues/:mobile': object({ year: text(4) }, ['year']),
-  'GET /kitchen': object({ from: text(20) }),
-  'GET /documents/:mobile': object({}),
-  'GET /documents/file/:id': object({}),
-  'POST /documents/:id/check': object({ uploaded_at: { type: 'integer', minimum: 0 } }, ['uploaded_at']),
-  'POST /documents/:id/ask-again': object({ uploaded_at: { type: 'integer', minimum: 0 }, reason: text(500) }, ['uploaded_at']),
-  'GET /texts': object({}),
-  'POST /texts/:position': object({ text: text(20_000) }, ['text']),
-  'POST /texts/:position/remove': object({}),
-  'GET /categories': object({}),
-  'POST /categories': object({ name: text(200), position: text(5) }, ['name']),
-  'POST /categories/:id': object({ name: text(200), position: text(5), hidden: { type: 'boolean' } }),
-  'POST /categories/:id/remove': object({}),
-  'POST /categories/:id/subcategories': object({ name: text(200), position: text(5) }, ['name']),
-  'POST /subcategories/:id': object({ name: text(200), position: text(5), hidden: { type: 'boolean' } }),
-  'POST /subcategories/:id/remove': object({}),
-  'GET /checklist': object({}),
-  'POST /checklist': object({ description: text(500), property: text(200) }, ['description']),
-  'POST /checklist/:id/remove': object({}),
-  'GET /leases/:mobile': object({}),
-  'POST /leases/:mobile': object({ rent: text(20), advance: text(20), start: text(20), end: text(20), rentStart: text(20) }, ['rent', 'advance', 'start', 'end', 'rentStart']),
+/** Text that does not decode is refused, rather than stored with U+FFFD in its place. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+function parseJson(_request: FastifyRequest, body: Buffer, done: (err: Error | null, body?: unknown) => void) {
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    return done(new Refused(400, NOT_UTF8));
+  }
+  try {
+    done(null, JSON.parse(text));
+  } catch {
+    done(new Refused(400, UNREADABLE));
+  }
+}
+
+/** As the schema says, no more: "12345" is not taken for 12345, nor 12345 for "12345", and an unknown field is refused. */
+const strict: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = Compile(schema);
+  return (value) => (check.Check(value) ? { value } : { error: check.Errors(value) as FastifySchemaValidationError[] });
 };
+
+const TYPE_WORDS: Record<string, string> = { string: 'text', boolean: 'true or false', integer: 'a whole number', number: 'a number', object: 'an object' };
+const PARTS: Record<string, string> = { querystring: 'query', params: 'address' };
+const quoted = (names: unknown) => (Array.isArray(names) ? names : [names]).map((n) => `"${String(n)}"`).join(', ');
+
+/** The first fault of a request in a sentence: which field, and what is wrong with it. */
+function saidOf(errors: FastifySchemaValidationError[], part: string): Error {
+  // a refused field is told once, as the object's, not again as its own schema's
+  const e = errors.find((x) => x.keyword !== 'boolean') ?? errors[0];
+  const field = e?.instancePath ? `the field "${e.instancePath.slice(1).replaceAll('/', '.')}"` : `the ${PARTS[part] ?? part}`;
+  const p = (e?.params ?? {}) as Record<string, unknown>;
+  switch (e?.keyword) {
+    case 'required':
+      return new Error(`${field} lacks ${quoted(p.requiredProperties)}`);
+    case 'additionalProperties':
+      return new Error(`${field} has ${quoted(p.additionalProperties)}, which it does not take`);
+    case 'type':
+      return new Error(`${field} must be ${TYPE_WORDS[String(p.type)] ?? String(p.type)}`);
+    case 'enum':
+      return new Error(`${field} must be one of ${quoted(p.allowedValues)}`);
+    case 'maxLength':
+      return new Error(`${field} is longer than ${String(p.limit)} characters`);
+    default:
+      return new Error(`${field} ${e?.message ?? 'is not as expected'}`);
+  }
+}
+
+/** The most bytes of JSON a body its schema allows may take: a character escaped as \uXXXX is six. */
+function bodyLimitOf(body: TSchema | undefined): number {
+  const fields = Object.values((body as { properties?: Record<string, { maxLength?: number }> } | undefined)?.properties ?? {});
+  return Math.max(BODY_LIMIT, fields.reduce((n, f) => n + 6 * (f.maxLength ?? 0) + 100, 100));
+}
 
 export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?: Handler<K> }) {
   return async (app: FastifyInstance) => {
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJson);
+    app.setValidatorCompiler(strict);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof Refused) return reply.code(error.status).send({ error: error.message });
       if (error instanceof ManageError) return reply.code(400).send({ error: error.message });
       if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
-      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(400).send({ error: 'The request could not be read.' });
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(400).send({ error: UNREADABLE });
       request.log.error({ err: error }, 'unexpected failure in the console');
       return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
     });
@@ -119,10 +131,18 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
       if (!handler) continue;
       const [method, path] = key.split(' ') as ['GET' | 'POST', string];
       const who = ROLES_OF[key];
+      const route: { params?: TSchema; body?: TSchema; query?: TSchema; answer?: TSchema } = CONSOLE_ROUTES[key];
       app.route({
         method,
         url: path,
-        schema: method === 'GET' ? { querystring: SCHEMAS[key] } : { body: SCHEMAS[key] },
+        schema: {
+          ...(route.params ? { params: route.params } : {}),
+          ...(method === 'GET' ? { querystring: route.query } : { body: route.body }),
+          // an answer carries the fields its schema names and no others
+          response: { ...(route.answer ? { 200: route.answer } : {}), '4xx': ConsoleError, '5xx': ConsoleError },
+        },
+        schemaErrorFormatter: saidOf,
+        ...(method === 'POST' ? { bodyLimit: bodyLimitOf(route.body) } : {}),
         handler: async (request, reply) => {
           const now = ctx.now();
           const staff = await staffOfRequest(ctx.db.q, request, now);
@@ -133,8 +153,9 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
             }
             if (who !== 'signed-in' && !who.includes(staff.role)) throw new Refused(403, 'Your role may not do this.');
           }
-          const input = (method === 'GET' ? request.query : (request.body ?? {})) as Input<Key>;
-          const params = request.params as Record<string, string>;
+          // checked against the route's schemas before this runs
+          const input = (method === 'GET' ? request.query : request.body) as Input<Key>;
+          const params = request.params as Params<Key>;
           const run = () => handler({ input, params, staff, request, reply });
           return withWarningsSaid(request, await (staff ? actingAs(`staff:${staff.email}`, run) : run()));
         },

@@ -10,7 +10,7 @@ export function textHandlers(ctx: AppContext): {
   const { db } = ctx;
   return {
     'GET /texts': async () => ({ texts: (await listTexts(db)).data }),
-    'POST /texts/:position': async ({ input, params }) => setText(db, { position: params.position!, text: input.text }),
-    'POST /texts/:position/remove': async ({ params }) => removeText(db, { position: params.position! }),
+    'POST /texts/:position': async ({ input, params }) => setText(db, { position: params.position, text: input.text }),
+    'POST /texts/:position/remove': async ({ params }) => removeText(db, { position: params.position }),
   };
 }

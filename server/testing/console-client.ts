@@ -13,6 +13,7 @@ export interface Client {
 
 /** `server` is read at each call, so a suite may start its server in beforeAll. */
 export function staffClient(server: () => TestServer) {
+  /** `body` is sent as JSON, or as it is when it is bytes. */
   async function call(client: Client, method: 'GET' | 'POST', path: string, body?: unknown, headers: Record<string, string> = {}) {
     const res = await fetch(`${server().base}/manage/api${path}`, {
       method,
@@ -22,7 +23,7 @@ export function staffClient(server: () => TestServer) {
         ...(client.csrf && method === 'POST' ? { [CSRF_HEADER]: client.csrf } : {}),
         ...headers,
       },
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      body: method !== 'POST' ? undefined : body instanceof Uint8Array ? new Uint8Array(body) : JSON.stringify(body ?? {}),
     });
     const set = res.headers.getSetCookie().find((c) => c.startsWith('larchmoor_staff='));
     if (set) client.cookie = set.split(';')[0];

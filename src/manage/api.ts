@@ -1,4 +1,5 @@
-import { CONSOLE_API, CSRF_HEADER, type ConsoleError, type ConsoleRoutes, type Signed } from '../../protocol/console';
+import { CONSOLE_API, CSRF_HEADER } from '../../protocol/console';
+import type { ConsoleError, ConsoleRoutes, Signed } from '../../protocol/console-schema';
 
 export type Route = keyof ConsoleRoutes;
 export type Answer<R extends Route> = ConsoleRoutes[R]['answer'];

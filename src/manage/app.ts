@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { Signed, StaffView } from '../../protocol/console';
+import type { Signed, StaffView } from '../../protocol/console-schema';
 import { ApiError, failure, type Api } from './api';
 import { hashOf, placeOf } from './hash';
 import { PasswordPage } from './password/password.page';

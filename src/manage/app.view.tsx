@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { StaffView } from '../../protocol/console';
+import type { StaffView } from '../../protocol/console-schema';
 import type { ConsoleApp } from './app';
 import { hashOf } from './hash';
 import { PasswordView } from './password';

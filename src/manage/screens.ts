@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
-import { ROLES_OF, type StaffRole } from '../../protocol/console';
+import { ROLES_OF } from '../../protocol/console';
+import type { StaffRole } from '../../protocol/console-schema';
 import type { Api } from './api';
 import type { Place } from './hash';
 

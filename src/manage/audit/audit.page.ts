@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { AuditRow } from '../../../protocol/console';
+import type { AuditRow } from '../../../protocol/console-schema';
 import { failure, type Api } from '../api';
 
 export class AuditPage {

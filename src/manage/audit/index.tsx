@@ -1,4 +1,4 @@
-import type { AuditRow } from '../../../protocol/console';
+import type { AuditRow } from '../../../protocol/console-schema';
 import { At } from '../ui/at';
 import { Form, Problem, Scroller, TextField } from '../ui/fields';
 import type { AuditPage } from './audit.page';

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { CategoryRow, ChecklistRow, Done, PlaceRow, SubcategoryRow } from '../../../protocol/console';
+import type { CategoryRow, ChecklistRow, Done, PlaceRow, SubcategoryRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
 import { Changes, Loader } from '../ui/calls';
 

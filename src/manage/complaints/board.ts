@@ -1,4 +1,4 @@
-import type { BoardComplaint } from '../../../protocol/console';
+import type { BoardComplaint } from '../../../protocol/console-schema';
 
 export type Status = BoardComplaint['status'];
 

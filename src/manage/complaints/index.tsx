@@ -1,4 +1,4 @@
-import type { BoardComplaint } from '../../../protocol/console';
+import type { BoardComplaint } from '../../../protocol/console-schema';
 import { Bars } from '../ui/bars';
 import { AreaField, Buttons, ChoiceField, Form, Outcome, Problem, Unseen } from '../ui/fields';
 import type { ComplaintsPage } from './complaints.page';

@@ -1,4 +1,4 @@
-import type { WeekCount } from '../../../protocol/console';
+import type { WeekCount } from '../../../protocol/console-schema';
 import { SHORT_MONTH_NAMES } from '../../shared/months';
 import type { Group } from '../ui/bars';
 

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { DocumentEntry, Done, ResidentRow } from '../../../protocol/console';
+import type { DocumentEntry, Done, ResidentRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';

@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
-import { documentFile, type DocumentEntry } from '../../../protocol/console';
+import { documentFile } from '../../../protocol/console';
+import type { DocumentEntry } from '../../../protocol/console-schema';
 import { At } from '../ui/at';
 import { AreaField, Buttons, Form, Outcome, Problem, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';

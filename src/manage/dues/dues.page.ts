@@ -1,5 +1,5 @@
 import { computed, signal, type Signal } from '@preact/signals';
-import type { DuesRow, PlaceRow } from '../../../protocol/console';
+import type { DuesRow, PlaceRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';

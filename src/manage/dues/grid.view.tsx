@@ -1,4 +1,4 @@
-import type { DuesRow } from '../../../protocol/console';
+import type { DuesRow } from '../../../protocol/console-schema';
 import { hashOf } from '../hash';
 import { statusText } from '../residents/labels';
 import { Problem, Scroller, Unseen, useFocusOnMount } from '../ui/fields';

@@ -1,4 +1,4 @@
-import type { ImportedDuesRow } from '../../../protocol/console';
+import type { ImportedDuesRow } from '../../../protocol/console-schema';
 import { actionRows } from '../ui/sheet-import';
 
 export type DuesPreviewRow = Pick<ImportedDuesRow, 'line' | 'action' | 'mobile' | 'name' | 'month' | 'total' | 'total_before'>;

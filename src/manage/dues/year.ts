@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { DuesMonth, ResidentRow } from '../../../protocol/console';
+import type { DuesMonth, ResidentRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
 import { mobileIn } from '../hash';
 import type { ScreenContext } from '../screens';

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { KitchenCount, KitchenDay } from '../../../protocol/console';
+import type { KitchenCount, KitchenDay } from '../../../protocol/console-schema';
 import { SHORT_MONTH_NAMES } from '../../shared/months';
 import { failure, type Api } from '../api';
 

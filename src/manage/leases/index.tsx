@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { shown as text } from '../../../protocol';
-import type { LeaseTerms } from '../../../protocol/console';
+import type { LeaseTerms } from '../../../protocol/console-schema';
 import { leaseAmount, leaseLines } from '../../shared/lease-lines';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';

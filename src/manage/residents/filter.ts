@@ -1,4 +1,4 @@
-import type { ResidentRow } from '../../../protocol/console';
+import type { ResidentRow } from '../../../protocol/console-schema';
 import { residentSearch } from '../ui/resident-search';
 
 export interface ResidentFilter {

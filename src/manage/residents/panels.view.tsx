@@ -1,4 +1,4 @@
-import type { ResidentRow } from '../../../protocol/console';
+import type { ResidentRow } from '../../../protocol/console-schema';
 import { Buttons, ChoiceField, Form, Section, TextField } from '../ui/fields';
 import { FOODS, STATUSES } from './labels';
 import type { ResidentsPage } from './residents.page';

@@ -1,5 +1,5 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { ConsoleRoutes, PlaceRow, ResidentRow } from '../../../protocol/console';
+import type { ConsoleRoutes, PlaceRow, ResidentRow } from '../../../protocol/console-schema';
 
 type Added = ConsoleRoutes['POST /residents']['body'];
 type Edited = ConsoleRoutes['POST /residents/:mobile']['body'];

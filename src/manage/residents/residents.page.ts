@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { PlaceRow, ResidentRow } from '../../../protocol/console';
+import type { PlaceRow, ResidentRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';

@@ -1,0 +1,417 @@
+// The office console's JSON API under /manage/api/, each route's params, body or query, and answer,
+// written once: the server checks requests and writes answers by these schemas, the console takes
+// their types. The console imports this module for its types only (`import type`), so that no
+// schema code reaches its pages; what it needs at run time is in ./console.
+
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
+import { STAFF_ROLES } from './console';
+
+/** No field but those named. */
+const object = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+const text = (maxLength: number) => Type.String({ maxLength });
+const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const id = Type.Integer();
+/** Milliseconds since the epoch. */
+const instant = Type.Integer();
+/** An amount as the wire writes it: a number, or a decimal text such as "7500.00". */
+const amount = Type.Union([Type.String(), Type.Number()]);
+const empty = object({});
+/** The data of a change nobody reads further than its message. */
+const nothing = object({});
+/** The data of an addition: what names it from then on. */
+const added = object({ id });
+
+/** The most a spreadsheet sent as text may hold, in characters. */
+export const SHEET_MAX_CHARS = 2_000_000;
+
+export const StaffRole = Type.Enum(STAFF_ROLES);
+export type StaffRole = Static<typeof StaffRole>;
+
+/** Every refusal: an HTTP status of 400 and above with this body. */
+export const ConsoleError = object({ error: Type.String() });
+export type ConsoleError = Static<typeof ConsoleError>;
+
+export const StaffView = object({ name: Type.String(), email: Type.String(), role: StaffRole });
+export type StaffView = Static<typeof StaffView>;
+
+/** What the console knows once signed in; `csrf` is sent back in CSRF_HEADER with every change. */
+export const Signed = object({ staff: StaffView, csrf: Type.String() });
+export type Signed = Static<typeof Signed>;
+
+const DoneMessage = object({ message: Type.String() });
+/** The answer to every change: the sentence the command line would print, and its data. */
+export type Done<T = unknown> = Static<typeof DoneMessage> & { data: T };
+const done = <T extends TSchema>(data: T) => object({ ...DoneMessage.properties, data });
+
+const ResidentStatus = Type.Enum(['active', 'suspended', 'vacated']);
+
+export const ResidentRow = object({
+  customer_id: id,
+  name: Type.String(),
+  mobile: Type.String(),
+  status: ResidentStatus,
+  property_id: id,
+  property: Type.String(),
+  room_id: id,
+  room: Type.String(),
+  roll_no: nullable(Type.String()),
+  email: nullable(Type.String()),
+  address: Type.String(),
+  food: Type.Enum(['V', 'NV', 'NF']),
+});
+export type ResidentRow = Static<typeof ResidentRow>;
+
+export const PlaceRow = object({ id, name: Type.String(), rooms: Type.Array(object({ id, name: Type.String() })) });
+export type PlaceRow = Static<typeof PlaceRow>;
+
+export const BoardComplaint = object({
+  id,
+  status: Type.Enum(['Open', 'Process', 'Closed']),
+  resident: Type.String(),
+  mobile: Type.String(),
+  property: Type.String(),
+  room: Type.String(),
+  category: Type.String(),
+  subcategory: Type.String(),
+  description: Type.String(),
+  remark: nullable(Type.String()),
+  created_at: instant,
+  closed_at: nullable(instant),
+});
+export type BoardComplaint = Static<typeof BoardComplaint>;
+
+export const AuditRow = object({
+  id,
+  at: instant,
+  actor: Type.String(),
+  action: Type.String(),
+  summary: Type.String(),
+  resident_id: nullable(id),
+  before: Type.Unknown(),
+  after: Type.Unknown(),
+});
+export type AuditRow = Static<typeof AuditRow>;
+
+export const WeekCount = object({
+  /** The Monday that begins the week, YYYY-MM-DD, in the management's time zone. */
+  start: Type.String(),
+  opened: Type.Integer(),
+  closed: Type.Integer(),
+});
+export type WeekCount = Static<typeof WeekCount>;
+
+/** A month's dues as the resident's rent page shows them. */
+export const RentMonth = object({
+  title: Type.String(),
+  year: Type.String(),
+  basic_rent: amount,
+  eb_amount: amount,
+  water_amount: amount,
+  common_diesel_amount: amount,
+  /** null when the month has none */
+  discount: nullable(amount),
+  total_amount: amount,
+});
+
+/** A resident's month on the dues grid: the record the rent page shows, or null when none is set. */
+export const DuesRow = object({
+  customer_id: id,
+  name: Type.String(),
+  mobile: Type.String(),
+  status: ResidentStatus,
+  property_id: id,
+  property: Type.String(),
+  room: Type.String(),
+  dues: nullable(RentMonth),
+});
+export type DuesRow = Static<typeof DuesRow>;
+
+/** One month of a resident's year, per room they had dues for; `room` and `dues` are null for a month with none. */
+export const DuesMonth = object({
+  /** YYYY-MM */
+  month: Type.String(),
+  room: nullable(Type.String()),
+  dues: nullable(RentMonth),
+});
+export type DuesMonth = Static<typeof DuesMonth>;
+
+const importAction = Type.Enum(['add', 'update', 'unchanged']);
+const importCounts = { dry_run: Type.Boolean(), added: Type.Integer(), updated: Type.Integer(), unchanged: Type.Integer() };
+
+export const ImportedDuesRow = object({
+  line: Type.Integer(),
+  action: importAction,
+  mobile: Type.String(),
+  name: Type.String(),
+  /** YYYY-MM */
+  month: Type.String(),
+  /** Rupees as the wire writes them ("7500.00"). */
+  total: Type.String(),
+  total_before: nullable(Type.String()),
+});
+export type ImportedDuesRow = Static<typeof ImportedDuesRow>;
+
+export const DuesImport = object({ ...importCounts, rows: Type.Array(ImportedDuesRow) });
+export type DuesImport = Static<typeof DuesImport>;
+
+/** A field of a resident as it was and as it became. */
+const Change = object({ field: Type.String(), from: nullable(Type.String()), to: nullable(Type.String()) });
+
+const ImportedResidentRow = object({
+  line: Type.Integer(),
+  action: importAction,
+  mobile: Type.String(),
+  name: Type.String(),
+  property: Type.String(),
+  room: Type.String(),
+  changes: Type.Array(Change),
+});
+/** The console reads these rows as it finds them, so that an answer of another shape shows its message alone: to its types the data is unknown. */
+const ResidentsImport = Type.Unsafe<unknown>(object({ ...importCounts, rows: Type.Array(ImportedResidentRow) }));
+
+/** What a property's kitchen cooks on a day. */
+export const KitchenCount = object({
+  property_id: id,
+  property: Type.String(),
+  veg: Type.Integer(),
+  non_veg: Type.Integer(),
+  no_food: Type.Integer(),
+});
+export type KitchenCount = Static<typeof KitchenCount>;
+
+export const KitchenDay = object({
+  /** YYYY-MM-DD */
+  day: Type.String(),
+  properties: Type.Array(KitchenCount),
+});
+export type KitchenDay = Static<typeof KitchenDay>;
+
+/** A checklist entry of a resident, with what they uploaded for it. */
+export const DocumentEntry = object({
+  checklist_id: id,
+  description: Type.String(),
+  document: nullable(
+    object({
+      id,
+      original_name: Type.String(),
+      content_type: Type.String(),
+      size: Type.Integer(),
+      uploaded_at: instant,
+      /** When staff marked it as checked, and who; null until then, and again after a new upload. */
+      checked_at: nullable(instant),
+      checked_by: nullable(Type.String()),
+    }),
+  ),
+});
+export type DocumentEntry = Static<typeof DocumentEntry>;
+
+export const TextRow = object({ position: Type.Integer(), text: Type.String() });
+export type TextRow = Static<typeof TextRow>;
+
+const subcategoryFields = {
+  id,
+  name: Type.String(),
+  hidden: Type.Boolean(),
+  /** How many complaints name it: one in use can be hidden, not removed. */
+  complaints: Type.Integer(),
+};
+export const SubcategoryRow = object(subcategoryFields);
+export type SubcategoryRow = Static<typeof SubcategoryRow>;
+
+export const CategoryRow = object({ ...subcategoryFields, subcategories: Type.Array(SubcategoryRow) });
+export type CategoryRow = Static<typeof CategoryRow>;
+
+export const ChecklistRow = object({
+  id,
+  description: Type.String(),
+  /** null: asked of the residents of every property */
+  property_id: nullable(id),
+  property: nullable(Type.String()),
+  /** How many residents uploaded a document for it: one with uploads cannot be removed. */
+  uploads: Type.Integer(),
+});
+export type ChecklistRow = Static<typeof ChecklistRow>;
+
+/** A lease's terms; amounts as the wire writes them, days as YYYY-MM-DD. */
+const leaseTermFields = {
+  id,
+  room: Type.String(),
+  agreed_rent: Type.String(),
+  agreed_advance: Type.String(),
+  start_date: Type.String(),
+  end_date: Type.String(),
+  rent_start_date: Type.String(),
+};
+export const LeaseTerms = object(leaseTermFields);
+export type LeaseTerms = Static<typeof LeaseTerms>;
+
+/** The lease as the resident's lease page shows it. */
+export const ShownLease = object({
+  sub_property_name: Type.String(),
+  agreed_rent: amount,
+  agreed_advance: amount,
+  lsdate: Type.String(),
+  exdate: Type.String(),
+  ex_rent_date: Type.String(),
+});
+
+// shared by several routes
+const resident = object({ resident: ResidentRow });
+const mobile = object({ mobile: Type.String() });
+const numbered = object({ id: Type.String() });
+const position = object({ position: Type.String() });
+const naming = object({ name: text(200), position: optional(text(5)) });
+const renaming = object({ name: optional(text(200)), position: optional(text(5)), hidden: optional(Type.Boolean()) });
+const sheet = object({ csv: text(SHEET_MAX_CHARS), dryRun: Type.Boolean() });
+
+interface RouteSchemas {
+  /** The values of the path's ":x" parts. */
+  params?: TObject;
+  body?: TObject;
+  query?: TObject;
+  /** Absent for a route that answers with a file rather than JSON. */
+  answer?: TSchema;
+}
+
+/** Each route: its method, path (":x" a parameter), params, body or query, and answer. */
+export const CONSOLE_ROUTES = {
+  'POST /sign-in': { body: object({ login: text(254), password: text(400), keep: Type.Boolean() }), answer: Signed },
+  'POST /sign-out': { body: empty, answer: empty },
+  'GET /me': { query: empty, answer: Signed },
+  /** From the one-time link: `token` is the link's. */
+  'POST /password': { body: object({ token: text(100), password: text(400) }), answer: object({ email: Type.String() }) },
+  'GET /residents': {
+    query: object({ search: optional(text(200)), property: optional(text(200)), status: optional(text(20)) }),
+    answer: object({ residents: Type.Array(ResidentRow), places: Type.Array(PlaceRow) }),
+  },
+  'POST /residents': {
+    body: object({
+      name: text(200),
+      mobile: text(20),
+      property: text(200),
+      room: text(200),
+      roll: optional(text(50)),
+      email: optional(text(254)),
+      address: optional(text(500)),
+      food: optional(text(4)),
+    }),
+    answer: done(ResidentRow),
+  },
+  'POST /residents/:mobile': {
+    params: mobile,
+    body: object({
+      name: optional(text(200)),
+      roll: optional(text(50)),
+      email: optional(text(254)),
+      address: optional(text(500)),
+      food: optional(text(4)),
+      status: optional(text(20)),
+    }),
+    answer: done(resident),
+  },
+  'POST /residents/:mobile/move': { params: mobile, body: object({ property: text(200), room: text(200) }), answer: done(resident) },
+  /** A dry run previews; the same file again without it imports, all rows or none. */
+  'POST /residents/import': { body: sheet, answer: done(ResidentsImport) },
+  'GET /complaints': {
+    query: object({ status: optional(text(20)), property: optional(text(200)) }),
+    answer: object({ complaints: Type.Array(BoardComplaint), open: Type.Array(object({ property: Type.String(), open: Type.Integer() })) }),
+  },
+  'POST /complaints/:id': {
+    params: numbered,
+    body: object({ to: Type.Enum(['process', 'close']), remark: optional(text(2000)) }),
+    answer: done(nothing),
+  },
+  'GET /audit': {
+    query: object({ by: optional(text(300)), resident: optional(text(20)), limit: optional(text(5)) }),
+    answer: object({ entries: Type.Array(AuditRow) }),
+  },
+  /** The twelve weeks up to this one, oldest first. */
+  'GET /complaints/weeks': { query: empty, answer: object({ weeks: Type.Array(WeekCount) }) },
+
+  /** The month's grid: active residents, and any other with dues that month, by property and room. */
+  'GET /dues': {
+    query: object({ month: text(20), property: optional(text(200)) }),
+    answer: object({ month: Type.String(), rows: Type.Array(DuesRow), places: Type.Array(PlaceRow) }),
+  },
+  /** Amounts in rupees as staff type them; an empty discount is none. */
+  'POST /dues': {
+    body: object({ mobile: text(20), month: text(20), basic: text(20), eb: text(20), water: text(20), maintenance: text(20), discount: optional(text(20)) }),
+    answer: done(nothing),
+  },
+  'POST /dues/import': { body: sheet, answer: done(DuesImport) },
+  'GET /dues/:mobile': {
+    params: mobile,
+    query: object({ year: text(4) }),
+    answer: object({ resident: ResidentRow, year: Type.Integer(), months: Type.Array(DuesMonth) }),
+  },
+
+  /** Seven days from `from` (YYYY-MM-DD), or from today in the management's time zone. */
+  'GET /kitchen': { query: object({ from: optional(text(20)) }), answer: object({ days: Type.Array(KitchenDay) }) },
+
+  'GET /documents/:mobile': { params: mobile, query: empty, answer: object({ resident: ResidentRow, entries: Type.Array(DocumentEntry) }) },
+  /** The uploaded file itself, not JSON: opened by the browser, see documentFile(). */
+  'GET /documents/file/:id': { params: numbered, query: empty },
+  /** `uploaded_at`: of the upload staff looked at; a newer one in its place is refused. */
+  'POST /documents/:id/check': {
+    params: numbered,
+    body: object({ uploaded_at: Type.Integer({ minimum: 0 }) }),
+    answer: done(nothing),
+  },
+  /** Removes the upload, so that the resident's Documents page shows the entry as missing. */
+  'POST /documents/:id/ask-again': {
+    params: numbered,
+    body: object({ uploaded_at: Type.Integer({ minimum: 0 }), reason: optional(text(500)) }),
+    answer: done(nothing),
+  },
+
+  'GET /texts': { query: empty, answer: object({ texts: Type.Array(TextRow) }) },
+  'POST /texts/:position': {
+    params: position,
+    body: object({ text: text(20_000) }),
+    answer: done(nothing),
+  },
+  'POST /texts/:position/remove': { params: position, body: empty, answer: done(nothing) },
+
+  'GET /categories': { query: empty, answer: object({ categories: Type.Array(CategoryRow) }) },
+  /** `position`: 1 is first; unset, last. */
+  'POST /categories': { body: naming, answer: done(nothing) },
+  /** Renames, moves to a place, hides or shows again. */
+  'POST /categories/:id': { params: numbered, body: renaming, answer: done(nothing) },
+  /** Only one no complaint names. */
+  'POST /categories/:id/remove': { params: numbered, body: empty, answer: done(nothing) },
+  'POST /categories/:id/subcategories': {
+    params: numbered,
+    body: naming,
+    answer: done(added),
+  },
+  'POST /subcategories/:id': { params: numbered, body: renaming, answer: done(nothing) },
+  'POST /subcategories/:id/remove': { params: numbered, body: empty, answer: done(nothing) },
+
+  'GET /checklist': { query: empty, answer: object({ checklist: Type.Array(ChecklistRow), places: Type.Array(PlaceRow) }) },
+  /** `property` unset: asked of every property. */
+  'POST /checklist': { body: object({ description: text(500), property: optional(text(200)) }), answer: done(added) },
+  /** Only one nobody uploaded for. */
+  'POST /checklist/:id/remove': { params: numbered, body: empty, answer: done(nothing) },
+
+  /** `shown`: the lease in force today as the resident's lease page shows it, or null. */
+  'GET /leases/:mobile': {
+    params: mobile,
+    query: empty,
+    answer: object({ resident: ResidentRow, leases: Type.Array(LeaseTerms), shown: nullable(ShownLease) }),
+  },
+  /** Days YYYY-MM-DD, amounts in rupees; a lease beginning on the same day as one on record replaces its terms. */
+  'POST /leases/:mobile': {
+    params: mobile,
+    body: object({ rent: text(20), advance: text(20), start: text(20), end: text(20), rentStart: text(20) }),
+    answer: done(nothing),
+  },
+} as const satisfies Record<string, RouteSchemas>;
+
+type Schemas = typeof CONSOLE_ROUTES;
+type Part<R, P extends keyof RouteSchemas> = R extends { [_ in P]: infer S extends TSchema } ? Static<S> : never;
+type Route<R> = (R extends { body: TSchema } ? { body: Part<R, 'body'> } : { query: Part<R, 'query'> }) &
+  (R extends { params: TSchema } ? { params: Part<R, 'params'> } : unknown) & { answer: Part<R, 'answer'> };
+
+/** Each route's types: its body or query, its params if it has any, and its answer (never for a file). */
+export type ConsoleRoutes = { [K in keyof Schemas]: Route<Schemas[K]> };
