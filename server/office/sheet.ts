@@ -1,6 +1,7 @@
 import { CsvError, parse } from 'csv-parse/sync';
 import type { Db } from '../db/database';
 import type { Query } from '../db/schema';
+import { unguarded } from './csv';
 import { names } from './format';
 import { ManageError } from './result';
 
@@ -50,7 +51,7 @@ export function readSheet<C extends string>(csv: string, columns: readonly C[], 
     .filter((r) => r.record.some((cell) => cell !== ''))
     .map((r) => ({
       line: r.info.lines,
-      cells: Object.fromEntries(given.map((c, i) => [c, r.record[i]]).filter(([c]) => c !== '')) as SheetRow<C>['cells'],
+      cells: Object.fromEntries(given.map((c, i) => [c, r.record[i] === undefined ? undefined : unguarded(r.record[i])]).filter(([c]) => c !== '')) as SheetRow<C>['cells'],
     }));
   return { rows, has: (column) => given.includes(column) };
 }
