@@ -1,9 +1,11 @@
+import { isIPv6 } from 'node:net';
 import type { Db } from '../db/database';
-import { countHit, forgetWindows } from '../db/rate-windows';
+import { countHit, forgetExpired, hitsSince, uncountHit } from '../db/rate-windows';
 
-// Limits per client address and in total, counted in the database so that they hold across
-// servers. A hostel's residents often share one address (its Wi-Fi), so the defaults leave
-// room for a whole house signing in, and none of them stops a resident for longer than an hour.
+// Limits per client address, per number and in total, counted in the database so that they hold
+// across servers. A hostel's residents often share one address (its Wi-Fi), so the defaults leave
+// room for a whole house signing in; a phone or browser that has signed in before passes the
+// limits that strangers can use up (devices.ts), never those of its own number.
 
 export interface Limit {
   /** What is counted, in words for the log and the bucket's name. */
@@ -21,10 +23,21 @@ export interface Limits {
   codesInAll: Limit;
   /** otp1.php checks from one address. */
   checksPerAddress: Limit;
+  /** Codes texted to one number, whoever asks: an hour's and a day's. */
+  codesPerNumberHour: Limit;
+  codesPerNumberDay: Limit;
+  /** Wrong codes typed for one number, over all its codes: an hour's and a day's. */
+  wrongCodesPerNumberHour: Limit;
+  wrongCodesPerNumberDay: Limit;
+  /** Wrong staff passwords for one account, from browsers that never signed in to it. */
+  staffFailuresPerAccount: Limit;
+  /** Wrong staff passwords from one address. */
+  staffFailuresPerAddress: Limit;
 }
 
-const HOUR = 3_600_000;
 const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -40,14 +53,78 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
     codesPerAddress: { name: 'codes', max: count(env, 'LARCHMOOR_CODES_PER_ADDRESS_HOUR', 20), windowMs: HOUR },
     codesInAll: { name: 'all-codes', max: count(env, 'LARCHMOOR_CODES_PER_MINUTE', 30), windowMs: MINUTE },
     checksPerAddress: { name: 'checks', max: count(env, 'LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR', 100), windowMs: HOUR },
+    codesPerNumberHour: { name: 'number-codes', max: count(env, 'LARCHMOOR_CODES_PER_NUMBER_HOUR', 5), windowMs: HOUR },
+    codesPerNumberDay: { name: 'number-codes-day', max: count(env, 'LARCHMOOR_CODES_PER_NUMBER_DAY', 10), windowMs: DAY },
+    wrongCodesPerNumberHour: { name: 'wrong-codes', max: count(env, 'LARCHMOOR_WRONG_CODES_PER_NUMBER_HOUR', 15), windowMs: HOUR },
+    wrongCodesPerNumberDay: { name: 'wrong-codes-day', max: count(env, 'LARCHMOOR_WRONG_CODES_PER_NUMBER_DAY', 50), windowMs: DAY },
+    staffFailuresPerAccount: { name: 'staff-sign-in', max: count(env, 'LARCHMOOR_STAFF_FAILURES_PER_ACCOUNT_HOUR', 10), windowMs: HOUR },
+    staffFailuresPerAddress: { name: 'staff-sign-in-from', max: count(env, 'LARCHMOOR_STAFF_FAILURES_PER_ADDRESS_HOUR', 30), windowMs: HOUR },
   };
 }
 
-/** Counts one more under the limit for `key` (a client address, or '*' for all); false once it is over. */
-export async function withinLimit(db: Db, limit: Limit, key: string, now: number): Promise<boolean> {
+// A window is counted in this many slots and the one it began in, so that it rolls without a
+// row per hit; counting the oldest slot whole errs on the side of refusing, never of letting through.
+const SLOTS = 12;
+// what one new slot clears of the slots that have run out, so that the table stays small
+const SWEEP = 20;
+
+/** One hit counted under a limit, to be taken back when it should not count after all. */
+export interface Hit {
+  takeBack(): Promise<void>;
+}
+
+/**
+ * Counts one hit under the limit for `key` (a client, an account, or '*' for all) over the last
+ * window, unless that would go over it: then nothing is counted and the answer is undefined.
+ * The hit is counted before the others are added up, so that of two requests racing for the
+ * last place, on one server or two, only one gets it.
+ */
+export async function takeHit(db: Db, limit: Limit, key: string, now: number): Promise<Hit | undefined> {
   const bucket = `${limit.name}:${key}`.slice(0, 200);
-  const windowStart = now - (now % limit.windowMs);
-  const hits = await countHit(db.q, bucket, windowStart);
-  if (hits === 1) await forgetWindows(db.q, bucket, windowStart);
-  return hits <= limit.max;
+  const slotMs = Math.max(1, Math.floor(limit.windowMs / SLOTS));
+  const slot = now - (now % slotMs);
+  const from = now - limit.windowMs - ((now - limit.windowMs) % slotMs);
+  // the slot is counted until the window that starts after it has passed
+  const hits = await countHit(db.q, bucket, slot, slot + slotMs + limit.windowMs);
+  if (hits === 1) await forgetExpired(db.q, now, SWEEP);
+  const takeBack = () => uncountHit(db.q, bucket, slot);
+  if ((await hitsSince(db.q, bucket, from)) > limit.max) {
+    await takeBack();
+    return undefined;
+  }
+  return { takeBack };
+}
+
+/** Counts one hit under the limit for `key`; false, and nothing counted, once the window is full. */
+export async function withinLimit(db: Db, limit: Limit, key: string, now: number): Promise<boolean> {
+  return (await takeHit(db, limit, key, now)) !== undefined;
+}
+
+/**
+ * The client an address stands for in the limits per address: an IPv6 address by its /64, which
+ * one subscriber gets whole, and an IPv4 address mapped into IPv6 as the IPv4 address.
+ */
+export function clientOf(address: string): string {
+  const bare = address.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return address;
+  const groups = ipv6Groups(bare);
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff].join('.');
+  }
+  return `${groups.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
+}
+
+/** The eight 16-bit groups of a valid IPv6 address, '::' and a dotted IPv4 tail written out. */
+function ipv6Groups(address: string): number[] {
+  let text = address.toLowerCase();
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.split('::');
+  const before = head ? head.split(':') : [];
+  const after = tail ? tail.split(':') : [];
+  const gap = tail === undefined ? [] : Array<string>(8 - before.length - after.length).fill('0');
+  return [...before, ...gap, ...after].map((g) => parseInt(g, 16));
 }
