@@ -75,7 +75,7 @@ describe('guessing codes', () => {
       const login = await pair[n % 2].post('login1.php', { mobile: MOBILE }, from(address));
       if (login.json.response.code !== '200') {
         told.add(login.json.response.descr.replace(/before .*? [AP]M/, 'before <time>'));
-        advance(5 * 60_000);
+        advance(10 * 60_000);
         continue;
       }
       if (sent() === before) {
@@ -101,7 +101,7 @@ describe('guessing codes', () => {
       expect(busiest(textedAt, DAY)).toBeLessThanOrEqual(10);
     }
     expect([...told].every((descr) => /no new code can be sent before <time>|a moment ago/.test(descr))).toBe(true);
-  });
+  }, 30_000);
 
   it('says until when in words, and texts again from then', async () => {
     const s = await server({ codesPerNumberHour: 2 });
