@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
-import { limitsFromEnv, type Limits } from './limits';
+import { clientOf, limitsFromEnv, type Limits } from './limits';
 
 const MOBILE = '9876543210';
 const HOUR = 3_600_000;
@@ -183,5 +183,102 @@ describe('texting codes', () => {
     expect((await s.post('login1.php', { mobile: '9876543210' }, from('203.0.113.9'))).json.response.code).toBe('200');
     expect((await s.post('login1.php', { mobile: '9876543211' }, from('203.0.113.9'))).json.response.code).toBe('429');
     expect(s.sent).toHaveLength(1);
+  });
+});
+
+describe('a phone that signed in before', () => {
+  /** Signs in from the address and returns the cookie that marks the phone. */
+  async function phoneOf(s: TestServer, mobile: string, cid: string, address: string): Promise<string> {
+    expect((await s.post('login1.php', { mobile }, from(address))).json.response.code).toBe('200');
+    const { res, json } = await s.post('otp1.php', { cid, otp: s.lastCode() }, from(address));
+    expect(json.response.code).toBe('200');
+    const set = res.headers.getSetCookie().find((c) => c.startsWith('larchmoor_device='))!;
+    expect(set).toMatch(/HttpOnly/);
+    expect(set).toMatch(/SameSite=Strict/);
+    expect(Number(/Max-Age=(\d+)/.exec(set)![1])).toBeGreaterThan(365 * 86_400);
+    const cookie = set.split(';')[0];
+    expect(cookie).not.toMatch(new RegExp(`${mobile}|${cid}`));
+    return cookie;
+  }
+
+  it('gets its code and signs in while strangers have used up the limits of its network and in all; no other cookie does', async () => {
+    const s = await server({ codesInAll: 2, loginsPerAddress: 3, checksPerAddress: 2 });
+    const hostel = '203.0.113.9';
+    const arjun = await phoneOf(s, MOBILE, '1001', hostel);
+    const priya = await phoneOf(s, '9876543211', '1002', '198.51.100.7');
+    // strangers use up what is left: the codes in all, the hostel's logins and code checks
+    expect((await s.post('login1.php', { mobile: '9876543214' }, from(hostel))).json.response.code).toBe('429');
+    await s.post('login1.php', { mobile: '9000000000' }, from(hostel));
+    await s.post('otp1.php', { cid: '1005', otp: '0000' }, from(hostel));
+    s.clock.advance(30_000);
+
+    const [stamp, signature] = arjun.split('=')[1].split('.');
+    const flipped = signature.slice(0, -1) + (signature.endsWith('A') ? 'B' : 'A');
+    const others = [
+      ['none', undefined],
+      ["another number's", priya.replace(/^[^=]+/, 'larchmoor_device')],
+      ['forged', `larchmoor_device=${stamp}.${'x'.repeat(43)}`],
+      ['tampered', `larchmoor_device=${stamp}.${flipped}`],
+      ['re-dated', `larchmoor_device=${(parseInt(stamp, 36) + 1).toString(36)}.${signature}`],
+    ] as const;
+    const sent = s.sent.length;
+    for (const [, cookie] of others) {
+      expect((await s.post('login1.php', { mobile: MOBILE }, from(hostel, cookie))).json.response.code).toBe('429');
+    }
+    expect(s.sent).toHaveLength(sent);
+
+    expect((await s.post('login1.php', { mobile: MOBILE }, from(hostel, arjun))).json.response.code).toBe('200');
+    expect(s.sent.map((m) => m.to)).toEqual([...s.sent.slice(0, sent).map((m) => m.to), MOBILE]);
+    expect((await s.post('otp1.php', { cid: '1001', otp: s.lastCode() }, from(hostel, priya))).json.response.code).toBe('429');
+    expect((await s.post('otp1.php', { cid: '1001', otp: s.lastCode() }, from(hostel, arjun))).json.response.code).toBe('200');
+  });
+
+  it('still has only the codes and the wrong codes its number may have', async () => {
+    const s = await server({ codesPerNumberHour: 2 });
+    const arjun = await phoneOf(s, MOBILE, '1001', '203.0.113.9');
+    s.clock.advance(30_000);
+    expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response.code).toBe('200');
+    for (let i = 0; i < 5; i++) await s.post('otp1.php', { cid: '1001', otp: wrong(s.lastCode()!) }, from('203.0.113.9', arjun));
+    s.clock.advance(30_000);
+    expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response).toMatchObject({ code: '429', descr: expect.stringMatching(/^Too many codes were sent to this number/) });
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['::ffff:cb00:7109', '203.0.113.9'],
+    ['203.0.113.9', '203.0.113.9'],
+  ])('counts %s as %s', (address, client) => {
+    expect(clientOf(address)).toBe(client);
+  });
+
+  it('counts an IPv6 network by its /64, and an IPv4 address mapped into IPv6 as itself', async () => {
+    const s = await server({ loginsPerAddress: 3 });
+    const codes: string[] = [];
+    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::9', '2001:db8:1:2:abcd::70', '2001:db8:1:3::1', '203.0.113.9', '::ffff:203.0.113.9', '203.0.113.9', '::ffff:203.0.113.9']) {
+      codes.push((await s.post('login1.php', { mobile: '9000000000' }, from(address))).json.response.code);
+    }
+    expect(codes).toEqual(['200', '200', '200', '429', '200', '200', '200', '200', '429']);
+  });
+});
+
+describe('the table of limits', () => {
+  it('stays small while new addresses keep coming, each counted once and never again', async () => {
+    const s = await server({ loginsPerAddress: 5 });
+    const rows = async () => Number((await s.exec<{ n: number | string }>('SELECT count(*) AS n FROM rate_windows'))[0].n);
+    // one a minute for five hours: a window holds some 65 of them
+    for (let i = 0; i < 300; i++) {
+      await s.post('login1.php', { mobile: '9000000000' }, from(`198.51.${i >> 8}.${i & 255}`));
+      s.clock.advance(60_000);
+    }
+    expect(await rows()).toBeGreaterThan(0);
+    expect(await rows()).toBeLessThanOrEqual(70);
   });
 });
