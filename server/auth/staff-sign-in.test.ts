@@ -6,7 +6,9 @@ import { limitsFromEnv } from './limits';
 let server: TestServer;
 beforeAll(async () => {
   const limits = limitsFromEnv({});
-  limits.staffFailuresPerAddress.max = 12;
+  // fewer than by default, as each try costs a password hash
+  limits.staffFailuresPerAccount.max = 4;
+  limits.staffFailuresPerAddress.max = 6;
   server = await startServer({ limits, trustProxy: true });
 });
 afterAll(() => server.close());
@@ -38,9 +40,9 @@ describe('staff sign-in against strangers', () => {
     expect(await signIn('admin@example.org', password, office)).toBe(200);
     expect(office.device).toBeDefined();
 
-    // ten wrong passwords from strangers, just before the clock hour ends
+    // wrong passwords from strangers, just before the clock hour ends
     server.clock.ms = Date.UTC(2026, 0, 15, 9, 58);
-    for (let i = 0; i < 10; i++) expect(await signIn('admin@example.org', `guess number ${i}`, { address: `198.51.100.${i}` })).toBe(401);
+    for (let i = 0; i < 4; i++) expect(await signIn('admin@example.org', `guess number ${i}`, { address: `198.51.100.${i}` })).toBe(401);
     const stranger = { address: '198.51.100.200' };
     expect(await signIn('admin@example.org', password, stranger)).toBe(429);
     expect(await signIn('admin@example.org', password, { ...office })).toBe(200);
@@ -55,21 +57,21 @@ describe('staff sign-in against strangers', () => {
     expect(await signIn('admin@example.org', password, stranger)).toBe(429);
     server.clock.ms = Date.UTC(2026, 0, 15, 11, 4);
     expect(await signIn('admin@example.org', password, stranger)).toBe(200);
-  });
+  }, 20_000);
 
   it('gives a known browser its own count of wrong passwords, and does not count right ones', async () => {
     const { password } = await staffMember('office@example.org', 'office');
     const desk: Browser = { address: '203.0.113.50' };
     // more right sign-ins from one address than it may have wrong ones
-    for (let i = 0; i < 15; i++) expect(await signIn('office@example.org', password, desk)).toBe(200);
+    for (let i = 0; i < 8; i++) expect(await signIn('office@example.org', password, desk)).toBe(200);
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) statuses.push(await signIn('office@example.org', `guess number ${i}`, { ...desk }));
-    expect(statuses).toEqual([...Array(10).fill(401), 429]);
+    for (let i = 0; i < 5; i++) statuses.push(await signIn('office@example.org', `guess number ${i}`, { ...desk }));
+    expect(statuses).toEqual([401, 401, 401, 401, 429]);
     server.clock.advance(70 * MINUTE);
     // wrong passwords from one address, whatever account they name
     const street = { address: '198.51.100.77' };
-    for (let i = 0; i < 12; i++) expect(await signIn(`nobody-${i}@example.org`, 'guess', street)).toBe(401);
+    for (let i = 0; i < 6; i++) expect(await signIn(`nobody-${i}@example.org`, 'guess', street)).toBe(401);
     expect(await signIn('office@example.org', password, street)).toBe(429);
     expect(await signIn('office@example.org', password, { ...desk })).toBe(200);
-  });
+  }, 20_000);
 });
