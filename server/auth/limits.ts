@@ -84,9 +84,10 @@ export async function takeHit(db: Db, limit: Limit, key: string, now: number): P
   const slotMs = Math.max(1, Math.floor(limit.windowMs / SLOTS));
   const slot = now - (now % slotMs);
   const from = now - limit.windowMs - ((now - limit.windowMs) % slotMs);
-  // the slot is counted until the window that starts after it has passed
+  // a slot is counted for as long as a window reaches into it
   const hits = await countHit(db.q, bucket, slot, slot + slotMs + limit.windowMs);
-  if (hits === 1) await forgetExpired(db.q, now, SWEEP);
+  // housekeeping: a sweep that loses a race with another server's is left to the next one
+  if (hits === 1) await forgetExpired(db.q, now, SWEEP).catch(() => {});
   const takeBack = () => uncountHit(db.q, bucket, slot);
   if ((await hitsSince(db.q, bucket, from)) > limit.max) {
     await takeBack();
