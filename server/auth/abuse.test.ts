@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
-import { clientOf, limitsFromEnv, type Limits } from './limits';
+import { connect } from '../db/open';
+import { clientOf, limitsFromEnv, withinLimit, type Limits } from './limits';
 
 const MOBILE = '9876543210';
 const HOUR = 3_600_000;
@@ -270,6 +271,22 @@ describe('addresses', () => {
 });
 
 describe('the table of limits', () => {
+  it('lets no more through than the limit when requests race on two connections, and counts only those', async () => {
+    const s = await server();
+    const dbs = [connect(s.database), connect(s.database)];
+    try {
+      const limit = { name: 'race', max: 5, windowMs: HOUR };
+      const answers = await Promise.all(Array.from({ length: 24 }, (_, i) => withinLimit(dbs[i % 2], limit, '203.0.113.9', s.clock.ms)));
+      const passed = answers.filter(Boolean).length;
+      expect(passed).toBeGreaterThan(0);
+      expect(passed).toBeLessThanOrEqual(5);
+      const [{ n }] = await s.exec<{ n: number | string }>(`SELECT sum(hits) AS n FROM rate_windows WHERE bucket = 'race:203.0.113.9'`);
+      expect(Number(n)).toBe(passed);
+    } finally {
+      await Promise.all(dbs.map((db) => db.close()));
+    }
+  });
+
   it('stays small while new addresses keep coming, each counted once and never again', async () => {
     const s = await server({ loginsPerAddress: 5 });
     const rows = async () => Number((await s.exec<{ n: number | string }>('SELECT count(*) AS n FROM rate_windows'))[0].n);

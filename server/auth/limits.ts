@@ -35,8 +35,8 @@ export interface Limits {
   staffFailuresPerAddress: Limit;
 }
 
-const MINUTE = 60_000;
 const HOUR = 3_600_000;
+const MINUTE = 60_000;
 const DAY = 24 * HOUR;
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
