@@ -271,15 +271,14 @@ describe('addresses', () => {
 });
 
 describe('the table of limits', () => {
-  it('lets no more through than the limit when requests race on two connections, and counts only those', async () => {
+  it('lets as many through as the limit when requests race on two connections, and counts only those', async () => {
     const s = await server();
     const dbs = [connect(s.database), connect(s.database)];
     try {
       const limit = { name: 'race', max: 5, windowMs: HOUR };
       const answers = await Promise.all(Array.from({ length: 24 }, (_, i) => withinLimit(dbs[i % 2], limit, '203.0.113.9', s.clock.ms)));
       const passed = answers.filter(Boolean).length;
-      expect(passed).toBeGreaterThan(0);
-      expect(passed).toBeLessThanOrEqual(5);
+      expect(passed).toBe(5);
       const [{ n }] = await s.exec<{ n: number | string }>(`SELECT sum(hits) AS n FROM rate_windows WHERE bucket = 'race:203.0.113.9'`);
       expect(Number(n)).toBe(passed);
     } finally {

@@ -1,6 +1,6 @@
 import { isIPv6 } from 'node:net';
 import type { Db } from '../db/database';
-import { countHit, forgetExpired, hitsSince, uncountHit } from '../db/rate-windows';
+import { countHit, forgetExpired, hitsBetween, uncountHit } from '../db/rate-windows';
 
 // Limits per client address, per number and in total, counted in the database so that they hold
 // across servers. A hostel's residents often share one address (its Wi-Fi), so the defaults leave
@@ -76,8 +76,9 @@ export interface Hit {
 /**
  * Counts one hit under the limit for `key` (a client, an account, or '*' for all) over the last
  * window, unless that would go over it: then nothing is counted and the answer is undefined.
- * The hit is counted before the others are added up, so that of two requests racing for the
- * last place, on one server or two, only one gets it.
+ * Earlier slots no longer change, and the count of the current one is taken in one statement,
+ * which gives each request its own place in it: of requests racing for the last places, on one
+ * server or several, exactly as many get through as there are places.
  */
 export async function takeHit(db: Db, limit: Limit, key: string, now: number): Promise<Hit | undefined> {
   const bucket = `${limit.name}:${key}`.slice(0, 200);
@@ -89,7 +90,7 @@ export async function takeHit(db: Db, limit: Limit, key: string, now: number): P
   // housekeeping: a sweep that loses a race with another server's is left to the next one
   if (hits === 1) await forgetExpired(db.q, now, SWEEP).catch(() => {});
   const takeBack = () => uncountHit(db.q, bucket, slot);
-  if ((await hitsSince(db.q, bucket, from)) > limit.max) {
+  if ((await hitsBetween(db.q, bucket, from, slot)) + hits > limit.max) {
     await takeBack();
     return undefined;
   }

@@ -24,13 +24,14 @@ export async function uncountHit(q: Query, bucket: string, slotStart: number): P
     .execute();
 }
 
-/** The bucket's hits in the slots from `fromSlot` on. */
-export async function hitsSince(q: Query, bucket: string, fromSlot: number): Promise<number> {
+/** The bucket's hits in the slots from `fromSlot` up to `beforeSlot`. */
+export async function hitsBetween(q: Query, bucket: string, fromSlot: number, beforeSlot: number): Promise<number> {
   const row = await q
     .selectFrom('rate_windows')
     .select((eb) => eb.fn.sum<number | string | null>('hits').as('hits'))
     .where('bucket', '=', bucket)
     .where('slot_start', '>=', fromSlot)
+    .where('slot_start', '<', beforeSlot)
     .executeTakeFirst();
   return Number(row?.hits ?? 0);
 }
