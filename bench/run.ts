@@ -560,6 +560,9 @@ async function main(): Promise<number> {
         LARCHMOOR_CODES_PER_ADDRESS_HOUR: '100000',
         LARCHMOOR_CODES_PER_MINUTE: '100000',
         LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR: '100000',
+        // and the demo resident signs in once for each section
+        LARCHMOOR_CODES_PER_NUMBER_HOUR: '100000',
+        LARCHMOOR_CODES_PER_NUMBER_DAY: '100000',
       });
     const real = await start('real server (SQLite)', ['--import', 'tsx', 'server/main.ts'], serverEnv('sqlite', { LARCHMOOR_DB: join(tmp, 'larchmoor.db') }), children);
     await firstScreen(real);

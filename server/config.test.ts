@@ -25,6 +25,12 @@ describe('the settings, read once', () => {
         codesPerAddress: { name: 'codes', max: 20, windowMs: 3_600_000 },
         codesInAll: { name: 'all-codes', max: 30, windowMs: 60_000 },
         checksPerAddress: { name: 'checks', max: 100, windowMs: 3_600_000 },
+        codesPerNumberHour: { name: 'number-codes', max: 5, windowMs: 3_600_000 },
+        codesPerNumberDay: { name: 'number-codes-day', max: 10, windowMs: 86_400_000 },
+        wrongCodesPerNumberHour: { name: 'wrong-codes', max: 15, windowMs: 3_600_000 },
+        wrongCodesPerNumberDay: { name: 'wrong-codes-day', max: 50, windowMs: 86_400_000 },
+        staffFailuresPerAccount: { name: 'staff-sign-in', max: 10, windowMs: 3_600_000 },
+        staffFailuresPerAddress: { name: 'staff-sign-in-from', max: 30, windowMs: 3_600_000 },
       },
       requestTimeoutMs: 120_000,
     });

@@ -61,6 +61,12 @@ export function readConfig(env: Env): Config {
       codesPerAddress: count(env, 'LARCHMOOR_CODES_PER_ADDRESS_HOUR', 20),
       codesInAll: count(env, 'LARCHMOOR_CODES_PER_MINUTE', 30),
       checksPerAddress: count(env, 'LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR', 100),
+      codesPerNumberHour: count(env, 'LARCHMOOR_CODES_PER_NUMBER_HOUR', 5),
+      codesPerNumberDay: count(env, 'LARCHMOOR_CODES_PER_NUMBER_DAY', 10),
+      wrongCodesPerNumberHour: count(env, 'LARCHMOOR_WRONG_CODES_PER_NUMBER_HOUR', 15),
+      wrongCodesPerNumberDay: count(env, 'LARCHMOOR_WRONG_CODES_PER_NUMBER_DAY', 50),
+      staffFailuresPerAccount: count(env, 'LARCHMOOR_STAFF_FAILURES_PER_ACCOUNT_HOUR', 10),
+      staffFailuresPerAddress: count(env, 'LARCHMOOR_STAFF_FAILURES_PER_ADDRESS_HOUR', 30),
     }),
     requestTimeoutMs: 120_000,
   });

@@ -30,6 +30,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
       LARCHMOOR_APP_DIR: join(dir, 'no-app'),
       PORT: '0',
       HOST: '127.0.0.1',
+      LARCHMOOR_WRONG_CODES_PER_NUMBER_HOUR: '3',
     };
     for (const name of ['a', 'b']) servers.push(await startServer(name, ['--import', 'tsx', 'server/main.ts'], env, process.cwd()));
   }, 60_000);
@@ -67,5 +68,17 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
     const details = await post(a, 'common1.php', { sept: 'PRO', mobile: '9876543210' }, cookie);
     expect(details.json.response.code).toBe('200');
     expect(details.json.datas.customer_id).toBe('1001');
+  });
+
+  it('let a number have no more wrong codes than its limit, asked at once on both', async () => {
+    const [a, b] = servers;
+    expect((await post(a, 'login1.php', { mobile: '9876543214' })).json.response.code).toBe('200');
+    const code = codesSentTo(outbox, '9876543214').at(-1)!;
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    const replies = await Promise.all([a, b, a, b, a].map((s) => post(s, 'otp1.php', { cid: '1005', otp: wrong })));
+    const compared = replies.map((r) => r.json.response.descr).filter((d: string) => d === 'Invalid OTP' || /Too many wrong codes/.test(d));
+    expect(compared).toHaveLength(3);
+    expect((await post(b, 'otp1.php', { cid: '1005', otp: code })).json.response.code).not.toBe('200');
+    expect((await post(b, 'login1.php', { mobile: '9876543214' })).json.response.descr).toMatch(/^Too many wrong codes were typed for this number/);
   });
 });

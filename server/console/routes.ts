@@ -3,7 +3,8 @@ import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { CSRF_HEADER, ROLES_OF } from '../../protocol/console';
 import { CONSOLE_ROUTES, ConsoleError, type ConsoleRoutes, type Signed } from '../../protocol/console-schema';
-import { withinLimit, type Limit } from '../auth/limits';
+import { rememberDevice } from '../auth/devices';
+import { staffSignInAttempt } from '../auth/staff-sign-in';
 import type { AppContext } from '../context';
 import { staffByEmail } from '../db/staff';
 import { actingAs } from '../office/audit';
@@ -43,10 +44,6 @@ export class Refused extends Error {
 
 const SIGN_IN_AGAIN = 'Please sign in.';
 const WRONG = 'The e-mail or the password is not right.';
-const HOUR = 3_600_000;
-// per account, so that nobody guesses one password for long; per address, so nobody tries many accounts
-const SIGN_INS_PER_ACCOUNT: Limit = { name: 'staff-sign-in', max: 10, windowMs: HOUR };
-const SIGN_INS_PER_ADDRESS: Limit = { name: 'staff-sign-in-from', max: 30, windowMs: HOUR };
 
 const UNREADABLE = 'The request could not be read.';
 const NOT_UTF8 = 'The request could not be read: its text is not UTF-8.';
@@ -183,14 +180,15 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
     'POST /sign-in': async ({ input, request, reply }) => {
       const now = ctx.now();
       const email = input.login.trim().toLowerCase();
-      const allowed =
-        (await withinLimit(ctx.db, SIGN_INS_PER_ADDRESS, request.ip, now)) && (await withinLimit(ctx.db, SIGN_INS_PER_ACCOUNT, email, now));
-      if (!allowed) throw new Refused(429, 'Too many sign-in attempts. Please wait an hour and try again.');
       const found = await staffByEmail(ctx.db.q, email);
+      const attempt = await staffSignInAttempt(ctx.db, ctx.limits, request, { email, id: found?.id }, now);
+      if (!attempt) throw new Refused(429, 'Too many sign-in attempts. Please wait an hour and try again.');
       const stored = found?.password_salt && found.password_hash ? { salt: found.password_salt, hash: found.password_hash } : undefined;
       // the same answer, after the same work, for an unknown account and a wrong password
       if (!(await passwordMatches(input.password, stored)) || !found) throw new Refused(401, WRONG);
+      await attempt.succeeded();
       const csrf = await openStaffSession(ctx.db.q, request, reply, found.id, input.keep, now);
+      await rememberDevice(ctx.db, request, reply, { kind: 'staff', id: found.id }, now);
       return { staff: { name: found.name, email: found.email, role: found.role }, csrf };
     },
     'POST /sign-out': async ({ request, reply }) => {

@@ -42,8 +42,10 @@ describe('migrations', () => {
     await migrate(db);
     expect(await count('residents')).toBe(5);
     expect(await count('audit_log')).toBe(0);
-    const { rows } = await sql<{ misses: number }>`SELECT misses FROM otp_codes`.execute(db.q);
-    expect(rows).toEqual([]);
+    expect(await count('code_events')).toBe(0);
+    // every server on the database signs with one key, made once
+    const { rows } = await sql<{ secret: Buffer }>`SELECT secret FROM server_keys WHERE name = 'device'`.execute(db.q);
+    expect(rows.map((r) => r.secret.length)).toEqual([32]);
     const shown = await sql<{ hidden_at: number | null }>`SELECT hidden_at FROM complaint_categories`.execute(db.q);
     expect(shown.rows.map((r) => r.hidden_at)).toEqual([null, null, null, null]);
     // nothing of a staff session's anti-forgery token is kept

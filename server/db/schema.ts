@@ -100,11 +100,11 @@ export interface Schema {
     expires_at: number;
     tries: Defaulted<number>;
     used_at: number | null;
-    misses: Defaulted<number>;
-    blocked_until: number | null;
   };
   sessions: { token_hash: Buffer; resident_id: number; created_at: number; expires_at: number; last_used_at: number | null };
-  rate_windows: { bucket: string; window_start: number; hits: number };
+  rate_windows: { bucket: string; slot_start: number; hits: number; expires_at: number };
+  code_events: { resident_id: number; kind: 'sent' | 'wrong'; at: number };
+  server_keys: { name: string; secret: Buffer };
   audit_log: {
     id: Id;
     at: number;

@@ -11,6 +11,12 @@ export const ROOMY_LIMITS: Limits = {
   codesPerAddress: { name: 'codes', max: 1_000_000, windowMs: HOUR },
   codesInAll: { name: 'all-codes', max: 1_000_000, windowMs: 60_000 },
   checksPerAddress: { name: 'checks', max: 1_000_000, windowMs: HOUR },
+  codesPerNumberHour: { name: 'number-codes', max: 1_000_000, windowMs: HOUR },
+  codesPerNumberDay: { name: 'number-codes-day', max: 1_000_000, windowMs: 24 * HOUR },
+  wrongCodesPerNumberHour: { name: 'wrong-codes', max: 1_000_000, windowMs: HOUR },
+  wrongCodesPerNumberDay: { name: 'wrong-codes-day', max: 1_000_000, windowMs: 24 * HOUR },
+  staffFailuresPerAccount: { name: 'staff-sign-in', max: 1_000_000, windowMs: HOUR },
+  staffFailuresPerAddress: { name: 'staff-sign-in-from', max: 1_000_000, windowMs: HOUR },
 };
 
 // The residents the tests play: Arjun and Priya in Larchmoor House, Rahul in Moorside Residency.
