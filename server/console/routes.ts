@@ -6,7 +6,7 @@ import { staffByEmail } from '../db/staff';
 import { actingAs } from '../manage/audit';
 import { ManageError } from '../manage/result';
 import { setPasswordByLink } from '../manage/staff';
-import { passwordMatches } from '../staff/passwords';
+import { HashesBusy, passwordMatches } from '../staff/passwords';
 import { csrfMatches, endStaffSession, openStaffSession, staffOfRequest, type SignedStaff } from './staff-session';
 
 // The console's JSON API: each route of the contract, its schema, the role it needs, and a thin
@@ -42,6 +42,8 @@ const HOUR = 3_600_000;
 // per account, so that nobody guesses one password for long; per address, so nobody tries many accounts
 const SIGN_INS_PER_ACCOUNT: Limit = { name: 'staff-sign-in', max: 10, windowMs: HOUR };
 const SIGN_INS_PER_ADDRESS: Limit = { name: 'staff-sign-in-from', max: 30, windowMs: HOUR };
+// enough for a few people at one desk choosing a password, too few to try links by the thousand
+const LINKS_PER_ADDRESS: Limit = { name: 'staff-link-from', max: 30, windowMs: HOUR };
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const object = (properties: Record<string, object>, required: string[] = []) => ({
@@ -102,6 +104,7 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
   return async (app: FastifyInstance) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof Refused) return reply.code(error.status).send({ error: error.message });
+      if (error instanceof HashesBusy) return reply.code(503).header('retry-after', '5').send({ error: error.message });
       if (error instanceof ManageError) return reply.code(400).send({ error: error.message });
       if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(400).send({ error: 'The request could not be read.' });
@@ -177,6 +180,10 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       return {};
     },
     'GET /me': async ({ staff }) => signed(staff!),
-    'POST /password': async ({ input }) => setPasswordByLink(ctx.db, { token: input.token, password: input.password, now: ctx.now() }),
+    'POST /password': async ({ input, request }) => {
+      const now = ctx.now();
+      if (!(await withinLimit(ctx.db, LINKS_PER_ADDRESS, request.ip, now))) throw new Refused(429, 'Too many tries from this address. Please wait an hour and try again.');
+      return setPasswordByLink(ctx.db, { token: input.token, password: input.password, now });
+    },
   };
 }
