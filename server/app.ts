@@ -2,14 +2,15 @@ import { createServer } from 'node:http';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import type { DatabaseConfig } from './db/database';
+import type { DatabaseConfig, Db } from './db/database';
 import { openDatabase } from './db/open';
 import { limitsFromEnv, type Limits } from './auth/limits';
 import { folderStore } from './files';
 import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
-import { appStyleHashes, refusedOverTls, securityHeaders } from './http/headers';
+import { appStyleHashes, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
+import { healthRoutes } from './http/health';
 import { pageFor, serveApp } from './http/static';
 import { allowedOriginsFromEnv, refuseCrossSite } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
@@ -44,6 +45,13 @@ export interface AppOptions {
 
 const API_PATH = /^\/api(\/|\?|$)/;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's own database, for what runs beside it in the same process (the tests). */
+    readonly database: Db;
+  }
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const requestTimeout = opts.requestTimeoutMs ?? 120_000;
@@ -51,7 +59,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeZone = checkedTimeZone(opts.timeZone ?? process.env.LARCHMOOR_TIME_ZONE);
   const files = folderStore(opts.uploadsDir);
   const db = await openDatabase(opts.database, now, (err) => app.log.error({ err }, 'database connection lost'));
-  const secure = securityHeaders(appStyleHashes(opts.appDir));
+  const headers = securityHeaderValues(appStyleHashes(opts.appDir));
+  const secure = securityHeaders(headers);
   const sms = opts.sms ?? consoleOutbox();
   const ctx: AppContext = {
     db,
@@ -72,12 +81,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     childLoggerFactory: (logger) => logger,
     trustProxy: opts.trustProxy ?? false,
     // A client that trickles its request (a byte every few seconds) is cut off, so that a crowd
-    // of them cannot hold every connection; a socket left silent goes sooner.
+    // of them cannot hold every connection: 30 s for the headers, a silent socket included, and
+    // the request's time in all. Node checks these every 30 s by default; a cap is only as good as
+    // its check. With a server of our own Fastify sets no timeouts on it: a kept-alive connection
+    // goes after Node's 5 s without a request.
     requestTimeout,
-    connectionTimeout: 60_000,
-    keepAliveTimeout: 10_000,
-    // Node checks request times every 30 s by default; a cap is only as good as its check
     serverFactory: (handler) => createServer({ requestTimeout, headersTimeout: Math.min(requestTimeout, 30_000), connectionsCheckingInterval: Math.min(requestTimeout / 2, 5_000) }, handler),
+    // what Node refuses before Fastify sees a request: a request line it cannot parse, headers
+    // over its limit; answered by hand, with the headers of every other reply
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(refusalBeforeRouting(err.code, headers()));
+      socket.destroy();
+    },
     // a URL the router cannot even decode; no hook runs for it
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
       secure(reply, refusedOverTls(request, Boolean(opts.trustProxy)));
@@ -86,6 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         : reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     },
   });
+  app.decorate('database', db);
   app.addHook('onClose', async () => ctx.db.close());
 
   app.addHook('onRequest', (request, reply, done) => {
@@ -100,6 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(apiRoutes(ctx, opts.orgId ?? '1'));
   await app.register(uploadRoutes(ctx, opts.orgId ?? '1'));
   await app.register(consoleRoutes(ctx, consoleHandlers(ctx)), { prefix: CONSOLE_API });
+  await app.register(healthRoutes(db));
   if (opts.appDir) await serveApp(app, opts.appDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { databaseFromEnv, describeDatabase } from './db/database';
@@ -23,6 +23,31 @@ function port(value: string | undefined): number {
   return n;
 }
 
+/** The soft limit of open files of this process, where the system says it (Linux); else the common default. */
+function openFilesLimit(): number {
+  try {
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (m) return m[1] === 'unlimited' ? Infinity : Number(m[1]);
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
+
+/**
+ * The most connections open at once; those over it are closed as they come. A crowd of idle
+ * sockets then costs the clients over the cap only, instead of every file descriptor the process
+ * has (the database, the uploads and the app's files need theirs). Default: the soft limit of
+ * open files less 100, at most 10,000.
+ */
+function maxConnections(value: string | undefined): number {
+  const v = value?.trim();
+  if (!v) return Math.max(1, Math.min(openFilesLimit() - 100, 10_000));
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`LARCHMOOR_MAX_CONNECTIONS must be a whole number of 1 or more, not "${value}".`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const appDir = env.LARCHMOOR_APP_DIR ?? 'dist';
   const hasApp = existsSync(join(appDir, 'index.html'));
@@ -30,6 +55,7 @@ async function main(): Promise<void> {
 
   if (!hasGateway(env)) console.warn(NO_GATEWAY);
   const database = databaseFromEnv(env);
+  const connections = maxConnections(env.LARCHMOOR_MAX_CONNECTIONS);
   const app = await buildApp({
     database,
     uploadsDir: env.LARCHMOOR_UPLOADS ?? 'data/uploads',
@@ -38,6 +64,8 @@ async function main(): Promise<void> {
     logger: true,
     trustProxy: trustedProxies(env.LARCHMOOR_TRUST_PROXY),
   });
+
+  app.server.maxConnections = connections;
 
   let closing = false;
   const shutdown = (signal: string) => {
