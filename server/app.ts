@@ -6,6 +6,8 @@ import type { DatabaseConfig, Db } from './db/database';
 import { openDatabase } from './db/open';
 import { limitsFromEnv, type Limits } from './auth/limits';
 import { folderStore } from './files';
+import { sweepLeftovers } from './files/sweep';
+import { namedFiles } from './db/documents';
 import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
@@ -104,6 +106,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('database', db);
   app.addHook('onClose', async () => ctx.db.close());
+
+  // what a server killed mid-upload left in the folder; a failure here stops nothing
+  await sweepLeftovers(opts.uploadsDir, (names) => namedFiles(db.q, names)).then(
+    (swept) => swept.partial + swept.unnamed > 0 && app.log.info(swept, 'removed leftover uploads'),
+    (err) => app.log.error({ err }, 'leftover uploads not swept'),
+  );
 
   app.addHook('onRequest', (request, reply, done) => {
     secure(reply, request.protocol === 'https');

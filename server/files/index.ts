@@ -15,6 +15,9 @@ export interface FileStore {
   remove(name: string): Promise<void>;
 }
 
+/** The names the server gives uploaded pictures: random, with the type's extension. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
 // Names come from the server itself, but a name that could leave the folder is refused all the same.
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 

@@ -4,12 +4,11 @@ import { UPLOAD_FILE_FIELD, UPLOAD_SCRIPT, type UploadFields } from '../../proto
 import type { AppContext } from '../context';
 import { requireResident } from '../auth/require-resident';
 import { ownedFile } from '../db/documents';
+import { STORED_NAME } from '../files';
 import { ApiError } from './envelope';
 import { MAX_ID } from './fields';
 import { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_TEXT, type Upload } from '../operations/upload';
 
-// Only names the server itself makes; anything else is unknown without asking the database.
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 const text = (reply: FastifyReply, status: number, body: string) =>
   reply.code(status).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(body);
@@ -88,6 +87,7 @@ export function uploadRoutes(ctx: AppContext, orgId: string) {
         if (err instanceof ApiError) return notFound(reply);
         throw err;
       }
+      // only names the server itself makes; anything else is unknown without asking the database
       if (!STORED_NAME.test(name)) return notFound(reply);
       const owned = await ownedFile(ctx.db.q, residentId, name);
       const bytes = owned && (await ctx.files.get(name));
