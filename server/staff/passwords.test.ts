@@ -67,3 +67,28 @@ describe('setting a password through a link', () => {
     expect((await call({}, 'POST', '/password', { token: 'made-up', password: 'a long enough password' })).status).toBe(400);
   });
 });
+
+describe('signing in while a crowd does', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // behind a proxy on this machine that names a crowd of addresses, each within its own limit
+    server = await startServer({ trustProxy: '127.0.0.1' });
+  });
+  afterAll(() => server.close());
+
+  it('answers those over the hashes\' queue that the server is busy, and the others as ever', async () => {
+    const tries = Array.from({ length: 200 }, (_, n) =>
+      fetch(`${server.base}/manage/api/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.0.${n >> 8}.${n & 255}` },
+        body: JSON.stringify({ login: `nobody-${n}@example.org`, password: 'a long enough password', keep: false }),
+      }).then(async (res) => ({ status: res.status, retry: res.headers.get('retry-after'), json: await res.json() })),
+    );
+    const answers = await Promise.all(tries);
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]).toEqual({ status: 503, retry: '5', json: { error: 'The server is busy. Please try again in a moment.' } });
+    expect(answers.filter((a) => a.status !== 503).every((a) => a.status === 401)).toBe(true);
+  }, 30_000);
+});
+
