@@ -83,9 +83,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     childLoggerFactory: (logger) => logger,
     trustProxy: opts.trustProxy ?? false,
     // A client that trickles its request (a byte every few seconds) is cut off, so that a crowd
-    // of them cannot hold every connection: 30 s for the headers, a silent socket included, and
-    // the request's time in all. Node checks these every 30 s by default; a cap is only as good as
-    // its check. With a server of our own Fastify sets no timeouts on it: a kept-alive connection
+    // of them cannot hold every connection: 30 s for the headers, a silent socket's too, and the
+    // request timeout for all of it, checked every 5 s (Node's own check, every 30 s, would let
+    // them run on long). Fastify sets no timeouts on a server made here: a kept-alive connection
     // goes after Node's 5 s without a request.
     requestTimeout,
     serverFactory: (handler) => createServer({ requestTimeout, headersTimeout: Math.min(requestTimeout, 30_000), connectionsCheckingInterval: Math.min(requestTimeout / 2, 5_000) }, handler),

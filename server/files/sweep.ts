@@ -1,14 +1,13 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { STORED_NAME } from '.';
+import { PARTIAL, STORED_NAME } from '.';
 
 // A server killed mid-upload can leave a half-written `.partial` file, or a whole picture whose
 // row was never written (or whose row was replaced or removed just before). Swept at start.
 // Several servers may share the folder and be writing to it right now: only what is old enough
 // that no upload can still be on its way to a row is touched.
 
-export const LEFTOVER_AGE_MS = 10 * 60_000;
-const PARTIAL = /^[0-9a-f]{32}\.(jpg|png|webp)\.partial$/;
+const LEFTOVER_AGE_MS = 10 * 60_000;
 const BATCH = 500;
 
 /**
@@ -33,7 +32,7 @@ export async function sweepLeftovers(
   const partial: string[] = [];
   const pictures: string[] = [];
   for (const name of names) {
-    if (PARTIAL.test(name) && (await old(name))) partial.push(name);
+    if (name.endsWith(PARTIAL) && STORED_NAME.test(name.slice(0, -PARTIAL.length)) && (await old(name))) partial.push(name);
     else if (STORED_NAME.test(name) && (await old(name))) pictures.push(name);
   }
   const unnamed: string[] = [];
