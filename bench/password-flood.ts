@@ -36,7 +36,8 @@ function send(agent: Agent, url: URL, method: 'GET' | 'POST', body?: string, hea
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)]! : Number.NaN;
+  const mid = s.length / 2;
+  return s.length === 0 ? Number.NaN : Number.isInteger(mid) ? (s[mid - 1]! + s[mid]!) / 2 : s[Math.floor(mid)]!;
 };
 
 /** The console page loaded one after another: its median time in ms. */
@@ -84,8 +85,8 @@ const FLOODS = [
  */
 export async function passwordFlood(appDir = join(ROOT, 'dist')): Promise<number | undefined> {
   console.log(
-    `\nPassword work under a flood: the console page (/manage/), idle and while ${CONNECTIONS} connections post for ${FLOOD_MS / 1000} s\n` +
-      '   (each request from an address of its own; median of page loads one after another)',
+    `\nPassword work under a flood: the console page (/manage/), idle and while ${CONNECTIONS} connections post\n` +
+      `   (each request from an address of its own; median of page loads one after another for ${FLOOD_MS / 1000} s, after 2 s of flood)`,
   );
   const tmp = mkdtempSync(join(tmpdir(), 'larchmoor-flood-'));
   const env: NodeJS.ProcessEnv = {};
@@ -103,7 +104,9 @@ export async function passwordFlood(appDir = join(ROOT, 'dist')): Promise<number
     let worst: number | undefined;
     for (const f of FLOODS) {
       const running = flood(server.url, f.kind);
-      await new Promise((r) => setTimeout(r, 500));
+      // the crowd's connections open and the server warms to it before the page is timed
+      await new Promise((r) => setTimeout(r, 2_000));
+      await pageTimes(server.url, 1);
       const loads: number[] = [];
       const until = performance.now() + FLOOD_MS;
       while (performance.now() < until) loads.push(await pageTimes(server.url, 1));
