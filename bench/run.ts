@@ -10,6 +10,7 @@ import { burst, memoryOf, type Burst, type BurstResult, type Memory } from './ca
 import { startServer, type Child } from '../server/testing/child';
 import { measureFirstScreen } from './first-screen';
 import { LIGHTHOUSE_CASES, measureLighthouse } from './lighthouse';
+import { passwordFlood } from './password-flood';
 import { snapshotBuild } from './snapshot';
 import { DEMO_MOBILE, newCode } from './sign-in';
 import { CPU_SLOWDOWN, measureTaps, TAP_CASES } from './tap-frame';
@@ -581,6 +582,7 @@ async function main(): Promise<number> {
     await throughput(reals, bare);
     await tapToFrame(real, join(tmp, 'sqlite-sms.jsonl'));
     await underLoad(reals, bare);
+    await passwordFlood(app);
     await lighthouseAudits(real, join(tmp, 'sqlite-sms.jsonl'));
   } finally {
     await cleanup();

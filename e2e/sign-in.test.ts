@@ -26,6 +26,15 @@ test('a visitor signs in with the code from the SMS, lands on the dashboard and 
   await expect(page.locator('.header-line')).toHaveText(/Arjun Mehta\s+\| LH-0142/);
 });
 
+test('once the dashboard is up after a sign-in, Back does not lead to the spent login or code page', async ({ page, server }) => {
+  await signIn(page, server);
+  await expect(shown(page).locator('.resident-card')).toContainText('Arjun Mehta');
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/(login|otp)$/);
+  await expect(page.getByRole('heading', { name: /^(LOGIN|OTP)$/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Please Wait' })).toHaveCount(0);
+});
+
 test('the code page and the dashboard pass the accessibility scan; the popover offers the account pages', async ({ page, server }) => {
   await toLogin(page);
   await expectNoAxeViolations(page);

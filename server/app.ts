@@ -3,11 +3,15 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import type { Config } from './config';
+import type { Db } from './db/database';
 import { openDatabase } from './db/open';
 import { folderStore } from './files';
+import { sweepLeftovers } from './files/sweep';
+import { namedFiles } from './db/documents';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
-import { appStyleHashes, refusedOverTls, securityHeaders } from './http/headers';
+import { appStyleHashes, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
+import { healthRoutes } from './http/health';
 import { pageFor, serveApp } from './http/static';
 import { refuseCrossSite } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
@@ -28,12 +32,20 @@ export interface AppDeps {
 const ORG_ID = '1';
 const API_PATH = /^\/api(\/|\?|$)/;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's own database, for what runs beside it in the same process (the tests). */
+    readonly database: Db;
+  }
+}
+
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const requestTimeout = config.requestTimeoutMs;
   const files = folderStore(config.uploadsDir);
   const db = await openDatabase(config.database, now, (err) => app.log.error({ err }, 'database connection lost'));
-  const secure = securityHeaders(appStyleHashes(config.appDir));
+  const headers = securityHeaderValues(appStyleHashes(config.appDir));
+  const secure = securityHeaders(headers);
   const sms = deps.sms ?? smsSender(config.sms);
   const ctx: AppContext = {
     db,
@@ -54,12 +66,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     childLoggerFactory: (logger) => logger,
     trustProxy: config.trustProxy,
     // A client that trickles its request (a byte every few seconds) is cut off, so that a crowd
-    // of them cannot hold every connection; a socket left silent goes sooner.
+    // of them cannot hold every connection: 30 s for the headers, a silent socket's too, and the
+    // request timeout for all of it, checked every 5 s (Node's own check, every 30 s, would let
+    // them run on long). Fastify sets no timeouts on a server made here: a kept-alive connection
+    // goes after Node's 5 s without a request.
     requestTimeout,
-    connectionTimeout: 60_000,
-    keepAliveTimeout: 10_000,
-    // Node checks request times every 30 s by default; a cap is only as good as its check
     serverFactory: (handler) => createServer({ requestTimeout, headersTimeout: Math.min(requestTimeout, 30_000), connectionsCheckingInterval: Math.min(requestTimeout / 2, 5_000) }, handler),
+    // what Node refuses before Fastify sees a request: a request line it cannot parse, headers
+    // over its limit; answered by hand, with the headers of every other reply
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(refusalBeforeRouting(err.code, headers()));
+      socket.destroy();
+    },
     // a URL the router cannot even decode; no hook runs for it
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
       secure(reply, refusedOverTls(request, Boolean(config.trustProxy)));
@@ -68,7 +87,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         : reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     },
   });
+  app.decorate('database', db);
   app.addHook('onClose', async () => ctx.db.close());
+
+  // what a server killed mid-upload left in the folder; a failure here stops nothing
+  await sweepLeftovers(config.uploadsDir, (names) => namedFiles(db.q, names)).then(
+    (swept) => swept.partial + swept.unnamed > 0 && app.log.info(swept, 'removed leftover uploads'),
+    (err) => app.log.error({ err }, 'leftover uploads not swept'),
+  );
 
   app.addHook('onRequest', (request, reply, done) => {
     secure(reply, request.protocol === 'https');
@@ -82,6 +108,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(apiRoutes(ctx, ORG_ID));
   await app.register(uploadRoutes(ctx, ORG_ID));
   await app.register(consoleRoutes(ctx, consoleHandlers(ctx)), { prefix: CONSOLE_API });
+  await app.register(healthRoutes(db));
   if (config.appDir) await serveApp(app, config.appDir);
 
   app.setNotFoundHandler((request, reply) => {

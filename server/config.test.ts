@@ -32,6 +32,7 @@ describe('the settings, read once', () => {
         staffFailuresPerAccount: { name: 'staff-sign-in', max: 10, windowMs: 3_600_000 },
         staffFailuresPerAddress: { name: 'staff-sign-in-from', max: 30, windowMs: 3_600_000 },
       },
+      maxConnections: expect.any(Number),
       requestTimeoutMs: 120_000,
     });
     expect(Object.isFrozen(config.limits.codesInAll)).toBe(true);

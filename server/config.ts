@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { limitsOf, type Limits } from './auth/limits';
 import type { DatabaseConfig } from './db/database';
 import { DEFAULT_TIME_ZONE } from './time';
@@ -30,6 +31,8 @@ export type Config = Frozen<{
   /** The console's public address, for the one-time links of `staff add`. */
   consoleUrl: string;
   limits: Limits;
+  /** The most connections open at once; those over it are closed as they come. */
+  maxConnections: number;
   /** The longest a client may take to send its request; not a setting, but tests shorten it. */
   requestTimeoutMs: number;
 }>;
@@ -68,8 +71,33 @@ export function readConfig(env: Env): Config {
       staffFailuresPerAccount: count(env, 'LARCHMOOR_STAFF_FAILURES_PER_ACCOUNT_HOUR', 10),
       staffFailuresPerAddress: count(env, 'LARCHMOOR_STAFF_FAILURES_PER_ADDRESS_HOUR', 30),
     }),
+    maxConnections: maxConnectionsOf(env.LARCHMOOR_MAX_CONNECTIONS),
     requestTimeoutMs: 120_000,
   });
+}
+
+/** The soft limit of open files of this process, where the system says it (Linux); else the common default. */
+function openFilesLimit(): number {
+  try {
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (m) return m[1] === 'unlimited' ? Infinity : Number(m[1]);
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
+
+/**
+ * A crowd of idle sockets then costs the clients over the cap only, instead of every file
+ * descriptor the process has (the database, the uploads and the app's files need theirs).
+ * Default: the soft limit of open files less 100, at most 10,000.
+ */
+function maxConnectionsOf(value: string | undefined): number {
+  const v = value?.trim();
+  if (!v) return Math.max(1, Math.min(openFilesLimit() - 100, 10_000));
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new ConfigError(`LARCHMOOR_MAX_CONNECTIONS must be a whole number of 1 or more, not "${value}".`);
+  return n;
 }
 
 /** The value and everything in it made read-only, so that no part of the server changes a setting for the rest. */

@@ -3,6 +3,7 @@ import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { CSRF_HEADER, ROLES_OF } from '../../protocol/console';
 import { CONSOLE_ROUTES, ConsoleError, type ConsoleRoutes, type Signed } from '../../protocol/console-schema';
+import { clientOf, withinLimit, type Limit } from '../auth/limits';
 import { rememberDevice } from '../auth/devices';
 import { staffSignInAttempt } from '../auth/staff-sign-in';
 import type { AppContext } from '../context';
@@ -10,7 +11,7 @@ import { staffByEmail } from '../db/staff';
 import { actingAs } from '../office/audit';
 import { ManageError } from '../office/result';
 import { setPasswordByLink } from '../office/staff';
-import { passwordMatches } from '../staff/passwords';
+import { HashesBusy, passwordMatches } from '../staff/passwords';
 import { csrfMatches, endStaffSession, openStaffSession, staffOfRequest, type SignedStaff } from './staff-session';
 
 // The console's JSON API: each route of the contract, checked and answered by its schemas, the
@@ -44,6 +45,9 @@ export class Refused extends Error {
 
 const SIGN_IN_AGAIN = 'Please sign in.';
 const WRONG = 'The e-mail or the password is not right.';
+const HOUR = 3_600_000;
+// enough for a few people at one desk choosing a password, too few to try links by the thousand
+const LINKS_PER_ADDRESS: Limit = { name: 'staff-link-from', max: 30, windowMs: HOUR };
 
 const UNREADABLE = 'The request could not be read.';
 const NOT_UTF8 = 'The request could not be read: its text is not UTF-8.';
@@ -111,6 +115,7 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
     app.setValidatorCompiler(strict);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof Refused) return reply.code(error.status).send({ error: error.message });
+      if (error instanceof HashesBusy) return reply.code(503).header('retry-after', '5').send({ error: error.message });
       if (error instanceof ManageError) return reply.code(400).send({ error: error.message });
       if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(400).send({ error: UNREADABLE });
@@ -196,6 +201,10 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       return {};
     },
     'GET /me': async ({ staff }) => signed(staff!),
-    'POST /password': async ({ input }) => setPasswordByLink(ctx.db, { token: input.token, password: input.password, now: ctx.now() }),
+    'POST /password': async ({ input, request }) => {
+      const now = ctx.now();
+      if (!(await withinLimit(ctx.db, LINKS_PER_ADDRESS, clientOf(request.ip), now))) throw new Refused(429, 'Too many tries from this address. Please wait an hour and try again.');
+      return setPasswordByLink(ctx.db, { token: input.token, password: input.password, now });
+    },
   };
 }

@@ -76,6 +76,13 @@ export async function deleteDocument(q: Query, residentId: number, documentId: n
   return row?.stored_name;
 }
 
+/** Which of these stored names a document names. */
+export async function namedFiles(q: Query, storedNames: readonly string[]): Promise<Set<string>> {
+  if (storedNames.length === 0) return new Set();
+  const rows = await q.selectFrom('documents').select('stored_name').where('stored_name', 'in', storedNames).execute();
+  return new Set(rows.map((r) => r.stored_name));
+}
+
 /** The type of a stored file, only when it is the resident's. */
 export const ownedFile = (q: Query, residentId: number, storedName: string) =>
   q

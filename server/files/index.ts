@@ -15,6 +15,11 @@ export interface FileStore {
   remove(name: string): Promise<void>;
 }
 
+/** The names the server gives uploaded pictures: random, with the type's extension. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+/** Added to a file's name while it is being written. */
+export const PARTIAL = '.partial';
+
 // Names come from the server itself, but a name that could leave the folder is refused all the same.
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 
@@ -29,7 +34,7 @@ export function folderStore(dir: string): FileStore {
     async put(name, bytes) {
       const path = join(dir, checked(name));
       // written aside and renamed, so a reader never sees half a file
-      const partial = `${path}.partial`;
+      const partial = `${path}${PARTIAL}`;
       await writeFile(partial, bytes);
       await rename(partial, path);
     },

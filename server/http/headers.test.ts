@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,6 +80,39 @@ describe('security headers', () => {
     expect(overHttp.headers.get('strict-transport-security')).toBeNull();
     const claimed = await send(direct, method, path, { 'x-forwarded-proto': 'https' });
     expect(claimed.headers.get('strict-transport-security')).toBeNull();
+  });
+});
+
+/** What a raw socket is answered when it sends these bytes, up to the server's closing it. */
+function rawExchange(server: TestServer, bytes: string): Promise<string> {
+  const { port } = new URL(server.base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let got = '';
+    socket.on('data', (chunk) => (got += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(got));
+    socket.end(bytes);
+  });
+}
+
+describe('what Node refuses before any route sees it', () => {
+  it.each([
+    ['a request line that cannot be parsed', 'NOT A REQUEST\r\n\r\n', 400],
+    ['a header name with a blank in it', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX Bad: 1\r\n\r\n', 400],
+    ['headers over 16 KB', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Padding: ${'a'.repeat(17 * 1024)}\r\n\r\n`, 431],
+  ])('%s is answered with the security headers and the connection closed', async (_what, bytes, status) => {
+    const raw = await rawExchange(direct, bytes);
+    const [head = '', body] = raw.split('\r\n\r\n');
+    const [statusLine, ...lines] = head.split('\r\n');
+    expect(statusLine).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const headers = new Map(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+    expect(headers.get('content-security-policy')).toContain(`style-src 'self' ${STYLE_HASH}`);
+    expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect([headers.get('x-frame-options'), headers.get('x-content-type-options'), headers.get('referrer-policy')]).toEqual(['DENY', 'nosniff', 'same-origin']);
+    expect(headers.get('permissions-policy')).toContain('camera=()');
+    expect(headers.get('connection')).toBe('close');
+    expect(Buffer.byteLength(body ?? '')).toBe(Number(headers.get('content-length')));
   });
 });
 

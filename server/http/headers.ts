@@ -70,14 +70,11 @@ const PERMISSIONS = [
 /** HSTS only where the browser came over https; on plain http it would only be ignored. */
 const HSTS = 'max-age=31536000';
 
-/**
- * Sets the same security headers on every reply, the framework's own refusals included. HSTS goes
- * only with https, which behind a TLS proxy the request names only when that proxy is trusted.
- */
-export function securityHeaders(styleHashes: () => readonly string[]): (reply: FastifyReply, overTls: boolean) => void {
+/** The security headers every reply carries but HSTS, made anew when the page's inline styles change. */
+export function securityHeaderValues(styleHashes: () => readonly string[]): () => Readonly<Record<string, string>> {
   let hashes: readonly string[] | undefined;
   let fixed: Record<string, string> = {};
-  return (reply, overTls) => {
+  return () => {
     const now = styleHashes();
     if (now !== hashes) {
       hashes = now;
@@ -90,9 +87,43 @@ export function securityHeaders(styleHashes: () => readonly string[]): (reply: F
         'x-frame-options': 'DENY',
       };
     }
-    reply.headers(fixed);
+    return fixed;
+  };
+}
+
+/**
+ * Sets the same security headers on every reply, the framework's own refusals included. HSTS goes
+ * only with https, which behind a TLS proxy the request names only when that proxy is trusted.
+ */
+export function securityHeaders(values: () => Readonly<Record<string, string>>): (reply: FastifyReply, overTls: boolean) => void {
+  return (reply, overTls) => {
+    reply.headers(values());
     if (overTls) reply.header('strict-transport-security', HSTS);
   };
+}
+
+const REFUSALS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request\'s headers are too large.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive.'],
+};
+
+/**
+ * The whole response to a request that Node refused before any route saw it (a request line it
+ * cannot parse, headers over its limit, a request that took too long), with the same headers as
+ * every other reply. Nothing of the request is known, not even whether it came over https.
+ */
+export function refusalBeforeRouting(code: string | undefined, headers: Readonly<Record<string, string>>): string {
+  const [status, reason, text] = REFUSALS[code ?? ''] ?? [400, 'Bad Request', 'Bad request'];
+  const body = `${text}\n`;
+  const lines = [
+    `HTTP/1.1 ${status} ${reason}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    'cache-control: no-store',
+    'content-type: text/plain; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
 /**

@@ -4,11 +4,10 @@ import { UPLOAD_FILE_FIELD, UPLOAD_SCRIPT, type UploadFields } from '../../proto
 import type { AppContext } from '../context';
 import { residentOfSession } from '../auth/require-resident';
 import { ownedFile } from '../db/documents';
+import { STORED_NAME } from '../files';
 import { MAX_ID } from './fields';
 import { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_TEXT, type Upload } from '../operations/upload';
 
-// Only names the server itself makes; anything else is unknown without asking the database.
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 const text = (reply: FastifyReply, status: number, body: string) =>
   reply.code(status).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(body);
@@ -83,6 +82,7 @@ export function uploadRoutes(ctx: AppContext, orgId: string) {
       // no session, and anyone else's, learn nothing: not even that the file exists
       if (typeof resident === 'string') return notFound(reply);
       const residentId = resident.id;
+      // only names the server itself makes; anything else is unknown without asking the database
       if (!STORED_NAME.test(name)) return notFound(reply);
       const owned = await ownedFile(ctx.db.q, residentId, name);
       const bytes = owned && (await ctx.files.get(name));

@@ -129,6 +129,8 @@ export async function newStaffLink(db: Db, given: { email: string; consoleUrl: s
   return { message: `A new link for ${email} (it works once, for 24 hours):\n${link}`, data: { email, link } };
 }
 
+const LINK_GONE = 'This link has been used or has expired. Ask an admin for a new one.';
+
 /**
  * The person sets their own password through their link; the link works once. Every session
  * they had open ends: whoever knew the old password is signed out with it.
@@ -137,11 +139,13 @@ export async function setPasswordByLink(db: Db, given: { token: string; password
   const problem = passwordProblem(given.password);
   if (problem) throw new ManageError(problem);
   const hash = tokenHash(given.token);
+  // the hash is dear: a made-up or spent link is refused before any is made
+  if (!(await staffOfLink(db.q, hash, given.now))) throw new ManageError(LINK_GONE);
   const { salt, hash: key } = await hashPassword(given.password);
   return db.transaction(async (tx) => {
     const found = await staffOfLink(tx, hash, given.now);
     if (!found || !(await useLink(tx, hash, given.now))) {
-      throw new ManageError('This link has been used or has expired. Ask an admin for a new one.');
+      throw new ManageError(LINK_GONE);
     }
     await setStaffPassword(tx, found.id, salt, key);
     await deleteStaffSessionsOf(tx, found.id);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -137,6 +137,19 @@ describe(`a server process killed mid-stream (${TEST_ENGINE})`, () => {
       expect(await execSql(database.config, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     }
 
+    // what the kill left, and the restart finds some time later; beside it a leftover of each kind
+    // of its own, for certain, and a file just written by another server sharing the folder
+    const left = readdirSync(uploads);
+    const aPicture = left.find((f) => f.endsWith('.jpg'))!;
+    copyFileSync(join(uploads, aPicture), join(uploads, `${'a'.repeat(32)}.jpg`));
+    writeFileSync(join(uploads, `${'b'.repeat(32)}.png.partial`), 'half a picture');
+    const later = new Date(Date.now() - 3_600_000);
+    for (const f of readdirSync(uploads)) utimesSync(join(uploads, f), later, later);
+    const justWritten = `${'c'.repeat(32)}.webp`;
+    copyFileSync(join(uploads, aPicture), join(uploads, justWritten));
+    writeFileSync(join(uploads, 'notes.txt'), 'not ours to sweep');
+    utimesSync(join(uploads, 'notes.txt'), later, later);
+
     server = await start('second');
     const sql = <R>(text: string) => execSql<R>(database!.config, text);
 
@@ -193,9 +206,9 @@ describe(`a server process killed mid-stream (${TEST_ENGINE})`, () => {
       const served = await fetch(`${server.url}/uploads/location/${d.stored_name}`, { headers: { cookie: cookies[String(d.resident_id)] } });
       expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     }
-    // a file nothing names is only left over: at most one for each upload that was in flight
+    // nothing is left over but what may still be on its way to a row, and files not of our naming
     const orphans = onDisk.filter((f) => !docs.some((d) => d.stored_name === f));
-    expect(orphans.length).toBeLessThanOrEqual(RESIDENTS.length);
+    expect(orphans.sort()).toEqual([justWritten, 'notes.txt']);
 
     // and the restarted server goes on taking writes
     const after = await post('insert_complaint.php', { property_id: ARJUN.property_id, sub_property_id: ARJUN.sub_property_id, category_id: '1', sub_categoryid: '101', description: 'after the crash', customer_id: ARJUN.customer_id }, cookies[ARJUN.customer_id]);

@@ -1,7 +1,70 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+/** A hash refused because too many run already: the person is asked to try again in a moment. */
+export class HashesBusy extends Error {
+  constructor() {
+    super('The server is busy. Please try again in a moment.');
+  }
+}
+
+export interface Gate {
+  <T>(work: () => Promise<T>): Promise<T>;
+  readonly running: number;
+  readonly waiting: number;
+}
+
+/**
+ * Runs at most `atOnce` pieces of work at a time; the others wait their turn, first come first
+ * served, for at most `waitMs`, and no more than `queue` of them: beyond that they are refused
+ * with HashesBusy at once, rather than piling up behind a flood.
+ */
+export function gate(atOnce: number, waitMs: number, queue: number): Gate {
+  let running = 0;
+  const waiting: Array<() => void> = [];
+  const turn = () =>
+    new Promise<void>((resolve, reject) => {
+      if (running < atOnce) {
+        running++;
+        return resolve();
+      }
+      if (waiting.length >= queue) return reject(new HashesBusy());
+      const wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        waiting.splice(waiting.indexOf(wake), 1);
+        reject(new HashesBusy());
+      }, waitMs);
+      waiting.push(wake);
+    });
+  // a finished piece hands its place straight to the next in line
+  const done = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  };
+  const run = async <T>(work: () => Promise<T>): Promise<T> => {
+    await turn();
+    try {
+      return await work();
+    } finally {
+      done();
+    }
+  };
+  return Object.defineProperties(run, {
+    running: { get: () => running },
+    waiting: { get: () => waiting.length },
+  }) as Gate;
+}
+
+// scrypt runs on libuv's thread pool, which also reads the files the server sends; half of it at
+// most goes to hashing, so that no flood of sign-ins or links stalls the pages.
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const hashing = gate(Math.max(1, Math.floor(POOL / 2)), 2_000, 64);
+
 const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) => scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))));
+  hashing(() => new Promise<Buffer>((resolve, reject) => scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)))));
 
 // N = 2^15 costs about 32 MB and a few tens of milliseconds a check: slow for a guesser, fine for a sign-in.
 const PARAMS: ScryptOptions = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -37,6 +100,7 @@ const DUMMY_SALT = randomBytes(16);
 /**
  * True when the password is the one stored. With nothing stored (an unknown account, or one
  * whose password is not set yet) it still takes a whole check, so the time tells nothing.
+ * Like hashPassword, it throws HashesBusy when too many hashes are waiting already.
  */
 export async function passwordMatches(password: string, stored: { salt: Buffer; hash: Buffer } | undefined): Promise<boolean> {
   const key = await scrypt(password.normalize('NFC'), stored?.salt ?? DUMMY_SALT, KEY_BYTES, PARAMS);

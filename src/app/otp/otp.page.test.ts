@@ -16,7 +16,7 @@ describe('OtpPage', () => {
     });
 
   it.each([
-    ['a right code', envelope(200), { nav: ['push /dashboard'], toasts: [], click: '2' }],
+    ['a right code', envelope(200), { nav: ['setRoot /dashboard'], toasts: [], click: '2' }],
     ['a refused code', envelope('401', null, 'Invalid OTP'), { nav: [], toasts: [{ text: 'Invalid OTP', duration: 2000 }], click: '0' }],
     ['no usable reply', 'fail', { nav: [], toasts: [], click: '2' }],
   ])('%s', async (_n, reply, want) => {

@@ -41,7 +41,8 @@ export class OtpPage {
         if (!hasResponse(reply)) return;
         if (isSuccess(reply)) {
           this.listening.abort();
-          void this.s.nav.push('/dashboard');
+          // the spent sign-in pages go: Back from the dashboard leaves the app, as from any root
+          void this.s.nav.setRoot('/dashboard');
         } else {
           this.s.toast.show(descrOf(reply), { duration: 2000 });
           this.click.value = '0';

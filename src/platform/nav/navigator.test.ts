@@ -55,6 +55,28 @@ describe('Navigator', () => {
     expect(routesOf()).toEqual(['/home', '/a']);
   });
 
+  it('leaves the pages a new root replaced behind, also for the forward button', async () => {
+    const { nav, history, routesOf } = setup();
+    // the sign-in: its first step a root, the second pushed, the dashboard a new root
+    await nav.setRoot('/a');
+    await nav.push('/b');
+    await nav.setRoot('/home');
+    expect([history.at, history.urls()[0]]).toEqual([0, '/home']);
+    history.go(1);
+    await tick();
+    await tick();
+    expect(routesOf()).toEqual(['/home']);
+    expect(history.at).toBe(0);
+    expect(opened).toEqual(['a', 'b', 'home']);
+    // pages opened over the new root come back on forward as before
+    await nav.push('/a');
+    history.go(-1);
+    await tick();
+    history.go(1);
+    await tick();
+    expect(routesOf()).toEqual(['/home', '/a']);
+  });
+
   it('opens nothing for a route outside the table or a page that cannot be loaded', async () => {
     const { nav, history, routesOf } = setup({ '/offline': () => Promise.reject(new Error('chunk failed')) });
     await nav.setRoot('/home');

@@ -37,7 +37,10 @@ export interface HistoryLike {
 }
 
 interface Mark {
+  /** The entry's depth in the stack. */
   larchmoor: number;
+  /** Which root the entry was opened over: entries of a stack that a new root replaced are left behind. */
+  root?: number;
 }
 
 const isMark = (s: unknown): s is Mark =>
@@ -53,6 +56,7 @@ export class Navigator<S> implements NavStack {
   private chain: Promise<unknown> = Promise.resolve();
   private nextId = 1;
   private awaitingPop: (() => void) | undefined;
+  private root = 0;
 
   readonly entries: ReadonlySignal<readonly Entry[]> = this.list;
 
@@ -95,11 +99,14 @@ export class Navigator<S> implements NavStack {
       if (state.larchmoor < top) {
         this.list.value = this.list.value.slice(0, Math.max(state.larchmoor, 0) + 1);
       } else if (state.larchmoor > top) {
+        // forward into a stack that a new root replaced, such as the sign-in pages behind the
+        // dashboard: history cannot drop those entries, so step back over them instead
+        if (state.root !== this.root) return this.history.go(top - state.larchmoor);
         const place = urlToPlace(location.pathname, location.search);
         if (!this.knows(place.route)) return;
         const entry = await this.create(place);
         this.list.value = [...this.list.value, entry];
-        this.history.replaceState({ larchmoor: this.list.value.length - 1 }, '', placeToUrl(place));
+        this.history.replaceState(this.mark(this.list.value.length - 1), '', placeToUrl(place));
         this.afterPaint(() => (entry.page as PageController).opened?.());
       }
     });
@@ -121,13 +128,19 @@ export class Navigator<S> implements NavStack {
 
     if (move.kind === 'setRoot') {
       await this.goBack(this.depthOfCurrent());
-      this.history.replaceState({ larchmoor: 0 }, '', placeToUrl(entry!));
+      // at random, so that entries left by an earlier run of the app in this tab never pass for this root's
+      this.root = Math.floor(Math.random() * 2 ** 31);
+      this.history.replaceState(this.mark(0), '', placeToUrl(entry!));
     } else {
       if (dropped > 0) await this.goBack(dropped);
-      if (entry) this.history.pushState({ larchmoor: outcome.keep }, '', placeToUrl(entry));
+      if (entry) this.history.pushState(this.mark(outcome.keep), '', placeToUrl(entry));
     }
     this.list.value = entry ? [...before.slice(0, outcome.keep), entry] : before.slice(0, outcome.keep);
     if (entry) this.afterPaint(() => (entry.page as PageController).opened?.());
+  }
+
+  private mark(depth: number): Mark {
+    return { larchmoor: depth, root: this.root };
   }
 
   private depthOfCurrent(): number {

@@ -1,0 +1,66 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer, type Child } from '../testing/child';
+
+// The cap on open connections is set where the server process starts, so a real one is started.
+
+const dir = mkdtempSync(join(tmpdir(), 'larchmoor-connections-'));
+const children: Child[] = [];
+const sockets: Socket[] = [];
+afterAll(async () => {
+  for (const s of sockets) s.destroy();
+  await Promise.all(children.map((c) => c.stop()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const env = (max: string): NodeJS.ProcessEnv => ({
+  ...process.env,
+  LARCHMOOR_DB: join(dir, `${max}.db`),
+  LARCHMOOR_UPLOADS: join(dir, 'uploads'),
+  LARCHMOOR_APP_DIR: join(dir, 'no-app'),
+  LARCHMOOR_DATABASE_URL: '',
+  LARCHMOOR_MAX_CONNECTIONS: max,
+  PORT: '0',
+  HOST: '127.0.0.1',
+});
+
+/** A socket that sends nothing: what it was sent before it closed, or 'open' while it stays. */
+function idle(url: string): Promise<{ socket: Socket; closed: Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    sockets.push(socket);
+    let got = '';
+    socket.on('data', (d) => (got += d));
+    const closed = new Promise<string>((r) => socket.on('close', () => r(got)));
+    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('error', reject);
+  });
+}
+
+describe('open connections', () => {
+  it('are capped by LARCHMOOR_MAX_CONNECTIONS: the ones over it are closed, and the others served', async () => {
+    const server = await startServer('capped', ['--import', 'tsx', 'server/main.ts'], env('3'), process.cwd());
+    children.push(server);
+    const held = await Promise.all([1, 2, 3].map(() => idle(server.url)));
+    const over = await idle(server.url);
+    expect(await over.closed).toBe('');
+    const stillOpen = await Promise.race([held[0]!.closed, new Promise((r) => setTimeout(r, 200, 'open'))]);
+    expect(stillOpen).toBe('open');
+    for (const h of held) h.socket.destroy();
+    await Promise.all(held.map((h) => h.closed));
+    // the server hears of the closes a moment later
+    let status = 0;
+    for (let i = 0; i < 50 && status !== 200; i++) status = await fetch(`${server.url}/healthz`).then((r) => r.status, () => 0);
+    expect(status).toBe(200);
+  }, 30_000);
+
+  it('refuses a setting that is not a count, before it opens anything', async () => {
+    await expect(startServer('miswritten', ['--import', 'tsx', 'server/main.ts'], env('lots'), process.cwd())).rejects.toThrow(
+      /LARCHMOOR_MAX_CONNECTIONS must be a whole number of 1 or more, not "lots"/,
+    );
+    expect(existsSync(join(dir, 'lots.db'))).toBe(false);
+  }, 30_000);
+});
