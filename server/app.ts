@@ -5,7 +5,7 @@ import type { AppContext } from './context';
 import type { DatabaseConfig } from './db/database';
 import { openDatabase } from './db/open';
 import { limitsFromEnv, type Limits } from './auth/limits';
-import { folderStore } from './files';
+import { documentStore } from './files/database-store';
 import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
@@ -21,7 +21,8 @@ import { consoleOutbox, webOtpHost, type SmsSender } from './sms';
 
 export interface AppOptions {
   database: DatabaseConfig;
-  uploadsDir: string;
+  /** The folder of the uploaded documents; without it, the database on PostgreSQL and data/uploads beside SQLite. */
+  uploadsDir?: string;
   /** The built app to serve, e.g. 'dist'; omitted = API only. */
   appDir?: string;
   sms?: SmsSender;
@@ -49,8 +50,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? 120_000;
   const codeHost = webOtpHost(process.env.LARCHMOOR_APP_ORIGIN);
   const timeZone = checkedTimeZone(opts.timeZone ?? process.env.LARCHMOOR_TIME_ZONE);
-  const files = folderStore(opts.uploadsDir);
   const db = await openDatabase(opts.database, now, (err) => app.log.error({ err }, 'database connection lost'));
+  const files = documentStore(db, opts.uploadsDir, now);
   const secure = securityHeaders(appStyleHashes(opts.appDir));
   const sms = opts.sms ?? consoleOutbox();
   const ctx: AppContext = {

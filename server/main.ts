@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   const database = databaseFromEnv(env);
   const app = await buildApp({
     database,
-    uploadsDir: env.LARCHMOOR_UPLOADS ?? 'data/uploads',
+    uploadsDir: env.LARCHMOOR_UPLOADS,
     appDir: hasApp ? appDir : undefined,
     sms: smsFromEnv(env),
     logger: true,

@@ -2,8 +2,9 @@ import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { Command, CommanderError } from 'commander';
 import { databaseFromEnv, describeDatabase, type DatabaseConfig, type Db } from '../db/database';
-import { openDatabase } from '../db/open';
-import { folderStore, type FileStore } from '../files';
+import { connect, openDatabase } from '../db/open';
+import type { FileStore } from '../files';
+import { documentStore } from '../files/database-store';
 import { consoleOutbox, hasGateway, smsFromEnv, type SmsSender } from '../sms';
 import { checkedTimeZone } from '../time';
 import { complaintSmsOn } from './complaints';
@@ -20,6 +21,7 @@ import { leaseCommands } from './commands/leases';
 import { propertyCommands } from './commands/properties';
 import { residentCommands } from './commands/residents';
 import { staffCommands } from './commands/staff';
+import { storeCommands } from './commands/store';
 import { textCommands } from './commands/texts';
 
 // `npm run manage`: the management's operations (server/manage/*.ts) on the command line.
@@ -38,6 +40,7 @@ const AREAS: readonly Area[] = [
   documentCommands,
   staffCommands,
   auditCommands,
+  storeCommands,
 ];
 
 export interface Output {
@@ -66,11 +69,14 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
   // opened on first use, so that `help` touches no database
   const env = io.env ?? process.env;
   const db = () => (io.db ? Promise.resolve(io.db) : (opened ??= open(io.database ?? databaseFromEnv(env))));
+  const unseeded = () => (io.db ? Promise.resolve(io.db) : (opened ??= Promise.resolve(connect(io.database ?? databaseFromEnv(env)))));
   let files: FileStore | undefined;
+  let current: Db | undefined;
   const cli: Cli = {
-    act: (work) => async (...given) => {
+    act: (work, how) => async (...given) => {
       const command = given.at(-1) as Command;
-      const result = await work(await db(), command.processedArgs as string[], command.opts());
+      current = await (how?.unseeded ? unseeded() : db());
+      const result = await work(current, command.processedArgs as string[], command.opts());
       io.stdout.write(command.optsWithGlobals().json ? `${JSON.stringify(result.data, null, 2)}\n` : `${result.message}\n`);
       for (const warning of result.warnings ?? []) io.stderr.write(`warning: ${warning}\n`);
     },
@@ -79,7 +85,8 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
       // without a gateway the message is shown here, where the staff can see that none was sent
       complaintSms: () => complaintSmsOn(env, io.sms ?? (hasGateway(env) ? smsFromEnv(env) : consoleOutbox((line) => io.stderr.write(line)))),
       // made on first use: a command that reads no document creates no folder
-      files: () => (files ??= io.files ?? folderStore(env.LARCHMOOR_UPLOADS ?? 'data/uploads')),
+      files: () => (files ??= io.files ?? documentStore(current!, env.LARCHMOOR_UPLOADS)),
+      uploadsDir: () => env.LARCHMOOR_UPLOADS?.trim() || undefined,
     },
   };
   const program = new Command(PROGRAM)
