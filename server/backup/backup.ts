@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import type { Db } from '../db/database';
 import { fileBytes, namedFiles } from '../db/document-files';
-import { MIGRATIONS, readVersion } from '../db/migrate';
+import { MIGRATIONS, schemaVersion } from '../db/migrate';
 import type { Query } from '../db/schema';
 import { readConsistently, rowsOf, tablesInOrder } from '../db/tables';
 import type { FileStore } from '../files';
@@ -73,7 +73,7 @@ async function writeBackup(db: Db, q: Query, partial: string, around: { files: F
   let files = 0;
   const inDatabase = isDatabaseStore(around.files);
   async function* lines(): AsyncGenerator<string> {
-    const header: Header = { format: FORMAT, version: FORMAT_VERSION, schema: await readVersion(db, q), created_at: (around.now ?? Date.now)(), engine: db.engine };
+    const header: Header = { format: FORMAT, version: FORMAT_VERSION, schema: await schemaVersion(db, q), created_at: (around.now ?? Date.now)(), engine: db.engine };
     if (header.schema !== MIGRATIONS.length) throw new ManageError(`The database is at schema version ${header.schema}, this tool at ${MIGRATIONS.length}: back it up with the tool of its own version.`);
     const line = (l: Header | Line) => `${JSON.stringify(l)}\n`;
     yield line(header);

@@ -1,5 +1,5 @@
-import { createReadStream } from 'node:fs';
-import { createInterface } from 'node:readline';
+import { open } from 'node:fs/promises';
+import { StringDecoder } from 'node:string_decoder';
 import { createGunzip } from 'node:zlib';
 import type { Engine } from '../db/database';
 import { ManageError } from '../manage/result';
@@ -41,32 +41,60 @@ export function decodeValue(v: unknown): unknown {
 
 /** The lines of a backup file, each parsed; a file that is not one is said so, not thrown at the reader raw. */
 export async function* readBackup(file: string): AsyncGenerator<Record<string, unknown>> {
-  const source = createReadStream(file);
-  const lines = createInterface({ input: source.pipe(createGunzip()), crlfDelay: Infinity });
-  let n = 0;
+  let handle;
   try {
-    for await (const text of lines) {
-      n++;
-      let line: unknown;
-      try {
-        line = JSON.parse(text);
-      } catch {
-        throw new ManageError(`${file} is damaged: line ${n} is not JSON.`);
-      }
-      if (typeof line !== 'object' || line === null || Array.isArray(line)) throw new ManageError(`${file} is damaged at line ${n}.`);
-      yield line as Record<string, unknown>;
+    handle = await open(file, 'r');
+  } catch (err) {
+    throw unreadable(file, err);
+  }
+  const source = handle.createReadStream();
+  const gunzip = createGunzip();
+  source.on('error', (err) => gunzip.destroy(err));
+  const decoder = new StringDecoder('utf8');
+  let n = 0;
+  const parsed = (text: string) => {
+    n++;
+    let line: unknown;
+    try {
+      line = JSON.parse(text);
+    } catch {
+      throw new ManageError(`${file} is damaged: line ${n} is not JSON.`);
     }
+    if (typeof line !== 'object' || line === null || Array.isArray(line)) throw new ManageError(`${file} is damaged at line ${n}.`);
+    return line as Record<string, unknown>;
+  };
+  try {
+    // a document's line is long: its parts are joined once, when its end has come
+    let parts: string[] = [];
+    for await (const chunk of source.pipe(gunzip)) {
+      const text = decoder.write(chunk as Buffer);
+      let start = 0;
+      for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', start)) {
+        parts.push(text.slice(start, i));
+        start = i + 1;
+        yield parsed(parts.join(''));
+        parts = [];
+      }
+      if (start < text.length) parts.push(text.slice(start));
+    }
+    const last = parts.join('') + decoder.end();
+    if (last.trim()) yield parsed(last);
   } catch (err) {
     if (err instanceof ManageError) throw err;
-    const code = (err as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') throw new ManageError(`Cannot read ${file}: there is no such file.`);
-    if (code === 'EISDIR') throw new ManageError(`Cannot read ${file}: it is a folder.`);
-    if (code === 'Z_DATA_ERROR' || code === 'Z_BUF_ERROR') throw new ManageError(`${file} is not a backup of this tool, or it is damaged (${(err as Error).message}).`);
-    throw new ManageError(`Cannot read ${file}: ${(err as Error).message}`);
+    throw unreadable(file, err);
   } finally {
-    lines.close();
     source.destroy();
+    gunzip.destroy();
+    await handle.close().catch(() => {});
   }
+}
+
+function unreadable(file: string, err: unknown): ManageError {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code === 'ENOENT') return new ManageError(`Cannot read ${file}: there is no such file.`);
+  if (code === 'EISDIR') return new ManageError(`Cannot read ${file}: it is a folder.`);
+  if (code?.startsWith('Z_')) return new ManageError(`${file} is not a backup of this tool, or it is damaged (${(err as Error).message}).`);
+  return new ManageError(`Cannot read ${file}: ${(err as Error).message}`);
 }
 
 export function checkedHeader(file: string, line: Record<string, unknown> | undefined, newest: number): Header {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { namedFiles, putFile } from '../db/document-files';
-import { migrate, MIGRATIONS, readVersion } from '../db/migrate';
+import { migrate, MIGRATIONS, schemaVersion } from '../db/migrate';
 import type { Query } from '../db/schema';
 import { countRows, deleteRows, insertRows, resetIdentity, tablesInOrder, type Row } from '../db/tables';
 import { checked, type FileStore } from '../files';
@@ -36,7 +36,7 @@ export async function restore(db: Db, given: { file: string; replace?: boolean }
     break;
   }
   const header = checkedHeader(file, first, MIGRATIONS.length);
-  const found = await readVersion(db, db.q);
+  const found = await schemaVersion(db, db.q);
   if (found > header.schema) {
     throw new ManageError(`The database is at schema version ${found}, the backup of version ${header.schema}: restore it into a new, empty database, which restore brings up to date.`);
   }
@@ -50,14 +50,14 @@ export async function restore(db: Db, given: { file: string; replace?: boolean }
     summary = await db.transaction(async (tx) => {
       replaced = await emptied(tx, db, given);
       const restored = await putBack(tx, db, file, header, files, written);
-      if (db.engine === 'postgres') for (const name of Object.keys(restored.tables)) await resetIdentity(tx, name);
+      if (db.engine === 'postgres') for (const name of restored.numbered) await resetIdentity(tx, name);
       const rows = Object.values(restored.tables).reduce((a, b) => a + b, 0);
       await recordChange(tx, {
         action: 'restore',
         summary: `Restored ${plural(rows, 'row')} and ${plural(restored.files, 'document file')} from ${file}, a backup of the ${header.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database made ${readableInstant(header.created_at, around.timeZone)}${given.replace ? ', in place of what the database held' : ''}`,
         after: { file, created_at: header.created_at, engine: header.engine, tables: restored.tables, files: restored.files },
       });
-      return { file, created_at: header.created_at, engine: header.engine, ...restored };
+      return { file, created_at: header.created_at, engine: header.engine, tables: restored.tables, files: restored.files };
     });
   } catch (err) {
     // files put in a folder beside a transaction that did not commit
@@ -162,5 +162,6 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
   for (const name of live.keys()) if (name !== FILES_TABLE && !(name in tables)) throw damaged(`the table ${name} is missing`);
   for (const [name, n] of Object.entries(tables)) if (end.tables?.[name] !== n) throw damaged(`the table ${name} should have ${end.tables?.[name]} rows, not ${n}`);
   if (end.files !== fileCount) throw damaged(`it should have ${end.files} document files, not ${fileCount}`);
-  return { tables, files: fileCount };
+  const numbered = Object.keys(tables).filter((name) => live.get(name)!.includes('id'));
+  return { tables, files: fileCount, numbered };
 }

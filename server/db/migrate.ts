@@ -28,6 +28,15 @@ export async function readVersion(db: Db, tx: Query): Promise<number> {
   return rows[0]?.version ?? 0;
 }
 
+/** The schema's version, read without writing anything (within a read-only transaction too). */
+export async function schemaVersion(db: Db, q: Query): Promise<number> {
+  if (db.engine === 'sqlite') return readVersion(db, q);
+  const { rows } = await sql<{ found: string | null }>`SELECT to_regclass('schema_version')::text AS found`.execute(q);
+  if (rows[0]?.found == null) return 0;
+  const version = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(q);
+  return version.rows[0]?.version ?? 0;
+}
+
 async function writeVersion(db: Db, tx: Query, version: number): Promise<void> {
   if (db.engine === 'sqlite') {
     await sql.raw(`PRAGMA user_version = ${Number(version)}`).execute(tx);
