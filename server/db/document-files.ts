@@ -33,6 +33,15 @@ export async function fileChunk(q: Query, name: string, offset: number, length: 
   return row && Buffer.from(row.chunk);
 }
 
+/** Removes the files written before `before` that no document names: left by a server stopped between a file and its row. */
+export async function removeUnnamedFiles(q: Query, before: number): Promise<void> {
+  await q
+    .deleteFrom('document_files')
+    .where('created_at', '<', before)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('documents').select('id').whereRef('documents.stored_name', '=', 'document_files.name'))))
+    .execute();
+}
+
 export async function removeFile(q: Query, name: string): Promise<void> {
   await q.deleteFrom('document_files').where('name', '=', name).execute();
 }

@@ -59,6 +59,18 @@ describe('the two stores keep one contract', () => {
     expect([await files.get('a'.repeat(32) + '.jpg'), await files.read('a'.repeat(32) + '.jpg')]).toEqual([undefined, undefined]);
     for (const bad of ['../etc/passwd', '.hidden', '', 'a/b.jpg']) await expect(files.put(bad, Buffer.from('x'))).rejects.toThrow(/Not a stored file name/);
   });
+
+  it('the database sweeps a file that no document names an hour after it was written, and only such a file', async () => {
+    const clock = { ms: Date.UTC(2026, 0, 1) };
+    const files = databaseStore(db, () => clock.ms);
+    const [named, unnamed, recent] = ['n', 'u', 'r'].map((c) => c.repeat(32) + '.png') as [string, string, string];
+    await files.put(named, Buffer.from('named'));
+    await files.put(unnamed, Buffer.from('left by a crash'));
+    await db.q.insertInto('documents').values({ resident_id: 1001, checklist_id: 1, stored_name: named, original_name: 'a.png', content_type: 'image/png', size: 5, uploaded_at: clock.ms }).execute();
+    clock.ms += 61 * 60 * 1000;
+    await files.put(recent, Buffer.from('on its way to its row'));
+    expect([await files.get(named), await files.get(unnamed), await files.get(recent)].map((b) => b?.toString())).toEqual(['named', undefined, 'on its way to its row']);
+  });
 });
 
 // Arjun (1001, room 11) is asked for entries 1, 2 and 3; Rahul (1005, room 21) for 1 and 2.
@@ -96,6 +108,18 @@ describe.runIf(TEST_ENGINE === 'postgres')('documents in PostgreSQL, shared by t
     const viewed = await fetch(`${one.base}/manage/api/documents/file/${id}`, { headers: { cookie: desk.cookie! } });
     expect([viewed.status, viewed.headers.get('cache-control')]).toEqual([200, 'no-store']);
     expect(sha(Buffer.from(await viewed.arrayBuffer()))).toBe(row!.sha256);
+
+    // a file of many parts goes out whole, with its length said up front
+    const big = randomBytes(CHUNK_BYTES * 3 + 17);
+    const db = connect(one.database);
+    try {
+      await databaseStore(db).put(name, big);
+    } finally {
+      await db.close();
+    }
+    const large = await fetch(`${two.base}/uploads/location/${name}`, { headers: { cookie: arjun } });
+    expect(large.headers.get('content-length')).toBe(String(big.length));
+    expect(sha(Buffer.from(await large.arrayBuffer()))).toBe(sha(big));
 
     // a new upload through the other replaces it in the database; no server made a folder
     expect(await uploadAs(two, arjun, '1001', '2', await picture(4))).toBe('Uploaded');

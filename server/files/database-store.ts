@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { Db } from '../db/database';
-import { fileBytes, fileChunk, fileInfo, putFile, removeFile } from '../db/document-files';
+import { fileBytes, fileChunk, fileInfo, putFile, removeFile, removeUnnamedFiles } from '../db/document-files';
 import { checked, folderStore, type FileStore } from '.';
 
 /**
@@ -9,6 +9,9 @@ import { checked, folderStore, type FileStore } from '.';
  * 20 such parts in memory, not 20 whole files, and a slow phone holds one part while it catches up.
  */
 export const CHUNK_BYTES = 256 * 1024;
+
+/** Far longer than any upload takes between its file and its row. */
+const UNNAMED_KEPT_MS = 60 * 60 * 1000;
 
 export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -23,7 +26,11 @@ export function databaseStore(db: Db, now: () => number = Date.now): FileStore &
     db,
     async put(name, bytes) {
       const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      await putFile(db.q, { name: checked(name), bytes: buffer, sha256: sha256(buffer), created_at: now() });
+      const at = now();
+      await putFile(db.q, { name: checked(name), bytes: buffer, sha256: sha256(buffer), created_at: at });
+      // An upload writes its file before its row; a server stopped in between leaves a file that
+      // nothing names. Those of an hour ago are swept here, where new ones come in.
+      await removeUnnamedFiles(db.q, at - UNNAMED_KEPT_MS).catch(() => {});
     },
     get: (name) => fileBytes(db.q, checked(name)),
     async read(name) {

@@ -14,5 +14,7 @@ export const documentFiles: Migration = {
       .addColumn('sha256', 'text', (c) => c.notNull().check(sql`length(sha256) = 64 AND ${d.onlyChars('sha256', '0-9a-f')}`))
       .addColumn('created_at', d.int64, (c) => c.notNull())
       .execute();
+    // for the files a crash left between a file and its document's row
+    await tx.schema.createIndex('document_files_by_time').on('document_files').columns(['created_at']).execute();
   },
 };
