@@ -18,7 +18,7 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, documentFiles];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
-export async function readVersion(db: Db, tx: Query): Promise<number> {
+async function readVersion(db: Db, tx: Query): Promise<number> {
   if (db.engine === 'sqlite') {
     const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(tx);
     return rows[0].user_version;
