@@ -184,6 +184,7 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
       expect(await snapshot(restored.db, [])).toEqual(held);
       const replaced = await restore(restored.db, { file, replace: true }, { files: restored.files, ...zone });
       expect(replaced.message).toMatch(/^Restored /);
+      for (const d of (await snapshot(restored.db)).documents as { stored_name: string }[]) expect(await restored.files.get(d.stored_name), d.stored_name).toBeDefined();
       const log = (await snapshot(restored.db)).audit_log as { action: string; summary: string }[];
       expect(log.filter((r) => r.action === 'restore').map((r) => r.summary)).toEqual([expect.stringMatching(/, in place of what the database held$/)]);
     } finally {

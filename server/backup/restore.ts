@@ -45,6 +45,8 @@ export async function restore(db: Db, given: { file: string; replace?: boolean }
   const files = around.files;
   const written = new Set<string>();
   let replaced: string[] = [];
+  // documents whose file the backup lacks, as it was missing where the backup was taken
+  let without: string[] = [];
   let summary: RestoreSummary;
   try {
     summary = await db.transaction(async (tx) => {
@@ -57,6 +59,7 @@ export async function restore(db: Db, given: { file: string; replace?: boolean }
         summary: `Restored ${plural(rows, 'row')} and ${plural(restored.files, 'document file')} from ${file}, a backup of the ${header.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database made ${readableInstant(header.created_at, around.timeZone)}${given.replace ? ', in place of what the database held' : ''}`,
         after: { file, created_at: header.created_at, engine: header.engine, tables: restored.tables, files: restored.files },
       });
+      without = restored.without;
       return { file, created_at: header.created_at, engine: header.engine, tables: restored.tables, files: restored.files };
     });
   } catch (err) {
@@ -65,8 +68,9 @@ export async function restore(db: Db, given: { file: string; replace?: boolean }
     throw err;
   }
   await migrate(db);
-  const warnings: string[] = [];
-  for (const name of replaced) {
+  const warnings = without.map((name) => `The file ${name} of a document is not in the backup (it was missing when the backup was taken); the document is restored without it.`);
+  // the database's own were deleted with the rows; a folder's are removed once nothing names them
+  for (const name of isDatabaseStore(files) ? [] : replaced) {
     if (written.has(name)) continue;
     await files.remove(name).catch((err) => warnings.push(`The file ${name} of a replaced document is left in ${files.where}: ${(err as Error).message}`));
   }
@@ -101,6 +105,7 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
   const live = new Map((await tablesInOrder(tx, db.engine)).map((t) => [t.name, t.columns]));
   const tables: Record<string, number> = {};
   const named = new Set<string>();
+  const carried = new Set<string>();
   let current: { name: string; columns: string[] } | undefined;
   let batch: Row[] = [];
   let fileCount = 0;
@@ -149,6 +154,7 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
         written.add(name);
         await files.put(name, bytes);
       }
+      carried.add(name);
       fileCount++;
     } else if ('end' in line) {
       await flush();
@@ -163,5 +169,5 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
   for (const [name, n] of Object.entries(tables)) if (end.tables?.[name] !== n) throw damaged(`the table ${name} should have ${end.tables?.[name]} rows, not ${n}`);
   if (end.files !== fileCount) throw damaged(`it should have ${end.files} document files, not ${fileCount}`);
   const numbered = Object.keys(tables).filter((name) => live.get(name)!.includes('id'));
-  return { tables, files: fileCount, numbered };
+  return { tables, files: fileCount, numbered, without: [...named].filter((name) => !carried.has(name)) };
 }
