@@ -39,6 +39,8 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
   let server: TestServer;
   let db: Db;
   let files: FileStore;
+  // the office's tool, on a connection of its own beside the backup's
+  let officeDb: Db;
   const cookies: Record<string, string> = {};
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'larchmoor-backup-'));
@@ -46,10 +48,12 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
     // PostgreSQL keeps the pictures in the database, SQLite in the folder
     server = await startServer({ dir, database: source.config, ...(from === 'postgres' ? { uploadsDir: undefined } : {}) });
     db = connect(source.config);
+    officeDb = connect(source.config);
     files = from === 'postgres' ? databaseStore(db) : folderStore(join(dir, 'uploads'));
     for (const mobile of ['9876543210', '9876543211', '9876543214']) cookies[mobile] = await server.signIn(mobile);
   });
   afterAll(async () => {
+    await officeDb?.close();
     await db?.close();
     await server?.close();
     await source?.drop();
@@ -63,9 +67,9 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
     const plan = (n: number) =>
       server.post('insert_food.php', { sub_property_id: '11', food_type: 'NF', from_date: '2026-02-01', todate: '2026-02-02', remarks: `plan ${n}`, customer_id: '1001' }, { cookie: arjun });
     const office = (n: number) =>
-      manageWith({ db, env: {} }, 'rent', 'set', '9876543211', `${2001 + Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}`, '--basic', '7500', '--eb', '1', '--water', '2', '--maintenance', '3');
+      manageWith({ db: officeDb, env: {} }, 'rent', 'set', '9876543211', `${2001 + Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}`, '--basic', '7500', '--eb', '1', '--water', '2', '--maintenance', '3');
     const lease = (n: number) =>
-      manageWith({ db, env: {} }, 'lease', 'set', '9876543211', '--rent', '8000', '--advance', '16000', '--start', `2030-01-${String(n + 1).padStart(2, '0')}`, '--end', '2031-01-01', '--rent-start', '2030-02-01');
+      manageWith({ db: officeDb, env: {} }, 'lease', 'set', '9876543211', '--rent', '8000', '--advance', '16000', '--start', `2030-01-${String(n + 1).padStart(2, '0')}`, '--end', '2031-01-01', '--rent-start', '2030-02-01');
     const write = async (n: number) => {
       expect((await complain(n)).json.response.code).toBe('200');
       expect((await plan(n)).json.response.code).toBe('200');
@@ -108,6 +112,10 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
         expect(lost, table).toEqual([]);
       }
       expect(after.complaints!.length).toBeGreaterThan(before.complaints!.length);
+      // one moment of the whole database: each of the office's changes with its line in the log, none without
+      const priyas = (table: string) => (after[table] as { resident_id: number }[]).filter((r) => r.resident_id === 1002).length;
+      const logged = (action: string) => (after.audit_log as { action: string; resident_id: number }[]).filter((r) => r.action === action && r.resident_id === 1002).length;
+      expect([priyas('rent_months'), priyas('leases')]).toEqual([logged('rent.set'), logged('lease.set')]);
       for (const [name, hash] of Object.entries(kept)) expect(sha((await restored.files.get(name))!), name).toBe(hash);
       // every document restored has its file, whole, whichever upload the backup caught
       for (const d of after.documents as { stored_name: string; size: number }[]) expect((await restored.files.get(d.stored_name))?.length, d.stored_name).toBe(Number(d.size));
