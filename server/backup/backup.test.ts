@@ -78,7 +78,7 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
     };
 
     for (let n = 0; n < 5; n++) await write(n);
-    // Arjun's three and one of Rahul's stay as they are; Rahul's second and Priya's are uploaded anew while the backup runs
+    // Arjun's three and one of Rahul's before the backup; Rahul's second and Priya's three while it runs
     for (const check of ['1', '2', '3']) expect(await uploadAs(server, arjun, '1001', check, await picture(Number(check)))).toBe('Uploaded');
     expect(await uploadAs(server, rahul, '1005', '1', await picture(9))).toBe('Uploaded');
     const kept: Record<string, string> = {};
@@ -88,10 +88,12 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
     const before = await snapshot(db);
 
     let writing = true;
+    const later: [string, string, string][] = [[rahul, '1005', '2'], [priya, '1002', '1'], [priya, '1002', '2'], [priya, '1002', '3']];
     const writers = (async () => {
       for (let n = 5; writing; n++) {
         await write(n);
-        expect(await uploadAs(server, n % 2 ? rahul : priya, n % 2 ? '1005' : '1002', n % 2 ? '2' : String((n % 3) + 1), await picture(n))).toBe('Uploaded');
+        const next = later.shift();
+        if (next) expect(await uploadAs(server, ...next, await picture(n))).toBe('Uploaded');
       }
     })();
     // under way before the backup starts
@@ -119,6 +121,35 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
       for (const [name, hash] of Object.entries(kept)) expect(sha((await restored.files.get(name))!), name).toBe(hash);
       // every document restored has its file, whole, whichever upload the backup caught
       for (const d of after.documents as { stored_name: string; size: number }[]) expect((await restored.files.get(d.stored_name))?.length, d.stored_name).toBe(Number(d.size));
+    } finally {
+      await restored.close();
+    }
+  });
+
+  it.runIf(from === 'sqlite')('starts again when a picture is replaced in the folder while it is read, and holds the new one', async () => {
+    const arjun = cookies['9876543210']!;
+    const old = (await uploadedFiles(server, arjun, '1001', '11'))['1']!;
+    let replaced = false;
+    // the resident uploads anew just as the backup comes to the file its snapshot names
+    const racing: FileStore = {
+      ...files,
+      get: async (name) => {
+        if (name === old && !replaced) {
+          replaced = true;
+          expect(await uploadAs(server, arjun, '1001', '1', await picture(77))).toBe('Uploaded');
+        }
+        return files.get(name);
+      },
+    };
+    const file = join(dir, 'raced.backup.gz');
+    const taken = await backup(db, { file }, { files: racing });
+    expect([replaced, taken.warnings]).toEqual([true, []]);
+    const now = (await uploadedFiles(server, arjun, '1001', '11'))['1']!;
+    const restored = await target(into, mkdtempSync(join(dir, 'raced-')));
+    try {
+      expect((await restore(restored.db, { file }, { files: restored.files, ...zone })).warnings).toEqual([]);
+      expect(sha((await restored.files.get(now))!)).toBe(sha((await files.get(now))!));
+      expect(await restored.files.get(old)).toBeUndefined();
     } finally {
       await restored.close();
     }
