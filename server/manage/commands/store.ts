@@ -7,7 +7,8 @@ import { ManageError } from '../result';
 import { example, group, type Area } from './kit';
 
 export const storeCommands: Area = (program, cli) => {
-  const documents = group(program, 'documents', "A resident's documents.");
+  // `documents <mobile>` lists a resident's; the moves are commands of the same word
+  const documents = group(program, 'documents', "A resident's documents.").usage('<mobile>');
 
   example(
     documents
