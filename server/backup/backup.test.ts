@@ -27,7 +27,11 @@ async function target(engine: Engine, dir: string) {
   const fresh = await freshDatabaseOf(engine, dir);
   const db = connect(fresh.config);
   const files: FileStore = engine === 'postgres' ? databaseStore(db) : folderStore(join(dir, 'uploads'));
-  return { fresh, db, files, dir, close: async () => (await db.close(), await fresh.drop()) };
+  const close = async () => {
+    await db.close();
+    await fresh.drop();
+  };
+  return { fresh, db, files, dir, close };
 }
 
 /** The rows of the tables residents and the office only add to, as they were when the backup began. */
@@ -200,15 +204,17 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
       const lines = gunzipSync(readFileSync(file)).toString().split('\n').filter(Boolean);
       const damaged = (name: string, edit: (lines: string[]) => string[]) => {
         const path = join(dir, name);
-        writeFileSync(path, gzipSync(edit([...lines]).join('\n') + '\n'));
+        writeFileSync(path, gzipSync(`${edit([...lines]).join('\n')}\n`));
         return path;
       };
       const fileLine = lines.findIndex((l) => l.startsWith('{"file"'));
+      const plain = join(dir, 'plain.txt');
+      writeFileSync(plain, 'hello');
       const cases: [string, string, RegExp][] = [
         ['cut off', damaged('cut.gz', (l) => l.slice(0, -3)), /is damaged, or not a backup of this schema: .*Nothing was restored\.$/],
-        ['a picture changed', damaged('sha.gz', (l) => ((l[fileLine] = l[fileLine]!.replace(/"bytes":"(.)/, (_m, c) => `"bytes":"${c === 'A' ? 'B' : 'A'}`)), l)), /does not match its sha256/],
+        ['a picture changed', damaged('sha.gz', (l) => l.map((x, i) => (i === fileLine ? x.replace(/"bytes":"(.)/, (_m, c) => `"bytes":"${c === 'A' ? 'B' : 'A'}`) : x))), /does not match its sha256/],
         ['a column of no table', damaged('col.gz', (l) => l.map((x) => x.replace('"columns":["id","name","address"]', '"columns":["id","name","address; DROP TABLE residents"]'))), /has columns this schema does not/],
-        ['not gzip', (writeFileSync(join(dir, 'plain.txt'), 'hello'), join(dir, 'plain.txt')), /is not a backup of this tool, or it is damaged/],
+        ['not gzip', plain, /is not a backup of this tool, or it is damaged/],
         ['no file', join(dir, 'missing.gz'), /there is no such file/],
       ];
       for (const [what, path, why] of cases) {

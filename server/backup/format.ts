@@ -1,4 +1,4 @@
-import { open } from 'node:fs/promises';
+import { type FileHandle, open } from 'node:fs/promises';
 import { StringDecoder } from 'node:string_decoder';
 import { createGunzip } from 'node:zlib';
 import type { Engine } from '../db/database';
@@ -41,7 +41,7 @@ export function decodeValue(v: unknown): unknown {
 
 /** The lines of a backup file, each parsed; a file that is not one is said so, not thrown at the reader raw. */
 export async function* readBackup(file: string): AsyncGenerator<Record<string, unknown>> {
-  let handle;
+  let handle: FileHandle;
   try {
     handle = await open(file, 'r');
   } catch (err) {

@@ -137,7 +137,7 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
       const values = line.row as unknown[];
       if (!current || !Array.isArray(values) || values.length !== current.columns.length) throw damaged('a row of no table, or of the wrong width');
       const row: Row = {};
-      current.columns.forEach((c, i) => (row[c] = decodeValue(values[i])));
+      for (const [i, c] of current.columns.entries()) row[c] = decodeValue(values[i]);
       if (current.name === 'documents') named.add(String(row.stored_name));
       batch.push(row);
       tables[current.name]++;

@@ -44,26 +44,27 @@ describe('the two stores keep one contract', () => {
     ['the database', () => databaseStore(db)],
   ])('%s: whole files in, read whole or a part at a time, replaced, removed', async (_where, make) => {
     const files = make();
+    const NAME = `${'a'.repeat(32)}.jpg`;
     // over two parts of a database read, and not a multiple of one
     const big = randomBytes(CHUNK_BYTES * 2 + 1234);
-    await files.put('a'.repeat(32) + '.jpg', big);
-    expect(sha((await files.get('a'.repeat(32) + '.jpg'))!)).toBe(sha(big));
-    const read = (await streamed(files, 'a'.repeat(32) + '.jpg'))!;
+    await files.put(NAME, big);
+    expect(sha((await files.get(NAME))!)).toBe(sha(big));
+    const read = (await streamed(files, NAME))!;
     expect([read.size, sha(read.bytes)]).toEqual([big.length, sha(big)]);
     expect(read.parts).toBeGreaterThan(1);
 
-    await files.put('a'.repeat(32) + '.jpg', Buffer.from('anew'));
-    expect((await files.get('a'.repeat(32) + '.jpg'))!.toString()).toBe('anew');
-    await files.remove('a'.repeat(32) + '.jpg');
-    await files.remove('a'.repeat(32) + '.jpg');
-    expect([await files.get('a'.repeat(32) + '.jpg'), await files.read('a'.repeat(32) + '.jpg')]).toEqual([undefined, undefined]);
+    await files.put(NAME, Buffer.from('anew'));
+    expect((await files.get(NAME))!.toString()).toBe('anew');
+    await files.remove(NAME);
+    await files.remove(NAME);
+    expect([await files.get(NAME), await files.read(NAME)]).toEqual([undefined, undefined]);
     for (const bad of ['../etc/passwd', '.hidden', '', 'a/b.jpg']) await expect(files.put(bad, Buffer.from('x'))).rejects.toThrow(/Not a stored file name/);
   });
 
   it('the database sweeps a file that no document names an hour after it was written, and only such a file', async () => {
     const clock = { ms: Date.UTC(2026, 0, 1) };
     const files = databaseStore(db, () => clock.ms);
-    const [named, unnamed, recent] = ['n', 'u', 'r'].map((c) => c.repeat(32) + '.png') as [string, string, string];
+    const [named, unnamed, recent] = ['n', 'u', 'r'].map((c) => `${c.repeat(32)}.png`) as [string, string, string];
     await files.put(named, Buffer.from('named'));
     await files.put(unnamed, Buffer.from('left by a crash'));
     await db.q.insertInto('documents').values({ resident_id: 1001, checklist_id: 1, stored_name: named, original_name: 'a.png', content_type: 'image/png', size: 5, uploaded_at: clock.ms }).execute();

@@ -1,5 +1,5 @@
 import { createReadStream, mkdirSync } from 'node:fs';
-import { open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { type FileHandle, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -55,7 +55,7 @@ export function folderStore(dir: string): FileStore {
     },
     async read(name) {
       // opened before it is streamed, so that a missing file is told apart from one that fails half way
-      let handle;
+      let handle: FileHandle;
       try {
         handle = await open(join(dir, checked(name)), 'r');
       } catch (err) {

@@ -28,8 +28,7 @@ export async function moveFiles(
 ): Promise<Result<Moved>> {
   const { from, to } = given;
   const data: Moved = { from: from.where, to: to.where, moved: 0, already: 0, missing: [] };
-  const said = () =>
-    `Moved ${plural(data.moved, 'document file')} from ${from.where} to ${to.where}` + (data.already ? ` (${data.already} were there already)` : '');
+  const said = () => `Moved ${plural(data.moved, 'document file')} from ${from.where} to ${to.where}${data.already ? ` (${data.already} were there already)` : ''}`;
   let failure: unknown;
   try {
     for (const name of await namedFiles(db.q)) {
