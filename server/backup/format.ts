@@ -97,11 +97,12 @@ function unreadable(file: string, err: unknown): ManageError {
   return new ManageError(`Cannot read ${file}: ${(err as Error).message}`);
 }
 
-export function checkedHeader(file: string, line: Record<string, unknown> | undefined, newest: number): Header {
+export function checkedHeader(file: string, line: Record<string, unknown> | undefined, versions: { first: number; newest: number }): Header {
+  const { first, newest } = versions;
   if (!line || line.format !== FORMAT) throw new ManageError(`${file} is not a backup of this tool.`);
   const h = line as unknown as Header;
   if (h.version !== FORMAT_VERSION) throw new ManageError(`${file} is a backup of format ${h.version}; this tool reads format ${FORMAT_VERSION}.`);
-  if (!Number.isInteger(h.schema) || h.schema < 1) throw new ManageError(`${file} names no schema version: it is damaged.`);
+  if (!Number.isInteger(h.schema) || h.schema < first) throw new ManageError(`${file} names no schema version this tool made backups of: it is damaged.`);
   if (h.schema > newest) throw new ManageError(`${file} is of schema version ${h.schema}, newer than this tool (${newest}): restore it with the version that made it.`);
   return h;
 }

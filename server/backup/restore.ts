@@ -35,7 +35,8 @@ export async function restore(db: Db, given: { file: string; replace?: boolean }
     first = line;
     break;
   }
-  const header = checkedHeader(file, first, MIGRATIONS.length);
+  // backups began with the table of the documents' files, which a restore may put them in
+  const header = checkedHeader(file, first, { first: MIGRATIONS.findIndex((m) => m.name === '006-document-files') + 1, newest: MIGRATIONS.length });
   const found = await schemaVersion(db, db.q);
   if (found > header.schema) {
     throw new ManageError(`The database is at schema version ${found}, the backup of version ${header.schema}: restore it into a new, empty database, which restore brings up to date.`);
