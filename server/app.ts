@@ -5,7 +5,7 @@ import type { AppContext } from './context';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { openDatabase } from './db/open';
-import { folderStore } from './files';
+import { documentStore, uploadsFolder } from './files/database-store';
 import { sweepLeftovers } from './files/sweep';
 import { namedFiles } from './db/documents';
 import { apiRoutes } from './http/api';
@@ -42,8 +42,8 @@ declare module 'fastify' {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const requestTimeout = config.requestTimeoutMs;
-  const files = folderStore(config.uploadsDir);
   const db = await openDatabase(config.database, now, (err) => app.log.error({ err }, 'database connection lost'));
+  const files = documentStore(db, config.uploadsDir, now);
   const headers = securityHeaderValues(appStyleHashes(config.appDir));
   const secure = securityHeaders(headers);
   const sms = deps.sms ?? smsSender(config.sms);
@@ -91,7 +91,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onClose', async () => ctx.db.close());
 
   // what a server killed mid-upload left in the folder; a failure here stops nothing
-  await sweepLeftovers(config.uploadsDir, (names) => namedFiles(db.q, names)).then(
+  const folder = uploadsFolder(db, config.uploadsDir);
+  if (folder) await sweepLeftovers(folder, (names) => namedFiles(db.q, names)).then(
     (swept) => swept.partial + swept.unnamed > 0 && app.log.info(swept, 'removed leftover uploads'),
     (err) => app.log.error({ err }, 'leftover uploads not swept'),
   );

@@ -11,7 +11,7 @@ describe('the settings, read once', () => {
       port: 8080,
       host: '127.0.0.1',
       database: { engine: 'sqlite', file: 'data/larchmoor.db' },
-      uploadsDir: 'data/uploads',
+      uploadsDir: undefined,
       appDir: 'dist',
       sms: {},
       codeHost: undefined,

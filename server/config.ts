@@ -12,8 +12,8 @@ export type Config = Frozen<{
   port: number;
   host: string;
   database: DatabaseConfig;
-  /** Where uploaded documents are kept. */
-  uploadsDir: string;
+  /** The folder of the uploaded documents; unset, the database keeps them on PostgreSQL, and data/uploads beside SQLite. */
+  uploadsDir?: string;
   /** The built app to serve, e.g. 'dist'; without it the server answers the API only. */
   appDir?: string;
   /** The SMS gateway: a file outbox wins over a webhook; neither is the console. */
@@ -50,7 +50,7 @@ export function readConfig(env: Env): Config {
     port,
     host: env.HOST ?? '127.0.0.1',
     database: databaseOf(env),
-    uploadsDir: env.LARCHMOOR_UPLOADS ?? 'data/uploads',
+    uploadsDir: env.LARCHMOOR_UPLOADS?.trim() || undefined,
     appDir: env.LARCHMOOR_APP_DIR ?? 'dist',
     sms: smsOf(env),
     codeHost: webOtpHost(env.LARCHMOOR_APP_ORIGIN),

@@ -484,8 +484,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       'properties list', 'property add', 'room add', 'residents list', 'residents import', 'resident add', 'resident set',
       'resident move', 'resident sessions end', 'text list', 'text set', 'text remove', 'categories list', 'category add',
       'category set', 'category remove', 'subcategory add', 'subcategory set', 'subcategory remove', 'checklist list', 'checklist add', 'checklist remove', 'complaints', 'complaint', 'food', 'food plans', 'rent set',
-      'rent import', 'rent month', 'lease set', 'documents', 'document export', 'document check', 'document ask-again', 'staff add', 'staff list', 'staff set', 'staff remove',
-      'staff link', 'audit', 'help',
+      'rent import', 'rent month', 'lease set', 'documents', 'documents move-to-database', 'documents move-to-folder', 'document export', 'document check', 'document ask-again', 'staff add', 'staff list', 'staff set', 'staff remove',
+      'staff link', 'audit', 'backup', 'restore', 'help',
     ]);
     for (const name of commands) {
       expect(all.out.includes(`\n      e.g. npm run manage -- ${name} `) || all.out.includes(`\n      e.g. npm run manage -- ${name}\n`), name).toBe(true);

@@ -3,8 +3,9 @@ import { pathToFileURL } from 'node:url';
 import { Command, CommanderError } from 'commander';
 import { readConfig, type Config } from '../config';
 import { describeDatabase, type DatabaseConfig, type Db } from '../db/database';
-import { openDatabase } from '../db/open';
-import { folderStore, type FileStore } from '../files';
+import { connect, openDatabase } from '../db/open';
+import type { FileStore } from '../files';
+import { documentStore } from '../files/database-store';
 import { consoleOutbox, hasGateway, smsSender, type SmsSender } from '../sms';
 import { auditCommands } from './commands/audit';
 import { categoryCommands } from './commands/categories';
@@ -19,6 +20,7 @@ import { leaseCommands } from './commands/leases';
 import { propertyCommands } from './commands/properties';
 import { residentCommands } from './commands/residents';
 import { staffCommands } from './commands/staff';
+import { storeCommands } from './commands/store';
 import { textCommands } from './commands/texts';
 
 // `npm run manage`: the management's operations (server/office/*.ts) on the command line.
@@ -37,6 +39,7 @@ const AREAS: readonly Area[] = [
   documentCommands,
   staffCommands,
   auditCommands,
+  storeCommands,
 ];
 
 export interface Output {
@@ -63,11 +66,14 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
   // opened on first use, so that `help` touches no database
   const { config } = io;
   const db = () => (io.db ? Promise.resolve(io.db) : (opened ??= open(config.database)));
+  const unseeded = () => (io.db ? Promise.resolve(io.db) : (opened ??= Promise.resolve(connect(config.database))));
   let files: FileStore | undefined;
+  let current: Db | undefined;
   const cli: Cli = {
-    act: (work) => async (...given) => {
+    act: (work, how) => async (...given) => {
       const command = given.at(-1) as Command;
-      const result = await work(await db(), command.processedArgs as string[], command.opts());
+      current = await (how?.unseeded ? unseeded() : db());
+      const result = await work(current, command.processedArgs as string[], command.opts());
       io.stdout.write(command.optsWithGlobals().json ? `${JSON.stringify(result.data, null, 2)}\n` : `${result.message}\n`);
       for (const warning of result.warnings ?? []) io.stderr.write(`warning: ${warning}\n`);
     },
@@ -77,7 +83,8 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
       complaintSms: () =>
         config.complaintSms ? (io.sms ?? (hasGateway(config.sms) ? smsSender(config.sms) : consoleOutbox((line) => io.stderr.write(line)))) : undefined,
       // made on first use: a command that reads no document creates no folder
-      files: () => (files ??= io.files ?? folderStore(config.uploadsDir)),
+      files: () => (files ??= io.files ?? documentStore(current!, config.uploadsDir)),
+      uploadsDir: () => config.uploadsDir,
       consoleUrl: () => config.consoleUrl,
     },
   };

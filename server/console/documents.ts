@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
-import { askAgain, checkDocument, documentEntries, readDocument } from '../office/documents';
+import { documentById } from '../db/documents';
+import { askAgain, checkDocument, documentEntries } from '../office/documents';
 import { addChecklistItem, listChecklist, removeChecklistItem } from '../office/checklist';
 import { listPlaces } from '../office/properties';
 import * as input from '../office/input';
@@ -23,14 +24,17 @@ export function documentHandlers(ctx: AppContext): {
     // the bytes themselves, opened in the browser: never kept in its cache, never read as anything but their type
     'GET /documents/file/:id': async ({ params, reply }) => {
       const id = /^\d{1,9}$/.test(params.id) ? Number(params.id) : undefined;
-      const found = id === undefined ? undefined : await readDocument(db, { id }, { files });
-      if (!found) throw new Refused(404, GONE);
+      const found = id === undefined ? undefined : await documentById(db.q, id);
+      // a part at a time, as a resident's own view, so that many large pictures open at once hold little memory
+      const file = found && (await files.read(found.stored_name));
+      if (!found || !file) throw new Refused(404, GONE);
       return reply
         .header('cache-control', 'no-store')
         .header('content-disposition', 'inline')
         .header('x-content-type-options', 'nosniff')
+        .header('content-length', file.size)
         .type(found.content_type)
-        .send(found.bytes);
+        .send(file.stream);
     },
     'POST /documents/:id/check': async ({ input: body, params, staff }) =>
       checkDocument(db, { id: params.id, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),

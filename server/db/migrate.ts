@@ -7,6 +7,7 @@ import { office } from './migrations/003-office';
 import { officeRecords } from './migrations/004-office-records';
 import { noCsrfHash } from './migrations/005-no-csrf-hash';
 import { rollingLimits } from './migrations/006-rolling-limits';
+import { documentFiles } from './migrations/007-document-files';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -15,7 +16,7 @@ export interface Migration {
 }
 
 /** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
-export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, rollingLimits];
+export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, rollingLimits, documentFiles];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
 async function readVersion(db: Db, tx: Query): Promise<number> {
@@ -26,6 +27,15 @@ async function readVersion(db: Db, tx: Query): Promise<number> {
   await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(tx);
   const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(tx);
   return rows[0]?.version ?? 0;
+}
+
+/** The schema's version, read without writing anything (within a read-only transaction too). */
+export async function schemaVersion(db: Db, q: Query): Promise<number> {
+  if (db.engine === 'sqlite') return readVersion(db, q);
+  const { rows } = await sql<{ found: string | null }>`SELECT to_regclass('schema_version')::text AS found`.execute(q);
+  if (rows[0]?.found == null) return 0;
+  const version = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(q);
+  return version.rows[0]?.version ?? 0;
 }
 
 async function writeVersion(db: Db, tx: Query, version: number): Promise<void> {

@@ -125,6 +125,8 @@ export interface Schema {
     created_at: number;
   };
   staff_links: { token_hash: Buffer; staff_id: number; created_at: number; expires_at: number; used_at: number | null };
+  /** The pictures, when they are kept in the database: the bytes the server wrote anew, by their stored name. */
+  document_files: { name: string; bytes: Buffer; size: number; sha256: string; created_at: number };
   staff_sessions: {
     token_hash: Buffer;
     staff_id: number;

@@ -1,16 +1,27 @@
-import { mkdirSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createReadStream, mkdirSync } from 'node:fs';
+import { type FileHandle, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+
+/** A stored file on its way out, a part at a time, so that many large views hold little memory each. */
+export interface FileStream {
+  size: number;
+  stream: Readable;
+}
 
 /**
- * Where uploaded documents live. A folder today; several servers need it on shared storage,
- * and an object store can take its place behind the same calls.
+ * Where uploaded documents live: a folder (on storage every server shares), or the database
+ * itself (server/files/database-store.ts), behind the same calls.
  */
 export interface FileStore {
+  /** Where they are, said to staff: "the uploads folder data/uploads", "the database". */
+  readonly where: string;
   /** Stores the bytes under a name the server made; an existing file of that name is replaced. */
   put(name: string, bytes: Uint8Array): Promise<void>;
   /** The bytes, or undefined when there is no such file. */
   get(name: string): Promise<Buffer | undefined>;
+  /** The bytes as a stream, or undefined when there is no such file. */
+  read(name: string): Promise<FileStream | undefined>;
   /** Removes the file; a missing one is no error. */
   remove(name: string): Promise<void>;
 }
@@ -23,7 +34,7 @@ export const PARTIAL = '.partial';
 // Names come from the server itself, but a name that could leave the folder is refused all the same.
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 
-function checked(name: string): string {
+export function checked(name: string): string {
   if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error(`Not a stored file name: ${JSON.stringify(name)}`);
   return name;
 }
@@ -31,6 +42,7 @@ function checked(name: string): string {
 export function folderStore(dir: string): FileStore {
   mkdirSync(dir, { recursive: true });
   return {
+    where: `the uploads folder ${dir}`,
     async put(name, bytes) {
       const path = join(dir, checked(name));
       // written aside and renamed, so a reader never sees half a file
@@ -43,6 +55,23 @@ export function folderStore(dir: string): FileStore {
         return await readFile(join(dir, checked(name)));
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw err;
+      }
+    },
+    async read(name) {
+      // opened before it is streamed, so that a missing file is told apart from one that fails half way
+      let handle: FileHandle;
+      try {
+        handle = await open(join(dir, checked(name)), 'r');
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw err;
+      }
+      try {
+        const { size } = await handle.stat();
+        return { size, stream: createReadStream('', { fd: handle, highWaterMark: 64 * 1024 }) };
+      } catch (err) {
+        await handle.close();
         throw err;
       }
     },

@@ -85,10 +85,10 @@ export function uploadRoutes(ctx: AppContext, orgId: string) {
       // only names the server itself makes; anything else is unknown without asking the database
       if (!STORED_NAME.test(name)) return notFound(reply);
       const owned = await ownedFile(ctx.db.q, residentId, name);
-      const bytes = owned && (await ctx.files.get(name));
-      if (!owned || !bytes) return notFound(reply);
+      const file = owned && (await ctx.files.read(name));
+      if (!owned || !file) return notFound(reply);
       // identity papers, often on a phone others use too: never kept in its cache
-      return reply.header('cache-control', 'no-store').type(owned.content_type).send(bytes);
+      return reply.header('cache-control', 'no-store').header('content-length', file.size).type(owned.content_type).send(file.stream);
     });
 
     // the folder itself, and paths below it that name no file

@@ -29,8 +29,14 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
  * An empty database of the run's engine: a new file in `dir`, or a new schema of the run's
  * PostgreSQL database, so that tests running side by side never see each other's rows.
  */
-export async function freshDatabase(dir: string): Promise<TestDatabase> {
-  if (TEST_ENGINE === 'sqlite') return { config: { engine: 'sqlite', file: join(dir, 'db', 'larchmoor.db') }, drop: async () => {} };
+export const freshDatabase = (dir: string): Promise<TestDatabase> => freshDatabaseOf(TEST_ENGINE, dir);
+
+/** True when this run can make PostgreSQL databases too (the PostgreSQL run), for tests that cross engines. */
+export const POSTGRES_AVAILABLE = Boolean(process.env.LARCHMOOR_TEST_DATABASE_URL);
+
+/** An empty database of the engine named, as freshDatabase makes one of the run's. */
+export async function freshDatabaseOf(engine: Engine, dir: string): Promise<TestDatabase> {
+  if (engine === 'sqlite') return { config: { engine: 'sqlite', file: join(dir, 'db', 'larchmoor.db') }, drop: async () => {} };
   const schema = `t_${randomBytes(6).toString('hex')}`;
   await admin((c) => c.query(`CREATE SCHEMA ${schema}`));
   const url = new URL(process.env.LARCHMOOR_TEST_DATABASE_URL!);

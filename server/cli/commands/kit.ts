@@ -11,10 +11,12 @@ export interface Settings {
   timeZone(): string;
   /** How residents are told about their complaints: the sender of the codes, unless LARCHMOOR_COMPLAINT_SMS=0. */
   complaintSms(): SmsSender | undefined;
-  /** The uploaded documents (LARCHMOOR_UPLOADS). */
+  /** The uploaded documents: the folder LARCHMOOR_UPLOADS, else the database on PostgreSQL, else data/uploads. */
   files(): FileStore;
   /** The console's public address, for the one-time links (LARCHMOOR_CONSOLE_URL). */
   consoleUrl(): string;
+  /** LARCHMOOR_UPLOADS, when it is set. */
+  uploadsDir(): string | undefined;
 }
 
 /** What an area's commands get from the command line around them. */
@@ -22,8 +24,9 @@ export interface Cli {
   /**
    * The action of a command: runs the management operation on the database and prints its
    * result, in words or, with --json, as JSON. `args` are the command's arguments in order.
+   * `unseeded`: the database as it is, not migrated, and a new one not filled with the demo data (restore).
    */
-  act(work: (db: Db, args: string[], opts: OptionValues) => Promise<Result>): (...given: unknown[]) => Promise<void>;
+  act(work: (db: Db, args: string[], opts: OptionValues) => Promise<Result>, how?: { unseeded?: boolean }): (...given: unknown[]) => Promise<void>;
   settings: Settings;
 }
 
