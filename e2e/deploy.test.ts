@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { findChromium } from '../scripts/chromium-path.mjs';
-import { startServer, type Child } from '../bench/child';
+import { startServer, type Child } from '../server/testing/child';
 import { freshDatabase, type TestDatabase } from '../server/testing/engines';
 import { codesSentTo } from '../server/testing/outbox';
 import { expect, fromPopover, shown, test } from './fixtures';
