@@ -221,7 +221,7 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
       ];
       for (const [what, path, why] of cases) {
         await expect(restore(restored.db, { file: path }, { files: restored.files, ...zone }), what).rejects.toThrow(why);
-        expect(Object.values(await snapshot(restored.db, [])).flat().length, what).toBeLessThanOrEqual(1); // at most schema_version
+        expect(Object.values(await snapshot(restored.db, [])).flat().length, what).toBeLessThanOrEqual(2); // at most schema_version and the migrations' own key
         if (into === 'sqlite') expect(readdirSync(join(restored.dir, 'uploads')), what).toEqual([]);
       }
 
