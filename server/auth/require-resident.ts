@@ -1,7 +1,7 @@
 import type { Resident } from '../db/residents';
 import { ApiError, signInAgain } from '../http/envelope';
 import type { Call } from '../operations/operation';
-import { residentOfRequest } from './sessions';
+import { residentOfRequest, residentRecordOfRequest } from './sessions';
 
 export const NOT_ACTIVE = 'Your stay with us is not active, so this is not available. Please contact the management.';
 
@@ -16,8 +16,15 @@ export interface Owner {
  * request naming someone else all get the same refusal, so nobody can learn
  * from it which numbers or ids exist.
  */
-export async function requireResident(call: Call, owner: Owner = {}, opts: { anyStatus?: boolean } = {}): Promise<Resident> {
-  const resident = await residentOfRequest(call.request, call.ctx.db.q, call.ctx.now());
+export const requireResident = (call: Call, owner: Owner = {}, opts: { anyStatus?: boolean } = {}): Promise<Resident> =>
+  checked(owner, opts, residentOfRequest(call.request, call.ctx.db.q, call.ctx.now()));
+
+/** As requireResident, with the resident's record as of `today`, read with the session. */
+export const requireResidentRecord = (call: Call, owner: Owner, opts: { anyStatus?: boolean }, today: string) =>
+  checked(owner, opts, residentRecordOfRequest(call.request, call.ctx.db.q, call.ctx.now(), today));
+
+async function checked<R extends Resident>(owner: Owner, opts: { anyStatus?: boolean }, found: Promise<R | undefined>): Promise<R> {
+  const resident = await found;
   if (
     !resident ||
     (owner.mobile !== undefined && owner.mobile !== resident.mobile) ||
