@@ -1,8 +1,11 @@
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { databaseFromEnv, describeDatabase } from './db/database';
+import { openDatabase } from './db/open';
 import { hasGateway, NO_GATEWAY, smsFromEnv } from './sms';
+import { superviseWorkers } from './workers';
 
 const env = process.env;
 
@@ -23,7 +26,17 @@ function port(value: string | undefined): number {
   return n;
 }
 
+/** LARCHMOOR_WORKERS: how many server processes share the port, each with its own connections. */
+function workerCount(value: string | undefined): number {
+  const v = value?.trim() || '1';
+  const n = Number(v);
+  if (!/^\d+$/.test(v) || n < 1 || n > 64) throw new Error(`LARCHMOOR_WORKERS must be a whole number from 1 to 64, not "${value}".`);
+  return n;
+}
+
 async function main(): Promise<void> {
+  const workers = workerCount(env.LARCHMOOR_WORKERS);
+  if (workers > 1 && cluster.isPrimary) return primary(workers);
   const appDir = env.LARCHMOOR_APP_DIR ?? 'dist';
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (!hasApp) console.warn(`No built app in ${appDir}/ (run "npm run build"); serving the API only.`);
@@ -56,7 +69,19 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   const address = await app.listen({ port: port(env.PORT), host: env.HOST ?? '127.0.0.1' });
-  console.log(`Larchmoor is listening on ${address} (${describeDatabase(database)})`);
+  // with several processes the primary says it, once they all listen
+  if (cluster.isPrimary) console.log(`Larchmoor is listening on ${address} (${describeDatabase(database)})`);
+}
+
+/** Migrates and seeds once, before any worker opens the database, then keeps the workers running. */
+async function primary(workers: number): Promise<void> {
+  const database = databaseFromEnv(env);
+  port(env.PORT);
+  await (await openDatabase(database, Date.now)).close();
+  const { address, port: listened } = await superviseWorkers({ count: workers });
+  const host = address ?? env.HOST ?? '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${listened}`;
+  console.log(`Larchmoor is listening on ${url} with ${workers} processes (${describeDatabase(database)})`);
 }
 
 main().catch((err: unknown) => {

@@ -7,7 +7,7 @@ import { freshDatabase, TEST_ENGINE, type TestDatabase } from '../testing/engine
 import { compiled } from './compiled';
 import type { Db } from './database';
 import { openDatabase } from './open';
-import { asRecord, recordQuery } from './residents';
+import { asRecord, recordQuery, type ResidentStatus } from './residents';
 import { publicTexts } from './public-texts';
 import { insertSession, sessionResidentRecord } from './sessions';
 
@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 // a constant (the limit) among the values, and a value used twice
-const byMobile = compiled(['mobile', 'status'], (q, v: { mobile: string; status: string }) =>
+const byMobile = compiled(['mobile', 'status'], (q, v: { mobile: string; status: ResidentStatus }) =>
   q
     .selectFrom('residents')
     .select(['id', 'name'])
