@@ -32,7 +32,7 @@ export const complaint = operation('Complaint', async (call) => {
   };
   const id = await insertListedComplaint(ctx.db.q, complaint);
   if (id === undefined) {
-    // not filed: say why
+    // not filed: say why; a picker page opened before the office took it off the list still offers it
     const kind = await subcategoryInCategory(ctx.db.q, subcategoryId, categoryId);
     if (kind?.hidden) throw badRequest('That kind of complaint is no longer on the list. Please choose the category and sub-category again.');
     throw badRequest('That sub-category is not one of the category chosen. Please choose them again.');
