@@ -57,6 +57,7 @@ export function superviseWorkers(opts: SupervisorOptions): Promise<Address> {
     const since = started.get(worker) ?? Date.now();
     started.delete(worker);
     if (stopping) {
+      if (code !== 0) exitCode = 1;
       if (started.size === 0) finish();
       return;
     }
