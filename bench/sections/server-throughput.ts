@@ -81,7 +81,7 @@ export async function serverThroughput(servers: Servers, engines: Engine[]): Pro
       const name = `${op.name} on ${engine}, x bare`;
       try {
         const real = await servers.real(engine, `${engine === 'SQLite' ? 'sqlite' : 'pg'}-${op.name.replace(/\W/g, '-').toLowerCase()}`);
-        const target = { label: `${op.name} on ${engine}`, url: real.server.url, calls: await op.calls(real.server.url, real.outbox) };
+        const target = { label: `${op.name} on ${engine}`, url: real.server.url, calls: await op.calls(real.server.url, real.outbox), pid: real.server.pid };
         await checkReplies([target]);
         reals.push({ op, server: real.server, target });
       } catch (err) {
@@ -89,8 +89,8 @@ export async function serverThroughput(servers: Servers, engines: Engine[]): Pro
       }
     }
     if (reals.length === 0) continue;
-    const bare: Target = { label: 'bare', url: sticks.bare.url, calls: [CON] };
-    const fastify: Target = { label: 'Fastify hello-world', url: sticks.fastify.url, calls: [CON] };
+    const bare: Target = { label: 'bare', url: sticks.bare.url, calls: [CON], pid: sticks.bare.pid };
+    const fastify: Target = { label: 'Fastify hello-world', url: sticks.fastify.url, calls: [CON], pid: sticks.fastify.pid };
     try {
       const r = await interleaved([bare, fastify, ...reals.map((x) => x.target)], LOAD, ROUNDS, WARMUP_SECONDS);
       const bareRate = r.rate('bare');

@@ -27,7 +27,7 @@ export async function severalProcesses(servers: Servers): Promise<void> {
   try {
     const bare = await servers.start('bare server', [join(ROOT, 'bench', 'bare-server.mjs')]);
     started.push(bare);
-    const targets: Target[] = [{ label: 'bare', url: bare.url, calls: [CON] }];
+    const targets: Target[] = [{ label: 'bare', url: bare.url, calls: [CON], pid: bare.pid }];
     for (const n of PROCESSES) {
       const real = await servers.real('PostgreSQL', `pg-workers-${n}`, n);
       started.push(real.server);
