@@ -1,23 +1,6 @@
 // The yardstick for the real server: plain node:http, one fixed reply of about the same size.
 import { createServer } from 'node:http';
-
-const reply = Buffer.from(
-  JSON.stringify({
-    response: { code: '200', descr: 'Success' },
-    datas: [
-      {
-        aboutus:
-          'Larchmoor Management runs hostel properties for students and working professionals: furnished rooms, ' +
-          'daily housekeeping, and meals cooked in our own kitchens, with a warden on every property day and night.',
-      },
-      {
-        aboutus:
-          'Our office is open every day from 9 am to 7 pm. Residents can raise maintenance complaints, ' +
-          'plan their food, and look up their dues and lease from this app.',
-      },
-    ],
-  }),
-);
+import { reply } from './fixed-reply.mjs';
 
 const server = createServer((req, res) => {
   // the body is read in full, as the real server must do before it can answer

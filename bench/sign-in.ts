@@ -1,4 +1,6 @@
+import { Agent } from 'node:http';
 import type { Page } from '@playwright/test';
+import { post, replyProblem } from './api-client';
 import { CODE_COOLDOWN_MS } from '../server/auth/codes';
 import { codesSentTo } from '../server/testing/outbox';
 
@@ -51,4 +53,25 @@ export async function signInPage(page: Page, baseUrl: string, outbox: string): P
   await top.getByRole('button', { name: 'Submit' }).click({ timeout: WAIT_MS });
   await page.waitForURL(/\/dashboard$/, { timeout: WAIT_MS });
   await page.waitForFunction(() => localStorage.getItem('details') !== null, undefined, { timeout: WAIT_MS });
+}
+
+/** Signs a resident (the demo resident unless told) in on the server, reading the code from its SMS outbox; the session's cookie. */
+export async function sessionOn(url: string, outbox: string, mobile = DEMO_MOBILE, cid = '1001'): Promise<string> {
+  const agent = new Agent({ keepAlive: false });
+  try {
+    const target = new URL(url);
+    const code = await newCode(outbox, mobile, async () => {
+      const login = await post(agent, target, { path: '/api/login1.php?orgid=1', body: JSON.stringify({ mobile }) });
+      const problem = replyProblem(login);
+      // within the cooldown of another section's sign-in
+      if (problem === 'code 429') return false;
+      if (problem) throw new Error(`sign-in: ${problem}`);
+    });
+    const otp = await post(agent, target, { path: '/api/otp1.php?orgid=1', body: JSON.stringify({ cid, otp: code }) });
+    const cookie = otp.setCookie.find((c) => c.startsWith('larchmoor_session='))?.split(';')[0];
+    if (!cookie) throw new Error(`sign-in: no session (${replyProblem(otp) ?? 'no cookie'})`);
+    return cookie;
+  } finally {
+    agent.destroy();
+  }
 }

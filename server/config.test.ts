@@ -33,6 +33,7 @@ describe('the settings, read once', () => {
         staffFailuresPerAddress: { name: 'staff-sign-in-from', max: 30, windowMs: 3_600_000 },
       },
       maxConnections: expect.any(Number),
+      workers: 1,
       requestTimeoutMs: 120_000,
     });
     expect(Object.isFrozen(config.limits.codesInAll)).toBe(true);
@@ -77,6 +78,9 @@ describe('the settings, read once', () => {
     ['LARCHMOOR_CODES_PER_ADDRESS_HOUR', '2.5'],
     ['LARCHMOOR_CODES_PER_MINUTE', 'many'],
     ['LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR', '-1'],
+    ['LARCHMOOR_MAX_CONNECTIONS', 'lots'],
+    ['LARCHMOOR_WORKERS', '0'],
+    ['LARCHMOOR_WORKERS', '65'],
   ];
 
   it.each(bad)('%s=%j is refused in one line that names it', (name, value, secret) => {

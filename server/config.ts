@@ -33,6 +33,8 @@ export type Config = Frozen<{
   limits: Limits;
   /** The most connections open at once; those over it are closed as they come. */
   maxConnections: number;
+  /** How many server processes share the port. */
+  workers: number;
   /** The longest a client may take to send its request; not a setting, but tests shorten it. */
   requestTimeoutMs: number;
 }>;
@@ -72,8 +74,16 @@ export function readConfig(env: Env): Config {
       staffFailuresPerAddress: count(env, 'LARCHMOOR_STAFF_FAILURES_PER_ADDRESS_HOUR', 30),
     }),
     maxConnections: maxConnectionsOf(env.LARCHMOOR_MAX_CONNECTIONS),
+    workers: workersOf(env.LARCHMOOR_WORKERS),
     requestTimeoutMs: 120_000,
   });
+}
+
+function workersOf(value: string | undefined): number {
+  const v = value?.trim() || '1';
+  const n = Number(v);
+  if (!/^\d+$/.test(v) || n < 1 || n > 64) throw new ConfigError(`LARCHMOOR_WORKERS must be a whole number from 1 to 64, not "${value}".`);
+  return n;
 }
 
 /** The soft limit of open files of this process, where the system says it (Linux); else the common default. */

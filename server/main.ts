@@ -1,12 +1,16 @@
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { readConfig, type Config } from './config';
 import { describeDatabase } from './db/database';
+import { openDatabase } from './db/open';
 import { hasGateway, NO_GATEWAY } from './sms';
+import { superviseWorkers } from './workers';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env);
+  if (config.workers > 1 && cluster.isPrimary) return primary(config);
   const hasApp = config.appDir !== undefined && existsSync(join(config.appDir, 'index.html'));
   if (!hasApp) console.warn(`No built app in ${config.appDir}/ (run "npm run build"); serving the API only.`);
 
@@ -32,7 +36,17 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Larchmoor is listening on ${address} (${describeDatabase(config.database)})`);
+  // with several processes the primary says it, once they all listen
+  if (cluster.isPrimary) console.log(`Larchmoor is listening on ${address} (${describeDatabase(config.database)})`);
+}
+
+/** Migrates and seeds once, before any worker opens the database, then keeps the workers running. */
+async function primary(config: Config): Promise<void> {
+  await (await openDatabase(config.database, Date.now)).close();
+  const { address, port } = await superviseWorkers({ count: config.workers });
+  const host = address ?? config.host;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  console.log(`Larchmoor is listening on ${url} with ${config.workers} processes (${describeDatabase(config.database)})`);
 }
 
 main().catch((err: unknown) => {

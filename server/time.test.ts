@@ -12,4 +12,18 @@ describe('instants as people read them', () => {
     expect(readableInstant(Date.parse(iso), zone)).toBe(readable);
     expect(dayIn(Date.parse(iso), zone)).toBe(day);
   });
+
+  it('keeps each day right when asked again and again across midnight, even where the offset has seconds', () => {
+    const asked = [
+      // one request after another, as the dashboard asks
+      ['2026-01-15T18:29:59.999Z', 'Asia/Kolkata', '2026-01-15'],
+      ['2026-01-15T18:30:00.000Z', 'Asia/Kolkata', '2026-01-16'],
+      ['2026-01-15T18:14:59.999Z', 'Asia/Kathmandu', '2026-01-15'],
+      ['2026-01-15T18:15:00.000Z', 'Asia/Kathmandu', '2026-01-16'],
+      // Liberia was 44 min 30 s behind UTC: midnight fell mid-minute
+      ['1960-01-01T00:44:29.000Z', 'Africa/Monrovia', '1959-12-31'],
+      ['1960-01-01T00:44:31.000Z', 'Africa/Monrovia', '1960-01-01'],
+    ] as const;
+    for (const [iso, zone, day] of asked) expect(dayIn(Date.parse(iso), zone), `${iso} in ${zone}`).toBe(day);
+  });
 });

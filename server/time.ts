@@ -36,9 +36,19 @@ export function readableInstant(ms: number, zone: string): string {
 
 /** The calendar day ('YYYY-MM-DD') that the instant falls on in the zone. */
 export function dayIn(ms: number, zone: string): string {
+  // asked on every dashboard open: a day is the same all minute long, in every zone since offsets
+  // became whole minutes (some were not, before 1972)
+  const minute = ms >= WHOLE_MINUTE_OFFSETS ? Math.floor(ms / 60_000) : NaN;
+  const memo = lastDay.get(zone);
+  if (memo && memo.minute === minute) return memo.day;
   const p = partsOf(ms, zone);
-  return `${p.year}-${p.month}-${p.day}`;
+  const day = `${p.year}-${p.month}-${p.day}`;
+  if (lastDay.size < 16 || lastDay.has(zone)) lastDay.set(zone, { minute, day });
+  return day;
 }
+
+const WHOLE_MINUTE_OFFSETS = Date.UTC(1980, 0, 1);
+const lastDay = new Map<string, { minute: number; day: string }>();
 
 /** The calendar day `n` days after `day` (before it when `n` is negative), both 'YYYY-MM-DD'. */
 export function addDays(day: string, n: number): string {

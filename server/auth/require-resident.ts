@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Resident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { residentOfRequest } from './sessions';
+import { residentOfRequest, residentRecordOfRequest } from './sessions';
 
 /** What a request says about whose data it asks for; each given value must be the session's resident's. */
 export interface Owner {
@@ -17,14 +17,15 @@ export type NoResident = 'signed-out' | 'not-active';
  * request naming someone else are all 'signed-out', so nobody can learn
  * from the refusal which numbers or ids exist.
  */
-export async function residentOfSession(
-  request: FastifyRequest,
-  q: Query,
-  now: number,
-  owner: Owner = {},
-  opts: { anyStatus?: boolean } = {},
-): Promise<Resident | NoResident> {
-  const resident = await residentOfRequest(request, q, now);
+export const residentOfSession = (request: FastifyRequest, q: Query, now: number, owner: Owner = {}, opts: { anyStatus?: boolean } = {}) =>
+  checked(owner, opts, residentOfRequest(request, q, now));
+
+/** As residentOfSession, with the resident's record as of `today`, read with the session in one statement. */
+export const residentRecordOfSession = (request: FastifyRequest, q: Query, now: number, today: string, owner: Owner, opts: { anyStatus?: boolean }) =>
+  checked(owner, opts, residentRecordOfRequest(request, q, now, today));
+
+async function checked<R extends Resident>(owner: Owner, opts: { anyStatus?: boolean }, found: Promise<R | undefined>): Promise<R | NoResident> {
+  const resident = await found;
   if (
     !resident ||
     (owner.mobile !== undefined && owner.mobile !== resident.mobile) ||

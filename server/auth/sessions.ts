@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Resident } from '../db/residents';
+import type { Resident, ResidentRecord } from '../db/residents';
 import type { Query } from '../db/schema';
-import { insertSession, sessionResident as residentOfSession, touchSession } from '../db/sessions';
+import { insertSession, sessionResident as residentOfSession, sessionResidentRecord, touchSession } from '../db/sessions';
 import { cookieName, cookieOf, newToken, tokenHash } from './tokens';
 
 const COOKIE = 'larchmoor_session';
@@ -25,17 +25,32 @@ export async function openSession(tx: Query, residentId: number, now: number): P
   return token;
 }
 
-/** The resident of the request's session, if it has one that has not ended. */
-export async function residentOfRequest(request: FastifyRequest, q: Query, now: number): Promise<Resident | undefined> {
+type Found<T> = (T & { last_used_at: number }) | undefined;
+
+/** What `find` reads with the request's session: its token hash and the instant before which it counts as idle. */
+async function ofSession<T>(request: FastifyRequest, q: Query, now: number, find: (hash: Buffer, idleBefore: number) => Promise<Found<T>>): Promise<T | undefined> {
   const token = cookieOf(request, COOKIE);
   if (!token) return undefined;
   const hash = tokenHash(token);
-  const found = await residentOfSession(q, hash, now, now - SESSION_IDLE_MS);
+  const found = await find(hash, now - SESSION_IDLE_MS);
   if (!found) return undefined;
-  const { last_used_at, ...resident } = found;
+  const { last_used_at, ...rest } = found;
   if (now - last_used_at >= TOUCH_EVERY_MS) await touchSession(q, hash, now);
-  return resident;
+  return rest as T;
 }
+
+/** The resident of the request's session, if it has one that has not ended. */
+export const residentOfRequest = (request: FastifyRequest, q: Query, now: number): Promise<Resident | undefined> =>
+  ofSession(request, q, now, (hash, idleBefore) => residentOfSession(q, hash, now, idleBefore));
+
+/** As residentOfRequest, with the resident's record as of `today`, in one query. */
+export const residentRecordOfRequest = (
+  request: FastifyRequest,
+  q: Query,
+  now: number,
+  today: string,
+): Promise<(Resident & { record: ResidentRecord }) | undefined> =>
+  ofSession(request, q, now, (hash, idleBefore) => sessionResidentRecord(q, hash, now, idleBefore, today));
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(cookieName(request, COOKIE), token, {

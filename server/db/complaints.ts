@@ -1,4 +1,5 @@
-import type { InferResult } from 'kysely';
+import { sql, type InferResult } from 'kysely';
+import { compiled } from './compiled';
 import type { ComplaintStatus, Query } from './schema';
 
 /** The categories residents can choose from. */
@@ -40,13 +41,40 @@ export interface NewComplaint {
   created_at: number;
 }
 
-export async function insertComplaint(q: Query, c: NewComplaint): Promise<number> {
-  const { id } = await q
-    .insertInto('complaints')
-    .values({ ...c, status: 'Open', remark: null, closed_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+const insertListed = compiled(
+  ['resident_id', 'property_id', 'sub_property_id', 'category_id', 'subcategory_id', 'description', 'created_at'],
+  (q, c: NewComplaint) =>
+    q
+      .insertInto('complaints')
+      .columns(['resident_id', 'property_id', 'sub_property_id', 'category_id', 'subcategory_id', 'description', 'created_at', 'status'])
+      .expression((eb) =>
+        eb
+          .selectFrom('complaint_subcategories as s')
+          .innerJoin('complaint_categories as k', 'k.id', 's.category_id')
+          .select([
+            sql<number>`CAST(${c.resident_id} AS integer)`.as('resident_id'),
+            sql<number>`CAST(${c.property_id} AS integer)`.as('property_id'),
+            sql<number>`CAST(${c.sub_property_id} AS integer)`.as('sub_property_id'),
+            's.category_id',
+            's.id',
+            sql<string>`CAST(${c.description} AS text)`.as('description'),
+            sql<number>`CAST(${c.created_at} AS bigint)`.as('created_at'),
+            sql<'Open'>`'Open'`.as('status'),
+          ])
+          .where('s.id', '=', c.subcategory_id)
+          .where('s.category_id', '=', c.category_id)
+          .where('s.hidden_at', 'is', null)
+          .where('k.hidden_at', 'is', null),
+      )
+      .returning('id'),
+);
+
+/**
+ * Files the complaint when its sub-category is one of its category's and both are on the
+ * residents' list, in one statement; returns its id, or undefined when it was not filed.
+ */
+export async function insertListedComplaint(q: Query, c: NewComplaint): Promise<number | undefined> {
+  return (await insertListed(q, c))[0]?.id;
 }
 
 function complaintsWithNames(q: Query) {

@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { statementName } from './compiled';
 import type { Db } from './database';
 import type { Schema } from './schema';
 
@@ -15,10 +16,20 @@ const getTypeParser = ((oid: number, format?: string) =>
 const RETRYABLE = new Set(['40001', '40P01']);
 const ATTEMPTS = 20;
 
+/** Kysely sends every query unnamed; the compiled ones get their name, so each connection prepares them once. */
+function nameCompiledStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+    const name = typeof text === 'string' ? statementName(text) : undefined;
+    return name ? query({ name, text, values }, callback) : query(text, values, callback);
+  }) as typeof client.query;
+}
+
 export function openPostgres(url: string, onIdleError: (err: Error) => void = () => {}): Db {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: { getTypeParser } });
   // a connection dropped while idle must not end the process; the next query reconnects
   pool.on('error', onIdleError);
+  pool.on('connect', nameCompiledStatements);
   const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     engine: 'postgres',

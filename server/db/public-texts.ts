@@ -1,7 +1,9 @@
+import { compiled } from './compiled';
 import type { Query } from './schema';
 
-export const publicTexts = (q: Query) =>
-  q.selectFrom('public_texts').select('aboutus').orderBy('position').execute();
+const texts = compiled([], (q) => q.selectFrom('public_texts').select('aboutus').orderBy('position'));
+
+export const publicTexts = (q: Query): Promise<{ aboutus: string }[]> => texts(q, {});
 
 /** The records with their positions, for the management. */
 export const publicTextsByPosition = (q: Query) =>

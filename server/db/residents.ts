@@ -26,9 +26,9 @@ export type ResidentRecord = WireResident;
 
 const asText = (column: string) => sql<string>`CAST(${sql.ref(column)} AS TEXT)`;
 
-/** The record as of `today` ('YYYY-MM-DD'), whose food type is that of a plan covering the day. */
-export async function residentRecord(q: Query, id: number, today: string): Promise<ResidentRecord | undefined> {
-  const row = await q
+/** The record's columns as of `today`, and the resident's status; `r` is the resident. */
+export const recordQuery = (q: Query, today: string) =>
+  q
     .selectFrom('residents as r')
     .innerJoin('sub_properties as s', 's.id', 'r.sub_property_id')
     .innerJoin('properties as p', 'p.id', 's.property_id')
@@ -45,13 +45,12 @@ export async function residentRecord(q: Query, id: number, today: string): Promi
       'r.mobile as contact_no',
       sql<string>`coalesce(r.email, '')`.as('email_address'),
       foodTypeOn(eb, today).as('food_type'),
-    ])
-    .where('r.id', '=', id)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const { status, ...record } = row;
-  return { status_id: STATUS_ID[status], ...record };
-}
+    ]);
+
+type RecordRow = Awaited<ReturnType<ReturnType<typeof recordQuery>['executeTakeFirstOrThrow']>>;
+
+/** The wire's record of a row of recordQuery. */
+export const asRecord = ({ status, ...record }: RecordRow): ResidentRecord => ({ status_id: STATUS_ID[status], ...record });
 
 /** The contact details of Profile: the resident's own address, not their property's; all as text. */
 export const residentProfile = (q: Query, id: number) =>

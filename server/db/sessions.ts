@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { RESIDENT_COLUMNS, type Resident } from './residents';
+import { compiled } from './compiled';
+import { asRecord, recordQuery, RESIDENT_COLUMNS, type Resident, type ResidentRecord } from './residents';
 import type { Query } from './schema';
 
 export async function insertSession(
@@ -18,21 +19,62 @@ export async function insertSession(
     .execute();
 }
 
-/** The resident whose session the token hash names, unless it has expired or lain unused since `idleBefore`. */
-export const sessionResident = (
-  q: Query,
-  tokenHash: Buffer,
-  now: number,
-  idleBefore: number,
-): Promise<(Resident & { last_used_at: number }) | undefined> =>
+type SessionValues = { tokenHash: Buffer; now: number; idleBefore: number };
+
+const residentOf = compiled(['tokenHash', 'now', 'idleBefore'], (q, v: SessionValues) =>
   q
     .selectFrom('sessions as s')
     .innerJoin('residents as r', 'r.id', 's.resident_id')
     .select([...RESIDENT_COLUMNS, sql<number>`coalesce(s.last_used_at, s.created_at)`.as('last_used_at')])
-    .where('s.token_hash', '=', tokenHash)
-    .where('s.expires_at', '>', now)
-    .where((eb) => eb(eb.fn.coalesce('s.last_used_at', 's.created_at'), '>', idleBefore))
-    .executeTakeFirst();
+    .where('s.token_hash', '=', v.tokenHash)
+    .where('s.expires_at', '>', v.now)
+    .where((eb) => eb(eb.fn.coalesce('s.last_used_at', 's.created_at'), '>', v.idleBefore)),
+);
+
+/** The resident whose session the token hash names, unless it has expired or lain unused since `idleBefore`. */
+export const sessionResident = async (
+  q: Query,
+  tokenHash: Buffer,
+  now: number,
+  idleBefore: number,
+): Promise<(Resident & { last_used_at: number }) | undefined> => (await residentOf(q, { tokenHash, now, idleBefore }))[0];
+
+// the dashboard asks for the resident's record on every open: the session and the record in one statement
+const recordOfSession = compiled(['tokenHash', 'now', 'idleBefore', 'today'], (q, v: SessionValues & { today: string }) =>
+  recordQuery(q, v.today)
+    .innerJoin('sessions as x', 'x.resident_id', 'r.id')
+    .select([
+      'r.id as resident_id',
+      'r.property_id as resident_property_id',
+      'r.sub_property_id as resident_sub_property_id',
+      sql<number>`coalesce(x.last_used_at, x.created_at)`.as('last_used_at'),
+    ])
+    .where('x.token_hash', '=', v.tokenHash)
+    .where('x.expires_at', '>', v.now)
+    .where((eb) => eb(eb.fn.coalesce('x.last_used_at', 'x.created_at'), '>', v.idleBefore)),
+);
+
+/** As sessionResident, with the resident's record as of `today` ('YYYY-MM-DD'). */
+export async function sessionResidentRecord(
+  q: Query,
+  tokenHash: Buffer,
+  now: number,
+  idleBefore: number,
+  today: string,
+): Promise<(Resident & { last_used_at: number; record: ResidentRecord }) | undefined> {
+  const [row] = await recordOfSession(q, { tokenHash, now, idleBefore, today });
+  if (!row) return undefined;
+  const { resident_id, resident_property_id, resident_sub_property_id, last_used_at, ...fields } = row;
+  const resident: Resident = {
+    id: resident_id,
+    name: fields.business_name,
+    mobile: fields.contact_no,
+    status: fields.status,
+    property_id: resident_property_id,
+    sub_property_id: resident_sub_property_id,
+  };
+  return { ...resident, last_used_at, record: asRecord(fields) };
+}
 
 export async function touchSession(q: Query, tokenHash: Buffer, now: number): Promise<void> {
   await q.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();

@@ -27,6 +27,10 @@ export function openSqlite(file: string): Db {
   const statements = new Map<string, Database.Statement>();
   const database = {
     close: () => raw.close(),
+    // Kysely marks a transaction aborted by a failed statement only when it can see this
+    get inTransaction() {
+      return raw.inTransaction;
+    },
     prepare(text: string) {
       let statement = statements.get(text);
       if (!statement) {

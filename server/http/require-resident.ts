@@ -1,14 +1,20 @@
-import { residentOfSession, type Owner } from '../auth/require-resident';
+import { residentOfSession, residentRecordOfSession, type NoResident, type Owner } from '../auth/require-resident';
 import type { Resident } from '../db/residents';
 import type { Call } from '../operations/operation';
 import { ApiError, signInAgain } from './envelope';
 
 const NOT_ACTIVE = 'Your stay with us is not active, so this is not available. Please contact the management.';
 
-/** The resident of the call's session, or the refusal the app shows. */
-export async function requireResident(call: Call, owner: Owner = {}, opts: { anyStatus?: boolean } = {}): Promise<Resident> {
-  const found = await residentOfSession(call.request, call.ctx.db.q, call.ctx.now(), owner, opts);
+function refused<R extends Resident>(found: R | NoResident): R {
   if (found === 'signed-out') throw signInAgain();
   if (found === 'not-active') throw new ApiError('403', NOT_ACTIVE);
   return found;
 }
+
+/** The resident of the call's session, or the refusal the app shows. */
+export const requireResident = async (call: Call, owner: Owner = {}, opts: { anyStatus?: boolean } = {}): Promise<Resident> =>
+  refused(await residentOfSession(call.request, call.ctx.db.q, call.ctx.now(), owner, opts));
+
+/** As requireResident, with the resident's record as of `today`. */
+export const requireResidentRecord = async (call: Call, owner: Owner, opts: { anyStatus?: boolean }, today: string) =>
+  refused(await residentRecordOfSession(call.request, call.ctx.db.q, call.ctx.now(), today, owner, opts));

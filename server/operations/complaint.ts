@@ -1,5 +1,5 @@
 import { requireResident } from '../http/require-resident';
-import { insertComplaint, subcategoryInCategory } from '../db/complaints';
+import { insertListedComplaint, subcategoryInCategory } from '../db/complaints';
 import { badRequest } from '../http/envelope';
 import { idField, textField } from '../http/fields';
 import { operation } from './operation';
@@ -21,20 +21,21 @@ export const complaint = operation('Complaint', async (call) => {
   }
   // a record stored before the management moved the resident names another room, or another property
   requireOwnRoom(resident, propertyId === resident.property_id ? subPropertyId : -1);
-  const id = await ctx.db.transaction(async (tx) => {
-    const kind = await subcategoryInCategory(tx, subcategoryId, categoryId);
-    if (!kind) throw badRequest('That sub-category is not one of the category chosen. Please choose them again.');
-    // a picker page opened before the office took it off the list still offers it
-    if (kind.hidden) throw badRequest('That kind of complaint is no longer on the list. Please choose the category and sub-category again.');
-    return insertComplaint(tx, {
-      resident_id: resident.id,
-      property_id: propertyId,
-      sub_property_id: subPropertyId,
-      category_id: categoryId,
-      subcategory_id: subcategoryId,
-      description,
-      created_at: ctx.now(),
-    });
-  });
+  const complaint = {
+    resident_id: resident.id,
+    property_id: propertyId,
+    sub_property_id: subPropertyId,
+    category_id: categoryId,
+    subcategory_id: subcategoryId,
+    description,
+    created_at: ctx.now(),
+  };
+  const id = await insertListedComplaint(ctx.db.q, complaint);
+  if (id === undefined) {
+    // not filed: say why; a picker page opened before the office took it off the list still offers it
+    const kind = await subcategoryInCategory(ctx.db.q, subcategoryId, categoryId);
+    if (kind?.hidden) throw badRequest('That kind of complaint is no longer on the list. Please choose the category and sub-category again.');
+    throw badRequest('That sub-category is not one of the category chosen. Please choose them again.');
+  }
   return { complaintid: String(id) };
 });

@@ -10,8 +10,8 @@ export interface Child {
 
 const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)/;
 
-/** Starts a server process and waits for the line that names its address. */
-export function startServer(name: string, args: string[], env: NodeJS.ProcessEnv, cwd: string, timeoutMs = 30_000): Promise<Child> {
+/** Starts a server process and waits for the line that names its address (and matches `ready`, when given). */
+export function startServer(name: string, args: string[], env: NodeJS.ProcessEnv, cwd: string, timeoutMs = 30_000, ready?: RegExp): Promise<Child> {
   const proc = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   return new Promise<Child>((resolve, reject) => {
@@ -24,7 +24,7 @@ export function startServer(name: string, args: string[], env: NodeJS.ProcessEnv
     const onData = (chunk: Buffer) => {
       // keep only what is needed to find the address or explain a failure
       if (output.length < 64 * 1024) output += chunk.toString('utf8');
-      const m = ADDRESS.exec(output);
+      const m = ADDRESS.exec(ready ? (ready.exec(output)?.[0] ?? '') : output);
       if (m) {
         clearTimeout(timer);
         proc.removeListener('exit', onExit);
