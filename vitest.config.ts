@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     // a test's vi.stubEnv (the time zone, say) ends with the test
     unstubEnvs: true,
+    // password hashes (scrypt, 32 MB each) and real servers: a loaded machine can take a while
+    testTimeout: 20_000,
   },
 });
