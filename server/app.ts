@@ -9,7 +9,7 @@ import { folderStore } from './files';
 import { checkedTimeZone } from './time';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
-import { appStyleHashes, refusedOverTls, securityHeaders } from './http/headers';
+import { appInlineHashes, refusedOverTls, securityHeaders } from './http/headers';
 import { pageFor, serveApp } from './http/static';
 import { allowedOriginsFromEnv, refuseCrossSite } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
@@ -51,7 +51,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeZone = checkedTimeZone(opts.timeZone ?? process.env.LARCHMOOR_TIME_ZONE);
   const files = folderStore(opts.uploadsDir);
   const db = await openDatabase(opts.database, now, (err) => app.log.error({ err }, 'database connection lost'));
-  const secure = securityHeaders(appStyleHashes(opts.appDir));
+  const secure = securityHeaders(appInlineHashes(opts.appDir));
   const sms = opts.sms ?? consoleOutbox();
   const ctx: AppContext = {
     db,
