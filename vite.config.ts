@@ -103,11 +103,11 @@ function officeConsole(): Plugin {
 /** Bundles named <name>-<8-character hash>.<ext>, which never change under the same name. */
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z]+$/;
 
-/** Smaller AVIF copies of the pictures in public/: /assets/img/sized/<name>-<width>.avif. */
-const SIZED = /\/assets\/img\/sized\/([\w-]+)-(\d+)\.avif/g;
+/** AVIF copies of the pictures in public/assets/img/: /assets/img/<name>[-<smaller width>].avif. */
+const SIZED = /\/assets\/img\/([\w-]+?)(?:-(\d+))?\.avif/g;
 
 /** The variant addresses that a chunk names, each srcset as it is written there. */
-const srcsetsOf = (code: string) => [...code.matchAll(/["'`](\/assets\/img\/sized\/[^"'`]+)["'`]/g)].map((m) => m[1]!);
+const srcsetsOf = (code: string) => [...code.matchAll(/["'`](\/assets\/img\/[^"'`]*\.avif[^"'`]*)["'`]/g)].map((m) => m[1]!);
 
 /**
  * Makes every smaller copy of a picture that the app's code names, from the picture of that name
@@ -123,10 +123,10 @@ function sizedPictures(): Plugin {
       publicDir = config.publicDir;
     },
     async generateBundle(_options, bundle) {
-      const wanted = new Map<string, { name: string; width: number }>();
+      const wanted = new Map<string, { name: string; width: number | undefined }>();
       for (const c of Object.values(bundle)) {
         if (c.type !== 'chunk') continue;
-        for (const m of c.code.matchAll(SIZED)) wanted.set(m[0].slice(1), { name: m[1]!, width: Number(m[2]) });
+        for (const m of c.code.matchAll(SIZED)) wanted.set(m[0].slice(1), { name: m[1]!, width: m[2] ? Number(m[2]) : undefined });
       }
       await Promise.all(
         [...wanted].map(async ([fileName, { name, width }]) => {
@@ -150,11 +150,14 @@ function sizedPictures(): Plugin {
  * Every byte here is on the first screen.
  */
 function firstPageScript(pages: Record<'home' | 'dashboard', string[]>): string {
-  const direct = [...DIRECT_ROUTES].map((r) => r.replace(/[/.*+?^$()[\]{}|\\-]/g, '\\$&')).join('|');
+  // Not on any address that starts as one of the pages a link opens directly: short, and it errs
+  // only towards fetching less (a page such as /login, opened directly, starts without the help).
+  const direct = [...new Set([...DIRECT_ROUTES].map((r) => r[1]))].join('');
+  if (!/^[a-z]+$/.test(direct)) throw new Error('firstPageScript: a direct route that is not a plain word');
   return (
-    // the record as the shell reads it: a JSON object, not a list, not null
-    `try{var d=JSON.parse(localStorage.details).constructor==Object}catch{}` +
-    `if(!/^(${direct})\\/*$/.test(location.pathname))` +
+    // a stored record is a JSON object (the shell also refuses a damaged one, which costs only a fetch here)
+    `try{var d=/^\\{/.test(localStorage.details)}catch{}` +
+    `if(!/^\\/[${direct}]/.test(location.pathname))` +
     `for(const h of d?${JSON.stringify(pages.dashboard)}:${JSON.stringify(pages.home)})` +
     `document.head.append(Object.assign(document.createElement('link'),/\\.js$/.test(h)?{rel:'modulepreload',href:h}:{rel:'preload',as:'image',type:'image/avif',imageSrcset:h,fetchPriority:'high'}))`
   );
@@ -179,7 +182,14 @@ function paintFirst(): Plugin {
           const chunk = chunks.find((c) => c.isDynamicEntry && c.name === name);
           if (!chunk || !entry) throw new Error(`no chunk for the page ${name}`);
           // its own chunk and those it imports, but not the shell, which the page loads anyway
-          return [...[chunk.fileName, ...chunk.imports.filter((f) => f !== entry.fileName)].map((f) => `/${f}`), ...srcsetsOf(chunk.code)];
+          const files = new Set<string>();
+          const add = (c: Rolldown.OutputChunk) => {
+            if (c === entry || files.has(c.fileName)) return;
+            files.add(c.fileName);
+            for (const f of c.imports) add(chunks.find((d) => d.fileName === f)!);
+          };
+          add(chunk);
+          return [...[...files].map((f) => `/${f}`), ...srcsetsOf(chunk.code)];
         };
         const first = `<script>${firstPageScript({ home: page('home'), dashboard: page('dashboard') })}</script>`;
         const links: string[] = [];
@@ -216,14 +226,14 @@ export default defineConfig({
         // takes; until then, with no network, the picture itself stands in for them.
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/img/sized/'),
+            urlPattern: ({ url }) => url.origin === self.location.origin && /^\/assets\/img\/[^/]+\.avif$/.test(url.pathname),
             handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'pictures',
               plugins: [
                 {
                   handlerDidError: async ({ request }) => {
-                    const picture = new URL(request.url).pathname.replace(/^\/assets\/img\/sized\/(.+)-\d+\.avif$/, '/assets/img/$1');
+                    const picture = new URL(request.url).pathname.replace(/(-\d+)?\.avif$/, '');
                     for (const ext of ['.jpg', '.png']) {
                       const kept = await caches.match(picture + ext, { ignoreSearch: true });
                       if (kept) return kept;
@@ -256,10 +266,10 @@ export default defineConfig({
     // The helper comes with every dynamic import anyway; let it fetch a page's chunks side by side.
     modulePreload: {
       polyfill: false,
-      // Only the two first screens fetch their chunks side by side; every other page is prefetched
-      // in the background once the first one is up, so listing its chunks here would only grow the
-      // first screen's bundle.
-      resolveDependencies: (filename, deps) => (/^assets\/(home|dashboard)-/.test(filename) ? deps : []),
+      // The first page's chunks are asked for by the page itself (firstPageScript); every other page
+      // is prefetched in the background once the first one is up, so listing any page's chunks here
+      // would only grow the first screen's bundle.
+      resolveDependencies: () => [],
     },
     cssCodeSplit: false,
   },

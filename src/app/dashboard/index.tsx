@@ -29,10 +29,10 @@ function Card({ r }: { r: ResidentRecord }) {
 
 // each picture also as a smaller AVIF, which the build makes from it
 const tiles = [
-  ['/assets/img/raise-complaint.png', '/assets/img/sized/raise-complaint-400.avif', 'Raise Complaint', 'raise'],
-  ['/assets/img/my-complaint.png', '/assets/img/sized/my-complaint-400.avif', 'My Complaints', 'mycomplaint'],
-  ['/assets/img/plan-food.png', '/assets/img/sized/plan-food-400.avif', 'Plan Food', 'planfood'],
-  ['/assets/img/pre-order.png', '/assets/img/sized/pre-order-400.avif', 'Pre-Order', 'preorder'],
+  ['/assets/img/raise-complaint.png', '/assets/img/raise-complaint.avif', 'Raise Complaint', 'raise'],
+  ['/assets/img/my-complaint.png', '/assets/img/my-complaint.avif', 'My Complaints', 'mycomplaint'],
+  ['/assets/img/plan-food.png', '/assets/img/plan-food.avif', 'Plan Food', 'planfood'],
+  ['/assets/img/pre-order.png', '/assets/img/pre-order.avif', 'Pre-Order', 'preorder'],
 ] as const;
 
 export function View({ page }: { page: DashboardPage }) {
