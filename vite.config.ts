@@ -133,7 +133,7 @@ function sizedPictures(): Plugin {
           const from = ['jpg', 'png'].map((ext) => join(publicDir, 'assets/img', `${name}.${ext}`)).find((f) => existsSync(f));
           if (!from) throw new Error(`${fileName}: no picture ${name}.jpg or ${name}.png in public/assets/img`);
           // a photograph keeps its look at a lower quality than a flat drawing with sharp edges
-          const quality = from.endsWith('.jpg') ? 45 : 60;
+          const quality = from.endsWith('.jpg') ? 40 : 60;
           const source = await sharp(from).resize({ width, withoutEnlargement: true }).avif({ quality, effort: 4 }).toBuffer();
           this.emitFile({ type: 'asset', fileName, source });
         }),
@@ -159,7 +159,7 @@ function firstPageScript(pages: Record<'home' | 'dashboard', string[]>): string 
     `try{var d=/^\\{/.test(localStorage.details)}catch{}` +
     `if(!/^\\/[${direct}]/.test(location.pathname))` +
     `for(const h of d?${JSON.stringify(pages.dashboard)}:${JSON.stringify(pages.home)})` +
-    `document.head.append(Object.assign(document.createElement('link'),/\\.js$/.test(h)?{rel:'modulepreload',href:h}:{rel:'preload',as:'image',type:'image/avif',imageSrcset:h,fetchPriority:'high'}))`
+    `document.head.append(Object.assign(document.createElement('link'),/\\.js$/.test(h)?{rel:'modulepreload',href:h,fetchPriority:'low'}:{rel:'preload',as:'image',type:'image/avif',imageSrcset:h,fetchPriority:'high'}))`
   );
 }
 
