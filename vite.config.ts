@@ -146,7 +146,7 @@ function sizedPictures(): Plugin {
  * A few lines at the top of the page that ask for the first page's chunks and pictures while the
  * shell is still on its way: the landing page's, or the dashboard's when a resident record is
  * stored, as the shell decides at its start; nothing on the pages that a link opens directly.
- * Pictures are asked for as their AVIF sources at the page's width (the sources' own sizes).
+ * Pictures are asked for as their AVIF sources, which name no sizes: drawn at the page's width.
  * Every byte here is on the first screen.
  */
 function firstPageScript(pages: Record<'home' | 'dashboard', string[]>): string {
@@ -263,12 +263,11 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    // The helper comes with every dynamic import anyway; let it fetch a page's chunks side by side.
     modulePreload: {
       polyfill: false,
-      // The first page's chunks are asked for by the page itself (firstPageScript); every other page
-      // is prefetched in the background once the first one is up, so listing any page's chunks here
-      // would only grow the first screen's bundle.
+      // No page's chunks are listed in the shell: the first page's are asked for by the page itself
+      // (firstPageScript), every other page is prefetched in the background once the first one is up,
+      // so a list here would only grow the first screen's bundle.
       resolveDependencies: () => [],
     },
     cssCodeSplit: false,
