@@ -230,6 +230,8 @@ export default defineConfig({
             handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'pictures',
+              // copies that a new version no longer names go in time
+              expiration: { maxEntries: 24 },
               plugins: [
                 {
                   handlerDidError: async ({ request }) => {

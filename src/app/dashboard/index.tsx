@@ -27,7 +27,7 @@ function Card({ r }: { r: ResidentRecord }) {
   );
 }
 
-// each picture also as a smaller AVIF, which the build makes from it
+// each picture also as an AVIF, which the build makes from it
 const tiles = [
   ['/assets/img/raise-complaint.png', '/assets/img/raise-complaint.avif', 'Raise Complaint', 'raise'],
   ['/assets/img/my-complaint.png', '/assets/img/my-complaint.avif', 'My Complaints', 'mycomplaint'],
