@@ -1,9 +1,11 @@
 import preact from '@preact/preset-vite';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { build, defineConfig, type Plugin } from 'vite';
+import sharp from 'sharp';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DIRECT_ROUTES } from './src/app/app.component';
 
 const walk = (dir: string): string[] =>
   readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]));
@@ -101,13 +103,71 @@ function officeConsole(): Plugin {
 /** Bundles named <name>-<8-character hash>.<ext>, which never change under the same name. */
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z]+$/;
 
+/** AVIF copies of the pictures in public/assets/img/: /assets/img/<name>[-<smaller width>].avif. */
+const SIZED = /\/assets\/img\/([\w-]+?)(?:-(\d+))?\.avif/g;
+
+/** The variant addresses that a chunk names, each srcset as it is written there. */
+const srcsetsOf = (code: string) => [...code.matchAll(/["'`](\/assets\/img\/[^"'`]*\.avif[^"'`]*)["'`]/g)].map((m) => m[1]!);
+
+/**
+ * Makes every smaller copy of a picture that the app's code names, from the picture of that name
+ * in public/, so the pages say which sizes they want and the build follows. A name without a picture
+ * fails the build rather than a phone.
+ */
+function sizedPictures(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'larchmoor-sized-pictures',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    async generateBundle(_options, bundle) {
+      const wanted = new Map<string, { name: string; width: number | undefined }>();
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        for (const m of c.code.matchAll(SIZED)) wanted.set(m[0].slice(1), { name: m[1]!, width: m[2] ? Number(m[2]) : undefined });
+      }
+      await Promise.all(
+        [...wanted].map(async ([fileName, { name, width }]) => {
+          const from = ['jpg', 'png'].map((ext) => join(publicDir, 'assets/img', `${name}.${ext}`)).find((f) => existsSync(f));
+          if (!from) throw new Error(`${fileName}: no picture ${name}.jpg or ${name}.png in public/assets/img`);
+          // a photograph keeps its look at a lower quality than a flat drawing with sharp edges
+          const quality = from.endsWith('.jpg') ? 40 : 60;
+          const source = await sharp(from).resize({ width, withoutEnlargement: true }).avif({ quality, effort: 4 }).toBuffer();
+          this.emitFile({ type: 'asset', fileName, source });
+        }),
+      );
+    },
+  };
+}
+
+/**
+ * A few lines at the top of the page that ask for the first page's chunks and pictures while the
+ * shell is still on its way: the landing page's, or the dashboard's when a resident record is
+ * stored, as the shell decides at its start; nothing on the pages that a link opens directly.
+ * Pictures are asked for as their AVIF sources, which name no sizes: drawn at the page's width.
+ * Every byte here is on the first screen.
+ */
+function firstPageScript(pages: Record<'home' | 'dashboard', string[]>): string {
+  // Not on any address that starts as one of the pages a link opens directly: short, and it errs
+  // only towards fetching less (a page such as /login, opened directly, starts without the help).
+  const direct = [...new Set([...DIRECT_ROUTES].map((r) => r[1]))].join('');
+  if (!/^[a-z]+$/.test(direct)) throw new Error('firstPageScript: a direct route that is not a plain word');
+  return (
+    // a stored record is a JSON object (the shell also refuses a damaged one, which costs only a fetch here)
+    `try{var d=/^\\{/.test(localStorage.details)}catch{}` +
+    `if(!/^\\/[${direct}]/.test(location.pathname))` +
+    `for(const h of d?${JSON.stringify(pages.dashboard)}:${JSON.stringify(pages.home)})` +
+    `document.head.append(Object.assign(document.createElement('link'),/\\.js$/.test(h)?{rel:'modulepreload',href:h,fetchPriority:'low'}:{rel:'preload',as:'image',type:'image/avif',imageSrcset:h,fetchPriority:'high'}))`
+  );
+}
+
 /**
  * The page paints its splash by itself, before any other file has come. The stylesheet, which
  * would hold back every paint from the head, goes into the body after the splash; it and the shell
- * are fetched at low priority, as the first paint needs neither. The landing page's chunk is fetched
- * alongside the shell rather than after it: a resident's dashboard pays its few hundred bytes, which
- * it would fetch in the background a moment later anyway (there is no script before the shell to
- * tell the two apart).
+ * are fetched at low priority, as the first paint needs neither. The first page's chunk and pictures
+ * are fetched alongside the shell rather than after it (firstPageScript).
  */
 function paintFirst(): Plugin {
   return {
@@ -116,16 +176,30 @@ function paintFirst(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const home = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.name === 'home');
-        if (!home) throw new Error('no chunk for the landing page');
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const page = (name: string) => {
+          const chunk = chunks.find((c) => c.isDynamicEntry && c.name === name);
+          if (!chunk || !entry) throw new Error(`no chunk for the page ${name}`);
+          // its own chunk and those it imports, but not the shell, which the page loads anyway
+          const files = new Set<string>();
+          const add = (c: Rolldown.OutputChunk) => {
+            if (c === entry || files.has(c.fileName)) return;
+            files.add(c.fileName);
+            for (const f of c.imports) add(chunks.find((d) => d.fileName === f)!);
+          };
+          add(chunk);
+          return [...[...files].map((f) => `/${f}`), ...srcsetsOf(chunk.code)];
+        };
+        const first = `<script>${firstPageScript({ home: page('home'), dashboard: page('dashboard') })}</script>`;
         const links: string[] = [];
         let out = html
           .replace(/\s*<link rel="stylesheet"([^>]*)>/g, (_all, rest: string) => (links.push(`<link rel="stylesheet" fetchpriority="low"${rest}>`), ''))
-          .replace(/<script type="module"([^>]*)><\/script>/, (_all, rest: string) =>
-            `<script type="module" fetchpriority="low"${rest}></script><link rel="modulepreload" fetchpriority="low" crossorigin href="/${home.fileName}">`);
+          .replace(/<script type="module"([^>]*)><\/script>/, (_all, rest: string) => `<script type="module" fetchpriority="low"${rest}></script>`)
+          .replace(/(<\/head>)/, `${first}$1`);
         const before = out;
         out = out.replace(/(<div id="app">)/, `${links.join('')}$1`);
-        if (links.length !== 1 || out === before || !out.includes('modulepreload')) throw new Error('index.html: not the stylesheet, #app and script it was written with');
+        if (links.length !== 1 || out === before || !out.includes(first) || !out.includes('<script type="module" fetchpriority="low"')) throw new Error('index.html: not the stylesheet, #app and script it was written with');
         // The page is the first screen's first file: no byte of indentation in it.
         return out.replace(/>\s+</g, '><');
       },
@@ -137,6 +211,7 @@ export default defineConfig({
   plugins: [
     preact(),
     smallPreloadHelper(),
+    sizedPictures(),
     paintFirst(),
     // Workbox keeps every file of this build, so a page open on this version always finds its
     // chunks, even after the server has moved on. A new version installs beside it and waits until
@@ -147,6 +222,31 @@ export default defineConfig({
       filename: 'sw.js',
       workbox: {
         globPatterns: ['**/*.{js,css,html}', 'manifest.webmanifest', 'assets/img/*.{png,jpg}', 'icons/*.png', 'icons/favicon.svg'],
+        // A picture's smaller copies are kept as a page shows them, only the size that this phone
+        // takes; until then, with no network, the picture itself stands in for them.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.origin === self.location.origin && /^\/assets\/img\/[^/]+\.avif$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'pictures',
+              // copies that a new version no longer names go in time
+              expiration: { maxEntries: 24 },
+              plugins: [
+                {
+                  handlerDidError: async ({ request }) => {
+                    const picture = new URL(request.url).pathname.replace(/(-\d+)?\.avif$/, '');
+                    for (const ext of ['.jpg', '.png']) {
+                      const kept = await caches.match(picture + ext, { ignoreSearch: true });
+                      if (kept) return kept;
+                    }
+                    return undefined;
+                  },
+                },
+              ],
+            },
+          },
+        ],
         // the office console is not the residents' app: not kept on their phones, never its shell
         globIgnores: ['manage/**'],
         // Pictures keep their names from build to build: only bundles go by their name alone.
@@ -165,13 +265,12 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    // The helper comes with every dynamic import anyway; let it fetch a page's chunks side by side.
     modulePreload: {
       polyfill: false,
-      // Only the two first screens fetch their chunks side by side; every other page is prefetched
-      // in the background once the first one is up, so listing its chunks here would only grow the
-      // first screen's bundle.
-      resolveDependencies: (filename, deps) => (/^assets\/(home|dashboard)-/.test(filename) ? deps : []),
+      // No page's chunks are listed in the shell: the first page's are asked for by the page itself
+      // (firstPageScript), every other page is prefetched in the background once the first one is up,
+      // so a list here would only grow the first screen's bundle.
+      resolveDependencies: () => [],
     },
     cssCodeSplit: false,
   },

@@ -9,6 +9,7 @@
 // /usr/bin/chromium. Not part of the test run.
 
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { readFile, writeFile, stat, access } from 'node:fs/promises';
 import { constants } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -20,12 +21,15 @@ const IMG = 'public/assets/img';
 const ICONS = 'public/icons';
 
 // src: SVG source, out: raster file, w/h: exact pixel size,
-// alpha: keep transparency (PNG only), budget: byte limit to warn about.
+// alpha: keep transparency (PNG only), budget: byte limit to warn about,
+// photo: give the drawing a photograph's grain and light (see photograph()).
 // Every PNG is also reduced to an indexed (<= 256 colour) PNG, kept when smaller:
 // the drawings are flat, so this costs nothing visible and saves a lot of bytes.
 const JOBS = [
   { src: `${IMG}/logo.svg`, out: `${IMG}/logo.png`, w: 256, h: 256, alpha: true },
-  { src: `${IMG}/b1.svg`, out: `${IMG}/b1.jpg`, w: 1200, h: 600, budget: 40_000 },
+  // The banner is where a management puts a photograph of its house: ours has a photograph's
+  // bytes too, so that the landing page is measured with a picture as heavy as a real one.
+  { src: `${IMG}/b1.svg`, out: `${IMG}/b1.jpg`, w: 1200, h: 600, photo: true, budget: 170_000 },
   { src: `${IMG}/topview.svg`, out: `${IMG}/topview.jpg`, w: 1200, h: 600, budget: 40_000 },
   { src: `${IMG}/raise-complaint.svg`, out: `${IMG}/raise-complaint.png`, w: 400, h: 400, budget: 20_000 },
   { src: `${IMG}/my-complaint.svg`, out: `${IMG}/my-complaint.png`, w: 400, h: 400, budget: 20_000 },
@@ -173,6 +177,42 @@ function indexedPng({ pal, idx }, w, h) {
   return Buffer.concat(parts);
 }
 
+// ---- photograph -------------------------------------------------------------
+
+// A flat drawing compresses to almost nothing; a photograph is mostly grain and soft light.
+// Seeded, so that the same drawing always gives the same file.
+async function photograph(png, w, h) {
+  let seed = 0x2545f491;
+  const rand = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 0x100000000;
+  };
+  const noise = (n) => Buffer.from(Array.from({ length: n }, () => Math.round((rand() + rand() + rand()) * 85)));
+  // coarse blotches of light and a fine sensor grain, mixed over the drawing
+  const coarse = await sharp(noise((w / 8) * (h / 8) * 3), { raw: { width: w / 8, height: h / 8, channels: 3 } })
+    .resize(w, h, { kernel: 'cubic' })
+    .blur(6)
+    .png()
+    .toBuffer();
+  const fine = await sharp(noise(w * h), { raw: { width: w, height: h, channels: 1 } }).blur(0.6).png().toBuffer();
+  const light = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><defs><radialGradient id="g" cx="30%" cy="20%" r="90%">` +
+      `<stop offset="0" stop-color="#fff8e0" stop-opacity="0.35"/><stop offset="1" stop-color="#102030" stop-opacity="0.35"/></radialGradient></defs>` +
+      `<rect width="100%" height="100%" fill="url(#g)"/></svg>`,
+  );
+  return sharp(png)
+    .blur(1.2)
+    .composite([
+      { input: coarse, blend: 'soft-light' },
+      { input: fine, blend: 'overlay' },
+      { input: light, blend: 'soft-light' },
+    ])
+    .jpeg({ quality: 84, mozjpeg: true })
+    .toBuffer();
+}
+
 async function main() {
   const words = process.argv.slice(2);
   const jobs = words.length ? JOBS.filter((j) => words.some((w) => j.out.includes(w))) : JOBS;
@@ -189,13 +229,14 @@ async function main() {
       await page.setViewportSize({ width: j.w, height: j.h });
       await page.setContent(pageFor(svg, j.w, j.h, j.alpha), { waitUntil: 'load' });
       await page.evaluate(() => document.fonts.ready);
-      const jpeg = j.out.endsWith('.jpg');
+      const jpeg = j.out.endsWith('.jpg') && !j.photo;
       let buf = await page.screenshot(
         jpeg
           ? { type: 'jpeg', quality: j.quality ?? 70, clip: { x: 0, y: 0, width: j.w, height: j.h } }
           : { type: 'png', omitBackground: !!j.alpha, clip: { x: 0, y: 0, width: j.w, height: j.h } },
       );
-      if (!jpeg && j.palette !== false) {
+      if (j.photo) buf = await photograph(buf, j.w, j.h);
+      else if (!jpeg && j.palette !== false) {
         const small = indexedPng(quantize(await pixelsOf(page, buf, j.w, j.h)), j.w, j.h);
         if (small.length < buf.length) buf = small;
       }

@@ -10,7 +10,7 @@ import { sweepLeftovers } from './files/sweep';
 import { namedFiles } from './db/documents';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
-import { appStyleHashes, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
+import { appInlineHashes, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
 import { healthRoutes } from './http/health';
 import { pageFor, serveApp } from './http/static';
 import { refuseCrossSite } from './http/cross-site';
@@ -44,7 +44,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const requestTimeout = config.requestTimeoutMs;
   const db = await openDatabase(config.database, now, (err) => app.log.error({ err }, 'database connection lost'));
   const files = documentStore(db, config.uploadsDir, now);
-  const headers = securityHeaderValues(appStyleHashes(config.appDir));
+  const headers = securityHeaderValues(appInlineHashes(config.appDir));
   const secure = securityHeaders(headers);
   const sms = deps.sms ?? smsSender(config.sms);
   const ctx: AppContext = {

@@ -26,7 +26,9 @@ const popover = new PopoverHost();
 const events = new EventBus();
 const store = new BrowserStore(browserStorage());
 const gallery = () => import('./platform/images');
-const nav: Navigator<Services> = new Navigator(routes, () => services, history, aliases);
+// A page's opened() (its first request) waits for the frame that shows it, so the first page and its
+// pictures are drawn before anything else goes on the network.
+const nav: Navigator<Services> = new Navigator(routes, () => services, history, aliases, (fn) => requestAnimationFrame(() => setTimeout(fn)));
 const services: Services = {
   server,
   store,

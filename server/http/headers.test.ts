@@ -5,11 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
-import { appStyleHashes } from './headers';
+import { appInlineHashes } from './headers';
 
-const hashOf = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+const hashOf = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
 const STYLE = '#splash{position:fixed;inset:0}';
 const STYLE_HASH = hashOf(STYLE);
+const SCRIPT = "document.head.dataset.page='home'";
+const SCRIPT_HASH = hashOf(SCRIPT);
 
 let appDir: string;
 let direct: TestServer;
@@ -18,7 +20,11 @@ let proxied: TestServer;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'larchmoor-dist-'));
   mkdirSync(join(appDir, 'assets'), { recursive: true });
-  writeFileSync(join(appDir, 'index.html'), `<!doctype html><style>${STYLE}</style><title>app</title>`);
+  // the shell's own script is a file, not inline code
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><style>${STYLE}</style><script>${SCRIPT}</script><title>app</title><script type="module" src="/assets/index-Bx7_k2Qa.js"></script>`,
+  );
   writeFileSync(join(appDir, 'assets/index-Bx7_k2Qa.js'), 'console.log(1)');
   direct = await startServer({ appDir });
   // a TLS proxy on this machine, trusted to name the protocol
@@ -57,7 +63,7 @@ describe('security headers', () => {
     expect(csp.split('; ')).toEqual(
       expect.arrayContaining([
         "default-src 'self'",
-        "script-src 'self'",
+        `script-src 'self' ${SCRIPT_HASH}`,
         `style-src 'self' ${STYLE_HASH}`,
         "img-src 'self'",
         "connect-src 'self'",
@@ -122,14 +128,14 @@ it('follows a rebuild of the page within a second', () => {
   let now = 0;
   try {
     writeFileSync(page, `<style>${STYLE}</style>`);
-    const hashes = appStyleHashes(dir, () => now);
-    expect(hashes()).toEqual([STYLE_HASH]);
-    writeFileSync(page, '<style>#splash{display:none}</style><style>p{margin:0}</style>');
+    const hashes = appInlineHashes(dir, () => now);
+    expect(hashes()).toEqual({ style: [STYLE_HASH], script: [] });
+    writeFileSync(page, `<style>#splash{display:none}</style><style>p{margin:0}</style><script>${SCRIPT}</script>`);
     utimesSync(page, new Date(), new Date(Date.now() + 5000));
     now += 999;
-    expect(hashes()).toEqual([STYLE_HASH]);
+    expect(hashes()).toEqual({ style: [STYLE_HASH], script: [] });
     now += 1;
-    expect(hashes()).toEqual([hashOf('#splash{display:none}'), hashOf('p{margin:0}')]);
+    expect(hashes()).toEqual({ style: [hashOf('#splash{display:none}'), hashOf('p{margin:0}')], script: [SCRIPT_HASH] });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

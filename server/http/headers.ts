@@ -3,34 +3,45 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/**
- * The CSP sources of the page's inline style blocks: the splash is styled by the page itself, so
- * that it paints before any file has come. Read from the built page, so the policy follows the build.
- */
-export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
-  );
+/** The CSP sources of a page's inline blocks, by kind. */
+export interface InlineHashes {
+  style: readonly string[];
+  script: readonly string[];
 }
 
+const hashesOf = (html: string, tag: 'style' | 'script') =>
+  // only a block without attributes: a script with a src (or a type) is not inline code here
+  [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+
 /**
- * The hashes of the served page's inline styles, looked up again at most once a second: a rebuild
- * while the server runs brings its own splash style.
+ * The CSP sources of the page's inline style and script blocks: the splash is styled by the page
+ * itself, so that it paints before any file has come, and a few lines of script ask for the first
+ * page's pictures before the shell has come. Read from the built page, so the policy follows the build.
  */
-export function appStyleHashes(appDir: string | undefined, now: () => number = Date.now): () => readonly string[] {
-  if (!appDir) return () => [];
+export function inlineHashes(html: string): InlineHashes {
+  return { style: hashesOf(html, 'style'), script: hashesOf(html, 'script') };
+}
+
+const NONE: InlineHashes = { style: [], script: [] };
+
+/**
+ * The hashes of the served page's inline blocks, looked up again at most once a second: a rebuild
+ * while the server runs brings its own.
+ */
+export function appInlineHashes(appDir: string | undefined, now: () => number = Date.now): () => InlineHashes {
+  if (!appDir) return () => NONE;
   const page = join(appDir, 'index.html');
   let checked = -Infinity;
   let seen: number | undefined;
-  let hashes: readonly string[] = [];
+  let hashes = NONE;
   return () => {
     if (now() - checked < 1000) return hashes;
     checked = now();
     try {
       const mtime = statSync(page).mtimeMs;
-      if (mtime !== seen) [seen, hashes] = [mtime, inlineStyleHashes(readFileSync(page, 'utf8'))];
+      if (mtime !== seen) [seen, hashes] = [mtime, inlineHashes(readFileSync(page, 'utf8'))];
     } catch {
-      [seen, hashes] = [undefined, []];
+      [seen, hashes] = [undefined, NONE];
     }
     return hashes;
   };
@@ -41,11 +52,11 @@ export function appStyleHashes(appDir: string | undefined, now: () => number = D
  * origin. (A build pointed at another server is served by a host that names it in connect-src and img-src.)
  * Lazily loaded pages add their styles through the CSSOM, which style-src does not govern.
  */
-export function contentSecurityPolicy(styleHashes: readonly string[]): string {
+export function contentSecurityPolicy(inline: InlineHashes): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    ["style-src 'self'", ...styleHashes].join(' '),
+    ["script-src 'self'", ...inline.script].join(' '),
+    ["style-src 'self'", ...inline.style].join(' '),
     "img-src 'self'",
     "connect-src 'self'",
     "object-src 'none'",
@@ -70,12 +81,12 @@ const PERMISSIONS = [
 /** HSTS only where the browser came over https; on plain http it would only be ignored. */
 const HSTS = 'max-age=31536000';
 
-/** The security headers every reply carries but HSTS, made anew when the page's inline styles change. */
-export function securityHeaderValues(styleHashes: () => readonly string[]): () => Readonly<Record<string, string>> {
-  let hashes: readonly string[] | undefined;
+/** The security headers every reply carries but HSTS, made anew when the page's inline blocks change. */
+export function securityHeaderValues(inline: () => InlineHashes): () => Readonly<Record<string, string>> {
+  let hashes: InlineHashes | undefined;
   let fixed: Record<string, string> = {};
   return () => {
-    const now = styleHashes();
+    const now = inline();
     if (now !== hashes) {
       hashes = now;
       fixed = {

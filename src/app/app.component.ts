@@ -29,7 +29,7 @@ export const appPage: readonly MenuEntry[] = [
 ];
 
 /** Pages a link may open directly: they need no sign-in and change no sign-in state. */
-const DIRECT_ROUTES = new Set(['/terms', '/privacy-policy', '/privacy', '/list']);
+export const DIRECT_ROUTES = new Set(['/terms', '/privacy-policy', '/privacy', '/list']);
 
 const SEPARATOR = ' | ';
 

@@ -27,11 +27,12 @@ function Card({ r }: { r: ResidentRecord }) {
   );
 }
 
+// each picture also as an AVIF, which the build makes from it
 const tiles = [
-  ['raise-complaint', 'Raise Complaint', 'raise'],
-  ['my-complaint', 'My Complaints', 'mycomplaint'],
-  ['plan-food', 'Plan Food', 'planfood'],
-  ['pre-order', 'Pre-Order', 'preorder'],
+  ['/assets/img/raise-complaint.png', '/assets/img/raise-complaint.avif', 'Raise Complaint', 'raise'],
+  ['/assets/img/my-complaint.png', '/assets/img/my-complaint.avif', 'My Complaints', 'mycomplaint'],
+  ['/assets/img/plan-food.png', '/assets/img/plan-food.avif', 'Plan Food', 'planfood'],
+  ['/assets/img/pre-order.png', '/assets/img/pre-order.avif', 'Pre-Order', 'preorder'],
 ] as const;
 
 export function View({ page }: { page: DashboardPage }) {
@@ -43,9 +44,12 @@ export function View({ page }: { page: DashboardPage }) {
           <Card key={i} r={r} />
         ))}
         <div class="tiles">
-          {tiles.map(([img, label, action]) => (
+          {tiles.map(([img, avif, label, action]) => (
             <button key={img} type="button" class="card tile" onClick={() => page[action]()}>
-              <img src={`/assets/img/${img}.png`} alt={label} width={400} height={400} />
+              <picture>
+                <source type="image/avif" srcset={avif} />
+                <img src={img} alt={label} width={400} height={400} />
+              </picture>
             </button>
           ))}
         </div>
