@@ -49,8 +49,8 @@ async function mount(hash: string, role: StaffRole | null) {
     render(<ConsoleView app={app} />, root);
     await app.start();
   });
-  // the screen's chunk, then its first answer
-  await vi.waitFor(() => expect(root.querySelector('.quiet')?.textContent).not.toBe('Loading…'));
+  // the screen's chunk (compiled on first import, slow on a busy machine), then its first answer
+  await vi.waitFor(() => expect(root.querySelector('.quiet')?.textContent).not.toBe('Loading…'), { timeout: 10_000 });
   const press = (text: string) => act(() => [...root.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
   return { ...f, app, root, press, address };
 }
