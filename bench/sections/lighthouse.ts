@@ -3,7 +3,7 @@ import { table, type Budget } from '../format';
 import { LIGHTHOUSE_CASES, measureLighthouse } from '../lighthouse';
 import { notMeasured, record } from '../report';
 
-const PAINT_BUDGET = { fcp: { max: 600 }, lcp: { max: 1200 } } satisfies Record<string, Budget>;
+const PAINT_BUDGET = { fcp: { max: 600 }, lcp: { max: 1000 } } satisfies Record<string, Budget>;
 
 const seconds = (n: number) => `${(n / 1000).toFixed(2)} s`;
 
@@ -43,8 +43,8 @@ export async function lighthouseAudits(real: Child | undefined, outbox: string):
           name,
           value: s.performance,
           shown: `${s.performance} / ${s.accessibility} / ${s['best-practices']} (performance / accessibility / best practices)`,
-          budget: {},
-          budgetShown: 'reported',
+          budget: { min: 100 },
+          budgetShown: 'performance 100',
         });
       }
     }
