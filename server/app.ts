@@ -31,6 +31,8 @@ export interface AppDeps {
 
 const ORG_ID = '1';
 const API_PATH = /^\/api(\/|\?|$)/;
+// what may be answered with the app's page: a client route (no dot in its last part) or an .html file
+const PAGE = /^[^?]*\/([^./?]*|[^/?]*\.html)(\?|$)/;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,7 +100,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   );
 
   app.addHook('onRequest', (request, reply, done) => {
-    secure(reply, request.protocol === 'https');
+    secure(reply, request.protocol === 'https', PAGE.test(request.url));
     done();
   });
 

@@ -122,7 +122,7 @@ describe('what Node refuses before any route sees it', () => {
   });
 });
 
-it('follows a rebuild of the page within a second', () => {
+it('follows a rebuild of the page within a second, and at once for the page itself', () => {
   const dir = mkdtempSync(join(tmpdir(), 'larchmoor-dist-'));
   const page = join(dir, 'index.html');
   let now = 0;
@@ -134,6 +134,8 @@ it('follows a rebuild of the page within a second', () => {
     utimesSync(page, new Date(), new Date(Date.now() + 5000));
     now += 999;
     expect(hashes()).toEqual({ style: [STYLE_HASH], script: [] });
+    // the page itself is sent with the hashes of what is on disk now, never the last build's
+    expect(hashes(true).script).toEqual([SCRIPT_HASH]);
     now += 1;
     expect(hashes()).toEqual({ style: [hashOf('#splash{display:none}'), hashOf('p{margin:0}')], script: [SCRIPT_HASH] });
   } finally {

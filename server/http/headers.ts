@@ -28,14 +28,16 @@ const NONE: InlineHashes = { style: [], script: [] };
  * The hashes of the served page's inline blocks, looked up again at most once a second: a rebuild
  * while the server runs brings its own.
  */
-export function appInlineHashes(appDir: string | undefined, now: () => number = Date.now): () => InlineHashes {
+export function appInlineHashes(appDir: string | undefined, now: () => number = Date.now): (page?: boolean) => InlineHashes {
   if (!appDir) return () => NONE;
   const page = join(appDir, 'index.html');
   let checked = -Infinity;
   let seen: number | undefined;
   let hashes = NONE;
-  return () => {
-    if (now() - checked < 1000) return hashes;
+  // the page itself is always checked: its inline script names the build's chunks, and a page
+  // sent with the last build's hashes would be refused (and kept so by the service worker)
+  return (forPage = false) => {
+    if (!forPage && now() - checked < 1000) return hashes;
     checked = now();
     try {
       const mtime = statSync(page).mtimeMs;
@@ -82,11 +84,11 @@ const PERMISSIONS = [
 const HSTS = 'max-age=31536000';
 
 /** The security headers every reply carries but HSTS, made anew when the page's inline blocks change. */
-export function securityHeaderValues(inline: () => InlineHashes): () => Readonly<Record<string, string>> {
+export function securityHeaderValues(inline: (page?: boolean) => InlineHashes): (page?: boolean) => Readonly<Record<string, string>> {
   let hashes: InlineHashes | undefined;
   let fixed: Record<string, string> = {};
-  return () => {
-    const now = inline();
+  return (page) => {
+    const now = inline(page);
     if (now !== hashes) {
       hashes = now;
       fixed = {
@@ -106,9 +108,9 @@ export function securityHeaderValues(inline: () => InlineHashes): () => Readonly
  * Sets the same security headers on every reply, the framework's own refusals included. HSTS goes
  * only with https, which behind a TLS proxy the request names only when that proxy is trusted.
  */
-export function securityHeaders(values: () => Readonly<Record<string, string>>): (reply: FastifyReply, overTls: boolean) => void {
-  return (reply, overTls) => {
-    reply.headers(values());
+export function securityHeaders(values: (page?: boolean) => Readonly<Record<string, string>>): (reply: FastifyReply, overTls: boolean, page?: boolean) => void {
+  return (reply, overTls, page) => {
+    reply.headers(values(page));
     if (overTls) reply.header('strict-transport-security', HSTS);
   };
 }
