@@ -9,7 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  */
 export function inlineStyleHashes(html: string): string[] {
   return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
   );
 }
 
@@ -134,5 +134,5 @@ export function refusalBeforeRouting(code: string | undefined, headers: Readonly
 export function refusedOverTls(request: FastifyRequest, trustsProxy: boolean): boolean {
   if (request.protocol === 'https') return true;
   const forwarded = request.headers['x-forwarded-proto'];
-  return trustsProxy && typeof forwarded === 'string' && forwarded.split(',').at(-1)!.trim() === 'https';
+  return trustsProxy && typeof forwarded === 'string' && forwarded.split(',').at(-1)?.trim() === 'https';
 }
