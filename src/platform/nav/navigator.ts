@@ -69,7 +69,7 @@ export class Navigator<S> implements NavStack {
   ) {}
 
   knows(route: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.routes, route);
+    return Object.hasOwn(this.routes, route);
   }
 
   push(route: string, params?: Params) { return this.run({ kind: 'push', route: this.real(route), params }); }
@@ -77,7 +77,7 @@ export class Navigator<S> implements NavStack {
   setRoot(route: string, params?: Params) { return this.run({ kind: 'setRoot', route: this.real(route), params }); }
 
   private real(route: string): string {
-    return Object.prototype.hasOwnProperty.call(this.aliases, route) ? this.aliases[route]! : route;
+    return Object.hasOwn(this.aliases, route) ? this.aliases[route] : route;
   }
 
   /** Loads every page module in the background, so no later tap waits for one. */
@@ -127,10 +127,12 @@ export class Navigator<S> implements NavStack {
     const dropped = before.length - outcome.keep;
 
     if (move.kind === 'setRoot') {
+      // a new root is always a new entry
+      if (!entry) return;
       await this.goBack(this.depthOfCurrent());
       // at random, so that entries left by an earlier run of the app in this tab never pass for this root's
       this.root = Math.floor(Math.random() * 2 ** 31);
-      this.history.replaceState(this.mark(0), '', placeToUrl(entry!));
+      this.history.replaceState(this.mark(0), '', placeToUrl(entry));
     } else {
       if (dropped > 0) await this.goBack(dropped);
       if (entry) this.history.pushState(this.mark(outcome.keep), '', placeToUrl(entry));
@@ -167,7 +169,7 @@ export class Navigator<S> implements NavStack {
   private load(route: string): Promise<PageModule<S>> {
     let m = this.modules.get(route);
     if (!m) {
-      m = this.routes[route]!();
+      m = this.routes[route]();
       this.modules.set(route, m);
       m.catch(() => this.modules.delete(route));
     }
