@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { ComponentType } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { plan, placeToUrl, urlToPlace, type Move, type Params, type Place } from './stack';
 
 export interface PageController {
@@ -7,10 +7,13 @@ export interface PageController {
   opened?(): void;
 }
 
+/** A page's view of its controller; a method's type, so that each view may name its own controller's class. */
+export type PageView = { view(props: { page: object }): ComponentChildren }['view'];
+
 export interface PageModule<S> {
   /** Any controller; the stack calls its `opened()` when it has one. */
   Page: new (services: S, params: Params) => object;
-  View: ComponentType<{ page: any }>;
+  View: PageView;
 }
 
 export type RouteTable<S> = Readonly<Record<string, () => Promise<PageModule<S>>>>;
@@ -18,7 +21,7 @@ export type RouteTable<S> = Readonly<Record<string, () => Promise<PageModule<S>>
 export interface Entry extends Place {
   readonly id: number;
   readonly page: object;
-  readonly View: ComponentType<{ page: any }>;
+  readonly View: PageView;
 }
 
 /** What pages may do with the stack. */
