@@ -65,7 +65,9 @@ describe('guessing codes', () => {
     const over = p.anyCodes ? { codesPerNumberHour: ROOMY, codesPerNumberDay: ROOMY } : {};
     const a = await server(over);
     const pair = [a, await server(over, a)];
-    const advance = (ms: number) => pair.forEach((s) => s.clock.advance(ms));
+    const advance = (ms: number) => {
+      for (const s of pair) s.clock.advance(ms);
+    };
     const sent = () => pair.reduce((n, s) => n + s.sent.length, 0);
     const guessedAt: number[] = [];
     const textedAt: number[] = [];
@@ -127,7 +129,7 @@ describe('guessing codes', () => {
     for (let i = 0; i < 3; i++) {
       await a.post('login1.php', { mobile: MOBILE });
       for (let t = 0; t < 4; t++) await b.post('otp1.php', { cid: '1001', otp: wrong(a.lastCode()!) });
-      [a, b].forEach((s) => s.clock.advance(30_000));
+      for (const s of [a, b]) s.clock.advance(30_000);
     }
     await a.post('login1.php', { mobile: MOBILE });
     const code = a.lastCode()!;

@@ -56,8 +56,9 @@ export async function backup(db: Db, given: { file: string; force?: boolean }, a
   const bytes = (await stat(file)).size;
   const rows = Object.values(summary.tables).reduce((a, b) => a + b, 0);
   const said = `Backed up ${plural(Object.keys(summary.tables).length, 'table')} (${plural(rows, 'row')}) and ${plural(summary.files, 'document file')} to ${file} (${Math.ceil(bytes / 1024)} KB)`;
+  const after = { file, tables: summary.tables, files: summary.files };
   try {
-    await db.transaction((tx) => recordChange(tx, { action: 'backup', summary: said, after: { file, tables: summary!.tables, files: summary!.files } }));
+    await db.transaction((tx) => recordChange(tx, { action: 'backup', summary: said, after }));
   } catch (err) {
     // every resident's papers in one file: none leaves without its line in the log
     await rm(file, { force: true });

@@ -34,7 +34,7 @@ export const encodeValue = (v: unknown) => (Buffer.isBuffer(v) || v instanceof U
 export function decodeValue(v: unknown): unknown {
   if (v === null || typeof v === 'string' || typeof v === 'number') return v;
   if (typeof v === 'object' && typeof (v as Record<string, unknown>)[BYTES] === 'string' && Object.keys(v).length === 1) {
-    return Buffer.from((v as Record<string, string>)[BYTES]!, 'base64');
+    return Buffer.from((v as Record<string, string>)[BYTES], 'base64');
   }
   throw new ManageError('The backup holds a value no column takes: it is damaged, or not one this tool made.');
 }

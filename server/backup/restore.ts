@@ -112,6 +112,7 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
   const tables: Record<string, number> = {};
   const named = new Set<string>();
   const carried = new Set<string>();
+  const numbered: string[] = [];
   let current: { name: string; columns: string[] } | undefined;
   let batch: Row[] = [];
   let fileCount = 0;
@@ -139,6 +140,7 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
       if (!Array.isArray(columns) || columns.some((c) => !known.includes(c))) throw damaged(`the table ${name} has columns this schema does not`);
       current = { name, columns };
       tables[name] = 0;
+      if (known.includes('id')) numbered.push(name);
     } else if ('row' in line) {
       const values = line.row as unknown[];
       if (!current || !Array.isArray(values) || values.length !== current.columns.length) throw damaged('a row of no table, or of the wrong width');
@@ -174,6 +176,5 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
   for (const name of live.keys()) if (name !== FILES_TABLE && !(name in tables)) throw damaged(`the table ${name} is missing`);
   for (const [name, n] of Object.entries(tables)) if (end.tables?.[name] !== n) throw damaged(`the table ${name} should have ${end.tables?.[name]} rows, not ${n}`);
   if (end.files !== fileCount) throw damaged(`it should have ${end.files} document files, not ${fileCount}`);
-  const numbered = Object.keys(tables).filter((name) => live.get(name)!.includes('id'));
   return { tables, files: fileCount, numbered, without: [...named].filter((name) => !carried.has(name)) };
 }

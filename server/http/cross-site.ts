@@ -27,9 +27,10 @@ export function refuseCrossSite(app: FastifyInstance, allowed: readonly string[]
     const console_ = request.url.startsWith(`${CONSOLE_API}/`);
     if (request.method !== 'POST' || !(request.url.startsWith('/api/') || console_)) return done();
     const verdict = isOther(request);
-    if (verdict === 'allowed') {
+    const origin = request.headers.origin;
+    if (verdict === 'allowed' && origin !== undefined) {
       // the app on its own host reads the reply and sends the cookie
-      reply.headers({ 'access-control-allow-origin': request.headers.origin!, 'access-control-allow-credentials': 'true', vary: 'Origin' });
+      reply.headers({ 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', vary: 'Origin' });
     }
     if (verdict !== 'refused') return done();
     reply.header('cache-control', 'no-store');

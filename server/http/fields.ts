@@ -7,10 +7,11 @@ type Name<R> = Extract<keyof R, string>;
 
 /** A field of the request; only the object's own members count. */
 export const field = <R>(body: Body<R>, name: Name<R>): unknown =>
-  Object.prototype.hasOwnProperty.call(body, name) ? body[name] : undefined;
+  Object.hasOwn(body, name) ? body[name] : undefined;
 
 // PostgreSQL text cannot hold NUL, and half of a surrogate pair is stored as U+FFFD by either engine:
 // such text is refused alike on both rather than failing on one and changed on the other.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is the character refused
 const UNSTORABLE = /[\u0000\p{Cs}]/u;
 
 export function textField<R>(body: Body<R>, name: Name<R>): string {

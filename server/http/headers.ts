@@ -11,7 +11,7 @@ export interface InlineHashes {
 
 const hashesOf = (html: string, tag: 'style' | 'script') =>
   // only a block without attributes: a script with a src (or a type) is not inline code here
-  [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+  [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
 
 /**
  * The CSP sources of the page's inline style and script blocks: the splash is styled by the page
@@ -147,5 +147,5 @@ export function refusalBeforeRouting(code: string | undefined, headers: Readonly
 export function refusedOverTls(request: FastifyRequest, trustsProxy: boolean): boolean {
   if (request.protocol === 'https') return true;
   const forwarded = request.headers['x-forwarded-proto'];
-  return trustsProxy && typeof forwarded === 'string' && forwarded.split(',').at(-1)!.trim() === 'https';
+  return trustsProxy && typeof forwarded === 'string' && forwarded.split(',').at(-1)?.trim() === 'https';
 }

@@ -40,7 +40,7 @@ describe('GetDetails (PRO)', () => {
 
   const refusals = [
     { name: 'no session', mobile: '9876543210', cookie: undefined },
-    { name: 'an unknown token', mobile: '9876543210', cookie: 'larchmoor_session=' + 'A'.repeat(43) },
+    { name: 'an unknown token', mobile: '9876543210', cookie: `larchmoor_session=${'A'.repeat(43)}` },
     { name: "another resident's number", mobile: '9876543214', cookie: 'own' },
     { name: 'an unregistered number', mobile: '9000000000', cookie: 'own' },
   ];

@@ -17,7 +17,8 @@ export const publicText = operation('Home', async ({ ctx }) => {
     // one query for all the requests that arrive while it runs; a failed one is not kept
     const entry = { at: now, rows: publicTexts(ctx.db.q) };
     entry.rows.catch(() => cache.get(ctx.db) === entry && cache.delete(ctx.db));
-    cache.set(ctx.db, (hit = entry));
+    cache.set(ctx.db, entry);
+    hit = entry;
   }
   return hit.rows;
 });

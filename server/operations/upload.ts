@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { requireResident } from '../http/require-resident';
 import { checklistEntryOf, saveDocument } from '../db/documents';
+import type { Resident } from '../db/residents';
 import { ApiError } from '../http/envelope';
 import { cleanPicture } from '../files/pictures';
 import type { Call } from './operation';
@@ -31,6 +32,7 @@ export interface Upload {
 /** The name the resident's phone gave the file, kept for the management: no folders, no control characters. */
 export function originalName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is taken out
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   return Array.from(clean || 'picture').slice(0, 255).join('');
 }
@@ -41,7 +43,7 @@ export function originalName(name: string): string {
  */
 export async function storeUpload(call: Call, upload: Upload): Promise<string> {
   const { ctx, request } = call;
-  let resident;
+  let resident: Resident;
   try {
     resident = await requireResident(call, { customerId: upload.customerId });
   } catch (err) {

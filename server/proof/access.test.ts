@@ -124,7 +124,10 @@ function expectNothingOf(v: Victim, text: string) {
   for (const secret of v.secrets) expect(text, secret).not.toContain(secret);
   // their customer id as a value anywhere in the reply
   const values: string[] = [];
-  JSON.parse(text, (key, value) => (values.push(key, String(value)), value));
+  JSON.parse(text, (key, value) => {
+    values.push(key, String(value));
+    return value;
+  });
   expect(values).not.toContain(v.customer_id);
 }
 

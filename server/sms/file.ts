@@ -7,7 +7,7 @@ export function fileOutbox(path: string): SmsSender {
   let last: Promise<unknown> = Promise.resolve();
   return {
     send(to, text) {
-      const line = JSON.stringify({ to, text }) + '\n';
+      const line = `${JSON.stringify({ to, text })}\n`;
       // one write after the other, so lines never interleave
       const write = last.then(async () => {
         await mkdir(dirname(path), { recursive: true });

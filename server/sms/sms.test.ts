@@ -68,7 +68,7 @@ describe('the senders', () => {
   it('file outbox: one line per message, in order, creating its folder', async () => {
     const file = join(dir, 'nested', 'outbox.jsonl');
     const outbox = fileOutbox(file);
-    await Promise.all(['1', '2', '3'].map((n) => outbox.send('98765432' + n + '0', `code ${n}`)));
+    await Promise.all(['1', '2', '3'].map((n) => outbox.send(`98765432${n}0`, `code ${n}`)));
     const lines = readFileSync(file, 'utf8').trimEnd().split('\n').map((l) => JSON.parse(l));
     expect(lines.map((l) => l.text)).toEqual(['code 1', 'code 2', 'code 3']);
   });

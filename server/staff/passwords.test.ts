@@ -17,7 +17,13 @@ describe('the gate before the password hash', () => {
     const g = gate(2, 10_000, 2);
     const pieces = [held(), held(), held(), held()];
     const order: number[] = [];
-    const runs = pieces.map((p, i) => g(async () => (await p.work(), order.push(i), i)));
+    const runs = pieces.map((p, i) =>
+      g(async () => {
+        await p.work();
+        order.push(i);
+        return i;
+      }),
+    );
     const over = await settled(g(async () => 'never'));
     expect(over).toEqual({ err: expect.any(HashesBusy) });
     expect([g.running, g.waiting]).toEqual([2, 2]);

@@ -39,7 +39,12 @@ export async function startServer(options: ServerOptions = {}) {
   const dir = given ?? mkdtempSync(join(tmpdir(), 'larchmoor-'));
   const fresh = reopened ? undefined : await freshDatabase(dir);
   const database: DatabaseConfig = reopened ?? fresh!.config;
-  const clock = { ms: Date.UTC(2026, 0, 15, 9, 0, 0), advance: (ms: number) => void (clock.ms += ms) };
+  const clock = {
+    ms: Date.UTC(2026, 0, 15, 9, 0, 0),
+    advance: (ms: number) => {
+      clock.ms += ms;
+    },
+  };
   const sent: Sent[] = [];
   const sms: SmsSender = { send: async (to, text) => void sent.push({ to, text }) };
   const config: Config = testConfig({ uploadsDir: join(dir, 'uploads'), ...settings, database });
@@ -103,7 +108,10 @@ export function sessionCookie(res: Response): string | undefined {
 export function expectNoCode(posted: Posted, code: string | undefined): void {
   if (!code) return;
   const values: unknown[] = [];
-  JSON.parse(posted.text, (key, value) => (values.push(key, value), value));
+  JSON.parse(posted.text, (key, value) => {
+    values.push(key, value);
+    return value;
+  });
   expect(values.map(String)).not.toContain(code);
   expect(posted.text).not.toMatch(/"otp"/i);
   const standalone = new RegExp(`(^|\\D)${code}(\\D|$)`);

@@ -14,7 +14,9 @@ export function SideMenu({ shell }: { shell: AppComponent }) {
     <nav
       class={`side-menu${shell.menuOpen.value ? ' open' : ''}`}
       aria-label="Main menu"
-      onKeyDown={(e) => e.key === 'Escape' && (shell.menuOpen.value = false)}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') shell.menuOpen.value = false;
+      }}
     >
       <div class="menu-header">
         <img class="menu-logo" src="/assets/img/logo.png" alt="Larchmoor" width={256} height={256} />

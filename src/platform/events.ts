@@ -12,7 +12,10 @@ export class EventBus {
 
   subscribe<K extends keyof AppEvents>(topic: K, handler: Handler<K>): () => void {
     let set = this.handlers.get(topic);
-    if (!set) this.handlers.set(topic, (set = new Set()));
+    if (!set) {
+      set = new Set();
+      this.handlers.set(topic, set);
+    }
     set.add(handler as Handler<keyof AppEvents>);
     return () => set.delete(handler as Handler<keyof AppEvents>);
   }

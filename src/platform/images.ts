@@ -18,7 +18,8 @@ export const galleryPicker: ImagePicker = {
   pick() {
     waiting?.remove();
     return new Promise((resolve) => {
-      const input = (waiting = document.createElement('input'));
+      const input = document.createElement('input');
+      waiting = input;
       input.type = 'file';
       // No `capture`: the chooser offers the gallery, not the camera.
       input.accept = 'image/*';

@@ -6,8 +6,12 @@ export function lazyModule<M>(loader: () => Promise<M>): { mod: ReadonlySignal<M
   let loading: Promise<void> | undefined;
   const load = () =>
     (loading ??= loader().then(
-      (m) => void (mod.value = m),
-      () => void (loading = undefined),
+      (m) => {
+        mod.value = m;
+      },
+      () => {
+        loading = undefined;
+      },
     ));
   return { mod, load };
 }

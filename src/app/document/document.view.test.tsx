@@ -6,7 +6,9 @@ import { envelope, fakeServices, settle } from '../testing/fake-services';
 import { DocumentPage } from './document.page';
 import { View } from './index';
 
-afterEach(() => void (document.body.innerHTML = ''));
+afterEach(() => {
+  document.body.innerHTML = '';
+});
 
 it('offers the file and its delete only for an entry with an upload, and "Select Image" on every entry', async () => {
   const f = fakeServices({ details: JSON.stringify({ customer_id: 42, sub_property_id: '7' }) });
@@ -18,7 +20,8 @@ it('offers the file and its delete only for an entry with an upload, and "Select
   page.opened();
   await settle();
   const root = document.body.appendChild(document.createElement('div'));
-  act(() => render(<View page={page} />, root));
+  // act flushes a synchronous callback before it returns: there is nothing to await
+  void act(() => render(<View page={page} />, root));
   const cards = [...root.querySelectorAll('.document-card')].map((c) => ({
     text: c.querySelector('.document-row')!.textContent,
     buttons: [...c.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent),
@@ -27,8 +30,8 @@ it('offers the file and its delete only for an entry with an upload, and "Select
     { text: 'Aadhaar Card', buttons: ['Select Image'] },
     { text: 'Rent Agreement', buttons: ['Rent Agreement', 'Delete', 'Select Image'] },
   ]);
-  act(() => root.querySelector<HTMLButtonElement>('.document-open')!.click());
-  act(() => root.querySelector<HTMLButtonElement>('[aria-label="Delete"]')!.click());
+  void act(() => root.querySelector<HTMLButtonElement>('.document-open')!.click());
+  void act(() => root.querySelector<HTMLButtonElement>('[aria-label="Delete"]')!.click());
   expect(f.nav).toEqual(['push /viewimage']);
   expect(f.alerts.map((a) => a.header)).toEqual(['File']);
 });

@@ -16,7 +16,7 @@ export class ListPage {
   readonly items = Array.from({ length: 10 }, (_, i) => ({
     title: `Item ${i + 1}`,
     note: `This is item #${i + 1}`,
-    icon: ICONS[Math.floor(Math.random() * ICONS.length)]!,
+    icon: ICONS[Math.floor(Math.random() * ICONS.length)],
   }));
 }
 

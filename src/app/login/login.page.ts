@@ -43,11 +43,15 @@ export class LoginPage {
 
   private answer(reply: unknown): void {
     if (!hasResponse(reply)) return;
-    if (!isSuccess(reply)) return this.refuse(descrOf(reply));
+    if (!isSuccess(reply)) {
+      this.refuse(descrOf(reply));
+      return;
+    }
     const datas = isRecord(reply.datas) ? reply.datas : {};
     const { s } = this;
     if (!(Number(datas.count) > 0)) {
-      return this.refuse(toManagement(s.settings, 'This number not registered with Larchmoor. Please contact Larchmoor '));
+      this.refuse(toManagement(s.settings, 'This number not registered with Larchmoor. Please contact Larchmoor '));
+      return;
     }
     if (sameText(datas.status_id, '1')) {
       // The code is the server's secret between it and the phone: it never reaches the store.

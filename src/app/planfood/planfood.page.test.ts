@@ -20,7 +20,10 @@ function open(now = OPENED) {
   let t = new Date(now);
   f.services.clock = { now: () => t };
   const page = new PlanfoodPage(f.services);
-  return { ...f, page, setNow: (iso: string) => void (t = new Date(iso)) };
+  const setNow = (iso: string) => {
+    t = new Date(iso);
+  };
+  return { ...f, page, setNow };
 }
 
 /** A form ready to send: a food type chosen, dates as given. */

@@ -63,16 +63,16 @@ export class PlanfoodPage {
     const failed = checks(food, from, to);
     for (const text of failed) this.s.toast.show(text);
     if (remarks.value === undefined) remarks.value = '';
-    if (failed.length) {
+    // a missing one is among the failed checks; said again so that the request's type knows
+    if (failed.length || !food || !from || !to) {
       this.click.value = '1';
       return Promise.resolve();
     }
-    // The checks passed, so all three are there.
     const request: PlanFoodRequest = {
       sub_property_id: r?.sub_property_id,
-      food_type: food!,
-      from_date: from!,
-      todate: to!,
+      food_type: food,
+      from_date: from,
+      todate: to,
       remarks: remarks.value,
       customer_id: r?.customer_id,
     };

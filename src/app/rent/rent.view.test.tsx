@@ -17,19 +17,20 @@ function mount() {
   page.opened();
   const root = document.createElement('div');
   document.body.appendChild(root);
-  act(() => render(<View page={page} />, root));
+  // act flushes a synchronous callback before it returns: there is nothing to await
+  void act(() => render(<View page={page} />, root));
   const field = (label: string) => [...root.querySelectorAll<HTMLButtonElement>('button.date-field')].find((b) => b.textContent!.startsWith(label))!;
   const select = (label: string) => {
     const l = [...root.querySelectorAll('dialog label')].find((x) => x.textContent === label)!;
     return root.querySelector<HTMLSelectElement>(`#${CSS.escape(l.getAttribute('for')!)}`)!;
   };
   const choose = (label: string, value: string) =>
-    act(() => {
+    void act(() => {
       select(label).value = value;
       select(label).dispatchEvent(new Event('change', { bubbles: true }));
     });
   const press = (text: string) =>
-    act(() => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === text)!.click());
+    void act(() => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === text)!.click());
   const options = (label: string) => [...select(label).options].map((o) => o.text);
   return { ...f, page, root, field, select, choose, press, options };
 }
@@ -39,7 +40,7 @@ describe('the rent page', () => {
     const { page, root, field, choose, press, options } = mount();
     expect([field('From Date').textContent, field('To Date').textContent]).toEqual(['From DateMar/2026', 'To DateMar/2026']);
 
-    act(() => field('From Date').click());
+    void act(() => field('From Date').click());
     expect([...root.querySelectorAll('dialog label')].map((l) => l.textContent)).toEqual(['Month', 'Year']);
     expect([options('Year'), options('Month')]).toEqual([['2024', '2025', '2026'], ['Jan', 'Feb', 'Mar']]);
     choose('Year', '2024');
@@ -49,7 +50,7 @@ describe('the rent page', () => {
     expect(page.from.value).toBe('2024-06-01T10:00:00.000Z');
     expect(field('From Date').textContent).toBe('From DateJun/2024');
 
-    act(() => field('To Date').click());
+    void act(() => field('To Date').click());
     expect(options('Year')).toEqual(['2024', '2025', '2026']);
     choose('Year', '2024');
     expect(options('Month')).toEqual(['Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);

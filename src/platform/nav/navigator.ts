@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { ComponentType } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { plan, placeToUrl, urlToPlace, type Move, type Params, type Place } from './stack';
 
 export interface PageController {
@@ -7,10 +7,13 @@ export interface PageController {
   opened?(): void;
 }
 
+/** A page's view of its controller; a method's type, so that each view may name its own controller's class. */
+export type PageView = { view(props: { page: object }): ComponentChildren }['view'];
+
 export interface PageModule<S> {
   /** Any controller; the stack calls its `opened()` when it has one. */
   Page: new (services: S, params: Params) => object;
-  View: ComponentType<{ page: any }>;
+  View: PageView;
 }
 
 export type RouteTable<S> = Readonly<Record<string, () => Promise<PageModule<S>>>>;
@@ -18,7 +21,7 @@ export type RouteTable<S> = Readonly<Record<string, () => Promise<PageModule<S>>
 export interface Entry extends Place {
   readonly id: number;
   readonly page: object;
-  readonly View: ComponentType<{ page: any }>;
+  readonly View: PageView;
 }
 
 /** What pages may do with the stack. */
@@ -69,7 +72,7 @@ export class Navigator<S> implements NavStack {
   ) {}
 
   knows(route: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.routes, route);
+    return Object.hasOwn(this.routes, route);
   }
 
   push(route: string, params?: Params) { return this.run({ kind: 'push', route: this.real(route), params }); }
@@ -77,7 +80,7 @@ export class Navigator<S> implements NavStack {
   setRoot(route: string, params?: Params) { return this.run({ kind: 'setRoot', route: this.real(route), params }); }
 
   private real(route: string): string {
-    return Object.prototype.hasOwnProperty.call(this.aliases, route) ? this.aliases[route]! : route;
+    return Object.hasOwn(this.aliases, route) ? this.aliases[route] : route;
   }
 
   /** Loads every page module in the background, so no later tap waits for one. */
@@ -127,10 +130,12 @@ export class Navigator<S> implements NavStack {
     const dropped = before.length - outcome.keep;
 
     if (move.kind === 'setRoot') {
+      // a new root is always a new entry
+      if (!entry) return;
       await this.goBack(this.depthOfCurrent());
       // at random, so that entries left by an earlier run of the app in this tab never pass for this root's
       this.root = Math.floor(Math.random() * 2 ** 31);
-      this.history.replaceState(this.mark(0), '', placeToUrl(entry!));
+      this.history.replaceState(this.mark(0), '', placeToUrl(entry));
     } else {
       if (dropped > 0) await this.goBack(dropped);
       if (entry) this.history.pushState(this.mark(outcome.keep), '', placeToUrl(entry));
@@ -167,7 +172,7 @@ export class Navigator<S> implements NavStack {
   private load(route: string): Promise<PageModule<S>> {
     let m = this.modules.get(route);
     if (!m) {
-      m = this.routes[route]!();
+      m = this.routes[route]();
       this.modules.set(route, m);
       m.catch(() => this.modules.delete(route));
     }

@@ -23,7 +23,7 @@ export function samePlace(a: Place, b: Place): boolean {
   return (
     a.route === b.route &&
     ka.length === Object.keys(b.params).length &&
-    ka.every((k) => Object.prototype.hasOwnProperty.call(b.params, k) && a.params[k] === b.params[k])
+    ka.every((k) => Object.hasOwn(b.params, k) && a.params[k] === b.params[k])
   );
 }
 
@@ -36,8 +36,8 @@ export function plan(stack: readonly Place[], move: Move): Outcome {
     }
     case 'popTo': {
       // The nearest entry of that route beneath the top; a route not in the stack becomes the root.
-      for (let i = stack.length - 2; i >= 0; i--) if (stack[i]!.route === move.route) return { keep: i + 1 };
-      if (stack.length > 0 && stack[stack.length - 1]!.route === move.route) return { keep: stack.length };
+      for (let i = stack.length - 2; i >= 0; i--) if (stack[i].route === move.route) return { keep: i + 1 };
+      if (stack.length > 0 && stack[stack.length - 1].route === move.route) return { keep: stack.length };
       return { keep: 0, add: { route: move.route, params: {} } };
     }
     case 'setRoot':

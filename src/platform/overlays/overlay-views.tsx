@@ -41,7 +41,8 @@ export function Markup({ message }: { message: Message }) {
 function AlertDialog({ host, item }: { host: AlertHost; item: AlertItem }) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
-    const d = ref.current!;
+    const d = ref.current;
+    if (!d) return;
     if (!d.open) d.showModal();
     item.onShown();
     return () => d.open && d.close();
@@ -91,9 +92,10 @@ export function PopoverView({ host }: { host: PopoverHost }) {
   const Content = host.current.value;
   if (!Content) return null;
   return (
-    <div class="popover-layer" ref={focusFirst} onKeyDown={(e) => e.key === 'Escape' && host.dismiss()}>
+    <div class="popover-layer" ref={focusFirst}>
       <div class="popover-backdrop" onClick={() => host.dismiss()} aria-hidden="true" />
-      <div class="popover" role="dialog" aria-label="Account">
+      {/* the focus is always within the popover, so its keys are heard there */}
+      <div class="popover" role="dialog" aria-label="Account" onKeyDown={(e) => e.key === 'Escape' && host.dismiss()}>
         <Content />
       </div>
     </div>

@@ -37,7 +37,7 @@ const TOKENS = /YYYY|MMM|MM|DD/g;
 export function formatDate(date: Date, pattern: string): string {
   return pattern.replace(TOKENS, (t) => {
     if (t === 'YYYY') return String(date.getFullYear());
-    if (t === 'MMM') return SHORT_MONTH_NAMES[date.getMonth()]!;
+    if (t === 'MMM') return SHORT_MONTH_NAMES[date.getMonth()];
     if (t === 'MM') return two(date.getMonth() + 1);
     return two(date.getDate());
   });

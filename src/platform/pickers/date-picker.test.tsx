@@ -12,7 +12,8 @@ function mount(onChange: (v: string) => void) {
   vi.stubEnv('TZ', 'UTC');
   const root = document.createElement('div');
   document.body.appendChild(root);
-  act(() =>
+  // act flushes a synchronous callback before it returns: there is nothing to await
+  void act(() =>
     render(
       <DatePicker label="From" value="2026-03-01T10:00:00.000Z" min="2026-03-01T10:00:00.000Z" max="2026-05-30T10:00:00.000Z"
         display="DD-MM-YYYY" columns={['day', 'month', 'year']} onChange={onChange} />,
@@ -33,16 +34,16 @@ describe('DatePicker', () => {
     const onChange = vi.fn();
     const { root, field, button, select } = mount(onChange);
     expect(field.textContent).toBe('From01-03-2026');
-    act(() => field.click());
+    void act(() => field.click());
     expect(root.querySelector('dialog')!.open).toBe(true);
     expect([...select('Month').options].map((o) => o.text)).toEqual(['Mar', 'Apr', 'May']);
     expect(select('Year').value).toBe('2026');
-    act(() => {
+    void act(() => {
       select('Month').value = '4';
       select('Month').dispatchEvent(new Event('change', { bubbles: true }));
     });
     expect(select('Day').options).toHaveLength(30);
-    act(() => button('Done').click());
+    void act(() => button('Done').click());
     expect(onChange).toHaveBeenCalledWith('2026-05-01T10:00:00.000Z');
     expect(root.querySelector('dialog')).toBeNull();
   });
@@ -50,8 +51,8 @@ describe('DatePicker', () => {
   it('Cancel leaves the value as it was', () => {
     const onChange = vi.fn();
     const { root, field, button } = mount(onChange);
-    act(() => field.click());
-    act(() => button('Cancel').click());
+    void act(() => field.click());
+    void act(() => button('Cancel').click());
     expect(onChange).not.toHaveBeenCalled();
     expect(root.querySelector('dialog')).toBeNull();
   });

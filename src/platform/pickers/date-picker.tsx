@@ -74,7 +74,7 @@ interface DialogProps {
 
 function options(draft: PickerDraft, column: Column): Array<[number, string]> {
   if (column === 'day') return draft.days().map((d) => [d, String(d).padStart(2, '0')]);
-  if (column === 'month') return draft.months().map((m) => [m, SHORT_MONTH_NAMES[m]!]);
+  if (column === 'month') return draft.months().map((m) => [m, SHORT_MONTH_NAMES[m]]);
   return draft.years().map((y) => [y, String(y)]);
 }
 
@@ -82,7 +82,8 @@ function PickerDialog({ title, draft, columns, onDraft, onCancel, onDone }: Dial
   const ref = useRef<HTMLDialogElement>(null);
   const id = useId();
   useEffect(() => {
-    const d = ref.current!;
+    const d = ref.current;
+    if (!d) return;
     if (!d.open) d.showModal();
     return () => d.open && d.close();
   }, []);
