@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotli11, gzip9 } from './compress';
 
-export interface BundleFile {
+interface BundleFile {
   path: string;
   raw: number;
   gzip: number;

@@ -21,7 +21,7 @@ export interface TriedFile extends ScreenFile {
   shownWithout?: boolean;
 }
 
-export interface Decision {
+interface Decision {
   file: ScreenFile;
   why: string;
 }

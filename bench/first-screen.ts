@@ -4,8 +4,6 @@ import { brotli11, gzip9 } from './compress';
 import { watchRequests, type QuietFor } from './requests';
 import { countFirstScreen, worthRefusing, type ScreenCount, type ScreenFile, type TriedFile } from './first-screen-count';
 
-export type { ScreenFile } from './first-screen-count';
-
 /** What a phone must fetch before it can show anything worth reading. */
 const KINDS = new Set(['document', 'script', 'stylesheet']);
 const PUBLIC_TEXT = '.page:not([hidden]) .public-text p';
@@ -13,7 +11,7 @@ const WAIT_MS = 15_000;
 /** With a file refused, the page has given up once nothing moved on the network for this long. */
 const QUIET_MS = 1500;
 
-export interface Refusal {
+interface Refusal {
   path: string;
   shown: boolean;
   ms: number;

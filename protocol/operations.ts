@@ -60,25 +60,25 @@ export const UPLOAD_FILE_FIELD = 'file';
 type Sept<N extends keyof typeof SEPT_OF> = (typeof SEPT_OF)[N];
 
 /** A value the app sends on as it got it from the server, in the JSON type it came in. */
-export type Forwarded = unknown;
+type Forwarded = unknown;
 
 // Each operation's request, its fields named as the server reads them, letter for letter
 // (`todate`, `cusid`, `sub_categoryid`).
 
-export interface HomeRequest {
+interface HomeRequest {
   sept: Sept<'Home'>;
 }
 
-export interface LoginRequest {
+interface LoginRequest {
   mobile: string;
 }
 
-export interface OtpRequest {
+interface OtpRequest {
   cid: Forwarded;
   otp: string;
 }
 
-export interface DetailsRequest {
+interface DetailsRequest {
   sept: Sept<'GetDetails'>;
   mobile: Forwarded;
 }

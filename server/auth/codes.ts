@@ -15,8 +15,8 @@ import type { Db } from '../db/database';
 import type { Query } from '../db/schema';
 import type { Limit, Limits } from './limits';
 
-export const CODE_LIFETIME_MS = 5 * 60_000;
-export const CODE_TRIES = 5;
+const CODE_LIFETIME_MS = 5 * 60_000;
+const CODE_TRIES = 5;
 export const CODE_COOLDOWN_MS = 30_000;
 
 // A 4-digit code has 10^4 values, so no hash makes a stolen row safe; the

@@ -16,7 +16,7 @@ export interface Holder {
 
 const COOKIES: Record<Holder['kind'], string> = { resident: 'larchmoor_device', staff: 'larchmoor_staff_device' };
 /** As long as a browser keeps a cookie; it outlives sign-out on purpose. */
-export const DEVICE_LIFETIME_MS = 400 * 86_400_000;
+const DEVICE_LIFETIME_MS = 400 * 86_400_000;
 // a token from a server whose clock runs a little ahead still counts
 const CLOCK_SKEW_MS = 5 * 60_000;
 

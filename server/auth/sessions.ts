@@ -7,7 +7,7 @@ import { cookieName, cookieOf, newToken, tokenHash } from './tokens';
 const COOKIE = 'larchmoor_session';
 
 /** A session ends 90 days after it was opened, or once it has lain unused for 30. */
-export const SESSION_LIFETIME_MS = 90 * 86_400_000;
+const SESSION_LIFETIME_MS = 90 * 86_400_000;
 export const SESSION_IDLE_MS = 30 * 86_400_000;
 // A session's last use is written at most this often, not on every request.
 const TOUCH_EVERY_MS = 3_600_000;

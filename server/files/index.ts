@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
 /** A stored file on its way out, a part at a time, so that many large views hold little memory each. */
-export interface FileStream {
+interface FileStream {
   size: number;
   stream: Readable;
 }

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-export type PictureType = 'image/jpeg' | 'image/png' | 'image/webp';
+type PictureType = 'image/jpeg' | 'image/png' | 'image/webp';
 
 export interface Picture {
   bytes: Buffer;
@@ -10,10 +10,10 @@ export interface Picture {
 }
 
 /** Far above any phone's camera, below what would take a server's memory when decoded. */
-export const MAX_PIXELS = 100_000_000;
+const MAX_PIXELS = 100_000_000;
 
 /** What a file is, by its first bytes; the type the client declares is not looked at. */
-export function sniffPicture(bytes: Uint8Array): PictureType | undefined {
+function sniffPicture(bytes: Uint8Array): PictureType | undefined {
   const starts = (offset: number, ...sig: number[]) => sig.every((b, i) => bytes[offset + i] === b);
   if (starts(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (starts(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';

@@ -70,7 +70,7 @@ const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptO
 const PARAMS: ScryptOptions = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_BYTES = 32;
 
-export const PASSWORD_MIN = 10;
+const PASSWORD_MIN = 10;
 
 // The most common passwords of at least ten characters, and the obvious ones of this place.
 const COMMON = new Set([

@@ -48,7 +48,7 @@ export function startServer(name: string, args: string[], env: NodeJS.ProcessEnv
 }
 
 /** SIGTERM first for a clean close of the database, SIGKILL if it lingers. */
-export function stopProcess(proc: ChildProcess, graceMs = 5000): Promise<void> {
+function stopProcess(proc: ChildProcess, graceMs = 5000): Promise<void> {
   if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const timer = setTimeout(() => {

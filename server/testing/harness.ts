@@ -10,7 +10,7 @@ import type { SmsSender } from '../sms';
 import { testConfig, type ConfigOverrides } from './config';
 import { execSql, freshDatabase } from './engines';
 
-export interface Sent {
+interface Sent {
   to: string;
   text: string;
 }

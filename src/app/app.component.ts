@@ -12,14 +12,14 @@ export interface MenuEntry {
   icon: 'home' | 'log-in' | 'book' | 'list-box' | 'calendar' | 'cart';
 }
 
-export const appPages: readonly MenuEntry[] = [
+const appPages: readonly MenuEntry[] = [
   { title: 'Home', url: '/home', icon: 'home' },
   { title: 'Login', url: '/login', icon: 'log-in' },
   { title: 'Terms & Condition', url: '/terms', icon: 'book' },
   { title: 'Privacy Policy', url: '/privacy-policy', icon: 'list-box' },
 ];
 
-export const appPage: readonly MenuEntry[] = [
+const appPage: readonly MenuEntry[] = [
   { title: 'Dashboard', url: '/dashboard', icon: 'home' },
   { title: 'Raise Complaints', url: '/raisecomplaint', icon: 'book' },
   { title: 'My Complaints', url: '/mycomplaint', icon: 'book' },

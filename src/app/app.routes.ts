@@ -6,7 +6,7 @@ import type { Services } from './services';
 // their chunks; the table of all other pages is a chunk of its own, fetched with the first of them.
 
 /** Every page that is not a first screen. */
-export const LATER = [
+const LATER = [
   '/login', '/otp', '/raisecomplaint', '/category', '/subcategory', '/mycomplaint', '/planfood', '/preorder',
   '/profile', '/document', '/rent', '/lease', '/viewimage', '/terms', '/privacy-policy', '/privacy', '/list',
 ] as const;

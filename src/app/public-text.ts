@@ -3,7 +3,7 @@ import { isRecord, wireText, type PublicTextRecord } from '../../protocol';
 import type { Services } from './services';
 
 /** The records of a public-text reply to show; its code is not looked at. */
-export function publicTexts(reply: unknown): PublicTextRecord[] | undefined {
+function publicTexts(reply: unknown): PublicTextRecord[] | undefined {
   if (!isRecord(reply) || !('datas' in reply)) return undefined;
   const datas = reply.datas;
   if (Array.isArray(datas)) return datas.filter(isRecord);

@@ -17,7 +17,7 @@ export class CallFailure extends Error {
 type Fetch = typeof fetch;
 
 /** A dead connection on a flaky network must end as a failure, never hang the page for ever. */
-export const CALL_TIME_LIMIT_MS = 20_000;
+const CALL_TIME_LIMIT_MS = 20_000;
 
 /** One method per operation, named as the wire table names it, each taking the text of its own request. */
 export type Operations = { readonly [N in OperationName]: (json: WireText<N>) => Promise<unknown> };

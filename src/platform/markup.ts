@@ -2,7 +2,7 @@
 // runs to the end). Everything else is shown as the characters it is, so server text can never
 // become mark-up. Parts given as `{ text }` are always literal, even if they look like tags.
 
-export type MarkupPart = string | { text: string };
+type MarkupPart = string | { text: string };
 export type Message = string | readonly MarkupPart[];
 
 export type Run = { kind: 'text'; text: string; bold: boolean } | { kind: 'br' };

@@ -2,7 +2,7 @@ import { shown, type ComplaintRecord } from '../../../protocol';
 
 export type CardIcon = 'location' | 'paper' | 'chat' | 'time';
 
-export interface CardLine {
+interface CardLine {
   icon: CardIcon;
   text: string;
 }

@@ -9,12 +9,12 @@ import type { Services } from '../services';
 
 type Op = OperationName;
 
-export interface Call {
+interface Call {
   op: Op;
   body: unknown;
 }
 
-export interface UploadCall {
+interface UploadCall {
   url: string;
   fields: ReadonlyArray<readonly [string, string]>;
   file: UploadFile;

@@ -2,13 +2,13 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { plan, placeToUrl, urlToPlace, type Move, type Params, type Place } from './stack';
 
-export interface PageController {
+interface PageController {
   /** Called once, right after the page is first on screen. */
   opened?(): void;
 }
 
 /** A page's view of its controller; a method's type, so that each view may name its own controller's class. */
-export type PageView = { view(props: { page: object }): ComponentChildren }['view'];
+type PageView = { view(props: { page: object }): ComponentChildren }['view'];
 
 export interface PageModule<S> {
   /** Any controller; the stack calls its `opened()` when it has one. */

@@ -18,7 +18,7 @@ export interface Outcome {
   add?: Place;
 }
 
-export function samePlace(a: Place, b: Place): boolean {
+function samePlace(a: Place, b: Place): boolean {
   const ka = Object.keys(a.params);
   return (
     a.route === b.route &&
