@@ -92,7 +92,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['property', 'add', 'Larchmoor Annex', '--address', '3 Hill Road, Chennai'],
       out: /^Added the property Larchmoor Annex \(id 3\), 3 Hill Road, Chennai\./,
-      then: [['properties', 'list'], expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', rooms: [] }])],
+      then: [['properties', 'list'], expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', retired: false, rooms: [] }])],
       audit: [{ action: 'property.add', summary: 'Added the property Larchmoor Annex (id 3), 3 Hill Road, Chennai', resident_id: null, before: null, after: { id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai' } }],
     },
     {
@@ -481,11 +481,11 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     expect(all.code).toBe(0);
     const commands = [...all.out.split('\nCommands:\n')[1]!.matchAll(/^ {2}([a-z]+(?: [a-z]+(?:-[a-z]+)*)*)/gm)].map((m) => m[1]!);
     expect(commands).toEqual([
-      'properties list', 'property add', 'room add', 'residents list', 'residents import', 'resident add', 'resident set',
+      'properties list', 'property add', 'property set', 'property retire', 'property restore', 'room add', 'room rename', 'room retire', 'room restore', 'residents list', 'residents import', 'resident add', 'resident set',
       'resident move', 'resident sessions end', 'text list', 'text set', 'text remove', 'categories list', 'category add',
       'category set', 'category remove', 'subcategory add', 'subcategory set', 'subcategory remove', 'checklist list', 'checklist add', 'checklist remove', 'complaints', 'complaint', 'food', 'food plans', 'rent set',
       'rent import', 'rent month', 'lease set', 'documents', 'document export', 'document check', 'document ask-again', 'staff add', 'staff list', 'staff set', 'staff remove',
-      'staff link', 'audit', 'help',
+      'staff link', 'staff unlock', 'audit', 'help',
     ]);
     for (const name of commands) {
       expect(all.out.includes(`\n      e.g. npm run manage -- ${name} `) || all.out.includes(`\n      e.g. npm run manage -- ${name}\n`), name).toBe(true);

@@ -79,6 +79,7 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
       // made on first use: a command that reads no document creates no folder
       files: () => (files ??= io.files ?? folderStore(config.uploadsDir)),
       consoleUrl: () => config.consoleUrl,
+      limits: () => config.limits,
     },
   };
   const program = new Command(PROGRAM)

@@ -7,6 +7,7 @@ import { office } from './migrations/003-office';
 import { officeRecords } from './migrations/004-office-records';
 import { noCsrfHash } from './migrations/005-no-csrf-hash';
 import { rollingLimits } from './migrations/006-rolling-limits';
+import { retiredPlaces } from './migrations/007-retired-places';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -15,7 +16,7 @@ export interface Migration {
 }
 
 /** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
-export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, rollingLimits];
+export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, rollingLimits, retiredPlaces];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
 async function readVersion(db: Db, tx: Query): Promise<number> {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Command, OptionValues } from 'commander';
+import type { Limits } from '../../auth/limits';
 import type { Db } from '../../db/database';
 import type { FileStore } from '../../files';
 import type { SmsSender } from '../../sms';
@@ -15,6 +16,8 @@ export interface Settings {
   files(): FileStore;
   /** The console's public address, for the one-time links (LARCHMOOR_CONSOLE_URL). */
   consoleUrl(): string;
+  /** The limits of the settings, such as the wrong passwords that lock a staff account. */
+  limits(): Limits;
 }
 
 /** What an area's commands get from the command line around them. */

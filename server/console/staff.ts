@@ -1,0 +1,23 @@
+import type { AppContext } from '../context';
+import { addStaff, listStaff, newStaffLink, removeStaff, setRole, unlockStaff } from '../office/staff';
+import type { Handler } from './routes';
+
+export function staffHandlers(ctx: AppContext): {
+  'GET /staff': Handler<'GET /staff'>;
+  'POST /staff': Handler<'POST /staff'>;
+  'POST /staff/:email': Handler<'POST /staff/:email'>;
+  'POST /staff/:email/remove': Handler<'POST /staff/:email/remove'>;
+  'POST /staff/:email/link': Handler<'POST /staff/:email/link'>;
+  'POST /staff/:email/unlock': Handler<'POST /staff/:email/unlock'>;
+} {
+  const { db } = ctx;
+  // staff have no mobile number to text a link to, and there is no mail sender: the admin hands it over
+  return {
+    'GET /staff': async () => ({ staff: (await listStaff(db, { lock: ctx.limits.staffFailuresPerAccount, timeZone: ctx.timeZone, now: ctx.now() })).data }),
+    'POST /staff': async ({ input }) => addStaff(db, { ...input, consoleUrl: ctx.consoleUrl, now: ctx.now() }),
+    'POST /staff/:email': async ({ input, params, staff }) => ({ ...(await setRole(db, { email: params.email, role: input.role, by: staff!.email })), data: {} }),
+    'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: staff!.email })), data: {} }),
+    'POST /staff/:email/link': async ({ params }) => newStaffLink(db, { email: params.email, consoleUrl: ctx.consoleUrl, now: ctx.now() }),
+    'POST /staff/:email/unlock': async ({ params }) => ({ ...(await unlockStaff(db, params.email)), data: {} }),
+  };
+}
