@@ -56,7 +56,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     complaintSms: config.complaintSms ? sms : undefined,
     codeHost: config.codeHost,
     limits: config.limits,
-    consoleUrl: config.consoleUrl,
+    consoleUrl: config.consoleUrlGiven ? config.consoleUrl : undefined,
   };
 
   const app = Fastify({

@@ -60,8 +60,9 @@ describe('staff', () => {
   it('adds someone with a link to give them, shows when they signed in, and unlocks an account that wrong passwords locked', async () => {
     const added = await asAdmin('POST', '/staff', { name: 'Meena Pillai', email: 'Meena@Example.org', role: 'kitchen' });
     expect(added.json.message).toMatch(/^Added Meena Pillai <meena@example\.org> as kitchen\./);
+    // the settings name no address: the link is of the one the admin reached the console at
+    expect(added.json.data.link).toMatch(new RegExp(`^${server.base}/manage/#/password\\?token=[\\w-]+$`));
     const link = new URL(added.json.data.link.replace('#/', ''));
-    expect(`${link.origin}/`).toBe(new URL(server.config.consoleUrl).origin + '/');
     const token = link.searchParams.get('token')!;
     expect((await call({}, 'POST', '/password', { token, password: 'a long enough password' })).status).toBe(200);
     const before = (await staffList()).find((s) => s.email === 'meena@example.org')!;

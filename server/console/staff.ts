@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { addStaff, listStaff, newStaffLink, removeStaff, setRole, unlockStaff } from '../office/staff';
 import type { Handler } from './routes';
@@ -11,13 +12,15 @@ export function staffHandlers(ctx: AppContext): {
   'POST /staff/:email/unlock': Handler<'POST /staff/:email/unlock'>;
 } {
   const { db } = ctx;
+  // where the settings do not say, the address the admin is using is the one their colleague can reach
+  const consoleUrl = (request: FastifyRequest) => ctx.consoleUrl ?? `${request.protocol}://${request.host}/manage/`;
   // staff have no mobile number to text a link to, and there is no mail sender: the admin hands it over
   return {
     'GET /staff': async () => ({ staff: (await listStaff(db, { lock: ctx.limits.staffFailuresPerAccount, timeZone: ctx.timeZone, now: ctx.now() })).data }),
-    'POST /staff': async ({ input }) => addStaff(db, { ...input, consoleUrl: ctx.consoleUrl, now: ctx.now() }),
+    'POST /staff': async ({ input, request }) => addStaff(db, { ...input, consoleUrl: consoleUrl(request), now: ctx.now() }),
     'POST /staff/:email': async ({ input, params, staff }) => ({ ...(await setRole(db, { email: params.email, role: input.role, by: staff!.email })), data: {} }),
     'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: staff!.email })), data: {} }),
-    'POST /staff/:email/link': async ({ params }) => newStaffLink(db, { email: params.email, consoleUrl: ctx.consoleUrl, now: ctx.now() }),
+    'POST /staff/:email/link': async ({ params, request }) => newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.now() }),
     'POST /staff/:email/unlock': async ({ params }) => ({ ...(await unlockStaff(db, params.email)), data: {} }),
   };
 }
