@@ -182,7 +182,7 @@ export function View({ page }: { page: PlacesPage }) {
     <>
       <Outcome text={page.message.value} />
       <section aria-labelledby="places-heading">
-        <h2 id="places-heading">Properties and rooms</h2>
+        <h2 id="places-heading">Properties</h2>
         <Problem text={page.listError.value} />
         {!page.loaded.value ? (
           page.listError.value ? null : <p class="quiet">Loading…</p>

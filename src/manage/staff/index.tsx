@@ -146,7 +146,7 @@ export function View({ page }: { page: StaffPage }) {
       <Outcome text={page.message.value} />
       {page.link.value && <Link key={page.link.value.link} page={page} given={page.link.value} />}
       <section aria-labelledby="staff-heading">
-        <h2 id="staff-heading">Staff</h2>
+        <h2 id="staff-heading">Who may sign in</h2>
         <Problem text={page.listError.value} />
         {!page.loaded.value ? (
           page.listError.value ? null : <p class="quiet">Loading…</p>
