@@ -51,6 +51,9 @@ describe('properties and rooms on the command line', () => {
     for (const room of ['Block A - 12', 'Block B - 4']) expect((await run('room', 'retire', 'Moorside Residency', room)).code).toBe(0);
     expect((await run('property', 'retire', '2')).out).toBe('Retired Moorside Residency: it is no longer offered for new residents. Its records stay as they are.\n');
     expect((await run('room', 'add', 'Moorside Residency', 'Block C - 1')).err).toBe('error: Moorside Residency is retired: bring it back before adding rooms to it.\n');
+    expect((await run('property', 'add', 'moorside residency', '--address', 'x')).err).toBe(
+      'error: There is already a property called Moorside Residency, retired: bring it back rather than add another.\n',
+    );
     expect((await run(...newcomer('Block A - 12', '9000000002'))).err).toBe('error: Moorside Residency is retired: bring it back before placing residents there.\n');
     // nothing that names it is gone
     expect((await run('residents', 'list', '--property', 'Moorside Residency')).out).toMatch(/Rahul Verma/);

@@ -5,7 +5,7 @@ import type { Query } from '../db/schema';
 import { recordChange } from './audit';
 import { names, plural } from './format';
 import { LIMITS, required } from './input';
-import { findProperty, propertyIn, refuseTaken, roomIn } from './lookup';
+import { findProperty, propertyIn, roomIn, sameName } from './lookup';
 import { ManageError, type Result } from './result';
 
 // A property or room is never deleted: residents, complaints and dues of the past name it. One the
@@ -64,6 +64,12 @@ export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
   return { message: [`${plural(data.length, 'property', 'properties')}:`, ...blocks].join('\n\n'), data };
 }
 
+/** Refuses a name that one of `rows` already has, to a person's eye; a retired one is better brought back. */
+function refuseTakenName(rows: readonly { name: string; retired_at: number | null }[], name: string, what: string): void {
+  const taken = rows.find((r) => sameName(r.name) === sameName(name));
+  if (taken) throw new ManageError(`There is already ${what} called ${taken.name}${taken.retired_at === null ? '' : ', retired: bring it back rather than add another'}.`);
+}
+
 /** A property or room: by its name as staff write it, or, as the console names it, by its id alone. */
 type Named = string | number;
 
@@ -95,7 +101,7 @@ export async function addProperty(db: Db, input: AddProperty): Promise<Result<{ 
   const name = required(input.name, 'property name', LIMITS.name);
   const address = required(input.address, 'address', LIMITS.address);
   const id = await db.transaction(async (tx) => {
-    refuseTaken(await allProperties(tx), name, 'a property');
+    refuseTakenName(await allProperties(tx), name, 'a property');
     const id = await insertProperty(tx, { name, address });
     await recordChange(tx, { action: 'property.add', summary: `Added the property ${name} (id ${id}), ${address}`, after: { id, name, address } });
     return id;
@@ -116,7 +122,7 @@ export async function addRoom(db: Db, input: AddRoom): Promise<Result<{ id: numb
   const { id, property } = await db.transaction(async (tx) => {
     const property = await propertyOf(tx, input.property);
     if (property.retired_at !== null) throw new ManageError(`${property.name} is retired: bring it back before adding rooms to it.`);
-    refuseTaken((await allRooms(tx)).filter((r) => r.property_id === property.id), name, `a room in ${property.name}`);
+    refuseTakenName((await allRooms(tx)).filter((r) => r.property_id === property.id), name, `a room in ${property.name}`);
     const id = await insertRoom(tx, { property_id: property.id, name });
     await recordChange(tx, {
       action: 'room.add',
@@ -147,7 +153,7 @@ export async function setProperty(db: Db, given: SetProperty): Promise<Result<{ 
     const after = { id: found.id, name: name ?? found.name, address: address ?? found.address };
     const before = { id: found.id, name: found.name, address: found.address };
     if (after.name === before.name && after.address === before.address) return { before, after };
-    if (after.name !== before.name) refuseTaken((await allProperties(tx)).filter((p) => p.id !== found.id), after.name, 'a property');
+    if (after.name !== before.name) refuseTakenName((await allProperties(tx)).filter((p) => p.id !== found.id), after.name, 'a property');
     await updateProperty(tx, found.id, { name: after.name, address: after.address });
     await recordChange(tx, { action: 'property.set', summary: changedSaid(before, after), before, after });
     return { before, after };
@@ -175,7 +181,7 @@ export async function renameRoom(db: Db, given: SetRoom): Promise<Result<{ id: n
   const { room, property } = await db.transaction(async (tx) => {
     const { property, room } = await roomOf(tx, given);
     if (room.name === name) return { room, property };
-    refuseTaken((await allRooms(tx)).filter((r) => r.property_id === property.id && r.id !== room.id), name, `a room in ${property.name}`);
+    refuseTakenName((await allRooms(tx)).filter((r) => r.property_id === property.id && r.id !== room.id), name, `a room in ${property.name}`);
     await updateRoom(tx, room.id, { name });
     await recordChange(tx, {
       action: 'room.set',
