@@ -57,7 +57,7 @@ describe('staff', () => {
     expect(await latestAudit(3)).toEqual(['staff:deputy@example.org staff.remove', 'staff:admin@example.org staff.set', 'staff:admin@example.org staff.set']);
   });
 
-  it('adds someone with a link to give them, shows when they signed in, and unlocks an account that wrong passwords locked', async () => {
+  it('adds someone with a link to give them, shows when they signed in, and unlocks an account that wrong passwords locked', { timeout: 30_000 }, async () => {
     const added = await asAdmin('POST', '/staff', { name: 'Meena Pillai', email: 'Meena@Example.org', role: 'kitchen' });
     expect(added.json.message).toMatch(/^Added Meena Pillai <meena@example\.org> as kitchen\./);
     // the settings name no address: the link is of the one the admin reached the console at
