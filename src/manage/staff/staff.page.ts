@@ -68,7 +68,7 @@ export class StaffPage {
   add(): Promise<void> {
     const body = { name: this.newStaff.name.value.trim(), email: this.newStaff.email.value.trim(), role: this.newStaff.role.value };
     return this.change('new', () => this.api.call('POST /staff', { body }), (done) => {
-      this.show({ name: body.name, ...(done.data as { email: string; link: string }) });
+      this.show(body.name, done);
       this.newStaff.name.value = this.newStaff.email.value = '';
       this.newStaff.role.value = 'office';
     });
@@ -104,7 +104,7 @@ export class StaffPage {
 
   newLink(s: StaffRow): Promise<void> {
     return this.change(s.email, () => this.api.call('POST /staff/:email/link', { params: { email: s.email }, body: {} }), (done) => {
-      this.show({ name: s.name, ...(done.data as { email: string; link: string }) });
+      this.show(s.name, done);
     });
   }
 
@@ -134,9 +134,10 @@ export class StaffPage {
     this.roleOf.value = this.removing.value = undefined;
   }
 
-  private show(link: GivenLink): void {
+  private show(name: string, done: Done): void {
+    const { email, link } = done.data as { email: string; link: string };
     this.copied.value = '';
-    this.link.value = link;
+    this.link.value = { name, email, link };
   }
 
   /** On success the form closes or empties and the list comes again; on a refusal what was typed stays. */
