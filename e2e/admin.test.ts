@@ -11,7 +11,7 @@ test('an admin adds a member of staff and copies their link, which they open on 
   const form = admin.getByRole('form', { name: 'Add a member of staff' });
   await form.getByLabel('Name').fill('Meena Pillai');
   await form.getByLabel('E-mail').fill('meena@example.org');
-  await form.getByLabel('Role').selectOption({ label: 'Kitchen: the food counts only' });
+  await form.getByLabel('Role').selectOption({ label: 'Kitchen: food counts only' });
   await form.getByRole('button', { name: 'Add and make their link' }).click();
   await expect(admin.getByRole('heading', { name: 'The link for Meena Pillai' })).toBeVisible();
   await expect(list.getByRole('row', { name: /meena@example\.org/ })).toContainText('Password not set yet');

@@ -17,10 +17,16 @@ export function staffHandlers(ctx: AppContext): {
   // staff have no mobile number to text a link to, and there is no mail sender: the admin hands it over
   return {
     'GET /staff': async () => ({ staff: (await listStaff(db, { lock: ctx.limits.staffFailuresPerAccount, timeZone: ctx.timeZone, now: ctx.now() })).data }),
-    'POST /staff': async ({ input, request }) => addStaff(db, { ...input, consoleUrl: consoleUrl(request), now: ctx.now() }),
+    'POST /staff': async ({ input, request }) => {
+      const { data } = await addStaff(db, { ...input, consoleUrl: consoleUrl(request), now: ctx.now() });
+      return { message: `Added ${input.name.trim()} <${data.email}> as ${data.role}. Give them the link below to choose their password.`, data };
+    },
     'POST /staff/:email': async ({ input, params, staff }) => ({ ...(await setRole(db, { email: params.email, role: input.role, by: staff!.email })), data: {} }),
     'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: staff!.email })), data: {} }),
-    'POST /staff/:email/link': async ({ params, request }) => newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.now() }),
+    'POST /staff/:email/link': async ({ params, request }) => {
+      const { data } = await newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.now() });
+      return { message: `A new link for ${data.email}: any earlier one no longer works. Give them the link below.`, data };
+    },
     'POST /staff/:email/unlock': async ({ params }) => ({ ...(await unlockStaff(db, params.email)), data: {} }),
   };
 }

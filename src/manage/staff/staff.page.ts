@@ -5,9 +5,9 @@ import type { Api } from '../api';
 import { Changes, Loader } from '../ui/calls';
 
 export const ROLE_WORDS: Record<StaffRole, string> = {
-  admin: 'Admin: everything, staff and properties too',
-  office: 'Office: residents, complaints, dues and the rest',
-  kitchen: 'Kitchen: the food counts only',
+  admin: 'Admin: everything',
+  office: 'Office: all but staff and properties',
+  kitchen: 'Kitchen: food counts only',
 };
 export const ROLE_NAMES: Record<StaffRole, string> = { admin: 'Admin', office: 'Office', kitchen: 'Kitchen' };
 export const ROLE_OPTIONS = STAFF_ROLES.map((r) => [r, ROLE_WORDS[r]] as const);
