@@ -38,7 +38,7 @@ describe('properties and rooms on the command line', () => {
     }
     const sheet = fixture.csv('name,mobile,property,room', 'Asha Rao,9000000001,Moorside Residency,Block B - 4');
     expect((await run('residents', 'import', sheet)).err).toBe(`error: Line 2: ${refused} Nothing was imported.\n`);
-    expect((await run('properties', 'list')).out).toContain('Block A - 12 (21) and Block B - 4 (22) (retired)');
+    expect((await run('properties', 'list')).out).toContain('Block A - 12 (21) and Block B - 4 (22, retired)');
 
     expect(await run('room', 'restore', 'Moorside Residency', 'Block B - 4')).toMatchObject({ code: 0, out: 'Brought back Block B - 4 of Moorside Residency.\n' });
     expect((await run(...newcomer('Block B - 4'))).code).toBe(0);

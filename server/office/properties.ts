@@ -49,16 +49,16 @@ export async function listPlaces(db: Db): Promise<PlaceRow[]> {
     .map(({ id, name, rooms }) => ({ id, name, rooms: rooms.filter((r) => !r.retired).map((r) => ({ id: r.id, name: r.name })) }));
 }
 
-const retiredMark = (retired: boolean) => (retired ? ' (retired)' : '');
+const retiredMark = (retired: boolean) => (retired ? ', retired' : '');
 
 export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
   const data = await propertiesWithRooms(db.q);
   if (data.length === 0) return { message: 'There are no properties yet: add one with "property add".', data };
   const blocks = data.map((p) =>
     [
-      `${p.name} (id ${p.id})${retiredMark(p.retired)}`,
+      `${p.name} (id ${p.id}${retiredMark(p.retired)})`,
       `  ${p.address}`,
-      `  ${p.rooms.length ? `${plural(p.rooms.length, 'room')}: ${names(p.rooms.map((r) => `${r.name} (${r.id})${retiredMark(r.retired)}`), Infinity)}` : 'no rooms yet'}`,
+      `  ${p.rooms.length ? `${plural(p.rooms.length, 'room')}: ${names(p.rooms.map((r) => `${r.name} (${r.id}${retiredMark(r.retired)})`), Infinity)}` : 'no rooms yet'}`,
     ].join('\n'),
   );
   return { message: [`${plural(data.length, 'property', 'properties')}:`, ...blocks].join('\n\n'), data };
