@@ -256,6 +256,37 @@ export const ShownLease = object({
   ex_rent_date: Type.String(),
 });
 
+/** A member of staff as the staff screen lists them. */
+export const StaffRow = object({
+  name: Type.String(),
+  email: Type.String(),
+  role: StaffRole,
+  password_set: Type.Boolean(),
+  /** When they last signed in; null when not known. */
+  last_sign_in: nullable(instant),
+  /** Too many wrong passwords lately: sign-in is refused until an admin unlocks it or the hour rolls on. */
+  locked: Type.Boolean(),
+});
+export type StaffRow = Static<typeof StaffRow>;
+
+/** A property with every room of it, retired ones too, for the properties screen. */
+export const PropertyRow = object({
+  id,
+  name: Type.String(),
+  address: Type.String(),
+  retired: Type.Boolean(),
+  rooms: Type.Array(
+    object({
+      id,
+      name: Type.String(),
+      retired: Type.Boolean(),
+      /** Active or suspended residents in it now: a room with any cannot be retired. */
+      residents: Type.Integer(),
+    }),
+  ),
+});
+export type PropertyRow = Static<typeof PropertyRow>;
+
 // shared by several routes
 const resident = object({ resident: ResidentRow });
 const mobile = object({ mobile: Type.String() });
@@ -264,6 +295,7 @@ const position = object({ position: Type.String() });
 const naming = object({ name: text(200), position: optional(text(5)) });
 const renaming = object({ name: optional(text(200)), position: optional(text(5)), hidden: optional(Type.Boolean()) });
 const sheet = object({ csv: text(SHEET_MAX_CHARS), dryRun: Type.Boolean() });
+const staffEmail = object({ email: text(254) });
 
 interface RouteSchemas {
   /** The values of the path's ":x" parts. */
@@ -406,6 +438,32 @@ export const CONSOLE_ROUTES = {
     body: object({ rent: text(20), advance: text(20), start: text(20), end: text(20), rentStart: text(20) }),
     answer: done(nothing),
   },
+
+  'GET /staff': { query: empty, answer: object({ staff: Type.Array(StaffRow) }) },
+  /** `link`: the one-time link where they set their password, to be given to them. */
+  'POST /staff': {
+    body: object({ name: text(200), email: text(254), role: text(20) }),
+    answer: done(object({ email: Type.String(), role: StaffRole, link: Type.String() })),
+  },
+  'POST /staff/:email': { params: staffEmail, body: object({ role: text(20) }), answer: done(nothing) },
+  /** Their sessions end at once. */
+  'POST /staff/:email/remove': { params: staffEmail, body: empty, answer: done(nothing) },
+  /** A new one-time link in place of any earlier one. */
+  'POST /staff/:email/link': { params: staffEmail, body: empty, answer: done(object({ email: Type.String(), link: Type.String() })) },
+  /** Forgets their wrong passwords, so that they can sign in again at once. */
+  'POST /staff/:email/unlock': { params: staffEmail, body: empty, answer: done(nothing) },
+
+  'GET /properties': { query: empty, answer: object({ properties: Type.Array(PropertyRow) }) },
+  'POST /properties': { body: object({ name: text(200), address: text(500) }), answer: done(added) },
+  /** Renames it, corrects its address, retires it or brings it back. */
+  'POST /properties/:id': {
+    params: numbered,
+    body: object({ name: optional(text(200)), address: optional(text(500)), retired: optional(Type.Boolean()) }),
+    answer: done(nothing),
+  },
+  'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200) }), answer: done(added) },
+  /** Renames it, retires it or brings it back. */
+  'POST /rooms/:id': { params: numbered, body: object({ name: optional(text(200)), retired: optional(Type.Boolean()) }), answer: done(nothing) },
 } as const satisfies Record<string, RouteSchemas>;
 
 type Schemas = typeof CONSOLE_ROUTES;

@@ -52,6 +52,17 @@ export const ROLES_OF: { readonly [R in keyof ConsoleRoutes]: readonly StaffRole
   'POST /checklist/:id/remove': ['admin', 'office'],
   'GET /leases/:mobile': ['admin', 'office'],
   'POST /leases/:mobile': ['admin', 'office'],
+  'GET /staff': ['admin'],
+  'POST /staff': ['admin'],
+  'POST /staff/:email': ['admin'],
+  'POST /staff/:email/remove': ['admin'],
+  'POST /staff/:email/link': ['admin'],
+  'POST /staff/:email/unlock': ['admin'],
+  'GET /properties': ['admin'],
+  'POST /properties': ['admin'],
+  'POST /properties/:id': ['admin'],
+  'POST /properties/:id/rooms': ['admin'],
+  'POST /rooms/:id': ['admin'],
 };
 
 /** Where a one-time link leads, after the console's own address: the console reads the token there. */

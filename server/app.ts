@@ -58,6 +58,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     complaintSms: config.complaintSms ? sms : undefined,
     codeHost: config.codeHost,
     limits: config.limits,
+    consoleUrl: config.consoleUrlGiven ? config.consoleUrl : undefined,
   };
 
   const app = Fastify({

@@ -20,6 +20,7 @@ describe('the settings, read once', () => {
       timeZone: 'Asia/Kolkata',
       complaintSms: true,
       consoleUrl: 'http://127.0.0.1:8080/manage/',
+      consoleUrlGiven: false,
       limits: {
         loginsPerAddress: { name: 'logins', max: 60, windowMs: 3_600_000 },
         codesPerAddress: { name: 'codes', max: 20, windowMs: 3_600_000 },
@@ -43,7 +44,7 @@ describe('the settings, read once', () => {
 
   it.each<[Record<string, string>, Record<string, unknown>]>([
     [{ PORT: '9000', HOST: '0.0.0.0' }, { port: 9000, host: '0.0.0.0', consoleUrl: 'http://127.0.0.1:9000/manage/' }],
-    [{ LARCHMOOR_CONSOLE_URL: ' https://office.example.org/manage/ ' }, { consoleUrl: 'https://office.example.org/manage/' }],
+    [{ LARCHMOOR_CONSOLE_URL: ' https://office.example.org/manage/ ' }, { consoleUrl: 'https://office.example.org/manage/', consoleUrlGiven: true }],
     [{ LARCHMOOR_DB: 'here.db' }, { database: { engine: 'sqlite', file: 'here.db' } }],
     [{ LARCHMOOR_DB: 'here.db', LARCHMOOR_DATABASE_URL: 'postgres://u@db:5432/larch' }, { database: { engine: 'postgres', url: 'postgres://u@db:5432/larch' } }],
     [{ LARCHMOOR_UPLOADS: '/srv/uploads', LARCHMOOR_APP_DIR: 'build' }, { uploadsDir: '/srv/uploads', appDir: 'build' }],

@@ -30,6 +30,8 @@ export type Config = Frozen<{
   complaintSms: boolean;
   /** The console's public address, for the one-time links of `staff add`. */
   consoleUrl: string;
+  /** Whether that address is set rather than guessed; unset, the console gives the address an admin reached it at. */
+  consoleUrlGiven: boolean;
   limits: Limits;
   /** The most connections open at once; those over it are closed as they come. */
   maxConnections: number;
@@ -61,6 +63,7 @@ export function readConfig(env: Env): Config {
     timeZone: timeZoneOf(env.LARCHMOOR_TIME_ZONE),
     complaintSms: !/^(0|off|no|false)$/i.test(env.LARCHMOOR_COMPLAINT_SMS?.trim() ?? ''),
     consoleUrl: env.LARCHMOOR_CONSOLE_URL?.trim() || `http://127.0.0.1:${port}/manage/`,
+    consoleUrlGiven: Boolean(env.LARCHMOOR_CONSOLE_URL?.trim()),
     limits: limitsOf({
       loginsPerAddress: count(env, 'LARCHMOOR_LOGINS_PER_ADDRESS_HOUR', 60),
       codesPerAddress: count(env, 'LARCHMOOR_CODES_PER_ADDRESS_HOUR', 20),

@@ -74,7 +74,7 @@ export interface Hit {
  * server or several, exactly as many get through as there are places.
  */
 export async function takeHit(db: Db, limit: Limit, key: string, now: number): Promise<Hit | undefined> {
-  const bucket = `${limit.name}:${key}`.slice(0, 200);
+  const bucket = bucketOf(limit, key);
   const slotMs = Math.max(1, Math.floor(limit.windowMs / SLOTS));
   const slot = now - (now % slotMs);
   const from = now - limit.windowMs - ((now - limit.windowMs) % slotMs);
@@ -89,6 +89,9 @@ export async function takeHit(db: Db, limit: Limit, key: string, now: number): P
   }
   return { takeBack };
 }
+
+/** Where the hits of `key` under a limit are counted. */
+export const bucketOf = (limit: Pick<Limit, 'name'>, key: string): string => `${limit.name}:${key}`.slice(0, 200);
 
 /** Counts one hit under the limit for `key`; false, and nothing counted, once the window is full. */
 export async function withinLimit(db: Db, limit: Limit, key: string, now: number): Promise<boolean> {

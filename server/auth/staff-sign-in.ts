@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { isKnownDevice } from './devices';
-import { clientOf, takeHit, type Hit, type Limits } from './limits';
+import { bucketOf, clientOf, takeHit, type Hit, type Limit, type Limits } from './limits';
 
 /** A sign-in let through to the password check; a right password takes back what it counted. */
 export interface StaffAttempt {
@@ -15,6 +15,12 @@ export interface StaffAttempt {
  * by failing on purpose, yet a stolen cookie buys no more guesses than a stranger gets.
  * Undefined: refused, and nothing counted.
  */
+// a browser that signed in to the account before counts its wrong passwords apart
+const knownBrowsers = (perAccount: Limit): Limit => ({ ...perAccount, name: `${perAccount.name}-known` });
+
+/** Where an account's wrong passwords are counted: from browsers new to it, and apart from those it knows. */
+export const accountBuckets = (perAccount: Limit, email: string): string[] => [perAccount, knownBrowsers(perAccount)].map((l) => bucketOf(l, email));
+
 export async function staffSignInAttempt(
   db: Db,
   limits: Limits,
@@ -24,7 +30,7 @@ export async function staffSignInAttempt(
 ): Promise<StaffAttempt | undefined> {
   const known = account.id !== undefined && (await isKnownDevice(db, request, { kind: 'staff', id: account.id }, now));
   const counts = known
-    ? ([[{ ...limits.staffFailuresPerAccount, name: 'staff-sign-in-known' }, account.email]] as const)
+    ? ([[knownBrowsers(limits.staffFailuresPerAccount), account.email]] as const)
     : ([
         [limits.staffFailuresPerAddress, clientOf(request.ip)],
         [limits.staffFailuresPerAccount, account.email],

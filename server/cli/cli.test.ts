@@ -92,7 +92,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['property', 'add', 'Larchmoor Annex', '--address', '3 Hill Road, Chennai'],
       out: /^Added the property Larchmoor Annex \(id 3\), 3 Hill Road, Chennai\./,
-      then: [['properties', 'list'], expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', rooms: [] }])],
+      then: [['properties', 'list'], expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', retired: false, rooms: [] }])],
       audit: [{ action: 'property.add', summary: 'Added the property Larchmoor Annex (id 3), 3 Hill Road, Chennai', resident_id: null, before: null, after: { id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai' } }],
     },
     {
@@ -366,10 +366,10 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['resident', 'set', '9876543210'], /^Say what to change: /],
     [['resident', 'sett', '9876543210'], /^unknown command 'sett' \(Did you mean set\?\)$/],
     [['residents', 'list', '--status', 'gone'], /^The status must be/],
-    [['property', 'add', 'larchmoor HOUSE', '--address', 'x'], /^There is already a property called Larchmoor House \(id 1\)\.$/],
+    [['property', 'add', 'larchmoor HOUSE', '--address', 'x'], /^There is already a property called Larchmoor House\.$/],
     [['property', 'add', 'Annex'], /^required option '--address <text>' not specified$/],
     [['room', 'add', 'Nowhere', 'R1'], /^No property is called "Nowhere"\./],
-    [['room', 'add', '1', 'room  101'], /^There is already a room in Larchmoor House called Room 101 \(id 11\)\.$/],
+    [['room', 'add', '1', 'room  101'], /^There is already a room in Larchmoor House called Room 101\.$/],
     [['text', 'set', '1'], /^Give the paragraph with --text or with --file, one of the two\.$/],
     [['text', 'set', '1', '--file', '/nowhere/hours.txt'], /^Cannot read \/nowhere\/hours\.txt: there is no such file\.$/],
     [['text', 'set', '0', '--text', 'x'], /^The position must be a whole number from 1 up, not "0"\.$/],
@@ -481,11 +481,11 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     expect(all.code).toBe(0);
     const commands = [...all.out.split('\nCommands:\n')[1]!.matchAll(/^ {2}([a-z]+(?: [a-z]+(?:-[a-z]+)*)*)/gm)].map((m) => m[1]!);
     expect(commands).toEqual([
-      'properties list', 'property add', 'room add', 'residents list', 'residents import', 'resident add', 'resident set',
+      'properties list', 'property add', 'property set', 'property retire', 'property restore', 'room add', 'room rename', 'room retire', 'room restore', 'residents list', 'residents import', 'resident add', 'resident set',
       'resident move', 'resident sessions end', 'text list', 'text set', 'text remove', 'categories list', 'category add',
       'category set', 'category remove', 'subcategory add', 'subcategory set', 'subcategory remove', 'checklist list', 'checklist add', 'checklist remove', 'complaints', 'complaint', 'food', 'food plans', 'rent set',
       'rent import', 'rent month', 'lease set', 'documents', 'documents move-to-database', 'documents move-to-folder', 'document export', 'document check', 'document ask-again', 'staff add', 'staff list', 'staff set', 'staff remove',
-      'staff link', 'audit', 'backup', 'restore', 'help',
+      'staff link', 'staff unlock', 'audit', 'backup', 'restore', 'help',
     ]);
     for (const name of commands) {
       expect(all.out.includes(`\n      e.g. npm run manage -- ${name} `) || all.out.includes(`\n      e.g. npm run manage -- ${name}\n`), name).toBe(true);

@@ -86,6 +86,7 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
       files: () => (files ??= io.files ?? documentStore(current!, config.uploadsDir)),
       uploadsDir: () => config.uploadsDir,
       consoleUrl: () => config.consoleUrl,
+      limits: () => config.limits,
     },
   };
   const program = new Command(PROGRAM)

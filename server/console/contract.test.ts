@@ -115,6 +115,17 @@ describe('the contract and the server', () => {
     const entry = await ok('POST /checklist', { body: { description: 'Police verification', property: 'Larchmoor House' } });
     await ok('POST /checklist/:id/remove', { params: { id: String(entry.data.id) }, body: {} });
 
+    await ok('POST /staff', { body: { name: 'Meena', email: 'meena@example.org', role: 'office' } });
+    const meena = { params: { email: 'meena@example.org' }, body: {} };
+    await ok('POST /staff/:email', { ...meena, body: { role: 'kitchen' } });
+    await ok('POST /staff/:email/link', meena);
+    await ok('POST /staff/:email/unlock', meena);
+    await ok('POST /staff/:email/remove', meena);
+    const annex = String((await ok('POST /properties', { body: { name: 'Annex', address: '3 Hill Road' } })).data.id);
+    const room = String((await ok('POST /properties/:id/rooms', { params: { id: annex }, body: { name: 'Room 1' } })).data.id);
+    await ok('POST /rooms/:id', { params: { id: room }, body: { retired: true } });
+    await ok('POST /properties/:id', { params: { id: annex }, body: { retired: true } });
+
     // every question the console asks, on what the changes left
     for (const key of KEYS) if (key.startsWith('GET') && schemasOf(key).answer) await ok(key, SAMPLES[key] as SampleOf<typeof key>);
 

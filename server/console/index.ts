@@ -6,6 +6,8 @@ import { duesHandlers } from './dues';
 import { kitchenHandlers } from './kitchen';
 import { leaseHandlers } from './leases';
 import { residentHandlers } from './residents';
+import { placeHandlers } from './places';
+import { staffHandlers } from './staff';
 import { textHandlers } from './texts';
 
 /** Every screen's routes of the console; a new screen is one module and one line here. */
@@ -18,4 +20,6 @@ export const consoleHandlers = (ctx: AppContext) => ({
   ...documentHandlers(ctx),
   ...textHandlers(ctx),
   ...categoryHandlers(ctx),
+  ...staffHandlers(ctx),
+  ...placeHandlers(ctx),
 });

@@ -54,6 +54,17 @@ export const SAMPLES: { readonly [K in Key]: SampleOf<K> } = {
   'POST /checklist/:id/remove': { params: { id: '99' }, body: {} },
   'GET /leases/:mobile': { params: { mobile: '9876543210' } },
   'POST /leases/:mobile': { params: { mobile: NOBODY }, body: lease },
+  'GET /staff': {},
+  'POST /staff': { body: { name: 'Nobody', email: 'not an address', role: 'office' } },
+  'POST /staff/:email': { params: { email: 'nobody@example.org' }, body: { role: 'office' } },
+  'POST /staff/:email/remove': { params: { email: 'nobody@example.org' }, body: {} },
+  'POST /staff/:email/link': { params: { email: 'nobody@example.org' }, body: {} },
+  'POST /staff/:email/unlock': { params: { email: 'nobody@example.org' }, body: {} },
+  'GET /properties': {},
+  'POST /properties': { body: { name: ' ', address: 'Nowhere' } },
+  'POST /properties/:id': { params: { id: '99999' }, body: { name: 'Nowhere' } },
+  'POST /properties/:id/rooms': { params: { id: '99999' }, body: { name: 'None' } },
+  'POST /rooms/:id': { params: { id: '99999' }, body: { name: 'None' } },
 };
 
 /** The method, and the address under the console's API, of a request. */

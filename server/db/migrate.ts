@@ -8,6 +8,7 @@ import { officeRecords } from './migrations/004-office-records';
 import { noCsrfHash } from './migrations/005-no-csrf-hash';
 import { rollingLimits } from './migrations/006-rolling-limits';
 import { documentFiles } from './migrations/007-document-files';
+import { retiredPlaces } from './migrations/008-retired-places';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -16,7 +17,7 @@ export interface Migration {
 }
 
 /** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
-export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, rollingLimits, documentFiles];
+export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, rollingLimits, documentFiles, retiredPlaces];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
 async function readVersion(db: Db, tx: Query): Promise<number> {

@@ -1,16 +1,17 @@
 import type { InferResult } from 'kysely';
 import type { Query } from './schema';
 
-const selectProperties = (q: Query) => q.selectFrom('properties').select(['id', 'name', 'address']);
+const selectProperties = (q: Query) => q.selectFrom('properties').select(['id', 'name', 'address', 'retired_at']);
 /** Sub-properties: rooms, flats or beds, whatever the management lets. */
-const selectRooms = (q: Query) => q.selectFrom('sub_properties').select(['id', 'property_id', 'name']);
+const selectRooms = (q: Query) => q.selectFrom('sub_properties').select(['id', 'property_id', 'name', 'retired_at']);
 
 export type PropertyRow = InferResult<ReturnType<typeof selectProperties>>[number];
 export type RoomRow = InferResult<ReturnType<typeof selectRooms>>[number];
 
+/** Every property, retired ones too: the records of the past name them. */
 export const allProperties = (q: Query): Promise<PropertyRow[]> => selectProperties(q).orderBy('id').execute();
 
-/** Every property's rooms, in the order they were added. */
+/** Every property's rooms, in the order they were added, retired ones too. */
 export const allRooms = (q: Query): Promise<RoomRow[]> => selectRooms(q).orderBy('property_id').orderBy('id').execute();
 
 export async function insertProperty(q: Query, p: { name: string; address: string }): Promise<number> {
@@ -21,4 +22,34 @@ export async function insertProperty(q: Query, p: { name: string; address: strin
 export async function insertRoom(q: Query, r: { property_id: number; name: string }): Promise<number> {
   const { id } = await q.insertInto('sub_properties').values(r).returning('id').executeTakeFirstOrThrow();
   return id;
+}
+
+export async function updateProperty(q: Query, id: number, changes: { name?: string; address?: string; retired_at?: number | null }): Promise<void> {
+  await q.updateTable('properties').set(changes).where('id', '=', id).execute();
+}
+
+export async function updateRoom(q: Query, id: number, changes: { name?: string; retired_at?: number | null }): Promise<void> {
+  await q.updateTable('sub_properties').set(changes).where('id', '=', id).execute();
+}
+
+/** How many residents live in each room now (active or suspended), by room id; rooms with none are absent. */
+export async function occupantsByRoom(q: Query): Promise<Map<number, number>> {
+  const rows = await q
+    .selectFrom('residents')
+    .select((eb) => ['sub_property_id', eb.fn.countAll<number | string>().as('n')])
+    .where('status', 'in', ['active', 'suspended'])
+    .groupBy('sub_property_id')
+    .execute();
+  return new Map(rows.map((r) => [r.sub_property_id, Number(r.n)]));
+}
+
+/** The residents living in the room now, active or suspended. */
+export async function occupantsOf(q: Query, roomId: number): Promise<number> {
+  const row = await q
+    .selectFrom('residents')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('sub_property_id', '=', roomId)
+    .where('status', 'in', ['active', 'suspended'])
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -15,8 +15,9 @@ export type ResidentStatus = 'active' | 'suspended' | 'vacated';
 export type ComplaintStatus = 'Open' | 'Process' | 'Closed';
 
 export interface Schema {
-  properties: { id: Id; name: string; address: string };
-  sub_properties: { id: Id; property_id: number; name: string };
+  /** `retired_at`: when it left the pickers; null while the management lets it. */
+  properties: { id: Id; name: string; address: string; retired_at: Defaulted<number | null> };
+  sub_properties: { id: Id; property_id: number; name: string; retired_at: Defaulted<number | null> };
   residents: {
     id: Id;
     name: string;
@@ -123,6 +124,7 @@ export interface Schema {
     password_salt: Buffer | null;
     password_hash: Buffer | null;
     created_at: number;
+    last_sign_in_at: Defaulted<number | null>;
   };
   staff_links: { token_hash: Buffer; staff_id: number; created_at: number; expires_at: number; used_at: number | null };
   /** The pictures, when they are kept in the database: the bytes the server wrote anew, by their stored name. */

@@ -13,6 +13,11 @@ export async function insertStaff(q: Query, s: { name: string; email: string; ro
   return id;
 }
 
+export async function countAdmins(q: Query): Promise<number> {
+  const row = await q.selectFrom('staff').select((eb) => eb.fn.countAll<number | string>().as('n')).where('role', '=', 'admin').executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function setStaffRole(q: Query, id: number, role: StaffRole): Promise<void> {
   await q.updateTable('staff').set({ role }).where('id', '=', id).execute();
 }
@@ -59,6 +64,7 @@ export async function insertStaffSession(
 ): Promise<void> {
   await q.deleteFrom('staff_sessions').where('staff_id', '=', s.staff_id).where('expires_at', '<=', s.created_at).execute();
   await q.insertInto('staff_sessions').values({ ...s, last_used_at: s.created_at }).execute();
+  await q.updateTable('staff').set({ last_sign_in_at: s.created_at }).where('id', '=', s.staff_id).execute();
 }
 
 /** The person and session a token names, unless it has expired or lain idle for longer than its limit. */
@@ -83,4 +89,25 @@ export async function deleteStaffSession(q: Query, tokenHash: Buffer): Promise<v
 /** Ends every session of the person, wherever they are signed in. */
 export async function deleteStaffSessionsOf(q: Query, staffId: number): Promise<void> {
   await q.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
+}
+
+// Failed sign-ins, as the limits count them in rate_windows
+
+/** The hits of each bucket in the slots that a window still reaches into at `now`. */
+export async function hitsStillCounted(q: Query, buckets: readonly string[], now: number): Promise<Map<string, number>> {
+  if (buckets.length === 0) return new Map();
+  const rows = await q
+    .selectFrom('rate_windows')
+    .select((eb) => ['bucket', eb.fn.sum<number | string | null>('hits').as('hits')])
+    .where('bucket', 'in', buckets)
+    .where('expires_at', '>', now)
+    .groupBy('bucket')
+    .execute();
+  return new Map(rows.map((r) => [r.bucket, Number(r.hits ?? 0)]));
+}
+
+/** Forgets every hit counted in the buckets. */
+export async function forgetBuckets(q: Query, buckets: readonly string[]): Promise<void> {
+  if (buckets.length === 0) return;
+  await q.deleteFrom('rate_windows').where('bucket', 'in', buckets).execute();
 }

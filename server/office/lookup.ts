@@ -67,11 +67,19 @@ export function roomIn(
 
 export const findProperty = async (q: Query, named: string | undefined) => propertyIn(await allProperties(q), named);
 
-/** The property and the room of it that staff named. */
+/** The property and the room of it that staff named, for a resident to live in: a retired one is refused. */
 export async function findPlace(q: Query, property: string | undefined, room: string | undefined): Promise<{ property: PropertyRow; room: RoomRow }> {
   const properties = await allProperties(q);
   const found = propertyIn(properties, property);
-  return { property: found, room: roomIn(properties, await allRooms(q), found, room) };
+  const place = { property: found, room: roomIn(properties, await allRooms(q), found, room) };
+  refuseRetired(place.property, place.room);
+  return place;
+}
+
+/** Refuses a retired property or room for a resident to live in. */
+export function refuseRetired(property: PropertyRow, room?: RoomRow): void {
+  if (property.retired_at !== null) throw new ManageError(`${property.name} is retired: bring it back before placing residents there.`);
+  if (room && room.retired_at !== null) throw new ManageError(`${room.name} of ${property.name} is retired: bring it back before placing residents there.`);
 }
 
 export async function findResident(q: Query, mobileText: string | undefined): Promise<ManagedResident> {

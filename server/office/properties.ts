@@ -1,42 +1,95 @@
 import type { PlaceRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { allProperties, allRooms, insertProperty, insertRoom } from '../db/properties';
+import { allProperties, allRooms, insertProperty, insertRoom, occupantsByRoom, occupantsOf, updateProperty, updateRoom, type PropertyRow, type RoomRow } from '../db/properties';
+import type { Query } from '../db/schema';
 import { recordChange } from './audit';
 import { names, plural } from './format';
 import { LIMITS, required } from './input';
-import { findProperty, refuseTaken } from './lookup';
-import type { Result } from './result';
+import { findProperty, propertyIn, roomIn, sameName } from './lookup';
+import { ManageError, type Result } from './result';
+
+// A property or room is never deleted: residents, complaints and dues of the past name it. One the
+// management no longer lets is retired, which takes it out of every picker, and can be brought back.
+
+export interface RoomView {
+  id: number;
+  name: string;
+  retired: boolean;
+  /** Active or suspended residents in it now: a room with any cannot be retired. */
+  residents: number;
+}
 
 export interface PropertyView {
   id: number;
   name: string;
   address: string;
-  rooms: { id: number; name: string }[];
+  retired: boolean;
+  rooms: RoomView[];
 }
 
-async function propertiesWithRooms(db: Db): Promise<PropertyView[]> {
-  const properties = await allProperties(db.q);
-  const rooms = await allRooms(db.q);
+async function propertiesWithRooms(q: Query): Promise<PropertyView[]> {
+  const properties = await allProperties(q);
+  const rooms = await allRooms(q);
+  const living = await occupantsByRoom(q);
   return properties.map((p) => ({
-    ...p,
-    rooms: rooms.filter((r) => r.property_id === p.id).map(({ id, name }) => ({ id, name })),
+    id: p.id,
+    name: p.name,
+    address: p.address,
+    retired: p.retired_at !== null,
+    rooms: rooms
+      .filter((r) => r.property_id === p.id)
+      .map((r) => ({ id: r.id, name: r.name, retired: r.retired_at !== null, residents: living.get(r.id) ?? 0 })),
   }));
 }
 
-/** The properties and their rooms, as the console's pickers offer them. */
-export const listPlaces = async (db: Db): Promise<PlaceRow[]> => (await propertiesWithRooms(db)).map(({ id, name, rooms }) => ({ id, name, rooms }));
+/** The properties and their rooms that the console's pickers offer: none retired. */
+export async function listPlaces(db: Db): Promise<PlaceRow[]> {
+  return (await propertiesWithRooms(db.q))
+    .filter((p) => !p.retired)
+    .map(({ id, name, rooms }) => ({ id, name, rooms: rooms.filter((r) => !r.retired).map((r) => ({ id: r.id, name: r.name })) }));
+}
+
+const retiredMark = (retired: boolean) => (retired ? ', retired' : '');
 
 export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
-  const data = await propertiesWithRooms(db);
+  const data = await propertiesWithRooms(db.q);
   if (data.length === 0) return { message: 'There are no properties yet: add one with "property add".', data };
   const blocks = data.map((p) =>
     [
-      `${p.name} (id ${p.id})`,
+      `${p.name} (id ${p.id}${retiredMark(p.retired)})`,
       `  ${p.address}`,
-      `  ${p.rooms.length ? `${plural(p.rooms.length, 'room')}: ${names(p.rooms.map((r) => `${r.name} (${r.id})`), Infinity)}` : 'no rooms yet'}`,
+      `  ${p.rooms.length ? `${plural(p.rooms.length, 'room')}: ${names(p.rooms.map((r) => `${r.name} (${r.id}${retiredMark(r.retired)})`), Infinity)}` : 'no rooms yet'}`,
     ].join('\n'),
   );
   return { message: [`${plural(data.length, 'property', 'properties')}:`, ...blocks].join('\n\n'), data };
+}
+
+/** Refuses a name that one of `rows` already has, to a person's eye; a retired one is better brought back. */
+function refuseTakenName(rows: readonly { name: string; retired_at: number | null }[], name: string, what: string): void {
+  const taken = rows.find((r) => sameName(r.name) === sameName(name));
+  if (taken) throw new ManageError(`There is already ${what} called ${taken.name}${taken.retired_at === null ? '' : ', retired: bring it back rather than add another'}.`);
+}
+
+/** A property or room: by its name as staff write it, or, as the console names it, by its id alone. */
+type Named = string | number;
+
+async function propertyOf(q: Query, named: Named): Promise<PropertyRow> {
+  if (typeof named !== 'number') return findProperty(q, named);
+  const found = (await allProperties(q)).find((p) => p.id === named);
+  if (!found) throw new ManageError('That property is no longer there. Reload the page to see the properties as they are.');
+  return found;
+}
+
+async function roomOf(q: Query, given: { property?: string; room: Named }): Promise<{ property: PropertyRow; room: RoomRow }> {
+  const properties = await allProperties(q);
+  const rooms = await allRooms(q);
+  if (typeof given.room === 'number') {
+    const room = rooms.find((r) => r.id === given.room);
+    if (!room) throw new ManageError('That room is no longer there. Reload the page to see the rooms as they are.');
+    return { property: properties.find((p) => p.id === room.property_id)!, room };
+  }
+  const property = propertyIn(properties, given.property);
+  return { property, room: roomIn(properties, rooms, property, given.room) };
 }
 
 export interface AddProperty {
@@ -48,7 +101,7 @@ export async function addProperty(db: Db, input: AddProperty): Promise<Result<{ 
   const name = required(input.name, 'property name', LIMITS.name);
   const address = required(input.address, 'address', LIMITS.address);
   const id = await db.transaction(async (tx) => {
-    refuseTaken(await allProperties(tx), name, 'a property');
+    refuseTakenName(await allProperties(tx), name, 'a property');
     const id = await insertProperty(tx, { name, address });
     await recordChange(tx, { action: 'property.add', summary: `Added the property ${name} (id ${id}), ${address}`, after: { id, name, address } });
     return id;
@@ -60,15 +113,16 @@ export async function addProperty(db: Db, input: AddProperty): Promise<Result<{ 
 }
 
 export interface AddRoom {
-  property: string;
+  property: Named;
   room: string;
 }
 
 export async function addRoom(db: Db, input: AddRoom): Promise<Result<{ id: number; name: string; property_id: number; property: string }>> {
   const name = required(input.room, 'room name', LIMITS.name);
   const { id, property } = await db.transaction(async (tx) => {
-    const property = await findProperty(tx, input.property);
-    refuseTaken((await allRooms(tx)).filter((r) => r.property_id === property.id), name, `a room in ${property.name}`);
+    const property = await propertyOf(tx, input.property);
+    if (property.retired_at !== null) throw new ManageError(`${property.name} is retired: bring it back before adding rooms to it.`);
+    refuseTakenName((await allRooms(tx)).filter((r) => r.property_id === property.id), name, `a room in ${property.name}`);
     const id = await insertRoom(tx, { property_id: property.id, name });
     await recordChange(tx, {
       action: 'room.add',
@@ -81,4 +135,141 @@ export async function addRoom(db: Db, input: AddRoom): Promise<Result<{ id: numb
     message: `Added the room ${name} (id ${id}) to ${property.name}.`,
     data: { id, name, property_id: property.id, property: property.name },
   };
+}
+
+export interface SetProperty {
+  property: Named;
+  name?: string;
+  address?: string;
+}
+
+/** Renames a property, or corrects its address; residents see the new ones at once. */
+export async function setProperty(db: Db, given: SetProperty): Promise<Result<{ id: number; name: string; address: string }>> {
+  const name = given.name === undefined ? undefined : required(given.name, 'property name', LIMITS.name);
+  const address = given.address === undefined ? undefined : required(given.address, 'address', LIMITS.address);
+  if (name === undefined && address === undefined) throw new ManageError('Say what to change: the name or the address.');
+  const { before, after } = await db.transaction(async (tx) => {
+    const found = await propertyOf(tx, given.property);
+    const after = { id: found.id, name: name ?? found.name, address: address ?? found.address };
+    const before = { id: found.id, name: found.name, address: found.address };
+    if (after.name === before.name && after.address === before.address) return { before, after };
+    if (after.name !== before.name) refuseTakenName((await allProperties(tx)).filter((p) => p.id !== found.id), after.name, 'a property');
+    await updateProperty(tx, found.id, { name: after.name, address: after.address });
+    await recordChange(tx, { action: 'property.set', summary: changedSaid(before, after), before, after });
+    return { before, after };
+  });
+  if (after.name === before.name && after.address === before.address) return { message: `Nothing to change: ${before.name} already has this name and address.`, data: after };
+  return { message: `${changedSaid(before, after)}.`, data: after };
+}
+
+function changedSaid(before: { name: string; address: string }, after: { name: string; address: string }): string {
+  const renamed = `Renamed the property ${before.name} to ${after.name}`;
+  if (after.address === before.address) return renamed;
+  if (after.name === before.name) return `The address of ${after.name} is now ${after.address}`;
+  return `${renamed}; its address is now ${after.address}`;
+}
+
+export interface SetRoom {
+  /** Needed when the room is named by its name. */
+  property?: string;
+  room: Named;
+  name: string;
+}
+
+export async function renameRoom(db: Db, given: SetRoom): Promise<Result<{ id: number; name: string; property: string }>> {
+  const name = required(given.name, 'room name', LIMITS.name);
+  const { room, property } = await db.transaction(async (tx) => {
+    const { property, room } = await roomOf(tx, given);
+    if (room.name === name) return { room, property };
+    refuseTakenName((await allRooms(tx)).filter((r) => r.property_id === property.id && r.id !== room.id), name, `a room in ${property.name}`);
+    await updateRoom(tx, room.id, { name });
+    await recordChange(tx, {
+      action: 'room.set',
+      summary: `Renamed the room ${room.name} of ${property.name} to ${name}`,
+      before: { id: room.id, name: room.name },
+      after: { id: room.id, name },
+    });
+    return { room, property };
+  });
+  const data = { id: room.id, name, property: property.name };
+  if (room.name === name) return { message: `Nothing to change: the room is called ${name} already.`, data };
+  return { message: `Renamed the room ${room.name} of ${property.name} to ${name}.`, data };
+}
+
+export interface RetireProperty {
+  property: Named;
+  now?: number;
+}
+
+export async function retireProperty(db: Db, given: RetireProperty): Promise<Result<{ id: number; name: string; retired: boolean }>> {
+  const now = given.now ?? Date.now();
+  const { property, already } = await db.transaction(async (tx) => {
+    const property = await propertyOf(tx, given.property);
+    if (property.retired_at !== null) return { property, already: true };
+    const open = (await allRooms(tx)).filter((r) => r.property_id === property.id && r.retired_at === null);
+    if (open.length) {
+      throw new ManageError(
+        `${property.name} still has ${plural(open.length, 'room')} in use (${names(open.map((r) => r.name))}): retire ${open.length === 1 ? 'it' : 'them'} first.`,
+      );
+    }
+    await updateProperty(tx, property.id, { retired_at: now });
+    await recordChange(tx, { action: 'property.retire', summary: `Retired the property ${property.name}`, after: { id: property.id, name: property.name } }, now);
+    return { property, already: false };
+  });
+  const data = { id: property.id, name: property.name, retired: true };
+  if (already) return { message: `Nothing to change: ${property.name} is retired already.`, data };
+  return { message: `Retired ${property.name}: it is no longer offered for new residents. Its records stay as they are.`, data };
+}
+
+export async function restoreProperty(db: Db, given: { property: Named }): Promise<Result<{ id: number; name: string; retired: boolean }>> {
+  const { property, already } = await db.transaction(async (tx) => {
+    const property = await propertyOf(tx, given.property);
+    if (property.retired_at === null) return { property, already: true };
+    await updateProperty(tx, property.id, { retired_at: null });
+    await recordChange(tx, { action: 'property.restore', summary: `Brought back the property ${property.name}`, after: { id: property.id, name: property.name } });
+    return { property, already: false };
+  });
+  const data = { id: property.id, name: property.name, retired: false };
+  if (already) return { message: `Nothing to change: ${property.name} is in use already.`, data };
+  return { message: `Brought back ${property.name}. Bring back the rooms of it that are let again.`, data };
+}
+
+export interface RetireRoom {
+  property?: string;
+  room: Named;
+  now?: number;
+}
+
+export async function retireRoom(db: Db, given: RetireRoom): Promise<Result<{ id: number; name: string; property: string; retired: boolean }>> {
+  const now = given.now ?? Date.now();
+  const { property, room, already } = await db.transaction(async (tx) => {
+    const { property, room } = await roomOf(tx, given);
+    if (room.retired_at !== null) return { property, room, already: true };
+    const living = await occupantsOf(tx, room.id);
+    if (living > 0) {
+      throw new ManageError(
+        `${room.name} of ${property.name} cannot be retired: ${plural(living, 'resident lives', 'residents live')} in it. Move them or mark them vacated first.`,
+      );
+    }
+    await updateRoom(tx, room.id, { retired_at: now });
+    await recordChange(tx, { action: 'room.retire', summary: `Retired the room ${room.name} of ${property.name}`, after: { id: room.id, name: room.name, property: property.name } }, now);
+    return { property, room, already: false };
+  });
+  const data = { id: room.id, name: room.name, property: property.name, retired: true };
+  if (already) return { message: `Nothing to change: ${room.name} of ${property.name} is retired already.`, data };
+  return { message: `Retired ${room.name} of ${property.name}: it is no longer offered for new residents.`, data };
+}
+
+export async function restoreRoom(db: Db, given: { property?: string; room: Named }): Promise<Result<{ id: number; name: string; property: string; retired: boolean }>> {
+  const { property, room, already } = await db.transaction(async (tx) => {
+    const { property, room } = await roomOf(tx, given);
+    if (room.retired_at === null) return { property, room, already: true };
+    if (property.retired_at !== null) throw new ManageError(`${property.name} is retired: bring it back before its rooms.`);
+    await updateRoom(tx, room.id, { retired_at: null });
+    await recordChange(tx, { action: 'room.restore', summary: `Brought back the room ${room.name} of ${property.name}`, after: { id: room.id, name: room.name, property: property.name } });
+    return { property, room, already: false };
+  });
+  const data = { id: room.id, name: room.name, property: property.name, retired: false };
+  if (already) return { message: `Nothing to change: ${room.name} of ${property.name} is in use already.`, data };
+  return { message: `Brought back ${room.name} of ${property.name}.`, data };
 }

@@ -5,7 +5,7 @@ import type { Query } from '../db/schema';
 import { recordChange } from './audit';
 import { plural } from './format';
 import * as input from './input';
-import { propertyIn, roomIn } from './lookup';
+import { propertyIn, refuseRetired, roomIn } from './lookup';
 import { ManageError, type Result } from './result';
 import { changesBetween, fieldsOf, residentView, sayChanges, who, type Change } from './residents';
 import { atLine, importOnce, readSheet, type SheetRow } from './sheet';
@@ -72,6 +72,7 @@ async function importRows(tx: Query, rows: readonly Row[], has: (column: Column)
       const property = propertyIn(properties, cells.property);
       const room = roomIn(properties, rooms, property, cells.room);
       const current = residents.get(mobile);
+      if (current?.sub_property_id !== room.id) refuseRetired(property, room);
       // a column the file does not have leaves that detail of a resident as it is
       const details = {
         name,

@@ -1,9 +1,14 @@
+import { accountBuckets } from '../auth/staff-sign-in';
 import { passwordLink, type StaffRole } from '../../protocol/console';
 import { newToken, tokenHash } from '../auth/tokens';
+import type { Limit } from '../auth/limits';
 import type { Db } from '../db/database';
 import {
   allStaff,
+  countAdmins,
   deleteStaff,
+  forgetBuckets,
+  hitsStillCounted,
   deleteStaffSessionsOf,
   insertLink,
   insertStaff,
@@ -12,10 +17,12 @@ import {
   staffByEmail,
   staffOfLink,
   useLink,
+  type StaffRow,
 } from '../db/staff';
 import type { Query } from '../db/schema';
 import { hashPassword, passwordProblem } from '../staff/passwords';
 import { recordChange } from './audit';
+import { readableInstant } from '../time';
 import { table } from './format';
 import * as input from './input';
 import { ManageError, type Result } from './result';
@@ -49,13 +56,41 @@ export interface StaffView {
   email: string;
   role: StaffRole;
   password_set: boolean;
+  /** When they last signed in, if they have since this was first kept. */
+  last_sign_in: number | null;
+  /** Too many wrong passwords lately: sign-in is refused until the count rolls off, or an admin unlocks it. */
+  locked: boolean;
 }
 
-export async function listStaff(db: Db): Promise<Result<StaffView[]>> {
-  const data = (await allStaff(db.q)).map((s) => ({ name: s.name, email: s.email, role: s.role, password_set: s.password_hash !== null }));
+
+export interface ListStaff {
+  /** The limit of wrong passwords per account that locks it. */
+  lock: Limit;
+  /** For the times in words. */
+  timeZone: string;
+  now?: number;
+}
+
+export async function listStaff(db: Db, given: ListStaff): Promise<Result<StaffView[]>> {
+  const now = given.now ?? Date.now();
+  const staff = await allStaff(db.q);
+  const counted = await hitsStillCounted(db.q, staff.flatMap((s) => accountBuckets(given.lock, s.email)), now);
+  const locked = (s: StaffRow) => accountBuckets(given.lock, s.email).some((bucket) => (counted.get(bucket) ?? 0) >= given.lock.max);
+  const data = staff.map((s) => ({
+    name: s.name,
+    email: s.email,
+    role: s.role,
+    password_set: s.password_hash !== null,
+    last_sign_in: s.last_sign_in_at,
+    locked: locked(s),
+  }));
   if (data.length === 0) return { message: 'No staff yet: add the first admin with "staff add".', data };
+  const lastSeen = (at: number | null) => (at === null ? 'not known' : readableInstant(at, given.timeZone));
   return {
-    message: table(['Name', 'E-mail', 'Role', 'Password'], data.map((s) => [s.name, s.email, s.role, s.password_set ? 'set' : 'not set yet'])),
+    message: table(
+      ['Name', 'E-mail', 'Role', 'Password', 'Last sign-in', 'Sign-in'],
+      data.map((s) => [s.name, s.email, s.role, s.password_set ? 'set' : 'not set yet', lastSeen(s.last_sign_in), s.locked ? 'locked' : 'open']),
+    ),
     data,
   };
 }
@@ -92,12 +127,27 @@ export async function addStaff(db: Db, given: AddStaff): Promise<Result<{ email:
   };
 }
 
-export async function setRole(db: Db, given: { email: string; role: string }): Promise<Result<{ email: string; role: StaffRole }>> {
+/** Who asks for a change, when the console does: nobody locks themselves out of the staff screen. */
+interface ByWhom {
+  /** The e-mail of the admin signed in to the console. */
+  by?: string;
+}
+
+/** The office is never left without an admin to manage its staff. */
+async function refuseLastAdmin(tx: Query, found: StaffRow, doing: string): Promise<void> {
+  if (found.role === 'admin' && (await countAdmins(tx)) <= 1) {
+    throw new ManageError(`${found.name} is the only admin, so cannot be ${doing}: make someone else an admin first.`);
+  }
+}
+
+export async function setRole(db: Db, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole }>> {
   const email = staffEmail(given.email);
   const r = role(given.role);
   const before = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
     if (found.role === r) return r;
+    await refuseLastAdmin(tx, found, `made ${r}`);
+    if (given.by?.toLowerCase() === email) throw new ManageError('You cannot change your own role: ask another admin to do it.');
     await setStaffRole(tx, found.id, r);
     await recordChange(tx, { action: 'staff.set', summary: `${email} is now ${r}.`, before: { role: found.role }, after: { role: r } });
     return found.role;
@@ -107,14 +157,27 @@ export async function setRole(db: Db, given: { email: string; role: string }): P
   return { message: `${email} is now ${r} (was ${before}).`, data };
 }
 
-export async function removeStaff(db: Db, given: { email: string }): Promise<Result<{ email: string }>> {
+export async function removeStaff(db: Db, given: { email: string } & ByWhom): Promise<Result<{ email: string }>> {
   const email = staffEmail(given.email);
   await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
+    await refuseLastAdmin(tx, found, 'removed');
+    if (given.by?.toLowerCase() === email) throw new ManageError('You cannot remove yourself: ask another admin to do it.');
     await deleteStaff(tx, found.id);
     await recordChange(tx, { action: 'staff.remove', summary: `Removed ${found.name} <${email}>.`, before: { name: found.name, email, role: found.role } });
   });
   return { message: `Removed ${email}: their sessions in the console have ended.`, data: { email } };
+}
+
+/** Lets the person try their password again at once, after too many wrong ones locked their account. */
+export async function unlockStaff(db: Db, emailText: string, perAccount: Limit): Promise<Result<{ email: string }>> {
+  const email = staffEmail(emailText);
+  await db.transaction(async (tx) => {
+    const found = await findStaff(tx, email);
+    await forgetBuckets(tx, accountBuckets(perAccount, email));
+    await recordChange(tx, { action: 'staff.unlock', summary: `Unlocked the sign-in of ${found.name} <${email}>.` });
+  });
+  return { message: `${email} can sign in again: their wrong passwords are forgotten.`, data: { email } };
 }
 
 /** A new one-time link for someone who lost theirs or their password. */

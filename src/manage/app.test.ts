@@ -22,7 +22,7 @@ function shell(hash = '') {
 describe('the console shell', () => {
   const office = ['residents', 'complaints', 'dues', 'kitchen', 'documents', 'leases', 'texts', 'categories'];
   it.each<[StaffRole, string, string[], string | undefined]>([
-    ['admin', '#/audit', [...office, 'audit'], 'audit'],
+    ['admin', '#/audit', [...office, 'audit', 'staff', 'places'], 'audit'],
     ['office', '', office, 'residents'],
     ['office', '#/audit', office, 'residents'],
     ['office', '#/complaints', office, 'complaints'],

@@ -23,7 +23,7 @@ export interface ScreenModule {
   View: FunctionComponent<{ page: never }>;
 }
 
-export type ScreenName = 'residents' | 'complaints' | 'dues' | 'kitchen' | 'documents' | 'leases' | 'texts' | 'categories' | 'audit';
+export type ScreenName = 'residents' | 'complaints' | 'dues' | 'kitchen' | 'documents' | 'leases' | 'texts' | 'categories' | 'audit' | 'staff' | 'places';
 
 interface Screen {
   name: ScreenName;
@@ -44,6 +44,8 @@ export const SCREENS: readonly Screen[] = [
   { name: 'texts', title: 'Public text', route: 'GET /texts', load: () => import('./texts') as Promise<ScreenModule> },
   { name: 'categories', title: 'Categories and checklist', route: 'GET /categories', load: () => import('./categories') as Promise<ScreenModule> },
   { name: 'audit', title: 'Audit log', route: 'GET /audit', load: () => import('./audit') as Promise<ScreenModule> },
+  { name: 'staff', title: 'Staff', route: 'GET /staff', load: () => import('./staff') as Promise<ScreenModule> },
+  { name: 'places', title: 'Properties and rooms', route: 'GET /properties', load: () => import('./places') as Promise<ScreenModule> },
 ];
 
 export function screensFor(role: StaffRole): ScreenName[] {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Command, OptionValues } from 'commander';
+import type { Limits } from '../../auth/limits';
 import type { Db } from '../../db/database';
 import type { FileStore } from '../../files';
 import type { SmsSender } from '../../sms';
@@ -17,6 +18,8 @@ export interface Settings {
   consoleUrl(): string;
   /** LARCHMOOR_UPLOADS, when it is set. */
   uploadsDir(): string | undefined;
+  /** The limits of the settings, such as the wrong passwords that lock a staff account. */
+  limits(): Limits;
 }
 
 /** What an area's commands get from the command line around them. */

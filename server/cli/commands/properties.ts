@@ -1,11 +1,11 @@
-import { addProperty, addRoom, listProperties } from '../../office/properties';
+import { addProperty, addRoom, listProperties, renameRoom, restoreProperty, restoreRoom, retireProperty, retireRoom, setProperty } from '../../office/properties';
 import { example, group, type Area } from './kit';
 
 export const propertyCommands: Area = (program, cli) => {
   example(
     group(program, 'properties', 'The properties.')
       .command('list')
-      .description('List the properties with their addresses and rooms.')
+      .description('List the properties with their addresses and rooms, retired ones marked.')
       .action(cli.act((db) => listProperties(db))),
     'properties list',
   );
@@ -20,6 +20,33 @@ export const propertyCommands: Area = (program, cli) => {
       .action(cli.act((db, [name], o) => addProperty(db, { name: name!, address: o.address }))),
     'property add "Larchmoor Annex" --address "3 Hill Road, Anna Nagar, Chennai 600040"',
   );
+  example(
+    group(program, 'property', '')
+      .command('set')
+      .description('Rename a property, or correct its address.')
+      .usage('<property> [--name <name>] [--address <text>]')
+      .argument('<property>', 'the property, by name or id')
+      .option('--name <name>', 'its new name')
+      .option('--address <text>', 'its new address')
+      .action(cli.act((db, [property], o) => setProperty(db, { property: property!, name: o.name, address: o.address }))),
+    'property set "Larchmoor Annex" --name "Larchmoor Court"',
+  );
+  example(
+    group(program, 'property', '')
+      .command('retire')
+      .description('Take a property out of use once its rooms are retired; its records stay.')
+      .argument('<property>', 'the property, by name or id')
+      .action(cli.act((db, [property]) => retireProperty(db, { property: property! }))),
+    'property retire "Larchmoor Annex"',
+  );
+  example(
+    group(program, 'property', '')
+      .command('restore')
+      .description('Bring a retired property back into use.')
+      .argument('<property>', 'the property, by name or id')
+      .action(cli.act((db, [property]) => restoreProperty(db, { property: property! }))),
+    'property restore "Larchmoor Annex"',
+  );
 
   example(
     group(program, 'room', 'The rooms (sub-properties) of a property.')
@@ -29,5 +56,33 @@ export const propertyCommands: Area = (program, cli) => {
       .argument('<room>', 'the name of the room, as residents know it')
       .action(cli.act((db, [property, room]) => addRoom(db, { property: property!, room: room! }))),
     'room add "Larchmoor House" "Room 301"',
+  );
+  example(
+    group(program, 'room', '')
+      .command('rename')
+      .description('Rename a room.')
+      .argument('<property>', 'the property, by name or id')
+      .argument('<room>', 'the room, by name or id')
+      .argument('<new-name>', 'its new name')
+      .action(cli.act((db, [property, room, name]) => renameRoom(db, { property: property!, room: room!, name: name! }))),
+    'room rename "Larchmoor House" "Room 301" "Room 301A"',
+  );
+  example(
+    group(program, 'room', '')
+      .command('retire')
+      .description('Take a room nobody lives in out of use; its records stay.')
+      .argument('<property>', 'the property, by name or id')
+      .argument('<room>', 'the room, by name or id')
+      .action(cli.act((db, [property, room]) => retireRoom(db, { property: property!, room: room! }))),
+    'room retire "Larchmoor House" "Room 301"',
+  );
+  example(
+    group(program, 'room', '')
+      .command('restore')
+      .description('Bring a retired room back into use.')
+      .argument('<property>', 'the property, by name or id')
+      .argument('<room>', 'the room, by name or id')
+      .action(cli.act((db, [property, room]) => restoreRoom(db, { property: property!, room: room! }))),
+    'room restore "Larchmoor House" "Room 301"',
   );
 };

@@ -1,4 +1,4 @@
-import { addStaff, listStaff, newStaffLink, removeStaff, setRole } from '../../office/staff';
+import { addStaff, listStaff, newStaffLink, removeStaff, setRole, unlockStaff } from '../../office/staff';
 import { example, group, type Area } from './kit';
 
 export const staffCommands: Area = (program, cli) => {
@@ -14,13 +14,16 @@ export const staffCommands: Area = (program, cli) => {
     'staff add "Asha Nair" --email asha@example.org --role admin',
   );
   example(
-    group(program, 'staff', '').command('list').description('List the staff and their roles.').action(cli.act((db) => listStaff(db))),
+    group(program, 'staff', '')
+      .command('list')
+      .description('List the staff, their roles, when they last signed in, and whether too many wrong passwords locked them out.')
+      .action(cli.act((db) => listStaff(db, { lock: cli.settings.limits().staffFailuresPerAccount, timeZone: cli.settings.timeZone() }))),
     'staff list',
   );
   example(
     group(program, 'staff', '')
       .command('set')
-      .description("Change a member of staff's role.")
+      .description("Change a member of staff's role; the last admin stays one.")
       .usage('<e-mail> --role admin|office|kitchen')
       .argument('<e-mail>', 'their address')
       .requiredOption('--role <role>', 'the new role')
@@ -30,7 +33,7 @@ export const staffCommands: Area = (program, cli) => {
   example(
     group(program, 'staff', '')
       .command('remove')
-      .description('Remove a member of staff; their sessions end at once.')
+      .description('Remove a member of staff, unless they are the last admin; their sessions end at once.')
       .argument('<e-mail>', 'their address')
       .action(cli.act((db, [email]) => removeStaff(db, { email: email! }))),
     'staff remove asha@example.org',
@@ -42,5 +45,13 @@ export const staffCommands: Area = (program, cli) => {
       .argument('<e-mail>', 'their address')
       .action(cli.act((db, [email]) => newStaffLink(db, { email: email!, consoleUrl: cli.settings.consoleUrl() }))),
     'staff link asha@example.org',
+  );
+  example(
+    group(program, 'staff', '')
+      .command('unlock')
+      .description('Let someone locked out by too many wrong passwords try again at once.')
+      .argument('<e-mail>', 'their address')
+      .action(cli.act((db, [email]) => unlockStaff(db, email!, cli.settings.limits().staffFailuresPerAccount))),
+    'staff unlock asha@example.org',
   );
 };

@@ -1,0 +1,202 @@
+import type { PropertyRow } from '../../../protocol/console-schema';
+import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
+import { keyOf, type PlacesPage, type RoomRow } from './places.page';
+
+export { PlacesPage as Page } from './places.page';
+
+// as the server allows them
+const NAME_MOST = 200;
+const ADDRESS_MOST = 500;
+
+const livingText = (n: number) => (n === 0 ? 'Nobody' : n === 1 ? '1 resident' : `${n} residents`);
+const Retired = () => <span class="badge badge-vacated">Retired</span>;
+
+function EditProperty({ page, p }: { page: PlacesPage; p: PropertyRow }) {
+  return (
+    <Form onSubmit={() => void page.saveProperty(p)} label={`Rename ${p.name}`} inPlace>
+      <div class="filters">
+        <TextField label="Name" value={page.editName} maxLength={NAME_MOST} required />
+        <TextField label="Address" value={page.editAddress} maxLength={ADDRESS_MOST} required hint="Shown to its residents" />
+        <button type="submit" class="primary" disabled={page.busy.value}>
+          Save
+        </button>
+        <button type="button" onClick={() => page.reset()}>
+          Cancel
+        </button>
+      </div>
+    </Form>
+  );
+}
+
+function RenameRoom({ page, r, of }: { page: PlacesPage; r: RoomRow; of: string }) {
+  return (
+    <Form onSubmit={() => void page.renameRoom(r)} label={`Rename ${r.name} of ${of}`} inPlace>
+      <div class="filters">
+        <TextField label="New name" value={page.editName} maxLength={NAME_MOST} required />
+        <button type="submit" class="primary" disabled={page.busy.value}>
+          Rename
+        </button>
+        <button type="button" onClick={() => page.reset()}>
+          Cancel
+        </button>
+      </div>
+    </Form>
+  );
+}
+
+function Room({ page, r, p }: { page: PlacesPage; r: RoomRow; p: PropertyRow }) {
+  const key = keyOf('room', r.id);
+  const label = `${r.name} of ${p.name}`;
+  const busy = page.busy.value;
+  return (
+    <tr class={r.retired ? 'row-unchanged' : undefined}>
+      <th scope="row">
+        {r.name} {r.retired && <Retired />}
+      </th>
+      <td>{livingText(r.residents)}</td>
+      <td class="row-actions">
+        {page.editing.value === key ? (
+          <RenameRoom page={page} r={r} of={p.name} />
+        ) : (
+          <>
+            <button type="button" onClick={() => page.startRenameRoom(r)}>
+              Rename<Unseen> {label}</Unseen>
+            </button>
+            {r.retired ? (
+              <button type="button" disabled={busy} onClick={() => void page.setRoomRetired(r, false)}>
+                Bring back<Unseen> {label}</Unseen>
+              </button>
+            ) : (
+              <button type="button" disabled={busy} onClick={() => void page.setRoomRetired(r, true)}>
+                Retire<Unseen> {label}</Unseen>
+              </button>
+            )}
+          </>
+        )}
+        <Problem text={page.problemAt(key)} />
+      </td>
+    </tr>
+  );
+}
+
+function AddRoom({ page, p }: { page: PlacesPage; p: PropertyRow }) {
+  return (
+    <Form onSubmit={() => void page.addRoom(p)} label={`Add a room to ${p.name}`} inPlace>
+      <div class="filters">
+        <TextField label="Room" value={page.newRoom} maxLength={NAME_MOST} required hint="As residents know it, e.g. Room 301" />
+        <button type="submit" class="primary" disabled={page.busy.value}>
+          Add the room
+        </button>
+        <button type="button" onClick={() => page.reset()}>
+          Cancel
+        </button>
+      </div>
+    </Form>
+  );
+}
+
+function Property({ page, p }: { page: PlacesPage; p: PropertyRow }) {
+  const key = keyOf('property', p.id);
+  const busy = page.busy.value;
+  const headingId = `property-${p.id}`;
+  return (
+    <section class="place" aria-labelledby={headingId}>
+      <h3 id={headingId}>
+        {p.name} {p.retired && <Retired />}
+      </h3>
+      <p class="quiet">{p.address}</p>
+      {page.editing.value === key ? (
+        <EditProperty page={page} p={p} />
+      ) : (
+        <div class="actions">
+          <button type="button" onClick={() => page.startEditProperty(p)}>
+            Rename or change the address<Unseen> of {p.name}</Unseen>
+          </button>
+          {p.retired ? (
+            <button type="button" disabled={busy} onClick={() => void page.setPropertyRetired(p, false)}>
+              Bring back<Unseen> {p.name}</Unseen>
+            </button>
+          ) : (
+            <button type="button" disabled={busy} onClick={() => void page.setPropertyRetired(p, true)}>
+              Retire<Unseen> {p.name}</Unseen>
+            </button>
+          )}
+        </div>
+      )}
+      <Problem text={page.problemAt(key)} />
+      {p.rooms.length === 0 ? (
+        <p>No rooms yet.</p>
+      ) : (
+        <Scroller label={`Rooms of ${p.name}`}>
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Room</th>
+                <th scope="col">Living there now</th>
+                <th scope="col">
+                  <Unseen>Changes</Unseen>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {p.rooms.map((r) => (
+                <Room key={r.id} page={page} r={r} p={p} />
+              ))}
+            </tbody>
+          </table>
+        </Scroller>
+      )}
+      {!p.retired &&
+        (page.roomFor.value === p.id ? (
+          <AddRoom page={page} p={p} />
+        ) : (
+          <button type="button" onClick={() => page.openRoom(p)}>
+            Add a room<Unseen> to {p.name}</Unseen>
+          </button>
+        ))}
+      <Problem text={page.problemAt(keyOf('rooms-of', p.id))} />
+    </section>
+  );
+}
+
+function AddProperty({ page }: { page: PlacesPage }) {
+  const { name, address } = page.newProperty;
+  return (
+    <Form onSubmit={() => void page.addProperty()} label="Add a property">
+      <h2>Add a property</h2>
+      <div class="filters">
+        <TextField label="Name" value={name} maxLength={NAME_MOST} required hint="As residents know it" />
+        <TextField label="Address" value={address} maxLength={ADDRESS_MOST} required hint="Shown to its residents" />
+        <button type="submit" class="primary" disabled={page.busy.value}>
+          Add the property
+        </button>
+      </div>
+      <Problem text={page.problemAt('new')} />
+    </Form>
+  );
+}
+
+export function View({ page }: { page: PlacesPage }) {
+  const properties = page.properties.value;
+  return (
+    <>
+      <Outcome text={page.message.value} />
+      <section aria-labelledby="places-heading">
+        <h2 id="places-heading">Properties</h2>
+        <Problem text={page.listError.value} />
+        {!page.loaded.value ? (
+          page.listError.value ? null : <p class="quiet">Loading…</p>
+        ) : (
+          <>
+            <p>
+              A property or room no longer let can be retired: it leaves the lists residents are placed from, and everything that names it stays. A room cannot be retired while
+              anyone lives in it, nor a property before its rooms. A retired one can be brought back.
+            </p>
+            {properties.length === 0 ? <p>No properties yet.</p> : properties.map((p) => <Property key={p.id} page={page} p={p} />)}
+          </>
+        )}
+      </section>
+      <AddProperty page={page} />
+    </>
+  );
+}

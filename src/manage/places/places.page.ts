@@ -1,0 +1,126 @@
+import { signal } from '@preact/signals';
+import type { Done, PropertyRow } from '../../../protocol/console-schema';
+import type { Api } from '../api';
+import { Changes, Loader } from '../ui/calls';
+
+export type RoomRow = PropertyRow['rooms'][number];
+
+/** Names the place of a form or a row, so that a refusal shows where it was asked for. */
+export const keyOf = (what: 'property' | 'room' | 'rooms-of', id: number) => `${what}-${id}`;
+
+export class PlacesPage {
+  readonly properties = signal<PropertyRow[]>([]);
+  private readonly list = new Loader();
+  readonly loaded = this.list.loaded;
+  readonly listError = this.list.error;
+
+  readonly newProperty = { name: signal(''), address: signal('') };
+  /** The property or room being renamed, by keyOf. */
+  readonly editing = signal<string | undefined>(undefined);
+  readonly editName = signal('');
+  readonly editAddress = signal('');
+  /** The property whose new-room form is open. */
+  readonly roomFor = signal<number | undefined>(undefined);
+  readonly newRoom = signal('');
+
+  private readonly changes = new Changes();
+  readonly busy = this.changes.busy;
+  readonly message = this.changes.message;
+  /** Where the refusal of the last change belongs: 'new', or a keyOf. */
+  readonly errorAt = signal('');
+
+  constructor(private readonly api: Api) {}
+
+  opened(): void {
+    void this.load();
+  }
+
+  load(): Promise<void> {
+    return this.list.load(
+      () => this.api.call('GET /properties', {}),
+      (a) => (this.properties.value = a.properties),
+    );
+  }
+
+  problemAt(key: string): string {
+    return this.errorAt.value === key ? this.changes.error.value : '';
+  }
+
+  addProperty(): Promise<void> {
+    const body = { name: this.newProperty.name.value.trim(), address: this.newProperty.address.value.trim() };
+    return this.change('new', () => this.api.call('POST /properties', { body }), () => {
+      this.newProperty.name.value = this.newProperty.address.value = '';
+    });
+  }
+
+  startEditProperty(p: PropertyRow): void {
+    this.reset();
+    this.editName.value = p.name;
+    this.editAddress.value = p.address;
+    this.editing.value = keyOf('property', p.id);
+  }
+
+  saveProperty(p: PropertyRow): Promise<void> {
+    const name = this.editName.value.trim();
+    const address = this.editAddress.value.trim();
+    const body = { ...(name !== p.name ? { name } : {}), ...(address !== p.address ? { address } : {}) };
+    if (Object.keys(body).length === 0) {
+      this.reset();
+      return Promise.resolve();
+    }
+    return this.change(keyOf('property', p.id), () => this.api.call('POST /properties/:id', { params: { id: p.id }, body }), () => (this.editing.value = undefined));
+  }
+
+  setPropertyRetired(p: PropertyRow, retired: boolean): Promise<void> {
+    return this.change(keyOf('property', p.id), () => this.api.call('POST /properties/:id', { params: { id: p.id }, body: { retired } }));
+  }
+
+  openRoom(p: PropertyRow): void {
+    this.reset();
+    this.newRoom.value = '';
+    this.roomFor.value = p.id;
+  }
+
+  addRoom(p: PropertyRow): Promise<void> {
+    const body = { name: this.newRoom.value.trim() };
+    return this.change(keyOf('rooms-of', p.id), () => this.api.call('POST /properties/:id/rooms', { params: { id: p.id }, body }), () => {
+      this.newRoom.value = '';
+      this.roomFor.value = undefined;
+    });
+  }
+
+  startRenameRoom(r: RoomRow): void {
+    this.reset();
+    this.editName.value = r.name;
+    this.editing.value = keyOf('room', r.id);
+  }
+
+  renameRoom(r: RoomRow): Promise<void> {
+    const name = this.editName.value.trim();
+    if (name === r.name) {
+      this.reset();
+      return Promise.resolve();
+    }
+    return this.change(keyOf('room', r.id), () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { name } }), () => (this.editing.value = undefined));
+  }
+
+  setRoomRetired(r: RoomRow, retired: boolean): Promise<void> {
+    return this.change(keyOf('room', r.id), () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { retired } }));
+  }
+
+  /** Closes what is open: one form at a time. */
+  reset(): void {
+    this.changes.error.value = this.errorAt.value = this.message.value = '';
+    this.editing.value = this.roomFor.value = undefined;
+  }
+
+  /** On success the form closes or empties and the list comes again; on a refusal what was typed stays. */
+  private change(at: string, send: () => Promise<Done>, close?: () => void): Promise<void> {
+    if (this.busy.value) return Promise.resolve();
+    this.errorAt.value = at;
+    return this.changes.run(send, () => {
+      close?.();
+      return this.load();
+    });
+  }
+}

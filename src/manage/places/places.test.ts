@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import type { PropertyRow } from '../../../protocol/console-schema';
+import { ApiError } from '../api';
+import { fakeApi, settle } from '../testing/fake-api';
+import { PlacesPage } from './places.page';
+
+describe('the properties screen', () => {
+  const HOUSE: PropertyRow = { id: 1, name: 'Larchmoor House', address: '14 Larch Road', retired: false, rooms: [{ id: 11, name: 'Room 101', retired: false, residents: 1 }] };
+
+  it('sends only what was changed, and shows a refusal at the row it is about with what was typed kept', async () => {
+    const f = fakeApi();
+    f.answer('GET /properties', { properties: [HOUSE] });
+    const p = new PlacesPage(f.api);
+    p.opened();
+    await settle();
+    p.startEditProperty(HOUSE);
+    p.editAddress.value = ' 16 Larch Road ';
+    f.answer('POST /properties/:id', new ApiError(400, 'The address is too long.'));
+    await p.saveProperty(HOUSE);
+    expect(f.calls.at(-1)).toEqual({ route: 'POST /properties/:id', input: { params: { id: 1 }, body: { address: '16 Larch Road' } } });
+    expect([p.editing.value, p.editAddress.value, p.problemAt('property-1')]).toEqual(['property-1', ' 16 Larch Road ', 'The address is too long.']);
+
+    f.answer('POST /rooms/:id', new ApiError(400, 'Room 101 of Larchmoor House cannot be retired: 1 resident lives in it.'));
+    await p.setRoomRetired(HOUSE.rooms[0]!, true);
+    expect([p.problemAt('room-11'), p.problemAt('property-1')]).toEqual(['Room 101 of Larchmoor House cannot be retired: 1 resident lives in it.', '']);
+  });
+});

@@ -1,0 +1,156 @@
+import { signal } from '@preact/signals';
+import { STAFF_ROLES } from '../../../protocol/console';
+import type { Done, StaffRole, StaffRow } from '../../../protocol/console-schema';
+import type { Api } from '../api';
+import { Changes, Loader } from '../ui/calls';
+
+export const ROLE_WORDS: Record<StaffRole, string> = {
+  admin: 'Admin: everything',
+  office: 'Office: all but staff and properties',
+  kitchen: 'Kitchen: food counts only',
+};
+export const ROLE_NAMES: Record<StaffRole, string> = { admin: 'Admin', office: 'Office', kitchen: 'Kitchen' };
+export const ROLE_OPTIONS = STAFF_ROLES.map((r) => [r, ROLE_WORDS[r]] as const);
+
+/** A one-time link to hand to the person it is for. */
+export interface GivenLink {
+  name: string;
+  email: string;
+  link: string;
+}
+
+export class StaffPage {
+  readonly staff = signal<StaffRow[]>([]);
+  /** The e-mail of whoever is signed in here: they cannot change their own role or remove themselves. */
+  readonly me = signal('');
+  private readonly list = new Loader();
+  readonly loaded = this.list.loaded;
+  readonly listError = this.list.error;
+
+  readonly newStaff = { name: signal(''), email: signal(''), role: signal<string>('office') };
+  /** Stays shown until the admin has done with it, whatever else they do meanwhile. */
+  readonly link = signal<GivenLink | undefined>(undefined);
+  /** What became of copying the link. */
+  readonly copied = signal('');
+  /** The person whose role is being changed, by e-mail. */
+  readonly roleOf = signal<string | undefined>(undefined);
+  readonly newRole = signal('');
+  /** The person whose removal waits for a yes. */
+  readonly removing = signal<string | undefined>(undefined);
+
+  private readonly changes = new Changes();
+  readonly busy = this.changes.busy;
+  readonly message = this.changes.message;
+  /** Where the refusal of the last change belongs: 'new', or a person's e-mail. */
+  readonly errorAt = signal('');
+
+  constructor(private readonly api: Api) {}
+
+  opened(): void {
+    void this.load();
+    void this.api.call('GET /me', {}).then(
+      (a) => (this.me.value = a.staff.email),
+      () => {},
+    );
+  }
+
+  load(): Promise<void> {
+    return this.list.load(
+      () => this.api.call('GET /staff', {}),
+      (a) => (this.staff.value = a.staff),
+    );
+  }
+
+  problemAt(key: string): string {
+    return this.errorAt.value === key ? this.changes.error.value : '';
+  }
+
+  add(): Promise<void> {
+    const body = { name: this.newStaff.name.value.trim(), email: this.newStaff.email.value.trim(), role: this.newStaff.role.value };
+    return this.change('new', () => this.api.call('POST /staff', { body }), (done) => {
+      this.show(body.name, done);
+      this.newStaff.name.value = this.newStaff.email.value = '';
+      this.newStaff.role.value = 'office';
+    });
+  }
+
+  startRole(s: StaffRow): void {
+    this.reset();
+    this.newRole.value = s.role;
+    this.roleOf.value = s.email;
+  }
+
+  saveRole(s: StaffRow): Promise<void> {
+    if (this.newRole.value === s.role) {
+      this.reset();
+      return Promise.resolve();
+    }
+    return this.change(s.email, () => this.api.call('POST /staff/:email', { params: { email: s.email }, body: { role: this.newRole.value } }), () => {
+      this.roleOf.value = undefined;
+    });
+  }
+
+  askRemove(s: StaffRow): void {
+    this.reset();
+    this.removing.value = s.email;
+  }
+
+  remove(s: StaffRow): Promise<void> {
+    return this.change(s.email, () => this.api.call('POST /staff/:email/remove', { params: { email: s.email }, body: {} }), () => {
+      this.removing.value = undefined;
+      if (this.link.value?.email === s.email) this.link.value = undefined;
+    });
+  }
+
+  newLink(s: StaffRow): Promise<void> {
+    return this.change(s.email, () => this.api.call('POST /staff/:email/link', { params: { email: s.email }, body: {} }), (done) => {
+      this.show(s.name, done);
+    });
+  }
+
+  unlock(s: StaffRow): Promise<void> {
+    return this.change(s.email, () => this.api.call('POST /staff/:email/unlock', { params: { email: s.email }, body: {} }));
+  }
+
+  async copy(): Promise<void> {
+    const given = this.link.value;
+    if (!given) return;
+    try {
+      await navigator.clipboard.writeText(given.link);
+      this.copied.value = `Copied the link for ${given.name}.`;
+    } catch {
+      this.copied.value = 'This browser would not copy it: select the link and copy it by hand (Ctrl+C).';
+    }
+  }
+
+  closeLink(): void {
+    this.link.value = undefined;
+    this.copied.value = '';
+  }
+
+  /** Closes what is open: one form or question at a time. The link stays. */
+  reset(): void {
+    this.changes.error.value = this.errorAt.value = this.message.value = '';
+    this.roleOf.value = this.removing.value = undefined;
+  }
+
+  private show(name: string, done: Done): void {
+    const { email, link } = done.data as { email: string; link: string };
+    this.copied.value = '';
+    this.link.value = { name, email, link };
+  }
+
+  /** On success the form closes or empties and the list comes again; on a refusal what was typed stays. */
+  private change(at: string, send: () => Promise<Done>, close?: (done: Done) => void): Promise<void> {
+    if (this.busy.value) return Promise.resolve();
+    this.errorAt.value = at;
+    let done: Done | undefined;
+    return this.changes.run(
+      async () => (done = await send()),
+      () => {
+        close?.(done!);
+        return this.load();
+      },
+    );
+  }
+}
