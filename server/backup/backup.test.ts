@@ -214,7 +214,7 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
       const cases: [string, string, RegExp][] = [
         ['cut off', damaged('cut.gz', (l) => l.slice(0, -3)), /is damaged, or not a backup of this schema: .*Nothing was restored\.$/],
         ['a picture changed', damaged('sha.gz', (l) => l.map((x, i) => (i === fileLine ? x.replace(/"bytes":"(.)/, (_m, c) => `"bytes":"${c === 'A' ? 'B' : 'A'}`) : x))), /does not match its sha256/],
-        ['a column of no table', damaged('col.gz', (l) => l.map((x) => x.replace('"columns":["id","name","address"]', '"columns":["id","name","address; DROP TABLE residents"]'))), /has columns this schema does not/],
+        ['a column of no table', damaged('col.gz', (l) => l.map((x) => x.replace('"columns":["id","name","address"', '"columns":["id","name","address; DROP TABLE residents"'))), /has columns this schema does not/],
         ['of a newer schema', damaged('newer.gz', (l) => [l[0]!.replace(/"schema":\d+/, '"schema":99'), ...l.slice(1)]), /is of schema version 99, newer than this tool/],
         ['not gzip', plain, /is not a backup of this tool, or it is damaged/],
         ['no file', join(dir, 'missing.gz'), /there is no such file/],
