@@ -197,7 +197,7 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       await endStaffSession(ctx.db.q, request, reply);
       return {};
     },
-    'GET /me': async ({ staff }) => signed(staff!),
+    'GET /me': async ({ staff }) => ({ ...signed(staff!), zone: ctx.timeZone }),
     'POST /password': async ({ input }) => setPasswordByLink(ctx.db, { token: input.token, password: input.password, now: ctx.now() }),
   };
 }

@@ -84,6 +84,51 @@ export function useFocusOnMount<T extends HTMLElement>(on = true): RefObject<T> 
   return ref;
 }
 
+const lost = () => !document.activeElement || document.activeElement === document.body || !document.activeElement.isConnected;
+
+/**
+ * Once a part that took the focus has gone (saved, added, cancelled), the focus goes back where
+ * the work is rather than to the top of the page: to the button that opened it, or one of the same
+ * name drawn again in its place (a row's "Edit the dues of …"), else to what held the part.
+ * A screen calls it itself after a change that moves the work: `returnFocus(rowButton)`.
+ */
+export function returnFocus(to: Element | null | undefined, within?: Element | null): void {
+  const name = to?.textContent ?? '';
+  const holders: Element[] = [];
+  for (let e = within?.parentElement; e; e = e.parentElement) holders.push(e);
+  // after the change has drawn
+  setTimeout(() => {
+    if (!lost()) return;
+    const same = name ? [...document.querySelectorAll<HTMLElement>('main button, main a, main summary')].find((b) => b.textContent === name) : undefined;
+    const target = (to?.isConnected ? (to as HTMLElement) : same) ?? (holders.find((h) => h.isConnected && h.tagName !== 'BODY') as HTMLElement | undefined);
+    if (!target) return;
+    if (target.tabIndex < 0 && !target.matches('button, a, summary, input, select, textarea')) target.tabIndex = -1;
+    target.focus();
+  }, 0);
+}
+
+/** Escape does what the element's Cancel does: its button marked data-cancel, else one that reads "Cancel". */
+export function cancelOnEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented) return;
+  const part = e.currentTarget as HTMLElement;
+  const cancel =
+    part.querySelector<HTMLButtonElement>('[data-cancel]') ?? [...part.querySelectorAll<HTMLButtonElement>('button[type="button"]')].find((b) => b.textContent?.trim() === 'Cancel');
+  if (!cancel || cancel.disabled) return;
+  e.preventDefault();
+  e.stopPropagation();
+  cancel.click();
+}
+
+/** For a part that opens in place without a <Form>: Escape calls `close`. Spread onto its element. */
+export const escapeCloses = (close: () => void) => ({
+  onKeyDown: (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    e.stopPropagation();
+    close();
+  },
+});
+
 interface FormProps {
   onSubmit: () => void;
   children: ComponentChildren;
@@ -93,11 +138,17 @@ interface FormProps {
 }
 
 export function Form({ onSubmit, children, label, inPlace = false }: FormProps) {
+  const opener = useRef<Element | null>(inPlace ? document.activeElement : null);
   const ref = useFocusOnMount<HTMLFormElement>(inPlace);
+  useEffect(() => {
+    const form = ref.current;
+    return () => inPlace && returnFocus(opener.current, form);
+  }, []);
   return (
     <form
       ref={ref}
       aria-label={label}
+      onKeyDown={cancelOnEscape}
       onSubmit={(e) => {
         e.preventDefault();
         onSubmit();
@@ -117,7 +168,7 @@ export function Buttons({ action, busy, error, cancel }: { action: string; busy:
         <button type="submit" class="primary" disabled={busy}>
           {action}
         </button>
-        <button type="button" onClick={cancel}>
+        <button type="button" data-cancel onClick={cancel}>
           Cancel
         </button>
       </div>
