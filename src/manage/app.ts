@@ -43,6 +43,7 @@ export class ConsoleApp implements ScreenContext {
   private password: PasswordPage | undefined;
   /** The calls that met the ended session, held until the person has signed in again or given up. */
   private held: { route: Route; answer: (again: true | string) => void }[] = [];
+  private unstarted = false;
 
   constructor(
     readonly api: Api,
@@ -60,11 +61,14 @@ export class ConsoleApp implements ScreenContext {
   }
 
   async start(): Promise<void> {
+    this.unstarted = false;
     try {
       this.signedIn(await this.api.call('GET /me', {}));
     } catch (err) {
       if (this.staff.value === undefined) this.staff.value = null;
       if (!(err instanceof ApiError && err.status === 401)) this.notice.value = failure(err);
+      // the server was away: once it answers, the session may well be there still
+      this.unstarted = err instanceof ApiError && err.status === 0 && !this.staff.value;
     }
   }
 
@@ -131,6 +135,10 @@ export class ConsoleApp implements ScreenContext {
 
   /** The screen shown now, fetched again: its chunk if that failed, its data by its own showing. */
   reload(): void {
+    if (this.unstarted && !this.staff.value) {
+      void this.start();
+      return;
+    }
     const name = this.screen.value;
     if (!name || !this.staff.value) return;
     const loading = screenModule(name);

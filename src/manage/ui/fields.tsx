@@ -73,15 +73,29 @@ export const Outcome = ({ text }: { text: string }) => (
 
 /**
  * For a part that opens in place of the button pressed, which leaves the page with it: its first
- * field, else its first button, takes the focus, so that keys and a screen reader go on from there.
+ * field, else its first button, takes the focus, so that keys and a screen reader go on from there;
+ * once the part has gone, the focus goes back to that button (see returnFocus).
  */
 export function useFocusOnMount<T extends HTMLElement>(on = true): RefObject<T> {
   const ref = useRef<T>(null);
+  const opener = useRef<Element | null>(null);
+  if (on && !opener.current) opener.current = openerOf();
   useEffect(() => {
     const part = ref.current;
     if (on && part) (part.querySelector<HTMLElement>('input, select, textarea') ?? part.querySelector<HTMLElement>('button'))?.focus();
+    return () => on && returnFocus(opener.current, part);
   }, []);
   return ref;
+}
+
+// What had the focus last: a button pressed may be gone from the page by the time what it opened draws.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') document.addEventListener('focusin', (e) => (lastFocused = e.target as Element), true);
+
+/** The element that opened a part now drawing: the one with the focus, or the one that had it and has gone. */
+export function openerOf(): Element | null {
+  const now = document.activeElement;
+  return now && now !== document.body && now.isConnected ? now : lastFocused;
 }
 
 const lost = () => !document.activeElement || document.activeElement === document.body || !document.activeElement.isConnected;
@@ -93,6 +107,7 @@ const lost = () => !document.activeElement || document.activeElement === documen
  * A screen calls it itself after a change that moves the work: `returnFocus(rowButton)`.
  */
 export function returnFocus(to: Element | null | undefined, within?: Element | null): void {
+  if (to === document.body || to === document.documentElement) to = undefined;
   const name = to?.textContent ?? '';
   const holders: Element[] = [];
   for (let e = within?.parentElement; e; e = e.parentElement) holders.push(e);
@@ -138,12 +153,7 @@ interface FormProps {
 }
 
 export function Form({ onSubmit, children, label, inPlace = false }: FormProps) {
-  const opener = useRef<Element | null>(inPlace ? document.activeElement : null);
   const ref = useFocusOnMount<HTMLFormElement>(inPlace);
-  useEffect(() => {
-    const form = ref.current;
-    return () => inPlace && returnFocus(opener.current, form);
-  }, []);
   return (
     <form
       ref={ref}
@@ -179,9 +189,16 @@ export function Buttons({ action, busy, error, cancel }: { action: string; busy:
 /** A part that opens in place of what was there: its heading takes the focus, so a screen reader starts there. */
 export function Section({ heading, children }: { heading: string; children: ComponentChildren }) {
   const ref = useRef<HTMLHeadingElement>(null);
-  useEffect(() => ref.current?.focus(), []);
+  const opener = useRef<Element | null>(null);
+  if (!opener.current) opener.current = openerOf();
+  useEffect(() => {
+    const part = ref.current;
+    part?.focus();
+    // closed or done: back to the button that opened it
+    return () => returnFocus(opener.current, part?.parentElement);
+  }, []);
   return (
-    <section class="panel">
+    <section class="panel" onKeyDown={cancelOnEscape}>
       <h2 ref={ref} tabIndex={-1}>
         {heading}
       </h2>
