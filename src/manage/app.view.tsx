@@ -109,7 +109,7 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
           </>
         )}
       </main>
-      {app.again.value && <SignInAgain page={app.signInAgain} why={app.again.value} cancel={() => app.notSignedInAgain()} />}
+      {app.again.value && <SignInAgain page={app.signInAgain} cancel={() => app.notSignedInAgain()} />}
       <ConfirmDialog />
     </>
   );

@@ -33,7 +33,7 @@ function Week({ w, total = false }: { w: Pick<PropertyWeek, 'property' | 'days'>
           <tbody>
             {w.days.map((d) => (
               <tr key={d.day}>
-                <th scope="row" class="nowrap">{dayLine(d.day)}</th>
+                <th scope="row">{dayLine(d.day)}</th>
                 <td class="amount">{d.veg}</td>
                 <td class="amount">{d.non_veg}</td>
                 <td class="amount">{d.no_food}</td>

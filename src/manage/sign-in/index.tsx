@@ -33,12 +33,11 @@ export function SignInView({ page, notice }: { page: SignInPage; notice: string 
 }
 
 /** Over the screen, once the session has ended under it: the screen and its typing stay behind it. */
-export function SignInAgain({ page, why, cancel }: { page: SignInPage; why: string; cancel: () => void }) {
+export function SignInAgain({ page, cancel }: { page: SignInPage; cancel: () => void }) {
   return (
     <Dialog label="Sign in again" onClose={cancel}>
       <h2>Sign in again</h2>
-      <p>{why}</p>
-      <p class="quiet">What you typed is kept: once you have signed in, it is saved.</p>
+      <p>Your session has ended. Sign in to carry on: what you typed is kept, and a change you were saving is sent once you are in.</p>
       <Form onSubmit={() => void page.submit()}>
         <Fields page={page} />
         <div class="actions">
