@@ -111,7 +111,9 @@ export class ConsoleApp implements ScreenContext {
     this.staff.value = signed.staff;
     for (const h of held) {
       const who = ROLES_OF[h.route];
-      h.answer(!Array.isArray(who) || who.includes(signed.staff.role) ? true : `Not saved: as ${signed.staff.role} you may no longer do this.`);
+      const looking = h.route.startsWith('GET ');
+      if (!Array.isArray(who) || who.includes(signed.staff.role)) h.answer(true);
+      else h.answer(looking ? `As ${signed.staff.role} you may no longer see this.` : `Not saved: as ${signed.staff.role} you may no longer do this.`);
     }
   }
 
@@ -119,7 +121,12 @@ export class ConsoleApp implements ScreenContext {
   notSignedInAgain(): void {
     const held = this.held.splice(0);
     this.again.value = '';
-    for (const h of held) h.answer('Not saved: you are not signed in. What you typed is still here: press the button again to sign in and save it.');
+    for (const h of held)
+      h.answer(
+        h.route.startsWith('GET ')
+          ? 'You are not signed in: sign in again to see this.'
+          : 'Not saved: you are not signed in. What you typed is still here: press the button again to sign in and save it.',
+      );
   }
 
   /** The server has not answered a call: what failed to load is fetched again once it does. */
