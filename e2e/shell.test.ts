@@ -71,6 +71,20 @@ test('keys: the skip link, Escape on a form, and the focus back on the button th
   await office.keyboard.press('Escape');
   await expect(office.locator('tr.dues-editing')).toHaveCount(0);
   await expect(edit).toBeFocused();
+  // saved: the row is drawn anew, and the focus is on its Edit again
+  await edit.click();
+  await office.getByLabel(/^Water of Arjun Mehta/).fill('175');
+  await office.getByRole('button', { name: 'Save the dues of Arjun Mehta' }).click();
+  await expect(office.getByText(/Set the dues of Arjun Mehta/)).toBeVisible();
+  await expect(edit).toBeFocused();
+
+  // a button its own change takes away leaves the focus with the complaint it was on
+  await toScreen(office, 'Complaints');
+  const first = (await office.getByRole('button', { name: /^Start work on complaint/ }).first().textContent())!;
+  const start = office.getByRole('button', { name: first, exact: true });
+  await start.click();
+  await expect(start).toBeHidden();
+  expect(await office.evaluate(() => !!document.activeElement?.closest('main') && document.activeElement !== document.querySelector('main'))).toBe(true);
 
   // a form of the shared kind: the residents' add form
   await toScreen(office, 'Residents');

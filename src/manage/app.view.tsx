@@ -8,7 +8,7 @@ import { PasswordView } from './password';
 import { screenModule, titleOf, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
 import { SignInAgain, SignInView } from './sign-in';
 import { ConfirmDialog } from './ui/confirm';
-import { Problem } from './ui/fields';
+import { keepFocus, Problem } from './ui/fields';
 
 function Shown({ page, View }: { page: ScreenPage; View: ScreenModule['View'] }) {
   useEffect(() => page.opened?.(), [page]);
@@ -52,6 +52,7 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
   const heading = useRef<HTMLHeadingElement>(null);
   const main = useRef<HTMLElement>(null);
   const first = useRef(true);
+  useEffect(() => keepFocus(main.current!), []);
   // another screen replaces the link pressed: a screen reader starts again at its heading
   useEffect(() => {
     menuOpen.value = false;

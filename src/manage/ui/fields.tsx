@@ -109,17 +109,74 @@ const lost = () => !document.activeElement || document.activeElement === documen
 export function returnFocus(to: Element | null | undefined, within?: Element | null): void {
   if (to === document.body || to === document.documentElement) to = undefined;
   const name = to?.textContent ?? '';
-  const holders: Element[] = [];
-  for (let e = within?.parentElement; e; e = e.parentElement) holders.push(e);
+  const holders = holdersOf(within);
   // after the change has drawn
+  setTimeout(() => focusBack(to, name, holders), 0);
+}
+
+/** What holds the element, nearest first, up to the screen's <main>. */
+function holdersOf(e: Element | null | undefined): Element[] {
+  const holders: Element[] = [];
+  for (let h = e?.parentElement; h && h !== document.body; h = h.parentElement) {
+    holders.push(h);
+    if (h.tagName === 'MAIN') break;
+  }
+  return holders;
+}
+
+// a button is busy while its change goes on: it takes the focus once it is back
+const ready = (e: Element | null | undefined): e is HTMLElement => !!e?.isConnected && !(e as HTMLButtonElement).disabled;
+const named = (name: string) => (name ? [...document.querySelectorAll<HTMLElement>('main button, main a, main summary')].find((b) => b.textContent === name) : undefined);
+
+function focusBack(to: Element | null | undefined, name: string, holders: readonly Element[]): void {
+  if (!lost()) return;
+  const same = named(name);
+  const target = (ready(to) ? to : ready(same) ? same : undefined) ?? (holders.find((h) => h.isConnected) as HTMLElement | undefined);
+  if (!target) return;
+  if (target.tabIndex < 0 && !target.matches('button, a, summary, input, select, textarea')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  // a list fetched again after the change draws its rows a moment later: the button goes on there
+  if (target !== to && target !== same) awaitNamed(name, target, 30);
+}
+
+function awaitNamed(name: string, holder: HTMLElement, tries: number): void {
+  if (!name || tries === 0) return;
   setTimeout(() => {
-    if (!lost()) return;
-    const same = name ? [...document.querySelectorAll<HTMLElement>('main button, main a, main summary')].find((b) => b.textContent === name) : undefined;
-    const target = (to?.isConnected ? (to as HTMLElement) : same) ?? (holders.find((h) => h.isConnected && h.tagName !== 'BODY') as HTMLElement | undefined);
-    if (!target) return;
-    if (target.tabIndex < 0 && !target.matches('button, a, summary, input, select, textarea')) target.tabIndex = -1;
-    target.focus();
-  }, 0);
+    if (document.activeElement !== holder && !lost()) return;
+    const found = named(name);
+    if (ready(found)) found.focus({ preventScroll: true });
+    else awaitNamed(name, holder, tries - 1);
+  }, 100);
+}
+
+/**
+ * For the whole screen under `root`: a focused button that its own change takes away ("Start
+ * work" on a complaint now in process, Save on a row drawn anew) hands the focus to one of the
+ * same name, else to what held it, rather than to the top of the page. Answers its undoing.
+ */
+export function keepFocus(root: HTMLElement): () => void {
+  let last: Element | null = null;
+  let holders: Element[] = [];
+  const took = (e: FocusEvent) => {
+    const t = e.target as Element;
+    if (t === root || !root.contains(t)) return;
+    last = t;
+    holders = holdersOf(t);
+  };
+  const watch = new MutationObserver(() => {
+    if (!last || last.isConnected || !lost()) return;
+    const gone = last;
+    const held = holders;
+    last = null;
+    // after a part's own returnFocus, which knows better where its work was
+    setTimeout(() => focusBack(undefined, gone.textContent ?? '', held), 0);
+  });
+  document.addEventListener('focusin', took, true);
+  watch.observe(root, { childList: true, subtree: true });
+  return () => {
+    document.removeEventListener('focusin', took, true);
+    watch.disconnect();
+  };
 }
 
 /** Escape does what the element's Cancel does: its button marked data-cancel, else one that reads "Cancel". */
