@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, manage, officeDesk, test, type RunningServer } from './fixtures';
+import { instantText } from '../src/manage/ui/dates';
+import { consoleSignIn, expect, expectNoAxeViolations, manage, officeDesk, staffMember, test, type RunningServer } from './fixtures';
 
 // The console's shell as the office meets it: a session that ends under the work, the keys, a
 // phone, a server that goes away and comes back.
@@ -129,6 +130,23 @@ test('at 1366 px the screens fit one row of the bar', async ({ browser, server }
   await expect(links).toHaveCount(9);
   const tops = new Set((await links.evaluateAll((ls) => ls.map((l) => l.getBoundingClientRect().top))).map(Math.round));
   expect(tops.size).toBe(1);
+  // a room, a roll number, a mobile: each on one line
+  await expect(office.getByRole('row', { name: /Arjun Mehta/ })).toBeVisible();
+  const wrapped = await office.locator('main tbody td:not(.row-actions)').evaluateAll((cells) =>
+    cells
+      .filter((td) => {
+        // a text that wraps is drawn in more than one box
+        const texts = document.createTreeWalker(td, NodeFilter.SHOW_TEXT);
+        for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          if (range.getClientRects().length > 1) return true;
+        }
+        return false;
+      })
+      .map((td) => td.textContent),
+  );
+  expect(wrapped).toEqual([]);
 });
 
 test('the kitchen screen loads by itself once the server answers again, with a total per day over the properties', async ({ browser, server }) => {
@@ -154,4 +172,17 @@ test('the kitchen screen loads by itself once the server answers again, with a t
   await expect(kitchen.getByRole('heading', { name: 'All properties' })).toBeVisible();
   await kitchen.emulateMedia({ media: 'screen' });
   await expectNoAxeViolations(kitchen);
+});
+
+test("a desk PC set to another zone shows the log's times in the management's", async ({ browser, server }) => {
+  const desk = await (await browser.newContext({ viewport: { width: 1366, height: 768 }, timezoneId: 'America/Los_Angeles' })).newPage();
+  await staffMember(server, desk, 'admin@example.org', 'admin', 'the admin desk passphrase');
+  await consoleSignIn(desk, 'admin@example.org', 'the admin desk passphrase');
+  await toScreen(desk, 'Audit log');
+  const at = desk.locator('main time').first();
+  await expect(at).toBeVisible();
+  const ms = Date.parse((await at.getAttribute('datetime'))!);
+  expect(server.config.timeZone).toBe('Asia/Kolkata');
+  await expect(at).toHaveText(instantText(ms, 'Asia/Kolkata'));
+  expect(instantText(ms, 'America/Los_Angeles')).not.toBe(instantText(ms, 'Asia/Kolkata'));
 });
