@@ -50,6 +50,7 @@ test('dues typed when the session ended are kept under the sign-in, and saved on
   await expect(office.getByText(/Set the dues of Arjun Mehta/)).toBeVisible();
   await expect(office.getByRole('row', { name: /Arjun Mehta/ })).toContainText('Rs.8,765.00');
   expect(await manage(server, ['audit', '--last', '1'])).toMatch(/office@example\.org[\s\S]*Arjun Mehta/);
+  await office.context().close();
 });
 
 test('keys: the skip link, Escape on a form, and the focus back on the button that opened it', async ({ browser, server }) => {
@@ -96,6 +97,7 @@ test('keys: the skip link, Escape on a form, and the focus back on the button th
   await office.keyboard.press('Escape');
   await expect(office.getByRole('heading', { name: 'Add a resident' })).toBeHidden();
   await expect(add).toBeFocused();
+  await office.context().close();
 });
 
 test('on a phone the menu folds away behind a button, and a table scrolls in its box with its buttons in reach', async ({ browser, server }) => {
@@ -121,6 +123,7 @@ test('on a phone the menu folds away behind a button, and a table scrolls in its
   await edit.click();
   await expect(office.locator('tr.dues-editing')).toBeVisible();
   await expectNoAxeViolations(office);
+  await office.context().close();
 });
 
 test('at 1366 px the screens fit one row of the bar', async ({ browser, server }) => {
@@ -147,6 +150,7 @@ test('at 1366 px the screens fit one row of the bar', async ({ browser, server }
       .map((td) => td.textContent),
   );
   expect(wrapped).toEqual([]);
+  await office.context().close();
 });
 
 test('the kitchen screen loads by itself once the server answers again, with a total per day over the properties', async ({ browser, server }) => {
@@ -172,6 +176,7 @@ test('the kitchen screen loads by itself once the server answers again, with a t
   await expect(kitchen.getByRole('heading', { name: 'All properties' })).toBeVisible();
   await kitchen.emulateMedia({ media: 'screen' });
   await expectNoAxeViolations(kitchen);
+  await kitchen.context().close();
 });
 
 test("a desk PC set to another zone shows the log's times in the management's", async ({ browser, server }) => {
@@ -185,4 +190,5 @@ test("a desk PC set to another zone shows the log's times in the management's", 
   expect(server.config.timeZone).toBe('Asia/Kolkata');
   await expect(at).toHaveText(instantText(ms, 'Asia/Kolkata'));
   expect(instantText(ms, 'America/Los_Angeles')).not.toBe(instantText(ms, 'Asia/Kolkata'));
+  await desk.context().close();
 });
