@@ -111,6 +111,10 @@ test('on a phone the menu folds away behind a button, and a table scrolls in its
   await expectNoAxeViolations(office);
   await menu.click();
   await expect(screens).toBeVisible();
+  await office.keyboard.press('Escape');
+  await expect(screens).toBeHidden();
+  await expect(menu).toBeFocused();
+  await menu.click();
   await screens.getByRole('link', { name: 'Dues', exact: true }).click();
   await expect(screens).toBeHidden();
 

@@ -72,7 +72,14 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
       >
         Skip to content
       </a>
-      <header class="bar">
+      <header
+        class="bar"
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape' || !menuOpen.value) return;
+          menuOpen.value = false;
+          e.currentTarget.querySelector<HTMLElement>('.menu-button')?.focus();
+        }}
+      >
         <p class="brand">Larchmoor office</p>
         {app.screens.value.length > 0 && (
           <>

@@ -23,7 +23,7 @@ const BOTTOM = 24;
 // the scale's figures, at the left
 const LEFT = 36;
 // wide enough for a label such as "Sun 28" or "30 Nov" under groups of few bars
-const LEAST_GROUP = 46;
+const LEAST_GROUP = 48;
 
 /** The largest value rounded up to a figure a scale reads well at: 1, 2, 5, 10, 20, 50 … */
 export function scaleTop(max: number): number {
