@@ -39,6 +39,10 @@ export type StaffView = Static<typeof StaffView>;
 export const Signed = object({ staff: StaffView, csrf: Type.String() });
 export type Signed = Static<typeof Signed>;
 
+/** The session as the console finds it on opening: with the management's time zone, in which it shows every date and time. */
+export const Me = object({ ...Signed.properties, zone: Type.String() });
+export type Me = Static<typeof Me>;
+
 const DoneMessage = object({ message: Type.String() });
 /** The answer to every change: the sentence the command line would print, and its data. */
 export type Done<T = unknown> = Static<typeof DoneMessage> & { data: T };
@@ -310,7 +314,7 @@ interface RouteSchemas {
 export const CONSOLE_ROUTES = {
   'POST /sign-in': { body: object({ login: text(254), password: text(400), keep: Type.Boolean() }), answer: Signed },
   'POST /sign-out': { body: empty, answer: empty },
-  'GET /me': { query: empty, answer: Signed },
+  'GET /me': { query: empty, answer: Me },
   /** From the one-time link: `token` is the link's. */
   'POST /password': { body: object({ token: text(100), password: text(400) }), answer: object({ email: Type.String() }) },
   'GET /residents': {

@@ -191,4 +191,9 @@ describe('a staff session', () => {
     expect((await call(client, 'GET', '/residents')).status).toBe(403);
     expect((await call(client, 'GET', '/me')).json.staff.role).toBe('kitchen');
   });
+
+  it("tells the console the management's time zone, in which it shows every date", async () => {
+    const { client } = await someone('office');
+    expect((await call(client, 'GET', '/me')).json.zone).toBe(server.config.timeZone);
+  });
 });

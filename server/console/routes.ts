@@ -200,7 +200,7 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       await endStaffSession(ctx.db.q, request, reply);
       return {};
     },
-    'GET /me': async ({ staff }) => signed(staff!),
+    'GET /me': async ({ staff }) => ({ ...signed(staff!), zone: ctx.timeZone }),
     'POST /password': async ({ input, request }) => {
       const now = ctx.now();
       if (!(await withinLimit(ctx.db, LINKS_PER_ADDRESS, clientOf(request.ip), now))) throw new Refused(429, 'Too many tries from this address. Please wait an hour and try again.');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CSRF_HEADER } from '../../protocol/console';
-import { ApiError, ConsoleClient, NO_ANSWER, type Route } from './api';
+import { ApiError, ConsoleClient, NO_ANSWER, type Resume, type Route } from './api';
 
 interface Sent {
   url: string;
@@ -18,6 +18,8 @@ const SIGNED = { staff: { name: 'Meena', email: 'meena@example.org', role: 'admi
 function client(...replies: (Response | 'fail')[]) {
   const sent: Sent[] = [];
   const outs: string[] = [];
+  const heard: string[] = [];
+  let resume: Resume = async (why) => (outs.push(why), `Not saved. ${why}`);
   const fetcher = async (url: RequestInfo | URL, init?: RequestInit) => {
     sent.push({
       url: String(url),
@@ -30,7 +32,8 @@ function client(...replies: (Response | 'fail')[]) {
     if (!r || r === 'fail') throw new TypeError('Failed to fetch');
     return r;
   };
-  return { c: new ConsoleClient((why) => outs.push(why), fetcher as typeof fetch), sent, outs };
+  const c = new ConsoleClient((why, route) => resume(why, route), fetcher as typeof fetch, (answered, route) => heard.push(`${answered ? 'answered' : 'no answer'} ${route}`));
+  return { c, sent, outs, heard, resumeWith: (r: Resume) => (resume = r) };
 }
 
 describe('the console client', () => {
@@ -69,16 +72,37 @@ describe('the console client', () => {
   };
 
   it.each<[string, Route, Response | 'fail', { status: number; message: string; outs: string[] }]>([
-    ['an ended session', 'GET /residents', json(401, { error: 'Sign in again.' }), { status: 401, message: 'Sign in again.', outs: ['Sign in again.'] }],
-    ['an ended session on a change', 'POST /complaints/:id', json(401, { error: 'Sign in again.' }), { status: 401, message: 'Sign in again.', outs: ['Sign in again.'] }],
+    ['an ended session', 'GET /residents', json(401, { error: 'Sign in again.' }), { status: 401, message: 'Not saved. Sign in again.', outs: ['Sign in again.'] }],
+    ['an ended session on a change', 'POST /complaints/:id', json(401, { error: 'Sign in again.' }), { status: 401, message: 'Not saved. Sign in again.', outs: ['Sign in again.'] }],
+    ['signing out of an ended session', 'POST /sign-out', json(401, { error: 'Sign in again.' }), { status: 401, message: 'Sign in again.', outs: [] }],
     ['a wrong password', 'POST /sign-in', json(401, { error: 'Wrong e-mail or password.' }), { status: 401, message: 'Wrong e-mail or password.', outs: [] }],
     ['a spent link', 'POST /password', json(401, { error: 'This link has been used.' }), { status: 401, message: 'This link has been used.', outs: [] }],
     ['too many tries', 'POST /sign-in', json(429, { error: 'Too many tries; wait a minute.' }), { status: 429, message: 'Too many tries; wait a minute.', outs: [] }],
     ['a role that may not', 'GET /audit', json(403, { error: 'Only an admin sees the log.' }), { status: 403, message: 'You may not do this. Only an admin sees the log.', outs: [] }],
     ['a bad line', 'POST /residents/import', json(400, { error: 'Line 3: The name is missing. Nothing was imported.' }), { status: 400, message: 'Line 3: The name is missing. Nothing was imported.', outs: [] }],
-    ['a proxy page', 'GET /complaints', json(502, '<html>Bad gateway</html>', 'Bad Gateway'), { status: 502, message: 'The server answered 502 Bad Gateway.', outs: [] }],
+    ['a proxy page', 'GET /complaints', json(502, '<html>Bad gateway</html>', 'Bad Gateway'), { status: 502, message: 'The server could not do this just now. Try again in a moment.', outs: [] }],
+    ['a refusal without words', 'GET /complaints', json(404, '', 'Not Found'), { status: 404, message: 'The server refused this (404 Not Found).', outs: [] }],
     ['no answer', 'GET /me', 'fail', { status: 0, message: NO_ANSWER, outs: [] }],
   ])('%s', async (_name, route, reply, want) => {
     expect(await refused(route, reply)).toEqual(want);
+  });
+
+  it('sends a change that met an ended session again once signed in, with the new token', async () => {
+    const change = { params: { id: 7 }, body: { to: 'process' as const } };
+    const { c, sent, heard, resumeWith } = client(json(200, SIGNED), json(401, { error: 'Please sign in.' }), json(200, { ...SIGNED, csrf: 'tok-new' }), json(200, { message: 'Moved on.', data: {} }));
+    await c.call('GET /me', {});
+    resumeWith(async (why, route) => {
+      expect([why, route]).toEqual(['Please sign in.', 'POST /complaints/:id']);
+      await c.call('POST /sign-in', { body: { login: 'meena@example.org', password: 'pw', keep: false } });
+      return true;
+    });
+    expect(await c.call('POST /complaints/:id', change as never)).toEqual({ message: 'Moved on.', data: {} });
+    expect(sent.map((s) => [s.url, s.headers[CSRF_HEADER], s.body])).toEqual([
+      ['/manage/api/me', undefined, undefined],
+      ['/manage/api/complaints/7', 'tok-1', change.body],
+      ['/manage/api/sign-in', undefined, { login: 'meena@example.org', password: 'pw', keep: false }],
+      ['/manage/api/complaints/7', 'tok-new', change.body],
+    ]);
+    expect(heard).toEqual(['answered GET /me', 'answered POST /complaints/:id', 'answered POST /sign-in', 'answered POST /complaints/:id']);
   });
 });

@@ -25,6 +25,17 @@ export class ApiError extends Error {
 
 export const NO_ANSWER = 'The server did not answer. Check the connection and try again.';
 export const FORBIDDEN = 'You may not do this.';
+const SERVER_FAULT = 'The server could not do this just now. Try again in a moment.';
+
+/**
+ * What the client asks when a call meets a session that has ended: the shell has the person sign
+ * in again, then answers true to send the call again (with the new session's token), or the words
+ * to refuse it with.
+ */
+export type Resume = (why: string, route: Route) => Promise<true | string>;
+
+/** What the client tells the shell of each call: answered by the server, or not (status 0). */
+export type Heard = (answered: boolean, route: Route) => void;
 
 /** Before a session, and so without its token: a 401 here is a wrong password or a spent link. */
 const OUTSIDE_SESSION: ReadonlySet<Route> = new Set(['POST /sign-in', 'POST /password']);
@@ -39,10 +50,10 @@ const queryOf = (query: unknown) => {
 export class ConsoleClient implements Api {
   private csrf = '';
 
-  /** `signedOut` hears of a session that has ended, with the server's words. */
   constructor(
-    private readonly signedOut: (why: string) => void,
+    private readonly resume: Resume,
     private readonly fetcher: typeof fetch = (...a) => fetch(...a),
+    private readonly heard: Heard = () => undefined,
   ) {}
 
   async call<R extends Route>(route: R, input: Input<R>): Promise<Answer<R>> {
@@ -62,8 +73,10 @@ export class ConsoleClient implements Api {
         signal: AbortSignal.timeout(TIME_LIMIT_MS[route] ?? 30_000),
       });
     } catch {
+      this.heard(false, route);
       throw new ApiError(0, NO_ANSWER);
     }
+    this.heard(true, route);
     const body: unknown = await res.json().catch(() => undefined);
     if (res.ok && typeof body === 'object' && body !== null) {
       if (route === 'POST /sign-in' || route === 'GET /me') this.csrf = (body as Signed).csrf;
@@ -71,10 +84,13 @@ export class ConsoleClient implements Api {
       return body as Answer<R>;
     }
     const error: unknown = (body as Partial<ConsoleError> | undefined)?.error;
-    const said = typeof error === 'string' && error.trim() ? error.trim() : `The server answered ${res.status}${res.statusText ? ` ${res.statusText}` : ''}.`;
+    const said = typeof error === 'string' && error.trim() ? error.trim() : res.status >= 500 ? SERVER_FAULT : `The server refused this (${res.status}${res.statusText ? ` ${res.statusText}` : ''}).`;
     if (res.status === 401 && !OUTSIDE_SESSION.has(route)) {
       this.csrf = '';
-      this.signedOut(said);
+      // signing out of a session already ended needs no new one
+      const again = route === 'POST /sign-out' ? said : await this.resume(said, route);
+      if (again === true) return this.call(route, input);
+      throw new ApiError(401, again);
     }
     if (res.status === 403) throw new ApiError(403, said === FORBIDDEN ? said : `${FORBIDDEN} ${said}`);
     throw new ApiError(res.status, said);

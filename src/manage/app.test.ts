@@ -4,7 +4,7 @@ import { ApiError } from './api';
 import { ConsoleApp } from './app';
 import { fakeApi, settle } from './testing/fake-api';
 
-const signed = (role: StaffRole) => ({ staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c' });
+const signed = (role: StaffRole) => ({ staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c', zone: 'Asia/Kolkata' });
 
 function shell(hash = '') {
   const f = fakeApi();
@@ -84,5 +84,54 @@ describe('the console shell', () => {
       { body: { token: 'abc+1', password: 'correct horse battery' } },
     ]);
     expect([app.place.value.screen, app.signIn.login.value, app.notice.value, address.moves]).toEqual(['', 'new@example.org', 'Your password is set. Sign in with it.', ['replace #/']]);
+  });
+
+  describe('a session that ends under a screen', () => {
+    const as = (name: string, email: string, role: StaffRole) => ({ staff: { name, email, role }, csrf: 'new' });
+    it.each<[string, ReturnType<typeof as> | 'cancel', string, true | string, string]>([
+      ['the same person signs in again', as('Meena', 'meena@example.org', 'office'), 'POST /residents/:mobile', true, ''],
+      ['the same person, whose role has changed', as('Meena', 'meena@example.org', 'kitchen'), 'POST /residents/:mobile', 'Not saved: as kitchen you may no longer do this.', ''],
+      ['someone else signs in', as('Ravi', 'ravi@example.org', 'office'), 'POST /residents/:mobile', 'Not saved: Ravi is signed in now.', 'Ravi is signed in now. What Meena had not saved was not saved.'],
+      ['nobody: the dialog is closed', 'cancel', 'POST /dues', 'Not saved: you are not signed in. What you typed is still here: press the button again to sign in and save it.', ''],
+    ])('%s', async (_name, who, route, sent, error) => {
+      const { app, answer } = shell('#/residents');
+      answer('GET /me', signed('office'));
+      await app.start();
+      const page = app.pageOf('residents', { Page: class {}, View: () => null } as never);
+      const held = [app.resume('Please sign in.', route as never), app.resume('Please sign in.', 'GET /residents')];
+      expect([app.again.value, app.signInAgain.login.value]).toEqual(['Please sign in.', 'meena@example.org']);
+      if (who === 'cancel') app.notSignedInAgain();
+      else {
+        answer('POST /sign-in', who);
+        app.signInAgain.password.value = 'a long password';
+        await app.signInAgain.submit();
+      }
+      expect((await Promise.all(held))[0]).toEqual(sent);
+      // the screen, with what was typed on it, is the same one unless someone else is at the desk
+      const kept = app.pageOf('residents', { Page: class {}, View: () => null } as never) === page;
+      expect([app.again.value, app.error.value, kept, app.staff.value?.email]).toEqual(['', error, !error, who === 'cancel' ? 'meena@example.org' : who.staff.email]);
+    });
+
+    it('before anyone has signed in, a refusal is only a refusal', async () => {
+      const { app } = shell();
+      expect(await app.resume('Sign in first.', 'GET /me')).toBe('Sign in first.');
+      expect(app.again.value).toBe('');
+    });
+  });
+
+  it('fetches the screen again once the server answers after failing to', async () => {
+    const { app, answer } = shell('#/kitchen');
+    answer('GET /me', signed('kitchen'));
+    await app.start();
+    let opened = 0;
+    app.pageOf('kitchen', { Page: class { opened = () => opened++; }, View: () => null } as never);
+    app.heard(true, 'GET /kitchen');
+    app.heard(false, 'POST /dues');
+    expect([app.away.value, opened]).toEqual([false, 0]);
+    app.heard(false, 'GET /kitchen');
+    expect(app.away.value).toBe(true);
+    app.heard(true, 'GET /me');
+    app.heard(true, 'GET /me');
+    expect([app.away.value, opened]).toEqual([false, 1]);
   });
 });

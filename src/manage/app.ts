@@ -1,10 +1,12 @@
 import { computed, signal } from '@preact/signals';
-import type { Signed, StaffView } from '../../protocol/console-schema';
-import { ApiError, failure, type Api } from './api';
+import { ROLES_OF } from '../../protocol/console';
+import type { Me, Signed, StaffView } from '../../protocol/console-schema';
+import { ApiError, failure, type Api, type Route } from './api';
 import { hashOf, placeOf } from './hash';
 import { PasswordPage } from './password/password.page';
-import { screensFor, titleOf, type ScreenContext, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
+import { screenModule, screensFor, titleOf, type ScreenContext, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
 import { SignInPage } from './sign-in/sign-in.page';
+import { takeZone, zone } from './ui/dates';
 
 /** The address bar, as far as the console uses it. */
 export interface Address {
@@ -32,8 +34,16 @@ export class ConsoleApp implements ScreenContext {
     if (!this.staff.value) return 'Sign in';
     return this.screen.value ? titleOf(this.screen.value) : 'Larchmoor office';
   });
+  /** Signing in again over the screen, once the session has ended under it; why, while it shows. */
+  readonly again = signal('');
+  readonly signInAgain: SignInPage;
+  /** A screen could not be fetched: it is fetched again by itself once the server answers. */
+  readonly away = signal(false);
   private pages = new Map<ScreenName, ScreenPage>();
   private password: PasswordPage | undefined;
+  /** The calls that met the ended session, held until the person has signed in again or given up. */
+  private held: { route: Route; answer: (again: true | string) => void }[] = [];
+  private unstarted = false;
 
   constructor(
     readonly api: Api,
@@ -41,6 +51,7 @@ export class ConsoleApp implements ScreenContext {
     readonly now: () => number = Date.now,
   ) {
     this.signIn = new SignInPage(api, (s) => this.signedIn(s));
+    this.signInAgain = new SignInPage(api, (s) => this.signedInAgain(s));
     this.moved();
   }
 
@@ -50,18 +61,96 @@ export class ConsoleApp implements ScreenContext {
   }
 
   async start(): Promise<void> {
+    this.unstarted = false;
     try {
       this.signedIn(await this.api.call('GET /me', {}));
     } catch (err) {
       if (this.staff.value === undefined) this.staff.value = null;
       if (!(err instanceof ApiError && err.status === 401)) this.notice.value = failure(err);
+      // the server was away: once it answers, the session may well be there still
+      this.unstarted = err instanceof ApiError && err.status === 0 && !this.staff.value;
     }
   }
 
-  signedIn(signed: Signed): void {
+  signedIn(signed: Signed | Me): void {
     this.pages.clear();
     this.notice.value = this.error.value = '';
     this.staff.value = signed.staff;
+    if ('zone' in signed) takeZone(signed.zone);
+    else if (zone.value === undefined) void this.api.call('GET /me', {}).then((me) => takeZone(me.zone), () => undefined);
+  }
+
+  /**
+   * A call has met a session that ended (idle too long, ended from the office's tool): the sign-in
+   * shows over the screen, which keeps what was typed. The call goes again once the same person has
+   * signed in, if their role still allows it; for anyone else it is refused with the reason.
+   */
+  resume(why: string, route: Route): Promise<true | string> {
+    const was = this.staff.value;
+    if (!was) return Promise.resolve(why);
+    return new Promise((answer) => {
+      this.held.push({ route, answer });
+      if (this.again.value) return;
+      this.signInAgain.reset();
+      this.signInAgain.login.value = was.email;
+      this.again.value = why;
+    });
+  }
+
+  private signedInAgain(signed: Signed): void {
+    const was = this.staff.value;
+    const held = this.held.splice(0);
+    this.again.value = '';
+    if (!was || signed.staff.email !== was.email) {
+      // someone else's session: nothing of the last person's is sent in their name
+      this.signedIn(signed);
+      for (const h of held) h.answer(`Not saved: ${signed.staff.name} is signed in now.`);
+      if (was) this.error.value = `${signed.staff.name} is signed in now. What ${was.name} had not saved was not saved.`;
+      return;
+    }
+    this.staff.value = signed.staff;
+    for (const h of held) {
+      const who = ROLES_OF[h.route];
+      const looking = h.route.startsWith('GET ');
+      if (!Array.isArray(who) || who.includes(signed.staff.role)) h.answer(true);
+      else h.answer(looking ? `As ${signed.staff.role} you may no longer see this.` : `Not saved: as ${signed.staff.role} you may no longer do this.`);
+    }
+  }
+
+  /** Escape or Cancel on signing in again: the screen stays as it is, and what was held is not sent. */
+  notSignedInAgain(): void {
+    const held = this.held.splice(0);
+    this.again.value = '';
+    for (const h of held)
+      h.answer(
+        h.route.startsWith('GET ')
+          ? 'You are not signed in: sign in again to see this.'
+          : 'Not saved: you are not signed in. What you typed is still here: press the button again to sign in and save it.',
+      );
+  }
+
+  /** The server has not answered a call: what failed to load is fetched again once it does. */
+  heard(answered: boolean, route: Route): void {
+    if (!answered) {
+      if (route.startsWith('GET ')) this.away.value = true;
+      return;
+    }
+    if (!this.away.value) return;
+    this.away.value = false;
+    this.reload();
+  }
+
+  /** The screen shown now, fetched again: its chunk if that failed, its data by its own showing. */
+  reload(): void {
+    if (this.unstarted && !this.staff.value) {
+      void this.start();
+      return;
+    }
+    const name = this.screen.value;
+    if (!name || !this.staff.value) return;
+    const loading = screenModule(name);
+    if (loading.failed.value) loading.fetch();
+    else this.pages.get(name)?.opened?.();
   }
 
   /** The server has ended the session: back to signing in, and nothing of it kept. */
@@ -77,11 +166,15 @@ export class ConsoleApp implements ScreenContext {
     this.error.value = '';
     try {
       await this.api.call('POST /sign-out', { body: {} });
-      this.signedOut('');
-      this.notice.value = 'You have signed out.';
     } catch (err) {
-      if (!(err instanceof ApiError && err.status === 401)) this.error.value = failure(err);
+      // a session already ended is as good as signed out
+      if (!(err instanceof ApiError && err.status === 401)) {
+        this.error.value = failure(err);
+        return;
+      }
     }
+    this.signedOut('');
+    this.notice.value = 'You have signed out.';
   }
 
   /** The screen's controller for this session, created at its first showing. */

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { StaffView } from '../../protocol/console-schema';
@@ -5,8 +6,9 @@ import type { ConsoleApp } from './app';
 import { hashOf } from './hash';
 import { PasswordView } from './password';
 import { screenModule, titleOf, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
-import { SignInView } from './sign-in';
-import { Problem } from './ui/fields';
+import { SignInAgain, SignInView } from './sign-in';
+import { ConfirmDialog } from './ui/confirm';
+import { keepFocus, Problem } from './ui/fields';
 
 function Shown({ page, View }: { page: ScreenPage; View: ScreenModule['View'] }) {
   useEffect(() => page.opened?.(), [page]);
@@ -17,6 +19,10 @@ function Shown({ page, View }: { page: ScreenPage; View: ScreenModule['View'] })
 function Screen({ app, name, heading }: { app: ConsoleApp; name: ScreenName; heading: RefObject<HTMLHeadingElement> }) {
   const { mod, failed, fetch } = screenModule(name);
   const m = mod.value;
+  // fetched again by itself once the server answers
+  useEffect(() => {
+    if (failed.value) app.away.value = true;
+  }, [failed.value]);
   return (
     <>
       <h1 ref={heading} tabIndex={-1}>
@@ -26,7 +32,7 @@ function Screen({ app, name, heading }: { app: ConsoleApp; name: ScreenName; hea
         <Shown page={app.pageOf(name, m)} View={m.View} />
       ) : failed.value ? (
         <>
-          <Problem text="This screen could not be loaded. Check the connection and try again." />
+          <Problem text="This screen could not be loaded: the server did not answer. It loads by itself once the server is back." />
           <button type="button" onClick={fetch}>
             Try again
           </button>
@@ -38,31 +44,60 @@ function Screen({ app, name, heading }: { app: ConsoleApp; name: ScreenName; hea
   );
 }
 
+/** On a phone the screens' menu folds away behind a button. */
+const menuOpen = signal(false);
+
 function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
   const screen = app.screen.value;
   const heading = useRef<HTMLHeadingElement>(null);
+  const main = useRef<HTMLElement>(null);
   const first = useRef(true);
+  useEffect(() => keepFocus(main.current!), []);
   // another screen replaces the link pressed: a screen reader starts again at its heading
   useEffect(() => {
+    menuOpen.value = false;
     if (!first.current) heading.current?.focus();
     first.current = false;
   }, [screen]);
   return (
     <>
-      <header class="bar">
+      <a
+        class="skip"
+        href="#content"
+        onClick={(e) => {
+          // the address's hash names the screen, so the jump is done by hand
+          e.preventDefault();
+          (heading.current ?? main.current)?.focus();
+        }}
+      >
+        Skip to content
+      </a>
+      <header
+        class="bar"
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape' || !menuOpen.value) return;
+          menuOpen.value = false;
+          e.currentTarget.querySelector<HTMLElement>('.menu-button')?.focus();
+        }}
+      >
         <p class="brand">Larchmoor office</p>
         {app.screens.value.length > 0 && (
-          <nav aria-label="Screens">
-            <ul>
-              {app.screens.value.map((s) => (
-                <li key={s}>
-                  <a href={hashOf(s)} aria-current={s === screen ? 'page' : undefined}>
-                    {titleOf(s)}
-                  </a>
-                </li>
-              ))}
-            </ul>
-          </nav>
+          <>
+            <button type="button" class="menu-button" aria-expanded={menuOpen.value} aria-controls="screens" onClick={() => (menuOpen.value = !menuOpen.value)}>
+              Menu
+            </button>
+            <nav id="screens" aria-label="Screens" class={menuOpen.value ? 'open' : undefined}>
+              <ul>
+                {app.screens.value.map((s) => (
+                  <li key={s}>
+                    <a href={hashOf(s)} aria-current={s === screen ? 'page' : undefined}>
+                      {titleOf(s)}
+                    </a>
+                  </li>
+                ))}
+              </ul>
+            </nav>
+          </>
         )}
         <p class="who">
           {staff.name} <span class="role">{staff.role}</span>
@@ -71,17 +106,19 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
           Sign out
         </button>
       </header>
-      <main class="screen">
+      <main class="screen" id="content" ref={main} tabIndex={-1}>
         <Problem text={app.error.value} />
         {screen ? (
           <Screen key={screen} app={app} name={screen} heading={heading} />
         ) : (
           <>
             <h1>Nothing here yet</h1>
-            <p>Nothing here for the {staff.role} yet: the screens of this role come later.</p>
+            <p>There is no screen for the {staff.role} role yet.</p>
           </>
         )}
       </main>
+      {app.again.value && <SignInAgain page={app.signInAgain} cancel={() => app.notSignedInAgain()} />}
+      <ConfirmDialog />
     </>
   );
 }

@@ -5,15 +5,36 @@ import { render } from 'preact';
 import { ConsoleClient } from './api';
 import { ConsoleApp } from './app';
 import { ConsoleView } from './app.view';
+import { Reconnect } from './reconnect';
 import './console.css';
 
-const api = new ConsoleClient((why) => app.signedOut(why));
-const app = new ConsoleApp(api, {
+const api: ConsoleClient = new ConsoleClient(
+  (why, route) => app.resume(why, route),
+  (...a) => fetch(...a),
+  (answered, route) => app.heard(answered, route),
+);
+const app: ConsoleApp = new ConsoleApp(api, {
   hash: () => location.hash,
   go: (hash, replace) => (replace ? history.replaceState(null, '', hash) : (location.hash = hash)),
 });
+const reconnect = new Reconnect(
+  app.away,
+  () => void api.call('GET /me', {}).catch(() => undefined),
+  {
+    visible: () => document.visibilityState === 'visible',
+    later: (run, ms) => {
+      const t = setTimeout(run, ms);
+      return () => clearTimeout(t);
+    },
+  },
+);
 
 addEventListener('hashchange', () => app.moved());
+// the server may be back: the network is, the page shows again, or the person is at work on it
+addEventListener('online', () => reconnect.now());
+document.addEventListener('visibilitychange', () => reconnect.now());
+addEventListener('pointerdown', () => reconnect.now(), { passive: true });
+addEventListener('keydown', () => reconnect.now(), { passive: true });
 effect(() => void (document.title = `${app.title.value} · Larchmoor office`));
 render(<ConsoleView app={app} />, document.getElementById('app')!);
 void app.start();

@@ -21,7 +21,7 @@ afterEach(() => {
 
 async function mount(hash: string, role: StaffRole | null) {
   const f = fakeApi();
-  f.answer('GET /me', role ? { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c' } : new ApiError(401, 'Sign in first.'));
+  f.answer('GET /me', role ? { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c', zone: 'Asia/Kolkata' } : new ApiError(401, 'Sign in first.'));
   f.answer('GET /residents', { residents: [resident(), resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', roll_no: null })], places: PLACES });
   f.answer('GET /complaints', {
     complaints: [complaint({ created_at: 0 }), complaint({ id: 2, status: 'Closed', remark: 'Fan replaced.', created_at: DAY, closed_at: 2 * DAY })],
@@ -76,7 +76,7 @@ describe('the console screens', () => {
     ['editing dues', '#/dues', 'office', ['Dues', 'Larchmoor House'], 'Edit the dues of Arjun Mehta'],
     ['importing dues', '#/dues', 'office', ['Dues', 'Import from a spreadsheet'], 'Import from a spreadsheet'],
     ["a resident's year of dues", '#/dues?mobile=9876543210&year=1970', 'office', ['Dues', 'Dues of Arjun Mehta in 1970']],
-    ['the kitchen', '', 'kitchen', ['Kitchen', 'Larchmoor House', 'Larchmoor Annex']],
+    ['the kitchen', '', 'kitchen', ['Kitchen', 'Larchmoor House', 'Larchmoor Annex', 'All properties']],
     ['the leases', '#/leases?mobile=9876543210', 'office', ['Leases', 'Arjun Mehta (9876543210)', 'Lease in force', 'Leases on record', 'Set a lease']],
     ['the documents of a resident', '#/documents?mobile=9876543210', 'office', ['Documents', 'Arjun Mehta (9876543210)', 'Aadhaar card', 'Photo']],
     ['asking for a document again', '#/documents?mobile=9876543210', 'office', ['Documents', 'Arjun Mehta (9876543210)', 'Aadhaar card', 'Photo'], 'Ask again for Aadhaar card'],

@@ -86,6 +86,7 @@ export function View({ page }: { page: ComplaintsPage }) {
       {page.weekBars.value.length > 0 && (
         <Bars
           title="Complaints opened and closed per week"
+          unit="complaints"
           series={[
             { name: 'opened', tone: 'bar-b' },
             { name: 'closed', tone: 'bar-a' },

@@ -1,12 +1,10 @@
 import { MONTH_NAMES } from '../../shared/months';
+import { monthOf as monthIn } from '../ui/dates';
 
 export const isMonth = (v: string) => /^\d{4}-(0[1-9]|1[0-2])$/.test(v);
 
 /** YYYY-MM of the office's calendar. */
-export function monthOf(now: number): string {
-  const d = new Date(now);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-}
+export const monthOf = (now: number): string => monthIn(now);
 
 /** "2025-01" as "January 2025". */
 export function monthName(month: string): string {

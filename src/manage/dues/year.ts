@@ -4,6 +4,7 @@ import type { Api } from '../api';
 import { mobileIn } from '../hash';
 import type { ScreenContext } from '../screens';
 import { Loader } from '../ui/calls';
+import { yearOf } from '../ui/dates';
 
 /** A resident's year at a glance, asked for in the address: #/dues?mobile=…&year=YYYY. */
 export class DuesYear {
@@ -11,7 +12,7 @@ export class DuesYear {
   readonly asked = computed(() => {
     const place = this.context.place.value;
     const year = place.query.get('year') ?? '';
-    return { mobile: mobileIn(place, 'dues'), year: /^\d{4}$/.test(year) ? Number(year) : new Date(this.context.now()).getFullYear() };
+    return { mobile: mobileIn(place, 'dues'), year: /^\d{4}$/.test(year) ? Number(year) : yearOf(this.context.now()) };
   });
   readonly resident = signal<ResidentRow | undefined>(undefined);
   readonly months = signal<DuesMonth[]>([]);

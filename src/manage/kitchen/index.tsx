@@ -1,6 +1,6 @@
 import { Bars, type Series } from '../ui/bars';
 import { Problem } from '../ui/fields';
-import { dayShort, dayText, type KitchenPage, type PropertyWeek } from './kitchen.page';
+import { dayLine, dayShort, type KitchenPage, type PropertyWeek } from './kitchen.page';
 
 export { KitchenPage as Page } from './kitchen.page';
 
@@ -10,9 +10,9 @@ const SERIES: readonly Series[] = [
   { name: 'no food', tone: 'bar-c' },
 ];
 
-function Week({ w }: { w: PropertyWeek }) {
+function Week({ w, total = false }: { w: Pick<PropertyWeek, 'property' | 'days'>; total?: boolean }) {
   return (
-    <section class="kitchen-property">
+    <section class={total ? 'kitchen-property kitchen-total' : 'kitchen-property'}>
       <h2>{w.property}</h2>
       <div class="kitchen-week">
         <table class="kitchen-table">
@@ -33,7 +33,7 @@ function Week({ w }: { w: PropertyWeek }) {
           <tbody>
             {w.days.map((d) => (
               <tr key={d.day}>
-                <th scope="row">{dayText(d.day)}</th>
+                <th scope="row">{dayLine(d.day)}</th>
                 <td class="amount">{d.veg}</td>
                 <td class="amount">{d.non_veg}</td>
                 <td class="amount">{d.no_food}</td>
@@ -44,6 +44,7 @@ function Week({ w }: { w: PropertyWeek }) {
         <Bars
           title={`${w.property}, the week`}
           series={SERIES}
+          unit="meals"
           groups={w.days.map((d) => ({ label: dayShort(d.day), values: [d.veg, d.non_veg, d.no_food] }))}
         />
       </div>
@@ -72,11 +73,12 @@ export function View({ page }: { page: KitchenPage }) {
       ) : (
         <>
           <p class="quiet">
-            Meals from {dayText(days[0]!.day)} to {dayText(days[days.length - 1]!.day)}, as the residents plan them.
+            Meals from {dayLine(days[0]!.day)} to {dayLine(days[days.length - 1]!.day)}, as the residents plan them.
           </p>
           {weeks.map((w) => (
             <Week key={w.property_id} w={w} />
           ))}
+          {weeks.length > 1 && <Week w={{ property: 'All properties', days: page.totals.value }} total />}
         </>
       )}
     </>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { kitchenDay } from '../testing/rows';
-import { byProperty, dayShort, dayText, KitchenPage } from './kitchen.page';
+import { acrossProperties, byProperty, dayLine, dayShort, KitchenPage } from './kitchen.page';
 
 describe('the kitchen\'s week', () => {
   it('counts again at each showing, and keeps the last counts when a refresh fails', async () => {
@@ -26,12 +26,22 @@ describe('the kitchen\'s week', () => {
     ]);
   });
 
+  it('adds up each day over the properties, a property missing on a day counting nothing', () => {
+    const annexLater = { day: '2025-12-29', properties: [{ property_id: 2, property: 'Larchmoor Annex', veg: 4, non_veg: 2, no_food: 0 }] };
+    const house = kitchenDay('2025-12-28', 5, 3, 1).properties;
+    expect(acrossProperties(byProperty([{ day: '2025-12-28', properties: house }, annexLater]))).toEqual([
+      { day: '2025-12-28', veg: 10, non_veg: 6, no_food: 2 },
+      { day: '2025-12-29', veg: 4, non_veg: 2, no_food: 0 },
+    ]);
+    expect(acrossProperties([])).toEqual([]);
+  });
+
   it.each([
-    ['2025-12-28', 'Sun, 28 Dec', 'Sun 28'],
-    ['2026-01-05', 'Mon, 5 Jan', 'Mon 5'],
-    ['2024-02-29', 'Thu, 29 Feb', 'Thu 29'],
+    ['2025-12-28', 'Sun 28-Dec-2025', 'Sun 28'],
+    ['2026-01-05', 'Mon 05-Jan-2026', 'Mon 5'],
+    ['2024-02-29', 'Thu 29-Feb-2024', 'Thu 29'],
     ['soon', 'soon', 'soon'],
   ])('%s reads as %s, and %s under the chart', (day, text, short) => {
-    expect([dayText(day), dayShort(day)]).toEqual([text, short]);
+    expect([dayLine(day), dayShort(day)]).toEqual([text, short]);
   });
 });

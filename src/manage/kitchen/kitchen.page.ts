@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import type { KitchenCount, KitchenDay } from '../../../protocol/console-schema';
-import { SHORT_MONTH_NAMES } from '../../shared/months';
 import { failure, type Api } from '../api';
+import { dayText, weekdayOf } from '../ui/dates';
 
 export type Counts = Pick<KitchenCount, 'veg' | 'non_veg' | 'no_food'>;
 
@@ -27,21 +27,24 @@ export function byProperty(days: readonly KitchenDay[]): PropertyWeek[] {
   }));
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-// a calendar day, the same wherever the browser is
-const dateOf = (day: string) => new Date(`${day}T00:00:00Z`);
-
-/** "2025-12-28" as "Sun, 28 Dec". */
-export function dayText(day: string): string {
-  const d = dateOf(day);
-  return Number.isNaN(d.getTime()) ? day : `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${SHORT_MONTH_NAMES[d.getUTCMonth()]}`;
+/** "2025-12-28" as "Sun 28-Dec-2025": the console's one date form, with the day the kitchen plans by. */
+export function dayLine(day: string): string {
+  const weekday = weekdayOf(day);
+  return weekday ? `${weekday} ${dayText(day)}` : day;
 }
 
 /** "2025-12-28" as "Sun 28", under a chart's bars. */
 export function dayShort(day: string): string {
-  const d = dateOf(day);
-  return Number.isNaN(d.getTime()) ? day : `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()}`;
+  const weekday = weekdayOf(day);
+  return weekday ? `${weekday} ${Number(day.slice(8, 10))}` : day;
+}
+
+/** Each day's meals over every property: what the kitchens cook between them. */
+export function acrossProperties(weeks: readonly PropertyWeek[]): PropertyWeek['days'] {
+  return (weeks[0]?.days ?? []).map(({ day }, i) => {
+    const sum = (k: keyof Counts) => weeks.reduce((n, w) => n + (w.days[i]?.[k] ?? 0), 0);
+    return { day, veg: sum('veg'), non_veg: sum('non_veg'), no_food: sum('no_food') };
+  });
 }
 
 /** What each property's kitchen cooks over the next seven days, for the wall. */
@@ -51,6 +54,7 @@ export class KitchenPage {
   readonly busy = signal(false);
   readonly error = signal('');
   readonly weeks = computed(() => byProperty(this.days.value));
+  readonly totals = computed(() => acrossProperties(this.weeks.value));
 
   constructor(private readonly api: Api) {}
 

@@ -2,6 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { shown as text } from '../../../protocol';
 import type { LeaseTerms } from '../../../protocol/console-schema';
 import { leaseAmount, leaseLines } from '../../shared/lease-lines';
+import { dayText } from '../ui/dates';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { LeasesPage } from './leases.page';
@@ -51,12 +52,12 @@ function OnRecord({ page, leases }: { page: LeasesPage; leases: LeaseTerms[] }) 
               <td>{l.room}</td>
               <td>{leaseAmount(l.agreed_rent)}</td>
               <td>{leaseAmount(l.agreed_advance)}</td>
-              <td class="nowrap">{l.start_date}</td>
-              <td class="nowrap">{l.end_date}</td>
-              <td class="nowrap">{l.rent_start_date}</td>
+              <td class="nowrap">{dayText(l.start_date)}</td>
+              <td class="nowrap">{dayText(l.end_date)}</td>
+              <td class="nowrap">{dayText(l.rent_start_date)}</td>
               <td class="row-actions">
                 <button type="button" onClick={() => page.change(l)}>
-                  Change<Unseen> the lease from {l.start_date}</Unseen>
+                  Change<Unseen> the lease from {dayText(l.start_date)}</Unseen>
                 </button>
               </td>
             </tr>

@@ -3,6 +3,7 @@ import type { PlaceRow, ResidentRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
+import { yearOf } from '../ui/dates';
 import { filterResidents } from './filter';
 import { ResidentImport } from './import';
 import { ResidentForm } from './resident-form';
@@ -43,7 +44,7 @@ export class ResidentsPage {
 
   /** The year whose dues a resident's link opens. */
   thisYear(): number {
-    return new Date(this.context.now()).getFullYear();
+    return yearOf(this.context.now());
   }
 
   opened(): void {

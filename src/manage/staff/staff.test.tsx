@@ -9,7 +9,7 @@ import { StaffPage } from './staff.page';
 
 const person = (over: Partial<StaffRow>): StaffRow => ({ name: 'Asha', email: 'asha@example.org', role: 'admin', password_set: true, last_sign_in: null, locked: false, ...over });
 const STAFF = [person({}), person({ name: 'Meena', email: 'meena@example.org', role: 'kitchen', locked: true })];
-const signed = { staff: { name: 'Asha', email: 'asha@example.org', role: 'admin' as const }, csrf: 'x' };
+const signed = { staff: { name: 'Asha', email: 'asha@example.org', role: 'admin' as const }, csrf: 'x', zone: 'Asia/Kolkata' };
 
 async function staffPage() {
   const f = fakeApi();

@@ -1,4 +1,4 @@
-const when = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+import { instantText } from './dates';
 
-/** A moment, as the office reads it. */
-export const At = ({ ms }: { ms: number }) => <time dateTime={new Date(ms).toISOString()}>{when.format(ms)}</time>;
+/** A moment, as the office reads it, in the management's time zone. */
+export const At = ({ ms }: { ms: number }) => <time dateTime={new Date(ms).toISOString()}>{instantText(ms)}</time>;

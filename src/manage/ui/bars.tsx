@@ -17,10 +17,13 @@ export interface Group {
 const HEIGHT = 120;
 const BAR = 10;
 const GAP = 14;
-const TOP = 14;
-const BOTTOM = 22;
-// wide enough for a label such as "30 Nov" under groups of few bars
-const LEAST_GROUP = 44;
+// room above the bars for the scale's unit, below them for the labels
+const TOP = 26;
+const BOTTOM = 24;
+// the scale's figures, at the left
+const LEFT = 36;
+// wide enough for a label such as "Sun 28" or "30 Nov" under groups of few bars
+const LEAST_GROUP = 48;
 
 /** The largest value rounded up to a figure a scale reads well at: 1, 2, 5, 10, 20, 50 … */
 export function scaleTop(max: number): number {
@@ -31,36 +34,49 @@ export function scaleTop(max: number): number {
 
 /**
  * The chart, with the figures said in its accessible name: a screen reader hears the numbers
- * the picture shows, so the page need not carry them twice.
+ * the picture shows, so the page need not carry them twice. It is drawn at its own size, so
+ * that its text stays readable on a phone: a chart wider than the screen scrolls in its box.
+ * `unit` names what the scale counts ("meals").
  */
-export function Bars({ title, series, groups }: { title: string; series: readonly Series[]; groups: readonly Group[] }) {
+export function Bars({ title, series, groups, unit }: { title: string; series: readonly Series[]; groups: readonly Group[]; unit: string }) {
   const top = scaleTop(Math.max(0, ...groups.flatMap((g) => g.values)));
   const groupWidth = Math.max(series.length * BAR + GAP, LEAST_GROUP);
-  const width = groups.length * groupWidth + GAP;
+  const width = LEFT + groups.length * groupWidth + GAP;
+  const height = TOP + HEIGHT + BOTTOM;
   const y = (v: number) => TOP + HEIGHT - (Math.max(0, v) / top) * HEIGHT;
+  const ticks = top >= 2 && top % 2 === 0 ? [0, top / 2, top] : [0, top];
   const said = groups.map((g) => `${g.label}: ${series.map((s, i) => `${g.values[i] ?? 0} ${s.name}`).join(', ')}`).join('; ');
   return (
     <figure class="bars">
-      <svg viewBox={`0 0 ${width} ${TOP + HEIGHT + BOTTOM}`} role="img" aria-label={`${title}. ${said}.`}>
-        <line class="bars-axis" x1={0} x2={width} y1={y(0)} y2={y(0)} />
-        <text class="bars-scale" x={2} y={TOP - 4}>
-          {top}
-        </text>
-        {groups.map((g, gi) => {
-          const x0 = GAP + gi * groupWidth + (groupWidth - GAP - series.length * BAR) / 2;
-          return (
-            <g key={g.label}>
-              {series.map((s, si) => {
-                const v = g.values[si] ?? 0;
-                return <rect key={s.name} class={s.tone} x={x0 + si * BAR} y={y(v)} width={BAR - 1} height={y(0) - y(v)} />;
-              })}
-              <text class="bars-label" x={x0 + (series.length * BAR) / 2} y={TOP + HEIGHT + 16} text-anchor="middle">
-                {g.label}
+      <div class="bars-box">
+        <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} role="img" aria-label={`${title}. ${said}.`}>
+          <text class="bars-unit" x={2} y={12}>
+            {unit}
+          </text>
+          {ticks.map((t) => (
+            <g key={t}>
+              <line class={t === 0 ? 'bars-axis' : 'bars-grid'} x1={LEFT - 4} x2={width} y1={y(t)} y2={y(t)} />
+              <text class="bars-scale" x={LEFT - 8} y={y(t) + 4} text-anchor="end">
+                {t}
               </text>
             </g>
-          );
-        })}
-      </svg>
+          ))}
+          {groups.map((g, gi) => {
+            const x0 = LEFT + GAP + gi * groupWidth + (groupWidth - GAP - series.length * BAR) / 2;
+            return (
+              <g key={g.label}>
+                {series.map((s, si) => {
+                  const v = g.values[si] ?? 0;
+                  return <rect key={s.name} class={s.tone} x={x0 + si * BAR} y={y(v)} width={BAR - 1} height={y(0) - y(v)} />;
+                })}
+                <text class="bars-label" x={x0 + (series.length * BAR) / 2} y={TOP + HEIGHT + 18} text-anchor="middle">
+                  {g.label}
+                </text>
+              </g>
+            );
+          })}
+        </svg>
+      </div>
       <figcaption>
         {title}
         <span class="bars-key" aria-hidden="true">

@@ -73,16 +73,133 @@ export const Outcome = ({ text }: { text: string }) => (
 
 /**
  * For a part that opens in place of the button pressed, which leaves the page with it: its first
- * field, else its first button, takes the focus, so that keys and a screen reader go on from there.
+ * field, else its first button, takes the focus, so that keys and a screen reader go on from there;
+ * once the part has gone, the focus goes back to that button (see returnFocus).
  */
 export function useFocusOnMount<T extends HTMLElement>(on = true): RefObject<T> {
   const ref = useRef<T>(null);
+  const opener = useRef<Element | null>(null);
+  if (on && !opener.current) opener.current = openerOf();
   useEffect(() => {
     const part = ref.current;
     if (on && part) (part.querySelector<HTMLElement>('input, select, textarea') ?? part.querySelector<HTMLElement>('button'))?.focus();
+    return () => on && returnFocus(opener.current, part);
   }, []);
   return ref;
 }
+
+// What had the focus last: a button pressed may be gone from the page by the time what it opened draws.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') document.addEventListener('focusin', (e) => (lastFocused = e.target as Element), true);
+
+/** The element that opened a part now drawing: the one with the focus, or the one that had it and has gone. */
+export function openerOf(): Element | null {
+  const now = document.activeElement;
+  return now && now !== document.body && now.isConnected ? now : lastFocused;
+}
+
+const lost = () => !document.activeElement || document.activeElement === document.body || !document.activeElement.isConnected;
+
+/**
+ * Once a part that took the focus has gone (saved, added, cancelled), the focus goes back where
+ * the work is rather than to the top of the page: to the button that opened it, or one of the same
+ * name drawn again in its place (a row's "Edit the dues of …"), else to what held the part.
+ * A screen calls it itself after a change that moves the work: `returnFocus(rowButton)`.
+ */
+export function returnFocus(to: Element | null | undefined, within?: Element | null): void {
+  if (to === document.body || to === document.documentElement) to = undefined;
+  const name = to?.textContent ?? '';
+  const holders = holdersOf(within);
+  // after the change has drawn
+  setTimeout(() => focusBack(to, name, holders), 0);
+}
+
+/** What holds the element, nearest first, up to the screen's <main>. */
+function holdersOf(e: Element | null | undefined): Element[] {
+  const holders: Element[] = [];
+  for (let h = e?.parentElement; h && h !== document.body; h = h.parentElement) {
+    holders.push(h);
+    if (h.tagName === 'MAIN') break;
+  }
+  return holders;
+}
+
+// a button is busy while its change goes on: it takes the focus once it is back
+const ready = (e: Element | null | undefined): e is HTMLElement => !!e?.isConnected && !(e as HTMLButtonElement).disabled;
+const named = (name: string) => (name ? [...document.querySelectorAll<HTMLElement>('main button, main a, main summary')].find((b) => b.textContent === name) : undefined);
+
+function focusBack(to: Element | null | undefined, name: string, holders: readonly Element[]): void {
+  if (!lost()) return;
+  const same = named(name);
+  const target = (ready(to) ? to : ready(same) ? same : undefined) ?? (holders.find((h) => h.isConnected) as HTMLElement | undefined);
+  if (!target) return;
+  if (target.tabIndex < 0 && !target.matches('button, a, summary, input, select, textarea')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  // a list fetched again after the change draws its rows a moment later: the button goes on there
+  if (target !== to && target !== same) awaitNamed(name, target, 30);
+}
+
+function awaitNamed(name: string, holder: HTMLElement, tries: number): void {
+  if (!name || tries === 0) return;
+  setTimeout(() => {
+    if (document.activeElement !== holder && !lost()) return;
+    const found = named(name);
+    if (ready(found)) found.focus({ preventScroll: true });
+    else awaitNamed(name, holder, tries - 1);
+  }, 100);
+}
+
+/**
+ * For the whole screen under `root`: a focused button that its own change takes away ("Start
+ * work" on a complaint now in process, Save on a row drawn anew) hands the focus to one of the
+ * same name, else to what held it, rather than to the top of the page. Answers its undoing.
+ */
+export function keepFocus(root: HTMLElement): () => void {
+  let last: Element | null = null;
+  let holders: Element[] = [];
+  const took = (e: FocusEvent) => {
+    const t = e.target as Element;
+    if (t === root || !root.contains(t)) return;
+    last = t;
+    holders = holdersOf(t);
+  };
+  const watch = new MutationObserver(() => {
+    if (!last || last.isConnected || !lost()) return;
+    const gone = last;
+    const held = holders;
+    last = null;
+    // after a part's own returnFocus, which knows better where its work was
+    setTimeout(() => focusBack(undefined, gone.textContent ?? '', held), 0);
+  });
+  document.addEventListener('focusin', took, true);
+  watch.observe(root, { childList: true, subtree: true });
+  return () => {
+    document.removeEventListener('focusin', took, true);
+    watch.disconnect();
+  };
+}
+
+/** Escape does what the element's Cancel does: its button marked data-cancel, else one that reads "Cancel". */
+export function cancelOnEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented) return;
+  const part = e.currentTarget as HTMLElement;
+  const cancel =
+    part.querySelector<HTMLButtonElement>('[data-cancel]') ?? [...part.querySelectorAll<HTMLButtonElement>('button[type="button"]')].find((b) => b.textContent?.trim() === 'Cancel');
+  if (!cancel || cancel.disabled) return;
+  e.preventDefault();
+  e.stopPropagation();
+  cancel.click();
+}
+
+/** For a part that opens in place without a <Form>: Escape calls `close`. Spread onto its element. */
+export const escapeCloses = (close: () => void) => ({
+  onKeyDown: (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    e.stopPropagation();
+    close();
+  },
+});
 
 interface FormProps {
   onSubmit: () => void;
@@ -98,6 +215,7 @@ export function Form({ onSubmit, children, label, inPlace = false }: FormProps) 
     <form
       ref={ref}
       aria-label={label}
+      onKeyDown={cancelOnEscape}
       onSubmit={(e) => {
         e.preventDefault();
         onSubmit();
@@ -117,7 +235,7 @@ export function Buttons({ action, busy, error, cancel }: { action: string; busy:
         <button type="submit" class="primary" disabled={busy}>
           {action}
         </button>
-        <button type="button" onClick={cancel}>
+        <button type="button" data-cancel onClick={cancel}>
           Cancel
         </button>
       </div>
@@ -128,9 +246,16 @@ export function Buttons({ action, busy, error, cancel }: { action: string; busy:
 /** A part that opens in place of what was there: its heading takes the focus, so a screen reader starts there. */
 export function Section({ heading, children }: { heading: string; children: ComponentChildren }) {
   const ref = useRef<HTMLHeadingElement>(null);
-  useEffect(() => ref.current?.focus(), []);
+  const opener = useRef<Element | null>(null);
+  if (!opener.current) opener.current = openerOf();
+  useEffect(() => {
+    const part = ref.current;
+    part?.focus();
+    // closed or done: back to the button that opened it
+    return () => returnFocus(opener.current, part?.parentElement);
+  }, []);
   return (
-    <section class="panel">
+    <section class="panel" onKeyDown={cancelOnEscape}>
       <h2 ref={ref} tabIndex={-1}>
         {heading}
       </h2>

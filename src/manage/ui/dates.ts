@@ -1,0 +1,67 @@
+// Every date and time the console shows, in the management's time zone (the server says which at
+// GET /me), never the browser's: a desk PC set to another zone must not move a resident's day.
+// The forms are the resident app's: "23-Dec-2026" and "23-Dec-2026 04:30 PM".
+
+import { signal } from '@preact/signals';
+import { SHORT_MONTH_NAMES } from '../../shared/months';
+
+/** The management's zone; until the server has said, the browser's own. */
+export const zone = signal<string | undefined>(undefined);
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function partsOf(ms: number, timeZone: string | undefined): Record<string, string> {
+  const key = timeZone ?? '';
+  let f = formats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    formats.set(key, f);
+  }
+  return Object.fromEntries(f.formatToParts(ms).map((p) => [p.type, p.value]));
+}
+
+/** The zone the server named, if this browser knows it; else the browser's own rather than nothing shown. */
+export function takeZone(name: string): void {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    zone.value = name;
+  } catch {
+    zone.value = undefined;
+  }
+}
+
+/** The calendar day ('YYYY-MM-DD') the instant falls on in the management's zone. */
+export function dayOf(ms: number, timeZone = zone.value): string {
+  const p = partsOf(ms, timeZone);
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+/** The year the office is in at the instant. */
+export const yearOf = (ms: number, timeZone = zone.value) => Number(partsOf(ms, timeZone).year);
+
+/** 'YYYY-MM' the office is in at the instant. */
+export const monthOf = (ms: number, timeZone = zone.value) => dayOf(ms, timeZone).slice(0, 7);
+
+/** An instant: "23-Dec-2026 04:30 PM". */
+export function instantText(ms: number, timeZone = zone.value): string {
+  const p = partsOf(ms, timeZone);
+  const hour = Number(p.hour);
+  const h12 = String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0');
+  return `${p.day}-${SHORT_MONTH_NAMES[Number(p.month) - 1]}-${p.year} ${h12}:${p.minute} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** A calendar day as the server writes it ('2026-12-23'): "23-Dec-2026"; anything else as it came. */
+export function dayText(day: string): string {
+  const m = DAY_TEXT.exec(day.trim());
+  const month = m && SHORT_MONTH_NAMES[Number(m[2]) - 1];
+  return m && month ? `${m[3]}-${month}-${m[1]}` : day;
+}
+
+/** "Wed" for '2026-12-23': a calendar day is the same day wherever the browser is. */
+export function weekdayOf(day: string): string {
+  const d = new Date(`${day.trim()}T00:00:00Z`);
+  return Number.isNaN(d.getTime()) ? '' : WEEKDAYS[d.getUTCDay()]!;
+}
