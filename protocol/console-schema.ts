@@ -81,17 +81,32 @@ export const BoardComplaint = object({
 });
 export type BoardComplaint = Static<typeof BoardComplaint>;
 
+/** A field a change touched, in the screens' words; `from` null for one it added, `to` null for one it removed. */
+export const AuditChange = object({ field: Type.String(), from: nullable(Type.String()), to: nullable(Type.String()) });
+export type AuditChange = Static<typeof AuditChange>;
+
 export const AuditRow = object({
   id,
   at: instant,
+  /** As the log keeps it: "staff:asha@example.org", "command line (asha)". */
   actor: Type.String(),
+  /** The person in words: staff by name, "Command line (asha)". */
+  who: Type.String(),
   action: Type.String(),
   summary: Type.String(),
   resident_id: nullable(id),
   before: Type.Unknown(),
   after: Type.Unknown(),
+  changes: Type.Array(AuditChange),
+  /** For a change made by an import: the file's name, and the row's line in it. */
+  file: nullable(Type.String()),
+  line: nullable(Type.Integer()),
 });
 export type AuditRow = Static<typeof AuditRow>;
+
+/** Whom the log can be filtered by: `actor` as the log keeps it, `name` in words. */
+export const AuditPerson = object({ actor: Type.String(), name: Type.String() });
+export type AuditPerson = Static<typeof AuditPerson>;
 
 export const WeekCount = object({
   /** The Monday that begins the week, YYYY-MM-DD, in the management's time zone. */
@@ -263,7 +278,16 @@ const numbered = object({ id: Type.String() });
 const position = object({ position: Type.String() });
 const naming = object({ name: text(200), position: optional(text(5)) });
 const renaming = object({ name: optional(text(200)), position: optional(text(5)), hidden: optional(Type.Boolean()) });
-const sheet = object({ csv: text(SHEET_MAX_CHARS), dryRun: Type.Boolean() });
+/** `file`: the name of the file chosen, for the log. */
+const sheet = object({ csv: text(SHEET_MAX_CHARS), dryRun: Type.Boolean(), file: optional(text(255)) });
+const auditFilter = object({
+  by: optional(text(300)),
+  resident: optional(text(20)),
+  from: optional(text(10)),
+  to: optional(text(10)),
+  before: optional(text(12)),
+  limit: optional(text(5)),
+});
 
 interface RouteSchemas {
   /** The values of the path's ":x" parts. */
@@ -322,10 +346,13 @@ export const CONSOLE_ROUTES = {
     body: object({ to: Type.Enum(['process', 'close']), remark: optional(text(2000)) }),
     answer: done(nothing),
   },
+  /** Newest first; `before` an entry's id, for the page of older ones; days YYYY-MM-DD in the management's time zone. */
   'GET /audit': {
-    query: object({ by: optional(text(300)), resident: optional(text(20)), limit: optional(text(5)) }),
-    answer: object({ entries: Type.Array(AuditRow) }),
+    query: auditFilter,
+    answer: object({ entries: Type.Array(AuditRow), older: nullable(id), people: Type.Array(AuditPerson) }),
   },
+  /** The log as filtered, every page of it, as a CSV file. */
+  'GET /audit/csv': { query: auditFilter },
   /** The twelve weeks up to this one, oldest first. */
   'GET /complaints/weeks': { query: empty, answer: object({ weeks: Type.Array(WeekCount) }) },
 

@@ -27,6 +27,7 @@ export const ROLES_OF: { readonly [R in keyof ConsoleRoutes]: readonly StaffRole
   'GET /complaints': ['admin', 'office'],
   'POST /complaints/:id': ['admin', 'office'],
   'GET /audit': ['admin'],
+  'GET /audit/csv': ['admin'],
   'GET /complaints/weeks': ['admin', 'office'],
   'GET /dues': ['admin', 'office'],
   'POST /dues': ['admin', 'office'],

@@ -29,6 +29,7 @@ export const SAMPLES: { readonly [K in Key]: SampleOf<K> } = {
   'GET /complaints': {},
   'POST /complaints/:id': { params: { id: '99999' }, body: { to: 'process' } },
   'GET /audit': {},
+  'GET /audit/csv': { query: { from: '2026-02-30' } },
   'GET /complaints/weeks': {},
   'GET /dues': { query: { month: '2026-01' } },
   'POST /dues': { body: dues },

@@ -6,6 +6,7 @@ import { abuseLimits } from './migrations/002-abuse-limits';
 import { office } from './migrations/003-office';
 import { officeRecords } from './migrations/004-office-records';
 import { noCsrfHash } from './migrations/005-no-csrf-hash';
+import { auditSource } from './migrations/006-audit-source';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -14,7 +15,7 @@ export interface Migration {
 }
 
 /** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
-export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash];
+export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, auditSource];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
 async function readVersion(db: Db, tx: Query): Promise<number> {

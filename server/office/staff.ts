@@ -15,7 +15,7 @@ import {
 } from '../db/staff';
 import type { Query } from '../db/schema';
 import { hashPassword, passwordProblem } from '../staff/passwords';
-import { recordChange } from './audit';
+import { actingAs, recordChange } from './audit';
 import { table } from './format';
 import * as input from './input';
 import { ManageError, type Result } from './result';
@@ -145,7 +145,8 @@ export async function setPasswordByLink(db: Db, given: { token: string; password
     }
     await setStaffPassword(tx, found.id, salt, key);
     await deleteStaffSessionsOf(tx, found.id);
-    await recordChange(tx, { action: 'staff.password', summary: `${found.email} set their password.` }, given.now);
+    // done in the browser by the person themselves, signed in or not: logged under them, never the server's process
+    await actingAs(`staff:${found.email}`, () => recordChange(tx, { action: 'staff.password', summary: `${found.email} set their password.` }, given.now));
     return { email: found.email };
   });
 }
