@@ -78,8 +78,15 @@ export const BoardComplaint = object({
   remark: nullable(Type.String()),
   created_at: instant,
   closed_at: nullable(instant),
+  /** The dates as the resident's app shows them, in the management's time zone. */
+  created: Type.String(),
+  closed: nullable(Type.String()),
 });
 export type BoardComplaint = Static<typeof BoardComplaint>;
+
+/** How many complaints of a category, or of a property, were raised and closed in a period. */
+export const ComplaintCount = object({ name: Type.String(), raised: Type.Integer(), closed: Type.Integer() });
+export type ComplaintCount = Static<typeof ComplaintCount>;
 
 /** A field a change touched, in the screens' words; `from` null for one it added, `to` null for one it removed. */
 export const AuditChange = object({ field: Type.String(), from: nullable(Type.String()), to: nullable(Type.String()) });
@@ -337,9 +344,21 @@ export const CONSOLE_ROUTES = {
   'POST /residents/:mobile/move': { params: mobile, body: object({ property: text(200), room: text(200) }), answer: done(resident) },
   /** A dry run previews; the same file again without it imports, all rows or none. */
   'POST /residents/import': { body: sheet, answer: done(ResidentsImport) },
+  /** `search`: a number, or part of a name, mobile or room; `closed`: how many of the latest closed ones to show (20 unless said). */
   'GET /complaints': {
-    query: object({ status: optional(text(20)), property: optional(text(200)) }),
-    answer: object({ complaints: Type.Array(BoardComplaint), open: Type.Array(object({ property: Type.String(), open: Type.Integer() })) }),
+    query: object({ status: optional(text(20)), property: optional(text(200)), search: optional(text(100)), closed: optional(text(5)) }),
+    answer: object({
+      complaints: Type.Array(BoardComplaint),
+      closed_total: Type.Integer(),
+      open: Type.Array(object({ property: Type.String(), open: Type.Integer() })),
+    }),
+  },
+  /** Every complaint the filter keeps, as a CSV file. */
+  'GET /complaints/csv': { query: object({ status: optional(text(20)), property: optional(text(200)), search: optional(text(100)) }) },
+  /** Days YYYY-MM-DD in the management's time zone, both included. */
+  'GET /complaints/counts': {
+    query: object({ from: text(10), to: text(10) }),
+    answer: object({ from: Type.String(), to: Type.String(), categories: Type.Array(ComplaintCount), properties: Type.Array(ComplaintCount) }),
   },
   'POST /complaints/:id': {
     params: numbered,

@@ -29,6 +29,8 @@ export const ROLES_OF: { readonly [R in keyof ConsoleRoutes]: readonly StaffRole
   'GET /audit': ['admin'],
   'GET /audit/csv': ['admin'],
   'GET /complaints/weeks': ['admin', 'office'],
+  'GET /complaints/csv': ['admin', 'office'],
+  'GET /complaints/counts': ['admin', 'office'],
   'GET /dues': ['admin', 'office'],
   'POST /dues': ['admin', 'office'],
   'POST /dues/import': ['admin', 'office'],

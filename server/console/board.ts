@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { auditCsv, auditLog, auditPeople } from '../office/audit';
-import { complaintBoard, complaintWeeks, moveComplaintOn } from '../office/complaints';
+import { complaintBoard, complaintCounts, complaintsCsv, complaintWeeks, moveComplaintOn } from '../office/complaints';
 import type { Handler } from './routes';
 
 /** A download: the spreadsheet file, named for the browser to save it. */
@@ -13,10 +13,16 @@ export function boardHandlers(ctx: AppContext): {
   'GET /audit': Handler<'GET /audit'>;
   'GET /audit/csv': Handler<'GET /audit/csv'>;
   'GET /complaints/weeks': Handler<'GET /complaints/weeks'>;
+  'GET /complaints/csv': Handler<'GET /complaints/csv'>;
+  'GET /complaints/counts': Handler<'GET /complaints/counts'>;
 } {
   const clock = { timeZone: ctx.timeZone, now: ctx.now };
   return {
-    'GET /complaints': async ({ input }) => complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined }, clock),
+    'GET /complaints': async ({ input }) =>
+      complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search, closed: input.closed }, clock),
+    'GET /complaints/csv': async ({ input, reply }) =>
+      csvReply(reply, 'complaints.csv', await complaintsCsv(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search }, clock)),
+    'GET /complaints/counts': async ({ input }) => (await complaintCounts(ctx.db, { from: input.from, to: input.to }, clock)).data,
     'POST /complaints/:id': async ({ input, params }) =>
       moveComplaintOn(ctx.db, { id: params.id, to: input.to, remark: input.remark }, { ...clock, sms: ctx.complaintSms }),
     'GET /audit': async ({ input }) => {

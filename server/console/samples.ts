@@ -31,6 +31,8 @@ export const SAMPLES: { readonly [K in Key]: SampleOf<K> } = {
   'GET /audit': {},
   'GET /audit/csv': { query: { from: '2026-02-30' } },
   'GET /complaints/weeks': {},
+  'GET /complaints/csv': { query: { status: 'Shut' } },
+  'GET /complaints/counts': { query: { from: '2026-01-01', to: '2026-01-31' } },
   'GET /dues': { query: { month: '2026-01' } },
   'POST /dues': { body: dues },
   'POST /dues/import': { body: { csv: 'mobile,month,basic,eb,water,maintenance\n', dryRun: true } },
