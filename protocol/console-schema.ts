@@ -225,6 +225,10 @@ export const DocumentEntry = object({
       checked_by: nullable(Type.String()),
     }),
   ),
+  /** What staff did with the entry's uploads, newest first: checked, or asked again and why. */
+  history: Type.Array(
+    object({ at: instant, when: Type.String(), who: Type.String(), what: Type.Enum(['Checked', 'Asked again']), reason: nullable(Type.String()) }),
+  ),
 });
 export type DocumentEntry = Static<typeof DocumentEntry>;
 

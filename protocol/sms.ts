@@ -73,3 +73,7 @@ export function fittingRemark(c: Omit<ComplaintSms, 'status' | 'remark'>, remark
   }
   return chars.slice(0, lo).join('');
 }
+
+/** What the resident is told when the office asks for a document again, and why. */
+export const documentAgainSmsText = (d: { entry: string; reason: string }) =>
+  `Please upload your ${d.entry} again on the Documents page of the Larchmoor app: ${d.reason}`;

@@ -302,12 +302,13 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       given: aadhaar,
       out: /^Checked Arjun Mehta \(9876543210\)'s aadhaar card\.\n$/,
       then: [() => db.q.selectFrom('documents').select(['checked_by']).execute(), [{ checked_by: expect.stringMatching(/^command line \(.+\)$/) }]],
-      audit: [{ action: 'document.check', resident_id: 1001, after: { document_id: 1, checked_at: expect.any(Number), checked_by: expect.stringMatching(/^command line/) } }],
+      audit: [{ action: 'document.check', resident_id: 1001, after: { document_id: 1, checklist_id: 1, checked_at: expect.any(Number), checked_by: expect.stringMatching(/^command line/) } }],
     },
     {
       argv: ['document', 'ask-again', '9876543210', '1', '--reason', 'The photo is blurred'],
       given: aadhaar,
-      out: /^Removed Arjun Mehta \(9876543210\)'s aadhaar card: their documents page shows it as missing, to be uploaded again\.\n$/,
+      out: /^Removed Arjun Mehta \(9876543210\)'s aadhaar card: their documents page shows it as missing, to be uploaded again\. Arjun Mehta was sent an SMS saying why\.\n$/,
+      sms: [{ to: '9876543210', text: 'Please upload your aadhaar card again on the Documents page of the Larchmoor app: The photo is blurred' }],
       then: [async () => [await files.get('d41d8cd98f00b204.jpg'), await db.q.selectFrom('documents').selectAll().execute()], [undefined, []]],
       audit: [{ action: 'document.ask-again', resident_id: 1001, summary: 'Asked Arjun Mehta (9876543210) to upload their aadhaar card again: The photo is blurred', after: { reason: 'The photo is blurred' } }],
     },
@@ -429,7 +430,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['document', 'export', '9876543214', '1', 'x.jpg'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
     [['document', 'export', '9876543210', '1', () => file('taken.jpg', 'keep me')], /^\S+taken\.jpg exists already; add --force to replace it\.$/, aadhaar],
     [['document', 'export', '9876543210', '1', '/nowhere/x.jpg'], /^Cannot write \/nowhere\/x\.jpg: there is no such folder\.$/, aadhaar],
-    [['document', 'ask-again', '9876543214', '1'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
+    [['document', 'ask-again', '9876543210', '1'], /^Say why the document is asked for again: the resident is sent the reason by SMS\.$/],
+    [['document', 'ask-again', '9876543214', '1', '--reason', 'Blurred'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
     [['resident', 'sessions', 'end', '98765'], /^The mobile number must be 10 digits, not "98765"\.$/],
     [['audit', '--last', '0'], /^The number of changes must be a whole number from 1 to 1000, not "0"\.$/],
     [['audit', '--resident', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
@@ -462,6 +464,17 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     expect(sent).toEqual(texts);
     expect(await json('complaints', '--status', 'Closed')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 1, remark: 'Tap washer replaced' })]));
     expect((await audited()).map((r) => r.action)).toEqual(['complaint.close']);
+  });
+
+  it('removes an upload asked for again though its SMS fails, and says so', async () => {
+    await aadhaar();
+    const done = await manageWith(io({ sms: failing }), 'document', 'ask-again', '9876543210', 'aadhaar card', '--reason', 'The photo is blurred');
+    expect([done.code, done.err]).toEqual([
+      0,
+      'warning: The SMS to Arjun Mehta (9876543210) was not sent: The SMS webhook answered HTTP 502. The upload is removed all the same; tell them why another way.\n',
+    ]);
+    expect(await db.q.selectFrom('documents').selectAll().execute()).toEqual([]);
+    expect((await audited()).map((r) => [r.action, r.after])).toEqual([['document.ask-again', { reason: 'The photo is blurred' }]]);
   });
 
   it('logs a change made on behalf of a member of staff under their name', async () => {

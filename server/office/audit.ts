@@ -141,7 +141,7 @@ export function changesInWords(before: unknown, after: unknown, zone: string): A
 }
 
 /** A person as the log names them: staff by their name, the command line as such. */
-function personOf(actor: string, names: ReadonlyMap<string, string>): string {
+export function personOf(actor: string, names: ReadonlyMap<string, string>): string {
   const email = actor.startsWith('staff:') ? actor.slice('staff:'.length) : undefined;
   if (email !== undefined) return names.get(email) ?? email;
   return actor.replace(/^command line/, 'Command line');

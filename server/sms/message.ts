@@ -5,4 +5,4 @@ export function codeMessage(code: string, host?: string): string {
 }
 
 /** What the resident is told when the management moves their complaint on: written once, for the console to count too. */
-export { complaintSmsText as complaintMessage } from '../../protocol/sms';
+export { complaintSmsText as complaintMessage, documentAgainSmsText as documentAgainMessage } from '../../protocol/sms';
