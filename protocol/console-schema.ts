@@ -99,6 +99,8 @@ export const AuditRow = object({
   actor: Type.String(),
   /** The person in words: staff by name, "Command line (asha)". */
   who: Type.String(),
+  /** As the app writes a moment, in the management's time zone. */
+  when: Type.String(),
   action: Type.String(),
   summary: Type.String(),
   resident_id: nullable(id),

@@ -92,12 +92,12 @@ export interface ComplaintFilter {
 /** What a search names a complaint by; the search is a bound value, its wildcards taken as written. */
 function searchTerms(search: string) {
   const text = search.trim().replace(/^#/, '').toLowerCase();
-  const like = `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-  const contains = (column: 'r.name' | 's.name' | 'r.mobile') => sql<SqlBool>`lower(${sql.ref(column)}) like ${like} escape '\\'`;
-  const terms = [contains('r.name'), contains('s.name')];
-  if (/^\d{1,9}$/.test(text)) terms.push(sql<SqlBool>`${sql.ref('c.id')} = ${Number(text)}`);
-  // a few digits are more likely a complaint's number or a room than part of a mobile number
-  if (/^\d{4,10}$/.test(text)) terms.push(contains('r.mobile'));
+  const escaped = text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+  const like = (column: 'r.name' | 's.name' | 'r.mobile', pattern: string) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+  if (!/^\d{1,10}$/.test(text)) return [like('r.name', `%${escaped}%`), like('s.name', `%${escaped}%`)];
+  // a number is the complaint's, or a room's ("101" is Room 101, "12" Block A - 12), or a part of a mobile number
+  const terms = [sql<SqlBool>`${sql.ref('c.id')} = ${Number(text)}`, like('s.name', text), like('s.name', `% ${text}`), like('s.name', `%-${text}`)];
+  if (text.length >= 4) terms.push(like('r.mobile', `%${text}%`));
   return terms;
 }
 
