@@ -357,6 +357,8 @@ export const CONSOLE_ROUTES = {
       complaints: Type.Array(BoardComplaint),
       closed_total: Type.Integer(),
       open: Type.Array(object({ property: Type.String(), open: Type.Integer() })),
+      /** Every property's name, for the filter. */
+      properties: Type.Array(Type.String()),
     }),
   },
   /** Every complaint the filter keeps, as a CSV file. */

@@ -11,6 +11,7 @@ import {
   type ComplaintRow,
 } from '../db/complaints';
 import type { Db } from '../db/database';
+import { allProperties } from '../db/properties';
 import type { ComplaintStatus, Query } from '../db/schema';
 import { complaintMessage, type SmsSender } from '../sms';
 import { addDays, dayIn, mondayOf, readableDay, readableInstant, startOfDay } from '../time';
@@ -133,6 +134,7 @@ export interface Board {
   closed_total: number;
   /** Of every property with open complaints, whatever the filter. */
   open: { property: string; open: number }[];
+  properties: string[];
 }
 
 export const CLOSED_SHOWN = 20;
@@ -150,6 +152,7 @@ export async function complaintBoard(db: Db, filter: ListComplaints & { closed?:
     complaints: [...active, ...closed.rows].map((c) => complaintView(c, clock.timeZone, now)),
     closed_total: closed.total,
     open: await openPerProperty(db.q),
+    properties: (await allProperties(db.q)).map((p) => p.name),
   };
 }
 

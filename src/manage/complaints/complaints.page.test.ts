@@ -10,7 +10,7 @@ const OPEN = complaint();
 
 async function page() {
   const f = fakeApi();
-  f.answer('GET /complaints', { complaints: [OPEN], open: [{ property: 'Larchmoor House', open: 1 }] });
+  f.answer('GET /complaints', { complaints: [OPEN], open: [{ property: 'Larchmoor House', open: 1 }], closed_total: 0, properties: ['Larchmoor House'] });
   f.answer('GET /complaints/weeks', { weeks: [] });
   const p = new ComplaintsPage(f.api, { now: () => 0, place: signal(placeOf('#/complaints')) });
   p.opened();
@@ -35,7 +35,7 @@ describe('moving a complaint on', () => {
   ])('%s: says what the server did and shows the board again', async (_name, move, body) => {
     const { p, answer, moves, boards } = await page();
     answer('POST /complaints/:id', { message: 'Complaint 1 moved on.', data: {} });
-    answer('GET /complaints', { complaints: [complaint({ status: 'Closed' })], open: [] });
+    answer('GET /complaints', { complaints: [complaint({ status: 'Closed' })], open: [], closed_total: 1, properties: ['Larchmoor House'] });
     await move(p);
     expect(moves()).toEqual([{ params: { id: 1 }, body }]);
     expect([p.closing.value, p.message.value, boards(), p.complaints.value[0]!.status]).toEqual([undefined, 'Complaint 1 moved on.', 2, 'Closed']);
