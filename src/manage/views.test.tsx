@@ -120,7 +120,7 @@ describe('the console screens', () => {
 
   it.each([
     ['closing a complaint', '#/complaints', 'Close complaint 1', 'Remark for the resident (sent by SMS)'],
-    ['asking for a document again', '#/documents?mobile=9876543210', 'Ask again for Aadhaar card', 'Reason, for the log (optional)'],
+    ['asking for a document again', '#/documents?mobile=9876543210', 'Ask again for Aadhaar card', 'Reason, sent to the resident by SMS'],
     ['editing a text', '#/texts', 'Edit the text at position 2', 'Text'],
     ['removing a text', '#/texts', 'Remove the text at position 1', 'Remove'],
     ['renaming a category', '#/categories', 'Rename Electrical', 'New name'],

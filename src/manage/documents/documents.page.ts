@@ -79,8 +79,12 @@ export class DocumentsPage {
     const doc = this.entries.value.find((e) => e.document?.id === this.asking.value)?.document;
     if (!doc) return Promise.resolve();
     const reason = this.reason.value.trim();
+    if (!reason) {
+      this.error.value = 'Say why the document is asked for again: the resident is sent the reason by SMS.';
+      return Promise.resolve();
+    }
     // the upload looked at: a newer one the resident put in its place meanwhile is not removed unseen
-    const body = { uploaded_at: doc.uploaded_at, ...(reason ? { reason } : {}) };
+    const body = { uploaded_at: doc.uploaded_at, reason };
     return this.change(() => this.api.call('POST /documents/:id/ask-again', { params: { id: doc.id }, body }));
   }
 
