@@ -130,7 +130,7 @@ async function namedDocument(q: Query, given: NamedDocument): Promise<DocumentRo
   if ('id' in given) {
     const id = typeof given.id === 'number' ? given.id : input.position(given.id, 'document id');
     const byId = await documentById(q, id);
-    if (!byId) throw new ManageError(`Document ${id} ${GONE}`);
+    if (!byId) throw new ManageError(`This document ${GONE}`);
     found = byId;
   } else {
     found = await documentFor(q, await findResident(q, given.mobile), given.entry);
@@ -222,7 +222,7 @@ export async function checkDocument(
     await markChecked(tx, document.id, now, by);
     await recordChange(tx, {
       action: 'document.check',
-      summary: `Checked ${residentOf(document)}'s ${document.description} (document ${document.id})`,
+      summary: `Checked ${residentOf(document)}'s ${document.description}`,
       residentId: document.resident_id,
       after: { document_id: document.id, checklist_id: document.checklist_id, checked_at: now, checked_by: by },
     });
@@ -255,7 +255,7 @@ export async function askAgain(
     if (size.parts > SMS_MOST_PARTS) {
       throw new ManageError(`The reason is too long for the resident's SMS: it would take ${size.parts} parts, and at most ${SMS_MOST_PARTS} are sent. Shorten it.`);
     }
-    if ((await deleteDocumentById(tx, document.id)) === undefined) throw new ManageError(`Document ${document.id} ${GONE}`);
+    if ((await deleteDocumentById(tx, document.id)) === undefined) throw new ManageError(`${residentOf(document)}'s ${document.description} ${GONE}`);
     await recordChange(tx, {
       action: 'document.ask-again',
       summary: `Asked ${residentOf(document)} to upload their ${document.description} again${reason ? `: ${reason}` : ''}`,
