@@ -102,6 +102,7 @@ test("the office asks again for a document and the resident's Documents page sho
 
   await entry.getByRole('button', { name: /^Ask again/ }).click();
   await office.getByLabel('Reason, sent to the resident by SMS').fill('The picture is blurred.');
+  await expect(entry).toContainText('23 characters, 1 SMS part of at most 3');
   await expectNoAxeViolations(office);
   await office.getByRole('button', { name: 'Remove the upload and ask again' }).click();
   await expect(entry).toContainText('Not uploaded');

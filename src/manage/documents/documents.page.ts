@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { DocumentEntry, Done, ResidentRow } from '../../../protocol/console-schema';
+import { documentAgainSmsText, fitsSms, smsSize, SMS_MOST_PARTS } from '../../../protocol/sms';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
@@ -61,6 +62,22 @@ export class DocumentsPage {
 
   check(doc: Upload): Promise<void> {
     return this.change(() => this.api.call('POST /documents/:id/check', { params: { id: doc.id }, body: { uploaded_at: doc.uploaded_at } }));
+  }
+
+  /** The reason as typed or pasted, cut where the resident's SMS would take more parts than are sent. */
+  typeReason(entry: DocumentEntry, text: string): string {
+    const fits = (r: string) => fitsSms(documentAgainSmsText({ entry: entry.description, reason: r.replace(/\s+/g, ' ') }));
+    let kept = text;
+    while (!fits(kept)) kept = [...kept].slice(0, -1).join('');
+    this.reason.value = kept;
+    return kept;
+  }
+
+  /** "24 characters, 1 SMS part of at most 3" */
+  reasonSaid(entry: DocumentEntry): string {
+    const size = smsSize(documentAgainSmsText({ entry: entry.description, reason: this.reason.value.replace(/\s+/g, ' ') }));
+    const n = [...this.reason.value].length;
+    return `${n} ${n === 1 ? 'character' : 'characters'}, ${size.parts} SMS ${size.parts === 1 ? 'part' : 'parts'} of at most ${SMS_MOST_PARTS}`;
   }
 
   askAgain(doc: Upload): void {

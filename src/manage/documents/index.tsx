@@ -2,7 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { documentFile } from '../../../protocol/console';
 import type { DocumentEntry } from '../../../protocol/console-schema';
 import { At } from '../ui/at';
-import { AreaField, Buttons, Form, Outcome, Problem, Unseen } from '../ui/fields';
+import { Buttons, Form, Outcome, Problem, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { DocumentsPage, Upload } from './documents.page';
 import { isImage, sizeText } from './format';
@@ -17,7 +17,24 @@ function AskAgain({ page, entry, doc }: { page: DocumentsPage; entry: DocumentEn
         This removes the upload {doc.original_name}. {name} will see {entry.description} as missing on their Documents page and can upload it again, and is
         sent the reason by SMS.
       </p>
-      <AreaField label="Reason, sent to the resident by SMS" value={page.reason} maxLength={300} />
+      <label class="field field-wide">
+        <span class="field-label">Reason, sent to the resident by SMS</span>
+        <textarea
+          rows={3}
+          required
+          maxLength={500}
+          aria-describedby={`reason-size-${doc.id}`}
+          value={page.reason.value}
+          onInput={(e) => {
+            const typed = e.currentTarget.value;
+            // the field stops where the SMS would take more parts than are sent
+            if (page.typeReason(entry, typed) !== typed) e.currentTarget.value = page.reason.value;
+          }}
+        />
+        <span id={`reason-size-${doc.id}`} class="field-hint">
+          {page.reasonSaid(entry)}
+        </span>
+      </label>
       <Buttons action="Remove the upload and ask again" busy={page.busy.value} error={page.error.value} cancel={() => page.cancel()} />
     </Form>
   );
