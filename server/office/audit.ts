@@ -66,7 +66,7 @@ export async function recordChange(tx: Query, change: Change, now = Date.now()):
     before: json(change.before),
     after: json(change.after),
     source_file: from?.file ?? null,
-    source_line: from?.file || from?.line ? from.line : null,
+    source_line: from?.line ?? null,
   });
 }
 
