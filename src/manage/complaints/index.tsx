@@ -239,18 +239,20 @@ export function View({ page }: { page: ComplaintsPage }) {
           ))}
         </ul>
       )}
-      {page.weekBars.value.length > 0 && (
-        <Bars
-          title="Complaints opened and closed per week"
-          series={[
-            { name: 'opened', tone: 'bar-b' },
-            { name: 'closed', tone: 'bar-a' },
-          ]}
-          groups={page.weekBars.value}
-        />
-      )}
-      {page.weeksError.value && <p class="quiet">The weekly chart could not be loaded: {page.weeksError.value}</p>}
-      <Counts page={page} />
+      <div class="complaint-figures">
+        {page.weekBars.value.length > 0 && (
+          <Bars
+            title="Complaints opened and closed per week"
+            series={[
+              { name: 'opened', tone: 'bar-b' },
+              { name: 'closed', tone: 'bar-a' },
+            ]}
+            groups={page.weekBars.value}
+          />
+        )}
+        {page.weeksError.value && <p class="quiet">The weekly chart could not be loaded: {page.weeksError.value}</p>}
+        <Counts page={page} />
+      </div>
       <Outcome text={page.message.value} />
       {page.closing.value === undefined && page.starting.value === undefined && <Problem text={page.error.value} />}
       <Filters page={page} />
