@@ -112,9 +112,9 @@ describe('the audit log', () => {
     expect(latest.entries.map((e: any) => e.changes)).toEqual([
       [{ field: 'Room', from: 'Room 102', to: 'Room 201' }],
       expect.arrayContaining([
-        { field: 'Rent', from: null, to: 'Rs. 7500.00' },
-        { field: 'EB', from: null, to: 'Rs. 612.50' },
-        { field: 'Month', from: null, to: '2024-01' },
+        { field: 'Basic rent', from: null, to: 'Rs.7,500.00' },
+        { field: 'Electricity', from: null, to: 'Rs.612.50' },
+        { field: 'Month', from: null, to: 'January 2024' },
       ]),
     ]);
     expect(latest.entries[0].who).toMatch(/^Command line \(.+\)$/);

@@ -5,6 +5,7 @@ import { auditActors, auditPage, insertAudit, type AuditFilter } from '../db/aud
 import type { Db } from '../db/database';
 import type { Query } from '../db/schema';
 import { allStaff } from '../db/staff';
+import { formatAmount } from '../../src/shared/amount';
 import { rupees } from '../money';
 import { addDays, readableDay, readableInstant, startOfDay } from '../time';
 import { csvText } from './csv';
@@ -83,16 +84,16 @@ const LABELS: Record<string, string> = {
   address: 'Address',
   food: 'Food',
   month: 'Month',
-  basic_rent: 'Rent',
-  eb_amount: 'EB',
+  basic_rent: 'Basic rent',
+  eb_amount: 'Electricity',
   water_amount: 'Water',
   common_diesel_amount: 'Maintenance',
   discount: 'Discount',
-  agreed_rent: 'Rent',
-  agreed_advance: 'Advance',
-  start_date: 'Start',
-  end_date: 'End',
-  rent_start_date: 'Rent from',
+  agreed_rent: 'Agreed rent',
+  agreed_advance: 'Agreed advance',
+  start_date: 'Lease start date',
+  end_date: 'Lease end date',
+  rent_start_date: 'Rent start date',
   remark: 'Remark',
   closed_at: 'Closed',
   checked_at: 'Checked',
@@ -120,7 +121,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 function valueWords(key: string, v: unknown, zone: string): string {
   if (v === null || v === undefined || v === '') return 'none';
-  if (MONEY.has(key) && typeof v === 'number') return `Rs. ${rupees(v)}`;
+  if (MONEY.has(key) && typeof v === 'number') return formatAmount(rupees(v));
+  if (key === 'month' && typeof v === 'string' && /^\d{4}-\d{2}$/.test(v)) return input.monthName({ year: Number(v.slice(0, 4)), month: Number(v.slice(5)) });
   if (INSTANTS.has(key) && typeof v === 'number') return readableInstant(v, zone);
   if (DAYS.has(key) && typeof v === 'string') return readableDay(v);
   if (key === 'food' && typeof v === 'string') return FOODS[v] ?? v;
