@@ -101,10 +101,16 @@ test("the office asks again for a document and the resident's Documents page sho
   await expectNoAxeViolations(office);
 
   await entry.getByRole('button', { name: /^Ask again/ }).click();
-  await office.getByLabel('Reason, for the log (optional)').fill('The picture is blurred.');
+  await office.getByLabel('Reason, sent to the resident by SMS').fill('The picture is blurred.');
+  await expect(entry).toContainText('23 characters, 1 SMS part of at most 3');
   await expectNoAxeViolations(office);
   await office.getByRole('button', { name: 'Remove the upload and ask again' }).click();
   await expect(entry).toContainText('Not uploaded');
+  await expect(office.getByRole('status')).toContainText('Arjun Mehta was sent an SMS saying why.');
+  // the reason stays with the entry
+  await entry.getByText('History').click();
+  await expect(entry.getByRole('listitem')).toHaveText(/^\d\d-\w{3}-\d{4} \d\d:\d\d [AP]M: asked again by office: The picture is blurred\.$/);
+  await expectNoAxeViolations(office);
 
   await page.reload();
   await fromPopover(page, 'Documents');

@@ -82,20 +82,44 @@ export const BoardComplaint = object({
   remark: nullable(Type.String()),
   created_at: instant,
   closed_at: nullable(instant),
+  /** The dates as the resident's app shows them, in the management's time zone. */
+  created: Type.String(),
+  closed: nullable(Type.String()),
 });
 export type BoardComplaint = Static<typeof BoardComplaint>;
+
+/** How many complaints of a category, or of a property, were raised and closed in a period. */
+export const ComplaintCount = object({ name: Type.String(), raised: Type.Integer(), closed: Type.Integer() });
+export type ComplaintCount = Static<typeof ComplaintCount>;
+
+/** A field a change touched, in the screens' words; `from` null for one it added, `to` null for one it removed. */
+export const AuditChange = object({ field: Type.String(), from: nullable(Type.String()), to: nullable(Type.String()) });
+export type AuditChange = Static<typeof AuditChange>;
 
 export const AuditRow = object({
   id,
   at: instant,
+  /** As the log keeps it: "staff:asha@example.org", "command line (asha)". */
   actor: Type.String(),
+  /** The person in words: staff by name, "Command line (asha)". */
+  who: Type.String(),
+  /** As the app writes a moment, in the management's time zone. */
+  when: Type.String(),
   action: Type.String(),
   summary: Type.String(),
   resident_id: nullable(id),
   before: Type.Unknown(),
   after: Type.Unknown(),
+  changes: Type.Array(AuditChange),
+  /** For a change made by an import: the file's name, and the row's line in it. */
+  file: nullable(Type.String()),
+  line: nullable(Type.Integer()),
 });
 export type AuditRow = Static<typeof AuditRow>;
+
+/** Whom the log can be filtered by: `actor` as the log keeps it, `name` in words. */
+export const AuditPerson = object({ actor: Type.String(), name: Type.String() });
+export type AuditPerson = Static<typeof AuditPerson>;
 
 export const WeekCount = object({
   /** The Monday that begins the week, YYYY-MM-DD, in the management's time zone. */
@@ -207,6 +231,10 @@ export const DocumentEntry = object({
       checked_by: nullable(Type.String()),
     }),
   ),
+  /** What staff did with the entry's uploads, newest first: checked, or asked again and why. */
+  history: Type.Array(
+    object({ at: instant, when: Type.String(), who: Type.String(), what: Type.Enum(['Checked', 'Asked again']), reason: nullable(Type.String()) }),
+  ),
 });
 export type DocumentEntry = Static<typeof DocumentEntry>;
 
@@ -298,7 +326,16 @@ const numbered = object({ id: Type.String() });
 const position = object({ position: Type.String() });
 const naming = object({ name: text(200), position: optional(text(5)) });
 const renaming = object({ name: optional(text(200)), position: optional(text(5)), hidden: optional(Type.Boolean()) });
-const sheet = object({ csv: text(SHEET_MAX_CHARS), dryRun: Type.Boolean() });
+/** `file`: the name of the file chosen, for the log. */
+const sheet = object({ csv: text(SHEET_MAX_CHARS), dryRun: Type.Boolean(), file: optional(text(255)) });
+const auditFilter = object({
+  by: optional(text(300)),
+  resident: optional(text(20)),
+  from: optional(text(10)),
+  to: optional(text(10)),
+  before: optional(text(12)),
+  limit: optional(text(5)),
+});
 const staffEmail = object({ email: text(254) });
 
 interface RouteSchemas {
@@ -349,19 +386,36 @@ export const CONSOLE_ROUTES = {
   'POST /residents/:mobile/move': { params: mobile, body: object({ property: text(200), room: text(200) }), answer: done(resident) },
   /** A dry run previews; the same file again without it imports, all rows or none. */
   'POST /residents/import': { body: sheet, answer: done(ResidentsImport) },
+  /** `search`: a number, or part of a name, mobile or room; `closed`: how many of the latest closed ones to show (20 unless said). */
   'GET /complaints': {
-    query: object({ status: optional(text(20)), property: optional(text(200)) }),
-    answer: object({ complaints: Type.Array(BoardComplaint), open: Type.Array(object({ property: Type.String(), open: Type.Integer() })) }),
+    query: object({ status: optional(text(20)), property: optional(text(200)), search: optional(text(100)), closed: optional(text(5)) }),
+    answer: object({
+      complaints: Type.Array(BoardComplaint),
+      closed_total: Type.Integer(),
+      open: Type.Array(object({ property: Type.String(), open: Type.Integer() })),
+      /** Every property's name, for the filter. */
+      properties: Type.Array(Type.String()),
+    }),
+  },
+  /** Every complaint the filter keeps, as a CSV file. */
+  'GET /complaints/csv': { query: object({ status: optional(text(20)), property: optional(text(200)), search: optional(text(100)) }) },
+  /** Days YYYY-MM-DD in the management's time zone, both included. */
+  'GET /complaints/counts': {
+    query: object({ from: text(10), to: text(10) }),
+    answer: object({ from: Type.String(), to: Type.String(), categories: Type.Array(ComplaintCount), properties: Type.Array(ComplaintCount) }),
   },
   'POST /complaints/:id': {
     params: numbered,
     body: object({ to: Type.Enum(['process', 'close']), remark: optional(text(2000)) }),
     answer: done(nothing),
   },
+  /** Newest first; `before` an entry's id, for the page of older ones; days YYYY-MM-DD in the management's time zone. */
   'GET /audit': {
-    query: object({ by: optional(text(300)), resident: optional(text(20)), limit: optional(text(5)) }),
-    answer: object({ entries: Type.Array(AuditRow) }),
+    query: auditFilter,
+    answer: object({ entries: Type.Array(AuditRow), older: nullable(id), people: Type.Array(AuditPerson) }),
   },
+  /** The log as filtered, every page of it, as a CSV file. */
+  'GET /audit/csv': { query: auditFilter },
   /** The twelve weeks up to this one, oldest first. */
   'GET /complaints/weeks': { query: empty, answer: object({ weeks: Type.Array(WeekCount) }) },
 

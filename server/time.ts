@@ -92,3 +92,16 @@ export function dayOfText(text: string, zone: string): string | undefined {
   }
   return dayIn(Date.UTC(year!, month! - 1, day, hour, minute, second) - offsetMinutes * 60_000, zone);
 }
+
+/** The instant the calendar day ('YYYY-MM-DD') begins in the zone. */
+export function startOfDay(day: string, zone: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const wanted = Date.UTC(y!, m! - 1, d!);
+  let at = wanted;
+  // the zone's offset at the guess, then again at the corrected guess, for a day that begins across a change of offset
+  for (let i = 0; i < 3; i++) {
+    const p = partsOf(at, zone);
+    at += wanted - Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute));
+  }
+  return at;
+}

@@ -219,10 +219,11 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       sms: [{ to: '9876543210', text: 'Your complaint 3 (Housekeeping - Laundry) is closed:  Ironed\nand folded ' }],
     },
     {
-      argv: ['complaint', '4', 'close'],
-      out: /^Complaint 4 \(Electrical - Light not working\) of Rahul Verma \(9876543214\), Moorside Residency, Block A - 12, is closed with no remark\. Rahul Verma was sent an SMS\.\n$/,
-      audit: [{ action: 'complaint.close', resident_id: 1005, before: expect.objectContaining({ status: 'Open' }), after: { status: 'Closed', remark: null, closed_at: expect.any(Number) } }],
-      sms: [{ to: '9876543214', text: 'Your complaint 4 (Electrical - Light not working) is closed.' }],
+      // the longest remark whose SMS, words around it and all, still goes in 3 parts (459 characters of the SMS alphabet)
+      argv: ['complaint', '4', 'close', '--remark', 'x'.repeat(398)],
+      out: /^Complaint 4 \(Electrical - Light not working\) of Rahul Verma \(9876543214\), Moorside Residency, Block A - 12, is closed: x{398}\. Rahul Verma was sent an SMS\.\n$/,
+      audit: [{ action: 'complaint.close', resident_id: 1005, before: expect.objectContaining({ status: 'Open' }), after: { status: 'Closed', remark: 'x'.repeat(398), closed_at: expect.any(Number) } }],
+      sms: [{ to: '9876543214', text: `Your complaint 4 (Electrical - Light not working) is closed: ${'x'.repeat(398)}` }],
     },
     {
       argv: ['food', '2026-02-11', '--days', '3'],
@@ -301,12 +302,13 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       given: aadhaar,
       out: /^Checked Arjun Mehta \(9876543210\)'s aadhaar card\.\n$/,
       then: [() => db.q.selectFrom('documents').select(['checked_by']).execute(), [{ checked_by: expect.stringMatching(/^command line \(.+\)$/) }]],
-      audit: [{ action: 'document.check', resident_id: 1001, after: { document_id: 1, checked_at: expect.any(Number), checked_by: expect.stringMatching(/^command line/) } }],
+      audit: [{ action: 'document.check', resident_id: 1001, after: { document_id: 1, checklist_id: 1, checked_at: expect.any(Number), checked_by: expect.stringMatching(/^command line/) } }],
     },
     {
       argv: ['document', 'ask-again', '9876543210', '1', '--reason', 'The photo is blurred'],
       given: aadhaar,
-      out: /^Removed Arjun Mehta \(9876543210\)'s aadhaar card: their documents page shows it as missing, to be uploaded again\.\n$/,
+      out: /^Removed Arjun Mehta \(9876543210\)'s aadhaar card: their documents page shows it as missing, to be uploaded again\. Arjun Mehta was sent an SMS saying why\.\n$/,
+      sms: [{ to: '9876543210', text: 'Please upload your aadhaar card again on the Documents page of the Larchmoor app: The photo is blurred' }],
       then: [async () => [await files.get('d41d8cd98f00b204.jpg'), await db.q.selectFrom('documents').selectAll().execute()], [undefined, []]],
       audit: [{ action: 'document.ask-again', resident_id: 1001, summary: 'Asked Arjun Mehta (9876543210) to upload their aadhaar card again: The photo is blurred', after: { reason: 'The photo is blurred' } }],
     },
@@ -394,11 +396,18 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['complaints', '--status', 'pending'], /^The status must be Open, Process or Closed, not "pending"\.$/],
     [['complaint', '2', 'close', '--remark', 'again'], /^Complaint 2 of Arjun Mehta was closed on \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M; a closed complaint cannot be moved on again\.$/],
     [['complaint', '2', 'process'], /^Complaint 2 of Arjun Mehta was closed on /],
-    [['complaint', '3', 'process'], /^Complaint 3 of Arjun Mehta is being worked on already; when it is done: complaint 3 close --remark "\.\.\."$/],
-    [['complaint', '99', 'close'], /^There is no complaint 99\.$/],
+    [['complaint', '3', 'process'], /^Complaint 3 of Arjun Mehta is being worked on already; close it with a remark when it is done\.$/],
+    [['complaint', '99', 'close', '--remark', 'Done'], /^There is no complaint 99\.$/],
+    ...[[], ['--remark', ''], ['--remark', ' \n ']].map((remark): [string[], RegExp] => [
+      ['complaint', '1', 'close', ...remark],
+      /^Say what was done about complaint 1: the resident is sent the remark by SMS, and a complaint is not closed without one\.$/,
+    ]),
+    [['complaint', '1', 'close', '--remark', 'x'.repeat(403)], /^The remark is too long for the resident's SMS: with the words around it, it would take 4 parts, and at most 3 are sent\. Shorten it by 3 characters\.$/],
+    [['complaint', '1', 'close', '--remark', '{'.repeat(201)], /would take 4 parts, and at most 3 are sent\. Shorten it by 1 character\.$/],
+    [['complaint', '1', 'close', '--remark', 'नल ठीक किया '.repeat(13)], /would take 4 parts, as it has characters that an SMS carries fewer of in a part .*\. Shorten it by \d+ characters\.$/],
     [['complaint', '#1', 'close'], /^The complaint id must be a whole number from 1 up, not "#1"\.$/],
     [['complaint', '1', 'done'], /^Say what to do with complaint 1: process or close, not "done"\.$/],
-    [['complaint', '1', 'process', '--remark', 'x'], /^A remark goes with closing a complaint: /],
+    [['complaint', '1', 'process', '--remark', 'x'], /^A remark goes with closing a complaint, not with starting work on it/],
     [['complaint', '1', 'close', '--remark', 'x'.repeat(2001)], /^The remark is 2001 characters long; at most 2000 fit\.$/],
     [['food', '2026-02-30'], /^The date \(or "today"\) must be a date written YYYY-MM-DD, such as 2026-04-01, not "2026-02-30"\.$/],
     [['food', 'yesterday'], /^The date \(or "today"\) must be a date written YYYY-MM-DD/],
@@ -421,7 +430,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['document', 'export', '9876543214', '1', 'x.jpg'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
     [['document', 'export', '9876543210', '1', () => file('taken.jpg', 'keep me')], /^\S+taken\.jpg exists already; add --force to replace it\.$/, aadhaar],
     [['document', 'export', '9876543210', '1', '/nowhere/x.jpg'], /^Cannot write \/nowhere\/x\.jpg: there is no such folder\.$/, aadhaar],
-    [['document', 'ask-again', '9876543214', '1'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
+    [['document', 'ask-again', '9876543210', '1'], /^Say why the document is asked for again: the resident is sent the reason by SMS\.$/],
+    [['document', 'ask-again', '9876543214', '1', '--reason', 'Blurred'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
     [['resident', 'sessions', 'end', '98765'], /^The mobile number must be 10 digits, not "98765"\.$/],
     [['audit', '--last', '0'], /^The number of changes must be a whole number from 1 to 1000, not "0"\.$/],
     [['audit', '--resident', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
@@ -454,6 +464,17 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     expect(sent).toEqual(texts);
     expect(await json('complaints', '--status', 'Closed')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 1, remark: 'Tap washer replaced' })]));
     expect((await audited()).map((r) => r.action)).toEqual(['complaint.close']);
+  });
+
+  it('removes an upload asked for again though its SMS fails, and says so', async () => {
+    await aadhaar();
+    const done = await manageWith(io({ sms: failing }), 'document', 'ask-again', '9876543210', 'aadhaar card', '--reason', 'The photo is blurred');
+    expect([done.code, done.err]).toEqual([
+      0,
+      'warning: The SMS to Arjun Mehta (9876543210) was not sent: The SMS webhook answered HTTP 502. The upload is removed all the same; tell them why another way.\n',
+    ]);
+    expect(await db.q.selectFrom('documents').selectAll().execute()).toEqual([]);
+    expect((await audited()).map((r) => [r.action, r.after])).toEqual([['document.ask-again', { reason: 'The photo is blurred' }]]);
   });
 
   it('logs a change made on behalf of a member of staff under their name', async () => {

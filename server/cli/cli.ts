@@ -80,8 +80,8 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
     settings: {
       timeZone: () => config.timeZone,
       // without a gateway the message is shown here, where the staff can see that none was sent
-      complaintSms: () =>
-        config.complaintSms ? (io.sms ?? (hasGateway(config.sms) ? smsSender(config.sms) : consoleOutbox((line) => io.stderr.write(line)))) : undefined,
+      sms: () => io.sms ?? (hasGateway(config.sms) ? smsSender(config.sms) : consoleOutbox((line) => io.stderr.write(line))),
+      complaintSms: () => (config.complaintSms ? cli.settings.sms() : undefined),
       // made on first use: a command that reads no document creates no folder
       files: () => (files ??= io.files ?? documentStore(current!, config.uploadsDir)),
       uploadsDir: () => config.uploadsDir,

@@ -1,22 +1,36 @@
 import type { AppContext } from '../context';
-import { listAudit } from '../office/audit';
-import { complaintBoard, complaintWeeks, moveComplaintOn } from '../office/complaints';
+import { auditCsv, auditLog, auditPeople } from '../office/audit';
+import { complaintBoard, complaintCounts, complaintsCsv, complaintWeeks, moveComplaintOn } from '../office/complaints';
 import type { Handler } from './routes';
+
+/** A download: the spreadsheet file, named for the browser to save it. */
+export const csvReply = (reply: Parameters<Handler<'GET /audit/csv'>>[0]['reply'], name: string, text: string) =>
+  reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`).send(text);
 
 export function boardHandlers(ctx: AppContext): {
   'GET /complaints': Handler<'GET /complaints'>;
   'POST /complaints/:id': Handler<'POST /complaints/:id'>;
   'GET /audit': Handler<'GET /audit'>;
+  'GET /audit/csv': Handler<'GET /audit/csv'>;
   'GET /complaints/weeks': Handler<'GET /complaints/weeks'>;
+  'GET /complaints/csv': Handler<'GET /complaints/csv'>;
+  'GET /complaints/counts': Handler<'GET /complaints/counts'>;
 } {
   const clock = { timeZone: ctx.timeZone, now: ctx.now };
   return {
-    'GET /complaints': async ({ input }) => complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined }, clock),
+    'GET /complaints': async ({ input }) =>
+      complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search, closed: input.closed }, clock),
+    'GET /complaints/csv': async ({ input, reply }) =>
+      csvReply(reply, 'complaints.csv', await complaintsCsv(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search }, clock)),
+    'GET /complaints/counts': async ({ input }) => (await complaintCounts(ctx.db, { from: input.from, to: input.to }, clock)).data,
     'POST /complaints/:id': async ({ input, params }) =>
       moveComplaintOn(ctx.db, { id: params.id, to: input.to, remark: input.remark }, { ...clock, sms: ctx.complaintSms }),
-    'GET /audit': async ({ input }) => ({
-      entries: (await listAudit(ctx.db, { by: input.by || undefined, resident: input.resident || undefined, last: input.limit || undefined }, clock)).data,
-    }),
+    'GET /audit': async ({ input }) => {
+      const { data } = await auditLog(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to, before: input.before, last: input.limit }, clock);
+      return { ...data, people: await auditPeople(ctx.db) };
+    },
+    'GET /audit/csv': async ({ input, reply }) =>
+      csvReply(reply, 'audit-log.csv', await auditCsv(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to }, clock)),
     'GET /complaints/weeks': async () => ({ weeks: (await complaintWeeks(ctx.db, clock)).data }),
   };
 }

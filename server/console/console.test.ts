@@ -116,7 +116,11 @@ describe('the complaints board and the audit log', () => {
     const { password: ap } = await staffMember('chief@example.org', 'admin');
     const admin = await signedIn('chief@example.org', ap);
     const log = await call(admin, 'GET', `/audit?by=${encodeURIComponent('staff:desk@example.org')}`);
-    expect(log.json.entries).toEqual([expect.objectContaining({ actor: 'staff:desk@example.org', action: expect.stringMatching(/^complaint/), after: expect.objectContaining({ status: 'Closed' }) })]);
+    // setting a password through the link, before any session, is the person's own change too
+    expect(log.json.entries).toEqual([
+      expect.objectContaining({ actor: 'staff:desk@example.org', who: 'desk', action: 'complaint.close', changes: expect.arrayContaining([{ field: 'Status', from: 'Open', to: 'Closed' }]) }),
+      expect.objectContaining({ actor: 'staff:desk@example.org', action: 'staff.password' }),
+    ]);
   });
 });
 

@@ -100,7 +100,7 @@ describe('the contract and the server', () => {
     const document = entries.find((e) => e.checklist_id === 1)!.document!;
     const seen = { params: { id: String(document.id) }, body: { uploaded_at: document.uploaded_at } };
     await ok('POST /documents/:id/check', seen);
-    await ok('POST /documents/:id/ask-again', seen);
+    await ok('POST /documents/:id/ask-again', { ...seen, body: { ...seen.body, reason: 'The photo is blurred' } });
 
     await ok('POST /texts/:position', { params: { position: '3' }, body: { text: 'The office is closed on Sunday.' } });
     await ok('POST /texts/:position/remove', { params: { position: '3' }, body: {} });

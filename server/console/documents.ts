@@ -39,7 +39,7 @@ export function documentHandlers(ctx: AppContext): {
     'POST /documents/:id/check': async ({ input: body, params, staff }) =>
       checkDocument(db, { id: params.id, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),
     'POST /documents/:id/ask-again': async ({ input: body, params }) =>
-      askAgain(db, { id: params.id, seen: body.uploaded_at, reason: body.reason }, { files }),
+      askAgain(db, { id: params.id, seen: body.uploaded_at, reason: body.reason }, { files, sms: ctx.sms }),
 
     'GET /checklist': async () => ({
       checklist: (await listChecklist(db)).data,

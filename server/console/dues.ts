@@ -16,7 +16,7 @@ export function duesHandlers(ctx: AppContext): {
       return { month, rows, places: await listPlaces(db) };
     },
     'POST /dues': async ({ input }) => setDues(db, input),
-    'POST /dues/import': async ({ input }) => importDues(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file' }),
+    'POST /dues/import': async ({ input }) => importDues(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file', file: input.file }),
     'GET /dues/:mobile': async ({ input, params }) => (await duesOfYear(db, { mobile: params.mobile, year: input.year })).data,
   };
 }

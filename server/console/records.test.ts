@@ -92,18 +92,33 @@ describe('checking and asking again', () => {
     expect((await entry(1)).document).toMatchObject({ id, checked_at: null, checked_by: null });
     // staff looked at the first file: neither a check nor a removal falls on the new one unseen
     for (const route of ['check', 'ask-again']) {
-      const stale = await call(office, 'POST', `/documents/${id}/${route}`, { uploaded_at });
+      const stale = await call(office, 'POST', `/documents/${id}/${route}`, { uploaded_at, ...(route === 'ask-again' ? { reason: 'Blurred' } : {}) });
       expect([stale.status, stale.json.error]).toEqual([400, expect.stringMatching(/has uploaded a new aadhaar card since/)]);
     }
     expect((await entry(1)).document).toMatchObject({ id, checked_at: null });
   });
 
-  it('asking again removes the upload and its file, the app shows the entry missing, and the log says why', async () => {
+  it('asking again removes the upload and its file, the app shows the entry missing, the resident is texted why, and the log and the history keep it', async () => {
     await upload('3');
     const { id, uploaded_at } = (await entry(3)).document!;
     const { url } = (await doc()).find((e) => e.checklist_id === '3')!;
+    for (const [reason, refused] of [
+      [undefined, /^Say why the document is asked for again/],
+      [' \n ', /^Say why the document is asked for again/],
+      ['Blurred. '.repeat(55), /^The reason is too long for the resident's SMS: it would take 4 parts, and at most 3 are sent\./],
+    ] as const) {
+      const no = await call(admin, 'POST', `/documents/${id}/ask-again`, { uploaded_at, ...(reason === undefined ? {} : { reason }) });
+      expect([no.status, no.json.error]).toEqual([400, expect.stringMatching(refused)]);
+    }
+    expect((await entry(3)).document).toMatchObject({ id });
+    const sent = server.sent.length;
     const asked = await call(admin, 'POST', `/documents/${id}/ask-again`, { uploaded_at, reason: 'The photo\nis blurred.' });
-    expect(asked.status).toBe(200);
+    expect([asked.status, asked.json.message]).toEqual([200, expect.stringMatching(/ Arjun Mehta was sent an SMS saying why\.$/)]);
+    expect(server.sent.slice(sent)).toEqual([
+      { to: '9876543210', text: 'Please upload your college or office id card again on the Documents page of the Larchmoor app: The photo is blurred.' },
+    ]);
+    const history = (await call(office, 'GET', '/documents/9876543210')).json.entries.find((e: { checklist_id: number }) => e.checklist_id === 3).history;
+    expect(history).toEqual([expect.objectContaining({ who: 'admin', what: 'Asked again', reason: 'The photo is blurred.', when: expect.stringMatching(/^\d\d-\w{3}-\d{4} /) })]);
     expect((await doc()).find((e) => e.checklist_id === '3')).toEqual({ checklist_id: '3', description: 'college or office id card', custid: 'N', url: '' });
     expect(readdirSync(join(server.dir, 'uploads'))).not.toContain(url);
     expect((await entry(3)).document).toBeNull();

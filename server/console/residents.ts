@@ -28,6 +28,6 @@ export function residentHandlers(ctx: AppContext): {
     'POST /residents': async ({ input }) => addResident(db, input),
     'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile }),
     'POST /residents/:mobile/move': async ({ input, params }) => moveResident(db, { ...input, mobile: params.mobile }),
-    'POST /residents/import': async ({ input }) => importResidents(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file' }),
+    'POST /residents/import': async ({ input }) => importResidents(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file', file: input.file }),
   };
 }

@@ -7,10 +7,46 @@ export async function insertAudit(q: Query, entry: AuditEntry): Promise<void> {
   await q.insertInto('audit_log').values(entry).execute();
 }
 
-/** The latest changes, newest first, by one person or about one resident when asked. */
-export function latestAudit(q: Query, filter: { actor?: string; residentId?: number; limit: number }) {
+export interface AuditFilter {
+  actor?: string;
+  residentId?: number;
+  /** Instants, `from` included, `until` not. */
+  from?: number;
+  until?: number;
+  /** Keyset: only those older than this entry. */
+  beforeId?: number;
+}
+
+function filtered(q: Query, filter: AuditFilter) {
   let query = q.selectFrom('audit_log').selectAll();
   if (filter.actor !== undefined) query = query.where('actor', '=', filter.actor);
   if (filter.residentId !== undefined) query = query.where('resident_id', '=', filter.residentId);
-  return query.orderBy('at', 'desc').orderBy('id', 'desc').limit(filter.limit).execute();
+  if (filter.from !== undefined) query = query.where('at', '>=', filter.from);
+  if (filter.until !== undefined) query = query.where('at', '<', filter.until);
+  if (filter.beforeId !== undefined) query = query.where('id', '<', filter.beforeId);
+  return query;
 }
+
+/** The changes the filter keeps, newest first (by id: the order they were written), at most `limit`. */
+export const auditPage = (q: Query, filter: AuditFilter & { limit: number }) => filtered(q, filter).orderBy('id', 'desc').limit(filter.limit).execute();
+
+/** Everyone who has a change in the log, as it names them. */
+export const auditActors = (q: Query): Promise<string[]> =>
+  q
+    .selectFrom('audit_log')
+    .select('actor')
+    .distinct()
+    .orderBy('actor')
+    .execute()
+    .then((rows) => rows.map((r) => r.actor));
+
+/** What staff did with a resident's documents, newest first. */
+export const documentChangesOf = (q: Query, residentId: number) =>
+  q
+    .selectFrom('audit_log')
+    .select(['id', 'at', 'actor', 'action', 'before', 'after'])
+    .where('resident_id', '=', residentId)
+    .where('action', 'in', ['document.check', 'document.ask-again'])
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();

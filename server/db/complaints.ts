@@ -1,4 +1,4 @@
-import { sql, type InferResult } from 'kysely';
+import { sql, type InferResult, type SqlBool } from 'kysely';
 import { compiled } from './compiled';
 import type { ComplaintStatus, Query } from './schema';
 
@@ -110,12 +110,37 @@ export type ComplaintRow = InferResult<ReturnType<typeof complaintsWithNames>>[n
 export const complaintsOf = (q: Query, residentId: number): Promise<ComplaintRow[]> =>
   complaintsWithNames(q).where('c.resident_id', '=', residentId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').execute();
 
-/** For the management: oldest first, open ones before those being worked on, closed ones last. */
-export function complaintsForManagement(q: Query, filter: { status?: ComplaintStatus; propertyId?: number }): Promise<ComplaintRow[]> {
+export interface ComplaintFilter {
+  status?: ComplaintStatus;
+  propertyId?: number;
+  /** A complaint's number, or part of the resident's name, mobile number or room, in any case. */
+  search?: string;
+}
+
+/** What a search names a complaint by; the search is a bound value, its wildcards taken as written. */
+function searchTerms(search: string) {
+  const text = search.trim().replace(/^#/, '').toLowerCase();
+  const escaped = text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+  const like = (column: 'r.name' | 's.name' | 'r.mobile', pattern: string) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+  if (!/^\d{1,10}$/.test(text)) return [like('r.name', `%${escaped}%`), like('s.name', `%${escaped}%`)];
+  // a number is the complaint's, or a room's ("101" is Room 101, "12" Block A - 12), or a part of a mobile number
+  const terms = [sql<SqlBool>`${sql.ref('c.id')} = ${Number(text)}`, like('s.name', text), like('s.name', `% ${text}`), like('s.name', `%-${text}`)];
+  if (text.length >= 4) terms.push(like('r.mobile', `%${text}%`));
+  return terms;
+}
+
+function filteredComplaints(q: Query, filter: ComplaintFilter) {
   let query = complaintsWithNames(q);
   if (filter.status) query = query.where('c.status', '=', filter.status);
   if (filter.propertyId !== undefined) query = query.where('c.property_id', '=', filter.propertyId);
-  return query
+  const search = filter.search?.trim();
+  if (search) query = query.where((eb) => eb.or(searchTerms(search)));
+  return query;
+}
+
+/** For the management: oldest first, open ones before those being worked on, closed ones last. */
+export function complaintsForManagement(q: Query, filter: ComplaintFilter): Promise<ComplaintRow[]> {
+  return filteredComplaints(q, filter)
     .orderBy((eb) => eb.case().when('c.status', '=', 'Open').then(0).when('c.status', '=', 'Process').then(1).else(2).end())
     .orderBy('c.created_at')
     .orderBy('c.id')
@@ -142,4 +167,38 @@ export const complaintTimesSince = (q: Query, since: number): Promise<{ created_
     .selectFrom('complaints')
     .select(['created_at', 'closed_at'])
     .where((eb) => eb.or([eb('created_at', '>=', since), eb('closed_at', '>=', since)]))
+    .execute();
+
+/** The closed complaints the filter keeps, the latest closed first, at most `limit`; and how many there are in all. */
+export async function closedComplaints(q: Query, filter: Omit<ComplaintFilter, 'status'>, limit: number): Promise<{ rows: ComplaintRow[]; total: number }> {
+  const rows = await filteredComplaints(q, { ...filter, status: 'Closed' }).orderBy('c.closed_at', 'desc').orderBy('c.id', 'desc').limit(limit).execute();
+  const counted = await filteredComplaints(q, { ...filter, status: 'Closed' })
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return { rows, total: Number(counted.n) };
+}
+
+/** How many complaints are open in each property that has any. */
+export const openPerProperty = (q: Query): Promise<{ property: string; open: number }[]> =>
+  q
+    .selectFrom('complaints as c')
+    .innerJoin('properties as p', 'p.id', 'c.property_id')
+    .select((eb) => ['p.name as property', eb.fn.countAll<number>().as('open')])
+    .where('c.status', '=', 'Open')
+    .groupBy(['p.id', 'p.name'])
+    .orderBy('p.name')
+    .execute()
+    .then((rows) => rows.map((r) => ({ property: r.property, open: Number(r.open) })));
+
+/** Of the complaints raised or closed in [from, until): when, and their category and property. */
+export const complaintsAround = (q: Query, from: number, until: number) =>
+  q
+    .selectFrom('complaints as c')
+    .innerJoin('properties as p', 'p.id', 'c.property_id')
+    .innerJoin('complaint_categories as k', 'k.id', 'c.category_id')
+    .select(['c.created_at', 'c.closed_at', 'k.name as category', 'k.position', 'p.name as property'])
+    .where((eb) =>
+      eb.or([eb.and([eb('c.created_at', '>=', from), eb('c.created_at', '<', until)]), eb.and([eb('c.closed_at', '>=', from), eb('c.closed_at', '<', until)])]),
+    )
     .execute();

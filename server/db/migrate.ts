@@ -9,6 +9,7 @@ import { noCsrfHash } from './migrations/005-no-csrf-hash';
 import { rollingLimits } from './migrations/006-rolling-limits';
 import { documentFiles } from './migrations/007-document-files';
 import { retiredPlaces } from './migrations/008-retired-places';
+import { auditSource } from './migrations/009-audit-source';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -17,7 +18,7 @@ export interface Migration {
 }
 
 /** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
-export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, rollingLimits, documentFiles, retiredPlaces];
+export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, rollingLimits, documentFiles, retiredPlaces, auditSource];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
 async function readVersion(db: Db, tx: Query): Promise<number> {

@@ -115,6 +115,9 @@ export interface Schema {
     resident_id: number | null;
     before: string | null;
     after: string | null;
+    /** The file an import read, and the row's line in it. */
+    source_file: string | null;
+    source_line: number | null;
   };
   staff: {
     id: Id;

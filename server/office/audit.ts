@@ -1,14 +1,18 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { AuditRow } from '../../protocol/console';
+import type { AuditChange, AuditPerson, AuditRow } from '../../protocol/console';
 import { userInfo } from 'node:os';
-import { insertAudit, latestAudit } from '../db/audit';
+import { auditActors, auditPage, insertAudit, type AuditFilter } from '../db/audit';
 import type { Db } from '../db/database';
 import type { Query } from '../db/schema';
-import { readableInstant } from '../time';
+import { allStaff } from '../db/staff';
+import { formatAmount } from '../../src/shared/amount';
+import { rupees } from '../money';
+import { addDays, readableDay, readableInstant, startOfDay } from '../time';
+import { csvText } from './csv';
 import { plural, table } from './format';
 import * as input from './input';
 import { findResident } from './lookup';
-import type { Result } from './result';
+import { ManageError, type Result } from './result';
 
 // Who is making a change: the command line, or a member of staff in the console. Set once around
 // the call into the management's functions, so that each of them only says what it changed.
@@ -30,6 +34,16 @@ export function commandLineActor(): string {
 /** Who the change being made is logged under. */
 export const currentActor = (): string => current.getStore() ?? commandLineActor();
 
+// The file an import is reading, and the line of the row being written, for the changes of that row.
+const source = new AsyncLocalStorage<{ file: string | null; line: number | null }>();
+
+/** Runs an import of the file named `file`; the changes its rows make name it. */
+export const readingFile = <T>(file: string | undefined, work: () => Promise<T>): Promise<T> =>
+  source.run({ file: file?.trim().slice(0, 255) || null, line: null }, work);
+
+/** Runs the work of one row of the file being read; its changes name the line. */
+export const atFileLine = <T>(line: number, work: () => Promise<T>): Promise<T> => source.run({ file: source.getStore()?.file ?? null, line }, work);
+
 export interface Change {
   /** What kind of change, e.g. "resident.set". */
   action: string;
@@ -43,6 +57,7 @@ export interface Change {
 /** Writes the change to the audit log; call it in the transaction of the change itself, so both or neither stay. */
 export async function recordChange(tx: Query, change: Change, now = Date.now()): Promise<void> {
   const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
+  const from = source.getStore();
   await insertAudit(tx, {
     at: now,
     actor: currentActor(),
@@ -51,14 +66,99 @@ export async function recordChange(tx: Query, change: Change, now = Date.now()):
     resident_id: change.residentId ?? null,
     before: json(change.before),
     after: json(change.after),
+    source_file: from?.file ?? null,
+    source_line: from?.line ?? null,
   });
+}
+
+// What a change touched, in the words of the screens: field names, rupees, dates, no internal ids.
+
+const LABELS: Record<string, string> = {
+  name: 'Name',
+  mobile: 'Mobile',
+  status: 'Status',
+  property: 'Property',
+  room: 'Room',
+  roll_no: 'Roll number',
+  email: 'E-mail',
+  address: 'Address',
+  food: 'Food',
+  month: 'Month',
+  basic_rent: 'Basic rent',
+  eb_amount: 'Electricity',
+  water_amount: 'Water',
+  common_diesel_amount: 'Maintenance',
+  discount: 'Discount',
+  agreed_rent: 'Agreed rent',
+  agreed_advance: 'Agreed advance',
+  start_date: 'Lease start date',
+  end_date: 'Lease end date',
+  rent_start_date: 'Rent start date',
+  remark: 'Remark',
+  closed_at: 'Closed',
+  checked_at: 'Checked',
+  checked_by: 'Checked by',
+  reason: 'Reason',
+  original_name: 'File',
+  uploaded_at: 'Uploaded',
+  file: 'Written to',
+  text: 'Text',
+  position: 'Position',
+  place: 'Place',
+  hidden: 'Hidden',
+  role: 'Role',
+  sessions: 'Signed-in phones',
+  description: 'Description',
+  category: 'Category',
+};
+const MONEY = new Set(['basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amount', 'discount', 'agreed_rent', 'agreed_advance']);
+const INSTANTS = new Set(['closed_at', 'checked_at', 'uploaded_at']);
+const DAYS = new Set(['start_date', 'end_date', 'rent_start_date']);
+const FOODS: Record<string, string> = { V: 'Vegetarian (V)', NV: 'Non-vegetarian (NV)', NF: 'No food (NF)' };
+const STATUSES: Record<string, string> = { Open: 'Open', Process: 'In process', Closed: 'Closed', active: 'Active', suspended: 'Suspended', vacated: 'Vacated' };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function valueWords(key: string, v: unknown, zone: string): string {
+  if (v === null || v === undefined || v === '') return 'none';
+  if (MONEY.has(key) && typeof v === 'number') return formatAmount(rupees(v));
+  if (key === 'month' && typeof v === 'string' && /^\d{4}-\d{2}$/.test(v)) return input.monthName({ year: Number(v.slice(0, 4)), month: Number(v.slice(5)) });
+  if (INSTANTS.has(key) && typeof v === 'number') return readableInstant(v, zone);
+  if (DAYS.has(key) && typeof v === 'string') return readableDay(v);
+  if (key === 'food' && typeof v === 'string') return FOODS[v] ?? v;
+  if (key === 'status' && typeof v === 'string') return STATUSES[v] ?? v;
+  if (typeof v === 'boolean') return v ? 'yes' : 'no';
+  if (typeof v === 'string' || typeof v === 'number') return String(v);
+  return Array.isArray(v) ? v.map((x) => valueWords(key, x, zone)).join(', ') : '…';
+}
+
+/** The fields a change touched, as they were and became; those the screens never name (ids) are left out. */
+export function changesInWords(before: unknown, after: unknown, zone: string): AuditChange[] {
+  const b = isRecord(before) ? before : {};
+  const a = isRecord(after) ? after : {};
+  const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])].filter((k) => k in LABELS);
+  return keys
+    .filter((k) => JSON.stringify(b[k]) !== JSON.stringify(a[k]))
+    .map((k) => ({ field: LABELS[k]!, from: k in b ? valueWords(k, b[k], zone) : null, to: k in a ? valueWords(k, a[k], zone) : null }));
+}
+
+/** A person as the log names them: staff by their name, the command line as such. */
+export function personOf(actor: string, names: ReadonlyMap<string, string>): string {
+  const email = actor.startsWith('staff:') ? actor.slice('staff:'.length) : undefined;
+  if (email !== undefined) return names.get(email) ?? email;
+  return actor.replace(/^command line/, 'Command line');
 }
 
 export interface ListAudit {
   /** Only the changes about this resident, by mobile number. */
   resident?: string;
-  /** Only those of this actor, as the list shows them: "command line (asha)", "staff:asha@example.org". */
+  /** Only those of this actor, as the log keeps it: "command line (asha)", "staff:asha@example.org". */
   by?: string;
+  /** From this day and to this day, YYYY-MM-DD, days of the management's time zone. */
+  from?: string;
+  to?: string;
+  /** Only those older than this entry: the next page. */
+  before?: string | number;
   /** How many, the latest first; 20 unless said. */
   last?: string | number;
 }
@@ -70,22 +170,109 @@ export interface AuditView extends AuditRow {
 
 const MAX_LISTED = 1000;
 
-export async function listAudit(db: Db, filter: ListAudit, clock: { timeZone: string }): Promise<Result<AuditView[]>> {
-  const limit = filter.last === undefined ? 20 : input.count(filter.last, 'number of changes', MAX_LISTED);
-  const resident = filter.resident === undefined ? undefined : await findResident(db.q, filter.resident);
+async function filterOf(db: Db, filter: ListAudit, zone: string): Promise<{ where: AuditFilter; about: string }> {
+  const resident = filter.resident?.trim() ? await findResident(db.q, filter.resident) : undefined;
   const actor = filter.by?.trim() || undefined;
-  const parsed = (json: string | null) => (json === null ? null : (JSON.parse(json) as unknown));
-  const data = (await latestAudit(db.q, { actor, residentId: resident?.id, limit })).map((r) => ({
-    ...r,
-    when: readableInstant(r.at, clock.timeZone),
-    before: parsed(r.before),
-    after: parsed(r.after),
-  }));
-  const about = `${resident ? ` about ${resident.name} (${resident.mobile})` : ''}${actor ? ` by ${actor}` : ''}`;
-  if (data.length === 0) return { message: `No changes${about} are logged.`, data };
-  const rows = data.map((r) => [r.when, r.actor, r.action, r.summary.replace(/\s+/g, ' ')]);
+  const from = filter.from?.trim() ? input.day(filter.from, 'first day') : undefined;
+  const to = filter.to?.trim() ? input.day(filter.to, 'last day') : undefined;
+  if (from && to && to < from) throw new ManageError(`The last day (${readableDay(to)}) is before the first (${readableDay(from)}).`);
+  const beforeId = filter.before === undefined || filter.before === '' ? undefined : input.position(filter.before, 'entry');
+  const about = [
+    resident ? ` about ${resident.name} (${resident.mobile})` : '',
+    actor ? ` by ${actor}` : '',
+    from ? ` from ${readableDay(from)}` : '',
+    to ? ` to ${readableDay(to)}` : '',
+  ].join('');
   return {
-    message: `The latest ${data.length === 1 ? 'change' : plural(data.length, 'change')}${about}, newest first:\n\n${table(['When', 'By', 'Action', 'What'], rows)}`,
+    where: {
+      actor,
+      residentId: resident?.id,
+      from: from === undefined ? undefined : startOfDay(from, zone),
+      until: to === undefined ? undefined : startOfDay(addDays(to, 1), zone),
+      beforeId,
+    },
+    about,
+  };
+}
+
+async function viewsOf(db: Db, rows: Awaited<ReturnType<typeof auditPage>>, zone: string): Promise<AuditView[]> {
+  const names = new Map((await allStaff(db.q)).map((s) => [s.email, s.name]));
+  const parsed = (json: string | null) => (json === null ? null : (JSON.parse(json) as unknown));
+  return rows.map(({ source_file, source_line, ...r }) => {
+    const before = parsed(r.before);
+    const after = parsed(r.after);
+    return {
+      ...r,
+      when: readableInstant(r.at, zone),
+      who: personOf(r.actor, names),
+      before,
+      after,
+      changes: changesInWords(before, after, zone),
+      file: source_file,
+      line: source_line,
+    };
+  });
+}
+
+export interface AuditPageView {
+  entries: AuditView[];
+  /** The entry to read on from for older changes; null when these are the oldest. */
+  older: number | null;
+}
+
+/** A page of the log as the filter keeps it, newest first, and where the next begins. */
+export async function auditLog(db: Db, filter: ListAudit, clock: { timeZone: string }): Promise<Result<AuditPageView>> {
+  const limit = filter.last === undefined || filter.last === '' ? 20 : input.count(filter.last, 'number of changes', MAX_LISTED);
+  const { where, about } = await filterOf(db, filter, clock.timeZone);
+  const rows = await auditPage(db.q, { ...where, limit: limit + 1 });
+  const entries = await viewsOf(db, rows.slice(0, limit), clock.timeZone);
+  const older = rows.length > limit ? entries.at(-1)!.id : null;
+  const data = { entries, older };
+  if (entries.length === 0) return { message: `No changes${about} are logged.`, data };
+  // as --by takes it
+  const lines = entries.map((r) => [r.when, r.actor, r.action, `${r.summary.replace(/\s+/g, ' ')}${r.file ? ` (${r.file}${r.line ? `, line ${r.line}` : ''})` : ''}`]);
+  const more = older === null ? '' : `\n\nOlder changes: the same with --before ${older}.`;
+  return {
+    message: `The latest ${entries.length === 1 ? 'change' : plural(entries.length, 'change')}${about}, newest first:\n\n${table(['When', 'By', 'Action', 'What'], lines)}${more}`,
     data,
   };
+}
+
+/** The command line's listing: the entries of a page. */
+export async function listAudit(db: Db, filter: ListAudit, clock: { timeZone: string }): Promise<Result<AuditView[]>> {
+  const { message, data } = await auditLog(db, filter, clock);
+  return { message, data: data.entries };
+}
+
+/** Everyone the log can be filtered by: staff by name, then the command line's users. */
+export async function auditPeople(db: Db): Promise<AuditPerson[]> {
+  const staff = await allStaff(db.q);
+  const names = new Map(staff.map((s) => [s.email, s.name]));
+  const seen = await auditActors(db.q);
+  const people = staff.map((s) => ({ actor: `staff:${s.email}`, name: `${s.name} (${s.email})` }));
+  for (const actor of seen) {
+    if (!people.some((p) => p.actor === actor)) people.push({ actor, name: actor.startsWith('staff:') ? `${personOf(actor, names)} (no longer staff)` : personOf(actor, names) });
+  }
+  return people;
+}
+
+// an export reads the whole filtered log, a page at a time
+const EXPORT_PAGE = 1000;
+const EXPORT_MOST = 100_000;
+
+/** The log as the filter keeps it, every page of it, as a spreadsheet file. */
+export async function auditCsv(db: Db, filter: Omit<ListAudit, 'before' | 'last'>, clock: { timeZone: string }): Promise<string> {
+  const { where } = await filterOf(db, filter, clock.timeZone);
+  const rows: (string | number | null)[][] = [];
+  let beforeId: number | undefined;
+  while (rows.length < EXPORT_MOST) {
+    const page = await auditPage(db.q, { ...where, beforeId, limit: EXPORT_PAGE });
+    for (const e of await viewsOf(db, page, clock.timeZone)) {
+      const changes = e.changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
+      rows.push([e.when, e.who, e.action, e.summary, changes, e.file, e.line]);
+    }
+    if (page.length < EXPORT_PAGE) break;
+    beforeId = page.at(-1)!.id;
+  }
+  return csvText(['When', 'Who', 'Action', 'What', 'Before and after', 'File', 'Line'], rows);
 }

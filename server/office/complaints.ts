@@ -1,9 +1,21 @@
-import type { BoardComplaint, WeekCount } from '../../protocol/console';
-import { complaintById, complaintsForManagement, complaintTimesSince, moveComplaint, type ComplaintRow } from '../db/complaints';
+import type { BoardComplaint, ComplaintCount, WeekCount } from '../../protocol/console';
+import { fittingRemark, smsSize, SMS_MOST_PARTS } from '../../protocol/sms';
+import {
+  closedComplaints,
+  complaintById,
+  complaintsAround,
+  complaintsForManagement,
+  complaintTimesSince,
+  moveComplaint,
+  openPerProperty,
+  type ComplaintRow,
+} from '../db/complaints';
 import type { Db } from '../db/database';
+import { allProperties } from '../db/properties';
 import type { ComplaintStatus, Query } from '../db/schema';
 import { complaintMessage, type SmsSender } from '../sms';
-import { addDays, dayIn, mondayOf, readableDay, readableInstant } from '../time';
+import { addDays, dayIn, mondayOf, readableDay, readableInstant, startOfDay } from '../time';
+import { csvText } from './csv';
 import { recordChange } from './audit';
 import { plural, table } from './format';
 import * as input from './input';
@@ -79,6 +91,8 @@ function status(value: string): ComplaintStatus {
 export interface ListComplaints {
   status?: string;
   property?: string;
+  /** A complaint's number, or part of the resident's name, mobile number or room. */
+  search?: string;
 }
 
 export interface Clock {
@@ -88,17 +102,20 @@ export interface Clock {
 }
 
 async function filterOf(q: Query, filter: ListComplaints) {
+  const search = filter.search?.trim() || undefined;
+  if (search && search.length > 100) throw new ManageError('Search with at most 100 characters: a number, a name, a mobile number or a room.');
   return {
     wanted: filter.status === undefined ? undefined : status(filter.status),
     property: filter.property === undefined ? undefined : await findProperty(q, filter.property),
+    search,
   };
 }
 
 export async function listComplaints(db: Db, filter: ListComplaints, clock: Clock): Promise<Result<ComplaintView[]>> {
-  const { wanted, property } = await filterOf(db.q, filter);
+  const { wanted, property, search } = await filterOf(db.q, filter);
   const now = (clock.now ?? Date.now)();
-  const data = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id })).map((c) => complaintView(c, clock.timeZone, now));
-  const which = `${wanted ? ` ${SAID[wanted]}` : ''}${property ? ` in ${property.name}` : ''}`;
+  const data = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id, search })).map((c) => complaintView(c, clock.timeZone, now));
+  const which = `${wanted ? ` ${SAID[wanted]}` : ''}${property ? ` in ${property.name}` : ''}${search ? ` matching "${search}"` : ''}`;
   if (data.length === 0) return { message: `No complaints${which}.`, data };
   const counts = (['Open', 'Process', 'Closed'] as const)
     .map((s) => [s, data.filter((c) => c.status === s).length] as const)
@@ -111,24 +128,84 @@ export async function listComplaints(db: Db, filter: ListComplaints, clock: Cloc
 }
 
 export interface Board {
+  /** Every open one and every one being worked on that the filter keeps; of the closed ones the latest `closed` shown. */
   complaints: ComplaintView[];
+  /** How many closed ones the filter keeps in all: those past the shown are asked for with a larger `closed`. */
+  closed_total: number;
   /** Of every property with open complaints, whatever the filter. */
   open: { property: string; open: number }[];
+  properties: string[];
 }
 
-/** The board: the complaints the filter keeps, and how many are open in each property. */
-export async function complaintBoard(db: Db, filter: ListComplaints, clock: Clock): Promise<Board> {
-  const { wanted, property } = await filterOf(db.q, filter);
+export const CLOSED_SHOWN = 20;
+const CLOSED_MOST = 1000;
+
+/** The board: the complaints the filter keeps, the closed ones the latest first and a page at a time, and how many are open in each property. */
+export async function complaintBoard(db: Db, filter: ListComplaints & { closed?: string | number }, clock: Clock): Promise<Board> {
+  const { wanted, property, search } = await filterOf(db.q, filter);
+  const closedShown = filter.closed === undefined || filter.closed === '' ? CLOSED_SHOWN : input.count(filter.closed, 'number of closed complaints', CLOSED_MOST);
   const now = (clock.now ?? Date.now)();
-  const all = await complaintsForManagement(db.q, {});
-  const open = new Map<string, number>();
-  for (const c of all) if (c.status === 'Open') open.set(c.property_name, (open.get(c.property_name) ?? 0) + 1);
+  const where = { propertyId: property?.id, search };
+  const active = wanted === 'Closed' ? [] : (await complaintsForManagement(db.q, { ...where, status: wanted })).filter((c) => c.status !== 'Closed');
+  const closed = wanted === undefined || wanted === 'Closed' ? await closedComplaints(db.q, where, closedShown) : { rows: [], total: 0 };
   return {
-    complaints: all
-      .filter((c) => (!wanted || c.status === wanted) && (!property || c.property_id === property.id))
-      .map((c) => complaintView(c, clock.timeZone, now)),
-    open: [...open].map(([name, n]) => ({ property: name, open: n })),
+    complaints: [...active, ...closed.rows].map((c) => complaintView(c, clock.timeZone, now)),
+    closed_total: closed.total,
+    open: await openPerProperty(db.q),
+    properties: (await allProperties(db.q)).map((p) => p.name),
   };
+}
+
+const CSV_HEADER = ['Number', 'Status', 'Filed', 'Closed', 'Resident', 'Mobile', 'Property', 'Room', 'Category', 'Sub-category', 'Description', 'Remark'];
+const STATUS_WORDS: Record<ComplaintStatus, string> = { Open: 'Open', Process: 'In process', Closed: 'Closed' };
+
+/** Every complaint the filter keeps, as the board orders them, as a spreadsheet file. */
+export async function complaintsCsv(db: Db, filter: ListComplaints, clock: Clock): Promise<string> {
+  const { wanted, property, search } = await filterOf(db.q, filter);
+  const now = (clock.now ?? Date.now)();
+  const rows = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id, search }))
+    .map((c) => complaintView(c, clock.timeZone, now))
+    .map((c) => [c.id, STATUS_WORDS[c.status], c.created, c.closed, c.resident, c.mobile, c.property, c.room, c.category, c.subcategory, c.description, c.remark]);
+  return csvText(CSV_HEADER, rows);
+}
+
+export interface CountComplaints {
+  /** Days YYYY-MM-DD of the management's time zone, both included. */
+  from: string;
+  to: string;
+}
+
+const LONGEST_PERIOD_DAYS = 3660;
+
+/** How many complaints were raised and closed in the period, by category and by property. */
+export async function complaintCounts(
+  db: Db,
+  given: CountComplaints,
+  clock: Clock,
+): Promise<Result<{ from: string; to: string; categories: ComplaintCount[]; properties: ComplaintCount[] }>> {
+  const from = input.day(given.from, 'first day');
+  const to = input.day(given.to, 'last day');
+  if (to < from) throw new ManageError(`The last day (${readableDay(to)}) is before the first (${readableDay(from)}).`);
+  if (addDays(from, LONGEST_PERIOD_DAYS) < to) throw new ManageError('Count at most ten years at a time.');
+  const start = startOfDay(from, clock.timeZone);
+  const until = startOfDay(addDays(to, 1), clock.timeZone);
+  const rows = await complaintsAround(db.q, start, until);
+  const within = (ms: number | null) => ms !== null && ms >= start && ms < until;
+  const countBy = (key: 'category' | 'property') => {
+    const counts = new Map<string, ComplaintCount>();
+    for (const r of rows) {
+      const c = counts.get(r[key]) ?? { name: r[key], raised: 0, closed: 0 };
+      if (within(r.created_at)) c.raised++;
+      if (within(r.closed_at)) c.closed++;
+      counts.set(r[key], c);
+    }
+    return [...counts.values()].sort((a, b) => b.raised - a.raised || b.closed - a.closed || a.name.localeCompare(b.name, 'en'));
+  };
+  const data = { from, to, categories: countBy('category'), properties: countBy('property') };
+  const period = `from ${readableDay(from)} to ${readableDay(to)}`;
+  if (rows.length === 0) return { message: `No complaints were raised or closed ${period}.`, data };
+  const block = (title: string, list: ComplaintCount[]) => table([title, 'Raised', 'Closed'], list.map((c) => [c.name, String(c.raised), String(c.closed)]));
+  return { message: `Complaints raised and closed ${period}:\n\n${block('Category', data.categories)}\n\n${block('Property', data.properties)}`, data };
 }
 
 export interface MoveComplaintOn {
@@ -159,9 +236,12 @@ export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: No
   const to = given.to.trim().toLowerCase();
   if (to !== 'process' && to !== 'close') throw new ManageError(`Say what to do with complaint ${id}: process or close, not "${given.to}".`);
   if (to === 'process' && given.remark !== undefined) {
-    throw new ManageError('A remark goes with closing a complaint: the resident sees it on the closed complaint. Give it with "close".');
+    throw new ManageError('A remark goes with closing a complaint, not with starting work on it: the resident reads it when the complaint is closed.');
   }
   const remark = to === 'close' ? input.remark(given.remark) : null;
+  if (to === 'close' && remark === null) {
+    throw new ManageError(`Say what was done about complaint ${id}: the resident is sent the remark by SMS, and a complaint is not closed without one.`);
+  }
   const now = (notify.now ?? Date.now)();
   const zone = notify.timeZone;
 
@@ -169,11 +249,12 @@ export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: No
     const current = await complaintById(tx, id);
     if (!current) throw new ManageError(`There is no complaint ${id}.`);
     const before = complaintView(current, zone, now);
+    if (remark !== null) refuseLongSms(current, remark);
     if (current.status === 'Closed') {
       throw new ManageError(`Complaint ${id} of ${before.resident} was closed on ${before.closed}; a closed complaint cannot be moved on again.`);
     }
     if (to === 'process' && current.status === 'Process') {
-      throw new ManageError(`Complaint ${id} of ${before.resident} is being worked on already; when it is done: complaint ${id} close --remark "..."`);
+      throw new ManageError(`Complaint ${id} of ${before.resident} is being worked on already; close it with a remark when it is done.`);
     }
     const next = to === 'close' ? ({ status: 'Closed', remark, closedAt: now } as const) : ({ status: 'Process' } as const);
     if (!(await moveComplaint(tx, id, next))) throw new Error(`Complaint ${id} could not be moved on.`);
@@ -189,7 +270,7 @@ export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: No
 
   const data: MovedComplaint = { complaint, sms: 'off' };
   const warnings: string[] = [];
-  let told = ' No SMS was sent: complaint SMS are turned off (LARCHMOOR_COMPLAINT_SMS).';
+  let told = ' No SMS was sent: complaint SMS are turned off on this server.';
   if (notify.sms) {
     const text = complaintMessage({ id, category: complaint.category, subcategory: complaint.subcategory, status: complaint.status as 'Process' | 'Closed', remark });
     try {
@@ -206,6 +287,19 @@ export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: No
     }
   }
   return { message: `${movedSaid(complaint)}.${told}`, data, warnings };
+}
+
+/** A remark that would make the resident's SMS longer than a gateway takes is refused, with how much to cut. */
+function refuseLongSms(c: ComplaintRow, remark: string): void {
+  const kind = { id: c.id, category: c.category_name, subcategory: c.subcategory_name };
+  const size = smsSize(complaintMessage({ ...kind, status: 'Closed', remark }));
+  if (size.parts <= SMS_MOST_PARTS) return;
+  const cut = [...remark].length - [...fittingRemark(kind, remark)].length;
+  const slower = size.encoding === 'UCS-2' ? ', as it has characters that an SMS carries fewer of in a part (such as other scripts or emoji)' : '';
+  throw new ManageError(
+    `The remark is too long for the resident's SMS: with the words around it, it would take ${size.parts} parts${slower}, and at most ${SMS_MOST_PARTS} are sent. ` +
+      `Shorten it by ${plural(cut, 'character')}.`,
+  );
 }
 
 function movedSaid(c: ComplaintView): string {

@@ -5,8 +5,12 @@ import { checklistOf, deleteDocumentById, documentById, documentsOf, markChecked
 import type { ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import type { FileStore } from '../files';
+import { SMS_MOST_PARTS, smsSize } from '../../protocol/sms';
+import { documentChangesOf } from '../db/audit';
+import { allStaff } from '../db/staff';
+import { documentAgainMessage, type SmsSender } from '../sms';
 import { readableInstant } from '../time';
-import { currentActor, recordChange } from './audit';
+import { currentActor, personOf, recordChange } from './audit';
 import type { Clock } from './complaints';
 import { names, plural, table } from './format';
 import * as input from './input';
@@ -126,7 +130,7 @@ async function namedDocument(q: Query, given: NamedDocument): Promise<DocumentRo
   if ('id' in given) {
     const id = typeof given.id === 'number' ? given.id : input.position(given.id, 'document id');
     const byId = await documentById(q, id);
-    if (!byId) throw new ManageError(`Document ${id} ${GONE}`);
+    if (!byId) throw new ManageError(`This document ${GONE}`);
     found = byId;
   } else {
     found = await documentFor(q, await findResident(q, given.mobile), given.entry);
@@ -146,10 +150,12 @@ export async function documentEntries(
   clock: { timeZone: string },
 ): Promise<Result<{ resident: ResidentRow; entries: DocumentEntry[] }>> {
   const found = await findResident(db.q, given.mobile);
+  const history = await documentHistory(db.q, found.id, clock.timeZone);
   const entries = (await checklistOf(db.q, found.id, found.property_id)).map(
     (e): DocumentEntry => ({
       checklist_id: e.checklist_id,
       description: e.description,
+      history: history.filter((h) => h.checklist_id === e.checklist_id || (h.checklist_id === undefined && h.document_id === e.document_id)).map((h) => h.step),
       document:
         e.document_id === null
           ? null
@@ -179,6 +185,29 @@ export async function documentEntries(
   };
 }
 
+type Step = DocumentEntry['history'][number];
+
+/** What staff did with a resident's documents, newest first, each with the entry it was of. */
+async function documentHistory(q: Query, residentId: number, zone: string): Promise<{ checklist_id?: number; document_id?: number; step: Step }[]> {
+  const names = new Map((await allStaff(q)).map((s) => [s.email, s.name]));
+  const field = (json: string | null, key: string): unknown => (json === null ? undefined : (JSON.parse(json) as Record<string, unknown> | null)?.[key]);
+  const number = (v: unknown) => (typeof v === 'number' ? v : undefined);
+  return (await documentChangesOf(q, residentId)).map((c) => {
+    const reason = field(c.after, 'reason');
+    return {
+      checklist_id: number(field(c.before, 'checklist_id') ?? field(c.after, 'checklist_id')),
+      document_id: number(field(c.before, 'document_id') ?? field(c.after, 'document_id')),
+      step: {
+        at: c.at,
+        when: readableInstant(c.at, zone),
+        who: personOf(c.actor, names),
+        what: c.action === 'document.check' ? 'Checked' : 'Asked again',
+        reason: typeof reason === 'string' ? reason : null,
+      },
+    };
+  });
+}
+
 /** Marks a document as looked at; a new upload for its entry makes it unchecked again. */
 export async function checkDocument(
   db: Db,
@@ -193,9 +222,9 @@ export async function checkDocument(
     await markChecked(tx, document.id, now, by);
     await recordChange(tx, {
       action: 'document.check',
-      summary: `Checked ${residentOf(document)}'s ${document.description} (document ${document.id})`,
+      summary: `Checked ${residentOf(document)}'s ${document.description}`,
       residentId: document.resident_id,
-      after: { document_id: document.id, checked_at: now, checked_by: by },
+      after: { document_id: document.id, checklist_id: document.checklist_id, checked_at: now, checked_by: by },
     });
     return { document, at: now, checker: by };
   });
@@ -208,19 +237,25 @@ export async function checkDocument(
 const REASON_MAX = 500;
 
 /**
- * Removes a resident's upload so that their documents page asks for it again; the row goes with
- * its line in the log, then the file. A file that cannot be removed is only said: nothing names it any more.
+ * Removes a resident's upload so that their documents page asks for it again, and tells them why
+ * by SMS; the row goes with its line in the log, then the file. A file that cannot be removed is
+ * only said: nothing names it any more. An SMS that fails is said too: the upload is gone all the same.
  */
 export async function askAgain(
   db: Db,
   given: NamedDocument & { reason?: string },
-  around: { files: FileStore },
-): Promise<Result<{ id: number; checklist_id: number; entry: string; mobile: string; reason: string | null }>> {
-  // typed in a box of several lines, kept as one line of the log
-  const reason = input.optional(given.reason?.replace(/\s+/g, ' '), 'reason', REASON_MAX) || null;
+  around: { files: FileStore; sms?: SmsSender },
+): Promise<Result<{ id: number; checklist_id: number; entry: string; mobile: string; reason: string; sms: 'sent' | 'failed' | 'off' }>> {
+  // typed in a box of several lines, kept as one line of the log and the SMS
+  const reason = input.optional(given.reason?.replace(/\s+/g, ' '), 'reason', REASON_MAX);
+  if (!reason) throw new ManageError('Say why the document is asked for again: the resident is sent the reason by SMS.');
   const document = await db.transaction(async (tx) => {
     const document = await namedDocument(tx, given);
-    if ((await deleteDocumentById(tx, document.id)) === undefined) throw new ManageError(`Document ${document.id} ${GONE}`);
+    const size = smsSize(documentAgainMessage({ entry: document.description, reason }));
+    if (size.parts > SMS_MOST_PARTS) {
+      throw new ManageError(`The reason is too long for the resident's SMS: it would take ${size.parts} parts, and at most ${SMS_MOST_PARTS} are sent. Shorten it.`);
+    }
+    if ((await deleteDocumentById(tx, document.id)) === undefined) throw new ManageError(`${residentOf(document)}'s ${document.description} ${GONE}`);
     await recordChange(tx, {
       action: 'document.ask-again',
       summary: `Asked ${residentOf(document)} to upload their ${document.description} again${reason ? `: ${reason}` : ''}`,
@@ -236,9 +271,21 @@ export async function askAgain(
   } catch (err) {
     warnings.push(`The file ${document.stored_name} of the removed upload is left in the uploads folder: ${(err as Error).message}`);
   }
+  let sms: 'sent' | 'failed' | 'off' = 'off';
+  let told = '';
+  if (around.sms) {
+    try {
+      await around.sms.send(document.mobile, documentAgainMessage({ entry: document.description, reason }));
+      sms = 'sent';
+      told = ` ${document.resident_name} was sent an SMS saying why.`;
+    } catch (err) {
+      sms = 'failed';
+      warnings.push(`The SMS to ${residentOf(document)} was not sent: ${(err as Error).message} The upload is removed all the same; tell them why another way.`);
+    }
+  }
   return {
-    message: `Removed ${residentOf(document)}'s ${document.description}: their documents page shows it as missing, to be uploaded again.`,
-    data: { id: document.id, checklist_id: document.checklist_id, entry: document.description, mobile: document.mobile, reason },
+    message: `Removed ${residentOf(document)}'s ${document.description}: their documents page shows it as missing, to be uploaded again.${told}`,
+    data: { id: document.id, checklist_id: document.checklist_id, entry: document.description, mobile: document.mobile, reason, sms },
     warnings,
   };
 }

@@ -6,7 +6,7 @@ import { residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { rupees } from '../money';
 import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../records';
-import { recordChange } from './audit';
+import { readingFile, recordChange } from './audit';
 import { plural, table } from './format';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
@@ -132,6 +132,8 @@ const REQUIRED = COLUMNS.filter((c) => c !== 'discount');
 export interface ImportDues {
   csv: string;
   source?: string;
+  /** The file's name, for the log. */
+  file?: string;
   dryRun?: boolean;
 }
 
@@ -140,7 +142,7 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   const source = given.source ?? 'the file';
   const { rows } = readSheet(given.csv, COLUMNS, REQUIRED);
   if (rows.length === 0) throw new ManageError(`${source} has no rows under its header: nothing to import.`);
-  const done = await importOnce(db, !!given.dryRun, async (tx) => {
+  const done = await readingFile(given.file, () => importOnce(db, !!given.dryRun, async (tx) => {
     const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
     const seen = new Map<string, number>();
     const out: ImportedDuesRow[] = [];
@@ -168,7 +170,7 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
       });
     }
     return out;
-  });
+  }));
   const dryRun = !!given.dryRun;
   const count = (action: Put['action']) => done.filter((r) => r.action === action).length;
   const data = { dry_run: dryRun, added: count('add'), updated: count('update'), unchanged: count('unchanged'), rows: done };

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { allProperties, allRooms } from '../db/properties';
 import { insertResident, residentsForManagement, updateResident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { recordChange } from './audit';
+import { readingFile, recordChange } from './audit';
 import { plural } from './format';
 import * as input from './input';
 import { propertyIn, refuseRetired, roomIn } from './lookup';
@@ -43,6 +43,8 @@ export interface ImportResidents {
   csv: string;
   /** How the file is named in the result, e.g. its name. */
   source?: string;
+  /** The file's name, for the log. */
+  file?: string;
   dryRun?: boolean;
 }
 
@@ -51,7 +53,7 @@ export async function importResidents(db: Db, given: ImportResidents): Promise<R
   const source = given.source ?? 'the file';
   const { rows, has } = readSheet(given.csv, COLUMNS, REQUIRED);
   if (rows.length === 0) throw new ManageError(`${source} has no rows under its header: nothing to import.`);
-  const done = await importOnce(db, !!given.dryRun, (tx) => importRows(tx, rows, has, source));
+  const done = await readingFile(given.file, () => importOnce(db, !!given.dryRun, (tx) => importRows(tx, rows, has, source)));
   // a dry run's rows are undone, so the ids they were given name nobody; the import itself may give others
   return report(source, !!given.dryRun, given.dryRun ? done.map((r) => ({ ...r, customer_id: r.action === 'add' ? null : r.customer_id })) : done);
 }

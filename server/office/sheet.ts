@@ -1,6 +1,7 @@
 import { CsvError, parse } from 'csv-parse/sync';
 import type { Db } from '../db/database';
 import type { Query } from '../db/schema';
+import { atFileLine } from './audit';
 import { unguarded } from './csv';
 import { names } from './format';
 import { ManageError } from './result';
@@ -66,7 +67,7 @@ function delimiterOf(csv: string): string {
 /** A refusal of one row names its line, and says that the whole file was refused. */
 export async function atLine<T>(line: number, work: () => Promise<T>): Promise<T> {
   try {
-    return await work();
+    return await atFileLine(line, work);
   } catch (err) {
     if (err instanceof ManageError) throw new ManageError(`Line ${line}: ${err.message} Nothing was imported.`);
     throw err;

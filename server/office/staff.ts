@@ -21,7 +21,7 @@ import {
 } from '../db/staff';
 import type { Query } from '../db/schema';
 import { hashPassword, passwordProblem } from '../staff/passwords';
-import { recordChange } from './audit';
+import { actingAs, recordChange } from './audit';
 import { readableInstant } from '../time';
 import { table } from './format';
 import * as input from './input';
@@ -212,7 +212,8 @@ export async function setPasswordByLink(db: Db, given: { token: string; password
     }
     await setStaffPassword(tx, found.id, salt, key);
     await deleteStaffSessionsOf(tx, found.id);
-    await recordChange(tx, { action: 'staff.password', summary: `${found.email} set their password.` }, given.now);
+    // done in the browser by the person themselves, signed in or not: logged under them, never the server's process
+    await actingAs(`staff:${found.email}`, () => recordChange(tx, { action: 'staff.password', summary: `${found.email} set their password.` }, given.now));
     return { email: found.email };
   });
 }

@@ -6,7 +6,7 @@ import { webhookSender } from './webhook';
 
 export type { SmsSender } from './sender';
 export { consoleOutbox, fileOutbox, webhookSender };
-export { codeMessage, complaintMessage } from './message';
+export { codeMessage, complaintMessage, documentAgainMessage } from './message';
 
 /** Said once at start when no SMS gateway is set. */
 export const NO_GATEWAY =

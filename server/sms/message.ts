@@ -4,9 +4,5 @@ export function codeMessage(code: string, host?: string): string {
   return host ? `${text}\n\n@${host} #${code}` : text;
 }
 
-/** What the resident is told when the management moves their complaint on. */
-export function complaintMessage(c: { id: number; category: string; subcategory: string; status: 'Process' | 'Closed'; remark: string | null }): string {
-  const what = `Your complaint ${c.id} (${c.category} - ${c.subcategory})`;
-  if (c.status === 'Process') return `${what} is now being worked on.`;
-  return c.remark ? `${what} is closed: ${c.remark}` : `${what} is closed.`;
-}
+/** What the resident is told when the management moves their complaint on: written once, for the console to count too. */
+export { complaintSmsText as complaintMessage, documentAgainSmsText as documentAgainMessage } from '../../protocol/sms';

@@ -55,6 +55,12 @@ export class ConsoleApp implements ScreenContext {
     this.moved();
   }
 
+  /** To another address, as a link would: the back button comes back. */
+  go(hash: string): void {
+    this.address.go(hash);
+    this.moved();
+  }
+
   /** The address has changed: a link, the back button. */
   moved(): void {
     this.place.value = placeOf(this.address.hash());

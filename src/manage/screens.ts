@@ -10,6 +10,8 @@ export interface ScreenContext {
   now: () => number;
   /** The address: a screen may read what it shows from its query (#/documents?mobile=…). */
   place: ReadonlySignal<Place>;
+  /** Goes to an address of the console, such as the same screen with other filters (#/complaints?status=Open). */
+  go?(hash: string): void;
 }
 
 export interface ScreenPage {

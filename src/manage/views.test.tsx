@@ -24,11 +24,31 @@ async function mount(hash: string, role: StaffRole | null) {
   f.answer('GET /me', role ? { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c', zone: 'Asia/Kolkata' } : new ApiError(401, 'Sign in first.'));
   f.answer('GET /residents', { residents: [resident(), resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', roll_no: null })], places: PLACES });
   f.answer('GET /complaints', {
-    complaints: [complaint({ created_at: 0 }), complaint({ id: 2, status: 'Closed', remark: 'Fan replaced.', created_at: DAY, closed_at: 2 * DAY })],
+    complaints: [complaint({ created_at: 0 }), complaint({ id: 2, status: 'Closed', remark: 'Fan replaced.', created_at: DAY, closed_at: 2 * DAY, closed: '03-Jan-1970 05:30 AM' })],
     open: [{ property: 'Larchmoor House', open: 1 }],
+    closed_total: 1,
+    properties: ['Larchmoor House'],
   });
   f.answer('GET /audit', {
-    entries: [{ id: 1, at: 3 * DAY, actor: 'Meena', action: 'resident.set', summary: 'Changed Arjun Mehta (9876543210): roll number from none to LH-0142.', resident_id: 1, before: { roll_no: null, name: 'Arjun Mehta' }, after: { roll_no: 'LH-0142', name: 'Arjun Mehta' } }],
+    entries: [
+      {
+        id: 1,
+        at: 3 * DAY,
+        when: '04-Jan-1970 05:30 AM',
+        actor: 'staff:meena@example.org',
+        who: 'Meena',
+        action: 'resident.set',
+        summary: 'Changed Arjun Mehta (9876543210): roll number from none to LH-0142.',
+        resident_id: 1,
+        before: { roll_no: null, name: 'Arjun Mehta' },
+        after: { roll_no: 'LH-0142', name: 'Arjun Mehta' },
+        changes: [{ field: 'Roll number', from: 'none', to: 'LH-0142' }],
+        file: null,
+        line: null,
+      },
+    ],
+    older: null,
+    people: [{ actor: 'staff:meena@example.org', name: 'Meena (meena@example.org)' }],
   });
   f.answer('GET /dues', { month: '1970-01', rows: [duesRow(), duesRow({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', room: 'Room 2', dues: null })], places: PLACES });
   f.answer('GET /dues/:mobile', { resident: resident(), year: 1970, months: [{ month: '1970-01', room: 'Room 1', dues: rentMonth() }, { month: '1970-02', room: null, dues: null }] });
@@ -69,8 +89,14 @@ describe('the console screens', () => {
     ['editing a resident', '#/residents', 'office', ['Residents', 'Edit Arjun Mehta'], 'Edit Arjun Mehta'],
     ['moving a resident', '#/residents', 'admin', ['Residents', 'Move Arjun Mehta'], 'Move Arjun Mehta'],
     ['the import', '#/residents', 'admin', ['Residents', 'Import from a spreadsheet'], 'Import from a spreadsheet'],
-    ['the complaints', '#/complaints', 'office', ['Complaints', 'Larchmoor House', 'Electrical · Fan', 'Electrical · Fan']],
-    ['closing a complaint', '#/complaints', 'office', ['Complaints', 'Larchmoor House', 'Electrical · Fan', 'Electrical · Fan'], 'Close complaint 1'],
+    ['the complaints', '#/complaints', 'office', ['Complaints', 'Complaints raised and closed in a period', 'Larchmoor House', 'Complaint 1: Electrical · Fan', 'Complaint 2: Electrical · Fan']],
+    [
+      'closing a complaint',
+      '#/complaints',
+      'office',
+      ['Complaints', 'Complaints raised and closed in a period', 'Larchmoor House', 'Complaint 1: Electrical · Fan', 'Complaint 2: Electrical · Fan'],
+      'Close complaint 1',
+    ],
     ['the audit log', '#/audit', 'admin', ['Audit log']],
     ['the dues', '#/dues', 'office', ['Dues', 'Larchmoor House']],
     ['editing dues', '#/dues', 'office', ['Dues', 'Larchmoor House'], 'Edit the dues of Arjun Mehta'],
@@ -94,7 +120,7 @@ describe('the console screens', () => {
 
   it.each([
     ['closing a complaint', '#/complaints', 'Close complaint 1', 'Remark for the resident (sent by SMS)'],
-    ['asking for a document again', '#/documents?mobile=9876543210', 'Ask again for Aadhaar card', 'Reason, for the log (optional)'],
+    ['asking for a document again', '#/documents?mobile=9876543210', 'Ask again for Aadhaar card', 'Reason, sent to the resident by SMS'],
     ['editing a text', '#/texts', 'Edit the text at position 2', 'Text'],
     ['removing a text', '#/texts', 'Remove the text at position 1', 'Remove'],
     ['renaming a category', '#/categories', 'Rename Electrical', 'New name'],
@@ -117,7 +143,7 @@ describe('the console screens', () => {
     expect(document.activeElement?.textContent).toBe('Complaints');
   });
 
-  it('lists what the role may open, and shows the complaints with their age', async () => {
+  it('lists what the role may open, and shows the complaints with their dates and the age of an open one', async () => {
     const { root } = await mount('#/complaints', 'office');
     expect([...root.querySelectorAll('nav a')].map((a) => [a.textContent, a.getAttribute('aria-current')])).toEqual([
       ['Residents', null],
@@ -129,7 +155,18 @@ describe('the console screens', () => {
       ['Public text', null],
       ['Categories and checklist', null],
     ]);
-    expect([...root.querySelectorAll('.facts dd')].map((d) => d.textContent)).toEqual(['Open', 'Arjun Mehta (9876543210)', 'Room 1', '3 days', 'Closed', 'Arjun Mehta (9876543210)', 'Room 1', '2 days']);
+    expect([...root.querySelectorAll('.facts dd')].map((d) => d.textContent)).toEqual([
+      'Open',
+      'Arjun Mehta (9876543210)',
+      'Room 1',
+      '01-Jan-1970 05:30 AM',
+      '3 days',
+      'Closed',
+      'Arjun Mehta (9876543210)',
+      'Room 1',
+      '01-Jan-1970 05:30 AM',
+      '03-Jan-1970 05:30 AM',
+    ]);
     expect(root.querySelector('.counts')!.textContent).toBe('1 open in Larchmoor House');
   });
 

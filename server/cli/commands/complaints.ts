@@ -6,10 +6,11 @@ export const complaintCommands: Area = (program, cli) => {
     program
       .command('complaints')
       .description("List the residents' complaints: open ones first, then those being worked on, then closed ones; oldest first.")
-      .usage('[--status Open|Process|Closed] [--property <property>]')
+      .usage('[--status Open|Process|Closed] [--property <property>] [--search <text>]')
       .option('--status <status>', 'only those with this status: Open, Process (being worked on) or Closed')
       .option('--property <property>', 'only those of this property, by name or id')
-      .action(cli.act((db, _, o) => listComplaints(db, { status: o.status, property: o.property }, { timeZone: cli.settings.timeZone() }))),
+      .option('--search <text>', "only those with this number, or with this in the resident's name, mobile number or room")
+      .action(cli.act((db, _, o) => listComplaints(db, { status: o.status, property: o.property, search: o.search }, { timeZone: cli.settings.timeZone() }))),
     'complaints --status Open --property "Larchmoor House"',
   );
 
@@ -18,15 +19,16 @@ export const complaintCommands: Area = (program, cli) => {
       .command('complaint')
       .summary('Move a complaint on: to being worked on (process), or closed (close) with a remark; the resident is told by SMS.')
       .description(
-        'Move a complaint on: "process" when someone is working on it, "close" when it is done, with an optional remark that ' +
-          'the resident reads on the closed complaint. The resident is told by SMS, through the sender of the sign-in codes, ' +
+        'Move a complaint on: "process" when someone is working on it, "close" when it is done, with a remark that ' +
+          'the resident reads on the closed complaint and in the SMS; the SMS, with the words around the remark, may take at most 3 parts ' +
+          '(about 450 characters, or 200 with letters of other scripts). The resident is told by SMS, through the sender of the sign-in codes, ' +
           'unless LARCHMOOR_COMPLAINT_SMS=0; an SMS that fails is said on standard error and the complaint is moved all the same. ' +
           'A closed complaint stays closed.',
       )
       .usage('<id> process|close [--remark <text>]')
       .argument('<id>', 'the complaint id, as "complaints" lists it')
       .argument('<action>', 'process or close')
-      .option('--remark <text>', 'with close: what was done, up to 2000 characters, shown to the resident as written')
+      .option('--remark <text>', 'with close, and needed then: what was done, shown to the resident as written')
       .action(
         cli.act((db, [id, to], o) =>
           moveComplaintOn(db, { id: id!, to: to!, remark: o.remark }, { timeZone: cli.settings.timeZone(), sms: cli.settings.complaintSms() }),

@@ -40,7 +40,7 @@ export const duesCommands: Area = (program, cli) => {
       .usage('<file.csv> [--dry-run]')
       .argument('<file.csv>', 'the CSV file')
       .option('--dry-run', 'say what would change, and write nothing')
-      .action(cli.act(async (db, [file], o) => importDues(db, { csv: await readText(file!), source: basename(file!), dryRun: !!o.dryRun }))),
+      .action(cli.act(async (db, [file], o) => importDues(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun }))),
     'rent import april.csv --dry-run',
   );
 

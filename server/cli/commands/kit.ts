@@ -10,6 +10,8 @@ import { ManageError, type Result } from '../../office/result';
 export interface Settings {
   /** The management's time zone (LARCHMOOR_TIME_ZONE). */
   timeZone(): string;
+  /** The sender of the codes, for what residents are told by SMS. */
+  sms(): SmsSender;
   /** How residents are told about their complaints: the sender of the codes, unless LARCHMOOR_COMPLAINT_SMS=0. */
   complaintSms(): SmsSender | undefined;
   /** The uploaded documents: the folder LARCHMOOR_UPLOADS, else the database on PostgreSQL, else data/uploads. */

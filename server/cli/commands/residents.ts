@@ -103,7 +103,7 @@ export const residentCommands: Area = (program, cli) => {
       .argument('<file.csv>', 'the CSV file')
       .option('--dry-run', 'say what would change, and write nothing')
       .action(
-        cli.act(async (db, [file], o) => importResidents(db, { csv: await readText(file!), source: basename(file!), dryRun: !!o.dryRun })),
+        cli.act(async (db, [file], o) => importResidents(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun })),
       ),
     'residents import residents.csv --dry-run',
   );

@@ -1,16 +1,39 @@
-import { signal } from '@preact/signals';
-import type { AuditRow } from '../../../protocol/console-schema';
-import { failure, type Api } from '../api';
+import { computed, signal } from '@preact/signals';
+import { CONSOLE_API } from '../../../protocol/console';
+import type { AuditPerson, AuditRow } from '../../../protocol/console-schema';
+import type { Api } from '../api';
+import { Loader } from '../ui/calls';
+
+interface Filter {
+  by: string;
+  resident: string;
+  from: string;
+  to: string;
+}
 
 export class AuditPage {
-  /** Who made the changes, as the server names staff. */
+  /** Who made the changes, as the log keeps them ("staff:asha@example.org"); '' for everyone. */
   readonly by = signal('');
   /** A resident's mobile number. */
   readonly resident = signal('');
+  /** Days YYYY-MM-DD, as the date fields write them. */
+  readonly from = signal('');
+  readonly to = signal('');
   readonly entries = signal<AuditRow[]>([]);
-  readonly loaded = signal(false);
-  readonly busy = signal(false);
+  readonly people = signal<AuditPerson[]>([]);
+  /** Where the older changes begin; null when the oldest are shown. */
+  readonly older = signal<number | null>(null);
   readonly error = signal('');
+  private readonly list = new Loader(this.error);
+  private readonly more = new Loader(this.error);
+  readonly loaded = this.list.loaded;
+  readonly busy = signal(false);
+  /** The filter the entries shown were asked with: the next page and the download keep to it. */
+  private readonly shown = signal<Filter>({ by: '', resident: '', from: '', to: '' });
+  readonly csvHref = computed(() => {
+    const q = new URLSearchParams(Object.entries(this.shown.value).filter(([, v]) => v)).toString();
+    return `${CONSOLE_API}/audit/csv${q ? `?${q}` : ''}`;
+  });
 
   constructor(private readonly api: Api) {}
 
@@ -18,18 +41,34 @@ export class AuditPage {
     void this.load();
   }
 
+  /** The latest changes the filter keeps. */
   async load(): Promise<void> {
-    if (this.busy.value) return;
+    const filter = { by: this.by.value, resident: this.resident.value.trim(), from: this.from.value, to: this.to.value };
     this.busy.value = true;
-    this.error.value = '';
-    try {
-      const query = { by: this.by.value.trim() || undefined, resident: this.resident.value.trim() || undefined };
-      this.entries.value = (await this.api.call('GET /audit', { query })).entries;
-      this.loaded.value = true;
-    } catch (err) {
-      this.error.value = failure(err);
-    } finally {
-      this.busy.value = false;
-    }
+    await this.list.load(
+      () => this.api.call('GET /audit', { query: filter }),
+      (a) => {
+        this.shown.value = filter;
+        this.entries.value = a.entries;
+        this.older.value = a.older;
+        this.people.value = a.people;
+      },
+    );
+    this.busy.value = false;
+  }
+
+  /** The page of changes before those shown, added below them. */
+  async showOlder(): Promise<void> {
+    const before = this.older.value;
+    if (before === null || this.busy.value) return;
+    this.busy.value = true;
+    await this.more.load(
+      () => this.api.call('GET /audit', { query: { ...this.shown.value, before: String(before) } }),
+      (a) => {
+        this.entries.value = [...this.entries.value, ...a.entries];
+        this.older.value = a.older;
+      },
+    );
+    this.busy.value = false;
   }
 }

@@ -1,54 +1,42 @@
 import type { AuditRow } from '../../../protocol/console-schema';
-import { At } from '../ui/at';
-import { Form, Problem, Scroller, TextField } from '../ui/fields';
+import { ChoiceField, Form, Problem, Scroller, TextField } from '../ui/fields';
 import type { AuditPage } from './audit.page';
-import { differences } from './diff';
 
 export { AuditPage as Page } from './audit.page';
 
+/** A moment as the server wrote it for people, in the management's time zone. */
+const When = ({ ms, text }: { ms: number; text: string }) => <time dateTime={new Date(ms).toISOString()}>{text}</time>;
+
 function Changes({ e }: { e: AuditRow }) {
-  const diff = differences(e.before, e.after);
-  if (diff.length === 0) return null;
+  if (e.changes.length === 0) return null;
   return (
-    <details>
-      <summary>Before and after</summary>
-      <table class="diff">
-        <thead>
-          <tr>
-            <th scope="col">Detail</th>
-            <th scope="col">Before</th>
-            <th scope="col">After</th>
-          </tr>
-        </thead>
-        <tbody>
-          {diff.map((d) => (
-            <tr key={d.key}>
-              <th scope="row">{d.key || 'all'}</th>
-              <td>
-                <del>{d.before}</del>
-              </td>
-              <td>
-                <ins>{d.after}</ins>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </details>
+    <ul class="changes">
+      {e.changes.map((c) => (
+        <li key={c.field}>
+          {c.field}: {c.from === null ? c.to : c.to === null ? `${c.from} (removed)` : `${c.from} → ${c.to}`}
+        </li>
+      ))}
+    </ul>
   );
 }
 
 export function View({ page }: { page: AuditPage }) {
   const entries = page.entries.value;
+  const people = [['', 'Everyone'], ...page.people.value.map((p) => [p.actor, p.name] as const)] as const;
   return (
     <>
       <Form onSubmit={() => void page.load()} label="Filter the log">
         <div class="filters">
-          <TextField label="By" value={page.by} hint="Who made the change" />
+          <ChoiceField label="By" value={page.by} options={people} />
           <TextField label="Resident" type="tel" inputMode="numeric" maxLength={10} value={page.resident} hint="Their mobile number" />
+          <TextField label="From" type="date" value={page.from} />
+          <TextField label="To" type="date" value={page.to} />
           <button type="submit" disabled={page.busy.value}>
             Show
           </button>
+          <a class="button" href={page.csvHref.value} download>
+            Download as a spreadsheet
+          </a>
         </div>
       </Form>
       <Problem text={page.error.value} />
@@ -57,31 +45,46 @@ export function View({ page }: { page: AuditPage }) {
       ) : entries.length === 0 ? (
         <p>No changes found.</p>
       ) : (
-        <Scroller label="Latest changes">
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">When</th>
-                <th scope="col">Who</th>
-                <th scope="col">What</th>
-              </tr>
-            </thead>
-            <tbody>
-              {entries.map((e) => (
-                <tr key={e.id}>
-                  <td class="nowrap">
-                    <At ms={e.at} />
-                  </td>
-                  <td>{e.actor}</td>
-                  <td>
-                    <p class="message">{e.summary}</p>
-                    <Changes e={e} />
-                  </td>
+        <>
+          <Scroller label="Changes, newest first">
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">When</th>
+                  <th scope="col">Who</th>
+                  <th scope="col">What</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
-        </Scroller>
+              </thead>
+              <tbody>
+                {entries.map((e) => (
+                  <tr key={e.id}>
+                    <td class="nowrap">
+                      <When ms={e.at} text={e.when} />
+                    </td>
+                    <td>{e.who}</td>
+                    <td>
+                      <p class="message">{e.summary}</p>
+                      {e.file && (
+                        <p class="quiet">
+                          From the file {e.file}
+                          {e.line !== null && `, line ${e.line}`}
+                        </p>
+                      )}
+                      <Changes e={e} />
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </Scroller>
+          {page.older.value !== null && (
+            <p>
+              <button type="button" disabled={page.busy.value} onClick={() => void page.showOlder()}>
+                Show older changes
+              </button>
+            </p>
+          )}
+        </>
       )}
     </>
   );

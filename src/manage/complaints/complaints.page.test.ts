@@ -10,7 +10,7 @@ const OPEN = complaint();
 
 async function page() {
   const f = fakeApi();
-  f.answer('GET /complaints', { complaints: [OPEN], open: [{ property: 'Larchmoor House', open: 1 }] });
+  f.answer('GET /complaints', { complaints: [OPEN], open: [{ property: 'Larchmoor House', open: 1 }], closed_total: 0, properties: ['Larchmoor House'] });
   f.answer('GET /complaints/weeks', { weeks: [] });
   const p = new ComplaintsPage(f.api, { now: () => 0, place: signal(placeOf('#/complaints')) });
   p.opened();
@@ -35,7 +35,7 @@ describe('moving a complaint on', () => {
   ])('%s: says what the server did and shows the board again', async (_name, move, body) => {
     const { p, answer, moves, boards } = await page();
     answer('POST /complaints/:id', { message: 'Complaint 1 moved on.', data: {} });
-    answer('GET /complaints', { complaints: [complaint({ status: 'Closed' })], open: [] });
+    answer('GET /complaints', { complaints: [complaint({ status: 'Closed' })], open: [], closed_total: 1, properties: ['Larchmoor House'] });
     await move(p);
     expect(moves()).toEqual([{ params: { id: 1 }, body }]);
     expect([p.closing.value, p.message.value, boards(), p.complaints.value[0]!.status]).toEqual([undefined, 'Complaint 1 moved on.', 2, 'Closed']);
@@ -48,5 +48,42 @@ describe('moving a complaint on', () => {
     p.remark.value = 'Done';
     await p.close(OPEN);
     expect([p.closing.value, p.remark.value, p.error.value, p.busy.value, boards()]).toEqual([1, 'Done', 'Complaint 1 is closed already.', false, 1]);
+  });
+});
+
+describe('the filters of the board', () => {
+  it('go to the address, and the board is asked for what the address says', async () => {
+    const f = fakeApi();
+    const board = { complaints: [OPEN], open: [], closed_total: 25, properties: ['Larchmoor House', 'Moorside Residency'] };
+    f.answer('GET /complaints', board, board, board);
+    const place = signal(placeOf('#/complaints?search=5&status=Open'));
+    const went: string[] = [];
+    const p = new ComplaintsPage(f.api, { now: () => 0, place, go: (hash) => went.push(hash) });
+    p.opened();
+    await settle();
+    expect([p.search.value, p.statusChoice.value, p.csvHref.value]).toEqual(['5', 'Open', '/manage/api/complaints/csv?search=5&status=Open']);
+    p.setFilter({ property: 'Moorside Residency' });
+    expect(went).toEqual(['#/complaints?search=5&property=Moorside+Residency&status=Open']);
+    place.value = placeOf(went[0]!);
+    await p.follow();
+    // the same address again asks for nothing; more closed ones are asked for by count
+    await p.follow();
+    expect(p.closedMore.value).toBe(25);
+    await p.showMoreClosed();
+    expect(f.calls.filter((c) => c.route === 'GET /complaints').map((c) => c.input)).toEqual([
+      { query: { search: '5', status: 'Open' } },
+      { query: { search: '5', property: 'Moorside Residency', status: 'Open' } },
+      { query: { search: '5', property: 'Moorside Residency', status: 'Open', closed: '40' } },
+    ]);
+  });
+
+  it('keeps a remark within the SMS as it is typed, and sends none that is empty', async () => {
+    const { p, moves } = await page();
+    p.askRemark(OPEN);
+    expect(p.typeRemark(OPEN, 'x'.repeat(630))).toBe('x'.repeat(412));
+    expect(p.remarkSize(OPEN)).toEqual({ characters: 412, parts: 3, encoding: 'GSM-7' });
+    p.typeRemark(OPEN, '  \n ');
+    await p.close(OPEN);
+    expect([moves(), p.error.value, p.closing.value]).toEqual([[], expect.stringMatching(/not closed without a remark/), 1]);
   });
 });

@@ -1,23 +1,62 @@
 import { computed, signal } from '@preact/signals';
-import type { BoardComplaint, ConsoleRoutes, WeekCount } from '../../../protocol/console-schema';
+import { CONSOLE_API } from '../../../protocol/console';
+import type { BoardComplaint, ComplaintCount, ConsoleRoutes, WeekCount } from '../../../protocol/console-schema';
+import { fittingRemark, smsSize, SMS_MOST_PARTS, complaintSmsText } from '../../../protocol/sms';
 import type { Api } from '../api';
+import { hashOf } from '../hash';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { ageText } from './age';
 import { boardOf } from './board';
+import { daysBefore, localDay } from './dates';
 import { weekGroups } from './weeks';
 
 type Move = ConsoleRoutes['POST /complaints/:id']['body'];
 
+/** What the board shows, as its address says: reload and the back button keep it. */
+export interface BoardFilter {
+  search: string;
+  property: string;
+  /** '' for every status. */
+  status: string;
+}
+
+const FILTER_KEYS = ['search', 'property', 'status'] as const;
+/** The closed complaints shown at first, and how many more each time. */
+export const CLOSED_STEP = 20;
+const COUNT_DAYS = 30;
+
+export interface RemarkSize {
+  characters: number;
+  parts: number;
+  encoding: 'GSM-7' | 'UCS-2';
+}
+
 export class ComplaintsPage {
   readonly complaints = signal<BoardComplaint[]>([]);
   readonly open = signal<{ property: string; open: number }[]>([]);
-  /** '' for every status. */
-  readonly status = signal('');
-  readonly board = computed(() => boardOf(this.complaints.value, this.status.value));
+  readonly properties = signal<string[]>([]);
+  /** How many closed ones the filter keeps, shown or not. */
+  readonly closedTotal = signal(0);
+  readonly closedShown = signal(CLOSED_STEP);
+  readonly filter = computed<BoardFilter>(() => {
+    const q = this.context.place.value.screen === 'complaints' ? this.context.place.value.query : new URLSearchParams();
+    return { search: (q.get('search') ?? '').trim(), property: q.get('property') ?? '', status: q.get('status') ?? '' };
+  });
+  /** The search as typed, sent when asked. */
+  readonly search = signal('');
+  /** The pickers, as the address sets them; a choice goes to the address. */
+  readonly propertyChoice = signal('');
+  readonly statusChoice = signal('');
+  readonly board = computed(() => boardOf(this.complaints.value, this.filter.value.status));
+  readonly closedMore = computed(() => Math.max(0, this.closedTotal.value - this.complaints.value.filter((c) => c.status === 'Closed').length));
+  /** The download of what the filter keeps. */
+  readonly csvHref = computed(() => `${CONSOLE_API}/complaints/csv${queryOf(this.filter.value)}`);
   /** The complaint whose remark box is open. */
   readonly closing = signal<number | undefined>(undefined);
   readonly remark = signal('');
+  /** The complaint whose "Start work" waits for a yes. */
+  readonly starting = signal<number | undefined>(undefined);
   /** Why the board could not be fetched, or why the move was refused. */
   readonly error = signal('');
   readonly message = signal('');
@@ -30,33 +69,102 @@ export class ComplaintsPage {
   private readonly chart = new Loader();
   readonly weeksError = this.chart.error;
   readonly weekBars = computed(() => weekGroups(this.weeks.value));
+  /** The counts of a period, by category and property. */
+  readonly countFrom = signal('');
+  readonly countTo = signal('');
+  readonly counts = signal<{ from: string; to: string; categories: ComplaintCount[]; properties: ComplaintCount[] } | undefined>(undefined);
+  private readonly counting = new Loader();
+  readonly countsError = this.counting.error;
+  /** The filter the board on screen was fetched for. */
+  private shownFor: string | undefined;
 
   constructor(
     private readonly api: Api,
     private readonly context: ScreenContext,
-  ) {}
-
-  opened(): void {
-    void this.load();
+  ) {
+    const today = localDay(context.now());
+    this.countTo.value = today;
+    this.countFrom.value = daysBefore(today, COUNT_DAYS - 1);
   }
 
-  /** Every complaint: the status filter works on them in the browser. */
+  opened(): void {
+    this.shownFor = undefined;
+    void this.follow();
+    void this.count();
+  }
+
+  /** The filter in the address: at each showing, and each time it changes while the screen shows. */
+  follow(): Promise<void> {
+    const key = queryOf(this.filter.value);
+    if (key === this.shownFor) return Promise.resolve();
+    this.shownFor = key;
+    this.closedShown.value = CLOSED_STEP;
+    this.search.value = this.filter.value.search;
+    this.propertyChoice.value = this.filter.value.property;
+    this.statusChoice.value = this.filter.value.status;
+    return this.load();
+  }
+
+  /** Puts the filter in the address, which fetches the board for it. */
+  setFilter(change: Partial<BoardFilter>): void {
+    const next = { ...this.filter.value, ...change };
+    const query = Object.fromEntries(FILTER_KEYS.filter((k) => next[k]).map((k) => [k, next[k]]));
+    this.context.go?.(hashOf('complaints', query));
+  }
+
+  searchNow(): void {
+    this.setFilter({ search: this.search.value.trim() });
+  }
+
+  clearSearch(): void {
+    this.search.value = '';
+    this.setFilter({ search: '' });
+  }
+
+  showMoreClosed(): Promise<void> {
+    this.closedShown.value += CLOSED_STEP;
+    return this.load();
+  }
+
   load(): Promise<void> {
     void this.chart.load(
       () => this.api.call('GET /complaints/weeks', {}),
       (a) => (this.weeks.value = a.weeks),
     );
+    const f = this.filter.value;
+    const query = { ...nonEmpty(f), ...(this.closedShown.value !== CLOSED_STEP ? { closed: String(this.closedShown.value) } : {}) };
     return this.list.load(
-      () => this.api.call('GET /complaints', {}),
-      ({ complaints, open }) => {
+      () => this.api.call('GET /complaints', { query }),
+      ({ complaints, open, closed_total, properties }) => {
         this.complaints.value = complaints;
         this.open.value = open;
+        this.closedTotal.value = closed_total;
+        this.properties.value = properties;
       },
+    );
+  }
+
+  count(): Promise<void> {
+    const from = this.countFrom.value;
+    const to = this.countTo.value;
+    if (!from || !to) {
+      this.countsError.value = 'Choose the first and the last day to count.';
+      return Promise.resolve();
+    }
+    return this.counting.load(
+      () => this.api.call('GET /complaints/counts', { query: { from, to } }),
+      (a) => (this.counts.value = a),
     );
   }
 
   ageOf(c: BoardComplaint): string {
     return ageText(this.context.now() - c.created_at);
+  }
+
+  askStart(c: BoardComplaint): void {
+    this.error.value = '';
+    this.closing.value = undefined;
+    this.starting.value = c.id;
   }
 
   startWork(c: BoardComplaint): Promise<void> {
@@ -65,16 +173,37 @@ export class ComplaintsPage {
 
   askRemark(c: BoardComplaint): void {
     this.error.value = '';
+    this.starting.value = undefined;
     this.remark.value = '';
     this.closing.value = c.id;
   }
 
-  cancelClose(): void {
+  cancel(): void {
+    this.error.value = '';
     this.closing.value = undefined;
+    this.starting.value = undefined;
+  }
+
+  /** The remark as typed or pasted, cut where the resident's SMS would take more parts than are sent. */
+  typeRemark(c: BoardComplaint, text: string): string {
+    const kept = fittingRemark(c, text);
+    this.remark.value = kept;
+    return kept;
+  }
+
+  /** How long the remark is, and how many parts its SMS takes with the words around it. */
+  remarkSize(c: BoardComplaint): RemarkSize {
+    const size = smsSize(complaintSmsText({ ...c, status: 'Closed', remark: this.remark.value }));
+    return { characters: [...this.remark.value].length, parts: size.parts, encoding: size.encoding };
   }
 
   close(c: BoardComplaint): Promise<void> {
-    return this.move(c, { to: 'close', remark: this.remark.value.trim() });
+    const remark = this.remark.value.trim();
+    if (!remark) {
+      this.error.value = 'Write what was done: the resident reads it in the SMS. A complaint is not closed without a remark.';
+      return Promise.resolve();
+    }
+    return this.move(c, { to: 'close', remark });
   }
 
   private move(c: BoardComplaint, body: Move): Promise<void> {
@@ -82,8 +211,18 @@ export class ComplaintsPage {
       () => this.api.call('POST /complaints/:id', { params: { id: c.id }, body }),
       () => {
         this.closing.value = undefined;
+        this.starting.value = undefined;
         return this.load();
       },
     );
   }
+}
+
+export { SMS_MOST_PARTS };
+
+const nonEmpty = (f: BoardFilter) => Object.fromEntries(FILTER_KEYS.filter((k) => f[k]).map((k) => [k, f[k]]));
+
+function queryOf(f: BoardFilter): string {
+  const q = new URLSearchParams(nonEmpty(f)).toString();
+  return q ? `?${q}` : '';
 }

@@ -1,7 +1,8 @@
-import type { BoardComplaint } from '../../../protocol/console-schema';
+import { useEffect, useRef } from 'preact/hooks';
+import type { BoardComplaint, ComplaintCount } from '../../../protocol/console-schema';
 import { Bars } from '../ui/bars';
-import { AreaField, Buttons, ChoiceField, Form, Outcome, Problem, Unseen } from '../ui/fields';
-import type { ComplaintsPage } from './complaints.page';
+import { Buttons, ChoiceField, Form, Outcome, Problem, Scroller, TextField, Unseen, useFocusOnMount } from '../ui/fields';
+import { SMS_MOST_PARTS, type ComplaintsPage } from './complaints.page';
 
 export { ComplaintsPage as Page } from './complaints.page';
 
@@ -9,21 +10,69 @@ const STATUS_TEXT: Record<BoardComplaint['status'], string> = { Open: 'Open', Pr
 const FILTER = [['', 'All'], ...Object.entries(STATUS_TEXT)] as const;
 const NONE: Record<string, string> = { '': 'No complaints.', Open: 'No open complaints.', Process: 'No complaints in process.', Closed: 'No closed complaints.' };
 
+/** A moment as the server wrote it for people, in the management's time zone. */
+const When = ({ ms, text }: { ms: number; text: string }) => <time dateTime={new Date(ms).toISOString()}>{text}</time>;
+
+function sizeSaid(s: { characters: number; parts: number; encoding: string }): string {
+  const parts = `${s.parts} SMS ${s.parts === 1 ? 'part' : 'parts'} of at most ${SMS_MOST_PARTS}`;
+  const slower = s.encoding === 'UCS-2' ? ' (with letters of other scripts or emoji, 67 characters go in a part, not 153)' : '';
+  return `${s.characters} ${s.characters === 1 ? 'character' : 'characters'}, ${parts}${slower}`;
+}
+
 function Closing({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
+  const size = page.remarkSize(c);
+  const counter = `remark-size-${c.id}`;
   return (
     <Form onSubmit={() => void page.close(c)} label={`Close complaint ${c.id}`} inPlace>
-      <AreaField label="Remark for the resident (sent by SMS)" value={page.remark} maxLength={2000} />
-      <Buttons action="Close complaint" busy={page.busy.value} error={page.error.value} cancel={() => page.cancelClose()} />
+      <label class="field field-wide">
+        <span class="field-label">Remark for the resident (sent by SMS)</span>
+        <textarea
+          rows={3}
+          required
+          aria-describedby={counter}
+          value={page.remark.value}
+          onInput={(e) => {
+            const typed = e.currentTarget.value;
+            // the field stops where the SMS would take more parts than are sent
+            if (page.typeRemark(c, typed) !== typed) e.currentTarget.value = page.remark.value;
+          }}
+        />
+        <span id={counter} class="field-hint">
+          {sizeSaid(size)}
+        </span>
+      </label>
+      <Buttons action="Close complaint" busy={page.busy.value} error={page.error.value} cancel={() => page.cancel()} />
     </Form>
+  );
+}
+
+function Starting({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
+  const ref = useFocusOnMount<HTMLDivElement>();
+  return (
+    <div ref={ref} role="group" aria-label={`Start work on complaint ${c.id}`}>
+      <p>
+        Start work on complaint {c.id}? {c.resident} is sent an SMS saying it is being worked on.
+      </p>
+      <Problem text={page.error.value} />
+      <div class="actions">
+        <button type="button" class="primary" disabled={page.busy.value} onClick={() => void page.startWork(c)}>
+          Yes, start work<Unseen> on complaint {c.id}</Unseen>
+        </button>
+        <button type="button" onClick={() => page.cancel()}>
+          Cancel
+        </button>
+      </div>
+    </div>
   );
 }
 
 function Complaint({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
   const closing = page.closing.value === c.id;
+  const starting = page.starting.value === c.id;
   return (
-    <article class={`complaint complaint-${c.status.toLowerCase()}`}>
-      <h3>
-        {c.category}
+    <article class={`complaint complaint-${c.status.toLowerCase()}`} aria-labelledby={`complaint-${c.id}`}>
+      <h3 id={`complaint-${c.id}`}>
+        <span class="number">Complaint {c.id}</span>: {c.category}
         {c.subcategory && ` · ${c.subcategory}`}
       </h3>
       <dl class="facts">
@@ -44,19 +93,36 @@ function Complaint({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
           <dd>{c.room}</dd>
         </div>
         <div>
-          <dt>Age</dt>
-          <dd>{page.ageOf(c)}</dd>
+          <dt>Filed</dt>
+          <dd>
+            <When ms={c.created_at} text={c.created} />
+          </dd>
         </div>
+        {c.closed_at !== null && c.closed !== null ? (
+          <div>
+            <dt>Closed</dt>
+            <dd>
+              <When ms={c.closed_at} text={c.closed} />
+            </dd>
+          </div>
+        ) : (
+          <div>
+            <dt>Age</dt>
+            <dd>{page.ageOf(c)}</dd>
+          </div>
+        )}
       </dl>
       <p class="message">{c.description}</p>
       {c.remark && <p class="message remark">Remark: {c.remark}</p>}
       {closing ? (
         <Closing page={page} c={c} />
+      ) : starting ? (
+        <Starting page={page} c={c} />
       ) : (
         c.status !== 'Closed' && (
           <div class="actions">
             {c.status === 'Open' && (
-              <button type="button" disabled={page.busy.value} onClick={() => void page.startWork(c)}>
+              <button type="button" disabled={page.busy.value} onClick={() => page.askStart(c)}>
                 Start work<Unseen> on complaint {c.id}</Unseen>
               </button>
             )}
@@ -70,8 +136,98 @@ function Complaint({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
   );
 }
 
+function CountTable({ title, rows }: { title: string; rows: ComplaintCount[] }) {
+  return (
+    <table>
+      <caption>By {title.toLowerCase()}</caption>
+      <thead>
+        <tr>
+          <th scope="col">{title}</th>
+          <th scope="col" class="number">
+            Raised
+          </th>
+          <th scope="col" class="number">
+            Closed
+          </th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((r) => (
+          <tr key={r.name}>
+            <th scope="row">{r.name}</th>
+            <td class="number">{r.raised}</td>
+            <td class="number">{r.closed}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function Counts({ page }: { page: ComplaintsPage }) {
+  const counts = page.counts.value;
+  return (
+    <section class="panel" aria-labelledby="complaint-counts">
+      <h2 id="complaint-counts">Complaints raised and closed in a period</h2>
+      <Form onSubmit={() => void page.count()} label="Period to count">
+        <div class="filters">
+          <TextField label="From" type="date" value={page.countFrom} required />
+          <TextField label="To" type="date" value={page.countTo} required />
+          <button type="submit">Count</button>
+        </div>
+      </Form>
+      <Problem text={page.countsError.value} />
+      {counts &&
+        (counts.categories.length === 0 ? (
+          <p>No complaints were raised or closed in these days.</p>
+        ) : (
+          <div class="cards">
+            <Scroller label="Complaints by category">
+              <CountTable title="Category" rows={counts.categories} />
+            </Scroller>
+            <Scroller label="Complaints by property">
+              <CountTable title="Property" rows={counts.properties} />
+            </Scroller>
+          </div>
+        ))}
+    </section>
+  );
+}
+
+function Filters({ page }: { page: ComplaintsPage }) {
+  const f = page.filter.value;
+  const properties = [['', 'All properties'], ...page.properties.value.map((p) => [p, p] as const)] as const;
+  return (
+    <Form onSubmit={() => page.searchNow()} label="Find complaints">
+      <div class="filters">
+        <TextField label="Search" type="search" value={page.search} maxLength={100} hint="Complaint number, name, mobile or room" />
+        <button type="submit">Search</button>
+        {f.search && (
+          <button type="button" onClick={() => page.clearSearch()}>
+            Clear search
+          </button>
+        )}
+        <ChoiceField label="Property" value={page.propertyChoice} options={properties} choose={(property) => page.setFilter({ property })} />
+        <ChoiceField label="Status" value={page.statusChoice} options={FILTER} choose={(status) => page.setFilter({ status })} />
+        <a class="button" href={page.csvHref.value} download>
+          Download as a spreadsheet
+        </a>
+      </div>
+    </Form>
+  );
+}
+
 export function View({ page }: { page: ComplaintsPage }) {
   const board = page.board.value;
+  const filter = page.filter.value;
+  // a link, a reload or the back button may name other filters while the screen shows
+  const first = useRef(true);
+  useEffect(() => {
+    // the first showing is the screen's own (opened)
+    if (first.current) first.current = false;
+    else void page.follow();
+  }, [page, filter.search, filter.property, filter.status]);
+  const none = filter.search ? `No complaints match "${filter.search}".` : (NONE[filter.status] ?? NONE['']);
   return (
     <>
       {page.open.value.length > 0 && (
@@ -83,27 +239,28 @@ export function View({ page }: { page: ComplaintsPage }) {
           ))}
         </ul>
       )}
-      {page.weekBars.value.length > 0 && (
-        <Bars
-          title="Complaints opened and closed per week"
-          unit="complaints"
-          series={[
-            { name: 'opened', tone: 'bar-b' },
-            { name: 'closed', tone: 'bar-a' },
-          ]}
-          groups={page.weekBars.value}
-        />
-      )}
-      {page.weeksError.value && <p class="quiet">The weekly chart could not be loaded: {page.weeksError.value}</p>}
-      <Outcome text={page.message.value} />
-      {page.closing.value === undefined && <Problem text={page.error.value} />}
-      <div class="filters">
-        <ChoiceField label="Status" value={page.status} options={FILTER} />
+      <div class="complaint-figures">
+        {page.weekBars.value.length > 0 && (
+          <Bars
+            title="Complaints opened and closed per week"
+            unit="complaints"
+            series={[
+              { name: 'opened', tone: 'bar-b' },
+              { name: 'closed', tone: 'bar-a' },
+            ]}
+            groups={page.weekBars.value}
+          />
+        )}
+        {page.weeksError.value && <p class="quiet">The weekly chart could not be loaded: {page.weeksError.value}</p>}
+        <Counts page={page} />
       </div>
+      <Outcome text={page.message.value} />
+      {page.closing.value === undefined && page.starting.value === undefined && <Problem text={page.error.value} />}
+      <Filters page={page} />
       {!page.loaded.value ? (
         <p class="quiet">Loading…</p>
       ) : board.length === 0 ? (
-        <p>{NONE[page.status.value] ?? NONE['']}</p>
+        <p>{none}</p>
       ) : (
         board.map((b) => (
           <section key={b.property} class="property">
@@ -115,6 +272,13 @@ export function View({ page }: { page: ComplaintsPage }) {
             </div>
           </section>
         ))
+      )}
+      {page.loaded.value && page.closedMore.value > 0 && (
+        <p>
+          <button type="button" onClick={() => void page.showMoreClosed()}>
+            Show older closed complaints ({page.closedMore.value} more)
+          </button>
+        </p>
       )}
     </>
   );

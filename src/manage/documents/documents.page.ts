@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { DocumentEntry, Done, ResidentRow } from '../../../protocol/console-schema';
+import { documentAgainSmsText, fitsSms, smsSize, SMS_MOST_PARTS } from '../../../protocol/sms';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
@@ -63,6 +64,22 @@ export class DocumentsPage {
     return this.change(() => this.api.call('POST /documents/:id/check', { params: { id: doc.id }, body: { uploaded_at: doc.uploaded_at } }));
   }
 
+  /** The reason as typed or pasted, cut where the resident's SMS would take more parts than are sent. */
+  typeReason(entry: DocumentEntry, text: string): string {
+    const fits = (r: string) => fitsSms(documentAgainSmsText({ entry: entry.description, reason: r.replace(/\s+/g, ' ') }));
+    let kept = text;
+    while (!fits(kept)) kept = [...kept].slice(0, -1).join('');
+    this.reason.value = kept;
+    return kept;
+  }
+
+  /** "24 characters, 1 SMS part of at most 3" */
+  reasonSaid(entry: DocumentEntry): string {
+    const size = smsSize(documentAgainSmsText({ entry: entry.description, reason: this.reason.value.replace(/\s+/g, ' ') }));
+    const n = [...this.reason.value].length;
+    return `${n} ${n === 1 ? 'character' : 'characters'}, ${size.parts} SMS ${size.parts === 1 ? 'part' : 'parts'} of at most ${SMS_MOST_PARTS}`;
+  }
+
   askAgain(doc: Upload): void {
     this.error.value = '';
     this.reason.value = '';
@@ -79,8 +96,12 @@ export class DocumentsPage {
     const doc = this.entries.value.find((e) => e.document?.id === this.asking.value)?.document;
     if (!doc) return Promise.resolve();
     const reason = this.reason.value.trim();
+    if (!reason) {
+      this.error.value = 'Say why the document is asked for again: the resident is sent the reason by SMS.';
+      return Promise.resolve();
+    }
     // the upload looked at: a newer one the resident put in its place meanwhile is not removed unseen
-    const body = { uploaded_at: doc.uploaded_at, ...(reason ? { reason } : {}) };
+    const body = { uploaded_at: doc.uploaded_at, reason };
     return this.change(() => this.api.call('POST /documents/:id/ask-again', { params: { id: doc.id }, body }));
   }
 

@@ -2,7 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { documentFile } from '../../../protocol/console';
 import type { DocumentEntry } from '../../../protocol/console-schema';
 import { At } from '../ui/at';
-import { AreaField, Buttons, Form, Outcome, Problem, Unseen } from '../ui/fields';
+import { Buttons, Form, Outcome, Problem, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { DocumentsPage, Upload } from './documents.page';
 import { isImage, sizeText } from './format';
@@ -14,9 +14,27 @@ function AskAgain({ page, entry, doc }: { page: DocumentsPage; entry: DocumentEn
   return (
     <Form onSubmit={() => void page.confirmAskAgain()} label={`Ask again for ${entry.description}`} inPlace>
       <p>
-        This removes the upload {doc.original_name}. {name} will see {entry.description} as missing on their Documents page and can upload it again.
+        This removes the upload {doc.original_name}. {name} will see {entry.description} as missing on their Documents page and can upload it again, and is
+        sent the reason by SMS.
       </p>
-      <AreaField label="Reason, for the log (optional)" value={page.reason} maxLength={500} />
+      <label class="field field-wide">
+        <span class="field-label">Reason, sent to the resident by SMS</span>
+        <textarea
+          rows={3}
+          required
+          maxLength={500}
+          aria-describedby={`reason-size-${doc.id}`}
+          value={page.reason.value}
+          onInput={(e) => {
+            const typed = e.currentTarget.value;
+            // the field stops where the SMS would take more parts than are sent
+            if (page.typeReason(entry, typed) !== typed) e.currentTarget.value = page.reason.value;
+          }}
+        />
+        <span id={`reason-size-${doc.id}`} class="field-hint">
+          {page.reasonSaid(entry)}
+        </span>
+      </label>
       <Buttons action="Remove the upload and ask again" busy={page.busy.value} error={page.error.value} cancel={() => page.cancel()} />
     </Form>
   );
@@ -84,6 +102,23 @@ function Uploaded({ page, entry, doc }: { page: DocumentsPage; entry: DocumentEn
   );
 }
 
+function History({ entry }: { entry: DocumentEntry }) {
+  if (entry.history.length === 0) return null;
+  return (
+    <details>
+      <summary>History</summary>
+      <ul class="changes">
+        {entry.history.map((h) => (
+          <li key={h.at}>
+            <time dateTime={new Date(h.at).toISOString()}>{h.when}</time>: {h.what.toLowerCase() === 'checked' ? 'checked' : 'asked again'} by {h.who}
+            {h.reason && `: ${h.reason}`}
+          </li>
+        ))}
+      </ul>
+    </details>
+  );
+}
+
 function Entries({ page }: { page: DocumentsPage }) {
   const resident = page.resident.value;
   if (!page.loaded.value) return page.error.value ? null : <p class="quiet">Loading…</p>;
@@ -105,6 +140,7 @@ function Entries({ page }: { page: DocumentsPage }) {
             <article key={e.checklist_id} class={`document ${e.document ? 'document-uploaded' : 'document-missing'}`}>
               <h3>{e.description}</h3>
               {e.document ? <Uploaded page={page} entry={e} doc={e.document} /> : <p class="quiet">Not uploaded</p>}
+              <History entry={e} />
             </article>
           ))}
         </div>

@@ -6,6 +6,8 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { duesRow, PLACES, rentMonth, resident } from '../testing/rows';
 import { DuesPage } from './dues.page';
 
+const FILE = 'dues.csv';
+
 // the middle of January 2025 wherever the tests run
 const NOW = Date.UTC(2025, 0, 15, 12);
 const ROWS = [
@@ -132,7 +134,7 @@ describe('importing dues from a spreadsheet', () => {
       undefined,
       'dues.csv',
     ]);
-    expect(asked('POST /dues/import')).toEqual([{ body: { csv: CSV, dryRun: true } }]);
+    expect(asked('POST /dues/import')).toEqual([{ body: { csv: CSV, dryRun: true, file: FILE } }]);
   });
 });
 

@@ -5,7 +5,8 @@ import { PLACES, resident } from '../testing/rows';
 import { ResidentsPage } from './residents.page';
 
 const CSV = 'name,mobile,property,room,roll\nAsha Rao,9000000001,Larchmoor House,Room 1,LA-1\nArjun Mehta,9876543210,Larchmoor House,Room 2,LH-0142\n';
-const file = (text: BlobPart, name = 'residents.csv') => new File([text], name, { type: 'text/csv' });
+const FILE = 'residents.csv';
+const file = (text: BlobPart, name = FILE) => new File([text], name, { type: 'text/csv' });
 
 const DRY = {
   message: 'Dry run, nothing was written: importing the file would add 1, update 1 and leave 0 as they are.',
@@ -33,7 +34,7 @@ describe('importing residents from a spreadsheet', () => {
     answer('POST /residents/import', DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: {} });
     answer('GET /residents', { residents: [resident({ room: 'Room 2' })], places: PLACES });
     await im.choose(file(CSV));
-    expect(imports()).toEqual([{ body: { csv: CSV, dryRun: true } }]);
+    expect(imports()).toEqual([{ body: { csv: CSV, dryRun: true, file: FILE } }]);
     expect(im.preview.value).toEqual({
       message: DRY.message,
       rows: [
@@ -46,7 +47,7 @@ describe('importing residents from a spreadsheet', () => {
 
     await im.confirm();
     await settle();
-    expect(imports()).toEqual([{ body: { csv: CSV, dryRun: true } }, { body: { csv: CSV, dryRun: false } }]);
+    expect(imports()).toEqual([{ body: { csv: CSV, dryRun: true, file: FILE } }, { body: { csv: CSV, dryRun: false, file: FILE } }]);
     expect(p.panel.value).toBeUndefined();
     expect(p.message.value).toBe('Imported 2 rows of the file: added 1, updated 1, left 0 as they were.');
     expect(calls.filter((c) => c.route === 'GET /residents')).toHaveLength(2);
@@ -75,7 +76,7 @@ describe('importing residents from a spreadsheet', () => {
     const bytes = new Uint8Array([...new TextEncoder().encode('name\nJos'), 0xe9, 0x0a]);
     void im.choose(file(bytes));
     await settle();
-    expect(imports()).toEqual([{ body: { csv: 'name\nJosé\n', dryRun: true } }]);
+    expect(imports()).toEqual([{ body: { csv: 'name\nJosé\n', dryRun: true, file: FILE } }]);
   });
 
   it('imports only text it previewed: a dry run of text replaced meanwhile is dropped', async () => {
@@ -98,8 +99,8 @@ describe('importing residents from a spreadsheet', () => {
     await im.confirm();
     expect(imports()).toEqual([
       { body: { csv: 'name\nAsha Rao\n', dryRun: true } },
-      { body: { csv: CSV, dryRun: true } },
-      { body: { csv: CSV, dryRun: false } },
+      { body: { csv: CSV, dryRun: true, file: FILE } },
+      { body: { csv: CSV, dryRun: false, file: FILE } },
     ]);
   });
 

@@ -40,6 +40,8 @@ export function complaint(c: Partial<BoardComplaint> = {}): BoardComplaint {
     remark: null,
     created_at: 0,
     closed_at: null,
+    created: '01-Jan-1970 05:30 AM',
+    closed: null,
     ...c,
   };
 }
@@ -80,6 +82,7 @@ export function documentEntry(e: Partial<DocumentEntry> = {}, d: Partial<NonNull
     checklist_id: 1,
     description: 'Aadhaar card',
     document: { id: 7, original_name: 'aadhaar.jpg', content_type: 'image/jpeg', size: 182_000, uploaded_at: 0, checked_at: null, checked_by: null, ...d },
+    history: [],
     ...e,
   };
 }

@@ -113,7 +113,8 @@ export class SheetImport<Row> {
     const asked = this.current;
     this.busy.value = true;
     try {
-      const done = await this.api.call(this.route, { body: { csv, dryRun } });
+      // the file's name goes in the log with each row's change
+      const done = await this.api.call(this.route, { body: { csv, dryRun, ...(this.file.value ? { file: this.file.value } : {}) } });
       if (!dryRun) {
         if (asked === this.current) this.reset();
         // imported all the same, whatever was chosen meanwhile
