@@ -52,6 +52,11 @@ export const ROLES_OF: { readonly [R in keyof ConsoleRoutes]: readonly StaffRole
   'POST /checklist/:id/remove': ['admin', 'office'],
   'GET /leases/:mobile': ['admin', 'office'],
   'POST /leases/:mobile': ['admin', 'office'],
+  'POST /residents/:mobile/mobile': ['admin'],
+  'GET /residents/export': ['admin', 'office'],
+  'GET /dues/export': ['admin', 'office'],
+  'GET /dues/:mobile/export': ['admin', 'office'],
+  'POST /dues/copy': ['admin', 'office'],
 };
 
 /** Where a one-time link leads, after the console's own address: the console reads the token there. */

@@ -52,7 +52,7 @@ const termsSaid = (t: Terms) =>
   `${readableDay(t.rent_start_date)}, advance Rs. ${rupees(t.agreed_advance)}`;
 
 export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Result<LeaseView>> {
-  const mobile = input.mobile(given.mobile);
+  const mobile = input.knownMobile(given.mobile);
   const terms: Terms = {
     agreed_rent: input.amount(given.rent, 'rent'),
     agreed_advance: input.amount(given.advance, 'advance'),
@@ -62,6 +62,9 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
   };
   if (terms.end_date < terms.start_date) {
     throw new ManageError(`The lease cannot end (${readableDay(terms.end_date)}) before it starts (${readableDay(terms.start_date)}).`);
+  }
+  if (terms.rent_start_date < terms.start_date) {
+    throw new ManageError(`The rent cannot start (${readableDay(terms.rent_start_date)}) before the lease starts (${readableDay(terms.start_date)}).`);
   }
   const { data, message } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
@@ -97,6 +100,8 @@ export interface LeasesOfResident {
   leases: LeaseTerms[];
   /** The lease of their room in force today, as their lease page shows it; null when it shows none. */
   shown: LeaseRecord | null;
+  /** The shown lease has not begun yet: it is in force from its start date. */
+  upcoming: boolean;
 }
 
 export async function leasesOfResident(db: Db, given: { mobile: string }, clock: Clock): Promise<Result<LeasesOfResident>> {
@@ -106,8 +111,9 @@ export async function leasesOfResident(db: Db, given: { mobile: string }, clock:
   const current = await leaseOn(db.q, found.id, found.sub_property_id, today);
   const leases = all.map(leaseTermsOf);
   const resident = residentView(found);
-  const data = { resident, leases, shown: current ? leaseRecordOf(current) : null };
+  const upcoming = !!current && current.start_date > today;
+  const data = { resident, leases, shown: current ? leaseRecordOf(current) : null, upcoming };
   if (all.length === 0) return { message: `No lease is on record for ${who(resident)}; their lease page says so.`, data };
-  const lines = all.map((l) => `  ${l.sub_property_name}: ${termsSaid(l)}${l.id === current?.id ? ' (shown on their lease page)' : ''}`);
+  const lines = all.map((l) => `  ${l.sub_property_name}: ${termsSaid(l)}${l.id === current?.id ? (upcoming ? ' (upcoming: shown on their lease page)' : ' (shown on their lease page)') : ''}`);
   return { message: [`${who(resident)} has ${all.length === 1 ? 'one lease' : `${all.length} leases`} on record, the latest first:`, ...lines].join('\n'), data };
 }

@@ -5,6 +5,7 @@ import {
   managedResidentByMobile,
   residentsForManagement,
   updateResident,
+  updateResidentMobile,
   type ManagedResident,
   type ResidentChanges,
 } from '../db/residents';
@@ -156,7 +157,7 @@ export interface SetResident {
 }
 
 export async function setResident(db: Db, given: SetResident): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
-  const mobile = input.mobile(given.mobile);
+  const mobile = input.knownMobile(given.mobile);
   const changes: ResidentChanges = {};
   if (given.name !== undefined) changes.name = input.required(given.name, 'name', input.LIMITS.name);
   if (given.roll !== undefined) changes.roll_no = input.rollNo(given.roll);
@@ -164,7 +165,7 @@ export async function setResident(db: Db, given: SetResident): Promise<Result<{ 
   if (given.address !== undefined) changes.address = input.optional(given.address, 'address', input.LIMITS.address);
   if (given.food !== undefined) changes.food_type = input.foodType(given.food);
   if (given.status !== undefined) changes.status = input.status(given.status);
-  if (Object.keys(changes).length === 0) throw new ManageError('Say what to change: --status, --name, --roll, --email, --address or --food.');
+  if (Object.keys(changes).length === 0) throw new ManageError('Say what to change: the status, name, roll number, e-mail, address or food.');
   const { before, after, changed } = await db.transaction(async (tx) => {
     const current = await findResident(tx, mobile);
     const [before, after] = [residentView(current), residentView({ ...current, ...changes })];
@@ -188,7 +189,7 @@ export interface MoveResident {
 }
 
 export async function moveResident(db: Db, given: MoveResident): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
-  const mobile = input.mobile(given.mobile);
+  const mobile = input.knownMobile(given.mobile);
   const { before, after } = await db.transaction(async (tx) => {
     const current = await findResident(tx, mobile);
     const { property, room } = await findPlace(tx, given.property, given.room);
@@ -211,7 +212,7 @@ const movedSaid = (before: ResidentView, after: ResidentView) =>
 
 /** Signs the resident out on every phone at once (a lost phone); they can sign in again with a new code. */
 export async function endResidentSessions(db: Db, given: { mobile: string; now?: number }): Promise<Result<{ resident: ResidentView; ended: number }>> {
-  const mobile = input.mobile(given.mobile);
+  const mobile = input.knownMobile(given.mobile);
   const now = given.now ?? Date.now();
   const data = await db.transaction(async (tx) => {
     const resident = residentView(await findResident(tx, mobile));
@@ -233,4 +234,43 @@ export async function endResidentSessions(db: Db, given: { mobile: string; now?:
   if (ended === 0) return { message: `${who(resident)} had no session: no phone is signed in as them.`, data };
   const again = resident.status === 'active' ? ' They can sign in again with a new code.' : '';
   return { message: `Ended ${plural(ended, 'session')} of ${who(resident)}: every phone signed in as them is signed out.${again}`, data };
+}
+
+export interface CorrectMobile {
+  /** The number on record. */
+  mobile: string;
+  /** The number it should have been. */
+  to: string;
+}
+
+/**
+ * Puts right a mistyped mobile number. It is how the resident signs in, so every phone signed in
+ * as them is signed out, and they sign in again with the number corrected.
+ */
+export async function correctMobile(db: Db, given: CorrectMobile): Promise<Result<{ resident: ResidentView; ended: number }>> {
+  const mobile = input.knownMobile(given.mobile);
+  const to = input.mobile(given.to);
+  const data = await db.transaction(async (tx) => {
+    const current = await findResident(tx, mobile);
+    if (current.mobile === to) return { resident: residentView(current), ended: 0, changed: false };
+    await refuseTakenMobile(tx, to);
+    await updateResidentMobile(tx, current.id, to);
+    const ended = await endSessionsOf(tx, current.id);
+    const resident = residentView({ ...current, mobile: to });
+    await recordChange(tx, {
+      action: 'resident.mobile',
+      summary: `Corrected the mobile number of ${current.name} from ${current.mobile} to ${to}`,
+      residentId: current.id,
+      before: { mobile: current.mobile },
+      after: { mobile: to },
+    });
+    return { resident, ended, changed: true };
+  });
+  const { resident, ended, changed } = data;
+  if (!changed) return { message: `Nothing to change: the mobile number of ${resident.name} is ${to} already.`, data: { resident, ended } };
+  const after = ended ? ' Every phone signed in as them is signed out; they sign in' : ' They sign in';
+  return {
+    message: `Corrected the mobile number of ${resident.name} from ${mobile} to ${to}.${after} with ${to} from now on.`,
+    data: { resident, ended },
+  };
 }

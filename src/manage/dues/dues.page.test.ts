@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
-import { duesRow, PLACES, rentMonth, resident } from '../testing/rows';
+import { duesRow, duesSum, PLACES, rentMonth, resident } from '../testing/rows';
 import { DuesPage } from './dues.page';
 
 // the middle of January 2025 wherever the tests run
@@ -25,7 +25,7 @@ function open(hash = '#/dues') {
 describe('the dues of a month', () => {
   it('asks for the current month, shows it by property, and asks again for another month', async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2024-12', rows: [], places: PLACES });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() }, { month: '2024-12', rows: [], places: PLACES, totals: [], all: duesSum() });
     await page.follow();
     expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }]);
     expect(page.groups.value.map((g) => [g.property, g.rows.map((r) => r.name)])).toEqual([
@@ -44,7 +44,7 @@ describe('the dues of a month', () => {
 
   it('saves a row as typed, then shows the server\'s words and the grid again', async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], places: PLACES });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() }, { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], places: PLACES, totals: [], all: duesSum() });
     answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: {} });
     await page.follow();
     page.edit(ROWS[1]!);
@@ -59,7 +59,7 @@ describe('the dues of a month', () => {
 
   it('keeps what was typed and shows why when the server refuses it', async () => {
     const { page, answer } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
     answer('POST /dues', new ApiError(400, 'The EB amount must be an amount in rupees, not "abc".'));
     await page.follow();
     page.edit(ROWS[0]!);
@@ -84,8 +84,8 @@ const DRY = {
     updated: 1,
     unchanged: 0,
     rows: [
-      { line: 2, action: 'add' as const, mobile: '9876543211', name: 'Kavya Iyer', month: '2025-01', total: '7760.00', total_before: null },
-      { line: 3, action: 'update' as const, mobile: '9876543210', name: 'Arjun Mehta', month: '2025-01', total: '9000.00', total_before: '8370.50' },
+      { line: 2, action: 'add' as const, mobile: '9876543211', name: 'Kavya Iyer', month: '2025-01', total: '7760.00', total_before: null, credit: false },
+      { line: 3, action: 'update' as const, mobile: '9876543210', name: 'Arjun Mehta', month: '2025-01', total: '9000.00', total_before: '8370.50', credit: false },
     ],
   },
 };
@@ -94,7 +94,7 @@ const CSV = 'mobile,month,basic,eb,water,maintenance,discount\n9876543211,2025-0
 describe('importing dues from a spreadsheet', () => {
   it('previews pasted rows, imports the same text, then shows the grid again', async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2025-01', rows: ROWS, places: PLACES });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() }, { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
     answer('POST /dues/import', DRY, DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: { ...DRY.data, dry_run: false } });
     void page.follow();
     page.openImport();
@@ -144,7 +144,7 @@ describe("a resident's year at a glance", () => {
     ['this year without one', '#/dues?mobile=9876543210', '2025'],
   ])('asks for %s, and for another year when the address changes', async (_name, hash, year) => {
     const { page, answer, asked, place } = open(hash);
-    answer('GET /dues/:mobile', { resident: resident(), year: Number(year), months });
+    answer('GET /dues/:mobile', { resident: resident(), year: Number(year), months, total: duesSum() });
     await page.year.follow();
     expect(asked('GET /dues/:mobile')).toEqual([{ params: { mobile: '9876543210' }, query: { year } }]);
     expect([page.year.loaded.value, page.year.months.value.length, page.year.resident.value?.name]).toEqual([true, 12, 'Arjun Mehta']);
@@ -157,8 +157,8 @@ describe("a resident's year at a glance", () => {
 
   it('asks for no grid while the address shows a year, and for the grid once it shows', async () => {
     const { page, answer, place, asked } = open('#/dues?mobile=9876543210&year=2024');
-    answer('GET /dues/:mobile', { resident: resident(), year: 2024, months });
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES });
+    answer('GET /dues/:mobile', { resident: resident(), year: 2024, months, total: duesSum() });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
     await page.follow();
     expect([asked('GET /dues/:mobile').length, asked('GET /dues')]).toEqual([1, []]);
     place.value = placeOf('#/dues');
@@ -170,11 +170,11 @@ describe("a resident's year at a glance", () => {
     const { page, answer, place, asked } = open('#/dues?mobile=9876543210&year=2024');
     let first: (v: unknown) => void = () => undefined;
     // the first answer comes after the second
-    answer('GET /dues/:mobile', new Promise((r) => (first = r)) as never, { resident: resident({ name: 'Kavya Iyer' }), year: 2023, months: [] });
+    answer('GET /dues/:mobile', new Promise((r) => (first = r)) as never, { resident: resident({ name: 'Kavya Iyer' }), year: 2023, months: [], total: duesSum() });
     const late = page.year.follow();
     place.value = placeOf('#/dues?mobile=9876543211&year=2023');
     await page.year.follow();
-    first({ resident: resident(), year: 2024, months });
+    first({ resident: resident(), year: 2024, months, total: duesSum() });
     await late;
     expect(page.year.resident.value?.name).toBe('Kavya Iyer');
 
