@@ -4,6 +4,7 @@ import { Command, CommanderError } from 'commander';
 import { readConfig, type Config } from '../config';
 import { describeDatabase, type DatabaseConfig, type Db } from '../db/database';
 import { openDatabase } from '../db/open';
+import { ManageError } from '../office/result';
 import { folderStore, type FileStore } from '../files';
 import { consoleOutbox, hasGateway, smsSender, type SmsSender } from '../sms';
 import { auditCommands } from './commands/audit';
@@ -114,7 +115,9 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
   } catch (err) {
     // commander has said what was wrong with the command line, or shown the help
     if (err instanceof CommanderError) return err.exitCode;
-    io.stderr.write(`error: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}\n`);
+    // a refusal of the office's says all it has to say, such as every bad row of a file
+    const said = err instanceof ManageError ? err.message : (err instanceof Error ? err.message : String(err)).split('\n')[0];
+    io.stderr.write(`error: ${said}\n`);
     return 1;
   } finally {
     if (opened) await (await opened.catch(() => undefined))?.close();
