@@ -21,9 +21,34 @@ describe('editing a resident', () => {
     p.open({ kind: 'edit', resident: ARJUN });
     edit(p);
     await p.save();
+    // suspending asks first, naming the resident
+    if (p.asking.value) {
+      expect(p.asking.value.question).toMatch(/^Suspend Arjun Mehta \(9876543210\), Room 1\?/);
+      await p.answer(true);
+    }
     const sent = calls.filter((c) => c.route === 'POST /residents/:mobile').map((c) => c.input);
     expect(sent).toEqual(body ? [{ params: { mobile: '9876543210' }, body }] : []);
     expect([p.panel.value, p.message.value]).toEqual([undefined, body ? 'Changed Arjun Mehta (9876543210).' : 'Nothing to change: Arjun Mehta already has these details.']);
     expect(calls.filter((c) => c.route === 'GET /residents')).toHaveLength(2);
+  });
+});
+
+describe('suspending or vacating a resident', () => {
+  it.each([
+    ['suspended', /^Suspend Arjun Mehta/],
+    ['vacated', /^Mark Arjun Mehta \(9876543210\), Room 1 as vacated\?/],
+  ])('%s: asks first, and a no sends nothing and keeps what was typed', async (status, question) => {
+    const { api, answer, calls } = fakeApi();
+    answer('GET /residents', { residents: [ARJUN], places: PLACES });
+    const p = new ResidentsPage(api);
+    p.opened();
+    await settle();
+    p.open({ kind: 'edit', resident: ARJUN });
+    [p.form.status.value, p.form.roll.value] = [status, 'LH-9'];
+    await p.save();
+    expect(p.asking.value?.question).toMatch(question);
+    await p.answer(false);
+    expect(calls.filter((c) => c.route === 'POST /residents/:mobile')).toEqual([]);
+    expect([p.panel.value?.kind, p.form.status.value, p.form.roll.value]).toEqual(['edit', status, 'LH-9']);
   });
 });

@@ -96,10 +96,10 @@ export class SheetImport<Row> {
     await this.send(text, true);
   }
 
-  /** Imports the text of the preview shown. */
-  async confirm(): Promise<void> {
+  /** Imports the text of the preview shown; `extra`, what the office confirmed of it, goes with it. */
+  async confirm(extra: { credit?: boolean } = {}): Promise<void> {
     const preview = this.preview.value;
-    if (preview && !this.busy.value) await this.send(preview.csv, false);
+    if (preview && !this.busy.value) await this.send(preview.csv, false, extra);
   }
 
   /** Another text from here on: nothing that comes back about the last one is shown. */
@@ -109,11 +109,11 @@ export class SheetImport<Row> {
     this.busy.value = false;
   }
 
-  private async send(csv: string, dryRun: boolean): Promise<void> {
+  private async send(csv: string, dryRun: boolean, extra: { credit?: boolean } = {}): Promise<void> {
     const asked = this.current;
     this.busy.value = true;
     try {
-      const done = await this.api.call(this.route, { body: { csv, dryRun } });
+      const done = await this.api.call(this.route, { body: { csv, dryRun, ...extra } });
       if (!dryRun) {
         if (asked === this.current) this.reset();
         // imported all the same, whatever was chosen meanwhile

@@ -49,8 +49,7 @@ export function SheetImportPanel<Row>({ im, about, Rows, close, back }: Props<Ro
       {preview && (
         <>
           <h3>What would change</h3>
-          <p class="message">{preview.message}</p>
-          {preview.rows && preview.rows.length > 0 && <Rows rows={preview.rows} />}
+          <p class="message">{summaryOf(preview.message)}</p>
         </>
       )}
       <div class="actions">
@@ -63,9 +62,25 @@ export function SheetImportPanel<Row>({ im, about, Rows, close, back }: Props<Ro
           {preview ? 'Cancel' : back}
         </button>
       </div>
+      {preview?.rows && preview.rows.length > 0 && (
+        <details class="change-list" open={preview.rows.length <= OPEN_UP_TO}>
+          <summary>The rows of the file ({preview.rows.length})</summary>
+          <Rows rows={preview.rows} />
+        </details>
+      )}
     </Section>
   );
 }
+
+/** A long file's rows start folded away, so that what it would do and the Import button are in view. */
+const OPEN_UP_TO = 10;
+
+/** The sentences of a preview, without the row-by-row lines that the table shows. */
+export const summaryOf = (message: string) =>
+  message
+    .split('\n')
+    .filter((line) => !/^\s+line \d+:/.test(line))
+    .join('\n');
 
 /** The action of a preview's row, in words. */
 export const ACTION_TEXT = { add: 'Add', update: 'Update', unchanged: 'Unchanged' } as const;
