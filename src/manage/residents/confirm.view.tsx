@@ -8,29 +8,28 @@ export interface Question {
   yes: string;
 }
 
-export function Confirm({ asked, answer }: { asked: Question | undefined; answer: (yes: boolean) => void }) {
+function Asked({ asked, answer }: { asked: Question; answer: (yes: boolean) => void }) {
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const d = dialog.current;
-    if (!d) return;
-    if (asked && !d.open) d.showModal?.();
-    if (!asked && d.open) d.close();
-  }, [asked]);
+    if (d && !d.open) d.showModal?.();
+    return () => d?.close?.();
+  }, []);
   return (
     <dialog ref={dialog} class="confirm" aria-labelledby="confirm-question" onCancel={(e) => (e.preventDefault(), answer(false))}>
-      {asked && (
-        <form method="dialog" onSubmit={(e) => e.preventDefault()}>
-          <p id="confirm-question">{asked.question}</p>
-          <div class="actions">
-            <button type="button" class="primary" onClick={() => answer(true)}>
-              {asked.yes}
-            </button>
-            <button type="button" onClick={() => answer(false)} autoFocus>
-              Cancel
-            </button>
-          </div>
-        </form>
-      )}
+      <p id="confirm-question">{asked.question}</p>
+      <div class="actions">
+        <button type="button" class="primary" onClick={() => answer(true)}>
+          {asked.yes}
+        </button>
+        <button type="button" onClick={() => answer(false)} autoFocus>
+          Cancel
+        </button>
+      </div>
     </dialog>
   );
 }
+
+/** Shown while there is a question; gone, and the focus back where it was, once answered. */
+export const Confirm = ({ asked, answer }: { asked: Question | undefined; answer: (yes: boolean) => void }) =>
+  asked ? <Asked asked={asked} answer={answer} /> : null;
