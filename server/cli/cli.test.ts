@@ -268,7 +268,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['lease', 'set', '9876543211', '--rent', '8,000', '--advance', '16000.00', '--start', '2026-04-01', '--end', '2027-03-31', '--rent-start', '2026-04-05'],
       given: () => setLease(db.q, { resident_id: 1002, sub_property_id: 12, agreed_rent: 700000, agreed_advance: 1400000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-01' }),
-      out: /^Set the lease of Priya Raman \(9876543211\) for Larchmoor House, Room 102: from 01-Apr-2026 to 31-Mar-2027, rent Rs\. 8000\.00 from 05-Apr-2026, advance Rs\. 16000\.00 \(in place of from 01-Apr-2026 to 31-Mar-2027, rent Rs\. 7000\.00 from 01-Apr-2026, advance Rs\. 14000\.00\)\.\n$/,
+      out: /^Set the lease of Priya Raman \(9876543211\) for Larchmoor House, Room 102: from 01-Apr-2026 to 31-Mar-2027, rent Rs\.8,000\.00 from 05-Apr-2026, advance Rs\.16,000\.00 \(in place of from 01-Apr-2026 to 31-Mar-2027, rent Rs\.7,000\.00 from 01-Apr-2026, advance Rs\.14,000\.00\)\.\n$/,
       then: [() => leasesOf(db.q, 1002), [expect.objectContaining({ agreed_rent: 800000, agreed_advance: 1600000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-05' })]],
       audit: [{ action: 'lease.set', resident_id: 1002, before: expect.objectContaining({ agreed_rent: 700000, rent_start_date: '2026-04-01' }), after: expect.objectContaining({ agreed_rent: 800000, rent_start_date: '2026-04-05' }) }],
     },

@@ -7,6 +7,7 @@ import { leaseRecordOf } from '../records';
 import { dayIn, readableDay } from '../time';
 import type { Clock } from './complaints';
 import { recordChange } from './audit';
+import { money } from './dues';
 import * as input from './input';
 import { findResident } from './lookup';
 import { ManageError, type Result } from './result';
@@ -48,8 +49,8 @@ const leaseTermsOf = (l: Terms & { id: number; sub_property_name: string }): Lea
 });
 
 const termsSaid = (t: Terms) =>
-  `from ${readableDay(t.start_date)} to ${readableDay(t.end_date)}, rent Rs. ${rupees(t.agreed_rent)} from ` +
-  `${readableDay(t.rent_start_date)}, advance Rs. ${rupees(t.agreed_advance)}`;
+  `from ${readableDay(t.start_date)} to ${readableDay(t.end_date)}, rent ${money(t.agreed_rent)} from ` +
+  `${readableDay(t.rent_start_date)}, advance ${money(t.agreed_advance)}`;
 
 export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Result<LeaseView>> {
   const mobile = input.knownMobile(given.mobile);
