@@ -12,6 +12,13 @@ export interface Preview<Row> {
   csv: string;
 }
 
+/** The sentences of an import's answer, without the row-by-row lines that its table shows. */
+export const summaryOf = (message: string) =>
+  message
+    .split('\n')
+    .filter((line) => !/^\s+line \d+:/.test(line))
+    .join('\n');
+
 /** A chosen file, as a browser gives it. */
 export interface ChosenFile {
   name: string;
@@ -116,8 +123,8 @@ export class SheetImport<Row> {
       const done = await this.api.call(this.route, { body: { csv, dryRun, ...extra } });
       if (!dryRun) {
         if (asked === this.current) this.reset();
-        // imported all the same, whatever was chosen meanwhile
-        this.imported(done.message);
+        // imported all the same, whatever was chosen meanwhile; its rows were in the preview
+        this.imported(summaryOf(done.message));
       } else if (asked === this.current) {
         this.preview.value = { message: done.message, rows: this.rowsOf(done.data), csv };
       }

@@ -1,6 +1,6 @@
 import type { ComponentChildren, FunctionComponent } from 'preact';
 import { Problem, Section } from './fields';
-import type { Preview, SheetImport } from './sheet-import';
+import { summaryOf, type Preview, type SheetImport } from './sheet-import';
 
 interface Props<Row> {
   im: SheetImport<Row>;
@@ -74,13 +74,6 @@ export function SheetImportPanel<Row>({ im, about, Rows, close, back }: Props<Ro
 
 /** A long file's rows start folded away, so that what it would do and the Import button are in view. */
 const OPEN_UP_TO = 10;
-
-/** The sentences of a preview, without the row-by-row lines that the table shows. */
-export const summaryOf = (message: string) =>
-  message
-    .split('\n')
-    .filter((line) => !/^\s+line \d+:/.test(line))
-    .join('\n');
 
 /** The action of a preview's row, in words. */
 export const ACTION_TEXT = { add: 'Add', update: 'Update', unchanged: 'Unchanged' } as const;
