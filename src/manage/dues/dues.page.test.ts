@@ -183,3 +183,41 @@ describe("a resident's year at a glance", () => {
     expect([page.year.loaded.value, asked('GET /dues/:mobile')]).toEqual([false, [expect.anything(), expect.anything()]]);
   });
 });
+
+describe('what the office confirms first', () => {
+  const EMPTY = ROWS.map((r) => ({ ...r, dues: null }));
+
+  it("copies last month's dues after showing what it would do, and only on a yes", async () => {
+    const { page, answer, asked } = open();
+    answer('GET /dues', { month: '2025-01', rows: EMPTY, places: PLACES, totals: [], all: duesSum() }, { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
+    const preview = 'Copying the dues of December 2024 to January 2025 would set the dues of 2 residents.';
+    answer('POST /dues/copy', { message: preview, data: { dry_run: true, from: '2024-12', month: '2025-01', copied: 2 } }, { message: 'Copied the dues of December 2024 to January 2025 for 2 residents.', data: { dry_run: false, from: '2024-12', month: '2025-01', copied: 2 } });
+    await page.follow();
+    expect(page.empty.value).toBe(true);
+    await page.copyLastMonth();
+    expect(page.asking.value?.question).toBe(`${preview} Copy them?`);
+    await page.answer(true);
+    expect(asked('POST /dues/copy')).toEqual([{ body: { month: '2025-01', dryRun: true } }, { body: { month: '2025-01', dryRun: false } }]);
+    expect([page.message.value, page.empty.value]).toEqual(['Copied the dues of December 2024 to January 2025 for 2 residents.', false]);
+  });
+
+  it.each([
+    ['a no', false, []],
+    ['a yes', true, [{ body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true } }]],
+  ])('asks before saving a month whose discount is more than its charges: %s', async (_name, yes, sent) => {
+    const { page, answer, asked } = open();
+    const grid = { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() };
+    answer('GET /dues', grid, grid);
+    answer('POST /dues', { message: 'Set the dues of Arjun Mehta.', data: {} });
+    await page.follow();
+    page.edit(ROWS[0]!);
+    for (const [k, v] of [['basic', '100'], ['eb', '0'], ['water', '0'], ['maintenance', '0'], ['discount', '150']] as const) page.draft.values[k].value = v;
+    expect(page.draft.total()).toBe(-5000);
+    await page.save(ROWS[0]!);
+    expect(page.asking.value?.question).toMatch(/come to Rs\.-50\.00, a credit of Rs\.50\.00 to them\. Save it as a credit\?$/);
+    await page.answer(yes);
+    expect(asked('POST /dues')).toEqual(sent);
+    // a no leaves the row open as typed
+    if (!yes) expect([page.editing.value, page.draft.values.discount.value]).toEqual([expect.any(String), '150']);
+  });
+});
