@@ -111,3 +111,22 @@ test("a dues row shows its total as it is typed, and Enter saves it and goes on 
   await dialog.getByRole('button', { name: 'Save the credit of Rs.50.00' }).click();
   await expect(office.getByRole('row', { name: /Priya Raman/ })).toContainText('Rs.-50.00');
 });
+
+test('an import says what it would do in a sentence, with Import beside it and the rows folded below', async ({ browser, server }) => {
+  const office = await officeDesk(browser, server);
+  await toScreen(office, 'Residents');
+  await office.getByRole('button', { name: 'Import from a spreadsheet' }).click();
+  const rows = Array.from({ length: 12 }, (_, i) => `Guest ${i + 1},+91 70000 000${String(i + 10)},Larchmoor House,Room 101`);
+  await office.getByLabel('Or paste the rows, the first naming the columns').fill(['name,mobile,property,room', 'Priya Raman,9876543211,Larchmoor House,Room 201', ...rows].join('\n'));
+  await office.getByRole('button', { name: 'Preview the pasted rows' }).click();
+  await expect(office.locator('.message')).toHaveText('Importing the file would add 12 residents and change 1.');
+  const list = office.locator('details.change-list');
+  await expect(list).not.toHaveAttribute('open');
+  const [button, folded] = [await office.getByRole('button', { name: 'Import', exact: true }).boundingBox(), await list.boundingBox()];
+  expect(button!.y).toBeLessThan(folded!.y);
+  await list.locator('summary').click();
+  await expect(list.getByRole('cell', { name: '7000000010' })).toBeVisible();
+  await expectNoAxeViolations(office);
+  await office.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(office.getByRole('status')).toHaveText('Added 12 residents and changed 1.');
+});
