@@ -111,6 +111,9 @@ export class ResidentsPage {
   }
 
   opened(): void {
+    // an address that says what to show (the back button, a bookmark) wins over what was shown last
+    const place = this.context.place?.value;
+    if (place?.screen === 'residents' && place.query.has('status')) this.fromAddress();
     this.toAddress();
     void this.load();
     this.api.call('GET /me', {}).then(
