@@ -183,9 +183,9 @@ describe('downloads read back by the import', () => {
     expect(json.data.unchanged).toBeGreaterThan(0);
   });
 
-  it('the residents file holds only what the list shows', async () => {
-    const file = await download(`/residents/export?search=${PRIYA}`);
-    expect(file.text.split('\r\n').filter(Boolean)).toHaveLength(2);
+  it('the residents file holds only what the list shows, searched as the screen searches', async () => {
+    const file = await download(`/residents/export?search=${encodeURIComponent('98765 43211')}`);
+    expect(file.text.split('\r\n').filter(Boolean).slice(1)).toEqual([expect.stringMatching(/^Priya Raman,9876543211,/)]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ResidentRow } from '../../protocol/console-schema';
+import { residentSearch } from '../../src/manage/ui/resident-search';
 import type { AppContext } from '../context';
 import { listPlaces } from '../office/properties';
 import { addResident, correctMobile, listResidents, moveResident, setResident } from '../office/residents';
@@ -6,11 +7,10 @@ import { importResidents, residentsSheet } from '../office/residents-import';
 import { download } from './dues';
 import type { Handler } from './routes';
 
-/** What a search matches: a name, mobile, room or roll number holding the text, in any case. */
+/** What a search matches, by the very rule the residents screen filters by: a download holds what the list shows. */
 export function matchesSearch(r: ResidentRow, search: string | undefined): boolean {
-  const wanted = search?.trim().toLocaleLowerCase('en');
-  if (!wanted) return true;
-  return [r.name, r.mobile, r.room, r.roll_no ?? ''].some((v) => v.toLocaleLowerCase('en').includes(wanted));
+  const found = residentSearch(search ?? '');
+  return !found || found(r);
 }
 
 export function residentHandlers(ctx: AppContext): {
