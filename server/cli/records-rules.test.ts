@@ -61,6 +61,9 @@ describe('credits and leases on the command line', () => {
   });
 
   it("copies last month's dues only to a month with none", async () => {
+    const dry = await manage(fixture.db(), 'rent', 'copy', '2030-07', '--dry-run');
+    // last month's credit is copied as such, in so many words
+    expect(dry.out).toBe('Copying the dues of June 2030 to July 2030 would set the dues of 1 resident. One is a credit, as last month: Rs.50.00 to Priya Raman.\n');
     const copied = await manage(fixture.db(), '--json', 'rent', 'copy', '2030-07');
     expect(copied.err).toBe('');
     const month = copied.json();

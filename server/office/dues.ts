@@ -8,7 +8,7 @@ import { formatAmount } from '../../src/shared/amount';
 import { rupees } from '../money';
 import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../records';
 import { recordChange } from './audit';
-import { plural, table } from './format';
+import { names, plural, table } from './format';
 import { csvText } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
@@ -107,11 +107,19 @@ interface Put {
 }
 
 /** Sets the month's dues of the resident's room now, audited; returns what was there. */
-async function putDues(tx: Query, r: ManagedResident, m: Month, a: Amounts, audit: { action: string; summary: (put: Put) => string }): Promise<Put> {
+async function putDues(
+  tx: Query,
+  r: ManagedResident,
+  m: Month,
+  a: Amounts,
+  audit: { action: string; summary: (put: Put) => string; credit?: boolean },
+): Promise<Put> {
   const earlier = (await duesBetween(tx, r.id, m, m)).find((d) => d.sub_property_id === r.sub_property_id);
   const before = earlier && amountsOf(earlier);
   const put: Put = { action: !before ? 'add' : sameAmounts(before, a) ? 'unchanged' : 'update', before };
+  // a credit on record already, set again as it is, changes nothing that needs confirming
   if (put.action === 'unchanged') return put;
+  refuseUnmeantCredit(r, m, a, audit.credit);
   await setMonthDues(tx, { resident_id: r.id, sub_property_id: r.sub_property_id, ...m, ...a });
   const where = { sub_property_id: r.sub_property_id, month: monthText(m) };
   await recordChange(tx, { action: audit.action, summary: audit.summary(put), residentId: r.id, before: before && { ...where, ...before }, after: { ...where, ...a } });
@@ -134,8 +142,7 @@ export async function setDues(db: Db, given: SetDues): Promise<Result<DuesView &
   const a = paiseOf(given);
   const { resident, put } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
-    refuseUnmeantCredit(resident, m, a, given.credit);
-    const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p) });
+    const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p), credit: given.credit });
     return { resident, put };
   });
   const data = { ...duesView(resident, m, a), replaced: put.action === 'update' };
@@ -182,7 +189,6 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
       const a = paiseOf({ basic: cells.basic!, eb: cells.eb!, water: cells.water!, maintenance: cells.maintenance!, discount: cells.discount });
       const resident = residents.get(mobile);
       if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
-      refuseUnmeantCredit(resident, m, a, given.credit || dryRun);
       const row = (put: Put): ImportedDuesRow => ({
         line,
         action: put.action,
@@ -193,7 +199,11 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
         total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
         credit: duesTotal(a) < 0,
       });
-      const put = await putDues(tx, resident, m, a, { action: 'rent.import', summary: (p) => `${sentence(source)}, ${rowSaid(row(p), false)}` });
+      const put = await putDues(tx, resident, m, a, {
+        action: 'rent.import',
+        summary: (p) => `${sentence(source)}, ${rowSaid(row(p), false)}`,
+        credit: given.credit || dryRun,
+      });
       out.push(row(put));
     });
     return out;
@@ -235,7 +245,7 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
   const dryRun = !!given.dryRun;
   const property = given.property === undefined ? undefined : await findProperty(db.q, given.property);
   const where = property ? ` in ${property.name}` : '';
-  const copied = await importOnce(db, dryRun, async (tx) => {
+  const { copied, credits } = await importOnce(db, dryRun, async (tx) => {
     const already = (await duesGrid(tx, m, { propertyId: property?.id })).filter((r) => r.dues).length;
     if (already) {
       throw new ManageError(
@@ -246,24 +256,29 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
     if (last.length === 0) throw new ManageError(`No dues are set${where} for ${input.monthName(from)}: there is nothing to copy.`);
     const residents = new Map((await residentsForManagement(tx, { propertyId: property?.id, status: 'active' })).map((r) => [r.id, r]));
     let n = 0;
+    const credits: string[] = [];
     for (const row of last) {
       const resident = residents.get(row.resident_id);
       if (!resident) continue;
       const a = amountsOf(row.dues!);
+      if (duesTotal(a) < 0) credits.push(`${money(-duesTotal(a))} to ${resident.name}`);
       await putDues(tx, resident, m, a, {
         action: 'rent.copy',
         summary: () => `Copied the dues of ${whose(resident, from)} to ${input.monthName(m)}: ${amountsSaid(a)}`,
+        // said in the message below, which the office confirms
+        credit: true,
       });
       n++;
     }
-    return n;
+    return { copied: n, credits };
   });
   const data = { dry_run: dryRun, from: monthText(from), month: monthText(m), copied };
   const whom = `${plural(copied, 'resident')}${where}`;
+  const credited = credits.length ? ` ${credits.length === 1 ? 'One is a credit' : `${credits.length} are credits`}, as last month: ${names(credits)}.` : '';
   return {
     message: dryRun
-      ? `Copying the dues of ${input.monthName(from)} to ${input.monthName(m)} would set the dues of ${whom}.`
-      : `Copied the dues of ${input.monthName(from)} to ${input.monthName(m)} for ${whom}.`,
+      ? `Copying the dues of ${input.monthName(from)} to ${input.monthName(m)} would set the dues of ${whom}.${credited}`
+      : `Copied the dues of ${input.monthName(from)} to ${input.monthName(m)} for ${whom}.${credited}`,
     data,
   };
 }
