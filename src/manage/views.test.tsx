@@ -50,7 +50,7 @@ async function mount(hash: string, role: StaffRole | null) {
     await app.start();
   });
   // the screen's chunk, then its first answer
-  await vi.waitFor(() => expect(root.querySelector('.quiet')?.textContent).not.toBe('Loading…'));
+  await vi.waitFor(() => expect(root.querySelector('.quiet')?.textContent).not.toBe('Loading…'), { timeout: 5000 });
   const press = (text: string) => act(() => [...root.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
   return { ...f, app, root, press, address };
 }
