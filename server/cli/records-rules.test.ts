@@ -40,6 +40,9 @@ describe('mobile numbers on the command line and in an import', () => {
     await add('7000000021');
     const taken = await manage(fixture.db(), 'resident', 'set', '7000000021', '--mobile', '9876543210');
     expect(taken.err).toBe("error: The mobile number 9876543210 is already Arjun Mehta's (Larchmoor House, Room 101).\n");
+    // the number and the rest change together or not at all
+    const half = await manage(fixture.db(), 'resident', 'set', '7000000021', '--mobile', '7000000022', '--status', 'gone');
+    expect([half.code, (await manage(fixture.db(), '--json', 'residents', 'list')).json().some((r: { mobile: string }) => r.mobile === '7000000022')]).toEqual([1, false]);
     const done = await manage(fixture.db(), 'resident', 'set', '70000 00021', '--mobile', '+91 70000 00022', '--roll', 'LH-7');
     expect(done.out).toMatch(/^Corrected the mobile number of Cli \d+ from 7000000021 to 7000000022\. They sign in with 7000000022 from now on\.\nChanged Cli \d+ \(7000000022\): roll number from none to LH-7\.\n$/);
     const log = (await snapshot(fixture.db())).audit_log!.filter((e) => (e as { action: string }).action === 'resident.mobile');

@@ -148,6 +148,8 @@ async function refuseTakenMobile(q: Query, mobile: string): Promise<void> {
 
 export interface SetResident {
   mobile: string;
+  /** The number it should be, when it was mistyped: see correctMobile. */
+  to?: string;
   status?: string;
   name?: string;
   roll?: string;
@@ -165,21 +167,29 @@ export async function setResident(db: Db, given: SetResident): Promise<Result<{ 
   if (given.address !== undefined) changes.address = input.optional(given.address, 'address', input.LIMITS.address);
   if (given.food !== undefined) changes.food_type = input.foodType(given.food);
   if (given.status !== undefined) changes.status = input.status(given.status);
-  if (Object.keys(changes).length === 0) throw new ManageError('Say what to change: the status, name, roll number, e-mail, address or food.');
-  const { before, after, changed } = await db.transaction(async (tx) => {
-    const current = await findResident(tx, mobile);
+  const to = given.to === undefined ? undefined : input.mobile(given.to);
+  if (Object.keys(changes).length === 0 && to === undefined) {
+    throw new ManageError('Say what to change: the mobile number, status, name, roll number, e-mail, address or food.');
+  }
+  // the number and the rest in one go: all of it is changed, or none
+  const { before, after, changed, corrected } = await db.transaction(async (tx) => {
+    const found = await findResident(tx, mobile);
+    const corrected = to === undefined ? undefined : await putMobile(tx, found, to);
+    const current = { ...found, mobile: to ?? found.mobile };
     const [before, after] = [residentView(current), residentView({ ...current, ...changes })];
     const changed = changesBetween(before, after);
     if (changed.length) {
       await updateResident(tx, current.id, changes);
       await recordChange(tx, { action: 'resident.set', summary: `Changed ${who(after)}: ${sayChanges(changed)}`, residentId: current.id, ...fieldsOf(changed) });
     }
-    return { before, after, changed };
+    return { before, after, changed, corrected };
   });
   const data = { resident: after, changes: changed };
-  if (changed.length === 0) return { message: `Nothing to change: ${who(after)} already has these details.`, data };
+  const first = corrected ? [correctedSaid(after, corrected)] : [];
+  if (changed.length === 0 && Object.keys(changes).length === 0) return { message: first.join('\n'), data };
+  if (changed.length === 0) return { message: [...first, `Nothing to change: ${who(after)} already has these details.`].join('\n'), data };
   const note = before.status !== after.status ? ` ${AFTER_STATUS[after.status]}` : '';
-  return { message: `Changed ${who(after)}: ${sayChanges(changed)}.${note}`, data };
+  return { message: [...first, `Changed ${who(after)}: ${sayChanges(changed)}.${note}`].join('\n'), data };
 }
 
 export interface MoveResident {
@@ -250,27 +260,38 @@ export interface CorrectMobile {
 export async function correctMobile(db: Db, given: CorrectMobile): Promise<Result<{ resident: ResidentView; ended: number }>> {
   const mobile = input.knownMobile(given.mobile);
   const to = input.mobile(given.to);
-  const data = await db.transaction(async (tx) => {
+  const { resident, corrected } = await db.transaction(async (tx) => {
     const current = await findResident(tx, mobile);
-    if (current.mobile === to) return { resident: residentView(current), ended: 0, changed: false };
-    await refuseTakenMobile(tx, to);
-    await updateResidentMobile(tx, current.id, to);
-    const ended = await endSessionsOf(tx, current.id);
-    const resident = residentView({ ...current, mobile: to });
-    await recordChange(tx, {
-      action: 'resident.mobile',
-      summary: `Corrected the mobile number of ${current.name} from ${current.mobile} to ${to}`,
-      residentId: current.id,
-      before: { mobile: current.mobile },
-      after: { mobile: to },
-    });
-    return { resident, ended, changed: true };
+    return { resident: residentView({ ...current, mobile: to }), corrected: await putMobile(tx, current, to) };
   });
-  const { resident, ended, changed } = data;
-  if (!changed) return { message: `Nothing to change: the mobile number of ${resident.name} is ${to} already.`, data: { resident, ended } };
-  const after = ended ? ' Every phone signed in as them is signed out; they sign in' : ' They sign in';
-  return {
-    message: `Corrected the mobile number of ${resident.name} from ${mobile} to ${to}.${after} with ${to} from now on.`,
-    data: { resident, ended },
-  };
+  return { message: correctedSaid(resident, corrected), data: { resident, ended: corrected.ended } };
+}
+
+interface Corrected {
+  /** The number it had; the same as the new one when there was nothing to correct. */
+  from: string;
+  /** How many of its sessions ended. */
+  ended: number;
+}
+
+/** Gives the resident the number `to` in the transaction, audited, and ends their sessions. */
+async function putMobile(tx: Query, current: ManagedResident, to: string): Promise<Corrected> {
+  if (current.mobile === to) return { from: to, ended: 0 };
+  await refuseTakenMobile(tx, to);
+  await updateResidentMobile(tx, current.id, to);
+  const ended = await endSessionsOf(tx, current.id);
+  await recordChange(tx, {
+    action: 'resident.mobile',
+    summary: `Corrected the mobile number of ${current.name} from ${current.mobile} to ${to}`,
+    residentId: current.id,
+    before: { mobile: current.mobile },
+    after: { mobile: to },
+  });
+  return { from: current.mobile, ended };
+}
+
+function correctedSaid(r: ResidentView, c: Corrected): string {
+  if (c.from === r.mobile) return `Nothing to change: the mobile number of ${r.name} is ${r.mobile} already.`;
+  const after = c.ended ? ' Every phone signed in as them is signed out; they sign in' : ' They sign in';
+  return `Corrected the mobile number of ${r.name} from ${c.from} to ${r.mobile}.${after} with ${r.mobile} from now on.`;
 }

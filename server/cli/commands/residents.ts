@@ -1,5 +1,5 @@
 import { basename } from 'node:path';
-import { addResident, correctMobile, endResidentSessions, listResidents, moveResident, setResident } from '../../office/residents';
+import { addResident, endResidentSessions, listResidents, moveResident, setResident } from '../../office/residents';
 import { importResidents } from '../../office/residents-import';
 import { example, group, readText, type Area } from './kit';
 
@@ -62,15 +62,9 @@ export const residentCommands: Area = (program, cli) => {
       .option('--address <address>', 'their home address')
       .option('--food <type>', 'V (veg), NV (non-veg) or NF (no food)')
       .action(
-        cli.act(async (db, [mobile], o) => {
-          const details = { status: o.status, name: o.name, roll: o.roll, email: o.email, address: o.address, food: o.food };
-          const others = Object.values(details).some((v) => v !== undefined);
-          if (o.mobile === undefined) return setResident(db, { mobile: mobile!, ...details });
-          const corrected = await correctMobile(db, { mobile: mobile!, to: o.mobile });
-          if (!others) return corrected;
-          const set = await setResident(db, { mobile: corrected.data.resident.mobile, ...details });
-          return { ...set, message: `${corrected.message}\n${set.message}` };
-        }),
+        cli.act((db, [mobile], o) =>
+          setResident(db, { mobile: mobile!, to: o.mobile, status: o.status, name: o.name, roll: o.roll, email: o.email, address: o.address, food: o.food }),
+        ),
       ),
     'resident set 9876543212 --status suspended',
     'resident set 9876543210 --mobile 9876543201',
