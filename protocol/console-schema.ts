@@ -177,8 +177,24 @@ export const ImportedDuesRow = object({
   /** Rupees as the wire writes them ("7500.00"). */
   total: Type.String(),
   total_before: nullable(Type.String()),
+  /** The total is below nothing: a credit to the resident. */
+  credit: Type.Boolean(),
 });
 export type ImportedDuesRow = Static<typeof ImportedDuesRow>;
+
+/** The sums of months' dues, column by column, in rupees as the wire writes them; `set`: how many months' dues are summed. */
+export const DuesSum = object({
+  property_id: nullable(id),
+  property: nullable(Type.String()),
+  set: Type.Integer(),
+  basic_rent: Type.String(),
+  eb_amount: Type.String(),
+  water_amount: Type.String(),
+  common_diesel_amount: Type.String(),
+  discount: Type.String(),
+  total_amount: Type.String(),
+});
+export type DuesSum = Static<typeof DuesSum>;
 
 export const DuesImport = object({ ...importCounts, rows: Type.Array(ImportedDuesRow) });
 export type DuesImport = Static<typeof DuesImport>;
@@ -361,7 +377,7 @@ export const CONSOLE_ROUTES = {
   'POST /residents': {
     body: object({
       name: text(200),
-      mobile: text(20),
+      mobile: text(40),
       property: text(200),
       room: text(200),
       roll: optional(text(50)),
@@ -422,18 +438,29 @@ export const CONSOLE_ROUTES = {
   /** The month's grid: active residents, and any other with dues that month, by property and room. */
   'GET /dues': {
     query: object({ month: text(20), property: optional(text(200)) }),
-    answer: object({ month: Type.String(), rows: Type.Array(DuesRow), places: Type.Array(PlaceRow) }),
+    answer: object({ month: Type.String(), rows: Type.Array(DuesRow), places: Type.Array(PlaceRow), totals: Type.Array(DuesSum), all: DuesSum }),
   },
   /** Amounts in rupees as staff type them; an empty discount is none. */
   'POST /dues': {
-    body: object({ mobile: text(20), month: text(20), basic: text(20), eb: text(20), water: text(20), maintenance: text(20), discount: optional(text(20)) }),
+    body: object({
+      mobile: text(20),
+      month: text(20),
+      basic: text(20),
+      eb: text(20),
+      water: text(20),
+      maintenance: text(20),
+      discount: optional(text(20)),
+      /** The office confirms that a total below nothing is a credit to the resident. */
+      credit: optional(Type.Boolean()),
+    }),
     answer: done(nothing),
   },
-  'POST /dues/import': { body: sheet, answer: done(DuesImport) },
+  /** `credit`: the rows whose total is below nothing are credits, as the office confirms. */
+  'POST /dues/import': { body: object({ ...sheet.properties, credit: optional(Type.Boolean()) }), answer: done(DuesImport) },
   'GET /dues/:mobile': {
     params: mobile,
     query: object({ year: text(4) }),
-    answer: object({ resident: ResidentRow, year: Type.Integer(), months: Type.Array(DuesMonth) }),
+    answer: object({ resident: ResidentRow, year: Type.Integer(), months: Type.Array(DuesMonth), total: DuesSum }),
   },
 
   /** Seven days from `from` (YYYY-MM-DD), or from today in the management's time zone. */
@@ -488,7 +515,7 @@ export const CONSOLE_ROUTES = {
   'GET /leases/:mobile': {
     params: mobile,
     query: empty,
-    answer: object({ resident: ResidentRow, leases: Type.Array(LeaseTerms), shown: nullable(ShownLease) }),
+    answer: object({ resident: ResidentRow, leases: Type.Array(LeaseTerms), shown: nullable(ShownLease), upcoming: Type.Boolean() }),
   },
   /** Days YYYY-MM-DD, amounts in rupees; a lease beginning on the same day as one on record replaces its terms. */
   'POST /leases/:mobile': {
@@ -522,6 +549,20 @@ export const CONSOLE_ROUTES = {
   'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200) }), answer: done(added) },
   /** Renames it, retires it or brings it back. */
   'POST /rooms/:id': { params: numbered, body: object({ name: optional(text(200)), retired: optional(Type.Boolean()) }), answer: done(nothing) },
+  // residents, dues and leases: corrections, copies and downloads
+  /** Puts right a mistyped mobile number: `mobile` is the number it should be. Their phones are signed out. */
+  'POST /residents/:mobile/mobile': { params: mobile, body: object({ mobile: text(40) }), answer: done(resident) },
+  /** The residents list as filtered, as a CSV file the import reads back. */
+  'GET /residents/export': { query: object({ search: optional(text(200)), property: optional(text(200)), status: optional(text(20)) }) },
+  /** The month's dues grid as a CSV file the import reads back. */
+  'GET /dues/export': { query: object({ month: text(20), property: optional(text(200)) }) },
+  /** A resident's dues of a year as a CSV file the import reads back. */
+  'GET /dues/:mobile/export': { params: mobile, query: object({ year: text(4) }) },
+  /** Copies the dues of the month before to `month`, which has none: a dry run previews. */
+  'POST /dues/copy': {
+    body: object({ month: text(20), property: optional(text(200)), dryRun: Type.Boolean() }),
+    answer: done(object({ dry_run: Type.Boolean(), from: Type.String(), month: Type.String(), copied: Type.Integer() })),
+  },
 } as const satisfies Record<string, RouteSchemas>;
 
 type Schemas = typeof CONSOLE_ROUTES;

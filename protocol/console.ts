@@ -66,6 +66,11 @@ export const ROLES_OF: { readonly [R in keyof ConsoleRoutes]: readonly StaffRole
   'POST /properties/:id': ['admin'],
   'POST /properties/:id/rooms': ['admin'],
   'POST /rooms/:id': ['admin'],
+  'POST /residents/:mobile/mobile': ['admin'],
+  'GET /residents/export': ['admin', 'office'],
+  'GET /dues/export': ['admin', 'office'],
+  'GET /dues/:mobile/export': ['admin', 'office'],
+  'POST /dues/copy': ['admin', 'office'],
 };
 
 /** Where a one-time link leads, after the console's own address: the console reads the token there. */

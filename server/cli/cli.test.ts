@@ -252,7 +252,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     },
     {
       argv: ['rent', 'set', '9876543211', '2026-03', '--basic', '1,25,000.5', '--eb', '0.29', '--water', '150', '--maintenance', '200.00', '--discount', '1,250'],
-      out: /^Set the dues of Priya Raman \(9876543211\), Room 102, for March 2026: rent Rs\. 125000\.50, EB Rs\. 0\.29, water Rs\. 150\.00, maintenance Rs\. 200\.00, discount Rs\. 1250\.00; total Rs\. 124100\.79\. The rent page shows them at once\.\n$/,
+      out: /^Set the dues of Priya Raman \(9876543211\), Room 102, for March 2026: rent Rs\.125,000\.50, electricity Rs\.0\.29, water Rs\.150\.00, maintenance Rs\.200\.00, discount Rs\.1,250\.00; total Rs\.124,100\.79\. The rent page shows them at once\.\n$/,
       then: [
         () => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }),
         [{ resident_id: 1002, sub_property_id: 12, year: 2026, month: 3, basic_rent: 12500050, eb_amount: 29, water_amount: 15000, common_diesel_amount: 20000, discount: 125000 }],
@@ -262,14 +262,14 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['rent', 'set', '9876543211', '2026-03', '--basic', '8000', '--eb', '0', '--water', '0', '--maintenance', '0'],
       given: () => setMonthDues(db.q, { resident_id: 1002, sub_property_id: 12, year: 2026, month: 3, basic_rent: 700000, eb_amount: 1, water_amount: 2, common_diesel_amount: 3, discount: 4 }),
-      out: /: rent Rs\. 8000\.00, EB Rs\. 0\.00, water Rs\. 0\.00, maintenance Rs\. 0\.00, no discount; total Rs\. 8000\.00 \(in place of rent Rs\. 7000\.00, EB Rs\. 0\.01, water Rs\. 0\.02, maintenance Rs\. 0\.03, discount Rs\. 0\.04; total Rs\. 7000\.02\)\./,
+      out: /: rent Rs\.8,000\.00, electricity Rs\.0\.00, water Rs\.0\.00, maintenance Rs\.0\.00, no discount; total Rs\.8,000\.00 \(in place of rent Rs\.7,000\.00, electricity Rs\.0\.01, water Rs\.0\.02, maintenance Rs\.0\.03, discount Rs\.0\.04; total Rs\.7,000\.02\)\./,
       then: [() => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }), [expect.objectContaining({ basic_rent: 800000, eb_amount: 0, discount: null })]],
       audit: [{ action: 'rent.set', before: expect.objectContaining({ basic_rent: 700000, discount: 4 }), after: expect.objectContaining({ basic_rent: 800000, discount: null }) }],
     },
     {
       argv: ['lease', 'set', '9876543211', '--rent', '8,000', '--advance', '16000.00', '--start', '2026-04-01', '--end', '2027-03-31', '--rent-start', '2026-04-05'],
       given: () => setLease(db.q, { resident_id: 1002, sub_property_id: 12, agreed_rent: 700000, agreed_advance: 1400000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-01' }),
-      out: /^Set the lease of Priya Raman \(9876543211\) for Larchmoor House, Room 102: from 01-Apr-2026 to 31-Mar-2027, rent Rs\. 8000\.00 from 05-Apr-2026, advance Rs\. 16000\.00 \(in place of from 01-Apr-2026 to 31-Mar-2027, rent Rs\. 7000\.00 from 01-Apr-2026, advance Rs\. 14000\.00\)\.\n$/,
+      out: /^Set the lease of Priya Raman \(9876543211\) for Larchmoor House, Room 102: from 01-Apr-2026 to 31-Mar-2027, rent Rs\.8,000\.00 from 05-Apr-2026, advance Rs\.16,000\.00 \(in place of from 01-Apr-2026 to 31-Mar-2027, rent Rs\.7,000\.00 from 01-Apr-2026, advance Rs\.14,000\.00\)\.\n$/,
       then: [() => leasesOf(db.q, 1002), [expect.objectContaining({ agreed_rent: 800000, agreed_advance: 1600000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-05' })]],
       audit: [{ action: 'lease.set', resident_id: 1002, before: expect.objectContaining({ agreed_rent: 700000, rent_start_date: '2026-04-01' }), after: expect.objectContaining({ agreed_rent: 800000, rent_start_date: '2026-04-05' }) }],
     },
@@ -354,9 +354,9 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
   const lease = (...over: string[]) => ['lease', 'set', '9876543211', '--rent', '8000', '--advance', '0', '--start', '2026-04-01', '--end', '2027-03-31', '--rent-start', '2026-04-01', ...over];
   const refusals: [(string | (() => string))[], RegExp, (() => Promise<unknown>)?][] = [
     [['resident', 'set', '9000000000', '--status', 'active'], /^No resident has the mobile number 9000000000\.$/],
-    [add('--mobile', '98765'), /^The mobile number must be 10 digits, not "98765"\.$/],
+    [add('--mobile', '98765'), /^"98765" is not a mobile number: it must be ten digits that start with 6, 7, 8 or 9, such as 98765 43210\.$/],
     [add('--mobile', '9876543210'), /^The mobile number 9876543210 is already Arjun Mehta's \(Larchmoor House, Room 101\)\.$/],
-    [add('--room', 'Block A - 12'), /^Block A - 12 \(room id 21\) is a room of Moorside Residency, not of Larchmoor House\.$/],
+    [add('--room', 'Block A - 12'), /^Block A - 12 is a room of Moorside Residency, not of Larchmoor House\.$/],
     [['resident', 'move', '9876543210', '--property', 'Larchmoor House', '--room', '21'], /is a room of Moorside Residency, not of Larchmoor House\.$/],
     [add('--room', 'Room 999'), /^Larchmoor House has no room "Room 999"\. Its rooms are Room 101, Room 102 and Room 201\.$/],
     [add('--property', 'Larchmore House'), /^No property is called "Larchmore House"\. The properties are Larchmoor House and Moorside Residency\.$/],
@@ -377,9 +377,9 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['text', 'set', '0', '--text', 'x'], /^The position must be a whole number from 1 up, not "0"\.$/],
     [['text', 'set', '1', '--text', ' \n '], /^The text is empty\.$/],
     [['text', 'remove', '9'], /^There is no public text at position 9\. The positions are 1 and 2\.$/],
-    [['category', 'add', 'electrical'], /^There is already a complaint category called Electrical \(id 1\)\.$/],
+    [['category', 'add', 'electrical'], /^There is already a complaint category called Electrical\.$/],
     [['subcategory', 'add', 'Nope', 'x'], /^No complaint category is called "Nope"\./],
-    [['subcategory', 'add', '2', 'tap leaking'], /^There is already a sub-category of Plumbing called Tap leaking \(id 201\)\.$/],
+    [['subcategory', 'add', '2', 'tap leaking'], /^There is already a sub-category of Plumbing called Tap leaking\.$/],
     [['checklist', 'add', 'Aadhaar  card', '--property', '1'], /^Residents of every property are already asked for aadhaar card \(id 1\)\.$/],
     [['checklist', 'add', 'college or office id card'], /^Residents of Larchmoor House are already asked for college or office id card \(id 3\)\.$/],
     [['checklist', 'remove', '1'], /^1 resident has uploaded aadhaar card \(id 1\), asked of the residents of every property, so it cannot be removed; /, aadhaar],
@@ -387,7 +387,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['category', 'set', '1'], /^Say what to change: --name, --position, --hide or --show\.$/],
     [['category', 'set', '1', '--hide', '--show'], /^Give --hide or --show, not both\.$/],
     [['category', 'set', '1', '--position', '5'], /^The position must be from 1 to 4, the places of the list, not 5\.$/],
-    [['category', 'set', '2', '--name', ' ELECTRICAL'], /^There is already a complaint category called Electrical \(id 1\)\.$/],
+    [['category', 'set', '2', '--name', ' ELECTRICAL'], /^There is already a complaint category called Electrical\.$/],
     [['category', 'remove', 'Electrical'], /^2 complaints name the complaint category Electrical \(id 1\), so it cannot be removed: hide it instead/],
     [['category', 'remove', 'Furniture'], /^The complaint category Furniture \(id 4\) has 2 sub-categories \(Bed or mattress and Chair or table\): remove them first, or hide the category\.$/],
     [['subcategory', 'remove', 'Plumbing', 'Tap leaking'], /^1 complaint names the sub-category Tap leaking \(id 201\) of Plumbing, so it cannot be removed: hide it instead/],
@@ -414,8 +414,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['food', 'today', '--days', '32'], /^The number of days must be a whole number from 1 to 31, not "32"\.$/],
     [['food', 'today', '--days', '0'], /^The number of days must be a whole number from 1 to 31, not "0"\.$/],
     [['food', 'plans', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
-    [rent('--basic', '7500.001'), /^The basic rent "7500\.001" has more than two decimals; amounts are kept in paise\.$/],
-    [rent('--eb', '-12'), /^The EB amount cannot be negative: "-12"\.$/],
+    [rent('--basic', '7500.001'), /^The basic rent "7500\.001" has more than two decimals; write at most two, such as 612\.50\.$/],
+    [rent('--eb', '-12'), /^The electricity amount cannot be negative: "-12"\.$/],
     [rent('--water', '12,50'), /^The commas of the water amount "12,50" do not group thousands; write it without them, e\.g\. 1250\.$/],
     [rent('--maintenance', '1e3'), /^The maintenance amount must be an amount in rupees such as 7500 or 7500\.50, not "1e3"\.$/],
     [rent('--discount', 'Rs. 50'), /^The discount must be an amount in rupees/],
@@ -432,7 +432,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['document', 'export', '9876543210', '1', '/nowhere/x.jpg'], /^Cannot write \/nowhere\/x\.jpg: there is no such folder\.$/, aadhaar],
     [['document', 'ask-again', '9876543210', '1'], /^Say why the document is asked for again: the resident is sent the reason by SMS\.$/],
     [['document', 'ask-again', '9876543214', '1', '--reason', 'Blurred'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
-    [['resident', 'sessions', 'end', '98765'], /^The mobile number must be 10 digits, not "98765"\.$/],
+    [['resident', 'sessions', 'end', '98765'], /^"98765" is not a mobile number: it must be ten digits\.$/],
     [['audit', '--last', '0'], /^The number of changes must be a whole number from 1 to 1000, not "0"\.$/],
     [['audit', '--resident', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
   ];
@@ -505,7 +505,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       'properties list', 'property add', 'property set', 'property retire', 'property restore', 'room add', 'room rename', 'room retire', 'room restore', 'residents list', 'residents import', 'resident add', 'resident set',
       'resident move', 'resident sessions end', 'text list', 'text set', 'text remove', 'categories list', 'category add',
       'category set', 'category remove', 'subcategory add', 'subcategory set', 'subcategory remove', 'checklist list', 'checklist add', 'checklist remove', 'complaints', 'complaint', 'food', 'food plans', 'rent set',
-      'rent import', 'rent month', 'lease set', 'documents', 'documents move-to-database', 'documents move-to-folder', 'document export', 'document check', 'document ask-again', 'staff add', 'staff list', 'staff set', 'staff remove',
+      'rent import', 'rent copy', 'rent month', 'lease set', 'documents', 'documents move-to-database', 'documents move-to-folder', 'document export', 'document check', 'document ask-again', 'staff add', 'staff list', 'staff set', 'staff remove',
       'staff link', 'staff unlock', 'audit', 'backup', 'restore', 'help',
     ]);
     for (const name of commands) {

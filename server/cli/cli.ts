@@ -6,6 +6,7 @@ import { describeDatabase, type DatabaseConfig, type Db } from '../db/database';
 import { connect, openDatabase } from '../db/open';
 import type { FileStore } from '../files';
 import { documentStore } from '../files/database-store';
+import { ManageError } from '../office/result';
 import { consoleOutbox, hasGateway, smsSender, type SmsSender } from '../sms';
 import { auditCommands } from './commands/audit';
 import { categoryCommands } from './commands/categories';
@@ -122,7 +123,9 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
   } catch (err) {
     // commander has said what was wrong with the command line, or shown the help
     if (err instanceof CommanderError) return err.exitCode;
-    io.stderr.write(`error: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}\n`);
+    // a refusal of the office's says all it has to say, such as every bad row of a file
+    const said = err instanceof ManageError ? err.message : (err instanceof Error ? err.message : String(err)).split('\n')[0];
+    io.stderr.write(`error: ${said}\n`);
     return 1;
   } finally {
     if (opened) await (await opened.catch(() => undefined))?.close();

@@ -32,8 +32,8 @@ const GOOD = ['9876543211,2026-05,"8,000",612.5,150,200,', '9876543214,2026-05,6
 
 describe('rent import: every row or none', () => {
   const bad: [string, string[], RegExp][] = [
-    ['an amount with three decimals', [HEADER, ...GOOD, '9876543210,2026-05,7500.001,1,1,1,'], /^Line 4: The basic rent "7500\.001" has more than two decimals; amounts are kept in paise\. Nothing was imported\.$/],
-    ['a negative amount', [HEADER, ...GOOD, '9876543210,2026-05,7500,-1,1,1,'], /^Line 4: The EB amount cannot be negative: "-1"\./],
+    ['an amount with three decimals', [HEADER, ...GOOD, '9876543210,2026-05,7500.001,1,1,1,'], /^Line 4: The basic rent "7500\.001" has more than two decimals; write at most two, such as 612\.50\. Nothing was imported\.$/],
+    ['a negative amount', [HEADER, ...GOOD, '9876543210,2026-05,7500,-1,1,1,'], /^Line 4: The electricity amount cannot be negative: "-1"\./],
     ['an amount missing', [HEADER, ...GOOD, '9876543210,2026-05,7500,1,,1,'], /^Line 4: The water amount is missing\./],
     ['an unknown mobile number', [HEADER, ...GOOD, '9000000000,2026-05,7500,1,1,1,'], /^Line 4: No resident has the mobile number 9000000000\./],
     ['a month that is no month', [HEADER, ...GOOD, '9876543210,May 2026,7500,1,1,1,'], /^Line 4: The month must be written YYYY-MM, such as 2026-04, not "May 2026"\./],
@@ -52,8 +52,8 @@ describe('rent import: every row or none', () => {
   it('a dry run says what would change and writes nothing; the import then does just that, logged, once', async () => {
     const path = csv(HEADER, ...GOOD);
     const rows = [
-      { line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-05', total: '8962.50', total_before: null },
-      { line: 3, action: 'add', mobile: '9876543214', name: 'Rahul Verma', month: '2026-05', total: '6600.29', total_before: null },
+      { line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-05', total: '8962.50', total_before: null, credit: false },
+      { line: 3, action: 'add', mobile: '9876543214', name: 'Rahul Verma', month: '2026-05', total: '6600.29', total_before: null, credit: false },
     ];
     const before = await snapshot(fixture.db());
     const dry = await manage(fixture.db(), '--json', 'rent', 'import', path, '--dry-run');
@@ -62,7 +62,7 @@ describe('rent import: every row or none', () => {
 
     const done = await manage(fixture.db(), 'rent', 'import', path);
     expect(done.out).toMatch(
-      /^Imported 2 rows of dues-\d+\.csv: set 2 months' dues, changed 0, left 0 as they were\.\n {2}line 2: set the dues of Priya Raman \(9876543211\) for May 2026, total Rs\. 8962\.50\n {2}line 3: set the dues of Rahul Verma \(9876543214\) for May 2026, total Rs\. 6600\.29\n$/,
+      /^Set 2 months' dues\.\n {2}line 2: set the dues of Priya Raman \(9876543211\) for May 2026, total Rs\.8,962\.50\n {2}line 3: set the dues of Rahul Verma \(9876543214\) for May 2026, total Rs\.6,600\.29\n$/,
     );
     const may = { year: 2026, month: 5 };
     expect(await duesBetween(fixture.db().q, 1002, may, may)).toEqual([

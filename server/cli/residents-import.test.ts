@@ -12,9 +12,9 @@ const GOOD = ['Meera Nair,9000000010,Larchmoor House,Room 102,LH-0300,NV', 'Priy
 
 describe('residents import: every row or none', () => {
   const bad: [string, string[], RegExp][] = [
-    ['a room of another property', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,Larchmoor House,Block A - 12,,V'], /^Line 4: Block A - 12 \(room id 21\) is a room of Moorside Residency, not of Larchmoor House\. Nothing was imported\.$/],
+    ['a room of another property', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,Larchmoor House,Block A - 12,,V'], /^Line 4: Block A - 12 is a room of Moorside Residency, not of Larchmoor House\. Nothing was imported\.$/],
     ['a mobile number twice', [HEADER, ...GOOD, 'Meera N,9000000010,1,11,,V'], /^Line 4: The mobile number 9000000010 is on line 2 too\. Nothing was imported\.$/],
-    ['a mobile number of 9 digits', [HEADER, ...GOOD, 'Ravi Kumar,900000001,1,11,,V'], /^Line 4: The mobile number must be 10 digits, not "900000001"\./],
+    ['a mobile number of 9 digits', [HEADER, ...GOOD, 'Ravi Kumar,900000001,1,11,,V'], /^Line 4: "900000001" is not a mobile number: it must be ten digits that start with 6, 7, 8 or 9/],
     ['an unknown property', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,Larchmoor Hall,11,,V'], /^Line 4: No property is called "Larchmoor Hall"\./],
     ['a food type that is not one', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,1,11,,veg'], /^Line 4: The food type must be/],
     ['a cell too many', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,1,11,,V,late'], /^Line 4: the row has a different number of cells from the header\./],
@@ -60,7 +60,7 @@ describe('residents import: every row or none', () => {
       expect.objectContaining({ action: 'residents.import', resident_id: 1002, before: '{"room":"Room 102"}', after: '{"room":"Room 201"}' }),
     ]);
     expect(done.out).toMatch(
-      /^Imported 2 rows of from-excel\.csv: added 1, updated 1, left 0 as they were\.\n {2}line 2: added Meera Nair \(9000000010\) in Larchmoor House, Room 102, customer id \d+\n {2}line 3: changed Priya Raman \(9876543211\): room from Room 102 to Room 201\n$/,
+      /^Added 1 resident and changed 1\.\n {2}line 2: added Meera Nair \(9000000010\) in Larchmoor House, Room 102, customer id \d+\n {2}line 3: changed Priya Raman \(9876543211\): room from Room 102 to Room 201\n$/,
     );
     const residents = (await manage(fixture.db(), '--json', 'residents', 'list', '--property', '1')).json();
     expect(residents).toEqual(

@@ -76,6 +76,8 @@ describe('the contract and the server', () => {
     await ok('POST /residents', { body: { name: 'Asha Rao', mobile: '9000000001', property: 'Larchmoor House', room: 'Room 101' } });
     await ok('POST /residents/:mobile', { params: { mobile: '9000000001' }, body: { roll: 'LH-0900' } });
     await ok('POST /residents/:mobile/move', { params: { mobile: '9000000001' }, body: { property: 'Larchmoor House', room: 'Room 102' } });
+    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000001' }, body: { mobile: '+91 90000 00003' } });
+    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000003' }, body: { mobile: '9000000001' } });
     const residents = await ok('POST /residents/import', {
       body: { csv: 'name,mobile,property,room\nAsha Rao,9000000001,Larchmoor House,Room 201\nRavi Kumar,9000000002,Moorside Residency,Block B - 4\n', dryRun: true },
     });
@@ -86,7 +88,8 @@ describe('the contract and the server', () => {
     await ok('POST /complaints/:id', { params: { id: '1' }, body: { to: 'process' } });
     await ok('POST /dues', { body: { mobile: '9876543210', month: '2026-01', basic: '7000', eb: '310', water: '150', maintenance: '300' } });
     const dues = await ok('POST /dues/import', { body: { csv: 'mobile,month,basic,eb,water,maintenance\n9876543211,2026-01,7000,0,0,0\n', dryRun: true } });
-    expect(duesPreviewRows(dues.data)).toEqual([{ line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-01', total: '7000.00', total_before: null }]);
+    expect(duesPreviewRows(dues.data)).toEqual([{ line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-01', total: '7000.00', total_before: null, credit: false }]);
+    await ok('POST /dues/copy', { body: { month: '2026-02', dryRun: true } });
     await ok('POST /leases/:mobile', { params: { mobile: '9876543210' }, body: { rent: '7000', advance: '14000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-01' } });
 
     // a document of Arjun's, uploaded as the app does

@@ -91,7 +91,7 @@ describe('dues', () => {
     // a signed-in request may touch its staff session
     const before = await snapshot(server.database, ['rate_windows', 'staff_sessions']);
     const bad = await office('POST', '/dues/import', { csv: [header, good, '9876543214,2026-02,8000,-5,0,0,'].join('\n'), dryRun: false });
-    expect(bad).toMatchObject({ status: 400, json: { error: expect.stringMatching(/^Line 3: The EB amount cannot be negative: "-5"\. Nothing was imported\.$/) } });
+    expect(bad).toMatchObject({ status: 400, json: { error: expect.stringMatching(/^Line 3: The electricity amount cannot be negative: "-5"\. Nothing was imported\.$/) } });
     expect(await snapshot(server.database, ['rate_windows', 'staff_sessions'])).toEqual(before);
     const done = await office('POST', '/dues/import', { csv: [header, good, '9876543214,2026-02,8000,5,0,0,'].join('\n'), dryRun: false });
     expect(done.json.data).toMatchObject({ dry_run: false, added: 2, updated: 0, unchanged: 0 });
@@ -191,7 +191,7 @@ describe('leases', () => {
       rent_start_date: '2025-02-05',
     };
     const leases = async () => (await office('GET', `/leases/${ARJUN.mobile}`)).json;
-    expect(await leases()).toEqual({ resident: expect.objectContaining({ customer_id: 1001, name: 'Arjun Mehta' }), leases: [first], shown: await lesPage() });
+    expect(await leases()).toEqual({ resident: expect.objectContaining({ customer_id: 1001, name: 'Arjun Mehta' }), leases: [first], shown: await lesPage(), upcoming: false });
 
     expect((await office('POST', `/leases/${ARJUN.mobile}`, { ...lease, rent: '8,125.50' })).json.message).toMatch(/^Set the lease of Arjun Mehta/);
     const renewed = await leases();

@@ -1,15 +1,16 @@
 import type { ResidentRow } from '../../protocol/console-schema';
+import { residentSearch } from '../../src/manage/ui/resident-search';
 import type { AppContext } from '../context';
 import { listPlaces } from '../office/properties';
-import { addResident, listResidents, moveResident, setResident } from '../office/residents';
-import { importResidents } from '../office/residents-import';
+import { addResident, correctMobile, listResidents, moveResident, setResident } from '../office/residents';
+import { importResidents, residentsSheet } from '../office/residents-import';
+import { download } from './dues';
 import type { Handler } from './routes';
 
-/** What a search matches: a name, mobile, room or roll number holding the text, in any case. */
+/** What a search matches, by the very rule the residents screen filters by: a download holds what the list shows. */
 export function matchesSearch(r: ResidentRow, search: string | undefined): boolean {
-  const wanted = search?.trim().toLocaleLowerCase('en');
-  if (!wanted) return true;
-  return [r.name, r.mobile, r.room, r.roll_no ?? ''].some((v) => v.toLocaleLowerCase('en').includes(wanted));
+  const found = residentSearch(search ?? '');
+  return !found || found(r);
 }
 
 export function residentHandlers(ctx: AppContext): {
@@ -18,6 +19,8 @@ export function residentHandlers(ctx: AppContext): {
   'POST /residents/:mobile': Handler<'POST /residents/:mobile'>;
   'POST /residents/:mobile/move': Handler<'POST /residents/:mobile/move'>;
   'POST /residents/import': Handler<'POST /residents/import'>;
+  'POST /residents/:mobile/mobile': Handler<'POST /residents/:mobile/mobile'>;
+  'GET /residents/export': Handler<'GET /residents/export'>;
 } {
   const { db } = ctx;
   return {
@@ -28,6 +31,14 @@ export function residentHandlers(ctx: AppContext): {
     'POST /residents': async ({ input }) => addResident(db, input),
     'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile }),
     'POST /residents/:mobile/move': async ({ input, params }) => moveResident(db, { ...input, mobile: params.mobile }),
-    'POST /residents/import': async ({ input }) => importResidents(db, { csv: input.csv, dryRun: input.dryRun, source: 'The file', file: input.file }),
+    'POST /residents/import': async ({ input }) => importResidents(db, { csv: input.csv, dryRun: input.dryRun, source: 'the file', file: input.file }),
+    'POST /residents/:mobile/mobile': async ({ input, params }) => {
+      const { message, data } = await correctMobile(db, { mobile: params.mobile, to: input.mobile });
+      return { message, data: { resident: data.resident } };
+    },
+    'GET /residents/export': async ({ input, reply }) => {
+      const residents = (await listResidents(db, { property: input.property || undefined, status: input.status || undefined })).data;
+      return download(reply, 'residents.csv', residentsSheet(residents.filter((r) => matchesSearch(r, input.search))));
+    },
   };
 }

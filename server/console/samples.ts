@@ -68,6 +68,11 @@ export const SAMPLES: { readonly [K in Key]: SampleOf<K> } = {
   'POST /properties/:id': { params: { id: '99999' }, body: { name: 'Nowhere' } },
   'POST /properties/:id/rooms': { params: { id: '99999' }, body: { name: 'None' } },
   'POST /rooms/:id': { params: { id: '99999' }, body: { name: 'None' } },
+  'POST /residents/:mobile/mobile': { params: { mobile: NOBODY }, body: { mobile: '9000000001' } },
+  'GET /residents/export': { query: { status: 'nobody' } },
+  'GET /dues/export': { query: { month: '1999-13' } },
+  'GET /dues/:mobile/export': { params: { mobile: NOBODY }, query: { year: '2025' } },
+  'POST /dues/copy': { body: { month: '1999-13', dryRun: true } },
 };
 
 /** The method, and the address under the console's API, of a request. */

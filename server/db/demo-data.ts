@@ -71,14 +71,14 @@ export const complaints = [
   { resident_id: 1005, property_id: 2, sub_property_id: 21, category_id: 1, subcategory_id: 101, description: 'The corridor light outside the room is out.', status: 'Open', remark: null, days_ago: 1, closed_days_ago: null },
 ] as const;
 
-// A year of Arjun Mehta's dues, this month included. Most months have no discount (null); one has a
-// festival discount, and one an advance refund larger than its charges, so its total is negative.
+// A year of Arjun Mehta's dues, this month included. Most months have no discount (null); two have
+// one, a festival's and a smaller one, each well inside the month's charges.
 export const rentMonths = [
   { resident_id: 1001, sub_property_id: 11, months_ago: 0, basic_rent: 750000, eb_amount: 61200, water_amount: 15000, common_diesel_amount: 20000, discount: null },
   { resident_id: 1001, sub_property_id: 11, months_ago: 1, basic_rent: 750000, eb_amount: 64250, water_amount: 15000, common_diesel_amount: 20000, discount: null },
   { resident_id: 1001, sub_property_id: 11, months_ago: 2, basic_rent: 750000, eb_amount: 58075, water_amount: 15000, common_diesel_amount: 20000, discount: 50000 },
   { resident_id: 1001, sub_property_id: 11, months_ago: 3, basic_rent: 750000, eb_amount: 71000, water_amount: 15000, common_diesel_amount: 20000, discount: null },
-  { resident_id: 1001, sub_property_id: 11, months_ago: 4, basic_rent: 750000, eb_amount: 69500, water_amount: 15000, common_diesel_amount: 20000, discount: 1000000 },
+  { resident_id: 1001, sub_property_id: 11, months_ago: 4, basic_rent: 750000, eb_amount: 69500, water_amount: 15000, common_diesel_amount: 20000, discount: 100000 },
   { resident_id: 1001, sub_property_id: 11, months_ago: 5, basic_rent: 750000, eb_amount: 88420, water_amount: 15000, common_diesel_amount: 35000, discount: null },
   { resident_id: 1001, sub_property_id: 11, months_ago: 6, basic_rent: 750000, eb_amount: 95310, water_amount: 18000, common_diesel_amount: 35000, discount: null },
   { resident_id: 1001, sub_property_id: 11, months_ago: 7, basic_rent: 750000, eb_amount: 102575, water_amount: 18000, common_diesel_amount: 20000, discount: null },

@@ -128,3 +128,8 @@ export async function updateResident(q: Query, id: number, changes: ResidentChan
   if (Object.keys(changes).length === 0) return;
   await q.updateTable('residents').set(changes).where('id', '=', id).execute();
 }
+
+/** A mistyped number put right: the number they sign in with from now on. */
+export async function updateResidentMobile(q: Query, id: number, mobile: string): Promise<void> {
+  await q.updateTable('residents').set({ mobile }).where('id', '=', id).execute();
+}

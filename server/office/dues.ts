@@ -1,20 +1,22 @@
-import type { DuesImport, DuesMonth, DuesRow, ImportedDuesRow, ResidentRow } from '../../protocol/console';
+import type { DuesImport, DuesMonth, DuesRow, DuesSum, ImportedDuesRow, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { duesBetween, duesGrid, setMonthDues, type Month } from '../db/dues';
+import { duesBetween, duesGrid, setMonthDues, type MonthDues, type Month } from '../db/dues';
 import { allRooms } from '../db/properties';
 import { residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
+import { formatAmount } from '../../src/shared/amount';
 import { rupees } from '../money';
 import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../records';
 import { readingFile, recordChange } from './audit';
-import { plural, table } from './format';
+import { names, plural, table } from './format';
+import { csvText } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { ManageError, type Result } from './result';
 import { residentView, who } from './residents';
-import { atLine, importOnce, readSheet } from './sheet';
+import { everyRow, importOnce, importSaid, readSheet, sentence } from './sheet';
 
-// A month's dues of a resident's room, as the rent page shows them: rent, EB, water and
+// A month's dues of a resident's room, as the rent page shows them: rent, electricity, water and
 // maintenance, less any discount. Set one by hand, or a month of many from a spreadsheet.
 
 /** The amounts as staff type them, in rupees. */
@@ -31,7 +33,7 @@ export interface DuesAmounts {
 function paiseOf(given: DuesAmounts): Amounts {
   return {
     basic_rent: input.amount(given.basic, 'basic rent'),
-    eb_amount: input.amount(given.eb, 'EB amount'),
+    eb_amount: input.amount(given.eb, 'electricity amount'),
     water_amount: input.amount(given.water, 'water amount'),
     common_diesel_amount: input.amount(given.maintenance, 'maintenance amount'),
     discount: given.discount === undefined || given.discount.trim() === '' ? null : input.amount(given.discount, 'discount'),
@@ -70,10 +72,27 @@ function duesView(r: ManagedResident, m: Month, a: Amounts): DuesView {
   };
 }
 
+/** "Rs.7,500.00", as the rent page shows an amount. */
+export const money = (paise: number) => formatAmount(rupees(paise));
+
 const amountsSaid = (a: Amounts) =>
-  `rent Rs. ${rupees(a.basic_rent)}, EB Rs. ${rupees(a.eb_amount)}, water Rs. ${rupees(a.water_amount)}, ` +
-  `maintenance Rs. ${rupees(a.common_diesel_amount)}, ${a.discount === null ? 'no discount' : `discount Rs. ${rupees(a.discount)}`}; ` +
-  `total Rs. ${rupees(duesTotal(a))}`;
+  `rent ${money(a.basic_rent)}, electricity ${money(a.eb_amount)}, water ${money(a.water_amount)}, ` +
+  `maintenance ${money(a.common_diesel_amount)}, ${a.discount === null ? 'no discount' : `discount ${money(a.discount)}`}; ` +
+  `total ${money(duesTotal(a))}`;
+
+/**
+ * A discount larger than the month's charges leaves a negative total, which the rent page shows
+ * as owed less than nothing: only when the office says it is a credit to the resident.
+ */
+function refuseUnmeantCredit(r: { name: string }, m: Month, a: Amounts, credit: boolean | undefined): void {
+  const total = duesTotal(a);
+  if (total >= 0 || credit) return;
+  const charges = total + (a.discount ?? 0);
+  throw new ManageError(
+    `The discount of ${money(a.discount ?? 0)} is more than the charges of ${money(charges)}: the dues of ${r.name} for ${input.monthName(m)} ` +
+      `would be a credit of ${money(-total)} to them. Confirm that it is a credit to save it.`,
+  );
+}
 
 const sameAmounts = (a: Amounts, b: Amounts) =>
   a.basic_rent === b.basic_rent &&
@@ -88,11 +107,19 @@ interface Put {
 }
 
 /** Sets the month's dues of the resident's room now, audited; returns what was there. */
-async function putDues(tx: Query, r: ManagedResident, m: Month, a: Amounts, audit: { action: string; summary: (put: Put) => string }): Promise<Put> {
+async function putDues(
+  tx: Query,
+  r: ManagedResident,
+  m: Month,
+  a: Amounts,
+  audit: { action: string; summary: (put: Put) => string; credit?: boolean },
+): Promise<Put> {
   const earlier = (await duesBetween(tx, r.id, m, m)).find((d) => d.sub_property_id === r.sub_property_id);
   const before = earlier && amountsOf(earlier);
   const put: Put = { action: !before ? 'add' : sameAmounts(before, a) ? 'unchanged' : 'update', before };
+  // a credit on record already, set again as it is, changes nothing that needs confirming
   if (put.action === 'unchanged') return put;
+  refuseUnmeantCredit(r, m, a, audit.credit);
   await setMonthDues(tx, { resident_id: r.id, sub_property_id: r.sub_property_id, ...m, ...a });
   const where = { sub_property_id: r.sub_property_id, month: monthText(m) };
   await recordChange(tx, { action: audit.action, summary: audit.summary(put), residentId: r.id, before: before && { ...where, ...before }, after: { ...where, ...a } });
@@ -105,15 +132,17 @@ export interface SetDues extends DuesAmounts {
   mobile: string;
   /** YYYY-MM */
   month: string;
+  /** The office confirms that a total below nothing is a credit to the resident. */
+  credit?: boolean;
 }
 
 export async function setDues(db: Db, given: SetDues): Promise<Result<DuesView & { replaced: boolean }>> {
-  const mobile = input.mobile(given.mobile);
+  const mobile = input.knownMobile(given.mobile);
   const m = input.month(given.month);
   const a = paiseOf(given);
   const { resident, put } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
-    const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p) });
+    const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p), credit: given.credit });
     return { resident, put };
   });
   const data = { ...duesView(resident, m, a), replaced: put.action === 'update' };
@@ -135,58 +164,125 @@ export interface ImportDues {
   /** The file's name, for the log. */
   file?: string;
   dryRun?: boolean;
+  /** The office confirms that the rows whose total is below nothing are credits to the residents. */
+  credit?: boolean;
 }
 
-/** Every row or none: a bad row stops the import with its line and why, and nothing is written. */
+/**
+ * Every row or none: the bad rows stop the import, each with its line and why, and nothing is
+ * written. A dry run shows a credit (a total below nothing) as such; the import takes one only
+ * when the office confirms the credits.
+ */
 export async function importDues(db: Db, given: ImportDues): Promise<Result<DuesImport>> {
   const source = given.source ?? 'the file';
+  const dryRun = !!given.dryRun;
   const { rows } = readSheet(given.csv, COLUMNS, REQUIRED);
-  if (rows.length === 0) throw new ManageError(`${source} has no rows under its header: nothing to import.`);
-  const done = await readingFile(given.file, () => importOnce(db, !!given.dryRun, async (tx) => {
+  if (rows.length === 0) throw new ManageError(`${sentence(source)} has no rows under its header: nothing to import.`);
+  const done = await readingFile(given.file, () => importOnce(db, dryRun, async (tx) => {
     const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
     const seen = new Map<string, number>();
     const out: ImportedDuesRow[] = [];
-    for (const { line, cells } of rows) {
-      await atLine(line, async () => {
-        const mobile = input.mobile(cells.mobile);
-        const m = input.month(cells.month);
-        const earlier = seen.get(`${mobile} ${monthText(m)}`);
-        if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
-        seen.set(`${mobile} ${monthText(m)}`, line);
-        const a = paiseOf({ basic: cells.basic!, eb: cells.eb!, water: cells.water!, maintenance: cells.maintenance!, discount: cells.discount });
-        const resident = residents.get(mobile);
-        if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
-        const row = (put: Put): ImportedDuesRow => ({
-          line,
-          action: put.action,
-          mobile,
-          name: resident.name,
-          month: monthText(m),
-          total: rupees(duesTotal(a)),
-          total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
-        });
-        const put = await putDues(tx, resident, m, a, { action: 'rent.import', summary: (p) => `${source}, ${rowSaid(row(p), false)}` });
-        out.push(row(put));
+    await everyRow(rows, async ({ line, cells }) => {
+      const mobile = input.knownMobile(cells.mobile);
+      const m = input.month(cells.month);
+      const earlier = seen.get(`${mobile} ${monthText(m)}`);
+      if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
+      seen.set(`${mobile} ${monthText(m)}`, line);
+      const a = paiseOf({ basic: cells.basic!, eb: cells.eb!, water: cells.water!, maintenance: cells.maintenance!, discount: cells.discount });
+      const resident = residents.get(mobile);
+      if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
+      const row = (put: Put): ImportedDuesRow => ({
+        line,
+        action: put.action,
+        mobile,
+        name: resident.name,
+        month: monthText(m),
+        total: rupees(duesTotal(a)),
+        total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
+        credit: duesTotal(a) < 0,
       });
-    }
+      const put = await putDues(tx, resident, m, a, {
+        action: 'rent.import',
+        summary: (p) => `${sentence(source)}, ${rowSaid(row(p), false)}`,
+        credit: given.credit || dryRun,
+      });
+      out.push(row(put));
+    });
     return out;
   }));
-  const dryRun = !!given.dryRun;
   const count = (action: Put['action']) => done.filter((r) => r.action === action).length;
   const data = { dry_run: dryRun, added: count('add'), updated: count('update'), unchanged: count('unchanged'), rows: done };
-  const summary = dryRun
-    ? `Dry run, nothing was written: importing ${source} would set ${plural(data.added, "month's dues", "months' dues")}, change ${data.updated} and leave ${data.unchanged} as they are.`
-    : `Imported ${plural(done.length, 'row')} of ${source}: set ${plural(data.added, "month's dues", "months' dues")}, changed ${data.updated}, left ${data.unchanged} as they were.`;
+  const summary = importSaid({ dryRun, source, ...data, noun: ["month's dues", "months' dues"], adding: ['set', 'set'] });
+  const credits = done.filter((r) => r.credit && r.action !== 'unchanged');
+  const creditSaid = credits.length
+    ? [`${credits.length === 1 ? 'One row is a credit' : `${credits.length} rows are credits`} to the resident: the discount is more than the charges.`]
+    : [];
   const lines = done.filter((r) => r.action !== 'unchanged').map((r) => `  ${rowSaid(r, dryRun)}`);
-  return { message: [summary, ...lines].join('\n'), data };
+  return { message: [summary, ...creditSaid, ...lines].join('\n'), data };
 }
 
 function rowSaid(r: ImportedDuesRow, dryRun: boolean): string {
   const [year, month] = r.month.split('-').map(Number);
   const whom = `${who(r)} for ${input.monthName({ year: year!, month: month! })}`;
+  const total = (t: string) => `${formatAmount(t)}${t.startsWith('-') ? ' (a credit)' : ''}`;
   return r.action === 'add'
-    ? `line ${r.line}: ${dryRun ? 'would set' : 'set'} the dues of ${whom}, total Rs. ${r.total}`
-    : `line ${r.line}: ${dryRun ? 'would change' : 'changed'} the dues of ${whom}, total from Rs. ${r.total_before} to Rs. ${r.total}`;
+    ? `line ${r.line}: ${dryRun ? 'would set' : 'set'} the dues of ${whom}, total ${total(r.total)}`
+    : `line ${r.line}: ${dryRun ? 'would change' : 'changed'} the dues of ${whom}, total from ${formatAmount(r.total_before)} to ${total(r.total)}`;
+}
+
+export interface CopyDues {
+  /** YYYY-MM: the month to set, from the month before it. */
+  month: string;
+  property?: string;
+  dryRun?: boolean;
+}
+
+/**
+ * Last month's dues again for a month that has none yet: each active resident's, of the room they
+ * are in, as it was. All or nothing, and only to a month with none, so nothing set by hand is lost.
+ */
+export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_run: boolean; from: string; month: string; copied: number }>> {
+  const m = input.month(given.month);
+  const from: Month = m.month === 1 ? { year: m.year - 1, month: 12 } : { year: m.year, month: m.month - 1 };
+  const dryRun = !!given.dryRun;
+  const property = given.property === undefined ? undefined : await findProperty(db.q, given.property);
+  const where = property ? ` in ${property.name}` : '';
+  const { copied, credits } = await importOnce(db, dryRun, async (tx) => {
+    const already = (await duesGrid(tx, m, { propertyId: property?.id })).filter((r) => r.dues).length;
+    if (already) {
+      throw new ManageError(
+        `The dues of ${plural(already, 'resident')}${where} are set for ${input.monthName(m)} already: last month's are copied only to a month with none.`,
+      );
+    }
+    const last = (await duesGrid(tx, from, { propertyId: property?.id })).filter((r) => r.dues && r.status === 'active');
+    if (last.length === 0) throw new ManageError(`No dues are set${where} for ${input.monthName(from)}: there is nothing to copy.`);
+    const residents = new Map((await residentsForManagement(tx, { propertyId: property?.id, status: 'active' })).map((r) => [r.id, r]));
+    let n = 0;
+    const credits: string[] = [];
+    for (const row of last) {
+      const resident = residents.get(row.resident_id);
+      if (!resident) continue;
+      const a = amountsOf(row.dues!);
+      if (duesTotal(a) < 0) credits.push(`${money(-duesTotal(a))} to ${resident.name}`);
+      await putDues(tx, resident, m, a, {
+        action: 'rent.copy',
+        summary: () => `Copied the dues of ${whose(resident, from)} to ${input.monthName(m)}: ${amountsSaid(a)}`,
+        // said in the message below, which the office confirms
+        credit: true,
+      });
+      n++;
+    }
+    return { copied: n, credits };
+  });
+  const data = { dry_run: dryRun, from: monthText(from), month: monthText(m), copied };
+  const whom = `${plural(copied, 'resident')}${where}`;
+  const credited = credits.length ? ` ${credits.length === 1 ? 'One is a credit' : `${credits.length} are credits`}, as last month: ${names(credits)}.` : '';
+  return {
+    message: dryRun
+      ? `Copying the dues of ${input.monthName(from)} to ${input.monthName(m)} would set the dues of ${whom}.${credited}`
+      : `Copied the dues of ${input.monthName(from)} to ${input.monthName(m)} for ${whom}.${credited}`,
+    data,
+  };
 }
 
 /** A year as staff type it: YYYY, in the years the dues are kept for. */
@@ -199,6 +295,21 @@ function yearOf(value: string | number | undefined): number {
   return year;
 }
 
+/** The months' dues added up column by column; a month without a discount adds nothing to that column. */
+export function duesSum(dues: readonly Amounts[], place: { property_id: number | null; property: string | null }): DuesSum {
+  const sum = (f: (a: Amounts) => number) => rupees(dues.reduce((n, a) => n + f(a), 0));
+  return {
+    ...place,
+    set: dues.length,
+    basic_rent: sum((a) => a.basic_rent),
+    eb_amount: sum((a) => a.eb_amount),
+    water_amount: sum((a) => a.water_amount),
+    common_diesel_amount: sum((a) => a.common_diesel_amount),
+    discount: sum((a) => a.discount ?? 0),
+    total_amount: sum(duesTotal),
+  };
+}
+
 export interface DuesOfMonth {
   /** YYYY-MM */
   month: string;
@@ -206,10 +317,20 @@ export interface DuesOfMonth {
 }
 
 /** The month's grid: every active resident, and any other with dues that month, each with their room's dues or none. */
-export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<{ month: string; rows: DuesRow[] }>> {
+export interface MonthGrid {
+  month: string;
+  rows: DuesRow[];
+  /** Each property's sums for the month, in the grid's order, and all of them together. */
+  totals: DuesSum[];
+  all: DuesSum;
+}
+
+/** The month's grid: every active resident, and any other with dues that month, each with their room's dues or none. */
+export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<MonthGrid>> {
   const m = input.month(given.month);
   const property = given.property === undefined ? undefined : await findProperty(db.q, given.property);
-  const rows: DuesRow[] = (await duesGrid(db.q, m, { propertyId: property?.id })).map((r) => ({
+  const grid = await duesGrid(db.q, m, { propertyId: property?.id });
+  const rows: DuesRow[] = grid.map((r) => ({
     customer_id: r.resident_id,
     name: r.name,
     mobile: r.mobile,
@@ -219,17 +340,52 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<{ 
     room: r.sub_property_name,
     dues: r.dues && rentMonthOf(r.dues),
   }));
-  const data = { month: monthText(m), rows };
+  const byProperty = new Map<number, { name: string; dues: MonthDues[] }>();
+  for (const r of grid) {
+    const p = byProperty.get(r.property_id) ?? { name: r.property_name, dues: [] };
+    if (r.dues) p.dues.push(r.dues);
+    byProperty.set(r.property_id, p);
+  }
+  const totals = [...byProperty].map(([id, p]) => duesSum(p.dues, { property_id: id, property: p.name }));
+  const all = duesSum(grid.flatMap((r) => (r.dues ? [r.dues] : [])), { property_id: null, property: null });
+  const data = { month: monthText(m), rows, totals, all };
   const where = property ? ` in ${property.name}` : '';
   if (rows.length === 0) return { message: `No residents${where} for ${input.monthName(m)}.`, data };
   const set = rows.filter((r) => r.dues).length;
-  const cells = rows.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.dues ? `Rs. ${r.dues.total_amount}` : 'not set']);
+  const cells = rows.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.dues ? formatAmount(r.dues.total_amount) : 'not set']);
+  const sums = totals.map((t) => `  ${t.property}: ${formatAmount(t.total_amount)} in ${plural(t.set, "month's dues", "months' dues")}`);
   return {
     message:
       `Dues for ${input.monthName(m)}${where}: ${set} of ${plural(rows.length, 'resident')} set.\n\n` +
-      table(['Mobile', 'Name', 'Status', 'Property', 'Room', 'Total'], cells),
+      table(['Mobile', 'Name', 'Status', 'Property', 'Room', 'Total'], cells) +
+      `\n\nTotal${where}: ${formatAmount(all.total_amount)}\n${sums.join('\n')}`,
     data,
   };
+}
+
+/** The columns of a dues file, the same for the import and the downloads. */
+const sheetRow = (mobile: string, month: string, d: { basic_rent: string | number; eb_amount: string | number; water_amount: string | number; common_diesel_amount: string | number; discount: string | number | null }) => [
+  mobile,
+  month,
+  String(d.basic_rent),
+  String(d.eb_amount),
+  String(d.water_amount),
+  String(d.common_diesel_amount),
+  d.discount === null ? '' : String(d.discount),
+];
+
+/** The month's grid as a file the import reads back: the rows with dues set. */
+export async function duesOfMonthSheet(db: Db, given: DuesOfMonth): Promise<{ filename: string; csv: string }> {
+  const { month, rows } = (await duesOfMonth(db, given)).data;
+  const cells = rows.flatMap((r) => (r.dues ? [sheetRow(r.mobile, month, r.dues)] : []));
+  return { filename: `dues-${month}.csv`, csv: csvText(COLUMNS, cells) };
+}
+
+/** A resident's year as a file the import reads back: the months with dues set. */
+export async function duesOfYearSheet(db: Db, given: DuesOfYear): Promise<{ filename: string; csv: string }> {
+  const { resident, year, months } = (await duesOfYear(db, given)).data;
+  const cells = months.flatMap((m) => (m.dues ? [sheetRow(resident.mobile, m.month, m.dues)] : []));
+  return { filename: `dues-${resident.mobile}-${year}.csv`, csv: csvText(COLUMNS, cells) };
 }
 
 export interface DuesOfYear {
@@ -239,7 +395,7 @@ export interface DuesOfYear {
 }
 
 /** A resident's twelve months of the year: a month's dues for each room they had dues for, or a month with none. */
-export async function duesOfYear(db: Db, given: DuesOfYear): Promise<Result<{ resident: ResidentRow; year: number; months: DuesMonth[] }>> {
+export async function duesOfYear(db: Db, given: DuesOfYear): Promise<Result<{ resident: ResidentRow; year: number; months: DuesMonth[]; total: DuesSum }>> {
   const year = yearOf(given.year);
   const found = await findResident(db.q, given.mobile);
   const dues = await duesBetween(db.q, found.id, { year, month: 1 }, { year, month: 12 });
@@ -252,9 +408,10 @@ export async function duesOfYear(db: Db, given: DuesOfYear): Promise<Result<{ re
     for (const d of of) months.push({ month: text, room: rooms.get(d.sub_property_id) ?? null, dues: rentMonthOf(d) });
   }
   const resident = residentView(found);
-  const data = { resident, year, months };
+  const total = duesSum(dues, { property_id: null, property: null });
+  const data = { resident, year, months, total };
   const set = months.filter((m) => m.dues);
   if (set.length === 0) return { message: `No dues are set for ${who(resident)} in ${year}.`, data };
-  const cells = months.map((m) => [input.monthName({ year, month: Number(m.month.slice(5)) }), m.room ?? '-', m.dues ? `Rs. ${m.dues.total_amount}` : 'not set']);
-  return { message: `Dues of ${who(resident)} in ${year}:\n\n${table(['Month', 'Room', 'Total'], cells)}`, data };
+  const cells = months.map((m) => [input.monthName({ year, month: Number(m.month.slice(5)) }), m.room ?? '-', m.dues ? formatAmount(m.dues.total_amount) : 'not set']);
+  return { message: `Dues of ${who(resident)} in ${year}:\n\n${table(['Month', 'Room', 'Total'], cells)}\n\nThe year: ${formatAmount(total.total_amount)}`, data };
 }

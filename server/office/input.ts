@@ -42,12 +42,37 @@ export function optional(value: string | undefined, label: string, max: number):
   return within(oneLine((value ?? '').trim(), label), label, max);
 }
 
+/** What is plainly the same number written another way: spaces, dashes, dots, brackets, +91, 91 or 0 before ten digits. */
+function cleanMobile(text: string): string {
+  const digits = text.replace(/[\s\-.()]/g, '');
+  const m = /^(?:\+91|91|0)?(\d{10})$/.exec(digits);
+  return m ? m[1]! : digits;
+}
+
+/** The number as it would be kept, or what was written if it is no number; never refused. */
+export const cleanedMobile = (value: string | undefined) => cleanMobile((value ?? '').trim());
+
+/** A mobile number a resident can have: ten digits from 6 to 9 up, as written, cleaned. */
 export function mobile(value: string | undefined): string {
   const text = (value ?? '').trim();
-  if (!/^\d{10}$/.test(text)) {
-    throw new ManageError(text ? `The mobile number must be 10 digits, not "${text}".` : 'The mobile number is missing.');
+  if (!text) throw new ManageError('The mobile number is missing.');
+  const cleaned = cleanMobile(text);
+  if (!/^[6-9]\d{9}$/.test(cleaned)) {
+    throw new ManageError(`"${text}" is not a mobile number: it must be ten digits that start with 6, 7, 8 or 9, such as 98765 43210.`);
   }
-  return text;
+  return cleaned;
+}
+
+/**
+ * The number a resident is looked up by: cleaned the same way, but any ten digits, so that one
+ * saved before the rule was kept can still be found and corrected.
+ */
+export function knownMobile(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (!text) throw new ManageError('The mobile number is missing.');
+  const cleaned = cleanMobile(text);
+  if (!/^\d{10}$/.test(cleaned)) throw new ManageError(`"${text}" is not a mobile number: it must be ten digits.`);
+  return cleaned;
 }
 
 /** Empty means none. */
@@ -125,7 +150,7 @@ export function amount(value: string | undefined, label: string): number {
   if (whole.includes(',') && !GROUPED.test(whole)) {
     throw new ManageError(`The commas of the ${label} "${text}" do not group thousands; write it without them, e.g. ${whole.replaceAll(',', '')}.`);
   }
-  if (fraction.length > 2) throw new ManageError(`The ${label} "${text}" has more than two decimals; amounts are kept in paise.`);
+  if (fraction.length > 2) throw new ManageError(`The ${label} "${text}" has more than two decimals; write at most two, such as 612.50.`);
   const digits = whole.replaceAll(',', '').replace(/^0+(?=\d)/, '');
   if (digits.length > MAX_RUPEE_DIGITS) throw new ManageError(`The ${label} "${text}" is too large to be an amount of rent.`);
   let paise = 0;

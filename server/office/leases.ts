@@ -7,6 +7,7 @@ import { leaseRecordOf } from '../records';
 import { dayIn, readableDay } from '../time';
 import type { Clock } from './complaints';
 import { recordChange } from './audit';
+import { money } from './dues';
 import * as input from './input';
 import { findResident } from './lookup';
 import { ManageError, type Result } from './result';
@@ -48,11 +49,11 @@ const leaseTermsOf = (l: Terms & { id: number; sub_property_name: string }): Lea
 });
 
 const termsSaid = (t: Terms) =>
-  `from ${readableDay(t.start_date)} to ${readableDay(t.end_date)}, rent Rs. ${rupees(t.agreed_rent)} from ` +
-  `${readableDay(t.rent_start_date)}, advance Rs. ${rupees(t.agreed_advance)}`;
+  `from ${readableDay(t.start_date)} to ${readableDay(t.end_date)}, rent ${money(t.agreed_rent)} from ` +
+  `${readableDay(t.rent_start_date)}, advance ${money(t.agreed_advance)}`;
 
 export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Result<LeaseView>> {
-  const mobile = input.mobile(given.mobile);
+  const mobile = input.knownMobile(given.mobile);
   const terms: Terms = {
     agreed_rent: input.amount(given.rent, 'rent'),
     agreed_advance: input.amount(given.advance, 'advance'),
@@ -62,6 +63,9 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
   };
   if (terms.end_date < terms.start_date) {
     throw new ManageError(`The lease cannot end (${readableDay(terms.end_date)}) before it starts (${readableDay(terms.start_date)}).`);
+  }
+  if (terms.rent_start_date < terms.start_date) {
+    throw new ManageError(`The rent cannot start (${readableDay(terms.rent_start_date)}) before the lease starts (${readableDay(terms.start_date)}).`);
   }
   const { data, message } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
@@ -97,6 +101,8 @@ export interface LeasesOfResident {
   leases: LeaseTerms[];
   /** The lease of their room in force today, as their lease page shows it; null when it shows none. */
   shown: LeaseRecord | null;
+  /** The shown lease has not begun yet: it is in force from its start date. */
+  upcoming: boolean;
 }
 
 export async function leasesOfResident(db: Db, given: { mobile: string }, clock: Clock): Promise<Result<LeasesOfResident>> {
@@ -106,8 +112,9 @@ export async function leasesOfResident(db: Db, given: { mobile: string }, clock:
   const current = await leaseOn(db.q, found.id, found.sub_property_id, today);
   const leases = all.map(leaseTermsOf);
   const resident = residentView(found);
-  const data = { resident, leases, shown: current ? leaseRecordOf(current) : null };
+  const upcoming = !!current && current.start_date > today;
+  const data = { resident, leases, shown: current ? leaseRecordOf(current) : null, upcoming };
   if (all.length === 0) return { message: `No lease is on record for ${who(resident)}; their lease page says so.`, data };
-  const lines = all.map((l) => `  ${l.sub_property_name}: ${termsSaid(l)}${l.id === current?.id ? ' (shown on their lease page)' : ''}`);
+  const lines = all.map((l) => `  ${l.sub_property_name}: ${termsSaid(l)}${l.id === current?.id ? (upcoming ? ' (upcoming: shown on their lease page)' : ' (shown on their lease page)') : ''}`);
   return { message: [`${who(resident)} has ${all.length === 1 ? 'one lease' : `${all.length} leases`} on record, the latest first:`, ...lines].join('\n'), data };
 }

@@ -3,7 +3,7 @@ import { allProperties, allRooms, type PropertyRow, type RoomRow } from '../db/p
 import { managedResidentByMobile, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { names } from './format';
-import { mobile } from './input';
+import { knownMobile } from './input';
 import { ManageError } from './result';
 
 // Staff name a property, a room or a category as they wrote it, in any case or spacing, or by its id.
@@ -22,7 +22,7 @@ export function match<T extends Named>(rows: readonly T[], named: string): T | u
   const exact = rows.filter((r) => r.name === text);
   const alike = exact.length > 0 ? exact : rows.filter((r) => sameName(r.name) === sameName(text));
   if (alike.length > 1) {
-    throw new ManageError(`"${text}" could be ${names(alike.map((r) => `${r.name} (id ${r.id})`))}: give the id.`);
+    throw new ManageError(`"${text}" could be ${alike.map((r) => r.name).join(' or ')}: write the name exactly as it is written there.`);
   }
   if (alike.length === 1) return alike[0];
   return /^\d{1,15}$/.test(text) ? rows.find((r) => r.id === Number(text)) : undefined;
@@ -31,7 +31,7 @@ export function match<T extends Named>(rows: readonly T[], named: string): T | u
 /** Refuses a name that one of `rows` already has, to a person's eye. */
 export function refuseTaken(rows: readonly Named[], name: string, what: string): void {
   const taken = rows.find((r) => sameName(r.name) === sameName(name));
-  if (taken) throw new ManageError(`There is already ${what} called ${taken.name} (id ${taken.id}).`);
+  if (taken) throw new ManageError(`There is already ${what} called ${taken.name}.`);
 }
 
 /** The property `named` means, among all of them. */
@@ -39,7 +39,7 @@ export function propertyIn(properties: readonly PropertyRow[], named: string | u
   if (!named?.trim()) throw new ManageError('The property is missing.');
   const found = match(properties, named);
   if (found) return found;
-  if (properties.length === 0) throw new ManageError('There are no properties yet: add one with "property add".');
+  if (properties.length === 0) throw new ManageError('There are no properties yet: add the property first.');
   throw new ManageError(`No property is called "${named.trim()}". The properties are ${names(properties.map((p) => p.name))}.`);
 }
 
@@ -59,9 +59,9 @@ export function roomIn(
   const other = elsewhere.length === 1 ? elsewhere[0] : /^\d{1,15}$/.test(text) ? rooms.find((r) => r.id === Number(text)) : undefined;
   if (other) {
     const of = properties.find((p) => p.id === other.property_id)!;
-    throw new ManageError(`${other.name} (room id ${other.id}) is a room of ${of.name}, not of ${property.name}.`);
+    throw new ManageError(`${other.name} is a room of ${of.name}, not of ${property.name}.`);
   }
-  if (own.length === 0) throw new ManageError(`${property.name} has no rooms yet: add them with "room add".`);
+  if (own.length === 0) throw new ManageError(`${property.name} has no rooms yet: add its rooms first.`);
   throw new ManageError(`${property.name} has no room "${text}". Its rooms are ${names(own.map((r) => r.name))}.`);
 }
 
@@ -83,7 +83,7 @@ export function refuseRetired(property: PropertyRow, room?: RoomRow): void {
 }
 
 export async function findResident(q: Query, mobileText: string | undefined): Promise<ManagedResident> {
-  const number = mobile(mobileText);
+  const number = knownMobile(mobileText);
   const resident = await managedResidentByMobile(q, number);
   if (!resident) throw new ManageError(`No resident has the mobile number ${number}.`);
   return resident;
@@ -94,6 +94,6 @@ export function categoryIn(categories: readonly CategoryRow[], named: string | u
   if (!named?.trim()) throw new ManageError('The category is missing.');
   const found = match(categories, named);
   if (found) return found;
-  if (categories.length === 0) throw new ManageError('There are no complaint categories yet: add one with "category add".');
+  if (categories.length === 0) throw new ManageError('There are no complaint categories yet: add one first.');
   throw new ManageError(`No complaint category is called "${named.trim()}". The categories are ${names(categories.map((c) => c.name))}.`);
 }

@@ -3,12 +3,12 @@ import { allProperties, allRooms } from '../db/properties';
 import { insertResident, residentsForManagement, updateResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { readingFile, recordChange } from './audit';
-import { plural } from './format';
+import { csvText } from './csv';
 import * as input from './input';
 import { propertyIn, refuseRetired, roomIn } from './lookup';
 import { ManageError, type Result } from './result';
-import { changesBetween, fieldsOf, residentView, sayChanges, who, type Change } from './residents';
-import { atLine, importOnce, readSheet, type SheetRow } from './sheet';
+import { changesBetween, fieldsOf, residentView, sayChanges, who, type Change, type ResidentView } from './residents';
+import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow } from './sheet';
 
 // The spreadsheet a management already keeps, saved as CSV: one resident a row, under a header
 // row naming the columns. A mobile number that is a resident's updates them; any other adds one.
@@ -52,7 +52,7 @@ export interface ImportResidents {
 export async function importResidents(db: Db, given: ImportResidents): Promise<Result<ImportData>> {
   const source = given.source ?? 'the file';
   const { rows, has } = readSheet(given.csv, COLUMNS, REQUIRED);
-  if (rows.length === 0) throw new ManageError(`${source} has no rows under its header: nothing to import.`);
+  if (rows.length === 0) throw new ManageError(`${sentence(source)} has no rows under its header: nothing to import.`);
   const done = await readingFile(given.file, () => importOnce(db, !!given.dryRun, (tx) => importRows(tx, rows, has, source)));
   // a dry run's rows are undone, so the ids they were given name nobody; the import itself may give others
   return report(source, !!given.dryRun, given.dryRun ? done.map((r) => ({ ...r, customer_id: r.action === 'add' ? null : r.customer_id })) : done);
@@ -64,59 +64,57 @@ async function importRows(tx: Query, rows: readonly Row[], has: (column: Column)
   const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
   const lineOf = new Map<string, number>();
   const done: ImportedRow[] = [];
-  for (const { line, cells } of rows) {
-    await atLine(line, async () => {
-      const mobile = input.mobile(cells.mobile);
-      const earlier = lineOf.get(mobile);
-      if (earlier !== undefined) throw new ManageError(`The mobile number ${mobile} is on line ${earlier} too.`);
-      lineOf.set(mobile, line);
-      const name = input.required(cells.name, 'name', input.LIMITS.name);
-      const property = propertyIn(properties, cells.property);
-      const room = roomIn(properties, rooms, property, cells.room);
-      const current = residents.get(mobile);
-      if (current?.sub_property_id !== room.id) refuseRetired(property, room);
-      // a column the file does not have leaves that detail of a resident as it is
-      const details = {
-        name,
-        roll_no: has('roll') ? input.rollNo(cells.roll) : (current?.roll_no ?? null),
-        email: has('email') ? input.email(cells.email) : (current?.email ?? null),
-        address: has('address') ? input.optional(cells.address, 'address', input.LIMITS.address) : (current?.address ?? ''),
-        food_type: cells.food ? input.foodType(cells.food) : (current?.food_type ?? 'V'),
-        property_id: property.id,
-        sub_property_id: room.id,
-      };
-      const where = { property: property.name, room: room.name };
-      if (!current) {
-        const id = await insertResident(tx, { ...details, mobile });
-        const row: ImportedRow = { line, action: 'add', mobile, name, ...where, customer_id: id, changes: [] };
-        await recordChange(tx, {
-          action: 'residents.import',
-          summary: `${source}, ${rowSaid(row, false)}`,
-          residentId: id,
-          after: residentView({ ...details, mobile, id, status: 'active', property_name: property.name, sub_property_name: room.name }),
-        });
-        done.push(row);
-        return;
-      }
-      const next = { ...current, ...details, property_name: property.name, sub_property_name: room.name };
-      const changes = changesBetween(residentView(current), residentView(next));
-      const row: ImportedRow = { line, action: changes.length ? 'update' : 'unchanged', mobile, name, ...where, customer_id: current.id, changes };
-      if (changes.length) {
-        await updateResident(tx, current.id, details);
-        await recordChange(tx, { action: 'residents.import', summary: `${source}, ${rowSaid(row, false)}`, residentId: current.id, ...fieldsOf(changes) });
-      }
+  await everyRow(rows, async ({ line, cells }) => {
+    // a number on record is that resident's, however it was written; any other is a new one's
+    const known = input.cleanedMobile(cells.mobile);
+    const mobile = residents.has(known) ? known : input.mobile(cells.mobile);
+    const earlier = lineOf.get(mobile);
+    if (earlier !== undefined) throw new ManageError(`The mobile number ${mobile} is on line ${earlier} too.`);
+    lineOf.set(mobile, line);
+    const name = input.required(cells.name, 'name', input.LIMITS.name);
+    const property = propertyIn(properties, cells.property);
+    const room = roomIn(properties, rooms, property, cells.room);
+    const current = residents.get(mobile);
+    if (current?.sub_property_id !== room.id) refuseRetired(property, room);
+    // a column the file does not have leaves that detail of a resident as it is
+    const details = {
+      name,
+      roll_no: has('roll') ? input.rollNo(cells.roll) : (current?.roll_no ?? null),
+      email: has('email') ? input.email(cells.email) : (current?.email ?? null),
+      address: has('address') ? input.optional(cells.address, 'address', input.LIMITS.address) : (current?.address ?? ''),
+      food_type: cells.food ? input.foodType(cells.food) : (current?.food_type ?? 'V'),
+      property_id: property.id,
+      sub_property_id: room.id,
+    };
+    const where = { property: property.name, room: room.name };
+    if (!current) {
+      const id = await insertResident(tx, { ...details, mobile });
+      const row: ImportedRow = { line, action: 'add', mobile, name, ...where, customer_id: id, changes: [] };
+      await recordChange(tx, {
+        action: 'residents.import',
+        summary: `${source}, ${rowSaid(row, false)}`,
+        residentId: id,
+        after: residentView({ ...details, mobile, id, status: 'active', property_name: property.name, sub_property_name: room.name }),
+      });
       done.push(row);
-    });
-  }
+      return;
+    }
+    const next = { ...current, ...details, property_name: property.name, sub_property_name: room.name };
+    const changes = changesBetween(residentView(current), residentView(next));
+    const row: ImportedRow = { line, action: changes.length ? 'update' : 'unchanged', mobile, name, ...where, customer_id: current.id, changes };
+    if (changes.length) {
+      await updateResident(tx, current.id, details);
+      await recordChange(tx, { action: 'residents.import', summary: `${source}, ${rowSaid(row, false)}`, residentId: current.id, ...fieldsOf(changes) });
+    }
+    done.push(row);
+  });
   return done;
 }
 
 function report(source: string, dryRun: boolean, rows: ImportedRow[]): Result<ImportData> {
   const count = (action: ImportedRow['action']) => rows.filter((r) => r.action === action).length;
   const data = { dry_run: dryRun, added: count('add'), updated: count('update'), unchanged: count('unchanged'), rows };
-  const summary = dryRun
-    ? `Dry run, nothing was written: importing ${source} would add ${data.added}, update ${data.updated} and leave ${data.unchanged} as they are.`
-    : `Imported ${plural(rows.length, 'row')} of ${source}: added ${data.added}, updated ${data.updated}, left ${data.unchanged} as they were.`;
+  const summary = importSaid({ dryRun, source, ...data, noun: ['resident', 'residents'], adding: ['add', 'added'] });
   const lines = rows.filter((r) => r.action !== 'unchanged').map((r) => `  ${rowSaid(r, dryRun)}`);
   return { message: [summary, ...lines].join('\n'), data };
 }
@@ -126,3 +124,10 @@ function rowSaid(r: ImportedRow, dryRun: boolean): string {
     ? `line ${r.line}: ${dryRun ? 'would add' : 'added'} ${who(r)} in ${r.property}, ${r.room}${r.customer_id ? `, customer id ${r.customer_id}` : ''}`
     : `line ${r.line}: ${dryRun ? 'would change' : 'changed'} ${who(r)}: ${sayChanges(r.changes)}`;
 }
+
+/** Residents as a file the import reads back: its columns, each resident as it would write them. */
+export const residentsSheet = (residents: readonly ResidentView[]): string =>
+  csvText(
+    COLUMNS,
+    residents.map((r) => [r.name, r.mobile, r.property, r.room, r.roll_no ?? '', r.email ?? '', r.address, r.food]),
+  );

@@ -5,6 +5,7 @@ import {
   managedResidentByMobile,
   residentsForManagement,
   updateResident,
+  updateResidentMobile,
   type ManagedResident,
   type ResidentChanges,
 } from '../db/residents';
@@ -147,6 +148,8 @@ async function refuseTakenMobile(q: Query, mobile: string): Promise<void> {
 
 export interface SetResident {
   mobile: string;
+  /** The number it should be, when it was mistyped: see correctMobile. */
+  to?: string;
   status?: string;
   name?: string;
   roll?: string;
@@ -156,7 +159,7 @@ export interface SetResident {
 }
 
 export async function setResident(db: Db, given: SetResident): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
-  const mobile = input.mobile(given.mobile);
+  const mobile = input.knownMobile(given.mobile);
   const changes: ResidentChanges = {};
   if (given.name !== undefined) changes.name = input.required(given.name, 'name', input.LIMITS.name);
   if (given.roll !== undefined) changes.roll_no = input.rollNo(given.roll);
@@ -164,21 +167,29 @@ export async function setResident(db: Db, given: SetResident): Promise<Result<{ 
   if (given.address !== undefined) changes.address = input.optional(given.address, 'address', input.LIMITS.address);
   if (given.food !== undefined) changes.food_type = input.foodType(given.food);
   if (given.status !== undefined) changes.status = input.status(given.status);
-  if (Object.keys(changes).length === 0) throw new ManageError('Say what to change: --status, --name, --roll, --email, --address or --food.');
-  const { before, after, changed } = await db.transaction(async (tx) => {
-    const current = await findResident(tx, mobile);
+  const to = given.to === undefined ? undefined : input.mobile(given.to);
+  if (Object.keys(changes).length === 0 && to === undefined) {
+    throw new ManageError('Say what to change: the mobile number, status, name, roll number, e-mail, address or food.');
+  }
+  // the number and the rest in one go: all of it is changed, or none
+  const { before, after, changed, corrected } = await db.transaction(async (tx) => {
+    const found = await findResident(tx, mobile);
+    const corrected = to === undefined ? undefined : await putMobile(tx, found, to);
+    const current = { ...found, mobile: to ?? found.mobile };
     const [before, after] = [residentView(current), residentView({ ...current, ...changes })];
     const changed = changesBetween(before, after);
     if (changed.length) {
       await updateResident(tx, current.id, changes);
       await recordChange(tx, { action: 'resident.set', summary: `Changed ${who(after)}: ${sayChanges(changed)}`, residentId: current.id, ...fieldsOf(changed) });
     }
-    return { before, after, changed };
+    return { before, after, changed, corrected };
   });
   const data = { resident: after, changes: changed };
-  if (changed.length === 0) return { message: `Nothing to change: ${who(after)} already has these details.`, data };
+  const first = corrected ? [correctedSaid(after, corrected)] : [];
+  if (changed.length === 0 && Object.keys(changes).length === 0) return { message: first.join('\n'), data };
+  if (changed.length === 0) return { message: [...first, `Nothing to change: ${who(after)} already has these details.`].join('\n'), data };
   const note = before.status !== after.status ? ` ${AFTER_STATUS[after.status]}` : '';
-  return { message: `Changed ${who(after)}: ${sayChanges(changed)}.${note}`, data };
+  return { message: [...first, `Changed ${who(after)}: ${sayChanges(changed)}.${note}`].join('\n'), data };
 }
 
 export interface MoveResident {
@@ -188,7 +199,7 @@ export interface MoveResident {
 }
 
 export async function moveResident(db: Db, given: MoveResident): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
-  const mobile = input.mobile(given.mobile);
+  const mobile = input.knownMobile(given.mobile);
   const { before, after } = await db.transaction(async (tx) => {
     const current = await findResident(tx, mobile);
     const { property, room } = await findPlace(tx, given.property, given.room);
@@ -211,7 +222,7 @@ const movedSaid = (before: ResidentView, after: ResidentView) =>
 
 /** Signs the resident out on every phone at once (a lost phone); they can sign in again with a new code. */
 export async function endResidentSessions(db: Db, given: { mobile: string; now?: number }): Promise<Result<{ resident: ResidentView; ended: number }>> {
-  const mobile = input.mobile(given.mobile);
+  const mobile = input.knownMobile(given.mobile);
   const now = given.now ?? Date.now();
   const data = await db.transaction(async (tx) => {
     const resident = residentView(await findResident(tx, mobile));
@@ -233,4 +244,54 @@ export async function endResidentSessions(db: Db, given: { mobile: string; now?:
   if (ended === 0) return { message: `${who(resident)} had no session: no phone is signed in as them.`, data };
   const again = resident.status === 'active' ? ' They can sign in again with a new code.' : '';
   return { message: `Ended ${plural(ended, 'session')} of ${who(resident)}: every phone signed in as them is signed out.${again}`, data };
+}
+
+export interface CorrectMobile {
+  /** The number on record. */
+  mobile: string;
+  /** The number it should have been. */
+  to: string;
+}
+
+/**
+ * Puts right a mistyped mobile number. It is how the resident signs in, so every phone signed in
+ * as them is signed out, and they sign in again with the number corrected.
+ */
+export async function correctMobile(db: Db, given: CorrectMobile): Promise<Result<{ resident: ResidentView; ended: number }>> {
+  const mobile = input.knownMobile(given.mobile);
+  const to = input.mobile(given.to);
+  const { resident, corrected } = await db.transaction(async (tx) => {
+    const current = await findResident(tx, mobile);
+    return { resident: residentView({ ...current, mobile: to }), corrected: await putMobile(tx, current, to) };
+  });
+  return { message: correctedSaid(resident, corrected), data: { resident, ended: corrected.ended } };
+}
+
+interface Corrected {
+  /** The number it had; the same as the new one when there was nothing to correct. */
+  from: string;
+  /** How many of its sessions ended. */
+  ended: number;
+}
+
+/** Gives the resident the number `to` in the transaction, audited, and ends their sessions. */
+async function putMobile(tx: Query, current: ManagedResident, to: string): Promise<Corrected> {
+  if (current.mobile === to) return { from: to, ended: 0 };
+  await refuseTakenMobile(tx, to);
+  await updateResidentMobile(tx, current.id, to);
+  const ended = await endSessionsOf(tx, current.id);
+  await recordChange(tx, {
+    action: 'resident.mobile',
+    summary: `Corrected the mobile number of ${current.name} from ${current.mobile} to ${to}`,
+    residentId: current.id,
+    before: { mobile: current.mobile },
+    after: { mobile: to },
+  });
+  return { from: current.mobile, ended };
+}
+
+function correctedSaid(r: ResidentView, c: Corrected): string {
+  if (c.from === r.mobile) return `Nothing to change: the mobile number of ${r.name} is ${r.mobile} already.`;
+  const after = c.ended ? ' Every phone signed in as them is signed out; they sign in' : ' They sign in';
+  return `Corrected the mobile number of ${r.name} from ${c.from} to ${r.mobile}.${after} with ${r.mobile} from now on.`;
 }

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { Query } from '../db/schema';
 import { atFileLine } from './audit';
 import { unguarded } from './csv';
-import { names } from './format';
+import { names, plural } from './format';
 import { ManageError } from './result';
 
 // A spreadsheet the management already keeps, saved as CSV: a header row naming the columns,
@@ -64,14 +64,22 @@ function delimiterOf(csv: string): string {
   return [',', ';', '\t'].reduce((best, d) => (count(d) > count(best) ? d : best));
 }
 
-/** A refusal of one row names its line, and says that the whole file was refused. */
-export async function atLine<T>(line: number, work: () => Promise<T>): Promise<T> {
-  try {
-    return await atFileLine(line, work);
-  } catch (err) {
-    if (err instanceof ManageError) throw new ManageError(`Line ${line}: ${err.message} Nothing was imported.`);
-    throw err;
+/**
+ * Works through every row, and refuses the file once with each bad row's line and why: the office
+ * puts them all right in one go rather than finding them a round at a time.
+ */
+export async function everyRow<R extends { line: number }>(rows: readonly R[], work: (row: R) => Promise<void>): Promise<void> {
+  const problems: string[] = [];
+  for (const row of rows) {
+    try {
+      await atFileLine(row.line, () => work(row));
+    } catch (err) {
+      if (!(err instanceof ManageError)) throw err;
+      problems.push(`Line ${row.line}: ${err.message}`);
+    }
   }
+  if (problems.length === 1) throw new ManageError(`${problems[0]} Nothing was imported.`);
+  if (problems.length > 1) throw new ManageError([`${problems.length} rows cannot be imported, so nothing was imported:`, ...problems].join('\n'));
 }
 
 /** Carries a dry run's outcome out of the transaction it rolls back. */
@@ -92,3 +100,33 @@ export async function importOnce<T>(db: Db, dryRun: boolean, work: (tx: Query) =
     throw err;
   }
 }
+
+export interface ImportCounts {
+  dryRun: boolean;
+  /** As the sentence names it: "the file", or the file's name. */
+  source: string;
+  added: number;
+  updated: number;
+  unchanged: number;
+  /** What a row is of: ['resident', 'residents'] */
+  noun: readonly [string, string];
+  /** What adding one is called: ['add', 'added'] */
+  adding: readonly [string, string];
+}
+
+/** "Importing the file would add 30 residents and change 2." and, once done, "Added 30 residents and changed 2." */
+export function importSaid(c: ImportCounts): string {
+  const count = (n: number) => plural(n, c.noun[0], c.noun[1]);
+  const [add, change] = c.dryRun ? [c.adding[0], 'change'] : [c.adding[1], 'changed'];
+  const parts = [c.added ? `${add} ${count(c.added)}` : '', c.updated ? `${change} ${c.added ? c.updated : count(c.updated)}` : ''].filter(Boolean);
+  const same = `${count(c.unchanged)} ${c.unchanged === 1 ? 'is' : 'are'}`;
+  if (parts.length === 0) {
+    return c.dryRun ? `Importing ${c.source} would change nothing: ${same} as the file has them already.` : `Nothing changed: ${same} as the file has them already.`;
+  }
+  const done = parts.join(' and ');
+  const rest = c.unchanged ? ` ${same} as the file has them already.` : '';
+  return c.dryRun ? `Importing ${c.source} would ${done}.${rest}` : `${done[0]!.toUpperCase()}${done.slice(1)}.${rest}`;
+}
+
+/** "the file" at the start of a sentence; a file's own name stays as it is written. */
+export const sentence = (source: string) => source.replace(/^the /, 'The ');

@@ -113,8 +113,7 @@ describe('Rent (RE)', () => {
       total_amount: '8462.00',
     });
     expect(datas[2]).toMatchObject({ eb_amount: '580.75', discount: '500.00', total_amount: '7930.75' });
-    // a discount larger than the charges
-    expect(datas[0]).toMatchObject({ discount: '10000.00', total_amount: '-1455.00' });
+    expect(datas[0]).toMatchObject({ discount: '1000.00', total_amount: '7545.00' });
   });
 
   it.each([

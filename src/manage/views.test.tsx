@@ -9,7 +9,7 @@ import { ConsoleApp } from './app';
 import { ConsoleView } from './app.view';
 import { fakeApi } from './testing/fake-api';
 import { complaint, PLACES, resident } from './testing/rows';
-import { duesRow, kitchenDay, lease, leaseTerms, rentMonth } from './testing/rows';
+import { duesRow, duesSum, kitchenDay, lease, leaseTerms, rentMonth } from './testing/rows';
 import { category, checklistItem, documentEntry, subcategory } from './testing/rows';
 
 const DAY = 86_400_000;
@@ -50,10 +50,10 @@ async function mount(hash: string, role: StaffRole | null) {
     older: null,
     people: [{ actor: 'staff:meena@example.org', name: 'Meena (meena@example.org)' }],
   });
-  f.answer('GET /dues', { month: '1970-01', rows: [duesRow(), duesRow({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', room: 'Room 2', dues: null })], places: PLACES });
-  f.answer('GET /dues/:mobile', { resident: resident(), year: 1970, months: [{ month: '1970-01', room: 'Room 1', dues: rentMonth() }, { month: '1970-02', room: null, dues: null }] });
+  f.answer('GET /dues', { month: '1970-01', rows: [duesRow(), duesRow({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', room: 'Room 2', dues: null })], places: PLACES, totals: [], all: duesSum() });
+  f.answer('GET /dues/:mobile', { resident: resident(), year: 1970, months: [{ month: '1970-01', room: 'Room 1', dues: rentMonth() }, { month: '1970-02', room: null, dues: null }], total: duesSum() });
   f.answer('GET /kitchen', { days: ['1970-01-04', '1970-01-05'].map((d) => kitchenDay(d, 5, 3, 1)) });
-  f.answer('GET /leases/:mobile', { resident: resident(), leases: [leaseTerms()], shown: lease() });
+  f.answer('GET /leases/:mobile', { resident: resident(), leases: [leaseTerms()], shown: lease(), upcoming: false });
   f.answer('GET /complaints/weeks', { weeks: [{ start: '1969-12-29', opened: 2, closed: 1 }] });
   f.answer('GET /documents/:mobile', { resident: resident(), entries: [documentEntry({}, { checked_at: DAY, checked_by: 'Meena' }), documentEntry({ checklist_id: 2, description: 'Photo', document: null })] });
   f.answer('GET /texts', { texts: [{ position: 1, text: 'Welcome to Larchmoor.' }, { position: 2, text: 'Rent is due by the <b>5th</b>.' }] });

@@ -1,5 +1,5 @@
 import { basename } from 'node:path';
-import { duesOfMonth, importDues, setDues } from '../../office/dues';
+import { copyDues, duesOfMonth, importDues, setDues } from '../../office/dues';
 import { example, group, readText, type Area } from './kit';
 
 export const duesCommands: Area = (program, cli) => {
@@ -12,17 +12,18 @@ export const duesCommands: Area = (program, cli) => {
         "Set a month's dues of a resident's room, in place of any set for that month before. Amounts in rupees with up to two " +
           'decimals (7500, 7500.50, 1,250.00).',
       )
-      .usage('<mobile> <YYYY-MM> --basic <amount> --eb <amount> --water <amount> --maintenance <amount> [--discount <amount>]')
+      .usage('<mobile> <YYYY-MM> --basic <amount> --eb <amount> --water <amount> --maintenance <amount> [--discount <amount> [--credit]]')
       .argument('<mobile>', 'their mobile number')
       .argument('<YYYY-MM>', 'the month')
       .requiredOption('--basic <amount>', 'the basic rent')
-      .requiredOption('--eb <amount>', 'the electricity (EB) charge')
+      .requiredOption('--eb <amount>', 'the electricity charge')
       .requiredOption('--water <amount>', 'the water charge')
       .requiredOption('--maintenance <amount>', 'the maintenance charge')
       .option('--discount <amount>', 'a discount taken off the total; none if left out')
+      .option('--credit', 'the discount is more than the charges on purpose: the month is a credit to the resident')
       .action(
         cli.act((db, [mobile, month], o) =>
-          setDues(db, { mobile: mobile!, month: month!, basic: o.basic, eb: o.eb, water: o.water, maintenance: o.maintenance, discount: o.discount }),
+          setDues(db, { mobile: mobile!, month: month!, basic: o.basic, eb: o.eb, water: o.water, maintenance: o.maintenance, discount: o.discount, credit: !!o.credit }),
         ),
       ),
     'rent set 9876543210 2026-04 --basic 7500 --eb 612.50 --water 150 --maintenance 200',
@@ -35,13 +36,29 @@ export const duesCommands: Area = (program, cli) => {
       .description(
         "Set many residents' dues from a spreadsheet saved as CSV: a header row naming the columns mobile, month (YYYY-MM), " +
           'basic, eb, water, maintenance and, if wanted, discount (an empty cell is none), then one month of one resident a row. ' +
-          'Every row or none: a bad row stops the import with its line number.',
+          'Every row or none: the bad rows stop the import, each with its line number. A row whose discount is more than ' +
+          'its charges is a credit to the resident, imported only with --credit.',
       )
-      .usage('<file.csv> [--dry-run]')
+      .usage('<file.csv> [--dry-run] [--credit]')
       .argument('<file.csv>', 'the CSV file')
       .option('--dry-run', 'say what would change, and write nothing')
-      .action(cli.act(async (db, [file], o) => importDues(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun }))),
+      .option('--credit', 'the rows whose discount is more than their charges are credits on purpose')
+      .action(
+        cli.act(async (db, [file], o) => importDues(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun, credit: !!o.credit })),
+      ),
     'rent import april.csv --dry-run',
+  );
+
+  example(
+    rent
+      .command('copy')
+      .description("Set a month's dues, which has none yet, to those of the month before: each active resident's, of their room. All or none.")
+      .usage('<YYYY-MM> [--property <name>] [--dry-run]')
+      .argument('<YYYY-MM>', 'the month to set')
+      .option('--property <name>', 'only the residents of this property (its name or id)')
+      .option('--dry-run', 'say what would be set, and write nothing')
+      .action(cli.act((db, [month], o) => copyDues(db, { month: month!, property: o.property, dryRun: !!o.dryRun }))),
+    'rent copy 2026-05 --dry-run',
   );
 
   example(

@@ -24,7 +24,7 @@ export const residentCommands: Area = (program, cli) => {
       .description('Add a resident, who can sign in with their mobile number at once.')
       .usage('--name <name> --mobile <mobile> --property <property> --room <room> [--roll <roll>] [--email <email>] [--address <address>] [--food V|NV|NF]')
       .requiredOption('--name <name>', 'their name')
-      .requiredOption('--mobile <mobile>', 'their 10-digit mobile number, with which they sign in')
+      .requiredOption('--mobile <mobile>', 'their mobile number, with which they sign in: ten digits, spaces or +91 allowed')
       .requiredOption('--property <property>', 'their property, by name or id')
       .requiredOption('--room <room>', 'their room of that property, by name or id')
       .option('--roll <roll>', 'their roll number')
@@ -52,8 +52,9 @@ export const residentCommands: Area = (program, cli) => {
     resident
       .command('set')
       .description("Change a resident's status or details; suspended and vacated residents are signed out and cannot sign in.")
-      .usage('<mobile> [--status active|suspended|vacated] [--name <name>] [--roll <roll>] [--email <email>] [--address <address>] [--food V|NV|NF]')
+      .usage('<mobile> [--mobile <new>] [--status active|suspended|vacated] [--name <name>] [--roll <roll>] [--email <email>] [--address <address>] [--food V|NV|NF]')
       .argument('<mobile>', 'their mobile number')
+      .option('--mobile <new>', 'the number it should be, when it was mistyped; their phones are signed out')
       .option('--status <status>', 'active, suspended or vacated')
       .option('--name <name>', 'their name')
       .option('--roll <roll>', 'their roll number; "-" for none')
@@ -62,10 +63,11 @@ export const residentCommands: Area = (program, cli) => {
       .option('--food <type>', 'V (veg), NV (non-veg) or NF (no food)')
       .action(
         cli.act((db, [mobile], o) =>
-          setResident(db, { mobile: mobile!, status: o.status, name: o.name, roll: o.roll, email: o.email, address: o.address, food: o.food }),
+          setResident(db, { mobile: mobile!, to: o.mobile, status: o.status, name: o.name, roll: o.roll, email: o.email, address: o.address, food: o.food }),
         ),
       ),
     'resident set 9876543212 --status suspended',
+    'resident set 9876543210 --mobile 9876543201',
     'resident set 9876543210 --roll LH-0143 --food NV',
   );
 

@@ -20,12 +20,33 @@ export const NOT_SET = 'not set';
 /** As the rent page shows it, but a month without a discount shows "-" rather than a bare "Rs.". */
 export const amountText = (v: unknown) => (v === null || v === undefined ? '-' : formatAmount(v));
 
+/** Rupees as typed ("7,500.5") in paise, or undefined for what the server would refuse. */
+export function paiseOf(text: string): number | undefined {
+  const m = /^(\d[\d,]*)(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  const whole = m[1]!.replaceAll(',', '');
+  if (whole.length > 11) return undefined;
+  return Number(whole) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** Paise as the wire writes rupees: "-1537.50". */
+export const rupeesOf = (paise: number) => `${paise < 0 ? '-' : ''}${Math.floor(Math.abs(paise) / 100)}.${String(Math.abs(paise) % 100).padStart(2, '0')}`;
+
 /** The amounts being typed into a row of the grid, in rupees as typed. */
 export class DuesDraft {
   readonly values = Object.fromEntries(AMOUNTS.map((a) => [a.sent, signal('')])) as Record<Sent, Signal<string>>;
 
   fill(dues: RentMonth | null): void {
     for (const a of AMOUNTS) this.values[a.sent].value = dues ? shown(dues[a.field]) : '';
+  }
+
+  /** The total of what is typed, in paise, as the rent page would show it once saved; undefined while an amount is not one. */
+  total(): number | undefined {
+    const v = (s: Sent) => this.values[s].value.trim();
+    const charges = (['basic', 'eb', 'water', 'maintenance'] as const).map((s) => paiseOf(v(s)));
+    const discount = v('discount') ? paiseOf(v('discount')) : 0;
+    if (charges.some((c) => c === undefined) || discount === undefined) return undefined;
+    return charges.reduce<number>((n, c) => n + c!, 0) - discount;
   }
 
   typed(): Typed {

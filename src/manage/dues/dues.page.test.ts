@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
-import { duesRow, PLACES, rentMonth, resident } from '../testing/rows';
+import { duesRow, duesSum, PLACES, rentMonth, resident } from '../testing/rows';
 import { DuesPage } from './dues.page';
 
 const FILE = 'dues.csv';
@@ -27,7 +27,7 @@ function open(hash = '#/dues') {
 describe('the dues of a month', () => {
   it('asks for the current month, shows it by property, and asks again for another month', async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2024-12', rows: [], places: PLACES });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() }, { month: '2024-12', rows: [], places: PLACES, totals: [], all: duesSum() });
     await page.follow();
     expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }]);
     expect(page.groups.value.map((g) => [g.property, g.rows.map((r) => r.name)])).toEqual([
@@ -46,7 +46,7 @@ describe('the dues of a month', () => {
 
   it('saves a row as typed, then shows the server\'s words and the grid again', async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], places: PLACES });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() }, { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], places: PLACES, totals: [], all: duesSum() });
     answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: {} });
     await page.follow();
     page.edit(ROWS[1]!);
@@ -61,7 +61,7 @@ describe('the dues of a month', () => {
 
   it('keeps what was typed and shows why when the server refuses it', async () => {
     const { page, answer } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
     answer('POST /dues', new ApiError(400, 'The EB amount must be an amount in rupees, not "abc".'));
     await page.follow();
     page.edit(ROWS[0]!);
@@ -86,8 +86,8 @@ const DRY = {
     updated: 1,
     unchanged: 0,
     rows: [
-      { line: 2, action: 'add' as const, mobile: '9876543211', name: 'Kavya Iyer', month: '2025-01', total: '7760.00', total_before: null },
-      { line: 3, action: 'update' as const, mobile: '9876543210', name: 'Arjun Mehta', month: '2025-01', total: '9000.00', total_before: '8370.50' },
+      { line: 2, action: 'add' as const, mobile: '9876543211', name: 'Kavya Iyer', month: '2025-01', total: '7760.00', total_before: null, credit: false },
+      { line: 3, action: 'update' as const, mobile: '9876543210', name: 'Arjun Mehta', month: '2025-01', total: '9000.00', total_before: '8370.50', credit: false },
     ],
   },
 };
@@ -96,7 +96,7 @@ const CSV = 'mobile,month,basic,eb,water,maintenance,discount\n9876543211,2025-0
 describe('importing dues from a spreadsheet', () => {
   it('previews pasted rows, imports the same text, then shows the grid again', async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES }, { month: '2025-01', rows: ROWS, places: PLACES });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() }, { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
     answer('POST /dues/import', DRY, DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: { ...DRY.data, dry_run: false } });
     void page.follow();
     page.openImport();
@@ -146,7 +146,7 @@ describe("a resident's year at a glance", () => {
     ['this year without one', '#/dues?mobile=9876543210', '2025'],
   ])('asks for %s, and for another year when the address changes', async (_name, hash, year) => {
     const { page, answer, asked, place } = open(hash);
-    answer('GET /dues/:mobile', { resident: resident(), year: Number(year), months });
+    answer('GET /dues/:mobile', { resident: resident(), year: Number(year), months, total: duesSum() });
     await page.year.follow();
     expect(asked('GET /dues/:mobile')).toEqual([{ params: { mobile: '9876543210' }, query: { year } }]);
     expect([page.year.loaded.value, page.year.months.value.length, page.year.resident.value?.name]).toEqual([true, 12, 'Arjun Mehta']);
@@ -159,8 +159,8 @@ describe("a resident's year at a glance", () => {
 
   it('asks for no grid while the address shows a year, and for the grid once it shows', async () => {
     const { page, answer, place, asked } = open('#/dues?mobile=9876543210&year=2024');
-    answer('GET /dues/:mobile', { resident: resident(), year: 2024, months });
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES });
+    answer('GET /dues/:mobile', { resident: resident(), year: 2024, months, total: duesSum() });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
     await page.follow();
     expect([asked('GET /dues/:mobile').length, asked('GET /dues')]).toEqual([1, []]);
     place.value = placeOf('#/dues');
@@ -172,16 +172,54 @@ describe("a resident's year at a glance", () => {
     const { page, answer, place, asked } = open('#/dues?mobile=9876543210&year=2024');
     let first: (v: unknown) => void = () => undefined;
     // the first answer comes after the second
-    answer('GET /dues/:mobile', new Promise((r) => (first = r)) as never, { resident: resident({ name: 'Kavya Iyer' }), year: 2023, months: [] });
+    answer('GET /dues/:mobile', new Promise((r) => (first = r)) as never, { resident: resident({ name: 'Kavya Iyer' }), year: 2023, months: [], total: duesSum() });
     const late = page.year.follow();
     place.value = placeOf('#/dues?mobile=9876543211&year=2023');
     await page.year.follow();
-    first({ resident: resident(), year: 2024, months });
+    first({ resident: resident(), year: 2024, months, total: duesSum() });
     await late;
     expect(page.year.resident.value?.name).toBe('Kavya Iyer');
 
     place.value = placeOf('#/dues');
     await page.year.follow();
     expect([page.year.loaded.value, asked('GET /dues/:mobile')]).toEqual([false, [expect.anything(), expect.anything()]]);
+  });
+});
+
+describe('what the office confirms first', () => {
+  const EMPTY = ROWS.map((r) => ({ ...r, dues: null }));
+
+  it("copies last month's dues after showing what it would do, and only on a yes", async () => {
+    const { page, answer, asked } = open();
+    answer('GET /dues', { month: '2025-01', rows: EMPTY, places: PLACES, totals: [], all: duesSum() }, { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
+    const preview = 'Copying the dues of December 2024 to January 2025 would set the dues of 2 residents.';
+    answer('POST /dues/copy', { message: preview, data: { dry_run: true, from: '2024-12', month: '2025-01', copied: 2 } }, { message: 'Copied the dues of December 2024 to January 2025 for 2 residents.', data: { dry_run: false, from: '2024-12', month: '2025-01', copied: 2 } });
+    await page.follow();
+    expect(page.empty.value).toBe(true);
+    await page.copyLastMonth();
+    expect(page.asking.value?.question).toBe(`${preview} Copy them?`);
+    await page.answer(true);
+    expect(asked('POST /dues/copy')).toEqual([{ body: { month: '2025-01', dryRun: true } }, { body: { month: '2025-01', dryRun: false } }]);
+    expect([page.message.value, page.empty.value]).toEqual(['Copied the dues of December 2024 to January 2025 for 2 residents.', false]);
+  });
+
+  it.each([
+    ['a no', false, []],
+    ['a yes', true, [{ body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true } }]],
+  ])('asks before saving a month whose discount is more than its charges: %s', async (_name, yes, sent) => {
+    const { page, answer, asked } = open();
+    const grid = { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() };
+    answer('GET /dues', grid, grid);
+    answer('POST /dues', { message: 'Set the dues of Arjun Mehta.', data: {} });
+    await page.follow();
+    page.edit(ROWS[0]!);
+    for (const [k, v] of [['basic', '100'], ['eb', '0'], ['water', '0'], ['maintenance', '0'], ['discount', '150']] as const) page.draft.values[k].value = v;
+    expect(page.draft.total()).toBe(-5000);
+    await page.save(ROWS[0]!);
+    expect(page.asking.value?.question).toMatch(/come to Rs\.-50\.00, a credit of Rs\.50\.00 to them\. Save it as a credit\?$/);
+    await page.answer(yes);
+    expect(asked('POST /dues')).toEqual(sent);
+    // a no leaves the row open as typed
+    if (!yes) expect([page.editing.value, page.draft.values.discount.value]).toEqual([expect.any(String), '150']);
   });
 });

@@ -1,12 +1,14 @@
 import { computed, signal, type Signal } from '@preact/signals';
-import type { DuesRow, PlaceRow } from '../../../protocol/console-schema';
+import { CONSOLE_API } from '../../../protocol/console';
+import type { DuesRow, DuesSum, PlaceRow } from '../../../protocol/console-schema';
+import { formatAmount } from '../../shared/amount';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
-import { SheetImport } from '../ui/sheet-import';
-import { DuesDraft } from './amounts';
-import { duesPreviewRows, type DuesPreviewRow } from './import';
-import { isMonth, monthOf } from './months';
+import type { Question } from '../residents/confirm.view';
+import { DuesDraft, rupeesOf } from './amounts';
+import { DuesImport } from './import';
+import { isMonth, monthName, monthOf } from './months';
 import { DuesYear } from './year';
 
 /** A row of the grid: a resident may have had dues in another room that month. */
@@ -15,6 +17,12 @@ export const rowKey = (r: DuesRow) => `${r.customer_id} ${r.room}`;
 export interface PropertyDues {
   property: string;
   rows: DuesRow[];
+  /** The property's sums for the month, column by column. */
+  total: DuesSum | undefined;
+}
+
+export interface Asking extends Question {
+  then: () => Promise<void>;
 }
 
 /** The month's dues of every resident, edited a row at a time in place. */
@@ -24,22 +32,37 @@ export class DuesPage {
   readonly property = signal('');
   readonly rows = signal<DuesRow[]>([]);
   readonly places = signal<PlaceRow[]>([]);
+  readonly totals = signal<DuesSum[]>([]);
+  /** The sums of all properties together. */
+  readonly all = signal<DuesSum | undefined>(undefined);
   /** The grid by property, in the server's order. */
   readonly groups = computed(() => {
     const groups = new Map<number, PropertyDues>();
     for (const r of this.rows.value) {
       if (this.property.value && String(r.property_id) !== this.property.value) continue;
-      const g = groups.get(r.property_id) ?? { property: r.property, rows: [] };
+      const g = groups.get(r.property_id) ?? { property: r.property, rows: [], total: this.totals.value.find((t) => t.property_id === r.property_id) };
       g.rows.push(r);
       groups.set(r.property_id, g);
     }
     return [...groups.values()];
   });
+  /** The rows as shown, top to bottom: Enter moves on to the next. */
+  private readonly order = computed(() => this.groups.value.flatMap((g) => g.rows));
+  /** No dues are set for the month among the residents shown: last month's can be copied. */
+  readonly empty = computed(() => this.loaded.value && this.order.value.length > 0 && this.order.value.every((r) => !r.dues));
+  /** The file of the grid as shown, to download. */
+  readonly download = computed(() => {
+    const query = new URLSearchParams({ month: this.month.value });
+    const property = this.places.value.find((p) => String(p.id) === this.property.value);
+    if (property) query.set('property', property.name);
+    return `${CONSOLE_API}/dues/export?${query}`;
+  });
+  readonly asking = signal<Asking | undefined>(undefined);
   /** The row being edited. */
   readonly editing = signal<string | undefined>(undefined);
   readonly draft = new DuesDraft();
   readonly importing = signal(false);
-  readonly importer: SheetImport<DuesPreviewRow>;
+  readonly importer: DuesImport;
   readonly year: DuesYear;
   private readonly grid = new Loader();
   /** The month's grid has come. */
@@ -57,7 +80,7 @@ export class DuesPage {
     context: ScreenContext,
   ) {
     this.month = signal(monthOf(context.now()));
-    this.importer = new SheetImport(api, 'POST /dues/import', duesPreviewRows, (message) => void this.imported(message));
+    this.importer = new DuesImport(api, (message) => void this.imported(message));
     this.year = new DuesYear(api, context);
   }
 
@@ -70,9 +93,11 @@ export class DuesPage {
     const month = this.month.value;
     return this.grid.load(
       () => this.api.call('GET /dues', { query: { month } }),
-      ({ rows, places }) => {
+      ({ rows, places, totals, all }) => {
         this.rows.value = rows;
         this.places.value = places;
+        this.totals.value = totals;
+        this.all.value = all;
       },
     );
   }
@@ -87,9 +112,11 @@ export class DuesPage {
     void this.load();
   }
 
-  edit(r: DuesRow): void {
-    if (this.busy.value) return;
-    this.saveError.value = this.message.value = '';
+  edit(r: DuesRow, moving = false): void {
+    if (this.busy.value && !moving) return;
+    // moving on from a row saved, what the saving said stays in view
+    this.saveError.value = '';
+    if (!moving) this.message.value = '';
     this.draft.fill(r.dues);
     this.editing.value = rowKey(r);
   }
@@ -99,16 +126,63 @@ export class DuesPage {
     this.saveError.value = '';
   }
 
-  save(r: DuesRow): Promise<void> {
+  /** Saves the row; `onward`, as Enter does, then opens the next row of the grid. */
+  save(r: DuesRow, onward = false): Promise<void> {
     if (this.editing.value !== rowKey(r)) return Promise.resolve();
-    const body = { mobile: r.mobile, month: this.month.value, ...this.draft.typed() };
-    return this.changes.run(
-      () => this.api.call('POST /dues', { body }),
-      () => {
-        this.editing.value = undefined;
-        return this.load();
+    const order = this.order.value;
+    const next = onward ? order[order.findIndex((o) => rowKey(o) === rowKey(r)) + 1] : undefined;
+    const total = this.draft.total();
+    const send = (credit: boolean) => {
+      const body = { mobile: r.mobile, month: this.month.value, ...this.draft.typed(), ...(credit ? { credit: true } : {}) };
+      return this.changes.run(
+        () => this.api.call('POST /dues', { body }),
+        async () => {
+          this.editing.value = undefined;
+          await this.load();
+          const again = next && this.order.value.find((o) => rowKey(o) === rowKey(next));
+          if (again) this.edit(again, true);
+        },
+      );
+    };
+    if (total !== undefined && total < 0) {
+      this.asking.value = {
+        question:
+          `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ${formatAmount(rupeesOf(total))}, ` +
+          `a credit of ${formatAmount(rupeesOf(-total))} to them. Save it as a credit?`,
+        yes: `Save the credit of ${formatAmount(rupeesOf(-total))}`,
+        then: () => send(true),
+      };
+      return Promise.resolve();
+    }
+    return send(false);
+  }
+
+  /** The office answered the question put: yes goes on, no leaves what was typed as it is. */
+  async answer(yes: boolean): Promise<void> {
+    const asked = this.asking.value;
+    this.asking.value = undefined;
+    if (yes && asked) await asked.then();
+  }
+
+  /** Last month's dues for this month, which has none: previewed first, then all of them or none. */
+  async copyLastMonth(): Promise<void> {
+    const month = this.month.value;
+    const property = this.places.value.find((p) => String(p.id) === this.property.value)?.name;
+    const body = { month, dryRun: true, ...(property ? { property } : {}) };
+    let preview = '';
+    await this.changes.run(
+      async () => {
+        preview = (await this.api.call('POST /dues/copy', { body })).message;
+        return { message: '', data: {} };
       },
+      () => undefined,
     );
+    if (!preview) return;
+    this.asking.value = {
+      question: `${preview} Copy them?`,
+      yes: "Copy last month's dues",
+      then: () => this.changes.run(() => this.api.call('POST /dues/copy', { body: { ...body, dryRun: false } }), () => this.load()),
+    };
   }
 
   openImport(): void {

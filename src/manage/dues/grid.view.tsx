@@ -1,8 +1,8 @@
-import type { DuesRow } from '../../../protocol/console-schema';
+import type { DuesRow, DuesSum } from '../../../protocol/console-schema';
 import { hashOf } from '../hash';
 import { statusText } from '../residents/labels';
 import { Problem, Scroller, Unseen, useFocusOnMount } from '../ui/fields';
-import { AMOUNTS, amountText } from './amounts';
+import { AMOUNTS, amountText, rupeesOf } from './amounts';
 import { AmountHeads, DuesCells } from './cells.view';
 import { rowKey, type DuesPage, type PropertyDues } from './dues.page';
 
@@ -12,9 +12,11 @@ function Editing({ page, r }: { page: DuesPage; r: DuesRow }) {
   // the Edit button pressed is gone: typing starts in the row's first amount
   const row = useFocusOnMount<HTMLTableRowElement>();
   const keys = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') void page.save(r);
+    // Enter saves and goes on to the next resident, as the office works down the month
+    if (e.key === 'Enter') void page.save(r, true);
     if (e.key === 'Escape') page.cancel();
   };
+  const total = page.draft.total();
   return (
     <>
       <tr class="dues-editing" ref={row}>
@@ -32,7 +34,9 @@ function Editing({ page, r }: { page: DuesPage; r: DuesRow }) {
             />
           </td>
         ))}
-        <td class="amount">{r.dues ? amountText(r.dues.total_amount) : ''}</td>
+        <td class="amount total" aria-live="polite">
+          {total === undefined ? '-' : amountText(rupeesOf(total))}
+        </td>
         <td class="row-actions">
           <button type="button" class="primary" disabled={page.busy.value} onClick={() => void page.save(r)}>
             Save<Unseen> the dues of {r.name}</Unseen>
@@ -75,6 +79,25 @@ function Shown({ page, r }: { page: DuesPage; r: DuesRow }) {
   );
 }
 
+/** The sums of a column each, for the month. */
+export function SumRow({ label, sum, actions = true }: { label: string; sum: DuesSum; actions?: boolean }) {
+  return (
+    <tr class="totals">
+      <th scope="row" colSpan={2}>
+        {label}
+        <span class="quiet"> ({sum.set === 1 ? "1 month's dues" : `${sum.set} months' dues`})</span>
+      </th>
+      {AMOUNTS.map((a) => (
+        <td key={a.sent} class="amount">
+          {amountText(sum[a.field as keyof DuesSum])}
+        </td>
+      ))}
+      <td class="amount total">{amountText(sum.total_amount)}</td>
+      {actions && <td />}
+    </tr>
+  );
+}
+
 export function DuesTable({ page, group }: { page: DuesPage; group: PropertyDues }) {
   return (
     <section class="property">
@@ -96,6 +119,11 @@ export function DuesTable({ page, group }: { page: DuesPage; group: PropertyDues
               page.editing.value === rowKey(r) ? <Editing key={rowKey(r)} page={page} r={r} /> : <Shown key={rowKey(r)} page={page} r={r} />,
             )}
           </tbody>
+          {group.total && (
+            <tfoot>
+              <SumRow label={`Total of ${group.property}`} sum={group.total} />
+            </tfoot>
+          )}
         </table>
       </Scroller>
     </section>

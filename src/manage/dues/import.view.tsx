@@ -1,3 +1,4 @@
+import { Confirm } from '../residents/confirm.view';
 import { Scroller } from '../ui/fields';
 import { ACTION_TEXT, SheetImportPanel } from '../ui/sheet-import.view';
 import { formatAmount } from '../../shared/amount';
@@ -32,7 +33,10 @@ function PreviewTable({ rows }: { rows: DuesPreviewRow[] }) {
                 {r.name} ({r.mobile})
               </td>
               <td>{monthName(r.month)}</td>
-              <td class="amount">{formatAmount(r.total)}</td>
+              <td class="amount">
+                {formatAmount(r.total)}
+                {r.credit && ' (a credit)'}
+              </td>
               <td class="amount">{r.total_before === null ? '' : formatAmount(r.total_before)}</td>
             </tr>
           ))}
@@ -44,6 +48,8 @@ function PreviewTable({ rows }: { rows: DuesPreviewRow[] }) {
 
 export function DuesImportPanel({ page }: { page: DuesPage }) {
   return (
+    <>
+    <Confirm asked={page.importer.asking.value} answer={(yes) => void page.importer.answer(yes)} />
     <SheetImportPanel
       im={page.importer}
       Rows={PreviewTable}
@@ -52,10 +58,12 @@ export function DuesImportPanel({ page }: { page: DuesPage }) {
       about={
         <p>
           Save the spreadsheet as CSV, with a first row naming the columns <code>mobile</code>, <code>month</code> (such as 2025-01),{' '}
-          <code>basic</code>, <code>eb</code>, <code>water</code>, <code>maintenance</code> and, if any, <code>discount</code>, in rupees, and one
-          resident's month a row. A month already set for the resident's room takes the new amounts.
+          <code>basic</code>, <code>eb</code> (electricity), <code>water</code>, <code>maintenance</code> and, if any, <code>discount</code>, in
+          rupees, and one resident's month a row. A month already set for the resident's room takes the new amounts. A downloaded month or year
+          imports as it is.
         </p>
       }
     />
+    </>
   );
 }

@@ -1,7 +1,9 @@
 import { useEffect } from 'preact/hooks';
-import { ChoiceField, Outcome, Problem } from '../ui/fields';
+import { Confirm } from '../residents/confirm.view';
+import { ChoiceField, Outcome, Problem, Scroller } from '../ui/fields';
+import { AmountHeads } from './cells.view';
 import type { DuesPage } from './dues.page';
-import { DuesTable } from './grid.view';
+import { DuesTable, SumRow } from './grid.view';
 import { DuesImportPanel } from './import.view';
 import { monthName } from './months';
 import { YearView } from './year.view';
@@ -17,6 +19,14 @@ function Grid({ page }: { page: DuesPage }) {
         <button type="button" onClick={() => page.openImport()}>
           Import from a spreadsheet
         </button>
+        {page.empty.value && (
+          <button type="button" disabled={page.busy.value} onClick={() => void page.copyLastMonth()}>
+            Copy last month's dues
+          </button>
+        )}
+        <a class="button" href={page.download.value} download>
+          Download the month (CSV)
+        </a>
       </div>
       <div class="filters">
         <label class="field">
@@ -26,13 +36,39 @@ function Grid({ page }: { page: DuesPage }) {
         <ChoiceField label="Property" value={page.property} options={properties} />
       </div>
       <Problem text={page.error.value} />
+      <Problem text={page.editing.value ? '' : page.saveError.value} />
       {!page.loaded.value ? (
         !page.error.value && <p class="quiet">Loading…</p>
       ) : groups.length === 0 ? (
         <p>No residents for {monthName(page.month.value)}.</p>
       ) : (
-        groups.map((g) => <DuesTable key={g.property} page={page} group={g} />)
+        <>
+          {groups.map((g) => (
+            <DuesTable key={g.property} page={page} group={g} />
+          ))}
+          {!page.property.value && groups.length > 1 && page.all.value && (
+            <section class="property">
+              <h2>All properties</h2>
+              <Scroller label="Dues of all properties">
+                <table class="dues">
+                  <thead>
+                    <tr>
+                      <th scope="col" colSpan={2}>
+                        For {monthName(page.month.value)}
+                      </th>
+                      <AmountHeads />
+                    </tr>
+                  </thead>
+                  <tbody>
+                    <SumRow label="Total of all properties" sum={page.all.value} actions={false} />
+                  </tbody>
+                </table>
+              </Scroller>
+            </section>
+          )}
+        </>
       )}
+      <Confirm asked={page.asking.value} answer={(yes) => void page.answer(yes)} />
     </>
   );
 }

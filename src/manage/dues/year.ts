@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { DuesMonth, ResidentRow } from '../../../protocol/console-schema';
+import type { DuesMonth, DuesSum, ResidentRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
 import { mobileIn } from '../hash';
 import type { ScreenContext } from '../screens';
@@ -16,6 +16,7 @@ export class DuesYear {
   });
   readonly resident = signal<ResidentRow | undefined>(undefined);
   readonly months = signal<DuesMonth[]>([]);
+  readonly total = signal<DuesSum | undefined>(undefined);
   private readonly list = new Loader();
   readonly loaded = this.list.loaded;
   readonly error = this.list.error;
@@ -35,6 +36,7 @@ export class DuesYear {
       (answer) => {
         this.resident.value = answer.resident;
         this.months.value = answer.months;
+        this.total.value = answer.total;
       },
     );
   }

@@ -1,6 +1,8 @@
+import { CONSOLE_API } from '../../../protocol/console';
 import { hashOf } from '../hash';
 import { Problem, Scroller, Section } from '../ui/fields';
 import { AmountHeads, DuesCells } from './cells.view';
+import { SumRow } from './grid.view';
 import { monthName } from './months';
 import type { DuesYear } from './year';
 
@@ -14,6 +16,9 @@ export function YearView({ year: y }: { year: DuesYear }) {
         <a href={hashOf('dues', { mobile, year: year - 1 })}>Previous year ({year - 1})</a>
         <a href={hashOf('dues', { mobile, year: year + 1 })}>Next year ({year + 1})</a>
         <a href={hashOf('dues')}>Back to the month's dues</a>
+        <a class="button" href={`${CONSOLE_API}/dues/${encodeURIComponent(mobile)}/export?year=${year}`} download>
+          Download the year (CSV)
+        </a>
       </nav>
       <Problem text={y.error.value} />
       {!known ? (
@@ -41,6 +46,11 @@ export function YearView({ year: y }: { year: DuesYear }) {
                   </tr>
                 ))}
               </tbody>
+              {y.total.value && (
+                <tfoot>
+                  <SumRow label={`Total of ${year}`} sum={y.total.value} actions={false} />
+                </tfoot>
+              )}
             </table>
           </Scroller>
         </>

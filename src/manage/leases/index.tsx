@@ -114,7 +114,7 @@ export function View({ page }: { page: LeasesPage }) {
                 {r.property}, {r.room}
               </p>
               <Outcome text={page.message.value} />
-              <h3>Lease in force</h3>
+              <h3>{page.upcoming.value && page.shown.value ? `Upcoming lease, from ${page.shown.value.lsdate}` : 'Lease in force'}</h3>
               <InForce page={page} />
               <h3>Leases on record</h3>
               <OnRecord page={page} leases={page.leases.value} />

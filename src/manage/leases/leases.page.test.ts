@@ -7,7 +7,7 @@ import { lease, leaseTerms, PLACES, resident } from '../testing/rows';
 import { LeasesPage } from './leases.page';
 
 const KAVYA = resident({ customer_id: 2, name: 'Kavya Iyer', mobile: '9876543211' });
-const LEASES = { resident: resident(), leases: [leaseTerms()], shown: lease() };
+const LEASES = { resident: resident(), leases: [leaseTerms()], shown: lease(), upcoming: false };
 
 function open(hash = '#/leases?mobile=9876543210') {
   const f = fakeApi();
@@ -54,7 +54,7 @@ describe('a resident\'s leases', () => {
 
   it('fills the form with a lease to change it, and starts afresh for another resident', async () => {
     const { page, answer, place, asked } = open();
-    answer('GET /leases/:mobile', LEASES, { resident: KAVYA, leases: [], shown: null });
+    answer('GET /leases/:mobile', LEASES, { resident: KAVYA, leases: [], shown: null, upcoming: false });
     await page.follow();
     page.change(leaseTerms());
     expect(page.form.terms()).toEqual({ rent: '7500.00', advance: '15000.00', start: '2025-04-01', end: '2026-03-31', rentStart: '2025-04-05' });

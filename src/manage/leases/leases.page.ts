@@ -35,6 +35,8 @@ export class LeasesPage {
   readonly resident = signal<ResidentRow | undefined>(undefined);
   readonly leases = signal<LeaseTerms[]>([]);
   readonly shown = signal<Lease | null>(null);
+  /** The lease shown has not begun: it is in force from its start date. */
+  readonly upcoming = signal(false);
   readonly form = new LeaseForm();
   private readonly list = new Loader();
   /** The chosen resident's leases have come. */
@@ -97,6 +99,7 @@ export class LeasesPage {
         this.resident.value = answer.resident;
         this.leases.value = answer.leases;
         this.shown.value = answer.shown;
+        this.upcoming.value = answer.upcoming;
       },
     );
   }

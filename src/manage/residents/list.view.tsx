@@ -1,7 +1,22 @@
 import { hashOf } from '../hash';
 import { ChoiceField, Problem, Scroller, TextField, Unseen } from '../ui/fields';
+import type { SortKey } from './filter';
 import { STATUSES, statusText } from './labels';
 import type { ResidentsPage } from './residents.page';
+
+/** A column's heading that sorts the list by it, saying which way it is sorted. */
+function SortHead({ page, by, label }: { page: ResidentsPage; by: SortKey; label: string }) {
+  const { key, descending } = page.sort.value;
+  const sorted = key === by ? (descending ? 'descending' : 'ascending') : undefined;
+  return (
+    <th scope="col" aria-sort={sorted ?? 'none'}>
+      <button type="button" class="sort-head" onClick={() => page.sortBy(by)}>
+        {label}
+        <span aria-hidden="true">{sorted === 'ascending' ? ' ▲' : sorted === 'descending' ? ' ▼' : ''}</span>
+      </button>
+    </th>
+  );
+}
 
 export function ResidentList({ page }: { page: ResidentsPage }) {
   const shown = page.shown.value;
@@ -17,6 +32,9 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
         <button type="button" onClick={() => page.open({ kind: 'import' })}>
           Import from a spreadsheet
         </button>
+        <a class="button" href={page.download.value} download>
+          Download the list (CSV)
+        </a>
       </div>
       <div class="filters" role="search">
         <TextField label="Search" type="search" value={page.search} hint="Name, mobile, room or roll number" />
@@ -32,16 +50,16 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
         <>
           <p class="quiet">{shown.length === all ? `${all} residents` : `${shown.length} of ${all} residents`}</p>
           <Scroller label="Residents">
-            <table>
+            <table class="residents-list">
               <thead>
                 <tr>
-                  <th scope="col">Name</th>
+                  <SortHead page={page} by="name" label="Name" />
                   <th scope="col">Mobile</th>
-                  <th scope="col">Property</th>
-                  <th scope="col">Room</th>
+                  <SortHead page={page} by="property" label="Property" />
+                  <SortHead page={page} by="room" label="Room" />
                   <th scope="col">Roll no</th>
                   <th scope="col">Food</th>
-                  <th scope="col">Status</th>
+                  <SortHead page={page} by="status" label="Status" />
                   <th scope="col">
                     <Unseen>Changes</Unseen>
                   </th>

@@ -1,5 +1,6 @@
 import type { ResidentRow } from '../../../protocol/console-schema';
 import { Buttons, ChoiceField, Form, Section, TextField } from '../ui/fields';
+import { Confirm } from './confirm.view';
 import { FOODS, STATUSES } from './labels';
 import type { ResidentsPage } from './residents.page';
 
@@ -41,7 +42,7 @@ export function AddPanel({ page }: { page: ResidentsPage }) {
       <Form onSubmit={() => void page.save()}>
         <div class="grid">
           <TextField label="Name" value={form.name} maxLength={MAX.name} required />
-          <TextField label="Mobile" type="tel" inputMode="numeric" value={form.mobile} maxLength={10} required hint="10 digits: how they sign in" />
+          <TextField label="Mobile" type="tel" autoComplete="off" value={form.mobile} required hint="Ten digits, as they sign in; spaces or +91 are fine" />
           <Place page={page} />
           <Details page={page} />
         </div>
@@ -61,11 +62,15 @@ export function EditPanel({ page, resident }: { page: ResidentsPage; resident: R
       <Form onSubmit={() => void page.save()}>
         <div class="grid">
           <TextField label="Name" value={form.name} maxLength={MAX.name} required />
+          {page.isAdmin.value && (
+            <TextField label="Mobile" type="tel" autoComplete="off" value={form.mobile} required hint="Correct it only if it was mistyped: their phone is signed out" />
+          )}
           <Details page={page} />
           <ChoiceField label="Status" value={form.status} options={STATUSES} />
         </div>
         <PanelButtons page={page} action="Save" />
       </Form>
+      <Confirm asked={page.asking.value} answer={(yes) => void page.answer(yes)} />
     </Section>
   );
 }

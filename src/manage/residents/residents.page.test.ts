@@ -21,9 +21,62 @@ describe('editing a resident', () => {
     p.open({ kind: 'edit', resident: ARJUN });
     edit(p);
     await p.save();
+    // suspending asks first, naming the resident
+    if (p.asking.value) {
+      expect(p.asking.value.question).toMatch(/^Suspend Arjun Mehta \(9876543210\), Room 1\?/);
+      await p.answer(true);
+    }
     const sent = calls.filter((c) => c.route === 'POST /residents/:mobile').map((c) => c.input);
     expect(sent).toEqual(body ? [{ params: { mobile: '9876543210' }, body }] : []);
     expect([p.panel.value, p.message.value]).toEqual([undefined, body ? 'Changed Arjun Mehta (9876543210).' : 'Nothing to change: Arjun Mehta already has these details.']);
     expect(calls.filter((c) => c.route === 'GET /residents')).toHaveLength(2);
+  });
+});
+
+describe('suspending or vacating a resident', () => {
+  it.each([
+    ['suspended', /^Suspend Arjun Mehta/],
+    ['vacated', /^Mark Arjun Mehta \(9876543210\), Room 1 as vacated\?/],
+  ])('%s: asks first, and a no sends nothing and keeps what was typed', async (status, question) => {
+    const { api, answer, calls } = fakeApi();
+    answer('GET /residents', { residents: [ARJUN], places: PLACES });
+    const p = new ResidentsPage(api);
+    p.opened();
+    await settle();
+    p.open({ kind: 'edit', resident: ARJUN });
+    [p.form.status.value, p.form.roll.value] = [status, 'LH-9'];
+    await p.save();
+    expect(p.asking.value?.question).toMatch(question);
+    await p.answer(false);
+    expect(calls.filter((c) => c.route === 'POST /residents/:mobile')).toEqual([]);
+    expect([p.panel.value?.kind, p.form.status.value, p.form.roll.value]).toEqual(['edit', status, 'LH-9']);
+  });
+});
+
+describe('correcting a mistyped mobile number', () => {
+  it.each([
+    ['an admin, the number alone', 'admin', '+91 98765 43299', '', ['POST /residents/:mobile/mobile']],
+    ['an admin, the number and the roll', 'admin', '98765 43299', 'LH-7', ['POST /residents/:mobile/mobile', 'POST /residents/:mobile']],
+    ['an office clerk, who has no such field', 'office', '98765 43299', 'LH-7', ['POST /residents/:mobile']],
+  ] as const)('%s', async (_name, role, mobile, roll, routes) => {
+    const { api, answer, calls } = fakeApi();
+    const corrected = { ...ARJUN, mobile: '9876543299' };
+    answer('GET /me', { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'x', zone: 'Asia/Kolkata' });
+    answer('GET /residents', { residents: [ARJUN], places: PLACES }, { residents: [corrected], places: PLACES });
+    answer('POST /residents/:mobile/mobile', { message: 'Corrected the mobile number of Arjun Mehta from 9876543210 to 9876543299.', data: { resident: corrected } });
+    answer('POST /residents/:mobile', { message: 'Changed Arjun Mehta (9876543299): roll number from LH-0142 to LH-7.', data: { resident: corrected } });
+    const p = new ResidentsPage(api);
+    p.opened();
+    await settle();
+    p.open({ kind: 'edit', resident: ARJUN });
+    p.form.mobile.value = mobile;
+    if (roll) p.form.roll.value = roll;
+    await p.save();
+    const sent = calls.filter((c) => c.route.startsWith('POST'));
+    expect(sent.map((c) => c.route)).toEqual(routes);
+    if (role === 'admin') expect(sent[0]!.input).toEqual({ params: { mobile: '9876543210' }, body: { mobile } });
+    // the rest is changed at the number it has now
+    if (routes.length === 2) expect(sent[1]!.input).toEqual({ params: { mobile: '9876543299' }, body: { roll: 'LH-7' } });
+    expect(p.panel.value).toBeUndefined();
   });
 });

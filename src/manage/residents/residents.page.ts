@@ -1,25 +1,55 @@
-import { computed, signal } from '@preact/signals';
+import { computed, effect, signal } from '@preact/signals';
+import { CONSOLE_API } from '../../../protocol/console';
 import type { PlaceRow, ResidentRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
+import { hashOf, placeOf } from '../hash';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { yearOf } from '../ui/dates';
-import { filterResidents } from './filter';
+import { filterResidents, sortResidents, type SortKey, type Sort } from './filter';
 import { ResidentImport } from './import';
 import { ResidentForm } from './resident-form';
 
 /** The form shown in place of the list, if any. */
 export type Panel = { kind: 'add' } | { kind: 'edit' | 'move'; resident: ResidentRow } | { kind: 'import' } | undefined;
 
+/** A question put before a change that cannot simply be taken back, in words naming whom it is about. */
+export interface Asking {
+  question: string;
+  yes: string;
+  then: () => Promise<void>;
+}
+
+const SORTS: readonly SortKey[] = ['name', 'room', 'property', 'status'];
+
 export class ResidentsPage {
   readonly residents = signal<ResidentRow[]>([]);
   readonly places = signal<PlaceRow[]>([]);
   readonly search = signal('');
   readonly property = signal('');
-  readonly status = signal('');
+  /** Active residents unless the office asks for others: they are whom the office deals with each day. */
+  readonly status = signal('active');
+  readonly sort = signal<Sort>({ key: 'name', descending: false });
   readonly shown = computed(() =>
-    filterResidents(this.residents.value, { search: this.search.value, property: this.property.value, status: this.status.value }),
+    sortResidents(
+      filterResidents(this.residents.value, { search: this.search.value, property: this.property.value, status: this.status.value }),
+      this.sort.value,
+    ),
   );
+  /** The file of the list as filtered, to download. */
+  readonly download = computed(() => {
+    const query = new URLSearchParams();
+    if (this.search.value.trim()) query.set('search', this.search.value.trim());
+    const property = this.places.value.find((p) => String(p.id) === this.property.value);
+    if (property) query.set('property', property.name);
+    if (this.status.value) query.set('status', this.status.value);
+    const q = query.toString();
+    return `${CONSOLE_API}/residents/export${q ? `?${q}` : ''}`;
+  });
+  /** The question the office is asked before a change, if any. */
+  readonly asking = signal<Asking | undefined>(undefined);
+  /** Only an admin corrects a mobile number: it is how the resident signs in. */
+  readonly isAdmin = signal(false);
   readonly panel = signal<Panel>(undefined);
   readonly form = new ResidentForm(this.places);
   readonly importer: ResidentImport;
@@ -34,12 +64,46 @@ export class ResidentsPage {
 
   constructor(
     private readonly api: Api,
-    private readonly context: Pick<ScreenContext, 'now'> = { now: Date.now },
+    private readonly context: Pick<ScreenContext, 'now'> & Partial<Pick<ScreenContext, 'place'>> = { now: Date.now },
   ) {
     this.importer = new ResidentImport(api, (message) => {
       this.message.value = message;
       void this.closed();
     });
+    this.fromAddress();
+    // the filters live in the address too, so that a reload or the back button finds them again
+    effect(() => this.toAddress());
+  }
+
+  /** What the address holds: #/residents?search=…&property=…&status=…&sort=… */
+  private fromAddress(): void {
+    const place = this.context.place?.value ?? (typeof location === 'undefined' ? undefined : placeOf(location.hash));
+    if (!place || place.screen !== 'residents') return;
+    const q = place.query;
+    this.search.value = q.get('search') ?? '';
+    this.property.value = q.get('property') ?? '';
+    const status = q.get('status');
+    this.status.value = status === null ? 'active' : status === 'all' ? '' : status;
+    const sort = (q.get('sort') ?? '').split(' ');
+    if ((SORTS as readonly string[]).includes(sort[0]!)) this.sort.value = { key: sort[0] as SortKey, descending: sort[1] === 'desc' };
+  }
+
+  private toAddress(): void {
+    const query: Record<string, string> = {};
+    if (this.search.value) query.search = this.search.value;
+    if (this.property.value) query.property = this.property.value;
+    query.status = this.status.value || 'all';
+    const { key, descending } = this.sort.value;
+    if (key !== 'name' || descending) query.sort = `${key}${descending ? ' desc' : ''}`;
+    if (typeof history === 'undefined' || typeof location === 'undefined' || placeOf(location.hash).screen !== 'residents') return;
+    const hash = hashOf('residents', query);
+    if (location.hash !== hash) history.replaceState(history.state, '', hash);
+  }
+
+  /** A click on a column's heading sorts by it, and a second click the other way. */
+  sortBy(key: SortKey): void {
+    const now = this.sort.value;
+    this.sort.value = { key, descending: now.key === key ? !now.descending : false };
   }
 
   /** The year whose dues a resident's link opens. */
@@ -48,7 +112,15 @@ export class ResidentsPage {
   }
 
   opened(): void {
+    // an address that says what to show (the back button, a bookmark) wins over what was shown last
+    const place = this.context.place?.value;
+    if (place?.screen === 'residents' && place.query.has('status')) this.fromAddress();
+    this.toAddress();
     void this.load();
+    this.api.call('GET /me', {}).then(
+      (me) => (this.isAdmin.value = me.staff.role === 'admin'),
+      () => undefined,
+    );
   }
 
   /** The whole list: the filters work on it in the browser, as the office types. */
@@ -83,14 +155,43 @@ export class ResidentsPage {
       return this.changes.run(() => this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body }), () => this.closed());
     }
     if (p?.kind === 'edit') {
-      const body = this.form.edited(p.resident);
-      if (Object.keys(body).length === 0) {
-        this.message.value = `Nothing to change: ${p.resident.name} already has these details.`;
+      const r = p.resident;
+      const body = this.form.edited(r);
+      const mobile = this.isAdmin.value ? this.form.mobile.value.trim() : r.mobile;
+      const correcting = mobile !== '' && mobile !== r.mobile;
+      if (Object.keys(body).length === 0 && !correcting) {
+        this.message.value = `Nothing to change: ${r.name} already has these details.`;
         return this.closed();
       }
-      return this.changes.run(() => this.api.call('POST /residents/:mobile', { params: { mobile: p.resident.mobile }, body }), () => this.closed());
+      const save = () =>
+        this.changes.run(async () => {
+          let at = r.mobile;
+          const said: string[] = [];
+          if (correcting) {
+            const corrected = await this.api.call('POST /residents/:mobile/mobile', { params: { mobile: r.mobile }, body: { mobile } });
+            at = corrected.data.resident.mobile;
+            said.push(corrected.message);
+            // the number has changed: what else fails is said against the number it has now
+            this.panel.value = { kind: 'edit', resident: corrected.data.resident };
+          }
+          if (Object.keys(body).length) said.push((await this.api.call('POST /residents/:mobile', { params: { mobile: at }, body })).message);
+          return { message: said.join('\n'), data: {} };
+        }, () => this.closed());
+      const question = body.status === 'suspended' || body.status === 'vacated' ? statusQuestion(r, body.status) : undefined;
+      if (question) {
+        this.asking.value = { ...question, then: save };
+        return Promise.resolve();
+      }
+      return save();
     }
     return Promise.resolve();
+  }
+
+  /** The office answered the question put: yes goes on with the change, no leaves everything as typed. */
+  async answer(yes: boolean): Promise<void> {
+    const asked = this.asking.value;
+    this.asking.value = undefined;
+    if (yes && asked) await asked.then();
   }
 
   /** Back to the list, fetched again for what the change did. */
@@ -98,4 +199,16 @@ export class ResidentsPage {
     this.panel.value = undefined;
     return this.load();
   }
+}
+
+function statusQuestion(r: ResidentRow, status: 'suspended' | 'vacated'): { question: string; yes: string } {
+  return status === 'suspended'
+    ? {
+        question: `Suspend ${r.name} (${r.mobile}), ${r.room}? Their phone is signed out and they cannot sign in until they are made active again.`,
+        yes: `Suspend ${r.name}`,
+      }
+    : {
+        question: `Mark ${r.name} (${r.mobile}), ${r.room} as vacated? Their phone is signed out and they cannot sign in any more.`,
+        yes: `Mark ${r.name} as vacated`,
+      };
 }

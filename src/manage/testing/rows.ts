@@ -1,6 +1,6 @@
 import type { BoardComplaint, PlaceRow, ResidentRow } from '../../../protocol/console-schema';
 import type { CategoryRow, ChecklistRow, DocumentEntry, SubcategoryRow } from '../../../protocol/console-schema';
-import type { DuesRow, KitchenDay, LeaseTerms } from '../../../protocol/console-schema';
+import type { DuesRow, DuesSum, KitchenDay, LeaseTerms } from '../../../protocol/console-schema';
 import type { Lease, RentMonth } from '../../../protocol/records';
 
 export const PLACES: PlaceRow[] = [
@@ -97,4 +97,8 @@ export function category(c: Partial<CategoryRow> = {}): CategoryRow {
 
 export function checklistItem(c: Partial<ChecklistRow> = {}): ChecklistRow {
   return { id: 1, description: 'Aadhaar card', property_id: null, property: null, uploads: 0, ...c };
+}
+
+export function duesSum(s: Partial<DuesSum> = {}): DuesSum {
+  return { property_id: null, property: null, set: 0, basic_rent: '0.00', eb_amount: '0.00', water_amount: '0.00', common_diesel_amount: '0.00', discount: '0.00', total_amount: '0.00', ...s };
 }

@@ -12,6 +12,13 @@ export interface Preview<Row> {
   csv: string;
 }
 
+/** The sentences of an import's answer, without the row-by-row lines that its table shows. */
+export const summaryOf = (message: string) =>
+  message
+    .split('\n')
+    .filter((line) => !/^\s+line \d+:/.test(line))
+    .join('\n');
+
 /** A chosen file, as a browser gives it. */
 export interface ChosenFile {
   name: string;
@@ -96,10 +103,10 @@ export class SheetImport<Row> {
     await this.send(text, true);
   }
 
-  /** Imports the text of the preview shown. */
-  async confirm(): Promise<void> {
+  /** Imports the text of the preview shown; `extra`, what the office confirmed of it, goes with it. */
+  async confirm(extra: { credit?: boolean } = {}): Promise<void> {
     const preview = this.preview.value;
-    if (preview && !this.busy.value) await this.send(preview.csv, false);
+    if (preview && !this.busy.value) await this.send(preview.csv, false, extra);
   }
 
   /** Another text from here on: nothing that comes back about the last one is shown. */
@@ -109,16 +116,16 @@ export class SheetImport<Row> {
     this.busy.value = false;
   }
 
-  private async send(csv: string, dryRun: boolean): Promise<void> {
+  private async send(csv: string, dryRun: boolean, extra: { credit?: boolean } = {}): Promise<void> {
     const asked = this.current;
     this.busy.value = true;
     try {
       // the file's name goes in the log with each row's change
-      const done = await this.api.call(this.route, { body: { csv, dryRun, ...(this.file.value ? { file: this.file.value } : {}) } });
+      const done = await this.api.call(this.route, { body: { csv, dryRun, ...extra, ...(this.file.value ? { file: this.file.value } : {}) } });
       if (!dryRun) {
         if (asked === this.current) this.reset();
-        // imported all the same, whatever was chosen meanwhile
-        this.imported(done.message);
+        // imported all the same, whatever was chosen meanwhile; its rows were in the preview
+        this.imported(summaryOf(done.message));
       } else if (asked === this.current) {
         this.preview.value = { message: done.message, rows: this.rowsOf(done.data), csv };
       }

@@ -1,6 +1,6 @@
 import type { ComponentChildren, FunctionComponent } from 'preact';
 import { Problem, Section } from './fields';
-import type { Preview, SheetImport } from './sheet-import';
+import { summaryOf, type Preview, type SheetImport } from './sheet-import';
 
 interface Props<Row> {
   im: SheetImport<Row>;
@@ -49,8 +49,7 @@ export function SheetImportPanel<Row>({ im, about, Rows, close, back }: Props<Ro
       {preview && (
         <>
           <h3>What would change</h3>
-          <p class="message">{preview.message}</p>
-          {preview.rows && preview.rows.length > 0 && <Rows rows={preview.rows} />}
+          <p class="message">{summaryOf(preview.message)}</p>
         </>
       )}
       <div class="actions">
@@ -63,9 +62,18 @@ export function SheetImportPanel<Row>({ im, about, Rows, close, back }: Props<Ro
           {preview ? 'Cancel' : back}
         </button>
       </div>
+      {preview?.rows && preview.rows.length > 0 && (
+        <details class="change-list" open={preview.rows.length <= OPEN_UP_TO}>
+          <summary>The rows of the file ({preview.rows.length})</summary>
+          <Rows rows={preview.rows} />
+        </details>
+      )}
     </Section>
   );
 }
+
+/** A long file's rows start folded away, so that what it would do and the Import button are in view. */
+const OPEN_UP_TO = 10;
 
 /** The action of a preview's row, in words. */
 export const ACTION_TEXT = { add: 'Add', update: 'Update', unchanged: 'Unchanged' } as const;
