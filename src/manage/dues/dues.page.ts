@@ -5,7 +5,7 @@ import { formatAmount } from '../../shared/amount';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
-import type { Question } from '../residents/confirm.view';
+import type { Question } from '../ui/confirm';
 import { DuesDraft, rupeesOf } from './amounts';
 import { DuesImport } from './import';
 import { isMonth, monthName, monthOf } from './months';
@@ -149,7 +149,7 @@ export class DuesPage {
         question:
           `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ${formatAmount(rupeesOf(total))}, ` +
           `a credit of ${formatAmount(rupeesOf(-total))} to them. Save it as a credit?`,
-        yes: `Save the credit of ${formatAmount(rupeesOf(-total))}`,
+        action: `Save the credit of ${formatAmount(rupeesOf(-total))}`,
         then: () => send(true),
       };
       return Promise.resolve();
@@ -180,7 +180,7 @@ export class DuesPage {
     if (!preview) return;
     this.asking.value = {
       question: `${preview} Copy them?`,
-      yes: "Copy last month's dues",
+      action: "Copy last month's dues",
       then: () => this.changes.run(() => this.api.call('POST /dues/copy', { body: { ...body, dryRun: false } }), () => this.load()),
     };
   }

@@ -2,7 +2,7 @@ import type { ImportedDuesRow } from '../../../protocol/console-schema';
 import { signal } from '@preact/signals';
 import { formatAmount } from '../../shared/amount';
 import type { Api } from '../api';
-import type { Question } from '../residents/confirm.view';
+import type { Question } from '../ui/confirm';
 import { actionRows, SheetImport } from '../ui/sheet-import';
 
 export type DuesPreviewRow = Pick<ImportedDuesRow, 'line' | 'action' | 'mobile' | 'name' | 'month' | 'total' | 'total_before' | 'credit'>;
@@ -35,7 +35,7 @@ export class DuesImport extends SheetImport<DuesPreviewRow> {
     const lines = credits.map((r) => `line ${r.line}, a credit of ${formatAmount(r.total.replace(/^-/, ''))} to ${r.name}`);
     this.asking.value = {
       question: `${credits.length === 1 ? 'One row is a credit' : `${credits.length} rows are credits`} as the discount is more than the charges: ${lines.join('; ')}. Import ${credits.length === 1 ? 'it as a credit' : 'them as credits'}?`,
-      yes: credits.length === 1 ? 'Import the credit' : 'Import the credits',
+      action: credits.length === 1 ? 'Import the credit' : 'Import the credits',
     };
   }
 

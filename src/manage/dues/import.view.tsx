@@ -1,4 +1,4 @@
-import { Confirm } from '../residents/confirm.view';
+import { Confirm } from '../ui/confirm';
 import { Scroller } from '../ui/fields';
 import { ACTION_TEXT, SheetImportPanel } from '../ui/sheet-import.view';
 import { formatAmount } from '../../shared/amount';

@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { Confirm } from '../residents/confirm.view';
+import { Confirm } from '../ui/confirm';
 import { ChoiceField, Outcome, Problem, Scroller } from '../ui/fields';
 import { AmountHeads } from './cells.view';
 import type { DuesPage } from './dues.page';

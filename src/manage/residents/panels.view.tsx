@@ -1,6 +1,6 @@
 import type { ResidentRow } from '../../../protocol/console-schema';
 import { Buttons, ChoiceField, Form, Section, TextField } from '../ui/fields';
-import { Confirm } from './confirm.view';
+import { Confirm } from '../ui/confirm';
 import { FOODS, STATUSES } from './labels';
 import type { ResidentsPage } from './residents.page';
 

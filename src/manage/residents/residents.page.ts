@@ -16,7 +16,7 @@ export type Panel = { kind: 'add' } | { kind: 'edit' | 'move'; resident: Residen
 /** A question put before a change that cannot simply be taken back, in words naming whom it is about. */
 export interface Asking {
   question: string;
-  yes: string;
+  action: string;
   then: () => Promise<void>;
 }
 
@@ -201,14 +201,14 @@ export class ResidentsPage {
   }
 }
 
-function statusQuestion(r: ResidentRow, status: 'suspended' | 'vacated'): { question: string; yes: string } {
+function statusQuestion(r: ResidentRow, status: 'suspended' | 'vacated'): { question: string; action: string } {
   return status === 'suspended'
     ? {
         question: `Suspend ${r.name} (${r.mobile}), ${r.room}? Their phone is signed out and they cannot sign in until they are made active again.`,
-        yes: `Suspend ${r.name}`,
+        action: `Suspend ${r.name}`,
       }
     : {
         question: `Mark ${r.name} (${r.mobile}), ${r.room} as vacated? Their phone is signed out and they cannot sign in any more.`,
-        yes: `Mark ${r.name} as vacated`,
+        action: `Mark ${r.name} as vacated`,
       };
 }

@@ -42,16 +42,21 @@ export function confirm(question: Question): Promise<boolean> {
 /** The question asked now, if any: shown once, by the shell. */
 export function ConfirmDialog() {
   const q = asked.value;
-  if (!q) return null;
+  return <Confirm asked={q} answer={(yes) => q?.answer(yes)} />;
+}
+
+/** A question a screen's controller holds in its own state, until `answer` is called. */
+export function Confirm({ asked, answer }: { asked: Question | undefined; answer: (yes: boolean) => void }) {
+  if (!asked) return null;
   return (
-    <Dialog key={q.question} label={q.question} onClose={() => q.answer(false)}>
-      <h2>{q.question}</h2>
-      {q.detail && <p>{q.detail}</p>}
+    <Dialog key={asked.question} label={asked.question} onClose={() => answer(false)}>
+      <h2>{asked.question}</h2>
+      {asked.detail && <p>{asked.detail}</p>}
       <div class="actions">
-        <button type="button" class="primary" onClick={() => q.answer(true)}>
-          {q.action}
+        <button type="button" class="primary" onClick={() => answer(true)}>
+          {asked.action}
         </button>
-        <button type="button" autofocus onClick={() => q.answer(false)}>
+        <button type="button" autofocus onClick={() => answer(false)}>
           Cancel
         </button>
       </div>
