@@ -40,7 +40,8 @@ test('an admin adds a member of staff and copies their link, which they open on 
   await row.getByRole('button', { name: 'Save' }).click();
   await expect(admin.getByRole('status').filter({ hasText: 'meena@example.org is now office (was kitchen).' })).toBeVisible();
   await admin.getByRole('link', { name: 'Audit log' }).click();
-  await expect(admin.getByText('staff:admin@example.org').first()).toBeVisible();
+  // the change is logged under the admin, by name
+  await expect(admin.getByRole('row').filter({ hasText: 'meena@example.org' }).first().getByRole('cell', { name: 'admin', exact: true })).toBeVisible();
 });
 
 test('an admin retires a room nobody lives in, which the resident form no longer offers, and brings it back', async ({ browser, server }) => {

@@ -48,7 +48,8 @@ export function Bars({ title, series, groups, unit }: { title: string; series: r
   const said = groups.map((g) => `${g.label}: ${series.map((s, i) => `${g.values[i] ?? 0} ${s.name}`).join(', ')}`).join('; ');
   return (
     <figure class="bars">
-      <div class="bars-box">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a chart wider than its box scrolls there, and the keyboard must reach it to scroll it */}
+      <section class="bars-box" tabIndex={0} aria-label={title}>
         <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} role="img" aria-label={`${title}. ${said}.`}>
           <text class="bars-unit" x={2} y={12}>
             {unit}
@@ -76,7 +77,7 @@ export function Bars({ title, series, groups, unit }: { title: string; series: r
             );
           })}
         </svg>
-      </div>
+      </section>
       <figcaption>
         {title}
         <span class="bars-key" aria-hidden="true">
