@@ -7,8 +7,7 @@ import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DIRECT_ROUTES } from './src/app/app.component';
 
-const walk = (dir: string): string[] =>
-  readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]));
+const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]));
 
 /** Writes .br and .gz beside every text file of the build, for the server to send as they are. */
 function precompress(): Plugin {
@@ -199,7 +198,8 @@ function paintFirst(): Plugin {
           .replace(/(<\/head>)/, `${first}$1`);
         const before = out;
         out = out.replace(/(<div id="app">)/, `${links.join('')}$1`);
-        if (links.length !== 1 || out === before || !out.includes(first) || !out.includes('<script type="module" fetchpriority="low"')) throw new Error('index.html: not the stylesheet, #app and script it was written with');
+        if (links.length !== 1 || out === before || !out.includes(first) || !out.includes('<script type="module" fetchpriority="low"'))
+          throw new Error('index.html: not the stylesheet, #app and script it was written with');
         // The page is the first screen's first file: no byte of indentation in it.
         return out.replace(/>\s+</g, '><');
       },

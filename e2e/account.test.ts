@@ -50,7 +50,9 @@ test('a resident uploads a picture for a document, opens it, and deletes it', as
   await expect(card.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   await expectNoAxeViolations(page);
 
-  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2e7d32' } }).jpeg().toBuffer();
+  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2e7d32' } })
+    .jpeg()
+    .toBuffer();
   const chooser = page.waitForEvent('filechooser');
   await card.getByRole('button', { name: 'Select Image' }).click();
   await (await chooser).setFiles({ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: picture });

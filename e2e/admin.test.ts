@@ -51,7 +51,9 @@ test('an admin retires a room nobody lives in, which the resident form no longer
   await expectNoAxeViolations(admin);
 
   await moorside.getByRole('button', { name: 'Retire Block A - 12 of Moorside Residency' }).click();
-  await expect(moorside.getByRole('alert')).toHaveText('Block A - 12 of Moorside Residency cannot be retired: 1 resident lives in it. Move them or mark them vacated first.');
+  await expect(moorside.getByRole('alert')).toHaveText(
+    'Block A - 12 of Moorside Residency cannot be retired: 1 resident lives in it. Move them or mark them vacated first.',
+  );
   await moorside.getByRole('button', { name: 'Retire Block B - 4 of Moorside Residency' }).click();
   await expect(moorside.getByRole('row', { name: /Block B - 4/ })).toContainText('Retired');
   await expectNoAxeViolations(admin);

@@ -71,7 +71,9 @@ test('the warden finds complaint 5 by its number, sees its dates, and closes it 
   await remark.fill('Bulb replaced.');
   await expectNoAxeViolations(warden);
   await card.getByRole('button', { name: 'Close complaint', exact: true }).click();
-  await expect(warden.getByRole('status')).toContainText('Complaint 5 (Electrical - Light not working) of Rahul Verma (9876543214), Moorside Residency, Block A - 12, is closed: Bulb replaced.');
+  await expect(warden.getByRole('status')).toContainText(
+    'Complaint 5 (Electrical - Light not working) of Rahul Verma (9876543214), Moorside Residency, Block A - 12, is closed: Bulb replaced.',
+  );
 
   // a reload keeps the search; the closed complaint shows when it was closed
   await warden.reload();

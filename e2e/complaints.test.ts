@@ -21,7 +21,9 @@ test('a resident files a complaint through both pickers and finds it among their
   await expect(page).toHaveURL(/\/raisecomplaint$/);
   await expect(shown(page).getByRole('button', { name: 'Submit' })).toBeDisabled();
 
-  await shown(page).getByRole('button', { name: /^Category :/ }).click();
+  await shown(page)
+    .getByRole('button', { name: /^Category :/ })
+    .click();
   await expect(shown(page).locator('.category-line')).toHaveCount(4);
   // back from the sub-category picker shows the same category page: no second fetch
   let categoryFetches = 0;
@@ -58,7 +60,7 @@ test('a resident files a complaint through both pickers and finds it among their
   await expectNoAxeViolations(page);
 });
 
-test('the menu opens My complaints as the root, with the demo\'s closed complaint and its remark', async ({ page, server }) => {
+test("the menu opens My complaints as the root, with the demo's closed complaint and its remark", async ({ page, server }) => {
   await signIn(page, server);
   await openMenu(page);
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'My Complaints' }).click();
@@ -71,12 +73,17 @@ test('the menu opens My complaints as the root, with the demo\'s closed complain
   await expectNoAxeViolations(page);
 });
 
-test('the management closes an open complaint with the tool: the resident is texted, and My complaints shows it closed with the remark', async ({ page, server }) => {
+test('the management closes an open complaint with the tool: the resident is texted, and My complaints shows it closed with the remark', async ({
+  page,
+  server,
+}) => {
   const texted: { to: string; text: string }[] = [];
   const out = await manage(server, ['complaint', '1', 'close', '--remark', 'Tap washer replaced'], {
     sms: { send: async (to, text) => void texted.push({ to, text }) },
   });
-  expect(out).toMatch(/^Complaint 1 \(Electrical - Fan not working\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed: Tap washer replaced\./);
+  expect(out).toMatch(
+    /^Complaint 1 \(Electrical - Fan not working\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed: Tap washer replaced\./,
+  );
   expect(texted).toEqual([{ to: '9876543210', text: 'Your complaint 1 (Electrical - Fan not working) is closed: Tap washer replaced' }]);
 
   await signIn(page, server);

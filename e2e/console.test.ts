@@ -22,7 +22,11 @@ test('an admin made from the command line sets a password, signs in and adds a r
   await expect(shown(page).locator('.resident-card')).toContainText('Kavya Iyer');
 });
 
-test("the office closes a resident's complaint with a remark, the app shows it closed; the kitchen cannot open the residents", async ({ browser, page, server }) => {
+test("the office closes a resident's complaint with a remark, the app shows it closed; the kitchen cannot open the residents", async ({
+  browser,
+  page,
+  server,
+}) => {
   const office = await officeDesk(browser, server);
   await office.getByRole('link', { name: 'Complaints' }).click();
   await expect(office.getByRole('list', { name: 'Open complaints per property' })).toContainText('Larchmoor House');

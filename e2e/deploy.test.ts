@@ -110,14 +110,18 @@ test('through the https proxy: the app installs, a resident signs in, files and 
     // one after the other: the first makes the schema and the demo data
     for (const port of ports) servers.push(await startServer(`server :${port}`, ['--import', 'tsx', 'server/main.ts'], serverEnv(port), ROOT));
     const https = await freePort();
-    caddy = await startCaddy(dir, {
-      LARCHMOOR_CADDY_ADMIN: 'off',
-      LARCHMOOR_HTTP_PORT: String(await freePort()),
-      LARCHMOOR_HTTPS_PORT: String(https),
-      LARCHMOOR_HOST: `https://localhost:${https}`,
-      LARCHMOOR_TLS: 'internal',
-      LARCHMOOR_UPSTREAMS: ports.map((p) => `127.0.0.1:${p}`).join(' '),
-    }, https);
+    caddy = await startCaddy(
+      dir,
+      {
+        LARCHMOOR_CADDY_ADMIN: 'off',
+        LARCHMOOR_HTTP_PORT: String(await freePort()),
+        LARCHMOOR_HTTPS_PORT: String(https),
+        LARCHMOOR_HOST: `https://localhost:${https}`,
+        LARCHMOOR_TLS: 'internal',
+        LARCHMOOR_UPSTREAMS: ports.map((p) => `127.0.0.1:${p}`).join(' '),
+      },
+      https,
+    );
     const origin = `https://localhost:${https}`;
     browser = await trustingBrowser(dir);
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
@@ -146,7 +150,9 @@ test('through the https proxy: the app installs, a resident signs in, files and 
     await noticed();
 
     await shown(page).getByRole('button', { name: 'Raise Complaint' }).click();
-    await shown(page).getByRole('button', { name: /^Category :/ }).click();
+    await shown(page)
+      .getByRole('button', { name: /^Category :/ })
+      .click();
     await shown(page).getByRole('button', { name: 'Plumbing' }).click();
     await shown(page).getByRole('button', { name: 'Tap leaking' }).click();
     await shown(page).getByRole('textbox', { name: 'Description' }).fill('Filed while a server was down.');
@@ -156,7 +162,9 @@ test('through the https proxy: the app installs, a resident signs in, files and 
 
     await fromPopover(page, 'Documents');
     const card = shown(page).locator('.document-card', { hasText: 'Aadhaar Card' });
-    const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2e7d32' } }).jpeg().toBuffer();
+    const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2e7d32' } })
+      .jpeg()
+      .toBuffer();
     const chooser = page.waitForEvent('filechooser');
     await card.getByRole('button', { name: 'Select Image' }).click();
     await (await chooser).setFiles({ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: picture });

@@ -15,7 +15,9 @@ function dayAhead(days: number) {
 }
 
 async function choose(page: Page, field: 'From' | 'To', d: ReturnType<typeof dayAhead>) {
-  await shown(page).getByRole('button', { name: new RegExp(`^${field} `) }).click();
+  await shown(page)
+    .getByRole('button', { name: new RegExp(`^${field} `) })
+    .click();
   const picker = page.getByRole('dialog', { name: field });
   await picker.getByLabel('Year').selectOption(d.year);
   await picker.getByLabel('Month').selectOption({ label: d.month });

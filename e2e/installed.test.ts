@@ -39,7 +39,10 @@ test('opened offline, the installed app shows its pages, and its server calls fa
   // the stored record opens the dashboard and names the resident in the menu
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(shown(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  const pictures = (p: Page) => shown(p).locator('main img').evaluateAll((all) => all.length > 0 && all.every((i) => (i as HTMLImageElement).naturalWidth > 0));
+  const pictures = (p: Page) =>
+    shown(p)
+      .locator('main img')
+      .evaluateAll((all) => all.length > 0 && all.every((i) => (i as HTMLImageElement).naturalWidth > 0));
   await expect.poll(() => pictures(page)).toBe(true);
   await expect.poll(() => failed).toContain('/api/common1.php');
   await expect(shown(page).locator('.resident-card')).toHaveCount(0);

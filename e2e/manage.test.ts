@@ -2,8 +2,24 @@ import { expect, manage, shown, signIn, test, toLogin, typeNumber } from './fixt
 
 const SUSPENDED = 'Your account may be temporarly suspended. Please contact Larchmoor Management @ ';
 
-test('a resident the tool adds signs in; once suspended, their phone is signed out at the dashboard and told so at the next sign-in', async ({ page, server }) => {
-  await manage(server, ['resident', 'add', '--name', 'Asha Rao', '--mobile', '9000000001', '--property', 'Moorside Residency', '--room', 'Block B - 4', '--roll', 'MR-0100']);
+test('a resident the tool adds signs in; once suspended, their phone is signed out at the dashboard and told so at the next sign-in', async ({
+  page,
+  server,
+}) => {
+  await manage(server, [
+    'resident',
+    'add',
+    '--name',
+    'Asha Rao',
+    '--mobile',
+    '9000000001',
+    '--property',
+    'Moorside Residency',
+    '--room',
+    'Block B - 4',
+    '--roll',
+    'MR-0100',
+  ]);
   await signIn(page, server, '9000000001');
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(shown(page).locator('.resident-card')).toContainText('Asha Rao');

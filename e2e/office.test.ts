@@ -34,7 +34,10 @@ test("the office enters a month's dues and the resident's rent page shows the sa
   await expect(office.getByRole('row', { name: /Arjun Mehta/ })).toContainText('Rs.10,134.50');
 
   // the same resident's year at a glance
-  await office.getByRole('row', { name: /Arjun Mehta/ }).getByRole('link', { name: /^Year/ }).click();
+  await office
+    .getByRole('row', { name: /Arjun Mehta/ })
+    .getByRole('link', { name: /^Year/ })
+    .click();
   await expect(office.getByText('Rs.10,134.50').first()).toBeVisible();
   await expectNoAxeViolations(office);
 
@@ -51,7 +54,13 @@ test("the office enters a month's dues and the resident's rent page shows the sa
 /** The kitchen screen's count of a column for a day of a property, as it reads. */
 async function counted(kitchen: Page, property: string, day: number, column: 1 | 2 | 3): Promise<number> {
   const table = kitchen.locator('section.kitchen-property', { has: kitchen.getByRole('heading', { name: property }) }).locator('tbody tr');
-  return Number(await table.nth(day).locator('td').nth(column - 1).textContent());
+  return Number(
+    await table
+      .nth(day)
+      .locator('td')
+      .nth(column - 1)
+      .textContent(),
+  );
 }
 
 test('a resident plans no food and the kitchen screen counts one less veg and one more no food on those days', async ({ browser, page, server }) => {
@@ -61,7 +70,11 @@ test('a resident plans no food and the kitchen screen counts one less veg and on
   await expect(kitchen.getByRole('navigation', { name: 'Screens' }).getByRole('link')).toHaveText(['Kitchen']);
   await expect(kitchen.getByRole('heading', { name: 'Larchmoor House' })).toBeVisible();
   await expectNoAxeViolations(kitchen);
-  const before = [await counted(kitchen, 'Larchmoor House', 0, 1), await counted(kitchen, 'Larchmoor House', 0, 3), await counted(kitchen, 'Larchmoor House', 2, 3)];
+  const before = [
+    await counted(kitchen, 'Larchmoor House', 0, 1),
+    await counted(kitchen, 'Larchmoor House', 0, 3),
+    await counted(kitchen, 'Larchmoor House', 2, 3),
+  ];
 
   await signIn(page, server);
   await shown(page).getByRole('button', { name: 'Plan Food' }).click();
@@ -82,7 +95,9 @@ test("the office asks again for a document and the resident's Documents page sho
   await signIn(page, server);
   await fromPopover(page, 'Documents');
   const card = shown(page).locator('.document-card', { hasText: 'Aadhaar Card' });
-  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2e7d32' } }).jpeg().toBuffer();
+  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2e7d32' } })
+    .jpeg()
+    .toBuffer();
   const chooser = page.waitForEvent('filechooser');
   await card.getByRole('button', { name: 'Select Image' }).click();
   await (await chooser).setFiles({ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: picture });

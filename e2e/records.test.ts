@@ -41,7 +41,10 @@ test('the residents list shows the active ones, sorts by a heading, and keeps it
   await name.getByRole('button').click();
   await expect(name).toHaveAttribute('aria-sort', 'descending');
   expect(await names(office)).toEqual(['Rahul Verma', 'Priya Raman', 'Arjun Mehta']);
-  await office.getByRole('columnheader', { name: /^Property/ }).getByRole('button').click();
+  await office
+    .getByRole('columnheader', { name: /^Property/ })
+    .getByRole('button')
+    .click();
   await expect(office.getByRole('columnheader', { name: /^Property/ })).toHaveAttribute('aria-sort', 'ascending');
   await expect(name).toHaveAttribute('aria-sort', 'none');
 
@@ -80,7 +83,10 @@ test('suspending a resident asks first, naming them; Cancel leaves the form as i
 test("a dues row shows its total as it is typed, and Enter saves it and goes on to the next resident's", async ({ browser, server }) => {
   const office = await officeDesk(browser, server);
   await toScreen(office, 'Dues');
-  await office.getByRole('row', { name: /Arjun Mehta/ }).getByRole('button', { name: 'Edit the dues of Arjun Mehta' }).click();
+  await office
+    .getByRole('row', { name: /Arjun Mehta/ })
+    .getByRole('button', { name: 'Edit the dues of Arjun Mehta' })
+    .click();
   const editing = office.locator('tr.dues-editing');
   await editing.getByLabel(/^Basic rent of Arjun Mehta/).fill('8000');
   await editing.getByLabel(/^Electricity of Arjun Mehta/).fill('500');
@@ -117,7 +123,9 @@ test('an import says what it would do in a sentence, with Import beside it and t
   await toScreen(office, 'Residents');
   await office.getByRole('button', { name: 'Import from a spreadsheet' }).click();
   const rows = Array.from({ length: 12 }, (_, i) => `Guest ${i + 1},+91 70000 000${String(i + 10)},Larchmoor House,Room 101`);
-  await office.getByLabel('Or paste the rows, the first naming the columns').fill(['name,mobile,property,room', 'Priya Raman,9876543211,Larchmoor House,Room 201', ...rows].join('\n'));
+  await office
+    .getByLabel('Or paste the rows, the first naming the columns')
+    .fill(['name,mobile,property,room', 'Priya Raman,9876543211,Larchmoor House,Room 201', ...rows].join('\n'));
   await office.getByRole('button', { name: 'Preview the pasted rows' }).click();
   await expect(office.locator('.message')).toHaveText('Importing the file would add 12 residents and change 1.');
   const list = office.locator('details.change-list');

@@ -82,7 +82,10 @@ test('keys: the skip link, Escape on a form, and the focus back on the button th
 
   // a button its own change takes away leaves the focus with the complaint it was on
   await toScreen(office, 'Complaints');
-  const first = (await office.getByRole('button', { name: /^Start work on complaint/ }).first().textContent())!;
+  const first = (await office
+    .getByRole('button', { name: /^Start work on complaint/ })
+    .first()
+    .textContent())!;
   const start = office.getByRole('button', { name: first, exact: true });
   await start.click();
   await expect(start).toBeHidden();
@@ -169,9 +172,9 @@ test('the kitchen screen loads by itself once the server answers again, with a t
   await expect(kitchen.getByRole('heading', { name: 'All properties' })).toBeVisible({ timeout: 10_000 });
 
   // each property's first day, and last the day's total over them
-  const firstDays = await kitchen.locator('section.kitchen-property').evaluateAll((sections) =>
-    sections.map((s) => [...s.querySelectorAll('tbody tr:first-child td')].map((td) => Number(td.textContent))),
-  );
+  const firstDays = await kitchen
+    .locator('section.kitchen-property')
+    .evaluateAll((sections) => sections.map((s) => [...s.querySelectorAll('tbody tr:first-child td')].map((td) => Number(td.textContent))));
   const all = firstDays.pop()!;
   expect(firstDays.length).toBeGreaterThan(1);
   expect(all).toEqual([0, 1, 2].map((i) => firstDays.reduce((n, p) => n + p[i]!, 0)));

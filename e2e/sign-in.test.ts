@@ -67,7 +67,10 @@ test('the number field takes digits only, at most ten, and a wrong code is refus
   await expect(button).toBeEnabled();
   // A real paste: the key filter is for typing, the change check judges what was pasted.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  for (const [pasted, enabled] of [['98765 43210', false], ['9876543210', true]] as const) {
+  for (const [pasted, enabled] of [
+    ['98765 43210', false],
+    ['9876543210', true],
+  ] as const) {
     await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
     await field.fill('');
     await field.press('ControlOrMeta+V');
@@ -112,7 +115,7 @@ test('suspended, vacated and unregistered numbers are told whom to call', async 
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('a restart before the dashboard\'s first reply opens the landing page and forgets the sign-in', async ({ page, server }) => {
+test("a restart before the dashboard's first reply opens the landing page and forgets the sign-in", async ({ page, server }) => {
   await page.route('**/api/common1.php*', async (route) => {
     if (route.request().postData()?.includes('"PRO"')) return route.abort('connectionreset');
     return route.continue();

@@ -2,8 +2,19 @@
 // the server answers the same tables.
 
 import type {
-  Category, ComplaintRow, DocumentEntry, Filed, FoodPlanned, FoodType, Lease, Profile, PublicText, RentMonth, Resident,
-  SignIn, SubCategory,
+  Category,
+  ComplaintRow,
+  DocumentEntry,
+  Filed,
+  FoodPlanned,
+  FoodType,
+  Lease,
+  Profile,
+  PublicText,
+  RentMonth,
+  Resident,
+  SignIn,
+  SubCategory,
 } from './records';
 
 // Kept as two tables so that the app's first bundle, which needs only the scripts, carries no more.
@@ -174,5 +185,4 @@ declare const operationOf: unique symbol;
 export type WireText<N extends OperationName> = string & { readonly [operationOf]: N };
 
 /** The page builds the request and turns it into text here, so that each call takes only its own request. */
-export const wireText = <N extends OperationName>(_operation: N, request: RequestOf<N>): WireText<N> =>
-  JSON.stringify(request) as WireText<N>;
+export const wireText = <N extends OperationName>(_operation: N, request: RequestOf<N>): WireText<N> => JSON.stringify(request) as WireText<N>;

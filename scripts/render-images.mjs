@@ -60,9 +60,7 @@ async function findChromium() {
 function pageFor(svg, w, h, alpha) {
   // The SVG is inlined so its text is laid out with the system's fonts.
   const bg = alpha ? 'transparent' : '#fff';
-  const sized = svg
-    .replace(/<\?xml[^>]*>\s*/, '')
-    .replace(/<svg\b/, `<svg style="display:block;width:${w}px;height:${h}px"`);
+  const sized = svg.replace(/<\?xml[^>]*>\s*/, '').replace(/<svg\b/, `<svg style="display:block;width:${w}px;height:${h}px"`);
   return `<!doctype html><html><head><meta charset="utf-8"><style>
 html,body{margin:0;padding:0;background:${bg};overflow:hidden}
 </style></head><body>${sized}</body></html>`;
@@ -196,7 +194,10 @@ async function photograph(png, w, h) {
     .blur(6)
     .png()
     .toBuffer();
-  const fine = await sharp(noise(w * h), { raw: { width: w, height: h, channels: 1 } }).blur(0.6).png().toBuffer();
+  const fine = await sharp(noise(w * h), { raw: { width: w, height: h, channels: 1 } })
+    .blur(0.6)
+    .png()
+    .toBuffer();
   const light = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><defs><radialGradient id="g" cx="30%" cy="20%" r="90%">` +
       `<stop offset="0" stop-color="#fff8e0" stop-opacity="0.35"/><stop offset="1" stop-color="#102030" stop-opacity="0.35"/></radialGradient></defs>` +

@@ -43,12 +43,24 @@ describe('the settings, read once', () => {
   });
 
   it.each<[Record<string, string>, Record<string, unknown>]>([
-    [{ PORT: '9000', HOST: '0.0.0.0' }, { port: 9000, host: '0.0.0.0', consoleUrl: 'http://127.0.0.1:9000/manage/' }],
+    [
+      { PORT: '9000', HOST: '0.0.0.0' },
+      { port: 9000, host: '0.0.0.0', consoleUrl: 'http://127.0.0.1:9000/manage/' },
+    ],
     [{ LARCHMOOR_CONSOLE_URL: ' https://office.example.org/manage/ ' }, { consoleUrl: 'https://office.example.org/manage/', consoleUrlGiven: true }],
     [{ LARCHMOOR_DB: 'here.db' }, { database: { engine: 'sqlite', file: 'here.db' } }],
-    [{ LARCHMOOR_DB: 'here.db', LARCHMOOR_DATABASE_URL: 'postgres://u@db:5432/larch' }, { database: { engine: 'postgres', url: 'postgres://u@db:5432/larch' } }],
-    [{ LARCHMOOR_UPLOADS: '/srv/uploads', LARCHMOOR_APP_DIR: 'build' }, { uploadsDir: '/srv/uploads', appDir: 'build' }],
-    [{ LARCHMOOR_SMS_OUTBOX: 'out.jsonl', LARCHMOOR_SMS_WEBHOOK: 'https://sms.example/send' }, { sms: { outbox: 'out.jsonl', webhook: 'https://sms.example/send' } }],
+    [
+      { LARCHMOOR_DB: 'here.db', LARCHMOOR_DATABASE_URL: 'postgres://u@db:5432/larch' },
+      { database: { engine: 'postgres', url: 'postgres://u@db:5432/larch' } },
+    ],
+    [
+      { LARCHMOOR_UPLOADS: '/srv/uploads', LARCHMOOR_APP_DIR: 'build' },
+      { uploadsDir: '/srv/uploads', appDir: 'build' },
+    ],
+    [
+      { LARCHMOOR_SMS_OUTBOX: 'out.jsonl', LARCHMOOR_SMS_WEBHOOK: 'https://sms.example/send' },
+      { sms: { outbox: 'out.jsonl', webhook: 'https://sms.example/send' } },
+    ],
     [{ LARCHMOOR_TRUST_PROXY: '1' }, { trustProxy: 'loopback' }],
     [{ LARCHMOOR_TRUST_PROXY: ' 10.0.0.0/8 ' }, { trustProxy: '10.0.0.0/8' }],
     [{ LARCHMOOR_ALLOWED_ORIGINS: 'https://app.example.org, http://localhost:5173' }, { allowedOrigins: ['https://app.example.org', 'http://localhost:5173'] }],
@@ -59,7 +71,10 @@ describe('the settings, read once', () => {
     [{ LARCHMOOR_APP_ORIGIN: 'https://Larchmoor.Example.org/' }, { codeHost: 'larchmoor.example.org' }],
     [{ LARCHMOOR_APP_ORIGIN: 'localhost:8443' }, { codeHost: 'localhost:8443' }],
     [{ LARCHMOOR_APP_ORIGIN: '' }, { codeHost: undefined }],
-    [{ LARCHMOOR_CODES_PER_MINUTE: '5', LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR: '' }, { limits: expect.objectContaining({ codesInAll: expect.objectContaining({ max: 5 }), checksPerAddress: expect.objectContaining({ max: 100 }) }) }],
+    [
+      { LARCHMOOR_CODES_PER_MINUTE: '5', LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR: '' },
+      { limits: expect.objectContaining({ codesInAll: expect.objectContaining({ max: 5 }), checksPerAddress: expect.objectContaining({ max: 100 }) }) },
+    ],
   ])('%j', (env, expected) => expect(readConfig(env)).toMatchObject(expected));
 
   const bad: [string, string, string?][] = [
@@ -100,17 +115,36 @@ describe('the settings, read once', () => {
 
   it.each([
     ['the server', 'server/main.ts', [], { PORT: '80x' }, 'PORT must be a port number, not "80x".\n'],
-    ['the tool', 'server/cli/cli.ts', ['help'], { LARCHMOOR_TIME_ZONE: 'Mars/Olympus' }, 'error: LARCHMOOR_TIME_ZONE must be a time zone such as Asia/Kolkata, not "Mars/Olympus".\n'],
-  ])('%s does not start on a bad setting: the line, and exit code 1', async (_, script, args, env, said) => {
-    const child = execFile(process.execPath, ['--import', 'tsx', script, ...args], { cwd: fileURLToPath(new URL('..', import.meta.url)), env: { PATH: process.env.PATH, ...env } });
-    let stderr = '';
-    child.stderr!.on('data', (chunk) => (stderr += chunk));
-    const code = await new Promise((resolve) => child.on('close', resolve));
-    expect({ code, stderr }).toEqual({ code: 1, stderr: said });
-  }, 30_000);
+    [
+      'the tool',
+      'server/cli/cli.ts',
+      ['help'],
+      { LARCHMOOR_TIME_ZONE: 'Mars/Olympus' },
+      'error: LARCHMOOR_TIME_ZONE must be a time zone such as Asia/Kolkata, not "Mars/Olympus".\n',
+    ],
+  ])(
+    '%s does not start on a bad setting: the line, and exit code 1',
+    async (_, script, args, env, said) => {
+      const child = execFile(process.execPath, ['--import', 'tsx', script, ...args], {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        env: { PATH: process.env.PATH, ...env },
+      });
+      let stderr = '';
+      child.stderr!.on('data', (chunk) => (stderr += chunk));
+      const code = await new Promise((resolve) => child.on('close', resolve));
+      expect({ code, stderr }).toEqual({ code: 1, stderr: said });
+    },
+    30_000,
+  );
 
   it('are all the app reads: an environment full of bad ones does not reach buildApp', async () => {
-    for (const [name, value] of [['PORT', 'x'], ['LARCHMOOR_TIME_ZONE', 'Mars/Olympus'], ['LARCHMOOR_APP_ORIGIN', 'two words'], ['LARCHMOOR_CODES_PER_MINUTE', '0']]) vi.stubEnv(name!, value);
+    for (const [name, value] of [
+      ['PORT', 'x'],
+      ['LARCHMOOR_TIME_ZONE', 'Mars/Olympus'],
+      ['LARCHMOOR_APP_ORIGIN', 'two words'],
+      ['LARCHMOOR_CODES_PER_MINUTE', '0'],
+    ])
+      vi.stubEnv(name!, value);
     const server = await startServer();
     try {
       expect((await server.post('login1.php', { mobile: '9876543210' })).json.response.code).toBe('200');

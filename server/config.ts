@@ -186,7 +186,10 @@ function trustedProxies(value: string | undefined): string | false {
 
 /** LARCHMOOR_ALLOWED_ORIGINS, e.g. "https://app.example.org", when the app is served from another host than its server. */
 function allowedOrigins(value: string | undefined): string[] {
-  const list = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  const list = (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   for (const o of list) {
     let url: URL | undefined;
     try {

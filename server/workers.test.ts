@@ -36,7 +36,16 @@ describe('LARCHMOOR_WORKERS=2', () => {
     database = await freshDatabase(dir);
     const db = database.config.engine === 'sqlite' ? { LARCHMOOR_DB: database.config.file } : { LARCHMOOR_DATABASE_URL: database.config.url };
     primary = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, ...db, LARCHMOOR_WORKERS: '2', LARCHMOOR_SMS_OUTBOX: join(dir, 'outbox.jsonl'), LARCHMOOR_UPLOADS: join(dir, 'uploads'), LARCHMOOR_APP_DIR: join(dir, 'no-app'), PORT: '0', HOST: '127.0.0.1' },
+      env: {
+        ...process.env,
+        ...db,
+        LARCHMOOR_WORKERS: '2',
+        LARCHMOOR_SMS_OUTBOX: join(dir, 'outbox.jsonl'),
+        LARCHMOOR_UPLOADS: join(dir, 'uploads'),
+        LARCHMOOR_APP_DIR: join(dir, 'no-app'),
+        PORT: '0',
+        HOST: '127.0.0.1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     primary.stdout!.on('data', (c: Buffer) => (output += c.toString()));
@@ -82,7 +91,15 @@ describe('LARCHMOOR_WORKERS on a port already taken', () => {
     try {
       const { port } = taken.address() as AddressInfo;
       const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, LARCHMOOR_DB: join(dir, 'larchmoor.db'), LARCHMOOR_WORKERS: '3', LARCHMOOR_SMS_OUTBOX: join(dir, 'outbox.jsonl'), LARCHMOOR_APP_DIR: join(dir, 'no-app'), PORT: String(port), HOST: '127.0.0.1' },
+        env: {
+          ...process.env,
+          LARCHMOOR_DB: join(dir, 'larchmoor.db'),
+          LARCHMOOR_WORKERS: '3',
+          LARCHMOOR_SMS_OUTBOX: join(dir, 'outbox.jsonl'),
+          LARCHMOOR_APP_DIR: join(dir, 'no-app'),
+          PORT: String(port),
+          HOST: '127.0.0.1',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';

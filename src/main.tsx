@@ -28,7 +28,13 @@ const store = new BrowserStore(browserStorage());
 const gallery = () => import('./platform/images');
 // A page's opened() (its first request) waits for the frame that shows it, so the first page and its
 // pictures are drawn before anything else goes on the network.
-const nav: Navigator<Services> = new Navigator(routes, () => services, history, aliases, (fn) => requestAnimationFrame(() => setTimeout(fn)));
+const nav: Navigator<Services> = new Navigator(
+  routes,
+  () => services,
+  history,
+  aliases,
+  (fn) => requestAnimationFrame(() => setTimeout(fn)),
+);
 const services: Services = {
   server,
   store,

@@ -21,7 +21,13 @@ const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const zone = { timeZone: 'Asia/Kolkata' };
 
 // Each way between the engines where this run has PostgreSQL, else SQLite to SQLite.
-const WAYS: [Engine, Engine][] = POSTGRES_AVAILABLE && TEST_ENGINE === 'postgres' ? [['sqlite', 'postgres'], ['postgres', 'sqlite']] : [['sqlite', 'sqlite']];
+const WAYS: [Engine, Engine][] =
+  POSTGRES_AVAILABLE && TEST_ENGINE === 'postgres'
+    ? [
+        ['sqlite', 'postgres'],
+        ['postgres', 'sqlite'],
+      ]
+    : [['sqlite', 'sqlite']];
 
 /** A database where documents are kept as the server keeps them there: PostgreSQL holds them, SQLite has a folder beside it. */
 async function target(engine: Engine, dir: string) {
@@ -68,13 +74,50 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
   it('taken while residents and the office write, holds everything written before it began, each picture byte for byte', async () => {
     const [arjun, priya, rahul] = [cookies['9876543210']!, cookies['9876543211']!, cookies['9876543214']!];
     const complain = (n: number) =>
-      server.post('insert_complaint.php', { property_id: '1', sub_property_id: '11', category_id: '2', sub_categoryid: '201', description: `Tap ${n}`, customer_id: '1001' }, { cookie: arjun });
+      server.post(
+        'insert_complaint.php',
+        { property_id: '1', sub_property_id: '11', category_id: '2', sub_categoryid: '201', description: `Tap ${n}`, customer_id: '1001' },
+        { cookie: arjun },
+      );
     const plan = (n: number) =>
-      server.post('insert_food.php', { sub_property_id: '11', food_type: 'NF', from_date: '2026-02-01', todate: '2026-02-02', remarks: `plan ${n}`, customer_id: '1001' }, { cookie: arjun });
+      server.post(
+        'insert_food.php',
+        { sub_property_id: '11', food_type: 'NF', from_date: '2026-02-01', todate: '2026-02-02', remarks: `plan ${n}`, customer_id: '1001' },
+        { cookie: arjun },
+      );
     const office = (n: number) =>
-      manageWith({ db: officeDb, config: testConfig() }, 'rent', 'set', '9876543211', `${2001 + Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}`, '--basic', '7500', '--eb', '1', '--water', '2', '--maintenance', '3');
+      manageWith(
+        { db: officeDb, config: testConfig() },
+        'rent',
+        'set',
+        '9876543211',
+        `${2001 + Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}`,
+        '--basic',
+        '7500',
+        '--eb',
+        '1',
+        '--water',
+        '2',
+        '--maintenance',
+        '3',
+      );
     const lease = (n: number) =>
-      manageWith({ db: officeDb, config: testConfig() }, 'lease', 'set', '9876543211', '--rent', '8000', '--advance', '16000', '--start', `2030-01-${String(n + 1).padStart(2, '0')}`, '--end', '2031-01-01', '--rent-start', '2030-02-01');
+      manageWith(
+        { db: officeDb, config: testConfig() },
+        'lease',
+        'set',
+        '9876543211',
+        '--rent',
+        '8000',
+        '--advance',
+        '16000',
+        '--start',
+        `2030-01-${String(n + 1).padStart(2, '0')}`,
+        '--end',
+        '2031-01-01',
+        '--rent-start',
+        '2030-02-01',
+      );
     const write = async (n: number) => {
       expect((await complain(n)).json.response.code).toBe('200');
       expect((await plan(n)).json.response.code).toBe('200');
@@ -87,13 +130,21 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
     for (const check of ['1', '2', '3']) expect(await uploadAs(server, arjun, '1001', check, await picture(Number(check)))).toBe('Uploaded');
     expect(await uploadAs(server, rahul, '1005', '1', await picture(9))).toBe('Uploaded');
     const kept: Record<string, string> = {};
-    for (const [cookie, who, room] of [[arjun, '1001', '11'], [rahul, '1005', '21']]) {
+    for (const [cookie, who, room] of [
+      [arjun, '1001', '11'],
+      [rahul, '1005', '21'],
+    ]) {
       for (const name of Object.values(await uploadedFiles(server, cookie!, who!, room!))) kept[name] = sha((await files.get(name))!);
     }
     const before = await snapshot(db);
 
     let writing = true;
-    const later: [string, string, string][] = [[rahul, '1005', '2'], [priya, '1002', '1'], [priya, '1002', '2'], [priya, '1002', '3']];
+    const later: [string, string, string][] = [
+      [rahul, '1005', '2'],
+      [priya, '1002', '1'],
+      [priya, '1002', '2'],
+      [priya, '1002', '3'],
+    ];
     const writers = (async () => {
       for (let n = 5; writing; n++) {
         await write(n);
@@ -121,11 +172,13 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
       expect(after.complaints!.length).toBeGreaterThan(before.complaints!.length);
       // one moment of the whole database: each of the office's changes with its line in the log, none without
       const priyas = (table: string) => (after[table] as { resident_id: number }[]).filter((r) => r.resident_id === 1002).length;
-      const logged = (action: string) => (after.audit_log as { action: string; resident_id: number }[]).filter((r) => r.action === action && r.resident_id === 1002).length;
+      const logged = (action: string) =>
+        (after.audit_log as { action: string; resident_id: number }[]).filter((r) => r.action === action && r.resident_id === 1002).length;
       expect([priyas('rent_months'), priyas('leases')]).toEqual([logged('rent.set'), logged('lease.set')]);
       for (const [name, hash] of Object.entries(kept)) expect(sha((await restored.files.get(name))!), name).toBe(hash);
       // every document restored has its file, whole, whichever upload the backup caught
-      for (const d of after.documents as { stored_name: string; size: number }[]) expect((await restored.files.get(d.stored_name))?.length, d.stored_name).toBe(Number(d.size));
+      for (const d of after.documents as { stored_name: string; size: number }[])
+        expect((await restored.files.get(d.stored_name))?.length, d.stored_name).toBe(Number(d.size));
     } finally {
       await restored.close();
     }
@@ -213,9 +266,21 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
       writeFileSync(plain, 'hello');
       const cases: [string, string, RegExp][] = [
         ['cut off', damaged('cut.gz', (l) => l.slice(0, -3)), /is damaged, or not a backup of this schema: .*Nothing was restored\.$/],
-        ['a picture changed', damaged('sha.gz', (l) => l.map((x, i) => (i === fileLine ? x.replace(/"bytes":"(.)/, (_m, c) => `"bytes":"${c === 'A' ? 'B' : 'A'}`) : x))), /does not match its sha256/],
-        ['a column of no table', damaged('col.gz', (l) => l.map((x) => x.replace('"columns":["id","name","address"', '"columns":["id","name","address; DROP TABLE residents"'))), /has columns this schema does not/],
-        ['of a newer schema', damaged('newer.gz', (l) => [l[0]!.replace(/"schema":\d+/, '"schema":99'), ...l.slice(1)]), /is of schema version 99, newer than this tool/],
+        [
+          'a picture changed',
+          damaged('sha.gz', (l) => l.map((x, i) => (i === fileLine ? x.replace(/"bytes":"(.)/, (_m, c) => `"bytes":"${c === 'A' ? 'B' : 'A'}`) : x))),
+          /does not match its sha256/,
+        ],
+        [
+          'a column of no table',
+          damaged('col.gz', (l) => l.map((x) => x.replace('"columns":["id","name","address"', '"columns":["id","name","address; DROP TABLE residents"'))),
+          /has columns this schema does not/,
+        ],
+        [
+          'of a newer schema',
+          damaged('newer.gz', (l) => [l[0]!.replace(/"schema":\d+/, '"schema":99'), ...l.slice(1)]),
+          /is of schema version 99, newer than this tool/,
+        ],
         ['not gzip', plain, /is not a backup of this tool, or it is damaged/],
         ['no file', join(dir, 'missing.gz'), /there is no such file/],
       ];
@@ -227,11 +292,14 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
 
       await restore(restored.db, { file }, { files: restored.files, ...zone });
       const held = await snapshot(restored.db, []);
-      await expect(restore(restored.db, { file }, { files: restored.files, ...zone })).rejects.toThrow(/^The database holds data already \(rows: .*residents 5.*\); restore puts a backup only into an empty one\. Add --replace/);
+      await expect(restore(restored.db, { file }, { files: restored.files, ...zone })).rejects.toThrow(
+        /^The database holds data already \(rows: .*residents 5.*\); restore puts a backup only into an empty one\. Add --replace/,
+      );
       expect(await snapshot(restored.db, [])).toEqual(held);
       const replaced = await restore(restored.db, { file, replace: true }, { files: restored.files, ...zone });
       expect(replaced.message).toMatch(/^Restored /);
-      for (const d of (await snapshot(restored.db)).documents as { stored_name: string }[]) expect(await restored.files.get(d.stored_name), d.stored_name).toBeDefined();
+      for (const d of (await snapshot(restored.db)).documents as { stored_name: string }[])
+        expect(await restored.files.get(d.stored_name), d.stored_name).toBeDefined();
       const log = (await snapshot(restored.db)).audit_log as { action: string; summary: string }[];
       expect(log.filter((r) => r.action === 'restore').map((r) => r.summary)).toEqual([expect.stringMatching(/, in place of what the database held$/)]);
     } finally {

@@ -34,9 +34,20 @@ const ATTEMPTS = 3;
  * Writes the whole database and every document's file to one file, as of one moment, while the
  * servers go on; written aside and renamed, so that a file of that name is always a whole backup.
  */
-export async function backup(db: Db, given: { file: string; force?: boolean }, around: { files: FileStore; now?: () => number }): Promise<Result<BackupSummary>> {
+export async function backup(
+  db: Db,
+  given: { file: string; force?: boolean },
+  around: { files: FileStore; now?: () => number },
+): Promise<Result<BackupSummary>> {
   const file = given.file;
-  if (!given.force && (await stat(file).then(() => true, () => false))) throw new ManageError(`${file} exists already; add --force to replace it.`);
+  if (
+    !given.force &&
+    (await stat(file).then(
+      () => true,
+      () => false,
+    ))
+  )
+    throw new ManageError(`${file} exists already; add --force to replace it.`);
   const partial = `${file}.partial`;
   let summary: Omit<BackupSummary, 'bytes' | 'file'> | undefined;
   try {
@@ -74,8 +85,17 @@ async function writeBackup(db: Db, q: Query, partial: string, around: { files: F
   let files = 0;
   const inDatabase = isDatabaseStore(around.files);
   async function* lines(): AsyncGenerator<string> {
-    const header: Header = { format: FORMAT, version: FORMAT_VERSION, schema: await schemaVersion(db, q), created_at: (around.now ?? Date.now)(), engine: db.engine };
-    if (header.schema !== MIGRATIONS.length) throw new ManageError(`The database is at schema version ${header.schema}, this tool at ${MIGRATIONS.length}: back it up with the tool of its own version.`);
+    const header: Header = {
+      format: FORMAT,
+      version: FORMAT_VERSION,
+      schema: await schemaVersion(db, q),
+      created_at: (around.now ?? Date.now)(),
+      engine: db.engine,
+    };
+    if (header.schema !== MIGRATIONS.length)
+      throw new ManageError(
+        `The database is at schema version ${header.schema}, this tool at ${MIGRATIONS.length}: back it up with the tool of its own version.`,
+      );
     const line = (l: Header | Line) => `${JSON.stringify(l)}\n`;
     yield line(header);
     for (const { name, columns } of await tablesInOrder(q, db.engine)) {

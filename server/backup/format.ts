@@ -103,6 +103,7 @@ export function checkedHeader(file: string, line: Record<string, unknown> | unde
   const h = line as unknown as Header;
   if (h.version !== FORMAT_VERSION) throw new ManageError(`${file} is a backup of format ${h.version}; this tool reads format ${FORMAT_VERSION}.`);
   if (!Number.isInteger(h.schema) || h.schema < first) throw new ManageError(`${file} names no schema version this tool made backups of: it is damaged.`);
-  if (h.schema > newest) throw new ManageError(`${file} is of schema version ${h.schema}, newer than this tool (${newest}): restore it with the version that made it.`);
+  if (h.schema > newest)
+    throw new ManageError(`${file} is of schema version ${h.schema}, newer than this tool (${newest}): restore it with the version that made it.`);
   return h;
 }

@@ -28,7 +28,11 @@ const BATCH = 100;
  * backup's version without the demo data, and brought up to date after. With `replace`, what
  * the database holds is deleted first, in the same transaction.
  */
-export async function restore(db: Db, given: { file: string; replace?: boolean }, around: { files: FileStore; timeZone: string }): Promise<Result<RestoreSummary>> {
+export async function restore(
+  db: Db,
+  given: { file: string; replace?: boolean },
+  around: { files: FileStore; timeZone: string },
+): Promise<Result<RestoreSummary>> {
   const { file } = given;
   let first: Record<string, unknown> | undefined;
   for await (const line of readBackup(file)) {
@@ -39,7 +43,9 @@ export async function restore(db: Db, given: { file: string; replace?: boolean }
   const header = checkedHeader(file, first, { first: MIGRATIONS.findIndex((m) => m.name === '007-document-files') + 1, newest: MIGRATIONS.length });
   const found = await schemaVersion(db, db.q);
   if (found > header.schema) {
-    throw new ManageError(`The database is at schema version ${found}, the backup of version ${header.schema}: restore it into a new, empty database, which restore brings up to date.`);
+    throw new ManageError(
+      `The database is at schema version ${found}, the backup of version ${header.schema}: restore it into a new, empty database, which restore brings up to date.`,
+    );
   }
   if (found < header.schema) await migrate(db, { migrations: MIGRATIONS.slice(0, header.schema) });
 
@@ -69,7 +75,9 @@ export async function restore(db: Db, given: { file: string; replace?: boolean }
     throw err;
   }
   await migrate(db);
-  const warnings = without.map((name) => `The file ${name} of a document is not in the backup (it was missing when the backup was taken); the document is restored without it.`);
+  const warnings = without.map(
+    (name) => `The file ${name} of a document is not in the backup (it was missing when the backup was taken); the document is restored without it.`,
+  );
   // the database's own were deleted with the rows; a folder's are removed once nothing names them
   for (const name of isDatabaseStore(files) ? [] : replaced) {
     if (written.has(name)) continue;
@@ -174,7 +182,8 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
   }
   if (!end) throw damaged('it is cut off before its end');
   for (const name of live.keys()) if (name !== FILES_TABLE && !(name in tables)) throw damaged(`the table ${name} is missing`);
-  for (const [name, n] of Object.entries(tables)) if (end.tables?.[name] !== n) throw damaged(`the table ${name} should have ${end.tables?.[name]} rows, not ${n}`);
+  for (const [name, n] of Object.entries(tables))
+    if (end.tables?.[name] !== n) throw damaged(`the table ${name} should have ${end.tables?.[name]} rows, not ${n}`);
   if (end.files !== fileCount) throw damaged(`it should have ${end.files} document files, not ${fileCount}`);
   return { tables, files: fileCount, numbered, without: [...named].filter((name) => !carried.has(name)) };
 }

@@ -62,7 +62,15 @@ const foodPlans = async () => {
 };
 const aadhaar = async () => {
   await files.put('d41d8cd98f00b204.jpg', Buffer.from('jpeg bytes'));
-  await saveDocument(db.q, { resident_id: 1001, checklist_id: 1, stored_name: 'd41d8cd98f00b204.jpg', original_name: 'IMG_2041.jpg', content_type: 'image/jpeg', size: 10, uploaded_at: FEB_1 });
+  await saveDocument(db.q, {
+    resident_id: 1001,
+    checklist_id: 1,
+    stored_name: 'd41d8cd98f00b204.jpg',
+    original_name: 'IMG_2041.jpg',
+    content_type: 'image/jpeg',
+    size: 10,
+    uploaded_at: FEB_1,
+  });
 };
 const sessions = () =>
   db.q
@@ -88,51 +96,150 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     /** the SMS it sends (none unless said) */
     sms?: object[];
   }[] = [
-    { argv: ['properties', 'list'], out: /^2 properties:\n\nLarchmoor House \(id 1\)\n  14 Larch Road.*\n  3 rooms: Room 101 \(11\), Room 102 \(12\) and Room 201 \(13\)\n/ },
+    {
+      argv: ['properties', 'list'],
+      out: /^2 properties:\n\nLarchmoor House \(id 1\)\n  14 Larch Road.*\n  3 rooms: Room 101 \(11\), Room 102 \(12\) and Room 201 \(13\)\n/,
+    },
     {
       argv: ['property', 'add', 'Larchmoor Annex', '--address', '3 Hill Road, Chennai'],
       out: /^Added the property Larchmoor Annex \(id 3\), 3 Hill Road, Chennai\./,
       then: [['properties', 'list'], expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', retired: false, rooms: [] }])],
-      audit: [{ action: 'property.add', summary: 'Added the property Larchmoor Annex (id 3), 3 Hill Road, Chennai', resident_id: null, before: null, after: { id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai' } }],
+      audit: [
+        {
+          action: 'property.add',
+          summary: 'Added the property Larchmoor Annex (id 3), 3 Hill Road, Chennai',
+          resident_id: null,
+          before: null,
+          after: { id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai' },
+        },
+      ],
     },
     {
       argv: ['room', 'add', ' larchmoor  HOUSE', 'Room 301'],
       out: /^Added the room Room 301 \(id \d+\) to Larchmoor House\.\n$/,
-      then: [['properties', 'list'], expect.arrayContaining([expect.objectContaining({ id: 1, rooms: expect.arrayContaining([expect.objectContaining({ name: 'Room 301' })]) })])],
+      then: [
+        ['properties', 'list'],
+        expect.arrayContaining([expect.objectContaining({ id: 1, rooms: expect.arrayContaining([expect.objectContaining({ name: 'Room 301' })]) })]),
+      ],
       audit: [{ action: 'room.add', after: { id: expect.any(Number), name: 'Room 301', property_id: 1, property: 'Larchmoor House' } }],
     },
-    { argv: ['residents', 'list', '--property', '2', '--status', 'active'], out: /^1 active resident in Moorside Residency:\n\nMobile .*\n9876543214 +Rahul Verma +active +Moorside Residency +Block A - 12 +MR-0007 +NF +1005\n$/ },
     {
-      argv: ['resident', 'add', '--name', 'Asha Rao', '--mobile', '9000000001', '--property', 'Larchmoor House', '--room', 'room 102', '--roll', 'LH-0200', '--email', 'asha@example.com', '--address', '4 Hill Street', '--food', 'nv'],
+      argv: ['residents', 'list', '--property', '2', '--status', 'active'],
+      out: /^1 active resident in Moorside Residency:\n\nMobile .*\n9876543214 +Rahul Verma +active +Moorside Residency +Block A - 12 +MR-0007 +NF +1005\n$/,
+    },
+    {
+      argv: [
+        'resident',
+        'add',
+        '--name',
+        'Asha Rao',
+        '--mobile',
+        '9000000001',
+        '--property',
+        'Larchmoor House',
+        '--room',
+        'room 102',
+        '--roll',
+        'LH-0200',
+        '--email',
+        'asha@example.com',
+        '--address',
+        '4 Hill Street',
+        '--food',
+        'nv',
+      ],
       out: /^Added Asha Rao \(9000000001\) in Larchmoor House, Room 102, customer id \d+\. They can sign in with 9000000001 now\.\n$/,
-      then: [['residents', 'list'], expect.arrayContaining([expect.objectContaining({ name: 'Asha Rao', mobile: '9000000001', status: 'active', room_id: 12, roll_no: 'LH-0200', email: 'asha@example.com', address: '4 Hill Street', food: 'NV' })])],
-      audit: [{ action: 'resident.add', resident_id: expect.any(Number), before: null, after: expect.objectContaining({ mobile: '9000000001', room: 'Room 102', food: 'NV' }) }],
+      then: [
+        ['residents', 'list'],
+        expect.arrayContaining([
+          expect.objectContaining({
+            name: 'Asha Rao',
+            mobile: '9000000001',
+            status: 'active',
+            room_id: 12,
+            roll_no: 'LH-0200',
+            email: 'asha@example.com',
+            address: '4 Hill Street',
+            food: 'NV',
+          }),
+        ]),
+      ],
+      audit: [
+        {
+          action: 'resident.add',
+          resident_id: expect.any(Number),
+          before: null,
+          after: expect.objectContaining({ mobile: '9000000001', room: 'Room 102', food: 'NV' }),
+        },
+      ],
     },
     {
       argv: ['resident', 'set', '9876543210', '--status', 'suspended'],
       out: /^Changed Arjun Mehta \(9876543210\): status from active to suspended\. A phone still signed in as them is signed out/,
-      then: [['residents', 'list', '--status', 'suspended'], [expect.objectContaining({ mobile: '9876543210' }), expect.objectContaining({ mobile: '9876543212' })]],
-      audit: [{ action: 'resident.set', resident_id: 1001, summary: 'Changed Arjun Mehta (9876543210): status from active to suspended', before: { status: 'active' }, after: { status: 'suspended' } }],
+      then: [
+        ['residents', 'list', '--status', 'suspended'],
+        [expect.objectContaining({ mobile: '9876543210' }), expect.objectContaining({ mobile: '9876543212' })],
+      ],
+      audit: [
+        {
+          action: 'resident.set',
+          resident_id: 1001,
+          summary: 'Changed Arjun Mehta (9876543210): status from active to suspended',
+          before: { status: 'active' },
+          after: { status: 'suspended' },
+        },
+      ],
     },
     {
       argv: ['resident', 'set', '9876543210', '--roll', '-', '--email', '', '--name', 'Arjun M.', '--food', 'NF'],
       out: /^Changed Arjun M\. \(9876543210\): name from Arjun Mehta to Arjun M\., roll number from LH-0142 to none, email from arjun\.mehta@example\.com to none, food from V to NF\.\n$/,
-      then: [['residents', 'list', '--property', 'Larchmoor House'], expect.arrayContaining([expect.objectContaining({ mobile: '9876543210', name: 'Arjun M.', roll_no: null, email: null, food: 'NF' })])],
-      audit: [{ action: 'resident.set', before: { name: 'Arjun Mehta', roll_no: 'LH-0142', email: 'arjun.mehta@example.com', food: 'V' }, after: { name: 'Arjun M.', roll_no: null, email: null, food: 'NF' } }],
+      then: [
+        ['residents', 'list', '--property', 'Larchmoor House'],
+        expect.arrayContaining([expect.objectContaining({ mobile: '9876543210', name: 'Arjun M.', roll_no: null, email: null, food: 'NF' })]),
+      ],
+      audit: [
+        {
+          action: 'resident.set',
+          before: { name: 'Arjun Mehta', roll_no: 'LH-0142', email: 'arjun.mehta@example.com', food: 'V' },
+          after: { name: 'Arjun M.', roll_no: null, email: null, food: 'NF' },
+        },
+      ],
     },
     { argv: ['resident', 'set', '9876543212', '--status', 'Suspended'], out: /^Nothing to change: Karthik Iyer \(9876543212\) already has these details\.\n$/ },
     {
       argv: ['resident', 'move', '9876543210', '--property', 'Moorside Residency', '--room', '22'],
       out: /^Moved Arjun Mehta \(9876543210\) from Larchmoor House, Room 101 to Moorside Residency, Block B - 4\.\n$/,
-      then: [['residents', 'list', '--property', '2'], expect.arrayContaining([expect.objectContaining({ mobile: '9876543210', property_id: 2, room_id: 22 })])],
-      audit: [{ action: 'resident.move', resident_id: 1001, before: { property_id: 1, property: 'Larchmoor House', room_id: 11, room: 'Room 101' }, after: { property_id: 2, property: 'Moorside Residency', room_id: 22, room: 'Block B - 4' } }],
+      then: [
+        ['residents', 'list', '--property', '2'],
+        expect.arrayContaining([expect.objectContaining({ mobile: '9876543210', property_id: 2, room_id: 22 })]),
+      ],
+      audit: [
+        {
+          action: 'resident.move',
+          resident_id: 1001,
+          before: { property_id: 1, property: 'Larchmoor House', room_id: 11, room: 'Room 101' },
+          after: { property_id: 2, property: 'Moorside Residency', room_id: 22, room: 'Block B - 4' },
+        },
+      ],
     },
-    { argv: ['text', 'list'], out: /^2 public texts, shown in this order on the landing, terms and privacy-policy pages:\n\nPosition 1:\nLarchmoor Management runs/ },
+    {
+      argv: ['text', 'list'],
+      out: /^2 public texts, shown in this order on the landing, terms and privacy-policy pages:\n\nPosition 1:\nLarchmoor Management runs/,
+    },
     {
       argv: ['text', 'set', '2', '--text', 'Open <b>late</b> & early'],
       out: /^Replaced the public text at position 2 \(24 characters\); .* Mark-up such as <b> shows as the characters typed/,
-      then: [['text', 'list'], [expect.objectContaining({ position: 1 }), { position: 2, text: 'Open <b>late</b> & early' }]],
-      audit: [{ action: 'text.set', before: { position: 2, text: expect.stringMatching(/^Our office is open/) }, after: { position: 2, text: 'Open <b>late</b> & early' } }],
+      then: [
+        ['text', 'list'],
+        [expect.objectContaining({ position: 1 }), { position: 2, text: 'Open <b>late</b> & early' }],
+      ],
+      audit: [
+        {
+          action: 'text.set',
+          before: { position: 2, text: expect.stringMatching(/^Our office is open/) },
+          after: { position: 2, text: 'Open <b>late</b> & early' },
+        },
+      ],
     },
     {
       argv: ['text', 'set', '3', '--file', () => file('hours.txt', '\uFEFFLine one\r\nline two\r\n\r\n')],
@@ -156,26 +263,57 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['subcategory', 'add', 'plumbing', 'Low pressure', '--position', '1'],
       out: /^Added the sub-category Low pressure \(id \d+\) to Plumbing, 1 of 4 in its list\.\n$/,
-      then: [['categories', 'list'], expect.arrayContaining([expect.objectContaining({ name: 'Plumbing', subcategories: ['Low pressure', 'Tap leaking', 'No water', 'Blocked drain'].map((name) => expect.objectContaining({ name })) })])],
+      then: [
+        ['categories', 'list'],
+        expect.arrayContaining([
+          expect.objectContaining({
+            name: 'Plumbing',
+            subcategories: ['Low pressure', 'Tap leaking', 'No water', 'Blocked drain'].map((name) => expect.objectContaining({ name })),
+          }),
+        ]),
+      ],
       audit: [{ action: 'subcategory.add', after: { id: expect.any(Number), name: 'Low pressure', category_id: 2, category: 'Plumbing', place: 1 } }],
     },
-    { argv: ['checklist', 'list'], out: /^Residents are asked for 3 documents, in this order:\n1\. aadhaar card \(id 1\), from the residents of every property\n/ },
+    {
+      argv: ['checklist', 'list'],
+      out: /^Residents are asked for 3 documents, in this order:\n1\. aadhaar card \(id 1\), from the residents of every property\n/,
+    },
     {
       argv: ['checklist', 'add', 'rent agreement', '--property', 'Moorside Residency'],
       out: /^Residents of Moorside Residency are now asked for rent agreement \(id 4\)\.\n$/,
-      then: [['checklist', 'list'], expect.arrayContaining([{ id: 4, description: 'rent agreement', property_id: 2, property: 'Moorside Residency', uploads: 0 }])],
+      then: [
+        ['checklist', 'list'],
+        expect.arrayContaining([{ id: 4, description: 'rent agreement', property_id: 2, property: 'Moorside Residency', uploads: 0 }]),
+      ],
       audit: [{ action: 'checklist.add', after: { id: 4, description: 'rent agreement', property_id: 2, property: 'Moorside Residency' } }],
     },
     {
       argv: ['category', 'set', 'furniture', '--position', '1', '--name', 'Furnishing', '--hide'],
       out: /^Changed the complaint category Furnishing \(id 4\): name from Furniture to Furnishing, place from 4 to 1 of 4, hidden from residents\. Residents no longer see it; the complaints that name it keep its name\.\n$/,
-      then: [['categories', 'list'], ['Furnishing', 'Electrical', 'Plumbing', 'Housekeeping'].map((name, i) => expect.objectContaining({ name, hidden: i === 0 }))],
+      then: [
+        ['categories', 'list'],
+        ['Furnishing', 'Electrical', 'Plumbing', 'Housekeeping'].map((name, i) => expect.objectContaining({ name, hidden: i === 0 })),
+      ],
       audit: [{ action: 'category.set', before: { name: 'Furniture', place: 4, hidden: false }, after: { name: 'Furnishing', place: 1, hidden: true } }],
     },
     {
       argv: ['subcategory', 'set', '2', 'tap leaking', '--hide'],
       out: /^Changed the sub-category Tap leaking \(id 201\) of Plumbing: hidden from residents\./,
-      then: [['categories', 'list'], expect.arrayContaining([expect.objectContaining({ name: 'Plumbing', hidden: false, complaints: 1, subcategories: [{ id: 201, name: 'Tap leaking', hidden: true, complaints: 1 }, expect.objectContaining({ hidden: false }), expect.objectContaining({ hidden: false })] })])],
+      then: [
+        ['categories', 'list'],
+        expect.arrayContaining([
+          expect.objectContaining({
+            name: 'Plumbing',
+            hidden: false,
+            complaints: 1,
+            subcategories: [
+              { id: 201, name: 'Tap leaking', hidden: true, complaints: 1 },
+              expect.objectContaining({ hidden: false }),
+              expect.objectContaining({ hidden: false }),
+            ],
+          }),
+        ]),
+      ],
       audit: [{ action: 'subcategory.set', before: { hidden: false }, after: { hidden: true } }],
     },
     {
@@ -192,8 +330,13 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['checklist', 'remove', 'College or office ID card'],
       out: /^Residents of Larchmoor House are no longer asked for college or office id card \(id 3\)\.\n$/,
-      then: [['checklist', 'list'], [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })]],
-      audit: [{ action: 'checklist.remove', before: { id: 3, description: 'college or office id card', property_id: 1, property: 'Larchmoor House', uploads: 0 } }],
+      then: [
+        ['checklist', 'list'],
+        [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })],
+      ],
+      audit: [
+        { action: 'checklist.remove', before: { id: 3, description: 'college or office id card', property_id: 1, property: 'Larchmoor House', uploads: 0 } },
+      ],
     },
     {
       argv: ['complaints'],
@@ -202,27 +345,69 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['complaints', '--status', 'process', '--property', '1'],
       out: /^1 complaint being worked on in Larchmoor House, oldest first:\n\nComplaint 3: /,
-      then: [['complaints', '--property', 'Moorside Residency'], [expect.objectContaining({ id: 4, status: 'Open', customer_id: 1005, room: 'Block A - 12', category: 'Electrical', subcategory: 'Light not working', closed_at: null })]],
+      then: [
+        ['complaints', '--property', 'Moorside Residency'],
+        [
+          expect.objectContaining({
+            id: 4,
+            status: 'Open',
+            customer_id: 1005,
+            room: 'Block A - 12',
+            category: 'Electrical',
+            subcategory: 'Light not working',
+            closed_at: null,
+          }),
+        ],
+      ],
     },
     {
       argv: ['complaint', '1', 'process'],
       out: /^Complaint 1 \(Electrical - Fan not working\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is now being worked on\. Arjun Mehta was sent an SMS\.\n$/,
-      then: [['complaints', '--status', 'Process'], [expect.objectContaining({ id: 3 }), expect.objectContaining({ id: 1, status: 'Process' })]],
-      audit: [{ action: 'complaint.process', resident_id: 1001, before: { status: 'Open', remark: null, closed_at: null }, after: { status: 'Process', remark: null, closed_at: null } }],
+      then: [
+        ['complaints', '--status', 'Process'],
+        [expect.objectContaining({ id: 3 }), expect.objectContaining({ id: 1, status: 'Process' })],
+      ],
+      audit: [
+        {
+          action: 'complaint.process',
+          resident_id: 1001,
+          before: { status: 'Open', remark: null, closed_at: null },
+          after: { status: 'Process', remark: null, closed_at: null },
+        },
+      ],
       sms: [{ to: '9876543210', text: 'Your complaint 1 (Electrical - Fan not working) is now being worked on.' }],
     },
     {
       argv: ['complaint', '3', 'CLOSE', '--remark', ' Ironed\nand folded '],
       out: /^Complaint 3 \(Housekeeping - Laundry\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed:  Ironed\nand folded \. Arjun Mehta was sent an SMS\.\n$/,
-      then: [['complaints', '--status', 'closed'], [expect.objectContaining({ id: 2 }), expect.objectContaining({ id: 3, status: 'Closed', remark: ' Ironed\nand folded ', closed_at: expect.any(Number) })]],
-      audit: [{ action: 'complaint.close', before: { status: 'Process', remark: null, closed_at: null }, after: { status: 'Closed', remark: ' Ironed\nand folded ', closed_at: expect.any(Number) } }],
+      then: [
+        ['complaints', '--status', 'closed'],
+        [
+          expect.objectContaining({ id: 2 }),
+          expect.objectContaining({ id: 3, status: 'Closed', remark: ' Ironed\nand folded ', closed_at: expect.any(Number) }),
+        ],
+      ],
+      audit: [
+        {
+          action: 'complaint.close',
+          before: { status: 'Process', remark: null, closed_at: null },
+          after: { status: 'Closed', remark: ' Ironed\nand folded ', closed_at: expect.any(Number) },
+        },
+      ],
       sms: [{ to: '9876543210', text: 'Your complaint 3 (Housekeeping - Laundry) is closed:  Ironed\nand folded ' }],
     },
     {
       // the longest remark whose SMS, words around it and all, still goes in 3 parts (459 characters of the SMS alphabet)
       argv: ['complaint', '4', 'close', '--remark', 'x'.repeat(398)],
       out: /^Complaint 4 \(Electrical - Light not working\) of Rahul Verma \(9876543214\), Moorside Residency, Block A - 12, is closed: x{398}\. Rahul Verma was sent an SMS\.\n$/,
-      audit: [{ action: 'complaint.close', resident_id: 1005, before: expect.objectContaining({ status: 'Open' }), after: { status: 'Closed', remark: 'x'.repeat(398), closed_at: expect.any(Number) } }],
+      audit: [
+        {
+          action: 'complaint.close',
+          resident_id: 1005,
+          before: expect.objectContaining({ status: 'Open' }),
+          after: { status: 'Closed', remark: 'x'.repeat(398), closed_at: expect.any(Number) },
+        },
+      ],
       sms: [{ to: '9876543214', text: `Your complaint 4 (Electrical - Light not working) is closed: ${'x'.repeat(398)}` }],
     },
     {
@@ -248,34 +433,169 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       argv: ['food', 'plans', '9876543210'],
       given: foodPlans,
       out: /^Arjun Mehta \(9876543210\) eats veg \(V\) unless a plan says otherwise; 2 plans, latest first .*:\n\nFrom +To +Food +Made +Remarks\n13-Feb-2026 +13-Feb-2026 +veg \(V\) +01-Feb-2026 11:00 AM +Dinner only\n12-Feb-2026 +20-Feb-2026 +non-veg \(NV\) +01-Feb-2026 10:00 AM +-\n$/,
-      then: [['food', 'plans', '9876543210'], { food_type: 'V', plans: [expect.objectContaining({ from_date: '2026-02-13', remarks: 'Dinner\nonly' }), expect.objectContaining({ from_date: '2026-02-12', food_type: 'NV' })] }],
+      then: [
+        ['food', 'plans', '9876543210'],
+        {
+          food_type: 'V',
+          plans: [
+            expect.objectContaining({ from_date: '2026-02-13', remarks: 'Dinner\nonly' }),
+            expect.objectContaining({ from_date: '2026-02-12', food_type: 'NV' }),
+          ],
+        },
+      ],
     },
     {
-      argv: ['rent', 'set', '9876543211', '2026-03', '--basic', '1,25,000.5', '--eb', '0.29', '--water', '150', '--maintenance', '200.00', '--discount', '1,250'],
+      argv: [
+        'rent',
+        'set',
+        '9876543211',
+        '2026-03',
+        '--basic',
+        '1,25,000.5',
+        '--eb',
+        '0.29',
+        '--water',
+        '150',
+        '--maintenance',
+        '200.00',
+        '--discount',
+        '1,250',
+      ],
       out: /^Set the dues of Priya Raman \(9876543211\), Room 102, for March 2026: rent Rs\.125,000\.50, electricity Rs\.0\.29, water Rs\.150\.00, maintenance Rs\.200\.00, discount Rs\.1,250\.00; total Rs\.124,100\.79\. The rent page shows them at once\.\n$/,
       then: [
         () => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }),
-        [{ resident_id: 1002, sub_property_id: 12, year: 2026, month: 3, basic_rent: 12500050, eb_amount: 29, water_amount: 15000, common_diesel_amount: 20000, discount: 125000 }],
+        [
+          {
+            resident_id: 1002,
+            sub_property_id: 12,
+            year: 2026,
+            month: 3,
+            basic_rent: 12500050,
+            eb_amount: 29,
+            water_amount: 15000,
+            common_diesel_amount: 20000,
+            discount: 125000,
+          },
+        ],
       ],
-      audit: [{ action: 'rent.set', resident_id: 1002, before: null, after: { sub_property_id: 12, month: '2026-03', basic_rent: 12500050, eb_amount: 29, water_amount: 15000, common_diesel_amount: 20000, discount: 125000 } }],
+      audit: [
+        {
+          action: 'rent.set',
+          resident_id: 1002,
+          before: null,
+          after: {
+            sub_property_id: 12,
+            month: '2026-03',
+            basic_rent: 12500050,
+            eb_amount: 29,
+            water_amount: 15000,
+            common_diesel_amount: 20000,
+            discount: 125000,
+          },
+        },
+      ],
     },
     {
       argv: ['rent', 'set', '9876543211', '2026-03', '--basic', '8000', '--eb', '0', '--water', '0', '--maintenance', '0'],
-      given: () => setMonthDues(db.q, { resident_id: 1002, sub_property_id: 12, year: 2026, month: 3, basic_rent: 700000, eb_amount: 1, water_amount: 2, common_diesel_amount: 3, discount: 4 }),
+      given: () =>
+        setMonthDues(db.q, {
+          resident_id: 1002,
+          sub_property_id: 12,
+          year: 2026,
+          month: 3,
+          basic_rent: 700000,
+          eb_amount: 1,
+          water_amount: 2,
+          common_diesel_amount: 3,
+          discount: 4,
+        }),
       out: /: rent Rs\.8,000\.00, electricity Rs\.0\.00, water Rs\.0\.00, maintenance Rs\.0\.00, no discount; total Rs\.8,000\.00 \(in place of rent Rs\.7,000\.00, electricity Rs\.0\.01, water Rs\.0\.02, maintenance Rs\.0\.03, discount Rs\.0\.04; total Rs\.7,000\.02\)\./,
-      then: [() => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }), [expect.objectContaining({ basic_rent: 800000, eb_amount: 0, discount: null })]],
-      audit: [{ action: 'rent.set', before: expect.objectContaining({ basic_rent: 700000, discount: 4 }), after: expect.objectContaining({ basic_rent: 800000, discount: null }) }],
+      then: [
+        () => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }),
+        [expect.objectContaining({ basic_rent: 800000, eb_amount: 0, discount: null })],
+      ],
+      audit: [
+        {
+          action: 'rent.set',
+          before: expect.objectContaining({ basic_rent: 700000, discount: 4 }),
+          after: expect.objectContaining({ basic_rent: 800000, discount: null }),
+        },
+      ],
     },
     {
-      argv: ['lease', 'set', '9876543211', '--rent', '8,000', '--advance', '16000.00', '--start', '2026-04-01', '--end', '2027-03-31', '--rent-start', '2026-04-05'],
-      given: () => setLease(db.q, { resident_id: 1002, sub_property_id: 12, agreed_rent: 700000, agreed_advance: 1400000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-01' }),
+      argv: [
+        'lease',
+        'set',
+        '9876543211',
+        '--rent',
+        '8,000',
+        '--advance',
+        '16000.00',
+        '--start',
+        '2026-04-01',
+        '--end',
+        '2027-03-31',
+        '--rent-start',
+        '2026-04-05',
+      ],
+      given: () =>
+        setLease(db.q, {
+          resident_id: 1002,
+          sub_property_id: 12,
+          agreed_rent: 700000,
+          agreed_advance: 1400000,
+          start_date: '2026-04-01',
+          end_date: '2027-03-31',
+          rent_start_date: '2026-04-01',
+        }),
       out: /^Set the lease of Priya Raman \(9876543211\) for Larchmoor House, Room 102: from 01-Apr-2026 to 31-Mar-2027, rent Rs\.8,000\.00 from 05-Apr-2026, advance Rs\.16,000\.00 \(in place of from 01-Apr-2026 to 31-Mar-2027, rent Rs\.7,000\.00 from 01-Apr-2026, advance Rs\.14,000\.00\)\.\n$/,
-      then: [() => leasesOf(db.q, 1002), [expect.objectContaining({ agreed_rent: 800000, agreed_advance: 1600000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-05' })]],
-      audit: [{ action: 'lease.set', resident_id: 1002, before: expect.objectContaining({ agreed_rent: 700000, rent_start_date: '2026-04-01' }), after: expect.objectContaining({ agreed_rent: 800000, rent_start_date: '2026-04-05' }) }],
+      then: [
+        () => leasesOf(db.q, 1002),
+        [
+          expect.objectContaining({
+            agreed_rent: 800000,
+            agreed_advance: 1600000,
+            start_date: '2026-04-01',
+            end_date: '2027-03-31',
+            rent_start_date: '2026-04-05',
+          }),
+        ],
+      ],
+      audit: [
+        {
+          action: 'lease.set',
+          resident_id: 1002,
+          before: expect.objectContaining({ agreed_rent: 700000, rent_start_date: '2026-04-01' }),
+          after: expect.objectContaining({ agreed_rent: 800000, rent_start_date: '2026-04-05' }),
+        },
+      ],
     },
     {
-      argv: ['lease', 'set', '9876543211', '--rent', '8000', '--advance', '16000', '--start', '2026-04-01', '--end', '2027-03-31', '--rent-start', '2026-04-05'],
-      given: () => setLease(db.q, { resident_id: 1002, sub_property_id: 12, agreed_rent: 800000, agreed_advance: 1600000, start_date: '2026-04-01', end_date: '2027-03-31', rent_start_date: '2026-04-05' }),
+      argv: [
+        'lease',
+        'set',
+        '9876543211',
+        '--rent',
+        '8000',
+        '--advance',
+        '16000',
+        '--start',
+        '2026-04-01',
+        '--end',
+        '2027-03-31',
+        '--rent-start',
+        '2026-04-05',
+      ],
+      given: () =>
+        setLease(db.q, {
+          resident_id: 1002,
+          sub_property_id: 12,
+          agreed_rent: 800000,
+          agreed_advance: 1600000,
+          start_date: '2026-04-01',
+          end_date: '2027-03-31',
+          rent_start_date: '2026-04-05',
+        }),
       out: /^Nothing to change: the lease of Priya Raman \(9876543211\) from 01-Apr-2026 has these terms already\.\n$/,
     },
     {
@@ -302,7 +622,13 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       given: aadhaar,
       out: /^Checked Arjun Mehta \(9876543210\)'s aadhaar card\.\n$/,
       then: [() => db.q.selectFrom('documents').select(['checked_by']).execute(), [{ checked_by: expect.stringMatching(/^command line \(.+\)$/) }]],
-      audit: [{ action: 'document.check', resident_id: 1001, after: { document_id: 1, checklist_id: 1, checked_at: expect.any(Number), checked_by: expect.stringMatching(/^command line/) } }],
+      audit: [
+        {
+          action: 'document.check',
+          resident_id: 1001,
+          after: { document_id: 1, checklist_id: 1, checked_at: expect.any(Number), checked_by: expect.stringMatching(/^command line/) },
+        },
+      ],
     },
     {
       argv: ['document', 'ask-again', '9876543210', '1', '--reason', 'The photo is blurred'],
@@ -310,7 +636,14 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       out: /^Removed Arjun Mehta \(9876543210\)'s aadhaar card: their documents page shows it as missing, to be uploaded again\. Arjun Mehta was sent an SMS saying why\.\n$/,
       sms: [{ to: '9876543210', text: 'Please upload your aadhaar card again on the Documents page of the Larchmoor app: The photo is blurred' }],
       then: [async () => [await files.get('d41d8cd98f00b204.jpg'), await db.q.selectFrom('documents').selectAll().execute()], [undefined, []]],
-      audit: [{ action: 'document.ask-again', resident_id: 1001, summary: 'Asked Arjun Mehta (9876543210) to upload their aadhaar card again: The photo is blurred', after: { reason: 'The photo is blurred' } }],
+      audit: [
+        {
+          action: 'document.ask-again',
+          resident_id: 1001,
+          summary: 'Asked Arjun Mehta (9876543210) to upload their aadhaar card again: The photo is blurred',
+          after: { reason: 'The photo is blurred' },
+        },
+      ],
     },
     {
       argv: ['resident', 'sessions', 'end', '9876543210'],
@@ -327,7 +660,10 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
         await manage('property', 'add', 'Annex', '--address', 'x');
       },
       out: /^The latest change about Arjun Mehta \(9876543210\), newest first:\n\nWhen +By +Action +What\n\d\d-\w{3}-\d{4} \d\d:\d\d [AP]M +command line \(.+\) +resident\.set +Changed Arjun Mehta \(9876543210\): roll number from LH-0142 to LH-0143\n$/,
-      then: [['audit', '--last', '1'], [expect.objectContaining({ action: 'property.add', resident_id: null, before: null, after: { id: 3, name: 'Annex', address: 'x' } })]],
+      then: [
+        ['audit', '--last', '1'],
+        [expect.objectContaining({ action: 'property.add', resident_id: null, before: null, after: { id: 3, name: 'Annex', address: 'x' } })],
+      ],
     },
     { argv: ['audit', '--by', 'staff:nobody@example.org'], out: /^No changes by staff:nobody@example\.org are logged\.\n$/ },
     {
@@ -351,7 +687,22 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
 
   const add = (...over: string[]) => ['resident', 'add', '--name', 'Asha Rao', '--mobile', '9000000001', '--property', '1', '--room', '11', ...over];
   const rent = (...over: string[]) => ['rent', 'set', '9876543211', '2026-03', '--basic', '7500', '--eb', '1', '--water', '1', '--maintenance', '1', ...over];
-  const lease = (...over: string[]) => ['lease', 'set', '9876543211', '--rent', '8000', '--advance', '0', '--start', '2026-04-01', '--end', '2027-03-31', '--rent-start', '2026-04-01', ...over];
+  const lease = (...over: string[]) => [
+    'lease',
+    'set',
+    '9876543211',
+    '--rent',
+    '8000',
+    '--advance',
+    '0',
+    '--start',
+    '2026-04-01',
+    '--end',
+    '2027-03-31',
+    '--rent-start',
+    '2026-04-01',
+    ...over,
+  ];
   const refusals: [(string | (() => string))[], RegExp, (() => Promise<unknown>)?][] = [
     [['resident', 'set', '9000000000', '--status', 'active'], /^No resident has the mobile number 9000000000\.$/],
     [add('--mobile', '98765'), /^"98765" is not a mobile number: it must be ten digits that start with 6, 7, 8 or 9, such as 98765 43210\.$/],
@@ -382,19 +733,35 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['subcategory', 'add', '2', 'tap leaking'], /^There is already a sub-category of Plumbing called Tap leaking\.$/],
     [['checklist', 'add', 'Aadhaar  card', '--property', '1'], /^Residents of every property are already asked for aadhaar card \(id 1\)\.$/],
     [['checklist', 'add', 'college or office id card'], /^Residents of Larchmoor House are already asked for college or office id card \(id 3\)\.$/],
-    [['checklist', 'remove', '1'], /^1 resident has uploaded aadhaar card \(id 1\), asked of the residents of every property, so it cannot be removed; /, aadhaar],
+    [
+      ['checklist', 'remove', '1'],
+      /^1 resident has uploaded aadhaar card \(id 1\), asked of the residents of every property, so it cannot be removed; /,
+      aadhaar,
+    ],
     [['checklist', 'remove', '9'], /^No checklist entry is "9"\. The entries are aadhaar card \(1\), /],
     [['category', 'set', '1'], /^Say what to change: --name, --position, --hide or --show\.$/],
     [['category', 'set', '1', '--hide', '--show'], /^Give --hide or --show, not both\.$/],
     [['category', 'set', '1', '--position', '5'], /^The position must be from 1 to 4, the places of the list, not 5\.$/],
     [['category', 'set', '2', '--name', ' ELECTRICAL'], /^There is already a complaint category called Electrical\.$/],
     [['category', 'remove', 'Electrical'], /^2 complaints name the complaint category Electrical \(id 1\), so it cannot be removed: hide it instead/],
-    [['category', 'remove', 'Furniture'], /^The complaint category Furniture \(id 4\) has 2 sub-categories \(Bed or mattress and Chair or table\): remove them first, or hide the category\.$/],
-    [['subcategory', 'remove', 'Plumbing', 'Tap leaking'], /^1 complaint names the sub-category Tap leaking \(id 201\) of Plumbing, so it cannot be removed: hide it instead/],
-    [['subcategory', 'set', 'Plumbing', 'Light not working', '--hide'], /^Plumbing has no sub-category "Light not working"\. Its sub-categories are Tap leaking, No water and Blocked drain\.$/],
+    [
+      ['category', 'remove', 'Furniture'],
+      /^The complaint category Furniture \(id 4\) has 2 sub-categories \(Bed or mattress and Chair or table\): remove them first, or hide the category\.$/,
+    ],
+    [
+      ['subcategory', 'remove', 'Plumbing', 'Tap leaking'],
+      /^1 complaint names the sub-category Tap leaking \(id 201\) of Plumbing, so it cannot be removed: hide it instead/,
+    ],
+    [
+      ['subcategory', 'set', 'Plumbing', 'Light not working', '--hide'],
+      /^Plumbing has no sub-category "Light not working"\. Its sub-categories are Tap leaking, No water and Blocked drain\.$/,
+    ],
     [['residents', 'import', 'nowhere.csv'], /^Cannot read nowhere\.csv: there is no such file\.$/],
     [['complaints', '--status', 'pending'], /^The status must be Open, Process or Closed, not "pending"\.$/],
-    [['complaint', '2', 'close', '--remark', 'again'], /^Complaint 2 of Arjun Mehta was closed on \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M; a closed complaint cannot be moved on again\.$/],
+    [
+      ['complaint', '2', 'close', '--remark', 'again'],
+      /^Complaint 2 of Arjun Mehta was closed on \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M; a closed complaint cannot be moved on again\.$/,
+    ],
     [['complaint', '2', 'process'], /^Complaint 2 of Arjun Mehta was closed on /],
     [['complaint', '3', 'process'], /^Complaint 3 of Arjun Mehta is being worked on already; close it with a remark when it is done\.$/],
     [['complaint', '99', 'close', '--remark', 'Done'], /^There is no complaint 99\.$/],
@@ -402,9 +769,15 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       ['complaint', '1', 'close', ...remark],
       /^Say what was done about complaint 1: the resident is sent the remark by SMS, and a complaint is not closed without one\.$/,
     ]),
-    [['complaint', '1', 'close', '--remark', 'x'.repeat(403)], /^The remark is too long for the resident's SMS: with the words around it, it would take 4 parts, and at most 3 are sent\. Shorten it by 3 characters\.$/],
+    [
+      ['complaint', '1', 'close', '--remark', 'x'.repeat(403)],
+      /^The remark is too long for the resident's SMS: with the words around it, it would take 4 parts, and at most 3 are sent\. Shorten it by 3 characters\.$/,
+    ],
     [['complaint', '1', 'close', '--remark', '{'.repeat(201)], /would take 4 parts, and at most 3 are sent\. Shorten it by 1 character\.$/],
-    [['complaint', '1', 'close', '--remark', 'नल ठीक किया '.repeat(13)], /would take 4 parts, as it has characters that an SMS carries fewer of in a part .*\. Shorten it by \d+ characters\.$/],
+    [
+      ['complaint', '1', 'close', '--remark', 'नल ठीक किया '.repeat(13)],
+      /would take 4 parts, as it has characters that an SMS carries fewer of in a part .*\. Shorten it by \d+ characters\.$/,
+    ],
     [['complaint', '#1', 'close'], /^The complaint id must be a whole number from 1 up, not "#1"\.$/],
     [['complaint', '1', 'done'], /^Say what to do with complaint 1: process or close, not "done"\.$/],
     [['complaint', '1', 'process', '--remark', 'x'], /^A remark goes with closing a complaint, not with starting work on it/],
@@ -419,19 +792,32 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [rent('--water', '12,50'), /^The commas of the water amount "12,50" do not group thousands; write it without them, e\.g\. 1250\.$/],
     [rent('--maintenance', '1e3'), /^The maintenance amount must be an amount in rupees such as 7500 or 7500\.50, not "1e3"\.$/],
     [rent('--discount', 'Rs. 50'), /^The discount must be an amount in rupees/],
-    [['rent', 'set', '9876543211', '2026-13', '--basic', '1', '--eb', '1', '--water', '1', '--maintenance', '1'], /^The month must be written YYYY-MM, such as 2026-04, not "2026-13"\.$/],
-    [['rent', 'set', '9000000000', '2026-03', '--basic', '1', '--eb', '1', '--water', '1', '--maintenance', '1'], /^No resident has the mobile number 9000000000\.$/],
+    [
+      ['rent', 'set', '9876543211', '2026-13', '--basic', '1', '--eb', '1', '--water', '1', '--maintenance', '1'],
+      /^The month must be written YYYY-MM, such as 2026-04, not "2026-13"\.$/,
+    ],
+    [
+      ['rent', 'set', '9000000000', '2026-03', '--basic', '1', '--eb', '1', '--water', '1', '--maintenance', '1'],
+      /^No resident has the mobile number 9000000000\.$/,
+    ],
     [['rent', 'set', '9876543211', '2026-03', '--basic', '1', '--eb', '1', '--water', '1'], /^required option '--maintenance <amount>' not specified$/],
     [lease('--end', '2026-03-31'), /^The lease cannot end \(31-Mar-2026\) before it starts \(01-Apr-2026\)\.$/],
     [lease('--rent-start', '01-04-2026'), /^The rent start date must be a date written YYYY-MM-DD, such as 2026-04-01, not "01-04-2026"\.$/],
     [lease('--advance', '-1'), /^The advance cannot be negative: "-1"\.$/],
     [['documents', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
-    [['document', 'export', '9876543210', 'passport size photo', 'x.jpg'], /^Arjun Mehta \(9876543210\) has no document for "passport size photo"\. They uploaded aadhaar card \(1\)\.$/, aadhaar],
+    [
+      ['document', 'export', '9876543210', 'passport size photo', 'x.jpg'],
+      /^Arjun Mehta \(9876543210\) has no document for "passport size photo"\. They uploaded aadhaar card \(1\)\.$/,
+      aadhaar,
+    ],
     [['document', 'export', '9876543214', '1', 'x.jpg'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
     [['document', 'export', '9876543210', '1', () => file('taken.jpg', 'keep me')], /^\S+taken\.jpg exists already; add --force to replace it\.$/, aadhaar],
     [['document', 'export', '9876543210', '1', '/nowhere/x.jpg'], /^Cannot write \/nowhere\/x\.jpg: there is no such folder\.$/, aadhaar],
     [['document', 'ask-again', '9876543210', '1'], /^Say why the document is asked for again: the resident is sent the reason by SMS\.$/],
-    [['document', 'ask-again', '9876543214', '1', '--reason', 'Blurred'], /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/],
+    [
+      ['document', 'ask-again', '9876543214', '1', '--reason', 'Blurred'],
+      /^Rahul Verma \(9876543214\) has no document for "1"\. They have uploaded no documents\.$/,
+    ],
     [['resident', 'sessions', 'end', '98765'], /^"98765" is not a mobile number: it must be ten digits\.$/],
     [['audit', '--last', '0'], /^The number of changes must be a whole number from 1 to 1000, not "0"\.$/],
     [['audit', '--resident', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
@@ -450,9 +836,21 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
 
   const failing: SmsSender = { send: () => Promise.reject(new Error('The SMS webhook answered HTTP 502.')) };
   const sms: [string, Partial<RunOptions>, RegExp, string, unknown[]][] = [
-    ['a gateway that fails', { sms: failing }, /^warning: The SMS to Arjun Mehta \(9876543210\) was not sent: The SMS webhook answered HTTP 502\. Complaint 1 is closed all the same\.\n$/, 'failed', []],
+    [
+      'a gateway that fails',
+      { sms: failing },
+      /^warning: The SMS to Arjun Mehta \(9876543210\) was not sent: The SMS webhook answered HTTP 502\. Complaint 1 is closed all the same\.\n$/,
+      'failed',
+      [],
+    ],
     ['LARCHMOOR_COMPLAINT_SMS=0', { config: testConfig({ complaintSms: false }) }, /^$/, 'off', []],
-    ['no gateway set', { sms: undefined }, /^\[sms outbox\] Local stand-in for an SMS gateway, nothing was sent\. Message to 9876543210:\nYour complaint 1 \(Electrical - Fan not working\) is closed: Tap washer replaced\n$/, 'sent', []],
+    [
+      'no gateway set',
+      { sms: undefined },
+      /^\[sms outbox\] Local stand-in for an SMS gateway, nothing was sent\. Message to 9876543210:\nYour complaint 1 \(Electrical - Fan not working\) is closed: Tap washer replaced\n$/,
+      'sent',
+      [],
+    ],
     ['a gateway', {}, /^$/, 'sent', [{ to: '9876543210', text: CLOSED_FAN }]],
   ];
 
@@ -480,14 +878,23 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
   it('logs a change made on behalf of a member of staff under their name', async () => {
     await actingAs('staff:asha@example.org', () => setResident(db, { mobile: '9876543214', roll: 'MR-0008' }));
     expect(await json('audit', '--by', 'staff:asha@example.org')).toEqual([
-      expect.objectContaining({ actor: 'staff:asha@example.org', action: 'resident.set', resident_id: 1005, before: { roll_no: 'MR-0007' }, after: { roll_no: 'MR-0008' } }),
+      expect.objectContaining({
+        actor: 'staff:asha@example.org',
+        action: 'resident.set',
+        resident_id: 1005,
+        before: { roll_no: 'MR-0007' },
+        after: { roll_no: 'MR-0008' },
+      }),
     ]);
   });
 
   it('takes --json anywhere on the line', async () => {
     const first = await manage('--json', 'resident', 'set', '9876543214', '--roll', 'MR-0008');
     const last = await manage('resident', 'set', '9876543214', '--roll', 'MR-0009', '--json');
-    expect(first.json()).toMatchObject({ resident: { mobile: '9876543214', roll_no: 'MR-0008' }, changes: [{ field: 'roll_no', from: 'MR-0007', to: 'MR-0008' }] });
+    expect(first.json()).toMatchObject({
+      resident: { mobile: '9876543214', roll_no: 'MR-0008' },
+      changes: [{ field: 'roll_no', from: 'MR-0007', to: 'MR-0008' }],
+    });
     expect(last.json()).toMatchObject({ changes: [{ field: 'roll_no', from: 'MR-0008', to: 'MR-0009' }] });
   });
 
@@ -502,11 +909,59 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     expect(all.code).toBe(0);
     const commands = [...all.out.split('\nCommands:\n')[1]!.matchAll(/^ {2}([a-z]+(?: [a-z]+(?:-[a-z]+)*)*)/gm)].map((m) => m[1]!);
     expect(commands).toEqual([
-      'properties list', 'property add', 'property set', 'property retire', 'property restore', 'room add', 'room rename', 'room retire', 'room restore', 'residents list', 'residents import', 'resident add', 'resident set',
-      'resident move', 'resident sessions end', 'text list', 'text set', 'text remove', 'categories list', 'category add',
-      'category set', 'category remove', 'subcategory add', 'subcategory set', 'subcategory remove', 'checklist list', 'checklist add', 'checklist remove', 'complaints', 'complaint', 'food', 'food plans', 'rent set',
-      'rent import', 'rent copy', 'rent month', 'lease set', 'documents', 'documents move-to-database', 'documents move-to-folder', 'document export', 'document check', 'document ask-again', 'staff add', 'staff list', 'staff set', 'staff remove',
-      'staff link', 'staff unlock', 'audit', 'backup', 'restore', 'help',
+      'properties list',
+      'property add',
+      'property set',
+      'property retire',
+      'property restore',
+      'room add',
+      'room rename',
+      'room retire',
+      'room restore',
+      'residents list',
+      'residents import',
+      'resident add',
+      'resident set',
+      'resident move',
+      'resident sessions end',
+      'text list',
+      'text set',
+      'text remove',
+      'categories list',
+      'category add',
+      'category set',
+      'category remove',
+      'subcategory add',
+      'subcategory set',
+      'subcategory remove',
+      'checklist list',
+      'checklist add',
+      'checklist remove',
+      'complaints',
+      'complaint',
+      'food',
+      'food plans',
+      'rent set',
+      'rent import',
+      'rent copy',
+      'rent month',
+      'lease set',
+      'documents',
+      'documents move-to-database',
+      'documents move-to-folder',
+      'document export',
+      'document check',
+      'document ask-again',
+      'staff add',
+      'staff list',
+      'staff set',
+      'staff remove',
+      'staff link',
+      'staff unlock',
+      'audit',
+      'backup',
+      'restore',
+      'help',
     ]);
     for (const name of commands) {
       expect(all.out.includes(`\n      e.g. npm run manage -- ${name} `) || all.out.includes(`\n      e.g. npm run manage -- ${name}\n`), name).toBe(true);

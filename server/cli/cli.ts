@@ -71,13 +71,15 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
   let files: FileStore | undefined;
   let current: Db | undefined;
   const cli: Cli = {
-    act: (work, how) => async (...given) => {
-      const command = given.at(-1) as Command;
-      current = await (how?.unseeded ? unseeded() : db());
-      const result = await work(current, command.processedArgs as string[], command.opts());
-      io.stdout.write(command.optsWithGlobals().json ? `${JSON.stringify(result.data, null, 2)}\n` : `${result.message}\n`);
-      for (const warning of result.warnings ?? []) io.stderr.write(`warning: ${warning}\n`);
-    },
+    act:
+      (work, how) =>
+      async (...given) => {
+        const command = given.at(-1) as Command;
+        current = await (how?.unseeded ? unseeded() : db());
+        const result = await work(current, command.processedArgs as string[], command.opts());
+        io.stdout.write(command.optsWithGlobals().json ? `${JSON.stringify(result.data, null, 2)}\n` : `${result.message}\n`);
+        for (const warning of result.warnings ?? []) io.stderr.write(`warning: ${warning}\n`);
+      },
     settings: {
       timeZone: () => config.timeZone,
       // without a gateway the message is shown here, where the staff can see that none was sent

@@ -32,11 +32,19 @@ const GOOD = ['9876543211,2026-05,"8,000",612.5,150,200,', '9876543214,2026-05,6
 
 describe('rent import: every row or none', () => {
   const bad: [string, string[], RegExp][] = [
-    ['an amount with three decimals', [HEADER, ...GOOD, '9876543210,2026-05,7500.001,1,1,1,'], /^Line 4: The basic rent "7500\.001" has more than two decimals; write at most two, such as 612\.50\. Nothing was imported\.$/],
+    [
+      'an amount with three decimals',
+      [HEADER, ...GOOD, '9876543210,2026-05,7500.001,1,1,1,'],
+      /^Line 4: The basic rent "7500\.001" has more than two decimals; write at most two, such as 612\.50\. Nothing was imported\.$/,
+    ],
     ['a negative amount', [HEADER, ...GOOD, '9876543210,2026-05,7500,-1,1,1,'], /^Line 4: The electricity amount cannot be negative: "-1"\./],
     ['an amount missing', [HEADER, ...GOOD, '9876543210,2026-05,7500,1,,1,'], /^Line 4: The water amount is missing\./],
     ['an unknown mobile number', [HEADER, ...GOOD, '9000000000,2026-05,7500,1,1,1,'], /^Line 4: No resident has the mobile number 9000000000\./],
-    ['a month that is no month', [HEADER, ...GOOD, '9876543210,May 2026,7500,1,1,1,'], /^Line 4: The month must be written YYYY-MM, such as 2026-04, not "May 2026"\./],
+    [
+      'a month that is no month',
+      [HEADER, ...GOOD, '9876543210,May 2026,7500,1,1,1,'],
+      /^Line 4: The month must be written YYYY-MM, such as 2026-04, not "May 2026"\./,
+    ],
     ['a month of a resident twice', [HEADER, ...GOOD, '9876543211,2026-05,1,1,1,1,'], /^Line 4: The dues of 9876543211 for May 2026 are on line 2 too\./],
     ['no maintenance column', ['mobile,month,basic,eb,water', '9876543211,2026-05,1,1,1'], /^Line 1: the header has no "maintenance" column;/],
   ];
@@ -66,12 +74,27 @@ describe('rent import: every row or none', () => {
     );
     const may = { year: 2026, month: 5 };
     expect(await duesBetween(fixture.db().q, 1002, may, may)).toEqual([
-      { resident_id: 1002, sub_property_id: 12, year: 2026, month: 5, basic_rent: 800000, eb_amount: 61250, water_amount: 15000, common_diesel_amount: 20000, discount: null },
+      {
+        resident_id: 1002,
+        sub_property_id: 12,
+        year: 2026,
+        month: 5,
+        basic_rent: 800000,
+        eb_amount: 61250,
+        water_amount: 15000,
+        common_diesel_amount: 20000,
+        discount: null,
+      },
     ]);
     expect(await duesBetween(fixture.db().q, 1005, may, may)).toEqual([expect.objectContaining({ eb_amount: 29, discount: 25000 })]);
     const logged = (await snapshot(fixture.db())).audit_log!.slice(-2);
     expect(logged).toEqual([
-      expect.objectContaining({ action: 'rent.import', resident_id: 1002, before: null, summary: expect.stringMatching(/^dues-\d+\.csv, line 2: set the dues of Priya Raman/) }),
+      expect.objectContaining({
+        action: 'rent.import',
+        resident_id: 1002,
+        before: null,
+        summary: expect.stringMatching(/^dues-\d+\.csv, line 2: set the dues of Priya Raman/),
+      }),
       expect.objectContaining({ action: 'rent.import', resident_id: 1005, after: expect.stringContaining('"eb_amount":29') }),
     ]);
 

@@ -12,9 +12,21 @@ const GOOD = ['Meera Nair,9000000010,Larchmoor House,Room 102,LH-0300,NV', 'Priy
 
 describe('residents import: every row or none', () => {
   const bad: [string, string[], RegExp][] = [
-    ['a room of another property', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,Larchmoor House,Block A - 12,,V'], /^Line 4: Block A - 12 is a room of Moorside Residency, not of Larchmoor House\. Nothing was imported\.$/],
-    ['a mobile number twice', [HEADER, ...GOOD, 'Meera N,9000000010,1,11,,V'], /^Line 4: The mobile number 9000000010 is on line 2 too\. Nothing was imported\.$/],
-    ['a mobile number of 9 digits', [HEADER, ...GOOD, 'Ravi Kumar,900000001,1,11,,V'], /^Line 4: "900000001" is not a mobile number: it must be ten digits that start with 6, 7, 8 or 9/],
+    [
+      'a room of another property',
+      [HEADER, ...GOOD, 'Ravi Kumar,9000000011,Larchmoor House,Block A - 12,,V'],
+      /^Line 4: Block A - 12 is a room of Moorside Residency, not of Larchmoor House\. Nothing was imported\.$/,
+    ],
+    [
+      'a mobile number twice',
+      [HEADER, ...GOOD, 'Meera N,9000000010,1,11,,V'],
+      /^Line 4: The mobile number 9000000010 is on line 2 too\. Nothing was imported\.$/,
+    ],
+    [
+      'a mobile number of 9 digits',
+      [HEADER, ...GOOD, 'Ravi Kumar,900000001,1,11,,V'],
+      /^Line 4: "900000001" is not a mobile number: it must be ten digits that start with 6, 7, 8 or 9/,
+    ],
     ['an unknown property', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,Larchmoor Hall,11,,V'], /^Line 4: No property is called "Larchmoor Hall"\./],
     ['a food type that is not one', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,1,11,,veg'], /^Line 4: The food type must be/],
     ['a cell too many', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,1,11,,V,late'], /^Line 4: the row has a different number of cells from the header\./],
@@ -42,9 +54,7 @@ describe('residents import: every row or none', () => {
         action: 'update',
         mobile: '9876543211',
         customer_id: 1002,
-        changes: [
-          { field: 'room', from: 'Room 102', to: 'Room 201' },
-        ],
+        changes: [{ field: 'room', from: 'Room 102', to: 'Room 201' }],
       },
     ];
     const before = await snapshot(fixture.db());
@@ -56,7 +66,11 @@ describe('residents import: every row or none', () => {
     const done = await manage(fixture.db(), 'residents', 'import', path);
     // a line in the log for each resident added or changed, in the import's own transaction
     expect((await snapshot(fixture.db())).audit_log!.slice(logged)).toEqual([
-      expect.objectContaining({ action: 'residents.import', summary: expect.stringMatching(/^from-excel\.csv, line 2: added Meera Nair \(9000000010\)/), after: expect.stringContaining('"mobile":"9000000010"') }),
+      expect.objectContaining({
+        action: 'residents.import',
+        summary: expect.stringMatching(/^from-excel\.csv, line 2: added Meera Nair \(9000000010\)/),
+        after: expect.stringContaining('"mobile":"9000000010"'),
+      }),
       expect.objectContaining({ action: 'residents.import', resident_id: 1002, before: '{"room":"Room 102"}', after: '{"room":"Room 201"}' }),
     ]);
     expect(done.out).toMatch(
@@ -65,7 +79,16 @@ describe('residents import: every row or none', () => {
     const residents = (await manage(fixture.db(), '--json', 'residents', 'list', '--property', '1')).json();
     expect(residents).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ mobile: '9000000010', name: 'Meera Nair', status: 'active', room: 'Room 102', roll_no: 'LH-0300', food: 'NV', email: null, address: '' }),
+        expect.objectContaining({
+          mobile: '9000000010',
+          name: 'Meera Nair',
+          status: 'active',
+          room: 'Room 102',
+          roll_no: 'LH-0300',
+          food: 'NV',
+          email: null,
+          address: '',
+        }),
         expect.objectContaining({ mobile: '9876543211', room: 'Room 201', roll_no: null, food: 'NV', email: 'priya.raman@example.com' }),
       ]),
     );

@@ -47,7 +47,12 @@ describe('a status the management sets, as the server sees it', () => {
       { to: '9876543211', text: `Your complaint ${id} (Plumbing - Tap leaking) is closed: Tap washer replaced` },
     ]);
     const mine = await server.post('common1.php', { sept: 'COMID', mobile: '9876543211' }, { cookie: session });
-    expect(mine.json.datas[0]).toMatchObject({ complaintid: String(id), sts: 'Closed', remark: 'Tap washer replaced', closed_date: expect.stringMatching(/^\d\d-\w{3}-\d{4} \d\d:\d\d [AP]M$/) });
+    expect(mine.json.datas[0]).toMatchObject({
+      complaintid: String(id),
+      sts: 'Closed',
+      remark: 'Tap washer replaced',
+      closed_date: expect.stringMatching(/^\d\d-\w{3}-\d{4} \d\d:\d\d [AP]M$/),
+    });
 
     expect(await manage('resident', 'sessions', 'end', '9876543211')).toBe(0);
     expect((await server.post('common1.php', { sept: 'COMID', mobile: '9876543211' }, { cookie: session })).json.response.code).toBe('401');

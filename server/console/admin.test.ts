@@ -49,7 +49,9 @@ describe('staff', () => {
     expect((await asAdmin('POST', who('deputy@example.org'), { role: 'office' })).json.message).toBe('deputy@example.org is now office (was admin).');
     expect((await call(second, 'GET', '/staff')).status).toBe(403);
     expect((await asAdmin('POST', who('deputy@example.org'), { role: 'admin' })).status).toBe(200);
-    expect((await call(second, 'POST', `${who('admin@example.org')}/remove`, {})).json.message).toBe('Removed admin@example.org: their sessions in the console have ended.');
+    expect((await call(second, 'POST', `${who('admin@example.org')}/remove`, {})).json.message).toBe(
+      'Removed admin@example.org: their sessions in the console have ended.',
+    );
     expect((await asAdmin('GET', '/staff')).status).toBe(401);
     expect((await call(second, 'POST', `${who('deputy@example.org')}/remove`, {})).json.error).toMatch(/only admin/);
     admin = second;
@@ -79,7 +81,9 @@ describe('staff', () => {
     expect((await call({}, 'POST', '/sign-in', right)).status).toBe(429);
     expect((await staffList()).find((s) => s.email === 'meena@example.org')!.locked).toBe(true);
 
-    expect((await asAdmin('POST', `${who('meena@example.org')}/unlock`, {})).json.message).toBe('meena@example.org can sign in again: their wrong passwords are forgotten.');
+    expect((await asAdmin('POST', `${who('meena@example.org')}/unlock`, {})).json.message).toBe(
+      'meena@example.org can sign in again: their wrong passwords are forgotten.',
+    );
     expect((await staffList()).find((s) => s.email === 'meena@example.org')!.locked).toBe(false);
     expect((await call({}, 'POST', '/sign-in', right)).status).toBe(200);
     expect((await asAdmin('POST', `${who('nobody@example.org')}/unlock`, {})).json.error).toBe('No member of staff has the e-mail address nobody@example.org.');
@@ -95,7 +99,9 @@ describe('properties and rooms', () => {
 
   it('refuses to retire a room anyone lives in, or a property with rooms in use', async () => {
     // Arjun is active in Room 101, Karthik suspended in Room 201 (Neha, there too, has left)
-    expect((await room('Room 101', { retired: true })).error).toBe('Room 101 of Larchmoor House cannot be retired: 1 resident lives in it. Move them or mark them vacated first.');
+    expect((await room('Room 101', { retired: true })).error).toBe(
+      'Room 101 of Larchmoor House cannot be retired: 1 resident lives in it. Move them or mark them vacated first.',
+    );
     expect((await room('Room 201', { retired: true })).error).toMatch(/^Room 201 of Larchmoor House cannot be retired: 1 resident lives in it\./);
     expect((await asAdmin('POST', '/properties/2', { retired: true })).json.error).toBe(
       'Moorside Residency still has 2 rooms in use (Block A - 12 and Block B - 4): retire them first.',
@@ -104,13 +110,17 @@ describe('properties and rooms', () => {
   });
 
   it('takes a retired room and property out of the pickers and refuses them for a resident, keeps what names them, and brings them back', async () => {
-    expect((await room('Block B - 4', { retired: true })).message).toBe('Retired Block B - 4 of Moorside Residency: it is no longer offered for new residents.');
+    expect((await room('Block B - 4', { retired: true })).message).toBe(
+      'Retired Block B - 4 of Moorside Residency: it is no longer offered for new residents.',
+    );
     expect(await pickers()).toEqual([
       ['Larchmoor House', ['Room 101', 'Room 102', 'Room 201']],
       ['Moorside Residency', ['Block A - 12']],
     ]);
     const newcomer = { name: 'Asha Rao', mobile: '9000000001', property: 'Moorside Residency', room: 'Block B - 4' };
-    expect((await asAdmin('POST', '/residents', newcomer)).json.error).toBe('Block B - 4 of Moorside Residency is retired: bring it back before placing residents there.');
+    expect((await asAdmin('POST', '/residents', newcomer)).json.error).toBe(
+      'Block B - 4 of Moorside Residency is retired: bring it back before placing residents there.',
+    );
     expect((await asAdmin('POST', '/residents/9876543214/move', { property: 'Moorside Residency', room: 'Block B - 4' })).json.error).toMatch(/is retired/);
 
     // Rahul moves out of Block A - 12, which can then go, and the property with it
@@ -120,19 +130,27 @@ describe('properties and rooms', () => {
       'Retired Moorside Residency: it is no longer offered for new residents. Its records stay as they are.',
     );
     expect((await pickers()).map(([name]) => name)).toEqual(['Larchmoor House']);
-    expect((await asAdmin('POST', '/properties/2/rooms', { name: 'Block C - 1' })).json.error).toBe('Moorside Residency is retired: bring it back before adding rooms to it.');
+    expect((await asAdmin('POST', '/properties/2/rooms', { name: 'Block C - 1' })).json.error).toBe(
+      'Moorside Residency is retired: bring it back before adding rooms to it.',
+    );
     // Rahul and his complaint still name it
-    const rahul = ((await asAdmin('GET', '/residents?status=vacated')).json.residents as { mobile: string; property: string; room: string }[]).find((r) => r.mobile === '9876543214');
+    const rahul = ((await asAdmin('GET', '/residents?status=vacated')).json.residents as { mobile: string; property: string; room: string }[]).find(
+      (r) => r.mobile === '9876543214',
+    );
     expect(rahul).toMatchObject({ property: 'Moorside Residency', room: 'Block A - 12' });
     expect((await asAdmin('GET', '/complaints')).json.complaints.some((c: { room: string }) => c.room === 'Block A - 12')).toBe(true);
 
     // back: the property first, then the room
     expect((await room('Block B - 4', { retired: false })).error).toBe('Moorside Residency is retired: bring it back before its rooms.');
-    expect((await asAdmin('POST', '/properties/2', { retired: false })).json.message).toBe('Brought back Moorside Residency. Bring back the rooms of it that are let again.');
+    expect((await asAdmin('POST', '/properties/2', { retired: false })).json.message).toBe(
+      'Brought back Moorside Residency. Bring back the rooms of it that are let again.',
+    );
     expect((await room('Block B - 4', { retired: false })).message).toBe('Brought back Block B - 4 of Moorside Residency.');
     expect(await pickers()).toContainEqual(['Moorside Residency', ['Block B - 4']]);
     expect((await asAdmin('POST', '/residents', newcomer)).status).toBe(200);
-    const logged = await server.exec<{ actor: string; action: string }>("SELECT actor, action FROM audit_log WHERE action LIKE 'room.%' OR action LIKE 'property.%' ORDER BY id");
+    const logged = await server.exec<{ actor: string; action: string }>(
+      "SELECT actor, action FROM audit_log WHERE action LIKE 'room.%' OR action LIKE 'property.%' ORDER BY id",
+    );
     expect(logged.map((e) => `${e.actor} ${e.action}`)).toEqual(
       ['room.retire', 'room.retire', 'property.retire', 'property.restore', 'room.restore'].map((a) => `${acting} ${a}`),
     );

@@ -169,7 +169,12 @@ describe('the complaints board', () => {
     const all = (await call(office, 'GET', '/complaints?closed=1000')).json.complaints;
     const found = await call(office, 'GET', `/complaints?${query}&closed=1000`);
     expect(found.status).toBe(200);
-    expect(found.json.complaints.map((c: any) => c.id).sort()).toEqual(all.filter(kept).map((c: any) => c.id).sort());
+    expect(found.json.complaints.map((c: any) => c.id).sort()).toEqual(
+      all
+        .filter(kept)
+        .map((c: any) => c.id)
+        .sort(),
+    );
   });
 
   it('shows open ones all, closed ones the latest first a page at a time, with the dates as the app shows them', async () => {
@@ -197,13 +202,28 @@ describe('the complaints board', () => {
     });
     const month = (await call(office, 'GET', '/complaints/counts?from=2025-03-01&to=2025-03-31')).json;
     expect(month.properties).toEqual([{ name: 'Moorside Residency', raised: 25, closed: 20 }]);
-    expect((await call(office, 'GET', '/complaints/counts?from=2025-03-31&to=2025-03-01')).json.error).toBe('The last day (01-Mar-2025) is before the first (31-Mar-2025).');
+    expect((await call(office, 'GET', '/complaints/counts?from=2025-03-31&to=2025-03-01')).json.error).toBe(
+      'The last day (01-Mar-2025) is before the first (31-Mar-2025).',
+    );
   });
 
   it('downloads the complaints as filtered', async () => {
     const sheet = await download('/complaints/csv?search=43214&status=Open', office);
     expect([sheet.status, sheet.type, sheet.disposition]).toEqual([200, 'text/csv; charset=utf-8', 'attachment; filename="complaints.csv"']);
-    const cols = ['number', 'status', 'filed', 'closed', 'resident', 'mobile', 'property', 'room', 'category', 'sub-category', 'description', 'remark'] as const;
+    const cols = [
+      'number',
+      'status',
+      'filed',
+      'closed',
+      'resident',
+      'mobile',
+      'property',
+      'room',
+      'category',
+      'sub-category',
+      'description',
+      'remark',
+    ] as const;
     const { rows } = readSheet(sheet.text, cols, []);
     expect(rows.map((r) => [r.cells.status, r.cells.resident, r.cells.mobile])).toEqual(Array.from({ length: 6 }, () => ['Open', 'Rahul Verma', '9876543214']));
   });
@@ -213,7 +233,10 @@ describe('the complaints board', () => {
     for (const [remark, refused] of [
       [undefined, /^Say what was done about complaint 4: /],
       ['  ', /^Say what was done about complaint 4: /],
-      ['x'.repeat(630), /^The remark is too long for the resident's SMS: with the words around it, it would take 5 parts, and at most 3 are sent\. Shorten it by 232 characters\.$/],
+      [
+        'x'.repeat(630),
+        /^The remark is too long for the resident's SMS: with the words around it, it would take 5 parts, and at most 3 are sent\. Shorten it by 232 characters\.$/,
+      ],
     ] as const) {
       const no = await call(office, 'POST', '/complaints/4', { to: 'close', ...(remark === undefined ? {} : { remark }) });
       expect([no.status, no.json.error]).toEqual([400, expect.stringMatching(refused)]);

@@ -21,12 +21,20 @@ export function boardHandlers(ctx: AppContext): {
     'GET /complaints': async ({ input }) =>
       complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search, closed: input.closed }, clock),
     'GET /complaints/csv': async ({ input, reply }) =>
-      csvReply(reply, 'complaints.csv', await complaintsCsv(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search }, clock)),
+      csvReply(
+        reply,
+        'complaints.csv',
+        await complaintsCsv(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search }, clock),
+      ),
     'GET /complaints/counts': async ({ input }) => (await complaintCounts(ctx.db, { from: input.from, to: input.to }, clock)).data,
     'POST /complaints/:id': async ({ input, params }) =>
       moveComplaintOn(ctx.db, { id: params.id, to: input.to, remark: input.remark }, { ...clock, sms: ctx.complaintSms }),
     'GET /audit': async ({ input }) => {
-      const { data } = await auditLog(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to, before: input.before, last: input.limit }, clock);
+      const { data } = await auditLog(
+        ctx.db,
+        { by: input.by, resident: input.resident, from: input.from, to: input.to, before: input.before, last: input.limit },
+        clock,
+      );
       return { ...data, people: await auditPeople(ctx.db) };
     },
     'GET /audit/csv': async ({ input, reply }) =>

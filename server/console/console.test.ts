@@ -35,7 +35,9 @@ describe('staff sign-in', () => {
     ['a common one', 'password123'],
   ])('refuses a password that is %s, and the link still works after', async (_what, password) => {
     const db = connect(server.database);
-    const { link } = (await addStaff(db, { name: 'Ravi', email: `ravi-${password}@example.org`, role: 'office', consoleUrl: server.config.consoleUrl, now: server.clock.ms })).data;
+    const { link } = (
+      await addStaff(db, { name: 'Ravi', email: `ravi-${password}@example.org`, role: 'office', consoleUrl: server.config.consoleUrl, now: server.clock.ms })
+    ).data;
     await db.close();
     const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
     expect((await call({}, 'POST', '/password', { token, password })).status).toBe(400);
@@ -44,7 +46,15 @@ describe('staff sign-in', () => {
 
   it('refuses a link after 24 hours', async () => {
     const db = connect(server.database);
-    const { link } = (await addStaff(db, { name: 'Late', email: 'late@example.org', role: 'office', consoleUrl: server.config.consoleUrl, now: server.clock.ms - 24 * 3_600_000 })).data;
+    const { link } = (
+      await addStaff(db, {
+        name: 'Late',
+        email: 'late@example.org',
+        role: 'office',
+        consoleUrl: server.config.consoleUrl,
+        now: server.clock.ms - 24 * 3_600_000,
+      })
+    ).data;
     await db.close();
     const token = new URL(link.replace('#/', '')).searchParams.get('token')!;
     expect((await call({}, 'POST', '/password', { token, password: 'a much better password' })).status).toBe(400);
@@ -53,7 +63,8 @@ describe('staff sign-in', () => {
   it('stops after ten tries at one account within the hour', async () => {
     await staffMember('meena@example.org', 'office', 'meena password 1');
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) statuses.push((await call({}, 'POST', '/sign-in', { login: 'meena@example.org', password: `guess ${i} guess`, keep: false })).status);
+    for (let i = 0; i < 11; i++)
+      statuses.push((await call({}, 'POST', '/sign-in', { login: 'meena@example.org', password: `guess ${i} guess`, keep: false })).status);
     expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
     expect(statuses[10]).toBe(429);
     expect((await call({}, 'POST', '/sign-in', { login: 'meena@example.org', password: 'meena password 1', keep: false })).status).toBe(429);
@@ -81,7 +92,8 @@ describe('the token', () => {
   });
 
   it('the search finds residents by name, mobile, room or roll number', async () => {
-    const names = async (search: string) => (await call(office, 'GET', `/residents?search=${encodeURIComponent(search)}`)).json.residents.map((r: { name: string }) => r.name);
+    const names = async (search: string) =>
+      (await call(office, 'GET', `/residents?search=${encodeURIComponent(search)}`)).json.residents.map((r: { name: string }) => r.name);
     expect(await names('arjun')).toEqual(['Arjun Mehta']);
     expect(await names('9876543214')).toEqual(['Rahul Verma']);
     expect(await names('block a')).toEqual(['Rahul Verma']);
@@ -109,7 +121,9 @@ describe('the complaints board and the audit log', () => {
     const sent = server.sent.length;
     const moved = await call(office, 'POST', `/complaints/${open.id}`, { to: 'close', remark: 'Fan regulator replaced.' });
     expect(moved.status).toBe(200);
-    expect(server.sent.slice(sent)).toEqual([{ to: '9876543210', text: expect.stringMatching(new RegExp(`complaint ${open.id} .* is closed: Fan regulator replaced\\.`)) }]);
+    expect(server.sent.slice(sent)).toEqual([
+      { to: '9876543210', text: expect.stringMatching(new RegExp(`complaint ${open.id} .* is closed: Fan regulator replaced\\.`)) },
+    ]);
     expect((await call(office, 'POST', `/complaints/${open.id}`, { to: 'close' })).status).toBe(400);
     expect((await call(office, 'GET', '/audit')).status).toBe(403);
 
@@ -118,7 +132,12 @@ describe('the complaints board and the audit log', () => {
     const log = await call(admin, 'GET', `/audit?by=${encodeURIComponent('staff:desk@example.org')}`);
     // setting a password through the link, before any session, is the person's own change too
     expect(log.json.entries).toEqual([
-      expect.objectContaining({ actor: 'staff:desk@example.org', who: 'desk', action: 'complaint.close', changes: expect.arrayContaining([{ field: 'Status', from: 'Open', to: 'Closed' }]) }),
+      expect.objectContaining({
+        actor: 'staff:desk@example.org',
+        who: 'desk',
+        action: 'complaint.close',
+        changes: expect.arrayContaining([{ field: 'Status', from: 'Open', to: 'Closed' }]),
+      }),
       expect.objectContaining({ actor: 'staff:desk@example.org', action: 'staff.password' }),
     ]);
   });
@@ -138,7 +157,9 @@ describe('a complaint SMS that fails', () => {
     const open = (await console.call(office, 'GET', '/complaints?status=Open')).json.complaints[0];
     const moved = await console.call(office, 'POST', `/complaints/${open.id}`, { to: 'process' });
     expect(moved.status).toBe(200);
-    expect(moved.json.message).toMatch(new RegExp(`is now being worked on\\. The SMS to .* was not sent: The gateway is down\\. Complaint ${open.id} is being worked on all the same\\.$`));
+    expect(moved.json.message).toMatch(
+      new RegExp(`is now being worked on\\. The SMS to .* was not sent: The gateway is down\\. Complaint ${open.id} is being worked on all the same\\.$`),
+    );
     expect(moved.json).not.toHaveProperty('warnings');
   });
 });
@@ -163,8 +184,24 @@ describe('a staff session', () => {
 
   it.each([
     ['ends after 12 idle hours', false, [[12 * HOUR, 401]]],
-    ['ends a day after sign-in, however busy', false, [[11 * HOUR, 200], [22 * HOUR, 200], [DAY, 401]]],
-    ['lasts 30 days with "keep me signed in"', true, [[12 * HOUR, 200], [29 * DAY, 200], [30 * DAY, 401]]],
+    [
+      'ends a day after sign-in, however busy',
+      false,
+      [
+        [11 * HOUR, 200],
+        [22 * HOUR, 200],
+        [DAY, 401],
+      ],
+    ],
+    [
+      'lasts 30 days with "keep me signed in"',
+      true,
+      [
+        [12 * HOUR, 200],
+        [29 * DAY, 200],
+        [30 * DAY, 401],
+      ],
+    ],
   ] as const)('%s', async (_what, keep, steps) => {
     const { client } = await someone('office', keep);
     const start = server.clock.ms;

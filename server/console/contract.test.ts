@@ -79,7 +79,10 @@ describe('the contract and the server', () => {
     await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000001' }, body: { mobile: '+91 90000 00003' } });
     await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000003' }, body: { mobile: '9000000001' } });
     const residents = await ok('POST /residents/import', {
-      body: { csv: 'name,mobile,property,room\nAsha Rao,9000000001,Larchmoor House,Room 201\nRavi Kumar,9000000002,Moorside Residency,Block B - 4\n', dryRun: true },
+      body: {
+        csv: 'name,mobile,property,room\nAsha Rao,9000000001,Larchmoor House,Room 201\nRavi Kumar,9000000002,Moorside Residency,Block B - 4\n',
+        dryRun: true,
+      },
     });
     expect(previewRows(residents.data)).toEqual([
       { line: 2, action: 'update', mobile: '9000000001', name: 'Asha Rao', changes: expect.stringContaining('Room 201') },
@@ -88,14 +91,26 @@ describe('the contract and the server', () => {
     await ok('POST /complaints/:id', { params: { id: '1' }, body: { to: 'process' } });
     await ok('POST /dues', { body: { mobile: '9876543210', month: '2026-01', basic: '7000', eb: '310', water: '150', maintenance: '300' } });
     const dues = await ok('POST /dues/import', { body: { csv: 'mobile,month,basic,eb,water,maintenance\n9876543211,2026-01,7000,0,0,0\n', dryRun: true } });
-    expect(duesPreviewRows(dues.data)).toEqual([{ line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-01', total: '7000.00', total_before: null, credit: false }]);
+    expect(duesPreviewRows(dues.data)).toEqual([
+      { line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-01', total: '7000.00', total_before: null, credit: false },
+    ]);
     await ok('POST /dues/copy', { body: { month: '2026-02', dryRun: true } });
-    await ok('POST /leases/:mobile', { params: { mobile: '9876543210' }, body: { rent: '7000', advance: '14000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-01' } });
+    await ok('POST /leases/:mobile', {
+      params: { mobile: '9876543210' },
+      body: { rent: '7000', advance: '14000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-01' },
+    });
 
     // a document of Arjun's, uploaded as the app does
     const upload = new FormData();
-    for (const [k, v] of [['check', '1'], ['login', '1001'], ['orgid', '1']]) upload.append(k, v);
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3366cc' } }).png().toBuffer();
+    for (const [k, v] of [
+      ['check', '1'],
+      ['login', '1001'],
+      ['orgid', '1'],
+    ])
+      upload.append(k, v);
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3366cc' } })
+      .png()
+      .toBuffer();
     upload.append('file', new Blob([new Uint8Array(png)]), 'IMG_1.png');
     const uploaded = await fetch(`${server.base}/api/uploads1.php`, { method: 'POST', body: upload, headers: { cookie: await server.signIn('9876543210') } });
     expect(await uploaded.text()).toBe('Uploaded');
@@ -133,7 +148,11 @@ describe('the contract and the server', () => {
     for (const key of KEYS) if (key.startsWith('GET') && schemasOf(key).answer) await ok(key, SAMPLES[key] as SampleOf<typeof key>);
 
     const db = connect(server.database);
-    const { link } = (await addStaff(db, { name: 'Ravi', email: 'ravi@example.org', role: 'office', consoleUrl: server.config.consoleUrl, now: server.clock.ms }).finally(() => db.close())).data;
+    const { link } = (
+      await addStaff(db, { name: 'Ravi', email: 'ravi@example.org', role: 'office', consoleUrl: server.config.consoleUrl, now: server.clock.ms }).finally(() =>
+        db.close(),
+      )
+    ).data;
     await ok('POST /password', { body: { token: new URL(link.replace('#/', '')).searchParams.get('token')!, password: 'a long enough password' } });
     const ravi: Client = {};
     ravi.csrf = (await ok('POST /sign-in', { body: { login: 'ravi@example.org', password: 'a long enough password', keep: false } }, ravi)).csrf;
@@ -169,8 +188,20 @@ describe('what the server refuses', () => {
     ['a list for a text', 'POST', '/dues', { ...dues, basic: ['7000'] }, 'The request is not valid: the field "basic" must be text.'],
     ['a text for true or false', 'POST', '/categories/1', { hidden: 'true' }, 'The request is not valid: the field "hidden" must be true or false.'],
     ['a text for a number', 'POST', '/documents/1/check', { uploaded_at: '1' }, 'The request is not valid: the field "uploaded_at" must be a whole number.'],
-    ['a field it does not take', 'POST', '/categories', { name: 'Security', colour: 'red' }, 'The request is not valid: the body has "colour", which it does not take.'],
-    ['a field that would be the prototype', 'POST', '/categories', new TextEncoder().encode('{"name":"Security","__proto__":{"hidden":true}}'), 'The request is not valid: the body has "__proto__", which it does not take.'],
+    [
+      'a field it does not take',
+      'POST',
+      '/categories',
+      { name: 'Security', colour: 'red' },
+      'The request is not valid: the body has "colour", which it does not take.',
+    ],
+    [
+      'a field that would be the prototype',
+      'POST',
+      '/categories',
+      new TextEncoder().encode('{"name":"Security","__proto__":{"hidden":true}}'),
+      'The request is not valid: the body has "__proto__", which it does not take.',
+    ],
     ['a missing field', 'POST', '/dues', { ...dues, maintenance: undefined }, 'The request is not valid: the body lacks "maintenance".'],
     ['a value it does not know', 'POST', '/complaints/1', { to: 'reopen' }, 'The request is not valid: the field "to" must be one of "process", "close".'],
     ['no object at all', 'POST', '/texts/3', ['text'], 'The request is not valid: the body must be an object.'],

@@ -6,7 +6,10 @@ import type { Handler } from './routes';
 
 /** A spreadsheet file to save, not to show: the browser downloads it under its name. */
 export const download = (reply: FastifyReply, filename: string, csv: string) =>
-  reply.header('content-disposition', `attachment; filename="${filename.replace(/[^\w.-]/g, '_')}"`).type('text/csv; charset=utf-8').send(csv);
+  reply
+    .header('content-disposition', `attachment; filename="${filename.replace(/[^\w.-]/g, '_')}"`)
+    .type('text/csv; charset=utf-8')
+    .send(csv);
 
 export function duesHandlers(ctx: AppContext): {
   'GET /dues': Handler<'GET /dues'>;
@@ -24,7 +27,8 @@ export function duesHandlers(ctx: AppContext): {
       return { month, rows, totals, all, places: await listPlaces(db) };
     },
     'POST /dues': async ({ input }) => setDues(db, input),
-    'POST /dues/import': async ({ input }) => importDues(db, { csv: input.csv, dryRun: input.dryRun, credit: input.credit, source: 'the file', file: input.file }),
+    'POST /dues/import': async ({ input }) =>
+      importDues(db, { csv: input.csv, dryRun: input.dryRun, credit: input.credit, source: 'the file', file: input.file }),
     'GET /dues/:mobile': async ({ input, params }) => (await duesOfYear(db, { mobile: params.mobile, year: input.year })).data,
     'GET /dues/export': async ({ input, reply }) => {
       const { filename, csv } = await duesOfMonthSheet(db, { month: input.month, property: input.property || undefined });

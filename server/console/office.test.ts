@@ -47,7 +47,15 @@ async function at<T>(ms: number, work: () => Promise<T>): Promise<T> {
   }
 }
 
-const dues = (mobile: string, month: string, over: Record<string, string> = {}) => ({ mobile, month, basic: '7500', eb: '0', water: '0', maintenance: '0', ...over });
+const dues = (mobile: string, month: string, over: Record<string, string> = {}) => ({
+  mobile,
+  month,
+  basic: '7500',
+  eb: '0',
+  water: '0',
+  maintenance: '0',
+  ...over,
+});
 const lease = { rent: '8000', advance: '16000', start: '2026-02-01', end: '2027-01-31', rentStart: '2026-02-05' };
 
 describe('dues', () => {
@@ -67,7 +75,7 @@ describe('dues', () => {
     expect(await rentPage(ARJUN, '2026-01-01', '2026-01-31')).toEqual([arjun.dues]);
   });
 
-  it('adds a resident who is not active once they have dues that month, in their room\'s place; a property narrows it', async () => {
+  it("adds a resident who is not active once they have dues that month, in their room's place; a property narrows it", async () => {
     await office('POST', '/dues', dues('9876543212', '2026-01'));
     const names = async (query: string) => (await office('GET', `/dues?${query}`)).json.rows.map((r: { name: string }) => r.name);
     expect(await names('month=2026-01')).toEqual(['Arjun Mehta', 'Priya Raman', 'Karthik Iyer', 'Rahul Verma']);
@@ -91,7 +99,10 @@ describe('dues', () => {
     // a signed-in request may touch its staff session
     const before = await snapshot(server.database, ['rate_windows', 'staff_sessions']);
     const bad = await office('POST', '/dues/import', { csv: [header, good, '9876543214,2026-02,8000,-5,0,0,'].join('\n'), dryRun: false });
-    expect(bad).toMatchObject({ status: 400, json: { error: expect.stringMatching(/^Line 3: The electricity amount cannot be negative: "-5"\. Nothing was imported\.$/) } });
+    expect(bad).toMatchObject({
+      status: 400,
+      json: { error: expect.stringMatching(/^Line 3: The electricity amount cannot be negative: "-5"\. Nothing was imported\.$/) },
+    });
     expect(await snapshot(server.database, ['rate_windows', 'staff_sessions'])).toEqual(before);
     const done = await office('POST', '/dues/import', { csv: [header, good, '9876543214,2026-02,8000,5,0,0,'].join('\n'), dryRun: false });
     expect(done.json.data).toMatchObject({ dry_run: false, added: 2, updated: 0, unchanged: 0 });
@@ -191,11 +202,19 @@ describe('leases', () => {
       rent_start_date: '2025-02-05',
     };
     const leases = async () => (await office('GET', `/leases/${ARJUN.mobile}`)).json;
-    expect(await leases()).toEqual({ resident: expect.objectContaining({ customer_id: 1001, name: 'Arjun Mehta' }), leases: [first], shown: await lesPage(), upcoming: false });
+    expect(await leases()).toEqual({
+      resident: expect.objectContaining({ customer_id: 1001, name: 'Arjun Mehta' }),
+      leases: [first],
+      shown: await lesPage(),
+      upcoming: false,
+    });
 
     expect((await office('POST', `/leases/${ARJUN.mobile}`, { ...lease, rent: '8,125.50' })).json.message).toMatch(/^Set the lease of Arjun Mehta/);
     const renewed = await leases();
-    expect(renewed.leases).toEqual([{ ...first, agreed_rent: '8125.50', agreed_advance: '16000.00', start_date: '2026-02-01', end_date: '2027-01-31', rent_start_date: '2026-02-05' }, first]);
+    expect(renewed.leases).toEqual([
+      { ...first, agreed_rent: '8125.50', agreed_advance: '16000.00', start_date: '2026-02-01', end_date: '2027-01-31', rent_start_date: '2026-02-05' },
+      first,
+    ]);
     expect(renewed.shown).toMatchObject({ lsdate: '01-Feb-2025' });
     expect(renewed.shown).toEqual(await lesPage());
     // 18:30 UTC on 31 January is 1 February in Chennai

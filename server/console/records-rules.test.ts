@@ -30,7 +30,8 @@ async function download(path: string) {
   const res = await fetch(`${server.base}/manage/api${path}`, { headers: { cookie: staff.office.cookie! } });
   return {
     status: res.status,
-    type: res.headers.get('content-type'), disposition: res.headers.get('content-disposition'),
+    type: res.headers.get('content-type'),
+    disposition: res.headers.get('content-disposition'),
     // kept as sent, its byte-order mark and all
     text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer()),
   };
@@ -40,7 +41,11 @@ const place = { property: 'Larchmoor House', room: 'Room 101' };
 const auditOf = async (action: string) => {
   const db = connect(server.database);
   try {
-    return (await db.q.selectFrom('audit_log').selectAll().where('action', '=', action).orderBy('id').execute()).map((e) => ({ ...e, before: JSON.parse(e.before ?? 'null'), after: JSON.parse(e.after ?? 'null') }));
+    return (await db.q.selectFrom('audit_log').selectAll().where('action', '=', action).orderBy('id').execute()).map((e) => ({
+      ...e,
+      before: JSON.parse(e.before ?? 'null'),
+      after: JSON.parse(e.after ?? 'null'),
+    }));
   } finally {
     await db.close();
   }
@@ -78,9 +83,15 @@ describe('mobile numbers', () => {
     expect([taken.status, taken.json.error]).toEqual([400, "The mobile number 9876543210 is already Arjun Mehta's (Larchmoor House, Room 101)."]);
 
     const done = await admin('POST', '/residents/7000000001/mobile', { mobile: '+91 70000 00002' });
-    expect(done.json.message).toMatch(/^Corrected the mobile number of Mobile \d+ from 7000000001 to 7000000002\. Every phone signed in as them is signed out; they sign in with 7000000002 from now on\.$/);
+    expect(done.json.message).toMatch(
+      /^Corrected the mobile number of Mobile \d+ from 7000000001 to 7000000002\. Every phone signed in as them is signed out; they sign in with 7000000002 from now on\.$/,
+    );
     expect(done.json.data.resident.mobile).toBe('7000000002');
-    expect((await auditOf('resident.mobile')).at(-1)).toMatchObject({ actor: 'staff:admin-records@example.org', before: { mobile: '7000000001' }, after: { mobile: '7000000002' } });
+    expect((await auditOf('resident.mobile')).at(-1)).toMatchObject({
+      actor: 'staff:admin-records@example.org',
+      before: { mobile: '7000000001' },
+      after: { mobile: '7000000002' },
+    });
     // the old session is gone: the app is told to sign in again
     expect((await asked()).json.response.code).not.toBe('200');
     expect((await office('GET', '/residents?search=7000000002')).json.residents).toHaveLength(1);
@@ -108,7 +119,11 @@ describe('dues', () => {
     const rows = grid.rows.filter((r: { property: string; dues: unknown }) => r.property === 'Larchmoor House' && r.dues);
     const sum = (rs: { dues: { total_amount: string } }[]) => rs.reduce((n, r) => n + Math.round(Number(r.dues.total_amount) * 100), 0) / 100;
     expect(house).toMatchObject({ set: rows.length, total_amount: sum(rows).toFixed(2) });
-    expect(grid.all).toMatchObject({ property_id: null, set: grid.rows.filter((r: { dues: unknown }) => r.dues).length, total_amount: sum(grid.rows.filter((r: { dues: unknown }) => r.dues)).toFixed(2) });
+    expect(grid.all).toMatchObject({
+      property_id: null,
+      set: grid.rows.filter((r: { dues: unknown }) => r.dues).length,
+      total_amount: sum(grid.rows.filter((r: { dues: unknown }) => r.dues)).toFixed(2),
+    });
     expect(grid.totals.reduce((n: number, t: { discount: string }) => n + Number(t.discount), 0).toFixed(2)).toBe(grid.all.discount);
 
     const year = (await office('GET', `/dues/${ARJUN}?year=2025`)).json;
@@ -123,13 +138,19 @@ describe('dues', () => {
 
     const done = await office('POST', '/dues/copy', { month: '2026-02', property: 'Larchmoor House', dryRun: false });
     expect(done.json.data.copied).toBe(dry.json.data.copied);
-    const [jan, feb] = [(await office('GET', '/dues?month=2026-01&property=Larchmoor House')).json, (await office('GET', '/dues?month=2026-02&property=Larchmoor House')).json];
+    const [jan, feb] = [
+      (await office('GET', '/dues?month=2026-01&property=Larchmoor House')).json,
+      (await office('GET', '/dues?month=2026-02&property=Larchmoor House')).json,
+    ];
     const arjun = (g: { rows: { mobile: string; dues: { total_amount: string } | null }[] }) => g.rows.find((r) => r.mobile === ARJUN)!.dues?.total_amount;
     expect(arjun(feb)).toBe(arjun(jan));
     expect((await auditOf('rent.copy')).length).toBe(done.json.data.copied);
 
     const again = await office('POST', '/dues/copy', { month: '2026-02', property: 'Larchmoor House', dryRun: false });
-    expect([again.status, again.json.error]).toEqual([400, expect.stringMatching(/are set for February 2026 already: last month's are copied only to a month with none\.$/)]);
+    expect([again.status, again.json.error]).toEqual([
+      400,
+      expect.stringMatching(/are set for February 2026 already: last month's are copied only to a month with none\.$/),
+    ]);
     const none = await office('POST', '/dues/copy', { month: '2030-06', dryRun: true });
     expect(none.json.error).toBe('No dues are set for May 2030: there is nothing to copy.');
   });
@@ -138,7 +159,13 @@ describe('dues', () => {
 describe('imports', () => {
   it('names every bad row at once and writes nothing', async () => {
     const before = await snapshot(server.database, ['rate_windows', 'staff_sessions']);
-    const csv = ['name,mobile,property,room', 'Good One,8000000001,Larchmoor House,Room 101', 'Bad Mobile,12345,Larchmoor House,Room 101', 'No Room,8000000002,Larchmoor House,Room 999', ',8000000003,Larchmoor House,Room 101'].join('\n');
+    const csv = [
+      'name,mobile,property,room',
+      'Good One,8000000001,Larchmoor House,Room 101',
+      'Bad Mobile,12345,Larchmoor House,Room 101',
+      'No Room,8000000002,Larchmoor House,Room 999',
+      ',8000000003,Larchmoor House,Room 101',
+    ].join('\n');
     const { status, json } = await office('POST', '/residents/import', { csv, dryRun: false });
     expect(status).toBe(400);
     expect(json.error.split('\n')).toEqual([
@@ -156,12 +183,17 @@ describe('imports', () => {
 
   it('reads as sentences, and takes credits only when confirmed', async () => {
     const csv = ['name,mobile,property,room', 'Sentence One,8100000001,Larchmoor House,Room 101', 'Priya Raman,9876543211,Larchmoor House,Room 201'].join('\n');
-    expect((await office('POST', '/residents/import', { csv, dryRun: true })).json.message.split('\n')[0]).toBe('Importing the file would add 1 resident and change 1.');
+    expect((await office('POST', '/residents/import', { csv, dryRun: true })).json.message.split('\n')[0]).toBe(
+      'Importing the file would add 1 resident and change 1.',
+    );
 
     const dues = ['mobile,month,basic,eb,water,maintenance,discount', `${ARJUN},2026-04,100,0,0,0,150`].join('\n');
     const dry = await office('POST', '/dues/import', { csv: dues, dryRun: true });
     expect(dry.json.data.rows[0]).toMatchObject({ total: '-50.00', credit: true });
-    expect(dry.json.message.split('\n').slice(0, 2)).toEqual(["Importing the file would set 1 month's dues.", 'One row is a credit to the resident: the discount is more than the charges.']);
+    expect(dry.json.message.split('\n').slice(0, 2)).toEqual([
+      "Importing the file would set 1 month's dues.",
+      'One row is a credit to the resident: the discount is more than the charges.',
+    ]);
     const refused = await office('POST', '/dues/import', { csv: dues, dryRun: false });
     expect(refused.json.error).toMatch(/^Line 2: The discount of Rs\.150\.00 is more than the charges of Rs\.100\.00/);
     const done = await office('POST', '/dues/import', { csv: dues, dryRun: false, credit: true });
@@ -171,9 +203,21 @@ describe('imports', () => {
 
 describe('downloads read back by the import', () => {
   it.each([
-    ['the residents list as filtered', '/residents/export?status=active&property=Larchmoor House', 'residents.csv', '/residents/import', /^\uFEFFname,mobile,property,room,roll,email,address,food\r\n/],
+    [
+      'the residents list as filtered',
+      '/residents/export?status=active&property=Larchmoor House',
+      'residents.csv',
+      '/residents/import',
+      /^\uFEFFname,mobile,property,room,roll,email,address,food\r\n/,
+    ],
     ["a month's dues grid", '/dues/export?month=2026-01', 'dues-2026-01.csv', '/dues/import', /^\uFEFFmobile,month,basic,eb,water,maintenance,discount\r\n/],
-    ["a resident's year", `/dues/${ARJUN}/export?year=2025`, `dues-${ARJUN}-2025.csv`, '/dues/import', /^\uFEFFmobile,month,basic,eb,water,maintenance,discount\r\n/],
+    [
+      "a resident's year",
+      `/dues/${ARJUN}/export?year=2025`,
+      `dues-${ARJUN}-2025.csv`,
+      '/dues/import',
+      /^\uFEFFmobile,month,basic,eb,water,maintenance,discount\r\n/,
+    ],
   ])('%s: a dry run of the file changes nothing', async (_name, path, filename, importer, head) => {
     const file = await download(path);
     expect([file.status, file.type, file.disposition]).toEqual([200, 'text/csv; charset=utf-8', `attachment; filename="${filename}"`]);

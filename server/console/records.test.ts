@@ -25,12 +25,20 @@ afterAll(() => server.close());
 
 const { call, staffMember, signedIn } = staffClient(() => server);
 
-const picture = (background: string) => sharp({ create: { width: 8, height: 8, channels: 3, background } }).png().toBuffer();
+const picture = (background: string) =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background } })
+    .png()
+    .toBuffer();
 
 /** Arjun uploads a picture for the entry, as the app does. */
 async function upload(check: string, background = '#3366cc') {
   const body = new FormData();
-  for (const [k, v] of [['check', check], ['login', '1001'], ['orgid', '1']]) body.append(k, v);
+  for (const [k, v] of [
+    ['check', check],
+    ['login', '1001'],
+    ['orgid', '1'],
+  ])
+    body.append(k, v);
   body.append('file', new Blob([new Uint8Array(await picture(background))]), 'IMG_7.png');
   const res = await fetch(`${server.base}/api/uploads1.php`, { method: 'POST', body, headers: { cookie: arjun } });
   expect(await res.text()).toBe('Uploaded');
@@ -38,8 +46,16 @@ async function upload(check: string, background = '#3366cc') {
 
 /** What the documents page of the app gets. */
 const doc = async () =>
-  (await server.post('common1.php', { sept: 'DOC', customer_id: '1001', sub_property_id: '11' }, { cookie: arjun })).json.datas as { checklist_id: string; custid: string; url: string }[];
-const entries = async () => (await call(office, 'GET', '/documents/9876543210')).json.entries as { checklist_id: number; document: { id: number; uploaded_at: number; checked_at: number | null; checked_by: string | null } | null }[];
+  (await server.post('common1.php', { sept: 'DOC', customer_id: '1001', sub_property_id: '11' }, { cookie: arjun })).json.datas as {
+    checklist_id: string;
+    custid: string;
+    url: string;
+  }[];
+const entries = async () =>
+  (await call(office, 'GET', '/documents/9876543210')).json.entries as {
+    checklist_id: number;
+    document: { id: number; uploaded_at: number; checked_at: number | null; checked_by: string | null } | null;
+  }[];
 const entry = async (checklistId: number) => (await entries()).find((e) => e.checklist_id === checklistId)!;
 const file = (id: number | string, headers: Record<string, string> = {}) => fetch(`${server.base}/manage/api/documents/file/${id}`, { headers });
 
@@ -53,13 +69,13 @@ describe('the files of the documents', () => {
   it('serves a file to staff only, never to be cached or sniffed, and a resident session does not open it', async () => {
     expect((await file(documentId, { cookie: admin.cookie! })).status).toBe(200);
     const res = await file(documentId, { cookie: office.cookie! });
-    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control'), res.headers.get('content-disposition'), res.headers.get('x-content-type-options')]).toEqual([
-      200,
-      'image/png',
-      'no-store',
-      'inline',
-      'nosniff',
-    ]);
+    expect([
+      res.status,
+      res.headers.get('content-type'),
+      res.headers.get('cache-control'),
+      res.headers.get('content-disposition'),
+      res.headers.get('x-content-type-options'),
+    ]).toEqual([200, 'image/png', 'no-store', 'inline', 'nosniff']);
     const served = Buffer.from(await res.arrayBuffer());
     const url = (await doc()).find((e) => e.checklist_id === '2')!.url;
     const own = await fetch(`${server.base}/uploads/location/${url}`, { headers: { cookie: arjun } });
@@ -118,13 +134,19 @@ describe('checking and asking again', () => {
       { to: '9876543210', text: 'Please upload your college or office id card again on the Documents page of the Larchmoor app: The photo is blurred.' },
     ]);
     const history = (await call(office, 'GET', '/documents/9876543210')).json.entries.find((e: { checklist_id: number }) => e.checklist_id === 3).history;
-    expect(history).toEqual([expect.objectContaining({ who: 'admin', what: 'Asked again', reason: 'The photo is blurred.', when: expect.stringMatching(/^\d\d-\w{3}-\d{4} /) })]);
+    expect(history).toEqual([
+      expect.objectContaining({ who: 'admin', what: 'Asked again', reason: 'The photo is blurred.', when: expect.stringMatching(/^\d\d-\w{3}-\d{4} /) }),
+    ]);
     expect((await doc()).find((e) => e.checklist_id === '3')).toEqual({ checklist_id: '3', description: 'college or office id card', custid: 'N', url: '' });
     expect(readdirSync(join(server.dir, 'uploads'))).not.toContain(url);
     expect((await entry(3)).document).toBeNull();
     expect((await call(admin, 'POST', `/documents/${id}/ask-again`, { uploaded_at })).status).toBe(400);
     const log = (await call(admin, 'GET', '/audit?by=staff%3Aadmin%40example.org')).json.entries;
-    expect(log[0]).toMatchObject({ action: 'document.ask-again', resident_id: 1001, summary: 'Asked Arjun Mehta (9876543210) to upload their college or office id card again: The photo is blurred.' });
+    expect(log[0]).toMatchObject({
+      action: 'document.ask-again',
+      resident_id: 1001,
+      summary: 'Asked Arjun Mehta (9876543210) to upload their college or office id card again: The photo is blurred.',
+    });
   });
 
   it('keeps an entry residents have uploaded for, and removes one nobody has', async () => {
@@ -157,7 +179,10 @@ describe('complaint categories', () => {
     expect((await call(office, 'POST', '/subcategories/202', { hidden: true })).status).toBe(200);
     expect(await cat()).toEqual(['Electrical', 'Plumbing', 'Furniture']);
     expect([await subcat('3'), await subcat('2')]).toEqual([[], ['Tap leaking', 'Blocked drain']]);
-    for (const [category, sub] of [['3', '301'], ['2', '202']]) {
+    for (const [category, sub] of [
+      ['3', '301'],
+      ['2', '202'],
+    ]) {
       expect((await complain(category!, sub!)).json.response).toEqual({
         code: '400',
         descr: 'That kind of complaint is no longer on the list. Please choose the category and sub-category again.',
@@ -168,14 +193,24 @@ describe('complaint categories', () => {
     expect(mine.map((c: { catergory: string }) => c.catergory)).toContain('Housekeeping');
 
     const listed = (await call(office, 'GET', '/categories')).json.categories;
-    expect(listed.find((c: { id: number }) => c.id === 3)).toMatchObject({ hidden: true, complaints: 1, subcategories: [{ id: 301, hidden: false, complaints: 0 }, { id: 302, complaints: 1 }] });
+    expect(listed.find((c: { id: number }) => c.id === 3)).toMatchObject({
+      hidden: true,
+      complaints: 1,
+      subcategories: [
+        { id: 301, hidden: false, complaints: 0 },
+        { id: 302, complaints: 1 },
+      ],
+    });
     expect((await call(office, 'POST', '/categories/3', { hidden: false })).status).toBe(200);
     expect(await cat()).toEqual(['Electrical', 'Plumbing', 'Housekeeping', 'Furniture']);
   });
 
   it('a category in use is not removed, and one renamed and moved is so for residents at once', async () => {
     const refused = await call(office, 'POST', '/categories/1/remove', {});
-    expect([refused.status, refused.json.error]).toEqual([400, expect.stringMatching(/^2 complaints name the complaint category Electrical \(id 1\), so it cannot be removed: hide it instead/)]);
+    expect([refused.status, refused.json.error]).toEqual([
+      400,
+      expect.stringMatching(/^2 complaints name the complaint category Electrical \(id 1\), so it cannot be removed: hide it instead/),
+    ]);
     expect((await call(office, 'POST', '/categories/4', { name: 'Furnishing', position: '1' })).status).toBe(200);
     expect(await cat()).toEqual(['Furnishing', 'Electrical', 'Plumbing', 'Housekeeping']);
     const added = await call(office, 'POST', '/categories/4/subcategories', { name: 'Wardrobe', position: '1' });

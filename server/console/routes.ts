@@ -105,7 +105,10 @@ function saidOf(errors: FastifySchemaValidationError[], part: string): Error {
 /** The most bytes of JSON a body its schema allows may take: a character escaped as \uXXXX is six. */
 function bodyLimitOf(body: TSchema | undefined): number {
   const fields = Object.values((body as { properties?: Record<string, { maxLength?: number }> } | undefined)?.properties ?? {});
-  return Math.max(BODY_LIMIT, fields.reduce((n, f) => n + 6 * (f.maxLength ?? 0) + 100, 100));
+  return Math.max(
+    BODY_LIMIT,
+    fields.reduce((n, f) => n + 6 * (f.maxLength ?? 0) + 100, 100),
+  );
 }
 
 export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?: Handler<K> }) {
@@ -151,7 +154,7 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
           if (who !== 'anyone') {
             if (!staff) throw new Refused(401, SIGN_IN_AGAIN);
             if (method === 'POST' && !csrfMatches(staff, request.headers[CSRF_HEADER])) {
-              throw new Refused(403, 'This request lacks the console\'s token. Please reload the page.');
+              throw new Refused(403, "This request lacks the console's token. Please reload the page.");
             }
             if (who !== 'signed-in' && !who.includes(staff.role)) throw new Refused(403, 'Your role may not do this.');
           }
@@ -203,7 +206,8 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
     'GET /me': async ({ staff }) => ({ ...signed(staff!), zone: ctx.timeZone }),
     'POST /password': async ({ input, request }) => {
       const now = ctx.now();
-      if (!(await withinLimit(ctx.db, LINKS_PER_ADDRESS, clientOf(request.ip), now))) throw new Refused(429, 'Too many tries from this address. Please wait an hour and try again.');
+      if (!(await withinLimit(ctx.db, LINKS_PER_ADDRESS, clientOf(request.ip), now)))
+        throw new Refused(429, 'Too many tries from this address. Please wait an hour and try again.');
       return setPasswordByLink(ctx.db, { token: input.token, password: input.password, now });
     },
   };

@@ -25,14 +25,7 @@ export interface SignedStaff {
   csrf: string;
 }
 
-export async function openStaffSession(
-  q: Query,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  staffId: number,
-  keep: boolean,
-  now: number,
-): Promise<string> {
+export async function openStaffSession(q: Query, request: FastifyRequest, reply: FastifyReply, staffId: number, keep: boolean, now: number): Promise<string> {
   const token = newToken();
   await insertStaffSession(q, {
     token_hash: tokenHash(token),

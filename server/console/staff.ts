@@ -21,7 +21,10 @@ export function staffHandlers(ctx: AppContext): {
       const { data } = await addStaff(db, { ...input, consoleUrl: consoleUrl(request), now: ctx.now() });
       return { message: `Added ${input.name.trim()} <${data.email}> as ${data.role}. Give them the link below to choose their password.`, data };
     },
-    'POST /staff/:email': async ({ input, params, staff }) => ({ ...(await setRole(db, { email: params.email, role: input.role, by: staff!.email })), data: {} }),
+    'POST /staff/:email': async ({ input, params, staff }) => ({
+      ...(await setRole(db, { email: params.email, role: input.role, by: staff!.email })),
+      data: {},
+    }),
     'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: staff!.email })), data: {} }),
     'POST /staff/:email/link': async ({ params, request }) => {
       const { data } = await newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.now() });

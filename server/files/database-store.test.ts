@@ -68,10 +68,17 @@ describe('the two stores keep one contract', () => {
     const [named, unnamed, recent] = ['n', 'u', 'r'].map((c) => `${c.repeat(32)}.png`) as [string, string, string];
     await files.put(named, Buffer.from('named'));
     await files.put(unnamed, Buffer.from('left by a crash'));
-    await db.q.insertInto('documents').values({ resident_id: 1001, checklist_id: 1, stored_name: named, original_name: 'a.png', content_type: 'image/png', size: 5, uploaded_at: clock.ms }).execute();
+    await db.q
+      .insertInto('documents')
+      .values({ resident_id: 1001, checklist_id: 1, stored_name: named, original_name: 'a.png', content_type: 'image/png', size: 5, uploaded_at: clock.ms })
+      .execute();
     clock.ms += 61 * 60 * 1000;
     await files.put(recent, Buffer.from('on its way to its row'));
-    expect([await files.get(named), await files.get(unnamed), await files.get(recent)].map((b) => b?.toString())).toEqual(['named', undefined, 'on its way to its row']);
+    expect([await files.get(named), await files.get(unnamed), await files.get(recent)].map((b) => b?.toString())).toEqual([
+      'named',
+      undefined,
+      'on its way to its row',
+    ]);
   });
 });
 
@@ -140,7 +147,10 @@ describe.runIf(TEST_ENGINE === 'postgres')('moving the documents between a folde
     uploads = join(server.dir, 'uploads');
     const arjun = await server.signIn('9876543210');
     const rahul = await server.signIn('9876543214');
-    for (const [cookie, login, checks] of [[arjun, '1001', ['1', '2', '3']], [rahul, '1005', ['1', '2']]] as const) {
+    for (const [cookie, login, checks] of [
+      [arjun, '1001', ['1', '2', '3']],
+      [rahul, '1005', ['1', '2']],
+    ] as const) {
       for (const check of checks) expect(await uploadAs(server, cookie, login, check, await picture(Number(login) + Number(check)))).toBe('Uploaded');
     }
     for (const name of readdirSync(uploads)) kept[name] = sha(readFileSync(join(uploads, name)));
@@ -166,7 +176,9 @@ describe.runIf(TEST_ENGINE === 'postgres')('moving the documents between a folde
       expect(resumed.json()).toMatchObject({ moved: 4, already: 1, missing: [] });
       expect(readdirSync(uploads)).toEqual([]);
       expect(Object.fromEntries((await inDb()).map((r) => [r.name, r.sha256]))).toEqual(kept);
-      expect((await manageWith({ db, config }, 'documents', 'move-to-database', '--from', uploads)).out).toMatch(/^Nothing to move: all 5 document files are in the database already/);
+      expect((await manageWith({ db, config }, 'documents', 'move-to-database', '--from', uploads)).out).toMatch(
+        /^Nothing to move: all 5 document files are in the database already/,
+      );
       const logged = await sql<{ action: string; summary: string }>`SELECT action, summary FROM audit_log ORDER BY id`.execute(db.q);
       expect(logged.rows.map((r) => r.action)).toEqual(['documents.move-to-database', 'documents.move-to-database']);
       expect(logged.rows[0]!.summary).toMatch(/^Moved 1 document file .*then stopped: killed$/);
@@ -199,7 +211,10 @@ describe.runIf(TEST_ENGINE === 'postgres')('moving the documents between a folde
     const dir = mkdtempSync(join(tmpdir(), 'larchmoor-move-'));
     try {
       const refused = await manageWith({ config: testConfig({ database: { engine: 'sqlite', file: join(dir, 'l.db') } }) }, 'documents', 'move-to-database');
-      expect([refused.code, refused.err]).toEqual([1, 'error: Documents are kept in the database only on PostgreSQL (LARCHMOOR_DATABASE_URL); beside SQLite they stay in a folder.\n']);
+      expect([refused.code, refused.err]).toEqual([
+        1,
+        'error: Documents are kept in the database only on PostgreSQL (LARCHMOOR_DATABASE_URL); beside SQLite they stay in a folder.\n',
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -28,7 +28,8 @@ export async function moveFiles(
 ): Promise<Result<Moved>> {
   const { from, to } = given;
   const data: Moved = { from: from.where, to: to.where, moved: 0, already: 0, missing: [] };
-  const said = () => `Moved ${plural(data.moved, 'document file')} from ${from.where} to ${to.where}${data.already ? ` (${data.already} were there already)` : ''}`;
+  const said = () =>
+    `Moved ${plural(data.moved, 'document file')} from ${from.where} to ${to.where}${data.already ? ` (${data.already} were there already)` : ''}`;
   let failure: unknown;
   try {
     for (const name of await namedFiles(db.q)) {
@@ -42,7 +43,8 @@ export async function moveFiles(
       const there = await to.get(name);
       if (!there || sha256(there) !== hash) await to.put(name, bytes);
       const back = await to.get(name);
-      if (!back || sha256(back) !== hash) throw new ManageError(`The copy of ${name} in ${to.where} does not read back as it was written; it is kept in ${from.where}.`);
+      if (!back || sha256(back) !== hash)
+        throw new ManageError(`The copy of ${name} in ${to.where} does not read back as it was written; it is kept in ${from.where}.`);
       await from.remove(name);
       data.moved++;
       await hooks.afterEach?.(data.moved);
@@ -57,6 +59,11 @@ export async function moveFiles(
   }
   if (failure) throw failure;
   const warnings = data.missing.map((name) => `The file ${name} of a document is in neither ${from.where} nor ${to.where}.`);
-  if (data.moved === 0) return { message: `Nothing to move: ${data.already ? `all ${plural(data.already, 'document file')} are in ${to.where} already` : `${from.where} holds no document's file`}.`, data, warnings };
+  if (data.moved === 0)
+    return {
+      message: `Nothing to move: ${data.already ? `all ${plural(data.already, 'document file')} are in ${to.where} already` : `${from.where} holds no document's file`}.`,
+      data,
+      warnings,
+    };
   return { message: `${said()}.`, data, warnings };
 }

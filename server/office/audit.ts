@@ -115,7 +115,14 @@ const MONEY = new Set(['basic_rent', 'eb_amount', 'water_amount', 'common_diesel
 const INSTANTS = new Set(['closed_at', 'checked_at', 'uploaded_at']);
 const DAYS = new Set(['start_date', 'end_date', 'rent_start_date']);
 const FOODS: Record<string, string> = { V: 'Vegetarian (V)', NV: 'Non-vegetarian (NV)', NF: 'No food (NF)' };
-const STATUSES: Record<string, string> = { Open: 'Open', Process: 'In process', Closed: 'Closed', active: 'Active', suspended: 'Suspended', vacated: 'Vacated' };
+const STATUSES: Record<string, string> = {
+  Open: 'Open',
+  Process: 'In process',
+  Closed: 'Closed',
+  active: 'Active',
+  suspended: 'Suspended',
+  vacated: 'Vacated',
+};
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -230,7 +237,12 @@ export async function auditLog(db: Db, filter: ListAudit, clock: { timeZone: str
   const data = { entries, older };
   if (entries.length === 0) return { message: `No changes${about} are logged.`, data };
   // as --by takes it
-  const lines = entries.map((r) => [r.when, r.actor, r.action, `${r.summary.replace(/\s+/g, ' ')}${r.file ? ` (${r.file}${r.line ? `, line ${r.line}` : ''})` : ''}`]);
+  const lines = entries.map((r) => [
+    r.when,
+    r.actor,
+    r.action,
+    `${r.summary.replace(/\s+/g, ' ')}${r.file ? ` (${r.file}${r.line ? `, line ${r.line}` : ''})` : ''}`,
+  ]);
   const more = older === null ? '' : `\n\nOlder changes: the same with --before ${older}.`;
   return {
     message: `The latest ${entries.length === 1 ? 'change' : plural(entries.length, 'change')}${about}, newest first:\n\n${table(['When', 'By', 'Action', 'What'], lines)}${more}`,
@@ -251,7 +263,8 @@ export async function auditPeople(db: Db): Promise<AuditPerson[]> {
   const seen = await auditActors(db.q);
   const people = staff.map((s) => ({ actor: `staff:${s.email}`, name: `${s.name} (${s.email})` }));
   for (const actor of seen) {
-    if (!people.some((p) => p.actor === actor)) people.push({ actor, name: actor.startsWith('staff:') ? `${personOf(actor, names)} (no longer staff)` : personOf(actor, names) });
+    if (!people.some((p) => p.actor === actor))
+      people.push({ actor, name: actor.startsWith('staff:') ? `${personOf(actor, names)} (no longer staff)` : personOf(actor, names) });
   }
   return people;
 }

@@ -46,7 +46,12 @@ export async function listCategories(db: Db): Promise<Result<CategoryView[]>> {
   const lines = data.map(
     (c, i) =>
       `${i + 1}. ${c.name} (id ${c.id}${hiddenMark(c.hidden)}): ${
-        c.subcategories.length ? names(c.subcategories.map((s) => `${s.name} (${s.id}${hiddenMark(s.hidden)})`), Infinity) : 'no sub-categories yet'
+        c.subcategories.length
+          ? names(
+              c.subcategories.map((s) => `${s.name} (${s.id}${hiddenMark(s.hidden)})`),
+              Infinity,
+            )
+          : 'no sub-categories yet'
       }`,
   );
   const hidden = data.some((c) => c.hidden || c.subcategories.some((s) => s.hidden))
@@ -202,7 +207,11 @@ async function changeKind(
   const changes: KindChanges = {};
   if (given.name !== undefined) {
     const name = input.required(given.name, how.label, input.LIMITS.category);
-    refuseTaken(siblings.filter((r) => r.id !== current.id), name, how.what);
+    refuseTaken(
+      siblings.filter((r) => r.id !== current.id),
+      name,
+      how.what,
+    );
     if (name !== current.name) [changes.name, after.name] = [name, name];
   }
   if (given.hidden !== undefined && given.hidden !== before.hidden) {
@@ -281,10 +290,14 @@ export async function removeCategory(db: Db, given: { category: Named }): Promis
     const complaints = own.reduce((n, s) => n + (used.get(s.id) ?? 0), 0);
     const which = `complaint category ${category.name} (id ${category.id})`;
     if (complaints) {
-      throw new ManageError(`${plural(complaints, 'complaint names', 'complaints name')} the ${which}, so it cannot be removed: hide it instead, and residents no longer see it.`);
+      throw new ManageError(
+        `${plural(complaints, 'complaint names', 'complaints name')} the ${which}, so it cannot be removed: hide it instead, and residents no longer see it.`,
+      );
     }
     if (own.length) {
-      throw new ManageError(`The ${which} has ${plural(own.length, 'sub-category', 'sub-categories')} (${names(own.map((s) => s.name))}): remove them first, or hide the category.`);
+      throw new ManageError(
+        `The ${which} has ${plural(own.length, 'sub-category', 'sub-categories')} (${names(own.map((s) => s.name))}): remove them first, or hide the category.`,
+      );
     }
     await deleteCategory(tx, category.id);
     await recordChange(tx, { action: 'category.remove', summary: `Removed the ${which}`, before: { id: category.id, name: category.name } });
@@ -335,7 +348,9 @@ export async function removeSubcategory(
     const complaints = (await complaintsPerSubcategory(tx)).get(subcategory.id) ?? 0;
     const which = `the sub-category ${subcategory.name} (id ${subcategory.id}) of ${category.name}`;
     if (complaints) {
-      throw new ManageError(`${plural(complaints, 'complaint names', 'complaints name')} ${which}, so it cannot be removed: hide it instead, and residents no longer see it.`);
+      throw new ManageError(
+        `${plural(complaints, 'complaint names', 'complaints name')} ${which}, so it cannot be removed: hide it instead, and residents no longer see it.`,
+      );
     }
     await deleteSubcategory(tx, subcategory.id);
     const removed = { id: subcategory.id, name: subcategory.name, category_id: category.id, category: category.name };

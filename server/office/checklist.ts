@@ -84,7 +84,10 @@ function entryIn(items: readonly ChecklistItem[], named: string | number): Check
     return found;
   }
   if (!named.trim()) throw new ManageError('The checklist entry is missing.');
-  const found = match(items.map((c) => ({ ...c, name: c.description })), named);
+  const found = match(
+    items.map((c) => ({ ...c, name: c.description })),
+    named,
+  );
   if (found) return found;
   const listed = items.length ? `The entries are ${names(items.map((c) => `${c.description} (${c.id})`))}.` : 'The checklist is empty.';
   throw new ManageError(`No checklist entry is "${named.trim()}". ${listed}`);

@@ -68,9 +68,7 @@ const daysSaid = (n: number) => (n === 0 ? 'less than a day' : plural(n, 'day'))
 
 function complaintBlock(c: ComplaintView): string {
   const when =
-    c.status === 'Closed'
-      ? `raised ${c.created}, closed ${c.closed} after ${daysSaid(c.age_days)}`
-      : `raised ${c.created}, ${daysSaid(c.age_days)} ago`;
+    c.status === 'Closed' ? `raised ${c.created}, closed ${c.closed} after ${daysSaid(c.age_days)}` : `raised ${c.created}, ${daysSaid(c.age_days)} ago`;
   const lines = [
     `Complaint ${c.id}: ${SAID[c.status]}, ${when}`,
     `  ${c.resident} (${c.mobile}), ${c.property}, ${c.room}`,
@@ -143,7 +141,8 @@ const CLOSED_MOST = 1000;
 /** The board: the complaints the filter keeps, the closed ones the latest first and a page at a time, and how many are open in each property. */
 export async function complaintBoard(db: Db, filter: ListComplaints & { closed?: string | number }, clock: Clock): Promise<Board> {
   const { wanted, property, search } = await filterOf(db.q, filter);
-  const closedShown = filter.closed === undefined || filter.closed === '' ? CLOSED_SHOWN : input.count(filter.closed, 'number of closed complaints', CLOSED_MOST);
+  const closedShown =
+    filter.closed === undefined || filter.closed === '' ? CLOSED_SHOWN : input.count(filter.closed, 'number of closed complaints', CLOSED_MOST);
   const now = (clock.now ?? Date.now)();
   const where = { propertyId: property?.id, search };
   const active = wanted === 'Closed' ? [] : (await complaintsForManagement(db.q, { ...where, status: wanted })).filter((c) => c.status !== 'Closed');
@@ -165,7 +164,20 @@ export async function complaintsCsv(db: Db, filter: ListComplaints, clock: Clock
   const now = (clock.now ?? Date.now)();
   const rows = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id, search }))
     .map((c) => complaintView(c, clock.timeZone, now))
-    .map((c) => [c.id, STATUS_WORDS[c.status], c.created, c.closed, c.resident, c.mobile, c.property, c.room, c.category, c.subcategory, c.description, c.remark]);
+    .map((c) => [
+      c.id,
+      STATUS_WORDS[c.status],
+      c.created,
+      c.closed,
+      c.resident,
+      c.mobile,
+      c.property,
+      c.room,
+      c.category,
+      c.subcategory,
+      c.description,
+      c.remark,
+    ]);
   return csvText(CSV_HEADER, rows);
 }
 
@@ -204,7 +216,11 @@ export async function complaintCounts(
   const data = { from, to, categories: countBy('category'), properties: countBy('property') };
   const period = `from ${readableDay(from)} to ${readableDay(to)}`;
   if (rows.length === 0) return { message: `No complaints were raised or closed ${period}.`, data };
-  const block = (title: string, list: ComplaintCount[]) => table([title, 'Raised', 'Closed'], list.map((c) => [c.name, String(c.raised), String(c.closed)]));
+  const block = (title: string, list: ComplaintCount[]) =>
+    table(
+      [title, 'Raised', 'Closed'],
+      list.map((c) => [c.name, String(c.raised), String(c.closed)]),
+    );
   return { message: `Complaints raised and closed ${period}:\n\n${block('Category', data.categories)}\n\n${block('Property', data.properties)}`, data };
 }
 
@@ -258,13 +274,13 @@ export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: No
     }
     const next = to === 'close' ? ({ status: 'Closed', remark, closedAt: now } as const) : ({ status: 'Process' } as const);
     if (!(await moveComplaint(tx, id, next))) throw new Error(`Complaint ${id} could not be moved on.`);
-    const after = complaintView(
-      { ...current, status: next.status, ...(next.status === 'Closed' ? { remark, closed_at: now } : {}) },
-      zone,
+    const after = complaintView({ ...current, status: next.status, ...(next.status === 'Closed' ? { remark, closed_at: now } : {}) }, zone, now);
+    const field = (c: ComplaintView) => ({ status: c.status, remark: c.remark, closed_at: c.closed_at });
+    await recordChange(
+      tx,
+      { action: `complaint.${to}`, summary: movedSaid(after), residentId: current.resident_id, before: field(before), after: field(after) },
       now,
     );
-    const field = (c: ComplaintView) => ({ status: c.status, remark: c.remark, closed_at: c.closed_at });
-    await recordChange(tx, { action: `complaint.${to}`, summary: movedSaid(after), residentId: current.resident_id, before: field(before), after: field(after) }, now);
     return after;
   });
 
@@ -272,7 +288,13 @@ export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: No
   const warnings: string[] = [];
   let told = ' No SMS was sent: complaint SMS are turned off on this server.';
   if (notify.sms) {
-    const text = complaintMessage({ id, category: complaint.category, subcategory: complaint.subcategory, status: complaint.status as 'Process' | 'Closed', remark });
+    const text = complaintMessage({
+      id,
+      category: complaint.category,
+      subcategory: complaint.subcategory,
+      status: complaint.status as 'Process' | 'Closed',
+      remark,
+    });
     try {
       await notify.sms.send(complaint.mobile, text);
       data.sms = 'sent';

@@ -4,9 +4,16 @@ import { readSheet } from './sheet';
 
 describe('csvText', () => {
   it('writes a BOM, one header row and CRLF lines, quoting only where a cell needs it', () => {
-    expect(csvText(['name', 'note'], [['Asha', 'plain'], ['Rao, K', 'said "hi"\nthen left'], [null, 12.5]])).toBe(
-      '\uFEFFname,note\r\nAsha,plain\r\n"Rao, K","said ""hi""\nthen left"\r\n,12.5\r\n',
-    );
+    expect(
+      csvText(
+        ['name', 'note'],
+        [
+          ['Asha', 'plain'],
+          ['Rao, K', 'said "hi"\nthen left'],
+          [null, 12.5],
+        ],
+      ),
+    ).toBe('\uFEFFname,note\r\nAsha,plain\r\n"Rao, K","said ""hi""\nthen left"\r\n,12.5\r\n');
   });
 
   it.each([
@@ -29,7 +36,14 @@ describe('csvText', () => {
 
   it('reads back through the import reader exactly as typed', () => {
     const typed = ['=1+1', '+x', "'=y", 'Room "A", 2', 'Chennai\nIndia', 'आशा'];
-    const sheet = readSheet(csvText(['name'], typed.map((t) => [t])), ['name'] as const, ['name'] as const);
+    const sheet = readSheet(
+      csvText(
+        ['name'],
+        typed.map((t) => [t]),
+      ),
+      ['name'] as const,
+      ['name'] as const,
+    );
     expect(sheet.rows.map((r) => r.cells.name)).toEqual(typed);
     expect(unguarded("'=x")).toBe('=x');
   });

@@ -91,7 +91,12 @@ export async function exportDocument(db: Db, given: ExportDocument, around: Cloc
   const summary = `Wrote ${resident.name}'s ${document.description} (${document.content_type}, ${sizeSaid(bytes.length)}) to ${given.file}`;
   try {
     await db.transaction((tx) =>
-      recordChange(tx, { action: 'document.export', summary: `${summary} (${who(resident)})`, residentId: resident.id, after: { document_id: document.id, file: given.file } }),
+      recordChange(tx, {
+        action: 'document.export',
+        summary: `${summary} (${who(resident)})`,
+        residentId: resident.id,
+        after: { document_id: document.id, file: given.file },
+      }),
     );
   } catch (err) {
     // no copy of a resident's papers leaves without its line in the log
@@ -110,7 +115,9 @@ async function documentFor(q: Query, resident: ManagedResident, entry: string): 
     entry,
   );
   if (!found) {
-    const uploaded = documents.length ? `They uploaded ${names(documents.map((d) => `${d.description} (${d.checklist_id})`))}.` : 'They have uploaded no documents.';
+    const uploaded = documents.length
+      ? `They uploaded ${names(documents.map((d) => `${d.description} (${d.checklist_id})`))}.`
+      : 'They have uploaded no documents.';
     throw new ManageError(`${who(resident)} has no document for "${entry.trim()}". ${uploaded}`);
   }
   return documents.find((d) => d.id === found.document_id)!;
@@ -253,7 +260,9 @@ export async function askAgain(
     const document = await namedDocument(tx, given);
     const size = smsSize(documentAgainMessage({ entry: document.description, reason }));
     if (size.parts > SMS_MOST_PARTS) {
-      throw new ManageError(`The reason is too long for the resident's SMS: it would take ${size.parts} parts, and at most ${SMS_MOST_PARTS} are sent. Shorten it.`);
+      throw new ManageError(
+        `The reason is too long for the resident's SMS: it would take ${size.parts} parts, and at most ${SMS_MOST_PARTS} are sent. Shorten it.`,
+      );
     }
     if ((await deleteDocumentById(tx, document.id)) === undefined) throw new ManageError(`${residentOf(document)}'s ${document.description} ${GONE}`);
     await recordChange(tx, {
@@ -280,7 +289,9 @@ export async function askAgain(
       told = ` ${document.resident_name} was sent an SMS saying why.`;
     } catch (err) {
       sms = 'failed';
-      warnings.push(`The SMS to ${residentOf(document)} was not sent: ${(err as Error).message} The upload is removed all the same; tell them why another way.`);
+      warnings.push(
+        `The SMS to ${residentOf(document)} was not sent: ${(err as Error).message} The upload is removed all the same; tell them why another way.`,
+      );
     }
   }
   return {

@@ -122,7 +122,13 @@ async function putDues(
   refuseUnmeantCredit(r, m, a, audit.credit);
   await setMonthDues(tx, { resident_id: r.id, sub_property_id: r.sub_property_id, ...m, ...a });
   const where = { sub_property_id: r.sub_property_id, month: monthText(m) };
-  await recordChange(tx, { action: audit.action, summary: audit.summary(put), residentId: r.id, before: before && { ...where, ...before }, after: { ...where, ...a } });
+  await recordChange(tx, {
+    action: audit.action,
+    summary: audit.summary(put),
+    residentId: r.id,
+    before: before && { ...where, ...before },
+    after: { ...where, ...a },
+  });
   return put;
 }
 
@@ -178,38 +184,40 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   const dryRun = !!given.dryRun;
   const { rows } = readSheet(given.csv, COLUMNS, REQUIRED);
   if (rows.length === 0) throw new ManageError(`${sentence(source)} has no rows under its header: nothing to import.`);
-  const done = await readingFile(given.file, () => importOnce(db, dryRun, async (tx) => {
-    const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
-    const seen = new Map<string, number>();
-    const out: ImportedDuesRow[] = [];
-    await everyRow(rows, async ({ line, cells }) => {
-      const mobile = input.knownMobile(cells.mobile);
-      const m = input.month(cells.month);
-      const earlier = seen.get(`${mobile} ${monthText(m)}`);
-      if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
-      seen.set(`${mobile} ${monthText(m)}`, line);
-      const a = paiseOf({ basic: cells.basic!, eb: cells.eb!, water: cells.water!, maintenance: cells.maintenance!, discount: cells.discount });
-      const resident = residents.get(mobile);
-      if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
-      const row = (put: Put): ImportedDuesRow => ({
-        line,
-        action: put.action,
-        mobile,
-        name: resident.name,
-        month: monthText(m),
-        total: rupees(duesTotal(a)),
-        total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
-        credit: duesTotal(a) < 0,
+  const done = await readingFile(given.file, () =>
+    importOnce(db, dryRun, async (tx) => {
+      const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
+      const seen = new Map<string, number>();
+      const out: ImportedDuesRow[] = [];
+      await everyRow(rows, async ({ line, cells }) => {
+        const mobile = input.knownMobile(cells.mobile);
+        const m = input.month(cells.month);
+        const earlier = seen.get(`${mobile} ${monthText(m)}`);
+        if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
+        seen.set(`${mobile} ${monthText(m)}`, line);
+        const a = paiseOf({ basic: cells.basic!, eb: cells.eb!, water: cells.water!, maintenance: cells.maintenance!, discount: cells.discount });
+        const resident = residents.get(mobile);
+        if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
+        const row = (put: Put): ImportedDuesRow => ({
+          line,
+          action: put.action,
+          mobile,
+          name: resident.name,
+          month: monthText(m),
+          total: rupees(duesTotal(a)),
+          total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
+          credit: duesTotal(a) < 0,
+        });
+        const put = await putDues(tx, resident, m, a, {
+          action: 'rent.import',
+          summary: (p) => `${sentence(source)}, ${rowSaid(row(p), false)}`,
+          credit: given.credit || dryRun,
+        });
+        out.push(row(put));
       });
-      const put = await putDues(tx, resident, m, a, {
-        action: 'rent.import',
-        summary: (p) => `${sentence(source)}, ${rowSaid(row(p), false)}`,
-        credit: given.credit || dryRun,
-      });
-      out.push(row(put));
-    });
-    return out;
-  }));
+      return out;
+    }),
+  );
   const count = (action: Put['action']) => done.filter((r) => r.action === action).length;
   const data = { dry_run: dryRun, added: count('add'), updated: count('update'), unchanged: count('unchanged'), rows: done };
   const summary = importSaid({ dryRun, source, ...data, noun: ["month's dues", "months' dues"], adding: ['set', 'set'] });
@@ -347,7 +355,10 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
     byProperty.set(r.property_id, p);
   }
   const totals = [...byProperty].map(([id, p]) => duesSum(p.dues, { property_id: id, property: p.name }));
-  const all = duesSum(grid.flatMap((r) => (r.dues ? [r.dues] : [])), { property_id: null, property: null });
+  const all = duesSum(
+    grid.flatMap((r) => (r.dues ? [r.dues] : [])),
+    { property_id: null, property: null },
+  );
   const data = { month: monthText(m), rows, totals, all };
   const where = property ? ` in ${property.name}` : '';
   if (rows.length === 0) return { message: `No residents${where} for ${input.monthName(m)}.`, data };
@@ -364,7 +375,17 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
 }
 
 /** The columns of a dues file, the same for the import and the downloads. */
-const sheetRow = (mobile: string, month: string, d: { basic_rent: string | number; eb_amount: string | number; water_amount: string | number; common_diesel_amount: string | number; discount: string | number | null }) => [
+const sheetRow = (
+  mobile: string,
+  month: string,
+  d: {
+    basic_rent: string | number;
+    eb_amount: string | number;
+    water_amount: string | number;
+    common_diesel_amount: string | number;
+    discount: string | number | null;
+  },
+) => [
   mobile,
   month,
   String(d.basic_rent),
@@ -412,6 +433,13 @@ export async function duesOfYear(db: Db, given: DuesOfYear): Promise<Result<{ re
   const data = { resident, year, months, total };
   const set = months.filter((m) => m.dues);
   if (set.length === 0) return { message: `No dues are set for ${who(resident)} in ${year}.`, data };
-  const cells = months.map((m) => [input.monthName({ year, month: Number(m.month.slice(5)) }), m.room ?? '-', m.dues ? formatAmount(m.dues.total_amount) : 'not set']);
-  return { message: `Dues of ${who(resident)} in ${year}:\n\n${table(['Month', 'Room', 'Total'], cells)}\n\nThe year: ${formatAmount(total.total_amount)}`, data };
+  const cells = months.map((m) => [
+    input.monthName({ year, month: Number(m.month.slice(5)) }),
+    m.room ?? '-',
+    m.dues ? formatAmount(m.dues.total_amount) : 'not set',
+  ]);
+  return {
+    message: `Dues of ${who(resident)} in ${year}:\n\n${table(['Month', 'Room', 'Total'], cells)}\n\nThe year: ${formatAmount(total.total_amount)}`,
+    data,
+  };
 }

@@ -50,9 +50,7 @@ export async function foodOn(db: Db, given: FoodOn, clock: Clock): Promise<Resul
   });
   const span = days === 1 ? `on ${daySaid(first)}` : `from ${daySaid(first)} to ${daySaid(addDays(first, days - 1))}`;
   if (properties.length === 0) return { message: `There are no properties yet, so no one eats ${span}.`, data };
-  const rows = data.flatMap((d) =>
-    d.properties.map((p) => [daySaid(d.day), p.property, String(p.veg), String(p.non_veg), String(p.no_food)]),
-  );
+  const rows = data.flatMap((d) => d.properties.map((p) => [daySaid(d.day), p.property, String(p.veg), String(p.non_veg), String(p.no_food)]));
   return {
     message: `Residents eating ${span}, by their food plans or else their food type (active residents only):\n\n${table(['Day', 'Property', 'Veg', 'Non-veg', 'No food'], rows)}`,
     data,

@@ -162,7 +162,8 @@ export function amount(value: string | undefined, label: string): number {
 export function day(value: string | undefined, label: string): string {
   const text = (value ?? '').trim();
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const ok = m && Number(m[2]) >= 1 && Number(m[2]) <= 12 && Number(m[3]) >= 1 && Number(m[3]) <= new Date(Date.UTC(Number(m[1]), Number(m[2]), 0)).getUTCDate();
+  const ok =
+    m && Number(m[2]) >= 1 && Number(m[2]) <= 12 && Number(m[3]) >= 1 && Number(m[3]) <= new Date(Date.UTC(Number(m[1]), Number(m[2]), 0)).getUTCDate();
   if (!ok) throw new ManageError(text ? `The ${label} must be a date written YYYY-MM-DD, such as 2026-04-01, not "${text}".` : `The ${label} is missing.`);
   return text;
 }

@@ -90,7 +90,10 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
       room_id: resident.sub_property_id,
       replaced: before !== undefined,
     };
-    return { data, message: unchanged ? `Nothing to change: the lease of ${who(resident)} from ${readableDay(terms.start_date)} has these terms already.` : `${message}.` };
+    return {
+      data,
+      message: unchanged ? `Nothing to change: the lease of ${who(resident)} from ${readableDay(terms.start_date)} has these terms already.` : `${message}.`,
+    };
   });
   return { message, data };
 }
@@ -115,6 +118,12 @@ export async function leasesOfResident(db: Db, given: { mobile: string }, clock:
   const upcoming = !!current && current.start_date > today;
   const data = { resident, leases, shown: current ? leaseRecordOf(current) : null, upcoming };
   if (all.length === 0) return { message: `No lease is on record for ${who(resident)}; their lease page says so.`, data };
-  const lines = all.map((l) => `  ${l.sub_property_name}: ${termsSaid(l)}${l.id === current?.id ? (upcoming ? ' (upcoming: shown on their lease page)' : ' (shown on their lease page)') : ''}`);
-  return { message: [`${who(resident)} has ${all.length === 1 ? 'one lease' : `${all.length} leases`} on record, the latest first:`, ...lines].join('\n'), data };
+  const lines = all.map(
+    (l) =>
+      `  ${l.sub_property_name}: ${termsSaid(l)}${l.id === current?.id ? (upcoming ? ' (upcoming: shown on their lease page)' : ' (shown on their lease page)') : ''}`,
+  );
+  return {
+    message: [`${who(resident)} has ${all.length === 1 ? 'one lease' : `${all.length} leases`} on record, the latest first:`, ...lines].join('\n'),
+    data,
+  };
 }

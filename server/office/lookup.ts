@@ -44,12 +44,7 @@ export function propertyIn(properties: readonly PropertyRow[], named: string | u
 }
 
 /** The room of the property that `named` means; a room of another property is refused as such. */
-export function roomIn(
-  properties: readonly PropertyRow[],
-  rooms: readonly RoomRow[],
-  property: PropertyRow,
-  named: string | undefined,
-): RoomRow {
+export function roomIn(properties: readonly PropertyRow[], rooms: readonly RoomRow[], property: PropertyRow, named: string | undefined): RoomRow {
   if (!named?.trim()) throw new ManageError('The room is missing.');
   const own = rooms.filter((r) => r.property_id === property.id);
   const found = match(own, named);

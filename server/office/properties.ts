@@ -1,6 +1,17 @@
 import type { PlaceRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { allProperties, allRooms, insertProperty, insertRoom, occupantsByRoom, occupantsOf, updateProperty, updateRoom, type PropertyRow, type RoomRow } from '../db/properties';
+import {
+  allProperties,
+  allRooms,
+  insertProperty,
+  insertRoom,
+  occupantsByRoom,
+  occupantsOf,
+  updateProperty,
+  updateRoom,
+  type PropertyRow,
+  type RoomRow,
+} from '../db/properties';
 import type { Query } from '../db/schema';
 import { recordChange } from './audit';
 import { names, plural } from './format';
@@ -58,7 +69,14 @@ export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
     [
       `${p.name} (id ${p.id}${retiredMark(p.retired)})`,
       `  ${p.address}`,
-      `  ${p.rooms.length ? `${plural(p.rooms.length, 'room')}: ${names(p.rooms.map((r) => `${r.name} (${r.id}${retiredMark(r.retired)})`), Infinity)}` : 'no rooms yet'}`,
+      `  ${
+        p.rooms.length
+          ? `${plural(p.rooms.length, 'room')}: ${names(
+              p.rooms.map((r) => `${r.name} (${r.id}${retiredMark(r.retired)})`),
+              Infinity,
+            )}`
+          : 'no rooms yet'
+      }`,
     ].join('\n'),
   );
   return { message: [`${plural(data.length, 'property', 'properties')}:`, ...blocks].join('\n\n'), data };
@@ -67,7 +85,10 @@ export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
 /** Refuses a name that one of `rows` already has, to a person's eye; a retired one is better brought back. */
 function refuseTakenName(rows: readonly { name: string; retired_at: number | null }[], name: string, what: string): void {
   const taken = rows.find((r) => sameName(r.name) === sameName(name));
-  if (taken) throw new ManageError(`There is already ${what} called ${taken.name}${taken.retired_at === null ? '' : ', retired: bring it back rather than add another'}.`);
+  if (taken)
+    throw new ManageError(
+      `There is already ${what} called ${taken.name}${taken.retired_at === null ? '' : ', retired: bring it back rather than add another'}.`,
+    );
 }
 
 /** A property or room: by its name as staff write it, or, as the console names it, by its id alone. */
@@ -122,7 +143,11 @@ export async function addRoom(db: Db, input: AddRoom): Promise<Result<{ id: numb
   const { id, property } = await db.transaction(async (tx) => {
     const property = await propertyOf(tx, input.property);
     if (property.retired_at !== null) throw new ManageError(`${property.name} is retired: bring it back before adding rooms to it.`);
-    refuseTakenName((await allRooms(tx)).filter((r) => r.property_id === property.id), name, `a room in ${property.name}`);
+    refuseTakenName(
+      (await allRooms(tx)).filter((r) => r.property_id === property.id),
+      name,
+      `a room in ${property.name}`,
+    );
     const id = await insertRoom(tx, { property_id: property.id, name });
     await recordChange(tx, {
       action: 'room.add',
@@ -153,12 +178,18 @@ export async function setProperty(db: Db, given: SetProperty): Promise<Result<{ 
     const after = { id: found.id, name: name ?? found.name, address: address ?? found.address };
     const before = { id: found.id, name: found.name, address: found.address };
     if (after.name === before.name && after.address === before.address) return { before, after };
-    if (after.name !== before.name) refuseTakenName((await allProperties(tx)).filter((p) => p.id !== found.id), after.name, 'a property');
+    if (after.name !== before.name)
+      refuseTakenName(
+        (await allProperties(tx)).filter((p) => p.id !== found.id),
+        after.name,
+        'a property',
+      );
     await updateProperty(tx, found.id, { name: after.name, address: after.address });
     await recordChange(tx, { action: 'property.set', summary: changedSaid(before, after), before, after });
     return { before, after };
   });
-  if (after.name === before.name && after.address === before.address) return { message: `Nothing to change: ${before.name} already has this name and address.`, data: after };
+  if (after.name === before.name && after.address === before.address)
+    return { message: `Nothing to change: ${before.name} already has this name and address.`, data: after };
   return { message: `${changedSaid(before, after)}.`, data: after };
 }
 
@@ -181,7 +212,11 @@ export async function renameRoom(db: Db, given: SetRoom): Promise<Result<{ id: n
   const { room, property } = await db.transaction(async (tx) => {
     const { property, room } = await roomOf(tx, given);
     if (room.name === name) return { room, property };
-    refuseTakenName((await allRooms(tx)).filter((r) => r.property_id === property.id && r.id !== room.id), name, `a room in ${property.name}`);
+    refuseTakenName(
+      (await allRooms(tx)).filter((r) => r.property_id === property.id && r.id !== room.id),
+      name,
+      `a room in ${property.name}`,
+    );
     await updateRoom(tx, room.id, { name });
     await recordChange(tx, {
       action: 'room.set',
@@ -213,7 +248,11 @@ export async function retireProperty(db: Db, given: RetireProperty): Promise<Res
       );
     }
     await updateProperty(tx, property.id, { retired_at: now });
-    await recordChange(tx, { action: 'property.retire', summary: `Retired the property ${property.name}`, after: { id: property.id, name: property.name } }, now);
+    await recordChange(
+      tx,
+      { action: 'property.retire', summary: `Retired the property ${property.name}`, after: { id: property.id, name: property.name } },
+      now,
+    );
     return { property, already: false };
   });
   const data = { id: property.id, name: property.name, retired: true };
@@ -226,7 +265,11 @@ export async function restoreProperty(db: Db, given: { property: Named }): Promi
     const property = await propertyOf(tx, given.property);
     if (property.retired_at === null) return { property, already: true };
     await updateProperty(tx, property.id, { retired_at: null });
-    await recordChange(tx, { action: 'property.restore', summary: `Brought back the property ${property.name}`, after: { id: property.id, name: property.name } });
+    await recordChange(tx, {
+      action: 'property.restore',
+      summary: `Brought back the property ${property.name}`,
+      after: { id: property.id, name: property.name },
+    });
     return { property, already: false };
   });
   const data = { id: property.id, name: property.name, retired: false };
@@ -252,7 +295,11 @@ export async function retireRoom(db: Db, given: RetireRoom): Promise<Result<{ id
       );
     }
     await updateRoom(tx, room.id, { retired_at: now });
-    await recordChange(tx, { action: 'room.retire', summary: `Retired the room ${room.name} of ${property.name}`, after: { id: room.id, name: room.name, property: property.name } }, now);
+    await recordChange(
+      tx,
+      { action: 'room.retire', summary: `Retired the room ${room.name} of ${property.name}`, after: { id: room.id, name: room.name, property: property.name } },
+      now,
+    );
     return { property, room, already: false };
   });
   const data = { id: room.id, name: room.name, property: property.name, retired: true };
@@ -260,13 +307,20 @@ export async function retireRoom(db: Db, given: RetireRoom): Promise<Result<{ id
   return { message: `Retired ${room.name} of ${property.name}: it is no longer offered for new residents.`, data };
 }
 
-export async function restoreRoom(db: Db, given: { property?: string; room: Named }): Promise<Result<{ id: number; name: string; property: string; retired: boolean }>> {
+export async function restoreRoom(
+  db: Db,
+  given: { property?: string; room: Named },
+): Promise<Result<{ id: number; name: string; property: string; retired: boolean }>> {
   const { property, room, already } = await db.transaction(async (tx) => {
     const { property, room } = await roomOf(tx, given);
     if (room.retired_at === null) return { property, room, already: true };
     if (property.retired_at !== null) throw new ManageError(`${property.name} is retired: bring it back before its rooms.`);
     await updateRoom(tx, room.id, { retired_at: null });
-    await recordChange(tx, { action: 'room.restore', summary: `Brought back the room ${room.name} of ${property.name}`, after: { id: room.id, name: room.name, property: property.name } });
+    await recordChange(tx, {
+      action: 'room.restore',
+      summary: `Brought back the room ${room.name} of ${property.name}`,
+      after: { id: room.id, name: room.name, property: property.name },
+    });
     return { property, room, already: false };
   });
   const data = { id: room.id, name: room.name, property: property.name, retired: false };

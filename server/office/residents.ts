@@ -69,16 +69,13 @@ export const fieldsOf = (changes: readonly Change[]) => ({
 });
 
 const shown = (value: string | null) => (value === null || value === '' ? 'none' : value);
-export const sayChanges = (changes: readonly Change[]) =>
-  changes.map((c) => `${LABELS[c.field]} from ${shown(c.from)} to ${shown(c.to)}`).join(', ');
+export const sayChanges = (changes: readonly Change[]) => changes.map((c) => `${LABELS[c.field]} from ${shown(c.from)} to ${shown(c.to)}`).join(', ');
 
 /** What the resident meets once their status has changed. */
 const AFTER_STATUS: Record<ResidentStatus, string> = {
   active: 'They can sign in again.',
-  suspended:
-    'A phone still signed in as them is signed out when it next opens the dashboard, and signing in they are told that their account is suspended.',
-  vacated:
-    'A phone still signed in as them is signed out when it next opens the dashboard, and signing in they are told that they have vacated.',
+  suspended: 'A phone still signed in as them is signed out when it next opens the dashboard, and signing in they are told that their account is suspended.',
+  vacated: 'A phone still signed in as them is signed out when it next opens the dashboard, and signing in they are told that they have vacated.',
 };
 
 export interface ListResidents {
@@ -180,7 +177,12 @@ export async function setResident(db: Db, given: SetResident): Promise<Result<{ 
     const changed = changesBetween(before, after);
     if (changed.length) {
       await updateResident(tx, current.id, changes);
-      await recordChange(tx, { action: 'resident.set', summary: `Changed ${who(after)}: ${sayChanges(changed)}`, residentId: current.id, ...fieldsOf(changed) });
+      await recordChange(tx, {
+        action: 'resident.set',
+        summary: `Changed ${who(after)}: ${sayChanges(changed)}`,
+        residentId: current.id,
+        ...fieldsOf(changed),
+      });
     }
     return { before, after, changed, corrected };
   });
@@ -208,7 +210,13 @@ export async function moveResident(db: Db, given: MoveResident): Promise<Result<
     if (room.id !== current.sub_property_id) {
       await updateResident(tx, current.id, { property_id: property.id, sub_property_id: room.id });
       const place = (r: ResidentView) => ({ property_id: r.property_id, property: r.property, room_id: r.room_id, room: r.room });
-      await recordChange(tx, { action: 'resident.move', summary: movedSaid(before, after), residentId: current.id, before: place(before), after: place(after) });
+      await recordChange(tx, {
+        action: 'resident.move',
+        summary: movedSaid(before, after),
+        residentId: current.id,
+        before: place(before),
+        after: place(after),
+      });
     }
     return { before, after };
   });

@@ -52,7 +52,9 @@ export function readSheet<C extends string>(csv: string, columns: readonly C[], 
     .filter((r) => r.record.some((cell) => cell !== ''))
     .map((r) => ({
       line: r.info.lines,
-      cells: Object.fromEntries(given.map((c, i) => [c, r.record[i] === undefined ? undefined : unguarded(r.record[i])]).filter(([c]) => c !== '')) as SheetRow<C>['cells'],
+      cells: Object.fromEntries(
+        given.map((c, i) => [c, r.record[i] === undefined ? undefined : unguarded(r.record[i])]).filter(([c]) => c !== ''),
+      ) as SheetRow<C>['cells'],
     }));
   return { rows, has: (column) => given.includes(column) };
 }
@@ -121,7 +123,9 @@ export function importSaid(c: ImportCounts): string {
   const parts = [c.added ? `${add} ${count(c.added)}` : '', c.updated ? `${change} ${c.added ? c.updated : count(c.updated)}` : ''].filter(Boolean);
   const same = `${count(c.unchanged)} ${c.unchanged === 1 ? 'is' : 'are'}`;
   if (parts.length === 0) {
-    return c.dryRun ? `Importing ${c.source} would change nothing: ${same} as the file has them already.` : `Nothing changed: ${same} as the file has them already.`;
+    return c.dryRun
+      ? `Importing ${c.source} would change nothing: ${same} as the file has them already.`
+      : `Nothing changed: ${same} as the file has them already.`;
   }
   const done = parts.join(' and ');
   const rest = c.unchanged ? ` ${same} as the file has them already.` : '';

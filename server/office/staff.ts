@@ -62,7 +62,6 @@ export interface StaffView {
   locked: boolean;
 }
 
-
 export interface ListStaff {
   /** The limit of wrong passwords per account that locks it. */
   lock: Limit;
@@ -74,7 +73,11 @@ export interface ListStaff {
 export async function listStaff(db: Db, given: ListStaff): Promise<Result<StaffView[]>> {
   const now = given.now ?? Date.now();
   const staff = await allStaff(db.q);
-  const counted = await hitsStillCounted(db.q, staff.flatMap((s) => accountBuckets(given.lock, s.email)), now);
+  const counted = await hitsStillCounted(
+    db.q,
+    staff.flatMap((s) => accountBuckets(given.lock, s.email)),
+    now,
+  );
   const locked = (s: StaffRow) => accountBuckets(given.lock, s.email).some((bucket) => (counted.get(bucket) ?? 0) >= given.lock.max);
   const data = staff.map((s) => ({
     name: s.name,

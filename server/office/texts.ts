@@ -52,8 +52,7 @@ export async function setText(db: Db, given: SetText): Promise<Result<TextView &
   };
 }
 
-const setSaid = (position: number, replaced: boolean) =>
-  `${replaced ? 'Replaced' : 'Added'} the public text at position ${position}`;
+const setSaid = (position: number, replaced: boolean) => `${replaced ? 'Replaced' : 'Added'} the public text at position ${position}`;
 
 export async function removeText(db: Db, given: { position: string | number }): Promise<Result<TextView>> {
   const position = input.position(given.position);

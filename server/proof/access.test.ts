@@ -32,10 +32,25 @@ async function ownData(who: Who, cookie: string, tag: string): Promise<Victim['d
   const { body, type } = multipart(uploadParts({ login: who.customer_id, filename: fileName }));
   expect((await postUpload(server, body, type, cookie)).text).toBe('Uploaded');
   const complaint = `${tag}: the window latch is broken, please come after 6 (5519).`;
-  const filed = await server.post('insert_complaint.php', { property_id: who.property_id, sub_property_id: who.sub_property_id, category_id: '4', sub_categoryid: '402', description: complaint, customer_id: who.customer_id }, { cookie });
+  const filed = await server.post(
+    'insert_complaint.php',
+    {
+      property_id: who.property_id,
+      sub_property_id: who.sub_property_id,
+      category_id: '4',
+      sub_categoryid: '402',
+      description: complaint,
+      customer_id: who.customer_id,
+    },
+    { cookie },
+  );
   expect(filed.json.response.code).toBe('200');
   const remarks = `${tag}: no onions, please (5519).`;
-  const planned = await server.post('insert_food.php', { sub_property_id: who.sub_property_id, food_type: 'NF', from_date: '2026-01-20', todate: '2026-01-25', remarks, customer_id: who.customer_id }, { cookie });
+  const planned = await server.post(
+    'insert_food.php',
+    { sub_property_id: who.sub_property_id, food_type: 'NF', from_date: '2026-01-20', todate: '2026-01-25', remarks, customer_id: who.customer_id },
+    { cookie },
+  );
   expect(planned.json.response.code).toBe('200');
   const docs = await server.post('common1.php', { sept: 'DOC', customer_id: who.customer_id, sub_property_id: who.sub_property_id }, { cookie });
   const { custid, url } = docs.json.datas.find((e: { checklist_id: string }) => e.checklist_id === '1');
@@ -49,7 +64,10 @@ beforeAll(async () => {
     priya: ['Priya Raman', 'priya.raman@example.com', '5 Temple Lane, Coimbatore 641001'],
     rahul: ['Rahul Verma', 'rahul.verma@example.com', '18 Park Street, Kolkata 700016', 'MR-0007', 'The corridor light outside the room is out.'],
   };
-  for (const [key, who] of [['priya', PRIYA], ['rahul', RAHUL]] as const) {
+  for (const [key, who] of [
+    ['priya', PRIYA],
+    ['rahul', RAHUL],
+  ] as const) {
     const { texts, ...doc } = await ownData(who, cookies[key], key);
     victims[key] = { ...who, name: seeded[key][0], secrets: [...seeded[key], who.mobile, ...texts], doc };
   }
@@ -70,20 +88,40 @@ const A = ARJUN;
 const common = (name: string, body: Ask['body'], code: string): Ask => ({ name, script: 'common1.php', body, code });
 const roomed = (sept: string, extra: Record<string, unknown> = {}): Ask[] => [
   common(`${sept} with their customer id and room`, (v) => ({ sept, customer_id: v.customer_id, sub_property_id: v.sub_property_id, ...extra }), '401'),
-  common(`${sept} with their customer id and room as numbers`, (v) => ({ sept, customer_id: Number(v.customer_id), sub_property_id: Number(v.sub_property_id), ...extra }), '401'),
+  common(
+    `${sept} with their customer id and room as numbers`,
+    (v) => ({ sept, customer_id: Number(v.customer_id), sub_property_id: Number(v.sub_property_id), ...extra }),
+    '401',
+  ),
   common(`${sept} with his customer id and their room`, (v) => ({ sept, customer_id: A.customer_id, sub_property_id: v.sub_property_id, ...extra }), '403'),
   common(`${sept} with their customer id and his room`, (v) => ({ sept, customer_id: v.customer_id, sub_property_id: A.sub_property_id, ...extra }), '401'),
 ];
 const complaint = (name: string, ids: (v: Victim) => Partial<Who>, code: string): Ask => ({
   name: `insert_complaint ${name}`,
   script: 'insert_complaint.php',
-  body: (v) => ({ property_id: A.property_id, sub_property_id: A.sub_property_id, category_id: '1', sub_categoryid: '101', description: 'Not mine to file.', customer_id: A.customer_id, ...ids(v) }),
+  body: (v) => ({
+    property_id: A.property_id,
+    sub_property_id: A.sub_property_id,
+    category_id: '1',
+    sub_categoryid: '101',
+    description: 'Not mine to file.',
+    customer_id: A.customer_id,
+    ...ids(v),
+  }),
   code,
 });
 const food = (name: string, ids: (v: Victim) => Partial<Who>, code: string): Ask => ({
   name: `insert_food ${name}`,
   script: 'insert_food.php',
-  body: (v) => ({ sub_property_id: A.sub_property_id, food_type: 'V', from_date: '2026-01-20', todate: '2026-01-21', remarks: '', customer_id: A.customer_id, ...ids(v) }),
+  body: (v) => ({
+    sub_property_id: A.sub_property_id,
+    food_type: 'V',
+    from_date: '2026-01-20',
+    todate: '2026-01-21',
+    remarks: '',
+    customer_id: A.customer_id,
+    ...ids(v),
+  }),
   code,
 });
 

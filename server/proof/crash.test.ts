@@ -30,9 +30,19 @@ interface Sent {
   who: typeof ARJUN;
   outcome: Outcome;
 }
-interface Complaint extends Sent { description: string }
-interface Food extends Sent { remarks: string; from: string; to: string; food_type: string }
-interface Upload extends Sent { check: string; name: string }
+interface Complaint extends Sent {
+  description: string;
+}
+interface Food extends Sent {
+  remarks: string;
+  from: string;
+  to: string;
+  food_type: string;
+}
+interface Upload extends Sent {
+  check: string;
+  name: string;
+}
 
 describe(`a server process killed mid-stream (${TEST_ENGINE})`, () => {
   it('keeps every write it confirmed, whole, and starts again on the same data', async () => {
@@ -57,7 +67,11 @@ describe(`a server process killed mid-stream (${TEST_ENGINE})`, () => {
     let server = await start('first');
 
     const post = (script: string, body: unknown, cookie?: string) =>
-      fetch(`${server.url}/api/${script}?orgid=1`, { method: 'POST', headers: { 'content-type': 'text/plain', ...(cookie ? { cookie } : {}) }, body: JSON.stringify(body) });
+      fetch(`${server.url}/api/${script}?orgid=1`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', ...(cookie ? { cookie } : {}) },
+        body: JSON.stringify(body),
+      });
     const cookies: Record<string, string> = {};
     for (const who of RESIDENTS) {
       await post('login1.php', { mobile: who.mobile });
@@ -99,16 +113,45 @@ describe(`a server process killed mid-stream (${TEST_ENGINE})`, () => {
         const description = `crash ${++serial}: ${who.customer_id} says the fan hums — "${'ж'.repeat(serial % 50)}"`;
         const sent: Complaint = { who, description, outcome: 'unknown' };
         const send = async () => {
-          const res = await post('insert_complaint.php', { property_id: who.property_id, sub_property_id: who.sub_property_id, category_id: '1', sub_categoryid: '102', description, customer_id: who.customer_id }, cookie);
+          const res = await post(
+            'insert_complaint.php',
+            {
+              property_id: who.property_id,
+              sub_property_id: who.sub_property_id,
+              category_id: '1',
+              sub_categoryid: '102',
+              description,
+              customer_id: who.customer_id,
+            },
+            cookie,
+          );
           return (await res.json()).response.code === '200';
         };
         return { sent, send };
       });
       const foodWriter = keepSending(food, () => {
         const n = ++serial;
-        const sent: Food = { who, remarks: `crash ${n}`, from: day(n % 300), to: day((n % 300) + (n % 7)), food_type: ['V', 'NV', 'NF'][n % 3], outcome: 'unknown' };
+        const sent: Food = {
+          who,
+          remarks: `crash ${n}`,
+          from: day(n % 300),
+          to: day((n % 300) + (n % 7)),
+          food_type: ['V', 'NV', 'NF'][n % 3],
+          outcome: 'unknown',
+        };
         const send = async () => {
-          const res = await post('insert_food.php', { sub_property_id: who.sub_property_id, food_type: sent.food_type, from_date: sent.from, todate: sent.to, remarks: sent.remarks, customer_id: who.customer_id }, cookie);
+          const res = await post(
+            'insert_food.php',
+            {
+              sub_property_id: who.sub_property_id,
+              food_type: sent.food_type,
+              from_date: sent.from,
+              todate: sent.to,
+              remarks: sent.remarks,
+              customer_id: who.customer_id,
+            },
+            cookie,
+          );
           const json = await res.json();
           return json.response.code === '200' && json.datas.from_date === sent.from && json.datas.to_date === sent.to;
         };
@@ -211,7 +254,18 @@ describe(`a server process killed mid-stream (${TEST_ENGINE})`, () => {
     expect(orphans.sort()).toEqual([justWritten, 'notes.txt']);
 
     // and the restarted server goes on taking writes
-    const after = await post('insert_complaint.php', { property_id: ARJUN.property_id, sub_property_id: ARJUN.sub_property_id, category_id: '1', sub_categoryid: '101', description: 'after the crash', customer_id: ARJUN.customer_id }, cookies[ARJUN.customer_id]);
+    const after = await post(
+      'insert_complaint.php',
+      {
+        property_id: ARJUN.property_id,
+        sub_property_id: ARJUN.sub_property_id,
+        category_id: '1',
+        sub_categoryid: '101',
+        description: 'after the crash',
+        customer_id: ARJUN.customer_id,
+      },
+      cookies[ARJUN.customer_id],
+    );
     expect((await after.json()).response.code).toBe('200');
   }, 60_000);
 });

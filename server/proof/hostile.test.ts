@@ -258,7 +258,11 @@ describe('hostile requests to the JSON scripts', () => {
   );
 
   it('refuses 20 MB without reading it into an operation', async () => {
-    const { res, text } = await send({ name: '', script: 'insert_complaint.php', body: JSON.stringify({ ...OPS.Complaint.body, description: 'x'.repeat(20 * 1024 * 1024) }) });
+    const { res, text } = await send({
+      name: '',
+      script: 'insert_complaint.php',
+      body: JSON.stringify({ ...OPS.Complaint.body, description: 'x'.repeat(20 * 1024 * 1024) }),
+    });
     expectRefusal(res, text, '413');
   });
 });
@@ -268,13 +272,28 @@ describe('hostile uploads', () => {
   const bad = (what: string, parts = uploadParts(), opts?: Parameters<typeof multipart>[1]) => ({ what, ...multipart(parts, opts) });
   const notUploads = [
     bad('no file', uploadParts().slice(0, 3)),
-    bad('no login', uploadParts().filter((p) => p.name !== 'login')),
-    bad('no check', uploadParts().filter((p) => p.name !== 'check')),
-    bad('no orgid', uploadParts().filter((p) => p.name !== 'orgid')),
-    bad('the file under another name', uploadParts().map((p) => (p.name === 'file' ? { ...p, name: 'photo' } : p))),
+    bad(
+      'no login',
+      uploadParts().filter((p) => p.name !== 'login'),
+    ),
+    bad(
+      'no check',
+      uploadParts().filter((p) => p.name !== 'check'),
+    ),
+    bad(
+      'no orgid',
+      uploadParts().filter((p) => p.name !== 'orgid'),
+    ),
+    bad(
+      'the file under another name',
+      uploadParts().map((p) => (p.name === 'file' ? { ...p, name: 'photo' } : p)),
+    ),
     bad('two files', [...uploadParts(), { name: 'file', filename: 'b.jpg', body: PHOTO }]),
     bad('a field twice', [{ name: 'login', body: '1001' }, ...uploadParts()]),
-    bad('login sent as a file', uploadParts().map((p) => (p.name === 'login' ? { ...p, filename: 'login.txt' } : p))),
+    bad(
+      'login sent as a file',
+      uploadParts().map((p) => (p.name === 'login' ? { ...p, filename: 'login.txt' } : p)),
+    ),
     bad('another orgid', uploadParts({ orgid: '2' })),
     ...['me', '-1', '1e3', '1001\u0000', "1001' OR '1'='1", '', '１００１', '2147483648', '999999999999999'].map((login) =>
       bad(`login ${JSON.stringify(login)}`, uploadParts({ login })),
@@ -328,7 +347,7 @@ describe('after all of it', () => {
 });
 
 // Odd but legitimate: what a resident types is kept and given back exactly, on both engines.
-describe('what looks hostile but is a resident\'s own text', () => {
+describe("what looks hostile but is a resident's own text", () => {
   const TEXTS: [string, string][] = [
     ['SQL that ends the statement', "'; DROP TABLE complaints; --"],
     ['SQL that widens a condition', "x' OR '1'='1' /* and */ UNION SELECT * FROM residents --"],
@@ -371,7 +390,9 @@ describe('what looks hostile but is a resident\'s own text', () => {
   ])('stores a picture named %j inside the folder, under a name of its own', async (filename, kept) => {
     const { body, type } = multipart(uploadParts({ check: '2', filename }));
     expect(await postUpload(server, body, type, arjun)).toMatchObject({ status: 200, text: 'Uploaded' });
-    const [row] = await server.exec<{ original_name: string; stored_name: string }>('SELECT original_name, stored_name FROM documents WHERE resident_id = 1001 AND checklist_id = 2');
+    const [row] = await server.exec<{ original_name: string; stored_name: string }>(
+      'SELECT original_name, stored_name FROM documents WHERE resident_id = 1001 AND checklist_id = 2',
+    );
     expect(row.original_name).toBe(kept);
     expect(row.stored_name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(stored()).toContain(row.stored_name);

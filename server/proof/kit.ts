@@ -25,7 +25,8 @@ export const PRIYA = { mobile: '9876543211', customer_id: '1002', property_id: '
 export const RAHUL = { mobile: '9876543214', customer_id: '1005', property_id: '2', sub_property_id: '21' };
 
 /** What a reply must never show: a stack, a source line, the framework's codes, SQL or the engines' words. */
-export const INTERNALS = /\bstack\b|\bat .+:\d+:\d+|\.ts:\d+|FST_|SQLITE|postgres|syntax error|\bSELECT\b|\bINSERT\b|\bUPDATE\b|\bDELETE FROM\b|relation "|constraint|violates|node_modules/i;
+export const INTERNALS =
+  /\bstack\b|\bat .+:\d+:\d+|\.ts:\d+|FST_|SQLITE|postgres|syntax error|\bSELECT\b|\bINSERT\b|\bUPDATE\b|\bDELETE FROM\b|relation "|constraint|violates|node_modules/i;
 
 /** A refusal in the Envelope: HTTP 200, JSON, a code other than "200", a sentence for the resident, nothing inside. */
 export function expectRefusal(res: Response, text: string, code?: string): { code: string; descr: string } {
@@ -81,7 +82,9 @@ export async function postUpload(server: Pick<TestServer, 'base'>, body: Uint8Ar
   return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
 }
 
-export const PHOTO = await sharp({ create: { width: 24, height: 16, channels: 3, background: '#c83c28' } }).jpeg().toBuffer();
+export const PHOTO = await sharp({ create: { width: 24, height: 16, channels: 3, background: '#c83c28' } })
+  .jpeg()
+  .toBuffer();
 
 /** True when the bytes decode to a whole picture. */
 export async function decodes(bytes: Uint8Array | undefined): Promise<boolean> {

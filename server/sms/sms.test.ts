@@ -15,11 +15,13 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'larchmoor-sms-'));
   gateway = createServer((req, res) => {
     let body = '';
-    req.on('data', (chunk) => (body += chunk)).on('end', () => {
-      received.push({ path: req.url!, type: req.headers['content-type']!, body: JSON.parse(body) });
-      res.statusCode = req.url === '/down' ? 503 : 202;
-      res.end();
-    });
+    req
+      .on('data', (chunk) => (body += chunk))
+      .on('end', () => {
+        received.push({ path: req.url!, type: req.headers['content-type']!, body: JSON.parse(body) });
+        res.statusCode = req.url === '/down' ? 503 : 202;
+        res.end();
+      });
   });
   await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
   const address = gateway.address() as { port: number };
@@ -56,9 +58,7 @@ describe('picking the sender from the settings', () => {
     const inFile = lands === 'file' ? readFileSync(file, 'utf8') : '';
     expect(inFile).toBe(lands === 'file' ? '{"to":"9876543210","text":"hello \\"there\\"\\nsecond line"}\n' : '');
     expect(received).toEqual(
-      lands === 'webhook'
-        ? [{ path: '/sms', type: 'application/json', body: { to: '9876543210', text: 'hello "there"\nsecond line' } }]
-        : [],
+      lands === 'webhook' ? [{ path: '/sms', type: 'application/json', body: { to: '9876543210', text: 'hello "there"\nsecond line' } }] : [],
     );
     expect(printed).toBe(lands === 'console');
   });
@@ -69,7 +69,10 @@ describe('the senders', () => {
     const file = join(dir, 'nested', 'outbox.jsonl');
     const outbox = fileOutbox(file);
     await Promise.all(['1', '2', '3'].map((n) => outbox.send(`98765432${n}0`, `code ${n}`)));
-    const lines = readFileSync(file, 'utf8').trimEnd().split('\n').map((l) => JSON.parse(l));
+    const lines = readFileSync(file, 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     expect(lines.map((l) => l.text)).toEqual(['code 1', 'code 2', 'code 3']);
   });
 

@@ -10,7 +10,11 @@ function held() {
   return { work: () => done, release };
 }
 
-const settled = <T>(p: Promise<T>) => p.then((v) => ({ ok: v }), (e: unknown) => ({ err: e }));
+const settled = <T>(p: Promise<T>) =>
+  p.then(
+    (v) => ({ ok: v }),
+    (e: unknown) => ({ err: e }),
+  );
 
 describe('the gate before the password hash', () => {
   it('runs a few at once, hands each freed place to the next in line, and refuses the ones over its queue', async () => {
@@ -83,7 +87,7 @@ describe('signing in while a crowd does', () => {
   });
   afterAll(() => server.close());
 
-  it('answers those over the hashes\' queue that the server is busy, and the others as ever', async () => {
+  it("answers those over the hashes' queue that the server is busy, and the others as ever", async () => {
     const tries = Array.from({ length: 200 }, (_, n) =>
       fetch(`${server.base}/manage/api/sign-in`, {
         method: 'POST',
@@ -98,4 +102,3 @@ describe('signing in while a crowd does', () => {
     expect(answers.filter((a) => a.status !== 503).every((a) => a.status === 401)).toBe(true);
   }, 30_000);
 });
-

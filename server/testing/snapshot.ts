@@ -32,7 +32,10 @@ export async function snapshot(from: Db | DatabaseConfig, except: readonly strin
       db.engine === 'postgres'
         ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
         : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
-    const tables = (await names.execute(db.q)).rows.map((r) => r.name).filter((n) => !except.includes(n)).sort();
+    const tables = (await names.execute(db.q)).rows
+      .map((r) => r.name)
+      .filter((n) => !except.includes(n))
+      .sort();
     const all: Snapshot = {};
     for (const name of tables) {
       all[name] = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(db.q)).rows.sort(byColumns);

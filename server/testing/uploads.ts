@@ -3,12 +3,19 @@ import type { TestServer } from './harness';
 
 /** A small picture of its own colour and size, so that every upload of a test has different bytes. */
 export const picture = (n: number, size = 8) =>
-  sharp({ create: { width: size + n, height: size, channels: 3, background: { r: (n * 37) % 256, g: (n * 91) % 256, b: (n * 53) % 256 } } }).png().toBuffer();
+  sharp({ create: { width: size + n, height: size, channels: 3, background: { r: (n * 37) % 256, g: (n * 91) % 256, b: (n * 53) % 256 } } })
+    .png()
+    .toBuffer();
 
 /** A resident's upload for the checklist entry, as the app sends it; the server's answer text. */
 export async function uploadAs(server: TestServer, cookie: string, login: string, check: string, bytes: Uint8Array, name = 'IMG_1.png'): Promise<string> {
   const body = new FormData();
-  for (const [k, v] of [['check', check], ['login', login], ['orgid', '1']]) body.append(k, v!);
+  for (const [k, v] of [
+    ['check', check],
+    ['login', login],
+    ['orgid', '1'],
+  ])
+    body.append(k, v!);
   body.append('file', new Blob([new Uint8Array(bytes)]), name);
   const res = await fetch(`${server.base}/api/uploads1.php`, { method: 'POST', body, headers: { cookie } });
   return res.text();

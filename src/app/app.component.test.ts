@@ -57,7 +57,8 @@ describe('shell start-up', () => {
     storage.setItem('details', '{broken');
     const roots: string[] = [];
     const app = new AppComponent({
-      store: new BrowserStore(storage), events: new EventBus(),
+      store: new BrowserStore(storage),
+      events: new EventBus(),
       nav: { setRoot: async (r) => void roots.push(r), push: async () => undefined, popTo: async () => undefined },
       ready: () => undefined,
     });

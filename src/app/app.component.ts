@@ -45,9 +45,7 @@ export class AppComponent {
   readonly headerLine = computed(() => `${this.name.value ?? ''} ${this.roll_no.value ?? ''}`);
   private startup: ResidentRecord | undefined;
 
-  constructor(
-    private readonly deps: { store: DeviceStore; events: EventBus; nav: NavStack; ready: () => void },
-  ) {}
+  constructor(private readonly deps: { store: DeviceStore; events: EventBus; nav: NavStack; ready: () => void }) {}
 
   /** Start-up. `direct` is the address the app was opened on, honoured only for the public pages. */
   start(direct?: { route: string; params: Params }): Promise<void> {

@@ -7,8 +7,23 @@ import type { Services } from './services';
 
 /** Every page that is not a first screen. */
 const LATER = [
-  '/login', '/otp', '/raisecomplaint', '/category', '/subcategory', '/mycomplaint', '/planfood', '/preorder',
-  '/profile', '/document', '/rent', '/lease', '/viewimage', '/terms', '/privacy-policy', '/privacy', '/list',
+  '/login',
+  '/otp',
+  '/raisecomplaint',
+  '/category',
+  '/subcategory',
+  '/mycomplaint',
+  '/planfood',
+  '/preorder',
+  '/profile',
+  '/document',
+  '/rent',
+  '/lease',
+  '/viewimage',
+  '/terms',
+  '/privacy-policy',
+  '/privacy',
+  '/list',
 ] as const;
 export type LaterRoute = (typeof LATER)[number];
 

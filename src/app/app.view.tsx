@@ -33,9 +33,7 @@ export function AppView({ shell, nav, toasts, alerts, popover }: Props) {
     <>
       <div class="split-pane">
         <Menu shell={shell} />
-        {shell.menuOpen.value && (
-          <div class="menu-backdrop" aria-hidden="true" onClick={() => (shell.menuOpen.value = false)} />
-        )}
+        {shell.menuOpen.value && <div class="menu-backdrop" aria-hidden="true" onClick={() => (shell.menuOpen.value = false)} />}
         <div class="pages">
           {entries.map((e) => (
             <div key={e.id} class="page" hidden={e !== top} data-route={e.route}>

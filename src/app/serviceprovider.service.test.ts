@@ -46,11 +46,21 @@ const anyText = (c: ServiceproviderService) => c as unknown as Record<OperationN
 
 describe('ServiceproviderService', () => {
   it.each([
-    ['Home', 'common1.php'], ['Login', 'login1.php'], ['Otp', 'otp1.php'], ['GetDetails', 'common1.php'],
-    ['Profile', 'common1.php'], ['Documents', 'common1.php'], ['Delete_file', 'common1.php'], ['Rent', 'common1.php'],
-    ['Lease', 'common1.php'], ['Complaint', 'insert_complaint.php'], ['Category', 'common1.php'],
-    ['Sub_Category', 'common1.php'], ['MyComplaint', 'common1.php'], ['PlanFood', 'insert_food.php'],
-  ] as const)('%s posts the page\'s JSON text unchanged to %s?orgid=1 as plain text', async (op, script) => {
+    ['Home', 'common1.php'],
+    ['Login', 'login1.php'],
+    ['Otp', 'otp1.php'],
+    ['GetDetails', 'common1.php'],
+    ['Profile', 'common1.php'],
+    ['Documents', 'common1.php'],
+    ['Delete_file', 'common1.php'],
+    ['Rent', 'common1.php'],
+    ['Lease', 'common1.php'],
+    ['Complaint', 'insert_complaint.php'],
+    ['Category', 'common1.php'],
+    ['Sub_Category', 'common1.php'],
+    ['MyComplaint', 'common1.php'],
+    ['PlanFood', 'insert_food.php'],
+  ] as const)("%s posts the page's JSON text unchanged to %s?orgid=1 as plain text", async (op, script) => {
     answer(200, '{"response":{"code":"200","descr":""},"datas":[]}');
     const json = '{"mobile":"9876543210", "sept":"PRO"}';
     seen.length = 0;
@@ -72,12 +82,17 @@ describe('ServiceproviderService', () => {
     ['no answer in time', () => (reply = () => undefined), 'timeout'],
   ])('delivers %s as a failure', async (_name, arrange, kind) => {
     arrange();
-    const err = await anyText(client(300)).Otp('{}').then(() => undefined, (e: unknown) => e);
+    const err = await anyText(client(300))
+      .Otp('{}')
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
     expect(err).toBeInstanceOf(CallFailure);
     expect((err as CallFailure).kind).toBe(kind);
   });
 
-  it('takes only the text of its own operation\'s request, in the order the page wrote its fields', () => {
+  it("takes only the text of its own operation's request, in the order the page wrote its fields", () => {
     const login = wireText('Login', { mobile: '9876543210' });
     expect(wireText('GetDetails', { mobile: '9876543210', sept: 'PRO' })).toBe('{"mobile":"9876543210","sept":"PRO"}');
     // @ts-expect-error a login's text is no public-text request

@@ -44,20 +44,48 @@ export class ServiceproviderService implements Operations {
     this.orgid = settings.orgid;
   }
 
-  Home(json: WireText<'Home'>) { return this.post(SCRIPT_OF.Home, json); }
-  Login(json: WireText<'Login'>) { return this.post(SCRIPT_OF.Login, json); }
-  Otp(json: WireText<'Otp'>) { return this.post(SCRIPT_OF.Otp, json); }
-  GetDetails(json: WireText<'GetDetails'>) { return this.post(SCRIPT_OF.GetDetails, json); }
-  Profile(json: WireText<'Profile'>) { return this.post(SCRIPT_OF.Profile, json); }
-  Documents(json: WireText<'Documents'>) { return this.post(SCRIPT_OF.Documents, json); }
-  Delete_file(json: WireText<'Delete_file'>) { return this.post(SCRIPT_OF.Delete_file, json); }
-  Rent(json: WireText<'Rent'>) { return this.post(SCRIPT_OF.Rent, json); }
-  Lease(json: WireText<'Lease'>) { return this.post(SCRIPT_OF.Lease, json); }
-  Complaint(json: WireText<'Complaint'>) { return this.post(SCRIPT_OF.Complaint, json); }
-  Category(json: WireText<'Category'>) { return this.post(SCRIPT_OF.Category, json); }
-  Sub_Category(json: WireText<'Sub_Category'>) { return this.post(SCRIPT_OF.Sub_Category, json); }
-  MyComplaint(json: WireText<'MyComplaint'>) { return this.post(SCRIPT_OF.MyComplaint, json); }
-  PlanFood(json: WireText<'PlanFood'>) { return this.post(SCRIPT_OF.PlanFood, json); }
+  Home(json: WireText<'Home'>) {
+    return this.post(SCRIPT_OF.Home, json);
+  }
+  Login(json: WireText<'Login'>) {
+    return this.post(SCRIPT_OF.Login, json);
+  }
+  Otp(json: WireText<'Otp'>) {
+    return this.post(SCRIPT_OF.Otp, json);
+  }
+  GetDetails(json: WireText<'GetDetails'>) {
+    return this.post(SCRIPT_OF.GetDetails, json);
+  }
+  Profile(json: WireText<'Profile'>) {
+    return this.post(SCRIPT_OF.Profile, json);
+  }
+  Documents(json: WireText<'Documents'>) {
+    return this.post(SCRIPT_OF.Documents, json);
+  }
+  Delete_file(json: WireText<'Delete_file'>) {
+    return this.post(SCRIPT_OF.Delete_file, json);
+  }
+  Rent(json: WireText<'Rent'>) {
+    return this.post(SCRIPT_OF.Rent, json);
+  }
+  Lease(json: WireText<'Lease'>) {
+    return this.post(SCRIPT_OF.Lease, json);
+  }
+  Complaint(json: WireText<'Complaint'>) {
+    return this.post(SCRIPT_OF.Complaint, json);
+  }
+  Category(json: WireText<'Category'>) {
+    return this.post(SCRIPT_OF.Category, json);
+  }
+  Sub_Category(json: WireText<'Sub_Category'>) {
+    return this.post(SCRIPT_OF.Sub_Category, json);
+  }
+  MyComplaint(json: WireText<'MyComplaint'>) {
+    return this.post(SCRIPT_OF.MyComplaint, json);
+  }
+  PlanFood(json: WireText<'PlanFood'>) {
+    return this.post(SCRIPT_OF.PlanFood, json);
+  }
 
   address(script: string): string {
     return `${this.url}${script}?orgid=${encodeURIComponent(this.orgid)}`;

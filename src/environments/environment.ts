@@ -18,10 +18,7 @@ function resolve(value: string | undefined, fallback: string, base: string): str
   return withSlash(new URL(value && value.trim() ? value.trim() : fallback, base).href);
 }
 
-export function makeSettings(
-  env: Record<string, string | undefined>,
-  origin: string,
-): Settings {
+export function makeSettings(env: Record<string, string | undefined>, origin: string): Settings {
   return {
     url: resolve(env.VITE_API_BASE_URL, '/api/', origin),
     filesUrl: resolve(env.VITE_FILES_BASE_URL, '/', origin),

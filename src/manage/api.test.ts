@@ -32,13 +32,23 @@ function client(...replies: (Response | 'fail')[]) {
     if (!r || r === 'fail') throw new TypeError('Failed to fetch');
     return r;
   };
-  const c = new ConsoleClient((why, route) => resume(why, route), fetcher as typeof fetch, (answered, route) => heard.push(`${answered ? 'answered' : 'no answer'} ${route}`));
+  const c = new ConsoleClient(
+    (why, route) => resume(why, route),
+    fetcher as typeof fetch,
+    (answered, route) => heard.push(`${answered ? 'answered' : 'no answer'} ${route}`),
+  );
   return { c, sent, outs, heard, resumeWith: (r: Resume) => (resume = r) };
 }
 
 describe('the console client', () => {
   it('addresses each route and sends the session token with every change but sign-in and password', async () => {
-    const { c, sent } = client(json(200, SIGNED), json(200, { residents: [], places: [] }), json(200, { message: 'ok', data: null }), json(200, { email: 'a@b.c' }), json(200, { entries: [] }));
+    const { c, sent } = client(
+      json(200, SIGNED),
+      json(200, { residents: [], places: [] }),
+      json(200, { message: 'ok', data: null }),
+      json(200, { email: 'a@b.c' }),
+      json(200, { entries: [] }),
+    );
     await c.call('GET /me', {});
     await c.call('GET /residents', { query: { search: 'Arjun M', status: '', property: undefined } });
     await c.call('POST /residents/:mobile/move', { params: { mobile: '98765/43210' }, body: { property: 'Larchmoor House', room: 'Room 1' } });
@@ -66,21 +76,54 @@ describe('the console client', () => {
   const refused = async (route: Route, reply: Response | 'fail') => {
     const { c, outs } = client(reply);
     const input = route.startsWith('GET') ? {} : { body: {} };
-    const err = await c.call(route, input as never).then(() => undefined, (e: unknown) => e);
+    const err = await c.call(route, input as never).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     expect(err).toBeInstanceOf(ApiError);
     return { status: (err as ApiError).status, message: (err as ApiError).message, outs };
   };
 
   it.each<[string, Route, Response | 'fail', { status: number; message: string; outs: string[] }]>([
-    ['an ended session', 'GET /residents', json(401, { error: 'Sign in again.' }), { status: 401, message: 'Not saved. Sign in again.', outs: ['Sign in again.'] }],
-    ['an ended session on a change', 'POST /complaints/:id', json(401, { error: 'Sign in again.' }), { status: 401, message: 'Not saved. Sign in again.', outs: ['Sign in again.'] }],
+    [
+      'an ended session',
+      'GET /residents',
+      json(401, { error: 'Sign in again.' }),
+      { status: 401, message: 'Not saved. Sign in again.', outs: ['Sign in again.'] },
+    ],
+    [
+      'an ended session on a change',
+      'POST /complaints/:id',
+      json(401, { error: 'Sign in again.' }),
+      { status: 401, message: 'Not saved. Sign in again.', outs: ['Sign in again.'] },
+    ],
     ['signing out of an ended session', 'POST /sign-out', json(401, { error: 'Sign in again.' }), { status: 401, message: 'Sign in again.', outs: [] }],
     ['a wrong password', 'POST /sign-in', json(401, { error: 'Wrong e-mail or password.' }), { status: 401, message: 'Wrong e-mail or password.', outs: [] }],
     ['a spent link', 'POST /password', json(401, { error: 'This link has been used.' }), { status: 401, message: 'This link has been used.', outs: [] }],
-    ['too many tries', 'POST /sign-in', json(429, { error: 'Too many tries; wait a minute.' }), { status: 429, message: 'Too many tries; wait a minute.', outs: [] }],
-    ['a role that may not', 'GET /audit', json(403, { error: 'Only an admin sees the log.' }), { status: 403, message: 'You may not do this. Only an admin sees the log.', outs: [] }],
-    ['a bad line', 'POST /residents/import', json(400, { error: 'Line 3: The name is missing. Nothing was imported.' }), { status: 400, message: 'Line 3: The name is missing. Nothing was imported.', outs: [] }],
-    ['a proxy page', 'GET /complaints', json(502, '<html>Bad gateway</html>', 'Bad Gateway'), { status: 502, message: 'The server could not do this just now. Try again in a moment.', outs: [] }],
+    [
+      'too many tries',
+      'POST /sign-in',
+      json(429, { error: 'Too many tries; wait a minute.' }),
+      { status: 429, message: 'Too many tries; wait a minute.', outs: [] },
+    ],
+    [
+      'a role that may not',
+      'GET /audit',
+      json(403, { error: 'Only an admin sees the log.' }),
+      { status: 403, message: 'You may not do this. Only an admin sees the log.', outs: [] },
+    ],
+    [
+      'a bad line',
+      'POST /residents/import',
+      json(400, { error: 'Line 3: The name is missing. Nothing was imported.' }),
+      { status: 400, message: 'Line 3: The name is missing. Nothing was imported.', outs: [] },
+    ],
+    [
+      'a proxy page',
+      'GET /complaints',
+      json(502, '<html>Bad gateway</html>', 'Bad Gateway'),
+      { status: 502, message: 'The server could not do this just now. Try again in a moment.', outs: [] },
+    ],
     ['a refusal without words', 'GET /complaints', json(404, '', 'Not Found'), { status: 404, message: 'The server refused this (404 Not Found).', outs: [] }],
     ['no answer', 'GET /me', 'fail', { status: 0, message: NO_ANSWER, outs: [] }],
   ])('%s', async (_name, route, reply, want) => {
@@ -89,7 +132,12 @@ describe('the console client', () => {
 
   it('sends a change that met an ended session again once signed in, with the new token', async () => {
     const change = { params: { id: 7 }, body: { to: 'process' as const } };
-    const { c, sent, heard, resumeWith } = client(json(200, SIGNED), json(401, { error: 'Please sign in.' }), json(200, { ...SIGNED, csrf: 'tok-new' }), json(200, { message: 'Moved on.', data: {} }));
+    const { c, sent, heard, resumeWith } = client(
+      json(200, SIGNED),
+      json(401, { error: 'Please sign in.' }),
+      json(200, { ...SIGNED, csrf: 'tok-new' }),
+      json(200, { message: 'Moved on.', data: {} }),
+    );
     await c.call('GET /me', {});
     resumeWith(async (why, route) => {
       expect([why, route]).toEqual(['Please sign in.', 'POST /complaints/:id']);

@@ -4,7 +4,9 @@ import type { ConsoleError, ConsoleRoutes, Signed } from '../../protocol/console
 export type Route = keyof ConsoleRoutes;
 export type Answer<R extends Route> = ConsoleRoutes[R]['answer'];
 /** A route's body or query, and the values of its ":x" parts. */
-export type Input<R extends Route> = (ConsoleRoutes[R] extends { body: infer B } ? { body: B } : { query?: ConsoleRoutes[R] extends { query: infer Q } ? Q : never }) & {
+export type Input<R extends Route> = (ConsoleRoutes[R] extends { body: infer B }
+  ? { body: B }
+  : { query?: ConsoleRoutes[R] extends { query: infer Q } ? Q : never }) & {
   params?: Record<string, string | number>;
 };
 
@@ -58,7 +60,10 @@ export class ConsoleClient implements Api {
 
   async call<R extends Route>(route: R, input: Input<R>): Promise<Answer<R>> {
     const [method, path] = route.split(' ') as [string, string];
-    const url = CONSOLE_API + path.replace(/:(\w+)/g, (_, p: string) => encodeURIComponent(String(input.params?.[p] ?? ''))) + queryOf('query' in input ? input.query : undefined);
+    const url =
+      CONSOLE_API +
+      path.replace(/:(\w+)/g, (_, p: string) => encodeURIComponent(String(input.params?.[p] ?? ''))) +
+      queryOf('query' in input ? input.query : undefined);
     const headers: Record<string, string> = { accept: 'application/json' };
     const post = method === 'POST';
     if (post) headers['content-type'] = 'application/json';
@@ -84,7 +89,12 @@ export class ConsoleClient implements Api {
       return body as Answer<R>;
     }
     const error: unknown = (body as Partial<ConsoleError> | undefined)?.error;
-    const said = typeof error === 'string' && error.trim() ? error.trim() : res.status >= 500 ? SERVER_FAULT : `The server refused this (${res.status}${res.statusText ? ` ${res.statusText}` : ''}).`;
+    const said =
+      typeof error === 'string' && error.trim()
+        ? error.trim()
+        : res.status >= 500
+          ? SERVER_FAULT
+          : `The server refused this (${res.status}${res.statusText ? ` ${res.statusText}` : ''}).`;
     if (res.status === 401 && !OUTSIDE_SESSION.has(route)) {
       this.csrf = '';
       // signing out of a session already ended needs no new one

@@ -36,7 +36,11 @@ describe('the console shell', () => {
 
   it.each([
     ['no session', new ApiError(401, 'Sign in first.'), ''],
-    ['no server', new ApiError(0, 'The server did not answer. Check the connection and try again.'), 'The server did not answer. Check the connection and try again.'],
+    [
+      'no server',
+      new ApiError(0, 'The server did not answer. Check the connection and try again.'),
+      'The server did not answer. Check the connection and try again.',
+    ],
   ])('starts at the sign-in with %s', async (_name, refusal, notice) => {
     const { app, answer } = shell();
     answer('GET /me', refusal);
@@ -83,16 +87,39 @@ describe('the console shell', () => {
       { body: { token: 'abc+1', password: 'password123' } },
       { body: { token: 'abc+1', password: 'correct horse battery' } },
     ]);
-    expect([app.place.value.screen, app.signIn.login.value, app.notice.value, address.moves]).toEqual(['', 'new@example.org', 'Your password is set. Sign in with it.', ['replace #/']]);
+    expect([app.place.value.screen, app.signIn.login.value, app.notice.value, address.moves]).toEqual([
+      '',
+      'new@example.org',
+      'Your password is set. Sign in with it.',
+      ['replace #/'],
+    ]);
   });
 
   describe('a session that ends under a screen', () => {
     const as = (name: string, email: string, role: StaffRole) => ({ staff: { name, email, role }, csrf: 'new' });
     it.each<[string, ReturnType<typeof as> | 'cancel', string, true | string, string]>([
       ['the same person signs in again', as('Meena', 'meena@example.org', 'office'), 'POST /residents/:mobile', true, ''],
-      ['the same person, whose role has changed', as('Meena', 'meena@example.org', 'kitchen'), 'POST /residents/:mobile', 'Not saved: as kitchen you may no longer do this.', ''],
-      ['someone else signs in', as('Ravi', 'ravi@example.org', 'office'), 'POST /residents/:mobile', 'Not saved: Ravi is signed in now.', 'Ravi is signed in now. What Meena had not saved was not saved.'],
-      ['nobody: the dialog is closed', 'cancel', 'POST /dues', 'Not saved: you are not signed in. What you typed is still here: press the button again to sign in and save it.', ''],
+      [
+        'the same person, whose role has changed',
+        as('Meena', 'meena@example.org', 'kitchen'),
+        'POST /residents/:mobile',
+        'Not saved: as kitchen you may no longer do this.',
+        '',
+      ],
+      [
+        'someone else signs in',
+        as('Ravi', 'ravi@example.org', 'office'),
+        'POST /residents/:mobile',
+        'Not saved: Ravi is signed in now.',
+        'Ravi is signed in now. What Meena had not saved was not saved.',
+      ],
+      [
+        'nobody: the dialog is closed',
+        'cancel',
+        'POST /dues',
+        'Not saved: you are not signed in. What you typed is still here: press the button again to sign in and save it.',
+        '',
+      ],
     ])('%s', async (_name, who, route, sent, error) => {
       const { app, answer } = shell('#/residents');
       answer('GET /me', signed('office'));
@@ -109,7 +136,12 @@ describe('the console shell', () => {
       expect((await Promise.all(held))[0]).toEqual(sent);
       // the screen, with what was typed on it, is the same one unless someone else is at the desk
       const kept = app.pageOf('residents', { Page: class {}, View: () => null } as never) === page;
-      expect([app.again.value, app.error.value, kept, app.staff.value?.email]).toEqual(['', error, !error, who === 'cancel' ? 'meena@example.org' : who.staff.email]);
+      expect([app.again.value, app.error.value, kept, app.staff.value?.email]).toEqual([
+        '',
+        error,
+        !error,
+        who === 'cancel' ? 'meena@example.org' : who.staff.email,
+      ]);
     });
 
     it('before anyone has signed in, a refusal is only a refusal', async () => {
@@ -124,7 +156,12 @@ describe('the console shell', () => {
     answer('GET /me', signed('kitchen'));
     await app.start();
     let opened = 0;
-    app.pageOf('kitchen', { Page: class { opened = () => opened++; }, View: () => null } as never);
+    app.pageOf('kitchen', {
+      Page: class {
+        opened = () => opened++;
+      },
+      View: () => null,
+    } as never);
     app.heard(true, 'GET /kitchen');
     app.heard(false, 'POST /dues');
     expect([app.away.value, opened]).toEqual([false, 0]);

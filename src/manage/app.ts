@@ -83,7 +83,11 @@ export class ConsoleApp implements ScreenContext {
     this.notice.value = this.error.value = '';
     this.staff.value = signed.staff;
     if ('zone' in signed) takeZone(signed.zone);
-    else if (zone.value === undefined) void this.api.call('GET /me', {}).then((me) => takeZone(me.zone), () => undefined);
+    else if (zone.value === undefined)
+      void this.api.call('GET /me', {}).then(
+        (me) => takeZone(me.zone),
+        () => undefined,
+      );
   }
 
   /**

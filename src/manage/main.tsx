@@ -17,17 +17,13 @@ const app: ConsoleApp = new ConsoleApp(api, {
   hash: () => location.hash,
   go: (hash, replace) => (replace ? history.replaceState(null, '', hash) : (location.hash = hash)),
 });
-const reconnect = new Reconnect(
-  app.away,
-  () => void api.call('GET /me', {}).catch(() => undefined),
-  {
-    visible: () => document.visibilityState === 'visible',
-    later: (run, ms) => {
-      const t = setTimeout(run, ms);
-      return () => clearTimeout(t);
-    },
+const reconnect = new Reconnect(app.away, () => void api.call('GET /me', {}).catch(() => undefined), {
+  visible: () => document.visibilityState === 'visible',
+  later: (run, ms) => {
+    const t = setTimeout(run, ms);
+    return () => clearTimeout(t);
   },
-);
+});
 
 addEventListener('hashchange', () => app.moved());
 // the server may be back: the network is, the page shows again, or the person is at work on it

@@ -21,10 +21,19 @@ afterEach(() => {
 
 async function mount(hash: string, role: StaffRole | null) {
   const f = fakeApi();
-  f.answer('GET /me', role ? { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c', zone: 'Asia/Kolkata' } : new ApiError(401, 'Sign in first.'));
-  f.answer('GET /residents', { residents: [resident(), resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', roll_no: null })], places: PLACES });
+  f.answer(
+    'GET /me',
+    role ? { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c', zone: 'Asia/Kolkata' } : new ApiError(401, 'Sign in first.'),
+  );
+  f.answer('GET /residents', {
+    residents: [resident(), resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', roll_no: null })],
+    places: PLACES,
+  });
   f.answer('GET /complaints', {
-    complaints: [complaint({ created_at: 0 }), complaint({ id: 2, status: 'Closed', remark: 'Fan replaced.', created_at: DAY, closed_at: 2 * DAY, closed: '03-Jan-1970 05:30 AM' })],
+    complaints: [
+      complaint({ created_at: 0 }),
+      complaint({ id: 2, status: 'Closed', remark: 'Fan replaced.', created_at: DAY, closed_at: 2 * DAY, closed: '03-Jan-1970 05:30 AM' }),
+    ],
     open: [{ property: 'Larchmoor House', open: 1 }],
     closed_total: 1,
     properties: ['Larchmoor House'],
@@ -50,15 +59,40 @@ async function mount(hash: string, role: StaffRole | null) {
     older: null,
     people: [{ actor: 'staff:meena@example.org', name: 'Meena (meena@example.org)' }],
   });
-  f.answer('GET /dues', { month: '1970-01', rows: [duesRow(), duesRow({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', room: 'Room 2', dues: null })], places: PLACES, totals: [], all: duesSum() });
-  f.answer('GET /dues/:mobile', { resident: resident(), year: 1970, months: [{ month: '1970-01', room: 'Room 1', dues: rentMonth() }, { month: '1970-02', room: null, dues: null }], total: duesSum() });
+  f.answer('GET /dues', {
+    month: '1970-01',
+    rows: [duesRow(), duesRow({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', room: 'Room 2', dues: null })],
+    places: PLACES,
+    totals: [],
+    all: duesSum(),
+  });
+  f.answer('GET /dues/:mobile', {
+    resident: resident(),
+    year: 1970,
+    months: [
+      { month: '1970-01', room: 'Room 1', dues: rentMonth() },
+      { month: '1970-02', room: null, dues: null },
+    ],
+    total: duesSum(),
+  });
   f.answer('GET /kitchen', { days: ['1970-01-04', '1970-01-05'].map((d) => kitchenDay(d, 5, 3, 1)) });
   f.answer('GET /leases/:mobile', { resident: resident(), leases: [leaseTerms()], shown: lease(), upcoming: false });
   f.answer('GET /complaints/weeks', { weeks: [{ start: '1969-12-29', opened: 2, closed: 1 }] });
-  f.answer('GET /documents/:mobile', { resident: resident(), entries: [documentEntry({}, { checked_at: DAY, checked_by: 'Meena' }), documentEntry({ checklist_id: 2, description: 'Photo', document: null })] });
-  f.answer('GET /texts', { texts: [{ position: 1, text: 'Welcome to Larchmoor.' }, { position: 2, text: 'Rent is due by the <b>5th</b>.' }] });
+  f.answer('GET /documents/:mobile', {
+    resident: resident(),
+    entries: [documentEntry({}, { checked_at: DAY, checked_by: 'Meena' }), documentEntry({ checklist_id: 2, description: 'Photo', document: null })],
+  });
+  f.answer('GET /texts', {
+    texts: [
+      { position: 1, text: 'Welcome to Larchmoor.' },
+      { position: 2, text: 'Rent is due by the <b>5th</b>.' },
+    ],
+  });
   f.answer('GET /categories', { categories: [category({ complaints: 2, subcategories: [subcategory()] }), category({ id: 2, name: 'Water', hidden: true })] });
-  f.answer('GET /checklist', { checklist: [checklistItem({ uploads: 1 }), checklistItem({ id: 2, description: 'Photo', property: 'Larchmoor Annex', property_id: 2 })], places: PLACES });
+  f.answer('GET /checklist', {
+    checklist: [checklistItem({ uploads: 1 }), checklistItem({ id: 2, description: 'Photo', property: 'Larchmoor Annex', property_id: 2 })],
+    places: PLACES,
+  });
   const address = { hash };
   const app = new ConsoleApp(f.api, { hash: () => address.hash, go: () => undefined }, () => 3 * DAY + 5000);
   document.documentElement.lang = 'en';
@@ -89,7 +123,12 @@ describe('the console screens', () => {
     ['editing a resident', '#/residents', 'office', ['Residents', 'Edit Arjun Mehta'], 'Edit Arjun Mehta'],
     ['moving a resident', '#/residents', 'admin', ['Residents', 'Move Arjun Mehta'], 'Move Arjun Mehta'],
     ['the import', '#/residents', 'admin', ['Residents', 'Import from a spreadsheet'], 'Import from a spreadsheet'],
-    ['the complaints', '#/complaints', 'office', ['Complaints', 'Complaints raised and closed in a period', 'Larchmoor House', 'Complaint 1: Electrical · Fan', 'Complaint 2: Electrical · Fan']],
+    [
+      'the complaints',
+      '#/complaints',
+      'office',
+      ['Complaints', 'Complaints raised and closed in a period', 'Larchmoor House', 'Complaint 1: Electrical · Fan', 'Complaint 2: Electrical · Fan'],
+    ],
     [
       'closing a complaint',
       '#/complaints',
@@ -105,12 +144,29 @@ describe('the console screens', () => {
     ['the kitchen', '', 'kitchen', ['Kitchen', 'Larchmoor House', 'Larchmoor Annex', 'All properties']],
     ['the leases', '#/leases?mobile=9876543210', 'office', ['Leases', 'Arjun Mehta (9876543210)', 'Lease in force', 'Leases on record', 'Set a lease']],
     ['the documents of a resident', '#/documents?mobile=9876543210', 'office', ['Documents', 'Arjun Mehta (9876543210)', 'Aadhaar card', 'Photo']],
-    ['asking for a document again', '#/documents?mobile=9876543210', 'office', ['Documents', 'Arjun Mehta (9876543210)', 'Aadhaar card', 'Photo'], 'Ask again for Aadhaar card'],
+    [
+      'asking for a document again',
+      '#/documents?mobile=9876543210',
+      'office',
+      ['Documents', 'Arjun Mehta (9876543210)', 'Aadhaar card', 'Photo'],
+      'Ask again for Aadhaar card',
+    ],
     ['the public text', '#/texts', 'office', ['Public text', 'Texts', 'Position 1', 'Position 2', 'Preview']],
     ['editing the public text', '#/texts', 'office', ['Public text', 'Texts', 'Position 1', 'Position 2', 'Preview'], 'Edit the text at position 2'],
     ['adding a public text', '#/texts', 'office', ['Public text', 'Texts', 'A new text', 'Position 1', 'Position 2', 'Preview'], 'Add a text'],
-    ['the categories', '#/categories', 'office', ['Categories and checklist', 'Complaint categories', 'Electrical', 'Water', 'Add a category', 'Document checklist', 'Ask for a document']],
-    ['renaming a category', '#/categories', 'office', ['Categories and checklist', 'Complaint categories', 'Electrical', 'Water', 'Add a category', 'Document checklist', 'Ask for a document'], 'Rename Electrical'],
+    [
+      'the categories',
+      '#/categories',
+      'office',
+      ['Categories and checklist', 'Complaint categories', 'Electrical', 'Water', 'Add a category', 'Document checklist', 'Ask for a document'],
+    ],
+    [
+      'renaming a category',
+      '#/categories',
+      'office',
+      ['Categories and checklist', 'Complaint categories', 'Electrical', 'Water', 'Add a category', 'Document checklist', 'Ask for a document'],
+      'Rename Electrical',
+    ],
   ])('%s has its headings and nothing for axe to find', async (_name, hash, role, headings, open) => {
     const { root, press } = await mount(hash, role);
     if (open) press(open);

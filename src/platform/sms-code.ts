@@ -13,9 +13,7 @@ export const webOtp: SmsCodeReader = {
   async receive(signal) {
     if (typeof window === 'undefined' || !('OTPCredential' in window)) return undefined;
     try {
-      const c = (await navigator.credentials.get({ otp: { transport: ['sms'] }, signal } as CredentialRequestOptions)) as
-        | OtpCredential
-        | null;
+      const c = (await navigator.credentials.get({ otp: { transport: ['sms'] }, signal } as CredentialRequestOptions)) as OtpCredential | null;
       return c?.code;
     } catch {
       return undefined;

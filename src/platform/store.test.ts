@@ -9,7 +9,10 @@ describe('BrowserStore', () => {
     store.set('sidebar', 'R');
     store.set('details', '{"business_name":"Asha"}');
     store.remove('imageurl');
-    expect([...storage.map]).toEqual([['sidebar', 'R'], ['details', '{"business_name":"Asha"}']]);
+    expect([...storage.map]).toEqual([
+      ['sidebar', 'R'],
+      ['details', '{"business_name":"Asha"}'],
+    ]);
     store.remove('sidebar');
     expect(store.get('sidebar')).toBeUndefined();
   });
@@ -29,9 +32,15 @@ describe('BrowserStore', () => {
 
   it('keeps running when the storage itself throws', () => {
     const broken = {
-      getItem: () => { throw new Error('SecurityError'); },
-      setItem: () => { throw new Error('QuotaExceededError'); },
-      removeItem: () => { throw new Error('SecurityError'); },
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('SecurityError');
+      },
     };
     const store = new BrowserStore(broken);
     expect(() => store.set('details', '{}')).not.toThrow();

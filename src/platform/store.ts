@@ -58,9 +58,15 @@ export class BrowserStore implements DeviceStore {
 /** For tests and for browsers that refuse localStorage altogether. */
 export class MemoryStorage implements TextStorage {
   readonly map = new Map<string, string>();
-  getItem(k: string) { return this.map.get(k) ?? null; }
-  setItem(k: string, v: string) { this.map.set(k, String(v)); }
-  removeItem(k: string) { this.map.delete(k); }
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, String(v));
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
 }
 
 export function browserStorage(): TextStorage {

@@ -27,18 +27,13 @@ const UPLOAD_TIME_LIMIT_MS = 120_000;
 const quoted = (s: string) => `"${s.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22')}"`;
 
 /** The body, text fields first in the given order and the file last, with its content type. */
-export function multipart(
-  fields: ReadonlyArray<readonly [string, string]>,
-  file: UploadFile,
-  boundary: string,
-): { body: Blob; contentType: string } {
+export function multipart(fields: ReadonlyArray<readonly [string, string]>, file: UploadFile, boundary: string): { body: Blob; contentType: string } {
   const parts: BlobPart[] = [];
   for (const [name, value] of fields) {
     parts.push(`--${boundary}\r\nContent-Disposition: form-data; name=${quoted(name)}\r\n\r\n${value}\r\n`);
   }
   parts.push(
-    `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(file.key)}; filename=${quoted(file.name)}\r\n` +
-      `Content-Type: ${file.type}\r\n\r\n`,
+    `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(file.key)}; filename=${quoted(file.name)}\r\n` + `Content-Type: ${file.type}\r\n\r\n`,
     file.data,
     `\r\n--${boundary}--\r\n`,
   );

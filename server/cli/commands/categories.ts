@@ -1,5 +1,14 @@
 import type { OptionValues } from 'commander';
-import { addCategory, addSubcategory, listCategories, removeCategory, removeSubcategory, setCategory, setSubcategory, type SetKind } from '../../office/categories';
+import {
+  addCategory,
+  addSubcategory,
+  listCategories,
+  removeCategory,
+  removeSubcategory,
+  setCategory,
+  setSubcategory,
+  type SetKind,
+} from '../../office/categories';
 import { ManageError } from '../../office/result';
 import { example, group, type Area } from './kit';
 
@@ -34,12 +43,14 @@ export const categoryCommands: Area = (program, cli) => {
   example(
     category
       .command('set')
-      .description("Rename a complaint category, move it to a place in the list, or hide it from residents (and show it again). Complaints that name it keep its name.")
+      .description(
+        'Rename a complaint category, move it to a place in the list, or hide it from residents (and show it again). Complaints that name it keep its name.',
+      )
       .usage('<category> [--name <name>] [--position <n>] [--hide | --show]')
       .argument('<category>', 'the category, by name or id')
       .option('--name <name>', 'its new name')
       .option('--position <n>', 'its place in the list: 1 for the first')
-      .option('--hide', 'take it off the residents\' list')
+      .option('--hide', "take it off the residents' list")
       .option('--show', 'put it back on the list')
       .action(cli.act((db, [category], o) => setCategory(db, { category: category!, ...kindChanges(o) }))),
     'category set Furniture --position 1',
@@ -78,7 +89,7 @@ export const categoryCommands: Area = (program, cli) => {
       .argument('<sub-category>', 'the sub-category, by name or id')
       .option('--name <name>', 'its new name')
       .option('--position <n>', "its place in the category's list: 1 for the first")
-      .option('--hide', 'take it off the residents\' list')
+      .option('--hide', "take it off the residents' list")
       .option('--show', 'put it back on the list')
       .action(cli.act((db, [category, subcategory], o) => setSubcategory(db, { category: category!, subcategory: subcategory!, ...kindChanges(o) }))),
     'subcategory set Plumbing "No water" --name "No water supply"',

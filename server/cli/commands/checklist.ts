@@ -5,7 +5,10 @@ export const checklistCommands: Area = (program, cli) => {
   const checklist = group(program, 'checklist', 'The documents the management asks residents for.');
 
   example(
-    checklist.command('list').description('List the documents residents are asked for, in order.').action(cli.act((db) => listChecklist(db))),
+    checklist
+      .command('list')
+      .description('List the documents residents are asked for, in order.')
+      .action(cli.act((db) => listChecklist(db))),
     'checklist list',
   );
 

@@ -24,7 +24,11 @@ export const documentCommands: Area = (program, cli) => {
       .option('--force', 'replace the file if it is there')
       .action(
         cli.act((db, [mobile, entry, file], o) =>
-          exportDocument(db, { mobile: mobile!, entry: entry!, file: file!, force: !!o.force }, { timeZone: cli.settings.timeZone(), files: cli.settings.files() }),
+          exportDocument(
+            db,
+            { mobile: mobile!, entry: entry!, file: file!, force: !!o.force },
+            { timeZone: cli.settings.timeZone(), files: cli.settings.files() },
+          ),
         ),
       ),
     'document export 9876543210 "aadhaar card" arjun-aadhaar.jpg',
@@ -44,12 +48,18 @@ export const documentCommands: Area = (program, cli) => {
   example(
     document
       .command('ask-again')
-      .description("Remove a resident's upload, so that their documents page asks for it again; the resident is sent the reason by SMS, and it goes in the log.")
+      .description(
+        "Remove a resident's upload, so that their documents page asks for it again; the resident is sent the reason by SMS, and it goes in the log.",
+      )
       .usage('<mobile> <entry> --reason <text>')
       .argument('<mobile>', 'their mobile number')
       .argument('<entry>', 'the checklist entry, by its description (any case) or its id')
       .option('--reason <text>', 'needed: why, e.g. that the photo is blurred; sent to the resident')
-      .action(cli.act((db, [mobile, entry], o) => askAgain(db, { mobile: mobile!, entry: entry!, reason: o.reason }, { files: cli.settings.files(), sms: cli.settings.sms() }))),
+      .action(
+        cli.act((db, [mobile, entry], o) =>
+          askAgain(db, { mobile: mobile!, entry: entry!, reason: o.reason }, { files: cli.settings.files(), sms: cli.settings.sms() }),
+        ),
+      ),
     'document ask-again 9876543210 "aadhaar card" --reason "The photo is blurred"',
   );
 };

@@ -23,7 +23,16 @@ export const duesCommands: Area = (program, cli) => {
       .option('--credit', 'the discount is more than the charges on purpose: the month is a credit to the resident')
       .action(
         cli.act((db, [mobile, month], o) =>
-          setDues(db, { mobile: mobile!, month: month!, basic: o.basic, eb: o.eb, water: o.water, maintenance: o.maintenance, discount: o.discount, credit: !!o.credit }),
+          setDues(db, {
+            mobile: mobile!,
+            month: month!,
+            basic: o.basic,
+            eb: o.eb,
+            water: o.water,
+            maintenance: o.maintenance,
+            discount: o.discount,
+            credit: !!o.credit,
+          }),
         ),
       ),
     'rent set 9876543210 2026-04 --basic 7500 --eb 612.50 --water 150 --maintenance 200',
@@ -44,7 +53,9 @@ export const duesCommands: Area = (program, cli) => {
       .option('--dry-run', 'say what would change, and write nothing')
       .option('--credit', 'the rows whose discount is more than their charges are credits on purpose')
       .action(
-        cli.act(async (db, [file], o) => importDues(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun, credit: !!o.credit })),
+        cli.act(async (db, [file], o) =>
+          importDues(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun, credit: !!o.credit }),
+        ),
       ),
     'rent import april.csv --dry-run',
   );

@@ -5,8 +5,7 @@ import { examplesOf } from './kit';
 export const PROGRAM = 'npm run manage --';
 
 /** The commands that do something, below the groups that only name an area (a group with an example runs too). */
-const leaves = (cmd: Command): Command[] =>
-  cmd.commands.flatMap((c) => (c.commands.length ? [...(examplesOf(c).length ? [c] : []), ...leaves(c)] : [c]));
+const leaves = (cmd: Command): Command[] => cmd.commands.flatMap((c) => (c.commands.length ? [...(examplesOf(c).length ? [c] : []), ...leaves(c)] : [c]));
 
 const pathOf = (cmd: Command): string => (cmd.parent?.parent ? `${pathOf(cmd.parent)} ${cmd.name()}` : cmd.name());
 

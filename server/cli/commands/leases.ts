@@ -5,9 +5,7 @@ export const leaseCommands: Area = (program, cli) => {
   example(
     group(program, 'lease', "A resident's lease, as the lease page shows it.")
       .command('set')
-      .description(
-        "Set the lease of a resident's room; one that begins on the same day is changed. Amounts in rupees, dates YYYY-MM-DD.",
-      )
+      .description("Set the lease of a resident's room; one that begins on the same day is changed. Amounts in rupees, dates YYYY-MM-DD.")
       .usage('<mobile> --rent <amount> --advance <amount> --start <date> --end <date> --rent-start <date>')
       .argument('<mobile>', 'their mobile number')
       .requiredOption('--rent <amount>', 'the agreed monthly rent')

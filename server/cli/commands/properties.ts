@@ -1,4 +1,14 @@
-import { addProperty, addRoom, listProperties, renameRoom, restoreProperty, restoreRoom, retireProperty, retireRoom, setProperty } from '../../office/properties';
+import {
+  addProperty,
+  addRoom,
+  listProperties,
+  renameRoom,
+  restoreProperty,
+  restoreRoom,
+  retireProperty,
+  retireRoom,
+  setProperty,
+} from '../../office/properties';
 import { example, group, type Area } from './kit';
 
 export const propertyCommands: Area = (program, cli) => {

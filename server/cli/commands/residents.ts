@@ -52,7 +52,9 @@ export const residentCommands: Area = (program, cli) => {
     resident
       .command('set')
       .description("Change a resident's status or details; suspended and vacated residents are signed out and cannot sign in.")
-      .usage('<mobile> [--mobile <new>] [--status active|suspended|vacated] [--name <name>] [--roll <roll>] [--email <email>] [--address <address>] [--food V|NV|NF]')
+      .usage(
+        '<mobile> [--mobile <new>] [--status active|suspended|vacated] [--name <name>] [--roll <roll>] [--email <email>] [--address <address>] [--food V|NV|NF]',
+      )
       .argument('<mobile>', 'their mobile number')
       .option('--mobile <new>', 'the number it should be, when it was mistyped; their phones are signed out')
       .option('--status <status>', 'active, suspended or vacated')
@@ -105,7 +107,9 @@ export const residentCommands: Area = (program, cli) => {
       .argument('<file.csv>', 'the CSV file')
       .option('--dry-run', 'say what would change, and write nothing')
       .action(
-        cli.act(async (db, [file], o) => importResidents(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun })),
+        cli.act(async (db, [file], o) =>
+          importResidents(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun }),
+        ),
       ),
     'residents import residents.csv --dry-run',
   );

@@ -22,10 +22,12 @@ export const storeCommands: Area = (program, cli) => {
       .option('--from <folder>', `the uploads folder (default LARCHMOOR_UPLOADS, else ${DEFAULT_UPLOADS})`)
       .action(
         cli.act(async (db, _args, o) => {
-          if (db.engine !== 'postgres') throw new ManageError('Documents are kept in the database only on PostgreSQL (LARCHMOOR_DATABASE_URL); beside SQLite they stay in a folder.');
+          if (db.engine !== 'postgres')
+            throw new ManageError('Documents are kept in the database only on PostgreSQL (LARCHMOOR_DATABASE_URL); beside SQLite they stay in a folder.');
           const from = folderStore(o.from ?? cli.settings.uploadsDir() ?? DEFAULT_UPLOADS);
           const result = await moveFiles(db, { from, to: databaseStore(db), action: 'documents.move-to-database' });
-          if (cli.settings.uploadsDir()) result.warnings = [...(result.warnings ?? []), 'LARCHMOOR_UPLOADS is set: the servers read the documents from that folder until it is unset.'];
+          if (cli.settings.uploadsDir())
+            result.warnings = [...(result.warnings ?? []), 'LARCHMOOR_UPLOADS is set: the servers read the documents from that folder until it is unset.'];
           return result;
         }),
       ),
@@ -45,7 +47,8 @@ export const storeCommands: Area = (program, cli) => {
         cli.act(async (db, _args, o) => {
           const dir = o.to ?? cli.settings.uploadsDir() ?? DEFAULT_UPLOADS;
           const result = await moveFiles(db, { from: databaseStore(db), to: folderStore(dir), action: 'documents.move-to-folder' });
-          if (db.engine === 'postgres' && cli.settings.uploadsDir() !== dir) result.warnings = [...(result.warnings ?? []), `Set LARCHMOOR_UPLOADS=${dir} for the servers to read the documents there.`];
+          if (db.engine === 'postgres' && cli.settings.uploadsDir() !== dir)
+            result.warnings = [...(result.warnings ?? []), `Set LARCHMOOR_UPLOADS=${dir} for the servers to read the documents there.`];
           return result;
         }),
       ),
@@ -77,7 +80,9 @@ export const storeCommands: Area = (program, cli) => {
       .argument('<file>', 'the backup to read')
       .option('--replace', 'delete everything the database holds, and put the backup in its place')
       .action(
-        cli.act((db, [file], o) => restore(db, { file: file!, replace: !!o.replace }, { files: cli.settings.files(), timeZone: cli.settings.timeZone() }), { unseeded: true }),
+        cli.act((db, [file], o) => restore(db, { file: file!, replace: !!o.replace }, { files: cli.settings.files(), timeZone: cli.settings.timeZone() }), {
+          unseeded: true,
+        }),
       ),
     'restore larchmoor-2026-04-01.backup.gz',
   );

@@ -6,7 +6,10 @@ export const textCommands: Area = (program, cli) => {
   const text = group(program, 'text', 'The public text of the landing, terms and privacy-policy pages, one paragraph a position.');
 
   example(
-    text.command('list').description('Show the public text, position by position.').action(cli.act((db) => listTexts(db))),
+    text
+      .command('list')
+      .description('Show the public text, position by position.')
+      .action(cli.act((db) => listTexts(db))),
     'text list',
   );
 

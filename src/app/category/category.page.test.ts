@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { envelope, fakeServices, settle } from '../testing/fake-services';
 import { CategoryPage } from './category.page';
 
-const categories = [{ categoryid: 9, Descr: 'Plumbing' }, { categoryid: '2', Descr: 'Electrical', extra: 'x' }];
+const categories = [
+  { categoryid: 9, Descr: 'Plumbing' },
+  { categoryid: '2', Descr: 'Electrical', extra: 'x' },
+];
 
 describe('CategoryPage', () => {
   it.each([
-    ['the categories in the server\'s order', envelope('200', categories), categories, []],
+    ["the categories in the server's order", envelope('200', categories), categories, []],
     ['an empty list', envelope(200, []), [], []],
     ['a refusal', envelope('503', null, 'Try later'), [], [{ text: 'Try later' }]],
     ['no usable reply', 'fail', [], []],

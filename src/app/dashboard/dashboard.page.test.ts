@@ -33,10 +33,16 @@ describe('DashboardPage', () => {
 
   const older = JSON.stringify({ ...record, business_name: 'Old' });
   it.each([
-    ['a suspended account', envelope('200', { ...record, status_id: '2' }),
-      { toast: { text: 'Your account may be temporarly suspended. Please contact Larchmoor Management @ 98450 12345' }, nav: ['setRoot /home'] }],
-    ['an account of unknown status', envelope(200, { ...record, status_id: 'x' }),
-      { toast: { text: 'Your account may be temporarly suspended. Please contact Larchmoor Management @ 98450 12345' }, nav: ['setRoot /home'] }],
+    [
+      'a suspended account',
+      envelope('200', { ...record, status_id: '2' }),
+      { toast: { text: 'Your account may be temporarly suspended. Please contact Larchmoor Management @ 98450 12345' }, nav: ['setRoot /home'] },
+    ],
+    [
+      'an account of unknown status',
+      envelope(200, { ...record, status_id: 'x' }),
+      { toast: { text: 'Your account may be temporarly suspended. Please contact Larchmoor Management @ 98450 12345' }, nav: ['setRoot /home'] },
+    ],
     ['a refusal', envelope('401', null, 'Please sign in again.'), { toast: { text: 'Please sign in again.', duration: 2000 }, nav: [] }],
     ['no usable reply', 'fail', { toast: undefined, nav: [] }],
     ['a success without a record', envelope('200', []), { toast: undefined, nav: [] }],
@@ -69,7 +75,7 @@ describe('DashboardPage', () => {
     expect(nav).toEqual(['push /raisecomplaint', 'push /mycomplaint', 'push /planfood', 'push /preorder']);
   });
 
-  it('falls back to the stored record\'s number when the sign-in record is gone', () => {
+  it("falls back to the stored record's number when the sign-in record is gone", () => {
     const { page: p, calls } = page({ details: JSON.stringify(record) });
     p.opened();
     expect(calls).toEqual([{ op: 'GetDetails', body: { mobile: '9876543210', sept: 'PRO' } }]);

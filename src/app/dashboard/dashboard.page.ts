@@ -57,8 +57,16 @@ export class DashboardPage {
     this.s.popover.present(accountPopover(this.s.nav));
   }
 
-  raise() { void this.s.nav.push('/raisecomplaint'); }
-  mycomplaint() { void this.s.nav.push('/mycomplaint'); }
-  planfood() { void this.s.nav.push('/planfood'); }
-  preorder() { void this.s.nav.push('/preorder'); }
+  raise() {
+    void this.s.nav.push('/raisecomplaint');
+  }
+  mycomplaint() {
+    void this.s.nav.push('/mycomplaint');
+  }
+  planfood() {
+    void this.s.nav.push('/planfood');
+  }
+  preorder() {
+    void this.s.nav.push('/preorder');
+  }
 }

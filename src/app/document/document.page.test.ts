@@ -90,7 +90,7 @@ describe('DocumentPage', () => {
     ['/storage/pics/IMG_7.jpg', 'IMG_7.jpg'],
     ['IMG_8.jpg', 'IMG_8.jpg'],
     ['content://media/external/images/media/1234', '1234'],
-  ])('uploads the picture picked from %s as %s with the entry\'s checklist id, then refreshes', async (path, name) => {
+  ])("uploads the picture picked from %s as %s with the entry's checklist id, then refreshes", async (path, name) => {
     const { page, uploads, toasts, calls, pick, answerUpload } = open();
     const picked = picture(path);
     pick([picked]);
@@ -98,11 +98,17 @@ describe('DocumentPage', () => {
     await page.selectpdf(4);
     await settle();
     expect(page.picked).toBe(picked);
-    expect(uploads).toEqual([{
-      url: 'http://app.test/api/uploads1.php',
-      fields: [['check', '4'], ['login', '42'], ['orgid', '1']],
-      file: { key: 'file', name, type: 'multipart/form-data', data: picked.data },
-    }]);
+    expect(uploads).toEqual([
+      {
+        url: 'http://app.test/api/uploads1.php',
+        fields: [
+          ['check', '4'],
+          ['login', '42'],
+          ['orgid', '1'],
+        ],
+        file: { key: 'file', name, type: 'multipart/form-data', data: picked.data },
+      },
+    ]);
     expect(toasts).toEqual([{ text: '"Uploaded"', duration: 2000, position: 'middle' }]);
     expect(calls.map((c) => c.op)).toEqual(['Documents']);
   });
@@ -137,7 +143,10 @@ describe('DocumentPage', () => {
     pick([picture('/a/one.jpg')], [picture('/b/two.jpg')]);
     await page.selectpdf('3');
     await page.selectpdf('4');
-    expect(uploads.map((u) => [u.fields[0]![1], u.file.name])).toEqual([['3', 'one.jpg'], ['4', 'two.jpg']]);
+    expect(uploads.map((u) => [u.fields[0]![1], u.file.name])).toEqual([
+      ['3', 'one.jpg'],
+      ['4', 'two.jpg'],
+    ]);
     expect(page.picked?.path).toBe('/b/two.jpg');
     expect(calls).toEqual([]);
   });

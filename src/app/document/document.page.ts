@@ -1,8 +1,16 @@
 import { signal } from '@preact/signals';
 import type { PickedImage } from '../../platform/images';
 import {
-  recordsOf, shown, UPLOAD_FILE_FIELD, UPLOAD_SCRIPT, wireText,
-  type DeleteFileRequest, type DocumentRecord, type DocumentsRequest, type ResidentRecord, type UploadFields,
+  recordsOf,
+  shown,
+  UPLOAD_FILE_FIELD,
+  UPLOAD_SCRIPT,
+  wireText,
+  type DeleteFileRequest,
+  type DocumentRecord,
+  type DocumentsRequest,
+  type ResidentRecord,
+  type UploadFields,
 } from '../../../protocol';
 import { accountPopover } from '../notifications/notifications.component';
 import type { Services } from '../services';
@@ -33,11 +41,9 @@ export class DocumentPage extends AccountPage {
     if (!this.resident) return Promise.resolve();
     const { customer_id, sub_property_id } = this.resident;
     const request: DocumentsRequest = { customer_id, sub_property_id, sept: 'DOC' };
-    return this.handle(
-      this.s.server.Documents(wireText('Documents', request)),
-      (datas) => (this.entries.value = recordsOf<DocumentRecord>(datas)),
-      { duration: 2000 },
-    );
+    return this.handle(this.s.server.Documents(wireText('Documents', request)), (datas) => (this.entries.value = recordsOf<DocumentRecord>(datas)), {
+      duration: 2000,
+    });
   }
 
   downloadFile(url: unknown): void {

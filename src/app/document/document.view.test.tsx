@@ -13,10 +13,12 @@ afterEach(() => {
 it('offers the file and its delete only for an entry with an upload, and "Select Image" on every entry', async () => {
   const f = fakeServices({ details: JSON.stringify({ customer_id: 42, sub_property_id: '7' }) });
   const page = new DocumentPage(f.services);
-  f.answer(envelope('200', [
-    { checklist_id: '3', description: 'aadhaar card', custid: 'N', url: '' },
-    { checklist_id: '4', description: 'rent agreement', custid: '19', url: 'f3a9.jpg' },
-  ]));
+  f.answer(
+    envelope('200', [
+      { checklist_id: '3', description: 'aadhaar card', custid: 'N', url: '' },
+      { checklist_id: '4', description: 'rent agreement', custid: '19', url: 'f3a9.jpg' },
+    ]),
+  );
   page.opened();
   await settle();
   const root = document.body.appendChild(document.createElement('div'));

@@ -3,7 +3,14 @@ import { envelope, fakeServices, settle } from '../testing/fake-services';
 import { LeasePage } from './lease.page';
 
 const resident = JSON.stringify({ customer_id: '42', sub_property_id: 7 });
-const lease = { sub_property_name: 'Room 12', agreed_rent: 7500, agreed_advance: '15000', lsdate: '01-04-2025', exdate: '31-03-2026', ex_rent_date: '05-04-2025' };
+const lease = {
+  sub_property_name: 'Room 12',
+  agreed_rent: 7500,
+  agreed_advance: '15000',
+  lsdate: '01-04-2025',
+  exdate: '31-03-2026',
+  ex_rent_date: '05-04-2025',
+};
 
 function open(stored: Record<string, string> = { details: resident }) {
   const f = fakeServices(stored);
@@ -11,7 +18,7 @@ function open(stored: Record<string, string> = { details: resident }) {
 }
 
 describe('LeasePage', () => {
-  it('asks for the lease of the resident\'s sub-property and closes the popover when it opens', async () => {
+  it("asks for the lease of the resident's sub-property and closes the popover when it opens", async () => {
     const { page, calls, popovers, answer } = open();
     answer(envelope(200, lease));
     page.opened();

@@ -7,8 +7,16 @@ import { adoptStyle } from '../../platform/style';
 adoptStyle(css);
 
 const ICONS = [
-  glyphs.flask, glyphs.wifi, glyphs.beer, glyphs.football, glyphs.basketball, glyphs.paperPlane,
-  glyphs.americanFootball, glyphs.boat, glyphs.bluetooth, glyphs.build,
+  glyphs.flask,
+  glyphs.wifi,
+  glyphs.beer,
+  glyphs.football,
+  glyphs.basketball,
+  glyphs.paperPlane,
+  glyphs.americanFootball,
+  glyphs.boat,
+  glyphs.bluetooth,
+  glyphs.build,
 ];
 
 /** A sample list page. */

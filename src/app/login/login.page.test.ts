@@ -11,8 +11,14 @@ function page() {
 
 describe('LoginPage', () => {
   it.each([
-    ['987654321', '0'], ['9876543210', '1'], ['98765432100', '0'], ['98765 4321', '0'], ['98765432a0', '0'],
-    ['+919876543', '0'], ['', '0'], ['９８７６５４３２１０', '0'],
+    ['987654321', '0'],
+    ['9876543210', '1'],
+    ['98765432100', '0'],
+    ['98765 4321', '0'],
+    ['98765432a0', '0'],
+    ['+919876543', '0'],
+    ['', '0'],
+    ['９８７６５４３２１０', '0'],
   ])('change check: %j gives button %s', (value, state) => {
     const { page: p } = page();
     p.CheckMobile(value);
@@ -20,8 +26,12 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['7', undefined, true], ['a', undefined, false], [' ', undefined, false], ['+', undefined, false],
-    ['Backspace', 8, true], ['x', 8, true],
+    ['7', undefined, true],
+    ['a', undefined, false],
+    [' ', undefined, false],
+    ['+', undefined, false],
+    ['Backspace', 8, true],
+    ['x', 8, true],
   ])('key filter: %j (code %s) passes: %s', (char, code, ok) => {
     expect(page().page.keyPress(char, code)).toBe(ok);
   });
@@ -39,12 +49,25 @@ describe('LoginPage', () => {
   it.each([
     ['a refusal by the server', envelope('500', null, 'Server busy'), refused('Server busy')],
     ['an unregistered number', envelope('200', { count: 0 }), refused(`This number not registered with Larchmoor. Please contact Larchmoor ${M}`)],
-    ['a count of "0" as text', envelope(200, { count: '0', status_id: '1' }), refused(`This number not registered with Larchmoor. Please contact Larchmoor ${M}`)],
+    [
+      'a count of "0" as text',
+      envelope(200, { count: '0', status_id: '1' }),
+      refused(`This number not registered with Larchmoor. Please contact Larchmoor ${M}`),
+    ],
     ['a suspended account', envelope('200', { count: 1, status_id: 2 }), refused(`Your account may be temporarly suspended. Please contact Larchmoor ${M}`)],
     ['a vacated account', envelope('200', { count: '1', status_id: '3' }), refused(`You may be vacated the hostel. Please contact Larchmoor ${M}`)],
     ['an unknown status', envelope('200', { count: 1, status_id: '9' }), refused(`Please contact Larchmoor ${M}`)],
-    ['an active account', envelope(200, { count: '1', status_id: 1, customer_id: 42, contact_no: '9876543210', otp: '1234' }),
-      { toast: undefined, stored: { count: '1', status_id: 1, customer_id: 42, contact_no: '9876543210' }, nav: ['push /otp'], click: '2', field: '9876543210' }],
+    [
+      'an active account',
+      envelope(200, { count: '1', status_id: 1, customer_id: 42, contact_no: '9876543210', otp: '1234' }),
+      {
+        toast: undefined,
+        stored: { count: '1', status_id: 1, customer_id: 42, contact_no: '9876543210' },
+        nav: ['push /otp'],
+        click: '2',
+        field: '9876543210',
+      },
+    ],
     ['no usable reply', 'fail', { toast: undefined, stored: undefined, nav: [], click: '2', field: '9876543210' }],
     ['a reply without response', { datas: { count: 1, status_id: '1' } }, { toast: undefined, stored: undefined, nav: [], click: '2', field: '9876543210' }],
   ])('%s', async (_name, reply, want) => {

@@ -43,7 +43,9 @@ export function View({ page }: { page: MycomplaintPage }) {
             <h2 class="complaints-none">No Complaints yet!</h2>
           </article>
         )}
-        {list?.map((r, i) => <Card key={i} r={r} />)}
+        {list?.map((r, i) => (
+          <Card key={i} r={r} />
+        ))}
       </main>
     </>
   );

@@ -18,10 +18,18 @@ const entries: readonly Entry[] = [
 /** The account popover. Choosing an entry opens its page; the page closes the popover. */
 export class NotificationsComponent {
   constructor(private readonly nav: Pick<NavStack, 'push'>) {}
-  profile() { void this.nav.push('/profile'); }
-  documents() { void this.nav.push('/document'); }
-  rent() { void this.nav.push('/rent'); }
-  lease() { void this.nav.push('/lease'); }
+  profile() {
+    void this.nav.push('/profile');
+  }
+  documents() {
+    void this.nav.push('/document');
+  }
+  rent() {
+    void this.nav.push('/rent');
+  }
+  lease() {
+    void this.nav.push('/lease');
+  }
 }
 
 /** The popover's content, ready to present. */

@@ -8,12 +8,17 @@ function page(signIn: object | null = { customer_id: 42, contact_no: '9876543210
 }
 
 describe('OtpPage', () => {
-  it.each([['123', '0'], ['1234', '1'], ['', '0'], ['12345', '0'], ['abcd', '1']])(
-    'change check: %j gives button %s', (v, state) => {
-      const { page: p } = page();
-      p.Checklength(v);
-      expect(p.click.value).toBe(state);
-    });
+  it.each([
+    ['123', '0'],
+    ['1234', '1'],
+    ['', '0'],
+    ['12345', '0'],
+    ['abcd', '1'],
+  ])('change check: %j gives button %s', (v, state) => {
+    const { page: p } = page();
+    p.Checklength(v);
+    expect(p.click.value).toBe(state);
+  });
 
   it.each([
     ['a right code', envelope(200), { nav: ['setRoot /dashboard'], toasts: [], click: '2' }],

@@ -36,7 +36,10 @@ function filled(from = '2026-03-05T10:00:00.000Z', to = '2026-03-09T10:00:00.000
   return f;
 }
 
-const plain = (m: Message) => parseMarkup(m).map((r) => (r.kind === 'br' ? '\n' : r.text)).join('');
+const plain = (m: Message) =>
+  parseMarkup(m)
+    .map((r) => (r.kind === 'br' ? '\n' : r.text))
+    .join('');
 
 describe('PlanfoodPage', () => {
   it.each([
@@ -53,12 +56,21 @@ describe('PlanfoodPage', () => {
   });
 
   it.each([
-    ['nothing there', { foodtype: undefined, startDate: undefined, endDate: undefined },
-      ['Please Select Food Type', 'Please Select From Date', 'Please Select To Date']],
-    ['To before From', { foodtype: 'V', startDate: '2026-03-10T10:00:00.000Z', endDate: '2026-03-09T23:59:59.999Z' },
-      ['To Date should be greater than or equal to From Date']],
-    ['no food type and To before From', { foodtype: undefined, startDate: '2026-03-10T10:00:00.000Z', endDate: '2026-03-09T10:00:00.000Z' },
-      ['Please Select Food Type', 'To Date should be greater than or equal to From Date']],
+    [
+      'nothing there',
+      { foodtype: undefined, startDate: undefined, endDate: undefined },
+      ['Please Select Food Type', 'Please Select From Date', 'Please Select To Date'],
+    ],
+    [
+      'To before From',
+      { foodtype: 'V', startDate: '2026-03-10T10:00:00.000Z', endDate: '2026-03-09T23:59:59.999Z' },
+      ['To Date should be greater than or equal to From Date'],
+    ],
+    [
+      'no food type and To before From',
+      { foodtype: undefined, startDate: '2026-03-10T10:00:00.000Z', endDate: '2026-03-09T10:00:00.000Z' },
+      ['Please Select Food Type', 'To Date should be greater than or equal to From Date'],
+    ],
     ['no To', { foodtype: 'NF', startDate: OPENED, endDate: undefined }, ['Please Select To Date']],
   ] as const)('%s: every failed check shows its own toast, nothing is sent, Submit works again', async (_n, values, texts) => {
     const { page, toasts, calls } = open();
@@ -75,9 +87,19 @@ describe('PlanfoodPage', () => {
     const { page, calls, toasts } = filled(OPENED, OPENED);
     void page.planfood();
     expect(toasts).toEqual([]);
-    expect(calls).toEqual([{ op: 'PlanFood', body: {
-      sub_property_id: 7, food_type: 'NV', from_date: OPENED, todate: OPENED, remarks: '', customer_id: '42',
-    } }]);
+    expect(calls).toEqual([
+      {
+        op: 'PlanFood',
+        body: {
+          sub_property_id: 7,
+          food_type: 'NV',
+          from_date: OPENED,
+          todate: OPENED,
+          remarks: '',
+          customer_id: '42',
+        },
+      },
+    ]);
     expect(Object.keys(calls[0]!.body as object)).toEqual(['sub_property_id', 'food_type', 'from_date', 'todate', 'remarks', 'customer_id']);
     expect(page.click.value).toBe('2');
     await page.planfood();
@@ -94,7 +116,7 @@ describe('PlanfoodPage', () => {
   it.each([
     ['Asia/Kolkata', 'Food type is changed between 05-03-2026 and 21-03-2026'],
     ['America/New_York', 'Food type is changed between 04-03-2026 and 20-03-2026'],
-  ])('in %s shows the server\'s dates, opens the dashboard beneath the dialog at once, and clears the form', async (tz, text) => {
+  ])("in %s shows the server's dates, opens the dashboard beneath the dialog at once, and clears the form", async (tz, text) => {
     inZone(tz);
     const { page, answer, alerts, nav, dismissedAlerts, setNow } = filled();
     page.dt.remarks.value = 'Away';
@@ -108,7 +130,12 @@ describe('PlanfoodPage', () => {
     expect(plain(alerts[0]!.message)).toBe(text);
     expect(nav).toEqual(['push /dashboard']);
     const { foodtype, startDate, endDate, remarks } = page.dt;
-    expect([foodtype.value, startDate.value, endDate.value, remarks.value]).toEqual([undefined, '2026-03-02T08:00:00.000Z', '2026-03-02T08:00:00.000Z', undefined]);
+    expect([foodtype.value, startDate.value, endDate.value, remarks.value]).toEqual([
+      undefined,
+      '2026-03-02T08:00:00.000Z',
+      '2026-03-02T08:00:00.000Z',
+      undefined,
+    ]);
     await vi.advanceTimersByTimeAsync(SUCCESS_DIALOG_MS - 1);
     expect(dismissedAlerts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -151,8 +178,13 @@ describe('PlanfoodPage', () => {
     expect([foodtype.value, startDate.value, endDate.value, remarks.value]).toEqual(['NV', '2026-03-05T10:00:00.000Z', '2026-03-09T10:00:00.000Z', 'Away']);
   });
 
-  it.each([['V', 'Food Type : Veg'], ['NV', 'Food Type : Non-Veg'], ['NF', undefined], ['X', undefined], [undefined, undefined]])(
-    'the card\'s line for food type %s is %s', (food, line) => {
-      expect(foodTypeLine(food)).toBe(line);
-    });
+  it.each([
+    ['V', 'Food Type : Veg'],
+    ['NV', 'Food Type : Non-Veg'],
+    ['NF', undefined],
+    ['X', undefined],
+    [undefined, undefined],
+  ])("the card's line for food type %s is %s", (food, line) => {
+    expect(foodTypeLine(food)).toBe(line);
+  });
 });

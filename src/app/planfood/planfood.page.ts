@@ -2,8 +2,17 @@ import { signal } from '@preact/signals';
 import type { Message } from '../../platform/markup';
 import { addLocalDays, formatDate } from '../../platform/pickers/calendar';
 import {
-  descrOf, hasResponse, isRecord, isSuccess, sameText, shown, wireText,
-  type FoodType, type PlanFoodReply, type PlanFoodRequest, type ResidentRecord,
+  descrOf,
+  hasResponse,
+  isRecord,
+  isSuccess,
+  sameText,
+  shown,
+  wireText,
+  type FoodType,
+  type PlanFoodReply,
+  type PlanFoodRequest,
+  type ResidentRecord,
 } from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';

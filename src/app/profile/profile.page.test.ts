@@ -12,7 +12,7 @@ function open(stored: Record<string, string> = { details: resident }) {
 }
 
 describe('ProfilePage', () => {
-  it('asks for the resident\'s profile and closes the account popover when it opens', async () => {
+  it("asks for the resident's profile and closes the account popover when it opens", async () => {
     const { page, calls, popovers, answer } = open();
     answer(envelope('200', [asha, { business_name: 'Second' }]));
     page.opened();

@@ -23,10 +23,8 @@ export class ProfilePage extends AccountPage {
     // Without a resident record there is nobody to ask about.
     if (!this.resident) return Promise.resolve();
     const request: ProfileRequest = { customer_id: this.resident.customer_id, sept: 'PRF' };
-    return this.handle(
-      this.s.server.Profile(wireText('Profile', request)),
-      (datas) => (this.profileList.value = recordsOf<ProfileRecord>(datas)),
-      { duration: 2000 },
-    );
+    return this.handle(this.s.server.Profile(wireText('Profile', request)), (datas) => (this.profileList.value = recordsOf<ProfileRecord>(datas)), {
+      duration: 2000,
+    });
   }
 }

@@ -9,7 +9,9 @@ import { envelope, fakeServices, settle } from '../testing/fake-services';
 import { RaisecomplaintPage } from './raisecomplaint.page';
 
 const mod = (Page: PageModule<Services>['Page']) => async (): Promise<PageModule<Services>> => ({ Page, View: () => null });
-const moves = async () => { for (let i = 0; i < 4; i++) await settle(); };
+const moves = async () => {
+  for (let i = 0; i < 4; i++) await settle();
+};
 
 describe('the road of one complaint', () => {
   it('keeps the empty form and both pickers beneath the new form, as they were, and returns to the dashboard', async () => {
@@ -23,11 +25,14 @@ describe('the road of one complaint', () => {
         '/category': mod(CategoryPage),
         '/subcategory': mod(SubcategoryPage),
       },
-      () => services, history, {}, (fn) => fn(),
+      () => services,
+      history,
+      {},
+      (fn) => fn(),
     );
     services = { ...f.services, nav };
     history.deliverTo(nav);
-    const top = <T,>() => nav.entries.value.at(-1)!.page as T;
+    const top = <T>() => nav.entries.value.at(-1)!.page as T;
 
     f.answer(
       envelope('200', [{ categoryid: 7, Descr: 'Plumbing' }]),
@@ -52,8 +57,12 @@ describe('the road of one complaint', () => {
     expect(form).not.toBe(empty);
     expect([form.click.value, form.dt.category_name, form.dt.subcategory_name]).toEqual(['1', 'Plumbing / Water', 'Tap; leaks=yes & more']);
     const [path, query] = history.entries[history.at]!.url.split('?');
-    expect(urlToPlace(path!, `?${query}`).params).toEqual(
-      { category_id: '7', category_name: 'Plumbing / Water', sub_categoryid: '15', subcategory_name: 'Tap; leaks=yes & more' });
+    expect(urlToPlace(path!, `?${query}`).params).toEqual({
+      category_id: '7',
+      category_name: 'Plumbing / Water',
+      sub_categoryid: '15',
+      subcategory_name: 'Tap; leaks=yes & more',
+    });
 
     history.go(-1);
     await moves();

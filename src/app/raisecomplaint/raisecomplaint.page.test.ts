@@ -39,12 +39,13 @@ describe('RaisecomplaintPage', () => {
     if (typed !== undefined) p.dt.description.value = typed;
     void p.submit_complaint();
     expect(p.click.value).toBe('2');
-    expect(calls).toEqual([{
-      op: 'Complaint',
-      body: { property_id: 3, sub_property_id: '12', category_id: '7', sub_categoryid: '15', description: sent, customer_id: 42 },
-    }]);
-    expect(Object.keys(calls[0]!.body as object)).toEqual(
-      ['property_id', 'sub_property_id', 'category_id', 'sub_categoryid', 'description', 'customer_id']);
+    expect(calls).toEqual([
+      {
+        op: 'Complaint',
+        body: { property_id: 3, sub_property_id: '12', category_id: '7', sub_categoryid: '15', description: sent, customer_id: 42 },
+      },
+    ]);
+    expect(Object.keys(calls[0]!.body as object)).toEqual(['property_id', 'sub_property_id', 'category_id', 'sub_categoryid', 'description', 'customer_id']);
   });
 
   it('on success shows the id as characters, opens the dashboard at once and closes the dialog after 2000 ms', async () => {
@@ -89,8 +90,7 @@ describe('RaisecomplaintPage', () => {
     expect(shown).toEqual(toasts);
     expect(p.click.value).toBe(state);
     expect([alerts, nav]).toEqual([[], []]);
-    expect([p.dt.category_name, p.dt.subcategory_name, p.dt.description.value]).toEqual(
-      ['Plumbing / Water', 'Tap; leaks=yes', 'Leaking']);
+    expect([p.dt.category_name, p.dt.subcategory_name, p.dt.description.value]).toEqual(['Plumbing / Water', 'Tap; leaks=yes', 'Leaking']);
   });
 
   it('opens the category picker from the Category line; the Sub-Category line only asks for a category', () => {

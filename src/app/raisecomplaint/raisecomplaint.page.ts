@@ -1,9 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Params } from '../../platform/nav/stack';
 import type { Message } from '../../platform/markup';
-import {
-  descrOf, hasResponse, isRecord, isSuccess, shown, wireText, type ComplaintReply, type ComplaintRequest, type ResidentRecord,
-} from '../../../protocol';
+import { descrOf, hasResponse, isRecord, isSuccess, shown, wireText, type ComplaintReply, type ComplaintRequest, type ResidentRecord } from '../../../protocol';
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
 import { showSuccess } from '../ui/success-dialog';
@@ -81,9 +79,5 @@ export class RaisecomplaintPage {
 
 /** The id is the server's: it goes in as a literal part, so it always shows as the characters it is. */
 function successMessage(complaintid: unknown): Message {
-  return [
-    'We receive your complaint, will check and rectify soon.<br><br><b>Complaint ID :',
-    { text: shown(complaintid) },
-    '<br>',
-  ];
+  return ['We receive your complaint, will check and rectify soon.<br><br><b>Complaint ID :', { text: shown(complaintid) }, '<br>'];
 }

@@ -14,8 +14,7 @@ const charge = (v: unknown) => Number.parseFloat(String(v));
 /** A dues record as shown: a missing discount is none, and the total is the page's own sum. */
 export function withTotal(r: RentRecord): RentRecord {
   const discount = r.discount === null || r.discount === undefined ? 0 : r.discount;
-  const total_amount =
-    charge(r.basic_rent) + charge(r.eb_amount) + charge(r.water_amount) + charge(r.common_diesel_amount) - charge(discount);
+  const total_amount = charge(r.basic_rent) + charge(r.eb_amount) + charge(r.water_amount) + charge(r.common_diesel_amount) - charge(discount);
   return { ...r, discount, total_amount };
 }
 
@@ -57,10 +56,6 @@ export class RentPage extends AccountPage {
     if (failed.length || !from || !to || !this.resident) return Promise.resolve();
     const { sub_property_id, customer_id } = this.resident;
     const request: RentRequest = { sub_property_id, from_date: from, todate: to, customer_id, sept: 'RE' };
-    return this.handle(
-      this.s.server.Rent(wireText('Rent', request)),
-      (datas) => (this.rentList.value = recordsOf<RentRecord>(datas).map(withTotal)),
-      {},
-    );
+    return this.handle(this.s.server.Rent(wireText('Rent', request)), (datas) => (this.rentList.value = recordsOf<RentRecord>(datas).map(withTotal)), {});
   }
 }

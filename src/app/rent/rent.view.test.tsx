@@ -29,8 +29,7 @@ function mount() {
       select(label).value = value;
       select(label).dispatchEvent(new Event('change', { bubbles: true }));
     });
-  const press = (text: string) =>
-    void act(() => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === text)!.click());
+  const press = (text: string) => void act(() => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === text)!.click());
   const options = (label: string) => [...select(label).options].map((o) => o.text);
   return { ...f, page, root, field, select, choose, press, options };
 }
@@ -42,7 +41,10 @@ describe('the rent page', () => {
 
     void act(() => field('From Date').click());
     expect([...root.querySelectorAll('dialog label')].map((l) => l.textContent)).toEqual(['Month', 'Year']);
-    expect([options('Year'), options('Month')]).toEqual([['2024', '2025', '2026'], ['Jan', 'Feb', 'Mar']]);
+    expect([options('Year'), options('Month')]).toEqual([
+      ['2024', '2025', '2026'],
+      ['Jan', 'Feb', 'Mar'],
+    ]);
     choose('Year', '2024');
     expect(options('Month')[0]).toBe('Mar');
     choose('Month', '5');
@@ -64,8 +66,12 @@ describe('the rent page', () => {
     const lines = [...root.querySelectorAll('.rent-line')].map((l) => [l.querySelector('dt')!.textContent, l.querySelector('dd')!.textContent]);
     expect(root.querySelector('.rent-heading')!.textContent).toBe('March - 2026');
     expect(lines).toEqual([
-      ['Basic Rent', 'Rs.6,000.00'], ['EB amount', 'Rs.412.50'], ['Water Amount', 'Rs.0.00'], ['Maintenance', 'Rs.'],
-      ['Discount', 'Rs.0.00'], ['Total Rent', 'Rs.'],
+      ['Basic Rent', 'Rs.6,000.00'],
+      ['EB amount', 'Rs.412.50'],
+      ['Water Amount', 'Rs.0.00'],
+      ['Maintenance', 'Rs.'],
+      ['Discount', 'Rs.0.00'],
+      ['Total Rent', 'Rs.'],
     ]);
 
     answer(envelope('200', []));

@@ -21,11 +21,7 @@ export function View({ page }: { page: SubcategoryPage }) {
         <ul class="subcategory-list">
           {page.list.value.map((r, i) => (
             <li key={i}>
-              <button
-                type="button"
-                class="subcategory-line"
-                onClick={() => page.complaint_category(r.categoryid, r.category_name, r.subcategoryid, r.Descr)}
-              >
+              <button type="button" class="subcategory-line" onClick={() => page.complaint_category(r.categoryid, r.category_name, r.subcategoryid, r.Descr)}>
                 <Icon glyph={radioOff} class="subcategory-mark" />
                 <span class="subcategory-name">{shown(r.Descr)}</span>
               </button>

@@ -14,7 +14,7 @@ function page(category = '7') {
 
 describe('SubcategoryPage', () => {
   it.each([
-    ['the server\'s list under the first record\'s category name', envelope('200', subs), subs, 'Plumbing / Water', []],
+    ["the server's list under the first record's category name", envelope('200', subs), subs, 'Plumbing / Water', []],
     ['an empty list with an empty band', envelope('200', []), [], '', []],
     ['a refusal', envelope('404', null, 'No such category'), [], '', [{ text: 'No such category' }]],
     ['no usable reply', 'fail', [], '', []],
@@ -28,14 +28,17 @@ describe('SubcategoryPage', () => {
     expect([p.list.value, p.band.value, shown]).toEqual([list, band, toasts]);
   });
 
-  it('hands the tapped record\'s own choice to a new form, ids as text and names unchanged', () => {
+  it("hands the tapped record's own choice to a new form, ids as text and names unchanged", () => {
     const { page: p, nav } = page('99');
     const r = subs[0]!;
     p.complaint_category(r.categoryid, r.category_name, r.subcategoryid, r.Descr);
     p.back();
     expect(nav).toEqual([
       `push /raisecomplaint ${JSON.stringify({
-        category_id: '7', category_name: 'Plumbing / Water', sub_categoryid: '15', subcategory_name: 'Tap; leaks=yes',
+        category_id: '7',
+        category_name: 'Plumbing / Water',
+        sub_categoryid: '15',
+        subcategory_name: 'Tap; leaks=yes',
       })}`,
       'popTo /category',
     ]);

@@ -31,10 +31,7 @@ export class SubcategoryPage {
   }
 
   complaint_category(categoryid: unknown, category_name: unknown, subcategoryid: unknown, Descr: unknown): void {
-    void this.s.nav.push(
-      '/raisecomplaint',
-      routeParams({ category_id: categoryid, category_name, sub_categoryid: subcategoryid, subcategory_name: Descr }),
-    );
+    void this.s.nav.push('/raisecomplaint', routeParams({ category_id: categoryid, category_name, sub_categoryid: subcategoryid, subcategory_name: Descr }));
   }
 
   back(): void {

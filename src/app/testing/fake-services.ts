@@ -50,12 +50,14 @@ export function fakeServices(stored: Record<string, string> = {}) {
     return a === 'fail' ? Promise.reject(new Error('failed')) : Promise.resolve(a as T);
   };
 
-  const reply = (op: Op) => (json: string): Promise<unknown> => {
-    calls.push({ op, body: JSON.parse(json) });
-    const a = answers.shift();
-    if (a === undefined) return new Promise<never>(() => undefined);
-    return a === 'fail' ? Promise.reject(new Error('no usable reply')) : Promise.resolve(a);
-  };
+  const reply =
+    (op: Op) =>
+    (json: string): Promise<unknown> => {
+      calls.push({ op, body: JSON.parse(json) });
+      const a = answers.shift();
+      if (a === undefined) return new Promise<never>(() => undefined);
+      return a === 'fail' ? Promise.reject(new Error('no usable reply')) : Promise.resolve(a);
+    };
   // one method per operation, as the real client has
   const server = {} as Record<Op, (json: string) => Promise<unknown>>;
   for (const op of Object.keys(SCRIPT_OF) as Op[]) server[op] = reply(op);
@@ -78,7 +80,13 @@ export function fakeServices(stored: Record<string, string> = {}) {
           if (open) dismissedAlerts.push(o.header);
           open = false;
         };
-        return { shown: Promise.resolve(), dismiss, get open() { return open; } };
+        return {
+          shown: Promise.resolve(),
+          dismiss,
+          get open() {
+            return open;
+          },
+        };
       },
     },
     popover: { present: (c) => void popovers.push(c), dismiss: () => void popovers.push('dismiss') },

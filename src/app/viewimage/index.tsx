@@ -11,11 +11,7 @@ export { ViewimagePage as Page } from './viewimage.page';
 export function View({ page }: { page: ViewimagePage }) {
   return (
     <>
-      <Toolbar
-        title="Document Image"
-        menu={false}
-        end={<IconButton icon={close} label="Close" size={28} onClick={() => page.close()} />}
-      />
+      <Toolbar title="Document Image" menu={false} end={<IconButton icon={close} label="Close" size={28} onClick={() => page.close()} />} />
       <main class="content viewimage">
         {page.url && (
           // A picture that cannot be loaded leaves the page empty rather than a broken-image mark.

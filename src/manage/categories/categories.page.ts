@@ -74,9 +74,14 @@ export class CategoriesPage {
 
   addCategory(): Promise<void> {
     const body = { name: this.newCategory.name.value.trim(), position: optional(this.newCategory.position.value) };
-    return this.change('category-new', () => this.api.call('POST /categories', { body }), () => this.loadCategories(), () => {
-      this.newCategory.name.value = this.newCategory.position.value = '';
-    });
+    return this.change(
+      'category-new',
+      () => this.api.call('POST /categories', { body }),
+      () => this.loadCategories(),
+      () => {
+        this.newCategory.name.value = this.newCategory.position.value = '';
+      },
+    );
   }
 
   openSub(c: CategoryRow): void {
@@ -89,9 +94,14 @@ export class CategoriesPage {
     const id = this.subFor.value;
     if (id === undefined) return Promise.resolve();
     const body = { name: this.newSub.name.value.trim(), position: optional(this.newSub.position.value) };
-    return this.change(keyOf('sub-new', id), () => this.api.call('POST /categories/:id/subcategories', { params: { id }, body }), () => this.loadCategories(), () => {
-      this.subFor.value = undefined;
-    });
+    return this.change(
+      keyOf('sub-new', id),
+      () => this.api.call('POST /categories/:id/subcategories', { params: { id }, body }),
+      () => this.loadCategories(),
+      () => {
+        this.subFor.value = undefined;
+      },
+    );
   }
 
   startRename(kind: Kind, row: SubcategoryRow): void {
@@ -125,20 +135,35 @@ export class CategoriesPage {
       kind === 'category'
         ? () => this.api.call('POST /categories/:id/remove', { params, body: {} })
         : () => this.api.call('POST /subcategories/:id/remove', { params, body: {} });
-    return this.change(keyOf(kind, row.id), send, () => this.loadCategories(), () => (this.removing.value = undefined));
+    return this.change(
+      keyOf(kind, row.id),
+      send,
+      () => this.loadCategories(),
+      () => (this.removing.value = undefined),
+    );
   }
 
   addItem(): Promise<void> {
     const body = { description: this.newItem.description.value.trim(), property: optional(this.newItem.property.value) };
-    return this.change('checklist-new', () => this.api.call('POST /checklist', { body }), () => this.loadChecklist(), () => {
-      this.newItem.description.value = this.newItem.property.value = '';
-    });
+    return this.change(
+      'checklist-new',
+      () => this.api.call('POST /checklist', { body }),
+      () => this.loadChecklist(),
+      () => {
+        this.newItem.description.value = this.newItem.property.value = '';
+      },
+    );
   }
 
   removeItem(item: ChecklistRow): Promise<void> {
-    return this.change(keyOf('checklist', item.id), () => this.api.call('POST /checklist/:id/remove', { params: { id: item.id }, body: {} }), () => this.loadChecklist(), () => {
-      this.removing.value = undefined;
-    });
+    return this.change(
+      keyOf('checklist', item.id),
+      () => this.api.call('POST /checklist/:id/remove', { params: { id: item.id }, body: {} }),
+      () => this.loadChecklist(),
+      () => {
+        this.removing.value = undefined;
+      },
+    );
   }
 
   /** Closes what is open: one form or question at a time. */

@@ -8,7 +8,12 @@ import { CategoriesPage } from './categories.page';
 import { View } from './index';
 
 const CATEGORIES = [
-  category({ id: 1, name: 'Electrical', complaints: 3, subcategories: [subcategory({ id: 11, name: 'Fan' }), subcategory({ id: 12, name: 'Light', hidden: true, complaints: 2 })] }),
+  category({
+    id: 1,
+    name: 'Electrical',
+    complaints: 3,
+    subcategories: [subcategory({ id: 11, name: 'Fan' }), subcategory({ id: 12, name: 'Light', hidden: true, complaints: 2 })],
+  }),
   category({ id: 2, name: 'Plumbing' }),
   category({ id: 3, name: 'Water', hidden: true }),
 ];
@@ -32,9 +37,19 @@ describe('categories and the checklist', () => {
   it.each<[string, (p: CategoriesPage) => unknown, string, unknown]>([
     ['a category moves up one place', (p) => p.move('category', PLUMBING, -1), 'POST /categories/:id', { params: { id: 2 }, body: { position: '1' } }],
     ['a category moves down one place', (p) => p.move('category', PLUMBING, 1), 'POST /categories/:id', { params: { id: 2 }, body: { position: '3' } }],
-    ['a sub-category moves among its siblings', (p) => p.move('subcategory', LIGHT, -1), 'POST /subcategories/:id', { params: { id: 12 }, body: { position: '1' } }],
+    [
+      'a sub-category moves among its siblings',
+      (p) => p.move('subcategory', LIGHT, -1),
+      'POST /subcategories/:id',
+      { params: { id: 12 }, body: { position: '1' } },
+    ],
     ['a category is hidden', (p) => p.setHidden('category', ELECTRICAL, true), 'POST /categories/:id', { params: { id: 1 }, body: { hidden: true } }],
-    ['a sub-category is shown again', (p) => p.setHidden('subcategory', LIGHT, false), 'POST /subcategories/:id', { params: { id: 12 }, body: { hidden: false } }],
+    [
+      'a sub-category is shown again',
+      (p) => p.setHidden('subcategory', LIGHT, false),
+      'POST /subcategories/:id',
+      { params: { id: 12 }, body: { hidden: false } },
+    ],
     ['a category is removed', (p) => p.remove('category', WATER), 'POST /categories/:id/remove', { params: { id: 3 }, body: {} }],
     ['a sub-category is removed', (p) => p.remove('subcategory', FAN), 'POST /subcategories/:id/remove', { params: { id: 11 }, body: {} }],
     ['a checklist entry is removed', (p) => p.removeItem(CHECKLIST[1]!), 'POST /checklist/:id/remove', { params: { id: 2 }, body: {} }],
@@ -105,7 +120,13 @@ describe('categories and the checklist', () => {
     p.newSub.name.value = 'Fan';
     answer('POST /categories/:id/subcategories', new ApiError(400, 'Electrical already has a sub-category Fan.'));
     await p.addSubcategory();
-    expect([p.subFor.value, p.newSub.name.value, p.problemAt('sub-new-1'), p.problemAt('category-new'), p.categoriesError.value]).toEqual([1, 'Fan', 'Electrical already has a sub-category Fan.', '', '']);
+    expect([p.subFor.value, p.newSub.name.value, p.problemAt('sub-new-1'), p.problemAt('category-new'), p.categoriesError.value]).toEqual([
+      1,
+      'Fan',
+      'Electrical already has a sub-category Fan.',
+      '',
+      '',
+    ]);
   });
 
   it('offers Remove only for what no complaint or upload names, and Show for what is hidden', async () => {

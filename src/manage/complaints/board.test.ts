@@ -14,8 +14,20 @@ const LIST = [
 
 describe('the complaints board', () => {
   it.each([
-    ['', [['Larchmoor Annex', [6]], ['Larchmoor House', [4, 2, 3, 5, 1]]]],
-    ['Open', [['Larchmoor Annex', [6]], ['Larchmoor House', [4, 2]]]],
+    [
+      '',
+      [
+        ['Larchmoor Annex', [6]],
+        ['Larchmoor House', [4, 2, 3, 5, 1]],
+      ],
+    ],
+    [
+      'Open',
+      [
+        ['Larchmoor Annex', [6]],
+        ['Larchmoor House', [4, 2]],
+      ],
+    ],
     ['Closed', [['Larchmoor House', [5, 1]]]],
   ])('status %j: by property, open oldest first, then in process, then the latest closed', (status, want) => {
     expect(boardOf(LIST, status).map((b) => [b.property, b.complaints.map((c) => c.id)])).toEqual(want);

@@ -23,7 +23,5 @@ export function boardOf(complaints: readonly BoardComplaint[], status: string): 
     if (status && c.status !== status) continue;
     by.set(c.property, [...(by.get(c.property) ?? []), c]);
   }
-  return [...by.entries()]
-    .sort(([a], [b]) => a.localeCompare(b, 'en'))
-    .map(([property, list]) => ({ property, complaints: list.sort(before) }));
+  return [...by.entries()].sort(([a], [b]) => a.localeCompare(b, 'en')).map(([property, list]) => ({ property, complaints: list.sort(before) }));
 }

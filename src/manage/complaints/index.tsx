@@ -8,7 +8,12 @@ export { ComplaintsPage as Page } from './complaints.page';
 
 const STATUS_TEXT: Record<BoardComplaint['status'], string> = { Open: 'Open', Process: 'In process', Closed: 'Closed' };
 const FILTER = [['', 'All'], ...Object.entries(STATUS_TEXT)] as const;
-const NONE: Record<string, string> = { '': 'No complaints.', Open: 'No open complaints.', Process: 'No complaints in process.', Closed: 'No closed complaints.' };
+const NONE: Record<string, string> = {
+  '': 'No complaints.',
+  Open: 'No open complaints.',
+  Process: 'No complaints in process.',
+  Closed: 'No closed complaints.',
+};
 
 /** A moment as the server wrote it for people, in the management's time zone. */
 const When = ({ ms, text }: { ms: number; text: string }) => <time dateTime={new Date(ms).toISOString()}>{text}</time>;

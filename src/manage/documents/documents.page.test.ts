@@ -17,10 +17,13 @@ function page(hash = '#/documents?mobile=9876543210') {
   return { ...f, p, place, asked };
 }
 
-describe('a resident\'s documents', () => {
+describe("a resident's documents", () => {
   it('lists the residents when shown, and fetches the entries of the one the address names, following the address', async () => {
     const { p, answer, place, asked, calls } = page();
-    answer('GET /documents/:mobile', { resident: resident(), entries: [documentEntry(), documentEntry({ checklist_id: 2, description: 'Photo', document: null })] });
+    answer('GET /documents/:mobile', {
+      resident: resident(),
+      entries: [documentEntry(), documentEntry({ checklist_id: 2, description: 'Photo', document: null })],
+    });
     p.opened();
     await settle();
     expect([calls.map((c) => c.route), p.picker.resident.value?.name]).toEqual([['GET /residents'], 'Arjun Mehta']);
@@ -64,19 +67,30 @@ describe('a resident\'s documents', () => {
 
   it('asks again only after the yes, sends the reason for the log, and keeps the question when refused', async () => {
     const { p, answer, asked } = page();
-    answer('GET /documents/:mobile', { resident: resident(), entries: [documentEntry()] }, { resident: resident(), entries: [documentEntry({ document: null })] });
+    answer(
+      'GET /documents/:mobile',
+      { resident: resident(), entries: [documentEntry()] },
+      { resident: resident(), entries: [documentEntry({ document: null })] },
+    );
     await p.follow();
     const doc = p.entries.value[0]!.document!;
     p.askAgain(doc);
     expect(asked()).toHaveLength(1);
 
     p.reason.value = '  Blurred photo ';
-    answer('POST /documents/:id/ask-again', new ApiError(409, 'The upload has changed meanwhile.'), { message: 'Removed the upload of Aadhaar card.', data: {} });
+    answer('POST /documents/:id/ask-again', new ApiError(409, 'The upload has changed meanwhile.'), {
+      message: 'Removed the upload of Aadhaar card.',
+      data: {},
+    });
     await p.confirmAskAgain();
     expect([p.asking.value, p.reason.value, p.error.value]).toEqual([7, '  Blurred photo ', 'The upload has changed meanwhile.']);
 
     await p.confirmAskAgain();
-    expect(asked().filter(([r]) => r === 'POST /documents/:id/ask-again').map(([, i]) => i)).toEqual([
+    expect(
+      asked()
+        .filter(([r]) => r === 'POST /documents/:id/ask-again')
+        .map(([, i]) => i),
+    ).toEqual([
       { params: { id: 7 }, body: { uploaded_at: doc.uploaded_at, reason: 'Blurred photo' } },
       { params: { id: 7 }, body: { uploaded_at: doc.uploaded_at, reason: 'Blurred photo' } },
     ]);

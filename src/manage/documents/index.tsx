@@ -14,8 +14,8 @@ function AskAgain({ page, entry, doc }: { page: DocumentsPage; entry: DocumentEn
   return (
     <Form onSubmit={() => void page.confirmAskAgain()} label={`Ask again for ${entry.description}`} inPlace>
       <p>
-        This removes the upload {doc.original_name}. {name} will see {entry.description} as missing on their Documents page and can upload it again, and is
-        sent the reason by SMS.
+        This removes the upload {doc.original_name}. {name} will see {entry.description} as missing on their Documents page and can upload it again, and is sent
+        the reason by SMS.
       </p>
       <label class="field field-wide">
         <span class="field-label">Reason, sent to the resident by SMS</span>

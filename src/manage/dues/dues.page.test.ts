@@ -27,7 +27,11 @@ function open(hash = '#/dues') {
 describe('the dues of a month', () => {
   it('asks for the current month, shows it by property, and asks again for another month', async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() }, { month: '2024-12', rows: [], places: PLACES, totals: [], all: duesSum() });
+    answer(
+      'GET /dues',
+      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
+      { month: '2024-12', rows: [], places: PLACES, totals: [], all: duesSum() },
+    );
     await page.follow();
     expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }]);
     expect(page.groups.value.map((g) => [g.property, g.rows.map((r) => r.name)])).toEqual([
@@ -44,9 +48,13 @@ describe('the dues of a month', () => {
     expect([page.loaded.value, page.groups.value]).toEqual([true, []]);
   });
 
-  it('saves a row as typed, then shows the server\'s words and the grid again', async () => {
+  it("saves a row as typed, then shows the server's words and the grid again", async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() }, { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], places: PLACES, totals: [], all: duesSum() });
+    answer(
+      'GET /dues',
+      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
+      { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], places: PLACES, totals: [], all: duesSum() },
+    );
     answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: {} });
     await page.follow();
     page.edit(ROWS[1]!);
@@ -87,7 +95,16 @@ const DRY = {
     unchanged: 0,
     rows: [
       { line: 2, action: 'add' as const, mobile: '9876543211', name: 'Kavya Iyer', month: '2025-01', total: '7760.00', total_before: null, credit: false },
-      { line: 3, action: 'update' as const, mobile: '9876543210', name: 'Arjun Mehta', month: '2025-01', total: '9000.00', total_before: '8370.50', credit: false },
+      {
+        line: 3,
+        action: 'update' as const,
+        mobile: '9876543210',
+        name: 'Arjun Mehta',
+        month: '2025-01',
+        total: '9000.00',
+        total_before: '8370.50',
+        credit: false,
+      },
     ],
   },
 };
@@ -96,8 +113,15 @@ const CSV = 'mobile,month,basic,eb,water,maintenance,discount\n9876543211,2025-0
 describe('importing dues from a spreadsheet', () => {
   it('previews pasted rows, imports the same text, then shows the grid again', async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() }, { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
-    answer('POST /dues/import', DRY, DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: { ...DRY.data, dry_run: false } });
+    answer(
+      'GET /dues',
+      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
+      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
+    );
+    answer('POST /dues/import', DRY, DRY, {
+      message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.',
+      data: { ...DRY.data, dry_run: false },
+    });
     void page.follow();
     page.openImport();
     const im = page.importer;
@@ -121,7 +145,7 @@ describe('importing dues from a spreadsheet', () => {
     expect(asked('GET /dues')).toHaveLength(2);
   });
 
-  it('shows a refused file\'s line and offers no import of it; nothing pasted asks for nothing', async () => {
+  it("shows a refused file's line and offers no import of it; nothing pasted asks for nothing", async () => {
     const { page, answer, asked } = open();
     answer('POST /dues/import', new ApiError(400, 'Line 3: No resident has the mobile number 9000000000. Nothing was imported.'));
     page.openImport();
@@ -139,7 +163,11 @@ describe('importing dues from a spreadsheet', () => {
 });
 
 describe("a resident's year at a glance", () => {
-  const months = Array.from({ length: 12 }, (_, i) => ({ month: `2024-${String(i + 1).padStart(2, '0')}`, room: i < 2 ? null : 'Room 1', dues: i < 2 ? null : rentMonth() }));
+  const months = Array.from({ length: 12 }, (_, i) => ({
+    month: `2024-${String(i + 1).padStart(2, '0')}`,
+    room: i < 2 ? null : 'Room 1',
+    dues: i < 2 ? null : rentMonth(),
+  }));
 
   it.each([
     ['the year in the address', '#/dues?mobile=9876543210&year=2024', '2024'],
@@ -172,7 +200,12 @@ describe("a resident's year at a glance", () => {
     const { page, answer, place, asked } = open('#/dues?mobile=9876543210&year=2024');
     let first: (v: unknown) => void = () => undefined;
     // the first answer comes after the second
-    answer('GET /dues/:mobile', new Promise((r) => (first = r)) as never, { resident: resident({ name: 'Kavya Iyer' }), year: 2023, months: [], total: duesSum() });
+    answer('GET /dues/:mobile', new Promise((r) => (first = r)) as never, {
+      resident: resident({ name: 'Kavya Iyer' }),
+      year: 2023,
+      months: [],
+      total: duesSum(),
+    });
     const late = page.year.follow();
     place.value = placeOf('#/dues?mobile=9876543211&year=2023');
     await page.year.follow();
@@ -191,9 +224,17 @@ describe('what the office confirms first', () => {
 
   it("copies last month's dues after showing what it would do, and only on a yes", async () => {
     const { page, answer, asked } = open();
-    answer('GET /dues', { month: '2025-01', rows: EMPTY, places: PLACES, totals: [], all: duesSum() }, { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
+    answer(
+      'GET /dues',
+      { month: '2025-01', rows: EMPTY, places: PLACES, totals: [], all: duesSum() },
+      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
+    );
     const preview = 'Copying the dues of December 2024 to January 2025 would set the dues of 2 residents.';
-    answer('POST /dues/copy', { message: preview, data: { dry_run: true, from: '2024-12', month: '2025-01', copied: 2 } }, { message: 'Copied the dues of December 2024 to January 2025 for 2 residents.', data: { dry_run: false, from: '2024-12', month: '2025-01', copied: 2 } });
+    answer(
+      'POST /dues/copy',
+      { message: preview, data: { dry_run: true, from: '2024-12', month: '2025-01', copied: 2 } },
+      { message: 'Copied the dues of December 2024 to January 2025 for 2 residents.', data: { dry_run: false, from: '2024-12', month: '2025-01', copied: 2 } },
+    );
     await page.follow();
     expect(page.empty.value).toBe(true);
     await page.copyLastMonth();
@@ -213,7 +254,14 @@ describe('what the office confirms first', () => {
     answer('POST /dues', { message: 'Set the dues of Arjun Mehta.', data: {} });
     await page.follow();
     page.edit(ROWS[0]!);
-    for (const [k, v] of [['basic', '100'], ['eb', '0'], ['water', '0'], ['maintenance', '0'], ['discount', '150']] as const) page.draft.values[k].value = v;
+    for (const [k, v] of [
+      ['basic', '100'],
+      ['eb', '0'],
+      ['water', '0'],
+      ['maintenance', '0'],
+      ['discount', '150'],
+    ] as const)
+      page.draft.values[k].value = v;
     expect(page.draft.total()).toBe(-5000);
     await page.save(ROWS[0]!);
     expect(page.asking.value?.question).toMatch(/come to Rs\.-50\.00, a credit of Rs\.50\.00 to them\. Save it as a credit\?$/);

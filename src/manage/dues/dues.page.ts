@@ -181,7 +181,11 @@ export class DuesPage {
     this.asking.value = {
       question: `${preview} Copy them?`,
       action: "Copy last month's dues",
-      then: () => this.changes.run(() => this.api.call('POST /dues/copy', { body: { ...body, dryRun: false } }), () => this.load()),
+      then: () =>
+        this.changes.run(
+          () => this.api.call('POST /dues/copy', { body: { ...body, dryRun: false } }),
+          () => this.load(),
+        ),
     };
   }
 

@@ -72,7 +72,11 @@ function Shown({ page, r }: { page: DuesPage; r: DuesRow }) {
           Edit<Unseen> the dues of {r.name}</Unseen>
         </button>
         <a href={hashOf('dues', { mobile: r.mobile, year })}>
-          Year<Unseen> {year} of {r.name}</Unseen>
+          Year
+          <Unseen>
+            {' '}
+            {year} of {r.name}
+          </Unseen>
         </a>
       </td>
     </tr>

@@ -49,21 +49,20 @@ function PreviewTable({ rows }: { rows: DuesPreviewRow[] }) {
 export function DuesImportPanel({ page }: { page: DuesPage }) {
   return (
     <>
-    <Confirm asked={page.importer.asking.value} answer={(yes) => void page.importer.answer(yes)} />
-    <SheetImportPanel
-      im={page.importer}
-      Rows={PreviewTable}
-      close={() => page.closeImport()}
-      back="Back to the dues"
-      about={
-        <p>
-          Save the spreadsheet as CSV, with a first row naming the columns <code>mobile</code>, <code>month</code> (such as 2025-01),{' '}
-          <code>basic</code>, <code>eb</code> (electricity), <code>water</code>, <code>maintenance</code> and, if any, <code>discount</code>, in
-          rupees, and one resident's month a row. A month already set for the resident's room takes the new amounts. A downloaded month or year
-          imports as it is.
-        </p>
-      }
-    />
+      <Confirm asked={page.importer.asking.value} answer={(yes) => void page.importer.answer(yes)} />
+      <SheetImportPanel
+        im={page.importer}
+        Rows={PreviewTable}
+        close={() => page.closeImport()}
+        back="Back to the dues"
+        about={
+          <p>
+            Save the spreadsheet as CSV, with a first row naming the columns <code>mobile</code>, <code>month</code> (such as 2025-01), <code>basic</code>,{' '}
+            <code>eb</code> (electricity), <code>water</code>, <code>maintenance</code> and, if any, <code>discount</code>, in rupees, and one resident's month
+            a row. A month already set for the resident's room takes the new amounts. A downloaded month or year imports as it is.
+          </p>
+        }
+      />
     </>
   );
 }

@@ -4,7 +4,7 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { kitchenDay } from '../testing/rows';
 import { acrossProperties, byProperty, dayLine, dayShort, KitchenPage } from './kitchen.page';
 
-describe('the kitchen\'s week', () => {
+describe("the kitchen's week", () => {
   it('counts again at each showing, and keeps the last counts when a refresh fails', async () => {
     const { api, answer, calls } = fakeApi();
     answer('GET /kitchen', { days: [kitchenDay('2025-12-28', 5, 3, 1)] }, new ApiError(0, 'The server did not answer. Check the connection and try again.'));
@@ -15,14 +15,32 @@ describe('the kitchen\'s week', () => {
     expect(page.weeks.value.map((w) => w.property)).toEqual(['Larchmoor House', 'Larchmoor Annex']);
     page.opened();
     await settle();
-    expect([calls.length, page.error.value, page.weeks.value[0]!.days[0]!.veg]).toEqual([2, 'The server did not answer. Check the connection and try again.', 5]);
+    expect([calls.length, page.error.value, page.weeks.value[0]!.days[0]!.veg]).toEqual([
+      2,
+      'The server did not answer. Check the connection and try again.',
+      5,
+    ]);
   });
 
-  it('turns the days into each property\'s seven, a day without a property counting nothing', () => {
+  it("turns the days into each property's seven, a day without a property counting nothing", () => {
     const annexLater = { day: '2025-12-29', properties: [{ property_id: 2, property: 'Larchmoor Annex', veg: 4, non_veg: 2, no_food: 0 }] };
     expect(byProperty([{ day: '2025-12-28', properties: [kitchenDay('2025-12-28', 5, 3, 1).properties[0]!] }, annexLater])).toEqual([
-      { property_id: 1, property: 'Larchmoor House', days: [{ day: '2025-12-28', veg: 5, non_veg: 3, no_food: 1 }, { day: '2025-12-29', veg: 0, non_veg: 0, no_food: 0 }] },
-      { property_id: 2, property: 'Larchmoor Annex', days: [{ day: '2025-12-28', veg: 0, non_veg: 0, no_food: 0 }, { day: '2025-12-29', veg: 4, non_veg: 2, no_food: 0 }] },
+      {
+        property_id: 1,
+        property: 'Larchmoor House',
+        days: [
+          { day: '2025-12-28', veg: 5, non_veg: 3, no_food: 1 },
+          { day: '2025-12-29', veg: 0, non_veg: 0, no_food: 0 },
+        ],
+      },
+      {
+        property_id: 2,
+        property: 'Larchmoor Annex',
+        days: [
+          { day: '2025-12-28', veg: 0, non_veg: 0, no_food: 0 },
+          { day: '2025-12-29', veg: 4, non_veg: 2, no_food: 0 },
+        ],
+      },
     ]);
   });
 

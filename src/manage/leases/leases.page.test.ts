@@ -24,11 +24,14 @@ function fillIn(page: LeasesPage) {
 }
 const TYPED = { rent: '8000', advance: '16000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-05' };
 
-describe('a resident\'s leases', () => {
+describe("a resident's leases", () => {
   it('shows the resident the address names, and sets a lease, then shows them again', async () => {
     const { page, answer, asked } = open();
     answer('GET /leases/:mobile', LEASES, { ...LEASES, leases: [leaseTerms(), leaseTerms({ id: 2, start_date: '2026-04-01' })] });
-    answer('POST /leases/:mobile', { message: 'Set the lease of Arjun Mehta (9876543210) for Larchmoor House, Room 1: from 1 Apr 2026 to 31 Mar 2027.', data: {} });
+    answer('POST /leases/:mobile', {
+      message: 'Set the lease of Arjun Mehta (9876543210) for Larchmoor House, Room 1: from 1 Apr 2026 to 31 Mar 2027.',
+      data: {},
+    });
     page.opened();
     await page.follow();
     expect(asked('GET /residents')).toHaveLength(1);
@@ -49,7 +52,11 @@ describe('a resident\'s leases', () => {
     await page.follow();
     fillIn(page);
     await page.save();
-    expect([page.saveError.value, page.busy.value, page.form.terms()]).toEqual(['The lease cannot end (31 Mar 2025) before it starts (1 Apr 2026).', false, TYPED]);
+    expect([page.saveError.value, page.busy.value, page.form.terms()]).toEqual([
+      'The lease cannot end (31 Mar 2025) before it starts (1 Apr 2026).',
+      false,
+      TYPED,
+    ]);
   });
 
   it('fills the form with a lease to change it, and starts afresh for another resident', async () => {

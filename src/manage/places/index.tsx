@@ -185,12 +185,14 @@ export function View({ page }: { page: PlacesPage }) {
         <h2 id="places-heading">Properties</h2>
         <Problem text={page.listError.value} />
         {!page.loaded.value ? (
-          page.listError.value ? null : <p class="quiet">Loading…</p>
+          page.listError.value ? null : (
+            <p class="quiet">Loading…</p>
+          )
         ) : (
           <>
             <p>
-              A property or room no longer let can be retired: it leaves the lists residents are placed from, and everything that names it stays. A room cannot be retired while
-              anyone lives in it, nor a property before its rooms. A retired one can be brought back.
+              A property or room no longer let can be retired: it leaves the lists residents are placed from, and everything that names it stays. A room cannot
+              be retired while anyone lives in it, nor a property before its rooms. A retired one can be brought back.
             </p>
             {properties.length === 0 ? <p>No properties yet.</p> : properties.map((p) => <Property key={p.id} page={page} p={p} />)}
           </>

@@ -48,9 +48,13 @@ export class PlacesPage {
 
   addProperty(): Promise<void> {
     const body = { name: this.newProperty.name.value.trim(), address: this.newProperty.address.value.trim() };
-    return this.change('new', () => this.api.call('POST /properties', { body }), () => {
-      this.newProperty.name.value = this.newProperty.address.value = '';
-    });
+    return this.change(
+      'new',
+      () => this.api.call('POST /properties', { body }),
+      () => {
+        this.newProperty.name.value = this.newProperty.address.value = '';
+      },
+    );
   }
 
   startEditProperty(p: PropertyRow): void {
@@ -68,7 +72,11 @@ export class PlacesPage {
       this.reset();
       return Promise.resolve();
     }
-    return this.change(keyOf('property', p.id), () => this.api.call('POST /properties/:id', { params: { id: p.id }, body }), () => (this.editing.value = undefined));
+    return this.change(
+      keyOf('property', p.id),
+      () => this.api.call('POST /properties/:id', { params: { id: p.id }, body }),
+      () => (this.editing.value = undefined),
+    );
   }
 
   setPropertyRetired(p: PropertyRow, retired: boolean): Promise<void> {
@@ -83,10 +91,14 @@ export class PlacesPage {
 
   addRoom(p: PropertyRow): Promise<void> {
     const body = { name: this.newRoom.value.trim() };
-    return this.change(keyOf('rooms-of', p.id), () => this.api.call('POST /properties/:id/rooms', { params: { id: p.id }, body }), () => {
-      this.newRoom.value = '';
-      this.roomFor.value = undefined;
-    });
+    return this.change(
+      keyOf('rooms-of', p.id),
+      () => this.api.call('POST /properties/:id/rooms', { params: { id: p.id }, body }),
+      () => {
+        this.newRoom.value = '';
+        this.roomFor.value = undefined;
+      },
+    );
   }
 
   startRenameRoom(r: RoomRow): void {
@@ -101,7 +113,11 @@ export class PlacesPage {
       this.reset();
       return Promise.resolve();
     }
-    return this.change(keyOf('room', r.id), () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { name } }), () => (this.editing.value = undefined));
+    return this.change(
+      keyOf('room', r.id),
+      () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { name } }),
+      () => (this.editing.value = undefined),
+    );
   }
 
   setRoomRetired(r: RoomRow, retired: boolean): Promise<void> {

@@ -5,7 +5,13 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { PlacesPage } from './places.page';
 
 describe('the properties screen', () => {
-  const HOUSE: PropertyRow = { id: 1, name: 'Larchmoor House', address: '14 Larch Road', retired: false, rooms: [{ id: 11, name: 'Room 101', retired: false, residents: 1 }] };
+  const HOUSE: PropertyRow = {
+    id: 1,
+    name: 'Larchmoor House',
+    address: '14 Larch Road',
+    retired: false,
+    rooms: [{ id: 11, name: 'Room 101', retired: false, residents: 1 }],
+  };
 
   it('sends only what was changed, and shows a refusal at the row it is about with what was typed kept', async () => {
     const f = fakeApi();

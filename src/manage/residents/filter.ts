@@ -12,9 +12,7 @@ export interface ResidentFilter {
 
 export function filterResidents(rows: readonly ResidentRow[], f: ResidentFilter): ResidentRow[] {
   const found = residentSearch(f.search);
-  return rows.filter(
-    (r) => (!f.property || String(r.property_id) === f.property) && (!f.status || r.status === f.status) && (!found || found(r)),
-  );
+  return rows.filter((r) => (!f.property || String(r.property_id) === f.property) && (!f.status || r.status === f.status) && (!found || found(r)));
 }
 
 export type SortKey = 'name' | 'room' | 'property' | 'status';

@@ -14,7 +14,19 @@ const DRY = {
     dry_run: true,
     rows: [
       { line: 2, action: 'add', mobile: '9000000001', name: 'Asha Rao', property: 'Larchmoor House', room: 'Room 1', customer_id: null, changes: [] },
-      { line: 3, action: 'update', mobile: '9876543210', name: 'Arjun Mehta', property: 'Larchmoor House', room: 'Room 2', customer_id: 1, changes: [{ field: 'room', from: 'Room 1', to: 'Room 2' }, { field: 'roll_no', from: null, to: 'LH-0142' }] },
+      {
+        line: 3,
+        action: 'update',
+        mobile: '9876543210',
+        name: 'Arjun Mehta',
+        property: 'Larchmoor House',
+        room: 'Room 2',
+        customer_id: 1,
+        changes: [
+          { field: 'room', from: 'Room 1', to: 'Room 2' },
+          { field: 'roll_no', from: null, to: 'LH-0142' },
+        ],
+      },
     ],
   },
 };
@@ -82,7 +94,10 @@ describe('importing residents from a spreadsheet', () => {
   it('imports only text it previewed: a dry run of text replaced meanwhile is dropped', async () => {
     const { im, answer, imports } = page();
     let late: (v: unknown) => void = () => undefined;
-    answer('POST /residents/import', new Promise((r) => (late = r)) as never, DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: {} });
+    answer('POST /residents/import', new Promise((r) => (late = r)) as never, DRY, {
+      message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.',
+      data: {},
+    });
     im.type('name\nAsha Rao\n');
     const first = im.previewPasted();
     // edited while its dry run is out

@@ -63,7 +63,14 @@ export function EditPanel({ page, resident }: { page: ResidentsPage; resident: R
         <div class="grid">
           <TextField label="Name" value={form.name} maxLength={MAX.name} required />
           {page.isAdmin.value && (
-            <TextField label="Mobile" type="tel" autoComplete="off" value={form.mobile} required hint="Correct it only if it was mistyped: their phone is signed out" />
+            <TextField
+              label="Mobile"
+              type="tel"
+              autoComplete="off"
+              value={form.mobile}
+              required
+              hint="Correct it only if it was mistyped: their phone is signed out"
+            />
           )}
           <Details page={page} />
           <ChoiceField label="Status" value={form.status} options={STATUSES} />

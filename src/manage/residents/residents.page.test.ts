@@ -28,7 +28,10 @@ describe('editing a resident', () => {
     }
     const sent = calls.filter((c) => c.route === 'POST /residents/:mobile').map((c) => c.input);
     expect(sent).toEqual(body ? [{ params: { mobile: '9876543210' }, body }] : []);
-    expect([p.panel.value, p.message.value]).toEqual([undefined, body ? 'Changed Arjun Mehta (9876543210).' : 'Nothing to change: Arjun Mehta already has these details.']);
+    expect([p.panel.value, p.message.value]).toEqual([
+      undefined,
+      body ? 'Changed Arjun Mehta (9876543210).' : 'Nothing to change: Arjun Mehta already has these details.',
+    ]);
     expect(calls.filter((c) => c.route === 'GET /residents')).toHaveLength(2);
   });
 });
@@ -63,7 +66,10 @@ describe('correcting a mistyped mobile number', () => {
     const corrected = { ...ARJUN, mobile: '9876543299' };
     answer('GET /me', { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'x', zone: 'Asia/Kolkata' });
     answer('GET /residents', { residents: [ARJUN], places: PLACES }, { residents: [corrected], places: PLACES });
-    answer('POST /residents/:mobile/mobile', { message: 'Corrected the mobile number of Arjun Mehta from 9876543210 to 9876543299.', data: { resident: corrected } });
+    answer('POST /residents/:mobile/mobile', {
+      message: 'Corrected the mobile number of Arjun Mehta from 9876543210 to 9876543299.',
+      data: { resident: corrected },
+    });
     answer('POST /residents/:mobile', { message: 'Changed Arjun Mehta (9876543299): roll number from LH-0142 to LH-7.', data: { resident: corrected } });
     const p = new ResidentsPage(api);
     p.opened();

@@ -149,10 +149,17 @@ export class ResidentsPage {
 
   save(): Promise<void> {
     const p = this.panel.value;
-    if (p?.kind === 'add') return this.changes.run(() => this.api.call('POST /residents', { body: this.form.added() }), () => this.closed());
+    if (p?.kind === 'add')
+      return this.changes.run(
+        () => this.api.call('POST /residents', { body: this.form.added() }),
+        () => this.closed(),
+      );
     if (p?.kind === 'move') {
       const body = { property: this.form.property.value, room: this.form.room.value };
-      return this.changes.run(() => this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body }), () => this.closed());
+      return this.changes.run(
+        () => this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body }),
+        () => this.closed(),
+      );
     }
     if (p?.kind === 'edit') {
       const r = p.resident;
@@ -164,19 +171,22 @@ export class ResidentsPage {
         return this.closed();
       }
       const save = () =>
-        this.changes.run(async () => {
-          let at = r.mobile;
-          const said: string[] = [];
-          if (correcting) {
-            const corrected = await this.api.call('POST /residents/:mobile/mobile', { params: { mobile: r.mobile }, body: { mobile } });
-            at = corrected.data.resident.mobile;
-            said.push(corrected.message);
-            // the number has changed: what else fails is said against the number it has now
-            this.panel.value = { kind: 'edit', resident: corrected.data.resident };
-          }
-          if (Object.keys(body).length) said.push((await this.api.call('POST /residents/:mobile', { params: { mobile: at }, body })).message);
-          return { message: said.join('\n'), data: {} };
-        }, () => this.closed());
+        this.changes.run(
+          async () => {
+            let at = r.mobile;
+            const said: string[] = [];
+            if (correcting) {
+              const corrected = await this.api.call('POST /residents/:mobile/mobile', { params: { mobile: r.mobile }, body: { mobile } });
+              at = corrected.data.resident.mobile;
+              said.push(corrected.message);
+              // the number has changed: what else fails is said against the number it has now
+              this.panel.value = { kind: 'edit', resident: corrected.data.resident };
+            }
+            if (Object.keys(body).length) said.push((await this.api.call('POST /residents/:mobile', { params: { mobile: at }, body })).message);
+            return { message: said.join('\n'), data: {} };
+          },
+          () => this.closed(),
+        );
       const question = body.status === 'suspended' || body.status === 'vacated' ? statusQuestion(r, body.status) : undefined;
       if (question) {
         this.asking.value = { ...question, then: save };

@@ -15,8 +15,8 @@ function Link({ page, given }: { page: StaffPage; given: GivenLink }) {
     <section class="panel given-link" aria-labelledby="link-heading" ref={ref}>
       <h2 id="link-heading">The link for {given.name}</h2>
       <p>
-        Give this link to {given.name} ({given.email}), by a message or on paper. It works once, for 24 hours: they open it and choose their own password. Nobody else
-        should use it.
+        Give this link to {given.name} ({given.email}), by a message or on paper. It works once, for 24 hours: they open it and choose their own password.
+        Nobody else should use it.
       </p>
       <label class="field field-wide">
         <span class="field-label">One-time link</span>
@@ -111,7 +111,13 @@ function Person({ page, s }: { page: StaffPage; s: StaffRow }) {
       <td>{ROLE_NAMES[s.role]}</td>
       <td>{s.last_sign_in === null ? <span class="quiet">Not known</span> : <At ms={s.last_sign_in} />}</td>
       <td>
-        {s.locked ? <span class="badge badge-open">Locked: too many wrong passwords</span> : s.password_set ? 'Can sign in' : <span class="badge badge-suspended">Password not set yet</span>}
+        {s.locked ? (
+          <span class="badge badge-open">Locked: too many wrong passwords</span>
+        ) : s.password_set ? (
+          'Can sign in'
+        ) : (
+          <span class="badge badge-suspended">Password not set yet</span>
+        )}
       </td>
       <td class="row-actions">
         <Actions page={page} s={s} />
@@ -149,10 +155,14 @@ export function View({ page }: { page: StaffPage }) {
         <h2 id="staff-heading">Who may sign in</h2>
         <Problem text={page.listError.value} />
         {!page.loaded.value ? (
-          page.listError.value ? null : <p class="quiet">Loading…</p>
+          page.listError.value ? null : (
+            <p class="quiet">Loading…</p>
+          )
         ) : (
           <>
-            <p>Who may sign in to this console, and as what. A new member of staff, or one who forgot their password, gets a one-time link to choose a password.</p>
+            <p>
+              Who may sign in to this console, and as what. A new member of staff, or one who forgot their password, gets a one-time link to choose a password.
+            </p>
             <Scroller label="Staff">
               <table>
                 <thead>

@@ -67,11 +67,15 @@ export class StaffPage {
 
   add(): Promise<void> {
     const body = { name: this.newStaff.name.value.trim(), email: this.newStaff.email.value.trim(), role: this.newStaff.role.value };
-    return this.change('new', () => this.api.call('POST /staff', { body }), (done) => {
-      this.show(body.name, done);
-      this.newStaff.name.value = this.newStaff.email.value = '';
-      this.newStaff.role.value = 'office';
-    });
+    return this.change(
+      'new',
+      () => this.api.call('POST /staff', { body }),
+      (done) => {
+        this.show(body.name, done);
+        this.newStaff.name.value = this.newStaff.email.value = '';
+        this.newStaff.role.value = 'office';
+      },
+    );
   }
 
   startRole(s: StaffRow): void {
@@ -85,9 +89,13 @@ export class StaffPage {
       this.reset();
       return Promise.resolve();
     }
-    return this.change(s.email, () => this.api.call('POST /staff/:email', { params: { email: s.email }, body: { role: this.newRole.value } }), () => {
-      this.roleOf.value = undefined;
-    });
+    return this.change(
+      s.email,
+      () => this.api.call('POST /staff/:email', { params: { email: s.email }, body: { role: this.newRole.value } }),
+      () => {
+        this.roleOf.value = undefined;
+      },
+    );
   }
 
   askRemove(s: StaffRow): void {
@@ -96,16 +104,24 @@ export class StaffPage {
   }
 
   remove(s: StaffRow): Promise<void> {
-    return this.change(s.email, () => this.api.call('POST /staff/:email/remove', { params: { email: s.email }, body: {} }), () => {
-      this.removing.value = undefined;
-      if (this.link.value?.email === s.email) this.link.value = undefined;
-    });
+    return this.change(
+      s.email,
+      () => this.api.call('POST /staff/:email/remove', { params: { email: s.email }, body: {} }),
+      () => {
+        this.removing.value = undefined;
+        if (this.link.value?.email === s.email) this.link.value = undefined;
+      },
+    );
   }
 
   newLink(s: StaffRow): Promise<void> {
-    return this.change(s.email, () => this.api.call('POST /staff/:email/link', { params: { email: s.email }, body: {} }), (done) => {
-      this.show(s.name, done);
-    });
+    return this.change(
+      s.email,
+      () => this.api.call('POST /staff/:email/link', { params: { email: s.email }, body: {} }),
+      (done) => {
+        this.show(s.name, done);
+      },
+    );
   }
 
   unlock(s: StaffRow): Promise<void> {

@@ -7,7 +7,15 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { View } from './index';
 import { StaffPage } from './staff.page';
 
-const person = (over: Partial<StaffRow>): StaffRow => ({ name: 'Asha', email: 'asha@example.org', role: 'admin', password_set: true, last_sign_in: null, locked: false, ...over });
+const person = (over: Partial<StaffRow>): StaffRow => ({
+  name: 'Asha',
+  email: 'asha@example.org',
+  role: 'admin',
+  password_set: true,
+  last_sign_in: null,
+  locked: false,
+  ...over,
+});
 const STAFF = [person({}), person({ name: 'Meena', email: 'meena@example.org', role: 'kitchen', locked: true })];
 const signed = { staff: { name: 'Asha', email: 'asha@example.org', role: 'admin' as const }, csrf: 'x', zone: 'Asia/Kolkata' };
 
@@ -28,7 +36,11 @@ describe('the staff screen', () => {
     p.newStaff.email.value = 'ravi@example';
     answer('POST /staff', new ApiError(400, 'The e-mail address ravi@example is not valid.'));
     await p.add();
-    expect([p.newStaff.name.value, p.newStaff.email.value, p.problemAt('new')]).toEqual(['Ravi', 'ravi@example', 'The e-mail address ravi@example is not valid.']);
+    expect([p.newStaff.name.value, p.newStaff.email.value, p.problemAt('new')]).toEqual([
+      'Ravi',
+      'ravi@example',
+      'The e-mail address ravi@example is not valid.',
+    ]);
 
     answer('POST /staff', { message: 'Added Ravi.', data: { email: 'ravi@example.org', role: 'office', link: 'http://office/manage/#/password?token=t' } });
     p.newStaff.email.value = 'ravi@example.org';
@@ -42,11 +54,12 @@ describe('the staff screen', () => {
     expect(p.link.value).toBeUndefined();
   });
 
-  it("offers the signed-in admin no change of their own role nor their removal, and unlocks only a locked account", async () => {
+  it('offers the signed-in admin no change of their own role nor their removal, and unlocks only a locked account', async () => {
     const { p } = await staffPage();
     const root = document.createElement('div');
     render(<View page={p} />, root);
-    const buttonsOf = (email: string) => [...[...root.querySelectorAll('tbody tr')].find((r) => r.textContent!.includes(email))!.querySelectorAll('button')].map((b) => b.textContent);
+    const buttonsOf = (email: string) =>
+      [...[...root.querySelectorAll('tbody tr')].find((r) => r.textContent!.includes(email))!.querySelectorAll('button')].map((b) => b.textContent);
     expect(buttonsOf('asha@example.org')).toEqual(['New password link for Asha']);
     expect(buttonsOf('meena@example.org')).toEqual(['Change role of Meena', 'New password link for Meena', 'Unlock Meena', 'Remove Meena']);
   });

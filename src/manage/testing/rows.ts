@@ -4,7 +4,14 @@ import type { DuesRow, DuesSum, KitchenDay, LeaseTerms } from '../../../protocol
 import type { Lease, RentMonth } from '../../../protocol/records';
 
 export const PLACES: PlaceRow[] = [
-  { id: 1, name: 'Larchmoor House', rooms: [{ id: 11, name: 'Room 1' }, { id: 12, name: 'Room 2' }] },
+  {
+    id: 1,
+    name: 'Larchmoor House',
+    rooms: [
+      { id: 11, name: 'Room 1' },
+      { id: 12, name: 'Room 2' },
+    ],
+  },
   { id: 2, name: 'Larchmoor Annex', rooms: [{ id: 21, name: 'A-101' }] },
 ];
 
@@ -61,7 +68,17 @@ export function rentMonth(m: Partial<RentMonth> = {}): RentMonth {
 }
 
 export function duesRow(d: Partial<DuesRow> = {}): DuesRow {
-  return { customer_id: 1, name: 'Arjun Mehta', mobile: '9876543210', status: 'active', property_id: 1, property: 'Larchmoor House', room: 'Room 1', dues: rentMonth(), ...d };
+  return {
+    customer_id: 1,
+    name: 'Arjun Mehta',
+    mobile: '9876543210',
+    status: 'active',
+    property_id: 1,
+    property: 'Larchmoor House',
+    room: 'Room 1',
+    dues: rentMonth(),
+    ...d,
+  };
 }
 
 /** A day of the kitchen's week, with the same counts in each property. */
@@ -70,11 +87,28 @@ export function kitchenDay(day: string, veg: number, non_veg: number, no_food: n
 }
 
 export function leaseTerms(l: Partial<LeaseTerms> = {}): LeaseTerms {
-  return { id: 1, room: 'Room 1', agreed_rent: '7500.00', agreed_advance: '15000.00', start_date: '2025-04-01', end_date: '2026-03-31', rent_start_date: '2025-04-05', ...l };
+  return {
+    id: 1,
+    room: 'Room 1',
+    agreed_rent: '7500.00',
+    agreed_advance: '15000.00',
+    start_date: '2025-04-01',
+    end_date: '2026-03-31',
+    rent_start_date: '2025-04-05',
+    ...l,
+  };
 }
 
 export function lease(l: Partial<Lease> = {}): Lease {
-  return { sub_property_name: 'Room 1', agreed_rent: '7500.00', agreed_advance: '15000.00', lsdate: '01-04-2025', exdate: '31-03-2026', ex_rent_date: '05-04-2025', ...l };
+  return {
+    sub_property_name: 'Room 1',
+    agreed_rent: '7500.00',
+    agreed_advance: '15000.00',
+    lsdate: '01-04-2025',
+    exdate: '31-03-2026',
+    ex_rent_date: '05-04-2025',
+    ...l,
+  };
 }
 
 export function documentEntry(e: Partial<DocumentEntry> = {}, d: Partial<NonNullable<DocumentEntry['document']>> = {}): DocumentEntry {
@@ -100,5 +134,16 @@ export function checklistItem(c: Partial<ChecklistRow> = {}): ChecklistRow {
 }
 
 export function duesSum(s: Partial<DuesSum> = {}): DuesSum {
-  return { property_id: null, property: null, set: 0, basic_rent: '0.00', eb_amount: '0.00', water_amount: '0.00', common_diesel_amount: '0.00', discount: '0.00', total_amount: '0.00', ...s };
+  return {
+    property_id: null,
+    property: null,
+    set: 0,
+    basic_rent: '0.00',
+    eb_amount: '0.00',
+    water_amount: '0.00',
+    common_diesel_amount: '0.00',
+    discount: '0.00',
+    total_amount: '0.00',
+    ...s,
+  };
 }

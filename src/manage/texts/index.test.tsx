@@ -6,10 +6,15 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { View } from './index';
 import { TextsPage } from './texts.page';
 
-describe('the public text\'s preview', () => {
+describe("the public text's preview", () => {
   it('draws each record as the app does, following the text being typed, mark-up as characters', async () => {
     const f = fakeApi();
-    f.answer('GET /texts', { texts: [{ position: 1, text: 'Welcome.' }, { position: 2, text: 'Rent is due by the 5th.' }] });
+    f.answer('GET /texts', {
+      texts: [
+        { position: 1, text: 'Welcome.' },
+        { position: 2, text: 'Rent is due by the 5th.' },
+      ],
+    });
     const page = new TextsPage(f.api);
     page.opened();
     await settle();

@@ -74,8 +74,8 @@ export function View({ page }: { page: TextsPage }) {
   return (
     <>
       <p>
-        The paragraphs of the landing, terms and privacy-policy pages, in the order of their positions. Each is kept as typed and shown as
-        characters: mark-up such as <code>{'<b>'}</code> shows as typed, not as formatting.
+        The paragraphs of the landing, terms and privacy-policy pages, in the order of their positions. Each is kept as typed and shown as characters: mark-up
+        such as <code>{'<b>'}</code> shows as typed, not as formatting.
       </p>
       <Outcome text={page.message.value} />
       {!open && <Problem text={page.error.value} />}
@@ -105,7 +105,9 @@ export function View({ page }: { page: TextsPage }) {
           <section class="text-preview" aria-labelledby="texts-preview">
             <h2 id="texts-preview">Preview</h2>
             <p class="quiet">As a phone shows it{open ? ', with the change being made' : ''}.</p>
-            <div class="phone">{preview.length ? <PublicTextList records={preview.map((t) => ({ aboutus: t.text }))} /> : <p class="phone-empty">No text.</p>}</div>
+            <div class="phone">
+              {preview.length ? <PublicTextList records={preview.map((t) => ({ aboutus: t.text }))} /> : <p class="phone-empty">No text.</p>}
+            </div>
           </section>
         </div>
       )}

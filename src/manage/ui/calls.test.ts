@@ -6,18 +6,30 @@ describe('what a screen fetches', () => {
   it('forgets a failure once it asks again, and keeps the latest answer however late an earlier one comes', async () => {
     const loader = new Loader();
     const taken: string[] = [];
-    await loader.load(() => Promise.reject(new ApiError(0, NO_ANSWER)), (a: string) => taken.push(a));
+    await loader.load(
+      () => Promise.reject(new ApiError(0, NO_ANSWER)),
+      (a: string) => taken.push(a),
+    );
     expect([loader.error.value, loader.loaded.value]).toEqual([NO_ANSWER, false]);
 
     let late: (a: string) => void = () => undefined;
-    const first = loader.load(() => new Promise<string>((r) => (late = r)), (a) => taken.push(a));
+    const first = loader.load(
+      () => new Promise<string>((r) => (late = r)),
+      (a) => taken.push(a),
+    );
     expect(loader.error.value).toBe('');
-    await loader.load(() => Promise.resolve('newer'), (a) => taken.push(a));
+    await loader.load(
+      () => Promise.resolve('newer'),
+      (a) => taken.push(a),
+    );
     late('older');
     await first;
     expect([taken, loader.loaded.value]).toEqual([['newer'], true]);
 
-    const dropped = loader.load(() => new Promise<string>((r) => (late = r)), (a) => taken.push(a));
+    const dropped = loader.load(
+      () => new Promise<string>((r) => (late = r)),
+      (a) => taken.push(a),
+    );
     loader.drop();
     late('dropped');
     await dropped;

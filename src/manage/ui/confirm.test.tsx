@@ -21,7 +21,10 @@ describe('asking before a change', () => {
   ])('asks the question with the action on its button, and answers for %s', async (_how, press, yes) => {
     const root = shown();
     let answer: boolean | undefined;
-    await act(() => void confirm({ question: 'Remove the category "Plumbing"?', action: 'Remove', detail: 'Complaints filed under it keep it.' }).then((a) => (answer = a)));
+    await act(
+      () =>
+        void confirm({ question: 'Remove the category "Plumbing"?', action: 'Remove', detail: 'Complaints filed under it keep it.' }).then((a) => (answer = a)),
+    );
     const dialog = root.querySelector('dialog')!;
     expect([dialog.getAttribute('aria-label'), dialog.querySelector('h2')!.textContent, dialog.querySelector('p')!.textContent]).toEqual([
       'Remove the category "Plumbing"?',

@@ -62,7 +62,12 @@ export function ChoiceField({ label, value, options, required, choose }: ChoiceP
 }
 
 /** A refusal or a failure, read out as soon as it shows. */
-export const Problem = ({ text }: { text: string }) => (text ? <p class="problem" role="alert">{text}</p> : null);
+export const Problem = ({ text }: { text: string }) =>
+  text ? (
+    <p class="problem" role="alert">
+      {text}
+    </p>
+  ) : null;
 
 /** What a change did, in the server's words; the region is there before its text, so that it is read out. */
 export const Outcome = ({ text }: { text: string }) => (
@@ -126,7 +131,8 @@ function holdersOf(e: Element | null | undefined): Element[] {
 
 // a button is busy while its change goes on: it takes the focus once it is back
 const ready = (e: Element | null | undefined): e is HTMLElement => !!e?.isConnected && !(e as HTMLButtonElement).disabled;
-const named = (name: string) => (name ? [...document.querySelectorAll<HTMLElement>('main button, main a, main summary')].find((b) => b.textContent === name) : undefined);
+const named = (name: string) =>
+  name ? [...document.querySelectorAll<HTMLElement>('main button, main a, main summary')].find((b) => b.textContent === name) : undefined;
 
 function focusBack(to: Element | null | undefined, name: string, holders: readonly Element[]): void {
   if (!lost()) return;
@@ -184,7 +190,8 @@ export function cancelOnEscape(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || e.defaultPrevented) return;
   const part = e.currentTarget as HTMLElement;
   const cancel =
-    part.querySelector<HTMLButtonElement>('[data-cancel]') ?? [...part.querySelectorAll<HTMLButtonElement>('button[type="button"]')].find((b) => b.textContent?.trim() === 'Cancel');
+    part.querySelector<HTMLButtonElement>('[data-cancel]') ??
+    [...part.querySelectorAll<HTMLButtonElement>('button[type="button"]')].find((b) => b.textContent?.trim() === 'Cancel');
   if (!cancel || cancel.disabled) return;
   e.preventDefault();
   e.stopPropagation();

@@ -6,7 +6,7 @@ import { PLACES, resident } from '../testing/rows';
 import { ResidentPicker } from './resident-picker';
 
 describe('choosing the resident a screen shows', () => {
-  it('takes the mobile number from its own screen\'s address only, and finds residents by what staff type', async () => {
+  it("takes the mobile number from its own screen's address only, and finds residents by what staff type", async () => {
     const { api, answer } = fakeApi();
     const residents = [resident(), resident({ customer_id: 2, name: 'Kavya Iyer', mobile: '9876543211', room: 'A-101' })];
     answer('GET /residents', { residents, places: PLACES });

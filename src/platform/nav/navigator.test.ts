@@ -5,8 +5,13 @@ import { Navigator, type PageModule } from './navigator';
 let opened: string[] = [];
 const page = (name: string): PageModule<object> => ({
   Page: class {
-    constructor(_s: object, readonly params: Record<string, string>) {}
-    opened() { opened.push(name); }
+    constructor(
+      _s: object,
+      readonly params: Record<string, string>,
+    ) {}
+    opened() {
+      opened.push(name);
+    }
   },
   View: () => null,
 });
@@ -16,7 +21,10 @@ function setup(routes: Record<string, () => Promise<PageModule<object>>> = {}) {
   const history = new FakeHistory();
   const nav = new Navigator(
     { '/home': async () => page('home'), '/a': async () => page('a'), '/b': async () => page('b'), ...routes },
-    () => ({}), history, { '': '/home' }, (fn) => fn(),
+    () => ({}),
+    history,
+    { '': '/home' },
+    (fn) => fn(),
   );
   history.deliverTo(nav);
   const routesOf = () => nav.entries.value.map((e) => e.route);

@@ -12,7 +12,10 @@ type PageView = { view(props: { page: object }): ComponentChildren }['view'];
 
 export interface PageModule<S> {
   /** Any controller; the stack calls its `opened()` when it has one. */
-  Page: new (services: S, params: Params) => object;
+  Page: new (
+    services: S,
+    params: Params,
+  ) => object;
   View: PageView;
 }
 
@@ -46,8 +49,7 @@ interface Mark {
   root?: number;
 }
 
-const isMark = (s: unknown): s is Mark =>
-  typeof s === 'object' && s !== null && typeof (s as Mark).larchmoor === 'number';
+const isMark = (s: unknown): s is Mark => typeof s === 'object' && s !== null && typeof (s as Mark).larchmoor === 'number';
 
 /**
  * The one navigation stack. Entries below the top stay alive (their controllers keep their state);
@@ -75,9 +77,15 @@ export class Navigator<S> implements NavStack {
     return Object.hasOwn(this.routes, route);
   }
 
-  push(route: string, params?: Params) { return this.run({ kind: 'push', route: this.real(route), params }); }
-  popTo(route: string) { return this.run({ kind: 'popTo', route: this.real(route) }); }
-  setRoot(route: string, params?: Params) { return this.run({ kind: 'setRoot', route: this.real(route), params }); }
+  push(route: string, params?: Params) {
+    return this.run({ kind: 'push', route: this.real(route), params });
+  }
+  popTo(route: string) {
+    return this.run({ kind: 'popTo', route: this.real(route) });
+  }
+  setRoot(route: string, params?: Params) {
+    return this.run({ kind: 'setRoot', route: this.real(route), params });
+  }
 
   private real(route: string): string {
     return Object.hasOwn(this.aliases, route) ? this.aliases[route] : route;

@@ -7,10 +7,7 @@ export interface Place {
   readonly params: Params;
 }
 
-export type Move =
-  | { kind: 'push'; route: string; params?: Params }
-  | { kind: 'popTo'; route: string }
-  | { kind: 'setRoot'; route: string; params?: Params };
+export type Move = { kind: 'push'; route: string; params?: Params } | { kind: 'popTo'; route: string } | { kind: 'setRoot'; route: string; params?: Params };
 
 /** What a move does: keep the first `keep` entries, then add `add` on top (if any). */
 export interface Outcome {
@@ -20,11 +17,7 @@ export interface Outcome {
 
 function samePlace(a: Place, b: Place): boolean {
   const ka = Object.keys(a.params);
-  return (
-    a.route === b.route &&
-    ka.length === Object.keys(b.params).length &&
-    ka.every((k) => Object.hasOwn(b.params, k) && a.params[k] === b.params[k])
-  );
+  return a.route === b.route && ka.length === Object.keys(b.params).length && ka.every((k) => Object.hasOwn(b.params, k) && a.params[k] === b.params[k]);
 }
 
 export function plan(stack: readonly Place[], move: Move): Outcome {

@@ -30,11 +30,7 @@ export function Toasts({ host }: { host: ToastHost }) {
 
 export function Markup({ message }: { message: Message }) {
   return (
-    <>
-      {parseMarkup(message).map((run, i) =>
-        run.kind === 'br' ? <br key={i} /> : run.bold ? <b key={i}>{run.text}</b> : <span key={i}>{run.text}</span>,
-      )}
-    </>
+    <>{parseMarkup(message).map((run, i) => (run.kind === 'br' ? <br key={i} /> : run.bold ? <b key={i}>{run.text}</b> : <span key={i}>{run.text}</span>))}</>
   );
 }
 
@@ -59,7 +55,9 @@ function AlertDialog({ host, item }: { host: AlertHost; item: AlertItem }) {
         host.dismiss(item.id);
       }}
     >
-      <h2 id={titleId} class="alert-header">{item.header}</h2>
+      <h2 id={titleId} class="alert-header">
+        {item.header}
+      </h2>
       <div class="alert-message">
         <Markup message={item.message} />
       </div>

@@ -15,7 +15,7 @@ describe('overlays', () => {
     expect(host.items.value.map((t) => t.text)).toEqual(['Please Select From Date']);
   });
 
-  it('closes an alert from code or by a button, running the button\'s handler once', () => {
+  it("closes an alert from code or by a button, running the button's handler once", () => {
     const host = new AlertHost();
     let pressed = 0;
     const a = host.present({ header: 'File', message: 'Sure?', buttons: [{ text: 'Ok', handler: () => pressed++ }] });

@@ -8,7 +8,13 @@ const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 describe('picker calendar', () => {
   it.each([
-    [2025, 1, 28], [2024, 1, 29], [2100, 1, 28], [2000, 1, 29], [2026, 3, 30], [2026, 11, 31], [2026, 0, 31],
+    [2025, 1, 28],
+    [2024, 1, 29],
+    [2100, 1, 28],
+    [2000, 1, 29],
+    [2026, 3, 30],
+    [2026, 11, 31],
+    [2026, 0, 31],
   ])('%i-%i has %i days', (year, month, days) => {
     expect(daysInMonth(year, month)).toBe(days);
   });
@@ -50,7 +56,7 @@ describe('picker calendar', () => {
     expect(d.result()).toBe(max.toISOString());
   });
 
-  it('shrinks the day to its month and keeps the value\'s time of day', () => {
+  it("shrinks the day to its month and keeps the value's time of day", () => {
     inZone('America/New_York');
     const value = new Date(2026, 0, 31, 18, 45, 12, 345);
     const d = PickerDraft.open(value.toISOString(), new Date(2024, 0, 1).toISOString(), new Date(2027, 11, 31).toISOString()).with('month', 1);

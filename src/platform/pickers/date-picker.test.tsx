@@ -15,8 +15,15 @@ function mount(onChange: (v: string) => void) {
   // act flushes a synchronous callback before it returns: there is nothing to await
   void act(() =>
     render(
-      <DatePicker label="From" value="2026-03-01T10:00:00.000Z" min="2026-03-01T10:00:00.000Z" max="2026-05-30T10:00:00.000Z"
-        display="DD-MM-YYYY" columns={['day', 'month', 'year']} onChange={onChange} />,
+      <DatePicker
+        label="From"
+        value="2026-03-01T10:00:00.000Z"
+        min="2026-03-01T10:00:00.000Z"
+        max="2026-05-30T10:00:00.000Z"
+        display="DD-MM-YYYY"
+        columns={['day', 'month', 'year']}
+        onChange={onChange}
+      />,
       root,
     ),
   );

@@ -34,12 +34,7 @@ export function DatePicker(p: DatePickerProps) {
   const [draft, setDraft] = useState<PickerDraft | null>(null);
   return (
     <>
-      <button
-        type="button"
-        class="date-field"
-        aria-haspopup="dialog"
-        onClick={() => setDraft(PickerDraft.open(p.value, p.min, p.max))}
-      >
+      <button type="button" class="date-field" aria-haspopup="dialog" onClick={() => setDraft(PickerDraft.open(p.value, p.min, p.max))}>
         <span class="date-label">
           <Icon glyph={calendar} size={18} />
           {p.label}
@@ -98,7 +93,9 @@ function PickerDialog({ title, draft, columns, onDraft, onCancel, onDone }: Dial
         onCancel();
       }}
     >
-      <h2 id={`${id}-title`} class="picker-title">{title}</h2>
+      <h2 id={`${id}-title`} class="picker-title">
+        {title}
+      </h2>
       <div class="picker-columns">
         {columns.map((c) => (
           <div key={c} class="picker-column">
