@@ -20,4 +20,4 @@ export const publicText = operation('Home', async ({ ctx }) => {
     cache.set(ctx.db, (hit = entry));
   }
   return hit.rows;
-});
+}, { shared: true });
