@@ -1,4 +1,4 @@
-import { hash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 // The secrets that sessions and one-time links are, and the cookies that carry them.
@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 export const newToken = () => randomBytes(32).toString('base64url');
 
 /** What is kept of a secret: its hash, so that a copy of the database opens nothing. */
-export const tokenHash = (token: string): Buffer => hash('sha256', token, 'buffer');
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest();
 
 /** Over https a cookie carries the prefix that no other page of the site can set or widen. */
 export const cookieName = (request: FastifyRequest, name: string) => (request.protocol === 'https' ? `__Host-${name}` : name);
