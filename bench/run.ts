@@ -12,11 +12,24 @@ import { tapToFrame } from './sections/taps';
 import { DIST, ROOT, Servers, type Engine, type Real } from './servers';
 import { snapshotBuild } from './snapshot';
 
+const SECTIONS = ['first-screen', 'javascript', 'throughput', 'taps', 'passwords', 'lighthouse', 'processes'] as const;
+type Section = (typeof SECTIONS)[number];
+
+/** The sections to run: all, or those LARCHMOOR_BENCH_ONLY names, comma-separated (e.g. `throughput,processes`). */
+function chosenSections(only: string | undefined): Set<Section> {
+  if (!only?.trim()) return new Set(SECTIONS);
+  const names = only.split(',').map((s) => s.trim()).filter(Boolean);
+  const unknown = names.filter((n) => !(SECTIONS as readonly string[]).includes(n));
+  if (unknown.length > 0) throw new Error(`LARCHMOOR_BENCH_ONLY names no section ${unknown.join(', ')}; the sections are ${SECTIONS.join(', ')}.`);
+  return new Set(names as Section[]);
+}
+
 /** The sections, in the order they print; each starts the servers it needs. */
-async function sections(servers: Servers): Promise<void> {
+async function sections(servers: Servers, only: Set<Section>): Promise<void> {
   let real: Real | undefined;
+  const needsReal = only.has('first-screen') || only.has('taps') || only.has('lighthouse');
   try {
-    real = await servers.real('SQLite', 'sqlite');
+    if (needsReal) real = await servers.real('SQLite', 'sqlite');
   } catch (err) {
     console.log(`  the real server did not start: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -25,18 +38,22 @@ async function sections(servers: Servers): Promise<void> {
   if (!servers.pgUrl) console.log('\n  (no PostgreSQL for this run: its figures are not measured)');
   const outbox = real?.outbox ?? join(servers.tmp, 'sqlite-sms.jsonl');
 
-  await firstScreen(real?.server);
-  javascript(servers.app, 'app');
-  javascript(servers.app, 'console');
-  await serverThroughput(servers, engines);
-  await tapToFrame(real?.server, outbox);
-  await passwordFlood(servers.app);
-  await lighthouseAudits(real?.server, outbox);
-  await severalProcesses(servers);
+  if (only.has('first-screen')) await firstScreen(real?.server);
+  if (only.has('javascript')) {
+    javascript(servers.app, 'app');
+    javascript(servers.app, 'console');
+  }
+  if (only.has('throughput')) await serverThroughput(servers, engines);
+  if (only.has('taps')) await tapToFrame(real?.server, outbox);
+  if (only.has('passwords')) await passwordFlood(servers.app);
+  if (only.has('lighthouse')) await lighthouseAudits(real?.server, outbox);
+  if (only.has('processes')) await severalProcesses(servers);
 }
 
 async function main(): Promise<number> {
+  const only = chosenSections(process.env.LARCHMOOR_BENCH_ONLY);
   header(ROOT);
+  if (only.size < SECTIONS.length) console.log(`only the sections ${[...only].join(', ')} (LARCHMOOR_BENCH_ONLY)`);
   if (!existsSync(join(DIST, 'index.html'))) {
     console.error(`No build in ${DIST}/; run "npm run build" first.`);
     return 1;
@@ -63,7 +80,7 @@ async function main(): Promise<number> {
   try {
     await snapshotBuild(DIST, servers.app);
     console.log(`build: ${DIST} (copied at the start, so a rebuild during the run changes nothing)`);
-    await sections(servers);
+    await sections(servers, only);
   } finally {
     await cleanup();
   }

@@ -13,7 +13,7 @@ import { badRequest, envelope } from './http/envelope';
 import { appInlineHashes, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
 import { healthRoutes } from './http/health';
 import { pageFor, serveApp } from './http/static';
-import { refuseCrossSite } from './http/cross-site';
+import { crossSiteCheck } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
 import { consoleHandlers } from './console';
 import { consoleRoutes } from './console/routes';
@@ -100,12 +100,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     (err) => app.log.error({ err }, 'leftover uploads not swept'),
   );
 
+  // one callback hook for what every request gets: each hook more is a step more on every request
+  const crossSite = crossSiteCheck(config.allowedOrigins);
   app.addHook('onRequest', (request, reply, done) => {
     secure(reply, request.protocol === 'https', PAGE.test(request.url));
-    done();
+    if (!crossSite(request, reply)) done();
   });
-
-  refuseCrossSite(app, config.allowedOrigins);
 
   // Cookies are read only where a session is asked for, not on every request.
   await app.register(fastifyCookie, { hook: false });

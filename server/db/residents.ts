@@ -49,8 +49,18 @@ export const recordQuery = (q: Query, today: string) =>
 
 type RecordRow = Awaited<ReturnType<ReturnType<typeof recordQuery>['executeTakeFirstOrThrow']>>;
 
-/** The wire's record of a row of recordQuery. */
-export const asRecord = ({ status, ...record }: RecordRow): ResidentRecord => ({ status_id: STATUS_ID[status], ...record });
+const ONLY_STATUS: ReadonlySet<string> = new Set(['status']);
+
+/**
+ * The wire's record of a row of recordQuery, its columns in the query's order; `besides` names the
+ * columns that are not the record's (the status, and any a query adds to it). Copied key by key:
+ * an object rest is several times slower, on every dashboard open.
+ */
+export function asRecord(row: RecordRow, besides: ReadonlySet<string> = ONLY_STATUS): ResidentRecord {
+  const record: Record<string, unknown> = { status_id: STATUS_ID[row.status] };
+  for (const key in row) if (!besides.has(key)) record[key] = row[key as keyof RecordRow];
+  return record as unknown as ResidentRecord;
+}
 
 /** The contact details of Profile: the resident's own address, not their property's; all as text. */
 export const residentProfile = (q: Query, id: number) =>

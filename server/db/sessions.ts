@@ -54,6 +54,9 @@ const recordOfSession = compiled(['tokenHash', 'now', 'idleBefore', 'today'], (q
     .where((eb) => eb(eb.fn.coalesce('x.last_used_at', 'x.created_at'), '>', v.idleBefore)),
 );
 
+// what recordOfSession reads beside the record
+const NOT_RECORD: ReadonlySet<string> = new Set(['status', 'resident_id', 'resident_property_id', 'resident_sub_property_id', 'last_used_at']);
+
 /** As sessionResident, with the resident's record as of `today` ('YYYY-MM-DD'). */
 export async function sessionResidentRecord(
   q: Query,
@@ -64,16 +67,16 @@ export async function sessionResidentRecord(
 ): Promise<(Resident & { last_used_at: number; record: ResidentRecord }) | undefined> {
   const [row] = await recordOfSession(q, { tokenHash, now, idleBefore, today });
   if (!row) return undefined;
-  const { resident_id, resident_property_id, resident_sub_property_id, last_used_at, ...fields } = row;
-  const resident: Resident = {
-    id: resident_id,
-    name: fields.business_name,
-    mobile: fields.contact_no,
-    status: fields.status,
-    property_id: resident_property_id,
-    sub_property_id: resident_sub_property_id,
+  return {
+    id: row.resident_id,
+    name: row.business_name,
+    mobile: row.contact_no,
+    status: row.status,
+    property_id: row.resident_property_id,
+    sub_property_id: row.resident_sub_property_id,
+    last_used_at: row.last_used_at,
+    record: asRecord(row, NOT_RECORD),
   };
-  return { ...resident, last_used_at, record: asRecord(fields) };
 }
 
 export async function touchSession(q: Query, tokenHash: Buffer, now: number): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { findOperation } from '../operations';
 import { SCRIPTS, UPLOAD_SCRIPT, type Envelope } from '../../protocol';
@@ -19,17 +19,31 @@ function refusal(error: unknown): ApiError | undefined {
 }
 
 function parseBody(raw: unknown): Body {
-  if (typeof raw !== 'string' || raw.trim() === '') throw badRequest('The request has no content.');
+  if (typeof raw !== 'string') throw badRequest('The request has no content.');
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
-    throw badRequest('The request is not valid JSON.');
+    // blank text is no JSON either; only then is it worth looking at
+    throw badRequest(raw.trim() === '' ? 'The request has no content.' : 'The request is not valid JSON.');
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw badRequest('The request must be a JSON object.');
   }
   return parsed as Body;
+}
+
+// An answer kept in memory is the same object for every request while it is kept: its Envelope is written once.
+const written = new WeakMap<object, string>();
+
+function sharedEnvelope(reply: FastifyReply, datas: object): string {
+  let json = written.get(datas);
+  if (json === undefined) {
+    json = JSON.stringify(success(datas));
+    written.set(datas, json);
+  }
+  reply.type('application/json; charset=utf-8');
+  return json;
 }
 
 /**
@@ -56,13 +70,15 @@ export function apiRoutes(ctx: AppContext, orgId: string) {
 
     // the upload is multipart, with routes of its own (uploads.ts)
     for (const script of SCRIPTS.filter((s) => s !== UPLOAD_SCRIPT)) {
-      api.post(`/api/${script}`, { bodyLimit: JSON_BODY_LIMIT }, async (request, reply): Promise<Envelope> => {
+      api.post(`/api/${script}`, { bodyLimit: JSON_BODY_LIMIT }, async (request, reply): Promise<Envelope | string> => {
         reply.header('cache-control', 'no-store');
         if ((request.query as { orgid?: unknown }).orgid !== orgId) {
           throw badRequest('This server does not serve that organisation.');
         }
         const body = parseBody(request.body);
-        const datas = await findOperation(script, body).run({ body, request, reply, ctx });
+        const op = findOperation(script, body);
+        const datas = await op.run({ body, request, reply, ctx });
+        if (op.shared && typeof datas === 'object' && datas !== null) return sharedEnvelope(reply, datas);
         return success(datas);
       });
     }

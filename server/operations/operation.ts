@@ -16,6 +16,8 @@ export interface Operation {
   sept?: string;
   /** Returns the reply's `datas`; refusals are thrown as ApiError. */
   run(call: Call): unknown;
+  /** Its `datas` is one object kept for many requests, never changed once given: its Envelope may be written once. */
+  shared?: boolean;
 }
 
 /**
@@ -25,7 +27,8 @@ export interface Operation {
 export function operation<N extends OperationName>(
   name: N,
   run: (call: Call<Wire[N]['request']>) => Promise<Wire[N]['reply']> | Wire[N]['reply'],
+  opts: { shared?: boolean } = {},
 ): Operation {
   const sept: string | undefined = (SEPT_OF as Partial<Record<OperationName, string>>)[name];
-  return { script: SCRIPT_OF[name], sept, run: run as Operation['run'] };
+  return { script: SCRIPT_OF[name], sept, run: run as Operation['run'], shared: opts.shared };
 }

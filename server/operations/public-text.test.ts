@@ -15,6 +15,19 @@ describe('CON, the public text', () => {
     }
   });
 
+  it('answers from memory with the same bytes and headers as an Envelope written afresh', async () => {
+    const server = await startServer();
+    try {
+      const replies = [await server.post('common1.php', { sept: 'CON' }), await server.post('common1.php', { sept: 'CON' })];
+      const expected = JSON.stringify({ response: { code: '200', descr: 'Success' }, datas: publicTexts.map(({ aboutus }) => ({ aboutus })) });
+      for (const { res, text } of replies) {
+        expect([text, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([expected, 'application/json; charset=utf-8', 'no-store']);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   it('shows an edit of the text made in the database within a second', async () => {
     const server = await startServer();
     try {

@@ -21,4 +21,4 @@ export const publicText = operation('Home', async ({ ctx }) => {
     hit = entry;
   }
   return hit.rows;
-});
+}, { shared: true });
