@@ -59,7 +59,6 @@ export async function load(baseUrl: string, calls: ApiCall[], l: Load): Promise<
   };
 }
 
-
 export interface Memory {
   /** Resident set now, and its peak over the process's life, in bytes. */
   rss: number;

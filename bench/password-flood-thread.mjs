@@ -24,7 +24,11 @@ function post(n) {
   const { path, json } = bodyOf(n);
   const body = JSON.stringify(json);
   return new Promise((resolve) => {
-    const headers = { 'content-type': path.startsWith('/api/') ? 'text/plain' : 'application/json', 'content-length': Buffer.byteLength(body), 'x-forwarded-for': address(n) };
+    const headers = {
+      'content-type': path.startsWith('/api/') ? 'text/plain' : 'application/json',
+      'content-length': Buffer.byteLength(body),
+      'x-forwarded-for': address(n),
+    };
     const req = request(new URL(path, base), { method: 'POST', agent, headers }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));

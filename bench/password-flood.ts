@@ -24,11 +24,15 @@ interface Timed {
 function send(agent: Agent, url: URL, method: 'GET' | 'POST', body?: string, headers: Record<string, string> = {}): Promise<Timed> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, agent, headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers } : headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
-      res.on('error', reject);
-    });
+    const req = request(
+      url,
+      { method, agent, headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers } : headers },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -96,7 +100,16 @@ export async function passwordFlood(appDir = join(ROOT, 'dist')): Promise<number
     server = await startServer(
       'flood server',
       ['--import', 'tsx', 'server/main.ts'],
-      { ...env, PORT: '0', HOST: '127.0.0.1', LARCHMOOR_DB: join(tmp, 'larchmoor.db'), LARCHMOOR_UPLOADS: join(tmp, 'uploads'), LARCHMOOR_APP_DIR: appDir, LARCHMOOR_SMS_OUTBOX: join(tmp, 'sms.jsonl'), LARCHMOOR_TRUST_PROXY: '1' },
+      {
+        ...env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LARCHMOOR_DB: join(tmp, 'larchmoor.db'),
+        LARCHMOOR_UPLOADS: join(tmp, 'uploads'),
+        LARCHMOOR_APP_DIR: appDir,
+        LARCHMOOR_SMS_OUTBOX: join(tmp, 'sms.jsonl'),
+        LARCHMOOR_TRUST_PROXY: '1',
+      },
       ROOT,
     );
     await pageTimes(server.url, 5);
@@ -114,8 +127,13 @@ export async function passwordFlood(appDir = join(ROOT, 'dist')): Promise<number
       const flooded = median(loads);
       const ratio = flooded / idle;
       if (!f.control) worst = Math.max(worst ?? 0, ratio);
-      const answered = [...statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${n} x ${s || 'no reply'}`).join(', ');
-      console.log(`  ${f.name}: ${flooded.toFixed(1)} ms against ${idle.toFixed(1)} ms idle, ${ratio.toFixed(1)} x (${loads.length} page loads; the flood was answered ${answered})`);
+      const answered = [...statuses]
+        .sort(([a], [b]) => a - b)
+        .map(([s, n]) => `${n} x ${s || 'no reply'}`)
+        .join(', ');
+      console.log(
+        `  ${f.name}: ${flooded.toFixed(1)} ms against ${idle.toFixed(1)} ms idle, ${ratio.toFixed(1)} x (${loads.length} page loads; the flood was answered ${answered})`,
+      );
     }
     return worst;
   } catch (err) {

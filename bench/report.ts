@@ -51,17 +51,12 @@ export function header(root: string): void {
   const commit = git(root, ['rev-parse', '--short', 'HEAD']) ?? 'unknown';
   // others edit the tree while the bench runs; say when the figures are not those of the commit alone
   const dirty = git(root, ['status', '--porcelain']) ? ' + uncommitted changes' : '';
-  const date = new Date().toISOString().replace('T', ' ').slice(0, 16) + ' UTC';
+  const date = `${new Date().toISOString().replace('T', ' ').slice(0, 16)} UTC`;
   console.log(`Larchmoor bench   ${date}   node ${process.version}   commit ${commit}${dirty}`);
 }
 
 export function summary(): void {
   console.log('\nSummary');
-  const rows = figures.map((f) => [
-    f.name,
-    f.value === undefined ? '-' : f.shown.split(' (')[0],
-    f.budgetShown.split(' (')[0],
-    verdict(f.value, f.budget),
-  ]);
+  const rows = figures.map((f) => [f.name, f.value === undefined ? '-' : f.shown.split(' (')[0], f.budgetShown.split(' (')[0], verdict(f.value, f.budget)]);
   console.log(table(['figure', 'value', 'budget', 'verdict'], rows, ['l', 'r', 'l', 'l']));
 }

@@ -18,7 +18,10 @@ type Section = (typeof SECTIONS)[number];
 /** The sections to run: all, or those LARCHMOOR_BENCH_ONLY names, comma-separated (e.g. `throughput,processes`). */
 function chosenSections(only: string | undefined): Set<Section> {
   if (!only?.trim()) return new Set(SECTIONS);
-  const names = only.split(',').map((s) => s.trim()).filter(Boolean);
+  const names = only
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   const unknown = names.filter((n) => !(SECTIONS as readonly string[]).includes(n));
   if (unknown.length > 0) throw new Error(`LARCHMOOR_BENCH_ONLY names no section ${unknown.join(', ')}; the sections are ${SECTIONS.join(', ')}.`);
   return new Set(names as Section[]);

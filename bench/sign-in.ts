@@ -17,7 +17,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * new code per cooldown: when none comes (another section signed the number in moments ago), this
  * waits the cooldown out and asks once more. `ask` answers false when it knows no code is coming.
  */
-async function newCode(outbox: string, mobile: string, ask: () => Promise<boolean | void>): Promise<string> {
+async function newCode(outbox: string, mobile: string, ask: () => Promise<unknown>): Promise<string> {
   for (let tries = 1; ; tries++) {
     const before = codesSentTo(outbox, mobile).length;
     const deadline = (await ask()) === false ? 0 : Date.now() + CODE_WAIT_MS;

@@ -148,7 +148,9 @@ function installWatch({ selectors, timeoutMs }: Watch): void {
       down = stamp(e);
       heard = performance.now();
     };
-    const onUp = (e: Event) => void (up ??= stamp(e));
+    const onUp = (e: Event) => {
+      up ??= stamp(e);
+    };
     addEventListener('pointerdown', onDown, true);
     addEventListener('pointerup', onUp, true);
     const stop = () => {

@@ -74,7 +74,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // them run on long). Fastify sets no timeouts on a server made here: a kept-alive connection
     // goes after Node's 5 s without a request.
     requestTimeout,
-    serverFactory: (handler) => createServer({ requestTimeout, headersTimeout: Math.min(requestTimeout, 30_000), connectionsCheckingInterval: Math.min(requestTimeout / 2, 5_000) }, handler),
+    serverFactory: (handler) =>
+      createServer(
+        { requestTimeout, headersTimeout: Math.min(requestTimeout, 30_000), connectionsCheckingInterval: Math.min(requestTimeout / 2, 5_000) },
+        handler,
+      ),
     // what Node refuses before Fastify sees a request: a request line it cannot parse, headers
     // over its limit; answered by hand, with the headers of every other reply
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
@@ -95,10 +99,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   // what a server killed mid-upload left in the folder; a failure here stops nothing
   const folder = uploadsFolder(db, config.uploadsDir);
-  if (folder) await sweepLeftovers(folder, (names) => namedFiles(db.q, names)).then(
-    (swept) => swept.partial + swept.unnamed > 0 && app.log.info(swept, 'removed leftover uploads'),
-    (err) => app.log.error({ err }, 'leftover uploads not swept'),
-  );
+  if (folder)
+    await sweepLeftovers(folder, (names) => namedFiles(db.q, names)).then(
+      (swept) => swept.partial + swept.unnamed > 0 && app.log.info(swept, 'removed leftover uploads'),
+      (err) => app.log.error({ err }, 'leftover uploads not swept'),
+    );
 
   // one callback hook for what every request gets: each hook more is a step more on every request
   const crossSite = crossSiteCheck(config.allowedOrigins);
@@ -117,7 +122,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   app.setNotFoundHandler((request, reply) => {
     if (API_PATH.test(request.url)) {
-      return reply.code(200).header('cache-control', 'no-store').send(envelope('404', 'This service does not exist.', []));
+      return reply
+        .code(200)
+        .header('cache-control', 'no-store')
+        .send(envelope('404', 'This service does not exist.', []));
     }
     const page = config.appDir ? pageFor(request.method, request.url) : undefined;
     if (page) return reply.sendFile(page);

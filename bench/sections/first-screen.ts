@@ -17,13 +17,7 @@ export async function firstScreen(real: Child | undefined): Promise<void> {
     const fs = await measureFirstScreen(real.url);
     const rows = fs.counted.map(({ file: f, why }) => [f.path, f.type, f.encoding, int(f.sent), int(f.raw), int(f.gzip), int(f.brotli), why]);
     rows.push([`total (${fs.counted.length} files)`, '', '', int(fs.sent), int(fs.raw), int(fs.gzip), int(fs.brotli), '']);
-    console.log(
-      table(
-        ['counted', 'type', 'encoding', 'as sent', 'raw', 'gzip-9', 'brotli-11', 'why'],
-        rows,
-        ['l', 'l', 'l', 'r', 'r', 'r', 'r', 'l'],
-      ),
-    );
+    console.log(table(['counted', 'type', 'encoding', 'as sent', 'raw', 'gzip-9', 'brotli-11', 'why'], rows, ['l', 'l', 'l', 'r', 'r', 'r', 'r', 'l']));
     if (fs.leftOut.length) {
       const out = fs.leftOut.map(({ file: f, why }) => [f.path, f.type, f.encoding, int(f.sent), why]);
       console.log(table(['left out', 'type', 'encoding', 'as sent', 'why'], out, ['l', 'l', 'l', 'r', 'l']));
@@ -35,9 +29,7 @@ export async function firstScreen(real: Child | undefined): Promise<void> {
       `  (bytes of the bodies only; shown after ${int(fs.ms)} ms, noisy; ` +
         `${fs.refusals.length} load${fs.refusals.length === 1 ? '' : 's'} with a script refused, the longest ${int(slowest)} ms)`,
     );
-    const others = fs.compressed
-      ? `gzip-9 ${bytes(fs.gzip)}, brotli-11 ${bytes(fs.brotli)}`
-      : `as sent ${bytes(fs.sent)}, brotli-11 ${bytes(fs.brotli)}`;
+    const others = fs.compressed ? `gzip-9 ${bytes(fs.gzip)}, brotli-11 ${bytes(fs.brotli)}` : `as sent ${bytes(fs.sent)}, brotli-11 ${bytes(fs.brotli)}`;
     record({
       name: `${name}, ${fs.headlineKind}`,
       value: fs.headline,

@@ -8,7 +8,7 @@ export function javascript(appDir: string, part: 'app' | 'console'): void {
   console.log(
     part === 'app'
       ? '\n2. All JavaScript of all routes (dist/**/*.js but sw.js and the console), compressed here from the built files'
-      : "\n2b. All JavaScript of the office console (dist/manage/**/*.js), a build of its own",
+      : '\n2b. All JavaScript of the office console (dist/manage/**/*.js), a build of its own',
   );
   const name = part === 'app' ? 'all JavaScript, gzip-9' : 'console JavaScript, gzip-9';
   const budgetShown = `<= ${bytes(BUDGET.max)} (${kb(BUDGET.max)})`;

@@ -25,9 +25,7 @@ export async function lighthouseAudits(real: Child | undefined, outbox: string):
         ? [r.name, '-', '-', '-', '-', '-', `not measured: ${r.error}`]
         : [r.name, seconds(r.fcp), seconds(r.lcp), String(r.scores.performance), String(r.scores.accessibility), String(r.scores['best-practices']), r.path],
     );
-    console.log(
-      table(['page', 'FCP', 'LCP', 'performance', 'accessibility', 'best practices', 'audited'], rows, ['l', 'r', 'r', 'r', 'r', 'r', 'l']),
-    );
+    console.log(table(['page', 'FCP', 'LCP', 'performance', 'accessibility', 'best practices', 'audited'], rows, ['l', 'r', 'r', 'r', 'r', 'r', 'l']));
     for (const r of results) for (const w of 'warnings' in r ? r.warnings : []) console.log(`  (${r.name}: ${w})`);
     for (const r of results) {
       for (const p of paints) {

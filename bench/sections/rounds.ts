@@ -65,7 +65,17 @@ export async function interleaved(targets: Target[], l: Load, rounds: number, wa
     }
   }
   console.log(
-    table(['round', 'server', 'req/s', 'p50 ms', 'p99 ms', 'replies', 'not "200"', 'no reply', 'server CPU'], rows, ['r', 'l', 'r', 'r', 'r', 'r', 'r', 'r', 'r']),
+    table(['round', 'server', 'req/s', 'p50 ms', 'p99 ms', 'replies', 'not "200"', 'no reply', 'server CPU'], rows, [
+      'r',
+      'l',
+      'r',
+      'r',
+      'r',
+      'r',
+      'r',
+      'r',
+      'r',
+    ]),
   );
   console.log('  (server CPU: of one core, during the round; near 100% the server, not the generator, sets the pace)');
   const of = (label: string) => results.get(label) ?? [];

@@ -71,7 +71,8 @@ export async function serverThroughput(servers: Servers, engines: Engine[]): Pro
   try {
     sticks = await yardsticks(servers);
   } catch (err) {
-    for (const engine of engines) for (const op of OPERATIONS) notMeasured(`${op.name} on ${engine}, x bare`, op.budget[engine], shownBudget(op.budget[engine]), err);
+    for (const engine of engines)
+      for (const op of OPERATIONS) notMeasured(`${op.name} on ${engine}, x bare`, op.budget[engine], shownBudget(op.budget[engine]), err);
     return;
   }
   for (const engine of engines) {

@@ -32,7 +32,11 @@ export async function severalProcesses(servers: Servers): Promise<void> {
       const real = await servers.real('PostgreSQL', `pg-workers-${n}`, n);
       started.push(real.server);
       const cookie = await sessionOn(real.server.url, real.outbox);
-      targets.push({ label: `${n} process${n === 1 ? '' : 'es'}`, url: real.server.url, calls: [{ path: CON.path, body: JSON.stringify({ sept: 'PRO', mobile: DEMO_MOBILE }), cookie }] });
+      targets.push({
+        label: `${n} process${n === 1 ? '' : 'es'}`,
+        url: real.server.url,
+        calls: [{ path: CON.path, body: JSON.stringify({ sept: 'PRO', mobile: DEMO_MOBILE }), cookie }],
+      });
     }
     await checkReplies(targets);
     const r = await interleaved(targets, LOAD, ROUNDS, WARMUP_SECONDS);

@@ -11,7 +11,7 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 export async function tapToFrame(real: Child | undefined, outbox: string): Promise<void> {
   console.log(
     `\n4. Tap to the next frame with the new content, CPU slowed ${CPU_SLOWDOWN}x (Chromium, phone-sized window, signed in)\n` +
-      '   (from the touch\'s time stamp to the end of the first frame that drew the page\'s own content, not what it asks the\n' +
+      "   (from the touch's time stamp to the end of the first frame that drew the page's own content, not what it asks the\n" +
       '   server for; one first (cold) open, then warm opens, going back between; the budget is judged on the warm median)',
   );
   const budgetShown = `<= ${ms(TAP_BUDGET.max!)}`;

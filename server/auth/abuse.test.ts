@@ -61,51 +61,60 @@ describe('guessing codes', () => {
     { name: 'four tries a code from new addresses, with codes texted at will', tries: 4, waitMs: 30_000, freshAddresses: true, anyCodes: true },
   ];
 
-  it.each(patterns)('holds a guesser to 15 wrong codes an hour and 50 a day, and 5 codes an hour and 10 a day: $name', async (p) => {
-    const over = p.anyCodes ? { codesPerNumberHour: ROOMY, codesPerNumberDay: ROOMY } : {};
-    const a = await server(over);
-    const pair = [a, await server(over, a)];
-    const advance = (ms: number) => {
-      for (const s of pair) s.clock.advance(ms);
-    };
-    const sent = () => pair.reduce((n, s) => n + s.sent.length, 0);
-    const guessedAt: number[] = [];
-    const textedAt: number[] = [];
-    const told = new Set<string>();
-    const end = a.clock.ms + 26 * HOUR;
-    for (let n = 0; a.clock.ms < end; n++) {
-      const address = p.freshAddresses ? `198.51.${(n >> 8) & 255}.${n & 255}` : '203.0.113.9';
-      const before = sent();
-      const login = await pair[n % 2].post('login1.php', { mobile: MOBILE }, from(address));
-      if (login.json.response.code !== '200') {
-        told.add(login.json.response.descr.replace(/before .*? [AP]M/, 'before <time>'));
-        advance(10 * 60_000);
-        continue;
-      }
-      if (sent() === before) {
+  it.each(patterns)(
+    'holds a guesser to 15 wrong codes an hour and 50 a day, and 5 codes an hour and 10 a day: $name',
+    async (p) => {
+      const over = p.anyCodes ? { codesPerNumberHour: ROOMY, codesPerNumberDay: ROOMY } : {};
+      const a = await server(over);
+      const pair = [a, await server(over, a)];
+      const advance = (ms: number) => {
+        for (const s of pair) s.clock.advance(ms);
+      };
+      const sent = () => pair.reduce((n, s) => n + s.sent.length, 0);
+      const guessedAt: number[] = [];
+      const textedAt: number[] = [];
+      const told = new Set<string>();
+      const end = a.clock.ms + 26 * HOUR;
+      for (let n = 0; a.clock.ms < end; n++) {
+        const address = p.freshAddresses ? `198.51.${(n >> 8) & 255}.${n & 255}` : '203.0.113.9';
+        const before = sent();
+        const login = await pair[n % 2].post('login1.php', { mobile: MOBILE }, from(address));
+        if (login.json.response.code !== '200') {
+          told.add(login.json.response.descr.replace(/before .*? [AP]M/, 'before <time>'));
+          advance(10 * 60_000);
+          continue;
+        }
+        if (sent() === before) {
+          advance(p.waitMs);
+          continue;
+        }
+        textedAt.push(a.clock.ms);
+        const code = pair
+          .flatMap((s) => s.sent)
+          .at(-1)!
+          .text.slice(0, 4);
+        for (let i = 0; i < p.tries; i++) {
+          const { descr } = (await pair[(n + i) % 2].post('otp1.php', { cid: '1001', otp: wrong(code) }, from(address))).json.response;
+          if (compared(descr)) guessedAt.push(a.clock.ms);
+        }
         advance(p.waitMs);
-        continue;
       }
-      textedAt.push(a.clock.ms);
-      const code = pair.flatMap((s) => s.sent).at(-1)!.text.slice(0, 4);
-      for (let i = 0; i < p.tries; i++) {
-        const { descr } = (await pair[(n + i) % 2].post('otp1.php', { cid: '1001', otp: wrong(code) }, from(address))).json.response;
-        if (compared(descr)) guessedAt.push(a.clock.ms);
+      expect(busiest(guessedAt, HOUR)).toBeLessThanOrEqual(15);
+      expect(busiest(guessedAt, DAY)).toBeLessThanOrEqual(50);
+      if (p.anyCodes) {
+        // the bounds are reached, so they are the ones that hold
+        expect([busiest(guessedAt, HOUR), busiest(guessedAt, DAY)]).toEqual([15, 50]);
+        expect(told).toEqual(
+          new Set([expect.stringMatching(/^Too many wrong codes were typed for this number, so for its safety no new code can be sent before <time>\./)]),
+        );
+      } else {
+        expect(busiest(textedAt, HOUR)).toBeLessThanOrEqual(5);
+        expect(busiest(textedAt, DAY)).toBeLessThanOrEqual(10);
       }
-      advance(p.waitMs);
-    }
-    expect(busiest(guessedAt, HOUR)).toBeLessThanOrEqual(15);
-    expect(busiest(guessedAt, DAY)).toBeLessThanOrEqual(50);
-    if (p.anyCodes) {
-      // the bounds are reached, so they are the ones that hold
-      expect([busiest(guessedAt, HOUR), busiest(guessedAt, DAY)]).toEqual([15, 50]);
-      expect(told).toEqual(new Set([expect.stringMatching(/^Too many wrong codes were typed for this number, so for its safety no new code can be sent before <time>\./)]));
-    } else {
-      expect(busiest(textedAt, HOUR)).toBeLessThanOrEqual(5);
-      expect(busiest(textedAt, DAY)).toBeLessThanOrEqual(10);
-    }
-    expect([...told].every((descr) => /no new code can be sent before <time>|a moment ago/.test(descr))).toBe(true);
-  }, 30_000);
+      expect([...told].every((descr) => /no new code can be sent before <time>|a moment ago/.test(descr))).toBe(true);
+    },
+    30_000,
+  );
 
   it('says until when in words, and texts again from then', async () => {
     const s = await server({ codesPerNumberHour: 2 });
@@ -115,7 +124,10 @@ describe('guessing codes', () => {
     s.clock.advance(20 * 60_000);
     const refused = await s.post('login1.php', { mobile: MOBILE });
     // an hour after the first code, 09:00 UTC, in the management's time zone
-    expect(refused.json.response).toEqual({ code: '429', descr: expect.stringMatching(/^Too many codes were sent to this number, so for its safety no new code can be sent before 15-Jan-2026 03:30 PM\./) });
+    expect(refused.json.response).toEqual({
+      code: '429',
+      descr: expect.stringMatching(/^Too many codes were sent to this number, so for its safety no new code can be sent before 15-Jan-2026 03:30 PM\./),
+    });
     s.clock.advance(20 * 60_000 - 1);
     expect((await s.post('login1.php', { mobile: MOBILE })).json.response.code).toBe('429');
     s.clock.advance(1);
@@ -163,7 +175,12 @@ describe('texting codes', () => {
     const a = await server({ loginsPerAddress: 3 });
     const b = await server({ loginsPerAddress: 3 }, a);
     const codes: string[] = [];
-    for (const [s, mobile] of [[a, '9876543210'], [b, '9876543211'], [a, '9000000000'], [b, '9876543214']] as const) {
+    for (const [s, mobile] of [
+      [a, '9876543210'],
+      [b, '9876543211'],
+      [a, '9000000000'],
+      [b, '9876543214'],
+    ] as const) {
       codes.push((await s.post('login1.php', { mobile }, from('203.0.113.9'))).json.response.code);
     }
     expect(codes).toEqual(['200', '200', '200', '429']);
@@ -182,7 +199,7 @@ describe('texting codes', () => {
     expect((await s.post('login1.php', { mobile: '9876543214' }, from('203.0.113.3'))).json.response.code).toBe('200');
   });
 
-  it('limits the codes texted at one address\'s request', async () => {
+  it("limits the codes texted at one address's request", async () => {
     const s = await server({ codesPerAddress: 1 });
     expect((await s.post('login1.php', { mobile: '9876543210' }, from('203.0.113.9'))).json.response.code).toBe('200');
     expect((await s.post('login1.php', { mobile: '9876543211' }, from('203.0.113.9'))).json.response.code).toBe('429');
@@ -244,7 +261,10 @@ describe('a phone that signed in before', () => {
     expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response.code).toBe('200');
     for (let i = 0; i < 5; i++) await s.post('otp1.php', { cid: '1001', otp: wrong(s.lastCode()!) }, from('203.0.113.9', arjun));
     s.clock.advance(30_000);
-    expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response).toMatchObject({ code: '429', descr: expect.stringMatching(/^Too many codes were sent to this number/) });
+    expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response).toMatchObject({
+      code: '429',
+      descr: expect.stringMatching(/^Too many codes were sent to this number/),
+    });
   });
 });
 
@@ -266,7 +286,17 @@ describe('addresses', () => {
   it('counts an IPv6 network by its /64, and an IPv4 address mapped into IPv6 as itself', async () => {
     const s = await server({ loginsPerAddress: 3 });
     const codes: string[] = [];
-    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::9', '2001:db8:1:2:abcd::70', '2001:db8:1:3::1', '203.0.113.9', '::ffff:203.0.113.9', '203.0.113.9', '::ffff:203.0.113.9']) {
+    for (const address of [
+      '2001:db8:1:2::1',
+      '2001:db8:1:2::2',
+      '2001:db8:1:2:ffff::9',
+      '2001:db8:1:2:abcd::70',
+      '2001:db8:1:3::1',
+      '203.0.113.9',
+      '::ffff:203.0.113.9',
+      '203.0.113.9',
+      '::ffff:203.0.113.9',
+    ]) {
       codes.push((await s.post('login1.php', { mobile: '9000000000' }, from(address))).json.response.code);
     }
     expect(codes).toEqual(['200', '200', '200', '429', '200', '200', '200', '200', '429']);

@@ -26,11 +26,7 @@ export const residentRecordOfSession = (request: FastifyRequest, q: Query, now: 
 
 async function checked<R extends Resident>(owner: Owner, opts: { anyStatus?: boolean }, found: Promise<R | undefined>): Promise<R | NoResident> {
   const resident = await found;
-  if (
-    !resident ||
-    (owner.mobile !== undefined && owner.mobile !== resident.mobile) ||
-    (owner.customerId !== undefined && owner.customerId !== resident.id)
-  ) {
+  if (!resident || (owner.mobile !== undefined && owner.mobile !== resident.mobile) || (owner.customerId !== undefined && owner.customerId !== resident.id)) {
     return 'signed-out';
   }
   // a suspended or vacated resident still learns their status (GetDetails), and nothing else

@@ -28,7 +28,12 @@ export async function openSession(tx: Query, residentId: number, now: number): P
 type Found<T> = (T & { last_used_at: number }) | undefined;
 
 /** What `find` reads with the request's session: its token hash and the instant before which it counts as idle. */
-async function ofSession<T>(request: FastifyRequest, q: Query, now: number, find: (hash: Buffer, idleBefore: number) => Promise<Found<T>>): Promise<T | undefined> {
+async function ofSession<T>(
+  request: FastifyRequest,
+  q: Query,
+  now: number,
+  find: (hash: Buffer, idleBefore: number) => Promise<Found<T>>,
+): Promise<T | undefined> {
   const token = cookieOf(request, COOKIE);
   if (!token) return undefined;
   const hash = tokenHash(token);

@@ -26,10 +26,7 @@ export const checklistItems = (q: Query): Promise<ChecklistItem[]> =>
     .execute()
     .then((rows) => rows.map((r) => ({ ...r, uploads: Number(r.uploads) })));
 
-export async function insertChecklistItem(
-  q: Query,
-  item: { description: string; property_id: number | null; position: number },
-): Promise<number> {
+export async function insertChecklistItem(q: Query, item: { description: string; property_id: number | null; position: number }): Promise<number> {
   const { id } = await q.insertInto('document_checklist').values(item).returning('id').executeTakeFirstOrThrow();
   return id;
 }

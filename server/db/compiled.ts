@@ -30,10 +30,7 @@ export interface CompiledStatement<P, R> {
  * values; it must pass them to Kysely as values only (never branch on them, never in `sql.raw`),
  * so that the SQL is the same whatever the values.
  */
-export function compiled<P extends object, R>(
-  names: readonly (keyof P & string)[],
-  build: (q: Query, values: P) => Compilable<R>,
-): CompiledStatement<P, R> {
+export function compiled<P extends object, R>(names: readonly (keyof P & string)[], build: (q: Query, values: P) => Compilable<R>): CompiledStatement<P, R> {
   // the dialect's adapter outlives the transactions made from its Kysely
   const kept = new WeakMap<object, Kept>();
   const keptFor = (q: Query): Kept => {

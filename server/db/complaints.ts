@@ -147,8 +147,7 @@ export function complaintsForManagement(q: Query, filter: ComplaintFilter): Prom
     .execute();
 }
 
-export const complaintById = (q: Query, id: number): Promise<ComplaintRow | undefined> =>
-  complaintsWithNames(q).where('c.id', '=', id).executeTakeFirst();
+export const complaintById = (q: Query, id: number): Promise<ComplaintRow | undefined> => complaintsWithNames(q).where('c.id', '=', id).executeTakeFirst();
 
 /** Moves a complaint on; only one that is not closed yet. Returns false when nothing changed. */
 export async function moveComplaint(
@@ -171,7 +170,11 @@ export const complaintTimesSince = (q: Query, since: number): Promise<{ created_
 
 /** The closed complaints the filter keeps, the latest closed first, at most `limit`; and how many there are in all. */
 export async function closedComplaints(q: Query, filter: Omit<ComplaintFilter, 'status'>, limit: number): Promise<{ rows: ComplaintRow[]; total: number }> {
-  const rows = await filteredComplaints(q, { ...filter, status: 'Closed' }).orderBy('c.closed_at', 'desc').orderBy('c.id', 'desc').limit(limit).execute();
+  const rows = await filteredComplaints(q, { ...filter, status: 'Closed' })
+    .orderBy('c.closed_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .execute();
   const counted = await filteredComplaints(q, { ...filter, status: 'Closed' })
     .clearSelect()
     .select((eb) => eb.fn.countAll<number>().as('n'))

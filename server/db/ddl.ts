@@ -10,7 +10,7 @@ type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 export interface Ddl {
   engine: Engine;
   /** SQLite tables are STRICT, so a wrong type is refused there as on PostgreSQL. */
-  table<T extends CreateTableBuilder<any, any>>(builder: T, opts?: { withoutRowid?: boolean }): T;
+  table<T extends CreateTableBuilder<string, string>>(builder: T, opts?: { withoutRowid?: boolean }): T;
   /** An integer primary key the database numbers when none is given. */
   id: Column;
   /** Milliseconds since the epoch, and money in paise: 64-bit integers. */

@@ -14,8 +14,7 @@ export async function putFile(q: Query, file: { name: string; bytes: Buffer; sha
 }
 
 /** The file's size and hash, without its bytes. */
-export const fileInfo = (q: Query, name: string) =>
-  q.selectFrom('document_files').select(['size', 'sha256']).where('name', '=', name).executeTakeFirst();
+export const fileInfo = (q: Query, name: string) => q.selectFrom('document_files').select(['size', 'sha256']).where('name', '=', name).executeTakeFirst();
 
 /** The whole file. */
 export async function fileBytes(q: Query, name: string): Promise<Buffer | undefined> {

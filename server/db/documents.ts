@@ -29,7 +29,8 @@ const selectChecklist = (q: Query, residentId: number, propertyId: number) =>
 /** One entry of a resident's checklist, with their upload for it if there is one. */
 export type ChecklistEntry = InferResult<ReturnType<typeof selectChecklist>>[number];
 
-export const checklistOf = (q: Query, residentId: number, propertyId: number): Promise<ChecklistEntry[]> => selectChecklist(q, residentId, propertyId).execute();
+export const checklistOf = (q: Query, residentId: number, propertyId: number): Promise<ChecklistEntry[]> =>
+  selectChecklist(q, residentId, propertyId).execute();
 
 /** True when the entry is asked of the residents of the property. */
 export async function checklistEntryOf(q: Query, checklistId: number, propertyId: number): Promise<boolean> {
@@ -61,18 +62,17 @@ export async function saveDocument(tx: Query, doc: NewDocument): Promise<{ id: n
     return { id };
   }
   const { resident_id: _r, checklist_id: _c, ...file } = doc;
-  await tx.updateTable('documents').set({ ...file, checked_at: null, checked_by: null }).where('id', '=', earlier.id).execute();
+  await tx
+    .updateTable('documents')
+    .set({ ...file, checked_at: null, checked_by: null })
+    .where('id', '=', earlier.id)
+    .execute();
   return { id: earlier.id, replaced: earlier.stored_name };
 }
 
 /** Deletes the resident's document; returns its stored name, or undefined when it is not theirs or not there. */
 export async function deleteDocument(q: Query, residentId: number, documentId: number): Promise<string | undefined> {
-  const row = await q
-    .deleteFrom('documents')
-    .where('id', '=', documentId)
-    .where('resident_id', '=', residentId)
-    .returning('stored_name')
-    .executeTakeFirst();
+  const row = await q.deleteFrom('documents').where('id', '=', documentId).where('resident_id', '=', residentId).returning('stored_name').executeTakeFirst();
   return row?.stored_name;
 }
 
@@ -85,12 +85,7 @@ export async function namedFiles(q: Query, storedNames: readonly string[]): Prom
 
 /** The type of a stored file, only when it is the resident's. */
 export const ownedFile = (q: Query, residentId: number, storedName: string) =>
-  q
-    .selectFrom('documents')
-    .select(['content_type', 'size'])
-    .where('stored_name', '=', storedName)
-    .where('resident_id', '=', residentId)
-    .executeTakeFirst();
+  q.selectFrom('documents').select(['content_type', 'size']).where('stored_name', '=', storedName).where('resident_id', '=', residentId).executeTakeFirst();
 
 function documentsWithNames(q: Query) {
   return q
@@ -122,8 +117,7 @@ export const documentsOf = (q: Query, residentId: number): Promise<DocumentRow[]
   documentsWithNames(q).where('d.resident_id', '=', residentId).orderBy('c.position').orderBy('c.id').execute();
 
 /** One document; its bytes are `files.get(stored_name)`. */
-export const documentById = (q: Query, id: number): Promise<DocumentRow | undefined> =>
-  documentsWithNames(q).where('d.id', '=', id).executeTakeFirst();
+export const documentById = (q: Query, id: number): Promise<DocumentRow | undefined> => documentsWithNames(q).where('d.id', '=', id).executeTakeFirst();
 
 /** Marks the document as looked at by staff. */
 export async function markChecked(q: Query, id: number, at: number, by: string): Promise<void> {

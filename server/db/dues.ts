@@ -8,7 +8,9 @@ export interface Month {
 }
 
 const selectDues = (q: Query) =>
-  q.selectFrom('rent_months').select(['resident_id', 'sub_property_id', 'year', 'month', 'basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amount', 'discount']);
+  q
+    .selectFrom('rent_months')
+    .select(['resident_id', 'sub_property_id', 'year', 'month', 'basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amount', 'discount']);
 
 /** One month's dues, in paise; `discount` is null when none was given. */
 export type MonthDues = InferResult<ReturnType<typeof selectDues>>[number];
@@ -92,8 +94,17 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
   return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, ...r }) => ({
     ...r,
     dues:
-      dues_id === null
+      dues_id === null || basic_rent === null || eb_amount === null || water_amount === null || common_diesel_amount === null
         ? null
-        : { resident_id: r.resident_id, sub_property_id: r.sub_property_id, ...m, basic_rent: basic_rent!, eb_amount: eb_amount!, water_amount: water_amount!, common_diesel_amount: common_diesel_amount!, discount },
+        : {
+            resident_id: r.resident_id,
+            sub_property_id: r.sub_property_id,
+            ...m,
+            basic_rent,
+            eb_amount,
+            water_amount,
+            common_diesel_amount,
+            discount,
+          },
   }));
 }

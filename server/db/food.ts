@@ -59,5 +59,10 @@ export function foodCountsOn(q: Query, days: readonly string[]) {
       .groupBy(['r.property_id', sql`3`]),
   );
   if (!first) throw new Error('foodCountsOn needs a day.');
-  return rest.reduce((all, part) => all.unionAll(part), first).orderBy('day').orderBy('property_id').orderBy('food_type').execute();
+  return rest
+    .reduce((all, part) => all.unionAll(part), first)
+    .orderBy('day')
+    .orderBy('property_id')
+    .orderBy('food_type')
+    .execute();
 }

@@ -8,14 +8,23 @@ function leasesWithNames(q: Query, residentId: number) {
   return q
     .selectFrom('leases as l')
     .innerJoin('sub_properties as s', 's.id', 'l.sub_property_id')
-    .select(['l.id', 'l.resident_id', 'l.sub_property_id', 's.name as sub_property_name', 'l.agreed_rent', 'l.agreed_advance', 'l.start_date', 'l.end_date', 'l.rent_start_date'])
+    .select([
+      'l.id',
+      'l.resident_id',
+      'l.sub_property_id',
+      's.name as sub_property_name',
+      'l.agreed_rent',
+      'l.agreed_advance',
+      'l.start_date',
+      'l.end_date',
+      'l.rent_start_date',
+    ])
     .where('l.resident_id', '=', residentId);
 }
 
 export type LeaseRow = InferResult<ReturnType<typeof leasesWithNames>>[number];
 
-const leasesOfRoom = (q: Query, residentId: number, subPropertyId: number) =>
-  leasesWithNames(q, residentId).where('l.sub_property_id', '=', subPropertyId);
+const leasesOfRoom = (q: Query, residentId: number, subPropertyId: number) => leasesWithNames(q, residentId).where('l.sub_property_id', '=', subPropertyId);
 
 /**
  * The resident's lease of the room as of `today`: the one that began last, or when none has
@@ -28,10 +37,7 @@ export async function leaseOn(q: Query, residentId: number, subPropertyId: numbe
     .orderBy('l.id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return (
-    begun ??
-    leasesOfRoom(q, residentId, subPropertyId).orderBy('l.start_date').orderBy('l.id').limit(1).executeTakeFirst()
-  );
+  return begun ?? leasesOfRoom(q, residentId, subPropertyId).orderBy('l.start_date').orderBy('l.id').limit(1).executeTakeFirst();
 }
 
 /**
@@ -59,7 +65,4 @@ export async function setLease(tx: Query, lease: Lease): Promise<{ id: number; b
 
 /** The resident's leases, latest first. */
 export const leasesOf = (q: Query, residentId: number): Promise<LeaseRow[]> =>
-  leasesWithNames(q, residentId)
-    .orderBy('l.start_date', 'desc')
-    .orderBy('l.id', 'desc')
-    .execute();
+  leasesWithNames(q, residentId).orderBy('l.start_date', 'desc').orderBy('l.id', 'desc').execute();

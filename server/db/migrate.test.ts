@@ -23,8 +23,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const count = async (table: string) =>
-  Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(db!.q)).rows[0].n);
+const count = async (table: string) => Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(db!.q)).rows[0].n);
 
 describe('migrations', () => {
   it('seed a new database once, and only migrate it when it is opened again', async () => {
@@ -81,17 +80,130 @@ describe('migrations', () => {
     db = await openDatabase(database.config, Date.now);
     const resident = { name: 'Test', property_id: 1, sub_property_id: 11 };
     const refused: [string, () => Promise<unknown>][] = [
-      ['a mobile with a letter', () => db!.q.insertInto('residents').values({ ...resident, mobile: '98765432a0' }).execute()],
-      ['a mobile of 9 digits', () => db!.q.insertInto('residents').values({ ...resident, mobile: '987654321' }).execute()],
-      ['a room of another property', () => db!.q.insertInto('residents').values({ ...resident, mobile: '9000000001', sub_property_id: 21 }).execute()],
-      ['a roll number "-"', () => db!.q.insertInto('residents').values({ ...resident, mobile: '9000000002', roll_no: '-' }).execute()],
-      ['an unknown food type', () => db!.q.insertInto('residents').values({ ...resident, mobile: '9000000003', food_type: 'X' as 'V' }).execute()],
-      ['an impossible day', () => db!.q.insertInto('food_plans').values({ resident_id: 1001, sub_property_id: 11, food_type: 'V', from_date: '2026-02-30', to_date: '2026-03-01', created_at: 1 }).execute()],
-      ['a range that ends before it starts', () => db!.q.insertInto('food_plans').values({ resident_id: 1001, sub_property_id: 11, food_type: 'V', from_date: '2026-03-02', to_date: '2026-03-01', created_at: 1 }).execute()],
-      ['a stored name with a slash', () => db!.q.insertInto('documents').values({ resident_id: 1001, checklist_id: 1, stored_name: '../../etc/passwd0000', original_name: 'a', content_type: 'image/png', size: 1, uploaded_at: 1 }).execute()],
-      ['a closed complaint without a closing time', () => db!.q.insertInto('complaints').values({ resident_id: 1001, property_id: 1, sub_property_id: 11, category_id: 1, subcategory_id: 101, status: 'Closed', remark: null, created_at: 1, closed_at: null }).execute()],
-      ['a document checked by nobody', () => db!.q.insertInto('documents').values({ resident_id: 1001, checklist_id: 1, stored_name: '0123456789abcdef.jpg', original_name: 'a', content_type: 'image/png', size: 1, uploaded_at: 1, checked_at: 2 }).execute()],
-      ['a sub-category of another category', () => db!.q.insertInto('complaints').values({ resident_id: 1001, property_id: 1, sub_property_id: 11, category_id: 2, subcategory_id: 101, remark: null, created_at: 1, closed_at: null }).execute()],
+      [
+        'a mobile with a letter',
+        () =>
+          db!.q
+            .insertInto('residents')
+            .values({ ...resident, mobile: '98765432a0' })
+            .execute(),
+      ],
+      [
+        'a mobile of 9 digits',
+        () =>
+          db!.q
+            .insertInto('residents')
+            .values({ ...resident, mobile: '987654321' })
+            .execute(),
+      ],
+      [
+        'a room of another property',
+        () =>
+          db!.q
+            .insertInto('residents')
+            .values({ ...resident, mobile: '9000000001', sub_property_id: 21 })
+            .execute(),
+      ],
+      [
+        'a roll number "-"',
+        () =>
+          db!.q
+            .insertInto('residents')
+            .values({ ...resident, mobile: '9000000002', roll_no: '-' })
+            .execute(),
+      ],
+      [
+        'an unknown food type',
+        () =>
+          db!.q
+            .insertInto('residents')
+            .values({ ...resident, mobile: '9000000003', food_type: 'X' as 'V' })
+            .execute(),
+      ],
+      [
+        'an impossible day',
+        () =>
+          db!.q
+            .insertInto('food_plans')
+            .values({ resident_id: 1001, sub_property_id: 11, food_type: 'V', from_date: '2026-02-30', to_date: '2026-03-01', created_at: 1 })
+            .execute(),
+      ],
+      [
+        'a range that ends before it starts',
+        () =>
+          db!.q
+            .insertInto('food_plans')
+            .values({ resident_id: 1001, sub_property_id: 11, food_type: 'V', from_date: '2026-03-02', to_date: '2026-03-01', created_at: 1 })
+            .execute(),
+      ],
+      [
+        'a stored name with a slash',
+        () =>
+          db!.q
+            .insertInto('documents')
+            .values({
+              resident_id: 1001,
+              checklist_id: 1,
+              stored_name: '../../etc/passwd0000',
+              original_name: 'a',
+              content_type: 'image/png',
+              size: 1,
+              uploaded_at: 1,
+            })
+            .execute(),
+      ],
+      [
+        'a closed complaint without a closing time',
+        () =>
+          db!.q
+            .insertInto('complaints')
+            .values({
+              resident_id: 1001,
+              property_id: 1,
+              sub_property_id: 11,
+              category_id: 1,
+              subcategory_id: 101,
+              status: 'Closed',
+              remark: null,
+              created_at: 1,
+              closed_at: null,
+            })
+            .execute(),
+      ],
+      [
+        'a document checked by nobody',
+        () =>
+          db!.q
+            .insertInto('documents')
+            .values({
+              resident_id: 1001,
+              checklist_id: 1,
+              stored_name: '0123456789abcdef.jpg',
+              original_name: 'a',
+              content_type: 'image/png',
+              size: 1,
+              uploaded_at: 1,
+              checked_at: 2,
+            })
+            .execute(),
+      ],
+      [
+        'a sub-category of another category',
+        () =>
+          db!.q
+            .insertInto('complaints')
+            .values({
+              resident_id: 1001,
+              property_id: 1,
+              sub_property_id: 11,
+              category_id: 2,
+              subcategory_id: 101,
+              remark: null,
+              created_at: 1,
+              closed_at: null,
+            })
+            .execute(),
+      ],
     ];
     for (const [what, insert] of refused) await expect(insert(), what).rejects.toThrow();
     // and the ids a database numbers itself follow the demo's own

@@ -18,7 +18,17 @@ export interface Migration {
 }
 
 /** In the order they apply; a new one goes at the end, and none is ever edited once shipped. */
-export const MIGRATIONS: readonly Migration[] = [domain, abuseLimits, office, officeRecords, noCsrfHash, rollingLimits, documentFiles, retiredPlaces, auditSource];
+export const MIGRATIONS: readonly Migration[] = [
+  domain,
+  abuseLimits,
+  office,
+  officeRecords,
+  noCsrfHash,
+  rollingLimits,
+  documentFiles,
+  retiredPlaces,
+  auditSource,
+];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.
 async function readVersion(db: Db, tx: Query): Promise<number> {
@@ -85,7 +95,7 @@ export async function migrate(db: Db, opts: MigrateOptions = {}): Promise<void> 
       const fresh = found === 0 && opts.seed !== undefined;
       const pending = fresh ? migrations : migrations.slice(found, found + 1);
       for (const m of pending) await m.up(tx, ddl);
-      if (fresh) await opts.seed!(tx);
+      if (fresh && opts.seed) await opts.seed(tx);
       await writeVersion(db, tx, found + pending.length);
       return true;
     });

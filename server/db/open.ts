@@ -10,11 +10,7 @@ export function connect(config: DatabaseConfig, onIdleError?: (err: Error) => vo
 }
 
 /** Connects, brings the schema up to date, and seeds a new database with the demo management. */
-export async function openDatabase(
-  config: DatabaseConfig,
-  now: () => number,
-  onIdleError?: (err: Error) => void,
-): Promise<Db> {
+export async function openDatabase(config: DatabaseConfig, now: () => number, onIdleError?: (err: Error) => void): Promise<Db> {
   const db = connect(config, onIdleError);
   try {
     await migrate(db, { seed: (tx) => seedDemo(tx, db.engine, now()) });

@@ -6,8 +6,7 @@ const texts = compiled([], (q) => q.selectFrom('public_texts').select('aboutus')
 export const publicTexts = (q: Query): Promise<{ aboutus: string }[]> => texts(q, {});
 
 /** The records with their positions, for the management. */
-export const publicTextsByPosition = (q: Query) =>
-  q.selectFrom('public_texts').select(['position', 'aboutus']).orderBy('position').execute();
+export const publicTextsByPosition = (q: Query) => q.selectFrom('public_texts').select(['position', 'aboutus']).orderBy('position').execute();
 
 /** The record at the position, new or in place of the one there. */
 export async function putPublicText(q: Query, position: number, aboutus: string): Promise<void> {

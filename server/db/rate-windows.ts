@@ -41,7 +41,11 @@ export async function forgetExpired(q: Query, now: number, most: number): Promis
   await q
     .deleteFrom('rate_windows')
     .where(({ eb, refTuple, selectFrom }) =>
-      eb(refTuple('bucket', 'slot_start'), 'in', selectFrom('rate_windows').select(['bucket', 'slot_start']).where('expires_at', '<=', now).limit(most).$asTuple('bucket', 'slot_start')),
+      eb(
+        refTuple('bucket', 'slot_start'),
+        'in',
+        selectFrom('rate_windows').select(['bucket', 'slot_start']).where('expires_at', '<=', now).limit(most).$asTuple('bucket', 'slot_start'),
+      ),
     )
     .execute();
 }

@@ -66,12 +66,7 @@ export function asRecord(row: RecordRow, besides: ReadonlySet<string> = ONLY_STA
 export const residentProfile = (q: Query, id: number) =>
   q
     .selectFrom('residents')
-    .select([
-      'name as business_name',
-      sql<string>`coalesce(email, '')`.as('email_address'),
-      'mobile as contact_no',
-      'address',
-    ])
+    .select(['name as business_name', sql<string>`coalesce(email, '')`.as('email_address'), 'mobile as contact_no', 'address'])
     .where('id', '=', id)
     .executeTakeFirst();
 
@@ -123,7 +118,11 @@ export interface NewResident {
 
 /** A new resident, active: they can sign in at once. */
 export async function insertResident(q: Query, r: NewResident): Promise<number> {
-  const { id } = await q.insertInto('residents').values({ ...r, status: 'active' }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await q
+    .insertInto('residents')
+    .values({ ...r, status: 'active' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 

@@ -12,18 +12,10 @@ function monthBefore(now: number, back: number): { year: number; month: number }
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 }
 
-const day = (year: number, month: number, dayOfMonth: number) =>
-  new Date(Date.UTC(year, month - 1, dayOfMonth)).toISOString().slice(0, 10);
+const day = (year: number, month: number, dayOfMonth: number) => new Date(Date.UTC(year, month - 1, dayOfMonth)).toISOString().slice(0, 10);
 
 /** Tables whose demo rows carry their own ids. */
-const NUMBERED: (keyof Schema)[] = [
-  'properties',
-  'sub_properties',
-  'residents',
-  'complaint_categories',
-  'complaint_subcategories',
-  'document_checklist',
-];
+const NUMBERED: (keyof Schema)[] = ['properties', 'sub_properties', 'residents', 'complaint_categories', 'complaint_subcategories', 'document_checklist'];
 
 /** Fills a new database with the demo management; runs inside the caller's transaction. */
 export async function seedDemo(tx: Query, engine: Engine, now: number): Promise<void> {

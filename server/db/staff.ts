@@ -14,7 +14,11 @@ export async function insertStaff(q: Query, s: { name: string; email: string; ro
 }
 
 export async function countAdmins(q: Query): Promise<number> {
-  const row = await q.selectFrom('staff').select((eb) => eb.fn.countAll<number | string>().as('n')).where('role', '=', 'admin').executeTakeFirstOrThrow();
+  const row = await q
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('role', '=', 'admin')
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -63,7 +67,10 @@ export async function insertStaffSession(
   s: { token_hash: Buffer; staff_id: number; created_at: number; expires_at: number; idle_ms: number },
 ): Promise<void> {
   await q.deleteFrom('staff_sessions').where('staff_id', '=', s.staff_id).where('expires_at', '<=', s.created_at).execute();
-  await q.insertInto('staff_sessions').values({ ...s, last_used_at: s.created_at }).execute();
+  await q
+    .insertInto('staff_sessions')
+    .values({ ...s, last_used_at: s.created_at })
+    .execute();
   await q.updateTable('staff').set({ last_sign_in_at: s.created_at }).where('id', '=', s.staff_id).execute();
 }
 

@@ -19,7 +19,10 @@ export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ n
     engine === 'postgres'
       ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
       : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
-  const tables = (await names.execute(q)).rows.map((r) => r.name).filter((n) => !NOT_DATA.has(n)).sort();
+  const tables = (await names.execute(q)).rows
+    .map((r) => r.name)
+    .filter((n) => !NOT_DATA.has(n))
+    .sort();
   const refs =
     engine === 'postgres'
       ? (
@@ -30,7 +33,9 @@ export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ n
         ).rows
       : (
           await Promise.all(
-            tables.map(async (name) => (await sql<{ ref: string }>`SELECT "table" AS ref FROM pragma_foreign_key_list(${name})`.execute(q)).rows.map((r) => ({ name, ref: r.ref }))),
+            tables.map(async (name) =>
+              (await sql<{ ref: string }>`SELECT "table" AS ref FROM pragma_foreign_key_list(${name})`.execute(q)).rows.map((r) => ({ name, ref: r.ref })),
+            ),
           )
         ).flat();
   const ordered: string[] = [];
@@ -44,7 +49,13 @@ export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ n
   tables.forEach(place);
   const columnsOf = async (name: string) =>
     engine === 'postgres'
-      ? (await sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ${name} ORDER BY ordinal_position`.execute(q)).rows
+      ? (
+          await sql<{
+            name: string;
+          }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ${name} ORDER BY ordinal_position`.execute(
+            q,
+          )
+        ).rows
       : (await sql<{ name: string }>`SELECT name FROM pragma_table_info(${name}) ORDER BY cid`.execute(q)).rows;
   return Promise.all(ordered.map(async (name) => ({ name, columns: (await columnsOf(name)).map((c) => c.name) })));
 }
@@ -65,7 +76,10 @@ export async function insertRows(q: Query, table: string, rows: Row[]): Promise<
 }
 
 export async function countRows(q: Query, table: string): Promise<number> {
-  const { n } = await loose(q).selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  const { n } = await loose(q)
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(n);
 }
 

@@ -55,9 +55,7 @@ export function apiRoutes(ctx: AppContext, orgId: string) {
   return async (api: FastifyInstance) => {
     // The app posts its JSON as text/plain; the body is parsed here so bad JSON gets an Envelope.
     api.removeAllContentTypeParsers();
-    api.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string' }, (_req, body, done) =>
-      done(null, body),
-    );
+    api.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
     api.setErrorHandler((error, request, reply) => {
       const known = refusal(error);

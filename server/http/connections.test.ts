@@ -53,7 +53,11 @@ describe('open connections', () => {
     await Promise.all(held.map((h) => h.closed));
     // the server hears of the closes a moment later
     let status = 0;
-    for (let i = 0; i < 50 && status !== 200; i++) status = await fetch(`${server.url}/healthz`).then((r) => r.status, () => 0);
+    for (let i = 0; i < 50 && status !== 200; i++)
+      status = await fetch(`${server.url}/healthz`).then(
+        (r) => r.status,
+        () => 0,
+      );
     expect(status).toBe(200);
   }, 30_000);
 

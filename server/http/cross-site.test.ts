@@ -13,8 +13,13 @@ afterAll(() => server.close());
 describe('requests from other sites', () => {
   const own = () => server.base;
   const cases: { name: string; headers: () => Record<string, string>; code: string; cors?: string }[] = [
-    { name: 'the app on the server\'s own origin', headers: () => ({ origin: own() }), code: '200' },
-    { name: 'an allowed origin, which may read the reply', headers: () => ({ origin: 'https://app.example.org' }), code: '200', cors: 'https://app.example.org' },
+    { name: "the app on the server's own origin", headers: () => ({ origin: own() }), code: '200' },
+    {
+      name: 'an allowed origin, which may read the reply',
+      headers: () => ({ origin: 'https://app.example.org' }),
+      code: '200',
+      cors: 'https://app.example.org',
+    },
     { name: 'a page on another port of the same host', headers: () => ({ origin: own().replace(/:\d+$/, ':9999') }), code: '403' },
     { name: 'a page of another site', headers: () => ({ origin: 'https://evil.example' }), code: '403' },
     { name: 'a sandboxed page (Origin null)', headers: () => ({ origin: 'null' }), code: '403' },
@@ -32,7 +37,11 @@ describe('requests from other sites', () => {
   it('refuses a cross-site upload before reading it', async () => {
     const form = new FormData();
     form.append('check', '1');
-    const res = await fetch(`${server.base}/api/uploads1.php?orgid=1`, { method: 'POST', body: form, headers: { origin: 'https://evil.example', cookie: arjun } });
+    const res = await fetch(`${server.base}/api/uploads1.php?orgid=1`, {
+      method: 'POST',
+      body: form,
+      headers: { origin: 'https://evil.example', cookie: arjun },
+    });
     expect(res.status).toBe(403);
     expect(await res.text()).toMatch(/other sites/);
   });

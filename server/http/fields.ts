@@ -6,8 +6,7 @@ export type Body<R = Record<string, unknown>> = { readonly [K in keyof R]?: unkn
 type Name<R> = Extract<keyof R, string>;
 
 /** A field of the request; only the object's own members count. */
-export const field = <R>(body: Body<R>, name: Name<R>): unknown =>
-  Object.hasOwn(body, name) ? body[name] : undefined;
+export const field = <R>(body: Body<R>, name: Name<R>): unknown => (Object.hasOwn(body, name) ? body[name] : undefined);
 
 // PostgreSQL text cannot hold NUL, and half of a surrogate pair is stored as U+FFFD by either engine:
 // such text is refused alike on both rather than failing on one and changed on the other.
@@ -37,8 +36,7 @@ export const MAX_ID = 2_147_483_647;
 /** An id the app may send as a number or as text holding the number. */
 export function idField<R>(body: Body<R>, name: Name<R>): number {
   const value = field(body, name);
-  const id =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
   if (!Number.isSafeInteger(id) || id < 0 || id > MAX_ID) throw badRequest(`The field ${name} must be an id.`);
   return id;
 }

@@ -10,7 +10,10 @@ afterAll(() => server.close());
 
 describe(`health checks (${TEST_ENGINE})`, () => {
   it('say that the process and its database answer, uncached, with nothing else in them', async () => {
-    for (const [path, text] of [['/healthz', 'ok'], ['/readyz', 'ready']]) {
+    for (const [path, text] of [
+      ['/healthz', 'ok'],
+      ['/readyz', 'ready'],
+    ]) {
       const res = await fetch(server.base + path);
       expect([res.status, await res.text()]).toEqual([200, text]);
       expect(res.headers.get('cache-control')).toBe('no-store');

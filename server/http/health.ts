@@ -15,7 +15,12 @@ export function healthRoutes(db: Db, readyWithinMs = READY_WITHIN_MS) {
   // queue of them holding its connections; each check still answers within its time
   let asking: Promise<boolean> | undefined;
   const look = () => {
-    asking ??= databaseAnswers(db.q).then(() => true, () => false).finally(() => (asking = undefined));
+    asking ??= databaseAnswers(db.q)
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => (asking = undefined));
     const answer = asking;
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<boolean>((resolve) => (timer = setTimeout(resolve, readyWithinMs, false)));

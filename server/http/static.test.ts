@@ -66,9 +66,7 @@ describe('serving the built app', () => {
         .end(),
     );
     res.resume();
-    expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([
-      200, 'br', 'public, max-age=31536000, immutable',
-    ]);
+    expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([200, 'br', 'public, max-age=31536000, immutable']);
     expect(res.headers['content-type']).toMatch(/javascript/);
   });
 

@@ -25,8 +25,14 @@ const phonePhoto = () => {
     .withExif({ IFD0: { Make: 'Phone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '13/1 5/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '80/1 16/1 0/1' } })
     .toBuffer();
 };
-const png = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#3366cc' } }).png().toBuffer();
-const webp = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#33cd5f' } }).webp().toBuffer();
+const png = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#3366cc' } })
+    .png()
+    .toBuffer();
+const webp = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#33cd5f' } })
+    .webp()
+    .toBuffer();
 const photo = await phonePhoto();
 
 beforeAll(async () => {
@@ -58,7 +64,11 @@ async function upload(form: Form = {}, cookie = arjun) {
 
 const stored = () => readdirSync(join(server.dir, 'uploads')).sort();
 const entries = async (cookie = arjun, customer_id = '1001', sub_property_id = '11') =>
-  (await server.post('common1.php', { sept: 'DOC', customer_id, sub_property_id }, { cookie })).json.datas as { checklist_id: string; custid: string; url: string }[];
+  (await server.post('common1.php', { sept: 'DOC', customer_id, sub_property_id }, { cookie })).json.datas as {
+    checklist_id: string;
+    custid: string;
+    url: string;
+  }[];
 const entry = async (check: string, cookie?: string, ...who: string[]) => (await entries(cookie, ...who)).find((e) => e.checklist_id === check)!;
 const fetchFile = (url: string, cookie?: string) => fetch(`${server.base}/uploads/location/${url}`, { headers: cookie ? { cookie } : {} });
 const remove = (cusid: string, cookie = arjun, customer_id = '1001') => server.post('common1.php', { customer_id, sept: 'DEL', cusid }, { cookie });
@@ -108,13 +118,22 @@ describe('uploading a document picture', () => {
     const second = await entry('1');
     expect(second.custid).toBe(first.custid);
     expect(second.url).not.toBe(first.url);
-    expect(stored()).toEqual(files.filter((f) => f !== first.url).concat(second.url).sort());
+    expect(stored()).toEqual(
+      files
+        .filter((f) => f !== first.url)
+        .concat(second.url)
+        .sort(),
+    );
     expect((await fetchFile(first.url, arjun)).status).toBe(404);
   });
 
   const jpegMagic = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
   const refusals: [string, Form, string, string?][] = [
-    ['a text file named like a photo', { file: { bytes: Buffer.from('not a picture at all'), name: 'IMG_1.jpg', type: 'image/jpeg' } }, UPLOAD_TEXT.notAPicture],
+    [
+      'a text file named like a photo',
+      { file: { bytes: Buffer.from('not a picture at all'), name: 'IMG_1.jpg', type: 'image/jpeg' } },
+      UPLOAD_TEXT.notAPicture,
+    ],
     ['a file that only begins like a JPEG', { file: { bytes: Buffer.concat([jpegMagic, Buffer.alloc(2000, 7)]) } }, UPLOAD_TEXT.notAPicture],
     ['a picture cut short', { file: { bytes: photo.subarray(0, photo.length - 200) } }, UPLOAD_TEXT.notAPicture],
     ['an empty file', { file: { bytes: new Uint8Array(0) } }, UPLOAD_TEXT.notAPicture],
@@ -126,7 +145,7 @@ describe('uploading a document picture', () => {
     ['an entry that does not exist', { check: '99' }, UPLOAD_TEXT.notOnList],
   ];
   it.each(refusals)('refuses %s with HTTP 200 and a reason, and stores nothing', async (_what, form, text, who) => {
-    const cookie = who === 'rahul' ? rahul : who ?? arjun;
+    const cookie = who === 'rahul' ? rahul : (who ?? arjun);
     const files = stored();
     const [mine, his] = [await entries(), await entries(rahul, '1005', '21')];
     expect(await upload({ check: '2', ...form }, cookie)).toEqual({ status: 200, text, type: 'text/plain; charset=utf-8' });
@@ -145,7 +164,12 @@ describe('uploading a document picture', () => {
     ];
     expect(bad.map((r) => r.status)).toEqual([400, 400, 400, 400, 400]);
     const twoFiles = new FormData();
-    for (const [k, v] of [['check', '1'], ['login', '1001'], ['orgid', '1']]) twoFiles.append(k, v);
+    for (const [k, v] of [
+      ['check', '1'],
+      ['login', '1001'],
+      ['orgid', '1'],
+    ])
+      twoFiles.append(k, v);
     twoFiles.append('file', new Blob([photo]), 'a.jpg');
     twoFiles.append('file', new Blob([photo]), 'b.jpg');
     expect((await fetch(`${server.base}/api/uploads1.php`, { method: 'POST', body: twoFiles, headers: { cookie: arjun } })).status).toBe(400);
@@ -159,7 +183,13 @@ describe('uploading a document picture', () => {
       const docs = await documentsOf(db.q, 1001);
       expect(docs.map((d) => d.description)).toEqual(['aadhaar card', 'passport size photo', 'college or office id card']);
       const doc = (await documentById(db.q, docs[1].id))!;
-      expect(doc).toMatchObject({ resident_id: 1001, checklist_id: 2, original_name: 'IMG_20260115.jpg', content_type: 'image/jpeg', uploaded_at: server.clock.ms });
+      expect(doc).toMatchObject({
+        resident_id: 1001,
+        checklist_id: 2,
+        original_name: 'IMG_20260115.jpg',
+        content_type: 'image/jpeg',
+        uploaded_at: server.clock.ms,
+      });
       expect(doc.size).toBe((await fetchFile(doc.stored_name, arjun).then((r) => r.arrayBuffer())).byteLength);
     } finally {
       await db.close();
@@ -198,7 +228,12 @@ describe('an upload whose row cannot be written', () => {
       const cookie = await broken.signIn('9876543210');
       await broken.exec('DROP TABLE documents');
       const body = new FormData();
-      for (const [k, v] of [['check', '1'], ['login', '1001'], ['orgid', '1']]) body.append(k, v);
+      for (const [k, v] of [
+        ['check', '1'],
+        ['login', '1001'],
+        ['orgid', '1'],
+      ])
+        body.append(k, v);
       body.append('file', new Blob([photo]), 'a.jpg');
       const res = await fetch(`${broken.base}/api/uploads1.php`, { method: 'POST', body, headers: { cookie } });
       expect([res.status, await res.text()]).toEqual([200, UPLOAD_TEXT.failed]);

@@ -8,7 +8,6 @@ import { STORED_NAME } from '../files';
 import { MAX_ID } from './fields';
 import { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_TEXT, type Upload } from '../operations/upload';
 
-
 const text = (reply: FastifyReply, status: number, body: string) =>
   reply.code(status).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(body);
 

@@ -21,8 +21,7 @@ afterAll(() => server.close());
 
 const ask = (fields: Record<string, unknown>, cookie = arjun) => server.post('common1.php', { ...ARJUN, ...fields }, { cookie });
 const rent = async (from_date: unknown, todate: unknown) => (await ask({ sept: 'RE', from_date, todate })).json;
-const months = async (from: unknown, to: unknown) =>
-  (await rent(from, to)).datas.map((r: { title: string; year: string }) => `${r.title} ${r.year}`);
+const months = async (from: unknown, to: unknown) => (await rent(from, to)).datas.map((r: { title: string; year: string }) => `${r.title} ${r.year}`);
 
 async function withDb<T>(work: (db: ReturnType<typeof connect>) => Promise<T>): Promise<T> {
   const db = connect(server.database);
@@ -38,7 +37,9 @@ describe('Profile (PRF)', () => {
     const { json } = await ask({ sept: 'PRF' });
     expect(json).toEqual({
       response: { code: '200', descr: 'Success' },
-      datas: [{ business_name: 'Arjun Mehta', email_address: 'arjun.mehta@example.com', contact_no: '9876543210', address: '22 Gandhi Street, Madurai 625001' }],
+      datas: [
+        { business_name: 'Arjun Mehta', email_address: 'arjun.mehta@example.com', contact_no: '9876543210', address: '22 Gandhi Street, Madurai 625001' },
+      ],
     });
   });
 });
@@ -56,10 +57,18 @@ describe('Lease (LES)', () => {
     });
   });
 
-  it('shows a renewal set by the management from its first day, in the management\'s time zone', async () => {
+  it("shows a renewal set by the management from its first day, in the management's time zone", async () => {
     await withDb((db) =>
       db.transaction(async (tx) => {
-        const renewal = { resident_id: 1001, sub_property_id: 11, agreed_rent: 800000, agreed_advance: 1600000, start_date: '2026-02-01', end_date: '2027-01-31', rent_start_date: '2026-02-05' };
+        const renewal = {
+          resident_id: 1001,
+          sub_property_id: 11,
+          agreed_rent: 800000,
+          agreed_advance: 1600000,
+          start_date: '2026-02-01',
+          end_date: '2027-01-31',
+          rent_start_date: '2026-02-05',
+        };
         await setLease(tx, renewal);
         // the same start again changes those terms rather than adding a lease
         await setLease(tx, { ...renewal, agreed_rent: 812550 });
@@ -144,7 +153,17 @@ describe('Rent (RE)', () => {
 
   it("shows a month's dues as the management sets them, and a correction in place of the first figures", async () => {
     await withDb(async (db) => {
-      const dues = { resident_id: 1001, sub_property_id: 11, year: 2026, month: 2, basic_rent: 750000, eb_amount: 0, water_amount: 0, common_diesel_amount: 0, discount: null };
+      const dues = {
+        resident_id: 1001,
+        sub_property_id: 11,
+        year: 2026,
+        month: 2,
+        basic_rent: 750000,
+        eb_amount: 0,
+        water_amount: 0,
+        common_diesel_amount: 0,
+        discount: null,
+      };
       await setMonthDues(db.q, dues);
       await setMonthDues(db.q, { ...dues, eb_amount: 12345, discount: 0 });
     });
@@ -158,13 +177,17 @@ describe('who may read these', () => {
   const period = { from_date: NOW, todate: NOW };
 
   it.each(septs)('%s: another resident\'s customer id, or no session, is "sign in again"', async (sept) => {
-    for (const [fields, cookie] of [[{ customer_id: '1002' }, arjun], [{}, priya], [{}, '']] as const) {
+    for (const [fields, cookie] of [
+      [{ customer_id: '1002' }, arjun],
+      [{}, priya],
+      [{}, ''],
+    ] as const) {
       const { json } = await ask({ sept, ...period, ...fields }, cookie);
       expect(json).toEqual({ response: { code: '401', descr: SIGN_IN_AGAIN }, datas: [] });
     }
   });
 
-  it.each(septs.filter((s) => s !== 'PRF'))('%s: a room that is not the resident\'s now is refused', async (sept) => {
+  it.each(septs.filter((s) => s !== 'PRF'))("%s: a room that is not the resident's now is refused", async (sept) => {
     const { json } = await ask({ sept, ...period, sub_property_id: '12' });
     expect(json.response).toEqual({ code: '403', descr: expect.stringMatching(/open the dashboard again/) });
   });

@@ -17,13 +17,21 @@ afterAll(() => server.close());
 const file = (fields: Record<string, unknown>, cookie = arjun) =>
   server.post(
     'insert_complaint.php',
-    { property_id: ARJUN.property_id, sub_property_id: ARJUN.sub_property_id, category_id: '2', sub_categoryid: '201', description: 'Tap drips', customer_id: ARJUN.customer_id, ...fields },
+    {
+      property_id: ARJUN.property_id,
+      sub_property_id: ARJUN.sub_property_id,
+      category_id: '2',
+      sub_categoryid: '201',
+      description: 'Tap drips',
+      customer_id: ARJUN.customer_id,
+      ...fields,
+    },
     { cookie },
   );
 const mine = async (mobile = ARJUN.mobile, cookie = arjun) => server.post('common1.php', { sept: 'COMID', mobile }, { cookie });
 
 describe('the complaint pickers', () => {
-  it('list the categories and a category\'s sub-categories in the management\'s order', async () => {
+  it("list the categories and a category's sub-categories in the management's order", async () => {
     const cat = await server.post('common1.php', { sept: 'CAT' }, { cookie: arjun });
     expect(cat.json.datas.map((c: { Descr: string }) => c.Descr)).toEqual(['Electrical', 'Plumbing', 'Housekeeping', 'Furniture']);
     expect(cat.json.datas[1]).toEqual({ categoryid: '2', Descr: 'Plumbing' });
@@ -42,7 +50,7 @@ describe('the complaint pickers', () => {
 });
 
 describe('filing a complaint', () => {
-  it('stores it as sent and lists it first among the resident\'s own, as Open', async () => {
+  it("stores it as sent and lists it first among the resident's own, as Open", async () => {
     const description = '  Tap drips <b>all</b> night\nand day  ';
     const filed = await file({ description });
     expect(filed.json.response.code).toBe('200');
@@ -61,7 +69,10 @@ describe('filing a complaint', () => {
       closed_date: '',
     });
     // the demo's closed complaint carries its remark and closing date
-    expect(json.datas.find((c: { sts: string }) => c.sts === 'Closed')).toMatchObject({ remark: 'Washer replaced.', closed_date: expect.stringMatching(/^\d\d-\w{3}-\d{4} \d\d:\d\d [AP]M$/) });
+    expect(json.datas.find((c: { sts: string }) => c.sts === 'Closed')).toMatchObject({
+      remark: 'Washer replaced.',
+      closed_date: expect.stringMatching(/^\d\d-\w{3}-\d{4} \d\d:\d\d [AP]M$/),
+    });
   });
 
   it('takes the ids as numbers too, and an empty description', async () => {
@@ -70,7 +81,7 @@ describe('filing a complaint', () => {
   });
 
   const refusals: { name: string; fields: Record<string, unknown>; cookie?: () => string; code: string; descr?: RegExp }[] = [
-    { name: 'another resident\'s customer id', fields: { customer_id: '1002' }, code: '401' },
+    { name: "another resident's customer id", fields: { customer_id: '1002' }, code: '401' },
     { name: 'another property', fields: { property_id: '2', sub_property_id: '21' }, code: '403', descr: /room has changed/ },
     { name: 'another room of the same property', fields: { sub_property_id: '12' }, code: '403' },
     { name: 'a sub-category of another category', fields: { category_id: '1', sub_categoryid: '201' }, code: '400', descr: /not one of the category/ },

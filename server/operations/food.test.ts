@@ -29,8 +29,7 @@ const plan = (fields: Record<string, unknown>, cookie = arjun) =>
     { cookie },
   );
 const plans = async () => Number((await server.exec<{ n: number }>('SELECT count(*) AS n FROM food_plans'))[0].n);
-const foodTypeNow = async () =>
-  (await server.post('common1.php', { sept: 'PRO', mobile: ARJUN.mobile }, { cookie: arjun })).json.datas.food_type;
+const foodTypeNow = async () => (await server.post('common1.php', { sept: 'PRO', mobile: ARJUN.mobile }, { cookie: arjun })).json.datas.food_type;
 
 describe('planning food', () => {
   it('records the range as calendar days of the management and makes it the food type of today', async () => {

@@ -19,7 +19,20 @@ import { subcategoryList } from './subcategories';
 
 /** Every operation the server answers; a new one is one module and one line here. */
 const OPERATIONS: Operation[] = [
-  publicText, login, otp, details, categoryList, subcategoryList, complaint, myComplaints, food, profile, documents, removeOwnDocument, rent, lease,
+  publicText,
+  login,
+  otp,
+  details,
+  categoryList,
+  subcategoryList,
+  complaint,
+  myComplaints,
+  food,
+  profile,
+  documents,
+  removeOwnDocument,
+  rent,
+  lease,
 ];
 
 const key = (script: Script, sept?: string) => (sept === undefined ? script : `${script}#${sept}`);

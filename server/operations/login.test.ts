@@ -83,7 +83,10 @@ describe('login1.php', () => {
       const outbox = join(dir, 'sms', 'outbox.jsonl');
       server = await startServer({ sms: fileOutbox(outbox) });
       for (const mobile of ['9876543210', '9876543211']) await server.post('login1.php', { mobile });
-      const lines = readFileSync(outbox, 'utf8').trimEnd().split('\n').map((line) => JSON.parse(line));
+      const lines = readFileSync(outbox, 'utf8')
+        .trimEnd()
+        .split('\n')
+        .map((line) => JSON.parse(line));
       expect(lines).toEqual([
         { to: '9876543210', text: expect.stringMatching(/^\d{4} is your Larchmoor sign-in code/) },
         { to: '9876543211', text: expect.stringMatching(/^\d{4} is your Larchmoor sign-in code/) },

@@ -50,8 +50,7 @@ async function sendCode({ ctx, request }: Call, resident: Resident, known: boole
   // counted only for codes that would really be texted; the number's own limits hold for every phone
   const allowed =
     known ||
-    ((await withinLimit(ctx.db, ctx.limits.codesPerAddress, clientOf(request.ip), now)) &&
-      (await withinLimit(ctx.db, ctx.limits.codesInAll, '*', now)));
+    ((await withinLimit(ctx.db, ctx.limits.codesPerAddress, clientOf(request.ip), now)) && (await withinLimit(ctx.db, ctx.limits.codesInAll, '*', now)));
   if (!allowed) {
     await voidCode(ctx.db, resident.id, issued.createdAt, now);
     request.log.warn({ customer_id: resident.id, address: request.ip }, 'sign-in code held back by a rate limit');

@@ -8,10 +8,7 @@ let server: TestServer;
 beforeEach(async () => (server = await startServer()));
 afterEach(() => server.close());
 
-type Step =
-  | { login: string; sends: boolean }
-  | { wait: number }
-  | { type: 'right' | 'wrong' | 'previous'; code: string; descr?: RegExp };
+type Step = { login: string; sends: boolean } | { wait: number } | { type: 'right' | 'wrong' | 'previous'; code: string; descr?: RegExp };
 
 const login = (code = '200', sends = true): Step => ({ login: code, sends });
 const wait = (ms: number): Step => ({ wait: ms });
@@ -36,8 +33,14 @@ describe('the life of a sign-in code', () => {
       steps: [login(), wait(30_000), login(), enter('previous', '401', /^Invalid OTP$/), enter('right', '200')],
     },
     { name: 'a login within the cooldown sends nothing and keeps the code', steps: [login(), wait(29_999), login('200', false), enter('right', '200')] },
-    { name: 'a login within the cooldown after the code was used must wait', steps: [login(), enter('right', '200'), wait(10_000), login('429', false), wait(20_000), login(), enter('right', '200')] },
-    { name: 'a login within the cooldown after the tries ran out must wait', steps: [login(), ...wrongTimes(4), enter('wrong', '401', /last try/), login('429', false)] },
+    {
+      name: 'a login within the cooldown after the code was used must wait',
+      steps: [login(), enter('right', '200'), wait(10_000), login('429', false), wait(20_000), login(), enter('right', '200')],
+    },
+    {
+      name: 'a login within the cooldown after the tries ran out must wait',
+      steps: [login(), ...wrongTimes(4), enter('wrong', '401', /last try/), login('429', false)],
+    },
   ];
 
   it.each(stories)('$name', async ({ steps }) => {
@@ -58,10 +61,7 @@ describe('the life of a sign-in code', () => {
         continue;
       }
       const right = codes.at(-1)!;
-      const typed =
-        step.type === 'right' ? right
-        : step.type === 'previous' ? codes.at(-2)!
-        : String((Number(right) + 1) % 10_000).padStart(4, '0');
+      const typed = step.type === 'right' ? right : step.type === 'previous' ? codes.at(-2)! : String((Number(right) + 1) % 10_000).padStart(4, '0');
       // one time in ten thousand the new code equals the old one, and then the old one is right
       if (step.type === 'previous' && typed === right) continue;
       const reply = await server.post('otp1.php', { cid: CID, otp: typed });
@@ -103,7 +103,11 @@ describe('tries that arrive at the same moment', () => {
 });
 
 describe('the session cookie', () => {
-  const cookie = (res: Response) => res.headers.getSetCookie().find((c) => /^(__Host-)?larchmoor_session=/.test(c))!.split(/;\s*/);
+  const cookie = (res: Response) =>
+    res.headers
+      .getSetCookie()
+      .find((c) => /^(__Host-)?larchmoor_session=/.test(c))!
+      .split(/;\s*/);
   const attributes = (res: Response) => cookie(res).slice(1);
 
   it('is HttpOnly, SameSite=Strict, for the whole site, for 90 days, and not Secure over http', async () => {
@@ -118,11 +122,7 @@ describe('the session cookie', () => {
     const proxied = await startServer({ trustProxy: true });
     try {
       await proxied.post('login1.php', { mobile: MOBILE });
-      const { res } = await proxied.post(
-        'otp1.php',
-        { cid: CID, otp: proxied.lastCode() },
-        { headers: { 'x-forwarded-proto': 'https' } },
-      );
+      const { res } = await proxied.post('otp1.php', { cid: CID, otp: proxied.lastCode() }, { headers: { 'x-forwarded-proto': 'https' } });
       expect(attributes(res)).toContain('Secure');
       const [pair] = cookie(res);
       expect(pair).toMatch(/^__Host-larchmoor_session=/);

@@ -10,15 +10,19 @@ type Rows = Awaited<ReturnType<typeof publicTexts>>;
 const cache = new WeakMap<Db, { at: number; rows: Promise<Rows> }>();
 
 /** The management's public text, for visitors: no session needed. */
-export const publicText = operation('Home', async ({ ctx }) => {
-  const now = ctx.now();
-  let hit = cache.get(ctx.db);
-  if (!hit || now - hit.at >= FRESH_MS || now < hit.at) {
-    // one query for all the requests that arrive while it runs; a failed one is not kept
-    const entry = { at: now, rows: publicTexts(ctx.db.q) };
-    entry.rows.catch(() => cache.get(ctx.db) === entry && cache.delete(ctx.db));
-    cache.set(ctx.db, entry);
-    hit = entry;
-  }
-  return hit.rows;
-}, { shared: true });
+export const publicText = operation(
+  'Home',
+  async ({ ctx }) => {
+    const now = ctx.now();
+    let hit = cache.get(ctx.db);
+    if (!hit || now - hit.at >= FRESH_MS || now < hit.at) {
+      // one query for all the requests that arrive while it runs; a failed one is not kept
+      const entry = { at: now, rows: publicTexts(ctx.db.q) };
+      entry.rows.catch(() => cache.get(ctx.db) === entry && cache.delete(ctx.db));
+      cache.set(ctx.db, entry);
+      hit = entry;
+    }
+    return hit.rows;
+  },
+  { shared: true },
+);

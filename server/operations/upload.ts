@@ -34,7 +34,9 @@ export function originalName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is taken out
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return Array.from(clean || 'picture').slice(0, 255).join('');
+  return Array.from(clean || 'picture')
+    .slice(0, 255)
+    .join('');
 }
 
 /**

@@ -8,13 +8,15 @@ export const domain: Migration = {
   name: '001-domain',
   async up(tx, d) {
     const s = tx.schema;
-    await d.table(s.createTable('properties'))
+    await d
+      .table(s.createTable('properties'))
       .addColumn('id', 'integer', d.id)
       .addColumn('name', 'text', (c) => c.notNull().check(len('name', 'BETWEEN 1 AND 200')))
       .addColumn('address', 'text', (c) => c.notNull().check(len('address', '<= 500')))
       .execute();
 
-    await d.table(s.createTable('sub_properties'))
+    await d
+      .table(s.createTable('sub_properties'))
       .addColumn('id', 'integer', d.id)
       .addColumn('property_id', 'integer', (c) => c.notNull().references('properties.id'))
       .addColumn('name', 'text', (c) => c.notNull().check(len('name', 'BETWEEN 1 AND 200')))
@@ -24,10 +26,16 @@ export const domain: Migration = {
       .execute();
 
     // id is the customer id the app sends back as customer_id / cid.
-    await d.table(s.createTable('residents'))
+    await d
+      .table(s.createTable('residents'))
       .addColumn('id', 'integer', d.id)
       .addColumn('name', 'text', (c) => c.notNull().check(len('name', 'BETWEEN 1 AND 200')))
-      .addColumn('mobile', 'text', (c) => c.notNull().unique().check(sql`length(mobile) = 10 AND ${d.onlyChars('mobile', '0-9')}`))
+      .addColumn('mobile', 'text', (c) =>
+        c
+          .notNull()
+          .unique()
+          .check(sql`length(mobile) = 10 AND ${d.onlyChars('mobile', '0-9')}`),
+      )
       .addColumn('email', 'text', (c) => c.check(sql`email IS NULL OR length(email) BETWEEN 3 AND 254`))
       .addColumn('address', 'text', (c) => c.notNull().defaultTo('').check(len('address', '<= 500')))
       .addColumn('property_id', 'integer', (c) => c.notNull())
@@ -39,19 +47,22 @@ export const domain: Migration = {
       .addForeignKeyConstraint('residents_room', ['sub_property_id', 'property_id'], 'sub_properties', ['id', 'property_id'])
       .execute();
 
-    await d.table(s.createTable('public_texts'))
+    await d
+      .table(s.createTable('public_texts'))
       .addColumn('id', 'integer', d.id)
       .addColumn('position', 'integer', (c) => c.notNull().unique())
       .addColumn('aboutus', 'text', (c) => c.notNull().check(len('aboutus', 'BETWEEN 1 AND 10000')))
       .execute();
 
-    await d.table(s.createTable('complaint_categories'))
+    await d
+      .table(s.createTable('complaint_categories'))
       .addColumn('id', 'integer', d.id)
       .addColumn('name', 'text', (c) => c.notNull().unique().check(len('name', 'BETWEEN 1 AND 100')))
       .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
 
-    await d.table(s.createTable('complaint_subcategories'))
+    await d
+      .table(s.createTable('complaint_subcategories'))
       .addColumn('id', 'integer', d.id)
       .addColumn('category_id', 'integer', (c) => c.notNull().references('complaint_categories.id'))
       .addColumn('name', 'text', (c) => c.notNull().check(len('name', 'BETWEEN 1 AND 100')))
@@ -60,7 +71,8 @@ export const domain: Migration = {
       .addUniqueConstraint('complaint_subcategories_in_category', ['id', 'category_id'])
       .execute();
 
-    await d.table(s.createTable('complaints'))
+    await d
+      .table(s.createTable('complaints'))
       .addColumn('id', 'integer', d.id)
       .addColumn('resident_id', 'integer', (c) => c.notNull().references('residents.id'))
       .addColumn('property_id', 'integer', (c) => c.notNull())
@@ -79,7 +91,8 @@ export const domain: Migration = {
       .execute();
     await s.createIndex('complaints_by_resident').on('complaints').columns(['resident_id', 'created_at']).execute();
 
-    await d.table(s.createTable('food_plans'))
+    await d
+      .table(s.createTable('food_plans'))
       .addColumn('id', 'integer', d.id)
       .addColumn('resident_id', 'integer', (c) => c.notNull().references('residents.id'))
       .addColumn('sub_property_id', 'integer', (c) => c.notNull().references('sub_properties.id'))
@@ -91,7 +104,8 @@ export const domain: Migration = {
       .execute();
     await s.createIndex('food_plans_by_resident').on('food_plans').columns(['resident_id', 'from_date']).execute();
 
-    await d.table(s.createTable('rent_months'))
+    await d
+      .table(s.createTable('rent_months'))
       .addColumn('id', 'integer', d.id)
       .addColumn('resident_id', 'integer', (c) => c.notNull().references('residents.id'))
       .addColumn('sub_property_id', 'integer', (c) => c.notNull().references('sub_properties.id'))
@@ -105,7 +119,8 @@ export const domain: Migration = {
       .addUniqueConstraint('rent_months_once', ['resident_id', 'sub_property_id', 'year', 'month'])
       .execute();
 
-    await d.table(s.createTable('leases'))
+    await d
+      .table(s.createTable('leases'))
       .addColumn('id', 'integer', d.id)
       .addColumn('resident_id', 'integer', (c) => c.notNull().references('residents.id'))
       .addColumn('sub_property_id', 'integer', (c) => c.notNull().references('sub_properties.id'))
@@ -117,7 +132,8 @@ export const domain: Migration = {
       .execute();
     await s.createIndex('leases_by_resident').on('leases').columns(['resident_id', 'sub_property_id', 'start_date']).execute();
 
-    await d.table(s.createTable('document_checklist'))
+    await d
+      .table(s.createTable('document_checklist'))
       .addColumn('id', 'integer', d.id)
       // NULL: asked of the residents of every property
       .addColumn('property_id', 'integer', (c) => c.references('properties.id'))
@@ -125,13 +141,17 @@ export const domain: Migration = {
       .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
 
-    await d.table(s.createTable('documents'))
+    await d
+      .table(s.createTable('documents'))
       .addColumn('id', 'integer', d.id)
       .addColumn('resident_id', 'integer', (c) => c.notNull().references('residents.id').onDelete('cascade'))
       .addColumn('checklist_id', 'integer', (c) => c.notNull().references('document_checklist.id'))
       // made by the server, random; never the resident's own file name
       .addColumn('stored_name', 'text', (c) =>
-        c.notNull().unique().check(sql`length(stored_name) BETWEEN 16 AND 100 AND ${d.onlyChars('stored_name', 'A-Za-z0-9._-')}`),
+        c
+          .notNull()
+          .unique()
+          .check(sql`length(stored_name) BETWEEN 16 AND 100 AND ${d.onlyChars('stored_name', 'A-Za-z0-9._-')}`),
       )
       .addColumn('original_name', 'text', (c) => c.notNull().check(len('original_name', '<= 255')))
       .addColumn('content_type', 'text', (c) => c.notNull().check(len('content_type', 'BETWEEN 3 AND 100')))
@@ -141,7 +161,8 @@ export const domain: Migration = {
       .execute();
 
     // One row per resident: issuing a code replaces the previous one.
-    await d.table(s.createTable('otp_codes'))
+    await d
+      .table(s.createTable('otp_codes'))
       .addColumn('resident_id', 'integer', (c) => c.primaryKey().references('residents.id').onDelete('cascade'))
       .addColumn('salt', d.bytes, (c) => c.notNull().check(sql`length(salt) = 16`))
       .addColumn('hash', d.bytes, (c) => c.notNull().check(sql`length(hash) = 32`))
@@ -152,7 +173,8 @@ export const domain: Migration = {
       .addColumn('used_at', d.int64)
       .execute();
 
-    await d.table(s.createTable('sessions'), { withoutRowid: true })
+    await d
+      .table(s.createTable('sessions'), { withoutRowid: true })
       .addColumn('token_hash', d.bytes, (c) => c.primaryKey().check(sql`length(token_hash) = 32`))
       .addColumn('resident_id', 'integer', (c) => c.notNull().references('residents.id').onDelete('cascade'))
       .addColumn('created_at', d.int64, (c) => c.notNull())

@@ -6,7 +6,8 @@ export const office: Migration = {
   name: '003-office',
   async up(tx, d) {
     const s = tx.schema;
-    await d.table(s.createTable('audit_log'))
+    await d
+      .table(s.createTable('audit_log'))
       .addColumn('id', 'integer', d.id)
       .addColumn('at', d.int64, (c) => c.notNull())
       // "staff:asha@example.org", or "command line (user)"
@@ -23,7 +24,8 @@ export const office: Migration = {
     await s.createIndex('audit_log_by_resident').on('audit_log').columns(['resident_id', 'at']).execute();
     await s.createIndex('audit_log_by_actor').on('audit_log').columns(['actor', 'at']).execute();
 
-    await d.table(s.createTable('staff'))
+    await d
+      .table(s.createTable('staff'))
       .addColumn('id', 'integer', d.id)
       .addColumn('name', 'text', (c) => c.notNull().check(sql`length(name) BETWEEN 1 AND 200`))
       .addColumn('email', 'text', (c) => c.notNull().unique().check(sql`length(email) BETWEEN 3 AND 254 AND email = lower(email)`))
@@ -35,7 +37,8 @@ export const office: Migration = {
       .execute();
 
     // the one-time links where a person sets their password
-    await d.table(s.createTable('staff_links'), { withoutRowid: true })
+    await d
+      .table(s.createTable('staff_links'), { withoutRowid: true })
       .addColumn('token_hash', d.bytes, (c) => c.primaryKey().check(sql`length(token_hash) = 32`))
       .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
       .addColumn('created_at', d.int64, (c) => c.notNull())
@@ -43,7 +46,8 @@ export const office: Migration = {
       .addColumn('used_at', d.int64)
       .execute();
 
-    await d.table(s.createTable('staff_sessions'), { withoutRowid: true })
+    await d
+      .table(s.createTable('staff_sessions'), { withoutRowid: true })
       .addColumn('token_hash', d.bytes, (c) => c.primaryKey().check(sql`length(token_hash) = 32`))
       .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
       // the console's anti-forgery token, sent back in a header with every change

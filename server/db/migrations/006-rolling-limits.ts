@@ -12,7 +12,8 @@ export const rollingLimits: Migration = {
     const s = tx.schema;
     // counts of a few minutes each; a row is of no use once `expires_at` has passed
     await s.dropTable('rate_windows').execute();
-    await d.table(s.createTable('rate_windows'), { withoutRowid: true })
+    await d
+      .table(s.createTable('rate_windows'), { withoutRowid: true })
       .addColumn('bucket', 'text', (c) => c.notNull().check(sql`length(bucket) BETWEEN 1 AND 200`))
       .addColumn('slot_start', d.int64, (c) => c.notNull())
       .addColumn('hits', 'integer', (c) => c.notNull().check(sql`hits >= 0`))
@@ -22,7 +23,8 @@ export const rollingLimits: Migration = {
     await s.createIndex('rate_windows_by_expiry').on('rate_windows').column('expires_at').execute();
 
     // each code texted to a number, and each wrong code typed for it, for a day
-    await d.table(s.createTable('code_events'))
+    await d
+      .table(s.createTable('code_events'))
       .addColumn('resident_id', 'integer', (c) => c.notNull().references('residents.id').onDelete('cascade'))
       .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('sent', 'wrong')`))
       .addColumn('at', d.int64, (c) => c.notNull())
@@ -34,10 +36,14 @@ export const rollingLimits: Migration = {
     await s.alterTable('otp_codes').dropColumn('blocked_until').execute();
 
     // one secret for every server on the database, so that each accepts what another signed
-    await d.table(s.createTable('server_keys'), { withoutRowid: true })
+    await d
+      .table(s.createTable('server_keys'), { withoutRowid: true })
       .addColumn('name', 'text', (c) => c.primaryKey().check(sql`length(name) BETWEEN 1 AND 40`))
       .addColumn('secret', d.bytes, (c) => c.notNull().check(sql`length(secret) = 32`))
       .execute();
-    await tx.insertInto('server_keys').values({ name: 'device', secret: randomBytes(32) }).execute();
+    await tx
+      .insertInto('server_keys')
+      .values({ name: 'device', secret: randomBytes(32) })
+      .execute();
   },
 };

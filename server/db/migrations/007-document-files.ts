@@ -5,7 +5,8 @@ import type { Migration } from '../migrate';
 export const documentFiles: Migration = {
   name: '007-document-files',
   async up(tx, d) {
-    await d.table(tx.schema.createTable('document_files'), { withoutRowid: true })
+    await d
+      .table(tx.schema.createTable('document_files'), { withoutRowid: true })
       // the stored name of documents.stored_name; no foreign key, as the file is written before its row
       .addColumn('name', 'text', (c) => c.primaryKey().check(sql`length(name) BETWEEN 16 AND 100 AND ${d.onlyChars('name', 'A-Za-z0-9._-')}`))
       .addColumn('bytes', d.bytes, (c) => c.notNull())

@@ -6,7 +6,10 @@ export const auditSource: Migration = {
   name: '009-audit-source',
   async up(tx) {
     const s = tx.schema;
-    await s.alterTable('audit_log').addColumn('source_file', 'text', (c) => c.check(sql`source_file IS NULL OR length(source_file) BETWEEN 1 AND 255`)).execute();
+    await s
+      .alterTable('audit_log')
+      .addColumn('source_file', 'text', (c) => c.check(sql`source_file IS NULL OR length(source_file) BETWEEN 1 AND 255`))
+      .execute();
     await s.alterTable('audit_log').addColumn('source_line', 'integer').execute();
   },
 };
