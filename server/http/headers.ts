@@ -18,7 +18,7 @@ const hashesOf = (html: string, tag: 'style' | 'script') =>
  * itself, so that it paints before any file has come, and a few lines of script ask for the first
  * page's pictures before the shell has come. Read from the built page, so the policy follows the build.
  */
-export function inlineHashes(html: string): InlineHashes {
+function inlineHashes(html: string): InlineHashes {
   return { style: hashesOf(html, 'style'), script: hashesOf(html, 'script') };
 }
 
@@ -54,7 +54,7 @@ export function appInlineHashes(appDir: string | undefined, now: () => number = 
  * origin. (A build pointed at another server is served by a host that names it in connect-src and img-src.)
  * Lazily loaded pages add their styles through the CSSOM, which style-src does not govern.
  */
-export function contentSecurityPolicy(inline: InlineHashes): string {
+function contentSecurityPolicy(inline: InlineHashes): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...inline.script].join(' '),

@@ -5,7 +5,7 @@ import { idField, textField } from '../http/fields';
 import { operation } from './operation';
 import { requireOwnRoom } from './room';
 
-export const DESCRIPTION_MAX = 4000;
+const DESCRIPTION_MAX = 4000;
 
 /** Complaint: a new complaint about the resident's own room; its id comes back as `complaintid`. */
 export const complaint = operation('Complaint', async (call) => {

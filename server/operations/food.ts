@@ -8,7 +8,7 @@ import { dayOfText } from '../time';
 import { operation } from './operation';
 import { requireOwnRoom } from './room';
 
-export const REMARKS_MAX = 1000;
+const REMARKS_MAX = 1000;
 
 /** The calendar day a date text names, in the management's time zone. */
 function dayField(body: Body<PlanFoodRequest>, name: 'from_date' | 'todate', label: string, zone: string): string {

@@ -8,7 +8,7 @@ import { operation } from './operation';
 import { requireOwnRoom } from './room';
 
 /** The month a date text names, in the management's time zone where it has a zone of its own. */
-export function readMonth(text: string, zone: string): Month | undefined {
+function readMonth(text: string, zone: string): Month | undefined {
   const day = dayOfText(text, zone);
   if (!day) return undefined;
   const [year, month] = day.split('-').map(Number);

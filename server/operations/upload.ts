@@ -30,7 +30,7 @@ export interface Upload {
 }
 
 /** The name the resident's phone gave the file, kept for the management: no folders, no control characters. */
-export function originalName(name: string): string {
+function originalName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is taken out
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
