@@ -52,7 +52,9 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
   const heading = useRef<HTMLHeadingElement>(null);
   const main = useRef<HTMLElement>(null);
   const first = useRef(true);
-  useEffect(() => keepFocus(main.current!), []);
+  useEffect(() => {
+    if (main.current) return keepFocus(main.current);
+  }, []);
   // another screen replaces the link pressed: a screen reader starts again at its heading
   useEffect(() => {
     menuOpen.value = false;

@@ -50,7 +50,14 @@ export function ChoiceField({ label, value, options, required, choose }: ChoiceP
   return (
     <label class="field">
       <span class="field-label">{label}</span>
-      <select required={required} value={value.value} onChange={(e) => (choose ? choose(e.currentTarget.value) : (value.value = e.currentTarget.value))}>
+      <select
+        required={required}
+        value={value.value}
+        onChange={(e) => {
+          if (choose) choose(e.currentTarget.value);
+          else value.value = e.currentTarget.value;
+        }}
+      >
         {options.map(([v, text]) => (
           <option key={v} value={v}>
             {text}
