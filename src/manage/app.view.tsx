@@ -63,6 +63,7 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
   }, [screen]);
   return (
     <>
+      {/* biome-ignore lint/a11y/useValidAnchor: a real link to the content; only its jump is done by hand, the hash being the screen's */}
       <a
         class="skip"
         href="#content"
@@ -74,6 +75,7 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
       >
         Skip to content
       </a>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: Escape pressed in the open menu bubbles up here; the bar itself takes no input */}
       <header
         class="bar"
         onKeyDown={(e) => {

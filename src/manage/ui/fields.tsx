@@ -269,6 +269,7 @@ export function Section({ heading, children }: { heading: string; children: Comp
     return () => returnFocus(opener.current, part?.parentElement);
   }, []);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape pressed in any of its fields bubbles up here; the panel itself takes no input
     <section class="panel" onKeyDown={cancelOnEscape}>
       <h2 ref={ref} tabIndex={-1}>
         {heading}
@@ -284,8 +285,9 @@ export const Unseen = ({ children }: { children: ComponentChildren }) => <span c
 /** A table that scrolls sideways on a phone; it takes the focus so that keys can scroll it. */
 export function Scroller({ label, children }: { label: string; children: ComponentChildren }) {
   return (
-    <div class="scroller" role="region" aria-label={label} tabIndex={0}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than its box scrolls there, and the keyboard must reach it to scroll it
+    <section class="scroller" aria-label={label} tabIndex={0}>
       {children}
-    </div>
+    </section>
   );
 }
