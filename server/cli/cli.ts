@@ -83,13 +83,13 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
       <N extends number>(work: (db: Db, args: Args<N>, opts: OptionValues) => Promise<Result>, how?: { unseeded?: boolean; required?: N }) =>
       async (...given: unknown[]) => {
         const command = given.at(-1) as Command;
-        current = await (how?.unseeded ? unseeded() : db());
         const args = command.processedArgs as (string | undefined)[];
         for (let i = 0; i < (how?.required ?? 0); i++) {
           // commander refuses a missing <argument> before the action; this holds if a command is declared without it
           if (typeof args[i] !== 'string')
             throw new ManageError(`The command "${command.name()}" needs its ${command.registeredArguments[i]?.name() ?? `argument ${i + 1}`}.`);
         }
+        current = await (how?.unseeded ? unseeded() : db());
         const result = await work(current, args as Args<N>, command.opts());
         io.stdout.write(command.optsWithGlobals().json ? `${JSON.stringify(result.data, null, 2)}\n` : `${result.message}\n`);
         for (const warning of result.warnings ?? []) io.stderr.write(`warning: ${warning}\n`);
