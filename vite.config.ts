@@ -106,7 +106,7 @@ const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z]+$/;
 const SIZED = /\/assets\/img\/([\w-]+?)(?:-(\d+))?\.avif/g;
 
 /** The variant addresses that a chunk names, each srcset as it is written there. */
-const srcsetsOf = (code: string) => [...code.matchAll(/["'`](\/assets\/img\/[^"'`]*\.avif[^"'`]*)["'`]/g)].map((m) => m[1]!);
+const srcsetsOf = (code: string) => [...code.matchAll(/["'`](\/assets\/img\/[^"'`]*\.avif[^"'`]*)["'`]/g)].flatMap((m) => (m[1] ? [m[1]] : []));
 
 /**
  * Makes every smaller copy of a picture that the app's code names, from the picture of that name
@@ -125,7 +125,7 @@ function sizedPictures(): Plugin {
       const wanted = new Map<string, { name: string; width: number | undefined }>();
       for (const c of Object.values(bundle)) {
         if (c.type !== 'chunk') continue;
-        for (const m of c.code.matchAll(SIZED)) wanted.set(m[0].slice(1), { name: m[1]!, width: m[2] ? Number(m[2]) : undefined });
+        for (const m of c.code.matchAll(SIZED)) if (m[1]) wanted.set(m[0].slice(1), { name: m[1], width: m[2] ? Number(m[2]) : undefined });
       }
       await Promise.all(
         [...wanted].map(async ([fileName, { name, width }]) => {
@@ -185,7 +185,11 @@ function paintFirst(): Plugin {
           const add = (c: Rolldown.OutputChunk) => {
             if (c === entry || files.has(c.fileName)) return;
             files.add(c.fileName);
-            for (const f of c.imports) add(chunks.find((d) => d.fileName === f)!);
+            for (const f of c.imports) {
+              const imported = chunks.find((d) => d.fileName === f);
+              if (!imported) throw new Error(`${c.fileName} imports ${f}, which is not in the bundle.`);
+              add(imported);
+            }
           };
           add(chunk);
           return [...[...files].map((f) => `/${f}`), ...srcsetsOf(chunk.code)];
@@ -193,7 +197,10 @@ function paintFirst(): Plugin {
         const first = `<script>${firstPageScript({ home: page('home'), dashboard: page('dashboard') })}</script>`;
         const links: string[] = [];
         let out = html
-          .replace(/\s*<link rel="stylesheet"([^>]*)>/g, (_all, rest: string) => (links.push(`<link rel="stylesheet" fetchpriority="low"${rest}>`), ''))
+          .replace(/\s*<link rel="stylesheet"([^>]*)>/g, (_all, rest: string) => {
+            links.push(`<link rel="stylesheet" fetchpriority="low"${rest}>`);
+            return '';
+          })
           .replace(/<script type="module"([^>]*)><\/script>/, (_all, rest: string) => `<script type="module" fetchpriority="low"${rest}></script>`)
           .replace(/(<\/head>)/, `${first}$1`);
         const before = out;

@@ -58,8 +58,12 @@ addEventListener('popstate', (e) => nav.onPopState(e.state, location));
 if (matchMedia('(min-width: 768px)').matches) void sideMenu.load();
 
 const shell = new AppComponent({ store, events, nav, ready: () => initializeApp() });
-shellChrome.openMenu = () => (shell.menuOpen.value = true);
-render(<AppView shell={shell} nav={nav} toasts={toasts} alerts={alerts} popover={popover} />, document.getElementById('app')!);
+shellChrome.openMenu = () => {
+  shell.menuOpen.value = true;
+};
+const root = document.getElementById('app');
+if (!root) throw new Error('The page has no #app to show the app in.');
+render(<AppView shell={shell} nav={nav} toasts={toasts} alerts={alerts} popover={popover} />, root);
 
 // Once the first page is up and its own request has had the link to itself, fetch the rest.
 void shell.start(urlToPlace(location.pathname, location.search)).then(() => {
@@ -69,7 +73,12 @@ void shell.start(urlToPlace(location.pathname, location.search)).then(() => {
     // and its pictures have come: on a slow link the chunks would take the banner's bandwidth
     const pictures = [...document.images]
       .filter((i) => !i.complete)
-      .map((i) => new Promise((r) => ['load', 'error'].forEach((e) => i.addEventListener(e, r, { once: true }))));
+      .map(
+        (i) =>
+          new Promise((r) => {
+            for (const e of ['load', 'error']) i.addEventListener(e, r, { once: true });
+          }),
+      );
     void Promise.race([Promise.all([server.quiet(), ...pictures]), new Promise((r) => setTimeout(r, 4000))]).then(() => {
       nav.prefetchAll();
       void gallery().catch(() => undefined);

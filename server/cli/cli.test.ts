@@ -43,7 +43,10 @@ const recording: SmsSender = { send: async (to, text) => void sent.push({ to, te
 const io = (over: Partial<RunOptions> = {}) => ({ db, files, config: testConfig(), sms: recording, ...over });
 const manage = (...argv: string[]) => manageWith(io(), ...argv);
 const json = async (...argv: string[]) => (await manage('--json', ...argv)).json();
-const file = (name: string, text: string) => (writeFileSync(join(dir, name), text), join(dir, name));
+const file = (name: string, text: string) => {
+  writeFileSync(join(dir, name), text);
+  return join(dir, name);
+};
 const audited = async () =>
   (await db.q.selectFrom('audit_log').selectAll().orderBy('id').execute()).map((r) => ({
     ...r,
@@ -90,7 +93,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     /** what the step starts from */
     given?: () => Promise<unknown>;
     /** a command whose JSON, or a look at the database, shows the change */
-    then?: [string[] | (() => Promise<unknown>), unknown];
+    after?: [string[] | (() => Promise<unknown>), unknown];
     /** the audit rows it writes (none unless said) */
     audit?: object[];
     /** the SMS it sends (none unless said) */
@@ -98,12 +101,12 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
   }[] = [
     {
       argv: ['properties', 'list'],
-      out: /^2 properties:\n\nLarchmoor House \(id 1\)\n  14 Larch Road.*\n  3 rooms: Room 101 \(11\), Room 102 \(12\) and Room 201 \(13\)\n/,
+      out: /^2 properties:\n\nLarchmoor House \(id 1\)\n {2}14 Larch Road.*\n {2}3 rooms: Room 101 \(11\), Room 102 \(12\) and Room 201 \(13\)\n/,
     },
     {
       argv: ['property', 'add', 'Larchmoor Annex', '--address', '3 Hill Road, Chennai'],
       out: /^Added the property Larchmoor Annex \(id 3\), 3 Hill Road, Chennai\./,
-      then: [['properties', 'list'], expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', retired: false, rooms: [] }])],
+      after: [['properties', 'list'], expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', retired: false, rooms: [] }])],
       audit: [
         {
           action: 'property.add',
@@ -117,7 +120,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['room', 'add', ' larchmoor  HOUSE', 'Room 301'],
       out: /^Added the room Room 301 \(id \d+\) to Larchmoor House\.\n$/,
-      then: [
+      after: [
         ['properties', 'list'],
         expect.arrayContaining([expect.objectContaining({ id: 1, rooms: expect.arrayContaining([expect.objectContaining({ name: 'Room 301' })]) })]),
       ],
@@ -149,7 +152,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
         'nv',
       ],
       out: /^Added Asha Rao \(9000000001\) in Larchmoor House, Room 102, customer id \d+\. They can sign in with 9000000001 now\.\n$/,
-      then: [
+      after: [
         ['residents', 'list'],
         expect.arrayContaining([
           expect.objectContaining({
@@ -176,7 +179,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['resident', 'set', '9876543210', '--status', 'suspended'],
       out: /^Changed Arjun Mehta \(9876543210\): status from active to suspended\. A phone still signed in as them is signed out/,
-      then: [
+      after: [
         ['residents', 'list', '--status', 'suspended'],
         [expect.objectContaining({ mobile: '9876543210' }), expect.objectContaining({ mobile: '9876543212' })],
       ],
@@ -193,7 +196,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['resident', 'set', '9876543210', '--roll', '-', '--email', '', '--name', 'Arjun M.', '--food', 'NF'],
       out: /^Changed Arjun M\. \(9876543210\): name from Arjun Mehta to Arjun M\., roll number from LH-0142 to none, email from arjun\.mehta@example\.com to none, food from V to NF\.\n$/,
-      then: [
+      after: [
         ['residents', 'list', '--property', 'Larchmoor House'],
         expect.arrayContaining([expect.objectContaining({ mobile: '9876543210', name: 'Arjun M.', roll_no: null, email: null, food: 'NF' })]),
       ],
@@ -209,7 +212,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['resident', 'move', '9876543210', '--property', 'Moorside Residency', '--room', '22'],
       out: /^Moved Arjun Mehta \(9876543210\) from Larchmoor House, Room 101 to Moorside Residency, Block B - 4\.\n$/,
-      then: [
+      after: [
         ['residents', 'list', '--property', '2'],
         expect.arrayContaining([expect.objectContaining({ mobile: '9876543210', property_id: 2, room_id: 22 })]),
       ],
@@ -229,7 +232,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['text', 'set', '2', '--text', 'Open <b>late</b> & early'],
       out: /^Replaced the public text at position 2 \(24 characters\); .* Mark-up such as <b> shows as the characters typed/,
-      then: [
+      after: [
         ['text', 'list'],
         [expect.objectContaining({ position: 1 }), { position: 2, text: 'Open <b>late</b> & early' }],
       ],
@@ -244,26 +247,26 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['text', 'set', '3', '--file', () => file('hours.txt', '\uFEFFLine one\r\nline two\r\n\r\n')],
       out: /^Added the public text at position 3 \(18 characters\); the landing, terms and privacy-policy pages show it within a second\.\n$/,
-      then: [['text', 'list'], expect.arrayContaining([{ position: 3, text: 'Line one\r\nline two' }])],
+      after: [['text', 'list'], expect.arrayContaining([{ position: 3, text: 'Line one\r\nline two' }])],
       audit: [{ action: 'text.set', before: null, after: { position: 3, text: 'Line one\r\nline two' } }],
     },
     {
       argv: ['text', 'remove', '1'],
       out: /^Removed the public text at position 1; 1 text left\.\n$/,
-      then: [['text', 'list'], [expect.objectContaining({ position: 2 })]],
+      after: [['text', 'list'], [expect.objectContaining({ position: 2 })]],
       audit: [{ action: 'text.remove', before: { position: 1, text: expect.stringMatching(/^Larchmoor Management runs/) }, after: null }],
     },
     { argv: ['categories', 'list'], out: /^4 complaint categories, in the order residents see them:\n1\. Electrical \(id 1\): Light not working \(101\), / },
     {
       argv: ['category', 'add', 'Security', '--position', '2'],
       out: /^Added the complaint category Security \(id 5\), 2 of 5 in the list\./,
-      then: [['categories', 'list'], ['Electrical', 'Security', 'Plumbing', 'Housekeeping', 'Furniture'].map((name) => expect.objectContaining({ name }))],
+      after: [['categories', 'list'], ['Electrical', 'Security', 'Plumbing', 'Housekeeping', 'Furniture'].map((name) => expect.objectContaining({ name }))],
       audit: [{ action: 'category.add', after: { id: 5, name: 'Security', place: 2 } }],
     },
     {
       argv: ['subcategory', 'add', 'plumbing', 'Low pressure', '--position', '1'],
       out: /^Added the sub-category Low pressure \(id \d+\) to Plumbing, 1 of 4 in its list\.\n$/,
-      then: [
+      after: [
         ['categories', 'list'],
         expect.arrayContaining([
           expect.objectContaining({
@@ -281,7 +284,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['checklist', 'add', 'rent agreement', '--property', 'Moorside Residency'],
       out: /^Residents of Moorside Residency are now asked for rent agreement \(id 4\)\.\n$/,
-      then: [
+      after: [
         ['checklist', 'list'],
         expect.arrayContaining([{ id: 4, description: 'rent agreement', property_id: 2, property: 'Moorside Residency', uploads: 0 }]),
       ],
@@ -290,7 +293,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['category', 'set', 'furniture', '--position', '1', '--name', 'Furnishing', '--hide'],
       out: /^Changed the complaint category Furnishing \(id 4\): name from Furniture to Furnishing, place from 4 to 1 of 4, hidden from residents\. Residents no longer see it; the complaints that name it keep its name\.\n$/,
-      then: [
+      after: [
         ['categories', 'list'],
         ['Furnishing', 'Electrical', 'Plumbing', 'Housekeeping'].map((name, i) => expect.objectContaining({ name, hidden: i === 0 })),
       ],
@@ -299,7 +302,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['subcategory', 'set', '2', 'tap leaking', '--hide'],
       out: /^Changed the sub-category Tap leaking \(id 201\) of Plumbing: hidden from residents\./,
-      then: [
+      after: [
         ['categories', 'list'],
         expect.arrayContaining([
           expect.objectContaining({
@@ -330,7 +333,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['checklist', 'remove', 'College or office ID card'],
       out: /^Residents of Larchmoor House are no longer asked for college or office id card \(id 3\)\.\n$/,
-      then: [
+      after: [
         ['checklist', 'list'],
         [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })],
       ],
@@ -345,7 +348,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['complaints', '--status', 'process', '--property', '1'],
       out: /^1 complaint being worked on in Larchmoor House, oldest first:\n\nComplaint 3: /,
-      then: [
+      after: [
         ['complaints', '--property', 'Moorside Residency'],
         [
           expect.objectContaining({
@@ -363,7 +366,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['complaint', '1', 'process'],
       out: /^Complaint 1 \(Electrical - Fan not working\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is now being worked on\. Arjun Mehta was sent an SMS\.\n$/,
-      then: [
+      after: [
         ['complaints', '--status', 'Process'],
         [expect.objectContaining({ id: 3 }), expect.objectContaining({ id: 1, status: 'Process' })],
       ],
@@ -379,8 +382,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     },
     {
       argv: ['complaint', '3', 'CLOSE', '--remark', ' Ironed\nand folded '],
-      out: /^Complaint 3 \(Housekeeping - Laundry\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed:  Ironed\nand folded \. Arjun Mehta was sent an SMS\.\n$/,
-      then: [
+      out: /^Complaint 3 \(Housekeeping - Laundry\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed: {2}Ironed\nand folded \. Arjun Mehta was sent an SMS\.\n$/,
+      after: [
         ['complaints', '--status', 'closed'],
         [
           expect.objectContaining({ id: 2 }),
@@ -414,7 +417,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       argv: ['food', '2026-02-11', '--days', '3'],
       given: foodPlans,
       out: /^Residents eating from Wed 11-Feb-2026 to Fri 13-Feb-2026, .*:\n\nDay +Property +Veg +Non-veg +No food\nWed 11-Feb-2026 +Larchmoor House +1 +1 +0\nWed 11-Feb-2026 +Moorside Residency +0 +0 +1\nThu 12-Feb-2026 +Larchmoor House +0 +2 +0\n/,
-      then: [
+      after: [
         ['food', '2026-02-11', '--days', '3'],
         [
           [1, 1, 0],
@@ -433,7 +436,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       argv: ['food', 'plans', '9876543210'],
       given: foodPlans,
       out: /^Arjun Mehta \(9876543210\) eats veg \(V\) unless a plan says otherwise; 2 plans, latest first .*:\n\nFrom +To +Food +Made +Remarks\n13-Feb-2026 +13-Feb-2026 +veg \(V\) +01-Feb-2026 11:00 AM +Dinner only\n12-Feb-2026 +20-Feb-2026 +non-veg \(NV\) +01-Feb-2026 10:00 AM +-\n$/,
-      then: [
+      after: [
         ['food', 'plans', '9876543210'],
         {
           food_type: 'V',
@@ -462,7 +465,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
         '1,250',
       ],
       out: /^Set the dues of Priya Raman \(9876543211\), Room 102, for March 2026: rent Rs\.125,000\.50, electricity Rs\.0\.29, water Rs\.150\.00, maintenance Rs\.200\.00, discount Rs\.1,250\.00; total Rs\.124,100\.79\. The rent page shows them at once\.\n$/,
-      then: [
+      after: [
         () => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }),
         [
           {
@@ -510,7 +513,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
           discount: 4,
         }),
       out: /: rent Rs\.8,000\.00, electricity Rs\.0\.00, water Rs\.0\.00, maintenance Rs\.0\.00, no discount; total Rs\.8,000\.00 \(in place of rent Rs\.7,000\.00, electricity Rs\.0\.01, water Rs\.0\.02, maintenance Rs\.0\.03, discount Rs\.0\.04; total Rs\.7,000\.02\)\./,
-      then: [
+      after: [
         () => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }),
         [expect.objectContaining({ basic_rent: 800000, eb_amount: 0, discount: null })],
       ],
@@ -549,7 +552,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
           rent_start_date: '2026-04-01',
         }),
       out: /^Set the lease of Priya Raman \(9876543211\) for Larchmoor House, Room 102: from 01-Apr-2026 to 31-Mar-2027, rent Rs\.8,000\.00 from 05-Apr-2026, advance Rs\.16,000\.00 \(in place of from 01-Apr-2026 to 31-Mar-2027, rent Rs\.7,000\.00 from 01-Apr-2026, advance Rs\.14,000\.00\)\.\n$/,
-      then: [
+      after: [
         () => leasesOf(db.q, 1002),
         [
           expect.objectContaining({
@@ -607,21 +610,21 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       argv: ['document', 'export', '9876543210', ' AADHAAR  card', () => join(dir, 'out.jpg')],
       given: aadhaar,
       out: /^Wrote Arjun Mehta's aadhaar card \(image\/jpeg, 10 bytes\) to \S+out\.jpg\.\n$/,
-      then: [async () => readFileSync(join(dir, 'out.jpg'), 'utf8'), 'jpeg bytes'],
+      after: [async () => readFileSync(join(dir, 'out.jpg'), 'utf8'), 'jpeg bytes'],
       audit: [{ action: 'document.export', resident_id: 1001, after: { document_id: 1, file: expect.stringMatching(/\/out\.jpg$/) } }],
     },
     {
       argv: ['document', 'export', '9876543210', '1', () => file('out.jpg', 'an older export'), '--force'],
       given: aadhaar,
       out: /^Wrote Arjun Mehta's aadhaar card /,
-      then: [async () => readFileSync(join(dir, 'out.jpg'), 'utf8'), 'jpeg bytes'],
+      after: [async () => readFileSync(join(dir, 'out.jpg'), 'utf8'), 'jpeg bytes'],
       audit: [{ action: 'document.export' }],
     },
     {
       argv: ['document', 'check', '9876543210', 'aadhaar card'],
       given: aadhaar,
       out: /^Checked Arjun Mehta \(9876543210\)'s aadhaar card\.\n$/,
-      then: [() => db.q.selectFrom('documents').select(['checked_by']).execute(), [{ checked_by: expect.stringMatching(/^command line \(.+\)$/) }]],
+      after: [() => db.q.selectFrom('documents').select(['checked_by']).execute(), [{ checked_by: expect.stringMatching(/^command line \(.+\)$/) }]],
       audit: [
         {
           action: 'document.check',
@@ -635,7 +638,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       given: aadhaar,
       out: /^Removed Arjun Mehta \(9876543210\)'s aadhaar card: their documents page shows it as missing, to be uploaded again\. Arjun Mehta was sent an SMS saying why\.\n$/,
       sms: [{ to: '9876543210', text: 'Please upload your aadhaar card again on the Documents page of the Larchmoor app: The photo is blurred' }],
-      then: [async () => [await files.get('d41d8cd98f00b204.jpg'), await db.q.selectFrom('documents').selectAll().execute()], [undefined, []]],
+      after: [async () => [await files.get('d41d8cd98f00b204.jpg'), await db.q.selectFrom('documents').selectAll().execute()], [undefined, []]],
       audit: [
         {
           action: 'document.ask-again',
@@ -649,7 +652,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       argv: ['resident', 'sessions', 'end', '9876543210'],
       given: sessions,
       out: /^Ended 1 session of Arjun Mehta \(9876543210\): every phone signed in as them is signed out\. They can sign in again with a new code\.\n$/,
-      then: [() => db.q.selectFrom('sessions').selectAll().execute(), []],
+      after: [() => db.q.selectFrom('sessions').selectAll().execute(), []],
       audit: [{ action: 'resident.sessions.end', resident_id: 1001, before: { sessions: 1 }, after: { sessions: 0 } }],
     },
     { argv: ['resident', 'sessions', 'end', '9876543211'], out: /^Priya Raman \(9876543211\) had no session: no phone is signed in as them\.\n$/ },
@@ -660,7 +663,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
         await manage('property', 'add', 'Annex', '--address', 'x');
       },
       out: /^The latest change about Arjun Mehta \(9876543210\), newest first:\n\nWhen +By +Action +What\n\d\d-\w{3}-\d{4} \d\d:\d\d [AP]M +command line \(.+\) +resident\.set +Changed Arjun Mehta \(9876543210\): roll number from LH-0142 to LH-0143\n$/,
-      then: [
+      after: [
         ['audit', '--last', '1'],
         [expect.objectContaining({ action: 'property.add', resident_id: null, before: null, after: { id: 3, name: 'Annex', address: 'x' } })],
       ],
@@ -673,7 +676,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     },
   ];
 
-  it.each(steps)('$argv.0 $argv.1: $out', async ({ argv, out, given, then, audit = [], sms = [] }) => {
+  it.each(steps)('$argv.0 $argv.1: $out', async ({ argv, out, given, after, audit = [], sms = [] }) => {
     await given?.();
     const logged = (await audited()).length;
     const done = await manage(...argv.map((a) => (typeof a === 'function' ? a() : a)));
@@ -682,7 +685,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     const actor = expect.stringMatching(/^command line \(.+\)$/);
     expect((await audited()).slice(logged)).toEqual(audit.map((row) => expect.objectContaining({ actor, ...row })));
     expect(sent).toEqual(sms);
-    if (then) expect(typeof then[0] === 'function' ? await then[0]() : await json(...then[0])).toEqual(then[1]);
+    if (after) expect(typeof after[0] === 'function' ? await after[0]() : await json(...after[0])).toEqual(after[1]);
   });
 
   const add = (...over: string[]) => ['resident', 'add', '--name', 'Asha Rao', '--mobile', '9000000001', '--property', '1', '--room', '11', ...over];

@@ -1,12 +1,12 @@
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { Command, CommanderError } from 'commander';
+import { Command, CommanderError, type OptionValues } from 'commander';
 import { readConfig, type Config } from '../config';
 import { describeDatabase, type DatabaseConfig, type Db } from '../db/database';
 import { connect, openDatabase } from '../db/open';
 import type { FileStore } from '../files';
 import { documentStore } from '../files/database-store';
-import { ManageError } from '../office/result';
+import { ManageError, type Result } from '../office/result';
 import { consoleOutbox, hasGateway, smsSender, type SmsSender } from '../sms';
 import { auditCommands } from './commands/audit';
 import { categoryCommands } from './commands/categories';
@@ -16,7 +16,7 @@ import { documentCommands } from './commands/documents';
 import { duesCommands } from './commands/dues';
 import { foodCommands } from './commands/food';
 import { helpLayout, PROGRAM } from './commands/help';
-import { examplesOf, type Area, type Cli } from './commands/kit';
+import { examplesOf, type Area, type Args, type Cli } from './commands/kit';
 import { leaseCommands } from './commands/leases';
 import { propertyCommands } from './commands/properties';
 import { residentCommands } from './commands/residents';
@@ -66,17 +66,31 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
   let opened: Promise<Db> | undefined;
   // opened on first use, so that `help` touches no database
   const { config } = io;
-  const db = () => (io.db ? Promise.resolve(io.db) : (opened ??= open(config.database)));
-  const unseeded = () => (io.db ? Promise.resolve(io.db) : (opened ??= Promise.resolve(connect(config.database))));
+  const db = (): Promise<Db> => {
+    if (io.db) return Promise.resolve(io.db);
+    opened ??= open(config.database);
+    return opened;
+  };
+  const unseeded = (): Promise<Db> => {
+    if (io.db) return Promise.resolve(io.db);
+    opened ??= Promise.resolve(connect(config.database));
+    return opened;
+  };
   let files: FileStore | undefined;
   let current: Db | undefined;
   const cli: Cli = {
     act:
-      (work, how) =>
-      async (...given) => {
+      <N extends number>(work: (db: Db, args: Args<N>, opts: OptionValues) => Promise<Result>, how?: { unseeded?: boolean; required?: N }) =>
+      async (...given: unknown[]) => {
         const command = given.at(-1) as Command;
+        const args = command.processedArgs as (string | undefined)[];
+        for (let i = 0; i < (how?.required ?? 0); i++) {
+          // commander refuses a missing <argument> before the action; this holds if a command is declared without it
+          if (typeof args[i] !== 'string')
+            throw new ManageError(`The command "${command.name()}" needs its ${command.registeredArguments[i]?.name() ?? `argument ${i + 1}`}.`);
+        }
         current = await (how?.unseeded ? unseeded() : db());
-        const result = await work(current, command.processedArgs as string[], command.opts());
+        const result = await work(current, args as Args<N>, command.opts());
         io.stdout.write(command.optsWithGlobals().json ? `${JSON.stringify(result.data, null, 2)}\n` : `${result.message}\n`);
         for (const warning of result.warnings ?? []) io.stderr.write(`warning: ${warning}\n`);
       },
@@ -86,7 +100,13 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
       sms: () => io.sms ?? (hasGateway(config.sms) ? smsSender(config.sms) : consoleOutbox((line) => io.stderr.write(line))),
       complaintSms: () => (config.complaintSms ? cli.settings.sms() : undefined),
       // made on first use: a command that reads no document creates no folder
-      files: () => (files ??= io.files ?? documentStore(current!, config.uploadsDir)),
+      files: () => {
+        if (files) return files;
+        if (io.files) files = io.files;
+        else if (current) files = documentStore(current, config.uploadsDir);
+        else throw new Error('The uploaded documents are asked for before the database is open.');
+        return files;
+      },
       uploadsDir: () => config.uploadsDir,
       consoleUrl: () => config.consoleUrl,
       limits: () => config.limits,

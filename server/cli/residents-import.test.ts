@@ -46,7 +46,7 @@ describe('residents import: every row or none', () => {
   it('a dry run says what would change and writes nothing; the import then does just that, once', async () => {
     // as a spreadsheet set to another language saves it: a byte-order mark, semicolons, CRLF
     const path = join(fixture.dir(), 'from-excel.csv');
-    writeFileSync(path, '\uFEFF' + [HEADER, ...GOOD].map((l) => l.replaceAll(',', ';')).join('\r\n') + '\r\n');
+    writeFileSync(path, `\uFEFF${[HEADER, ...GOOD].map((l) => l.replaceAll(',', ';')).join('\r\n')}\r\n`);
     const rows = [
       { line: 2, action: 'add', mobile: '9000000010', name: 'Meera Nair', property: 'Larchmoor House', room: 'Room 102', changes: [] },
       {

@@ -44,7 +44,7 @@ export function importFixture(name: string) {
     /** A CSV file of these lines, under a new name each time. */
     csv: (...lines: string[]) => {
       const path = join(dir, `${name}-${++files}.csv`);
-      writeFileSync(path, lines.join('\n') + '\n');
+      writeFileSync(path, `${lines.join('\n')}\n`);
       return path;
     },
   };

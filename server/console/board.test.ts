@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConsoleRoutes } from '../../protocol/console-schema';
 import { insertListedComplaint, moveComplaint } from '../db/complaints';
 import type { Db } from '../db/database';
 import { connect } from '../db/open';
@@ -34,6 +35,9 @@ const download = async (path: string, client: Client) => {
   const res = await fetch(`${server.base}/manage/api${path}`, { headers: { cookie: client.cookie! } });
   return { status: res.status, type: res.headers.get('content-type'), disposition: res.headers.get('content-disposition'), text: await res.text() };
 };
+
+type AuditEntry = ConsoleRoutes['GET /audit']['answer']['entries'][number];
+type Complaint = ConsoleRoutes['GET /complaints']['answer']['complaints'][number];
 
 const mobileOf = (i: number) => `90000001${String(i).padStart(2, '0')}`;
 const residentsCsv = (n: number) =>
@@ -74,12 +78,17 @@ describe('the audit log', () => {
 
   it.each([
     // the import's 30 rows, the complaint, and setting the password through the link
-    ['a person', `by=${encodeURIComponent('staff:clerk@example.org')}&limit=5`, (e: any) => e.actor === 'staff:clerk@example.org' && e.who === 'clerk', 32],
-    ['a resident', `resident=${mobileOf(7)}`, (e: any) => e.action === 'residents.import' && e.line === 8, 1],
+    [
+      'a person',
+      `by=${encodeURIComponent('staff:clerk@example.org')}&limit=5`,
+      (e: AuditEntry) => e.actor === 'staff:clerk@example.org' && e.who === 'clerk',
+      32,
+    ],
+    ['a resident', `resident=${mobileOf(7)}`, (e: AuditEntry) => e.action === 'residents.import' && e.line === 8, 1],
     // on the server's day, 15-Jan-2026: the two staff added and their passwords set, and the complaint; the import is of another day
-    ['days', 'from=2026-01-15&to=2026-01-15', (e: any) => e.when.startsWith('15-Jan-2026') && e.action !== 'residents.import', 5],
+    ['days', 'from=2026-01-15&to=2026-01-15', (e: AuditEntry) => e.when.startsWith('15-Jan-2026') && e.action !== 'residents.import', 5],
   ])('filters by %s, over every page', async (_what, query, kept, count) => {
-    const seen: any[] = [];
+    const seen: AuditEntry[] = [];
     let before: number | null = null;
     do {
       const page = await call(admin, 'GET', `/audit?${query}${before ? `&before=${before}` : ''}`);
@@ -109,7 +118,7 @@ describe('the audit log', () => {
       expect(await run(['resident', 'move', '9876543211', '--property', 'Larchmoor House', '--room', 'Room 201'], io)).toBe(0);
     });
     const latest = (await call(admin, 'GET', '/audit?limit=2')).json;
-    expect(latest.entries.map((e: any) => e.changes)).toEqual([
+    expect(latest.entries.map((e: AuditEntry) => e.changes)).toEqual([
       [{ field: 'Room', from: 'Room 102', to: 'Room 201' }],
       expect.arrayContaining([
         { field: 'Basic rent', from: null, to: 'Rs.7,500.00' },
@@ -160,30 +169,30 @@ describe('the complaints board', () => {
   });
 
   it.each([
-    ['its number', 'search=4', (c: any) => c.id === 4],
-    ['a part of the name, in any case', 'search=ARJUN', (c: any) => c.resident === 'Arjun Mehta'],
-    ['a part of the mobile number', 'search=43214', (c: any) => c.mobile === '9876543214'],
-    ['a room', 'search=101', (c: any) => c.room === 'Room 101'],
+    ['its number', 'search=4', (c: Complaint) => c.id === 4],
+    ['a part of the name, in any case', 'search=ARJUN', (c: Complaint) => c.resident === 'Arjun Mehta'],
+    ['a part of the mobile number', 'search=43214', (c: Complaint) => c.mobile === '9876543214'],
+    ['a room', 'search=101', (c: Complaint) => c.room === 'Room 101'],
     ['wildcards as written', 'search=%25', () => false],
   ])('finds complaints by %s', async (_what, query, kept) => {
     const all = (await call(office, 'GET', '/complaints?closed=1000')).json.complaints;
     const found = await call(office, 'GET', `/complaints?${query}&closed=1000`);
     expect(found.status).toBe(200);
-    expect(found.json.complaints.map((c: any) => c.id).sort()).toEqual(
+    expect(found.json.complaints.map((c: Complaint) => c.id).sort()).toEqual(
       all
         .filter(kept)
-        .map((c: any) => c.id)
+        .map((c: Complaint) => c.id)
         .sort(),
     );
   });
 
   it('shows open ones all, closed ones the latest first a page at a time, with the dates as the app shows them', async () => {
     const board = (await call(office, 'GET', '/complaints?property=Moorside%20Residency')).json;
-    const closed = board.complaints.filter((c: any) => c.status === 'Closed');
+    const closed = board.complaints.filter((c: Complaint) => c.status === 'Closed');
     expect([closed.length, board.closed_total]).toEqual([20, 20]);
-    expect(board.complaints.filter((c: any) => c.status !== 'Closed')).toHaveLength(6);
+    expect(board.complaints.filter((c: Complaint) => c.status !== 'Closed')).toHaveLength(6);
     const more = (await call(office, 'GET', '/complaints?property=Moorside%20Residency&status=Closed&closed=5')).json;
-    expect(more.complaints.map((c: any) => c.description)).toEqual(['Old 20', 'Old 19', 'Old 18', 'Old 17', 'Old 16']);
+    expect(more.complaints.map((c: Complaint) => c.description)).toEqual(['Old 20', 'Old 19', 'Old 18', 'Old 17', 'Old 16']);
     expect(more.complaints[0]).toMatchObject({ created: '11-Mar-2025 06:30 AM', closed: '12-Mar-2025 06:30 AM' });
   });
 

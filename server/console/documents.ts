@@ -4,7 +4,7 @@ import { askAgain, checkDocument, documentEntries } from '../office/documents';
 import { addChecklistItem, listChecklist, removeChecklistItem } from '../office/checklist';
 import { listPlaces } from '../office/properties';
 import * as input from '../office/input';
-import { Refused, type Handler } from './routes';
+import { Refused, signedIn, type Handler } from './routes';
 
 const GONE = 'This document is no longer on record.';
 
@@ -37,7 +37,7 @@ export function documentHandlers(ctx: AppContext): {
         .send(file.stream);
     },
     'POST /documents/:id/check': async ({ input: body, params, staff }) =>
-      checkDocument(db, { id: params.id, seen: body.uploaded_at, by: staff!.email, now: ctx.now() }, clock),
+      checkDocument(db, { id: params.id, seen: body.uploaded_at, by: signedIn(staff).email, now: ctx.now() }, clock),
     'POST /documents/:id/ask-again': async ({ input: body, params }) =>
       askAgain(db, { id: params.id, seen: body.uploaded_at, reason: body.reason }, { files, sms: ctx.sms }),
 

@@ -31,6 +31,12 @@ export interface Handled<K extends Key> {
   reply: FastifyReply;
 }
 
+/** The staff member a route for the signed-in is run for: the route is refused before it runs without one. */
+export function signedIn(staff: SignedStaff | undefined): SignedStaff {
+  if (!staff) throw new Refused(401, SIGN_IN_AGAIN);
+  return staff;
+}
+
 export type Handler<K extends Key> = (h: Handled<K>) => Promise<Answer<K>>;
 
 /** A refusal with its HTTP status, shown to the person as it is. */
@@ -203,7 +209,7 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       await endStaffSession(ctx.db.q, request, reply);
       return {};
     },
-    'GET /me': async ({ staff }) => ({ ...signed(staff!), zone: ctx.timeZone }),
+    'GET /me': async ({ staff }) => ({ ...signed(signedIn(staff)), zone: ctx.timeZone }),
     'POST /password': async ({ input, request }) => {
       const now = ctx.now();
       if (!(await withinLimit(ctx.db, LINKS_PER_ADDRESS, clientOf(request.ip), now)))

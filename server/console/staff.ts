@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { addStaff, listStaff, newStaffLink, removeStaff, setRole, unlockStaff } from '../office/staff';
-import type { Handler } from './routes';
+import { signedIn, type Handler } from './routes';
 
 export function staffHandlers(ctx: AppContext): {
   'GET /staff': Handler<'GET /staff'>;
@@ -22,10 +22,10 @@ export function staffHandlers(ctx: AppContext): {
       return { message: `Added ${input.name.trim()} <${data.email}> as ${data.role}. Give them the link below to choose their password.`, data };
     },
     'POST /staff/:email': async ({ input, params, staff }) => ({
-      ...(await setRole(db, { email: params.email, role: input.role, by: staff!.email })),
+      ...(await setRole(db, { email: params.email, role: input.role, by: signedIn(staff).email })),
       data: {},
     }),
-    'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: staff!.email })), data: {} }),
+    'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: signedIn(staff).email })), data: {} }),
     'POST /staff/:email/link': async ({ params, request }) => {
       const { data } = await newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.now() });
       return { message: `A new link for ${data.email}: any earlier one no longer works. Give them the link below.`, data };

@@ -146,7 +146,7 @@ export function changesInWords(before: unknown, after: unknown, zone: string): A
   const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])].filter((k) => k in LABELS);
   return keys
     .filter((k) => JSON.stringify(b[k]) !== JSON.stringify(a[k]))
-    .map((k) => ({ field: LABELS[k]!, from: k in b ? valueWords(k, b[k], zone) : null, to: k in a ? valueWords(k, a[k], zone) : null }));
+    .map((k) => ({ field: LABELS[k], from: k in b ? valueWords(k, b[k], zone) : null, to: k in a ? valueWords(k, a[k], zone) : null }));
 }
 
 /** A person as the log names them: staff by their name, the command line as such. */
@@ -233,7 +233,7 @@ export async function auditLog(db: Db, filter: ListAudit, clock: { timeZone: str
   const { where, about } = await filterOf(db, filter, clock.timeZone);
   const rows = await auditPage(db.q, { ...where, limit: limit + 1 });
   const entries = await viewsOf(db, rows.slice(0, limit), clock.timeZone);
-  const older = rows.length > limit ? entries.at(-1)!.id : null;
+  const older = rows.length > limit ? (entries.at(-1)?.id ?? null) : null;
   const data = { entries, older };
   if (entries.length === 0) return { message: `No changes${about} are logged.`, data };
   // as --by takes it
@@ -284,8 +284,9 @@ export async function auditCsv(db: Db, filter: Omit<ListAudit, 'before' | 'last'
       const changes = e.changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
       rows.push([e.when, e.who, e.action, e.summary, changes, e.file, e.line]);
     }
-    if (page.length < EXPORT_PAGE) break;
-    beforeId = page.at(-1)!.id;
+    const last = page.at(-1);
+    if (!last || page.length < EXPORT_PAGE) break;
+    beforeId = last.id;
   }
   return csvText(['When', 'Who', 'Action', 'What', 'Before and after', 'File', 'Line'], rows);
 }

@@ -21,7 +21,7 @@ import { recordChange } from './audit';
 import { names, plural } from './format';
 import * as input from './input';
 import { categoryIn, match, refuseTaken } from './lookup';
-import { ManageError, type Result } from './result';
+import { ManageError, present, type Result } from './result';
 
 // The kinds of complaint residents choose from, in the management's order: the category picker
 // lists the categories, the sub-category picker the chosen category's sub-categories. A kind
@@ -163,7 +163,13 @@ async function subcategoryOf(
   if (typeof given.subcategory === 'number') {
     const subcategory = subcategories.find((s) => s.id === given.subcategory);
     if (!subcategory) throw new ManageError(`There is no sub-category with id ${given.subcategory}.`);
-    return { subcategory, category: categories.find((c) => c.id === subcategory.category_id)! };
+    return {
+      subcategory,
+      category: present(
+        categories.find((c) => c.id === subcategory.category_id),
+        `The category of sub-category ${subcategory.id}`,
+      ),
+    };
   }
   const category = categoryOf(categories, given.category ?? '');
   const own = subcategories.filter((s) => s.category_id === category.id);

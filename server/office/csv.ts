@@ -18,7 +18,7 @@ function cellText(cell: CsvCell): string {
 }
 
 export function csvText(header: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
-  return BOM + [header, ...rows].map((row) => row.map(cellText).join(',')).join('\r\n') + '\r\n';
+  return `${BOM}${[header, ...rows].map((row) => row.map(cellText).join(',')).join('\r\n')}\r\n`;
 }
 
 /** A cell read back from a file this module wrote: the guard's apostrophe comes off. */

@@ -15,7 +15,7 @@ import type { Clock } from './complaints';
 import { names, plural, table } from './format';
 import * as input from './input';
 import { findResident, match } from './lookup';
-import { ManageError, type Result } from './result';
+import { ManageError, present, type Result } from './result';
 import { residentView, who } from './residents';
 
 // The documents residents uploaded for the checklist: listed, and one written out for the
@@ -120,7 +120,10 @@ async function documentFor(q: Query, resident: ManagedResident, entry: string): 
       : 'They have uploaded no documents.';
     throw new ManageError(`${who(resident)} has no document for "${entry.trim()}". ${uploaded}`);
   }
-  return documents.find((d) => d.id === found.document_id)!;
+  return present(
+    documents.find((d) => d.id === found.document_id),
+    `Document ${found.document_id}`,
+  );
 }
 
 /** A document as the console names it, by its id; or as the command line does, by the resident and the entry. */
@@ -168,10 +171,10 @@ export async function documentEntries(
           ? null
           : {
               id: e.document_id,
-              original_name: e.original_name!,
-              content_type: e.content_type!,
-              size: e.size!,
-              uploaded_at: e.uploaded_at!,
+              original_name: present(e.original_name, `The name of document ${e.document_id}`),
+              content_type: present(e.content_type, `The type of document ${e.document_id}`),
+              size: present(e.size, `The size of document ${e.document_id}`),
+              uploaded_at: present(e.uploaded_at, `The upload time of document ${e.document_id}`),
               checked_at: e.checked_at,
               checked_by: e.checked_by,
             },
@@ -225,7 +228,8 @@ export async function checkDocument(
   const now = given.now ?? Date.now();
   const { document, at, checker } = await db.transaction(async (tx) => {
     const document = await namedDocument(tx, given);
-    if (document.checked_at !== null) return { document, at: document.checked_at, checker: document.checked_by! };
+    if (document.checked_at !== null)
+      return { document, at: document.checked_at, checker: present(document.checked_by, `The checker of document ${document.id}`) };
     await markChecked(tx, document.id, now, by);
     await recordChange(tx, {
       action: 'document.check',

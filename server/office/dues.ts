@@ -162,7 +162,7 @@ function setSaid(r: ManagedResident, m: Month, a: Amounts, put: Put): string {
 }
 
 const COLUMNS = ['mobile', 'month', 'basic', 'eb', 'water', 'maintenance', 'discount'] as const;
-const REQUIRED = COLUMNS.filter((c) => c !== 'discount');
+const REQUIRED = COLUMNS.filter((c): c is Exclude<(typeof COLUMNS)[number], 'discount'> => c !== 'discount');
 
 export interface ImportDues {
   csv: string;
@@ -195,7 +195,7 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
         const earlier = seen.get(`${mobile} ${monthText(m)}`);
         if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
         seen.set(`${mobile} ${monthText(m)}`, line);
-        const a = paiseOf({ basic: cells.basic!, eb: cells.eb!, water: cells.water!, maintenance: cells.maintenance!, discount: cells.discount });
+        const a = paiseOf({ basic: cells.basic, eb: cells.eb, water: cells.water, maintenance: cells.maintenance, discount: cells.discount });
         const resident = residents.get(mobile);
         if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
         const row = (put: Put): ImportedDuesRow => ({
@@ -230,8 +230,8 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
 }
 
 function rowSaid(r: ImportedDuesRow, dryRun: boolean): string {
-  const [year, month] = r.month.split('-').map(Number);
-  const whom = `${who(r)} for ${input.monthName({ year: year!, month: month! })}`;
+  const [year = 0, month = 0] = r.month.split('-').map(Number);
+  const whom = `${who(r)} for ${input.monthName({ year, month })}`;
   const total = (t: string) => `${formatAmount(t)}${t.startsWith('-') ? ' (a credit)' : ''}`;
   return r.action === 'add'
     ? `line ${r.line}: ${dryRun ? 'would set' : 'set'} the dues of ${whom}, total ${total(r.total)}`
@@ -269,8 +269,8 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
     const credits: string[] = [];
     for (const row of last) {
       const resident = residents.get(row.resident_id);
-      if (!resident) continue;
-      const a = amountsOf(row.dues!);
+      if (!resident || !row.dues) continue;
+      const a = amountsOf(row.dues);
       if (duesTotal(a) < 0) credits.push(`${money(-duesTotal(a))} to ${resident.name}`);
       await putDues(tx, resident, m, a, {
         action: 'rent.copy',

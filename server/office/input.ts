@@ -21,6 +21,7 @@ const length = (s: string) => [...s].length;
 
 function oneLine(text: string, label: string): string {
   // a line break or a control character in a name is a slip of the paste, never meant
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what this looks for
   if (/[\u0000-\u001f\u007f]/.test(text)) throw new ManageError(`The ${label} must be one line of text.`);
   return text;
 }
@@ -46,7 +47,7 @@ export function optional(value: string | undefined, label: string, max: number):
 function cleanMobile(text: string): string {
   const digits = text.replace(/[\s\-.()]/g, '');
   const m = /^(?:\+91|91|0)?(\d{10})$/.exec(digits);
-  return m ? m[1]! : digits;
+  return m?.[1] ?? digits;
 }
 
 /** The number as it would be kept, or what was written if it is no number; never refused. */

@@ -4,7 +4,7 @@ import { managedResidentByMobile, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { names } from './format';
 import { knownMobile } from './input';
-import { ManageError } from './result';
+import { ManageError, present } from './result';
 
 // Staff name a property, a room or a category as they wrote it, in any case or spacing, or by its id.
 
@@ -53,7 +53,10 @@ export function roomIn(properties: readonly PropertyRow[], rooms: readonly RoomR
   const elsewhere = rooms.filter((r) => r.property_id !== property.id && sameName(r.name) === sameName(text));
   const other = elsewhere.length === 1 ? elsewhere[0] : /^\d{1,15}$/.test(text) ? rooms.find((r) => r.id === Number(text)) : undefined;
   if (other) {
-    const of = properties.find((p) => p.id === other.property_id)!;
+    const of = present(
+      properties.find((p) => p.id === other.property_id),
+      `The property of room ${other.id}`,
+    );
     throw new ManageError(`${other.name} is a room of ${of.name}, not of ${property.name}.`);
   }
   if (own.length === 0) throw new ManageError(`${property.name} has no rooms yet: add its rooms first.`);

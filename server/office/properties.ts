@@ -17,7 +17,7 @@ import { recordChange } from './audit';
 import { names, plural } from './format';
 import { LIMITS, required } from './input';
 import { findProperty, propertyIn, roomIn, sameName } from './lookup';
-import { ManageError, type Result } from './result';
+import { ManageError, present, type Result } from './result';
 
 // A property or room is never deleted: residents, complaints and dues of the past name it. One the
 // management no longer lets is retired, which takes it out of every picker, and can be brought back.
@@ -107,7 +107,13 @@ async function roomOf(q: Query, given: { property?: string; room: Named }): Prom
   if (typeof given.room === 'number') {
     const room = rooms.find((r) => r.id === given.room);
     if (!room) throw new ManageError('That room is no longer there. Reload the page to see the rooms as they are.');
-    return { property: properties.find((p) => p.id === room.property_id)!, room };
+    return {
+      property: present(
+        properties.find((p) => p.id === room.property_id),
+        `The property of room ${room.id}`,
+      ),
+      room,
+    };
   }
   const property = propertyIn(properties, given.property);
   return { property, room: roomIn(properties, rooms, property, given.room) };

@@ -15,7 +15,7 @@ import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow } 
 
 const COLUMNS = ['name', 'mobile', 'property', 'room', 'roll', 'email', 'address', 'food'] as const;
 type Column = (typeof COLUMNS)[number];
-const REQUIRED: readonly Column[] = ['name', 'mobile', 'property', 'room'];
+const REQUIRED = ['name', 'mobile', 'property', 'room'] as const satisfies readonly Column[];
 
 type Row = SheetRow<Column>;
 

@@ -10,3 +10,9 @@ export interface Result<T = unknown> {
 export class ManageError extends Error {
   override name = 'ManageError';
 }
+
+/** What the database's own references promise is there: its absence is a fault of ours, never a refusal for the office. */
+export function present<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`${what} is missing.`);
+  return value;
+}

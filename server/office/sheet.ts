@@ -9,19 +9,20 @@ import { ManageError } from './result';
 // A spreadsheet the management already keeps, saved as CSV: a header row naming the columns,
 // then one record a row. Imports from it write every row or none.
 
-export interface SheetRow<C extends string> {
+export interface SheetRow<C extends string, R extends C = never> {
   /** The row's line in the file, as a spreadsheet numbers it, for the refusals. */
   line: number;
-  cells: Partial<Record<C, string>>;
+  /** A required column is in every row: the header has it, and every row has as many cells as the header. */
+  cells: Partial<Record<C, string>> & Record<R, string>;
 }
 
-export interface Sheet<C extends string> {
-  rows: SheetRow<C>[];
+export interface Sheet<C extends string, R extends C = never> {
+  rows: SheetRow<C, R>[];
   has(column: C): boolean;
 }
 
 /** The rows under the header; a column the file lacks is absent from every row, an empty cell is "". */
-export function readSheet<C extends string>(csv: string, columns: readonly C[], required: readonly C[]): Sheet<C> {
+export function readSheet<C extends string, R extends C>(csv: string, columns: readonly C[], required: readonly R[]): Sheet<C, R> {
   let records: { record: string[]; info: { lines: number } }[];
   try {
     records = parse(csv, { bom: true, delimiter: delimiterOf(csv), info: true, skip_empty_lines: true, trim: true }) as unknown as typeof records;
@@ -52,9 +53,10 @@ export function readSheet<C extends string>(csv: string, columns: readonly C[], 
     .filter((r) => r.record.some((cell) => cell !== ''))
     .map((r) => ({
       line: r.info.lines,
-      cells: Object.fromEntries(
-        given.map((c, i) => [c, r.record[i] === undefined ? undefined : unguarded(r.record[i])]).filter(([c]) => c !== ''),
-      ) as SheetRow<C>['cells'],
+      cells: Object.fromEntries(given.map((c, i) => [c, r.record[i] === undefined ? undefined : unguarded(r.record[i])]).filter(([c]) => c !== '')) as SheetRow<
+        C,
+        R
+      >['cells'],
     }));
   return { rows, has: (column) => given.includes(column) };
 }
@@ -129,7 +131,7 @@ export function importSaid(c: ImportCounts): string {
   }
   const done = parts.join(' and ');
   const rest = c.unchanged ? ` ${same} as the file has them already.` : '';
-  return c.dryRun ? `Importing ${c.source} would ${done}.${rest}` : `${done[0]!.toUpperCase()}${done.slice(1)}.${rest}`;
+  return c.dryRun ? `Importing ${c.source} would ${done}.${rest}` : `${done.charAt(0).toUpperCase()}${done.slice(1)}.${rest}`;
 }
 
 /** "the file" at the start of a sentence; a file's own name stays as it is written. */

@@ -19,7 +19,10 @@ function client(...replies: (Response | 'fail')[]) {
   const sent: Sent[] = [];
   const outs: string[] = [];
   const heard: string[] = [];
-  let resume: Resume = async (why) => (outs.push(why), `Not saved. ${why}`);
+  let resume: Resume = async (why) => {
+    outs.push(why);
+    return `Not saved. ${why}`;
+  };
   const fetcher = async (url: RequestInfo | URL, init?: RequestInit) => {
     sent.push({
       url: String(url),

@@ -52,7 +52,9 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
   const heading = useRef<HTMLHeadingElement>(null);
   const main = useRef<HTMLElement>(null);
   const first = useRef(true);
-  useEffect(() => keepFocus(main.current!), []);
+  useEffect(() => {
+    if (main.current) return keepFocus(main.current);
+  }, []);
   // another screen replaces the link pressed: a screen reader starts again at its heading
   useEffect(() => {
     menuOpen.value = false;
@@ -61,6 +63,7 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
   }, [screen]);
   return (
     <>
+      {/* biome-ignore lint/a11y/useValidAnchor: a real link to the content; only its jump is done by hand, the hash being the screen's */}
       <a
         class="skip"
         href="#content"
@@ -72,6 +75,7 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
       >
         Skip to content
       </a>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: Escape pressed in the open menu bubbles up here; the bar itself takes no input */}
       <header
         class="bar"
         onKeyDown={(e) => {

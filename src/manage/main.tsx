@@ -15,7 +15,10 @@ const api: ConsoleClient = new ConsoleClient(
 );
 const app: ConsoleApp = new ConsoleApp(api, {
   hash: () => location.hash,
-  go: (hash, replace) => (replace ? history.replaceState(null, '', hash) : (location.hash = hash)),
+  go: (hash, replace) => {
+    if (replace) history.replaceState(null, '', hash);
+    else location.hash = hash;
+  },
 });
 const reconnect = new Reconnect(app.away, () => void api.call('GET /me', {}).catch(() => undefined), {
   visible: () => document.visibilityState === 'visible',
@@ -31,6 +34,10 @@ addEventListener('online', () => reconnect.now());
 document.addEventListener('visibilitychange', () => reconnect.now());
 addEventListener('pointerdown', () => reconnect.now(), { passive: true });
 addEventListener('keydown', () => reconnect.now(), { passive: true });
-effect(() => void (document.title = `${app.title.value} · Larchmoor office`));
-render(<ConsoleView app={app} />, document.getElementById('app')!);
+effect(() => {
+  document.title = `${app.title.value} · Larchmoor office`;
+});
+const root = document.getElementById('app');
+if (!root) throw new Error('The page has no #app to show the console in.');
+render(<ConsoleView app={app} />, root);
 void app.start();

@@ -57,7 +57,13 @@ export function screensFor(role: StaffRole): ScreenName[] {
   }).map((s) => s.name);
 }
 
-export const titleOf = (name: ScreenName) => SCREENS.find((s) => s.name === name)!.title;
+function screenOf(name: ScreenName): Screen {
+  const screen = SCREENS.find((s) => s.name === name);
+  if (!screen) throw new Error(`There is no screen "${name}".`);
+  return screen;
+}
+
+export const titleOf = (name: ScreenName) => screenOf(name).title;
 
 export interface Loading {
   mod: Signal<ScreenModule | undefined>;
@@ -72,14 +78,18 @@ const modules = new Map<ScreenName, Loading>();
 export function screenModule(name: ScreenName): Loading {
   const known = modules.get(name);
   if (known) return known;
-  const screen = SCREENS.find((s) => s.name === name)!;
+  const screen = screenOf(name);
   const mod = signal<ScreenModule | undefined>(undefined);
   const failed = signal(false);
   const fetch = () => {
     failed.value = false;
     screen.load().then(
-      (m) => void (mod.value = m),
-      () => void (failed.value = true),
+      (m) => {
+        mod.value = m;
+      },
+      () => {
+        failed.value = true;
+      },
     );
   };
   const loading = { mod, failed, fetch };

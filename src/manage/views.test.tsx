@@ -169,7 +169,7 @@ describe('the console screens', () => {
     ],
   ])('%s has its headings and nothing for axe to find', async (_name, hash, role, headings, open) => {
     const { root, press } = await mount(hash, role);
-    if (open) press(open);
+    if (open) await press(open);
     expect([...root.querySelectorAll('h1, h2, h3')].map((h) => h.textContent)).toEqual(headings);
     expect(await problems(root)).toEqual([]);
   });
@@ -185,7 +185,7 @@ describe('the console screens', () => {
     ['editing dues', '#/dues', 'Edit the dues of Arjun Mehta', 'Basic rent of Arjun Mehta'],
   ])('%s moves the focus into what takes the place of the button pressed', async (_name, hash, open, focused) => {
     const { press } = await mount(hash, 'office');
-    press(open);
+    await press(open);
     const at = document.activeElement!;
     expect(at.getAttribute('aria-label') ?? at.closest('label')?.querySelector('.field-label')?.textContent ?? at.textContent).toBe(focused);
   });
@@ -194,7 +194,7 @@ describe('the console screens', () => {
     const { root, app, address } = await mount('#/residents', 'office');
     expect(document.activeElement?.tagName).not.toBe('H1');
     address.hash = '#/complaints';
-    act(() => app.moved());
+    await act(() => app.moved());
     expect(document.activeElement).toBe(root.querySelector('h1'));
     expect(document.activeElement?.textContent).toBe('Complaints');
   });
@@ -237,10 +237,10 @@ describe('the console screens', () => {
 
   it('offers the rooms of the chosen property and chooses the room again with another property', async () => {
     const { root, press, app } = await mount('#/residents', 'office');
-    press('Move Arjun Mehta');
+    await press('Move Arjun Mehta');
     const select = (name: string) => [...root.querySelectorAll('label')].find((l) => l.firstChild?.textContent === name)!.querySelector('select')!;
     expect([select('Property').value, select('Room').value]).toEqual(['Larchmoor House', 'Room 1']);
-    act(() => {
+    await act(() => {
       select('Property').value = 'Larchmoor Annex';
       select('Property').dispatchEvent(new Event('change', { bubbles: true }));
     });

@@ -36,7 +36,7 @@ export const categoryCommands: Area = (program, cli) => {
       .usage('<name> [--position <n>]')
       .argument('<name>', 'its name')
       .option('--position <n>', 'its place in the list: 1 for the first')
-      .action(cli.act((db, [name], o) => addCategory(db, { name: name!, position: o.position }))),
+      .action(cli.act((db, [name], o) => addCategory(db, { name, position: o.position }), { required: 1 })),
     'category add Security --position 2',
   );
 
@@ -52,7 +52,7 @@ export const categoryCommands: Area = (program, cli) => {
       .option('--position <n>', 'its place in the list: 1 for the first')
       .option('--hide', "take it off the residents' list")
       .option('--show', 'put it back on the list')
-      .action(cli.act((db, [category], o) => setCategory(db, { category: category!, ...kindChanges(o) }))),
+      .action(cli.act((db, [category], o) => setCategory(db, { category, ...kindChanges(o) }), { required: 1 })),
     'category set Furniture --position 1',
     'category set Security --hide',
   );
@@ -62,7 +62,7 @@ export const categoryCommands: Area = (program, cli) => {
       .command('remove')
       .description('Remove a complaint category that no complaint names and that has no sub-categories; hide one in use instead.')
       .argument('<category>', 'the category, by name or id')
-      .action(cli.act((db, [category]) => removeCategory(db, { category: category! }))),
+      .action(cli.act((db, [category]) => removeCategory(db, { category }), { required: 1 })),
     'category remove Security',
   );
 
@@ -76,7 +76,7 @@ export const categoryCommands: Area = (program, cli) => {
       .argument('<category>', 'the category, by name or id')
       .argument('<name>', 'its name')
       .option('--position <n>', "its place in the category's list: 1 for the first")
-      .action(cli.act((db, [category, name], o) => addSubcategory(db, { category: category!, name: name!, position: o.position }))),
+      .action(cli.act((db, [category, name], o) => addSubcategory(db, { category, name, position: o.position }), { required: 2 })),
     'subcategory add Plumbing "Low water pressure"',
   );
 
@@ -91,7 +91,7 @@ export const categoryCommands: Area = (program, cli) => {
       .option('--position <n>', "its place in the category's list: 1 for the first")
       .option('--hide', "take it off the residents' list")
       .option('--show', 'put it back on the list')
-      .action(cli.act((db, [category, subcategory], o) => setSubcategory(db, { category: category!, subcategory: subcategory!, ...kindChanges(o) }))),
+      .action(cli.act((db, [category, subcategory], o) => setSubcategory(db, { category, subcategory, ...kindChanges(o) }), { required: 2 })),
     'subcategory set Plumbing "No water" --name "No water supply"',
   );
 
@@ -102,7 +102,7 @@ export const categoryCommands: Area = (program, cli) => {
       .usage('<category> <sub-category>')
       .argument('<category>', 'its category, by name or id')
       .argument('<sub-category>', 'the sub-category, by name or id')
-      .action(cli.act((db, [category, subcategory]) => removeSubcategory(db, { category: category!, subcategory: subcategory! }))),
+      .action(cli.act((db, [category, subcategory]) => removeSubcategory(db, { category, subcategory }), { required: 2 })),
     'subcategory remove Plumbing "Low water pressure"',
   );
 };

@@ -19,7 +19,7 @@ export const checklistCommands: Area = (program, cli) => {
       .usage('<description> [--property <property>]')
       .argument('<description>', 'what to upload, as residents read it')
       .option('--property <property>', 'only the residents of this property, by name or id')
-      .action(cli.act((db, [description], o) => addChecklistItem(db, { description: description!, property: o.property }))),
+      .action(cli.act((db, [description], o) => addChecklistItem(db, { description, property: o.property }), { required: 1 })),
     'checklist add "rent agreement" --property "Larchmoor House"',
   );
 
@@ -28,7 +28,7 @@ export const checklistCommands: Area = (program, cli) => {
       .command('remove')
       .description('Stop asking for a document; only one nobody has uploaded for.')
       .argument('<entry>', 'the entry, by its id or its description')
-      .action(cli.act((db, [entry]) => removeChecklistItem(db, { entry: entry! }))),
+      .action(cli.act((db, [entry]) => removeChecklistItem(db, { entry }), { required: 1 })),
     'checklist remove 4',
   );
 };

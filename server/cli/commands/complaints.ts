@@ -30,8 +30,9 @@ export const complaintCommands: Area = (program, cli) => {
       .argument('<action>', 'process or close')
       .option('--remark <text>', 'with close, and needed then: what was done, shown to the resident as written')
       .action(
-        cli.act((db, [id, to], o) =>
-          moveComplaintOn(db, { id: id!, to: to!, remark: o.remark }, { timeZone: cli.settings.timeZone(), sms: cli.settings.complaintSms() }),
+        cli.act(
+          (db, [id, to], o) => moveComplaintOn(db, { id, to, remark: o.remark }, { timeZone: cli.settings.timeZone(), sms: cli.settings.complaintSms() }),
+          { required: 2 },
         ),
       ),
     'complaint 12 process',

@@ -7,7 +7,7 @@ export const documentCommands: Area = (program, cli) => {
       .command('documents')
       .description('List the documents a resident uploaded: checklist entry, original name, type, size and when.')
       .argument('<mobile>', 'their mobile number')
-      .action(cli.act((db, [mobile]) => listDocuments(db, { mobile: mobile! }, { timeZone: cli.settings.timeZone() }))),
+      .action(cli.act((db, [mobile]) => listDocuments(db, { mobile }, { timeZone: cli.settings.timeZone() }), { required: 1 })),
     'documents 9876543210',
   );
 
@@ -23,12 +23,10 @@ export const documentCommands: Area = (program, cli) => {
       .argument('<file>', 'the file to write')
       .option('--force', 'replace the file if it is there')
       .action(
-        cli.act((db, [mobile, entry, file], o) =>
-          exportDocument(
-            db,
-            { mobile: mobile!, entry: entry!, file: file!, force: !!o.force },
-            { timeZone: cli.settings.timeZone(), files: cli.settings.files() },
-          ),
+        cli.act(
+          (db, [mobile, entry, file], o) =>
+            exportDocument(db, { mobile, entry, file, force: !!o.force }, { timeZone: cli.settings.timeZone(), files: cli.settings.files() }),
+          { required: 3 },
         ),
       ),
     'document export 9876543210 "aadhaar card" arjun-aadhaar.jpg',
@@ -41,7 +39,7 @@ export const documentCommands: Area = (program, cli) => {
       .usage('<mobile> <entry>')
       .argument('<mobile>', 'their mobile number')
       .argument('<entry>', 'the checklist entry, by its description (any case) or its id')
-      .action(cli.act((db, [mobile, entry]) => checkDocument(db, { mobile: mobile!, entry: entry! }, { timeZone: cli.settings.timeZone() }))),
+      .action(cli.act((db, [mobile, entry]) => checkDocument(db, { mobile, entry }, { timeZone: cli.settings.timeZone() }), { required: 2 })),
     'document check 9876543210 "aadhaar card"',
   );
 
@@ -56,9 +54,9 @@ export const documentCommands: Area = (program, cli) => {
       .argument('<entry>', 'the checklist entry, by its description (any case) or its id')
       .option('--reason <text>', 'needed: why, e.g. that the photo is blurred; sent to the resident')
       .action(
-        cli.act((db, [mobile, entry], o) =>
-          askAgain(db, { mobile: mobile!, entry: entry!, reason: o.reason }, { files: cli.settings.files(), sms: cli.settings.sms() }),
-        ),
+        cli.act((db, [mobile, entry], o) => askAgain(db, { mobile, entry, reason: o.reason }, { files: cli.settings.files(), sms: cli.settings.sms() }), {
+          required: 2,
+        }),
       ),
     'document ask-again 9876543210 "aadhaar card" --reason "The photo is blurred"',
   );

@@ -22,17 +22,19 @@ export const duesCommands: Area = (program, cli) => {
       .option('--discount <amount>', 'a discount taken off the total; none if left out')
       .option('--credit', 'the discount is more than the charges on purpose: the month is a credit to the resident')
       .action(
-        cli.act((db, [mobile, month], o) =>
-          setDues(db, {
-            mobile: mobile!,
-            month: month!,
-            basic: o.basic,
-            eb: o.eb,
-            water: o.water,
-            maintenance: o.maintenance,
-            discount: o.discount,
-            credit: !!o.credit,
-          }),
+        cli.act(
+          (db, [mobile, month], o) =>
+            setDues(db, {
+              mobile,
+              month,
+              basic: o.basic,
+              eb: o.eb,
+              water: o.water,
+              maintenance: o.maintenance,
+              discount: o.discount,
+              credit: !!o.credit,
+            }),
+          { required: 2 },
         ),
       ),
     'rent set 9876543210 2026-04 --basic 7500 --eb 612.50 --water 150 --maintenance 200',
@@ -53,8 +55,10 @@ export const duesCommands: Area = (program, cli) => {
       .option('--dry-run', 'say what would change, and write nothing')
       .option('--credit', 'the rows whose discount is more than their charges are credits on purpose')
       .action(
-        cli.act(async (db, [file], o) =>
-          importDues(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun, credit: !!o.credit }),
+        cli.act(
+          async (db, [file], o) =>
+            importDues(db, { csv: await readText(file), source: basename(file), file: basename(file), dryRun: !!o.dryRun, credit: !!o.credit }),
+          { required: 1 },
         ),
       ),
     'rent import april.csv --dry-run',
@@ -68,7 +72,7 @@ export const duesCommands: Area = (program, cli) => {
       .argument('<YYYY-MM>', 'the month to set')
       .option('--property <name>', 'only the residents of this property (its name or id)')
       .option('--dry-run', 'say what would be set, and write nothing')
-      .action(cli.act((db, [month], o) => copyDues(db, { month: month!, property: o.property, dryRun: !!o.dryRun }))),
+      .action(cli.act((db, [month], o) => copyDues(db, { month, property: o.property, dryRun: !!o.dryRun }), { required: 1 })),
     'rent copy 2026-05 --dry-run',
   );
 
@@ -79,7 +83,7 @@ export const duesCommands: Area = (program, cli) => {
       .usage('<YYYY-MM> [--property <name>]')
       .argument('<YYYY-MM>', 'the month')
       .option('--property <name>', 'only the residents of this property (its name or id)')
-      .action(cli.act((db, [month], o) => duesOfMonth(db, { month: month!, property: o.property }))),
+      .action(cli.act((db, [month], o) => duesOfMonth(db, { month, property: o.property }), { required: 1 })),
     'rent month 2026-04 --property "Larchmoor House"',
   );
 };

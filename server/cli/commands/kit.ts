@@ -28,12 +28,21 @@ export interface Settings {
 export interface Cli {
   /**
    * The action of a command: runs the management operation on the database and prints its
-   * result, in words or, with --json, as JSON. `args` are the command's arguments in order.
+   * result, in words or, with --json, as JSON. `args` are the command's arguments in order;
+   * the first `required` of them, the ones the command cannot do without, are checked to be there.
    * `unseeded`: the database as it is, not migrated, and a new one not filled with the demo data (restore).
    */
-  act(work: (db: Db, args: string[], opts: OptionValues) => Promise<Result>, how?: { unseeded?: boolean }): (...given: unknown[]) => Promise<void>;
+  act<N extends number = 0>(
+    work: (db: Db, args: Args<N>, opts: OptionValues) => Promise<Result>,
+    how?: { unseeded?: boolean; required?: N },
+  ): (...given: unknown[]) => Promise<void>;
   settings: Settings;
 }
+
+/** A command's arguments in order: the first N always given, the rest only when typed. */
+export type Args<N extends number, Given extends string[] = []> = Given['length'] extends N
+  ? [...Given, ...(string | undefined)[]]
+  : Args<N, [...Given, string]>;
 
 /** An area's registration: adds its commands to the program. */
 export type Area = (program: Command, cli: Cli) => void;

@@ -14,9 +14,9 @@ export const leaseCommands: Area = (program, cli) => {
       .requiredOption('--end <date>', 'its last day, not before the first')
       .requiredOption('--rent-start <date>', 'the day from which rent is due')
       .action(
-        cli.act((db, [mobile], o) =>
-          setLeaseTerms(db, { mobile: mobile!, rent: o.rent, advance: o.advance, start: o.start, end: o.end, rentStart: o.rentStart }),
-        ),
+        cli.act((db, [mobile], o) => setLeaseTerms(db, { mobile, rent: o.rent, advance: o.advance, start: o.start, end: o.end, rentStart: o.rentStart }), {
+          required: 1,
+        }),
       ),
     'lease set 9876543211 --rent 8000 --advance 16000 --start 2026-04-01 --end 2027-03-31 --rent-start 2026-04-05',
   );

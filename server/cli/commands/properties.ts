@@ -27,7 +27,7 @@ export const propertyCommands: Area = (program, cli) => {
       .usage('<name> --address <text>')
       .argument('<name>', 'the name residents know it by')
       .requiredOption('--address <text>', 'its postal address, shown to its residents')
-      .action(cli.act((db, [name], o) => addProperty(db, { name: name!, address: o.address }))),
+      .action(cli.act((db, [name], o) => addProperty(db, { name, address: o.address }), { required: 1 })),
     'property add "Larchmoor Annex" --address "3 Hill Road, Anna Nagar, Chennai 600040"',
   );
   example(
@@ -38,7 +38,7 @@ export const propertyCommands: Area = (program, cli) => {
       .argument('<property>', 'the property, by name or id')
       .option('--name <name>', 'its new name')
       .option('--address <text>', 'its new address')
-      .action(cli.act((db, [property], o) => setProperty(db, { property: property!, name: o.name, address: o.address }))),
+      .action(cli.act((db, [property], o) => setProperty(db, { property, name: o.name, address: o.address }), { required: 1 })),
     'property set "Larchmoor Annex" --name "Larchmoor Court"',
   );
   example(
@@ -46,7 +46,7 @@ export const propertyCommands: Area = (program, cli) => {
       .command('retire')
       .description('Take a property out of use once its rooms are retired; its records stay.')
       .argument('<property>', 'the property, by name or id')
-      .action(cli.act((db, [property]) => retireProperty(db, { property: property! }))),
+      .action(cli.act((db, [property]) => retireProperty(db, { property }), { required: 1 })),
     'property retire "Larchmoor Annex"',
   );
   example(
@@ -54,7 +54,7 @@ export const propertyCommands: Area = (program, cli) => {
       .command('restore')
       .description('Bring a retired property back into use.')
       .argument('<property>', 'the property, by name or id')
-      .action(cli.act((db, [property]) => restoreProperty(db, { property: property! }))),
+      .action(cli.act((db, [property]) => restoreProperty(db, { property }), { required: 1 })),
     'property restore "Larchmoor Annex"',
   );
 
@@ -64,7 +64,7 @@ export const propertyCommands: Area = (program, cli) => {
       .description('Add a room, flat or bed to a property.')
       .argument('<property>', 'the property, by name or id')
       .argument('<room>', 'the name of the room, as residents know it')
-      .action(cli.act((db, [property, room]) => addRoom(db, { property: property!, room: room! }))),
+      .action(cli.act((db, [property, room]) => addRoom(db, { property, room }), { required: 2 })),
     'room add "Larchmoor House" "Room 301"',
   );
   example(
@@ -74,7 +74,7 @@ export const propertyCommands: Area = (program, cli) => {
       .argument('<property>', 'the property, by name or id')
       .argument('<room>', 'the room, by name or id')
       .argument('<new-name>', 'its new name')
-      .action(cli.act((db, [property, room, name]) => renameRoom(db, { property: property!, room: room!, name: name! }))),
+      .action(cli.act((db, [property, room, name]) => renameRoom(db, { property, room, name }), { required: 3 })),
     'room rename "Larchmoor House" "Room 301" "Room 301A"',
   );
   example(
@@ -83,7 +83,7 @@ export const propertyCommands: Area = (program, cli) => {
       .description('Take a room nobody lives in out of use; its records stay.')
       .argument('<property>', 'the property, by name or id')
       .argument('<room>', 'the room, by name or id')
-      .action(cli.act((db, [property, room]) => retireRoom(db, { property: property!, room: room! }))),
+      .action(cli.act((db, [property, room]) => retireRoom(db, { property, room }), { required: 2 })),
     'room retire "Larchmoor House" "Room 301"',
   );
   example(
@@ -92,7 +92,7 @@ export const propertyCommands: Area = (program, cli) => {
       .description('Bring a retired room back into use.')
       .argument('<property>', 'the property, by name or id')
       .argument('<room>', 'the room, by name or id')
-      .action(cli.act((db, [property, room]) => restoreRoom(db, { property: property!, room: room! }))),
+      .action(cli.act((db, [property, room]) => restoreRoom(db, { property, room }), { required: 2 })),
     'room restore "Larchmoor House" "Room 301"',
   );
 };

@@ -64,8 +64,10 @@ export const residentCommands: Area = (program, cli) => {
       .option('--address <address>', 'their home address')
       .option('--food <type>', 'V (veg), NV (non-veg) or NF (no food)')
       .action(
-        cli.act((db, [mobile], o) =>
-          setResident(db, { mobile: mobile!, to: o.mobile, status: o.status, name: o.name, roll: o.roll, email: o.email, address: o.address, food: o.food }),
+        cli.act(
+          (db, [mobile], o) =>
+            setResident(db, { mobile, to: o.mobile, status: o.status, name: o.name, roll: o.roll, email: o.email, address: o.address, food: o.food }),
+          { required: 1 },
         ),
       ),
     'resident set 9876543212 --status suspended',
@@ -81,7 +83,7 @@ export const residentCommands: Area = (program, cli) => {
       .argument('<mobile>', 'their mobile number')
       .requiredOption('--property <property>', 'the property, by name or id')
       .requiredOption('--room <room>', 'the room of that property, by name or id')
-      .action(cli.act((db, [mobile], o) => moveResident(db, { mobile: mobile!, property: o.property, room: o.room }))),
+      .action(cli.act((db, [mobile], o) => moveResident(db, { mobile, property: o.property, room: o.room }), { required: 1 })),
     'resident move 9876543210 --property "Moorside Residency" --room "Block B - 4"',
   );
 
@@ -90,7 +92,7 @@ export const residentCommands: Area = (program, cli) => {
       .command('end')
       .description('Sign a resident out on every phone at once, e.g. when a phone is lost; they can sign in again with a new code.')
       .argument('<mobile>', 'their mobile number')
-      .action(cli.act((db, [mobile]) => endResidentSessions(db, { mobile: mobile! }))),
+      .action(cli.act((db, [mobile]) => endResidentSessions(db, { mobile }), { required: 1 })),
     'resident sessions end 9876543210',
   );
 
@@ -107,9 +109,9 @@ export const residentCommands: Area = (program, cli) => {
       .argument('<file.csv>', 'the CSV file')
       .option('--dry-run', 'say what would change, and write nothing')
       .action(
-        cli.act(async (db, [file], o) =>
-          importResidents(db, { csv: await readText(file!), source: basename(file!), file: basename(file!), dryRun: !!o.dryRun }),
-        ),
+        cli.act(async (db, [file], o) => importResidents(db, { csv: await readText(file), source: basename(file), file: basename(file), dryRun: !!o.dryRun }), {
+          required: 1,
+        }),
       ),
     'residents import residents.csv --dry-run',
   );

@@ -10,7 +10,7 @@ export const staffCommands: Area = (program, cli) => {
       .argument('<name>', 'their name')
       .requiredOption('--email <e-mail>', 'the address they sign in with')
       .requiredOption('--role <role>', 'admin (everything), office (residents, complaints, ...), kitchen (the food counts)')
-      .action(cli.act((db, [name], o) => addStaff(db, { name: name!, email: o.email, role: o.role, consoleUrl: cli.settings.consoleUrl() }))),
+      .action(cli.act((db, [name], o) => addStaff(db, { name, email: o.email, role: o.role, consoleUrl: cli.settings.consoleUrl() }), { required: 1 })),
     'staff add "Asha Nair" --email asha@example.org --role admin',
   );
   example(
@@ -27,7 +27,7 @@ export const staffCommands: Area = (program, cli) => {
       .usage('<e-mail> --role admin|office|kitchen')
       .argument('<e-mail>', 'their address')
       .requiredOption('--role <role>', 'the new role')
-      .action(cli.act((db, [email], o) => setRole(db, { email: email!, role: o.role }))),
+      .action(cli.act((db, [email], o) => setRole(db, { email, role: o.role }), { required: 1 })),
     'staff set asha@example.org --role office',
   );
   example(
@@ -35,7 +35,7 @@ export const staffCommands: Area = (program, cli) => {
       .command('remove')
       .description('Remove a member of staff, unless they are the last admin; their sessions end at once.')
       .argument('<e-mail>', 'their address')
-      .action(cli.act((db, [email]) => removeStaff(db, { email: email! }))),
+      .action(cli.act((db, [email]) => removeStaff(db, { email }), { required: 1 })),
     'staff remove asha@example.org',
   );
   example(
@@ -43,7 +43,7 @@ export const staffCommands: Area = (program, cli) => {
       .command('link')
       .description('A new one-time link to set a password, for someone who lost theirs.')
       .argument('<e-mail>', 'their address')
-      .action(cli.act((db, [email]) => newStaffLink(db, { email: email!, consoleUrl: cli.settings.consoleUrl() }))),
+      .action(cli.act((db, [email]) => newStaffLink(db, { email, consoleUrl: cli.settings.consoleUrl() }), { required: 1 })),
     'staff link asha@example.org',
   );
   example(
@@ -51,7 +51,7 @@ export const staffCommands: Area = (program, cli) => {
       .command('unlock')
       .description('Let someone locked out by too many wrong passwords try again at once.')
       .argument('<e-mail>', 'their address')
-      .action(cli.act((db, [email]) => unlockStaff(db, email!, cli.settings.limits().staffFailuresPerAccount))),
+      .action(cli.act((db, [email]) => unlockStaff(db, email, cli.settings.limits().staffFailuresPerAccount), { required: 1 })),
     'staff unlock asha@example.org',
   );
 };

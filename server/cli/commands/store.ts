@@ -65,7 +65,7 @@ export const storeCommands: Area = (program, cli) => {
       .usage('<file> [--force]')
       .argument('<file>', 'the file to write')
       .option('--force', 'replace the file if it is there')
-      .action(cli.act((db, [file], o) => backup(db, { file: file!, force: !!o.force }, { files: cli.settings.files() }))),
+      .action(cli.act((db, [file], o) => backup(db, { file, force: !!o.force }, { files: cli.settings.files() }), { required: 1 })),
     'backup larchmoor-2026-04-01.backup.gz',
   );
 
@@ -80,8 +80,9 @@ export const storeCommands: Area = (program, cli) => {
       .argument('<file>', 'the backup to read')
       .option('--replace', 'delete everything the database holds, and put the backup in its place')
       .action(
-        cli.act((db, [file], o) => restore(db, { file: file!, replace: !!o.replace }, { files: cli.settings.files(), timeZone: cli.settings.timeZone() }), {
+        cli.act((db, [file], o) => restore(db, { file, replace: !!o.replace }, { files: cli.settings.files(), timeZone: cli.settings.timeZone() }), {
           unseeded: true,
+          required: 1,
         }),
       ),
     'restore larchmoor-2026-04-01.backup.gz',

@@ -22,12 +22,15 @@ export const textCommands: Area = (program, cli) => {
       .option('--text <text>', 'the paragraph')
       .option('--file <path>', 'a text file holding the paragraph')
       .action(
-        cli.act(async (db, [position], o) => {
-          if ((o.text === undefined) === (o.file === undefined)) throw new ManageError('Give the paragraph with --text or with --file, one of the two.');
-          // the line break an editor ends a file with is not part of the paragraph
-          const written = o.text ?? (await readText(o.file)).replace(/^\uFEFF/, '').replace(/(\r?\n)+$/, '');
-          return setText(db, { position: position!, text: written });
-        }),
+        cli.act(
+          async (db, [position], o) => {
+            if ((o.text === undefined) === (o.file === undefined)) throw new ManageError('Give the paragraph with --text or with --file, one of the two.');
+            // the line break an editor ends a file with is not part of the paragraph
+            const written = o.text ?? (await readText(o.file)).replace(/^\uFEFF/, '').replace(/(\r?\n)+$/, '');
+            return setText(db, { position, text: written });
+          },
+          { required: 1 },
+        ),
       ),
     'text set 2 --file office-hours.txt',
     'text set 1 --text "Larchmoor Management runs hostel properties for students and working professionals."',
@@ -38,7 +41,7 @@ export const textCommands: Area = (program, cli) => {
       .command('remove')
       .description('Remove the paragraph at a position.')
       .argument('<position>', 'its position')
-      .action(cli.act((db, [position]) => removeText(db, { position: position! }))),
+      .action(cli.act((db, [position]) => removeText(db, { position }), { required: 1 })),
     'text remove 3',
   );
 };

@@ -135,7 +135,7 @@ describe('categories and the checklist', () => {
     render(<View page={p} />, root);
     const seen = (e: Element) => {
       const copy = e.cloneNode(true) as Element;
-      copy.querySelectorAll('.unseen').forEach((u) => u.remove());
+      for (const u of copy.querySelectorAll('.unseen')) u.remove();
       return copy.textContent!.trim();
     };
     const rows = [...root.querySelectorAll('.sort-row, tbody tr')].map((r) => [

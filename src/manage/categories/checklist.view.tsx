@@ -7,9 +7,9 @@ import { Waiting } from './forms.view';
 const DESCRIPTION_MOST = 200;
 
 function Removing({ page, item }: { page: CategoriesPage; item: ChecklistRow }) {
-  const ref = useFocusOnMount<HTMLDivElement>();
+  const ref = useFocusOnMount<HTMLFieldSetElement>();
   return (
-    <div class="confirm" role="group" aria-label={`Remove ${item.description}`} ref={ref}>
+    <fieldset class="confirm" aria-label={`Remove ${item.description}`} ref={ref}>
       <p>Stop asking for {item.description}?</p>
       <button type="button" class="primary" disabled={page.busy.value} onClick={() => void page.removeItem(item)}>
         Remove
@@ -17,7 +17,7 @@ function Removing({ page, item }: { page: CategoriesPage; item: ChecklistRow }) 
       <button type="button" onClick={() => page.reset()}>
         Cancel
       </button>
-    </div>
+    </fieldset>
   );
 }
 

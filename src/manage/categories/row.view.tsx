@@ -24,9 +24,9 @@ function Rename({ page, kind, row, label }: { page: CategoriesPage; kind: Kind; 
 }
 
 function Removing({ page, kind, row, label }: { page: CategoriesPage; kind: Kind; row: SubcategoryRow; label: string }) {
-  const ref = useFocusOnMount<HTMLDivElement>();
+  const ref = useFocusOnMount<HTMLFieldSetElement>();
   return (
-    <div class="confirm" role="group" aria-label={`Remove ${label}`} ref={ref}>
+    <fieldset class="confirm" aria-label={`Remove ${label}`} ref={ref}>
       <p>Remove {label}? No complaint names it.</p>
       <div class="actions">
         <button type="button" class="primary" disabled={page.busy.value} onClick={() => void page.remove(kind, row)}>
@@ -36,7 +36,7 @@ function Removing({ page, kind, row, label }: { page: CategoriesPage; kind: Kind
           Cancel
         </button>
       </div>
-    </div>
+    </fieldset>
   );
 }
 

@@ -10,6 +10,6 @@ export function localDay(ms: number): string {
 
 /** The day `n` days before `day`. */
 export function daysBefore(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d! - n)).toISOString().slice(0, 10);
+  const [y = Number.NaN, m = Number.NaN, d = Number.NaN] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d - n)).toISOString().slice(0, 10);
 }

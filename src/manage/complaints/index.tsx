@@ -52,9 +52,9 @@ function Closing({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
 }
 
 function Starting({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
-  const ref = useFocusOnMount<HTMLDivElement>();
+  const ref = useFocusOnMount<HTMLFieldSetElement>();
   return (
-    <div ref={ref} role="group" aria-label={`Start work on complaint ${c.id}`}>
+    <fieldset ref={ref} aria-label={`Start work on complaint ${c.id}`}>
       <p>
         Start work on complaint {c.id}? {c.resident} is sent an SMS saying it is being worked on.
       </p>
@@ -67,7 +67,7 @@ function Starting({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
           Cancel
         </button>
       </div>
-    </div>
+    </fieldset>
   );
 }
 

@@ -24,7 +24,7 @@ export const amountText = (v: unknown) => (v === null || v === undefined ? '-' :
 export function paiseOf(text: string): number | undefined {
   const m = /^(\d[\d,]*)(?:\.(\d{1,2}))?$/.exec(text.trim());
   if (!m) return undefined;
-  const whole = m[1]!.replaceAll(',', '');
+  const whole = (m[1] ?? '').replaceAll(',', '');
   if (whole.length > 11) return undefined;
   return Number(whole) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
@@ -46,7 +46,7 @@ export class DuesDraft {
     const charges = (['basic', 'eb', 'water', 'maintenance'] as const).map((s) => paiseOf(v(s)));
     const discount = v('discount') ? paiseOf(v('discount')) : 0;
     if (charges.some((c) => c === undefined) || discount === undefined) return undefined;
-    return charges.reduce<number>((n, c) => n + c!, 0) - discount;
+    return charges.reduce<number>((n, c) => n + (c ?? 0), 0) - discount;
   }
 
   typed(): Typed {

@@ -22,7 +22,7 @@ export interface PropertyDues {
 }
 
 export interface Asking extends Question {
-  then: () => Promise<void>;
+  proceed: () => Promise<void>;
 }
 
 /** The month's dues of every resident, edited a row at a time in place. */
@@ -150,7 +150,7 @@ export class DuesPage {
           `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ${formatAmount(rupeesOf(total))}, ` +
           `a credit of ${formatAmount(rupeesOf(-total))} to them. Save it as a credit?`,
         action: `Save the credit of ${formatAmount(rupeesOf(-total))}`,
-        then: () => send(true),
+        proceed: () => send(true),
       };
       return Promise.resolve();
     }
@@ -161,7 +161,7 @@ export class DuesPage {
   async answer(yes: boolean): Promise<void> {
     const asked = this.asking.value;
     this.asking.value = undefined;
-    if (yes && asked) await asked.then();
+    if (yes && asked) await asked.proceed();
   }
 
   /** Last month's dues for this month, which has none: previewed first, then all of them or none. */
@@ -181,7 +181,7 @@ export class DuesPage {
     this.asking.value = {
       question: `${preview} Copy them?`,
       action: "Copy last month's dues",
-      then: () =>
+      proceed: () =>
         this.changes.run(
           () => this.api.call('POST /dues/copy', { body: { ...body, dryRun: false } }),
           () => this.load(),

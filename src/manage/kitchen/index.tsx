@@ -73,7 +73,7 @@ export function View({ page }: { page: KitchenPage }) {
       ) : (
         <>
           <p class="quiet">
-            Meals from {dayLine(days[0]!.day)} to {dayLine(days[days.length - 1]!.day)}, as the residents plan them.
+            Meals from {dayLine(days[0]?.day ?? '')} to {dayLine(days.at(-1)?.day ?? '')}, as the residents plan them.
           </p>
           {weeks.map((w) => (
             <Week key={w.property_id} w={w} />

@@ -36,11 +36,11 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
           Download the list (CSV)
         </a>
       </div>
-      <div class="filters" role="search">
+      <search class="filters">
         <TextField label="Search" type="search" value={page.search} hint="Name, mobile, room or roll number" />
         <ChoiceField label="Property" value={page.property} options={properties} />
         <ChoiceField label="Status" value={page.status} options={[['', 'All'], ...STATUSES]} />
-      </div>
+      </search>
       <Problem text={page.error.value} />
       {!page.loaded.value ? (
         <p class="quiet">Loading…</p>

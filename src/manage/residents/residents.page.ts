@@ -17,7 +17,7 @@ export type Panel = { kind: 'add' } | { kind: 'edit' | 'move'; resident: Residen
 export interface Asking {
   question: string;
   action: string;
-  then: () => Promise<void>;
+  proceed: () => Promise<void>;
 }
 
 const SORTS: readonly SortKey[] = ['name', 'room', 'property', 'status'];
@@ -78,14 +78,14 @@ export class ResidentsPage {
   /** What the address holds: #/residents?search=…&property=…&status=…&sort=… */
   private fromAddress(): void {
     const place = this.context.place?.value ?? (typeof location === 'undefined' ? undefined : placeOf(location.hash));
-    if (!place || place.screen !== 'residents') return;
+    if (place?.screen !== 'residents') return;
     const q = place.query;
     this.search.value = q.get('search') ?? '';
     this.property.value = q.get('property') ?? '';
     const status = q.get('status');
     this.status.value = status === null ? 'active' : status === 'all' ? '' : status;
-    const sort = (q.get('sort') ?? '').split(' ');
-    if ((SORTS as readonly string[]).includes(sort[0]!)) this.sort.value = { key: sort[0] as SortKey, descending: sort[1] === 'desc' };
+    const [key = '', order] = (q.get('sort') ?? '').split(' ');
+    if ((SORTS as readonly string[]).includes(key)) this.sort.value = { key: key as SortKey, descending: order === 'desc' };
   }
 
   private toAddress(): void {
@@ -189,7 +189,7 @@ export class ResidentsPage {
         );
       const question = body.status === 'suspended' || body.status === 'vacated' ? statusQuestion(r, body.status) : undefined;
       if (question) {
-        this.asking.value = { ...question, then: save };
+        this.asking.value = { ...question, proceed: save };
         return Promise.resolve();
       }
       return save();
@@ -201,7 +201,7 @@ export class ResidentsPage {
   async answer(yes: boolean): Promise<void> {
     const asked = this.asking.value;
     this.asking.value = undefined;
-    if (yes && asked) await asked.then();
+    if (yes && asked) await asked.proceed();
   }
 
   /** Back to the list, fetched again for what the change did. */

@@ -54,9 +54,9 @@ function RoleForm({ page, s }: { page: StaffPage; s: StaffRow }) {
 }
 
 function Removing({ page, s }: { page: StaffPage; s: StaffRow }) {
-  const ref = useFocusOnMount<HTMLDivElement>();
+  const ref = useFocusOnMount<HTMLFieldSetElement>();
   return (
-    <div class="confirm" role="group" aria-label={`Remove ${s.name}`} ref={ref}>
+    <fieldset class="confirm" aria-label={`Remove ${s.name}`} ref={ref}>
       <p>Remove {s.name}? They are signed out at once and can no longer sign in.</p>
       <div class="actions">
         <button type="button" class="primary" disabled={page.busy.value} onClick={() => void page.remove(s)}>
@@ -66,7 +66,7 @@ function Removing({ page, s }: { page: StaffPage; s: StaffRow }) {
           Cancel
         </button>
       </div>
-    </div>
+    </fieldset>
   );
 }
 

@@ -162,9 +162,12 @@ export class StaffPage {
     this.errorAt.value = at;
     let done: Done | undefined;
     return this.changes.run(
-      async () => (done = await send()),
+      async () => {
+        done = await send();
+        return done;
+      },
       () => {
-        close?.(done!);
+        if (done) close?.(done);
         return this.load();
       },
     );

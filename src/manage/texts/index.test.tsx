@@ -20,9 +20,9 @@ describe("the public text's preview", () => {
     await settle();
     const root = document.createElement('div');
     render(<View page={page} />, root);
-    act(() => [...root.querySelectorAll('button')].find((b) => b.textContent === 'Edit the text at position 2')!.click());
+    await act(() => [...root.querySelectorAll('button')].find((b) => b.textContent === 'Edit the text at position 2')!.click());
     const area = root.querySelector('textarea')!;
-    act(() => {
+    await act(() => {
       area.value = 'Rent is due by the <b>5th</b>.';
       area.dispatchEvent(new Event('input', { bubbles: true }));
     });

@@ -21,9 +21,9 @@ function Editor({ page, heading }: { page: TextsPage; heading: string }) {
 }
 
 function Removing({ page, row }: { page: TextsPage; row: TextRow }) {
-  const ref = useFocusOnMount<HTMLDivElement>();
+  const ref = useFocusOnMount<HTMLFieldSetElement>();
   return (
-    <div class="confirm" role="group" aria-label={`Remove the text at position ${row.position}`} ref={ref}>
+    <fieldset class="confirm" aria-label={`Remove the text at position ${row.position}`} ref={ref}>
       <p>Remove this text? The pages stop showing it at once.</p>
       <Problem text={page.error.value} />
       <div class="actions">
@@ -34,7 +34,7 @@ function Removing({ page, row }: { page: TextsPage; row: TextRow }) {
           Cancel
         </button>
       </div>
-    </div>
+    </fieldset>
   );
 }
 

@@ -29,7 +29,7 @@ const LEAST_GROUP = 48;
 export function scaleTop(max: number): number {
   if (max <= 0) return 1;
   const step = 10 ** Math.floor(Math.log10(max));
-  return [1, 2, 5, 10].map((f) => f * step).find((v) => v >= max)!;
+  return [1, 2, 5, 10].map((f) => f * step).find((v) => v >= max) ?? 10 * step;
 }
 
 /**

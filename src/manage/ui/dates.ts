@@ -63,5 +63,5 @@ export function dayText(day: string): string {
 /** "Wed" for '2026-12-23': a calendar day is the same day wherever the browser is. */
 export function weekdayOf(day: string): string {
   const d = new Date(`${day.trim()}T00:00:00Z`);
-  return Number.isNaN(d.getTime()) ? '' : WEEKDAYS[d.getUTCDay()]!;
+  return Number.isNaN(d.getTime()) ? '' : (WEEKDAYS[d.getUTCDay()] ?? '');
 }

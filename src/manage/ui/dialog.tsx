@@ -9,7 +9,8 @@ import { useEffect, useRef } from 'preact/hooks';
 export function Dialog({ label, onClose, children, wide = false }: { label: string; onClose: () => void; children: ComponentChildren; wide?: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
-    const dialog = ref.current!;
+    const dialog = ref.current;
+    if (!dialog) return;
     const before = document.activeElement as HTMLElement | null;
     if (!dialog.open) dialog.showModal?.();
     (dialog.querySelector<HTMLElement>('[autofocus], input:not([readonly]), select, textarea') ?? dialog.querySelector<HTMLElement>('button'))?.focus();

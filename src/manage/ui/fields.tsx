@@ -50,7 +50,14 @@ export function ChoiceField({ label, value, options, required, choose }: ChoiceP
   return (
     <label class="field">
       <span class="field-label">{label}</span>
-      <select required={required} value={value.value} onChange={(e) => (choose ? choose(e.currentTarget.value) : (value.value = e.currentTarget.value))}>
+      <select
+        required={required}
+        value={value.value}
+        onChange={(e) => {
+          if (choose) choose(e.currentTarget.value);
+          else value.value = e.currentTarget.value;
+        }}
+      >
         {options.map(([v, text]) => (
           <option key={v} value={v}>
             {text}
@@ -262,6 +269,7 @@ export function Section({ heading, children }: { heading: string; children: Comp
     return () => returnFocus(opener.current, part?.parentElement);
   }, []);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape pressed in any of its fields bubbles up here; the panel itself takes no input
     <section class="panel" onKeyDown={cancelOnEscape}>
       <h2 ref={ref} tabIndex={-1}>
         {heading}
@@ -277,8 +285,9 @@ export const Unseen = ({ children }: { children: ComponentChildren }) => <span c
 /** A table that scrolls sideways on a phone; it takes the focus so that keys can scroll it. */
 export function Scroller({ label, children }: { label: string; children: ComponentChildren }) {
   return (
-    <div class="scroller" role="region" aria-label={label} tabIndex={0}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than its box scrolls there, and the keyboard must reach it to scroll it
+    <section class="scroller" aria-label={label} tabIndex={0}>
       {children}
-    </div>
+    </section>
   );
 }

@@ -8,9 +8,9 @@ export function ResidentChoice({ picker }: { picker: ResidentPicker }) {
   const chosen = picker.resident.value;
   return (
     <div class="picker">
-      <div class="filters" role="search">
+      <search class="filters">
         <TextField label="Find a resident" type="search" value={picker.search} hint="Name, mobile, room or roll number" />
-      </div>
+      </search>
       <Problem text={picker.error.value} />
       {matches.length > 0 && (
         <ul class="matches" aria-label="Residents found">
