@@ -50,10 +50,16 @@ export function dayIn(ms: number, zone: string): string {
 const WHOLE_MINUTE_OFFSETS = Date.UTC(1980, 0, 1);
 const lastDay = new Map<string, { minute: number; day: string }>();
 
+/** The year, month (1 to 12) and day of a calendar day 'YYYY-MM-DD'. */
+function dayParts(day: string): [number, number, number] {
+  const [y = Number.NaN, m = Number.NaN, d = Number.NaN] = day.split('-').map(Number);
+  return [y, m, d];
+}
+
 /** The calendar day `n` days after `day` (before it when `n` is negative), both 'YYYY-MM-DD'. */
 export function addDays(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d! + n)).toISOString().slice(0, 10);
+  const [y, m, d] = dayParts(day);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
 }
 
 /** The Monday that begins the week of the day, Monday to Sunday. */
@@ -78,24 +84,25 @@ const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0
 export function dayOfText(text: string, zone: string): string | undefined {
   const m = DATE_TEXT.exec(text.trim());
   if (!m) return undefined;
-  const [year, month, day = 1, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((v) => (v === undefined ? undefined : Number(v)));
-  if (month! < 1 || month! > 12 || day < 1 || day > daysIn(year!, month!) || hour > 23 || minute > 59 || second > 59) return undefined;
+  // the pattern always has the year and the month
+  const [year = 0, month = 0, day = 1, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((v) => (v === undefined ? undefined : Number(v)));
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) return undefined;
   const offset = m[8];
   const written = `${m[1]}-${m[2]}-${String(day).padStart(2, '0')}`;
   if (offset === undefined) return written;
   let offsetMinutes = 0;
   if (offset !== 'Z') {
-    const [, sign, hh, mm = '00'] = /^([+-])(\d{2}):?(\d{2})?$/.exec(offset)!;
+    const [, sign, hh, mm = '00'] = /^([+-])(\d{2}):?(\d{2})?$/.exec(offset) ?? [];
     if (Number(hh) > 23 || Number(mm) > 59) return undefined;
     offsetMinutes = (sign === '-' ? -1 : 1) * (Number(hh) * 60 + Number(mm));
   }
-  return dayIn(Date.UTC(year!, month! - 1, day, hour, minute, second) - offsetMinutes * 60_000, zone);
+  return dayIn(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000, zone);
 }
 
 /** The instant the calendar day ('YYYY-MM-DD') begins in the zone. */
 export function startOfDay(day: string, zone: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  const wanted = Date.UTC(y!, m! - 1, d!);
+  const [y, m, d] = dayParts(day);
+  const wanted = Date.UTC(y, m - 1, d);
   let at = wanted;
   // the zone's offset at the guess, then again at the corrected guess, for a day that begins across a change of offset
   for (let i = 0; i < 3; i++) {

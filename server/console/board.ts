@@ -4,7 +4,7 @@ import { complaintBoard, complaintCounts, complaintsCsv, complaintWeeks, moveCom
 import type { Handler } from './routes';
 
 /** A download: the spreadsheet file, named for the browser to save it. */
-export const csvReply = (reply: Parameters<Handler<'GET /audit/csv'>>[0]['reply'], name: string, text: string) =>
+const csvReply = (reply: Parameters<Handler<'GET /audit/csv'>>[0]['reply'], name: string, text: string) =>
   reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`).send(text);
 
 export function boardHandlers(ctx: AppContext): {

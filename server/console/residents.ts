@@ -8,7 +8,7 @@ import { download } from './dues';
 import type { Handler } from './routes';
 
 /** What a search matches, by the very rule the residents screen filters by: a download holds what the list shows. */
-export function matchesSearch(r: ResidentRow, search: string | undefined): boolean {
+function matchesSearch(r: ResidentRow, search: string | undefined): boolean {
   const found = residentSearch(search ?? '');
   return !found || found(r);
 }

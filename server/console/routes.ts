@@ -23,7 +23,7 @@ type Params<K extends Key> = ConsoleRoutes[K] extends { params: infer P } ? P : 
 /** A route without a JSON answer sends its bytes on the reply, and gives the reply back. */
 type Answer<K extends Key> = [ConsoleRoutes[K]['answer']] extends [never] ? FastifyReply : ConsoleRoutes[K]['answer'];
 
-export interface Handled<K extends Key> {
+interface Handled<K extends Key> {
   input: Input<K>;
   params: Params<K>;
   staff: SignedStaff | undefined;

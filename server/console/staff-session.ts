@@ -9,9 +9,9 @@ import { deleteStaffSession, insertStaffSession, staffSession, touchStaffSession
 // limit, and 30 days at most when the person asked to stay signed in.
 
 const COOKIE = 'larchmoor_staff';
-export const STAFF_IDLE_MS = 12 * 3_600_000;
+const STAFF_IDLE_MS = 12 * 3_600_000;
 const DAY_MS = 24 * 3_600_000;
-export const STAFF_KEEP_MS = 30 * DAY_MS;
+const STAFF_KEEP_MS = 30 * DAY_MS;
 const TOUCH_EVERY_MS = 5 * 60_000;
 
 /** The anti-forgery token of a session: derived from its secret, so it need not be kept anywhere. */

@@ -21,7 +21,7 @@ const current = new AsyncLocalStorage<string>();
 /** Runs `work` on behalf of `actor` ("staff:asha@example.org"); its changes are logged under that name. */
 export const actingAs = <T>(actor: string, work: () => Promise<T>): Promise<T> => current.run(actor, work);
 
-export function commandLineActor(): string {
+function commandLineActor(): string {
   let user = 'unknown';
   try {
     user = userInfo().username;
@@ -140,7 +140,7 @@ function valueWords(key: string, v: unknown, zone: string): string {
 }
 
 /** The fields a change touched, as they were and became; those the screens never name (ids) are left out. */
-export function changesInWords(before: unknown, after: unknown, zone: string): AuditChange[] {
+function changesInWords(before: unknown, after: unknown, zone: string): AuditChange[] {
   const b = isRecord(before) ? before : {};
   const a = isRecord(after) ? after : {};
   const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])].filter((k) => k in LABELS);

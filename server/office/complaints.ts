@@ -135,7 +135,7 @@ export interface Board {
   properties: string[];
 }
 
-export const CLOSED_SHOWN = 20;
+const CLOSED_SHOWN = 20;
 const CLOSED_MOST = 1000;
 
 /** The board: the complaints the filter keeps, the closed ones the latest first and a page at a time, and how many are open in each property. */

@@ -304,10 +304,3 @@ export async function askAgain(
     warnings,
   };
 }
-
-/** A document's bytes and type, for staff to look at; undefined when it or its file is gone. Looking is not logged: it changes nothing. */
-export async function readDocument(db: Db, given: { id: number }, around: { files: FileStore }) {
-  const document = await documentById(db.q, given.id);
-  const bytes = document && (await around.files.get(document.stored_name));
-  return document && bytes ? { content_type: document.content_type, bytes } : undefined;
-}

@@ -20,7 +20,7 @@ import { everyRow, importOnce, importSaid, readSheet, sentence } from './sheet';
 // maintenance, less any discount. Set one by hand, or a month of many from a spreadsheet.
 
 /** The amounts as staff type them, in rupees. */
-export interface DuesAmounts {
+interface DuesAmounts {
   basic: string;
   eb: string;
   water: string;
@@ -304,7 +304,7 @@ function yearOf(value: string | number | undefined): number {
 }
 
 /** The months' dues added up column by column; a month without a discount adds nothing to that column. */
-export function duesSum(dues: readonly Amounts[], place: { property_id: number | null; property: string | null }): DuesSum {
+function duesSum(dues: readonly Amounts[], place: { property_id: number | null; property: string | null }): DuesSum {
   const sum = (f: (a: Amounts) => number) => rupees(dues.reduce((n, a) => n + f(a), 0));
   return {
     ...place,

@@ -100,7 +100,7 @@ export function foodType(value: string | undefined): FoodType {
   return text as FoodType;
 }
 
-export const STATUSES: readonly ResidentStatus[] = ['active', 'suspended', 'vacated'];
+const STATUSES: readonly ResidentStatus[] = ['active', 'suspended', 'vacated'];
 
 export function status(value: string | undefined): ResidentStatus {
   const text = (value ?? '').trim().toLowerCase();

@@ -22,7 +22,7 @@ import { ManageError, present, type Result } from './result';
 // A property or room is never deleted: residents, complaints and dues of the past name it. One the
 // management no longer lets is retired, which takes it out of every picker, and can be brought back.
 
-export interface RoomView {
+interface RoomView {
   id: number;
   name: string;
   retired: boolean;

@@ -19,7 +19,7 @@ const REQUIRED = ['name', 'mobile', 'property', 'room'] as const satisfies reado
 
 type Row = SheetRow<Column>;
 
-export interface ImportedRow {
+interface ImportedRow {
   line: number;
   action: 'add' | 'update' | 'unchanged';
   mobile: string;

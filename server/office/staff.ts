@@ -30,7 +30,7 @@ import { ManageError, type Result } from './result';
 // The office's staff: who may sign in to the console, and as what. Nobody has a built-in password:
 // each person sets their own through a one-time link, the first admin too.
 
-export const ROLES: readonly StaffRole[] = ['admin', 'office', 'kitchen'];
+const ROLES: readonly StaffRole[] = ['admin', 'office', 'kitchen'];
 const LINK_LIFETIME_MS = 24 * 3_600_000;
 
 function role(value: string | undefined): StaffRole {

@@ -15,7 +15,7 @@ function withSlash(u: string): string {
 }
 
 function resolve(value: string | undefined, fallback: string, base: string): string {
-  return withSlash(new URL(value && value.trim() ? value.trim() : fallback, base).href);
+  return withSlash(new URL(value?.trim() ? value.trim() : fallback, base).href);
 }
 
 export function makeSettings(env: Record<string, string | undefined>, origin: string): Settings {

@@ -26,7 +26,7 @@ export class ApiError extends Error {
 }
 
 export const NO_ANSWER = 'The server did not answer. Check the connection and try again.';
-export const FORBIDDEN = 'You may not do this.';
+const FORBIDDEN = 'You may not do this.';
 const SERVER_FAULT = 'The server could not do this just now. Try again in a moment.';
 
 /**

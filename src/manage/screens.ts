@@ -36,7 +36,7 @@ interface Screen {
 }
 
 // Each screen is its own chunk: the sign-in needs none of them.
-export const SCREENS: readonly Screen[] = [
+const SCREENS: readonly Screen[] = [
   { name: 'residents', title: 'Residents', route: 'GET /residents', load: () => import('./residents') as Promise<ScreenModule> },
   { name: 'complaints', title: 'Complaints', route: 'GET /complaints', load: () => import('./complaints') as Promise<ScreenModule> },
   { name: 'dues', title: 'Dues', route: 'GET /dues', load: () => import('./dues') as Promise<ScreenModule> },

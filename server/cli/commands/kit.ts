@@ -7,7 +7,7 @@ import type { SmsSender } from '../../sms';
 import { ManageError, type Result } from '../../office/result';
 
 /** The server's settings that some operations need, and what is made from them when first asked for. */
-export interface Settings {
+interface Settings {
   /** The management's time zone (LARCHMOOR_TIME_ZONE). */
   timeZone(): string;
   /** The sender of the codes, for what residents are told by SMS. */

@@ -1,6 +1,6 @@
 import type { BoardComplaint } from '../../../protocol/console-schema';
 
-export type Status = BoardComplaint['status'];
+type Status = BoardComplaint['status'];
 
 export interface PropertyBoard {
   property: string;

@@ -23,7 +23,7 @@ export interface BoardFilter {
 
 const FILTER_KEYS = ['search', 'property', 'status'] as const;
 /** The closed complaints shown at first, and how many more each time. */
-export const CLOSED_STEP = 20;
+const CLOSED_STEP = 20;
 const COUNT_DAYS = 30;
 
 export interface RemarkSize {

@@ -3,7 +3,7 @@ import { SHORT_MONTH_NAMES } from '../../shared/months';
 import type { Group } from '../ui/bars';
 
 /** "2025-12-08" is "08 Dec": read from the text, as the server's day is already the management's. */
-export function weekLabel(start: string): string {
+function weekLabel(start: string): string {
   const [, month, day] = start.split('-');
   return `${day} ${SHORT_MONTH_NAMES[Number(month) - 1] ?? month}`;
 }

@@ -21,7 +21,7 @@ export const NOT_SET = 'not set';
 export const amountText = (v: unknown) => (v === null || v === undefined ? '-' : formatAmount(v));
 
 /** Rupees as typed ("7,500.5") in paise, or undefined for what the server would refuse. */
-export function paiseOf(text: string): number | undefined {
+function paiseOf(text: string): number | undefined {
   const m = /^(\d[\d,]*)(?:\.(\d{1,2}))?$/.exec(text.trim());
   if (!m) return undefined;
   const whole = (m[1] ?? '').replaceAll(',', '');

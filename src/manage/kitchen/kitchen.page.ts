@@ -3,7 +3,7 @@ import type { KitchenCount, KitchenDay } from '../../../protocol/console-schema'
 import { failure, type Api } from '../api';
 import { dayText, weekdayOf } from '../ui/dates';
 
-export type Counts = Pick<KitchenCount, 'veg' | 'non_veg' | 'no_food'>;
+type Counts = Pick<KitchenCount, 'veg' | 'non_veg' | 'no_food'>;
 
 export interface PropertyWeek {
   property_id: number;

@@ -9,7 +9,7 @@ import { ResidentPicker } from '../ui/resident-picker';
 type Terms = ConsoleRoutes['POST /leases/:mobile']['body'];
 
 /** The terms being typed: amounts in rupees, days YYYY-MM-DD. */
-export class LeaseForm {
+class LeaseForm {
   readonly rent = signal('');
   readonly advance = signal('');
   readonly start = signal('');

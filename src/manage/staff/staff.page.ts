@@ -4,7 +4,7 @@ import type { Done, StaffRole, StaffRow } from '../../../protocol/console-schema
 import type { Api } from '../api';
 import { Changes, Loader } from '../ui/calls';
 
-export const ROLE_WORDS: Record<StaffRole, string> = {
+const ROLE_WORDS: Record<StaffRole, string> = {
   admin: 'Admin: everything',
   office: 'Office: all but staff and properties',
   kitchen: 'Kitchen: food counts only',

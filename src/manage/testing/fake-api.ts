@@ -1,6 +1,6 @@
 import { ApiError, type Answer, type Api, type Input, type Route } from '../api';
 
-export interface ApiCall {
+interface ApiCall {
   route: Route;
   input: unknown;
 }

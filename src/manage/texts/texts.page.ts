@@ -7,7 +7,7 @@ import { Changes, Loader } from '../ui/calls';
 export type Editing = { kind: 'edit'; position: number } | { kind: 'add' } | undefined;
 
 /** A position as staff type it: a whole number from 1, or undefined. */
-export function positionOf(text: string): number | undefined {
+function positionOf(text: string): number | undefined {
   const t = text.trim();
   return /^[1-9]\d{0,4}$/.test(t) ? Number(t) : undefined;
 }

@@ -105,7 +105,7 @@ let lastFocused: Element | null = null;
 if (typeof document !== 'undefined') document.addEventListener('focusin', (e) => (lastFocused = e.target as Element), true);
 
 /** The element that opened a part now drawing: the one with the focus, or the one that had it and has gone. */
-export function openerOf(): Element | null {
+function openerOf(): Element | null {
   const now = document.activeElement;
   return now && now !== document.body && now.isConnected ? now : lastFocused;
 }
@@ -118,7 +118,7 @@ const lost = () => !document.activeElement || document.activeElement === documen
  * name drawn again in its place (a row's "Edit the dues of …"), else to what held the part.
  * A screen calls it itself after a change that moves the work: `returnFocus(rowButton)`.
  */
-export function returnFocus(to: Element | null | undefined, within?: Element | null): void {
+function returnFocus(to: Element | null | undefined, within?: Element | null): void {
   if (to === document.body || to === document.documentElement) to = undefined;
   const name = to?.textContent ?? '';
   const holders = holdersOf(within);
@@ -193,7 +193,7 @@ export function keepFocus(root: HTMLElement): () => void {
 }
 
 /** Escape does what the element's Cancel does: its button marked data-cancel, else one that reads "Cancel". */
-export function cancelOnEscape(e: KeyboardEvent): void {
+function cancelOnEscape(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || e.defaultPrevented) return;
   const part = e.currentTarget as HTMLElement;
   const cancel =
@@ -204,16 +204,6 @@ export function cancelOnEscape(e: KeyboardEvent): void {
   e.stopPropagation();
   cancel.click();
 }
-
-/** For a part that opens in place without a <Form>: Escape calls `close`. Spread onto its element. */
-export const escapeCloses = (close: () => void) => ({
-  onKeyDown: (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented) return;
-    e.preventDefault();
-    e.stopPropagation();
-    close();
-  },
-});
 
 interface FormProps {
   onSubmit: () => void;
