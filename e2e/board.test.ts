@@ -1,16 +1,13 @@
-import type { Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { insertListedComplaint } from '../server/db/complaints';
 import { connect } from '../server/db/open';
-import { expect, expectNoAxeViolations, manage, officeDesk, test, type RunningServer } from './fixtures';
+import { expect, expectNoAxeViolations, manage, officeDesk, test, type RunningServer, toScreen } from './fixtures';
 
 // The warden's complaints board and audit log, as they are used at the desk.
 
 test.use({ timezoneId: 'Asia/Kolkata' });
-
-const toScreen = (office: Page, name: string) => office.getByRole('navigation', { name: 'Screens' }).getByRole('link', { name, exact: true }).click();
 
 /** Rahul Verma's complaint about a light, the fifth after the demo's four. */
 async function fifthComplaint(server: RunningServer) {

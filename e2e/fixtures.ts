@@ -136,6 +136,9 @@ export async function consoleSignIn(page: Page, email: string, password: string)
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** Opens a console screen from the bar. */
+export const toScreen = (office: Page, name: string) => office.getByRole('navigation', { name: 'Screens' }).getByRole('link', { name, exact: true }).click();
+
 export const desktop = (browser: Browser) => browser.newContext({ viewport: { width: 1280, height: 900 } });
 
 /** A console on a desk of its own, signed in as a new member of staff of the role (office@example.org for office). */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, expectNoAxeViolations, fromPopover, officeDesk, shown, signIn, test } from './fixtures';
+import { expect, expectNoAxeViolations, fromPopover, officeDesk, shown, signIn, test, toScreen } from './fixtures';
 
 // The office's weekly work in the console, seen from the resident's side of the same server.
 
@@ -8,7 +8,6 @@ import { expect, expectNoAxeViolations, fromPopover, officeDesk, shown, signIn, 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
 /** Opens a screen from the console's bar (a resident's row has links of similar names). */
-const toScreen = (office: Page, name: string) => office.getByRole('navigation', { name: 'Screens' }).getByRole('link', { name, exact: true }).click();
 
 test("the office enters a month's dues and the resident's rent page shows the same total", async ({ browser, page, server }) => {
   const office = await officeDesk(browser, server);

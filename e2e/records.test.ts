@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, officeDesk, test } from './fixtures';
+import { expect, expectNoAxeViolations, officeDesk, test, toScreen } from './fixtures';
 
 // The residents and their dues as a warden keeps them at the desk.
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-const toScreen = (office: Page, name: string) => office.getByRole('navigation', { name: 'Screens' }).getByRole('link', { name, exact: true }).click();
 const names = (office: Page) => office.locator('table.residents-list tbody tr td:first-child').allTextContents();
 
 test('a mobile number pasted with +91 and spaces is saved as its ten digits', async ({ browser, server }) => {
@@ -137,4 +136,24 @@ test('an import says what it would do in a sentence, with Import beside it and t
   await expectNoAxeViolations(office);
   await office.getByRole('button', { name: 'Import', exact: true }).click();
   await expect(office.getByRole('status')).toHaveText('Added 12 residents and changed 1.');
+});
+
+test('a downloaded residents list and dues month open back in the import preview with nothing to change', async ({ browser, server }) => {
+  const office = await officeDesk(browser, server);
+  const roundTrip = async (link: string, noun: string) => {
+    const download = office.waitForEvent('download');
+    await office.getByRole('link', { name: link }).click();
+    const file = await (await download).path();
+    await office.getByRole('button', { name: 'Import from a spreadsheet' }).click();
+    await office.getByLabel('Spreadsheet (.csv)').setInputFiles(file);
+    await expect(office.locator('.message')).toHaveText(
+      new RegExp(`^Importing the file would change nothing: \\d+ ${noun} (is|are) as the file has them already\\.$`),
+    );
+  };
+  await toScreen(office, 'Residents');
+  await roundTrip('Download the list (CSV)', 'residents?');
+  await toScreen(office, 'Dues');
+  await roundTrip('Download the month (CSV)', "month's dues");
+  await expectNoAxeViolations(office);
+  await office.context().close();
 });

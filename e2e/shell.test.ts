@@ -1,13 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { instantText } from '../src/manage/ui/dates';
-import { consoleSignIn, expect, expectNoAxeViolations, manage, officeDesk, staffMember, test, type RunningServer } from './fixtures';
+import { consoleSignIn, expect, expectNoAxeViolations, manage, officeDesk, staffMember, test, type RunningServer, toScreen } from './fixtures';
 
 // The console's shell as the office meets it: a session that ends under the work, the keys, a
 // phone, a server that goes away and comes back.
 
 test.use({ timezoneId: 'Asia/Kolkata' });
-
-const toScreen = (office: Page, name: string) => office.getByRole('navigation', { name: 'Screens' }).getByRole('link', { name, exact: true }).click();
 
 /** A new password through a link from the office's tool: every session the person had ends with the old one. */
 async function newPassword(server: RunningServer, browser: Browser, email: string, password: string) {
