@@ -37,7 +37,10 @@ export const test = base.extend<{ server: RunningServer; appDir: string }>({
       config,
       codesSentTo: (mobile) => codesSentTo(outbox, mobile),
     });
-    await app.close();
+    // a desk's browser may still hold a connection open: the test is over, so it goes at once
+    const closed = app.close();
+    app.server.closeAllConnections();
+    await closed;
     rmSync(dir, { recursive: true, force: true });
   },
   baseURL: async ({ server }, use) => use(server.url),
