@@ -46,7 +46,7 @@ test('an admin adds a member of staff and copies their link, which they open on 
 
 test('an admin retires a room nobody lives in, which the resident form no longer offers, and brings it back', async ({ browser, server }) => {
   const admin = await officeDesk(browser, server, 'admin');
-  await admin.getByRole('link', { name: 'Properties and rooms' }).click();
+  await admin.getByRole('link', { name: 'Properties', exact: true }).click();
   const moorside = admin.getByRole('region', { name: 'Moorside Residency' });
   await expectNoAxeViolations(admin);
 
@@ -63,7 +63,7 @@ test('an admin retires a room nobody lives in, which the resident form no longer
   await admin.getByLabel('Property').selectOption({ label: 'Moorside Residency' });
   await expect(admin.getByLabel('Room').locator('option')).toHaveText(['Choose a room', 'Block A - 12']);
 
-  await admin.getByRole('link', { name: 'Properties and rooms' }).click();
+  await admin.getByRole('link', { name: 'Properties', exact: true }).click();
   await moorside.getByRole('button', { name: 'Bring back Block B - 4 of Moorside Residency' }).click();
   await expect(admin.getByRole('status').filter({ hasText: 'Brought back Block B - 4 of Moorside Residency.' })).toBeVisible();
 });

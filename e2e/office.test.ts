@@ -148,7 +148,7 @@ test('an edited public text shows on the landing page; the categories and checkl
   await page.goto('/');
   await expect(shown(page).locator('.public-text p').first()).toHaveText(wording);
 
-  await toScreen(office, 'Categories and checklist');
+  await toScreen(office, 'Categories');
   await expect(office.getByRole('heading', { name: 'Electrical' })).toBeVisible();
   await expectNoAxeViolations(office);
   await toScreen(office, 'Leases');

@@ -31,8 +31,11 @@ export interface AppDeps {
 
 const ORG_ID = '1';
 const API_PATH = /^\/api(\/|\?|$)/;
-// what may be answered with the app's page: a client route (no dot in its last part) or an .html file
+// what may be answered with the app's page: a client route (no dot in its last part) or an .html file,
+// never the API, the console's API or a health check
 const PAGE = /^[^?]*\/([^./?]*|[^/?]*\.html)(\?|$)/;
+const NOT_A_PAGE = /^\/(api|manage\/api|healthz|readyz)(\/|\?|$)/;
+const isPage = (request: FastifyRequest) => (request.method === 'GET' || request.method === 'HEAD') && PAGE.test(request.url) && !NOT_A_PAGE.test(request.url);
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -108,7 +111,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // one callback hook for what every request gets: each hook more is a step more on every request
   const crossSite = crossSiteCheck(config.allowedOrigins);
   app.addHook('onRequest', (request, reply, done) => {
-    secure(reply, request.protocol === 'https', PAGE.test(request.url));
+    secure(reply, request.protocol === 'https', isPage(request));
     if (!crossSite(request, reply)) done();
   });
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -217,6 +217,8 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
     const file = join(dir, 'quiet.backup.gz');
     const taken = await manageWith({ db, files, config: testConfig() }, 'backup', file);
     expect([taken.code, taken.err]).toEqual([0, '']);
+    // it holds every resident's papers and the key that signs devices: for its owner's eyes only
+    expect(statSync(file).mode & 0o777).toBe(0o600);
     const out = mkdtempSync(join(dir, 'quiet-'));
     const fresh = await freshDatabaseOf(into, out);
     const uploadsDir = into === 'postgres' ? undefined : join(out, 'uploads');

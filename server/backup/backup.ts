@@ -119,6 +119,6 @@ async function writeBackup(db: Db, q: Query, partial: string, around: { files: F
     }
     yield line({ end: { tables, files } });
   }
-  await pipeline(Readable.from(lines()), createGzip(), createWriteStream(partial));
+  await pipeline(Readable.from(lines()), createGzip(), createWriteStream(partial, { mode: 0o600 }));
   return { tables, files, missing };
 }

@@ -1,11 +1,8 @@
 import type { AppContext } from '../context';
 import { auditCsv, auditLog, auditPeople } from '../office/audit';
 import { complaintBoard, complaintCounts, complaintsCsv, complaintWeeks, moveComplaintOn } from '../office/complaints';
+import { download } from './download';
 import type { Handler } from './routes';
-
-/** A download: the spreadsheet file, named for the browser to save it. */
-const csvReply = (reply: Parameters<Handler<'GET /audit/csv'>>[0]['reply'], name: string, text: string) =>
-  reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`).send(text);
 
 export function boardHandlers(ctx: AppContext): {
   'GET /complaints': Handler<'GET /complaints'>;
@@ -21,7 +18,7 @@ export function boardHandlers(ctx: AppContext): {
     'GET /complaints': async ({ input }) =>
       complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search, closed: input.closed }, clock),
     'GET /complaints/csv': async ({ input, reply }) =>
-      csvReply(
+      download(
         reply,
         'complaints.csv',
         await complaintsCsv(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search }, clock),
@@ -38,7 +35,7 @@ export function boardHandlers(ctx: AppContext): {
       return { ...data, people: await auditPeople(ctx.db) };
     },
     'GET /audit/csv': async ({ input, reply }) =>
-      csvReply(reply, 'audit-log.csv', await auditCsv(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to }, clock)),
+      download(reply, 'audit-log.csv', await auditCsv(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to }, clock)),
     'GET /complaints/weeks': async () => ({ weeks: (await complaintWeeks(ctx.db, clock)).data }),
   };
 }

@@ -1,16 +1,10 @@
-import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { copyDues, duesOfMonth, duesOfMonthSheet, duesOfYear, duesOfYearSheet, importDues, setDues } from '../office/dues';
 import { listPlaces } from '../office/properties';
+import { download } from './download';
 import type { Handler } from './routes';
 
 /** A spreadsheet file to save, not to show: the browser downloads it under its name. */
-export const download = (reply: FastifyReply, filename: string, csv: string) =>
-  reply
-    .header('content-disposition', `attachment; filename="${filename.replace(/[^\w.-]/g, '_')}"`)
-    .type('text/csv; charset=utf-8')
-    .send(csv);
-
 export function duesHandlers(ctx: AppContext): {
   'GET /dues': Handler<'GET /dues'>;
   'POST /dues': Handler<'POST /dues'>;

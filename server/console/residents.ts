@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { listPlaces } from '../office/properties';
 import { addResident, correctMobile, listResidents, moveResident, setResident } from '../office/residents';
 import { importResidents, residentsSheet } from '../office/residents-import';
-import { download } from './dues';
+import { download } from './download';
 import type { Handler } from './routes';
 
 /** What a search matches, by the very rule the residents screen filters by: a download holds what the list shows. */

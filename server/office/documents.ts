@@ -271,7 +271,7 @@ export async function askAgain(
     if ((await deleteDocumentById(tx, document.id)) === undefined) throw new ManageError(`${residentOf(document)}'s ${document.description} ${GONE}`);
     await recordChange(tx, {
       action: 'document.ask-again',
-      summary: `Asked ${residentOf(document)} to upload their ${document.description} again${reason ? `: ${reason}` : ''}`,
+      summary: `Asked ${residentOf(document)} to upload their ${document.description} again: ${reason}`,
       residentId: document.resident_id,
       before: { document_id: document.id, checklist_id: document.checklist_id, original_name: document.original_name, uploaded_at: document.uploaded_at },
       after: { reason },

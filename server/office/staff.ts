@@ -1,5 +1,5 @@
 import { accountBuckets } from '../auth/staff-sign-in';
-import { passwordLink, type StaffRole } from '../../protocol/console';
+import { passwordLink, STAFF_ROLES, type StaffRole } from '../../protocol/console';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { Limit } from '../auth/limits';
 import type { Db } from '../db/database';
@@ -30,12 +30,11 @@ import { ManageError, type Result } from './result';
 // The office's staff: who may sign in to the console, and as what. Nobody has a built-in password:
 // each person sets their own through a one-time link, the first admin too.
 
-const ROLES: readonly StaffRole[] = ['admin', 'office', 'kitchen'];
 const LINK_LIFETIME_MS = 24 * 3_600_000;
 
 function role(value: string | undefined): StaffRole {
   const r = value?.trim().toLowerCase() as StaffRole;
-  if (!ROLES.includes(r)) throw new ManageError(`The role must be admin, office or kitchen, not "${value ?? ''}".`);
+  if (!(STAFF_ROLES as readonly string[]).includes(r)) throw new ManageError(`The role must be admin, office or kitchen, not "${value ?? ''}".`);
   return r;
 }
 

@@ -133,6 +133,18 @@ describe('the console client', () => {
     expect(await refused(route, reply)).toEqual(want);
   });
 
+  it.each([
+    [502, 'no answer'],
+    [503, 'no answer'],
+    [504, 'no answer'],
+    [500, 'answered'],
+    [404, 'answered'],
+  ])('counts a %i from the proxy in front as the server %s', async (status, said) => {
+    const { c, heard } = client(json(status, ''));
+    await c.call('GET /complaints', { query: {} }).catch(() => undefined);
+    expect(heard).toEqual([`${said} GET /complaints`]);
+  });
+
   it('sends a change that met an ended session again once signed in, with the new token', async () => {
     const change = { params: { id: 7 }, body: { to: 'process' as const } };
     const { c, sent, heard, resumeWith } = client(

@@ -81,7 +81,8 @@ export class ConsoleClient implements Api {
       this.heard(false, route);
       throw new ApiError(0, NO_ANSWER);
     }
-    this.heard(true, route);
+    // a proxy's 502, 503 or 504 says that no server behind it answered
+    this.heard(res.status < 502 || res.status > 504, route);
     const body: unknown = await res.json().catch(() => undefined);
     if (res.ok && typeof body === 'object' && body !== null) {
       if (route === 'POST /sign-in' || route === 'GET /me') this.csrf = (body as Signed).csrf;

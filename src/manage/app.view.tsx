@@ -5,9 +5,8 @@ import type { StaffView } from '../../protocol/console-schema';
 import type { ConsoleApp } from './app';
 import { hashOf } from './hash';
 import { PasswordView } from './password';
-import { screenModule, titleOf, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
+import { menuOf, screenModule, titleOf, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
 import { SignInAgain, SignInView } from './sign-in';
-import { ConfirmDialog } from './ui/confirm';
 import { keepFocus, Problem } from './ui/fields';
 
 function Shown({ page, View }: { page: ScreenPage; View: ScreenModule['View'] }) {
@@ -95,7 +94,7 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
                 {app.screens.value.map((s) => (
                   <li key={s}>
                     <a href={hashOf(s)} aria-current={s === screen ? 'page' : undefined}>
-                      {titleOf(s)}
+                      {menuOf(s)}
                     </a>
                   </li>
                 ))}
@@ -122,7 +121,6 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
         )}
       </main>
       {app.again.value && <SignInAgain page={app.signInAgain} cancel={() => app.notSignedInAgain()} />}
-      <ConfirmDialog />
     </>
   );
 }

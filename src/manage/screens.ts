@@ -30,6 +30,8 @@ export type ScreenName = 'residents' | 'complaints' | 'dues' | 'kitchen' | 'docu
 interface Screen {
   name: ScreenName;
   title: string;
+  /** Its name in the bar, where the title is too long for one row of every screen. */
+  menu?: string;
   /** The call that fills it: whoever may make it may open the screen. */
   route: keyof typeof ROLES_OF;
   load: () => Promise<ScreenModule>;
@@ -44,10 +46,16 @@ const SCREENS: readonly Screen[] = [
   { name: 'documents', title: 'Documents', route: 'GET /documents/:mobile', load: () => import('./documents') as Promise<ScreenModule> },
   { name: 'leases', title: 'Leases', route: 'GET /leases/:mobile', load: () => import('./leases') as Promise<ScreenModule> },
   { name: 'texts', title: 'Public text', route: 'GET /texts', load: () => import('./texts') as Promise<ScreenModule> },
-  { name: 'categories', title: 'Categories and checklist', route: 'GET /categories', load: () => import('./categories') as Promise<ScreenModule> },
+  {
+    name: 'categories',
+    title: 'Categories and checklist',
+    menu: 'Categories',
+    route: 'GET /categories',
+    load: () => import('./categories') as Promise<ScreenModule>,
+  },
   { name: 'audit', title: 'Audit log', route: 'GET /audit', load: () => import('./audit') as Promise<ScreenModule> },
   { name: 'staff', title: 'Staff', route: 'GET /staff', load: () => import('./staff') as Promise<ScreenModule> },
-  { name: 'places', title: 'Properties and rooms', route: 'GET /properties', load: () => import('./places') as Promise<ScreenModule> },
+  { name: 'places', title: 'Properties and rooms', menu: 'Properties', route: 'GET /properties', load: () => import('./places') as Promise<ScreenModule> },
 ];
 
 export function screensFor(role: StaffRole): ScreenName[] {
@@ -64,6 +72,8 @@ function screenOf(name: ScreenName): Screen {
 }
 
 export const titleOf = (name: ScreenName) => screenOf(name).title;
+
+export const menuOf = (name: ScreenName) => screenOf(name).menu ?? titleOf(name);
 
 export interface Loading {
   mod: Signal<ScreenModule | undefined>;

@@ -209,7 +209,7 @@ describe('the console screens', () => {
       ['Documents', null],
       ['Leases', null],
       ['Public text', null],
-      ['Categories and checklist', null],
+      ['Categories', null],
     ]);
     expect([...root.querySelectorAll('.facts dd')].map((d) => d.textContent)).toEqual([
       'Open',

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { ageText } from './age';
 import { boardOf } from './board';
-import { daysBefore, localDay } from './dates';
+import { dayOf, daysBefore } from '../ui/dates';
 import { weekGroups } from './weeks';
 
 type Move = ConsoleRoutes['POST /complaints/:id']['body'];
@@ -82,7 +82,7 @@ export class ComplaintsPage {
     private readonly api: Api,
     private readonly context: ScreenContext,
   ) {
-    const today = localDay(context.now());
+    const today = dayOf(context.now());
     this.countTo.value = today;
     this.countFrom.value = daysBefore(today, COUNT_DAYS - 1);
   }

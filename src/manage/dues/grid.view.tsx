@@ -89,7 +89,7 @@ export function SumRow({ label, sum, actions = true }: { label: string; sum: Due
     <tr class="totals">
       <th scope="row" colSpan={2}>
         {label}
-        <span class="quiet"> ({sum.set === 1 ? "1 month's dues" : `${sum.set} months' dues`})</span>
+        <span class="quiet"> ({sum.set === 1 ? 'dues of 1 resident' : `dues of ${sum.set} residents`})</span>
       </th>
       {AMOUNTS.map((a) => (
         <td key={a.sent} class="amount">

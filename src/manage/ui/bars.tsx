@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
 // A small grouped bar chart in SVG: a few bars for each of a few groups (days, weeks). Drawn by
 // hand, as a chart library would cost more than the console's budget allows for two charts.
 
@@ -45,11 +47,16 @@ export function Bars({ title, series, groups, unit }: { title: string; series: r
   const height = TOP + HEIGHT + BOTTOM;
   const y = (v: number) => TOP + HEIGHT - (Math.max(0, v) / top) * HEIGHT;
   const ticks = top >= 2 && top % 2 === 0 ? [0, top / 2, top] : [0, top];
+  // a chart wider than its box opens on its latest groups, the ones the office looks at
+  const box = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) box.current.scrollLeft = box.current.scrollWidth;
+  }, [width]);
   const said = groups.map((g) => `${g.label}: ${series.map((s, i) => `${g.values[i] ?? 0} ${s.name}`).join(', ')}`).join('; ');
   return (
     <figure class="bars">
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a chart wider than its box scrolls there, and the keyboard must reach it to scroll it */}
-      <section class="bars-box" tabIndex={0} aria-label={title}>
+      <section class="bars-box" tabIndex={0} aria-label={title} ref={box}>
         <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} role="img" aria-label={`${title}. ${said}.`}>
           <text class="bars-unit" x={2} y={12}>
             {unit}

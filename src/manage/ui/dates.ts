@@ -65,3 +65,9 @@ export function weekdayOf(day: string): string {
   const d = new Date(`${day.trim()}T00:00:00Z`);
   return Number.isNaN(d.getTime()) ? '' : (WEEKDAYS[d.getUTCDay()] ?? '');
 }
+
+/** The day `n` days before `day` (YYYY-MM-DD). */
+export function daysBefore(day: string, n: number): string {
+  const [y = Number.NaN, m = Number.NaN, d = Number.NaN] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d - n)).toISOString().slice(0, 10);
+}
