@@ -210,13 +210,19 @@ describe('downloads read back by the import', () => {
       '/residents/import',
       /^\uFEFFname,mobile,property,room,roll,email,address,food\r\n/,
     ],
-    ["a month's dues grid", '/dues/export?month=2026-01', 'dues-2026-01.csv', '/dues/import', /^\uFEFFmobile,month,basic,eb,water,maintenance,discount\r\n/],
+    [
+      "a month's dues grid",
+      '/dues/export?month=2026-01',
+      'dues-2026-01.csv',
+      '/dues/import',
+      /^\uFEFFmobile,month,basic,eb,water,maintenance,discount,room\r\n/,
+    ],
     [
       "a resident's year",
       `/dues/${ARJUN}/export?year=2025`,
       `dues-${ARJUN}-2025.csv`,
       '/dues/import',
-      /^\uFEFFmobile,month,basic,eb,water,maintenance,discount\r\n/,
+      /^\uFEFFmobile,month,basic,eb,water,maintenance,discount,room\r\n/,
     ],
   ])('%s: a dry run of the file changes nothing', async (_name, path, filename, importer, head) => {
     const file = await download(path);
@@ -225,6 +231,31 @@ describe('downloads read back by the import', () => {
     const { json } = await office('POST', importer, { csv: file.text, dryRun: true });
     expect(json.data.added + json.data.updated).toBe(0);
     expect(json.data.unchanged).toBeGreaterThan(0);
+  });
+
+  it("a moved resident's year reads back with each month left on its room", async () => {
+    const mobile = '8200000009';
+    const amounts = (basic: string) => ({ basic, eb: '0', water: '0', maintenance: '0' });
+    await office('POST', '/residents', { name: 'Moved Once', mobile, ...place });
+    await office('POST', '/dues', { mobile, month: '2025-03', ...amounts('7000') });
+    await office('POST', `/residents/${mobile}/move`, { property: 'Larchmoor House', room: 'Room 102' });
+    await office('POST', '/dues', { mobile, month: '2025-04', ...amounts('7200') });
+    const file = (await download(`/dues/${mobile}/export?year=2025`)).text;
+    expect(file.split('\r\n').slice(1, 3)).toEqual([
+      `${mobile},2025-03,7000.00,0.00,0.00,0.00,,Room 101`,
+      `${mobile},2025-04,7200.00,0.00,0.00,0.00,,Room 102`,
+    ]);
+
+    const read = async (csv: string) => (await office('POST', '/dues/import', { csv, dryRun: true })).json;
+    expect((await read(file)).data).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
+    // without its room, an earlier month would land on the room they are in now
+    expect((await read(file.replace(',,Room 101', ',,'))).data).toMatchObject({ added: 1, unchanged: 1 });
+    expect((await read(file.replace('7000.00', '7100.00'))).error).toBe(
+      `Line 2: The dues of Moved Once (${mobile}) for March 2025 are of Room 101, where they were then: a file sets only the dues of the room they are in now, Room 102. Nothing was imported.`,
+    );
+    expect((await read(file.replace('Room 101', 'Room 201'))).error).toMatch(
+      /^Line 2: Moved Once \(8200000009\) is in Room 102, and had no dues for March 2025 in Room 201: /,
+    );
   });
 
   it('the residents file holds only what the list shows, searched as the screen searches', async () => {

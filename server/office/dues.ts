@@ -161,8 +161,10 @@ function setSaid(r: ManagedResident, m: Month, a: Amounts, put: Put): string {
   return `Set the dues of ${whose(r, m)}: ${amountsSaid(a)}${replaced}`;
 }
 
-const COLUMNS = ['mobile', 'month', 'basic', 'eb', 'water', 'maintenance', 'discount'] as const;
-const REQUIRED = COLUMNS.filter((c): c is Exclude<(typeof COLUMNS)[number], 'discount'> => c !== 'discount');
+// The room says whose room a month's dues were of: a resident who moved has months of an earlier
+// room, which a file read back must leave there rather than set again on the room they are in now.
+const COLUMNS = ['mobile', 'month', 'basic', 'eb', 'water', 'maintenance', 'discount', 'room'] as const;
+const REQUIRED = COLUMNS.filter((c): c is Exclude<(typeof COLUMNS)[number], 'discount' | 'room'> => c !== 'discount' && c !== 'room');
 
 export interface ImportDues {
   csv: string;
@@ -187,6 +189,7 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   const done = await readingFile(given.file, () =>
     importOnce(db, dryRun, async (tx) => {
       const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
+      const rooms = new Map((await allRooms(tx)).map((r) => [r.id, r.name]));
       const seen = new Map<string, number>();
       const out: ImportedDuesRow[] = [];
       await everyRow(rows, async ({ line, cells }) => {
@@ -208,6 +211,17 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
           total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
           credit: duesTotal(a) < 0,
         });
+        const before = await earlierRoomDues(tx, resident, m, cells.room, rooms);
+        if (before) {
+          if (!sameAmounts(amountsOf(before), a)) {
+            throw new ManageError(
+              `The dues of ${who(resident)} for ${input.monthName(m)} are of ${cells.room}, where they were then: ` +
+                `a file sets only the dues of the room they are in now, ${resident.sub_property_name}.`,
+            );
+          }
+          out.push(row({ action: 'unchanged' }));
+          return;
+        }
         const put = await putDues(tx, resident, m, a, {
           action: 'rent.import',
           summary: (p) => `${sentence(source)}, ${rowSaid(row(p), false)}`,
@@ -227,6 +241,23 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
     : [];
   const lines = done.filter((r) => r.action !== 'unchanged').map((r) => `  ${rowSaid(r, dryRun)}`);
   return { message: [summary, ...creditSaid, ...lines].join('\n'), data };
+}
+
+/**
+ * The month's dues of the room a row names, where that is a room the resident was in before; none
+ * where the row names no room or the room they are in now. A room they never had dues of that
+ * month is refused: the file would otherwise set them on the room they are in now.
+ */
+async function earlierRoomDues(tx: Query, r: ManagedResident, m: Month, room: string | undefined, rooms: ReadonlyMap<number, string>) {
+  const named = room?.trim().toLowerCase() ?? '';
+  if (named === '' || named === r.sub_property_name.toLowerCase()) return undefined;
+  const found = (await duesBetween(tx, r.id, m, m)).find((d) => rooms.get(d.sub_property_id)?.toLowerCase() === named);
+  if (!found) {
+    throw new ManageError(
+      `${who(r)} is in ${r.sub_property_name}, and had no dues for ${input.monthName(m)} in ${room?.trim()}: a file sets the dues of the room a resident is in now.`,
+    );
+  }
+  return found;
 }
 
 function rowSaid(r: ImportedDuesRow, dryRun: boolean): string {
@@ -378,6 +409,7 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
 const sheetRow = (
   mobile: string,
   month: string,
+  room: string | null,
   d: {
     basic_rent: string | number;
     eb_amount: string | number;
@@ -393,19 +425,20 @@ const sheetRow = (
   String(d.water_amount),
   String(d.common_diesel_amount),
   d.discount === null ? '' : String(d.discount),
+  room ?? '',
 ];
 
 /** The month's grid as a file the import reads back: the rows with dues set. */
 export async function duesOfMonthSheet(db: Db, given: DuesOfMonth): Promise<{ filename: string; csv: string }> {
   const { month, rows } = (await duesOfMonth(db, given)).data;
-  const cells = rows.flatMap((r) => (r.dues ? [sheetRow(r.mobile, month, r.dues)] : []));
+  const cells = rows.flatMap((r) => (r.dues ? [sheetRow(r.mobile, month, r.room, r.dues)] : []));
   return { filename: `dues-${month}.csv`, csv: csvText(COLUMNS, cells) };
 }
 
 /** A resident's year as a file the import reads back: the months with dues set. */
 export async function duesOfYearSheet(db: Db, given: DuesOfYear): Promise<{ filename: string; csv: string }> {
   const { resident, year, months } = (await duesOfYear(db, given)).data;
-  const cells = months.flatMap((m) => (m.dues ? [sheetRow(resident.mobile, m.month, m.dues)] : []));
+  const cells = months.flatMap((m) => (m.dues ? [sheetRow(resident.mobile, m.month, m.room, m.dues)] : []));
   return { filename: `dues-${resident.mobile}-${year}.csv`, csv: csvText(COLUMNS, cells) };
 }
 
