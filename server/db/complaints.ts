@@ -112,6 +112,8 @@ export const complaintsOf = (q: Query, residentId: number): Promise<ComplaintRow
 
 export interface ComplaintFilter {
   status?: ComplaintStatus;
+  /** Only those not closed yet: the board's, which would otherwise read every closed one ever. */
+  notClosed?: boolean;
   propertyId?: number;
   /** A complaint's number, or part of the resident's name, mobile number or room, in any case. */
   search?: string;
@@ -132,6 +134,7 @@ function searchTerms(search: string) {
 function filteredComplaints(q: Query, filter: ComplaintFilter) {
   let query = complaintsWithNames(q);
   if (filter.status) query = query.where('c.status', '=', filter.status);
+  if (filter.notClosed) query = query.where('c.status', 'in', ['Open', 'Process']);
   if (filter.propertyId !== undefined) query = query.where('c.property_id', '=', filter.propertyId);
   const search = filter.search?.trim();
   if (search) query = query.where((eb) => eb.or(searchTerms(search)));

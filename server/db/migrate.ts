@@ -10,6 +10,7 @@ import { rollingLimits } from './migrations/006-rolling-limits';
 import { documentFiles } from './migrations/007-document-files';
 import { retiredPlaces } from './migrations/008-retired-places';
 import { auditSource } from './migrations/009-audit-source';
+import { complaintBoard } from './migrations/010-complaint-board';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -28,6 +29,7 @@ export const MIGRATIONS: readonly Migration[] = [
   documentFiles,
   retiredPlaces,
   auditSource,
+  complaintBoard,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

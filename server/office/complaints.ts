@@ -145,7 +145,7 @@ export async function complaintBoard(db: Db, filter: ListComplaints & { closed?:
     filter.closed === undefined || filter.closed === '' ? CLOSED_SHOWN : input.count(filter.closed, 'number of closed complaints', CLOSED_MOST);
   const now = (clock.now ?? Date.now)();
   const where = { propertyId: property?.id, search };
-  const active = wanted === 'Closed' ? [] : (await complaintsForManagement(db.q, { ...where, status: wanted })).filter((c) => c.status !== 'Closed');
+  const active = wanted === 'Closed' ? [] : await complaintsForManagement(db.q, { ...where, status: wanted, notClosed: true });
   const closed = wanted === undefined || wanted === 'Closed' ? await closedComplaints(db.q, where, closedShown) : { rows: [], total: 0 };
   return {
     complaints: [...active, ...closed.rows].map((c) => complaintView(c, clock.timeZone, now)),
