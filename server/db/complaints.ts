@@ -168,7 +168,13 @@ export const complaintTimesSince = (q: Query, since: number): Promise<{ created_
   q
     .selectFrom('complaints')
     .select(['created_at', 'closed_at'])
-    .where((eb) => eb.or([eb('created_at', '>=', since), eb('closed_at', '>=', since)]))
+    // a complaint is closed after it was raised, so of the closed ones only their closing is looked at: both halves by index
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('status', 'in', ['Open', 'Process']), eb('created_at', '>=', since)]),
+        eb.and([eb('status', '=', 'Closed'), eb('closed_at', '>=', since)]),
+      ]),
+    )
     .execute();
 
 /** The closed complaints the filter keeps, the latest closed first, at most `limit`; and how many there are in all. */
