@@ -1,4 +1,6 @@
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { launchPhoneBrowser, PHONE_VIEWPORT } from './browser';
@@ -14,6 +16,8 @@ export interface LighthouseFigure {
   /** Milliseconds, as Lighthouse simulates them for a mid-range phone on a slow 4G link. */
   fcp: number;
   lcp: number;
+  /** The largest element, as Lighthouse names it, and where its time went (ms): so that a slower paint says why. */
+  largest: { element: string; phases: { phase: string; timing: number }[] } | undefined;
   /** 0 to 100 per category. */
   scores: Record<(typeof CATEGORIES)[number], number>;
 }
@@ -33,6 +37,9 @@ async function audit(port: number, url: string, shows: RegExp): Promise<Omit<Lig
   // the default settings: mobile form factor, simulated slow 4G and a 4x slower CPU
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
   const lhr = result?.lhr;
+  // the whole report, for a look at what the figures leave out (the simulated network, the tasks)
+  const keep = process.env.LARCHMOOR_BENCH_LIGHTHOUSE_DIR;
+  if (keep && lhr) writeFileSync(join(keep, `lighthouse${new URL(url).pathname.replace(/\W/g, '-')}.json`), JSON.stringify(lhr));
   if (!lhr) throw new Error('Lighthouse gave no result');
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   // a dashboard without its sign-in would be the landing page
@@ -42,11 +49,15 @@ async function audit(port: number, url: string, shows: RegExp): Promise<Omit<Lig
     if (v === undefined) throw new Error(`Lighthouse measured no ${id}`);
     return v;
   };
+  const lcpDetails = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items;
+  const node = lcpDetails?.[0]?.items?.[0]?.node as { snippet?: string; selector?: string } | undefined;
+  const phases = (lcpDetails?.[1]?.items ?? []) as { phase: string; timing: number }[];
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? NaN) * 100);
   return {
     warnings: lhr.runWarnings.map(String),
     fcp: metric('first-contentful-paint'),
     lcp: metric('largest-contentful-paint'),
+    largest: node ? { element: node.snippet ?? node.selector ?? '?', phases } : undefined,
     scores: { performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices') },
   };
 }

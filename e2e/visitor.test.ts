@@ -25,8 +25,8 @@ test('a first run opens the landing page with the visitor menu, an empty header 
 
 test('the terms and privacy-policy pages show the same public text, reached through the menu', async ({ page }) => {
   await page.goto('/');
+  await expect(shown(page).locator('.public-text p')).toHaveCount(2);
   const text = await shown(page).locator('.public-text p').allTextContents();
-  expect(text).toHaveLength(2);
   for (const [entry, title, path] of [
     ['Terms & Condition', 'Terms & Conditions', '/terms'],
     ['Privacy Policy', 'Privacy Policy', '/privacy-policy'],

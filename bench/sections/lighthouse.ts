@@ -28,6 +28,11 @@ export async function lighthouseAudits(real: Child | undefined, outbox: string):
     console.log(table(['page', 'FCP', 'LCP', 'performance', 'accessibility', 'best practices', 'audited'], rows, ['l', 'r', 'r', 'r', 'r', 'r', 'l']));
     for (const r of results) for (const w of 'warnings' in r ? r.warnings : []) console.log(`  (${r.name}: ${w})`);
     for (const r of results) {
+      if ('error' in r || !r.largest) continue;
+      const phases = r.largest.phases.map((p) => `${p.phase.toLowerCase()} ${Math.round(p.timing)} ms`).join(', ');
+      console.log(`  ${r.name}: the largest paint is ${r.largest.element.slice(0, 100)}; ${phases}`);
+    }
+    for (const r of results) {
       for (const p of paints) {
         const name = `Lighthouse ${p.label}, ${r.name}`;
         if ('error' in r) notMeasured(name, PAINT_BUDGET[p.key], budgetShown(PAINT_BUDGET[p.key]), new Error(r.error));
