@@ -1,5 +1,5 @@
 import type { ResidentRow } from '../../protocol/console-schema';
-import { residentSearch } from '../../src/manage/ui/resident-search';
+import { residentSearch } from '../../src/shared/resident-search';
 import type { AppContext } from '../context';
 import { listPlaces } from '../office/properties';
 import { addResident, correctMobile, listResidents, moveResident, setResident } from '../office/residents';

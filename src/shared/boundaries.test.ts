@@ -40,3 +40,19 @@ describe('the folders of src/', () => {
     expect(shown(reached(`${build}/ui`).filter(feature))).toEqual([]);
   });
 });
+
+describe('the server', () => {
+  // its tests may hold the console's calls beside the routes; what it runs takes only what is shared
+  it('runs nothing of src/ but src/shared', () => {
+    const server = resolve(SRC, '..', 'server');
+    const taken = sources(server)
+      .filter((file) => !file.endsWith('.test.ts'))
+      .flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'(\.[^']*)'/g)].map(([, spec]) =>
+          relative(SRC, resolve(dirname(file), spec!)).split(sep),
+        ),
+      )
+      .filter((path) => path[0] !== '..' && path[0] !== 'shared');
+    expect(shown(taken)).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { ResidentRow } from '../../../protocol/console';
+import type { ResidentRow } from '../../protocol/console';
 
 const plain = (text: string) => text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('en');
 
