@@ -98,11 +98,11 @@ async function writeBackup(db: Db, q: Query, partial: string, around: { files: F
       );
     const line = (l: Header | Line) => `${JSON.stringify(l)}\n`;
     yield line(header);
-    for (const { name, columns } of await tablesInOrder(q, db.engine)) {
+    for (const { name, columns, key } of await tablesInOrder(q, db.engine)) {
       if (name === FILES_TABLE) continue;
       tables[name] = 0;
       yield line({ table: name, columns });
-      for await (const batch of rowsOf(q, name, columns)) {
+      for await (const batch of rowsOf(q, name, columns, key)) {
         tables[name] += batch.length;
         yield batch.map((r) => line({ row: columns.map((c) => encodeValue(r[c])) })).join('');
       }

@@ -14,7 +14,7 @@ const loose = (q: Query) => q as unknown as Kysely<Record<string, Row>>;
 const NOT_DATA = new Set(['schema_version']);
 
 /** Every table with its columns, each after the tables it refers to (so rows can go in in this order). */
-export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ name: string; columns: string[] }[]> {
+export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ name: string; columns: string[]; key: string[] }[]> {
   const names =
     engine === 'postgres'
       ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
@@ -57,17 +57,42 @@ export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ n
           )
         ).rows
       : (await sql<{ name: string }>`SELECT name FROM pragma_table_info(${name}) ORDER BY cid`.execute(q)).rows;
-  return Promise.all(ordered.map(async (name) => ({ name, columns: (await columnsOf(name)).map((c) => c.name) })));
+  // the primary key's columns, in the key's order
+  const keyOf = async (name: string) =>
+    engine === 'postgres'
+      ? (
+          await sql<{ name: string }>`
+            SELECT a.attname AS name FROM pg_index i
+            JOIN pg_class t ON t.oid = i.indrelid JOIN pg_namespace n ON n.oid = t.relnamespace
+            JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = ANY(i.indkey)
+            WHERE i.indisprimary AND n.nspname = current_schema() AND t.relname = ${name}
+            ORDER BY array_position(i.indkey::int2[], a.attnum)`.execute(q)
+        ).rows
+      : (await sql<{ name: string }>`SELECT name FROM pragma_table_info(${name}) WHERE pk > 0 ORDER BY pk`.execute(q)).rows;
+  return Promise.all(ordered.map(async (name) => ({ name, columns: (await columnsOf(name)).map((c) => c.name), key: (await keyOf(name)).map((c) => c.name) })));
 }
 
-/** The table's rows a batch at a time, ordered by every column so that no batch repeats or skips a row. */
-export async function* rowsOf(q: Query, table: string, columns: readonly string[], batch = 500): AsyncGenerator<Row[]> {
+/**
+ * The table's rows a batch at a time, so that no batch repeats or skips a row: after the last
+ * batch's key, by the primary key's index, so a table of millions of rows is read once. A table
+ * without a key is ordered by every column and paged, which reads it again for each batch.
+ */
+export async function* rowsOf(q: Query, table: string, columns: readonly string[], key: readonly string[], batch = 500): AsyncGenerator<Row[]> {
+  let after: Row | undefined;
   for (let offset = 0; ; offset += batch) {
     let query = loose(q).selectFrom(table).selectAll();
-    for (const c of columns) query = query.orderBy(c);
-    const rows = await query.limit(batch).offset(offset).execute();
+    for (const c of key.length ? key : columns) query = query.orderBy(c);
+    if (key.length && after) {
+      const last = after;
+      query = query.where(sql<boolean>`(${sql.join(key.map((c) => sql.ref(c)))}) > (${sql.join(key.map((c) => last[c]))})`);
+    }
+    const rows = await query
+      .limit(batch)
+      .$if(!key.length, (qb) => qb.offset(offset))
+      .execute();
     if (rows.length) yield rows;
     if (rows.length < batch) return;
+    after = rows.at(-1);
   }
 }
 

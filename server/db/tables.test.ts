@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { freshDatabase, type TestDatabase } from '../testing/engines';
+import type { Db } from './database';
+import { openDatabase } from './open';
+import { rowsOf, tablesInOrder } from './tables';
+
+let dir: string;
+let database: TestDatabase;
+let db: Db;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'larchmoor-tables-'));
+  database = await freshDatabase(dir);
+  db = await openDatabase(database.config, Date.now);
+});
+afterAll(async () => {
+  await db?.close();
+  await database?.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('reads a table in batches after its key, each row once, a key of two columns and one without a key too', async () => {
+  // slots that sort differently as text and as numbers, under buckets whose order is not the insert order
+  const windows = ['b', 'a', 'c'].flatMap((bucket) => [9, 10, 100, 2].map((slot_start) => ({ bucket, slot_start, hits: 1, expires_at: slot_start })));
+  await db.q.insertInto('rate_windows').values(windows).execute();
+  const tables = new Map((await tablesInOrder(db.q, db.engine)).map((t) => [t.name, t]));
+  expect(tables.get('rate_windows')?.key).toEqual(['bucket', 'slot_start']);
+  expect(tables.get('code_events')?.key).toEqual([]);
+
+  const read = async (name: string) => {
+    const { columns, key } = tables.get(name)!;
+    const batches: unknown[][] = [];
+    for await (const batch of rowsOf(db.q, name, columns, key, 5)) batches.push(batch);
+    return batches;
+  };
+  const batches = await read('rate_windows');
+  expect(batches.map((b) => b.length)).toEqual([5, 5, 2]);
+  const keys = batches.flat().map((r) => `${(r as { bucket: string }).bucket}${(r as { slot_start: number }).slot_start}`);
+  expect(keys).toEqual(['a2', 'a9', 'a10', 'a100', 'b2', 'b9', 'b10', 'b100', 'c2', 'c9', 'c10', 'c100']);
+
+  // the residents, by a key of one column, as they are
+  const residents = (await read('residents')).flat();
+  expect(residents).toEqual(await db.q.selectFrom('residents').selectAll().orderBy('id').execute());
+});
