@@ -184,6 +184,25 @@ test('the kitchen screen loads by itself once the server answers again, with a t
   await kitchen.context().close();
 });
 
+test('a screen whose file is gone while the server answers asks for a reload, and stops asking the server', async ({ browser, server }) => {
+  const office = await officeDesk(browser, server);
+  let asked = 0;
+  // as after an update of the console: the old page names a file the server no longer has
+  await office.route(/\/manage\/assets\/leases-[^/]*\.js$/, (route) => {
+    asked++;
+    return route.fulfill({ status: 404, body: 'Not found' });
+  });
+  await toScreen(office, 'Leases');
+  await expect(
+    office.getByText('This screen could not be loaded, though the server answers: the console may have been updated.', { exact: false }),
+  ).toBeVisible();
+  await expect(office.getByRole('button', { name: 'Reload the page' })).toBeVisible();
+  const after = asked;
+  await office.waitForTimeout(3_000);
+  expect([after, asked]).toEqual([2, 2]);
+  await office.context().close();
+});
+
 test("a desk PC set to another zone shows the log's times in the management's", async ({ browser, server }) => {
   const desk = await (await browser.newContext({ viewport: { width: 1366, height: 768 }, timezoneId: 'America/Los_Angeles' })).newPage();
   await staffMember(server, desk, 'admin@example.org', 'admin', 'the admin desk passphrase');

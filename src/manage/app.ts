@@ -159,7 +159,7 @@ export class ConsoleApp implements ScreenContext {
     const name = this.screen.value;
     if (!name || !this.staff.value) return;
     const loading = screenModule(name);
-    if (loading.failed.value) loading.fetch();
+    if (loading.failed.value) loading.fetch(true);
     else this.pages.get(name)?.opened?.();
   }
 

@@ -16,12 +16,12 @@ function Shown({ page, View }: { page: ScreenPage; View: ScreenModule['View'] })
 
 /** The screen's heading stays while its chunk comes, so that the focus put on it stays too. */
 function Screen({ app, name, heading }: { app: ConsoleApp; name: ScreenName; heading: RefObject<HTMLHeadingElement> }) {
-  const { mod, failed, fetch } = screenModule(name);
+  const { mod, failed, stale, fetch } = screenModule(name);
   const m = mod.value;
-  // fetched again by itself once the server answers
+  // fetched again by itself once the server answers; not when it answers and the file still fails
   useEffect(() => {
-    if (failed.value) app.away.value = true;
-  }, [failed.value]);
+    if (failed.value && !stale.value) app.away.value = true;
+  }, [failed.value, stale.value]);
   return (
     <>
       <h1 ref={heading} tabIndex={-1}>
@@ -29,10 +29,17 @@ function Screen({ app, name, heading }: { app: ConsoleApp; name: ScreenName; hea
       </h1>
       {m ? (
         <Shown page={app.pageOf(name, m)} View={m.View} />
+      ) : failed.value && stale.value ? (
+        <>
+          <Problem text="This screen could not be loaded, though the server answers: the console may have been updated. Save what you typed on other screens, then reload the page." />
+          <button type="button" onClick={() => location.reload()}>
+            Reload the page
+          </button>
+        </>
       ) : failed.value ? (
         <>
           <Problem text="This screen could not be loaded: the server did not answer. It loads by itself once the server is back." />
-          <button type="button" onClick={fetch}>
+          <button type="button" onClick={() => fetch()}>
             Try again
           </button>
         </>

@@ -78,8 +78,13 @@ export const menuOf = (name: ScreenName) => screenOf(name).menu ?? titleOf(name)
 export interface Loading {
   mod: Signal<ScreenModule | undefined>;
   failed: Signal<boolean>;
-  /** Asks again after a failure. */
-  fetch: () => void;
+  /**
+   * Failed again just after the server answered: not the network but the file, most likely gone
+   * with an update of the console. Asking again would only fail again; a reload of the page helps.
+   */
+  stale: Signal<boolean>;
+  /** Asks again after a failure; `serverAnswered` when that is why. */
+  fetch: (serverAnswered?: boolean) => void;
 }
 
 const modules = new Map<ScreenName, Loading>();
@@ -91,18 +96,21 @@ export function screenModule(name: ScreenName): Loading {
   const screen = screenOf(name);
   const mod = signal<ScreenModule | undefined>(undefined);
   const failed = signal(false);
-  const fetch = () => {
+  const stale = signal(false);
+  const fetch = (serverAnswered = false) => {
     failed.value = false;
     screen.load().then(
       (m) => {
         mod.value = m;
+        stale.value = false;
       },
       () => {
         failed.value = true;
+        stale.value = serverAnswered;
       },
     );
   };
-  const loading = { mod, failed, fetch };
+  const loading = { mod, failed, stale, fetch };
   modules.set(name, loading);
   fetch();
   return loading;
