@@ -1,27 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { freshDatabase, type TestDatabase } from '../testing/engines';
-import type { Db } from './database';
-import { openDatabase } from './open';
+import { expect, it } from 'vitest';
+import { openedDatabase } from '../testing/database';
 import { rowsOf, tablesInOrder } from './tables';
 
-let dir: string;
-let database: TestDatabase;
-let db: Db;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'larchmoor-tables-'));
-  database = await freshDatabase(dir);
-  db = await openDatabase(database.config, Date.now);
-});
-afterAll(async () => {
-  await db?.close();
-  await database?.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const opened = openedDatabase('tables');
 
 it('reads a table in batches after its key, each row once, a key of two columns and one without a key too', async () => {
+  const { db } = opened;
   // slots that sort differently as text and as numbers, under buckets whose order is not the insert order
   const windows = ['b', 'a', 'c'].flatMap((bucket) => [9, 10, 100, 2].map((slot_start) => ({ bucket, slot_start, hits: 1, expires_at: slot_start })));
   await db.q.insertInto('rate_windows').values(windows).execute();
