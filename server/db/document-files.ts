@@ -33,9 +33,10 @@ export async function fileChunk(q: Query, name: string, offset: number, length: 
 }
 
 /** Removes the files written before `before` that no document names: left by a server stopped between a file and its row. */
-export async function removeUnnamedFiles(q: Query, before: number): Promise<void> {
+export async function removeUnnamedFiles(q: Query, from: number, before: number): Promise<void> {
   await q
     .deleteFrom('document_files')
+    .where('created_at', '>=', from)
     .where('created_at', '<', before)
     .where(({ not, exists, selectFrom }) => not(exists(selectFrom('documents').select('id').whereRef('documents.stored_name', '=', 'document_files.name'))))
     .execute();

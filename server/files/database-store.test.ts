@@ -79,6 +79,12 @@ describe('the two stores keep one contract', () => {
       undefined,
       'on its way to its row',
     ]);
+
+    // a document whose row went but whose file stayed (a server stopped in between): the next start sweeps it
+    await db.q.deleteFrom('documents').where('stored_name', '=', named).execute();
+    clock.ms += 60_000;
+    await databaseStore(db, () => clock.ms).put(`${'x'.repeat(32)}.png`, Buffer.from('a later upload'));
+    expect(await files.get(named)).toBeUndefined();
   });
 });
 

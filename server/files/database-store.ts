@@ -21,6 +21,9 @@ export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).
  * the whole file or nothing.
  */
 export function databaseStore(db: Db, now: () => number = Date.now): FileStore & { readonly db: Db } {
+  // what this process has swept up to: the first sweep looks at every file, each later one only at
+  // those that have come of age since, so that an upload never reads the whole table
+  let sweptBefore = Number.NEGATIVE_INFINITY;
   return {
     where: 'the database',
     db,
@@ -30,7 +33,14 @@ export function databaseStore(db: Db, now: () => number = Date.now): FileStore &
       await putFile(db.q, { name: checked(name), bytes: buffer, sha256: sha256(buffer), created_at: at });
       // An upload writes its file before its row; a server stopped in between leaves a file that
       // nothing names. Those of an hour ago are swept here, where new ones come in.
-      await removeUnnamedFiles(db.q, at - UNNAMED_KEPT_MS).catch(() => {});
+      const before = at - UNNAMED_KEPT_MS;
+      if (before > sweptBefore)
+        await removeUnnamedFiles(db.q, Number.isFinite(sweptBefore) ? sweptBefore : 0, before).then(
+          () => {
+            sweptBefore = before;
+          },
+          () => {},
+        );
     },
     get: (name) => fileBytes(db.q, checked(name)),
     async read(name) {
