@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { CategoryRow, ChecklistRow, Done, PlaceRow, SubcategoryRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
-import { Changes, Loader } from '../ui/calls';
+import { Loader, PlacedChanges } from '../ui/calls';
 
 export type Kind = 'category' | 'subcategory';
 
@@ -38,11 +38,9 @@ export class CategoriesPage {
   /** For a new checklist entry; property '' for every property, else its name. */
   readonly newItem = { description: signal(''), property: signal('') };
 
-  private readonly changes = new Changes();
+  private readonly changes = new PlacedChanges();
   readonly busy = this.changes.busy;
   readonly message = this.changes.message;
-  /** Where the refusal of the last change belongs: a form's or a row's keyOf. */
-  readonly errorAt = signal('');
 
   constructor(private readonly api: Api) {}
 
@@ -69,7 +67,7 @@ export class CategoriesPage {
   }
 
   problemAt(key: string): string {
-    return this.errorAt.value === key ? this.changes.error.value : '';
+    return this.changes.problemAt(key);
   }
 
   addCategory(): Promise<void> {
@@ -168,7 +166,7 @@ export class CategoriesPage {
 
   /** Closes what is open: one form or question at a time. */
   reset(): void {
-    this.changes.error.value = this.errorAt.value = this.message.value = '';
+    this.changes.clear();
     this.subFor.value = this.renaming.value = this.removing.value = undefined;
   }
 
@@ -186,9 +184,7 @@ export class CategoriesPage {
 
   /** On success the form closes or empties and the list the change touched comes again; on a refusal what was typed stays. */
   private change(at: string, send: () => Promise<Done>, reload: () => Promise<void>, close?: () => void): Promise<void> {
-    if (this.busy.value) return Promise.resolve();
-    this.errorAt.value = at;
-    return this.changes.run(send, () => {
+    return this.changes.runAt(at, send, () => {
       close?.();
       return reload();
     });

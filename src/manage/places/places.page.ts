@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { Done, PropertyRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
-import { Changes, Loader } from '../ui/calls';
+import { Loader, PlacedChanges } from '../ui/calls';
 
 export type RoomRow = PropertyRow['rooms'][number];
 
@@ -23,11 +23,9 @@ export class PlacesPage {
   readonly roomFor = signal<number | undefined>(undefined);
   readonly newRoom = signal('');
 
-  private readonly changes = new Changes();
+  private readonly changes = new PlacedChanges();
   readonly busy = this.changes.busy;
   readonly message = this.changes.message;
-  /** Where the refusal of the last change belongs: 'new', or a keyOf. */
-  readonly errorAt = signal('');
 
   constructor(private readonly api: Api) {}
 
@@ -43,7 +41,7 @@ export class PlacesPage {
   }
 
   problemAt(key: string): string {
-    return this.errorAt.value === key ? this.changes.error.value : '';
+    return this.changes.problemAt(key);
   }
 
   addProperty(): Promise<void> {
@@ -126,15 +124,13 @@ export class PlacesPage {
 
   /** Closes what is open: one form at a time. */
   reset(): void {
-    this.changes.error.value = this.errorAt.value = this.message.value = '';
+    this.changes.clear();
     this.editing.value = this.roomFor.value = undefined;
   }
 
   /** On success the form closes or empties and the list comes again; on a refusal what was typed stays. */
   private change(at: string, send: () => Promise<Done>, close?: () => void): Promise<void> {
-    if (this.busy.value) return Promise.resolve();
-    this.errorAt.value = at;
-    return this.changes.run(send, () => {
+    return this.changes.runAt(at, send, () => {
       close?.();
       return this.load();
     });

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { STAFF_ROLES } from '../../../protocol/console';
 import type { Done, StaffRole, StaffRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
-import { Changes, Loader } from '../ui/calls';
+import { Loader, PlacedChanges } from '../ui/calls';
 
 const ROLE_WORDS: Record<StaffRole, string> = {
   admin: 'Admin: everything',
@@ -38,11 +38,9 @@ export class StaffPage {
   /** The person whose removal waits for a yes. */
   readonly removing = signal<string | undefined>(undefined);
 
-  private readonly changes = new Changes();
+  private readonly changes = new PlacedChanges();
   readonly busy = this.changes.busy;
   readonly message = this.changes.message;
-  /** Where the refusal of the last change belongs: 'new', or a person's e-mail. */
-  readonly errorAt = signal('');
 
   constructor(private readonly api: Api) {}
 
@@ -62,7 +60,7 @@ export class StaffPage {
   }
 
   problemAt(key: string): string {
-    return this.errorAt.value === key ? this.changes.error.value : '';
+    return this.changes.problemAt(key);
   }
 
   add(): Promise<void> {
@@ -146,7 +144,7 @@ export class StaffPage {
 
   /** Closes what is open: one form or question at a time. The link stays. */
   reset(): void {
-    this.changes.error.value = this.errorAt.value = this.message.value = '';
+    this.changes.clear();
     this.roleOf.value = this.removing.value = undefined;
   }
 
@@ -158,18 +156,9 @@ export class StaffPage {
 
   /** On success the form closes or empties and the list comes again; on a refusal what was typed stays. */
   private change(at: string, send: () => Promise<Done>, close?: (done: Done) => void): Promise<void> {
-    if (this.busy.value) return Promise.resolve();
-    this.errorAt.value = at;
-    let done: Done | undefined;
-    return this.changes.run(
-      async () => {
-        done = await send();
-        return done;
-      },
-      () => {
-        if (done) close?.(done);
-        return this.load();
-      },
-    );
+    return this.changes.runAt(at, send, (done) => {
+      close?.(done);
+      return this.load();
+    });
   }
 }

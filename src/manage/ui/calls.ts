@@ -55,3 +55,29 @@ export class Changes {
     }
   }
 }
+
+/** Changes asked for from the several forms and rows of one screen: a refusal shows where it was asked for. */
+export class PlacedChanges extends Changes {
+  /** Where the refusal of the last change belongs: a form's or a row's key. */
+  readonly at = signal('');
+
+  problemAt(key: string): string {
+    return this.at.value === key ? this.error.value : '';
+  }
+
+  /** As run, asked for at `at`; `after` gets the server's answer. */
+  runAt(at: string, send: () => Promise<Done>, after: (done: Done) => unknown): Promise<void> {
+    if (this.busy.value) return Promise.resolve();
+    this.at.value = at;
+    let done: Done | undefined;
+    return this.run(
+      async () => (done = await send()),
+      () => done && after(done),
+    );
+  }
+
+  /** Nothing asked for is shown any more. */
+  clear(): void {
+    this.error.value = this.at.value = this.message.value = '';
+  }
+}
