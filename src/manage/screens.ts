@@ -1,18 +1,23 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import { ROLES_OF } from '../../protocol/console';
-import type { StaffRole } from '../../protocol/console-schema';
+import type { StaffRole, StaffView } from '../../protocol/console-schema';
 import type { Api } from './api';
 import type { Place } from './hash';
 
-/** What a screen's controller is given. */
+/** What a screen's controller is given; each takes the part it uses. */
 export interface ScreenContext {
   now: () => number;
   /** The address: a screen may read what it shows from its query (#/documents?mobile=…). */
   place: ReadonlySignal<Place>;
   /** Goes to an address of the console, such as the same screen with other filters (#/complaints?status=Open). */
   go?(hash: string): void;
+  /** Who is signed in, as the console's shell knows it. */
+  staff: ReadonlySignal<StaffView | null | undefined>;
 }
+
+/** What most screens use of it: the clock and the address. */
+export type ScreenPlace = Omit<ScreenContext, 'staff'>;
 
 export interface ScreenPage {
   /** Each time the screen shows: what others changed meanwhile is fetched again. */

@@ -4,7 +4,7 @@ import type { BoardComplaint, ComplaintCount, ConsoleRoutes, WeekCount } from '.
 import { fittingRemark, smsSize, SMS_MOST_PARTS, complaintSmsText } from '../../../protocol/sms';
 import type { Api } from '../api';
 import { hashOf } from '../hash';
-import type { ScreenContext } from '../screens';
+import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { ageText } from './age';
 import { boardOf } from './board';
@@ -80,7 +80,7 @@ export class ComplaintsPage {
 
   constructor(
     private readonly api: Api,
-    private readonly context: ScreenContext,
+    private readonly context: ScreenPlace,
   ) {
     const today = dayOf(context.now());
     this.countTo.value = today;

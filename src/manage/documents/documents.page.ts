@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { DocumentEntry, Done, ResidentRow } from '../../../protocol/console-schema';
 import { documentAgainSmsText, fitsSms, smsSize, SMS_MOST_PARTS } from '../../../protocol/sms';
 import type { Api } from '../api';
-import type { ScreenContext } from '../screens';
+import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { ResidentPicker } from '../ui/resident-picker';
 
@@ -26,7 +26,7 @@ export class DocumentsPage {
 
   constructor(
     private readonly api: Api,
-    context: ScreenContext,
+    context: ScreenPlace,
   ) {
     this.picker = new ResidentPicker(api, context.place, 'documents');
   }

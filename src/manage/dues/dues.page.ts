@@ -3,7 +3,7 @@ import { CONSOLE_API } from '../../../protocol/console';
 import type { DuesRow, DuesSum, PlaceRow } from '../../../protocol/console-schema';
 import { formatAmount } from '../../shared/amount';
 import type { Api } from '../api';
-import type { ScreenContext } from '../screens';
+import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import type { Question } from '../ui/confirm';
 import { DuesDraft, rupeesOf } from './amounts';
@@ -77,7 +77,7 @@ export class DuesPage {
 
   constructor(
     private readonly api: Api,
-    context: ScreenContext,
+    context: ScreenPlace,
   ) {
     this.month = signal(monthOf(context.now()));
     this.importer = new DuesImport(api, (message) => void this.imported(message));

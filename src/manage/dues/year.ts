@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import type { DuesMonth, DuesSum, ResidentRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
 import { mobileIn } from '../hash';
-import type { ScreenContext } from '../screens';
+import type { ScreenPlace } from '../screens';
 import { Loader } from '../ui/calls';
 import { yearOf } from '../ui/dates';
 
@@ -23,7 +23,7 @@ export class DuesYear {
 
   constructor(
     private readonly api: Api,
-    private readonly context: ScreenContext,
+    private readonly context: ScreenPlace,
   ) {}
 
   /** Fetches what the address asks for: at each showing, and whenever the address changes. */

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { ConsoleRoutes, LeaseTerms, ResidentRow } from '../../../protocol/console-schema';
 import type { Lease } from '../../../protocol/records';
 import type { Api } from '../api';
-import type { ScreenContext } from '../screens';
+import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { ResidentPicker } from '../ui/resident-picker';
 
@@ -51,7 +51,7 @@ export class LeasesPage {
 
   constructor(
     private readonly api: Api,
-    context: ScreenContext,
+    context: ScreenPlace,
   ) {
     this.picker = new ResidentPicker(api, context.place, 'leases');
   }

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { fakeApi, settle } from '../testing/fake-api';
 import { PLACES, resident } from '../testing/rows';
@@ -64,14 +65,13 @@ describe('correcting a mistyped mobile number', () => {
   ] as const)('%s', async (_name, role, mobile, roll, routes) => {
     const { api, answer, calls } = fakeApi();
     const corrected = { ...ARJUN, mobile: '9876543299' };
-    answer('GET /me', { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'x', zone: 'Asia/Kolkata' });
     answer('GET /residents', { residents: [ARJUN], places: PLACES }, { residents: [corrected], places: PLACES });
     answer('POST /residents/:mobile/mobile', {
       message: 'Corrected the mobile number of Arjun Mehta from 9876543210 to 9876543299.',
       data: { resident: corrected },
     });
     answer('POST /residents/:mobile', { message: 'Changed Arjun Mehta (9876543299): roll number from LH-0142 to LH-7.', data: { resident: corrected } });
-    const p = new ResidentsPage(api);
+    const p = new ResidentsPage(api, { now: Date.now, staff: signal({ name: 'Meena', email: 'meena@example.org', role }) });
     p.opened();
     await settle();
     p.open({ kind: 'edit', resident: ARJUN });

@@ -49,7 +49,8 @@ export class ResidentsPage {
   /** The question the office is asked before a change, if any. */
   readonly asking = signal<Asking | undefined>(undefined);
   /** Only an admin corrects a mobile number: it is how the resident signs in. */
-  readonly isAdmin = signal(false);
+  /** Only an admin corrects a mobile number. */
+  readonly isAdmin = computed(() => this.context.staff?.value?.role === 'admin');
   readonly panel = signal<Panel>(undefined);
   readonly form = new ResidentForm(this.places);
   readonly importer: ResidentImport;
@@ -64,7 +65,7 @@ export class ResidentsPage {
 
   constructor(
     private readonly api: Api,
-    private readonly context: Pick<ScreenContext, 'now'> & Partial<Pick<ScreenContext, 'place'>> = { now: Date.now },
+    private readonly context: Pick<ScreenContext, 'now'> & Partial<Pick<ScreenContext, 'place' | 'staff'>> = { now: Date.now },
   ) {
     this.importer = new ResidentImport(api, (message) => {
       this.message.value = message;
@@ -117,10 +118,6 @@ export class ResidentsPage {
     if (place?.screen === 'residents' && place.query.has('status')) this.fromAddress();
     this.toAddress();
     void this.load();
-    this.api.call('GET /me', {}).then(
-      (me) => (this.isAdmin.value = me.staff.role === 'admin'),
-      () => undefined,
-    );
   }
 
   /** The whole list: the filters work on it in the browser, as the office types. */

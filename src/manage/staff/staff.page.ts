@@ -1,7 +1,8 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { STAFF_ROLES } from '../../../protocol/console';
 import type { Done, StaffRole, StaffRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
+import type { ScreenContext } from '../screens';
 import { Loader, PlacedChanges } from '../ui/calls';
 
 const ROLE_WORDS: Record<StaffRole, string> = {
@@ -22,7 +23,7 @@ export interface GivenLink {
 export class StaffPage {
   readonly staff = signal<StaffRow[]>([]);
   /** The e-mail of whoever is signed in here: they cannot change their own role or remove themselves. */
-  readonly me = signal('');
+  readonly me = computed(() => this.context.staff.value?.email ?? '');
   private readonly list = new Loader();
   readonly loaded = this.list.loaded;
   readonly listError = this.list.error;
@@ -42,14 +43,13 @@ export class StaffPage {
   readonly busy = this.changes.busy;
   readonly message = this.changes.message;
 
-  constructor(private readonly api: Api) {}
+  constructor(
+    private readonly api: Api,
+    private readonly context: Pick<ScreenContext, 'staff'>,
+  ) {}
 
   opened(): void {
     void this.load();
-    void this.api.call('GET /me', {}).then(
-      (a) => (this.me.value = a.staff.email),
-      () => {},
-    );
   }
 
   load(): Promise<void> {

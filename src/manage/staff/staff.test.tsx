@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
@@ -17,13 +18,12 @@ const person = (over: Partial<StaffRow>): StaffRow => ({
   ...over,
 });
 const STAFF = [person({}), person({ name: 'Meena', email: 'meena@example.org', role: 'kitchen', locked: true })];
-const signed = { staff: { name: 'Asha', email: 'asha@example.org', role: 'admin' as const }, csrf: 'x', zone: 'Asia/Kolkata' };
+const signedIn = { name: 'Asha', email: 'asha@example.org', role: 'admin' as const };
 
 async function staffPage() {
   const f = fakeApi();
   f.answer('GET /staff', { staff: STAFF }, { staff: STAFF }, { staff: STAFF });
-  f.answer('GET /me', signed);
-  const p = new StaffPage(f.api);
+  const p = new StaffPage(f.api, { staff: signal(signedIn) });
   p.opened();
   await settle();
   return { ...f, p };
