@@ -25,8 +25,14 @@ function nameCompiledStatements(client: pg.PoolClient): void {
   }) as typeof client.query;
 }
 
-export function openPostgres(url: string, onIdleError: (err: Error) => void = () => {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: { getTypeParser } });
+/**
+ * A server that takes the connection and never answers (a proxy whose database is gone, a host
+ * that hangs) would otherwise hold a request, and the readiness check, for ever.
+ */
+const CONNECT_WITHIN_MS = 10_000;
+
+export function openPostgres(url: string, onIdleError: (err: Error) => void = () => {}, connectWithinMs = CONNECT_WITHIN_MS): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: { getTypeParser }, connectionTimeoutMillis: connectWithinMs });
   // a connection dropped while idle must not end the process; the next query reconnects
   pool.on('error', onIdleError);
   pool.on('connect', nameCompiledStatements);
