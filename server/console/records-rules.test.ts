@@ -238,18 +238,22 @@ describe('downloads read back by the import', () => {
     const amounts = (basic: string) => ({ basic, eb: '0', water: '0', maintenance: '0' });
     await office('POST', '/residents', { name: 'Moved Once', mobile, ...place });
     await office('POST', '/dues', { mobile, month: '2025-03', ...amounts('7000') });
+    await office('POST', '/dues', { mobile, month: '2025-04', ...amounts('3500') });
+    // moved in the middle of April
     await office('POST', `/residents/${mobile}/move`, { property: 'Larchmoor House', room: 'Room 102' });
-    await office('POST', '/dues', { mobile, month: '2025-04', ...amounts('7200') });
+    await office('POST', '/dues', { mobile, month: '2025-04', ...amounts('3600') });
     const file = (await download(`/dues/${mobile}/export?year=2025`)).text;
-    expect(file.split('\r\n').slice(1, 3)).toEqual([
+    expect(file.split('\r\n').slice(1, 4)).toEqual([
       `${mobile},2025-03,7000.00,0.00,0.00,0.00,,Room 101`,
-      `${mobile},2025-04,7200.00,0.00,0.00,0.00,,Room 102`,
+      `${mobile},2025-04,3500.00,0.00,0.00,0.00,,Room 101`,
+      `${mobile},2025-04,3600.00,0.00,0.00,0.00,,Room 102`,
     ]);
 
     const read = async (csv: string) => (await office('POST', '/dues/import', { csv, dryRun: true })).json;
-    expect((await read(file)).data).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
+    expect((await read(file)).data).toMatchObject({ added: 0, updated: 0, unchanged: 3 });
+    expect((await read(file.replace(',,Room 102', ',,Room 101'))).error).toMatch(/^Line 4: The dues of 8200000009 for April 2025 are on line 3 too\./);
     // without its room, an earlier month would land on the room they are in now
-    expect((await read(file.replace(',,Room 101', ',,'))).data).toMatchObject({ added: 1, unchanged: 1 });
+    expect((await read(file.replace(',,Room 101', ',,'))).data).toMatchObject({ added: 1, unchanged: 2 });
     expect((await read(file.replace('7000.00', '7100.00'))).error).toBe(
       `Line 2: The dues of Moved Once (${mobile}) for March 2025 are of Room 101, where they were then: a file sets only the dues of the room they are in now, Room 102. Nothing was imported.`,
     );

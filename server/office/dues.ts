@@ -195,11 +195,14 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
       await everyRow(rows, async ({ line, cells }) => {
         const mobile = input.knownMobile(cells.mobile);
         const m = input.month(cells.month);
-        const earlier = seen.get(`${mobile} ${monthText(m)}`);
-        if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
-        seen.set(`${mobile} ${monthText(m)}`, line);
-        const a = paiseOf({ basic: cells.basic, eb: cells.eb, water: cells.water, maintenance: cells.maintenance, discount: cells.discount });
         const resident = residents.get(mobile);
+        // a resident who moved in the month has that month's dues in each room
+        const room = cells.room?.trim() || resident?.sub_property_name || '';
+        const key = `${mobile} ${monthText(m)} ${room.toLowerCase()}`;
+        const earlier = seen.get(key);
+        if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
+        seen.set(key, line);
+        const a = paiseOf({ basic: cells.basic, eb: cells.eb, water: cells.water, maintenance: cells.maintenance, discount: cells.discount });
         if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
         const row = (put: Put): ImportedDuesRow => ({
           line,
