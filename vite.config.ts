@@ -228,7 +228,7 @@ export default defineConfig({
       manifest: false,
       filename: 'sw.js',
       workbox: {
-        globPatterns: ['**/*.{js,css,html}', 'manifest.webmanifest', 'assets/img/*.{png,jpg}', 'icons/*.png', 'icons/favicon.svg'],
+        globPatterns: ['**/*.{js,css,html}', 'manifest.webmanifest', 'assets/img/*.{png,jpg}', 'icons/*.png', 'icons/favicon.svg', 'icons/splash.svg'],
         // A picture's smaller copies are kept as a page shows them, only the size that this phone
         // takes; until then, with no network, the picture itself stands in for them.
         runtimeCaching: [
