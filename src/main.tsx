@@ -27,13 +27,25 @@ const events = new EventBus();
 const store = new BrowserStore(browserStorage());
 const gallery = () => import('./platform/images');
 // A page's opened() (its first request) waits for the frame that shows it, so the first page and its
-// pictures are drawn before anything else goes on the network.
+// pictures are drawn before anything else goes on the network. A picture is drawn a frame after it is
+// decoded, so the first page's request also waits for its pictures' decoding, for a moment at most.
+const PICTURES_WAIT_MS = 400;
+let firstPage = true;
+const nextFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn));
+// a frame is on screen only once the one after it has begun
+const shownFrame = (fn: () => void) => requestAnimationFrame(() => nextFrame(fn));
 const nav: Navigator<Services> = new Navigator(
   routes,
   () => services,
   history,
   aliases,
-  (fn) => requestAnimationFrame(() => setTimeout(fn)),
+  (fn) =>
+    nextFrame(() => {
+      if (!firstPage) return fn();
+      firstPage = false;
+      const decoded = Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
+      void Promise.race([decoded, new Promise((r) => setTimeout(r, PICTURES_WAIT_MS))]).then(() => shownFrame(fn));
+    }),
 );
 const services: Services = {
   server,
