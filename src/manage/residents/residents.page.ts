@@ -49,7 +49,6 @@ export class ResidentsPage {
   /** The question the office is asked before a change, if any. */
   readonly asking = signal<Asking | undefined>(undefined);
   /** Only an admin corrects a mobile number: it is how the resident signs in. */
-  /** Only an admin corrects a mobile number. */
   readonly isAdmin = computed(() => this.context.staff?.value?.role === 'admin');
   readonly panel = signal<Panel>(undefined);
   readonly form = new ResidentForm(this.places);

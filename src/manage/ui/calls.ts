@@ -71,7 +71,10 @@ export class PlacedChanges extends Changes {
     this.at.value = at;
     let done: Done | undefined;
     return this.run(
-      async () => (done = await send()),
+      async () => {
+        done = await send();
+        return done;
+      },
       () => done && after(done),
     );
   }
