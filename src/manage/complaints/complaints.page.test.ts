@@ -33,12 +33,14 @@ describe('moving a complaint on', () => {
       { to: 'close', remark: 'Fan regulator replaced.' },
     ],
   ])('%s: says what the server did and shows the board again', async (_name, move, body) => {
-    const { p, answer, moves, boards } = await page();
+    const { p, answer, moves, boards, calls } = await page();
     answer('POST /complaints/:id', { message: 'Complaint 1 moved on.', data: {} });
     answer('GET /complaints', { complaints: [complaint({ status: 'Closed' })], open: [], closed_total: 1, properties: ['Larchmoor House'] });
     await move(p);
     expect(moves()).toEqual([{ params: { id: 1 }, body }]);
     expect([p.closing.value, p.message.value, boards(), p.complaints.value[0]!.status]).toEqual([undefined, 'Complaint 1 moved on.', 2, 'Closed']);
+    // and the weekly chart, which the change moved
+    expect(calls.filter((c) => c.route === 'GET /complaints/weeks')).toHaveLength(2);
   });
 
   it('keeps the remark box and what was typed when refused', async () => {
@@ -75,6 +77,8 @@ describe('the filters of the board', () => {
       { query: { search: '5', property: 'Moorside Residency', status: 'Open' } },
       { query: { search: '5', property: 'Moorside Residency', status: 'Open', closed: '40' } },
     ]);
+    // the chart is of every complaint: another filter does not ask for it again
+    expect(f.calls.filter((c) => c.route === 'GET /complaints/weeks')).toHaveLength(1);
   });
 
   it('keeps a remark within the SMS as it is typed, and sends none that is empty', async () => {

@@ -90,6 +90,7 @@ export class ComplaintsPage {
   opened(): void {
     this.shownFor = undefined;
     void this.follow();
+    void this.loadChart();
     void this.count();
   }
 
@@ -126,11 +127,15 @@ export class ComplaintsPage {
     return this.load();
   }
 
-  load(): Promise<void> {
-    void this.chart.load(
+  /** The chart is of every complaint, whatever the filter: fetched at each showing and after a change. */
+  loadChart(): Promise<void> {
+    return this.chart.load(
       () => this.api.call('GET /complaints/weeks', {}),
       (a) => (this.weeks.value = a.weeks),
     );
+  }
+
+  load(): Promise<void> {
     const f = this.filter.value;
     const query = { ...nonEmpty(f), ...(this.closedShown.value !== CLOSED_STEP ? { closed: String(this.closedShown.value) } : {}) };
     return this.list.load(
@@ -212,6 +217,7 @@ export class ComplaintsPage {
       () => {
         this.closing.value = undefined;
         this.starting.value = undefined;
+        void this.loadChart();
         return this.load();
       },
     );
