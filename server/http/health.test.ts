@@ -42,19 +42,21 @@ describe('a database that takes connections and never answers', () => {
     const silent = createServer((socket) => held.push(socket));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const { port } = silent.address() as AddressInfo;
-    const db = openPostgres(`postgres://nobody@127.0.0.1:${port}/none`, undefined, 1_000);
+    const givenUpAfter = 1_500;
+    const db = openPostgres(`postgres://nobody@127.0.0.1:${port}/none`, undefined, givenUpAfter);
     const app = Fastify();
     await app.register(healthRoutes(db, 200));
     try {
       const started = Date.now();
       const checks = await Promise.all(Array.from({ length: 20 }, () => app.inject({ url: '/readyz' })));
       expect(checks.map((c) => c.statusCode)).toEqual(Array(20).fill(503));
-      expect(Date.now() - started).toBeLessThan(2_000);
+      // answered by the check's own time, not once the connection was given up
+      expect(Date.now() - started).toBeLessThan(givenUpAfter);
       // the next checks still wait on the first query, not on new connections
       expect((await app.inject({ url: '/readyz' })).statusCode).toBe(503);
       expect(held).toHaveLength(1);
       // once the connection is given up, the next check tries a new one rather than waiting for ever
-      await new Promise((r) => setTimeout(r, 1_000));
+      await new Promise((r) => setTimeout(r, givenUpAfter));
       expect((await app.inject({ url: '/readyz' })).statusCode).toBe(503);
       expect(held).toHaveLength(2);
     } finally {
