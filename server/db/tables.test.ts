@@ -27,4 +27,10 @@ it('reads a table in batches after its key, each row once, a key of two columns 
   // the residents, by a key of one column, as they are
   const residents = (await read('residents')).flat();
   expect(residents).toEqual(await db.q.selectFrom('residents').selectAll().orderBy('id').execute());
+
+  // without a key: paged over every column, rows alike in all but one told apart
+  const events = [3, 1, 2, 1, 5, 4, 6].map((at) => ({ resident_id: 1001, kind: 'sent' as const, at }));
+  await db.q.insertInto('code_events').values(events).execute();
+  const eventRows = (await read('code_events')).flat() as { at: number }[];
+  expect(eventRows.map((e) => e.at)).toEqual([1, 1, 2, 3, 4, 5, 6]);
 });

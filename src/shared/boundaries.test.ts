@@ -10,10 +10,10 @@ function sources(dir: string): string[] {
   );
 }
 
-/** What a folder's files import from inside src/, as paths split at each folder. */
-function reached(folder: string): string[][] {
+/** What the files of a folder (of src/ unless given whole) import from inside src/, as paths split at each folder. */
+function reached(folder: string, take: (file: string) => boolean = () => true): string[][] {
   const found: string[][] = [];
-  for (const file of sources(join(SRC, folder))) {
+  for (const file of sources(resolve(SRC, folder)).filter(take)) {
     for (const [, spec] of readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'(\.[^']*)'/g)) {
       const target = relative(SRC, resolve(dirname(file), spec!));
       if (!target.startsWith('..')) found.push(target.split(sep));
@@ -44,15 +44,7 @@ describe('the folders of src/', () => {
 describe('the server', () => {
   // its tests may hold the console's calls beside the routes; what it runs takes only what is shared
   it('runs nothing of src/ but src/shared', () => {
-    const server = resolve(SRC, '..', 'server');
-    const taken = sources(server)
-      .filter((file) => !file.endsWith('.test.ts'))
-      .flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'(\.[^']*)'/g)].map(([, spec]) =>
-          relative(SRC, resolve(dirname(file), spec!)).split(sep),
-        ),
-      )
-      .filter((path) => path[0] !== '..' && path[0] !== 'shared');
-    expect(shown(taken)).toEqual([]);
+    const taken = reached(resolve(SRC, '..', 'server'), (file) => !file.endsWith('.test.ts'));
+    expect(shown(taken.filter(([top]) => top !== 'shared'))).toEqual([]);
   });
 });

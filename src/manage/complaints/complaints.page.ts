@@ -128,7 +128,7 @@ export class ComplaintsPage {
   }
 
   /** The chart is of every complaint, whatever the filter: fetched at each showing and after a change. */
-  loadChart(): Promise<void> {
+  private loadChart(): Promise<void> {
     return this.chart.load(
       () => this.api.call('GET /complaints/weeks', {}),
       (a) => (this.weeks.value = a.weeks),
