@@ -118,6 +118,11 @@ test('on a phone the menu folds away behind a button, and a table scrolls in its
   await menu.click();
   await screens.getByRole('link', { name: 'Dues', exact: true }).click();
   await expect(screens).toBeHidden();
+  // the screen already shown, chosen again: the menu folds all the same
+  await menu.click();
+  await screens.getByRole('link', { name: 'Dues', exact: true }).click();
+  await expect(screens).toBeHidden();
+  await expect(office.getByRole('heading', { name: 'Dues', level: 1 })).toBeFocused();
 
   const edit = office.getByRole('button', { name: 'Edit the dues of Arjun Mehta' });
   await edit.scrollIntoViewIfNeeded();
@@ -128,6 +133,24 @@ test('on a phone the menu folds away behind a button, and a table scrolls in its
   await edit.click();
   await expect(office.locator('tr.dues-editing')).toBeVisible();
   await expectNoAxeViolations(office);
+  await office.context().close();
+});
+
+test("every screen of an admin fits a 360 px phone: the page never scrolls sideways, only a table's or a chart's box", async ({ browser, server }) => {
+  const office = await officeDesk(browser, server, 'admin');
+  await office.setViewportSize({ width: 360, height: 780 });
+  const menu = office.getByRole('button', { name: 'Menu' });
+  await menu.click();
+  const names = await office.getByRole('navigation', { name: 'Screens' }).getByRole('link').allTextContents();
+  await office.keyboard.press('Escape');
+  expect(names.length).toBeGreaterThan(10);
+  for (const name of names) {
+    await menu.click();
+    await toScreen(office, name);
+    await expect(office.getByRole('heading', { level: 1 })).toBeFocused();
+    await expect(office.locator('main .quiet', { hasText: 'Loading…' })).toHaveCount(0);
+    expect(await office.evaluate(() => document.documentElement.scrollWidth), name).toBeLessThanOrEqual(360);
+  }
   await office.context().close();
 });
 

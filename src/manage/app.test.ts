@@ -41,11 +41,11 @@ describe('the console shell', () => {
       new ApiError(0, 'The server did not answer. Check the connection and try again.'),
       'The server did not answer. Check the connection and try again.',
     ],
-  ])('starts at the sign-in with %s', async (_name, refusal, notice) => {
+  ])('starts at the sign-in with %s', async (_name, refusal, problem) => {
     const { app, answer } = shell();
     answer('GET /me', refusal);
     await app.start();
-    expect([app.staff.value, app.notice.value]).toEqual([null, notice]);
+    expect([app.staff.value, app.notice.value, app.error.value]).toEqual([null, '', problem]);
   });
 
   it('signs in, and goes back to the sign-in with the reason when the session ends, keeping only the e-mail', async () => {

@@ -72,7 +72,8 @@ export class ConsoleApp implements ScreenContext {
       this.signedIn(await this.api.call('GET /me', {}));
     } catch (err) {
       if (this.staff.value === undefined) this.staff.value = null;
-      if (!(err instanceof ApiError && err.status === 401)) this.notice.value = failure(err);
+      // a failure, not news: said as a problem, not as the outcome of something done; gone once the server answers
+      this.error.value = err instanceof ApiError && err.status === 401 ? '' : failure(err);
       // the server was away: once it answers, the session may well be there still
       this.unstarted = err instanceof ApiError && err.status === 0 && !this.staff.value;
     }

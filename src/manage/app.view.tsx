@@ -100,7 +100,19 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
               <ul>
                 {app.screens.value.map((s) => (
                   <li key={s}>
-                    <a href={hashOf(s)} aria-current={s === screen ? 'page' : undefined}>
+                    <a
+                      href={hashOf(s)}
+                      aria-current={s === screen ? 'page' : undefined}
+                      // the screen shown already moves no address: the menu folds and the work goes on
+                      onClick={
+                        s === screen
+                          ? () => {
+                              menuOpen.value = false;
+                              heading.current?.focus();
+                            }
+                          : undefined
+                      }
+                    >
                       {menuOf(s)}
                     </a>
                   </li>
@@ -143,6 +155,6 @@ export function ConsoleView({ app }: { app: ConsoleApp }) {
       </main>
     );
   }
-  if (staff === null) return <SignInView page={app.signIn} notice={app.notice.value} />;
+  if (staff === null) return <SignInView page={app.signIn} notice={app.notice.value} problem={app.error.value} />;
   return <Shell app={app} staff={staff} />;
 }

@@ -16,12 +16,13 @@ function Fields({ page }: { page: SignInPage }) {
   );
 }
 
-export function SignInView({ page, notice }: { page: SignInPage; notice: string }) {
+export function SignInView({ page, notice, problem }: { page: SignInPage; notice: string; problem: string }) {
   return (
     <main class="narrow">
       <h1>Larchmoor office</h1>
       <h2>Sign in</h2>
       <Outcome text={notice} />
+      <Problem text={problem} />
       <Form onSubmit={() => void page.submit()}>
         <Fields page={page} />
         <button class="primary" type="submit" disabled={page.busy.value}>

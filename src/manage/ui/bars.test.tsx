@@ -33,8 +33,10 @@ describe('bar charts', () => {
     );
     const heights = [...root.querySelectorAll('rect')].map((r) => Number(r.getAttribute('height')));
     expect(heights).toEqual([120, 60, 0, 24]);
-    expect(root.querySelector('svg')!.getAttribute('aria-label')).toBe('Meals. Mon: 10 veg, 5 non-veg; Tue: 0 veg, 2 non-veg.');
-    // the scale says what it counts, at nothing, half and the top
-    expect([...root.querySelectorAll('.bars-unit, .bars-scale')].map((t) => t.textContent)).toEqual(['meals', '0', '5', '10']);
+    expect(root.querySelector('svg[role=img]')!.getAttribute('aria-label')).toBe('Meals. Mon: 10 veg, 5 non-veg; Tue: 0 veg, 2 non-veg.');
+    // the scale says what it counts, at nothing, half and the top, outside the box that scrolls
+    const scale = root.querySelector('.bars-scale-side')!;
+    expect([...scale.querySelectorAll('.bars-unit, .bars-scale')].map((t) => t.textContent)).toEqual(['meals', '0', '5', '10']);
+    expect(scale.closest('.bars-box')).toBeNull();
   });
 });

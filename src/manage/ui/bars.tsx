@@ -43,7 +43,7 @@ export function scaleTop(max: number): number {
 export function Bars({ title, series, groups, unit }: { title: string; series: readonly Series[]; groups: readonly Group[]; unit: string }) {
   const top = scaleTop(Math.max(0, ...groups.flatMap((g) => g.values)));
   const groupWidth = Math.max(series.length * BAR + GAP, LEAST_GROUP);
-  const width = LEFT + groups.length * groupWidth + GAP;
+  const width = groups.length * groupWidth + GAP;
   const height = TOP + HEIGHT + BOTTOM;
   const y = (v: number) => TOP + HEIGHT - (Math.max(0, v) / top) * HEIGHT;
   const ticks = top >= 2 && top % 2 === 0 ? [0, top / 2, top] : [0, top];
@@ -55,36 +55,41 @@ export function Bars({ title, series, groups, unit }: { title: string; series: r
   const said = groups.map((g) => `${g.label}: ${series.map((s, i) => `${g.values[i] ?? 0} ${s.name}`).join(', ')}`).join('; ');
   return (
     <figure class="bars">
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a chart wider than its box scrolls there, and the keyboard must reach it to scroll it */}
-      <section class="bars-box" tabIndex={0} aria-label={title} ref={box}>
-        <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} role="img" aria-label={`${title}. ${said}.`}>
+      <div class="bars-row">
+        {/* the scale stays in view while the groups scroll beside it; the figures are in the chart's name */}
+        <svg class="bars-scale-side" width={LEFT} height={height} viewBox={`0 0 ${LEFT} ${height}`} aria-hidden="true">
           <text class="bars-unit" x={2} y={12}>
             {unit}
           </text>
           {ticks.map((t) => (
-            <g key={t}>
-              <line class={t === 0 ? 'bars-axis' : 'bars-grid'} x1={LEFT - 4} x2={width} y1={y(t)} y2={y(t)} />
-              <text class="bars-scale" x={LEFT - 8} y={y(t) + 4} text-anchor="end">
-                {t}
-              </text>
-            </g>
+            <text key={t} class="bars-scale" x={LEFT - 8} y={y(t) + 4} text-anchor="end">
+              {t}
+            </text>
           ))}
-          {groups.map((g, gi) => {
-            const x0 = LEFT + GAP + gi * groupWidth + (groupWidth - GAP - series.length * BAR) / 2;
-            return (
-              <g key={g.label}>
-                {series.map((s, si) => {
-                  const v = g.values[si] ?? 0;
-                  return <rect key={s.name} class={s.tone} x={x0 + si * BAR} y={y(v)} width={BAR - 1} height={y(0) - y(v)} />;
-                })}
-                <text class="bars-label" x={x0 + (series.length * BAR) / 2} y={TOP + HEIGHT + 18} text-anchor="middle">
-                  {g.label}
-                </text>
-              </g>
-            );
-          })}
         </svg>
-      </section>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a chart wider than its box scrolls there, and the keyboard must reach it to scroll it */}
+        <section class="bars-box" tabIndex={0} aria-label={title} ref={box}>
+          <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} role="img" aria-label={`${title}. ${said}.`}>
+            {ticks.map((t) => (
+              <line key={t} class={t === 0 ? 'bars-axis' : 'bars-grid'} x1={0} x2={width} y1={y(t)} y2={y(t)} />
+            ))}
+            {groups.map((g, gi) => {
+              const x0 = GAP + gi * groupWidth + (groupWidth - GAP - series.length * BAR) / 2;
+              return (
+                <g key={g.label}>
+                  {series.map((s, si) => {
+                    const v = g.values[si] ?? 0;
+                    return <rect key={s.name} class={s.tone} x={x0 + si * BAR} y={y(v)} width={BAR - 1} height={y(0) - y(v)} />;
+                  })}
+                  <text class="bars-label" x={x0 + (series.length * BAR) / 2} y={TOP + HEIGHT + 18} text-anchor="middle">
+                    {g.label}
+                  </text>
+                </g>
+              );
+            })}
+          </svg>
+        </section>
+      </div>
       <figcaption>
         {title}
         <span class="bars-key" aria-hidden="true">
