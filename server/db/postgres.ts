@@ -32,7 +32,14 @@ function nameCompiledStatements(client: pg.PoolClient): void {
 const CONNECT_WITHIN_MS = 10_000;
 
 export function openPostgres(url: string, onIdleError: (err: Error) => void = () => {}, connectWithinMs = CONNECT_WITHIN_MS): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: { getTypeParser }, connectionTimeoutMillis: connectWithinMs });
+  // the timeout on the connection alone: the pool's own would also time every wait for a busy
+  // connection, which under load is most requests
+  class Client extends pg.Client {
+    constructor(config?: pg.ClientConfig) {
+      super({ ...config, connectionTimeoutMillis: connectWithinMs });
+    }
+  }
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: { getTypeParser }, Client });
   // a connection dropped while idle must not end the process; the next query reconnects
   pool.on('error', onIdleError);
   pool.on('connect', nameCompiledStatements);
