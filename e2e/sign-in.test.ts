@@ -26,6 +26,41 @@ test('a visitor signs in with the code from the SMS, lands on the dashboard and 
   await expect(page.locator('.header-line')).toHaveText(/Arjun Mehta\s+\| LH-0142/);
 });
 
+test("on a restart the dashboard's tiles stay put while the resident's card comes, and move up only if it does not", async ({ page, server }) => {
+  await signIn(page, server);
+  const dash = shown(page);
+  const card = dash.locator('.resident-card:not(.awaited)');
+  await expect(card).toContainText('Arjun Mehta');
+  let answer = (_: 'continue' | 'fail') => {};
+  await page.route('**/api/common1.php*', async (route) => {
+    if (!route.request().postData()?.includes('"PRO"')) return route.continue();
+    const how = await new Promise<'continue' | 'fail'>((r) => {
+      answer = r;
+    });
+    return how === 'fail' ? route.abort('connectionreset') : route.continue();
+  });
+  const tile = dash.getByRole('img', { name: 'Raise Complaint' });
+  const top = async () => (await tile.boundingBox())!.y;
+
+  for (const how of ['continue', 'fail'] as const) {
+    await page.reload();
+    await expect(tile).toBeVisible();
+    await expect(card).toHaveCount(0);
+    // the room kept for the card shows nothing and is not read out
+    await expect(dash.getByText('Arjun Mehta')).toBeHidden();
+    await expect(dash.getByRole('article')).toHaveCount(0);
+    const waiting = await top();
+    answer(how);
+    if (how === 'continue') {
+      await expect(card).toContainText('Arjun Mehta');
+      expect(await top()).toBe(waiting);
+    } else {
+      await expect(dash.locator('.resident-card')).toHaveCount(0);
+      expect(await top()).toBeLessThan(waiting);
+    }
+  }
+});
+
 test('once the dashboard is up after a sign-in, Back does not lead to the spent login or code page', async ({ page, server }) => {
   await signIn(page, server);
   await expect(shown(page).locator('.resident-card')).toContainText('Arjun Mehta');

@@ -54,6 +54,20 @@ describe('DashboardPage', () => {
     expect(nav).toEqual(want.nav);
     expect(storage.getItem('details')).toBe(older);
     expect(p.cards.value).toEqual([]);
+    // nor the room kept for it while it was on the way
+    expect(p.awaited.value).toBeUndefined();
+  });
+
+  it("keeps the stored record's card room until the fresh card takes it, and none when it asks nobody", async () => {
+    const older = { ...record, business_name: 'Asha R.' };
+    const { page: p, answer } = page({ user_details: signIn, details: JSON.stringify(older) });
+    expect(p.awaited.value).toEqual(older);
+    answer(envelope('200', record));
+    p.opened();
+    expect(p.awaited.value).toEqual(older);
+    await settle();
+    expect([p.cards.value, p.awaited.value]).toEqual([[record], undefined]);
+    expect(page({ details: JSON.stringify({ ...older, contact_no: '' }) }).page.awaited.value).toBeUndefined();
   });
 
   it('counts the number 1 as an active status', async () => {

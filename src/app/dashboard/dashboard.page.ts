@@ -7,6 +7,11 @@ import type { Services } from '../services';
 /** The signed-in resident's home: fetches, checks and stores the resident record. */
 export class DashboardPage {
   readonly cards = signal<readonly ResidentRecord[]>([]);
+  /**
+   * The stored record while its fresh copy is on the way: the view keeps the card's room with it, so
+   * the tiles below do not jump down under a thumb when the card comes.
+   */
+  readonly awaited = signal<ResidentRecord | undefined>(undefined);
   private readonly signIn: SignInRecord | undefined;
   private readonly name: string | undefined;
   private readonly roll: string | undefined;
@@ -21,6 +26,11 @@ export class DashboardPage {
     }
     // The sign-in record names the number; a record stored by an earlier run names the same one.
     this.mobile = this.signIn?.contact_no ?? stored?.contact_no;
+    if (this.asks()) this.awaited.value = stored;
+  }
+
+  private asks(): boolean {
+    return this.mobile !== undefined && this.mobile !== null && this.mobile !== '';
   }
 
   opened(): void {
@@ -31,10 +41,12 @@ export class DashboardPage {
 
   getdetails(): Promise<void> {
     // Without a sign-in there is nobody to ask about.
-    if (this.mobile === undefined || this.mobile === null || this.mobile === '') return Promise.resolve();
+    if (!this.asks()) return Promise.resolve();
     return this.s.server
       .GetDetails(wireText('GetDetails', { mobile: this.mobile, sept: 'PRO' }))
       .then((reply) => {
+        // in the same turn as the card, so that the room and the card are never drawn one under the other
+        this.awaited.value = undefined;
         if (!hasResponse(reply)) return;
         if (!isSuccess(reply)) {
           this.s.toast.show(descrOf(reply), { duration: 2000 });
@@ -50,7 +62,9 @@ export class DashboardPage {
         this.cards.value = [record];
         this.s.store.set('details', JSON.stringify(record));
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.awaited.value = undefined;
+      });
   }
 
   presentPopover(): void {

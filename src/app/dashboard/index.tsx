@@ -8,10 +8,10 @@ adoptStyle(css);
 
 export { DashboardPage as Page } from './dashboard.page';
 
-function Card({ r }: { r: ResidentRecord }) {
+function Card({ r, room }: { r: ResidentRecord; room?: boolean }) {
   const roll = shown(r.reference_no);
   return (
-    <article class="card resident-card">
+    <article class={room ? 'card resident-card awaited' : 'card resident-card'} aria-hidden={room}>
       <div class="resident-head">
         <img class="resident-logo" src="/assets/img/logo.png" alt="" width={256} height={256} />
         <div>
@@ -43,6 +43,7 @@ export function View({ page }: { page: DashboardPage }) {
         {page.cards.value.map((r, i) => (
           <Card key={i} r={r} />
         ))}
+        {page.awaited.value && <Card r={page.awaited.value} room />}
         <div class="tiles">
           {tiles.map(([img, avif, label, action]) => (
             <button key={img} type="button" class="card tile" onClick={() => page[action]()}>
