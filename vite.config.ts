@@ -132,7 +132,7 @@ function sizedPictures(): Plugin {
           const from = ['jpg', 'png'].map((ext) => join(publicDir, 'assets/img', `${name}.${ext}`)).find((f) => existsSync(f));
           if (!from) throw new Error(`${fileName}: no picture ${name}.jpg or ${name}.png in public/assets/img`);
           // a photograph keeps its look at a lower quality than a flat drawing with sharp edges
-          const quality = from.endsWith('.jpg') ? 40 : 60;
+          const quality = from.endsWith('.jpg') ? 35 : 60;
           const source = await sharp(from).resize({ width, withoutEnlargement: true }).avif({ quality, effort: 4 }).toBuffer();
           this.emitFile({ type: 'asset', fileName, source });
         }),
@@ -146,6 +146,8 @@ function sizedPictures(): Plugin {
  * shell is still on its way: the landing page's, or the dashboard's when a resident record is
  * stored, as the shell decides at its start; nothing on the pages that a link opens directly.
  * Pictures are asked for as their AVIF sources, which name no sizes: drawn at the page's width.
+ * All at the browser's own priorities: the scripts high, as nothing shows before they run, the
+ * pictures low until they are drawn, so on a slow link they do not take the scripts' bandwidth.
  * Every byte here is on the first screen.
  */
 function firstPageScript(pages: Record<'home' | 'dashboard', string[]>): string {
@@ -158,15 +160,14 @@ function firstPageScript(pages: Record<'home' | 'dashboard', string[]>): string 
     `try{var d=/^\\{/.test(localStorage.details)}catch{}` +
     `if(!/^\\/[${direct}]/.test(location.pathname))` +
     `for(const h of d?${JSON.stringify(pages.dashboard)}:${JSON.stringify(pages.home)})` +
-    `document.head.append(Object.assign(document.createElement('link'),/\\.js$/.test(h)?{rel:'modulepreload',href:h,fetchPriority:'low'}:{rel:'preload',as:'image',type:'image/avif',imageSrcset:h,fetchPriority:'high'}))`
+    `document.head.append(Object.assign(document.createElement('link'),/\\.js$/.test(h)?{rel:'modulepreload',href:h}:{rel:'preload',as:'image',type:'image/avif',imageSrcset:h}))`
   );
 }
 
 /**
- * The page paints its splash by itself, before any other file has come. The stylesheet, which
- * would hold back every paint from the head, goes into the body after the splash; it and the shell
- * are fetched at low priority, as the first paint needs neither. The first page's chunk and pictures
- * are fetched alongside the shell rather than after it (firstPageScript).
+ * The page paints its splash by itself, before any other file has come: no stylesheet holds it back
+ * (the shell's style comes inside the shell's own file). The first page's chunk and pictures are
+ * fetched alongside the shell rather than after it (firstPageScript).
  */
 function paintFirst(): Plugin {
   return {
@@ -195,20 +196,13 @@ function paintFirst(): Plugin {
           return [...[...files].map((f) => `/${f}`), ...srcsetsOf(chunk.code)];
         };
         const first = `<script>${firstPageScript({ home: page('home'), dashboard: page('dashboard') })}</script>`;
-        const links: string[] = [];
-        let out = html
-          .replace(/\s*<link rel="stylesheet"([^>]*)>/g, (_all, rest: string) => {
-            links.push(`<link rel="stylesheet" fetchpriority="low"${rest}>`);
-            return '';
-          })
-          .replace(/<script type="module"([^>]*)><\/script>/, (_all, rest: string) => `<script type="module" fetchpriority="low"${rest}></script>`)
+        const out = html
+          .replace(/<script type="module"([^>]*)><\/script>/, (_all, rest: string) => `<script type="module"${rest}></script>`)
           .replace(/(<\/head>)/, `${first}$1`);
-        const before = out;
-        out = out.replace(/(<div id="app">)/, `${links.join('')}$1`);
-        if (links.length !== 1 || out === before || !out.includes(first) || !out.includes('<script type="module" fetchpriority="low"'))
-          throw new Error('index.html: not the stylesheet, #app and script it was written with');
+        if (/<link rel="stylesheet"/.test(out) || !out.includes(first) || !out.includes('<script type="module"'))
+          throw new Error('index.html: not the script it was written with, or a stylesheet that would hold back the first paint');
         // The page is the first screen's first file: no byte of indentation in it.
-        return out.replace(/>\s+</g, '><');
+        return out.replace(/>\s+</g, '><').replace(/ \/>/g, '>');
       },
     },
   };

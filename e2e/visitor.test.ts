@@ -118,6 +118,8 @@ test('the app is installable: a manifest with icons and a service worker that ke
   for (const icon of manifest.icons) expect((await request.get(icon.src)).status()).toBe(200);
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect(scope).toMatch(/\/$/);
+  // linked once the first page is up, as is the worker
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
   await expect(page.locator('#splash')).toHaveCount(0);
 });

@@ -16,8 +16,11 @@ import { AlertHost, PopoverHost, ToastHost } from './platform/overlays/overlays'
 import { loadOverlayViews } from './platform/overlays/lazy-overlays';
 import { hideSplash, initializeApp } from './platform/ready';
 import { BrowserStore, browserStorage } from './platform/store';
-import './theme/app.css';
+import { adoptStyle } from './platform/style';
+import appStyle from './theme/app.css?inline';
 
+// in the shell's own file rather than a stylesheet of its own: one request less before the first page
+adoptStyle(appStyle);
 const settings = makeSettings(import.meta.env, location.origin);
 const server = new ServiceproviderService(settings);
 const toasts = new ToastHost();
@@ -93,16 +96,15 @@ void shell.start(urlToPlace(location.pathname, location.search)).then(() => {
       );
     void Promise.race([Promise.all([server.quiet(), ...pictures]), new Promise((r) => setTimeout(r, 4000))]).then(() => {
       nav.prefetchAll();
+      // the install's files last: on a slow link they would take the first page's bandwidth
+      document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: '/manifest.webmanifest' }));
+      if (import.meta.env.PROD) navigator.serviceWorker?.register('/sw.js').catch(() => undefined);
       void gallery().catch(() => undefined);
       void loadOverlayViews();
       void sideMenu.load();
     });
   }, 50);
 });
-
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
-}
 
 // The chrome that every page draws ships with the shell instead of as tiny chunks of its own, so the
 // first screen needs one file less per piece: re-exporting them from the entry keeps them in its bundle.

@@ -70,6 +70,12 @@ describe('DashboardPage', () => {
     expect(page({ details: JSON.stringify({ ...older, contact_no: '' }) }).page.awaited.value).toBeUndefined();
   });
 
+  it('opens the account popover, whose file comes with the first tap', async () => {
+    const { page: p, popovers } = page();
+    await p.presentPopover();
+    expect(popovers).toHaveLength(1);
+  });
+
   it('counts the number 1 as an active status', async () => {
     const { page: p, answer } = page();
     answer(envelope(200, { ...record, status_id: 1 }));

@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals';
-import { accountPopover } from '../notifications/notifications.component';
 import { SUSPENDED, toManagement } from '../management';
 import { descrOf, hasResponse, isRecord, isSuccess, sameText, shown, wireText, type ResidentRecord, type SignInRecord } from '../../../protocol';
 import type { Services } from '../services';
@@ -67,8 +66,10 @@ export class DashboardPage {
       });
   }
 
-  presentPopover(): void {
-    this.s.popover.present(accountPopover(this.s.nav));
+  presentPopover(): Promise<void> {
+    // with its first use rather than with the page: the dashboard is the first page of nearly every
+    // start, and two files fewer before its tiles show (the rest are fetched once it is up)
+    return import('../notifications/notifications.component').then((m) => this.s.popover.present(m.accountPopover(this.s.nav))).catch(() => undefined);
   }
 
   raise() {

@@ -13,7 +13,12 @@ function Card({ r, room }: { r: ResidentRecord; room?: boolean }) {
   return (
     <article class={room ? 'card resident-card awaited' : 'card resident-card'} aria-hidden={room}>
       <div class="resident-head">
-        <img class="resident-logo" src="/assets/img/logo.png" alt="" width={256} height={256} />
+        {room ? (
+          // its place only: the room is never seen, and the picture would take the tiles' bandwidth
+          <span class="resident-logo" />
+        ) : (
+          <img class="resident-logo" src="/assets/img/logo.png" alt="" width={256} height={256} />
+        )}
         <div>
           <h2 class="resident-property">{`${shown(r.property_name)} - ${shown(r.sub_property_name)}`}</h2>
           <p class="resident-address">{shown(r.address)}</p>

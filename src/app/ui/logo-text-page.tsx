@@ -1,6 +1,10 @@
 import type { PublicTextRecord } from '../../../protocol';
+import { adoptStyle } from '../../platform/style';
 import { PublicTextList } from '../../shared/public-text-list';
+import css from './logo-text-page.css?inline';
 import { Toolbar } from './toolbar';
+
+adoptStyle(css);
 
 /** The terms and privacy-policy pages: a title, the logo, and the management's public text. */
 export function LogoTextPage({ title, records }: { title: string; records: readonly PublicTextRecord[] | undefined }) {
