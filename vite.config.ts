@@ -146,8 +146,8 @@ function sizedPictures(): Plugin {
  * shell is still on its way: the landing page's, or the dashboard's when a resident record is
  * stored, as the shell decides at its start; nothing on the pages that a link opens directly.
  * Pictures are asked for as their AVIF sources, which name no sizes: drawn at the page's width.
- * All at the browser's own priorities: the scripts high, as nothing shows before they run, the
- * pictures low until they are drawn, so on a slow link they do not take the scripts' bandwidth.
+ * The shell's script keeps the browser's high priority, as nothing shows before it runs; the page's
+ * chunks, which it needs only once it runs, and its pictures, low until they are drawn, come after.
  * Every byte here is on the first screen.
  */
 function firstPageScript(pages: Record<'home' | 'dashboard', string[]>): string {
@@ -160,7 +160,7 @@ function firstPageScript(pages: Record<'home' | 'dashboard', string[]>): string 
     `try{var d=/^\\{/.test(localStorage.details)}catch{}` +
     `if(!/^\\/[${direct}]/.test(location.pathname))` +
     `for(const h of d?${JSON.stringify(pages.dashboard)}:${JSON.stringify(pages.home)})` +
-    `document.head.append(Object.assign(document.createElement('link'),/\\.js$/.test(h)?{rel:'modulepreload',href:h}:{rel:'preload',as:'image',type:'image/avif',imageSrcset:h}))`
+    `document.head.append(Object.assign(document.createElement('link'),/\\.js$/.test(h)?{rel:'modulepreload',href:h,fetchPriority:'low'}:{rel:'preload',as:'image',type:'image/avif',imageSrcset:h}))`
   );
 }
 
