@@ -13,7 +13,7 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 async function fifthComplaint(server: RunningServer) {
   const db = connect(server.database);
   try {
-    const id = await insertListedComplaint(db.q, {
+    const id = await insertListedComplaint(db, {
       resident_id: 1005,
       property_id: 2,
       sub_property_id: 21,

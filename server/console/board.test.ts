@@ -154,7 +154,7 @@ describe('the complaints board', () => {
     // 25 closed complaints of Rahul's, in March 2025, beside the demo ones
     await withDb(async (db) => {
       for (let i = 0; i < 25; i++) {
-        const id = await insertListedComplaint(db.q, {
+        const id = await insertListedComplaint(db, {
           resident_id: 1005,
           property_id: 2,
           sub_property_id: 21,

@@ -1,6 +1,8 @@
 import { sql, type InferResult, type SqlBool } from 'kysely';
 import { compiled } from './compiled';
+import type { Db } from './database';
 import type { ComplaintStatus, Query } from './schema';
+import { writtenTogether } from './together';
 
 /** The categories residents can choose from. */
 export const categories = (q: Query) =>
@@ -69,13 +71,13 @@ const insertListed = compiled(
       .returning('id'),
 );
 
+const fileTogether = writtenTogether(async (q, c: NewComplaint) => (await insertListed(q, c))[0]?.id);
+
 /**
  * Files the complaint when its sub-category is one of its category's and both are on the
  * residents' list, in one statement; returns its id, or undefined when it was not filed.
  */
-export async function insertListedComplaint(q: Query, c: NewComplaint): Promise<number | undefined> {
-  return (await insertListed(q, c))[0]?.id;
-}
+export const insertListedComplaint = (db: Db, c: NewComplaint): Promise<number | undefined> => fileTogether(db, c);
 
 function complaintsWithNames(q: Query) {
   return q

@@ -30,7 +30,7 @@ export const complaint = operation('Complaint', async (call) => {
     description,
     created_at: ctx.now(),
   };
-  const id = await insertListedComplaint(ctx.db.q, complaint);
+  const id = await insertListedComplaint(ctx.db, complaint);
   if (id === undefined) {
     // not filed: say why; a picker page opened before the office took it off the list still offers it
     const kind = await subcategoryInCategory(ctx.db.q, subcategoryId, categoryId);
