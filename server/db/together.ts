@@ -21,19 +21,20 @@ export function writtenTogether<T, R>(write: (q: Query, item: T) => Promise<R>):
   const alone = (db: Db, w: Waiting<T, R>) => write(db.q, w.item).then(w.resolve, w.reject);
 
   async function commit(db: Db, batch: Waiting<T, R>[]): Promise<void> {
-    if (batch.length === 1) return alone(db, batch[0]!);
-    let results: R[];
+    const [only] = batch;
+    if (only && batch.length === 1) return alone(db, only);
+    let answers: [Waiting<T, R>, R][];
     try {
-      results = await db.transaction(async (tx) => {
-        const out: R[] = [];
-        for (const w of batch) out.push(await write(tx, w.item));
+      answers = await db.transaction(async (tx) => {
+        const out: [Waiting<T, R>, R][] = [];
+        for (const w of batch) out.push([w, await write(tx, w.item)]);
         return out;
       });
     } catch {
       for (const w of batch) await alone(db, w);
       return;
     }
-    batch.forEach((w, i) => w.resolve(results[i]!));
+    for (const [w, r] of answers) w.resolve(r);
   }
 
   return (db, item) => {
