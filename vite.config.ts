@@ -196,9 +196,7 @@ function paintFirst(): Plugin {
           return [...[...files].map((f) => `/${f}`), ...srcsetsOf(chunk.code)];
         };
         const first = `<script>${firstPageScript({ home: page('home'), dashboard: page('dashboard') })}</script>`;
-        const out = html
-          .replace(/<script type="module"([^>]*)><\/script>/, (_all, rest: string) => `<script type="module"${rest}></script>`)
-          .replace(/(<\/head>)/, `${first}$1`);
+        const out = html.replace(/(<\/head>)/, `${first}$1`);
         if (/<link rel="stylesheet"/.test(out) || !out.includes(first) || !out.includes('<script type="module"'))
           throw new Error('index.html: not the script it was written with, or a stylesheet that would hold back the first paint');
         // The page is the first screen's first file: no byte of indentation in it.
