@@ -26,14 +26,14 @@ describe('writes made together', () => {
       return text(q, position, aboutus);
     });
     const db = opened.db;
-    // the second place is asked for twice: one of those two writes must fail, whatever else is in its transaction
-    const outcomes = await Promise.allSettled([write(db, [9001, 'A']), write(db, [9002, 'B']), write(db, [9002, 'B again']), write(db, [9003, 'C'])]);
+    // an empty paragraph is refused by the table, whatever else is in its transaction
+    const outcomes = await Promise.allSettled([write(db, [9001, 'A']), write(db, [9002, 'B']), write(db, [9003, '']), write(db, [9004, 'C'])]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
-    expect(outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []))).toEqual([9001, 9002, 9003]);
+    expect(outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []))).toEqual([9001, 9002, 9004]);
     expect(await keptFrom(db.q, 9001)).toEqual([
       { position: 9001, aboutus: 'A' },
       { position: 9002, aboutus: 'B' },
-      { position: 9003, aboutus: 'C' },
+      { position: 9004, aboutus: 'C' },
     ]);
     if (TEST_ENGINE === 'sqlite') {
       // first as one transaction, then, as that failed, each alone
