@@ -6,7 +6,7 @@ import { writtenTogether } from './together';
 
 const opened = openedDatabase('together');
 
-// a paragraph of the public text at a place of its own: a place taken twice fails
+// a paragraph of the public text at a place of its own; the table refuses an empty one
 const text = (q: Query, position: number, aboutus: string) =>
   q
     .insertInto('public_texts')
