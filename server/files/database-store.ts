@@ -23,7 +23,7 @@ export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).
 export function databaseStore(db: Db, now: () => number = Date.now): FileStore & { readonly db: Db } {
   // what this process has swept up to: the first sweep looks at every file, each later one only at
   // those that have come of age since, so that an upload never reads the whole table
-  let sweptBefore = Number.NEGATIVE_INFINITY;
+  let sweptBefore = 0;
   return {
     where: 'the database',
     db,
@@ -35,7 +35,7 @@ export function databaseStore(db: Db, now: () => number = Date.now): FileStore &
       // nothing names. Those of an hour ago are swept here, where new ones come in.
       const before = at - UNNAMED_KEPT_MS;
       if (before > sweptBefore)
-        await removeUnnamedFiles(db.q, Number.isFinite(sweptBefore) ? sweptBefore : 0, before).then(
+        await removeUnnamedFiles(db.q, sweptBefore, before).then(
           () => {
             sweptBefore = before;
           },
