@@ -81,6 +81,26 @@ describe('the filters of the board', () => {
     expect(f.calls.filter((c) => c.route === 'GET /complaints/weeks')).toHaveLength(1);
   });
 
+  it('keeps a search typed before the screen first shows, or while the server was away', async () => {
+    const f = fakeApi();
+    const board = { complaints: [OPEN], open: [], closed_total: 0, properties: [] };
+    f.answer('GET /complaints', board, board, board);
+    const place = signal(placeOf('#/complaints?status=Open'));
+    const p = new ComplaintsPage(f.api, { now: () => 0, place, go: () => {} });
+    expect(p.statusChoice.value).toBe('Open');
+    p.search.value = '5';
+    p.opened();
+    await settle();
+    // shown again when the server is back
+    p.opened();
+    await settle();
+    expect(p.search.value).toBe('5');
+    // a link naming another search is what sets the field
+    place.value = placeOf('#/complaints?search=Rahul');
+    await p.follow();
+    expect([p.search.value, p.statusChoice.value]).toEqual(['Rahul', '']);
+  });
+
   it('keeps a remark within the SMS as it is typed, and sends none that is empty', async () => {
     const { p, moves } = await page();
     p.askRemark(OPEN);

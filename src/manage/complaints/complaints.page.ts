@@ -77,11 +77,18 @@ export class ComplaintsPage {
   readonly countsError = this.counting.error;
   /** The filter the board on screen was fetched for. */
   private shownFor: string | undefined;
+  /**
+   * The filter the fields were last set from. Only an address that names another one sets them
+   * again: showing the screen once more (at its first showing, or when the server is back) keeps
+   * what was typed in them meanwhile.
+   */
+  private fieldsFor: string | undefined;
 
   constructor(
     private readonly api: Api,
     private readonly context: ScreenPlace,
   ) {
+    this.fieldsFromAddress();
     const today = dayOf(context.now());
     this.countTo.value = today;
     this.countFrom.value = daysBefore(today, COUNT_DAYS - 1);
@@ -96,14 +103,22 @@ export class ComplaintsPage {
 
   /** The filter in the address: at each showing, and each time it changes while the screen shows. */
   follow(): Promise<void> {
+    this.fieldsFromAddress();
     const key = queryOf(this.filter.value);
     if (key === this.shownFor) return Promise.resolve();
     this.shownFor = key;
     this.closedShown.value = CLOSED_STEP;
-    this.search.value = this.filter.value.search;
-    this.propertyChoice.value = this.filter.value.property;
-    this.statusChoice.value = this.filter.value.status;
     return this.load();
+  }
+
+  private fieldsFromAddress(): void {
+    const f = this.filter.value;
+    const key = queryOf(f);
+    if (key === this.fieldsFor) return;
+    this.fieldsFor = key;
+    this.search.value = f.search;
+    this.propertyChoice.value = f.property;
+    this.statusChoice.value = f.status;
   }
 
   /** Puts the filter in the address, which fetches the board for it. */
