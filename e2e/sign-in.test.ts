@@ -31,11 +31,15 @@ test("on a restart the dashboard's tiles stay put while the resident's card come
   const dash = shown(page);
   const card = dash.locator('.resident-card:not(.awaited)');
   await expect(card).toContainText('Arjun Mehta');
-  let answer = (_: 'continue' | 'fail') => {};
+  // each reload's request for the record, held until the test answers it
+  let held: (how: 'continue' | 'fail') => void = () => {};
+  let came = () => {};
+  let arrived = Promise.resolve();
   await page.route('**/api/common1.php*', async (route) => {
     if (!route.request().postData()?.includes('"PRO"')) return route.continue();
     const how = await new Promise<'continue' | 'fail'>((r) => {
-      answer = r;
+      held = r;
+      came();
     });
     return how === 'fail' ? route.abort('connectionreset') : route.continue();
   });
@@ -43,6 +47,9 @@ test("on a restart the dashboard's tiles stay put while the resident's card come
   const top = async () => (await tile.boundingBox())!.y;
 
   for (const how of ['continue', 'fail'] as const) {
+    arrived = new Promise<void>((r) => {
+      came = r;
+    });
     await page.reload();
     await expect(tile).toBeVisible();
     await expect(card).toHaveCount(0);
@@ -50,7 +57,8 @@ test("on a restart the dashboard's tiles stay put while the resident's card come
     await expect(dash.getByText('Arjun Mehta')).toBeHidden();
     await expect(dash.getByRole('article')).toHaveCount(0);
     const waiting = await top();
-    answer(how);
+    await arrived;
+    held(how);
     if (how === 'continue') {
       await expect(card).toContainText('Arjun Mehta');
       expect(await top()).toBe(waiting);
