@@ -1,6 +1,10 @@
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { startServer, type Child } from '../server/testing/child';
+
+const execFileAsync = promisify(execFile);
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
@@ -12,6 +16,8 @@ export interface Real {
   engine: Engine;
   server: Child;
   outbox: string;
+  /** Runs `npm run manage` with these arguments on the server's database. */
+  manage(args: string[]): Promise<void>;
 }
 
 /** What every section starts its servers with; each server is stopped at the end of the run, or by its section. */
@@ -57,11 +63,12 @@ export class Servers {
   async real(engine: Engine, name: string, workers = 1): Promise<Real> {
     if (engine === 'PostgreSQL' && !this.pgUrl) throw new Error('no PostgreSQL on this machine');
     const outbox = join(this.tmp, `${name}-sms.jsonl`);
+    const database: Record<string, string> = engine === 'SQLite' ? { LARCHMOOR_DB: join(this.tmp, `${name}.db`) } : { LARCHMOOR_DATABASE_URL: this.pgUrl! };
     const server = await this.start(
       `real server ${name}`,
       ['--import', 'tsx', 'server/main.ts'],
       {
-        ...(engine === 'SQLite' ? { LARCHMOOR_DB: join(this.tmp, `${name}.db`) } : { LARCHMOOR_DATABASE_URL: this.pgUrl! }),
+        ...database,
         ...(workers > 1 ? { LARCHMOOR_WORKERS: String(workers) } : {}),
         LARCHMOOR_UPLOADS: join(this.tmp, `${name}-uploads`),
         LARCHMOOR_APP_DIR: this.app,
@@ -79,7 +86,14 @@ export class Servers {
       // several processes: only once every one of them listens
       workers > 1 ? /listening on \S+ with \d+ processes/ : undefined,
     );
-    return { engine, server, outbox };
+    const manage = async (args: string[]) => {
+      try {
+        await execFileAsync(process.execPath, ['--import', 'tsx', 'server/cli/cli.ts', ...args], { cwd: ROOT, env: this.env(database) });
+      } catch (err) {
+        throw new Error(`npm run manage ${args.join(' ')}: ${(err as { stderr?: string }).stderr?.trim() || String(err)}`);
+      }
+    };
+    return { engine, server, outbox, manage };
   }
 
   stopAll(): Promise<void> {

@@ -1,11 +1,14 @@
 import { Agent } from 'node:http';
 import type { Page } from '@playwright/test';
-import { post, replyProblem } from './api-client';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CON, post, replyProblem, type ApiCall } from './api-client';
+import type { Real } from './servers';
 import { CODE_COOLDOWN_MS } from '../server/auth/codes';
 import { codesSentTo } from '../server/testing/outbox';
 
 /** The demo resident, whom the bench signs in unless told otherwise. */
-export const DEMO_MOBILE = '9876543210';
+const DEMO_MOBILE = '9876543210';
 const WAIT_MS = 15_000;
 /** How long a code may take to reach the outbox once asked for. */
 const CODE_WAIT_MS = 5000;
@@ -56,7 +59,7 @@ export async function signInPage(page: Page, baseUrl: string, outbox: string): P
 }
 
 /** Signs a resident (the demo resident unless told) in on the server, reading the code from its SMS outbox; the session's cookie. */
-export async function sessionOn(url: string, outbox: string, mobile = DEMO_MOBILE, cid = '1001'): Promise<string> {
+export async function sessionOn(url: string, outbox: string, mobile = DEMO_MOBILE, cid?: string): Promise<string> {
   const agent = new Agent({ keepAlive: false });
   try {
     const target = new URL(url);
@@ -66,7 +69,9 @@ export async function sessionOn(url: string, outbox: string, mobile = DEMO_MOBIL
       // within the cooldown of another section's sign-in
       if (problem === 'code 429') return false;
       if (problem) throw new Error(`sign-in: ${problem}`);
+      cid ??= (JSON.parse(login.text) as { datas?: { customer_id?: string } }).datas?.customer_id;
     });
+    if (!cid) throw new Error(`sign-in: ${mobile} is not a resident`);
     const otp = await post(agent, target, { path: '/api/otp1.php?orgid=1', body: JSON.stringify({ cid, otp: code }) });
     const cookie = otp.setCookie.find((c) => c.startsWith('larchmoor_session='))?.split(';')[0];
     if (!cookie) throw new Error(`sign-in: no session (${replyProblem(otp) ?? 'no cookie'})`);
@@ -74,4 +79,25 @@ export async function sessionOn(url: string, outbox: string, mobile = DEMO_MOBIL
   } finally {
     agent.destroy();
   }
+}
+
+/** How many residents of its own the bench signs in where many residents ask at once. */
+export const MANY = 32;
+const manyMobile = (i: number) => `70000${String(i).padStart(5, '0')}`;
+
+/**
+ * GetDetails of residents each on their own phone: MANY residents of the bench's own, added (or
+ * updated, as the import does for a known number) through the management tool, each signed in once.
+ */
+export async function detailsOfMany(real: Real, folder: string): Promise<ApiCall[]> {
+  const csv = join(folder, 'bench-residents.csv');
+  const rows = Array.from({ length: MANY }, (_, i) => `Bench Resident ${i + 1},${manyMobile(i)},Larchmoor House,Room 102`);
+  writeFileSync(csv, ['name,mobile,property,room', ...rows].join('\n'));
+  await real.manage(['residents', 'import', csv]);
+  const calls: ApiCall[] = [];
+  for (let i = 0; i < MANY; i++) {
+    const mobile = manyMobile(i);
+    calls.push({ path: CON.path, body: JSON.stringify({ sept: 'PRO', mobile }), cookie: await sessionOn(real.server.url, real.outbox, mobile) });
+  }
+  return calls;
 }

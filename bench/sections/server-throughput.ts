@@ -4,15 +4,13 @@ import { loadThreads, memoryOf, type Load } from '../cannon';
 import type { Child } from '../../server/testing/child';
 import { int, type Budget } from '../format';
 import { notMeasured, record, shownBudget } from '../report';
-import { ROOT, type Engine, type Servers } from '../servers';
-import { DEMO_MOBILE, sessionOn } from '../sign-in';
+import { ROOT, type Engine, type Real, type Servers } from '../servers';
+import { detailsOfMany, MANY, sessionOn } from '../sign-in';
 import { checkReplies, interleaved, type Target } from './rounds';
 
 export const LOAD: Load = { connections: 100, seconds: 5, workers: loadThreads() };
 export const ROUNDS = 3;
 export const WARMUP_SECONDS = 2;
-
-const PRO_BODY = JSON.stringify({ sept: 'PRO', mobile: DEMO_MOBILE });
 
 /** Residents who file complaints under load: not the demo resident, whose own list the app's pages open in other sections. */
 const FILERS = [
@@ -34,18 +32,14 @@ const complaintBy = (f: (typeof FILERS)[number], cookie: string): ApiCall => ({
 });
 
 /** What each operation asks, signed in on the server as it needs; and its budget on each engine, a ratio to bare. */
-const OPERATIONS: { name: string; calls: (url: string, outbox: string) => Promise<ApiCall[]>; budget: Record<Engine, Budget> }[] = [
+const OPERATIONS: { name: string; calls: (real: Real, folder: string) => Promise<ApiCall[]>; budget: Record<Engine, Budget> }[] = [
   { name: 'CON', calls: async () => [CON], budget: { SQLite: { min: 0.65 }, PostgreSQL: { min: 0.65 } } },
-  {
-    name: 'GetDetails',
-    calls: async (url, outbox) => [{ path: CON.path, body: PRO_BODY, cookie: await sessionOn(url, outbox) }],
-    budget: { SQLite: { min: 0.35 }, PostgreSQL: { min: 0.2 } },
-  },
+  { name: 'GetDetails', calls: detailsOfMany, budget: { SQLite: { min: 0.35 }, PostgreSQL: { min: 0.2 } } },
   {
     name: 'insert_complaint.php',
-    calls: async (url, outbox) => {
+    calls: async (real) => {
       const calls: ApiCall[] = [];
-      for (const f of FILERS) calls.push(complaintBy(f, await sessionOn(url, outbox, f.mobile, f.cid)));
+      for (const f of FILERS) calls.push(complaintBy(f, await sessionOn(real.server.url, real.outbox, f.mobile, f.cid)));
       return calls;
     },
     budget: { SQLite: { min: 0.17 }, PostgreSQL: { min: 0.1 } },
@@ -65,7 +59,8 @@ export async function serverThroughput(servers: Servers, engines: Engine[]): Pro
   console.log(
     `\n3. Server throughput: ${LOAD.connections} keep-alive connections for ${LOAD.seconds} s a round from autocannon in ${LOAD.workers} threads,\n` +
       `   ${ROUNDS} rounds taking turns (bare node:http, Fastify hello-world, then each operation on a fresh server process of its own),\n` +
-      `   each server warmed ${WARMUP_SECONDS} s first; a reply that is not a "200" Envelope is not counted. Ratios are to bare in the same rounds.`,
+      `   each server warmed ${WARMUP_SECONDS} s first; a reply that is not a "200" Envelope is not counted. Ratios are to bare in the same rounds.\n` +
+      `   Each connection goes round its operation's calls: GetDetails of ${MANY} residents each signed in on their own, a complaint of two.`,
   );
   let sticks: { bare: Child; fastify: Child };
   try {
@@ -82,7 +77,7 @@ export async function serverThroughput(servers: Servers, engines: Engine[]): Pro
       const name = `${op.name} on ${engine}, x bare`;
       try {
         const real = await servers.real(engine, `${engine === 'SQLite' ? 'sqlite' : 'pg'}-${op.name.replace(/\W/g, '-').toLowerCase()}`);
-        const target = { label: `${op.name} on ${engine}`, url: real.server.url, calls: await op.calls(real.server.url, real.outbox), pid: real.server.pid };
+        const target = { label: `${op.name} on ${engine}`, url: real.server.url, calls: await op.calls(real, servers.tmp), pid: real.server.pid };
         await checkReplies([target]);
         reals.push({ op, server: real.server, target });
       } catch (err) {

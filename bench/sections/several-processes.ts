@@ -4,7 +4,7 @@ import type { Child } from '../../server/testing/child';
 import { int, type Budget } from '../format';
 import { notMeasured, record, shownBudget } from '../report';
 import { ROOT, type Servers } from '../servers';
-import { DEMO_MOBILE, sessionOn } from '../sign-in';
+import { detailsOfMany, MANY } from '../sign-in';
 import { checkReplies, interleaved, type Target } from './rounds';
 import { LOAD, ROUNDS, WARMUP_SECONDS } from './server-throughput';
 
@@ -15,7 +15,7 @@ const BUDGET: Record<number, Budget> = { 4: { min: 0.8 } };
 export async function severalProcesses(servers: Servers): Promise<void> {
   console.log(
     `\n6. Several server processes on one PostgreSQL database (LARCHMOOR_WORKERS): GetDetails from 1, 2 and 4 processes,\n` +
-      `   a ratio to one bare node:http process; the same load and rounds as section 3`,
+      `   of ${MANY} residents each signed in on their own, a ratio to one bare node:http process; the same load and rounds as section 3`,
   );
   const name = (n: number) => `GetDetails on PostgreSQL, ${n} process${n === 1 ? '' : 'es'}, x one bare`;
   const budget = (n: number) => BUDGET[n] ?? {};
@@ -31,12 +31,7 @@ export async function severalProcesses(servers: Servers): Promise<void> {
     for (const n of PROCESSES) {
       const real = await servers.real('PostgreSQL', `pg-workers-${n}`, n);
       started.push(real.server);
-      const cookie = await sessionOn(real.server.url, real.outbox);
-      targets.push({
-        label: `${n} process${n === 1 ? '' : 'es'}`,
-        url: real.server.url,
-        calls: [{ path: CON.path, body: JSON.stringify({ sept: 'PRO', mobile: DEMO_MOBILE }), cookie }],
-      });
+      targets.push({ label: `${n} process${n === 1 ? '' : 'es'}`, url: real.server.url, calls: await detailsOfMany(real, servers.tmp) });
     }
     await checkReplies(targets);
     const r = await interleaved(targets, LOAD, ROUNDS, WARMUP_SECONDS);

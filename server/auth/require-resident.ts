@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Resident } from '../db/residents';
-import type { Query } from '../db/schema';
+import type { Db } from '../db/database';
 import { residentOfRequest, residentRecordOfRequest } from './sessions';
 
 /** What a request says about whose data it asks for; each given value must be the session's resident's. */
@@ -17,12 +17,12 @@ export type NoResident = 'signed-out' | 'not-active';
  * request naming someone else are all 'signed-out', so nobody can learn
  * from the refusal which numbers or ids exist.
  */
-export const residentOfSession = (request: FastifyRequest, q: Query, now: number, owner: Owner = {}, opts: { anyStatus?: boolean } = {}) =>
-  checked(owner, opts, residentOfRequest(request, q, now));
+export const residentOfSession = (request: FastifyRequest, db: Db, now: number, owner: Owner = {}, opts: { anyStatus?: boolean } = {}) =>
+  checked(owner, opts, residentOfRequest(request, db, now));
 
 /** As residentOfSession, with the resident's record as of `today`, read with the session in one statement. */
-export const residentRecordOfSession = (request: FastifyRequest, q: Query, now: number, today: string, owner: Owner, opts: { anyStatus?: boolean }) =>
-  checked(owner, opts, residentRecordOfRequest(request, q, now, today));
+export const residentRecordOfSession = (request: FastifyRequest, db: Db, now: number, today: string, owner: Owner, opts: { anyStatus?: boolean }) =>
+  checked(owner, opts, residentRecordOfRequest(request, db, now, today));
 
 async function checked<R extends Resident>(owner: Owner, opts: { anyStatus?: boolean }, found: Promise<R | undefined>): Promise<R | NoResident> {
   const resident = await found;

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
 import type { Resident, ResidentRecord } from '../db/residents';
 import type { Query } from '../db/schema';
 import { insertSession, sessionResident as residentOfSession, sessionResidentRecord, touchSession } from '../db/sessions';
@@ -45,17 +46,17 @@ async function ofSession<T>(
 }
 
 /** The resident of the request's session, if it has one that has not ended. */
-export const residentOfRequest = (request: FastifyRequest, q: Query, now: number): Promise<Resident | undefined> =>
-  ofSession(request, q, now, (hash, idleBefore) => residentOfSession(q, hash, now, idleBefore));
+export const residentOfRequest = (request: FastifyRequest, db: Db, now: number): Promise<Resident | undefined> =>
+  ofSession(request, db.q, now, (hash, idleBefore) => residentOfSession(db, hash, now, idleBefore));
 
 /** As residentOfRequest, with the resident's record as of `today`, in one query. */
 export const residentRecordOfRequest = (
   request: FastifyRequest,
-  q: Query,
+  db: Db,
   now: number,
   today: string,
 ): Promise<(Resident & { record: ResidentRecord }) | undefined> =>
-  ofSession(request, q, now, (hash, idleBefore) => sessionResidentRecord(q, hash, now, idleBefore, today));
+  ofSession(request, db.q, now, (hash, idleBefore) => sessionResidentRecord(db, hash, now, idleBefore, today));
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(cookieName(request, COOKIE), token, {

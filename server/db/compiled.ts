@@ -8,15 +8,49 @@ import type { Query } from './schema';
 
 /** Stands in for a value while the query is built; never reaches the database. */
 class Slot {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {}
 }
 
-type Part = { slot: string } | { value: unknown };
+type Part = { slot: number } | { value: unknown };
 
 interface Kept {
   compiled: CompiledQuery;
   parts: Part[];
 }
+
+/** `build`'s query with a stand-in for each of `names`, compiled on first use on each engine; run with the values in the order of `names`. */
+function keptQuery<R>(names: readonly string[], build: (q: Query, slots: readonly Slot[]) => Compilable<R>) {
+  // the dialect's adapter outlives the transactions made from its Kysely
+  const kept = new WeakMap<object, Kept>();
+  const keptFor = (q: Query): Kept => {
+    const adapter = q.getExecutor().adapter;
+    let k = kept.get(adapter);
+    if (!k) {
+      const compiled = build(
+        q,
+        names.map((n, i) => new Slot(i, n)),
+      ).compile();
+      const parts = compiled.parameters.map((v): Part => (v instanceof Slot ? { slot: v.index } : { value: v }));
+      const missing = names.filter((_, i) => !parts.some((p) => 'slot' in p && p.slot === i));
+      if (missing.length) throw new Error(`compiled query: ${missing.join(', ')} never reach the SQL`);
+      remember(compiled.sql);
+      k = { compiled, parts };
+      kept.set(adapter, k);
+    }
+    return k;
+  };
+  const run = async (q: Query, values: readonly unknown[]): Promise<R[]> => {
+    const { compiled, parts } = keptFor(q);
+    const parameters = parts.map((p) => ('slot' in p ? values[p.slot] : p.value));
+    return (await q.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+  return { keptFor, run };
+}
+
+const named = <P>(names: readonly string[], slots: readonly Slot[]) => Object.fromEntries(names.map((n, i) => [n, slots[i]])) as unknown as P;
 
 export interface CompiledStatement<P, R> {
   /** The rows, with `values` in the places the query was built with. */
@@ -31,29 +65,42 @@ export interface CompiledStatement<P, R> {
  * so that the SQL is the same whatever the values.
  */
 export function compiled<P extends object, R>(names: readonly (keyof P & string)[], build: (q: Query, values: P) => Compilable<R>): CompiledStatement<P, R> {
-  // the dialect's adapter outlives the transactions made from its Kysely
-  const kept = new WeakMap<object, Kept>();
-  const keptFor = (q: Query): Kept => {
-    const adapter = q.getExecutor().adapter;
-    let k = kept.get(adapter);
-    if (!k) {
-      const slots = Object.fromEntries(names.map((n) => [n, new Slot(n)])) as unknown as P;
-      const compiled = build(q, slots).compile();
-      const parts = compiled.parameters.map((v): Part => (v instanceof Slot ? { slot: v.name } : { value: v }));
-      const missing = names.filter((n) => !parts.some((p) => 'slot' in p && p.slot === n));
-      if (missing.length) throw new Error(`compiled query: ${missing.join(', ')} never reach the SQL`);
-      remember(compiled.sql);
-      k = { compiled, parts };
-      kept.set(adapter, k);
-    }
-    return k;
+  const k = keptQuery(names, (q, slots) => build(q, named<P>(names, slots)));
+  const run = (q: Query, values: P): Promise<R[]> =>
+    k.run(
+      q,
+      names.map((n) => values[n]),
+    );
+  return Object.assign(run, { sqlOn: (q: Query) => k.keptFor(q).compiled.sql });
+}
+
+/** The lengths a list of keys is padded to, so that a lookup by keys has six shapes of SQL at most. */
+const KEY_LISTS = [1, 2, 4, 8, 16, 32];
+/** The most keys one run of a `compiledForKeys` query takes. */
+export const MOST_KEYS = KEY_LISTS[KEY_LISTS.length - 1];
+
+/**
+ * A compiled query that takes a list of keys besides its named values (for `in`): built once for
+ * each of a few lengths of list, a shorter list padded with its last key. At most MOST_KEYS keys.
+ * `build` may shape the query by the number of keys, never by their values.
+ */
+export function compiledForKeys<K, P extends object, R>(
+  names: readonly (keyof P & string)[],
+  build: (q: Query, keys: readonly K[], values: P) => Compilable<R>,
+): (q: Query, keys: readonly K[], values: P) => Promise<R[]> {
+  const bySize = KEY_LISTS.map((size) =>
+    keptQuery([...names, ...Array.from({ length: size }, (_, i) => `key ${i + 1}`)], (q, slots) =>
+      build(q, slots.slice(names.length) as unknown as K[], named<P>(names, slots)),
+    ),
+  );
+  return (q, keys, values) => {
+    if (keys.length === 0) return Promise.resolve([]);
+    const i = KEY_LISTS.findIndex((size) => size >= keys.length);
+    if (i < 0) return Promise.reject(new RangeError(`a lookup of ${keys.length} keys: at most ${MOST_KEYS}`));
+    const parameters: unknown[] = names.map((n) => values[n]);
+    for (let k = 0; k < KEY_LISTS[i]; k++) parameters.push(keys[Math.min(k, keys.length - 1)]);
+    return bySize[i].run(q, parameters);
   };
-  const run = async (q: Query, values: P): Promise<R[]> => {
-    const { compiled, parts } = keptFor(q);
-    const parameters = parts.map((p) => ('slot' in p ? (values as Record<string, unknown>)[p.slot] : p.value));
-    return (await q.executeQuery<R>({ ...compiled, parameters })).rows;
-  };
-  return Object.assign(run, { sqlOn: (q: Query) => keptFor(q).compiled.sql });
 }
 
 // PostgreSQL parses and plans an unnamed statement every time; the kept texts run as named

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openedDatabase } from '../testing/database';
 import { TEST_ENGINE } from '../testing/engines';
 import type { Query } from './schema';
-import { writtenTogether } from './together';
+import { askedTogether, writtenTogether } from './together';
 
 const opened = openedDatabase('together');
 
@@ -61,5 +61,28 @@ describe('writes made together', () => {
     } else {
       expect(used).toEqual([db.q, db.q, db.q, db.q]);
     }
+  });
+});
+
+describe('lookups asked together', () => {
+  it('go as one call per group of at most `most`; a call that fails fails its own lookups only', async () => {
+    const calls: number[][] = [];
+    const ask = askedTogether({ most: 3, groupOf: (n: number) => (n < 100 ? 'small' : 'large') }, async (q, asks: readonly number[]) => {
+      expect(q).toBe(opened.db.q);
+      calls.push([...asks]);
+      if (asks.includes(13)) throw new Error('no such row');
+      return asks.map((n) => n * 2);
+    });
+    const outcomes = await Promise.allSettled([1, 2, 101, 3, 4, 102, 13].map((n) => ask(opened.db, n)));
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : 'failed'))).toEqual([2, 4, 202, 6, 'failed', 204, 'failed']);
+    expect(calls).toEqual([
+      [1, 2, 3],
+      [4, 13],
+      [101, 102],
+    ]);
+    // a later turn's lookup goes on its own
+    calls.length = 0;
+    expect(await ask(opened.db, 5)).toBe(10);
+    expect(calls).toEqual([[5]]);
   });
 });
