@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { CON } from '../api-client';
+import { CON, type ApiCall } from '../api-client';
 import type { Child } from '../../server/testing/child';
 import { int, type Budget } from '../format';
 import { notMeasured, record, shownBudget } from '../report';
@@ -28,10 +28,13 @@ export async function severalProcesses(servers: Servers): Promise<void> {
     const bare = await servers.start('bare server', [join(ROOT, 'bench', 'bare-server.mjs')]);
     started.push(bare);
     const targets: Target[] = [{ label: 'bare', url: bare.url, calls: [CON], pid: bare.pid }];
+    // sessions live in the database: those made on the first server hold on the others
+    let calls: ApiCall[] | undefined;
     for (const n of PROCESSES) {
       const real = await servers.real('PostgreSQL', `pg-workers-${n}`, n);
       started.push(real.server);
-      targets.push({ label: `${n} process${n === 1 ? '' : 'es'}`, url: real.server.url, calls: await detailsOfMany(real, servers.tmp) });
+      calls ??= await detailsOfMany(real, servers.tmp);
+      targets.push({ label: `${n} process${n === 1 ? '' : 'es'}`, url: real.server.url, calls });
     }
     await checkReplies(targets);
     const r = await interleaved(targets, LOAD, ROUNDS, WARMUP_SECONDS);
