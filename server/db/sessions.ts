@@ -60,7 +60,7 @@ const residentsOfTokens = compiledForKeys([], (q, hashes: readonly Buffer[]) =>
     .where('x.token_hash', 'in', hashes),
 );
 
-// every signed-in request asks for its session: on PostgreSQL, a turn's sessions in one query
+// every signed-in request asks for its session: a turn's sessions in one query
 const residentOfSession = askedTogether({ most: MOST_KEYS }, (q, asks: readonly SessionAsk[]) =>
   openSessions(asks, (hashes) => residentsOfTokens(q, hashes, {})),
 );
