@@ -109,7 +109,8 @@ export function expectNoCode(posted: Posted, code: string | undefined): void {
   if (!code) return;
   const values: unknown[] = [];
   JSON.parse(posted.text, (key, value) => {
-    values.push(key, value);
+    // a resident's id has four digits too: one code in ten thousand is the same number by chance
+    values.push(key, key === 'customer_id' ? undefined : value);
     return value;
   });
   expect(values.map(String)).not.toContain(code);
