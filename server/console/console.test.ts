@@ -121,6 +121,7 @@ describe('the complaints board and the audit log', () => {
     const sent = server.sent.length;
     const moved = await call(office, 'POST', `/complaints/${open.id}`, { to: 'close', remark: 'Fan regulator replaced.' });
     expect(moved.status).toBe(200);
+    expect(moved.json.message).toMatch(/is closed: Fan regulator replaced\. Arjun Mehta was sent an SMS\.$/);
     expect(server.sent.slice(sent)).toEqual([
       { to: '9876543210', text: expect.stringMatching(new RegExp(`complaint ${open.id} .* is closed: Fan regulator replaced\\.`)) },
     ]);

@@ -308,7 +308,9 @@ export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: No
       );
     }
   }
-  return { message: `${movedSaid(complaint)}.${told}`, data, warnings };
+  const said = movedSaid(complaint);
+  // a remark that ends its own sentence takes no second full stop
+  return { message: `${said}${/[.!?]$/.test(said) ? '' : '.'}${told}`, data, warnings };
 }
 
 /** A remark that would make the resident's SMS longer than a gateway takes is refused, with how much to cut. */
