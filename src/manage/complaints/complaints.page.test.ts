@@ -12,6 +12,7 @@ async function page() {
   const f = fakeApi();
   f.answer('GET /complaints', { complaints: [OPEN], open: [{ property: 'Larchmoor House', open: 1 }], closed_total: 0, properties: ['Larchmoor House'] });
   f.answer('GET /complaints/weeks', { weeks: [] });
+  f.answer('GET /complaints/counts', { from: '1969-12-03', to: '1970-01-01', categories: [], properties: [] });
   const p = new ComplaintsPage(f.api, { now: () => 0, place: signal(placeOf('#/complaints')) });
   p.opened();
   await settle();
@@ -35,12 +36,18 @@ describe('moving a complaint on', () => {
   ])('%s: says what the server did and shows the board again', async (_name, move, body) => {
     const { p, answer, moves, boards, calls } = await page();
     answer('POST /complaints/:id', { message: 'Complaint 1 moved on.', data: {} });
+    // another period typed but not yet counted
+    p.countFrom.value = '1969-01-01';
     answer('GET /complaints', { complaints: [complaint({ status: 'Closed' })], open: [], closed_total: 1, properties: ['Larchmoor House'] });
     await move(p);
     expect(moves()).toEqual([{ params: { id: 1 }, body }]);
     expect([p.closing.value, p.message.value, boards(), p.complaints.value[0]!.status]).toEqual([undefined, 'Complaint 1 moved on.', 2, 'Closed']);
-    // and the weekly chart, which the change moved
+    // and the weekly chart and the period's counts, which the change moved: of the period they showed
     expect(calls.filter((c) => c.route === 'GET /complaints/weeks')).toHaveLength(2);
+    expect(calls.filter((c) => c.route === 'GET /complaints/counts').map((c) => c.input)).toEqual([
+      { query: { from: '1969-12-03', to: '1970-01-01' } },
+      { query: { from: '1969-12-03', to: '1970-01-01' } },
+    ]);
   });
 
   it('keeps the remark box and what was typed when refused', async () => {

@@ -171,6 +171,16 @@ export class ComplaintsPage {
       this.countsError.value = 'Choose the first and the last day to count.';
       return Promise.resolve();
     }
+    return this.countsOf(from, to);
+  }
+
+  /** The counts shown, again after a change moved them: of the period they are of, whatever is typed in the fields since. */
+  private recount(): Promise<void> {
+    const shown = this.counts.value;
+    return shown ? this.countsOf(shown.from, shown.to) : Promise.resolve();
+  }
+
+  private countsOf(from: string, to: string): Promise<void> {
     return this.counting.load(
       () => this.api.call('GET /complaints/counts', { query: { from, to } }),
       (a) => (this.counts.value = a),
@@ -233,6 +243,7 @@ export class ComplaintsPage {
         this.closing.value = undefined;
         this.starting.value = undefined;
         void this.loadChart();
+        void this.recount();
         return this.load();
       },
     );
