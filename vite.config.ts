@@ -131,9 +131,14 @@ function sizedPictures(): Plugin {
         [...wanted].map(async ([fileName, { name, width }]) => {
           const from = ['jpg', 'png'].map((ext) => join(publicDir, 'assets/img', `${name}.${ext}`)).find((f) => existsSync(f));
           if (!from) throw new Error(`${fileName}: no picture ${name}.jpg or ${name}.png in public/assets/img`);
-          // a photograph keeps its look at a lower quality than a flat drawing with sharp edges
-          const quality = from.endsWith('.jpg') ? 35 : 60;
-          const source = await sharp(from).resize({ width, withoutEnlargement: true }).avif({ quality, effort: 4 }).toBuffer();
+          // A photograph keeps its look at a lower quality than a flat drawing with sharp edges. A
+          // drawing comes a tenth smaller, and closer to its source, at a higher effort, which would
+          // give a photograph almost nothing for four times the build's time.
+          const photo = from.endsWith('.jpg');
+          const source = await sharp(from)
+            .resize({ width, withoutEnlargement: true })
+            .avif({ quality: photo ? 35 : 60, effort: photo ? 4 : 6 })
+            .toBuffer();
           this.emitFile({ type: 'asset', fileName, source });
         }),
       );
