@@ -150,6 +150,10 @@ test("every screen of an admin fits a 360 px phone: the page never scrolls sidew
     await expect(office.getByRole('heading', { level: 1 })).toBeFocused();
     await expect(office.locator('main .quiet', { hasText: 'Loading…' })).toHaveCount(0);
     expect(await office.evaluate(() => document.documentElement.scrollWidth), name).toBeLessThanOrEqual(360);
+    // a chart wider than its box opens on what is read first: the kitchen's today, the complaints' latest week
+    const charts = await office.locator('.bars-box').evaluateAll((boxes) => boxes.map((b) => ({ left: b.scrollLeft, room: b.scrollWidth - b.clientWidth })));
+    if (name === 'Kitchen') expect(charts.some((c) => c.room > 0)).toBe(true);
+    for (const c of charts) expect(Math.abs(c.left - (name === 'Kitchen' ? 0 : c.room)), name).toBeLessThanOrEqual(1);
   }
   await office.context().close();
 });

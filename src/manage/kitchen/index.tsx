@@ -46,6 +46,7 @@ function Week({ w, total = false }: { w: Pick<PropertyWeek, 'property' | 'days'>
           series={SERIES}
           unit="meals"
           groups={w.days.map((d) => ({ label: dayShort(d.day), values: [d.veg, d.non_veg, d.no_food] }))}
+          opensAtStart
         />
       </div>
     </section>

@@ -38,20 +38,33 @@ export function scaleTop(max: number): number {
  * The chart, with the figures said in its accessible name: a screen reader hears the numbers
  * the picture shows, so the page need not carry them twice. It is drawn at its own size, so
  * that its text stays readable on a phone: a chart wider than the screen scrolls in its box.
- * `unit` names what the scale counts ("meals").
+ * `unit` names what the scale counts ("meals"). A chart wider than its box opens on the groups the
+ * office looks at first: its latest (the complaints' weeks), or with `opensAtStart` its first (the
+ * kitchen's week, which starts today).
  */
-export function Bars({ title, series, groups, unit }: { title: string; series: readonly Series[]; groups: readonly Group[]; unit: string }) {
+export function Bars({
+  title,
+  series,
+  groups,
+  unit,
+  opensAtStart = false,
+}: {
+  title: string;
+  series: readonly Series[];
+  groups: readonly Group[];
+  unit: string;
+  opensAtStart?: boolean;
+}) {
   const top = scaleTop(Math.max(0, ...groups.flatMap((g) => g.values)));
   const groupWidth = Math.max(series.length * BAR + GAP, LEAST_GROUP);
   const width = groups.length * groupWidth + GAP;
   const height = TOP + HEIGHT + BOTTOM;
   const y = (v: number) => TOP + HEIGHT - (Math.max(0, v) / top) * HEIGHT;
   const ticks = top >= 2 && top % 2 === 0 ? [0, top / 2, top] : [0, top];
-  // a chart wider than its box opens on its latest groups, the ones the office looks at
   const box = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    if (box.current) box.current.scrollLeft = box.current.scrollWidth;
-  }, [width]);
+    if (box.current) box.current.scrollLeft = opensAtStart ? 0 : box.current.scrollWidth;
+  }, [width, opensAtStart]);
   const said = groups.map((g) => `${g.label}: ${series.map((s, i) => `${g.values[i] ?? 0} ${s.name}`).join(', ')}`).join('; ');
   return (
     <figure class="bars">
