@@ -123,3 +123,37 @@ test('the app is installable: a manifest with icons and a service worker that ke
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
   await expect(page.locator('#splash')).toHaveCount(0);
 });
+
+test('opened in a background tab, the landing page asks for its text at once, and shows it when the tab comes to the front', async ({ browser, baseURL }) => {
+  // Playwright keeps its own pages visible: a tab behind another, which draws no frame until it is
+  // shown, is made here in a browser context of the browser's own
+  const cdp = await browser.newBrowserCDPSession();
+  const { browserContextId } = await cdp.send('Target.createBrowserContext');
+  try {
+    await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { targetId } = await cdp.send('Target.createTarget', { url: `${baseURL}/`, background: true, browserContextId });
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: false });
+    let id = 0;
+    const inTab = (expression: string) =>
+      new Promise<unknown>((resolve) => {
+        const asked = ++id;
+        const heard = ({ message }: { message: string }) => {
+          const reply = JSON.parse(message) as { id?: number; result?: { result?: { value?: unknown } } };
+          if (reply.id !== asked) return;
+          cdp.off('Target.receivedMessageFromTarget', heard);
+          resolve(reply.result?.result?.value);
+        };
+        cdp.on('Target.receivedMessageFromTarget', heard);
+        void cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: asked, method: 'Runtime.evaluate', params: { expression, returnByValue: true } }),
+        });
+      });
+    await expect.poll(() => inTab("performance.getEntriesByType('resource').some((e) => /\\/api\\/common1\\.php/.test(e.name))"), { timeout: 5000 }).toBe(true);
+    expect(await inTab('document.visibilityState')).toBe('hidden');
+    await cdp.send('Target.activateTarget', { targetId });
+    await expect.poll(() => inTab("document.querySelectorAll('.page:not([hidden]) .public-text p').length")).toBe(2);
+  } finally {
+    await cdp.send('Target.disposeBrowserContext', { browserContextId });
+  }
+});

@@ -34,9 +34,11 @@ const gallery = () => import('./platform/images');
 // decoded, so the first page's request also waits for its pictures' decoding, for a moment at most.
 const PICTURES_WAIT_MS = 400;
 let firstPage = true;
-const nextFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn));
+// A tab opened behind another draws no frame until it is shown: there nothing waits for one, so
+// the page is ready when the resident comes to it.
+const nextFrame = (fn: () => void) => (document.hidden ? setTimeout(fn) : requestAnimationFrame(() => setTimeout(fn)));
 // a frame is on screen only once the one after it has begun
-const shownFrame = (fn: () => void) => requestAnimationFrame(() => nextFrame(fn));
+const shownFrame = (fn: () => void) => (document.hidden ? setTimeout(fn) : requestAnimationFrame(() => nextFrame(fn)));
 const nav: Navigator<Services> = new Navigator(
   routes,
   () => services,
