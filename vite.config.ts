@@ -133,7 +133,7 @@ function sizedPictures(): Plugin {
           if (!from) throw new Error(`${fileName}: no picture ${name}.jpg or ${name}.png in public/assets/img`);
           // A photograph keeps its look at a lower quality than a flat drawing with sharp edges. A
           // drawing comes a tenth smaller, and closer to its source, at a higher effort, which would
-          // give a photograph almost nothing for four times the build's time.
+          // give a photograph almost nothing for three times the build's time.
           const photo = from.endsWith('.jpg');
           const source = await sharp(from)
             .resize({ width, withoutEnlargement: true })
