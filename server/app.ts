@@ -10,7 +10,7 @@ import { sweepLeftovers } from './files/sweep';
 import { namedFiles } from './db/documents';
 import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
-import { appInlineHashes, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
+import { appInlineHashes, type ReplyKind, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
 import { healthRoutes } from './http/health';
 import { pageFor, serveApp } from './http/static';
 import { crossSiteCheck } from './http/cross-site';
@@ -35,7 +35,13 @@ const API_PATH = /^\/api(\/|\?|$)/;
 // never the API, the console's API or a health check
 const PAGE = /^[^?]*\/([^./?]*|[^/?]*\.html)(\?|$)/;
 const NOT_A_PAGE = /^\/(api|manage\/api|healthz|readyz)(\/|\?|$)/;
-const isPage = (request: FastifyRequest) => (request.method === 'GET' || request.method === 'HEAD') && PAGE.test(request.url) && !NOT_A_PAGE.test(request.url);
+// a script, a style sheet or a raster picture of the build: never a document (an SVG can be one)
+const FILE = /^\/(manage\/)?assets\/[^?]*\.(js|css|avif|webp|png|jpe?g|woff2?)(\?|$)/;
+const replyKind = (request: FastifyRequest): ReplyKind => {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
+  if (FILE.test(request.url)) return 'file';
+  return PAGE.test(request.url) && !NOT_A_PAGE.test(request.url) ? 'page' : undefined;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -111,7 +117,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // one callback hook for what every request gets: each hook more is a step more on every request
   const crossSite = crossSiteCheck(config.allowedOrigins);
   app.addHook('onRequest', (request, reply, done) => {
-    secure(reply, request.protocol === 'https', isPage(request));
+    secure(reply, request.protocol === 'https', replyKind(request));
     if (!crossSite(request, reply)) done();
   });
 

@@ -26,6 +26,10 @@ beforeAll(async () => {
     `<!doctype html><style>${STYLE}</style><script>${SCRIPT}</script><title>app</title><script type="module" src="/assets/index-Bx7_k2Qa.js"></script>`,
   );
   writeFileSync(join(appDir, 'assets/index-Bx7_k2Qa.js'), 'console.log(1)');
+  mkdirSync(join(appDir, 'assets/img'));
+  writeFileSync(join(appDir, 'assets/img/b1-800.avif'), 'not really a picture');
+  // an SVG opened on its own is a document that could run script
+  writeFileSync(join(appDir, 'assets/img/User.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   direct = await startServer({ appDir });
   // a TLS proxy on this machine, trusted to name the protocol
   proxied = await startServer({ appDir, trustProxy: '127.0.0.1' });
@@ -38,14 +42,22 @@ afterAll(async () => {
 const requests = [
   { what: 'the app', method: 'GET', path: '/', status: 200 },
   { what: 'a client route', method: 'GET', path: '/dashboard', status: 200 },
-  { what: 'a bundle', method: 'GET', path: '/assets/index-Bx7_k2Qa.js', status: 200 },
-  { what: 'a missing bundle', method: 'GET', path: '/assets/index-Missing1.js', status: 404 },
+  { what: 'a drawing', method: 'GET', path: '/assets/img/User.svg', status: 200 },
   { what: 'an API reply', method: 'POST', path: '/api/common1.php?orgid=1', status: 200 },
   { what: 'an unknown script', method: 'POST', path: '/api/nowhere.php', status: 200 },
   { what: 'an undecodable address', method: 'GET', path: '/%', status: 400 },
   { what: 'an undecodable API address', method: 'GET', path: '/api/%', status: 200 },
   { what: 'a document without a session', method: 'GET', path: '/uploads/location/x', status: 404 },
   { what: 'an unknown method', method: 'DELETE', path: '/', status: 404 },
+  { what: 'a bundle sent another way', method: 'POST', path: '/assets/index-Bx7_k2Qa.js', status: 404 },
+];
+
+// never a document, so only what a script, a style sheet or a picture reads
+const files = [
+  { what: 'a bundle', method: 'GET', path: '/assets/index-Bx7_k2Qa.js', status: 200 },
+  { what: "the console's bundle", method: 'HEAD', path: '/manage/assets/app-Cz8_k2Qa.js?v=1', status: 404 },
+  { what: 'a picture', method: 'GET', path: '/assets/img/b1-800.avif', status: 200 },
+  { what: 'a missing bundle', method: 'GET', path: '/assets/index-Missing1.js', status: 404 },
 ];
 
 const send = (server: TestServer, method: string, path: string, headers: Record<string, string> = {}) =>
@@ -79,7 +91,17 @@ describe('security headers', () => {
     expect(res.headers.get('strict-transport-security')).toBeNull();
   });
 
-  it.each(requests)('$what ($method $path) asks for https only when a trusted proxy says it came so', async ({ method, path }) => {
+  it.each(files)('$what ($method $path) carries only those a file reads', async ({ method, path, status }) => {
+    const res = await send(direct, method, path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+    for (const name of ['content-security-policy', 'permissions-policy', 'x-frame-options', 'cross-origin-opener-policy', 'last-modified']) {
+      expect(res.headers.get(name)).toBeNull();
+    }
+  });
+
+  it.each([...requests, ...files])('$what ($method $path) asks for https only when a trusted proxy says it came so', async ({ method, path }) => {
     const overTls = await send(proxied, method, path, { 'x-forwarded-proto': 'https' });
     expect(overTls.headers.get('strict-transport-security')).toMatch(/^max-age=\d{7,}/);
     const overHttp = await send(proxied, method, path, { 'x-forwarded-proto': 'http' });

@@ -83,7 +83,7 @@ const PERMISSIONS = [
 /** HSTS only where the browser came over https; on plain http it would only be ignored. */
 const HSTS = 'max-age=31536000';
 
-/** The security headers every reply carries but HSTS, made anew when the page's inline blocks change. */
+/** The security headers of a reply but HSTS, made anew when the page's inline blocks change. */
 export function securityHeaderValues(inline: (page?: boolean) => InlineHashes): (page?: boolean) => Readonly<Record<string, string>> {
   let hashes: InlineHashes | undefined;
   let fixed: Record<string, string> = {};
@@ -105,12 +105,26 @@ export function securityHeaderValues(inline: (page?: boolean) => InlineHashes): 
 }
 
 /**
- * Sets the same security headers on every reply, the framework's own refusals included. HSTS goes
- * only with https, which behind a TLS proxy the request names only when that proxy is trusted.
+ * What a script, a style sheet or a raster picture of the build carries. None of them is ever a
+ * document, and the rest (CSP, framing, the opener, the permissions) is read only from a document
+ * or a worker: nearly 600 bytes more on each of a page's dozen files, on a phone's slow link.
+ * A style sheet's referrer policy governs what the sheet itself asks for.
  */
-export function securityHeaders(values: (page?: boolean) => Readonly<Record<string, string>>): (reply: FastifyReply, overTls: boolean, page?: boolean) => void {
-  return (reply, overTls, page) => {
-    reply.headers(values(page));
+const FILE_HEADERS: Readonly<Record<string, string>> = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' };
+
+/** How a reply is sent: the app's page, a file of the build that is never a document, or anything else. */
+export type ReplyKind = 'page' | 'file' | undefined;
+
+/**
+ * Sets the security headers on every reply, the framework's own refusals included: all of them
+ * but on a file of the build. HSTS goes only with https, which behind a TLS proxy the request
+ * names only when that proxy is trusted.
+ */
+export function securityHeaders(
+  values: (page?: boolean) => Readonly<Record<string, string>>,
+): (reply: FastifyReply, overTls: boolean, kind?: ReplyKind) => void {
+  return (reply, overTls, kind) => {
+    reply.headers(kind === 'file' ? FILE_HEADERS : values(kind === 'page'));
     if (overTls) reply.header('strict-transport-security', HSTS);
   };
 }

@@ -18,7 +18,15 @@ function cacheHeaders(root: string) {
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(appDir);
   // The build writes .br and .gz beside each text file; a phone on a slow link gets the smallest.
-  await app.register(fastifyStatic, { root, cacheControl: false, preCompressed: true, setHeaders: cacheHeaders(root) });
+  // Each file is small and checked again by its etag alone; nothing asks for a part of one.
+  await app.register(fastifyStatic, {
+    root,
+    cacheControl: false,
+    lastModified: false,
+    acceptRanges: false,
+    preCompressed: true,
+    setHeaders: cacheHeaders(root),
+  });
 }
 
 const CONSOLE = /^\/manage(\/|\?|$)/;
