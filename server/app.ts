@@ -38,6 +38,7 @@ const NOT_A_PAGE = /^\/(api|manage\/api|healthz|readyz)(\/|\?|$)/;
 // a script, a style sheet or a raster picture of the build: never a document (an SVG can be one)
 const FILE = /^\/(manage\/)?assets\/[^?]*\.(js|css|avif|webp|png|jpe?g|woff2?)(\?|$)/;
 const replyKind = (request: FastifyRequest): ReplyKind => {
+  if (API_PATH.test(request.url)) return 'api';
   if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
   if (FILE.test(request.url)) return 'file';
   return PAGE.test(request.url) && !NOT_A_PAGE.test(request.url) ? 'page' : undefined;
@@ -97,8 +98,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     // a URL the router cannot even decode; no hook runs for it
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
-      secure(reply, refusedOverTls(request, Boolean(config.trustProxy)));
-      return API_PATH.test(request.url)
+      const api = API_PATH.test(request.url);
+      secure(reply, refusedOverTls(request, Boolean(config.trustProxy)), api ? 'api' : undefined);
+      return api
         ? reply.code(200).header('cache-control', 'no-store').send(badRequest('The address is not valid.').toEnvelope())
         : reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     },

@@ -43,10 +43,7 @@ const requests = [
   { what: 'the app', method: 'GET', path: '/', status: 200 },
   { what: 'a client route', method: 'GET', path: '/dashboard', status: 200 },
   { what: 'a drawing', method: 'GET', path: '/assets/img/User.svg', status: 200 },
-  { what: 'an API reply', method: 'POST', path: '/api/common1.php?orgid=1', status: 200 },
-  { what: 'an unknown script', method: 'POST', path: '/api/nowhere.php', status: 200 },
   { what: 'an undecodable address', method: 'GET', path: '/%', status: 400 },
-  { what: 'an undecodable API address', method: 'GET', path: '/api/%', status: 200 },
   { what: 'a document without a session', method: 'GET', path: '/uploads/location/x', status: 404 },
   { what: 'an unknown method', method: 'DELETE', path: '/', status: 404 },
   { what: 'a bundle sent another way', method: 'POST', path: '/assets/index-Bx7_k2Qa.js', status: 404 },
@@ -58,6 +55,14 @@ const files = [
   { what: "the console's bundle", method: 'HEAD', path: '/manage/assets/app-Cz8_k2Qa.js?v=1', status: 404 },
   { what: 'a picture', method: 'GET', path: '/assets/img/b1-800.avif', status: 200 },
   { what: 'a missing bundle', method: 'GET', path: '/assets/index-Missing1.js', status: 404 },
+];
+
+// JSON for the app's own calls, never a page
+const apiReplies = [
+  { what: 'an API reply', method: 'POST', path: '/api/common1.php?orgid=1', status: 200 },
+  { what: 'an unknown script', method: 'POST', path: '/api/nowhere.php', status: 200 },
+  { what: 'an undecodable API address', method: 'GET', path: '/api/%', status: 200 },
+  { what: 'an upload without a session', method: 'POST', path: '/api/uploads1.php', status: 400 },
 ];
 
 const send = (server: TestServer, method: string, path: string, headers: Record<string, string> = {}) =>
@@ -101,14 +106,25 @@ describe('security headers', () => {
     }
   });
 
-  it.each([...requests, ...files])('$what ($method $path) asks for https only when a trusted proxy says it came so', async ({ method, path }) => {
-    const overTls = await send(proxied, method, path, { 'x-forwarded-proto': 'https' });
-    expect(overTls.headers.get('strict-transport-security')).toMatch(/^max-age=\d{7,}/);
-    const overHttp = await send(proxied, method, path, { 'x-forwarded-proto': 'http' });
-    expect(overHttp.headers.get('strict-transport-security')).toBeNull();
-    const claimed = await send(direct, method, path, { 'x-forwarded-proto': 'https' });
-    expect(claimed.headers.get('strict-transport-security')).toBeNull();
+  it.each(apiReplies)('$what ($method $path) allows nothing to load and nobody to frame it', async ({ method, path, status }) => {
+    const res = await send(direct, method, path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect([res.headers.get('x-content-type-options'), res.headers.get('x-frame-options')]).toEqual(['nosniff', 'DENY']);
+    expect(res.headers.get('permissions-policy')).toBeNull();
   });
+
+  it.each([...requests, ...files, ...apiReplies])(
+    '$what ($method $path) asks for https only when a trusted proxy says it came so',
+    async ({ method, path }) => {
+      const overTls = await send(proxied, method, path, { 'x-forwarded-proto': 'https' });
+      expect(overTls.headers.get('strict-transport-security')).toMatch(/^max-age=\d{7,}/);
+      const overHttp = await send(proxied, method, path, { 'x-forwarded-proto': 'http' });
+      expect(overHttp.headers.get('strict-transport-security')).toBeNull();
+      const claimed = await send(direct, method, path, { 'x-forwarded-proto': 'https' });
+      expect(claimed.headers.get('strict-transport-security')).toBeNull();
+    },
+  );
 });
 
 /** What a raw socket is answered when it sends these bytes, up to the server's closing it. */

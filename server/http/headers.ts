@@ -112,19 +112,33 @@ export function securityHeaderValues(inline: (page?: boolean) => InlineHashes): 
  */
 const FILE_HEADERS: Readonly<Record<string, string>> = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' };
 
-/** How a reply is sent: the app's page, a file of the build that is never a document, or anything else. */
-export type ReplyKind = 'page' | 'file' | undefined;
+/**
+ * What a reply of the residents' API carries: always JSON, read by the app's own calls, never a
+ * page. Should one be opened as a page all the same, it may load nothing and be framed by nobody.
+ * A third of the headers' bytes of a page, on the server's busiest replies.
+ */
+const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
 
 /**
- * Sets the security headers on every reply, the framework's own refusals included: all of them
- * but on a file of the build. HSTS goes only with https, which behind a TLS proxy the request
- * names only when that proxy is trusted.
+ * How a reply is sent: the app's page, a file of the build that is never a document, a reply of
+ * the residents' API, or anything else (which gets what a page gets).
+ */
+export type ReplyKind = 'page' | 'file' | 'api' | undefined;
+
+/**
+ * Sets the security headers on every reply, the framework's own refusals included: a page's, but
+ * on a file of the build or an API reply. HSTS goes only with https, which behind a TLS proxy the
+ * request names only when that proxy is trusted.
  */
 export function securityHeaders(
   values: (page?: boolean) => Readonly<Record<string, string>>,
 ): (reply: FastifyReply, overTls: boolean, kind?: ReplyKind) => void {
   return (reply, overTls, kind) => {
-    reply.headers(kind === 'file' ? FILE_HEADERS : values(kind === 'page'));
+    reply.headers(kind === 'file' ? FILE_HEADERS : kind === 'api' ? API_HEADERS : values(kind === 'page'));
     if (overTls) reply.header('strict-transport-security', HSTS);
   };
 }
