@@ -12,7 +12,7 @@ import { apiRoutes } from './http/api';
 import { badRequest, envelope } from './http/envelope';
 import { appInlineHashes, type ReplyKind, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
 import { healthRoutes } from './http/health';
-import { pageFor, serveApp } from './http/static';
+import { namesAPage, pageFor, serveApp } from './http/static';
 import { crossSiteCheck } from './http/cross-site';
 import { uploadRoutes } from './http/uploads';
 import { consoleHandlers } from './console';
@@ -31,9 +31,7 @@ export interface AppDeps {
 
 const ORG_ID = '1';
 const API_PATH = /^\/api(\/|\?|$)/;
-// what may be answered with the app's page: a client route (no dot in its last part) or an .html file,
-// never the API, the console's API or a health check
-const PAGE = /^[^?]*\/([^./?]*|[^/?]*\.html)(\?|$)/;
+// what may be answered with the app's page, but never the API, the console's API or a health check
 const NOT_A_PAGE = /^\/(api|manage\/api|healthz|readyz)(\/|\?|$)/;
 // a script, a style sheet or a raster picture of the build: never a document (an SVG can be one)
 const FILE = /^\/(manage\/)?assets\/[^?]*\.(js|css|avif|webp|png|jpe?g|woff2?)(\?|$)/;
@@ -41,7 +39,7 @@ const replyKind = (request: FastifyRequest): ReplyKind => {
   if (API_PATH.test(request.url)) return 'api';
   if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
   if (FILE.test(request.url)) return 'file';
-  return PAGE.test(request.url) && !NOT_A_PAGE.test(request.url) ? 'page' : undefined;
+  return namesAPage(request.url) && !NOT_A_PAGE.test(request.url) ? 'page' : undefined;
 };
 
 declare module 'fastify' {

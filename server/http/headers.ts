@@ -113,8 +113,9 @@ export function securityHeaderValues(inline: (page?: boolean) => InlineHashes): 
 const FILE_HEADERS: Readonly<Record<string, string>> = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' };
 
 /**
- * What a reply of the residents' API carries: always JSON, read by the app's own calls, never a
- * page. Should one be opened as a page all the same, it may load nothing and be framed by nobody.
+ * What a reply of the residents' API carries: JSON, or a line of text for an upload, read by the
+ * app's own calls and never a page. Opened as one all the same, it may load nothing and be framed
+ * by nobody.
  * A third of the headers' bytes of a page, on the server's busiest replies.
  */
 const API_HEADERS: Readonly<Record<string, string>> = {

@@ -47,6 +47,10 @@ describe('serving the built app', () => {
     { path: '/manage/assets/index-Cq8_k2Zz.js', status: 200, body: 'console.log(2)', cache: 'public, max-age=31536000, immutable' },
     { path: '/manage/assets/index-Missing2.js', status: 404, body: 'Not found', cache: null },
     { path: '/managers', status: 200, body: '<title>app</title>', cache: 'no-cache' },
+    // a file that is not there, asked for by a browser or a robot on its own
+    { path: '/favicon.ico', status: 404, body: 'Not found', cache: null },
+    { path: '/robots.txt?x=1', status: 404, body: 'Not found', cache: null },
+    { path: '/manage/apple-touch-icon.png', status: 404, body: 'Not found', cache: null },
   ];
 
   it.each(cases)('GET $path → $status, cache $cache', async ({ path, status, body, cache }) => {

@@ -30,13 +30,18 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
 }
 
 const CONSOLE = /^\/manage(\/|\?|$)/;
+// a client route (no dot in its last part) or an .html file; any other dot names a file
+const PAGE = /^[^?]*\/([^./?]*|[^/?]*\.html)(\?|$)/;
+
+/** Whether the path may be answered with a page: it names no file of the build but an .html one. */
+export const namesAPage = (url: string): boolean => PAGE.test(url);
 
 /**
  * The page a GET of a path that names no file gets: the office console under /manage/ (its
- * screens are in the address's #), the app everywhere else; a missing bundle is a plain 404,
- * never a page in its place.
+ * screens are in the address's #), the app everywhere else; a missing bundle or any other
+ * missing file (/favicon.ico, /robots.txt) is a plain 404, never a page in its place.
  */
 export function pageFor(method: string, url: string): 'index.html' | 'manage/index.html' | undefined {
-  if ((method !== 'GET' && method !== 'HEAD') || /^\/(manage\/)?assets\//.test(url) || url.startsWith('/manage/api/')) return undefined;
+  if ((method !== 'GET' && method !== 'HEAD') || !namesAPage(url) || /^\/(manage\/)?assets\//.test(url) || url.startsWith('/manage/api/')) return undefined;
   return CONSOLE.test(url) ? 'manage/index.html' : 'index.html';
 }
