@@ -108,7 +108,7 @@ export function securityHeaderValues(inline: (page?: boolean) => InlineHashes): 
  * What a script, a style sheet or a raster picture of the build carries. None of them is ever a
  * document, and the rest (CSP, framing, the opener, the permissions) is read only from a document
  * or a worker: nearly 600 bytes more on each of a page's dozen files, on a phone's slow link.
- * A style sheet's referrer policy governs what the sheet itself asks for.
+ * A module's or a style sheet's own referrer policy governs what it asks for itself.
  */
 const FILE_HEADERS: Readonly<Record<string, string>> = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' };
 
