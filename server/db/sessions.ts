@@ -68,17 +68,10 @@ const residentOfSession = askedTogether({ most: MOST_KEYS }, (q, asks: readonly 
 /** The resident whose session the token hash names, unless it has expired or lain unused since `idleBefore`. */
 export async function sessionResident(db: Db, tokenHash: Buffer, now: number, idleBefore: number): Promise<(Resident & { last_used_at: number }) | undefined> {
   const row = await residentOfSession(db, { tokenHash, now, idleBefore });
-  return (
-    row && {
-      id: row.id,
-      name: row.name,
-      mobile: row.mobile,
-      status: row.status,
-      property_id: row.property_id,
-      sub_property_id: row.sub_property_id,
-      last_used_at: row.last_used_at,
-    }
-  );
+  if (!row) return undefined;
+  // what the lookup reads to check the session is not the resident's
+  const { token_hash: _hash, expires_at: _expires, ...resident } = row;
+  return resident;
 }
 
 // the dashboard asks for the resident's record on every open: the session and the record in one statement
