@@ -170,8 +170,27 @@ function firstPageScript(pages: Record<'home' | 'dashboard', string[]>): string 
 }
 
 /**
+ * The shell's style goes into the page's own style block, not a file of its own: no request holds
+ * the first paint back, and the shell's script, which the first page waits for, is that much
+ * smaller. The page costs the same, and it comes first anyway.
+ */
+function inlineStyle(html: string, bundle: Rolldown.OutputBundle): string {
+  let sheets = '';
+  const out = html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g, (link, fileName: string) => {
+    const sheet = bundle[fileName];
+    if (sheet?.type !== 'asset') throw new Error(`index.html: cannot inline ${link}`);
+    sheets += String(sheet.source).trim();
+    // nothing else links it: the file itself need not be written
+    delete bundle[fileName];
+    return '';
+  });
+  if (!out.includes('<style>')) throw new Error("index.html: no style block for the shell's style");
+  return out.replace('<style>', `<style>${sheets}`);
+}
+
+/**
  * The page paints its splash by itself, before any other file has come: no stylesheet holds it back
- * (the shell's style comes inside the shell's own file). The first page's chunk and pictures are
+ * (the shell's style comes inside the page, inlineStyle). The first page's chunk and pictures are
  * fetched alongside the shell rather than after it (firstPageScript).
  */
 function paintFirst(): Plugin {
@@ -201,7 +220,7 @@ function paintFirst(): Plugin {
           return [...[...files].map((f) => `/${f}`), ...srcsetsOf(chunk.code)];
         };
         const first = `<script>${firstPageScript({ home: page('home'), dashboard: page('dashboard') })}</script>`;
-        const out = html.replace(/(<\/head>)/, `${first}$1`);
+        const out = inlineStyle(html, ctx.bundle ?? {}).replace(/(<\/head>)/, `${first}$1`);
         if (/<link rel="stylesheet"/.test(out) || !out.includes(first) || !out.includes('<script type="module"'))
           throw new Error('index.html: not the script it was written with, or a stylesheet that would hold back the first paint');
         // The page is the first screen's first file: no byte of indentation in it.

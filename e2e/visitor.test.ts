@@ -23,6 +23,16 @@ test('a first run opens the landing page with the visitor menu, an empty header 
   await expectNoAxeViolations(page);
 });
 
+test("the app's style comes inside the page: no style sheet is fetched, and the first page is drawn in it", async ({ page }) => {
+  const sheets: string[] = [];
+  page.on('request', (r) => r.resourceType() === 'stylesheet' && sheets.push(r.url()));
+  await page.goto('/');
+  const toolbar = shown(page).locator('.toolbar');
+  await expect(toolbar).toBeVisible();
+  expect(await toolbar.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe('rgb(46, 125, 50)');
+  expect(sheets).toEqual([]);
+});
+
 test('the terms and privacy-policy pages show the same public text, reached through the menu', async ({ page }) => {
   await page.goto('/');
   await expect(shown(page).locator('.public-text p')).toHaveCount(2);

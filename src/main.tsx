@@ -16,11 +16,9 @@ import { AlertHost, PopoverHost, ToastHost } from './platform/overlays/overlays'
 import { loadOverlayViews } from './platform/overlays/lazy-overlays';
 import { hideSplash, initializeApp } from './platform/ready';
 import { BrowserStore, browserStorage } from './platform/store';
-import { adoptStyle } from './platform/style';
-import appStyle from './theme/app.css?inline';
+// the build puts it inside the page (inlineStyle in vite.config.ts)
+import './theme/app.css';
 
-// in the shell's own file rather than a stylesheet of its own: one request less before the first page
-adoptStyle(appStyle);
 const settings = makeSettings(import.meta.env, location.origin);
 const server = new ServiceproviderService(settings);
 const toasts = new ToastHost();

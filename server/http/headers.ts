@@ -14,9 +14,9 @@ const hashesOf = (html: string, tag: 'style' | 'script') =>
   [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
 
 /**
- * The CSP sources of the page's inline style and script blocks: the splash is styled by the page
- * itself, so that it paints before any file has come, and a few lines of script ask for the first
- * page's pictures before the shell has come. Read from the built page, so the policy follows the build.
+ * The CSP sources of the page's inline style and script blocks: the page brings the app's style
+ * itself, so that the splash paints before any file has come, and a few lines of script ask for the
+ * first page's pictures before the shell has come. Read from the built page, so the policy follows the build.
  */
 function inlineHashes(html: string): InlineHashes {
   return { style: hashesOf(html, 'style'), script: hashesOf(html, 'script') };

@@ -1,6 +1,6 @@
 import { book, calendar, cart, home, listBox, logIn } from '../platform/icons/glyphs';
 import { Icon } from '../platform/icons/icon';
-import { adoptStyle } from '../platform/style';
+import { adoptStyle } from '../platform/lazy';
 import css from './side-menu.css?inline';
 import type { AppComponent, MenuEntry } from './app.component';
 

@@ -1,6 +1,6 @@
 import { back, forward } from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { shown } from '../../../protocol';
 import { IconButton, Toolbar } from '../ui/toolbar';
 import css from './category.css?inline';

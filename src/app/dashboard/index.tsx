@@ -1,4 +1,4 @@
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { shown, type ResidentRecord } from '../../../protocol';
 import { AccountToolbar } from '../ui/account-toolbar';
 import css from './dashboard.css?inline';

@@ -1,6 +1,6 @@
 import { camera, documentIcon, trash } from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { sameText, shown, type DocumentRecord } from '../../../protocol';
 import { AccountToolbar } from '../ui/account-toolbar';
 import formCss from '../ui/form.css?inline';

@@ -1,6 +1,6 @@
 import { calendar, home } from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { shown, type LeaseRecord } from '../../../protocol';
 import { AccountHead } from '../ui/account-head';
 import { AccountToolbar } from '../ui/account-toolbar';

@@ -2,7 +2,7 @@ import * as glyphs from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
 import { Toolbar } from '../ui/toolbar';
 import css from './list.css?inline';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 
 adoptStyle(css);
 

@@ -1,6 +1,6 @@
 import { chat, location, paper, time } from '../../platform/icons/glyphs';
 import { Icon, type Glyph } from '../../platform/icons/icon';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import type { ComplaintRecord } from '../../../protocol';
 import { Toolbar } from '../ui/toolbar';
 import { complaintCard, type CardIcon } from './complaint-card';

@@ -1,7 +1,7 @@
 import { useId } from 'preact/hooks';
 import type { Column } from '../../platform/pickers/calendar';
 import { DatePicker } from '../../platform/pickers/date-picker';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { shown, type FoodType, type ResidentRecord } from '../../../protocol';
 import formCss from '../ui/form.css?inline';
 import { Toolbar } from '../ui/toolbar';

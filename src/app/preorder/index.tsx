@@ -1,4 +1,4 @@
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { Toolbar } from '../ui/toolbar';
 import css from './preorder.css?inline';
 

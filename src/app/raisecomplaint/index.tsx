@@ -1,6 +1,6 @@
 import { forward } from '../../platform/icons/glyphs';
 import { Icon } from '../../platform/icons/icon';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { shown } from '../../../protocol';
 import formCss from '../ui/form.css?inline';
 import { Toolbar } from '../ui/toolbar';

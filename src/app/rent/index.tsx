@@ -1,5 +1,5 @@
 import { DatePicker } from '../../platform/pickers/date-picker';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { shown, type RentRecord } from '../../../protocol';
 import { AccountToolbar } from '../ui/account-toolbar';
 import formCss from '../ui/form.css?inline';

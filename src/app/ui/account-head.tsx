@@ -1,4 +1,4 @@
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import css from './account-head.css?inline';
 
 adoptStyle(css);

@@ -1,5 +1,5 @@
 import type { PublicTextRecord } from '../../../protocol';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { PublicTextList } from '../../shared/public-text-list';
 import css from './logo-text-page.css?inline';
 import { Toolbar } from './toolbar';

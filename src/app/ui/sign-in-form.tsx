@@ -3,7 +3,7 @@ import type { ButtonState } from './button-state';
 import { IconButton } from './toolbar';
 import formCss from './form.css?inline';
 import css from './sign-in-form.css?inline';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 
 adoptStyle(formCss);
 adoptStyle(css);

@@ -1,5 +1,5 @@
 import { close } from '../../platform/icons/glyphs';
-import { adoptStyle } from '../../platform/style';
+import { adoptStyle } from '../../platform/lazy';
 import { IconButton, Toolbar } from '../ui/toolbar';
 import css from './viewimage.css?inline';
 import type { ViewimagePage } from './viewimage.page';

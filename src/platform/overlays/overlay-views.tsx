@@ -1,5 +1,5 @@
 import css from './overlays.css?inline';
-import { adoptStyle } from '../style';
+import { adoptStyle } from '../lazy';
 
 adoptStyle(css);
 import { useEffect, useRef } from 'preact/hooks';
