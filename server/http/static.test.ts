@@ -12,12 +12,14 @@ beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'larchmoor-dist-'));
   mkdirSync(join(appDir, 'assets', 'img'), { recursive: true });
   mkdirSync(join(appDir, 'manage', 'assets'), { recursive: true });
+  mkdirSync(join(appDir, 'icons'));
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>app</title>',
     'sw.js': 'self.addEventListener("fetch", () => {});',
     'manifest.webmanifest': '{"name":"Larchmoor"}',
     'assets/index-Bx7_k2Qa.js': 'console.log(1)',
     'assets/img/b1.jpg': 'jpeg',
+    'icons/favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
     'manage/index.html': '<!doctype html><title>console</title>',
     'manage/assets/index-Cq8_k2Zz.js': 'console.log(2)',
   };
@@ -40,6 +42,7 @@ describe('serving the built app', () => {
     { path: '/manifest.webmanifest', status: 200, body: 'Larchmoor', cache: 'no-cache' },
     { path: '/assets/index-Bx7_k2Qa.js', status: 200, body: 'console.log', cache: 'public, max-age=31536000, immutable' },
     { path: '/assets/img/b1.jpg', status: 200, body: 'jpeg', cache: 'no-cache' },
+    { path: '/icons/favicon.svg', status: 200, body: '<svg', cache: 'public, max-age=86400' },
     { path: '/assets/index-Missing1.js', status: 404, body: 'Not found', cache: null },
     { path: '/manage', status: 200, body: '<title>console</title>', cache: 'no-cache' },
     { path: '/manage/', status: 200, body: '<title>console</title>', cache: 'no-cache' },

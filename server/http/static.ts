@@ -6,11 +6,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 // those never change under the same name. Pictures copied as they are
 // (assets/img/...) and the entry files are revalidated on every use.
 const HASHED = /^(manage\/)?assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(\.br|\.gz)?$/;
+// The browser asks for a page's icon again at every move within the app or the console, a new
+// address without a new page: kept for a day, it comes from the browser's cache instead of a round
+// trip each time. A new icon shows within a day (the installed app's own copies come with each version).
+const ICONS = /^icons\//;
 
 function cacheHeaders(root: string) {
   return (reply: FastifyReply, path: string) => {
     const name = relative(root, path).split(sep).join('/');
-    reply.header('cache-control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    reply.header('cache-control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : ICONS.test(name) ? 'public, max-age=86400' : 'no-cache');
   };
 }
 
