@@ -179,7 +179,7 @@ function inlineStyle(html: string, bundle: Rolldown.OutputBundle): string {
   const out = html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g, (link, fileName: string) => {
     const sheet = bundle[fileName];
     if (sheet?.type !== 'asset') throw new Error(`index.html: cannot inline ${link}`);
-    sheets += String(sheet.source).trim();
+    sheets += (typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source)).trim();
     // nothing else links it: the file itself need not be written
     delete bundle[fileName];
     return '';

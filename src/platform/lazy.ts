@@ -21,6 +21,8 @@ const adopted = new Set<string>();
 /**
  * Adds a lazily loaded module's style sheet to the page, once however many modules share it. A
  * constructed sheet, not a <style> element: the page's policy allows no inline style but its own.
+ * Here, in a module of the shell: in one that only the pages import it would be a chunk of its own,
+ * one more file before each page.
  */
 export function adoptStyle(css: string): void {
   if (adopted.has(css)) return;
