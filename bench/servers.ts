@@ -88,7 +88,7 @@ export class Servers {
     );
     const manage = async (args: string[]) => {
       try {
-        await execFileAsync(process.execPath, ['--import', 'tsx', 'server/cli/cli.ts', ...args], { cwd: ROOT, env: this.env(database) });
+        await execFileAsync(process.execPath, ['--import', 'tsx', 'server/office/cli/cli.ts', ...args], { cwd: ROOT, env: this.env(database) });
       } catch (err) {
         throw new Error(`npm run manage ${args.join(' ')}: ${(err as { stderr?: string }).stderr?.trim() || String(err)}`);
       }

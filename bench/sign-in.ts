@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CON, post, replyProblem, type ApiCall } from './api-client';
 import type { Real } from './servers';
-import { CODE_COOLDOWN_MS } from '../server/auth/codes';
+import { CODE_COOLDOWN_MS } from '../server/residents/sign-in/codes';
 import { codesSentTo } from '../server/testing/outbox';
 
 /** The demo resident, whom the bench signs in unless told otherwise. */

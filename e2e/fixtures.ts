@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildApp } from '../server/app';
 import type { Config } from '../server/config';
 import type { DatabaseConfig } from '../server/db/database';
-import { run, type RunOptions } from '../server/cli/cli';
+import { run, type RunOptions } from '../server/office/cli/cli';
 import { testConfig } from '../server/testing/config';
 import { codesSentTo } from '../server/testing/outbox';
 

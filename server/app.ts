@@ -8,15 +8,16 @@ import { openDatabase } from './db/open';
 import { documentStore, uploadsFolder } from './files/database-store';
 import { sweepLeftovers } from './files/sweep';
 import { namedFiles } from './db/documents';
-import { apiRoutes } from './http/api';
-import { badRequest, envelope } from './http/envelope';
+import { apiRoutes } from './residents/api';
+import { envelope, refusalEnvelope } from './residents/envelope';
+import { badRequest } from './residents/operations/refusal';
 import { appInlineHashes, type ReplyKind, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
 import { healthRoutes } from './http/health';
 import { namesAPage, pageFor, serveApp } from './http/static';
 import { crossSiteCheck } from './http/cross-site';
-import { uploadRoutes } from './http/uploads';
-import { consoleHandlers } from './console';
-import { consoleRoutes } from './console/routes';
+import { uploadRoutes } from './residents/uploads';
+import { consoleHandlers } from './office/console';
+import { consoleRoutes } from './office/console/routes';
 import { CONSOLE_API } from '../protocol/console';
 import { smsSender, type SmsSender } from './sms';
 
@@ -99,7 +100,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       const api = API_PATH.test(request.url);
       secure(reply, refusedOverTls(request, Boolean(config.trustProxy)), api ? 'api' : undefined);
       return api
-        ? reply.code(200).header('cache-control', 'no-store').send(badRequest('The address is not valid.').toEnvelope())
+        ? reply
+            .code(200)
+            .header('cache-control', 'no-store')
+            .send(refusalEnvelope(badRequest('The address is not valid.')))
         : reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     },
   });

@@ -117,7 +117,7 @@ describe('the settings, read once', () => {
     ['the server', 'server/main.ts', [], { PORT: '80x' }, 'PORT must be a port number, not "80x".\n'],
     [
       'the tool',
-      'server/cli/cli.ts',
+      'server/office/cli/cli.ts',
       ['help'],
       { LARCHMOOR_TIME_ZONE: 'Mars/Olympus' },
       'error: LARCHMOOR_TIME_ZONE must be a time zone such as Asia/Kolkata, not "Mars/Olympus".\n',

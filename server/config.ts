@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { limitsOf, type Limits } from './auth/limits';
+import { limitsOf, type Limits } from './guard/limits';
 import type { DatabaseConfig } from './db/database';
-import { DEFAULT_TIME_ZONE } from './time';
+import { DEFAULT_TIME_ZONE } from './core/time';
 
 // Every setting of the server and of `npm run manage`, read from the environment once, at start.
 // A bad one stops the start with one line that names it; nothing below reads the environment.

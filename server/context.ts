@@ -1,4 +1,4 @@
-import type { Limits } from './auth/limits';
+import type { Limits } from './guard/limits';
 import type { Db } from './db/database';
 import type { FileStore } from './files';
 import type { SmsSender } from './sms';

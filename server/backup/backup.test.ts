@@ -9,7 +9,7 @@ import type { Db, Engine } from '../db/database';
 import { connect } from '../db/open';
 import { databaseStore } from '../files/database-store';
 import { folderStore, type FileStore } from '../files';
-import { manageWith } from '../cli/testing';
+import { manageWith } from '../testing/command-line';
 import { freshDatabaseOf, POSTGRES_AVAILABLE, TEST_ENGINE, type TestDatabase } from '../testing/engines';
 import { startServer, type TestServer } from '../testing/harness';
 import { snapshot, type Snapshot } from '../testing/snapshot';

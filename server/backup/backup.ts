@@ -10,9 +10,9 @@ import type { Query } from '../db/schema';
 import { readConsistently, rowsOf, tablesInOrder } from '../db/tables';
 import type { FileStore } from '../files';
 import { isDatabaseStore, sha256 } from '../files/database-store';
-import { recordChange } from '../office/audit';
-import { plural } from '../office/format';
-import { ManageError, type Result } from '../office/result';
+import { recordChange } from '../db/audit';
+import { plural } from '../core/format';
+import { ManageError, type Result } from '../core/result';
 import { encodeValue, FORMAT, FORMAT_VERSION, type Header, type Line } from './format';
 
 /** Kept apart from the rows: a document's file goes with the document, from wherever the store keeps it. */

@@ -2,7 +2,7 @@ import { type FileHandle, open } from 'node:fs/promises';
 import { StringDecoder } from 'node:string_decoder';
 import { createGunzip } from 'node:zlib';
 import type { Engine } from '../db/database';
-import { ManageError } from '../office/result';
+import { ManageError } from '../core/result';
 
 // A backup is one gzip'd file of JSON lines, the same from either engine:
 //   the header, then each table (a line naming its columns, then a line per row), then each

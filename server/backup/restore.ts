@@ -5,10 +5,10 @@ import type { Query } from '../db/schema';
 import { countRows, deleteRows, insertRows, resetIdentity, tablesInOrder, type Row } from '../db/tables';
 import { checked, type FileStore } from '../files';
 import { isDatabaseStore, sha256 } from '../files/database-store';
-import { recordChange } from '../office/audit';
-import { plural } from '../office/format';
-import { ManageError, type Result } from '../office/result';
-import { readableInstant } from '../time';
+import { recordChange } from '../db/audit';
+import { plural } from '../core/format';
+import { ManageError, type Result } from '../core/result';
+import { readableInstant } from '../core/time';
 import { FILES_TABLE } from './backup';
 import { checkedHeader, decodeValue, readBackup, type Header } from './format';
 

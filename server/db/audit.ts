@@ -1,10 +1,9 @@
-import type { Insertable } from 'kysely';
-import type { Query, Schema } from './schema';
+import { auditEntryOf, type Change } from '../core/audit';
+import type { Query } from './schema';
 
-export type AuditEntry = Insertable<Schema['audit_log']>;
-
-export async function insertAudit(q: Query, entry: AuditEntry): Promise<void> {
-  await q.insertInto('audit_log').values(entry).execute();
+/** Writes the change to the audit log; call it in the transaction of the change itself, so both or neither stay. */
+export async function recordChange(tx: Query, change: Change, now = Date.now()): Promise<void> {
+  await tx.insertInto('audit_log').values(auditEntryOf(change, now)).execute();
 }
 
 export interface AuditFilter {

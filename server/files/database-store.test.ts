@@ -7,7 +7,7 @@ import { testConfig } from '../testing/config';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { connect, openDatabase } from '../db/open';
-import { manageWith } from '../cli/testing';
+import { manageWith } from '../testing/command-line';
 import { staffClient } from '../testing/console-client';
 import { freshDatabase, TEST_ENGINE, type TestDatabase } from '../testing/engines';
 import { startServer, type TestServer } from '../testing/harness';

@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import { namedFiles } from '../db/document-files';
-import { recordChange } from '../office/audit';
-import { plural } from '../office/format';
-import { ManageError, type Result } from '../office/result';
+import { recordChange } from '../db/audit';
+import { plural } from '../core/format';
+import { ManageError, type Result } from '../core/result';
 import type { FileStore } from '.';
 import { sha256 } from './database-store';
 

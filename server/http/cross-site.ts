@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOAD_SCRIPT } from '../../protocol';
 import { CONSOLE_API } from '../../protocol/console';
-import { ApiError } from './envelope';
+import { refusalEnvelope } from '../residents/envelope';
+import { Refusal } from '../residents/operations/refusal';
 
-const CROSS_SITE = new ApiError('403', 'Requests from other sites are not accepted.');
+const CROSS_SITE = new Refusal('403', 'Requests from other sites are not accepted.');
 const CONSOLE_PREFIX = `${CONSOLE_API}/`;
 const UPLOAD_PREFIX = `/api/${UPLOAD_SCRIPT}`;
 
@@ -38,7 +39,7 @@ export function crossSiteCheck(allowed: readonly string[]): (request: FastifyReq
     reply.header('cache-control', 'no-store');
     if (console_) reply.code(403).send({ error: CROSS_SITE.descr });
     else if (url.startsWith(UPLOAD_PREFIX)) reply.code(403).type('text/plain; charset=utf-8').send(CROSS_SITE.descr);
-    else reply.code(200).send(CROSS_SITE.toEnvelope());
+    else reply.code(200).send(refusalEnvelope(CROSS_SITE));
     return true;
   };
 }

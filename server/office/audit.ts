@@ -1,75 +1,15 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { AuditChange, AuditPerson, AuditRow } from '../../protocol/console';
-import { userInfo } from 'node:os';
-import { auditActors, auditPage, insertAudit, type AuditFilter } from '../db/audit';
+import { auditActors, auditPage, type AuditFilter } from '../db/audit';
 import type { Db } from '../db/database';
-import type { Query } from '../db/schema';
 import { allStaff } from '../db/staff';
-import { formatAmount } from '../../src/shared/amount';
-import { rupees } from '../money';
-import { addDays, readableDay, readableInstant, startOfDay } from '../time';
+import { formatAmount } from '../../protocol/amount';
+import { rupees } from '../core/money';
+import { addDays, readableDay, readableInstant, startOfDay } from '../core/time';
 import { csvText } from './csv';
-import { plural, table } from './format';
+import { plural, table } from '../core/format';
 import * as input from './input';
 import { findResident } from './lookup';
-import { ManageError, type Result } from './result';
-
-// Who is making a change: the command line, or a member of staff in the console. Set once around
-// the call into the management's functions, so that each of them only says what it changed.
-const current = new AsyncLocalStorage<string>();
-
-/** Runs `work` on behalf of `actor` ("staff:asha@example.org"); its changes are logged under that name. */
-export const actingAs = <T>(actor: string, work: () => Promise<T>): Promise<T> => current.run(actor, work);
-
-function commandLineActor(): string {
-  let user = 'unknown';
-  try {
-    user = userInfo().username;
-  } catch {
-    // no user name for this process (a container without one)
-  }
-  return `command line (${user})`;
-}
-
-/** Who the change being made is logged under. */
-export const currentActor = (): string => current.getStore() ?? commandLineActor();
-
-// The file an import is reading, and the line of the row being written, for the changes of that row.
-const source = new AsyncLocalStorage<{ file: string | null; line: number | null }>();
-
-/** Runs an import of the file named `file`; the changes its rows make name it. */
-export const readingFile = <T>(file: string | undefined, work: () => Promise<T>): Promise<T> =>
-  source.run({ file: file?.trim().slice(0, 255) || null, line: null }, work);
-
-/** Runs the work of one row of the file being read; its changes name the line. */
-export const atFileLine = <T>(line: number, work: () => Promise<T>): Promise<T> => source.run({ file: source.getStore()?.file ?? null, line }, work);
-
-export interface Change {
-  /** What kind of change, e.g. "resident.set". */
-  action: string;
-  /** In words: what the change did, as the command printed it. */
-  summary: string;
-  residentId?: number;
-  before?: unknown;
-  after?: unknown;
-}
-
-/** Writes the change to the audit log; call it in the transaction of the change itself, so both or neither stay. */
-export async function recordChange(tx: Query, change: Change, now = Date.now()): Promise<void> {
-  const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
-  const from = source.getStore();
-  await insertAudit(tx, {
-    at: now,
-    actor: currentActor(),
-    action: change.action,
-    summary: change.summary.slice(0, 2000),
-    resident_id: change.residentId ?? null,
-    before: json(change.before),
-    after: json(change.after),
-    source_file: from?.file ?? null,
-    source_line: from?.line ?? null,
-  });
-}
+import { ManageError, type Result } from '../core/result';
 
 // What a change touched, in the words of the screens: field names, rupees, dates, no internal ids.
 

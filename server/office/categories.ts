@@ -17,11 +17,11 @@ import {
   type SubcategoryRow as StoredSubcategory,
 } from '../db/categories';
 import type { Query } from '../db/schema';
-import { recordChange } from './audit';
-import { names, plural } from './format';
+import { recordChange } from '../db/audit';
+import { names, plural } from '../core/format';
 import * as input from './input';
 import { categoryIn, match, refuseTaken } from './lookup';
-import { ManageError, present, type Result } from './result';
+import { ManageError, present, type Result } from '../core/result';
 
 // The kinds of complaint residents choose from, in the management's order: the category picker
 // lists the categories, the sub-category picker the chosen category's sub-categories. A kind

@@ -1,11 +1,11 @@
 import type { ChecklistRow } from '../../protocol/console';
 import { checklistItems, deleteChecklistItem, insertChecklistItem, type ChecklistItem } from '../db/checklist';
 import type { Db } from '../db/database';
-import { recordChange } from './audit';
-import { names, plural } from './format';
+import { recordChange } from '../db/audit';
+import { names, plural } from '../core/format';
 import * as input from './input';
 import { findProperty, match, sameName } from './lookup';
-import { ManageError, type Result } from './result';
+import { ManageError, type Result } from '../core/result';
 
 // The documents the management asks residents for: of every property, or of one.
 

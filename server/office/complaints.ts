@@ -14,13 +14,13 @@ import type { Db } from '../db/database';
 import { allProperties } from '../db/properties';
 import type { ComplaintStatus, Query } from '../db/schema';
 import { complaintMessage, type SmsSender } from '../sms';
-import { addDays, dayIn, mondayOf, readableDay, readableInstant, startOfDay } from '../time';
+import { addDays, dayIn, mondayOf, readableDay, readableInstant, startOfDay } from '../core/time';
 import { csvText } from './csv';
-import { recordChange } from './audit';
-import { plural, table } from './format';
+import { recordChange } from '../db/audit';
+import { plural, table } from '../core/format';
 import * as input from './input';
 import { findProperty } from './lookup';
-import { ManageError, type Result } from './result';
+import { ManageError, type Result } from '../core/result';
 
 // The residents' complaints as the office works through them: open ones first, oldest first,
 // each moved on to being worked on and then closed, and the resident told by SMS each time.

@@ -9,13 +9,15 @@ import { SMS_MOST_PARTS, smsSize } from '../../protocol/sms';
 import { documentChangesOf } from '../db/audit';
 import { allStaff } from '../db/staff';
 import { documentAgainMessage, type SmsSender } from '../sms';
-import { readableInstant } from '../time';
-import { currentActor, personOf, recordChange } from './audit';
+import { readableInstant } from '../core/time';
+import { currentActor } from '../core/audit';
+import { recordChange } from '../db/audit';
+import { personOf } from './audit';
 import type { Clock } from './complaints';
-import { names, plural, table } from './format';
+import { names, plural, table } from '../core/format';
 import * as input from './input';
 import { findResident, match } from './lookup';
-import { ManageError, present, type Result } from './result';
+import { ManageError, present, type Result } from '../core/result';
 import { residentView, who } from './residents';
 
 // The documents residents uploaded for the checklist: listed, and one written out for the

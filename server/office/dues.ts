@@ -4,15 +4,16 @@ import { duesBetween, duesGrid, setMonthDues, type MonthDues, type Month } from 
 import { allRooms } from '../db/properties';
 import { residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { formatAmount } from '../../src/shared/amount';
-import { rupees } from '../money';
-import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../records';
-import { readingFile, recordChange } from './audit';
-import { names, plural, table } from './format';
+import { formatAmount } from '../../protocol/amount';
+import { rupees } from '../core/money';
+import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../core/rent-records';
+import { readingFile } from '../core/audit';
+import { recordChange } from '../db/audit';
+import { names, plural, table } from '../core/format';
 import { csvText } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
-import { ManageError, type Result } from './result';
+import { ManageError, type Result } from '../core/result';
 import { residentView, who } from './residents';
 import { everyRow, importOnce, importSaid, readSheet, sentence } from './sheet';
 

@@ -3,12 +3,12 @@ import type { Db } from '../db/database';
 import { foodCountsOn, foodPlansOf } from '../db/food';
 import { allProperties } from '../db/properties';
 import type { FoodType } from '../db/schema';
-import { addDays, dayIn, readableDay, readableInstant } from '../time';
+import { addDays, dayIn, readableDay, readableInstant } from '../core/time';
 import type { Clock } from './complaints';
-import { plural, table } from './format';
+import { plural, table } from '../core/format';
 import * as input from './input';
 import { findResident } from './lookup';
-import type { Result } from './result';
+import type { Result } from '../core/result';
 import { who } from './residents';
 
 // What the kitchen cooks: each day, how many residents of each property eat veg, non-veg or

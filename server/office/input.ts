@@ -1,7 +1,7 @@
 import { FOOD_TYPES } from '../db/food';
 import type { FoodType, ResidentStatus } from '../db/schema';
-import { MONTH_NAMES } from '../time';
-import { ManageError } from './result';
+import { MONTH_NAMES } from '../core/time';
+import { ManageError } from '../core/result';
 
 // What the staff typed, checked by the rules the server and the database's own checks apply,
 // and refused in words for the office rather than for a resident.

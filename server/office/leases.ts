@@ -2,15 +2,15 @@ import type { LeaseTerms, ResidentRow } from '../../protocol/console';
 import type { Lease as LeaseRecord } from '../../protocol/records';
 import type { Db } from '../db/database';
 import { leaseOn, leasesOf, setLease, type Lease } from '../db/leases';
-import { rupees } from '../money';
-import { leaseRecordOf } from '../records';
-import { dayIn, readableDay } from '../time';
+import { rupees } from '../core/money';
+import { leaseRecordOf } from '../core/rent-records';
+import { dayIn, readableDay } from '../core/time';
 import type { Clock } from './complaints';
-import { recordChange } from './audit';
+import { recordChange } from '../db/audit';
 import { money } from './dues';
 import * as input from './input';
 import { findResident } from './lookup';
-import { ManageError, type Result } from './result';
+import { ManageError, type Result } from '../core/result';
 import { residentView, who } from './residents';
 
 // The lease of a resident's room, as the lease page shows it. A lease is known by the day it

@@ -2,9 +2,9 @@ import type { CategoryRow } from '../db/categories';
 import { allProperties, allRooms, type PropertyRow, type RoomRow } from '../db/properties';
 import { managedResidentByMobile, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { names } from './format';
+import { names } from '../core/format';
 import { knownMobile } from './input';
-import { ManageError, present } from './result';
+import { ManageError, present } from '../core/result';
 
 // Staff name a property, a room or a category as they wrote it, in any case or spacing, or by its id.
 

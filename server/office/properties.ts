@@ -13,11 +13,11 @@ import {
   type RoomRow,
 } from '../db/properties';
 import type { Query } from '../db/schema';
-import { recordChange } from './audit';
-import { names, plural } from './format';
+import { recordChange } from '../db/audit';
+import { names, plural } from '../core/format';
 import { LIMITS, required } from './input';
 import { findProperty, propertyIn, roomIn, sameName } from './lookup';
-import { ManageError, present, type Result } from './result';
+import { ManageError, present, type Result } from '../core/result';
 
 // A property or room is never deleted: residents, complaints and dues of the past name it. One the
 // management no longer lets is retired, which takes it out of every picker, and can be brought back.

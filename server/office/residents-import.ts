@@ -2,11 +2,12 @@ import type { Db } from '../db/database';
 import { allProperties, allRooms } from '../db/properties';
 import { insertResident, residentsForManagement, updateResident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { readingFile, recordChange } from './audit';
+import { readingFile } from '../core/audit';
+import { recordChange } from '../db/audit';
 import { csvText } from './csv';
 import * as input from './input';
 import { propertyIn, refuseRetired, roomIn } from './lookup';
-import { ManageError, type Result } from './result';
+import { ManageError, type Result } from '../core/result';
 import { changesBetween, fieldsOf, residentView, sayChanges, who, type Change, type ResidentView } from './residents';
 import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow } from './sheet';
 

@@ -10,13 +10,13 @@ import {
   type ResidentChanges,
 } from '../db/residents';
 import type { Query, ResidentStatus } from '../db/schema';
-import { SESSION_IDLE_MS } from '../auth/sessions';
+import { SESSION_IDLE_MS } from '../residents/sign-in/sessions';
 import { endSessionsOf, openSessionsOf } from '../db/sessions';
-import { recordChange } from './audit';
-import { plural, table } from './format';
+import { recordChange } from '../db/audit';
+import { plural, table } from '../core/format';
 import * as input from './input';
 import { findPlace, findProperty, findResident } from './lookup';
-import { ManageError, type Result } from './result';
+import { ManageError, type Result } from '../core/result';
 
 /** A resident as the office sees them, and as --json prints them: the console's row. */
 export type ResidentView = ResidentRow;

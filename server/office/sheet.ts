@@ -1,10 +1,10 @@
 import { CsvError, parse } from 'csv-parse/sync';
 import type { Db } from '../db/database';
 import type { Query } from '../db/schema';
-import { atFileLine } from './audit';
+import { atFileLine } from '../core/audit';
 import { unguarded } from './csv';
-import { names, plural } from './format';
-import { ManageError } from './result';
+import { names, plural } from '../core/format';
+import { ManageError } from '../core/result';
 
 // A spreadsheet the management already keeps, saved as CSV: a header row naming the columns,
 // then one record a row. Imports from it write every row or none.

@@ -1,7 +1,7 @@
-import { accountBuckets } from '../auth/staff-sign-in';
+import { accountBuckets } from '../staff/sign-in';
 import { passwordLink, STAFF_ROLES, type StaffRole } from '../../protocol/console';
-import { newToken, tokenHash } from '../auth/tokens';
-import type { Limit } from '../auth/limits';
+import { newToken, tokenHash } from '../guard/tokens';
+import type { Limit } from '../guard/limits';
 import type { Db } from '../db/database';
 import {
   allStaff,
@@ -21,11 +21,12 @@ import {
 } from '../db/staff';
 import type { Query } from '../db/schema';
 import { hashPassword, passwordProblem } from '../staff/passwords';
-import { actingAs, recordChange } from './audit';
-import { readableInstant } from '../time';
-import { table } from './format';
+import { actingAs } from '../core/audit';
+import { recordChange } from '../db/audit';
+import { readableInstant } from '../core/time';
+import { table } from '../core/format';
 import * as input from './input';
-import { ManageError, type Result } from './result';
+import { ManageError, type Result } from '../core/result';
 
 // The office's staff: who may sign in to the console, and as what. Nobody has a built-in password:
 // each person sets their own through a one-time link, the first admin too.

@@ -1,9 +1,9 @@
 import type { Db } from '../db/database';
 import { publicTextsByPosition, putPublicText, removePublicText } from '../db/public-texts';
-import { recordChange } from './audit';
-import { names, plural } from './format';
+import { recordChange } from '../db/audit';
+import { names, plural } from '../core/format';
 import * as input from './input';
-import { ManageError, type Result } from './result';
+import { ManageError, type Result } from '../core/result';
 
 // The public text: one record a paragraph, in the order of their positions, on the landing,
 // terms and privacy-policy pages. Kept as the management wrote it; the pages show it as characters.

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGN_IN_AGAIN } from '../http/envelope';
+import { SIGN_IN_AGAIN } from '../residents/operations/refusal';
 import { startServer, type TestServer } from '../testing/harness';
 import { snapshot, type Snapshot } from '../testing/snapshot';
 import { ARJUN, PRIYA, RAHUL, ROOMY_LIMITS, expectRefusal, multipart, postUpload, uploadParts } from './kit';

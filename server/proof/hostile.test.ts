@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGN_IN_AGAIN } from '../http/envelope';
-import { UPLOAD_TEXT } from '../operations/upload';
+import { SIGN_IN_AGAIN } from '../residents/operations/refusal';
+import { UPLOAD_TEXT } from '../residents/operations/upload';
 import { TEST_ENGINE } from '../testing/engines';
 import { startServer, type TestServer } from '../testing/harness';
 import { snapshot, type Snapshot } from '../testing/snapshot';

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { expect } from 'vitest';
-import type { Limits } from '../auth/limits';
+import type { Limits } from '../guard/limits';
 import type { TestServer } from '../testing/harness';
 
 const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CSRF_HEADER } from '../../protocol/console';
-import { ApiError, ConsoleClient, NO_ANSWER, type Resume, type Route } from './api';
+import { ConsoleApiError, ConsoleClient, NO_ANSWER, type Resume, type Route } from './api';
 
 interface Sent {
   url: string;
@@ -83,8 +83,8 @@ describe('the console client', () => {
       () => undefined,
       (e: unknown) => e,
     );
-    expect(err).toBeInstanceOf(ApiError);
-    return { status: (err as ApiError).status, message: (err as ApiError).message, outs };
+    expect(err).toBeInstanceOf(ConsoleApiError);
+    return { status: (err as ConsoleApiError).status, message: (err as ConsoleApiError).message, outs };
   };
 
   it.each<[string, Route, Response | 'fail', { status: number; message: string; outs: string[] }]>([

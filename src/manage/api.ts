@@ -16,7 +16,7 @@ export interface Api {
 }
 
 /** A refusal, or no answer at all (status 0), in words for the office. */
-export class ApiError extends Error {
+export class ConsoleApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -79,7 +79,7 @@ export class ConsoleClient implements Api {
       });
     } catch {
       this.heard(false, route);
-      throw new ApiError(0, NO_ANSWER);
+      throw new ConsoleApiError(0, NO_ANSWER);
     }
     // a proxy's 502, 503 or 504 says that no server behind it answered
     this.heard(res.status < 502 || res.status > 504, route);
@@ -101,12 +101,12 @@ export class ConsoleClient implements Api {
       // signing out of a session already ended needs no new one
       const again = route === 'POST /sign-out' ? said : await this.resume(said, route);
       if (again === true) return this.call(route, input);
-      throw new ApiError(401, again);
+      throw new ConsoleApiError(401, again);
     }
-    if (res.status === 403) throw new ApiError(403, said === FORBIDDEN ? said : `${FORBIDDEN} ${said}`);
-    throw new ApiError(res.status, said);
+    if (res.status === 403) throw new ConsoleApiError(403, said === FORBIDDEN ? said : `${FORBIDDEN} ${said}`);
+    throw new ConsoleApiError(res.status, said);
   }
 }
 
 /** The words to show for a failed call. */
-export const failure = (err: unknown) => (err instanceof ApiError ? err.message : 'Something went wrong. Try again.');
+export const failure = (err: unknown) => (err instanceof ConsoleApiError ? err.message : 'Something went wrong. Try again.');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffRole } from '../../protocol/console-schema';
-import { ApiError } from './api';
+import { ConsoleApiError } from './api';
 import { ConsoleApp } from './app';
 import { fakeApi, settle } from './testing/fake-api';
 
@@ -35,10 +35,10 @@ describe('the console shell', () => {
   });
 
   it.each([
-    ['no session', new ApiError(401, 'Sign in first.'), ''],
+    ['no session', new ConsoleApiError(401, 'Sign in first.'), ''],
     [
       'no server',
-      new ApiError(0, 'The server did not answer. Check the connection and try again.'),
+      new ConsoleApiError(0, 'The server did not answer. Check the connection and try again.'),
       'The server did not answer. Check the connection and try again.',
     ],
   ])('starts at the sign-in with %s', async (_name, refusal, problem) => {
@@ -50,7 +50,7 @@ describe('the console shell', () => {
 
   it('signs in, and goes back to the sign-in with the reason when the session ends, keeping only the e-mail', async () => {
     const { app, answer, calls } = shell('#/residents');
-    answer('GET /me', new ApiError(401, 'Sign in first.'));
+    answer('GET /me', new ConsoleApiError(401, 'Sign in first.'));
     answer('POST /sign-in', signed('office'));
     await app.start();
     app.signIn.login.value = ' meena@example.org ';
@@ -66,8 +66,8 @@ describe('the console shell', () => {
 
   it('sets the password from the link, then offers the sign-in with the e-mail filled in', async () => {
     const { app, answer, calls, address } = shell('#/password?token=abc%2B1');
-    answer('GET /me', new ApiError(401, 'Sign in first.'));
-    answer('POST /password', new ApiError(400, 'That password is too common.'), { email: 'new@example.org' });
+    answer('GET /me', new ConsoleApiError(401, 'Sign in first.'));
+    answer('POST /password', new ConsoleApiError(400, 'That password is too common.'), { email: 'new@example.org' });
     await app.start();
     const page = app.passwordPage();
     page.password.value = 'short';

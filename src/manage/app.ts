@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { ROLES_OF } from '../../protocol/console';
 import type { Me, Signed, StaffView } from '../../protocol/console-schema';
-import { ApiError, failure, type Api, type Route } from './api';
+import { ConsoleApiError, failure, type Api, type Route } from './api';
 import { hashOf, placeOf } from './hash';
 import { PasswordPage } from './password/password.page';
 import { screenModule, screensFor, titleOf, type ScreenContext, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
@@ -73,9 +73,9 @@ export class ConsoleApp implements ScreenContext {
     } catch (err) {
       if (this.staff.value === undefined) this.staff.value = null;
       // a failure, not news: said as a problem, not as the outcome of something done; gone once the server answers
-      this.error.value = err instanceof ApiError && err.status === 401 ? '' : failure(err);
+      this.error.value = err instanceof ConsoleApiError && err.status === 401 ? '' : failure(err);
       // the server was away: once it answers, the session may well be there still
-      this.unstarted = err instanceof ApiError && err.status === 0 && !this.staff.value;
+      this.unstarted = err instanceof ConsoleApiError && err.status === 0 && !this.staff.value;
     }
   }
 
@@ -179,7 +179,7 @@ export class ConsoleApp implements ScreenContext {
       await this.api.call('POST /sign-out', { body: {} });
     } catch (err) {
       // a session already ended is as good as signed out
-      if (!(err instanceof ApiError && err.status === 401)) {
+      if (!(err instanceof ConsoleApiError && err.status === 401)) {
         this.error.value = failure(err);
         return;
       }

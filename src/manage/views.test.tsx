@@ -4,7 +4,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StaffRole } from '../../protocol/console-schema';
-import { ApiError } from './api';
+import { ConsoleApiError } from './api';
 import { ConsoleApp } from './app';
 import { ConsoleView } from './app.view';
 import { fakeApi } from './testing/fake-api';
@@ -23,7 +23,7 @@ async function mount(hash: string, role: StaffRole | null) {
   const f = fakeApi();
   f.answer(
     'GET /me',
-    role ? { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c', zone: 'Asia/Kolkata' } : new ApiError(401, 'Sign in first.'),
+    role ? { staff: { name: 'Meena', email: 'meena@example.org', role }, csrf: 'c', zone: 'Asia/Kolkata' } : new ConsoleApiError(401, 'Sign in first.'),
   );
   f.answer('GET /residents', {
     residents: [resident(), resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', roll_no: null })],

@@ -3,7 +3,7 @@ import { adoptStyle } from '../../platform/lazy';
 import { shown, type RentRecord } from '../../../protocol';
 import { AccountToolbar } from '../ui/account-toolbar';
 import formCss from '../ui/form.css?inline';
-import { formatAmount } from '../../shared/amount';
+import { formatAmount } from '../../../protocol/amount';
 import css from './rent.css?inline';
 import type { RentPage } from './rent.page';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { envelope, fakeServices, settle } from '../testing/fake-services';
-import { formatAmount } from '../../shared/amount';
+import { formatAmount } from '../../../protocol/amount';
 import { RentPage, withTotal } from './rent.page';
 
 const resident = JSON.stringify({ customer_id: 42, sub_property_id: '7' });

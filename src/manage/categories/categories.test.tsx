@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api';
+import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { category, checklistItem, PLACES, subcategory } from '../testing/rows';
 import { CategoriesPage } from './categories.page';
@@ -118,7 +118,7 @@ describe('categories and the checklist', () => {
     const { p, answer } = await page();
     p.openSub(ELECTRICAL);
     p.newSub.name.value = 'Fan';
-    answer('POST /categories/:id/subcategories', new ApiError(400, 'Electrical already has a sub-category Fan.'));
+    answer('POST /categories/:id/subcategories', new ConsoleApiError(400, 'Electrical already has a sub-category Fan.'));
     await p.addSubcategory();
     expect([p.subFor.value, p.newSub.name.value, p.problemAt('sub-new-1'), p.problemAt('category-new'), p.categoriesError.value]).toEqual([
       1,

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api';
+import { ConsoleApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
 import { complaint } from '../testing/rows';
@@ -52,7 +52,7 @@ describe('moving a complaint on', () => {
 
   it('keeps the remark box and what was typed when refused', async () => {
     const { p, answer, boards } = await page();
-    answer('POST /complaints/:id', new ApiError(409, 'Complaint 1 is closed already.'));
+    answer('POST /complaints/:id', new ConsoleApiError(409, 'Complaint 1 is closed already.'));
     p.askRemark(OPEN);
     p.remark.value = 'Done';
     await p.close(OPEN);

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { ApiError, NO_ANSWER } from '../api';
+import { ConsoleApiError, NO_ANSWER } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
 import { complaint } from '../testing/rows';
@@ -33,7 +33,7 @@ describe('the weekly chart of the complaints board', () => {
   });
 
   it.each([
-    ['fails', new ApiError(0, NO_ANSWER), NO_ANSWER],
+    ['fails', new ConsoleApiError(0, NO_ANSWER), NO_ANSWER],
     ['never answers', undefined, ''],
   ])('leaves the board as it is when it %s', async (_how, reply, said) => {
     const { p, answer } = page();

@@ -1,5 +1,5 @@
 import type { WeekCount } from '../../../protocol/console-schema';
-import { SHORT_MONTH_NAMES } from '../../shared/months';
+import { SHORT_MONTH_NAMES } from '../../../protocol/months';
 import type { Group } from '../ui/bars';
 
 /** "2025-12-08" is "08 Dec": read from the text, as the server's day is already the management's. */

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { ApiError, NO_ANSWER } from '../api';
+import { ConsoleApiError, NO_ANSWER } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
 import { documentEntry, PLACES, resident } from '../testing/rows';
@@ -30,7 +30,7 @@ describe("a resident's documents", () => {
     await p.follow();
     expect(p.entries.value.map((e) => e.description)).toEqual(['Aadhaar card', 'Photo']);
 
-    answer('GET /documents/:mobile', new ApiError(0, NO_ANSWER));
+    answer('GET /documents/:mobile', new ConsoleApiError(0, NO_ANSWER));
     place.value = placeOf('#/documents?mobile=9876543211');
     await p.follow();
     expect([p.entries.value, p.resident.value, p.error.value]).toEqual([[], undefined, NO_ANSWER]);
@@ -78,7 +78,7 @@ describe("a resident's documents", () => {
     expect(asked()).toHaveLength(1);
 
     p.reason.value = '  Blurred photo ';
-    answer('POST /documents/:id/ask-again', new ApiError(409, 'The upload has changed meanwhile.'), {
+    answer('POST /documents/:id/ask-again', new ConsoleApiError(409, 'The upload has changed meanwhile.'), {
       message: 'Removed the upload of Aadhaar card.',
       data: {},
     });

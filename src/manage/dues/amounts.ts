@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { ConsoleRoutes } from '../../../protocol/console-schema';
 import { shown, type RentMonth } from '../../../protocol';
-import { formatAmount } from '../../shared/amount';
+import { formatAmount } from '../../../protocol/amount';
 
 type Sent = Exclude<keyof ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month'>;
 export type Typed = Omit<ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month'>;

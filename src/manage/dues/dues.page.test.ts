@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api';
+import { ConsoleApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
 import { duesRow, duesSum, PLACES, rentMonth, resident } from '../testing/rows';
@@ -70,7 +70,7 @@ describe('the dues of a month', () => {
   it('keeps what was typed and shows why when the server refuses it', async () => {
     const { page, answer } = open();
     answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
-    answer('POST /dues', new ApiError(400, 'The EB amount must be an amount in rupees, not "abc".'));
+    answer('POST /dues', new ConsoleApiError(400, 'The EB amount must be an amount in rupees, not "abc".'));
     await page.follow();
     page.edit(ROWS[0]!);
     expect(Object.values(page.draft.values).map((v) => v.value)).toEqual(['7500.00', '420.50', '150.00', '300.00', '']);
@@ -147,7 +147,7 @@ describe('importing dues from a spreadsheet', () => {
 
   it("shows a refused file's line and offers no import of it; nothing pasted asks for nothing", async () => {
     const { page, answer, asked } = open();
-    answer('POST /dues/import', new ApiError(400, 'Line 3: No resident has the mobile number 9000000000. Nothing was imported.'));
+    answer('POST /dues/import', new ConsoleApiError(400, 'Line 3: No resident has the mobile number 9000000000. Nothing was imported.'));
     page.openImport();
     await page.importer.previewPasted();
     expect([page.importer.error.value, asked('POST /dues/import')]).toEqual(['Paste the rows of the spreadsheet first, its first row naming the columns.', []]);

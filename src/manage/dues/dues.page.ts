@@ -1,7 +1,7 @@
 import { computed, signal, type Signal } from '@preact/signals';
 import { CONSOLE_API } from '../../../protocol/console';
 import type { DuesRow, DuesSum, PlaceRow } from '../../../protocol/console-schema';
-import { formatAmount } from '../../shared/amount';
+import { formatAmount } from '../../../protocol/amount';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';

@@ -1,6 +1,6 @@
 import type { ImportedDuesRow } from '../../../protocol/console-schema';
 import { signal } from '@preact/signals';
-import { formatAmount } from '../../shared/amount';
+import { formatAmount } from '../../../protocol/amount';
 import type { Api } from '../api';
 import type { Question } from '../ui/confirm';
 import { actionRows, SheetImport } from '../ui/sheet-import';

@@ -1,7 +1,7 @@
 import { Confirm } from '../ui/confirm';
 import { Scroller } from '../ui/fields';
 import { ACTION_TEXT, SheetImportPanel } from '../ui/sheet-import.view';
-import { formatAmount } from '../../shared/amount';
+import { formatAmount } from '../../../protocol/amount';
 import type { DuesPage } from './dues.page';
 import type { DuesPreviewRow } from './import';
 import { monthName } from './months';

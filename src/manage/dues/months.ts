@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from '../../shared/months';
+import { MONTH_NAMES } from '../../../protocol/months';
 import { monthOf as monthIn } from '../ui/dates';
 
 export const isMonth = (v: string) => /^\d{4}-(0[1-9]|1[0-2])$/.test(v);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api';
+import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { kitchenDay } from '../testing/rows';
 import { acrossProperties, byProperty, dayLine, dayShort, KitchenPage } from './kitchen.page';
@@ -7,7 +7,11 @@ import { acrossProperties, byProperty, dayLine, dayShort, KitchenPage } from './
 describe("the kitchen's week", () => {
   it('counts again at each showing, and keeps the last counts when a refresh fails', async () => {
     const { api, answer, calls } = fakeApi();
-    answer('GET /kitchen', { days: [kitchenDay('2025-12-28', 5, 3, 1)] }, new ApiError(0, 'The server did not answer. Check the connection and try again.'));
+    answer(
+      'GET /kitchen',
+      { days: [kitchenDay('2025-12-28', 5, 3, 1)] },
+      new ConsoleApiError(0, 'The server did not answer. Check the connection and try again.'),
+    );
     const page = new KitchenPage(api);
     page.opened();
     await settle();

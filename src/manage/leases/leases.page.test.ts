@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api';
+import { ConsoleApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
 import { lease, leaseTerms, PLACES, resident } from '../testing/rows';
@@ -48,7 +48,7 @@ describe("a resident's leases", () => {
   it('keeps what was typed and shows why when the server refuses it', async () => {
     const { page, answer } = open();
     answer('GET /leases/:mobile', LEASES);
-    answer('POST /leases/:mobile', new ApiError(400, 'The lease cannot end (31 Mar 2025) before it starts (1 Apr 2026).'));
+    answer('POST /leases/:mobile', new ConsoleApiError(400, 'The lease cannot end (31 Mar 2025) before it starts (1 Apr 2026).'));
     await page.follow();
     fillIn(page);
     await page.save();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PropertyRow } from '../../../protocol/console-schema';
-import { ApiError } from '../api';
+import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { PlacesPage } from './places.page';
 
@@ -21,12 +21,12 @@ describe('the properties screen', () => {
     await settle();
     p.startEditProperty(HOUSE);
     p.editAddress.value = ' 16 Larch Road ';
-    f.answer('POST /properties/:id', new ApiError(400, 'The address is too long.'));
+    f.answer('POST /properties/:id', new ConsoleApiError(400, 'The address is too long.'));
     await p.saveProperty(HOUSE);
     expect(f.calls.at(-1)).toEqual({ route: 'POST /properties/:id', input: { params: { id: 1 }, body: { address: '16 Larch Road' } } });
     expect([p.editing.value, p.editAddress.value, p.problemAt('property-1')]).toEqual(['property-1', ' 16 Larch Road ', 'The address is too long.']);
 
-    f.answer('POST /rooms/:id', new ApiError(400, 'Room 101 of Larchmoor House cannot be retired: 1 resident lives in it.'));
+    f.answer('POST /rooms/:id', new ConsoleApiError(400, 'Room 101 of Larchmoor House cannot be retired: 1 resident lives in it.'));
     await p.setRoomRetired(HOUSE.rooms[0]!, true);
     expect([p.problemAt('room-11'), p.problemAt('property-1')]).toEqual(['Room 101 of Larchmoor House cannot be retired: 1 resident lives in it.', '']);
   });

@@ -1,5 +1,5 @@
 import type { ResidentRow } from '../../../protocol/console-schema';
-import { residentSearch } from '../../shared/resident-search';
+import { residentSearch } from '../../../protocol/resident-search';
 
 export interface ResidentFilter {
   /** Text in the name, mobile number, room or roll number. */

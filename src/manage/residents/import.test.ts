@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api';
+import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { PLACES, resident } from '../testing/rows';
 import { ResidentsPage } from './residents.page';
@@ -72,7 +72,7 @@ describe('importing residents from a spreadsheet', () => {
     ['the import', true],
   ])('shows a refusal of %s with its line, and offers no import of that file', async (_name, previewed) => {
     const { im, answer, imports } = page();
-    const refusal = new ApiError(400, 'Line 3: The mobile number must be 10 digits, not "98765". Nothing was imported.');
+    const refusal = new ConsoleApiError(400, 'Line 3: The mobile number must be 10 digits, not "98765". Nothing was imported.');
     answer('POST /residents/import', ...(previewed ? [DRY, refusal] : [refusal]));
     await im.choose(file(CSV));
     if (previewed) await im.confirm();

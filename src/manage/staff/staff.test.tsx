@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import type { StaffRow } from '../../../protocol/console-schema';
-import { ApiError } from '../api';
+import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { View } from './index';
 import { StaffPage } from './staff.page';
@@ -34,7 +34,7 @@ describe('the staff screen', () => {
     const { p, answer } = await staffPage();
     p.newStaff.name.value = 'Ravi';
     p.newStaff.email.value = 'ravi@example';
-    answer('POST /staff', new ApiError(400, 'The e-mail address ravi@example is not valid.'));
+    answer('POST /staff', new ConsoleApiError(400, 'The e-mail address ravi@example is not valid.'));
     await p.add();
     expect([p.newStaff.name.value, p.newStaff.email.value, p.problemAt('new')]).toEqual([
       'Ravi',

@@ -1,4 +1,4 @@
-import { ApiError, type Answer, type Api, type Input, type Route } from '../api';
+import { ConsoleApiError, type Answer, type Api, type Input, type Route } from '../api';
 
 interface ApiCall {
   route: Route;
@@ -6,7 +6,7 @@ interface ApiCall {
 }
 
 /**
- * A scripted console API: each call of a route takes that route's next answer (an ApiError
+ * A scripted console API: each call of a route takes that route's next answer (an ConsoleApiError
  * rejects); a call with none scripted never ends. Every call is recorded.
  */
 export function fakeApi() {
@@ -17,10 +17,10 @@ export function fakeApi() {
       calls.push({ route, input });
       const next = queues.get(route)?.shift();
       if (next === undefined) return new Promise<never>(() => undefined);
-      return next instanceof ApiError ? Promise.reject(next) : Promise.resolve(next as Answer<R>);
+      return next instanceof ConsoleApiError ? Promise.reject(next) : Promise.resolve(next as Answer<R>);
     },
   };
-  const answer = <R extends Route>(route: R, ...replies: (Answer<R> | ApiError)[]) => {
+  const answer = <R extends Route>(route: R, ...replies: (Answer<R> | ConsoleApiError)[]) => {
     queues.set(route, [...(queues.get(route) ?? []), ...replies]);
   };
   return { api, calls, answer };

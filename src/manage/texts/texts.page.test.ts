@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api';
+import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { TextsPage } from './texts.page';
 
@@ -52,7 +52,7 @@ describe('the public text', () => {
 
     p.position.value = '2';
     p.draft.value = '  Gates close at 10.\n';
-    answer('POST /texts/:position', new ApiError(400, 'The text is too long.'), { message: 'Added the public text at position 2.', data: {} });
+    answer('POST /texts/:position', new ConsoleApiError(400, 'The text is too long.'), { message: 'Added the public text at position 2.', data: {} });
     await p.save();
     expect([p.editing.value, p.draft.value, p.error.value]).toEqual([{ kind: 'add' }, '  Gates close at 10.\n', 'The text is too long.']);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, NO_ANSWER } from '../api';
+import { ConsoleApiError, NO_ANSWER } from '../api';
 import { Loader } from './calls';
 
 describe('what a screen fetches', () => {
@@ -7,7 +7,7 @@ describe('what a screen fetches', () => {
     const loader = new Loader();
     const taken: string[] = [];
     await loader.load(
-      () => Promise.reject(new ApiError(0, NO_ANSWER)),
+      () => Promise.reject(new ConsoleApiError(0, NO_ANSWER)),
       (a: string) => taken.push(a),
     );
     expect([loader.error.value, loader.loaded.value]).toEqual([NO_ANSWER, false]);

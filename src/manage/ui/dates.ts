@@ -3,7 +3,7 @@
 // The forms are the resident app's: "23-Dec-2026" and "23-Dec-2026 04:30 PM".
 
 import { signal } from '@preact/signals';
-import { SHORT_MONTH_NAMES } from '../../shared/months';
+import { SHORT_MONTH_NAMES } from '../../../protocol/months';
 
 /** The management's zone; until the server has said, the browser's own. */
 export const zone = signal<string | undefined>(undefined);

@@ -3,7 +3,7 @@ import type { ResidentRow } from '../../../protocol/console-schema';
 import type { Api } from '../api';
 import { mobileIn, type Place } from '../hash';
 import { Loader } from './calls';
-import { residentSearch } from '../../shared/resident-search';
+import { residentSearch } from '../../../protocol/resident-search';
 
 /** The most matches listed: past that, staff type more of the name. */
 export const MOST_SHOWN = 12;

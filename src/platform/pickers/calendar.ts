@@ -1,7 +1,7 @@
 // The date pickers' calendar, in the device's local time. Values go in and come out as the UTC
 // instant with milliseconds (`toISOString()`), one form for all, so their text order is their order in time.
 
-import { SHORT_MONTH_NAMES } from '../../shared/months';
+import { SHORT_MONTH_NAMES } from '../../../protocol/months';
 
 export type Column = 'day' | 'month' | 'year';
 

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { calendar } from '../icons/glyphs';
 import { Icon } from '../icons/icon';
 import { adoptStyle } from '../lazy';
-import { SHORT_MONTH_NAMES } from '../../shared/months';
+import { SHORT_MONTH_NAMES } from '../../../protocol/months';
 import { formatDate, PickerDraft, type Column } from './calendar';
 import css from './pickers.css?inline';
 

@@ -1,0 +1,24 @@
+import { listAudit } from '../../audit';
+import { example, type Area } from './kit';
+
+export const auditCommands: Area = (program, cli) => {
+  example(
+    program
+      .command('audit')
+      .description('List the latest changes made with this tool or the console, newest first: when, by whom, and what.')
+      .usage('[--resident <mobile>] [--by <actor>] [--from <day>] [--to <day>] [--before <entry>] [--last <n>]')
+      .option('--resident <mobile>', 'only the changes about this resident')
+      .option('--by <actor>', 'only those by this actor, as the log keeps it, e.g. "command line (asha)" or "staff:asha@example.org"')
+      .option('--from <day>', 'only those from this day on, YYYY-MM-DD')
+      .option('--to <day>', 'only those up to this day, YYYY-MM-DD')
+      .option('--before <entry>', 'only those older than this entry: the next page, as the listing ends with')
+      .option('--last <n>', 'how many, 1 to 1000 (default 20)')
+      .action(
+        cli.act((db, _, o) =>
+          listAudit(db, { resident: o.resident, by: o.by, from: o.from, to: o.to, before: o.before, last: o.last }, { timeZone: cli.settings.timeZone() }),
+        ),
+      ),
+    'audit --resident 9876543210 --last 50',
+    'audit --from 2026-04-01 --to 2026-04-30 --by "staff:asha@example.org"',
+  );
+};

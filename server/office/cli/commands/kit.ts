@@ -1,0 +1,74 @@
+import { readFile } from 'node:fs/promises';
+import type { Command, OptionValues } from 'commander';
+import type { Limits } from '../../../guard/limits';
+import type { Db } from '../../../db/database';
+import type { FileStore } from '../../../files';
+import type { SmsSender } from '../../../sms';
+import { ManageError, type Result } from '../../../core/result';
+
+/** The server's settings that some operations need, and what is made from them when first asked for. */
+interface Settings {
+  /** The management's time zone (LARCHMOOR_TIME_ZONE). */
+  timeZone(): string;
+  /** The sender of the codes, for what residents are told by SMS. */
+  sms(): SmsSender;
+  /** How residents are told about their complaints: the sender of the codes, unless LARCHMOOR_COMPLAINT_SMS=0. */
+  complaintSms(): SmsSender | undefined;
+  /** The uploaded documents: the folder LARCHMOOR_UPLOADS, else the database on PostgreSQL, else data/uploads. */
+  files(): FileStore;
+  /** The console's public address, for the one-time links (LARCHMOOR_CONSOLE_URL). */
+  consoleUrl(): string;
+  /** LARCHMOOR_UPLOADS, when it is set. */
+  uploadsDir(): string | undefined;
+  /** The limits of the settings, such as the wrong passwords that lock a staff account. */
+  limits(): Limits;
+}
+
+/** What an area's commands get from the command line around them. */
+export interface Cli {
+  /**
+   * The action of a command: runs the management operation on the database and prints its
+   * result, in words or, with --json, as JSON. `args` are the command's arguments in order;
+   * the first `required` of them, the ones the command cannot do without, are checked to be there.
+   * `unseeded`: the database as it is, not migrated, and a new one not filled with the demo data (restore).
+   */
+  act<N extends number = 0>(
+    work: (db: Db, args: Args<N>, opts: OptionValues) => Promise<Result>,
+    how?: { unseeded?: boolean; required?: N },
+  ): (...given: unknown[]) => Promise<void>;
+  settings: Settings;
+}
+
+/** A command's arguments in order: the first N always given, the rest only when typed. */
+export type Args<N extends number, Given extends string[] = []> = Given['length'] extends N
+  ? [...Given, ...(string | undefined)[]]
+  : Args<N, [...Given, string]>;
+
+/** An area's registration: adds its commands to the program. */
+export type Area = (program: Command, cli: Cli) => void;
+
+/** The command group, such as `resident`, that several areas may add commands to. */
+export function group(program: Command, name: string, description: string): Command {
+  return program.commands.find((c) => c.name() === name) ?? program.command(name).description(description);
+}
+
+const examples = new WeakMap<Command, string[]>();
+
+/** How the command is typed, shown in its help and in the list of every command. */
+export function example(command: Command, ...lines: string[]): Command {
+  examples.set(command, lines);
+  return command;
+}
+
+export const examplesOf = (command: Command): readonly string[] => examples.get(command) ?? [];
+
+/** A file the staff named, as text. */
+export async function readText(path: string): Promise<string> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    const why = code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'it is a folder' : (err as Error).message;
+    throw new ManageError(`Cannot read ${path}: ${why}.`);
+  }
+}

@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlaceRow, PropertyRow, StaffRow } from '../../../protocol/console';
+import { staffClient, type Client } from '../../testing/console-client';
+import { startServer, type TestServer } from '../../testing/harness';
+
+// The staff and the properties and rooms, as an admin keeps them from the console.
+
+let server: TestServer;
+let admin: Client;
+/** Whose name the audit log gives the admin's changes. */
+let acting = 'staff:admin@example.org';
+beforeAll(async () => {
+  server = await startServer();
+  admin = await signedIn('admin@example.org', (await staffMember('admin@example.org', 'admin')).password);
+});
+afterAll(() => server.close());
+
+const { call, staffMember, signedIn } = staffClient(() => server);
+const asAdmin = (method: 'GET' | 'POST', path: string, body?: unknown) => call(admin, method, path, body);
+const staffList = async (): Promise<StaffRow[]> => (await asAdmin('GET', '/staff')).json.staff;
+const who = (email: string) => `/staff/${encodeURIComponent(email)}`;
+
+async function latestAudit(n: number) {
+  const { json } = await asAdmin('GET', `/audit?limit=${n}`);
+  return (json.entries as { actor: string; action: string }[]).map((e) => `${e.actor} ${e.action}`);
+}
+
+describe('staff', () => {
+  it('keeps the office with an admin: the only one cannot be demoted or removed, and nobody demotes or removes themselves', async () => {
+    const refusals: [string, unknown, RegExp][] = [
+      [`${who('admin@example.org')}`, { role: 'office' }, /^admin is the only admin, so cannot be made office: make someone else an admin first\.$/],
+      [`${who('admin@example.org')}/remove`, {}, /^admin is the only admin, so cannot be removed: make someone else an admin first\.$/],
+    ];
+    for (const [path, body, said] of refusals) expect((await asAdmin('POST', path, body)).json.error).toMatch(said);
+
+    const second = await signedIn('deputy@example.org', (await staffMember('deputy@example.org', 'admin')).password);
+    for (const [path, body, said] of [
+      [`${who('admin@example.org')}`, { role: 'office' }, /^You cannot change your own role: ask another admin to do it\.$/],
+      [`${who('admin@example.org')}/remove`, {}, /^You cannot remove yourself: ask another admin to do it\.$/],
+    ] as const) {
+      expect((await asAdmin('POST', path, body)).json.error).toMatch(said);
+    }
+    expect((await staffList()).map((s) => [s.email, s.role])).toEqual([
+      ['admin@example.org', 'admin'],
+      ['deputy@example.org', 'admin'],
+    ]);
+
+    // another admin may; then the deputy, as the one admin left, is kept as one
+    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'office' })).json.message).toBe('deputy@example.org is now office (was admin).');
+    expect((await call(second, 'GET', '/staff')).status).toBe(403);
+    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'admin' })).status).toBe(200);
+    expect((await call(second, 'POST', `${who('admin@example.org')}/remove`, {})).json.message).toBe(
+      'Removed admin@example.org: their sessions in the console have ended.',
+    );
+    expect((await asAdmin('GET', '/staff')).status).toBe(401);
+    expect((await call(second, 'POST', `${who('deputy@example.org')}/remove`, {})).json.error).toMatch(/only admin/);
+    admin = second;
+    acting = 'staff:deputy@example.org';
+    expect(await latestAudit(3)).toEqual(['staff:deputy@example.org staff.remove', 'staff:admin@example.org staff.set', 'staff:admin@example.org staff.set']);
+  });
+
+  it('adds someone with a link to give them, shows when they signed in, and unlocks an account that wrong passwords locked', { timeout: 30_000 }, async () => {
+    const added = await asAdmin('POST', '/staff', { name: 'Meena Pillai', email: 'Meena@Example.org', role: 'kitchen' });
+    expect(added.json.message).toMatch(/^Added Meena Pillai <meena@example\.org> as kitchen\./);
+    // the settings name no address: the link is of the one the admin reached the console at
+    expect(added.json.data.link).toMatch(new RegExp(`^${server.base}/manage/#/password\\?token=[\\w-]+$`));
+    const link = new URL(added.json.data.link.replace('#/', ''));
+    const token = link.searchParams.get('token')!;
+    expect((await call({}, 'POST', '/password', { token, password: 'a long enough password' })).status).toBe(200);
+    const before = (await staffList()).find((s) => s.email === 'meena@example.org')!;
+    expect(before).toEqual({ name: 'Meena Pillai', email: 'meena@example.org', role: 'kitchen', password_set: true, last_sign_in: null, locked: false });
+
+    await signedIn('meena@example.org', 'a long enough password');
+    expect((await staffList()).find((s) => s.email === 'meena@example.org')!.last_sign_in).toBe(server.clock.ms);
+
+    // a stranger's browser guesses until the account locks
+    for (let i = 0; i < server.config.limits.staffFailuresPerAccount.max; i++) {
+      expect((await call({}, 'POST', '/sign-in', { login: 'meena@example.org', password: 'not the password', keep: false })).status).toBe(401);
+    }
+    const right = { login: 'meena@example.org', password: 'a long enough password', keep: false };
+    expect((await call({}, 'POST', '/sign-in', right)).status).toBe(429);
+    expect((await staffList()).find((s) => s.email === 'meena@example.org')!.locked).toBe(true);
+
+    expect((await asAdmin('POST', `${who('meena@example.org')}/unlock`, {})).json.message).toBe(
+      'meena@example.org can sign in again: their wrong passwords are forgotten.',
+    );
+    expect((await staffList()).find((s) => s.email === 'meena@example.org')!.locked).toBe(false);
+    expect((await call({}, 'POST', '/sign-in', right)).status).toBe(200);
+    expect((await asAdmin('POST', `${who('nobody@example.org')}/unlock`, {})).json.error).toBe('No member of staff has the e-mail address nobody@example.org.');
+    expect(await latestAudit(1)).toEqual([`${acting} staff.unlock`]);
+  });
+});
+
+describe('properties and rooms', () => {
+  const properties = async (): Promise<PropertyRow[]> => (await asAdmin('GET', '/properties')).json.properties;
+  const roomId = async (name: string) => (await properties()).flatMap((p) => p.rooms).find((r) => r.name === name)!.id;
+  const pickers = async () => ((await asAdmin('GET', '/residents')).json.places as PlaceRow[]).map((p) => [p.name, p.rooms.map((r) => r.name)]);
+  const room = async (name: string, body: object) => (await asAdmin('POST', `/rooms/${await roomId(name)}`, body)).json;
+
+  it('refuses to retire a room anyone lives in, or a property with rooms in use', async () => {
+    // Arjun is active in Room 101, Karthik suspended in Room 201 (Neha, there too, has left)
+    expect((await room('Room 101', { retired: true })).error).toBe(
+      'Room 101 of Larchmoor House cannot be retired: 1 resident lives in it. Move them or mark them vacated first.',
+    );
+    expect((await room('Room 201', { retired: true })).error).toMatch(/^Room 201 of Larchmoor House cannot be retired: 1 resident lives in it\./);
+    expect((await asAdmin('POST', '/properties/2', { retired: true })).json.error).toBe(
+      'Moorside Residency still has 2 rooms in use (Block A - 12 and Block B - 4): retire them first.',
+    );
+    expect((await properties()).every((p) => !p.retired && p.rooms.every((r) => !r.retired))).toBe(true);
+  });
+
+  it('takes a retired room and property out of the pickers and refuses them for a resident, keeps what names them, and brings them back', async () => {
+    expect((await room('Block B - 4', { retired: true })).message).toBe(
+      'Retired Block B - 4 of Moorside Residency: it is no longer offered for new residents.',
+    );
+    expect(await pickers()).toEqual([
+      ['Larchmoor House', ['Room 101', 'Room 102', 'Room 201']],
+      ['Moorside Residency', ['Block A - 12']],
+    ]);
+    const newcomer = { name: 'Asha Rao', mobile: '9000000001', property: 'Moorside Residency', room: 'Block B - 4' };
+    expect((await asAdmin('POST', '/residents', newcomer)).json.error).toBe(
+      'Block B - 4 of Moorside Residency is retired: bring it back before placing residents there.',
+    );
+    expect((await asAdmin('POST', '/residents/9876543214/move', { property: 'Moorside Residency', room: 'Block B - 4' })).json.error).toMatch(/is retired/);
+
+    // Rahul moves out of Block A - 12, which can then go, and the property with it
+    expect((await asAdmin('POST', '/residents/9876543214', { status: 'vacated' })).status).toBe(200);
+    expect((await room('Block A - 12', { retired: true })).message).toMatch(/^Retired Block A - 12/);
+    expect((await asAdmin('POST', '/properties/2', { retired: true })).json.message).toBe(
+      'Retired Moorside Residency: it is no longer offered for new residents. Its records stay as they are.',
+    );
+    expect((await pickers()).map(([name]) => name)).toEqual(['Larchmoor House']);
+    expect((await asAdmin('POST', '/properties/2/rooms', { name: 'Block C - 1' })).json.error).toBe(
+      'Moorside Residency is retired: bring it back before adding rooms to it.',
+    );
+    // Rahul and his complaint still name it
+    const rahul = ((await asAdmin('GET', '/residents?status=vacated')).json.residents as { mobile: string; property: string; room: string }[]).find(
+      (r) => r.mobile === '9876543214',
+    );
+    expect(rahul).toMatchObject({ property: 'Moorside Residency', room: 'Block A - 12' });
+    expect((await asAdmin('GET', '/complaints')).json.complaints.some((c: { room: string }) => c.room === 'Block A - 12')).toBe(true);
+
+    // back: the property first, then the room
+    expect((await room('Block B - 4', { retired: false })).error).toBe('Moorside Residency is retired: bring it back before its rooms.');
+    expect((await asAdmin('POST', '/properties/2', { retired: false })).json.message).toBe(
+      'Brought back Moorside Residency. Bring back the rooms of it that are let again.',
+    );
+    expect((await room('Block B - 4', { retired: false })).message).toBe('Brought back Block B - 4 of Moorside Residency.');
+    expect(await pickers()).toContainEqual(['Moorside Residency', ['Block B - 4']]);
+    expect((await asAdmin('POST', '/residents', newcomer)).status).toBe(200);
+    const logged = await server.exec<{ actor: string; action: string }>(
+      "SELECT actor, action FROM audit_log WHERE action LIKE 'room.%' OR action LIKE 'property.%' ORDER BY id",
+    );
+    expect(logged.map((e) => `${e.actor} ${e.action}`)).toEqual(
+      ['room.retire', 'room.retire', 'property.retire', 'property.restore', 'room.restore'].map((a) => `${acting} ${a}`),
+    );
+  });
+
+  it('adds and renames, refusing a name another one has', async () => {
+    const added = await asAdmin('POST', '/properties', { name: 'Larchmoor Annex', address: '3 Hill Road, Chennai' });
+    expect(added.json.message).toBe('Added the property Larchmoor Annex. Add its rooms below.');
+    const id = added.json.data.id;
+    const roomOne = await asAdmin('POST', `/properties/${id}/rooms`, { name: 'Room 1' });
+    expect(roomOne.json.message).toBe('Added Room 1 to Larchmoor Annex.');
+    const one = roomOne.json.data.id;
+    const cases: [string, object, RegExp][] = [
+      [`/properties/${id}`, { name: 'Larchmoor Court' }, /^Renamed the property Larchmoor Annex to Larchmoor Court\.$/],
+      [`/properties/${id}`, { address: '5 Hill Road, Chennai' }, /^The address of Larchmoor Court is now 5 Hill Road, Chennai\.$/],
+      [`/properties/${id}`, { name: 'larchmoor house' }, /^There is already a property called Larchmoor House/],
+      [`/rooms/${one}`, { name: 'Room 1A' }, /^Renamed the room Room 1 of Larchmoor Court to Room 1A\.$/],
+      [`/rooms/${one}`, { name: 'Room 1A', retired: true }, /^Make one change at a time\.$/],
+      ['/rooms/99999', { name: 'X' }, /^That room is no longer there\./],
+    ];
+    for (const [path, body, said] of cases) {
+      const { json } = await asAdmin('POST', path, body);
+      expect(json.message ?? json.error, path).toMatch(said);
+    }
+    expect((await properties()).find((p) => p.id === id)).toEqual({
+      id,
+      name: 'Larchmoor Court',
+      address: '5 Hill Road, Chennai',
+      retired: false,
+      rooms: [{ id: one, name: 'Room 1A', retired: false, residents: 0 }],
+    });
+  });
+});

@@ -1,0 +1,37 @@
+import type { AppContext } from '../../context';
+import { copyDues, duesOfMonth, duesOfMonthSheet, duesOfYear, duesOfYearSheet, importDues, setDues } from '../dues';
+import { listPlaces } from '../properties';
+import { download } from './download';
+import type { Handler } from './routes';
+
+/** A spreadsheet file to save, not to show: the browser downloads it under its name. */
+export function duesHandlers(ctx: AppContext): {
+  'GET /dues': Handler<'GET /dues'>;
+  'POST /dues': Handler<'POST /dues'>;
+  'POST /dues/import': Handler<'POST /dues/import'>;
+  'GET /dues/:mobile': Handler<'GET /dues/:mobile'>;
+  'GET /dues/export': Handler<'GET /dues/export'>;
+  'GET /dues/:mobile/export': Handler<'GET /dues/:mobile/export'>;
+  'POST /dues/copy': Handler<'POST /dues/copy'>;
+} {
+  const { db } = ctx;
+  return {
+    'GET /dues': async ({ input }) => {
+      const { month, rows, totals, all } = (await duesOfMonth(db, { month: input.month, property: input.property || undefined })).data;
+      return { month, rows, totals, all, places: await listPlaces(db) };
+    },
+    'POST /dues': async ({ input }) => setDues(db, input),
+    'POST /dues/import': async ({ input }) =>
+      importDues(db, { csv: input.csv, dryRun: input.dryRun, credit: input.credit, source: 'the file', file: input.file }),
+    'GET /dues/:mobile': async ({ input, params }) => (await duesOfYear(db, { mobile: params.mobile, year: input.year })).data,
+    'GET /dues/export': async ({ input, reply }) => {
+      const { filename, csv } = await duesOfMonthSheet(db, { month: input.month, property: input.property || undefined });
+      return download(reply, filename, csv);
+    },
+    'GET /dues/:mobile/export': async ({ input, params, reply }) => {
+      const { filename, csv } = await duesOfYearSheet(db, { mobile: params.mobile, year: input.year });
+      return download(reply, filename, csv);
+    },
+    'POST /dues/copy': async ({ input }) => copyDues(db, { month: input.month, property: input.property || undefined, dryRun: input.dryRun }),
+  };
+}

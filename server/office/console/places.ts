@@ -1,0 +1,47 @@
+import type { AppContext } from '../../context';
+import * as input from '../input';
+import { addProperty, addRoom, listProperties, renameRoom, restoreProperty, restoreRoom, retireProperty, retireRoom, setProperty } from '../properties';
+import { ManageError } from '../../core/result';
+import type { Handler } from './routes';
+
+const nothing = <T extends { message: string }>(done: T) => ({ message: done.message, data: {} });
+
+export function placeHandlers(ctx: AppContext): {
+  'GET /properties': Handler<'GET /properties'>;
+  'POST /properties': Handler<'POST /properties'>;
+  'POST /properties/:id': Handler<'POST /properties/:id'>;
+  'POST /properties/:id/rooms': Handler<'POST /properties/:id/rooms'>;
+  'POST /rooms/:id': Handler<'POST /rooms/:id'>;
+} {
+  const { db } = ctx;
+  // the console names them by id alone: a property called "2" is still not the one with id 2
+  const idOf = (id: string | undefined) => input.position(id, 'id');
+  const oneChange = (body: object) => {
+    if (Object.values(body).filter((v) => v !== undefined).length !== 1) throw new ManageError('Make one change at a time.');
+  };
+  return {
+    'GET /properties': async () => ({ properties: (await listProperties(db)).data }),
+    'POST /properties': async ({ input: body }) => {
+      const { data } = await addProperty(db, body);
+      return { message: `Added the property ${data.name}. Add its rooms below.`, data: { id: data.id } };
+    },
+    'POST /properties/:id': async ({ input: body, params }) => {
+      const property = idOf(params.id);
+      if (body.retired !== undefined) {
+        oneChange(body);
+        return nothing(await (body.retired ? retireProperty(db, { property, now: ctx.now() }) : restoreProperty(db, { property })));
+      }
+      return nothing(await setProperty(db, { property, name: body.name, address: body.address }));
+    },
+    'POST /properties/:id/rooms': async ({ input: body, params }) => {
+      const { data } = await addRoom(db, { property: idOf(params.id), room: body.name });
+      return { message: `Added ${data.name} to ${data.property}.`, data: { id: data.id } };
+    },
+    'POST /rooms/:id': async ({ input: body, params }) => {
+      const room = idOf(params.id);
+      oneChange(body);
+      if (body.retired !== undefined) return nothing(await (body.retired ? retireRoom(db, { room, now: ctx.now() }) : restoreRoom(db, { room })));
+      return nothing(await renameRoom(db, { room, name: body.name ?? '' }));
+    },
+  };
+}

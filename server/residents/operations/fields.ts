@@ -1,0 +1,42 @@
+import { badRequest } from './refusal';
+
+/** A request body; `R` names the fields an operation may read, so a misspelt field does not compile. */
+export type Body<R = Record<string, unknown>> = { readonly [K in keyof R]?: unknown } & Record<string, unknown>;
+
+type Name<R> = Extract<keyof R, string>;
+
+/** A field of the request; only the object's own members count. */
+export const field = <R>(body: Body<R>, name: Name<R>): unknown => (Object.hasOwn(body, name) ? body[name] : undefined);
+
+// PostgreSQL text cannot hold NUL, and half of a surrogate pair is stored as U+FFFD by either engine:
+// such text is refused alike on both rather than failing on one and changed on the other.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is the character refused
+const UNSTORABLE = /[\u0000\p{Cs}]/u;
+
+export function textField<R>(body: Body<R>, name: Name<R>): string {
+  const value = field(body, name);
+  if (typeof value !== 'string') throw badRequest(`The field ${name} must be text.`);
+  if (UNSTORABLE.test(value)) {
+    throw badRequest(`The field ${name} holds a character that cannot be kept (NUL, or half of an emoji). Please remove it and try again.`);
+  }
+  return value;
+}
+
+export function mobileField<R>(body: Body<R>, name: Name<R>): string {
+  const value = field(body, name);
+  if (typeof value !== 'string' || !/^\d{10}$/.test(value)) {
+    throw badRequest('Please enter a valid 10-digit mobile number.');
+  }
+  return value;
+}
+
+/** The largest id a row can have: ids are 32-bit `integer` columns on PostgreSQL, which refuses a larger value in a query. */
+export const MAX_ID = 2_147_483_647;
+
+/** An id the app may send as a number or as text holding the number. */
+export function idField<R>(body: Body<R>, name: Name<R>): number {
+  const value = field(body, name);
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(id) || id < 0 || id > MAX_ID) throw badRequest(`The field ${name} must be an id.`);
+  return id;
+}
