@@ -1,3 +1,4 @@
+import { clockIn } from './core/time';
 import { createServer } from 'node:http';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -61,8 +62,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const ctx: AppContext = {
     db,
     files,
-    now,
-    timeZone: config.timeZone,
+    clock: clockIn(config.timeZone, now),
     sms,
     complaintSms: config.complaintSms ? sms : undefined,
     codeHost: config.codeHost,

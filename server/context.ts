@@ -1,3 +1,4 @@
+import type { Clock } from './core/time';
 import type { Limits } from './guard/limits';
 import type { Db } from './db/database';
 import type { FileStore } from './files';
@@ -7,9 +8,8 @@ import type { SmsSender } from './sms';
 export interface AppContext {
   db: Db;
   files: FileStore;
-  now: () => number;
-  /** The management's time zone, for the dates people read and the days food is planned for. */
-  timeZone: string;
+  /** The management's clock: its zone gives the dates people read and the days food is planned for. */
+  clock: Clock;
   sms: SmsSender;
   /** How residents hear that their complaint moved on: `sms`, unless the settings turn these off. */
   complaintSms: SmsSender | undefined;

@@ -1,6 +1,7 @@
 import type { Lease, RentMonth } from '../../protocol/records';
 import { rupees } from './money';
-import { MONTH_NAMES, readableDay } from './time';
+import { MONTH_NAMES } from '../../protocol/months';
+import { readableDay } from './time';
 
 // The rent and lease records as the resident's pages show them, written once: the operations
 // answer with them, and the console shows staff the very figures the resident sees.

@@ -1,7 +1,17 @@
 // The instants the server writes for people (a complaint's dates) and the calendar days it counts
 // (food plans) are those of the management's own time zone, not the server machine's.
 
+import { instantWords, SHORT_MONTH_NAMES } from '../../protocol/months';
+
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+
+/** The management's clock: the instant now, and the zone in which people read it. Made once for a server or a command line. */
+export interface Clock {
+  readonly timeZone: string;
+  readonly now: () => number;
+}
+
+export const clockIn = (timeZone: string, now: () => number = Date.now): Clock => ({ timeZone, now });
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -22,16 +32,9 @@ function partsOf(ms: number, zone: string): Record<string, string> {
   return Object.fromEntries(f.formatToParts(ms).map((p) => [p.type, p.value]));
 }
 
-export const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
-
-const SHORT_MONTH_NAMES = MONTH_NAMES.map((name) => name.slice(0, 3));
-
 /** One readable form for every instant shown: "23-Dec-2026 04:30 PM". */
 export function readableInstant(ms: number, zone: string): string {
-  const p = partsOf(ms, zone);
-  const hour = Number(p.hour);
-  const h12 = String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0');
-  return `${p.day}-${SHORT_MONTH_NAMES[Number(p.month) - 1]}-${p.year} ${h12}:${p.minute} ${hour < 12 ? 'AM' : 'PM'}`;
+  return instantWords(partsOf(ms, zone));
 }
 
 /** The calendar day ('YYYY-MM-DD') that the instant falls on in the zone. */

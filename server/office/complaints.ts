@@ -1,4 +1,5 @@
 import type { BoardComplaint, ComplaintCount, WeekCount } from '../../protocol/console';
+import type { Clock } from '../core/time';
 import { fittingRemark, smsSize, SMS_MOST_PARTS } from '../../protocol/sms';
 import {
   closedComplaints,
@@ -93,12 +94,6 @@ export interface ListComplaints {
   search?: string;
 }
 
-export interface Clock {
-  /** The management's time zone, for the dates shown. */
-  timeZone: string;
-  now?: () => number;
-}
-
 async function filterOf(q: Query, filter: ListComplaints) {
   const search = filter.search?.trim() || undefined;
   if (search && search.length > 100) throw new ManageError('Search with at most 100 characters: a number, a name, a mobile number or a room.');
@@ -111,7 +106,7 @@ async function filterOf(q: Query, filter: ListComplaints) {
 
 export async function listComplaints(db: Db, filter: ListComplaints, clock: Clock): Promise<Result<ComplaintView[]>> {
   const { wanted, property, search } = await filterOf(db.q, filter);
-  const now = (clock.now ?? Date.now)();
+  const now = clock.now();
   const data = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id, search })).map((c) => complaintView(c, clock.timeZone, now));
   const which = `${wanted ? ` ${SAID[wanted]}` : ''}${property ? ` in ${property.name}` : ''}${search ? ` matching "${search}"` : ''}`;
   if (data.length === 0) return { message: `No complaints${which}.`, data };
@@ -143,7 +138,7 @@ export async function complaintBoard(db: Db, filter: ListComplaints & { closed?:
   const { wanted, property, search } = await filterOf(db.q, filter);
   const closedShown =
     filter.closed === undefined || filter.closed === '' ? CLOSED_SHOWN : input.count(filter.closed, 'number of closed complaints', CLOSED_MOST);
-  const now = (clock.now ?? Date.now)();
+  const now = clock.now();
   const where = { propertyId: property?.id, search };
   const active = wanted === 'Closed' ? [] : await complaintsForManagement(db.q, { ...where, status: wanted, notClosed: true });
   const closed = wanted === undefined || wanted === 'Closed' ? await closedComplaints(db.q, where, closedShown) : { rows: [], total: 0 };
@@ -161,7 +156,7 @@ const STATUS_WORDS: Record<ComplaintStatus, string> = { Open: 'Open', Process: '
 /** Every complaint the filter keeps, as the board orders them, as a spreadsheet file. */
 export async function complaintsCsv(db: Db, filter: ListComplaints, clock: Clock): Promise<string> {
   const { wanted, property, search } = await filterOf(db.q, filter);
-  const now = (clock.now ?? Date.now)();
+  const now = clock.now();
   const rows = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id, search }))
     .map((c) => complaintView(c, clock.timeZone, now))
     .map((c) => [
@@ -258,7 +253,7 @@ export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: No
   if (to === 'close' && remark === null) {
     throw new ManageError(`Say what was done about complaint ${id}: the resident is sent the remark by SMS, and a complaint is not closed without one.`);
   }
-  const now = (notify.now ?? Date.now)();
+  const now = notify.now();
   const zone = notify.timeZone;
 
   const complaint = await db.transaction(async (tx) => {
@@ -356,7 +351,7 @@ export function weekCounts(times: readonly { created_at: number; closed_at: numb
 
 /** The complaints opened and closed week by week, the twelve weeks up to this one. */
 export async function complaintWeeks(db: Db, clock: Clock): Promise<Result<WeekCount[]>> {
-  const now = (clock.now ?? Date.now)();
+  const now = clock.now();
   const first = addDays(mondayOf(dayIn(now, clock.timeZone)), -7 * (WEEKS - 1));
   const since = Date.parse(`${first}T00:00:00Z`) - EARLIEST_OFFSET_MS;
   const data = weekCounts(await complaintTimesSince(db.q, since), now, clock.timeZone);

@@ -13,7 +13,7 @@ import { readableInstant } from '../core/time';
 import { currentActor } from '../core/audit';
 import { recordChange } from '../db/audit';
 import { personOf } from './audit';
-import type { Clock } from './complaints';
+import type { Clock } from '../core/time';
 import { names, plural, table } from '../core/format';
 import * as input from './input';
 import { findResident, match } from './lookup';

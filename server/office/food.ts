@@ -4,7 +4,7 @@ import { foodCountsOn, foodPlansOf } from '../db/food';
 import { allProperties } from '../db/properties';
 import type { FoodType } from '../db/schema';
 import { addDays, dayIn, readableDay, readableInstant } from '../core/time';
-import type { Clock } from './complaints';
+import type { Clock } from '../core/time';
 import { plural, table } from '../core/format';
 import * as input from './input';
 import { findResident } from './lookup';
@@ -23,7 +23,7 @@ const daySaid = (day: string) => `${WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTC
 /** A day as staff type it: YYYY-MM-DD, or today or tomorrow in the management's time zone. */
 function dayAsked(value: string, clock: Clock): string {
   const text = value.trim().toLowerCase();
-  const today = () => dayIn((clock.now ?? Date.now)(), clock.timeZone);
+  const today = () => dayIn(clock.now(), clock.timeZone);
   if (text === 'today') return today();
   if (text === 'tomorrow') return addDays(today(), 1);
   return input.day(value, 'date (or "today")');

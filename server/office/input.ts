@@ -1,6 +1,6 @@
 import { FOOD_TYPES } from '../db/food';
 import type { FoodType, ResidentStatus } from '../db/schema';
-import { MONTH_NAMES } from '../core/time';
+import { MONTH_NAMES } from '../../protocol/months';
 import { ManageError } from '../core/result';
 
 // What the staff typed, checked by the rules the server and the database's own checks apply,

@@ -5,7 +5,7 @@ import { leaseOn, leasesOf, setLease, type Lease } from '../db/leases';
 import { rupees } from '../core/money';
 import { leaseRecordOf } from '../core/rent-records';
 import { dayIn, readableDay } from '../core/time';
-import type { Clock } from './complaints';
+import type { Clock } from '../core/time';
 import { recordChange } from '../db/audit';
 import { money } from './dues';
 import * as input from './input';
@@ -110,7 +110,7 @@ export interface LeasesOfResident {
 
 export async function leasesOfResident(db: Db, given: { mobile: string }, clock: Clock): Promise<Result<LeasesOfResident>> {
   const found = await findResident(db.q, given.mobile);
-  const today = dayIn((clock.now ?? Date.now)(), clock.timeZone);
+  const today = dayIn(clock.now(), clock.timeZone);
   const all = await leasesOf(db.q, found.id);
   const current = await leaseOn(db.q, found.id, found.sub_property_id, today);
   const leases = all.map(leaseTermsOf);

@@ -77,7 +77,7 @@ export function uploadRoutes(ctx: AppContext, orgId: string) {
 
     app.get<{ Params: { name: string } }>('/uploads/location/:name', async (request, reply) => {
       const { name } = request.params;
-      const resident = await residentOfSession(request, ctx.db, ctx.now());
+      const resident = await residentOfSession(request, ctx.db, ctx.clock.now());
       // no session, and anyone else's, learn nothing: not even that the file exists
       if (typeof resident === 'string') return notFound(reply);
       const residentId = resident.id;

@@ -1,4 +1,5 @@
 import { realpathSync } from 'node:fs';
+import { clockIn } from '../../core/time';
 import { pathToFileURL } from 'node:url';
 import { Command, CommanderError, type OptionValues } from 'commander';
 import { readConfig, type Config } from '../../config';
@@ -66,6 +67,7 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
   let opened: Promise<Db> | undefined;
   // opened on first use, so that `help` touches no database
   const { config } = io;
+  const clock = clockIn(config.timeZone);
   const db = (): Promise<Db> => {
     if (io.db) return Promise.resolve(io.db);
     opened ??= open(config.database);
@@ -95,7 +97,7 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
         for (const warning of result.warnings ?? []) io.stderr.write(`warning: ${warning}\n`);
       },
     settings: {
-      timeZone: () => config.timeZone,
+      clock: () => clock,
       // without a gateway the message is shown here, where the staff can see that none was sent
       sms: () => io.sms ?? (hasGateway(config.sms) ? smsSender(config.sms) : consoleOutbox((line) => io.stderr.write(line))),
       complaintSms: () => (config.complaintSms ? cli.settings.sms() : undefined),

@@ -13,7 +13,7 @@ export function boardHandlers(ctx: AppContext): {
   'GET /complaints/csv': Handler<'GET /complaints/csv'>;
   'GET /complaints/counts': Handler<'GET /complaints/counts'>;
 } {
-  const clock = { timeZone: ctx.timeZone, now: ctx.now };
+  const { clock } = ctx;
   return {
     'GET /complaints': async ({ input }) =>
       complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search, closed: input.closed }, clock),

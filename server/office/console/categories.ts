@@ -21,12 +21,18 @@ export function categoryHandlers(ctx: AppContext): {
     'GET /categories': async () => ({ categories: (await listCategories(db)).data }),
     'POST /categories': async ({ input: body }) => addCategory(db, { name: body.name, position: position(body.position) }),
     'POST /categories/:id': async ({ input: body, params }) =>
-      setCategory(db, { category: category(params.id), name: body.name, position: position(body.position), hidden: body.hidden, now: ctx.now() }),
+      setCategory(db, { category: category(params.id), name: body.name, position: position(body.position), hidden: body.hidden, now: ctx.clock.now() }),
     'POST /categories/:id/remove': async ({ params }) => removeCategory(db, { category: category(params.id) }),
     'POST /categories/:id/subcategories': async ({ input: body, params }) =>
       addSubcategory(db, { category: category(params.id), name: body.name, position: position(body.position) }),
     'POST /subcategories/:id': async ({ input: body, params }) =>
-      setSubcategory(db, { subcategory: subcategory(params.id), name: body.name, position: position(body.position), hidden: body.hidden, now: ctx.now() }),
+      setSubcategory(db, {
+        subcategory: subcategory(params.id),
+        name: body.name,
+        position: position(body.position),
+        hidden: body.hidden,
+        now: ctx.clock.now(),
+      }),
     'POST /subcategories/:id/remove': async ({ params }) => removeSubcategory(db, { subcategory: subcategory(params.id) }),
   };
 }

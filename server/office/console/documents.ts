@@ -18,7 +18,7 @@ export function documentHandlers(ctx: AppContext): {
   'POST /checklist/:id/remove': Handler<'POST /checklist/:id/remove'>;
 } {
   const { db, files } = ctx;
-  const clock = { timeZone: ctx.timeZone };
+  const { clock } = ctx;
   return {
     'GET /documents/:mobile': async ({ params }) => (await documentEntries(db, { mobile: params.mobile }, clock)).data,
     // the bytes themselves, opened in the browser: never kept in its cache, never read as anything but their type
@@ -37,7 +37,7 @@ export function documentHandlers(ctx: AppContext): {
         .send(file.stream);
     },
     'POST /documents/:id/check': async ({ input: body, params, staff }) =>
-      checkDocument(db, { id: params.id, seen: body.uploaded_at, by: signedIn(staff).email, now: ctx.now() }, clock),
+      checkDocument(db, { id: params.id, seen: body.uploaded_at, by: signedIn(staff).email, now: ctx.clock.now() }, clock),
     'POST /documents/:id/ask-again': async ({ input: body, params }) =>
       askAgain(db, { id: params.id, seen: body.uploaded_at, reason: body.reason }, { files, sms: ctx.sms }),
 

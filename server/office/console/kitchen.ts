@@ -3,7 +3,7 @@ import { foodOn } from '../food';
 import type { Handler } from './routes';
 
 export function kitchenHandlers(ctx: AppContext): { 'GET /kitchen': Handler<'GET /kitchen'> } {
-  const clock = { timeZone: ctx.timeZone, now: ctx.now };
+  const { clock } = ctx;
   return {
     'GET /kitchen': async ({ input }) => ({ days: (await foodOn(ctx.db, { date: input.from || 'today', days: 7 }, clock)).data }),
   };

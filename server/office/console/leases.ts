@@ -6,7 +6,7 @@ export function leaseHandlers(ctx: AppContext): {
   'GET /leases/:mobile': Handler<'GET /leases/:mobile'>;
   'POST /leases/:mobile': Handler<'POST /leases/:mobile'>;
 } {
-  const clock = { timeZone: ctx.timeZone, now: ctx.now };
+  const { clock } = ctx;
   return {
     'GET /leases/:mobile': async ({ params }) => (await leasesOfResident(ctx.db, { mobile: params.mobile }, clock)).data,
     'POST /leases/:mobile': async ({ input, params }) => setLeaseTerms(ctx.db, { ...input, mobile: params.mobile }),

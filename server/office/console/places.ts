@@ -29,7 +29,7 @@ export function placeHandlers(ctx: AppContext): {
       const property = idOf(params.id);
       if (body.retired !== undefined) {
         oneChange(body);
-        return nothing(await (body.retired ? retireProperty(db, { property, now: ctx.now() }) : restoreProperty(db, { property })));
+        return nothing(await (body.retired ? retireProperty(db, { property, now: ctx.clock.now() }) : restoreProperty(db, { property })));
       }
       return nothing(await setProperty(db, { property, name: body.name, address: body.address }));
     },
@@ -40,7 +40,7 @@ export function placeHandlers(ctx: AppContext): {
     'POST /rooms/:id': async ({ input: body, params }) => {
       const room = idOf(params.id);
       oneChange(body);
-      if (body.retired !== undefined) return nothing(await (body.retired ? retireRoom(db, { room, now: ctx.now() }) : restoreRoom(db, { room })));
+      if (body.retired !== undefined) return nothing(await (body.retired ? retireRoom(db, { room, now: ctx.clock.now() }) : restoreRoom(db, { room })));
       return nothing(await renameRoom(db, { room, name: body.name ?? '' }));
     },
   };

@@ -155,7 +155,7 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
         schemaErrorFormatter: saidOf,
         ...(method === 'POST' ? { bodyLimit: bodyLimitOf(route.body) } : {}),
         handler: async (request, reply) => {
-          const now = ctx.now();
+          const now = ctx.clock.now();
           const staff = await staffOfRequest(ctx.db.q, request, now);
           if (who !== 'anyone') {
             if (!staff) throw new Refused(401, SIGN_IN_AGAIN);
@@ -192,7 +192,7 @@ const signed = (s: SignedStaff): Signed => ({ staff: { name: s.name, email: s.em
 function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 'GET /me' | 'POST /password']: Handler<K> } {
   return {
     'POST /sign-in': async ({ input, request, reply }) => {
-      const now = ctx.now();
+      const now = ctx.clock.now();
       const email = input.login.trim().toLowerCase();
       const found = await staffByEmail(ctx.db.q, email);
       const attempt = await staffSignInAttempt(ctx.db, ctx.limits, request, { email, id: found?.id }, now);
@@ -209,9 +209,9 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       await endStaffSession(ctx.db.q, request, reply);
       return {};
     },
-    'GET /me': async ({ staff }) => ({ ...signed(signedIn(staff)), zone: ctx.timeZone }),
+    'GET /me': async ({ staff }) => ({ ...signed(signedIn(staff)), zone: ctx.clock.timeZone }),
     'POST /password': async ({ input, request }) => {
-      const now = ctx.now();
+      const now = ctx.clock.now();
       if (!(await withinLimit(ctx.db, LINKS_PER_ADDRESS, clientOf(request.ip), now)))
         throw new Refused(429, 'Too many tries from this address. Please wait an hour and try again.');
       return setPasswordByLink(ctx.db, { token: input.token, password: input.password, now });

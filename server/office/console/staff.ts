@@ -16,9 +16,11 @@ export function staffHandlers(ctx: AppContext): {
   const consoleUrl = (request: FastifyRequest) => ctx.consoleUrl ?? `${request.protocol}://${request.host}/manage/`;
   // staff have no mobile number to text a link to, and there is no mail sender: the admin hands it over
   return {
-    'GET /staff': async () => ({ staff: (await listStaff(db, { lock: ctx.limits.staffFailuresPerAccount, timeZone: ctx.timeZone, now: ctx.now() })).data }),
+    'GET /staff': async () => ({
+      staff: (await listStaff(db, { lock: ctx.limits.staffFailuresPerAccount, timeZone: ctx.clock.timeZone, now: ctx.clock.now() })).data,
+    }),
     'POST /staff': async ({ input, request }) => {
-      const { data } = await addStaff(db, { ...input, consoleUrl: consoleUrl(request), now: ctx.now() });
+      const { data } = await addStaff(db, { ...input, consoleUrl: consoleUrl(request), now: ctx.clock.now() });
       return { message: `Added ${input.name.trim()} <${data.email}> as ${data.role}. Give them the link below to choose their password.`, data };
     },
     'POST /staff/:email': async ({ input, params, staff }) => ({
@@ -27,7 +29,7 @@ export function staffHandlers(ctx: AppContext): {
     }),
     'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: signedIn(staff).email })), data: {} }),
     'POST /staff/:email/link': async ({ params, request }) => {
-      const { data } = await newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.now() });
+      const { data } = await newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.clock.now() });
       return { message: `A new link for ${data.email}: any earlier one no longer works. Give them the link below.`, data };
     },
     'POST /staff/:email/unlock': async ({ params }) => ({ ...(await unlockStaff(db, params.email, ctx.limits.staffFailuresPerAccount)), data: {} }),

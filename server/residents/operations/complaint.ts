@@ -28,7 +28,7 @@ export const complaint = operation('Complaint', async (call) => {
     category_id: categoryId,
     subcategory_id: subcategoryId,
     description,
-    created_at: ctx.now(),
+    created_at: ctx.clock.now(),
   };
   const id = await insertListedComplaint(ctx.db, complaint);
   if (id === undefined) {

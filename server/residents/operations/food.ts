@@ -24,8 +24,8 @@ export const food = operation('PlanFood', async (call) => {
   const subPropertyId = idField(body, 'sub_property_id');
   const foodType = textField(body, 'food_type');
   if (!(FOOD_TYPES as readonly string[]).includes(foodType)) throw badRequest('Please choose Veg, Non Veg or No Food.');
-  const from = dayField(body, 'from_date', 'From', ctx.timeZone);
-  const to = dayField(body, 'todate', 'To', ctx.timeZone);
+  const from = dayField(body, 'from_date', 'From', ctx.clock.timeZone);
+  const to = dayField(body, 'todate', 'To', ctx.clock.timeZone);
   if (to < from) throw badRequest('The To date must be on or after the From date.');
   const remarks = textField(body, 'remarks');
   if (remarks.length > REMARKS_MAX) {
@@ -40,7 +40,7 @@ export const food = operation('PlanFood', async (call) => {
       from_date: from,
       to_date: to,
       remarks,
-      created_at: ctx.now(),
+      created_at: ctx.clock.now(),
     }),
   );
   return { food_id: String(id), from_date: from, to_date: to };

@@ -28,8 +28,8 @@ export const login = operation('Login', async (call) => {
   const mobile = mobileField(call.body, 'mobile');
   const resident = await residentByMobile(ctx.db.q, mobile);
   // a phone that signed in to this number before is not held up by what others send from its network
-  const known = resident?.status === 'active' && (await isKnownDevice(ctx.db, request, { kind: 'resident', id: resident.id }, ctx.now()));
-  if (!known && !(await withinLimit(ctx.db, ctx.limits.loginsPerAddress, clientOf(request.ip), ctx.now()))) {
+  const known = resident?.status === 'active' && (await isKnownDevice(ctx.db, request, { kind: 'resident', id: resident.id }, ctx.clock.now()));
+  if (!known && !(await withinLimit(ctx.db, ctx.limits.loginsPerAddress, clientOf(request.ip), ctx.clock.now()))) {
     throw TOO_MANY('Too many sign-in attempts have come from your network.');
   }
   if (!resident) return UNREGISTERED;
@@ -38,15 +38,15 @@ export const login = operation('Login', async (call) => {
 });
 
 async function sendCode({ ctx, request }: Call, resident: Resident, known: boolean): Promise<void> {
-  const issued = await issueCode(ctx.db, resident.id, ctx.now(), ctx.limits);
+  const issued = await issueCode(ctx.db, resident.id, ctx.clock.now(), ctx.limits);
   if (issued.kind === 'wait') {
     throw new Refusal('429', 'A code was sent a moment ago. Please wait a few seconds and try again.');
   }
   if (issued.kind === 'guessed' || issued.kind === 'texted') {
-    throw new Refusal('429', noNewCodeBefore(issued.kind, issued.until, ctx.timeZone));
+    throw new Refusal('429', noNewCodeBefore(issued.kind, issued.until, ctx.clock.timeZone));
   }
   if (issued.kind === 'pending') return;
-  const now = ctx.now();
+  const now = ctx.clock.now();
   // counted only for codes that would really be texted; the number's own limits hold for every phone
   const allowed =
     known ||
@@ -59,7 +59,7 @@ async function sendCode({ ctx, request }: Call, resident: Resident, known: boole
   try {
     await ctx.sms.send(resident.mobile, codeMessage(issued.code, ctx.codeHost));
   } catch (err) {
-    await voidCode(ctx.db, resident.id, issued.createdAt, ctx.now());
+    await voidCode(ctx.db, resident.id, issued.createdAt, ctx.clock.now());
     request.log.error({ customer_id: resident.id, reason: String((err as Error)?.message ?? err) }, 'sign-in code not sent');
     throw new Refusal('500', 'We could not send your code by SMS. Please try again in a moment.');
   }

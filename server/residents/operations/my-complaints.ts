@@ -17,9 +17,9 @@ export const myComplaints = operation('MyComplaint', async (call) => {
     catergory: c.category_name,
     subcategory: c.subcategory_name,
     msg: c.description,
-    create_date: readableInstant(c.created_at, ctx.timeZone),
+    create_date: readableInstant(c.created_at, ctx.clock.timeZone),
     // the wire's "no remark" is one blank
     remark: c.remark === null || c.remark === '' ? ' ' : c.remark,
-    closed_date: c.closed_at === null ? '' : readableInstant(c.closed_at, ctx.timeZone),
+    closed_date: c.closed_at === null ? '' : readableInstant(c.closed_at, ctx.clock.timeZone),
   }));
 });

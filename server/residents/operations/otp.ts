@@ -21,7 +21,7 @@ const REFUSALS: Record<Exclude<CodeCheck, 'accepted' | object>, string> = {
 export const otp = operation('Otp', async ({ body, ctx, request, reply }) => {
   const cid = idField(body, 'cid');
   const typed = textField(body, 'otp');
-  const now = ctx.now();
+  const now = ctx.clock.now();
   const known = await isKnownDevice(ctx.db, request, { kind: 'resident', id: cid }, now);
   if (!known && !(await withinLimit(ctx.db, ctx.limits.checksPerAddress, clientOf(request.ip), now))) {
     throw new Refusal('429', 'Too many codes have been typed from your network. Please try again later.');
@@ -31,7 +31,7 @@ export const otp = operation('Otp', async ({ body, ctx, request, reply }) => {
     if ((await residentStatus(tx, cid)) !== 'active') return { refused: REFUSALS.spent, code: '401' };
     const check = await checkCode(tx, cid, typed, now, ctx.limits);
     if (check === 'accepted') return { token: await openSession(tx, cid, now) };
-    if (typeof check === 'object') return { refused: `Invalid OTP. ${noNewCodeBefore('guessed', check.guessedUntil, ctx.timeZone)}`, code: '429' };
+    if (typeof check === 'object') return { refused: `Invalid OTP. ${noNewCodeBefore('guessed', check.guessedUntil, ctx.clock.timeZone)}`, code: '429' };
     return { refused: REFUSALS[check], code: '401' };
   });
   if ('refused' in outcome) throw new Refusal(outcome.code, outcome.refused);

@@ -13,7 +13,7 @@ const cache = new WeakMap<Db, { at: number; rows: Promise<Rows> }>();
 export const publicText = operation(
   'Home',
   async ({ ctx }) => {
-    const now = ctx.now();
+    const now = ctx.clock.now();
     let hit = cache.get(ctx.db);
     if (!hit || now - hit.at >= FRESH_MS || now < hit.at) {
       // one query for all the requests that arrive while it runs; a failed one is not kept

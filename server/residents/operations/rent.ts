@@ -28,8 +28,8 @@ export const rent = operation('Rent', async (call) => {
   const { body, ctx } = call;
   const resident = await requireResident(call, { customerId: idField(body, 'customer_id') });
   requireOwnRoom(resident, idField(body, 'sub_property_id'));
-  const from = monthOf(textField(body, 'from_date'), 'From', ctx.timeZone);
-  const to = monthOf(textField(body, 'todate'), 'To', ctx.timeZone);
+  const from = monthOf(textField(body, 'from_date'), 'From', ctx.clock.timeZone);
+  const to = monthOf(textField(body, 'todate'), 'To', ctx.clock.timeZone);
   if (before(to, from)) throw badRequest('The To date must be in or after the month of the From date.');
   const rows = await duesBetween(ctx.db.q, resident.id, from, to);
   return rows.map(rentMonthOf);

@@ -13,8 +13,8 @@ function refused<R extends Resident>(found: R | NoResident): R {
 
 /** The resident of the call's session, or the refusal the app shows. */
 export const requireResident = async (call: Call, owner: Owner = {}, opts: { anyStatus?: boolean } = {}): Promise<Resident> =>
-  refused(await residentOfSession(call.request, call.ctx.db, call.ctx.now(), owner, opts));
+  refused(await residentOfSession(call.request, call.ctx.db, call.ctx.clock.now(), owner, opts));
 
 /** As requireResident, with the resident's record as of `today`. */
 export const requireResidentRecord = async (call: Call, owner: Owner, opts: { anyStatus?: boolean }, today: string) =>
-  refused(await residentRecordOfSession(call.request, call.ctx.db, call.ctx.now(), today, owner, opts));
+  refused(await residentRecordOfSession(call.request, call.ctx.db, call.ctx.clock.now(), today, owner, opts));

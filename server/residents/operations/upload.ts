@@ -72,7 +72,7 @@ export async function storeUpload(call: Call, upload: Upload): Promise<string> {
         original_name: originalName(upload.fileName),
         content_type: picture.contentType,
         size: picture.bytes.length,
-        uploaded_at: ctx.now(),
+        uploaded_at: ctx.clock.now(),
       }),
     ));
   } catch (err) {

@@ -3,7 +3,7 @@
 // The forms are the resident app's: "23-Dec-2026" and "23-Dec-2026 04:30 PM".
 
 import { signal } from '@preact/signals';
-import { SHORT_MONTH_NAMES } from '../../../protocol/months';
+import { instantWords, SHORT_MONTH_NAMES } from '../../../protocol/months';
 
 /** The management's zone; until the server has said, the browser's own. */
 export const zone = signal<string | undefined>(undefined);
@@ -44,10 +44,7 @@ export const monthOf = (ms: number, timeZone = zone.value) => dayOf(ms, timeZone
 
 /** An instant: "23-Dec-2026 04:30 PM". */
 export function instantText(ms: number, timeZone = zone.value): string {
-  const p = partsOf(ms, timeZone);
-  const hour = Number(p.hour);
-  const h12 = String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0');
-  return `${p.day}-${SHORT_MONTH_NAMES[Number(p.month) - 1]}-${p.year} ${h12}:${p.minute} ${hour < 12 ? 'AM' : 'PM'}`;
+  return instantWords(partsOf(ms, timeZone));
 }
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -14,9 +14,7 @@ export const auditCommands: Area = (program, cli) => {
       .option('--before <entry>', 'only those older than this entry: the next page, as the listing ends with')
       .option('--last <n>', 'how many, 1 to 1000 (default 20)')
       .action(
-        cli.act((db, _, o) =>
-          listAudit(db, { resident: o.resident, by: o.by, from: o.from, to: o.to, before: o.before, last: o.last }, { timeZone: cli.settings.timeZone() }),
-        ),
+        cli.act((db, _, o) => listAudit(db, { resident: o.resident, by: o.by, from: o.from, to: o.to, before: o.before, last: o.last }, cli.settings.clock())),
       ),
     'audit --resident 9876543210 --last 50',
     'audit --from 2026-04-01 --to 2026-04-30 --by "staff:asha@example.org"',

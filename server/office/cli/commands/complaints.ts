@@ -10,7 +10,7 @@ export const complaintCommands: Area = (program, cli) => {
       .option('--status <status>', 'only those with this status: Open, Process (being worked on) or Closed')
       .option('--property <property>', 'only those of this property, by name or id')
       .option('--search <text>', "only those with this number, or with this in the resident's name, mobile number or room")
-      .action(cli.act((db, _, o) => listComplaints(db, { status: o.status, property: o.property, search: o.search }, { timeZone: cli.settings.timeZone() }))),
+      .action(cli.act((db, _, o) => listComplaints(db, { status: o.status, property: o.property, search: o.search }, cli.settings.clock()))),
     'complaints --status Open --property "Larchmoor House"',
   );
 
@@ -30,10 +30,9 @@ export const complaintCommands: Area = (program, cli) => {
       .argument('<action>', 'process or close')
       .option('--remark <text>', 'with close, and needed then: what was done, shown to the resident as written')
       .action(
-        cli.act(
-          (db, [id, to], o) => moveComplaintOn(db, { id, to, remark: o.remark }, { timeZone: cli.settings.timeZone(), sms: cli.settings.complaintSms() }),
-          { required: 2 },
-        ),
+        cli.act((db, [id, to], o) => moveComplaintOn(db, { id, to, remark: o.remark }, { ...cli.settings.clock(), sms: cli.settings.complaintSms() }), {
+          required: 2,
+        }),
       ),
     'complaint 12 process',
     'complaint 12 close --remark "Tap washer replaced"',

@@ -7,7 +7,7 @@ export const documentCommands: Area = (program, cli) => {
       .command('documents')
       .description('List the documents a resident uploaded: checklist entry, original name, type, size and when.')
       .argument('<mobile>', 'their mobile number')
-      .action(cli.act((db, [mobile]) => listDocuments(db, { mobile }, { timeZone: cli.settings.timeZone() }), { required: 1 })),
+      .action(cli.act((db, [mobile]) => listDocuments(db, { mobile }, cli.settings.clock()), { required: 1 })),
     'documents 9876543210',
   );
 
@@ -25,7 +25,7 @@ export const documentCommands: Area = (program, cli) => {
       .action(
         cli.act(
           (db, [mobile, entry, file], o) =>
-            exportDocument(db, { mobile, entry, file, force: !!o.force }, { timeZone: cli.settings.timeZone(), files: cli.settings.files() }),
+            exportDocument(db, { mobile, entry, file, force: !!o.force }, { ...cli.settings.clock(), files: cli.settings.files() }),
           { required: 3 },
         ),
       ),
@@ -39,7 +39,7 @@ export const documentCommands: Area = (program, cli) => {
       .usage('<mobile> <entry>')
       .argument('<mobile>', 'their mobile number')
       .argument('<entry>', 'the checklist entry, by its description (any case) or its id')
-      .action(cli.act((db, [mobile, entry]) => checkDocument(db, { mobile, entry }, { timeZone: cli.settings.timeZone() }), { required: 2 })),
+      .action(cli.act((db, [mobile, entry]) => checkDocument(db, { mobile, entry }, cli.settings.clock()), { required: 2 })),
     'document check 9876543210 "aadhaar card"',
   );
 

@@ -12,7 +12,7 @@ export const foodCommands: Area = (program, cli) => {
       .usage('<date> [--days <n>]')
       .argument('<date>', 'the first day: YYYY-MM-DD, today or tomorrow (in LARCHMOOR_TIME_ZONE)')
       .option('--days <n>', 'how many days from it, 1 to 31 (default 1)')
-      .action(cli.act((db, [date], o) => foodOn(db, { date, days: o.days }, { timeZone: cli.settings.timeZone() }), { required: 1 })),
+      .action(cli.act((db, [date], o) => foodOn(db, { date, days: o.days }, cli.settings.clock()), { required: 1 })),
     'food today --days 7',
   );
 
@@ -21,7 +21,7 @@ export const foodCommands: Area = (program, cli) => {
       .command('plans')
       .description("A resident's food plans, latest first, with their dates, food type, remarks and when they were made.")
       .argument('<mobile>', 'their mobile number')
-      .action(cli.act((db, [mobile]) => foodPlans(db, { mobile }, { timeZone: cli.settings.timeZone() }), { required: 1 })),
+      .action(cli.act((db, [mobile]) => foodPlans(db, { mobile }, cli.settings.clock()), { required: 1 })),
     'food plans 9876543210',
   );
 };

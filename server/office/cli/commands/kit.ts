@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Command, OptionValues } from 'commander';
+import type { Clock } from '../../../core/time';
 import type { Limits } from '../../../guard/limits';
 import type { Db } from '../../../db/database';
 import type { FileStore } from '../../../files';
@@ -8,8 +9,8 @@ import { ManageError, type Result } from '../../../core/result';
 
 /** The server's settings that some operations need, and what is made from them when first asked for. */
 interface Settings {
-  /** The management's time zone (LARCHMOOR_TIME_ZONE). */
-  timeZone(): string;
+  /** The management's clock, in its zone (LARCHMOOR_TIME_ZONE). */
+  clock(): Clock;
   /** The sender of the codes, for what residents are told by SMS. */
   sms(): SmsSender;
   /** How residents are told about their complaints: the sender of the codes, unless LARCHMOOR_COMPLAINT_SMS=0. */

@@ -17,7 +17,7 @@ export const staffCommands: Area = (program, cli) => {
     group(program, 'staff', '')
       .command('list')
       .description('List the staff, their roles, when they last signed in, and whether too many wrong passwords locked them out.')
-      .action(cli.act((db) => listStaff(db, { lock: cli.settings.limits().staffFailuresPerAccount, timeZone: cli.settings.timeZone() }))),
+      .action(cli.act((db) => listStaff(db, { lock: cli.settings.limits().staffFailuresPerAccount, timeZone: cli.settings.clock().timeZone }))),
     'staff list',
   );
   example(

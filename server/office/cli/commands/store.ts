@@ -80,7 +80,7 @@ export const storeCommands: Area = (program, cli) => {
       .argument('<file>', 'the backup to read')
       .option('--replace', 'delete everything the database holds, and put the backup in its place')
       .action(
-        cli.act((db, [file], o) => restore(db, { file, replace: !!o.replace }, { files: cli.settings.files(), timeZone: cli.settings.timeZone() }), {
+        cli.act((db, [file], o) => restore(db, { file, replace: !!o.replace }, { ...cli.settings.clock(), files: cli.settings.files() }), {
           unseeded: true,
           required: 1,
         }),
