@@ -1,5 +1,5 @@
 // Which script and `sept` each operation of the app's client posts to, and what its request holds;
-// the server answers the same tables.
+// the server answers the same tables. Names that read oddly are the management's own: see GLOSSARY.md beside this file.
 
 import type {
   Category,
