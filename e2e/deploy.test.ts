@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
@@ -38,11 +39,59 @@ const listening = (port: number) =>
     socket.on('error', () => done(false));
   });
 
-/** Caddy with the shipped Caddyfile; resolves once it answers on https. */
-async function startCaddy(dir: string, env: Record<string, string>, port: number): Promise<ChildProcess> {
+/**
+ * Where Caddy's trust install would put its root: the system's folder for local CAs (Debian's; Fedora's
+ * and Arch's), then update-ca-certificates rewrites /etc/ssl/certs (its links, ca-certificates.crt and,
+ * through its hook, java/cacerts); also Java's cacerts under JAVA_HOME and the NSS database under HOME.
+ */
+const TRUST_STORE = [
+  '/usr/local/share/ca-certificates',
+  '/etc/pki/ca-trust/source/anchors',
+  '/etc/ca-certificates/trust-source/anchors',
+  '/etc/ca-certificates.conf',
+  '/etc/ssl/certs',
+  ...(process.env.JAVA_HOME
+    ? [join(process.env.JAVA_HOME, 'lib', 'security', 'cacerts'), join(process.env.JAVA_HOME, 'jre', 'lib', 'security', 'cacerts')]
+    : []),
+  join(homedir(), '.pki', 'nssdb'),
+];
+
+/** Every file and link of the trust store, with its content's hash or its target. */
+function trustStore(): Record<string, string> {
+  const found: Record<string, string> = {};
+  const walk = (path: string) => {
+    const stat = lstatSync(path, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isSymbolicLink()) found[path] = `-> ${readlinkSync(path)}`;
+    else if (stat.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+    else found[path] = createHash('sha256').update(readFileSync(path)).digest('hex');
+  };
+  for (const path of TRUST_STORE) walk(path);
+  return found;
+}
+
+/** What the machine trusted when the file began; a run of Caddy must leave it so. */
+let trustedBefore: Record<string, string> = {};
+test.beforeAll(() => {
+  trustedBefore = trustStore();
+});
+
+/** The shipped Caddyfile's settings for a trial on local ports, in front of the given servers. */
+const caddyEnv = (http: number, https: number, upstreams: string[]): Record<string, string> => ({
+  LARCHMOOR_CADDY_ADMIN: 'off',
+  LARCHMOOR_HTTP_PORT: String(http),
+  LARCHMOOR_HTTPS_PORT: String(https),
+  LARCHMOOR_HOST: 'localhost',
+  LARCHMOOR_TLS: 'internal',
+  LARCHMOOR_UPSTREAMS: upstreams.join(' '),
+});
+
+/** Caddy with the shipped Caddyfile; resolves once it answers on its ports. */
+async function startCaddy(dir: string, env: Record<string, string>, ports: number[]): Promise<ChildProcess> {
   const caddy = spawn('caddy', ['run', '--adapter', 'caddyfile', '--config', join(ROOT, 'deploy', 'Caddyfile')], {
     cwd: dir,
-    // its CA and certificates under the test's folder, never in the machine's trust store
+    // its CA and certificates under the test's folder; the Caddyfile's skip_install_trust keeps the CA's
+    // root out of the machine's trust store, which each test checks after Caddy has gone
     env: { ...process.env, ...env, HOME: dir, XDG_DATA_HOME: join(dir, 'data'), XDG_CONFIG_HOME: join(dir, 'config') },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -56,9 +105,28 @@ async function startCaddy(dir: string, env: Record<string, string>, port: number
     await new Promise((r) => setTimeout(r, 100));
   }
   if (!existsSync(intermediate)) throw new Error(`caddy made no certificate: ${log.slice(-2000)}`);
-  for (let i = 0; i < 150 && !(await listening(port)); i++) await new Promise((r) => setTimeout(r, 100));
+  for (const port of ports) for (let i = 0; i < 150 && !(await listening(port)); i++) await new Promise((r) => setTimeout(r, 100));
   return caddy;
 }
+
+/** Stops Caddy; resolves once it has exited. */
+async function stopCaddy(caddy: ChildProcess | undefined): Promise<void> {
+  if (!caddy || caddy.exitCode !== null || caddy.signalCode !== null) return;
+  const exited = new Promise((r) => caddy.once('exit', r));
+  caddy.kill('SIGTERM');
+  await exited;
+}
+
+/** A plain http GET, redirects not followed: its status and Location. */
+const plainGet = (port: number, path: string) =>
+  new Promise<{ status?: number; location?: string }>((done, fail) => {
+    const asked = request({ host: '127.0.0.1', port, path, headers: { host: `localhost:${port}` } }, (answer) => {
+      answer.resume();
+      done({ status: answer.statusCode, location: answer.headers.location });
+    });
+    asked.on('error', fail);
+    asked.end();
+  });
 
 /** Chromium that trusts certificates issued by Caddy's local CA, and nothing else extra. */
 function trustingBrowser(dir: string): Promise<Browser> {
@@ -88,6 +156,21 @@ function calls(page: Page): string[] {
   return failed;
 }
 
+test("Caddy with the shipped Caddyfile sends plain http to the https address with its port, and leaves the machine's trust store as it was", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'larchmoor-proxy-'));
+  let caddy: ChildProcess | undefined;
+  try {
+    const [http, https] = [await freePort(), await freePort()];
+    // no server behind it: the redirect is Caddy's alone
+    caddy = await startCaddy(dir, caddyEnv(http, https, [`127.0.0.1:${await freePort()}`]), [https, http]);
+    expect(await plainGet(http, '/manage/?from=a-link')).toEqual({ status: 308, location: `https://localhost:${https}/manage/?from=a-link` });
+  } finally {
+    await stopCaddy(caddy);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  expect(trustStore()).toEqual(trustedBefore);
+});
+
 test('through the https proxy: the app installs, a resident signs in, files and uploads, and a server dies without the resident seeing it', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'larchmoor-proxy-'));
   const outbox = join(dir, 'sms-outbox.jsonl');
@@ -109,18 +192,15 @@ test('through the https proxy: the app installs, a resident signs in, files and 
     const ports = [await freePort(), await freePort()];
     // one after the other: the first makes the schema and the demo data
     for (const port of ports) servers.push(await startServer(`server :${port}`, ['--import', 'tsx', 'server/main.ts'], serverEnv(port), ROOT));
-    const https = await freePort();
+    const [http, https] = [await freePort(), await freePort()];
     caddy = await startCaddy(
       dir,
-      {
-        LARCHMOOR_CADDY_ADMIN: 'off',
-        LARCHMOOR_HTTP_PORT: String(await freePort()),
-        LARCHMOOR_HTTPS_PORT: String(https),
-        LARCHMOOR_HOST: `https://localhost:${https}`,
-        LARCHMOOR_TLS: 'internal',
-        LARCHMOOR_UPSTREAMS: ports.map((p) => `127.0.0.1:${p}`).join(' '),
-      },
-      https,
+      caddyEnv(
+        http,
+        https,
+        ports.map((p) => `127.0.0.1:${p}`),
+      ),
+      [https, http],
     );
     const origin = `https://localhost:${https}`;
     browser = await trustingBrowser(dir);
@@ -182,9 +262,10 @@ test('through the https proxy: the app installs, a resident signs in, files and 
     expect(failed).toEqual([]);
   } finally {
     await browser?.close();
-    caddy?.kill('SIGTERM');
+    await stopCaddy(caddy);
     await Promise.all(servers.map((s) => s.stop()));
     await database.drop();
     rmSync(dir, { recursive: true, force: true });
   }
+  expect(trustStore()).toEqual(trustedBefore);
 });
