@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { brotli11, gzip9 } from './compress';
+import { brotli11, gzip9 } from '../build/compress';
 
 interface BundleFile {
   path: string;

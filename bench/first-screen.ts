@@ -1,8 +1,8 @@
 import type { Browser, Page, Response } from '@playwright/test';
 import { launchPhoneBrowser, phoneContext } from './browser';
-import { brotli11, gzip9 } from './compress';
+import { brotli11, gzip9 } from '../build/compress';
 import { watchRequests, type QuietFor } from './requests';
-import { countFirstScreen, worthRefusing, type ScreenCount, type ScreenFile, type TriedFile } from './first-screen-count';
+import { countFirstScreen, worthRefusing, type ScreenCount, type ScreenFile, type TriedFile } from '../build/first-screen-count';
 
 /** What a phone must fetch before it can show anything worth reading. */
 const KINDS = new Set(['document', 'script', 'stylesheet']);

@@ -1,9 +1,11 @@
 import type { Child } from '../../server/testing/child';
+import { FIRST_SCREEN_BUDGET } from '../../build/first-screen-count';
 import { bytes, int, kb, table, type Budget } from '../format';
 import { measureFirstScreen } from '../first-screen';
 import { notMeasured, record } from '../report';
 
-const BUDGET = { max: 14 * 1024 } satisfies Budget;
+// the build fails past the same budget (build/first-screen-guard.ts)
+const BUDGET = { max: FIRST_SCREEN_BUDGET } satisfies Budget;
 
 export async function firstScreen(real: Child | undefined): Promise<void> {
   console.log(

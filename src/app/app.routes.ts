@@ -4,6 +4,7 @@ import type { Services } from './services';
 // Each page is its own chunk, loaded when first opened and fetched in the background after start-up.
 // This module is part of the first screen's bundle: only the two first screens are named here with
 // their chunks; the table of all other pages is a chunk of its own, fetched with the first of them.
+// What loads when is src/app/start-up.ts; build/first-screen-guard.ts fails the build if the split lets the shell grow.
 
 /** Every page that is not a first screen. */
 const LATER = [

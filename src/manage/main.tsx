@@ -1,4 +1,4 @@
-// The office console's boot. A build of its own (see vite.config.ts): nothing here reaches the
+// The office console's boot. A build of its own (see build/office-console.ts): nothing here reaches the
 // resident app's bundles.
 import { effect } from '@preact/signals';
 import { render } from 'preact';

@@ -1,9 +1,14 @@
+// Why here: the first screen is counted one way for both who measure it, the bench in a browser
+// (bench/first-screen.ts) and the build from its own graph (first-screen-guard.ts), against one budget.
 /**
  * Which of the files fetched before the landing page's text showed the first screen needs. On a
  * busy machine the background prefetch can start before the text is painted; counting every early
  * file would let the figure cross its budget at random, so a script counts only when refusing it
  * kept the text from showing.
  */
+
+/** The first screen's budget, bodies as sent: what one network round trip brings (14 KB). */
+export const FIRST_SCREEN_BUDGET = 14 * 1024;
 
 export interface ScreenFile {
   path: string;
@@ -19,6 +24,8 @@ export interface ScreenFile {
 export interface TriedFile extends ScreenFile {
   /** Whether the text still showed with this file refused; undefined when that was not tried. */
   shownWithout?: boolean;
+  /** Why the text cannot show without it, when that is known without a trial (the build knows its graph). */
+  neededBecause?: string;
 }
 
 interface Decision {
@@ -48,7 +55,8 @@ export function worthRefusing(type: string): boolean {
 }
 
 function decide(f: TriedFile): { count: boolean; why: string } {
-  if (!worthRefusing(f.type)) return { count: true, why: ALWAYS[f.type]! };
+  if (!worthRefusing(f.type)) return { count: true, why: ALWAYS[f.type] };
+  if (f.neededBecause) return { count: true, why: f.neededBecause };
   if (f.shownWithout === false) return { count: true, why: 'refused, the text did not show' };
   if (f.shownWithout === true) return { count: false, why: 'refused, the text showed all the same (it raced the first screen)' };
   // without a trial there is no proof it is not needed

@@ -41,6 +41,12 @@ describe('countFirstScreen', () => {
     expect(c.sent).toBe(counted ? 100 : 0);
   });
 
+  it('counts a file the build knows the text needs, with the reason it gives', () => {
+    const c = countFirstScreen([{ ...file('/assets/index.js', 'script', 900), neededBecause: "the shell's entry script" }]);
+    expect(c.counted).toEqual([{ file: expect.objectContaining({ path: '/assets/index.js' }), why: "the shell's entry script" }]);
+    expect(c.counted[0]!.file).not.toHaveProperty('neededBecause');
+  });
+
   it('judges compression by the counted files only', () => {
     const c = countFirstScreen([file('/', 'document', 400, undefined, 'identity'), file('/late.js', 'script', 900, true, 'gzip')]);
     expect(c).toMatchObject({ compressed: false, headline: 410, headlineKind: 'gzip-9 (the server compressed nothing)' });

@@ -1,3 +1,4 @@
+// Why here: the bench and the build count compressed sizes the same way (gzip-9 and brotli-11).
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export function gzip9(body: Buffer): number {
