@@ -264,6 +264,15 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
         return path;
       };
       const fileLine = lines.findIndex((l) => l.startsWith('{"file"'));
+      const auditRow = lines.findIndex((l) => l.startsWith('{"table":"audit_log"')) + 1;
+      // the last line counts the rows of each table and the files
+      const { end } = JSON.parse(lines.at(-1)!);
+      const counting = (l: string[], edit: (counts: typeof end) => void) => {
+        const counts = structuredClone(end);
+        edit(counts);
+        return [...l.slice(0, -1), JSON.stringify({ end: counts })];
+      };
+      const stray = JSON.stringify({ ...JSON.parse(lines[fileLine]!), file: 'stray.jpg' });
       const plain = join(dir, 'plain.txt');
       writeFileSync(plain, 'hello');
       const cases: [string, string, RegExp][] = [
@@ -282,6 +291,21 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
           'of a newer schema',
           damaged('newer.gz', (l) => [l[0]!.replace(/"schema":\d+/, '"schema":99'), ...l.slice(1)]),
           /is of schema version 99, newer than this tool/,
+        ],
+        [
+          'a table with a row fewer than the end counts',
+          damaged('fewer.gz', (l) => l.filter((_x, i) => i !== auditRow)),
+          /: the table audit_log should have \d+ rows, not \d+\. Nothing was restored\.$/,
+        ],
+        [
+          'a table with a row more than the end counts',
+          damaged('more.gz', (l) => counting(l, (counts) => counts.tables.audit_log--)),
+          /: the table audit_log should have \d+ rows, not \d+\. Nothing was restored\.$/,
+        ],
+        [
+          'a file no document names, counted in the end',
+          damaged('stray.gz', (l) => counting([...l.slice(0, fileLine), stray, ...l.slice(fileLine)], (counts) => counts.files++)),
+          /: the file stray\.jpg belongs to no document\. Nothing was restored\.$/,
         ],
         ['not gzip', plain, /is not a backup of this tool, or it is damaged/],
         ['no file', join(dir, 'missing.gz'), /there is no such file/],

@@ -400,20 +400,6 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       sms: [{ to: '9876543210', text: 'Your complaint 3 (Housekeeping - Laundry) is closed:  Ironed\nand folded ' }],
     },
     {
-      // the longest remark whose SMS, words around it and all, still goes in 3 parts (459 characters of the SMS alphabet)
-      argv: ['complaint', '4', 'close', '--remark', 'x'.repeat(398)],
-      out: /^Complaint 4 \(Electrical - Light not working\) of Rahul Verma \(9876543214\), Moorside Residency, Block A - 12, is closed: x{398}\. Rahul Verma was sent an SMS\.\n$/,
-      audit: [
-        {
-          action: 'complaint.close',
-          resident_id: 1005,
-          before: expect.objectContaining({ status: 'Open' }),
-          after: { status: 'Closed', remark: 'x'.repeat(398), closed_at: expect.any(Number) },
-        },
-      ],
-      sms: [{ to: '9876543214', text: `Your complaint 4 (Electrical - Light not working) is closed: ${'x'.repeat(398)}` }],
-    },
-    {
       argv: ['food', '2026-02-11', '--days', '3'],
       given: foodPlans,
       out: /^Residents eating from Wed 11-Feb-2026 to Fri 13-Feb-2026, .*:\n\nDay +Property +Veg +Non-veg +No food\nWed 11-Feb-2026 +Larchmoor House +1 +1 +0\nWed 11-Feb-2026 +Moorside Residency +0 +0 +1\nThu 12-Feb-2026 +Larchmoor House +0 +2 +0\n/,
@@ -765,26 +751,6 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       ['complaint', '2', 'close', '--remark', 'again'],
       /^Complaint 2 of Arjun Mehta was closed on \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M; a closed complaint cannot be moved on again\.$/,
     ],
-    [['complaint', '2', 'process'], /^Complaint 2 of Arjun Mehta was closed on /],
-    [['complaint', '3', 'process'], /^Complaint 3 of Arjun Mehta is being worked on already; close it with a remark when it is done\.$/],
-    [['complaint', '99', 'close', '--remark', 'Done'], /^There is no complaint 99\.$/],
-    ...[[], ['--remark', ''], ['--remark', ' \n ']].map((remark): [string[], RegExp] => [
-      ['complaint', '1', 'close', ...remark],
-      /^Say what was done about complaint 1: the resident is sent the remark by SMS, and a complaint is not closed without one\.$/,
-    ]),
-    [
-      ['complaint', '1', 'close', '--remark', 'x'.repeat(403)],
-      /^The remark is too long for the resident's SMS: with the words around it, it would take 4 parts, and at most 3 are sent\. Shorten it by 3 characters\.$/,
-    ],
-    [['complaint', '1', 'close', '--remark', '{'.repeat(201)], /would take 4 parts, and at most 3 are sent\. Shorten it by 1 character\.$/],
-    [
-      ['complaint', '1', 'close', '--remark', 'नल ठीक किया '.repeat(13)],
-      /would take 4 parts, as it has characters that an SMS carries fewer of in a part .*\. Shorten it by \d+ characters\.$/,
-    ],
-    [['complaint', '#1', 'close'], /^The complaint id must be a whole number from 1 up, not "#1"\.$/],
-    [['complaint', '1', 'done'], /^Say what to do with complaint 1: process or close, not "done"\.$/],
-    [['complaint', '1', 'process', '--remark', 'x'], /^A remark goes with closing a complaint, not with starting work on it/],
-    [['complaint', '1', 'close', '--remark', 'x'.repeat(2001)], /^The remark is 2001 characters long; at most 2000 fit\.$/],
     [['food', '2026-02-30'], /^The date \(or "today"\) must be a date written YYYY-MM-DD, such as 2026-04-01, not "2026-02-30"\.$/],
     [['food', 'yesterday'], /^The date \(or "today"\) must be a date written YYYY-MM-DD/],
     [['food', 'today', '--days', '32'], /^The number of days must be a whole number from 1 to 31, not "32"\.$/],

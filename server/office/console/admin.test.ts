@@ -26,13 +26,8 @@ async function latestAudit(n: number) {
 }
 
 describe('staff', () => {
-  it('keeps the office with an admin: the only one cannot be demoted or removed, and nobody demotes or removes themselves', async () => {
-    const refusals: [string, unknown, RegExp][] = [
-      [`${who('admin@example.org')}`, { role: 'office' }, /^admin is the only admin, so cannot be made office: make someone else an admin first\.$/],
-      [`${who('admin@example.org')}/remove`, {}, /^admin is the only admin, so cannot be removed: make someone else an admin first\.$/],
-    ];
-    for (const [path, body, said] of refusals) expect((await asAdmin('POST', path, body)).json.error).toMatch(said);
-
+  it('refuses anyone their own demotion or removal, applies a new role at once, and logs each change under its admin', async () => {
+    // the admin the office must keep is tested beside the rule (office/staff.test.ts)
     const second = await signedIn('deputy@example.org', (await staffMember('deputy@example.org', 'admin')).password);
     for (const [path, body, said] of [
       [`${who('admin@example.org')}`, { role: 'office' }, /^You cannot change your own role: ask another admin to do it\.$/],
@@ -45,7 +40,7 @@ describe('staff', () => {
       ['deputy@example.org', 'admin'],
     ]);
 
-    // another admin may; then the deputy, as the one admin left, is kept as one
+    // another admin may, and the new role holds for the session open at once
     expect((await asAdmin('POST', who('deputy@example.org'), { role: 'office' })).json.message).toBe('deputy@example.org is now office (was admin).');
     expect((await call(second, 'GET', '/staff')).status).toBe(403);
     expect((await asAdmin('POST', who('deputy@example.org'), { role: 'admin' })).status).toBe(200);
@@ -53,7 +48,6 @@ describe('staff', () => {
       'Removed admin@example.org: their sessions in the console have ended.',
     );
     expect((await asAdmin('GET', '/staff')).status).toBe(401);
-    expect((await call(second, 'POST', `${who('deputy@example.org')}/remove`, {})).json.error).toMatch(/only admin/);
     admin = second;
     acting = 'staff:deputy@example.org';
     expect(await latestAudit(3)).toEqual(['staff:deputy@example.org staff.remove', 'staff:admin@example.org staff.set', 'staff:admin@example.org staff.set']);
@@ -97,19 +91,11 @@ describe('properties and rooms', () => {
   const pickers = async () => ((await asAdmin('GET', '/residents')).json.places as PlaceRow[]).map((p) => [p.name, p.rooms.map((r) => r.name)]);
   const room = async (name: string, body: object) => (await asAdmin('POST', `/rooms/${await roomId(name)}`, body)).json;
 
-  it('refuses to retire a room anyone lives in, or a property with rooms in use', async () => {
-    // Arjun is active in Room 101, Karthik suspended in Room 201 (Neha, there too, has left)
+  it('retires a room and a property and brings them back, out of the pickers meanwhile, refusing in words, logged under the admin', async () => {
+    // what a retired one refuses is tested beside the rule (office/properties.test.ts)
     expect((await room('Room 101', { retired: true })).error).toBe(
       'Room 101 of Larchmoor House cannot be retired: 1 resident lives in it. Move them or mark them vacated first.',
     );
-    expect((await room('Room 201', { retired: true })).error).toMatch(/^Room 201 of Larchmoor House cannot be retired: 1 resident lives in it\./);
-    expect((await asAdmin('POST', '/properties/2', { retired: true })).json.error).toBe(
-      'Moorside Residency still has 2 rooms in use (Block A - 12 and Block B - 4): retire them first.',
-    );
-    expect((await properties()).every((p) => !p.retired && p.rooms.every((r) => !r.retired))).toBe(true);
-  });
-
-  it('takes a retired room and property out of the pickers and refuses them for a resident, keeps what names them, and brings them back', async () => {
     expect((await room('Block B - 4', { retired: true })).message).toBe(
       'Retired Block B - 4 of Moorside Residency: it is no longer offered for new residents.',
     );
@@ -117,37 +103,18 @@ describe('properties and rooms', () => {
       ['Larchmoor House', ['Room 101', 'Room 102', 'Room 201']],
       ['Moorside Residency', ['Block A - 12']],
     ]);
-    const newcomer = { name: 'Asha Rao', mobile: '9000000001', property: 'Moorside Residency', room: 'Block B - 4' };
-    expect((await asAdmin('POST', '/residents', newcomer)).json.error).toBe(
-      'Block B - 4 of Moorside Residency is retired: bring it back before placing residents there.',
-    );
-    expect((await asAdmin('POST', '/residents/9876543214/move', { property: 'Moorside Residency', room: 'Block B - 4' })).json.error).toMatch(/is retired/);
-
-    // Rahul moves out of Block A - 12, which can then go, and the property with it
     expect((await asAdmin('POST', '/residents/9876543214', { status: 'vacated' })).status).toBe(200);
     expect((await room('Block A - 12', { retired: true })).message).toMatch(/^Retired Block A - 12/);
     expect((await asAdmin('POST', '/properties/2', { retired: true })).json.message).toBe(
       'Retired Moorside Residency: it is no longer offered for new residents. Its records stay as they are.',
     );
     expect((await pickers()).map(([name]) => name)).toEqual(['Larchmoor House']);
-    expect((await asAdmin('POST', '/properties/2/rooms', { name: 'Block C - 1' })).json.error).toBe(
-      'Moorside Residency is retired: bring it back before adding rooms to it.',
-    );
-    // Rahul and his complaint still name it
-    const rahul = ((await asAdmin('GET', '/residents?status=vacated')).json.residents as { mobile: string; property: string; room: string }[]).find(
-      (r) => r.mobile === '9876543214',
-    );
-    expect(rahul).toMatchObject({ property: 'Moorside Residency', room: 'Block A - 12' });
-    expect((await asAdmin('GET', '/complaints')).json.complaints.some((c: { room: string }) => c.room === 'Block A - 12')).toBe(true);
 
-    // back: the property first, then the room
-    expect((await room('Block B - 4', { retired: false })).error).toBe('Moorside Residency is retired: bring it back before its rooms.');
     expect((await asAdmin('POST', '/properties/2', { retired: false })).json.message).toBe(
       'Brought back Moorside Residency. Bring back the rooms of it that are let again.',
     );
     expect((await room('Block B - 4', { retired: false })).message).toBe('Brought back Block B - 4 of Moorside Residency.');
     expect(await pickers()).toContainEqual(['Moorside Residency', ['Block B - 4']]);
-    expect((await asAdmin('POST', '/residents', newcomer)).status).toBe(200);
     const logged = await server.exec<{ actor: string; action: string }>(
       "SELECT actor, action FROM audit_log WHERE action LIKE 'room.%' OR action LIKE 'property.%' ORDER BY id",
     );

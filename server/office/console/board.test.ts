@@ -237,20 +237,12 @@ describe('the complaints board', () => {
     expect(rows.map((r) => [r.cells.status, r.cells.resident, r.cells.mobile])).toEqual(Array.from({ length: 6 }, () => ['Open', 'Rahul Verma', '9876543214']));
   });
 
-  it('closes a complaint only with a remark whose SMS goes in 3 parts', async () => {
+  it('closes a complaint only with a remark, refused in words and with no SMS sent', async () => {
+    // the remarks a complaint is closed with are tested beside the rule (office/complaints.test.ts)
     const sent = server.sent.length;
-    for (const [remark, refused] of [
-      [undefined, /^Say what was done about complaint 4: /],
-      ['  ', /^Say what was done about complaint 4: /],
-      [
-        'x'.repeat(630),
-        /^The remark is too long for the resident's SMS: with the words around it, it would take 5 parts, and at most 3 are sent\. Shorten it by 232 characters\.$/,
-      ],
-    ] as const) {
-      const no = await call(office, 'POST', '/complaints/4', { to: 'close', ...(remark === undefined ? {} : { remark }) });
-      expect([no.status, no.json.error]).toEqual([400, expect.stringMatching(refused)]);
-    }
+    const no = await call(office, 'POST', '/complaints/4', { to: 'close' });
+    expect([no.status, no.json.error]).toEqual([400, expect.stringMatching(/^Say what was done about complaint 4: /)]);
     expect(server.sent.length).toBe(sent);
-    expect((await call(office, 'POST', '/complaints/4', { to: 'close', remark: 'x'.repeat(398) })).status).toBe(200);
+    expect((await call(office, 'POST', '/complaints/4', { to: 'close', remark: 'Tube light replaced' })).status).toBe(200);
   });
 });

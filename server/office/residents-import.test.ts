@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { openedDatabase } from '../testing/database';
+import { snapshot } from '../testing/snapshot';
+import { listResidents } from './residents';
+import { importResidents, residentsSheet } from './residents-import';
+
+// On the demo data: Priya Raman (9876543211) is in Larchmoor House, Room 102.
+
+const opened = openedDatabase('office-residents-import');
+const importing = (lines: string[], over: { dryRun?: boolean; source?: string; file?: string } = {}) =>
+  importResidents(opened.db, { csv: lines.join('\n'), ...over });
+
+const HEADER = 'name,mobile,property,room,roll,food';
+const GOOD = ['Meera Nair,9000000010,Larchmoor House,Room 102,LH-0300,NV', 'Priya Raman,9876543211,larchmoor house,Room 201,,NV'];
+const NOT_MOBILE = 'is not a mobile number: it must be ten digits that start with 6, 7, 8 or 9, such as 98765 43210.';
+
+describe('residents import: every row or none', () => {
+  it.each<[string, string[], string | RegExp]>([
+    [
+      'a room of another property',
+      [HEADER, ...GOOD, 'Ravi Kumar,9000000011,Larchmoor House,Block A - 12,,V'],
+      'Line 4: Block A - 12 is a room of Moorside Residency, not of Larchmoor House. Nothing was imported.',
+    ],
+    ['a mobile number twice', [HEADER, ...GOOD, 'Meera N,9000000010,1,11,,V'], 'Line 4: The mobile number 9000000010 is on line 2 too. Nothing was imported.'],
+    ['a mobile number of 9 digits', [HEADER, ...GOOD, 'Ravi Kumar,900000001,1,11,,V'], `Line 4: "900000001" ${NOT_MOBILE} Nothing was imported.`],
+    ['an unknown property', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,Larchmoor Hall,11,,V'], /^Line 4: No property is called "Larchmoor Hall"\./],
+    ['a food type that is not one', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,1,11,,veg'], /^Line 4: The food type must be/],
+    ['a cell too many', [HEADER, ...GOOD, 'Ravi Kumar,9000000011,1,11,,V,late'], /^Line 4: the row has a different number of cells from the header\./],
+    ['a column it does not know', ['name,mobile,property,room,phone', 'Ravi Kumar,9000000011,1,11,x'], /^Line 1: there is no column "phone" to import;/],
+    ['no room column', ['name,mobile,property', 'Ravi Kumar,9000000011,1'], /^Line 1: the header has no "room" column;/],
+    [
+      'several bad rows, each named at once',
+      [HEADER, ...GOOD, 'Bad Mobile,0987654329,1,11,,V', 'No Room,8000000002,Larchmoor House,Room 999,,V', ',8000000003,1,11,,V'],
+      [
+        '3 rows cannot be imported, so nothing was imported:',
+        `Line 4: "0987654329" ${NOT_MOBILE}`,
+        'Line 5: Larchmoor House has no room "Room 999". Its rooms are Room 101, Room 102 and Room 201.',
+        'Line 6: The name is missing.',
+      ].join('\n'),
+    ],
+  ])('stops at %s, says where, and writes nothing', async (_, lines, why) => {
+    const before = await snapshot(opened.db);
+    await expect(importing(lines)).rejects.toMatchObject({ message: typeof why === 'string' ? why : expect.stringMatching(why) });
+    expect(await snapshot(opened.db)).toEqual(before);
+  });
+
+  it('cleans each number as a resident added by hand, and finds a resident by theirs however it is written', async () => {
+    const dry = await importing(['name,mobile,property,room', 'One,+91 70000 00011,1,11', 'Priya Raman,098765-43211,1,12'], { dryRun: true });
+    expect(dry.data).toMatchObject({
+      added: 1,
+      unchanged: 1,
+      rows: [
+        { action: 'add', mobile: '7000000011' },
+        { action: 'unchanged', mobile: '9876543211', customer_id: 1002 },
+      ],
+    });
+  });
+
+  it('a dry run says what would change and writes nothing; the import then does just that, logged line by line, once', async () => {
+    // as a spreadsheet set to another language saves it: a byte-order mark, semicolons, CRLF
+    const csv = `\uFEFF${[HEADER, ...GOOD].map((l) => l.replaceAll(',', ';')).join('\r\n')}\r\n`;
+    const rows = [
+      { line: 2, action: 'add', mobile: '9000000010', name: 'Meera Nair', property: 'Larchmoor House', room: 'Room 102', changes: [] },
+      { line: 3, action: 'update', mobile: '9876543211', customer_id: 1002, changes: [{ field: 'room', from: 'Room 102', to: 'Room 201' }] },
+    ];
+    const before = await snapshot(opened.db);
+    const dry = await importResidents(opened.db, { csv, dryRun: true });
+    expect(dry.data).toMatchObject({ dry_run: true, added: 1, updated: 1, unchanged: 0, rows: [{ ...rows[0], customer_id: null }, rows[1]] });
+    expect(dry.message.split('\n')[0]).toBe('Importing the file would add 1 resident and change 1.');
+    expect(await snapshot(opened.db)).toEqual(before);
+
+    const done = await importResidents(opened.db, { csv, source: 'from-excel.csv', file: 'from-excel.csv' });
+    expect(done.message).toMatch(
+      /^Added 1 resident and changed 1\.\n {2}line 2: added Meera Nair \(9000000010\) in Larchmoor House, Room 102, customer id \d+\n {2}line 3: changed Priya Raman \(9876543211\): room from Room 102 to Room 201$/,
+    );
+    // a line in the log for each resident added or changed, in the import's own transaction
+    expect((await snapshot(opened.db)).audit_log!.slice(before.audit_log!.length)).toEqual([
+      expect.objectContaining({
+        action: 'residents.import',
+        summary: expect.stringMatching(/^from-excel\.csv, line 2: added Meera Nair \(9000000010\)/),
+        after: expect.stringContaining('"mobile":"9000000010"'),
+        source_file: 'from-excel.csv',
+        source_line: 2,
+      }),
+      expect.objectContaining({ action: 'residents.import', resident_id: 1002, before: '{"room":"Room 102"}', after: '{"room":"Room 201"}', source_line: 3 }),
+    ]);
+    expect((await listResidents(opened.db, { property: '1' })).data).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          mobile: '9000000010',
+          name: 'Meera Nair',
+          status: 'active',
+          room: 'Room 102',
+          roll_no: 'LH-0300',
+          food: 'NV',
+          email: null,
+          address: '',
+        }),
+        // the columns the file lacks are left as they were
+        expect.objectContaining({ mobile: '9876543211', room: 'Room 201', roll_no: null, food: 'NV', email: 'priya.raman@example.com' }),
+      ]),
+    );
+
+    const imported = await snapshot(opened.db);
+    expect((await importResidents(opened.db, { csv })).data).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
+    expect(await snapshot(opened.db)).toEqual(imported);
+  });
+
+  it('reads back the residents as it writes them out, changing nothing', async () => {
+    const csv = residentsSheet((await listResidents(opened.db, {})).data);
+    expect(csv).toMatch(/^\uFEFFname,mobile,property,room,roll,email,address,food\r\n/);
+    const { data } = await importResidents(opened.db, { csv, dryRun: true });
+    // the five of the demo and the one imported
+    expect(data).toMatchObject({ added: 0, updated: 0, unchanged: 6 });
+  });
+});
