@@ -65,6 +65,24 @@ export const __vitePreload = (load, deps) => {
 }
 
 /**
+ * The console takes the roles of its contract at run time, and the schemas written beside them are
+ * dropped as never used (protocol/console/common.ts): a schema built after all fails the build rather
+ * than weighs on every page. TypeBox names the kind of each schema it builds "~kind".
+ */
+function noSchemas(): Plugin {
+  return {
+    name: 'larchmoor-no-schemas',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type === 'chunk' && c.code.includes('~kind'))
+          this.error(`${c.fileName}: a schema of the console's contract is built on its pages; build it with protocol/console/common.ts`);
+      }
+    },
+  };
+}
+
+/**
  * The office console (manage/index.html, served at /manage/) is built on its own into dist/manage/,
  * once the app's files are written: a second entry in the app's own graph would pull Preact out of
  * the shell into a chunk both share, and its style into the app's one stylesheet.
@@ -91,8 +109,15 @@ function officeConsole(): Plugin {
           mode,
           envDir: root,
           publicDir: false,
-          plugins: [preact()],
-          build: { outDir: join(outDir, 'manage'), emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+          plugins: [preact(), noSchemas()],
+          build: {
+            outDir: join(outDir, 'manage'),
+            emptyOutDir: true,
+            target: 'es2022',
+            modulePreload: { polyfill: false },
+            // TypeBox's modules set nothing up that a schema not built would need: with the schemas gone, so are they
+            rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]typebox[\\/]/, sideEffects: false }] } },
+          },
         });
       },
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROLES_OF } from '../../../protocol/console';
-import type { ConsoleRoutes, StaffRole } from '../../../protocol/console-schema';
+import { ROLES_OF } from '../../../protocol/console/runtime';
+import type { ConsoleRoutes, StaffRole } from '../../../protocol/console';
 import { staffClient, type Client } from '../../testing/console-client';
 import { startServer, type TestServer } from '../../testing/harness';
 import { addressOf, SAMPLES, type Sample } from '../../testing/console-samples';

@@ -1,4 +1,4 @@
-import { listComplaints, moveComplaintOn } from '../../complaints';
+import { complaintMove, listComplaints, moveComplaintOn } from '../../complaints';
 import { example, type Area } from './kit';
 
 export const complaintCommands: Area = (program, cli) => {
@@ -31,7 +31,8 @@ export const complaintCommands: Area = (program, cli) => {
       .option('--remark <text>', 'with close, and needed then: what was done, shown to the resident as written')
       .action(
         cli.act(
-          (db, [id, to], o) => moveComplaintOn(db, { id, to, remark: o.remark }, { timeZone: cli.settings.timeZone(), sms: cli.settings.complaintSms() }),
+          (db, [id, to], o) =>
+            moveComplaintOn(db, { id, to: complaintMove(id, to), remark: o.remark }, { timeZone: cli.settings.timeZone(), sms: cli.settings.complaintSms() }),
           { required: 2 },
         ),
       ),
