@@ -3,6 +3,7 @@
 import preact from '@preact/preset-vite';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { noSchemas } from './no-schemas';
 
 /**
  * The office console (manage/index.html, served at /manage/) is built on its own into dist/manage/,
@@ -31,8 +32,15 @@ export function officeConsole(): Plugin {
           mode,
           envDir: root,
           publicDir: false,
-          plugins: [preact()],
-          build: { outDir: join(outDir, 'manage'), emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+          plugins: [preact(), noSchemas()],
+          build: {
+            outDir: join(outDir, 'manage'),
+            emptyOutDir: true,
+            target: 'es2022',
+            modulePreload: { polyfill: false },
+            // TypeBox's modules set nothing up that a schema not built would need: with the schemas gone, so are they
+            rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]typebox[\\/]/, sideEffects: false }] } },
+          },
         });
       },
     },

@@ -1,3 +1,4 @@
+import type { ComplaintStatus } from './complaints';
 import type { Received } from './envelope';
 
 // Each operation's reply, named as the server names them, letter for letter (`catergory`,
@@ -93,10 +94,10 @@ export interface Filed {
   complaintid: string;
 }
 
-/** `sts` is "Open", "Process" or "Closed"; a `remark` of one blank stands for none. */
+/** A `remark` of one blank stands for none. */
 export interface ComplaintRow {
   complaintid: string;
-  sts: string;
+  sts: ComplaintStatus;
   property_name: string;
   subpropertyname: string;
   catergory: string;

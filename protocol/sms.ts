@@ -1,6 +1,8 @@
 // What the residents are sent by SMS about their complaints, and how many parts a text takes: the
 // same on the server, which refuses a text too long, and in the console, which counts as staff type.
 
+import type { ComplaintStatus } from './complaints';
+
 /** The most parts a text may take as sent: a gateway bills each, and some refuse longer ones. */
 export const SMS_MOST_PARTS = 3;
 
@@ -46,7 +48,7 @@ export interface ComplaintSms {
   id: number;
   category: string;
   subcategory: string;
-  status: 'Process' | 'Closed';
+  status: Exclude<ComplaintStatus, 'Open'>;
   remark: string | null;
 }
 

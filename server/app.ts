@@ -19,7 +19,7 @@ import { crossSiteCheck } from './http/cross-site';
 import { uploadRoutes } from './residents/uploads';
 import { consoleHandlers } from './office/console';
 import { consoleRoutes } from './office/console/routes';
-import { CONSOLE_API } from '../protocol/console';
+import { CONSOLE_API } from '../protocol/console/runtime';
 import { smsSender, type SmsSender } from './sms';
 
 /** What the app works with that is not a setting. */

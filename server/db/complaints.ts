@@ -1,4 +1,5 @@
 import { sql, type InferResult, type SqlBool } from 'kysely';
+import { COMPLAINT_STATUSES } from '../../protocol/complaints';
 import { compiled } from './compiled';
 import type { Db } from './database';
 import type { ComplaintStatus, Query } from './schema';
@@ -121,6 +122,9 @@ export interface ComplaintFilter {
   search?: string;
 }
 
+/** Those still to be done. */
+const NOT_CLOSED = COMPLAINT_STATUSES.filter((s) => s !== 'Closed');
+
 /** What a search names a complaint by; the search is a bound value, its wildcards taken as written. */
 function searchTerms(search: string) {
   const text = search.trim().replace(/^#/, '').toLowerCase();
@@ -136,7 +140,7 @@ function searchTerms(search: string) {
 function filteredComplaints(q: Query, filter: ComplaintFilter) {
   let query = complaintsWithNames(q);
   if (filter.status) query = query.where('c.status', '=', filter.status);
-  if (filter.notClosed) query = query.where('c.status', 'in', ['Open', 'Process']);
+  if (filter.notClosed) query = query.where('c.status', 'in', NOT_CLOSED);
   if (filter.propertyId !== undefined) query = query.where('c.property_id', '=', filter.propertyId);
   const search = filter.search?.trim();
   if (search) query = query.where((eb) => eb.or(searchTerms(search)));
@@ -172,10 +176,7 @@ export const complaintTimesSince = (q: Query, since: number): Promise<{ created_
     .select(['created_at', 'closed_at'])
     // a complaint is closed after it was raised, so of the closed ones only their closing is looked at: both halves by index
     .where((eb) =>
-      eb.or([
-        eb.and([eb('status', 'in', ['Open', 'Process']), eb('created_at', '>=', since)]),
-        eb.and([eb('status', '=', 'Closed'), eb('closed_at', '>=', since)]),
-      ]),
+      eb.or([eb.and([eb('status', 'in', NOT_CLOSED), eb('created_at', '>=', since)]), eb.and([eb('status', '=', 'Closed'), eb('closed_at', '>=', since)])]),
     )
     .execute();
 

@@ -1,8 +1,9 @@
 import type { ColumnType, Generated, Kysely } from 'kysely';
+import type { ComplaintStatus } from '../../protocol/complaints';
 import type { StaffRole } from '../../protocol/console';
 import type { FoodType } from '../../protocol/records';
 
-export type { FoodType, StaffRole };
+export type { ComplaintStatus, FoodType, StaffRole };
 
 // The tables as the queries see them. Money is integer paise, instants integer milliseconds
 // since the epoch (UTC), calendar days 'YYYY-MM-DD' texts, on both engines.
@@ -12,7 +13,6 @@ type Id = Generated<number>;
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export type ResidentStatus = 'active' | 'suspended' | 'vacated';
-export type ComplaintStatus = 'Open' | 'Process' | 'Closed';
 
 export interface Schema {
   /** `retired_at`: when it left the pickers; null while the management lets it. */

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOAD_SCRIPT } from '../../protocol';
-import { CONSOLE_API } from '../../protocol/console';
+import { CONSOLE_API } from '../../protocol/console/runtime';
 import { refusalEnvelope } from '../residents/envelope';
 import { Refusal } from '../residents/operations/refusal';
 

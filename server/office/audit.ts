@@ -1,6 +1,7 @@
 import type { AuditChange, AuditPerson, AuditRow } from '../../protocol/console';
 import { auditActors, auditPage, type AuditFilter } from '../db/audit';
 import type { Db } from '../db/database';
+import type { ComplaintStatus, ResidentStatus } from '../db/schema';
 import { allStaff } from '../db/staff';
 import { formatAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
@@ -62,7 +63,7 @@ const STATUSES: Record<string, string> = {
   active: 'Active',
   suspended: 'Suspended',
   vacated: 'Vacated',
-};
+} satisfies Record<ComplaintStatus | ResidentStatus, string>;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
-import { moveComplaintOn, weekCounts } from './complaints';
+import { complaintMove, moveComplaintOn, weekCounts } from './complaints';
 
 // a Thursday: 14:30 in Chennai, 04:00 in New York
 const NOW = Date.parse('2026-01-15T09:00:00.000Z');
@@ -36,10 +36,10 @@ describe('moving a complaint on', () => {
   // the demo complaints are dated back from the day the database is made: today
   const CLOSED_AT = Date.now();
   let sent: { to: string; text: string }[] = [];
-  const move = (id: string | number, to: string, remark?: string) =>
+  const move = async (id: string | number, to: string, remark?: string) =>
     moveComplaintOn(
       opened.db,
-      { id, to, remark },
+      { id, to: complaintMove(String(id), to), remark },
       { timeZone: 'Asia/Kolkata', now: () => CLOSED_AT, sms: { send: async (to, text) => void sent.push({ to, text }) } },
     );
 

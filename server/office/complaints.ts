@@ -1,3 +1,4 @@
+import { COMPLAINT_MOVES, COMPLAINT_STATUSES, type ComplaintMove } from '../../protocol/complaints';
 import type { BoardComplaint, ComplaintCount, WeekCount } from '../../protocol/console';
 import type { Clock } from '../core/time';
 import { fittingRemark, smsSize, SMS_MOST_PARTS } from '../../protocol/sms';
@@ -82,7 +83,7 @@ function complaintBlock(c: ComplaintView): string {
 /** A status as staff type it, in any case: Open, Process or Closed. */
 function status(value: string): ComplaintStatus {
   const text = value.trim().toLowerCase();
-  const found = (['Open', 'Process', 'Closed'] as const).find((s) => s.toLowerCase() === text);
+  const found = COMPLAINT_STATUSES.find((s) => s.toLowerCase() === text);
   if (!found) throw new ManageError(`The status must be Open, Process or Closed, not "${value}".`);
   return found;
 }
@@ -110,8 +111,7 @@ export async function listComplaints(db: Db, filter: ListComplaints, clock: Cloc
   const data = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id, search })).map((c) => complaintView(c, clock.timeZone, now));
   const which = `${wanted ? ` ${SAID[wanted]}` : ''}${property ? ` in ${property.name}` : ''}${search ? ` matching "${search}"` : ''}`;
   if (data.length === 0) return { message: `No complaints${which}.`, data };
-  const counts = (['Open', 'Process', 'Closed'] as const)
-    .map((s) => [s, data.filter((c) => c.status === s).length] as const)
+  const counts = COMPLAINT_STATUSES.map((s) => [s, data.filter((c) => c.status === s).length] as const)
     .filter(([, n]) => n > 0)
     .map(([s, n]) => `${n} ${SAID[s]}`);
   const head = wanted
@@ -219,10 +219,16 @@ export async function complaintCounts(
   return { message: `Complaints raised and closed ${period}:\n\n${block('Category', data.categories)}\n\n${block('Property', data.properties)}`, data };
 }
 
+/** A move as staff type it, in any case; `id` the complaint's, for the refusal. */
+export function complaintMove(id: string, value: string): ComplaintMove {
+  const found = COMPLAINT_MOVES.find((m) => m === value.trim().toLowerCase());
+  if (!found) throw new ManageError(`Say what to do with complaint ${input.position(id, 'complaint id')}: process or close, not "${value}".`);
+  return found;
+}
+
 export interface MoveComplaintOn {
   id: string | number;
-  /** "process" or "close" */
-  to: string;
+  to: ComplaintMove;
   /** Only when closing: what was done, shown to the resident. */
   remark?: string;
 }
@@ -244,8 +250,7 @@ export interface MovedComplaint {
  */
 export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: Notify): Promise<Result<MovedComplaint>> {
   const id = input.position(given.id, 'complaint id');
-  const to = given.to.trim().toLowerCase();
-  if (to !== 'process' && to !== 'close') throw new ManageError(`Say what to do with complaint ${id}: process or close, not "${given.to}".`);
+  const { to } = given;
   if (to === 'process' && given.remark !== undefined) {
     throw new ManageError('A remark goes with closing a complaint, not with starting work on it: the resident reads it when the complaint is closed.');
   }
@@ -287,7 +292,7 @@ export async function moveComplaintOn(db: Db, given: MoveComplaintOn, notify: No
       id,
       category: complaint.category,
       subcategory: complaint.subcategory,
-      status: complaint.status as 'Process' | 'Closed',
+      status: complaint.status as Exclude<ComplaintStatus, 'Open'>,
       remark,
     });
     try {

@@ -1,5 +1,6 @@
 import { accountBuckets } from '../staff/sign-in';
-import { passwordLink, STAFF_ROLES, type StaffRole } from '../../protocol/console';
+import { passwordLink, STAFF_ROLES } from '../../protocol/console/runtime';
+import type { StaffRole } from '../../protocol/console';
 import { newToken, tokenHash } from '../guard/tokens';
 import type { Limit } from '../guard/limits';
 import type { Db } from '../db/database';

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
-import { CSRF_HEADER, type StaffRole } from '../../protocol/console';
+import { CSRF_HEADER } from '../../protocol/console/runtime';
+import type { StaffRole } from '../../protocol/console';
 import { connect } from '../db/open';
 import { addStaff } from '../office/staff';
 import type { TestServer } from './harness';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CSRF_HEADER } from '../../protocol/console';
+import { CSRF_HEADER } from '../../protocol/console/runtime';
 import { ConsoleApiError, ConsoleClient, NO_ANSWER, type Resume, type Route } from './api';
 
 interface Sent {

@@ -1,5 +1,5 @@
-import { CONSOLE_API, CSRF_HEADER } from '../../protocol/console';
-import type { ConsoleError, ConsoleRoutes, Signed } from '../../protocol/console-schema';
+import { CONSOLE_API, CSRF_HEADER } from '../../protocol/console/runtime';
+import type { ConsoleError, ConsoleRoutes, Signed } from '../../protocol/console';
 
 export type Route = keyof ConsoleRoutes;
 export type Answer<R extends Route> = ConsoleRoutes[R]['answer'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StaffRole } from '../../protocol/console-schema';
+import type { StaffRole } from '../../protocol/console';
 import { ConsoleApiError } from './api';
 import { ConsoleApp } from './app';
 import { fakeApi, settle } from './testing/fake-api';

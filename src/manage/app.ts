@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
-import { ROLES_OF } from '../../protocol/console';
-import type { Me, Signed, StaffView } from '../../protocol/console-schema';
+import { ROLES_OF } from '../../protocol/console/runtime';
+import type { Me, Signed, StaffView } from '../../protocol/console';
 import { ConsoleApiError, failure, type Api, type Route } from './api';
 import { hashOf, placeOf } from './hash';
 import { PasswordPage } from './password/password.page';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { StaffView } from '../../protocol/console-schema';
+import type { StaffView } from '../../protocol/console';
 import type { ConsoleApp } from './app';
 import { hashOf } from './hash';
 import { PasswordView } from './password';

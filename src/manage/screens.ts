@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
-import { ROLES_OF } from '../../protocol/console';
-import type { StaffRole, StaffView } from '../../protocol/console-schema';
+import { ROLES_OF } from '../../protocol/console/runtime';
+import type { StaffRole, StaffView } from '../../protocol/console';
 import type { Api } from './api';
 import type { Place } from './hash';
 

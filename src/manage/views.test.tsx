@@ -3,7 +3,7 @@ import axe from 'axe-core';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StaffRole } from '../../protocol/console-schema';
+import type { StaffRole } from '../../protocol/console';
 import { ConsoleApiError } from './api';
 import { ConsoleApp } from './app';
 import { ConsoleView } from './app.view';

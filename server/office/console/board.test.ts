@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ConsoleRoutes } from '../../../protocol/console-schema';
+import type { ConsoleRoutes } from '../../../protocol/console';
 import { insertListedComplaint, moveComplaint } from '../../db/complaints';
 import type { Db } from '../../db/database';
 import { connect } from '../../db/open';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ConsoleRoutes, StaffRole } from '../../../protocol/console-schema';
+import type { ConsoleRoutes, StaffRole } from '../../../protocol/console';
 import { staffClient, type Client } from '../../testing/console-client';
 import { startServer, type TestServer } from '../../testing/harness';
 import { addressOf, SAMPLES, type Sample } from '../../testing/console-samples';

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { CSRF_HEADER, ROLES_OF } from '../../../protocol/console';
-import { CONSOLE_ROUTES, ConsoleError, type ConsoleRoutes, type Signed } from '../../../protocol/console-schema';
+import { CSRF_HEADER, ROLES_OF } from '../../../protocol/console/runtime';
+import { CONSOLE_ROUTES, ConsoleError, type ConsoleRoutes, type Signed } from '../../../protocol/console';
 import { clientOf, withinLimit, type Limit } from '../../guard/limits';
 import { rememberDevice } from '../../guard/devices';
 import { staffSignInAttempt } from '../../staff/sign-in';

@@ -1,4 +1,4 @@
-import { shown, type ComplaintRecord } from '../../../protocol';
+import { COMPLAINT_STATUSES, shown, type ComplaintRecord, type ComplaintStatus } from '../../../protocol';
 
 export type CardIcon = 'location' | 'paper' | 'chat' | 'time';
 
@@ -17,15 +17,14 @@ export interface ComplaintCard {
   lines: CardLine[];
 }
 
-const COLOURS = { Open: '#d9534f', Process: '#f0ad4e', Closed: '#5cb85c' } as const;
+const COLOURS: Record<ComplaintStatus, string> = { Open: '#d9534f', Process: '#f0ad4e', Closed: '#5cb85c' };
 // Amber and green text on white fall well short of a readable contrast (2.0:1 and 2.5:1).
-const INKS = { Open: '#d9534f', Process: '#8a5a00', Closed: '#2e7d32' } as const;
-type Status = keyof typeof COLOURS;
+const INKS: Record<ComplaintStatus, string> = { Open: '#d9534f', Process: '#8a5a00', Closed: '#2e7d32' };
 
 const NBSP = '\u00a0';
 const LEAD = NBSP.repeat(3);
 
-const isStatus = (sts: unknown): sts is Status => sts === 'Open' || sts === 'Process' || sts === 'Closed';
+const isStatus = (sts: unknown): sts is ComplaintStatus => (COMPLAINT_STATUSES as readonly unknown[]).includes(sts);
 const line = (icon: CardIcon, text: string): CardLine => ({ icon, text: LEAD + text });
 
 export function complaintCard(r: ComplaintRecord): ComplaintCard | undefined {

@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
-import { CONSOLE_API } from '../../../protocol/console';
-import type { AuditPerson, AuditRow } from '../../../protocol/console-schema';
+import { CONSOLE_API } from '../../../protocol/console/runtime';
+import type { AuditPerson, AuditRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Loader } from '../ui/calls';
 

@@ -1,4 +1,4 @@
-import type { AuditRow } from '../../../protocol/console-schema';
+import type { AuditRow } from '../../../protocol/console';
 import { ChoiceField, Form, Problem, Scroller, TextField } from '../ui/fields';
 import type { AuditPage } from './audit.page';
 

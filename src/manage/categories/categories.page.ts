@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { CategoryRow, ChecklistRow, Done, PlaceRow, SubcategoryRow } from '../../../protocol/console-schema';
+import type { CategoryRow, ChecklistRow, Done, PlaceRow, SubcategoryRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Loader, PlacedChanges } from '../ui/calls';
 

@@ -1,4 +1,4 @@
-import type { ChecklistRow } from '../../../protocol/console-schema';
+import type { ChecklistRow } from '../../../protocol/console';
 import { ChoiceField, Form, Problem, Scroller, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import { keyOf, type CategoriesPage } from './categories.page';
 import { Waiting } from './forms.view';

@@ -1,4 +1,4 @@
-import type { CategoryRow } from '../../../protocol/console-schema';
+import type { CategoryRow } from '../../../protocol/console';
 import { Form, Problem, TextField } from '../ui/fields';
 import { keyOf, type CategoriesPage } from './categories.page';
 

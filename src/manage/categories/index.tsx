@@ -1,4 +1,4 @@
-import type { CategoryRow, SubcategoryRow } from '../../../protocol/console-schema';
+import type { CategoryRow, SubcategoryRow } from '../../../protocol/console';
 import { Outcome, Problem, Unseen } from '../ui/fields';
 import type { CategoriesPage } from './categories.page';
 import { Checklist } from './checklist.view';

@@ -1,4 +1,4 @@
-import type { SubcategoryRow } from '../../../protocol/console-schema';
+import type { SubcategoryRow } from '../../../protocol/console';
 import { Form, Problem, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import { keyOf, removable, type CategoriesPage, type Kind } from './categories.page';
 

@@ -1,4 +1,4 @@
-import type { BoardComplaint } from '../../../protocol/console-schema';
+import type { BoardComplaint } from '../../../protocol/console';
 
 type Status = BoardComplaint['status'];
 

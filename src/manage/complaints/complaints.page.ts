@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
-import { CONSOLE_API } from '../../../protocol/console';
-import type { BoardComplaint, ComplaintCount, ConsoleRoutes, WeekCount } from '../../../protocol/console-schema';
+import { CONSOLE_API } from '../../../protocol/console/runtime';
+import type { BoardComplaint, ComplaintCount, ConsoleRoutes, WeekCount } from '../../../protocol/console';
 import { fittingRemark, smsSize, SMS_MOST_PARTS, complaintSmsText } from '../../../protocol/sms';
 import type { Api } from '../api';
 import { hashOf } from '../hash';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { BoardComplaint, ComplaintCount } from '../../../protocol/console-schema';
+import type { BoardComplaint, ComplaintCount } from '../../../protocol/console';
 import { Bars } from '../ui/bars';
 import { Buttons, ChoiceField, Form, Outcome, Problem, Scroller, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import { SMS_MOST_PARTS, type ComplaintsPage } from './complaints.page';
@@ -13,7 +13,7 @@ const NONE: Record<string, string> = {
   Open: 'No open complaints.',
   Process: 'No complaints in process.',
   Closed: 'No closed complaints.',
-};
+} satisfies Record<BoardComplaint['status'] | '', string>;
 
 /** A moment as the server wrote it for people, in the management's time zone. */
 const When = ({ ms, text }: { ms: number; text: string }) => <time dateTime={new Date(ms).toISOString()}>{text}</time>;

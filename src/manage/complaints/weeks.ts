@@ -1,4 +1,4 @@
-import type { WeekCount } from '../../../protocol/console-schema';
+import type { WeekCount } from '../../../protocol/console';
 import { SHORT_MONTH_NAMES } from '../../../protocol/months';
 import type { Group } from '../ui/bars';
 

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { DocumentEntry, Done, ResidentRow } from '../../../protocol/console-schema';
+import type { DocumentEntry, Done, ResidentRow } from '../../../protocol/console';
 import { documentAgainSmsText, fitsSms, smsSize, SMS_MOST_PARTS } from '../../../protocol/sms';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';

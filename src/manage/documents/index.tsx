@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
-import { documentFile } from '../../../protocol/console';
-import type { DocumentEntry } from '../../../protocol/console-schema';
+import { documentFile } from '../../../protocol/console/runtime';
+import type { DocumentEntry } from '../../../protocol/console';
 import { At } from '../ui/at';
 import { Buttons, Form, Outcome, Problem, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';

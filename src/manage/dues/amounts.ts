@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import type { ConsoleRoutes } from '../../../protocol/console-schema';
+import type { ConsoleRoutes } from '../../../protocol/console';
 import { shown, type RentMonth } from '../../../protocol';
 import { formatAmount } from '../../../protocol/amount';
 

@@ -1,6 +1,6 @@
 import { computed, signal, type Signal } from '@preact/signals';
-import { CONSOLE_API } from '../../../protocol/console';
-import type { DuesRow, DuesSum, PlaceRow } from '../../../protocol/console-schema';
+import { CONSOLE_API } from '../../../protocol/console/runtime';
+import type { DuesRow, DuesSum, PlaceRow } from '../../../protocol/console';
 import { formatAmount } from '../../../protocol/amount';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';

@@ -1,4 +1,4 @@
-import type { DuesRow, DuesSum } from '../../../protocol/console-schema';
+import type { DuesRow, DuesSum } from '../../../protocol/console';
 import { hashOf } from '../hash';
 import { statusText } from '../residents/labels';
 import { Problem, Scroller, Unseen, useFocusOnMount } from '../ui/fields';

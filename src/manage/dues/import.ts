@@ -1,4 +1,4 @@
-import type { ImportedDuesRow } from '../../../protocol/console-schema';
+import type { ImportedDuesRow } from '../../../protocol/console';
 import { signal } from '@preact/signals';
 import { formatAmount } from '../../../protocol/amount';
 import type { Api } from '../api';

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { DuesMonth, DuesSum, ResidentRow } from '../../../protocol/console-schema';
+import type { DuesMonth, DuesSum, ResidentRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { mobileIn } from '../hash';
 import type { ScreenPlace } from '../screens';

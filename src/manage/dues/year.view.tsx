@@ -1,4 +1,4 @@
-import { CONSOLE_API } from '../../../protocol/console';
+import { CONSOLE_API } from '../../../protocol/console/runtime';
 import { hashOf } from '../hash';
 import { Problem, Scroller, Section } from '../ui/fields';
 import { AmountHeads, DuesCells } from './cells.view';

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { KitchenCount, KitchenDay } from '../../../protocol/console-schema';
+import type { KitchenCount, KitchenDay } from '../../../protocol/console';
 import { failure, type Api } from '../api';
 import { dayText, weekdayOf } from '../ui/dates';
 

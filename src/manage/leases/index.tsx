@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { shown as text } from '../../../protocol';
-import type { LeaseTerms } from '../../../protocol/console-schema';
+import type { LeaseTerms } from '../../../protocol/console';
 import { leaseAmount, leaseLines } from '../../shared/lease-lines';
 import { dayText } from '../ui/dates';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { ConsoleRoutes, LeaseTerms, ResidentRow } from '../../../protocol/console-schema';
+import type { ConsoleRoutes, LeaseTerms, ResidentRow } from '../../../protocol/console';
 import type { Lease } from '../../../protocol/records';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';

@@ -1,4 +1,4 @@
-import type { PropertyRow } from '../../../protocol/console-schema';
+import type { PropertyRow } from '../../../protocol/console';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { keyOf, type PlacesPage, type RoomRow } from './places.page';
 

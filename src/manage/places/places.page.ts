@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { Done, PropertyRow } from '../../../protocol/console-schema';
+import type { Done, PropertyRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Loader, PlacedChanges } from '../ui/calls';
 

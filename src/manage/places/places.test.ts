@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PropertyRow } from '../../../protocol/console-schema';
+import type { PropertyRow } from '../../../protocol/console';
 import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { PlacesPage } from './places.page';

@@ -1,4 +1,4 @@
-import type { ResidentRow } from '../../../protocol/console-schema';
+import type { ResidentRow } from '../../../protocol/console';
 import { residentSearch } from '../../../protocol/resident-search';
 
 export interface ResidentFilter {

@@ -1,4 +1,4 @@
-import type { ResidentRow } from '../../../protocol/console-schema';
+import type { ResidentRow } from '../../../protocol/console';
 import type { Options } from '../ui/fields';
 
 export const STATUSES: Options = [

@@ -1,4 +1,4 @@
-import type { ResidentRow } from '../../../protocol/console-schema';
+import type { ResidentRow } from '../../../protocol/console';
 import { Buttons, ChoiceField, Form, Section, TextField } from '../ui/fields';
 import { Confirm } from '../ui/confirm';
 import { FOODS, STATUSES } from './labels';

@@ -1,5 +1,5 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { ConsoleRoutes, PlaceRow, ResidentRow } from '../../../protocol/console-schema';
+import type { ConsoleRoutes, PlaceRow, ResidentRow } from '../../../protocol/console';
 
 type Added = ConsoleRoutes['POST /residents']['body'];
 type Edited = ConsoleRoutes['POST /residents/:mobile']['body'];

@@ -1,6 +1,6 @@
 import { computed, effect, signal } from '@preact/signals';
-import { CONSOLE_API } from '../../../protocol/console';
-import type { PlaceRow, ResidentRow } from '../../../protocol/console-schema';
+import { CONSOLE_API } from '../../../protocol/console/runtime';
+import type { PlaceRow, ResidentRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { hashOf, placeOf } from '../hash';
 import type { ScreenContext } from '../screens';

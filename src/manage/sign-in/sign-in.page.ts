@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { Signed } from '../../../protocol/console-schema';
+import type { Signed } from '../../../protocol/console';
 import { failure, type Api } from '../api';
 
 export class SignInPage {

@@ -1,4 +1,4 @@
-import type { StaffRow } from '../../../protocol/console-schema';
+import type { StaffRow } from '../../../protocol/console';
 import { At } from '../ui/at';
 import { ChoiceField, Form, Outcome, Problem, Scroller, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import { ROLE_NAMES, ROLE_OPTIONS, type GivenLink, type StaffPage } from './staff.page';

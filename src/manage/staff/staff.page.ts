@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
-import { STAFF_ROLES } from '../../../protocol/console';
-import type { Done, StaffRole, StaffRow } from '../../../protocol/console-schema';
+import { STAFF_ROLES } from '../../../protocol/console/runtime';
+import type { Done, StaffRole, StaffRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Loader, PlacedChanges } from '../ui/calls';

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
-import type { StaffRow } from '../../../protocol/console-schema';
+import type { StaffRow } from '../../../protocol/console';
 import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { View } from './index';

@@ -1,6 +1,6 @@
-import type { BoardComplaint, PlaceRow, ResidentRow } from '../../../protocol/console-schema';
-import type { CategoryRow, ChecklistRow, DocumentEntry, SubcategoryRow } from '../../../protocol/console-schema';
-import type { DuesRow, DuesSum, KitchenDay, LeaseTerms } from '../../../protocol/console-schema';
+import type { BoardComplaint, PlaceRow, ResidentRow } from '../../../protocol/console';
+import type { CategoryRow, ChecklistRow, DocumentEntry, SubcategoryRow } from '../../../protocol/console';
+import type { DuesRow, DuesSum, KitchenDay, LeaseTerms } from '../../../protocol/console';
 import type { Lease, RentMonth } from '../../../protocol/records';
 
 export const PLACES: PlaceRow[] = [

@@ -1,4 +1,4 @@
-import type { TextRow } from '../../../protocol/console-schema';
+import type { TextRow } from '../../../protocol/console';
 import { PublicTextList } from '../../shared/public-text-list';
 import { AreaField, Buttons, Form, Outcome, Problem, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import type { TextsPage } from './texts.page';

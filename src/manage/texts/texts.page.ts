@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import type { Done, TextRow } from '../../../protocol/console-schema';
+import type { Done, TextRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Changes, Loader } from '../ui/calls';
 

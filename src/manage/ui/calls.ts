@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { Done } from '../../../protocol/console-schema';
+import type { Done } from '../../../protocol/console';
 import { failure } from '../api';
 
 /** What a screen fetches: a failure shows until the next call starts, and only the latest call's answer is kept. */

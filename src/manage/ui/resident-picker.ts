@@ -1,5 +1,5 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { ResidentRow } from '../../../protocol/console-schema';
+import type { ResidentRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { mobileIn, type Place } from '../hash';
 import { Loader } from './calls';

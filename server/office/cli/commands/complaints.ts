@@ -1,4 +1,4 @@
-import { listComplaints, moveComplaintOn } from '../../complaints';
+import { complaintMove, listComplaints, moveComplaintOn } from '../../complaints';
 import { example, type Area } from './kit';
 
 export const complaintCommands: Area = (program, cli) => {
@@ -30,9 +30,11 @@ export const complaintCommands: Area = (program, cli) => {
       .argument('<action>', 'process or close')
       .option('--remark <text>', 'with close, and needed then: what was done, shown to the resident as written')
       .action(
-        cli.act((db, [id, to], o) => moveComplaintOn(db, { id, to, remark: o.remark }, { ...cli.settings.clock(), sms: cli.settings.complaintSms() }), {
-          required: 2,
-        }),
+        cli.act(
+          (db, [id, to], o) =>
+            moveComplaintOn(db, { id, to: complaintMove(id, to), remark: o.remark }, { ...cli.settings.clock(), sms: cli.settings.complaintSms() }),
+          { required: 2 },
+        ),
       ),
     'complaint 12 process',
     'complaint 12 close --remark "Tap washer replaced"',

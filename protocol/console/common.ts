@@ -1,0 +1,114 @@
+// What the areas of the console's contract (./residents, ./dues, ...) are built from: the builders of
+// their schemas, and the pieces several areas carry (a resident's row, the properties, a refusal, the
+// answer to a change). Every builder is marked free of side effects, and an area builds its schemas
+// with nothing else: the console takes the areas' roles at run time (./runtime), and its build drops
+// every schema beside them.
+
+import { Type, type Static, type TEnumValue, type TObject, type TProperties, type TSchema } from 'typebox';
+
+/** No field but those named: those of `properties`, and those of `more` after them (a spread in an area's file would be kept by the build). */
+export const object = /* @__NO_SIDE_EFFECTS__ */ <P extends TProperties, M extends TProperties = Record<never, never>>(properties: P, more?: M) =>
+  Type.Object({ ...properties, ...more } as P & M, { additionalProperties: false });
+export const text = /* @__NO_SIDE_EFFECTS__ */ (maxLength: number) => Type.String({ maxLength });
+export const string = /* @__NO_SIDE_EFFECTS__ */ () => Type.String();
+export const integer = /* @__NO_SIDE_EFFECTS__ */ (options?: { minimum?: number }) => Type.Integer(options);
+export const boolean = /* @__NO_SIDE_EFFECTS__ */ () => Type.Boolean();
+export const unknown = /* @__NO_SIDE_EFFECTS__ */ () => Type.Unknown();
+export const array = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(items: T) => Type.Array(items);
+export const oneOf = /* @__NO_SIDE_EFFECTS__ */ <V extends TEnumValue[]>(values: readonly [...V]) => Type.Enum(values);
+export const optional = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(schema: T) => Type.Optional(schema);
+export const nullable = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** A schema the server checks by, whose value the types take as `T`. */
+export const typedAs = /* @__NO_SIDE_EFFECTS__ */ <T>(schema: TSchema) => Type.Unsafe<T>(schema);
+const textOrNumber = /* @__NO_SIDE_EFFECTS__ */ () => Type.Union([Type.String(), Type.Number()]);
+
+export const id = integer();
+/** Milliseconds since the epoch. */
+export const instant = integer();
+/** An amount as the wire writes it: a number, or a decimal text such as "7500.00". */
+export const amount = textOrNumber();
+export const empty = object({});
+/** The data of a change nobody reads further than its message. */
+export const nothing = object({});
+/** The data of an addition: what names it from then on. */
+export const added = object({ id });
+
+/** The most a spreadsheet sent as text may hold, in characters. */
+export const SHEET_MAX_CHARS = 2_000_000;
+
+export const STAFF_ROLES = ['admin', 'office', 'kitchen'] as const;
+export const StaffRole = oneOf(STAFF_ROLES);
+export type StaffRole = Static<typeof StaffRole>;
+
+/** Every refusal: an HTTP status of 400 and above with this body. */
+export const ConsoleError = object({ error: string() });
+export type ConsoleError = Static<typeof ConsoleError>;
+
+const DoneMessage = object({ message: string() });
+/** The answer to every change: the sentence the command line would print, and its data. */
+export type Done<T = unknown> = Static<typeof DoneMessage> & { data: T };
+export const done = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(data: T) => object({ ...DoneMessage.properties, data });
+
+export const ResidentStatus = oneOf(['active', 'suspended', 'vacated']);
+
+export const ResidentRow = object({
+  customer_id: id,
+  name: string(),
+  mobile: string(),
+  status: ResidentStatus,
+  property_id: id,
+  property: string(),
+  room_id: id,
+  room: string(),
+  roll_no: nullable(string()),
+  email: nullable(string()),
+  address: string(),
+  food: oneOf(['V', 'NV', 'NF']),
+});
+export type ResidentRow = Static<typeof ResidentRow>;
+
+export const PlaceRow = object({ id, name: string(), rooms: array(object({ id, name: string() })) });
+export type PlaceRow = Static<typeof PlaceRow>;
+
+// the parts of several areas' routes
+export const mobile = object({ mobile: string() });
+export const numbered = object({ id: string() });
+/** `file`: the name of the file chosen, for the log. */
+export const sheetFields = { csv: text(SHEET_MAX_CHARS), dryRun: boolean(), file: optional(text(255)) };
+export const importAction = oneOf(['add', 'update', 'unchanged']);
+export const importCounts = { dry_run: boolean(), added: integer(), updated: integer(), unchanged: integer() };
+
+export interface RouteSchemas {
+  /** The values of the path's ":x" parts. */
+  params?: TObject;
+  body?: TObject;
+  query?: TObject;
+  /** Absent for a route that answers with a file rather than JSON. */
+  answer?: TSchema;
+}
+
+type Part<R, P extends keyof RouteSchemas> = R extends { [_ in P]: infer S extends TSchema } ? Static<S> : never;
+type Route<R> = (R extends { body: TSchema } ? { body: Part<R, 'body'> } : { query: Part<R, 'query'> }) &
+  (R extends { params: TSchema } ? { params: Part<R, 'params'> } : unknown) & { answer: Part<R, 'answer'> };
+
+/** Each route's types: its body or query, its params if it has any, and its answer (never for a file). */
+export type RouteTypes<S> = { [K in keyof S]: Route<S[K]> };
+
+/** Who may call a route; the server checks it on every request, the console only hides what it may not. */
+export type Who = readonly StaffRole[] | 'anyone' | 'signed-in';
+export type Roles<S> = { readonly [K in keyof S]: Who };
+/** The admins alone. */
+export const ADMIN = ['admin'] as const satisfies Who;
+/** The office's work, which admins do too. */
+export const OFFICE = ['admin', 'office'] as const satisfies Who;
+
+/** A request as a route's schemas take it: its params, query or body, each there or not. */
+export type RequestOf<R> = { [P in 'params' | 'query' | 'body']?: R extends { [_ in P]: infer T } ? T : never };
+/**
+ * A request of each route, refused for a reason of its own (400, 404) once past the role check, so
+ * that it changes nothing that lasts: the server's tests send it as each role.
+ */
+export type Samples<S> = { readonly [K in keyof S]: RequestOf<Route<S[K]>> };
+
+/** A mobile number no resident has. */
+export const NOBODY = '9000000000';

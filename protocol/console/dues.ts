@@ -1,0 +1,160 @@
+// The dues screen's routes: a month's dues of every resident, a resident's year, a month's dues set,
+// copied from the month before, read from a spreadsheet or written to one; each with its schemas,
+// who may call it, and a request of it for the server's tests.
+
+import type { Static } from 'typebox';
+import {
+  amount,
+  array,
+  boolean,
+  done,
+  id,
+  importAction,
+  importCounts,
+  integer,
+  mobile,
+  NOBODY,
+  nothing,
+  nullable,
+  object,
+  OFFICE,
+  optional,
+  PlaceRow,
+  ResidentRow,
+  ResidentStatus,
+  sheetFields,
+  string,
+  text,
+  type RouteSchemas,
+  type Roles,
+  type Samples,
+} from './common';
+
+/** A month's dues as the resident's rent page shows them. */
+export const RentMonth = object({
+  title: string(),
+  year: string(),
+  basic_rent: amount,
+  eb_amount: amount,
+  water_amount: amount,
+  common_diesel_amount: amount,
+  /** null when the month has none */
+  discount: nullable(amount),
+  total_amount: amount,
+});
+
+/** A resident's month on the dues grid: the record the rent page shows, or null when none is set. */
+export const DuesRow = object({
+  customer_id: id,
+  name: string(),
+  mobile: string(),
+  status: ResidentStatus,
+  property_id: id,
+  property: string(),
+  room: string(),
+  dues: nullable(RentMonth),
+});
+export type DuesRow = Static<typeof DuesRow>;
+
+/** One month of a resident's year, per room they had dues for; `room` and `dues` are null for a month with none. */
+export const DuesMonth = object({
+  /** YYYY-MM */
+  month: string(),
+  room: nullable(string()),
+  dues: nullable(RentMonth),
+});
+export type DuesMonth = Static<typeof DuesMonth>;
+
+export const ImportedDuesRow = object({
+  line: integer(),
+  action: importAction,
+  mobile: string(),
+  name: string(),
+  /** YYYY-MM */
+  month: string(),
+  /** Rupees as the wire writes them ("7500.00"). */
+  total: string(),
+  total_before: nullable(string()),
+  /** The total is below nothing: a credit to the resident. */
+  credit: boolean(),
+});
+export type ImportedDuesRow = Static<typeof ImportedDuesRow>;
+
+/** The sums of months' dues, column by column, in rupees as the wire writes them; `set`: how many months' dues are summed. */
+export const DuesSum = object({
+  property_id: nullable(id),
+  property: nullable(string()),
+  set: integer(),
+  basic_rent: string(),
+  eb_amount: string(),
+  water_amount: string(),
+  common_diesel_amount: string(),
+  discount: string(),
+  total_amount: string(),
+});
+export type DuesSum = Static<typeof DuesSum>;
+
+export const DuesImport = object(importCounts, { rows: array(ImportedDuesRow) });
+export type DuesImport = Static<typeof DuesImport>;
+
+const ofMonth = { month: text(20), property: optional(text(200)) };
+const ofYear = { year: text(4) };
+
+export const DUES_ROUTES = {
+  /** The month's grid: active residents, and any other with dues that month, by property and room. */
+  'GET /dues': {
+    query: object(ofMonth),
+    answer: object({ month: string(), rows: array(DuesRow), places: array(PlaceRow), totals: array(DuesSum), all: DuesSum }),
+  },
+  /** Amounts in rupees as staff type them; an empty discount is none. */
+  'POST /dues': {
+    body: object({
+      mobile: text(20),
+      month: text(20),
+      basic: text(20),
+      eb: text(20),
+      water: text(20),
+      maintenance: text(20),
+      discount: optional(text(20)),
+      /** The office confirms that a total below nothing is a credit to the resident. */
+      credit: optional(boolean()),
+    }),
+    answer: done(nothing),
+  },
+  /** `credit`: the rows whose total is below nothing are credits, as the office confirms. */
+  'POST /dues/import': { body: object(sheetFields, { credit: optional(boolean()) }), answer: done(DuesImport) },
+  'GET /dues/:mobile': {
+    params: mobile,
+    query: object(ofYear),
+    answer: object({ resident: ResidentRow, year: integer(), months: array(DuesMonth), total: DuesSum }),
+  },
+  /** The month's dues grid as a CSV file the import reads back. */
+  'GET /dues/export': { query: object(ofMonth) },
+  /** A resident's dues of a year as a CSV file the import reads back. */
+  'GET /dues/:mobile/export': { params: mobile, query: object(ofYear) },
+  /** Copies the dues of the month before to `month`, which has none: a dry run previews. */
+  'POST /dues/copy': {
+    body: object(ofMonth, { dryRun: boolean() }),
+    answer: done(object({ dry_run: boolean(), from: string(), month: string(), copied: integer() })),
+  },
+} as const satisfies Record<string, RouteSchemas>;
+
+export const DUES_ROLES_OF: Roles<typeof DUES_ROUTES> = {
+  'GET /dues': OFFICE,
+  'POST /dues': OFFICE,
+  'POST /dues/import': OFFICE,
+  'GET /dues/:mobile': OFFICE,
+  'GET /dues/export': OFFICE,
+  'GET /dues/:mobile/export': OFFICE,
+  'POST /dues/copy': OFFICE,
+};
+
+export const DUES_SAMPLES: Samples<typeof DUES_ROUTES> = {
+  'GET /dues': { query: { month: '2026-01' } },
+  'POST /dues': { body: { mobile: NOBODY, month: '2026-01', basic: '1', eb: '0', water: '0', maintenance: '0' } },
+  'POST /dues/import': { body: { csv: 'mobile,month,basic,eb,water,maintenance\n', dryRun: true } },
+  'GET /dues/:mobile': { params: { mobile: '9876543210' }, query: { year: '2025' } },
+  'GET /dues/export': { query: { month: '1999-13' } },
+  'GET /dues/:mobile/export': { params: { mobile: NOBODY }, query: { year: '2025' } },
+  'POST /dues/copy': { body: { month: '1999-13', dryRun: true } },
+};

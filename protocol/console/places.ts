@@ -1,0 +1,71 @@
+// The properties screen's routes: the properties and their rooms, each added, renamed, retired or
+// brought back; each with its schemas, who may call it, and a request of it for the server's tests.
+
+import type { Static } from 'typebox';
+import {
+  added,
+  ADMIN,
+  array,
+  boolean,
+  done,
+  empty,
+  id,
+  integer,
+  nothing,
+  numbered,
+  object,
+  optional,
+  string,
+  text,
+  type RouteSchemas,
+  type Roles,
+  type Samples,
+} from './common';
+
+/** A property with every room of it, retired ones too, for the properties screen. */
+export const PropertyRow = object({
+  id,
+  name: string(),
+  address: string(),
+  retired: boolean(),
+  rooms: array(
+    object({
+      id,
+      name: string(),
+      retired: boolean(),
+      /** Active or suspended residents in it now: a room with any cannot be retired. */
+      residents: integer(),
+    }),
+  ),
+});
+export type PropertyRow = Static<typeof PropertyRow>;
+
+export const PLACES_ROUTES = {
+  'GET /properties': { query: empty, answer: object({ properties: array(PropertyRow) }) },
+  'POST /properties': { body: object({ name: text(200), address: text(500) }), answer: done(added) },
+  /** Renames it, corrects its address, retires it or brings it back. */
+  'POST /properties/:id': {
+    params: numbered,
+    body: object({ name: optional(text(200)), address: optional(text(500)), retired: optional(boolean()) }),
+    answer: done(nothing),
+  },
+  'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200) }), answer: done(added) },
+  /** Renames it, retires it or brings it back. */
+  'POST /rooms/:id': { params: numbered, body: object({ name: optional(text(200)), retired: optional(boolean()) }), answer: done(nothing) },
+} as const satisfies Record<string, RouteSchemas>;
+
+export const PLACES_ROLES_OF: Roles<typeof PLACES_ROUTES> = {
+  'GET /properties': ADMIN,
+  'POST /properties': ADMIN,
+  'POST /properties/:id': ADMIN,
+  'POST /properties/:id/rooms': ADMIN,
+  'POST /rooms/:id': ADMIN,
+};
+
+export const PLACES_SAMPLES: Samples<typeof PLACES_ROUTES> = {
+  'GET /properties': {},
+  'POST /properties': { body: { name: ' ', address: 'Nowhere' } },
+  'POST /properties/:id': { params: { id: '99999' }, body: { name: 'Nowhere' } },
+  'POST /properties/:id/rooms': { params: { id: '99999' }, body: { name: 'None' } },
+  'POST /rooms/:id': { params: { id: '99999' }, body: { name: 'None' } },
+};
