@@ -1,4 +1,4 @@
-import { expect, expectNoAxeViolations, openMenu, shown, signIn, test, toLogin, typeNumber } from './fixtures';
+import { expect, expectNoAxeViolations, manage, openMenu, shown, signIn, test, toLogin, typeNumber, type RunningServer } from './fixtures';
 
 const M = 'Management @ ';
 
@@ -193,4 +193,51 @@ test('Logout returns to the visitor side; the back button steps back one page', 
   await expect(page.getByRole('navigation', { name: 'Main menu' }).getByRole('button')).toHaveText(['Home', 'Login', 'Terms & Condition', 'Privacy Policy']);
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+const ENDED = 'Your session has ended. Please sign in again.';
+
+/** The dashboard's record asked for over plain HTTP with a session cookie, as anyone holding the cookie could. */
+async function detailsWith(server: RunningServer, session: string): Promise<string> {
+  const res = await fetch(`${server.url}/api/common1.php?orgid=1`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', cookie: `larchmoor_session=${session}` },
+    body: JSON.stringify({ mobile: '9876543210', sept: 'PRO' }),
+  });
+  return ((await res.json()) as { response: { code: string } }).response.code;
+}
+
+test("Logout ends the session on the server too: the cookie left behind opens nobody's record", async ({ page, server }) => {
+  await signIn(page, server);
+  await expect(shown(page).locator('.resident-card')).toContainText('Arjun Mehta');
+  const session = (await page.context().cookies()).find((c) => c.name === 'larchmoor_session')!.value;
+  expect(await detailsWith(server, session)).toBe('200');
+
+  const ended = page.waitForResponse((r) => r.url().includes('/api/common1.php') && /"LOGOUT"/.test(r.request().postData() ?? ''));
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await ended;
+  // the session's cookie is cleared; the device's stays, as it does after any sign-out
+  expect((await page.context().cookies()).map((c) => c.name)).toEqual(['larchmoor_device']);
+  expect(await detailsWith(server, session)).toBe('401');
+});
+
+test('a session ended at the office while the phone is on My Complaints signs the phone out: the landing page says so once', async ({ page, server }) => {
+  await signIn(page, server);
+  await expect(shown(page).locator('.resident-card')).toBeVisible();
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await openMenu(page);
+  await menu.getByRole('button', { name: 'My Complaints' }).click();
+  await expect(shown(page).locator('article.complaint-card')).toHaveCount(3);
+
+  await manage(server, ['resident', 'sessions', 'end', '9876543210']);
+  // the list asked for again meets the ended session
+  await openMenu(page);
+  await menu.getByRole('button', { name: 'My Complaints' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.my-toast .toast-text')).toHaveText([ENDED]);
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ sidebar: 'L' });
+  await openMenu(page);
+  await expect(menu.getByRole('button')).toHaveText(['Home', 'Login', 'Terms & Condition', 'Privacy Policy']);
 });

@@ -33,6 +33,7 @@ export const SCRIPT_OF = {
   Sub_Category: 'common1.php',
   MyComplaint: 'common1.php',
   PlanFood: 'insert_food.php',
+  Logout: 'common1.php',
 } as const;
 
 export type OperationName = keyof typeof SCRIPT_OF;
@@ -49,6 +50,7 @@ export const SEPT_OF = {
   Category: 'CAT',
   Sub_Category: 'SUBCAT',
   MyComplaint: 'COMID',
+  Logout: 'LOGOUT',
 } as const satisfies Partial<Record<OperationName, string>>;
 
 /** The document upload: multipart, posted by the device's uploader rather than the client. */
@@ -159,6 +161,11 @@ export interface PlanFoodRequest {
   customer_id: Forwarded;
 }
 
+/** Ends the session the request's cookie carries, and clears the cookie. */
+interface LogoutRequest {
+  sept: Sept<'Logout'>;
+}
+
 /** Every operation's request and reply `datas`, by the client's operation name. */
 export interface Wire {
   Home: { request: HomeRequest; reply: PublicText[] };
@@ -175,6 +182,7 @@ export interface Wire {
   Sub_Category: { request: SubCategoryRequest; reply: SubCategory[] };
   MyComplaint: { request: MyComplaintRequest; reply: ComplaintRow[] };
   PlanFood: { request: PlanFoodRequest; reply: FoodPlanned };
+  Logout: { request: LogoutRequest; reply: never[] };
 }
 
 export type RequestOf<N extends OperationName> = Wire[N]['request'];

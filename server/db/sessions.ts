@@ -125,6 +125,11 @@ export async function touchSession(q: Query, tokenHash: Buffer, now: number): Pr
   await q.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
 }
 
+/** Ends the one session the token hash names (the phone's sign-out). */
+export async function endSession(q: Query, tokenHash: Buffer): Promise<void> {
+  await q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
 /** Ends every session of the resident (a lost phone); returns how many there were. */
 export async function endSessionsOf(q: Query, residentId: number): Promise<number> {
   const result = await q.deleteFrom('sessions').where('resident_id', '=', residentId).executeTakeFirst();

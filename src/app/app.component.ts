@@ -3,7 +3,8 @@ import type { EventBus } from '../platform/events';
 import type { NavStack } from '../platform/nav/navigator';
 import type { Params } from '../platform/nav/stack';
 import type { DeviceStore } from '../platform/store';
-import { shown, type ResidentRecord } from '../../protocol';
+import { shown, wireText, type ResidentRecord } from '../../protocol';
+import type { Operations } from './serviceprovider.service';
 
 export interface MenuEntry {
   title: string;
@@ -32,6 +33,20 @@ const appPage: readonly MenuEntry[] = [
 export const DIRECT_ROUTES = new Set(['/terms', '/privacy-policy', '/privacy', '/list']);
 
 const SEPARATOR = ' | ';
+
+/**
+ * The sign-out, which the landing page's opening is: the phone forgets the sign-in, and the server
+ * ends its session. The call is not waited for and its failure is no matter: a management server may
+ * not know it. Says whether there was a sign-in to end.
+ */
+export function signOut({ store, server }: { store: DeviceStore; server: Pick<Operations, 'Logout'> }): boolean {
+  const signedIn = (store.get('details') ?? store.get('user_details')) !== undefined;
+  if (signedIn) server.Logout(wireText('Logout', { sept: 'LOGOUT' })).catch(() => undefined);
+  store.remove('details');
+  store.remove('user_details');
+  store.remove('imageurl');
+  return signedIn;
+}
 
 /** The shell: picks the first page, holds the menu marker and the header line. */
 export class AppComponent {

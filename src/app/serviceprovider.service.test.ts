@@ -60,6 +60,7 @@ describe('ServiceproviderService', () => {
     ['Sub_Category', 'common1.php'],
     ['MyComplaint', 'common1.php'],
     ['PlanFood', 'insert_food.php'],
+    ['Logout', 'common1.php'],
   ] as const)("%s posts the page's JSON text unchanged to %s?orgid=1 as plain text", async (op, script) => {
     answer(200, '{"response":{"code":"200","descr":""},"datas":[]}');
     const json = '{"mobile":"9876543210", "sept":"PRO"}';

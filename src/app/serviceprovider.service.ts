@@ -86,6 +86,9 @@ export class ServiceproviderService implements Operations {
   PlanFood(json: WireText<'PlanFood'>) {
     return this.post(SCRIPT_OF.PlanFood, json);
   }
+  Logout(json: WireText<'Logout'>) {
+    return this.post(SCRIPT_OF.Logout, json);
+  }
 
   address(script: string): string {
     return `${this.url}${script}?orgid=${encodeURIComponent(this.orgid)}`;

@@ -9,6 +9,7 @@ import { documents } from './documents';
 import { food } from './food';
 import { lease } from './lease';
 import { login } from './login';
+import { logout } from './logout';
 import { myComplaints } from './my-complaints';
 import type { Operation } from './operation';
 import { otp } from './otp';
@@ -33,6 +34,7 @@ const OPERATIONS: Operation[] = [
   removeOwnDocument,
   rent,
   lease,
+  logout,
 ];
 
 const key = (script: Script, sept?: string) => (sept === undefined ? script : `${script}#${sept}`);

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database';
 import type { Resident, ResidentRecord } from '../../db/residents';
 import type { Query } from '../../db/schema';
-import { insertSession, sessionResident as residentOfSession, sessionResidentRecord, touchSession } from '../../db/sessions';
+import { endSession, insertSession, sessionResident as residentOfSession, sessionResidentRecord, touchSession } from '../../db/sessions';
 import { cookieName, cookieOf, newToken, tokenHash } from '../../guard/tokens';
 
 const COOKIE = 'larchmoor_session';
@@ -67,4 +67,11 @@ export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, t
     // request.protocol follows X-Forwarded-Proto only when the proxy is trusted
     secure: request.protocol === 'https',
   });
+}
+
+/** The phone's sign-out: its session ends on the server, and its cookie is cleared. */
+export async function endRequestSession(request: FastifyRequest, reply: FastifyReply, db: Db): Promise<void> {
+  const token = cookieOf(request, COOKIE);
+  if (token) await endSession(db.q, tokenHash(token));
+  reply.clearCookie(cookieName(request, COOKIE), { path: '/', httpOnly: true, sameSite: 'strict', secure: request.protocol === 'https' });
 }

@@ -16,7 +16,7 @@ export class CategoryPage {
 
   categorys(): Promise<void> {
     const request: CategoryRequest = { sept: 'CAT' };
-    return handle(this.s.toast, this.s.server.Category(wireText('Category', request)), (datas) => {
+    return handle(this.s, this.s.server.Category(wireText('Category', request)), (datas) => {
       this.list.value = recordsOf<CategoryRecord>(datas);
     });
   }

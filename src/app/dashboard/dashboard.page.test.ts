@@ -43,7 +43,7 @@ describe('DashboardPage', () => {
       envelope(200, { ...record, status_id: 'x' }),
       { toast: { text: 'Your account may be temporarly suspended. Please contact Larchmoor Management @ 98450 12345' }, nav: ['setRoot /home'] },
     ],
-    ['a refusal', envelope('401', null, 'Please sign in again.'), { toast: { text: 'Please sign in again.', duration: 2000 }, nav: [] }],
+    ['a refusal', envelope('403', null, 'Not available now.'), { toast: { text: 'Not available now.', duration: 2000 }, nav: [] }],
     ['no usable reply', 'fail', { toast: undefined, nav: [] }],
     ['a success without a record', envelope('200', []), { toast: undefined, nav: [] }],
   ])('%s leaves the stored record as it was and shows no card', async (_n, reply, want) => {

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { SUSPENDED, toManagement } from '../management';
 import { descrOf, hasResponse, isRecord, isSuccess, sameText, shown, wireText, type ResidentRecord, type SignInRecord } from '../../../protocol';
 import type { Services } from '../services';
+import { sessionEnded } from '../ui/handle-reply';
 
 /** The signed-in resident's home: fetches, checks and stores the resident record. */
 export class DashboardPage {
@@ -46,7 +47,7 @@ export class DashboardPage {
       .then((reply) => {
         // in the same turn as the card, so that the room and the card are never drawn one under the other
         this.awaited.value = undefined;
-        if (!hasResponse(reply)) return;
+        if (!hasResponse(reply) || sessionEnded(this.s, reply)) return;
         if (!isSuccess(reply)) {
           this.s.toast.show(descrOf(reply), { duration: 2000 });
           return;

@@ -3,13 +3,32 @@ import { envelope, fakeServices, settle } from '../testing/fake-services';
 import { HomePage } from './home.page';
 
 describe('HomePage', () => {
-  it('signs out when created and announces the visitor menu when opened', () => {
+  it('signs out when created, on the server too, and announces the visitor menu when opened', () => {
     const f = fakeServices({ details: '{}', user_details: '{}', imageurl: 'x', sidebar: 'R' });
     const page = new HomePage(f.services);
     expect([...f.storage.map]).toEqual([['sidebar', 'L']]);
     page.opened();
     expect(f.events).toEqual([['L', '', '']]);
-    expect(f.calls).toEqual([{ op: 'Home', body: { sept: 'CON' } }]);
+    // the sign-out's call goes first and is not waited for: it has no answer here
+    expect(f.calls).toEqual([
+      { op: 'Logout', body: { sept: 'LOGOUT' } },
+      { op: 'Home', body: { sept: 'CON' } },
+    ]);
+  });
+
+  it.each([
+    ['a resident record', { details: '{}' }, ['Logout']],
+    ['only a sign-in record (before the first record came)', { user_details: '{}' }, ['Logout']],
+    ['no sign-in', { sidebar: 'R', imageurl: 'x' }, []],
+  ])('with %s stored, asks the server to end the session only if signed in', async (_n, stored, ops) => {
+    const f = fakeServices(stored);
+    // a server that does not know the call, or no server: nothing shows, nothing waits
+    f.answer('fail');
+    new HomePage(f.services);
+    await settle();
+    expect(f.calls.map((c) => c.op)).toEqual(ops);
+    expect(f.toasts).toEqual([]);
+    expect([...f.storage.map]).toEqual([['sidebar', 'L']]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { signOut } from '../app.component';
 import { PublicTextReader } from '../public-text';
 import type { Services } from '../services';
 
@@ -6,9 +7,7 @@ export class HomePage extends PublicTextReader {
   constructor(s: Services) {
     super(s);
     s.store.set('sidebar', 'L');
-    s.store.remove('details');
-    s.store.remove('user_details');
-    s.store.remove('imageurl');
+    signOut(s);
   }
 
   opened(): void {

@@ -73,7 +73,7 @@ describe('MycomplaintPage', () => {
       [],
     ],
     ['an empty list', envelope(200, []), 0, []],
-    ['a refusal', envelope('401', null, 'Please sign in again.'), undefined, [{ text: 'Please sign in again.' }]],
+    ['a refusal', envelope('403', null, 'Not available now.'), undefined, [{ text: 'Not available now.' }]],
     ['no usable reply', 'fail', undefined, []],
   ])('lists %s', async (_n, reply, length, toasts) => {
     const f = fakeServices({ details: resident, sidebar: 'L' });

@@ -23,7 +23,7 @@ export class MycomplaintPage {
     // Without a resident record there is nobody to ask about.
     if (mobile === undefined || mobile === null || mobile === '') return Promise.resolve();
     const request: MyComplaintRequest = { sept: 'COMID', mobile };
-    return handle(this.s.toast, this.s.server.MyComplaint(wireText('MyComplaint', request)), (datas) => {
+    return handle(this.s, this.s.server.MyComplaint(wireText('MyComplaint', request)), (datas) => {
       this.list.value = recordsOf<ComplaintRecord>(datas);
     });
   }

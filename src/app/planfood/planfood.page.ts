@@ -17,6 +17,7 @@ import {
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
 import { showSuccess } from '../ui/success-dialog';
+import { sessionEnded } from '../ui/handle-reply';
 
 /** The days either picker offers, counted from the page's creation. */
 const PLAN_AHEAD_DAYS = 90;
@@ -88,7 +89,7 @@ export class PlanfoodPage {
     return this.s.server
       .PlanFood(wireText('PlanFood', request))
       .then((reply) => {
-        if (!hasResponse(reply)) return;
+        if (!hasResponse(reply) || sessionEnded(this.s, reply)) return;
         if (!isSuccess(reply)) {
           this.s.toast.show(descrOf(reply));
           this.click.value = '1';

@@ -5,6 +5,7 @@ import { descrOf, hasResponse, isRecord, isSuccess, shown, wireText, type Compla
 import type { Services } from '../services';
 import type { ButtonState } from '../ui/button-state';
 import { showSuccess } from '../ui/success-dialog';
+import { sessionEnded } from '../ui/handle-reply';
 
 /** The complaint form. Its choice comes only with the route, from the sub-category picker. */
 export class RaisecomplaintPage {
@@ -59,7 +60,7 @@ export class RaisecomplaintPage {
     return this.s.server
       .Complaint(wireText('Complaint', request))
       .then((reply) => {
-        if (!hasResponse(reply)) return;
+        if (!hasResponse(reply) || sessionEnded(this.s, reply)) return;
         if (isSuccess(reply)) {
           const filed: ComplaintReply = isRecord(reply.datas) ? reply.datas : {};
           return this.presentAlert(filed.complaintid);

@@ -25,7 +25,7 @@ export class SubcategoryPage {
 
   subcategory(): Promise<void> {
     const request: SubCategoryRequest = { sept: 'SUBCAT', category_id: this.category };
-    return handle(this.s.toast, this.s.server.Sub_Category(wireText('Sub_Category', request)), (datas) => {
+    return handle(this.s, this.s.server.Sub_Category(wireText('Sub_Category', request)), (datas) => {
       this.list.value = recordsOf<SubCategoryRecord>(datas);
     });
   }

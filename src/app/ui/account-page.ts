@@ -24,6 +24,6 @@ export abstract class AccountPage {
 
   /** See `handle`: the reply, with this page's toasts. */
   protected handle(pending: Promise<unknown>, use: (datas: unknown) => void, refused: ToastOptions | null): Promise<void> {
-    return handle(this.s.toast, pending, use, refused);
+    return handle(this.s, pending, use, refused);
   }
 }
