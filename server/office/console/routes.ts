@@ -195,11 +195,22 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       const now = ctx.clock.now();
       const email = input.login.trim().toLowerCase();
       const found = await staffByEmail(ctx.db.q, email);
-      const attempt = await staffSignInAttempt(ctx.db, ctx.limits, request, { email, id: found?.id }, now);
+      const attempt = await staffSignInAttempt(ctx.db, ctx.limits, request, { email, id: found?.id, name: found?.name }, now);
       if (!attempt) throw new Refused(429, 'Too many sign-in attempts. Please wait an hour and try again.');
       const stored = found?.password_salt && found.password_hash ? { salt: found.password_salt, hash: found.password_hash } : undefined;
+      let matches: boolean;
+      try {
+        matches = await passwordMatches(input.password, stored, attempt.known);
+      } catch (err) {
+        // refused before the password was checked: it counts as no wrong password
+        await attempt.unchecked();
+        throw err;
+      }
       // the same answer, after the same work, for an unknown account and a wrong password
-      if (!(await passwordMatches(input.password, stored)) || !found) throw new Refused(401, WRONG);
+      if (!matches || !found) {
+        await attempt.failed();
+        throw new Refused(401, WRONG);
+      }
       await attempt.succeeded();
       const csrf = await openStaffSession(ctx.db.q, request, reply, found.id, input.keep, now);
       await rememberDevice(ctx.db, request, reply, { kind: 'staff', id: found.id }, now);
