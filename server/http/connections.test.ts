@@ -70,11 +70,24 @@ describe('open connections', () => {
         const open = await Promise.all(held.map((h) => Promise.race([h.closed.then(() => false), new Promise((r) => setTimeout(r, 300, true))])));
         return open.filter(Boolean).length;
       };
-      // one address tries for half the cap, then five more for their whole share each
-      const greedy = await Promise.all(Array.from({ length: 20 }, () => idle(server.base, '127.0.0.2')));
-      expect(await stillOpen(greedy)).toBe(8);
+      // one address has a request under way, and tries for half the cap besides
+      const working = await idle(server.base, '127.0.0.2');
+      const body = '{"sept":"CON"}';
+      const continued = new Promise((r) => working.socket.once('data', r));
+      working.socket.write(
+        `POST /api/common1.php?orgid=1 HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`,
+      );
+      // Node says "100 Continue" as it hands the request on
+      expect(String(await continued)).toMatch(/^HTTP\/1\.1 100 Continue/);
+      const greedy = await Promise.all(Array.from({ length: 19 }, () => idle(server.base, '127.0.0.2')));
+      expect(await stillOpen([working, ...greedy])).toBe(8);
+      // five more for their whole share each: more than the cap, so the greedy's idle ones go
       const crowd = await Promise.all(Array.from({ length: 40 }, (_, i) => idle(server.base, `127.0.0.${3 + (i % 5)}`)));
-      expect(await stillOpen([...greedy, ...crowd])).toBeLessThanOrEqual(40);
+      expect(await stillOpen([working, ...greedy, ...crowd])).toBeLessThanOrEqual(40);
+      expect(await stillOpen(greedy)).toBeLessThan(7);
+      const answer = new Promise<string>((r) => working.socket.on('data', (d) => String(d).includes('"response"') && r(String(d))));
+      working.socket.write(body);
+      expect(await answer).toMatch(/^HTTP\/1\.1 200 OK/);
 
       const health = await fetch(`${server.base}/healthz`);
       expect([health.status, await health.text()]).toEqual([200, 'ok']);
