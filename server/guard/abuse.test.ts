@@ -278,7 +278,7 @@ describe('a phone that signed in before', () => {
     const s = await server();
     const arjun = await phoneOf(s, MOBILE, '1001', '203.0.113.9');
     const guesses = async (cookie: string | undefined, first: number) => {
-      let compared_ = 0;
+      let matched = 0;
       for (let n = first; n < first + 60; n++) {
         s.clock.advance(30_000);
         const address = `198.51.${n >> 8}.${n & 255}`;
@@ -286,10 +286,10 @@ describe('a phone that signed in before', () => {
         const code = s.lastCode()!;
         for (let t = 0; t < 4; t++) {
           const { descr } = (await s.post('otp1.php', { cid: '1001', otp: wrong(code) }, from(address, cookie))).json.response;
-          if (compared(descr)) compared_++;
+          if (compared(descr)) matched++;
         }
       }
-      return compared_;
+      return matched;
     };
     // strangers from new addresses, a code at each cooldown, until the number is shut to them
     expect(await guesses(undefined, 0)).toBe(15);
