@@ -14,6 +14,7 @@ import { envelope, refusalEnvelope } from './residents/envelope';
 import { badRequest } from './residents/operations/refusal';
 import { appInlineHashes, type ReplyKind, refusalBeforeRouting, refusedOverTls, securityHeaders, securityHeaderValues } from './http/headers';
 import { healthRoutes } from './http/health';
+import { guardConnections, trustedPeers } from './http/connections';
 import { namesAPage, pageFor, serveApp } from './http/static';
 import { crossSiteCheck } from './http/cross-site';
 import { uploadRoutes } from './residents/uploads';
@@ -107,6 +108,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         : reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     },
   });
+  guardConnections(app.server, { total: config.maxConnections, perClient: config.maxConnectionsPerAddress }, trustedPeers(config.trustProxy));
   app.decorate('database', db);
   app.addHook('onClose', async () => ctx.db.close());
 

@@ -34,6 +34,7 @@ describe('the settings, read once', () => {
         staffFailuresPerAddress: { name: 'staff-sign-in-from', max: 30, windowMs: 3_600_000 },
       },
       maxConnections: expect.any(Number),
+      maxConnectionsPerAddress: expect.any(Number),
       workers: 1,
       requestTimeoutMs: 120_000,
     });
@@ -71,6 +72,9 @@ describe('the settings, read once', () => {
     [{ LARCHMOOR_APP_ORIGIN: 'https://Larchmoor.Example.org/' }, { codeHost: 'larchmoor.example.org' }],
     [{ LARCHMOOR_APP_ORIGIN: 'localhost:8443' }, { codeHost: 'localhost:8443' }],
     [{ LARCHMOOR_APP_ORIGIN: '' }, { codeHost: undefined }],
+    [{ LARCHMOOR_MAX_CONNECTIONS: '5000' }, { maxConnections: 5000, maxConnectionsPerAddress: 200 }],
+    [{ LARCHMOOR_MAX_CONNECTIONS: '300' }, { maxConnections: 300, maxConnectionsPerAddress: 30 }],
+    [{ LARCHMOOR_MAX_CONNECTIONS: '300', LARCHMOOR_MAX_CONNECTIONS_PER_ADDRESS: '64' }, { maxConnectionsPerAddress: 64 }],
     [
       { LARCHMOOR_CODES_PER_MINUTE: '5', LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR: '' },
       { limits: expect.objectContaining({ codesInAll: expect.objectContaining({ max: 5 }), checksPerAddress: expect.objectContaining({ max: 100 }) }) },
@@ -95,6 +99,7 @@ describe('the settings, read once', () => {
     ['LARCHMOOR_CODES_PER_MINUTE', 'many'],
     ['LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR', '-1'],
     ['LARCHMOOR_MAX_CONNECTIONS', 'lots'],
+    ['LARCHMOOR_MAX_CONNECTIONS_PER_ADDRESS', '0'],
     ['LARCHMOOR_WORKERS', '0'],
     ['LARCHMOOR_WORKERS', '65'],
   ];

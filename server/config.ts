@@ -33,8 +33,10 @@ export type Config = Frozen<{
   /** Whether that address is set rather than guessed; unset, the console gives the address an admin reached it at. */
   consoleUrlGiven: boolean;
   limits: Limits;
-  /** The most connections open at once; those over it are closed as they come. */
+  /** The most connections open at once: near it idle ones are closed, over it new ones. */
   maxConnections: number;
+  /** The most one client address may hold open (a proxy named in trustProxy is not held to it). */
+  maxConnectionsPerAddress: number;
   /** How many server processes share the port. */
   workers: number;
   /** The longest a client may take to send its request; not a setting, but tests shorten it. */
@@ -50,6 +52,7 @@ type Env = NodeJS.ProcessEnv | Record<string, string | undefined>;
 
 export function readConfig(env: Env): Config {
   const port = portOf(env.PORT);
+  const maxConnections = maxConnectionsOf(env.LARCHMOOR_MAX_CONNECTIONS);
   return frozen({
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -76,7 +79,9 @@ export function readConfig(env: Env): Config {
       staffFailuresPerAccount: count(env, 'LARCHMOOR_STAFF_FAILURES_PER_ACCOUNT_HOUR', 10),
       staffFailuresPerAddress: count(env, 'LARCHMOOR_STAFF_FAILURES_PER_ADDRESS_HOUR', 30),
     }),
-    maxConnections: maxConnectionsOf(env.LARCHMOOR_MAX_CONNECTIONS),
+    maxConnections,
+    // a hostel's residents share one address: room for a house of phones, far below the total
+    maxConnectionsPerAddress: count(env, 'LARCHMOOR_MAX_CONNECTIONS_PER_ADDRESS', Math.max(1, Math.min(200, Math.floor(maxConnections / 10)))),
     workers: workersOf(env.LARCHMOOR_WORKERS),
     requestTimeoutMs: 120_000,
   });

@@ -17,8 +17,6 @@ async function main(): Promise<void> {
   if (!hasGateway(config.sms)) console.warn(NO_GATEWAY);
   const app = await buildApp(hasApp ? config : { ...config, appDir: undefined }, { logger: true });
 
-  app.server.maxConnections = config.maxConnections;
-
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;

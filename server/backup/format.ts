@@ -39,15 +39,43 @@ export function decodeValue(v: unknown): unknown {
   throw new ManageError('The backup holds a value no column takes: it is damaged, or not one this tool made.');
 }
 
+// The longest line a backup has is a document's file: a picture of the 10 MB uploads allow,
+// written anew, in base64. Nothing longer is held in memory, whatever a file unpacks to.
+const LONGEST_LINE = 64 * 1024 * 1024;
+// deflate makes at most some 1032 bytes of one
+const MOST_INFLATED = 1032;
+
+/**
+ * What the file may unpack to: the size its gzip trailer declares (the last four bytes, the
+ * size modulo 2^32), plus as many times 2^32 as its compressed size can reach at all. A file
+ * that unpacks to more is refused once it passes that, not at its end.
+ */
+async function declaredSize(file: string, handle: FileHandle): Promise<number> {
+  const { size } = await handle.stat();
+  // a gzip member's header and trailer alone take 18 bytes
+  if (size < 18) throw new ManageError(`${file} is not a backup of this tool, or it is damaged (it is too short to be gzip).`);
+  const trailer = Buffer.alloc(4);
+  await handle.read(trailer, 0, 4, size - 4);
+  const wraps = Math.floor((size * MOST_INFLATED) / 2 ** 32);
+  return trailer.readUInt32LE(0) + wraps * 2 ** 32;
+}
+
 /** The lines of a backup file, each parsed; a file that is not one is said so, not thrown at the reader raw. */
 export async function* readBackup(file: string): AsyncGenerator<Record<string, unknown>> {
   let handle: FileHandle;
+  let declared: number;
   try {
     handle = await open(file, 'r');
   } catch (err) {
     throw unreadable(file, err);
   }
-  const source = handle.createReadStream();
+  try {
+    declared = await declaredSize(file, handle);
+  } catch (err) {
+    await handle.close().catch(() => {});
+    throw err instanceof ManageError ? err : unreadable(file, err);
+  }
+  const source = handle.createReadStream({ start: 0 });
   const gunzip = createGunzip();
   source.on('error', (err) => gunzip.destroy(err));
   const decoder = new StringDecoder('utf8');
@@ -66,7 +94,11 @@ export async function* readBackup(file: string): AsyncGenerator<Record<string, u
   try {
     // a document's line is long: its parts are joined once, when its end has come
     let parts: string[] = [];
+    let partsLength = 0;
+    let unpacked = 0;
     for await (const chunk of source.pipe(gunzip)) {
+      unpacked += (chunk as Buffer).length;
+      if (unpacked > declared) throw new ManageError(`${file} is damaged: it unpacks to more than the ${declared} bytes it declares. Nothing was restored.`);
       const text = decoder.write(chunk as Buffer);
       let start = 0;
       for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', start)) {
@@ -74,8 +106,13 @@ export async function* readBackup(file: string): AsyncGenerator<Record<string, u
         start = i + 1;
         yield parsed(parts.join(''));
         parts = [];
+        partsLength = 0;
       }
-      if (start < text.length) parts.push(text.slice(start));
+      if (start < text.length) {
+        parts.push(text.slice(start));
+        partsLength += text.length - start;
+        if (partsLength > LONGEST_LINE) throw new ManageError(`${file} is damaged: line ${n + 1} is longer than any line of a backup. Nothing was restored.`);
+      }
     }
     const last = parts.join('') + decoder.end();
     if (last.trim()) yield parsed(last);

@@ -126,6 +126,14 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
   let fileCount = 0;
   let end: { tables: Record<string, number>; files: number } | undefined;
   const damaged = (why: string) => new ManageError(`${file} is damaged, or not a backup of this schema: ${why}. Nothing was restored.`);
+  // a name that could leave the uploads folder is no name this tool gave
+  const storedName = (name: unknown) => {
+    try {
+      return checked(String(name));
+    } catch {
+      throw damaged(`the document file name ${JSON.stringify(String(name)).slice(0, 120)} is not one this tool gives`);
+    }
+  };
   const flush = async () => {
     if (current) await insertRows(tx, current.name, batch);
     batch = [];
@@ -154,14 +162,14 @@ async function putBack(tx: Query, db: Db, file: string, header: Header, files: F
       if (!current || !Array.isArray(values) || values.length !== current.columns.length) throw damaged('a row of no table, or of the wrong width');
       const row: Row = {};
       for (const [i, c] of current.columns.entries()) row[c] = decodeValue(values[i]);
-      if (current.name === 'documents') named.add(String(row.stored_name));
+      if (current.name === 'documents') named.add(storedName(row.stored_name));
       batch.push(row);
       tables[current.name]++;
       if (batch.length === BATCH) await flush();
     } else if ('file' in line) {
       await flush();
       current = undefined;
-      const name = checked(String(line.file));
+      const name = storedName(line.file);
       if (!named.has(name)) throw damaged(`the file ${name} belongs to no document`);
       const bytes = Buffer.from(String(line.bytes), 'base64');
       if (sha256(bytes) !== line.sha256) throw damaged(`the file ${name} does not match its sha256`);

@@ -1,9 +1,35 @@
-import { auditEntryOf, type Change } from '../core/audit';
+import { auditEntryOf, currentActor, type Change } from '../core/audit';
 import type { Query } from './schema';
 
 /** Writes the change to the audit log; call it in the transaction of the change itself, so both or neither stay. */
 export async function recordChange(tx: Query, change: Change, now = Date.now()): Promise<void> {
   await tx.insertInto('audit_log').values(auditEntryOf(change, now)).execute();
+}
+
+/**
+ * Adds one to a change logged as a sum rather than a row a time: the row of the same actor,
+ * action and `key` begun within the last `windowMs`, else a new one. `change(n)` says it for a
+ * count of n; its `after` is kept with the key and the count. Returns the count.
+ */
+export async function recordCounted(tx: Query, key: string, windowMs: number, change: (count: number) => Change, now = Date.now()): Promise<number> {
+  const { action } = change(1);
+  const rows = await tx
+    .selectFrom('audit_log')
+    .select(['id', 'after'])
+    .where('actor', '=', currentActor())
+    .where('action', '=', action)
+    .where('at', '>', now - windowMs)
+    .orderBy('id', 'desc')
+    .execute();
+  const found = rows
+    .map((r) => ({ id: r.id, after: JSON.parse(r.after ?? 'null') as { key?: unknown; count?: unknown } | null }))
+    .find((r) => r.after?.key === key);
+  const count = found ? Number(found.after?.count ?? 0) + 1 : 1;
+  const said = change(count);
+  const entry = auditEntryOf({ ...said, after: { ...(said.after as object), key, count } }, now);
+  if (found) await tx.updateTable('audit_log').set({ summary: entry.summary, after: entry.after }).where('id', '=', found.id).execute();
+  else await tx.insertInto('audit_log').values(entry).execute();
+  return count;
 }
 
 export interface AuditFilter {

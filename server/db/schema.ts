@@ -13,6 +13,8 @@ type Id = Generated<number>;
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export type ResidentStatus = 'active' | 'suspended' | 'vacated';
+/** Whose a sign-in code and its counts are: a phone that signed in to the number before, or anyone else. */
+export type Lane = 'stranger' | 'known';
 
 export interface Schema {
   /** `retired_at`: when it left the pickers; null while the management lets it. */
@@ -95,6 +97,7 @@ export interface Schema {
   };
   otp_codes: {
     resident_id: number;
+    lane: Lane;
     salt: Buffer;
     hash: Buffer;
     created_at: number;
@@ -104,7 +107,7 @@ export interface Schema {
   };
   sessions: { token_hash: Buffer; resident_id: number; created_at: number; expires_at: number; last_used_at: number | null };
   rate_windows: { bucket: string; slot_start: number; hits: number; expires_at: number };
-  code_events: { resident_id: number; kind: 'sent' | 'wrong'; at: number };
+  code_events: { resident_id: number; lane: Defaulted<Lane>; kind: 'sent' | 'wrong'; at: number };
   server_keys: { name: string; secret: Buffer };
   audit_log: {
     id: Id;

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect } from 'kysely';
@@ -10,6 +10,14 @@ const STATEMENTS_KEPT = 500;
 
 export function openSqlite(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
+  // the residents' data is the server's alone to read, whatever the umask; SQLite gives its
+  // -wal and -shm files the database's own mode
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+    chmodSync(file, 0o600);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
   const raw = new Database(file);
   try {
     raw.pragma('journal_mode = WAL');

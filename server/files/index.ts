@@ -1,5 +1,5 @@
 import { createReadStream, mkdirSync } from 'node:fs';
-import { type FileHandle, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { chmod, type FileHandle, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -47,7 +47,9 @@ export function folderStore(dir: string): FileStore {
       const path = join(dir, checked(name));
       // written aside and renamed, so a reader never sees half a file
       const partial = `${path}${PARTIAL}`;
-      await writeFile(partial, bytes);
+      // a resident's papers are the server's alone to read, whatever the umask
+      await writeFile(partial, bytes, { mode: 0o600 });
+      await chmod(partial, 0o600);
       await rename(partial, path);
     },
     async get(name) {

@@ -254,18 +254,58 @@ describe('a phone that signed in before', () => {
     expect((await s.post('otp1.php', { cid: '1001', otp: s.lastCode() }, from(hostel, arjun))).json.response.code).toBe('200');
   });
 
-  it('still has only the codes and the wrong codes its number may have', async () => {
+  it("gets codes and wrong codes of its own, as many as its number's limits, whatever strangers asked for", async () => {
     const s = await server({ codesPerNumberHour: 2 });
     const arjun = await phoneOf(s, MOBILE, '1001', '203.0.113.9');
     s.clock.advance(30_000);
-    expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response.code).toBe('200');
-    for (let i = 0; i < 5; i++) await s.post('otp1.php', { cid: '1001', otp: wrong(s.lastCode()!) }, from('203.0.113.9', arjun));
+    // a stranger asks for the number's second code, and then for one more
+    expect((await s.post('login1.php', { mobile: MOBILE }, from('198.51.100.7'))).json.response.code).toBe('200');
     s.clock.advance(30_000);
-    expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response).toMatchObject({
-      code: '429',
-      descr: expect.stringMatching(/^Too many codes were sent to this number/),
-    });
+    expect((await s.post('login1.php', { mobile: MOBILE }, from('198.51.100.8'))).json.response.code).toBe('429');
+    const codes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      codes.push((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response.code);
+      if (i === 0) for (let t = 0; t < 5; t++) await s.post('otp1.php', { cid: '1001', otp: wrong(s.lastCode()!) }, from('203.0.113.9', arjun));
+      s.clock.advance(30_000);
+    }
+    expect(codes).toEqual(['200', '200', '429']);
+    expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response.descr).toMatch(
+      /^Too many codes were sent to this number/,
+    );
   });
+
+  it('signs in while strangers have typed all the wrong codes its number may have, and has no more than those itself', async () => {
+    const s = await server();
+    const arjun = await phoneOf(s, MOBILE, '1001', '203.0.113.9');
+    const guesses = async (cookie: string | undefined, first: number) => {
+      let matched = 0;
+      for (let n = first; n < first + 60; n++) {
+        s.clock.advance(30_000);
+        const address = `198.51.${n >> 8}.${n & 255}`;
+        if ((await s.post('login1.php', { mobile: MOBILE }, from(address, cookie))).json.response.code !== '200') break;
+        const code = s.lastCode()!;
+        for (let t = 0; t < 4; t++) {
+          const { descr } = (await s.post('otp1.php', { cid: '1001', otp: wrong(code) }, from(address, cookie))).json.response;
+          if (compared(descr)) matched++;
+        }
+      }
+      return matched;
+    };
+    // strangers from new addresses, a code at each cooldown, until the number is shut to them
+    expect(await guesses(undefined, 0)).toBe(15);
+    const stranger = await s.post('login1.php', { mobile: MOBILE }, from('198.51.200.1'));
+    expect(stranger.json.response.descr).toMatch(/^Too many wrong codes were typed for this number/);
+
+    // its own phone: a code of its own, which the strangers' wrong codes never spent
+    expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response.code).toBe('200');
+    const right = s.lastCode();
+    expect((await s.post('otp1.php', { cid: '1001', otp: wrong(right!) }, from('198.51.200.2'))).json.response.code).not.toBe('200');
+    expect((await s.post('otp1.php', { cid: '1001', otp: right }, from('203.0.113.9', arjun))).json.response.code).toBe('200');
+
+    // a stolen cookie buys that phone's wrong codes, and no more
+    expect(await guesses(arjun, 1000)).toBe(15);
+    expect((await s.post('login1.php', { mobile: MOBILE }, from('203.0.113.9', arjun))).json.response.descr).toMatch(/^Too many wrong codes were typed/);
+  }, 30_000);
 });
 
 describe('addresses', () => {

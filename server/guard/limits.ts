@@ -63,6 +63,8 @@ const SWEEP = 20;
 
 /** One hit counted under a limit, to be taken back when it should not count after all. */
 export interface Hit {
+  /** The hits in the window, this one included. */
+  count: number;
   takeBack(): Promise<void>;
 }
 
@@ -83,11 +85,12 @@ export async function takeHit(db: Db, limit: Limit, key: string, now: number): P
   // housekeeping: a sweep that loses a race with another server's is left to the next one
   if (hits === 1) await forgetExpired(db.q, now, SWEEP).catch(() => {});
   const takeBack = () => uncountHit(db.q, bucket, slot);
-  if ((await hitsBetween(db.q, bucket, from, slot)) + hits > limit.max) {
+  const count = (await hitsBetween(db.q, bucket, from, slot)) + hits;
+  if (count > limit.max) {
     await takeBack();
     return undefined;
   }
-  return { takeBack };
+  return { count, takeBack };
 }
 
 /** Where the hits of `key` under a limit are counted. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer, type Child } from '../testing/child';
+import { startServer as startInProcess } from '../testing/harness';
 
 // The cap on open connections is set where the server process starts, so a real one is started.
 
@@ -23,14 +24,15 @@ const env = (max: string): NodeJS.ProcessEnv => ({
   LARCHMOOR_APP_DIR: join(dir, 'no-app'),
   LARCHMOOR_DATABASE_URL: '',
   LARCHMOOR_MAX_CONNECTIONS: max,
+  LARCHMOOR_MAX_CONNECTIONS_PER_ADDRESS: max,
   PORT: '0',
   HOST: '127.0.0.1',
 });
 
-/** A socket that sends nothing: what it was sent before it closed, or 'open' while it stays. */
-function idle(url: string): Promise<{ socket: Socket; closed: Promise<string> }> {
+/** A socket that sends nothing, from the loopback address given: what it was sent before it closed. */
+function idle(url: string, from = '127.0.0.1'): Promise<{ socket: Socket; closed: Promise<string> }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    const socket = connect({ port: Number(new URL(url).port), host: '127.0.0.1', localAddress: from });
     sockets.push(socket);
     let got = '';
     socket.on('data', (d) => (got += d));
@@ -59,6 +61,41 @@ describe('open connections', () => {
         () => 0,
       );
     expect(status).toBe(200);
+  }, 30_000);
+
+  it('holds each address to its share and closes the idle ones of the fullest for newcomers, so others and health checks get through', async () => {
+    const server = await startInProcess({ maxConnections: 40, maxConnectionsPerAddress: 8 });
+    try {
+      const stillOpen = async (held: { closed: Promise<string> }[]) => {
+        const open = await Promise.all(held.map((h) => Promise.race([h.closed.then(() => false), new Promise((r) => setTimeout(r, 300, true))])));
+        return open.filter(Boolean).length;
+      };
+      // one address has a request under way, and tries for half the cap besides
+      const working = await idle(server.base, '127.0.0.2');
+      const body = '{"sept":"CON"}';
+      const continued = new Promise((r) => working.socket.once('data', r));
+      working.socket.write(
+        `POST /api/common1.php?orgid=1 HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`,
+      );
+      // Node says "100 Continue" as it hands the request on
+      expect(String(await continued)).toMatch(/^HTTP\/1\.1 100 Continue/);
+      const greedy = await Promise.all(Array.from({ length: 19 }, () => idle(server.base, '127.0.0.2')));
+      expect(await stillOpen([working, ...greedy])).toBe(8);
+      // five more for their whole share each: more than the cap, so the greedy's idle ones go
+      const crowd = await Promise.all(Array.from({ length: 40 }, (_, i) => idle(server.base, `127.0.0.${3 + (i % 5)}`)));
+      expect(await stillOpen([working, ...greedy, ...crowd])).toBeLessThanOrEqual(40);
+      expect(await stillOpen(greedy)).toBeLessThan(7);
+      const answer = new Promise<string>((r) => working.socket.on('data', (d) => String(d).includes('"response"') && r(String(d))));
+      working.socket.write(body);
+      expect(await answer).toMatch(/^HTTP\/1\.1 200 OK/);
+
+      const health = await fetch(`${server.base}/healthz`);
+      expect([health.status, await health.text()]).toEqual([200, 'ok']);
+      expect((await server.post('common1.php', { sept: 'CON' })).json.response.code).toBe('200');
+    } finally {
+      for (const s of sockets) s.destroy();
+      await server.close();
+    }
   }, 30_000);
 
   it('refuses a setting that is not a count, before it opens anything', async () => {

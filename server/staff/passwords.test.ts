@@ -41,6 +41,28 @@ describe('the gate before the password hash', () => {
     expect([g.running, g.waiting]).toEqual([0, 0]);
   });
 
+  it('lets the work of those it knows go ahead of strangers, each in place of the last stranger when the queue is full', async () => {
+    const g = gate(1, 10_000, 2);
+    const pieces = [held(), held(), held(), held(), held()];
+    const order: string[] = [];
+    const piece = (name: string, i: number) => async () => {
+      await pieces[i]!.work();
+      order.push(name);
+    };
+    const running = g(piece('running', 0));
+    const early = settled(g(piece('early stranger', 1)));
+    const late = settled(g(piece('late stranger', 2)));
+    const known = [g(piece('known', 3), true)];
+    expect(await late).toEqual({ err: expect.any(HashesBusy) });
+    known.push(g(piece('known again', 4), true));
+    expect(await early).toEqual({ err: expect.any(HashesBusy) });
+    // a line of those it knows alone is not pushed aside
+    expect(await settled(g(async () => 'never', true))).toEqual({ err: expect.any(HashesBusy) });
+    for (const p of pieces) p.release();
+    await Promise.all([running, ...known]);
+    expect(order).toEqual(['running', 'known', 'known again']);
+  });
+
   it('refuses a piece that waited too long and gives its place back after a failure', async () => {
     const g = gate(1, 20, 10);
     const first = held();
@@ -86,6 +108,14 @@ describe('signing in while a crowd does', () => {
     server = await startServer({ trustProxy: '127.0.0.1' });
   });
   afterAll(() => server.close());
+  const { staffMember } = staffClient(() => server);
+
+  const signIn = (login: string, password: string, address: string, cookie?: string) =>
+    fetch(`${server.base}/manage/api/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address, ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify({ login, password, keep: false }),
+    });
 
   it("answers those over the hashes' queue that the server is busy, and the others as ever", async () => {
     const tries = Array.from({ length: 200 }, (_, n) =>
@@ -101,4 +131,42 @@ describe('signing in while a crowd does', () => {
     expect(busy[0]).toEqual({ status: 503, retry: '5', json: { error: 'The server is busy. Please try again in a moment.' } });
     expect(answers.filter((a) => a.status !== 503).every((a) => a.status === 401)).toBe(true);
   }, 30_000);
+
+  it('lets a browser that signed in before through a flood of strangers, and counts none of those it was too busy for', async () => {
+    const { password } = await staffMember('desk@example.org', 'office');
+    const first = await signIn('desk@example.org', password, '203.0.113.9');
+    expect(first.status).toBe(200);
+    const device = first.headers
+      .getSetCookie()
+      .find((c) => c.startsWith('larchmoor_staff_device='))!
+      .split(';')[0];
+
+    const answered = new Map<number, number>();
+    let stop = false;
+    let n = 0;
+    const stranger = async () => {
+      while (!stop) {
+        const i = n++;
+        const res = await signIn(`stranger-${i}@example.org`, 'a long enough password', `10.1.${i >> 8}.${i & 255}`);
+        await res.arrayBuffer();
+        answered.set(res.status, (answered.get(res.status) ?? 0) + 1);
+      }
+    };
+    const crowd = Array.from({ length: 150 }, stranger);
+    try {
+      // the crowd fills the line before the desk's sign-ins come
+      while ((answered.get(503) ?? 0) < 50) await new Promise((r) => setTimeout(r, 20));
+      const desk: number[] = [];
+      for (let i = 0; i < 3; i++) desk.push((await signIn('desk@example.org', password, '203.0.113.9', device)).status);
+      expect(desk).toEqual([200, 200, 200]);
+    } finally {
+      stop = true;
+      await Promise.all(crowd);
+    }
+    expect(answered.get(503)).toBeGreaterThan(50);
+    // only the passwords checked count as wrong ones, per address and per account alike
+    const counted = await server.exec<{ bucket: string; hits: number | string }>("SELECT bucket, hits FROM rate_windows WHERE bucket LIKE 'staff-sign-in%'");
+    const sum = (prefix: string) => counted.filter((r) => r.bucket.startsWith(prefix)).reduce((t, r) => t + Number(r.hits), 0);
+    expect([sum('staff-sign-in-from:10.1.'), sum('staff-sign-in:stranger-')]).toEqual([answered.get(401), answered.get(401)]);
+  }, 60_000);
 });

@@ -8,44 +8,64 @@ export class HashesBusy extends Error {
 }
 
 export interface Gate {
-  <T>(work: () => Promise<T>): Promise<T>;
+  /** `first`: work of someone the server knows, which goes ahead of every stranger's in line. */
+  <T>(work: () => Promise<T>, first?: boolean): Promise<T>;
   readonly running: number;
   readonly waiting: number;
 }
 
 /**
  * Runs at most `atOnce` pieces of work at a time; the others wait their turn, first come first
- * served, for at most `waitMs`, and no more than `queue` of them: beyond that they are refused
- * with HashesBusy at once, rather than piling up behind a flood.
+ * served but those marked `first` ahead of the rest, for at most `waitMs`, and no more than
+ * `queue` of them. Beyond that a newcomer is refused with HashesBusy at once, rather than piling
+ * up behind a flood; one marked `first` takes the place of the stranger who came last, so that
+ * a flood of strangers never keeps out the people the server knows.
  */
 export function gate(atOnce: number, waitMs: number, queue: number): Gate {
   let running = 0;
-  const waiting: Array<() => void> = [];
-  const turn = () =>
+  const lanes: { first: Waiting[]; others: Waiting[] } = { first: [], others: [] };
+  interface Waiting {
+    wake(): void;
+    refuse(): void;
+  }
+  const waitingCount = () => lanes.first.length + lanes.others.length;
+  const turn = (first: boolean) =>
     new Promise<void>((resolve, reject) => {
       if (running < atOnce) {
         running++;
         return resolve();
       }
-      if (waiting.length >= queue) return reject(new HashesBusy());
-      const wake = () => {
-        clearTimeout(timer);
-        resolve();
+      if (waitingCount() >= queue) {
+        const bumped = first ? lanes.others.pop() : undefined;
+        if (!bumped) return reject(new HashesBusy());
+        bumped.refuse();
+      }
+      const lane = first ? lanes.first : lanes.others;
+      const leave = () => lane.splice(lane.indexOf(me), 1);
+      const me: Waiting = {
+        wake: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        refuse: () => {
+          clearTimeout(timer);
+          reject(new HashesBusy());
+        },
       };
       const timer = setTimeout(() => {
-        waiting.splice(waiting.indexOf(wake), 1);
+        leave();
         reject(new HashesBusy());
       }, waitMs);
-      waiting.push(wake);
+      lane.push(me);
     });
   // a finished piece hands its place straight to the next in line
   const done = () => {
-    const next = waiting.shift();
-    if (next) next();
+    const next = lanes.first.shift() ?? lanes.others.shift();
+    if (next) next.wake();
     else running--;
   };
-  const run = async <T>(work: () => Promise<T>): Promise<T> => {
-    await turn();
+  const run = async <T>(work: () => Promise<T>, first = false): Promise<T> => {
+    await turn(first);
     try {
       return await work();
     } finally {
@@ -54,7 +74,7 @@ export function gate(atOnce: number, waitMs: number, queue: number): Gate {
   };
   return Object.defineProperties(run, {
     running: { get: () => running },
-    waiting: { get: () => waiting.length },
+    waiting: { get: waitingCount },
   }) as Gate;
 }
 
@@ -63,8 +83,8 @@ export function gate(atOnce: number, waitMs: number, queue: number): Gate {
 const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 const hashing = gate(Math.max(1, Math.floor(POOL / 2)), 2_000, 64);
 
-const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
-  hashing(() => new Promise<Buffer>((resolve, reject) => scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)))));
+const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions, first = false) =>
+  hashing(() => new Promise<Buffer>((resolve, reject) => scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)))), first);
 
 // N = 2^15 costs about 32 MB and a few tens of milliseconds a check: slow for a guesser, fine for a sign-in.
 const PARAMS: ScryptOptions = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -135,9 +155,10 @@ const DUMMY_SALT = randomBytes(16);
 /**
  * True when the password is the one stored. With nothing stored (an unknown account, or one
  * whose password is not set yet) it still takes a whole check, so the time tells nothing.
- * Like hashPassword, it throws HashesBusy when too many hashes are waiting already.
+ * Like hashPassword, it throws HashesBusy when too many hashes are waiting already; `known` (a
+ * browser that signed in to the account before) goes ahead of strangers in line.
  */
-export async function passwordMatches(password: string, stored: { salt: Buffer; hash: Buffer } | undefined): Promise<boolean> {
-  const key = await scrypt(password.normalize('NFC'), stored?.salt ?? DUMMY_SALT, KEY_BYTES, PARAMS);
+export async function passwordMatches(password: string, stored: { salt: Buffer; hash: Buffer } | undefined, known = false): Promise<boolean> {
+  const key = await scrypt(password.normalize('NFC'), stored?.salt ?? DUMMY_SALT, KEY_BYTES, PARAMS, known);
   return stored !== undefined && stored.hash.length === key.length && timingSafeEqual(stored.hash, key);
 }

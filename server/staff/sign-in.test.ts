@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { staffClient } from '../testing/console-client';
 import { startServer, type TestServer } from '../testing/harness';
 import { readConfig } from '../config';
+import { connect } from '../db/open';
+import { unlockStaff } from '../office/staff';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -71,5 +73,40 @@ describe('staff sign-in against strangers', () => {
     for (let i = 0; i < 6; i++) expect(await signIn(`nobody-${i}@example.org`, 'guess', street)).toBe(401);
     expect(await signIn('office@example.org', password, street)).toBe(429);
     expect(await signIn('office@example.org', password, { ...desk })).toBe(200);
+  }, 20_000);
+
+  it('logs wrong passwords summed per account and hour, the lockouts they cause and the unlock, and nothing for made-up accounts', async () => {
+    const { password } = await staffMember('audited@example.org', 'office');
+    const desk: Browser = { address: '203.0.113.60' };
+    expect(await signIn('audited@example.org', password, desk)).toBe(200);
+    const log = () =>
+      server.exec<{ actor: string; action: string; summary: string }>(
+        "SELECT actor, action, summary FROM audit_log WHERE action IN ('staff.sign-in-failed', 'staff.lock', 'staff.unlock') AND (summary LIKE '%audited@example.org%' OR summary LIKE '%nobody-else%') ORDER BY id",
+      );
+    for (let i = 0; i < 5; i++) await signIn('audited@example.org', `guess ${i}`, { address: `198.51.100.${100 + i}` });
+    for (let i = 0; i < 2; i++) expect(await signIn('audited@example.org', `guess ${i}`, { ...desk })).toBe(401);
+    expect(await signIn('nobody-else@example.org', 'guess', { address: '198.51.100.150' })).toBe(401);
+    const who = 'audited <audited@example.org>';
+    expect(await log()).toEqual([
+      { actor: 'Console sign-in', action: 'staff.sign-in-failed', summary: `A wrong password for ${who}, 6 times within the hour.` },
+      {
+        actor: 'Console sign-in',
+        action: 'staff.lock',
+        summary: `Locked the sign-in of ${who} from browsers new to it for up to an hour after too many wrong passwords.`,
+      },
+    ]);
+
+    const db = connect(server.database);
+    try {
+      await unlockStaff(db, 'audited@example.org', server.config.limits.staffFailuresPerAccount);
+    } finally {
+      await db.close();
+    }
+    server.clock.advance(61 * MINUTE);
+    expect(await signIn('audited@example.org', 'guess again', { address: '198.51.100.120' })).toBe(401);
+    expect((await log()).slice(2)).toEqual([
+      { actor: expect.stringMatching(/^command line/), action: 'staff.unlock', summary: `Unlocked the sign-in of ${who}.` },
+      { actor: 'Console sign-in', action: 'staff.sign-in-failed', summary: `A wrong password for ${who}, once within the hour.` },
+    ]);
   }, 20_000);
 });

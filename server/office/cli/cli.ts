@@ -1,4 +1,4 @@
-import { realpathSync } from 'node:fs';
+import { existsSync, realpathSync, rmSync } from 'node:fs';
 import { clockIn } from '../../core/time';
 import { pathToFileURL } from 'node:url';
 import { Command, CommanderError, type OptionValues } from 'commander';
@@ -73,8 +73,11 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
     opened ??= open(config.database);
     return opened;
   };
+  // a database file that a command which fails made itself is removed with it (a restore that failed)
+  let madeFile: string | undefined;
   const unseeded = (): Promise<Db> => {
     if (io.db) return Promise.resolve(io.db);
+    if (!opened && config.database.engine === 'sqlite' && !existsSync(config.database.file)) madeFile = config.database.file;
     opened ??= Promise.resolve(connect(config.database));
     return opened;
   };
@@ -141,8 +144,10 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
     if (!examplesOf(g).length) g.usage('<command>');
   }
 
+  let done = false;
   try {
     await program.parseAsync(helpAsked(argv), { from: 'user' });
+    done = true;
     return 0;
   } catch (err) {
     // commander has said what was wrong with the command line, or shown the help
@@ -153,6 +158,7 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
     return 1;
   } finally {
     if (opened) await (await opened.catch(() => undefined))?.close();
+    if (madeFile && !done) for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${madeFile}${suffix}`, { force: true });
   }
 }
 

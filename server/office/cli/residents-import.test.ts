@@ -28,6 +28,20 @@ describe('residents import', () => {
     expect(await snapshot(fixture.db())).toEqual(before);
   });
 
+  it.each([
+    ['half of a surrogate pair written out', Buffer.from([0x4c, 0xed, 0xa0, 0x80]), /^Cannot read .*: it is not UTF-8 text\./],
+    ['a byte that is not UTF-8', Buffer.from([0x4c, 0xe9]), /^Cannot read .*: it is not UTF-8 text\./],
+    ['NUL', Buffer.from('L\u0000'), /^Cannot read .*: it holds a NUL character; is it a text file\?$/],
+  ])('refuses a file with %s in a name, and writes nothing', async (_, name, why) => {
+    const path = join(fixture.dir(), 'unkeepable.csv');
+    writeFileSync(path, Buffer.concat([Buffer.from(`${HEADER}\n`), name, Buffer.from(',9000000012,Larchmoor House,Room 102,,V\n')]));
+    const before = await snapshot(fixture.db());
+    const done = await manage(fixture.db(), 'residents', 'import', path);
+    expect(done).toMatchObject({ code: 1, out: '' });
+    expect(done.err.slice('error: '.length, -1)).toMatch(why);
+    expect(await snapshot(fixture.db())).toEqual(before);
+  });
+
   it('with --dry-run writes nothing; without, imports the file, naming it in the log', async () => {
     const path = join(fixture.dir(), 'from-excel.csv');
     writeFileSync(path, `${[HEADER, ...GOOD].join('\n')}\n`);

@@ -209,6 +209,21 @@ describe('what the server refuses', () => {
     ['a query field it does not take', 'GET', '/kitchen?days=3', undefined, 'The request is not valid: the query has "days", which it does not take.'],
     ['text that is not UTF-8', 'POST', '/texts/3', broken, 'The request could not be read: its text is not UTF-8.'],
     ['text that is not JSON', 'POST', '/texts/3', new TextEncoder().encode('{"text":'), 'The request could not be read.'],
+    ...(
+      [
+        ['/residents', { name: 'L\ud800', mobile: '9000000009', property: 'Larchmoor House', room: 'Room 101' }, 'name'],
+        ['/texts/3', { text: 'Welcome \udfff' }, 'text'],
+        ['/residents/import', { csv: 'name,mobile,property,room\nL\ud800,9000000009,Larchmoor House,Room 101\n', dryRun: false }, 'csv'],
+        ['/dues/import', { csv: 'mobile,month,basic,eb,water,maintenance\n9876543210,2026-02,7\u0000,0,0,0\n', dryRun: false }, 'csv'],
+        ['/categories', JSON.parse('{"name":"Security","\\ud800":1}'), '\ud800'],
+      ] as const
+    ).map(([path, body, field]): [string, 'POST', string, unknown, string] => [
+      `half of a surrogate pair or NUL in ${path}`,
+      'POST',
+      path,
+      body,
+      `The request could not be read: the field "${field}" holds a character that cannot be kept (NUL, or half of an emoji).`,
+    ]),
   ])('%s, in a sentence, and writes nothing', async (_what, method, path, body, error) => {
     const changes = async () => (await server.exec<{ n: number }>('SELECT count(*) AS n FROM audit_log'))[0]!.n;
     const before = await changes();

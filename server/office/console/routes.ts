@@ -10,6 +10,7 @@ import type { AppContext } from '../../context';
 import { staffByEmail } from '../../db/staff';
 import { actingAs } from '../../core/audit';
 import { ManageError } from '../../core/result';
+import { unstorableAt } from '../../core/text';
 import { setPasswordByLink } from '../staff';
 import { HashesBusy, passwordMatches } from '../../staff/passwords';
 import { csrfMatches, endStaffSession, openStaffSession, staffOfRequest, type SignedStaff } from '../../staff/sessions';
@@ -69,11 +70,23 @@ function parseJson(_request: FastifyRequest, body: Buffer, done: (err: Error | n
   } catch {
     return done(new Refused(400, NOT_UTF8));
   }
+  let value: unknown;
   try {
-    done(null, JSON.parse(text));
+    value = JSON.parse(text);
   } catch {
-    done(new Refused(400, UNREADABLE));
+    return done(new Refused(400, UNREADABLE));
   }
+  const bad = unstorableAt(value);
+  done(bad ? unkeepable(bad) : null, value);
+}
+
+/**
+ * Text that neither engine keeps as sent is refused, as the residents' API does. The address and
+ * the query cannot carry it: a percent-escape that is not UTF-8 is refused before any route.
+ */
+function unkeepable(at: string[]): Refused {
+  const where = at.length ? `the field "${at.join('.')}"` : 'the request';
+  return new Refused(400, `The request could not be read: ${where} holds a character that cannot be kept (NUL, or half of an emoji).`);
 }
 
 /** As the schema says, no more: "12345" is not taken for 12345, nor 12345 for "12345", and an unknown field is refused. */
@@ -195,11 +208,22 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       const now = ctx.clock.now();
       const email = input.login.trim().toLowerCase();
       const found = await staffByEmail(ctx.db.q, email);
-      const attempt = await staffSignInAttempt(ctx.db, ctx.limits, request, { email, id: found?.id }, now);
+      const attempt = await staffSignInAttempt(ctx.db, ctx.limits, request, { email, id: found?.id, name: found?.name }, now);
       if (!attempt) throw new Refused(429, 'Too many sign-in attempts. Please wait an hour and try again.');
       const stored = found?.password_salt && found.password_hash ? { salt: found.password_salt, hash: found.password_hash } : undefined;
+      let matches: boolean;
+      try {
+        matches = await passwordMatches(input.password, stored, attempt.known);
+      } catch (err) {
+        // refused before the password was checked: it counts as no wrong password
+        await attempt.unchecked();
+        throw err;
+      }
       // the same answer, after the same work, for an unknown account and a wrong password
-      if (!(await passwordMatches(input.password, stored)) || !found) throw new Refused(401, WRONG);
+      if (!matches || !found) {
+        await attempt.failed();
+        throw new Refused(401, WRONG);
+      }
       await attempt.succeeded();
       const csrf = await openStaffSession(ctx.db.q, request, reply, found.id, input.keep, now);
       await rememberDevice(ctx.db, request, reply, { kind: 'staff', id: found.id }, now);

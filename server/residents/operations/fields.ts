@@ -1,3 +1,4 @@
+import { unstorable } from '../../core/text';
 import { badRequest } from './refusal';
 
 /** A request body; `R` names the fields an operation may read, so a misspelt field does not compile. */
@@ -8,15 +9,10 @@ type Name<R> = Extract<keyof R, string>;
 /** A field of the request; only the object's own members count. */
 export const field = <R>(body: Body<R>, name: Name<R>): unknown => (Object.hasOwn(body, name) ? body[name] : undefined);
 
-// PostgreSQL text cannot hold NUL, and half of a surrogate pair is stored as U+FFFD by either engine:
-// such text is refused alike on both rather than failing on one and changed on the other.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is the character refused
-const UNSTORABLE = /[\u0000\p{Cs}]/u;
-
 export function textField<R>(body: Body<R>, name: Name<R>): string {
   const value = field(body, name);
   if (typeof value !== 'string') throw badRequest(`The field ${name} must be text.`);
-  if (UNSTORABLE.test(value)) {
+  if (unstorable(value)) {
     throw badRequest(`The field ${name} holds a character that cannot be kept (NUL, or half of an emoji). Please remove it and try again.`);
   }
   return value;

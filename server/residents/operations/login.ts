@@ -38,7 +38,9 @@ export const login = operation('Login', async (call) => {
 });
 
 async function sendCode({ ctx, request }: Call, resident: Resident, known: boolean): Promise<void> {
-  const issued = await issueCode(ctx.db, resident.id, ctx.clock.now(), ctx.limits);
+  // a phone that signed in to the number before asks for codes of its own, which no stranger can spend
+  const owner = { residentId: resident.id, lane: known ? 'known' : 'stranger' } as const;
+  const issued = await issueCode(ctx.db, owner, ctx.clock.now(), ctx.limits);
   if (issued.kind === 'wait') {
     throw new Refusal('429', 'A code was sent a moment ago. Please wait a few seconds and try again.');
   }
@@ -52,14 +54,14 @@ async function sendCode({ ctx, request }: Call, resident: Resident, known: boole
     known ||
     ((await withinLimit(ctx.db, ctx.limits.codesPerAddress, clientOf(request.ip), now)) && (await withinLimit(ctx.db, ctx.limits.codesInAll, '*', now)));
   if (!allowed) {
-    await voidCode(ctx.db, resident.id, issued.createdAt, now);
+    await voidCode(ctx.db, owner, issued.createdAt, now);
     request.log.warn({ customer_id: resident.id, address: request.ip }, 'sign-in code held back by a rate limit');
     throw TOO_MANY('We are sending too many sign-in codes just now.');
   }
   try {
     await ctx.sms.send(resident.mobile, codeMessage(issued.code, ctx.codeHost));
   } catch (err) {
-    await voidCode(ctx.db, resident.id, issued.createdAt, ctx.clock.now());
+    await voidCode(ctx.db, owner, issued.createdAt, ctx.clock.now());
     request.log.error({ customer_id: resident.id, reason: String((err as Error)?.message ?? err) }, 'sign-in code not sent');
     throw new Refusal('500', 'We could not send your code by SMS. Please try again in a moment.');
   }

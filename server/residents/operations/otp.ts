@@ -29,7 +29,7 @@ export const otp = operation('Otp', async ({ body, ctx, request, reply }) => {
   const outcome = await ctx.db.transaction(async (tx): Promise<{ token: string } | { refused: string; code: string }> => {
     // a code sent before the management suspended the resident opens nothing after it
     if ((await residentStatus(tx, cid)) !== 'active') return { refused: REFUSALS.spent, code: '401' };
-    const check = await checkCode(tx, cid, typed, now, ctx.limits);
+    const check = await checkCode(tx, { residentId: cid, lane: known ? 'known' : 'stranger' }, typed, now, ctx.limits);
     if (check === 'accepted') return { token: await openSession(tx, cid, now) };
     if (typeof check === 'object') return { refused: `Invalid OTP. ${noNewCodeBefore('guessed', check.guessedUntil, ctx.clock.timeZone)}`, code: '429' };
     return { refused: REFUSALS[check], code: '401' };

@@ -9,6 +9,7 @@ import {
   spendCode,
   unrecordSent,
   type CodeEvent,
+  type CodeOwner,
   type CodeRow,
 } from '../../db/codes';
 import type { Db } from '../../db/database';
@@ -42,11 +43,13 @@ const wrongLimits = (limits: Limits) => [limits.wrongCodesPerNumberHour, limits.
 const sentLimits = (limits: Limits) => [limits.codesPerNumberHour, limits.codesPerNumberDay];
 
 /**
- * When the number's events of the kind leave room for one more under each of the limits: `now`
+ * When the lane's events of the kind leave room for one more under each of the limits: `now`
  * when they do already, else the moment the oldest that stands in the way drops out of its window.
+ * Each lane has the number's limits to itself, so a stranger never uses up those of a phone that
+ * signed in before, and the number's total stays within twice them.
  */
-async function roomAt(q: Query, residentId: number, kind: CodeEvent, limits: Limit[], now: number): Promise<number> {
-  const times = await codeEventTimes(q, residentId, kind, now - Math.max(...limits.map((l) => l.windowMs)));
+async function roomAt(q: Query, owner: CodeOwner, kind: CodeEvent, limits: Limit[], now: number): Promise<number> {
+  const times = await codeEventTimes(q, owner, kind, now - Math.max(...limits.map((l) => l.windowMs)));
   let at = now;
   for (const limit of limits) {
     const inWindow = times.filter((t) => t > now - limit.windowMs);
@@ -55,32 +58,32 @@ async function roomAt(q: Query, residentId: number, kind: CodeEvent, limits: Lim
   return at;
 }
 
-/** Gives the resident a new code, replacing the old one, unless one was issued within the cooldown or the number's limits are used up. */
-export function issueCode(db: Db, residentId: number, now: number, limits: Limits): Promise<Issued> {
+/** Gives the lane a new code, replacing its old one, unless one was issued within the cooldown or the lane's limits are used up. */
+export function issueCode(db: Db, owner: CodeOwner, now: number, limits: Limits): Promise<Issued> {
   return db.transaction(async (tx): Promise<Issued> => {
-    const guessed = await roomAt(tx, residentId, 'wrong', wrongLimits(limits), now);
+    const guessed = await roomAt(tx, owner, 'wrong', wrongLimits(limits), now);
     if (guessed > now) return { kind: 'guessed', until: guessed };
-    const current = await currentCode(tx, residentId);
+    const current = await currentCode(tx, owner);
     if (current && now - current.created_at < CODE_COOLDOWN_MS) {
       return { kind: usable(current, now) ? 'pending' : 'wait' };
     }
-    const texted = await roomAt(tx, residentId, 'sent', sentLimits(limits), now);
+    const texted = await roomAt(tx, owner, 'sent', sentLimits(limits), now);
     if (texted > now) return { kind: 'texted', until: texted };
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const salt = randomBytes(16);
-    await replaceCode(tx, { residentId, salt, hash: digest(salt, code), createdAt: now, expiresAt: now + CODE_LIFETIME_MS });
-    await recordCodeEvent(tx, residentId, 'sent', now);
+    await replaceCode(tx, owner, { salt, hash: digest(salt, code), createdAt: now, expiresAt: now + CODE_LIFETIME_MS });
+    await recordCodeEvent(tx, owner, 'sent', now);
     const longest = Math.max(...[...wrongLimits(limits), ...sentLimits(limits)].map((l) => l.windowMs));
-    await forgetCodeEvents(tx, residentId, now - longest);
+    await forgetCodeEvents(tx, owner.residentId, now - longest);
     return { kind: 'new', code, createdAt: now };
   });
 }
 
 /** Spends a code that never reached the phone; it counts against the cooldown, not as a code sent. */
-export function voidCode(db: Db, residentId: number, createdAt: number, now: number): Promise<void> {
+export function voidCode(db: Db, owner: CodeOwner, createdAt: number, now: number): Promise<void> {
   return db.transaction(async (tx) => {
-    await spendCode(tx, residentId, createdAt, now);
-    await unrecordSent(tx, residentId, createdAt);
+    await spendCode(tx, owner, createdAt, now);
+    await unrecordSent(tx, owner, createdAt);
   });
 }
 
@@ -94,23 +97,23 @@ export type CodeCheck =
   | { guessedUntil: number };
 
 /**
- * Checks a typed code against the resident's current one. Every check of a
+ * Checks a typed code against the lane's current one. Every check of a
  * live code uses a try; a right one is spent at once, and a wrong one counts
- * against the number. Run it in the transaction that acts on the outcome.
+ * against the lane. Run it in the transaction that acts on the outcome.
  */
-export async function checkCode(tx: Query, residentId: number, typed: string, now: number, limits: Limits): Promise<CodeCheck> {
-  const row = await currentCode(tx, residentId);
+export async function checkCode(tx: Query, owner: CodeOwner, typed: string, now: number, limits: Limits): Promise<CodeCheck> {
+  const row = await currentCode(tx, owner);
   if (!row || row.used_at !== null || row.tries >= CODE_TRIES) return 'spent';
   if (now >= row.expires_at) return 'expired';
-  const before = await roomAt(tx, residentId, 'wrong', wrongLimits(limits), now);
+  const before = await roomAt(tx, owner, 'wrong', wrongLimits(limits), now);
   if (before > now) return { guessedUntil: before };
   const right = timingSafeEqual(digest(row.salt, typed), row.hash);
-  await countTry(tx, residentId, right ? now : null);
+  await countTry(tx, owner, right ? now : null);
   if (right) return 'accepted';
-  await recordCodeEvent(tx, residentId, 'wrong', now);
-  const after = await roomAt(tx, residentId, 'wrong', wrongLimits(limits), now);
+  await recordCodeEvent(tx, owner, 'wrong', now);
+  const after = await roomAt(tx, owner, 'wrong', wrongLimits(limits), now);
   if (after > now) {
-    await spendCode(tx, residentId, row.created_at, now);
+    await spendCode(tx, owner, row.created_at, now);
     return { guessedUntil: after };
   }
   return row.tries + 1 >= CODE_TRIES ? 'last-try' : 'wrong';

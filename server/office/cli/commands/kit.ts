@@ -6,6 +6,7 @@ import type { Db } from '../../../db/database';
 import type { FileStore } from '../../../files';
 import type { SmsSender } from '../../../sms';
 import { ManageError, type Result } from '../../../core/result';
+import { unstorable } from '../../../core/text';
 
 /** The server's settings that some operations need, and what is made from them when first asked for. */
 interface Settings {
@@ -63,13 +64,27 @@ export function example(command: Command, ...lines: string[]): Command {
 
 export const examplesOf = (command: Command): readonly string[] => examples.get(command) ?? [];
 
-/** A file the staff named, as text. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A file the staff named, as text. One that is not UTF-8 (half of a surrogate pair written out
+ * included) or holds NUL is refused, rather than kept with U+FFFD in its place or failing on one engine.
+ */
 export async function readText(path: string): Promise<string> {
+  let bytes: Buffer;
   try {
-    return await readFile(path, 'utf8');
+    bytes = await readFile(path);
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     const why = code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'it is a folder' : (err as Error).message;
     throw new ManageError(`Cannot read ${path}: ${why}.`);
   }
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new ManageError(`Cannot read ${path}: it is not UTF-8 text. Save it as "CSV UTF-8" (or plain UTF-8 text) and try again.`);
+  }
+  if (unstorable(text)) throw new ManageError(`Cannot read ${path}: it holds a NUL character; is it a text file?`);
+  return text;
 }
