@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { passwordFlood } from './password-flood';
+import { socketFlood } from './socket-flood';
 import { anyNotMeasured, header, summary } from './report';
 import { firstScreen } from './sections/first-screen';
 import { javascript } from './sections/javascript';
@@ -12,7 +13,7 @@ import { tapToFrame } from './sections/taps';
 import { DIST, ROOT, Servers, type Engine, type Real } from './servers';
 import { snapshotBuild } from './snapshot';
 
-const SECTIONS = ['first-screen', 'javascript', 'throughput', 'taps', 'passwords', 'lighthouse', 'processes'] as const;
+const SECTIONS = ['first-screen', 'javascript', 'throughput', 'taps', 'passwords', 'sockets', 'lighthouse', 'processes'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The sections to run: all, or those LARCHMOOR_BENCH_ONLY names, comma-separated (e.g. `throughput,processes`). */
@@ -49,6 +50,7 @@ async function sections(servers: Servers, only: Set<Section>): Promise<void> {
   if (only.has('throughput')) await serverThroughput(servers, engines);
   if (only.has('taps')) await tapToFrame(real?.server, outbox);
   if (only.has('passwords')) await passwordFlood(servers.app);
+  if (only.has('sockets')) await socketFlood();
   if (only.has('lighthouse')) await lighthouseAudits(real?.server, outbox);
   if (only.has('processes')) await severalProcesses(servers);
 }

@@ -33,7 +33,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  const address = await app.listen({ port: config.port, host: config.host });
+  // a crowd reconnecting as fast as it is closed fills Node's default queue of 511 new connections,
+  // and a bystander's dropped SYN waits a second to be sent again; Linux caps this at somaxconn
+  const address = await app.listen({ port: config.port, host: config.host, backlog: 4096 });
   // with several processes the primary says it, once they all listen
   if (cluster.isPrimary) console.log(`Larchmoor is listening on ${address} (${describeDatabase(config.database)})`);
 }
