@@ -7,13 +7,14 @@ import { anyNotMeasured, header, summary } from './report';
 import { firstScreen } from './sections/first-screen';
 import { javascript } from './sections/javascript';
 import { lighthouseAudits } from './sections/lighthouse';
+import { scaleSection } from './sections/scale';
 import { serverThroughput } from './sections/server-throughput';
 import { severalProcesses } from './sections/several-processes';
 import { tapToFrame } from './sections/taps';
 import { DIST, ROOT, Servers, type Engine, type Real } from './servers';
 import { snapshotBuild } from './snapshot';
 
-const SECTIONS = ['first-screen', 'javascript', 'throughput', 'taps', 'passwords', 'sockets', 'lighthouse', 'processes'] as const;
+const SECTIONS = ['first-screen', 'javascript', 'throughput', 'taps', 'passwords', 'sockets', 'lighthouse', 'processes', 'scale'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The sections to run: all, or those LARCHMOOR_BENCH_ONLY names, comma-separated (e.g. `throughput,processes`). */
@@ -53,6 +54,7 @@ async function sections(servers: Servers, only: Set<Section>): Promise<void> {
   if (only.has('sockets')) await socketFlood();
   if (only.has('lighthouse')) await lighthouseAudits(real?.server, outbox);
   if (only.has('processes')) await severalProcesses(servers);
+  if (only.has('scale')) await scaleSection(servers, engines);
 }
 
 async function main(): Promise<number> {

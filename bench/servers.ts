@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
+import type { DatabaseConfig } from '../server/db/database';
 import { startServer, type Child } from '../server/testing/child';
 
 const execFileAsync = promisify(execFile);
@@ -58,12 +59,19 @@ export class Servers {
 
   /**
    * A real server of its own, `name` naming its files: a new SQLite database, or the run's
-   * PostgreSQL database (migrated by the first server that opens it), with `workers` processes.
+   * PostgreSQL database (migrated by the first server that opens it), with `workers` processes;
+   * or the database given, of that engine.
    */
-  async real(engine: Engine, name: string, workers = 1): Promise<Real> {
+  async real(engine: Engine, name: string, workers = 1, given?: DatabaseConfig): Promise<Real> {
     if (engine === 'PostgreSQL' && !this.pgUrl) throw new Error('no PostgreSQL on this machine');
     const outbox = join(this.tmp, `${name}-sms.jsonl`);
-    const database: Record<string, string> = engine === 'SQLite' ? { LARCHMOOR_DB: join(this.tmp, `${name}.db`) } : { LARCHMOOR_DATABASE_URL: this.pgUrl! };
+    const database: Record<string, string> = given
+      ? given.engine === 'sqlite'
+        ? { LARCHMOOR_DB: given.file }
+        : { LARCHMOOR_DATABASE_URL: given.url }
+      : engine === 'SQLite'
+        ? { LARCHMOOR_DB: join(this.tmp, `${name}.db`) }
+        : { LARCHMOOR_DATABASE_URL: this.pgUrl! };
     const server = await this.start(
       `real server ${name}`,
       ['--import', 'tsx', 'server/main.ts'],
