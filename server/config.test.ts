@@ -35,6 +35,9 @@ describe('the settings, read once', () => {
       },
       maxConnections: expect.any(Number),
       workers: 1,
+      drainMs: 3_000,
+      metricsFrom: [],
+      metricsPort: undefined,
       requestTimeoutMs: 120_000,
     });
     expect(Object.isFrozen(config.limits.codesInAll)).toBe(true);
@@ -71,6 +74,10 @@ describe('the settings, read once', () => {
     [{ LARCHMOOR_APP_ORIGIN: 'https://Larchmoor.Example.org/' }, { codeHost: 'larchmoor.example.org' }],
     [{ LARCHMOOR_APP_ORIGIN: 'localhost:8443' }, { codeHost: 'localhost:8443' }],
     [{ LARCHMOOR_APP_ORIGIN: '' }, { codeHost: undefined }],
+    [{ LARCHMOOR_DRAIN_SECONDS: '0.5' }, { drainMs: 500 }],
+    [{ LARCHMOOR_DRAIN_SECONDS: '0' }, { drainMs: 0 }],
+    [{ LARCHMOOR_METRICS_FROM: '127.0.0.1, ::1 10.0.0.0/8' }, { metricsFrom: ['127.0.0.1', '::1', '10.0.0.0/8'] }],
+    [{ LARCHMOOR_METRICS_PORT: '9464' }, { metricsPort: 9464 }],
     [
       { LARCHMOOR_CODES_PER_MINUTE: '5', LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR: '' },
       { limits: expect.objectContaining({ codesInAll: expect.objectContaining({ max: 5 }), checksPerAddress: expect.objectContaining({ max: 100 }) }) },
@@ -97,6 +104,11 @@ describe('the settings, read once', () => {
     ['LARCHMOOR_MAX_CONNECTIONS', 'lots'],
     ['LARCHMOOR_WORKERS', '0'],
     ['LARCHMOOR_WORKERS', '65'],
+    ['LARCHMOOR_DRAIN_SECONDS', '-1'],
+    ['LARCHMOOR_DRAIN_SECONDS', '61'],
+    ['LARCHMOOR_METRICS_FROM', 'localhost'],
+    ['LARCHMOOR_METRICS_FROM', '10.0.0.0/33'],
+    ['LARCHMOOR_METRICS_PORT', '0'],
   ];
 
   it.each(bad)('%s=%j is refused in one line that names it', (name, value, secret) => {
