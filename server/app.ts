@@ -115,7 +115,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('database', db);
   // told to stop: not ready, so that the proxy moves away, and each connection closed after its reply
   let stopping = false;
-  app.decorate('stopTaking', () => void (stopping = true));
+  app.decorate('stopTaking', () => {
+    stopping = true;
+  });
   const unwatch = watchPool(db.connections);
   app.addHook('onClose', async () => {
     unwatch();

@@ -122,7 +122,8 @@ function addressesOf(value: string | undefined): string[] {
     const family = isIP(address ?? '');
     const width = family === 6 ? 128 : 32;
     const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
-    if (!family || !prefixOk || more !== undefined) throw new ConfigError(`LARCHMOOR_METRICS_FROM must list addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, not "${a}".`);
+    if (!family || !prefixOk || more !== undefined)
+      throw new ConfigError(`LARCHMOOR_METRICS_FROM must list addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, not "${a}".`);
   }
   return list;
 }

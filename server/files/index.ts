@@ -1,5 +1,5 @@
 import { constants, createReadStream, mkdirSync } from 'node:fs';
-import { access, type FileHandle, open, readFile, rename, rm, statfs, writeFile } from 'node:fs/promises';
+import { access, type FileHandle, open, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -92,6 +92,7 @@ export function folderStore(dir: string, roomBytes = ROOM_BYTES): FileStore {
     async writable() {
       try {
         await access(dir, constants.W_OK);
+        if (!(await stat(dir)).isDirectory()) return false;
         const { bavail, bsize } = await statfs(dir);
         return bavail * bsize >= roomBytes;
       } catch {

@@ -125,7 +125,8 @@ const waiting = new Map<number, (text: string | undefined) => void>();
 
 /** This process's figures, or in a worker those of every worker, summed by the primary. */
 function metricsText(): Promise<string | undefined> {
-  if (!cluster.isWorker || !process.send) return register.metrics();
+  const send = process.send?.bind(process);
+  if (!cluster.isWorker || !send) return register.metrics();
   const id = ++asked;
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
@@ -136,7 +137,7 @@ function metricsText(): Promise<string | undefined> {
       clearTimeout(timer);
       resolve(text);
     });
-    process.send!({ type: ASK, id });
+    send({ type: ASK, id });
   });
 }
 
@@ -159,7 +160,8 @@ export function answerWorkersMetrics(): void {
 }
 
 /** The primary's own, or a single process's: all the figures. */
-const allMetrics = (): Promise<string> => (cluster.isPrimary && Object.keys(cluster.workers ?? {}).length > 0 ? aggregator.clusterMetrics() : register.metrics());
+const allMetrics = (): Promise<string> =>
+  cluster.isPrimary && Object.keys(cluster.workers ?? {}).length > 0 ? aggregator.clusterMetrics() : register.metrics();
 
 /**
  * GET /metrics on the server's port, for the addresses allowed only: the socket's own address,

@@ -31,7 +31,8 @@ export const otp = operation('Otp', async ({ body, ctx, request, reply }) => {
     if ((await residentStatus(tx, cid)) !== 'active') return { refused: REFUSALS.spent, code: '401', reason: 'not-active' };
     const check = await checkCode(tx, cid, typed, now, ctx.limits);
     if (check === 'accepted') return { token: await openSession(tx, cid, now) };
-    if (typeof check === 'object') return { refused: `Invalid OTP. ${noNewCodeBefore('guessed', check.guessedUntil, ctx.clock.timeZone)}`, code: '429', reason: 'number-guessed' };
+    if (typeof check === 'object')
+      return { refused: `Invalid OTP. ${noNewCodeBefore('guessed', check.guessedUntil, ctx.clock.timeZone)}`, code: '429', reason: 'number-guessed' };
     return { refused: REFUSALS[check], code: '401', reason: `code-${check}` };
   });
   if ('refused' in outcome) throw new Refusal(outcome.code, outcome.refused, outcome.reason);
