@@ -408,6 +408,18 @@ test('under a steady load through the proxy, on a PostgreSQL of its own: a datab
     const exits = () => servers.map((s) => [...s.output().matchAll(/worker \d+ exited/g)].length).reduce((a, b) => a + b, 0);
 
     // 1. PostgreSQL restarted, 3 s down: failures only while it is down, and a second after
+    const readiness: [number, number][] = [];
+    let watching = true;
+    const watched = (async () => {
+      while (watching) {
+        const status = await fetch(`http://127.0.0.1:${ports[0]}/readyz`).then(
+          (r) => r.status,
+          () => 0,
+        );
+        readiness.push([Date.now(), status]);
+        await pause(100);
+      }
+    })();
     const down = Date.now();
     await database.stop();
     const stopped = Date.now();
@@ -415,6 +427,13 @@ test('under a steady load through the proxy, on a PostgreSQL of its own: a datab
     await database.start();
     const up = Date.now();
     await pause(5000);
+    watching = false;
+    await watched;
+    // not ready while it is down, and ready again within a second of its return
+    expect(readiness.some(([at, status]) => at > stopped && at < up && status === 503)).toBe(true);
+    const readyAgain = readiness.find(([at, status]) => at > up && status === 200)?.[0] ?? Infinity;
+    figures.push(`a server's /readyz: 503 while the database was down, 200 again ${readyAgain - up} ms after it was back`);
+    expect(readyAgain - up).toBeLessThanOrEqual(1000);
     const restart = failuresBetween(load.answers, down - 5000);
     figures.push(`database restart (down ${((up - stopped) / 1000).toFixed(1)} s): ${restart.count} failed over ${restart.seconds.toFixed(1)} s`);
     expect(restart.failed.filter((a) => a.sent < down || a.answered > up + 1000).map((a) => `${a.sent - down} ms: ${a.what}`)).toEqual([]);

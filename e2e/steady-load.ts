@@ -93,6 +93,8 @@ export function steadyLoad({ port, ca, cookie, loops, complaint, mobile }: Optio
       } catch (err) {
         answers.push({ sent, answered: Date.now(), ok: false, what: `${what}: ${(err as Error).message}` });
       }
+      // a failure is tried again a moment later, as a person would, not in a tight loop
+      if (!answers.at(-1)?.ok) await new Promise((r) => setTimeout(r, 10));
     }
   };
   const all = Promise.all(Array.from({ length: loops }, (_, n) => loop(n)));
