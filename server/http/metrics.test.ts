@@ -1,6 +1,6 @@
 // The metrics: only for the addresses the settings name, never through a proxy, the sum of every
 // worker, and log lines that carry the request's id.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,6 +63,14 @@ describe('who may read the metrics', () => {
     expect(grew('larchmoor_request_duration_seconds_count', 'operation="common1.php PRO",outcome="refused"')).toBe(1);
     expect(after).toMatch(/^larchmoor_database_connections\{state="waiting"\} \d+/m);
     expect(after).toMatch(/^larchmoor_nodejs_eventloop_lag_p99_seconds \d/m);
+  });
+
+  it('are what the shipped dashboard asks for', async () => {
+    const text = await (await fetch(`${open.base}/metrics`)).text();
+    const dashboard = readFileSync(join(import.meta.dirname, '..', '..', 'deploy', 'grafana-larchmoor.json'), 'utf8');
+    const asked = [...new Set([...dashboard.matchAll(/larchmoor_\w+/g)].map((m) => m[0]))];
+    expect(asked.length).toBeGreaterThan(5);
+    expect(asked.filter((name) => !new RegExp(`^# TYPE ${name.replace(/_(count|bucket)$/, '')} `, 'm').test(text))).toEqual([]);
   });
 });
 
