@@ -148,7 +148,7 @@ function trustingBrowser(dir: string): Promise<Browser> {
 }
 
 /**
- * Long enough for the proxy's health check (every second) to see a server go or come back. Until it
+ * Long enough for the proxy's health check (twice a second) to see a server go or come back. Until it
  * has, a POST that meets the dead server fails: Caddy 2.6 closes the body of a request it retries.
  */
 const noticed = () => new Promise((r) => setTimeout(r, 2500));
@@ -435,8 +435,10 @@ test('under a steady load through the proxy, on a PostgreSQL of its own: a datab
     figures.push(`a server's /readyz: 503 while the database was down, 200 again ${readyAgain - up} ms after it was back`);
     expect(readyAgain - up).toBeLessThanOrEqual(1000);
     const restart = failuresBetween(load.answers, down - 5000);
-    figures.push(`database restart (down ${((up - stopped) / 1000).toFixed(1)} s): ${restart.count} failed over ${restart.seconds.toFixed(1)} s`);
-    expect(restart.failed.filter((a) => a.sent < down || a.answered > up + 1000).map((a) => `${a.sent - down} ms: ${a.what}`)).toEqual([]);
+    figures.push(
+      `database restart (down ${((up - stopped) / 1000).toFixed(1)} s): ${restart.count} failed over ${restart.seconds.toFixed(1)} s, the last answered ${restart.last - up} ms after it was back`,
+    );
+    expect(restart.failed.filter((a) => a.answered < down || a.answered > up + 1000).map((a) => `${a.sent - down} ms: ${a.what}`)).toEqual([]);
     expect(exits()).toBe(0);
 
     // 2. every server restarted in turn by the shipped command, while the resident files a complaint
