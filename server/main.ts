@@ -53,7 +53,7 @@ async function primary(config: Config): Promise<void> {
   await (await openDatabase(config.database, Date.now)).close();
   answerWorkersMetrics();
   if (config.metricsPort !== undefined) await metricsServer(config.metricsPort, config.host, config.metricsFrom);
-  // a worker drains as a single server does, then gets as long again for what it holds
+  // a worker drains as a single server does, then has 10 s more for what it holds
   const { address, port } = await superviseWorkers({ count: config.workers, graceMs: config.drainMs + 10_000 });
   const host = address ?? config.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
