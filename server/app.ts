@@ -22,6 +22,8 @@ import { consoleHandlers } from './office/console';
 import { consoleRoutes } from './office/console/routes';
 import { CONSOLE_API } from '../protocol/console/runtime';
 import { smsSender, type SmsSender } from './sms';
+import { countedSms, metricsRoute, observeRequest, watchPool } from './http/metrics';
+import { lazyChild, requestId } from './http/request-log';
 
 /** What the app works with that is not a setting. */
 export interface AppDeps {
@@ -49,6 +51,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's own database, for what runs beside it in the same process (the tests). */
     readonly database: Db;
+    /** From now on /readyz says 503 and every reply closes its connection: the server is on its way out. */
+    stopTaking(): void;
   }
 }
 
@@ -59,7 +63,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const files = documentStore(db, config.uploadsDir, now);
   const headers = securityHeaderValues(appInlineHashes(config.appDir));
   const secure = securityHeaders(headers);
-  const sms = deps.sms ?? smsSender(config.sms);
+  const sms = countedSms(deps.sms ?? smsSender(config.sms));
   const ctx: AppContext = {
     db,
     files,
@@ -75,8 +79,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     logger: deps.logger ?? false,
     // a line per request is noise for a reference server; faults are still logged
     logController: new LogController({ disableRequestLogging: true }),
-    // No logger per request: lines carry no request id, and a request costs a sixth less.
-    childLoggerFactory: (logger) => logger,
+    // every line of a request carries its id: the proxy's when it sends one, so that its log and ours meet
+    genReqId: requestId,
+    childLoggerFactory: lazyChild,
     trustProxy: config.trustProxy,
     // A client that trickles its request (a byte every few seconds) is cut off, so that a crowd
     // of them cannot hold every connection: 30 s for the headers, a silent socket's too, and the
@@ -110,7 +115,16 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   guardConnections(app.server, { total: config.maxConnections, perClient: config.maxConnectionsPerAddress }, trustedPeers(config.trustProxy));
   app.decorate('database', db);
-  app.addHook('onClose', async () => ctx.db.close());
+  // told to stop: not ready, so that the proxy moves away, and each connection closed after its reply
+  let stopping = false;
+  app.decorate('stopTaking', () => {
+    stopping = true;
+  });
+  const unwatch = watchPool(db.connections);
+  app.addHook('onClose', async () => {
+    unwatch();
+    await ctx.db.close();
+  });
 
   // what a server killed mid-upload left in the folder; a failure here stops nothing
   const folder = uploadsFolder(db, config.uploadsDir);
@@ -124,15 +138,18 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const crossSite = crossSiteCheck(config.allowedOrigins);
   app.addHook('onRequest', (request, reply, done) => {
     secure(reply, request.protocol === 'https', replyKind(request));
+    if (stopping) reply.header('connection', 'close');
     if (!crossSite(request, reply)) done();
   });
+  app.addHook('onResponse', observeRequest);
 
   // Cookies are read only where a session is asked for, not on every request.
   await app.register(fastifyCookie, { hook: false });
   await app.register(apiRoutes(ctx, ORG_ID));
   await app.register(uploadRoutes(ctx, ORG_ID));
   await app.register(consoleRoutes(ctx, consoleHandlers(ctx)), { prefix: CONSOLE_API });
-  await app.register(healthRoutes(db));
+  await app.register(healthRoutes(db, { files, stopping: () => stopping }));
+  if (config.metricsFrom.length > 0 && config.metricsPort === undefined) await app.register(metricsRoute(config.metricsFrom));
   if (config.appDir) await serveApp(app, config.appDir);
 
   app.setNotFoundHandler((request, reply) => {

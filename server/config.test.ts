@@ -36,6 +36,9 @@ describe('the settings, read once', () => {
       maxConnections: expect.any(Number),
       maxConnectionsPerAddress: expect.any(Number),
       workers: 1,
+      drainMs: 3_000,
+      metricsFrom: [],
+      metricsPort: undefined,
       requestTimeoutMs: 120_000,
     });
     expect(Object.isFrozen(config.limits.codesInAll)).toBe(true);
@@ -75,6 +78,10 @@ describe('the settings, read once', () => {
     [{ LARCHMOOR_MAX_CONNECTIONS: '5000' }, { maxConnections: 5000, maxConnectionsPerAddress: 200 }],
     [{ LARCHMOOR_MAX_CONNECTIONS: '300' }, { maxConnections: 300, maxConnectionsPerAddress: 30 }],
     [{ LARCHMOOR_MAX_CONNECTIONS: '300', LARCHMOOR_MAX_CONNECTIONS_PER_ADDRESS: '64' }, { maxConnectionsPerAddress: 64 }],
+    [{ LARCHMOOR_DRAIN_SECONDS: '0.5' }, { drainMs: 500 }],
+    [{ LARCHMOOR_DRAIN_SECONDS: '0' }, { drainMs: 0 }],
+    [{ LARCHMOOR_METRICS_FROM: '127.0.0.1, ::1 10.0.0.0/8' }, { metricsFrom: ['127.0.0.1', '::1', '10.0.0.0/8'] }],
+    [{ LARCHMOOR_METRICS_PORT: '9464' }, { metricsPort: 9464 }],
     [
       { LARCHMOOR_CODES_PER_MINUTE: '5', LARCHMOOR_CODE_CHECKS_PER_ADDRESS_HOUR: '' },
       { limits: expect.objectContaining({ codesInAll: expect.objectContaining({ max: 5 }), checksPerAddress: expect.objectContaining({ max: 100 }) }) },
@@ -102,6 +109,11 @@ describe('the settings, read once', () => {
     ['LARCHMOOR_MAX_CONNECTIONS_PER_ADDRESS', '0'],
     ['LARCHMOOR_WORKERS', '0'],
     ['LARCHMOOR_WORKERS', '65'],
+    ['LARCHMOOR_DRAIN_SECONDS', '-1'],
+    ['LARCHMOOR_DRAIN_SECONDS', '61'],
+    ['LARCHMOOR_METRICS_FROM', 'localhost'],
+    ['LARCHMOOR_METRICS_FROM', '10.0.0.0/33'],
+    ['LARCHMOOR_METRICS_PORT', '0'],
   ];
 
   it.each(bad)('%s=%j is refused in one line that names it', (name, value, secret) => {

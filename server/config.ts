@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { limitsOf, type Limits } from './guard/limits';
 import type { DatabaseConfig } from './db/database';
 import { DEFAULT_TIME_ZONE } from './core/time';
@@ -39,6 +40,12 @@ export type Config = Frozen<{
   maxConnectionsPerAddress: number;
   /** How many server processes share the port. */
   workers: number;
+  /** How long a server told to stop still serves while saying it is not ready, so that the proxy moves away first. */
+  drainMs: number;
+  /** Who may read the metrics: addresses and ranges; empty, nobody. */
+  metricsFrom: string[];
+  /** A port of their own for the metrics (with several workers, the sum of them all); unset, on the server's port. */
+  metricsPort?: number;
   /** The longest a client may take to send its request; not a setting, but tests shorten it. */
   requestTimeoutMs: number;
 }>;
@@ -83,6 +90,9 @@ export function readConfig(env: Env): Config {
     // a hostel's residents share one address: room for a house of phones, far below the total
     maxConnectionsPerAddress: count(env, 'LARCHMOOR_MAX_CONNECTIONS_PER_ADDRESS', Math.max(1, Math.min(200, Math.floor(maxConnections / 10)))),
     workers: workersOf(env.LARCHMOOR_WORKERS),
+    drainMs: drainOf(env.LARCHMOOR_DRAIN_SECONDS),
+    metricsFrom: addressesOf(env.LARCHMOOR_METRICS_FROM),
+    metricsPort: env.LARCHMOOR_METRICS_PORT?.trim() ? metricsPortOf(env.LARCHMOOR_METRICS_PORT) : undefined,
     requestTimeoutMs: 120_000,
   });
 }
@@ -92,6 +102,35 @@ function workersOf(value: string | undefined): number {
   const n = Number(v);
   if (!/^\d+$/.test(v) || n < 1 || n > 64) throw new ConfigError(`LARCHMOOR_WORKERS must be a whole number from 1 to 64, not "${value}".`);
   return n;
+}
+
+function drainOf(value: string | undefined): number {
+  const v = value?.trim() || '3';
+  if (!/^\d+(\.\d+)?$/.test(v) || Number(v) > 60) throw new ConfigError(`LARCHMOOR_DRAIN_SECONDS must be a number of seconds from 0 to 60, not "${value}".`);
+  return Math.round(Number(v) * 1000);
+}
+
+function metricsPortOf(value: string): number {
+  const n = Number(value.trim());
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new ConfigError(`LARCHMOOR_METRICS_PORT must be a port number, not "${value}".`);
+  return n;
+}
+
+/** LARCHMOOR_METRICS_FROM: "127.0.0.1", "10.0.0.0/8,::1"; each checked here so that a typo stops the start. */
+function addressesOf(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(/[\s,]+/)
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const a of list) {
+    const [address, bits, more] = a.split('/');
+    const family = isIP(address ?? '');
+    const width = family === 6 ? 128 : 32;
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (!family || !prefixOk || more !== undefined)
+      throw new ConfigError(`LARCHMOOR_METRICS_FROM must list addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, not "${a}".`);
+  }
+  return list;
 }
 
 /** The soft limit of open files of this process, where the system says it (Linux); else the common default. */

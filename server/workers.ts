@@ -29,7 +29,8 @@ export interface SupervisorOptions {
  */
 export function superviseWorkers(opts: SupervisorOptions): Promise<Address> {
   const firstDelayMs = opts.firstDelayMs ?? 200;
-  const maxDelayMs = opts.maxDelayMs ?? 30_000;
+  // a few seconds at most: a worker that died of a passing fault (its database away) is back soon after it
+  const maxDelayMs = opts.maxDelayMs ?? 5_000;
   const stableMs = opts.stableMs ?? 10_000;
   const graceMs = opts.graceMs ?? 10_000;
   const log = opts.log ?? ((line: string) => console.log(line));

@@ -16,6 +16,8 @@ export interface Db {
    */
   transaction<T>(work: (tx: Query) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** A pool's connections, for the metrics: in use, idle, and how many queries wait for one. */
+  connections?(): { inUse: number; idle: number; waiting: number };
 }
 
 /** How a database is named in a message: never with its password. */
@@ -23,4 +25,25 @@ export function describeDatabase(config: DatabaseConfig): string {
   if (config.engine === 'sqlite') return `SQLite file ${config.file}`;
   const u = new URL(config.url);
   return `PostgreSQL ${u.host}${u.pathname}`;
+}
+
+// Node's own codes for a socket that could not be opened or was cut, and PostgreSQL's for a
+// connection it ended or would not take (class 08, shutting down, starting up, too many)
+const UNREACHABLE_CODES = /^(ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN|08...|57P0[123]|53300)$/;
+// pg says these in words only
+const UNREACHABLE_TEXT =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable)/;
+
+/**
+ * Whether a query failed because the database could not be reached or dropped the connection, rather
+ * than refused what was asked: the request may simply be tried again in a moment.
+ */
+export function databaseUnreachable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  // both addresses of "localhost" refused
+  if (err instanceof AggregateError) return err.errors.some(databaseUnreachable);
+  const { code, syscall } = err as { code?: unknown; syscall?: unknown };
+  if (typeof code !== 'string') return UNREACHABLE_TEXT.test(err.message);
+  // a socket file that is not there while PostgreSQL restarts; a missing file elsewhere is another fault
+  return UNREACHABLE_CODES.test(code) || (code === 'ENOENT' && syscall === 'connect') || UNREACHABLE_TEXT.test(err.message);
 }

@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { statementName } from './compiled';
-import type { Db } from './database';
+import { databaseUnreachable, type Db } from './database';
 import type { Schema } from './schema';
 
 // bigint (instants, money) as numbers, as SQLite gives them; they stay far below 2^53.
@@ -16,12 +16,30 @@ const getTypeParser = ((oid: number, format?: string) =>
 const RETRYABLE = new Set(['40001', '40P01']);
 const ATTEMPTS = 20;
 
-/** Kysely sends every query unnamed; the compiled ones get their name, so each connection prepares them once. */
-function nameCompiledStatements(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+/** A query that changes nothing, and so may be asked again on another connection. */
+const READ = /^select\b/i;
+const LOCKS = /\bfor (update|no key update|share|key share)\b/i;
+const BEGINS = /^(begin|start transaction)\b/i;
+const ENDS = /^(commit|rollback)$/i;
+
+type Ask = (text: string, values: unknown) => Promise<unknown>;
+
+/**
+ * Kysely sends every query unnamed; the compiled ones get their name, so each connection prepares
+ * them once. A read outside a transaction whose connection is cut under it is asked once more on
+ * a fresh connection (`again`): the reply the request waits for is then still right.
+ */
+function wrapQueries(client: pg.PoolClient, again: Ask): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+  let inTransaction = false;
   client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
     const name = typeof text === 'string' ? statementName(text) : undefined;
-    return name ? query({ name, text, values }, callback) : query(text, values, callback);
+    const asked = name ? query({ name, text, values }, callback) : query(text, values, callback);
+    if (typeof text !== 'string' || callback !== undefined) return asked;
+    if (BEGINS.test(text)) inTransaction = true;
+    else if (ENDS.test(text)) inTransaction = false;
+    if (inTransaction || !READ.test(text) || LOCKS.test(text)) return asked;
+    return asked.catch((err: unknown) => (databaseUnreachable(err) ? again(text, values) : Promise.reject(err)));
   }) as typeof client.query;
 }
 
@@ -29,7 +47,7 @@ function nameCompiledStatements(client: pg.PoolClient): void {
  * A server that takes the connection and never answers (a proxy whose database is gone, a host
  * that hangs) would otherwise hold a request, and the readiness check, for ever.
  */
-const CONNECT_WITHIN_MS = 10_000;
+const CONNECT_WITHIN_MS = 5_000;
 
 export function openPostgres(url: string, onIdleError: (err: Error) => void = () => {}, connectWithinMs = CONNECT_WITHIN_MS): Db {
   // the timeout on the connection alone: the pool's own would also time every wait for a busy
@@ -37,12 +55,26 @@ export function openPostgres(url: string, onIdleError: (err: Error) => void = ()
   class Client extends pg.Client {
     constructor(config?: pg.ClientConfig) {
       super({ ...config, connectionTimeoutMillis: connectWithinMs });
+      // A connection cut while a request holds it (PostgreSQL restarted, the backend ended) is
+      // also emitted as an event, which unheard would end the process; the request's query fails
+      // with the same error, and the pool drops the connection when it comes back.
+      this.on('error', () => {});
     }
   }
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: { getTypeParser }, Client });
+  const types = { getTypeParser };
+  const pool = new pg.Pool({ connectionString: url, max: 10, types, Client });
   // a connection dropped while idle must not end the process; the next query reconnects
   pool.on('error', onIdleError);
-  pool.on('connect', nameCompiledStatements);
+  const again: Ask = async (text, values) => {
+    const client = new Client({ connectionString: url, types });
+    await client.connect();
+    try {
+      return await client.query(text, values as unknown[]);
+    } finally {
+      await client.end().catch(() => {});
+    }
+  };
+  pool.on('connect', (client) => wrapQueries(client, again));
   const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     engine: 'postgres',
@@ -58,5 +90,6 @@ export function openPostgres(url: string, onIdleError: (err: Error) => void = ()
       }
     },
     close: () => q.destroy(),
+    connections: () => ({ inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }

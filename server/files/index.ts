@@ -1,5 +1,5 @@
-import { createReadStream, mkdirSync } from 'node:fs';
-import { chmod, type FileHandle, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { constants, createReadStream, mkdirSync } from 'node:fs';
+import { access, chmod, type FileHandle, open, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -24,6 +24,8 @@ export interface FileStore {
   read(name: string): Promise<FileStream | undefined>;
   /** Removes the file; a missing one is no error. */
   remove(name: string): Promise<void>;
+  /** Whether an upload could be written now, where that is not the database's to say. */
+  writable?(): Promise<boolean>;
 }
 
 /** The names the server gives uploaded pictures: random, with the type's extension. */
@@ -39,7 +41,10 @@ export function checked(name: string): string {
   return name;
 }
 
-export function folderStore(dir: string): FileStore {
+/** Room for the largest upload and its cleaned picture beside it. */
+const ROOM_BYTES = 24 * 1024 * 1024;
+
+export function folderStore(dir: string, roomBytes = ROOM_BYTES): FileStore {
   mkdirSync(dir, { recursive: true });
   return {
     where: `the uploads folder ${dir}`,
@@ -47,10 +52,16 @@ export function folderStore(dir: string): FileStore {
       const path = join(dir, checked(name));
       // written aside and renamed, so a reader never sees half a file
       const partial = `${path}${PARTIAL}`;
-      // a resident's papers are the server's alone to read, whatever the umask
-      await writeFile(partial, bytes, { mode: 0o600 });
-      await chmod(partial, 0o600);
-      await rename(partial, path);
+      try {
+        // a resident's papers are the server's alone to read, whatever the umask
+        await writeFile(partial, bytes, { mode: 0o600 });
+        await chmod(partial, 0o600);
+        await rename(partial, path);
+      } catch (err) {
+        // a full disk leaves what it took of the file: nothing of a failed upload is kept
+        await rm(partial, { force: true }).catch(() => {});
+        throw err;
+      }
     },
     async get(name) {
       try {
@@ -79,6 +90,17 @@ export function folderStore(dir: string): FileStore {
     },
     async remove(name) {
       await rm(join(dir, checked(name)), { force: true });
+    },
+    async writable() {
+      try {
+        await access(dir, constants.W_OK);
+        if (!(await stat(dir)).isDirectory()) return false;
+        const { bavail, bsize } = await statfs(dir);
+        return bavail * bsize >= roomBytes;
+      } catch {
+        // gone, or not a folder any more (an unmounted share)
+        return false;
+      }
     },
   };
 }

@@ -45,7 +45,7 @@ describe('a database that takes connections and never answers', () => {
     const givenUpAfter = 1_500;
     const db = openPostgres(`postgres://nobody@127.0.0.1:${port}/none`, undefined, givenUpAfter);
     const app = Fastify();
-    await app.register(healthRoutes(db, 200));
+    await app.register(healthRoutes(db, { readyWithinMs: 200 }));
     try {
       const started = Date.now();
       const checks = await Promise.all(Array.from({ length: 20 }, () => app.inject({ url: '/readyz' })));

@@ -2,7 +2,9 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { findOperation } from './operations';
 import { SCRIPTS, UPLOAD_SCRIPT, type Envelope } from '../../protocol';
-import { refusalEnvelope, success, UNEXPECTED } from './envelope';
+import { refusalEnvelope, success, TRY_AGAIN, UNEXPECTED } from './envelope';
+import { databaseUnreachable } from '../db/database';
+import { countSignInRefusal, noteOperation } from '../http/metrics';
 import { badRequest, Refusal } from './operations/refusal';
 import type { Body } from './operations/fields';
 
@@ -59,8 +61,11 @@ export function apiRoutes(ctx: AppContext, orgId: string) {
     api.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
     api.setErrorHandler((error, request, reply) => {
-      const known = refusal(error);
-      if (!known) request.log.error({ err: error }, 'unexpected failure');
+      const known = refusal(error) ?? (databaseUnreachable(error) ? TRY_AGAIN : undefined);
+      if (known === TRY_AGAIN) request.log.warn({ err: error }, 'database unreachable');
+      else if (!known) request.log.error({ err: error }, 'unexpected failure');
+      if (known?.reason) countSignInRefusal(known.reason);
+      noteOperation(request, undefined, (known ?? UNEXPECTED).code);
       return reply
         .code(200)
         .header('cache-control', 'no-store')
@@ -76,6 +81,7 @@ export function apiRoutes(ctx: AppContext, orgId: string) {
         }
         const body = parseBody(request.body);
         const op = findOperation(script, body);
+        noteOperation(request, op.sept ? `${script} ${op.sept}` : script);
         const datas = await op.run({ body, request, reply, ctx });
         if (op.shared && typeof datas === 'object' && datas !== null) return sharedEnvelope(reply, datas);
         return success(datas);

@@ -12,3 +12,6 @@ export const success = <T>(datas: T) => envelope('200', 'Success', datas);
 export const refusalEnvelope = (r: Refusal): Envelope<never[]> => envelope(r.code, r.descr, []);
 
 export const UNEXPECTED = new Refusal('500', 'Something went wrong on our side. Please try again later.');
+
+/** What a resident is told when the database could not be reached: nothing was refused, and a moment later it may well work. */
+export const TRY_AGAIN = new Refusal('503', 'We could not reach our records just now. Please try again in a moment.');

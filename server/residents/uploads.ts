@@ -4,6 +4,8 @@ import { UPLOAD_FILE_FIELD, UPLOAD_SCRIPT, type UploadFields } from '../../proto
 import type { AppContext } from '../context';
 import { residentOfSession } from './sign-in/session-resident';
 import { ownedFile } from '../db/documents';
+import { databaseUnreachable } from '../db/database';
+import { countUpload, noteOperation } from '../http/metrics';
 import { STORED_NAME } from '../files';
 import { MAX_ID } from './operations/fields';
 import { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_TEXT, type Upload } from './operations/upload';
@@ -58,8 +60,15 @@ export function uploadRoutes(ctx: AppContext, orgId: string) {
       if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
         return text(reply, 400, 'Bad request: this is not a document upload.');
       }
-      request.log.error({ err: error }, 'unexpected failure');
-      return request.method === 'POST' ? text(reply, 200, UPLOAD_TEXT.failed) : text(reply, 500, 'Something went wrong.');
+      const unreachable = databaseUnreachable(error);
+      if (unreachable) request.log.warn({ err: error }, 'database unreachable');
+      else request.log.error({ err: error }, 'unexpected failure');
+      if (request.method === 'POST') {
+        countUpload('failed');
+        noteOperation(request, undefined, unreachable ? '503' : '500');
+        return text(reply, 200, UPLOAD_TEXT.failed);
+      }
+      return unreachable ? text(reply.header('retry-after', '2'), 503, 'Please try again in a moment.') : text(reply, 500, 'Something went wrong.');
     });
 
     app.post(`/api/${UPLOAD_SCRIPT}`, async (request, reply) => {
@@ -70,7 +79,10 @@ export function uploadRoutes(ctx: AppContext, orgId: string) {
       } catch (err) {
         return text(reply, 400, `Bad request: ${err instanceof Malformed ? err.message : 'the upload could not be read.'}`);
       }
-      return text(reply, 200, await storeUpload({ body: {}, request, reply, ctx }, upload));
+      const said = await storeUpload({ body: {}, request, reply, ctx }, upload);
+      if (said === UPLOAD_TEXT.uploaded) countUpload('stored', upload.bytes.length);
+      else countUpload('refused');
+      return text(reply, 200, said);
     });
 
     const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -3,9 +3,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 export interface Child {
   url: string;
   pid: number | undefined;
-  stop(): Promise<void>;
+  /** SIGTERM, and SIGKILL once `graceMs` have passed. */
+  stop(graceMs?: number): Promise<void>;
   /** For the last moment of a crashing run, when nothing can be awaited. */
   killNow(): void;
+  /** Whether the process has ended, by itself or not. */
+  exited(): boolean;
+  /** What it has written on both streams so far (the last 256 KB). */
+  output(): string;
 }
 
 const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)/;
@@ -14,6 +19,7 @@ const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)/;
 export function startServer(name: string, args: string[], env: NodeJS.ProcessEnv, cwd: string, timeoutMs = 30_000, ready?: RegExp): Promise<Child> {
   const proc = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
+  let started = false;
   return new Promise<Child>((resolve, reject) => {
     const fail = (why: string) => {
       clearTimeout(timer);
@@ -22,19 +28,26 @@ export function startServer(name: string, args: string[], env: NodeJS.ProcessEnv
     };
     const timer = setTimeout(() => fail(`no address within ${timeoutMs / 1000} s`), timeoutMs);
     const onData = (chunk: Buffer) => {
+      if (started) {
+        output = (output + chunk.toString('utf8')).slice(-256 * 1024);
+        return;
+      }
       // keep only what is needed to find the address or explain a failure
       if (output.length < 64 * 1024) output += chunk.toString('utf8');
       const m = ADDRESS.exec(ready ? (ready.exec(output)?.[0] ?? '') : output);
       if (m) {
+        started = true;
         clearTimeout(timer);
         proc.removeListener('exit', onExit);
         resolve({
           url: `http://127.0.0.1:${m[1]}`,
           pid: proc.pid,
-          stop: () => stopProcess(proc),
+          stop: (graceMs?: number) => stopProcess(proc, graceMs),
           killNow: () => {
             if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
           },
+          exited: () => proc.exitCode !== null || proc.signalCode !== null,
+          output: () => output,
         });
       }
     };

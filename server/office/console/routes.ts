@@ -11,6 +11,8 @@ import { staffByEmail } from '../../db/staff';
 import { actingAs } from '../../core/audit';
 import { ManageError } from '../../core/result';
 import { unstorableAt } from '../../core/text';
+import { databaseUnreachable } from '../../db/database';
+import { countSignInRefusal } from '../../http/metrics';
 import { setPasswordByLink } from '../staff';
 import { HashesBusy, passwordMatches } from '../../staff/passwords';
 import { csrfMatches, endStaffSession, openStaffSession, staffOfRequest, type SignedStaff } from '../../staff/sessions';
@@ -141,6 +143,10 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
       if (error instanceof ManageError) return reply.code(400).send({ error: error.message });
       if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(400).send({ error: UNREADABLE });
+      if (databaseUnreachable(error)) {
+        request.log.warn({ err: error }, 'database unreachable');
+        return reply.code(503).header('retry-after', '2').send({ error: 'The server could not reach its database. Please try again in a moment.' });
+      }
       request.log.error({ err: error }, 'unexpected failure in the console');
       return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
     });
@@ -209,7 +215,10 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       const email = input.login.trim().toLowerCase();
       const found = await staffByEmail(ctx.db.q, email);
       const attempt = await staffSignInAttempt(ctx.db, ctx.limits, request, { email, id: found?.id, name: found?.name }, now);
-      if (!attempt) throw new Refused(429, 'Too many sign-in attempts. Please wait an hour and try again.');
+      if (!attempt) {
+        countSignInRefusal('staff-attempts');
+        throw new Refused(429, 'Too many sign-in attempts. Please wait an hour and try again.');
+      }
       const stored = found?.password_salt && found.password_hash ? { salt: found.password_salt, hash: found.password_hash } : undefined;
       let matches: boolean;
       try {
@@ -222,6 +231,7 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
       // the same answer, after the same work, for an unknown account and a wrong password
       if (!matches || !found) {
         await attempt.failed();
+        countSignInRefusal('staff-wrong-password');
         throw new Refused(401, WRONG);
       }
       await attempt.succeeded();
@@ -236,8 +246,10 @@ function builtIn(ctx: AppContext): { [K in 'POST /sign-in' | 'POST /sign-out' | 
     'GET /me': async ({ staff }) => ({ ...signed(signedIn(staff)), zone: ctx.clock.timeZone }),
     'POST /password': async ({ input, request }) => {
       const now = ctx.clock.now();
-      if (!(await withinLimit(ctx.db, LINKS_PER_ADDRESS, clientOf(request.ip), now)))
+      if (!(await withinLimit(ctx.db, LINKS_PER_ADDRESS, clientOf(request.ip), now))) {
+        countSignInRefusal('staff-links-from-address');
         throw new Refused(429, 'Too many tries from this address. Please wait an hour and try again.');
+      }
       return setPasswordByLink(ctx.db, { token: input.token, password: input.password, now });
     },
   };

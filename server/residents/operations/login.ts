@@ -10,7 +10,7 @@ import { operation, type Call } from './operation';
 
 const UNREGISTERED = { count: 0, status_id: '', customer_id: '', contact_no: '' };
 
-const TOO_MANY = (what: string) => new Refusal('429', `${what} Please try again later.`);
+const TOO_MANY = (what: string, reason: string) => new Refusal('429', `${what} Please try again later.`, reason);
 
 /** Why the number gets no new code for now, and until when. */
 const NO_NEW_CODE = { guessed: 'Too many wrong codes were typed for this number', texted: 'Too many codes were sent to this number' };
@@ -30,7 +30,7 @@ export const login = operation('Login', async (call) => {
   // a phone that signed in to this number before is not held up by what others send from its network
   const known = resident?.status === 'active' && (await isKnownDevice(ctx.db, request, { kind: 'resident', id: resident.id }, ctx.clock.now()));
   if (!known && !(await withinLimit(ctx.db, ctx.limits.loginsPerAddress, clientOf(request.ip), ctx.clock.now()))) {
-    throw TOO_MANY('Too many sign-in attempts have come from your network.');
+    throw TOO_MANY('Too many sign-in attempts have come from your network.', 'logins-from-address');
   }
   if (!resident) return UNREGISTERED;
   if (resident.status === 'active') await sendCode(call, resident, known);
@@ -42,10 +42,10 @@ async function sendCode({ ctx, request }: Call, resident: Resident, known: boole
   const owner = { residentId: resident.id, lane: known ? 'known' : 'stranger' } as const;
   const issued = await issueCode(ctx.db, owner, ctx.clock.now(), ctx.limits);
   if (issued.kind === 'wait') {
-    throw new Refusal('429', 'A code was sent a moment ago. Please wait a few seconds and try again.');
+    throw new Refusal('429', 'A code was sent a moment ago. Please wait a few seconds and try again.', 'code-cooldown');
   }
   if (issued.kind === 'guessed' || issued.kind === 'texted') {
-    throw new Refusal('429', noNewCodeBefore(issued.kind, issued.until, ctx.clock.timeZone));
+    throw new Refusal('429', noNewCodeBefore(issued.kind, issued.until, ctx.clock.timeZone), `number-${issued.kind}`);
   }
   if (issued.kind === 'pending') return;
   const now = ctx.clock.now();
@@ -56,7 +56,7 @@ async function sendCode({ ctx, request }: Call, resident: Resident, known: boole
   if (!allowed) {
     await voidCode(ctx.db, owner, issued.createdAt, now);
     request.log.warn({ customer_id: resident.id, address: request.ip }, 'sign-in code held back by a rate limit');
-    throw TOO_MANY('We are sending too many sign-in codes just now.');
+    throw TOO_MANY('We are sending too many sign-in codes just now.', 'codes-held-back');
   }
   try {
     await ctx.sms.send(resident.mobile, codeMessage(issued.code, ctx.codeHost));

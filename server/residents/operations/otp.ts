@@ -24,17 +24,18 @@ export const otp = operation('Otp', async ({ body, ctx, request, reply }) => {
   const now = ctx.clock.now();
   const known = await isKnownDevice(ctx.db, request, { kind: 'resident', id: cid }, now);
   if (!known && !(await withinLimit(ctx.db, ctx.limits.checksPerAddress, clientOf(request.ip), now))) {
-    throw new Refusal('429', 'Too many codes have been typed from your network. Please try again later.');
+    throw new Refusal('429', 'Too many codes have been typed from your network. Please try again later.', 'checks-from-address');
   }
-  const outcome = await ctx.db.transaction(async (tx): Promise<{ token: string } | { refused: string; code: string }> => {
+  const outcome = await ctx.db.transaction(async (tx): Promise<{ token: string } | { refused: string; code: string; reason: string }> => {
     // a code sent before the management suspended the resident opens nothing after it
-    if ((await residentStatus(tx, cid)) !== 'active') return { refused: REFUSALS.spent, code: '401' };
+    if ((await residentStatus(tx, cid)) !== 'active') return { refused: REFUSALS.spent, code: '401', reason: 'not-active' };
     const check = await checkCode(tx, { residentId: cid, lane: known ? 'known' : 'stranger' }, typed, now, ctx.limits);
     if (check === 'accepted') return { token: await openSession(tx, cid, now) };
-    if (typeof check === 'object') return { refused: `Invalid OTP. ${noNewCodeBefore('guessed', check.guessedUntil, ctx.clock.timeZone)}`, code: '429' };
-    return { refused: REFUSALS[check], code: '401' };
+    if (typeof check === 'object')
+      return { refused: `Invalid OTP. ${noNewCodeBefore('guessed', check.guessedUntil, ctx.clock.timeZone)}`, code: '429', reason: 'number-guessed' };
+    return { refused: REFUSALS[check], code: '401', reason: `code-${check}` };
   });
-  if ('refused' in outcome) throw new Refusal(outcome.code, outcome.refused);
+  if ('refused' in outcome) throw new Refusal(outcome.code, outcome.refused, outcome.reason);
   setSessionCookie(request, reply, outcome.token);
   await rememberDevice(ctx.db, request, reply, { kind: 'resident', id: cid }, now);
   return [];

@@ -6,6 +6,8 @@ export class Refusal extends Error {
   constructor(
     readonly code: string,
     readonly descr: string,
+    /** For a refused sign-in, why, as the metrics count it. */
+    readonly reason?: string,
   ) {
     super(descr);
     this.name = 'Refusal';
