@@ -25,12 +25,9 @@ import {
   type Roles,
   type Samples,
 } from './common';
+import { PAYMENT_MODES } from '../payments';
 
-export const PAYMENT_MODES = ['cash', 'upi', 'bank', 'cheque'] as const;
-export const PaymentMode = oneOf(PAYMENT_MODES);
-export type PaymentMode = Static<typeof PaymentMode>;
-/** How a mode is said to people. */
-export const MODE_NAMES: Record<PaymentMode, string> = { cash: 'cash', upi: 'UPI', bank: 'bank transfer', cheque: 'cheque' };
+const PaymentMode = oneOf(PAYMENT_MODES);
 
 const Reversal = object({ on: string(), at: instant, by: string(), reason: string() });
 
@@ -53,8 +50,9 @@ export const Receipt = object({
   recorded_at: instant,
   /** What was due after it; below nothing, a credit. */
   balance_after: string(),
-  /** The receipt's balance line, with the UPI link for what is due when the management has a UPI id. */
+  /** The receipt's balance line ("Balance due: Rs.500.00."). */
   balance_line: string(),
+  /** A UPI link paying what is due, when the management has a UPI id. */
   upi_link: nullable(string()),
   reversed: nullable(Reversal),
 });

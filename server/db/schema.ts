@@ -1,6 +1,7 @@
 import type { ColumnType, Generated, Kysely } from 'kysely';
 import type { ComplaintStatus } from '../../protocol/complaints';
-import type { PaymentMode, StaffRole } from '../../protocol/console';
+import type { StaffRole } from '../../protocol/console';
+import type { PaymentMode } from '../../protocol/payments';
 import type { FoodType } from '../../protocol/records';
 
 export type { ComplaintStatus, FoodType, PaymentMode, StaffRole };

@@ -3,20 +3,8 @@
 // since when, reminders to them by SMS, and the collections of a day or a month. Amounts are
 // integer paise throughout; every change is audited in its own transaction.
 
-import {
-  MODE_NAMES,
-  PAYMENT_MODES,
-  type Balances,
-  type Collections,
-  type DueRow,
-  type DueSum,
-  type Ledger,
-  type LedgerEntry,
-  type PaymentMode,
-  type Receipt,
-  type Reminders,
-  type ReminderRow,
-} from '../../protocol/console';
+import { MODE_NAMES, PAYMENT_MODES, type PaymentMode } from '../../protocol/payments';
+import type { Balances, Collections, DueRow, DueSum, Ledger, LedgerEntry, Receipt, Reminders, ReminderRow } from '../../protocol/console';
 import { formatAmount } from '../../protocol/amount';
 import { balanceLine, paymentSmsText, reminderSmsText, smsSize, upiLink } from '../../protocol/sms';
 import { currentActor } from '../core/audit';
@@ -91,7 +79,7 @@ function receiptOf(p: PaymentRow, upi: Upi): Receipt {
     recorded_by: p.recorded_by,
     recorded_at: p.recorded_at,
     balance_after: rupees(p.balance_after),
-    balance_line: balanceLine({ balancePaise: p.balance_after, balance: money(p.balance_after), link }),
+    balance_line: balanceLine({ balancePaise: p.balance_after, balance: money(p.balance_after) }),
     upi_link: link ?? null,
     reversed:
       p.reversed_at === null || p.reversed_on === null || p.reversed_by === null || p.reversal_reason === null
@@ -229,6 +217,7 @@ export async function showReceipt(db: Db, given: { receipt: string }, around: { 
     `${who(p)}, ${p.room}, ${p.property}`,
     `${money(p.amount)} on ${readableDay(p.paid_on)} by ${MODE_NAMES[p.mode]}${p.reference ? `, reference ${p.reference}` : ''}`,
     r.balance_line,
+    ...(r.upi_link ? [`Pay by UPI: ${r.upi_link}`] : []),
     ...(p.reversed_at !== null ? [`Reversed on ${readableDay(p.reversed_on ?? '')} by ${p.reversed_by}: ${p.reversal_reason}`] : []),
   ];
   return { message: lines.join('\n'), data: r };

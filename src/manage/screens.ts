@@ -30,7 +30,21 @@ export interface ScreenModule {
   View: FunctionComponent<{ page: never }>;
 }
 
-export type ScreenName = 'residents' | 'complaints' | 'dues' | 'kitchen' | 'documents' | 'leases' | 'texts' | 'categories' | 'audit' | 'staff' | 'places';
+export type ScreenName =
+  | 'residents'
+  | 'complaints'
+  | 'dues'
+  | 'payments'
+  | 'unpaid'
+  | 'collections'
+  | 'kitchen'
+  | 'documents'
+  | 'leases'
+  | 'texts'
+  | 'categories'
+  | 'audit'
+  | 'staff'
+  | 'places';
 
 interface Screen {
   name: ScreenName;
@@ -47,6 +61,9 @@ const SCREENS: readonly Screen[] = [
   { name: 'residents', title: 'Residents', route: 'GET /residents', load: () => import('./residents') as Promise<ScreenModule> },
   { name: 'complaints', title: 'Complaints', route: 'GET /complaints', load: () => import('./complaints') as Promise<ScreenModule> },
   { name: 'dues', title: 'Dues', route: 'GET /dues', load: () => import('./dues') as Promise<ScreenModule> },
+  { name: 'payments', title: 'Payments and ledger', menu: 'Payments', route: 'GET /ledger/:mobile', load: () => import('./payments') as Promise<ScreenModule> },
+  { name: 'unpaid', title: 'Who has not paid', menu: 'Unpaid', route: 'GET /balances', load: () => import('./unpaid') as Promise<ScreenModule> },
+  { name: 'collections', title: 'Collections', route: 'GET /collections', load: () => import('./collections') as Promise<ScreenModule> },
   { name: 'kitchen', title: 'Kitchen', route: 'GET /kitchen', load: () => import('./kitchen') as Promise<ScreenModule> },
   { name: 'documents', title: 'Documents', route: 'GET /documents/:mobile', load: () => import('./documents') as Promise<ScreenModule> },
   { name: 'leases', title: 'Leases', route: 'GET /leases/:mobile', load: () => import('./leases') as Promise<ScreenModule> },

@@ -205,6 +205,9 @@ describe('the console screens', () => {
       ['Residents', null],
       ['Complaints', 'page'],
       ['Dues', null],
+      ['Payments', null],
+      ['Unpaid', null],
+      ['Collections', null],
       ['Kitchen', null],
       ['Documents', null],
       ['Leases', null],
@@ -226,10 +229,11 @@ describe('the console screens', () => {
     expect(root.querySelector('.counts')!.textContent).toBe('1 open in Larchmoor House');
   });
 
-  it('links each resident to their dues of this year, documents and lease', async () => {
+  it('links each resident to their dues of this year, ledger, documents and lease', async () => {
     const { root } = await mount('#/residents', 'office');
     expect([...root.querySelector('tbody tr')!.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
       ['Dues of Arjun Mehta', '#/dues?mobile=9876543210&year=1970'],
+      ['Ledger of Arjun Mehta', '#/payments?mobile=9876543210'],
       ['Documents of Arjun Mehta', '#/documents?mobile=9876543210'],
       ['Lease of Arjun Mehta', '#/leases?mobile=9876543210'],
     ]);
