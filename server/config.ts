@@ -89,7 +89,7 @@ function upiOf(env: Env): { id: string; name: string } | undefined {
   const id = env.LARCHMOOR_UPI_ID?.trim();
   const name = env.LARCHMOOR_UPI_NAME?.trim();
   if (!id) {
-    if (name) throw new ConfigError('LARCHMOOR_UPI_NAME is set without LARCHMOOR_UPI_ID, the UPI id it names.');
+    if (name) throw new ConfigError('LARCHMOOR_UPI_NAME must go with LARCHMOOR_UPI_ID, the UPI id it is the name of.');
     return undefined;
   }
   // a handle and the bank's name after the @, as every UPI app writes them
