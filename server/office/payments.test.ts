@@ -126,7 +126,7 @@ describe('a payment', () => {
       expect([a.status, b.status].sort()).toEqual(['fulfilled', 'rejected']);
       const refused = [a, b].find((r) => r.status === 'rejected') as PromiseRejectedResult;
       expect(refused.reason.message).toMatch(
-        new RegExp(`^Receipt ${receipt} was reversed already, by command line \\(.*\\) on 15-Dec-2026 10:30 AM: Wrong resident$`),
+        new RegExp(`^Receipt ${receipt} was reversed already, by Command line \\(.*\\) on 15-Dec-2026 10:30 AM: Wrong resident$`),
       );
     } finally {
       if (other !== opened.db) await other.close();
@@ -223,6 +223,6 @@ describe('collections', () => {
       ['Larchmoor House', '1100.00'],
       ['Moorside Residency', '250.50'],
     ]);
-    expect(got.by_staff).toEqual([{ staff: expect.stringMatching(/^command line/), count: 3, total: '1350.50' }]);
+    expect(got.by_staff).toEqual([{ staff: expect.stringMatching(/^Command line/), count: 3, total: '1350.50' }]);
   });
 });

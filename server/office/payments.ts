@@ -32,6 +32,8 @@ import {
 import { residentsForManagement } from '../db/residents';
 import type { Query } from '../db/schema';
 import type { SmsSender } from '../sms';
+import { allStaff } from '../db/staff';
+import { personOf } from './audit';
 import { csvText } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
@@ -59,6 +61,18 @@ function modeOf(value: string | undefined): PaymentMode {
   const found = PAYMENT_MODES.find((m) => m === text);
   if (!found) throw new ManageError(`The mode must be one of ${PAYMENT_MODES.join(', ')}, not "${value}".`);
   return found;
+}
+
+/** Who took or reversed a payment, as people read it: staff by their name, the command line as such. */
+async function peopleOf(q: Query): Promise<(actor: string) => string> {
+  const names = new Map((await allStaff(q)).map((s) => [s.email, s.name]));
+  return (actor) => personOf(actor, names);
+}
+
+/** The payment with its staff named as people read them. */
+async function named(q: Query, p: PaymentRow): Promise<PaymentRow> {
+  const person = await peopleOf(q);
+  return { ...p, recorded_by: person(p.recorded_by), reversed_by: p.reversed_by === null ? null : person(p.reversed_by) };
 }
 
 function receiptOf(p: PaymentRow, upi: Upi): Receipt {
@@ -158,7 +172,7 @@ export async function addPayment(
     );
     const found = await paymentByReceipt(tx, receipt);
     if (!found) throw new Error(`The payment ${receipt} just written is missing.`);
-    return found;
+    return named(tx, found);
   });
   const receipt = receiptOf(payment, around.upi);
   const warnings: string[] = [];
@@ -210,7 +224,7 @@ const reversedSaid = (p: PaymentRow, zone: string) =>
 
 /** A payment as its receipt shows it. */
 export async function showReceipt(db: Db, given: { receipt: string }, around: { upi: Upi }): Promise<Result<Receipt>> {
-  const p = await findPayment(db.q, given.receipt);
+  const p = await named(db.q, await findPayment(db.q, given.receipt));
   const r = receiptOf(p, around.upi);
   const lines = [
     `Receipt ${r.receipt}`,
@@ -241,7 +255,7 @@ export async function reversePayment(
   const p = await db.transaction(async (tx) => {
     const p = await findPayment(tx, receipt);
     if (p.reversed_at !== null || !(await markReversed(tx, p.id, { on, at: now, by, reason }))) {
-      const again = (await paymentByReceipt(tx, receipt)) ?? p;
+      const again = await named(tx, (await paymentByReceipt(tx, receipt)) ?? p);
       throw new ManageError(reversedSaid(again, around.clock.timeZone));
     }
     await recordChange(
@@ -255,7 +269,7 @@ export async function reversePayment(
       },
       now,
     );
-    return (await paymentByReceipt(tx, receipt)) ?? p;
+    return named(tx, (await paymentByReceipt(tx, receipt)) ?? p);
   });
   return { message: `Reversed receipt ${p.receipt}: ${money(p.amount)} from ${who(p)} is due again. Reason: ${reason}`, data: receiptOf(p, around.upi) };
 }
@@ -266,7 +280,12 @@ const monthText = (m: { year: number; month: number }) => `${m.year}-${String(m.
 export async function ledgerOf(db: Db, given: { mobile: string }, around: { clock: Clock; upi: Upi }): Promise<Result<Ledger>> {
   const resident = await findResident(db.q, given.mobile);
   const months = await monthTotals(db.q, [resident.id]);
-  const payments = await paymentsOf(db.q, resident.id);
+  const person = await peopleOf(db.q);
+  const payments = (await paymentsOf(db.q, resident.id)).map((p) => ({
+    ...p,
+    recorded_by: person(p.recorded_by),
+    reversed_by: p.reversed_by === null ? null : person(p.reversed_by),
+  }));
   type Line = Omit<LedgerEntry, 'balance'> & { delta: number; order: number; seq: number };
   const lines: Line[] = [];
   const none = { receipt: null, mode: null, reference: null, note: null, by: null };
@@ -586,6 +605,7 @@ export async function collections(db: Db, given: { from?: string; to?: string; b
   if (to < from) throw new ManageError(`The last day, ${readableDay(to)}, is before the first, ${readableDay(from)}.`);
   if (daysFrom(from, to) > 366) throw new ManageError('The collections are shown for at most a year at a time.');
   const payments = await paymentsBetween(db.q, from, to);
+  const person = await peopleOf(db.q);
   const group = <K extends string | number>(key: (p: PaymentRow) => K) => {
     const m = new Map<K, { count: number; paise: number; first: PaymentRow }>();
     for (const p of payments) {
@@ -609,7 +629,7 @@ export async function collections(db: Db, given: { from?: string; to?: string; b
       .map((g) => ({ property_id: g.key, property: g.first.property, count: g.count, total: g.total })),
     by_staff: group((p) => p.recorded_by)
       .sort((a, b) => (a.key < b.key ? -1 : 1))
-      .map((g) => ({ staff: g.key, count: g.count, total: g.total })),
+      .map((g) => ({ staff: person(g.key), count: g.count, total: g.total })),
   };
   const span = from === to ? readableDay(from) : `${readableDay(from)} to ${readableDay(to)}`;
   const section = (title: string, rows: { name: string; count: number; total: string }[]) =>
@@ -652,9 +672,10 @@ export async function collections(db: Db, given: { from?: string; to?: string; b
 export async function collectionsSheet(db: Db, given: { from?: string; to?: string }, clock: Clock): Promise<{ filename: string; csv: string }> {
   const { from, to } = (await collections(db, given, clock)).data;
   const payments = await paymentsBetween(db.q, from, to);
+  const person = await peopleOf(db.q);
   const csv = csvText(
     ['day', 'receipt', 'mobile', 'name', 'property', 'room', 'mode', 'reference', 'amount', 'recorded_by'],
-    payments.map((p) => [p.paid_on, p.receipt, p.mobile, p.name, p.property, p.room, p.mode, p.reference, rupees(p.amount), p.recorded_by]),
+    payments.map((p) => [p.paid_on, p.receipt, p.mobile, p.name, p.property, p.room, p.mode, p.reference, rupees(p.amount), person(p.recorded_by)]),
   );
   return { filename: from === to ? `collections-${from}.csv` : `collections-${from}-to-${to}.csv`, csv };
 }

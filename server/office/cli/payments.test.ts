@@ -25,7 +25,7 @@ describe('payment', () => {
     expect((await manage(fixture.db(), 'payment', 'reverse', receipt, '--reason', 'Typed twice')).out).toMatch(new RegExp(`^Reversed receipt ${receipt}: `));
     const again = await manage(fixture.db(), 'payment', 'reverse', receipt, '--reason', 'Typed twice');
     expect(again).toMatchObject({ code: 1, out: '' });
-    expect(again.err).toMatch(new RegExp(`^error: Receipt ${receipt} was reversed already, by command line \\(.+\\) on .+: Typed twice\\n$`));
+    expect(again.err).toMatch(new RegExp(`^error: Receipt ${receipt} was reversed already, by Command line \\(.+\\) on .+: Typed twice\\n$`));
 
     const ledger = (await manage(fixture.db(), '--json', 'ledger', PRIYA)).json();
     expect(ledger.entries.filter((e: { receipt: string | null }) => e.receipt === receipt).map((e: { kind: string }) => e.kind)).toEqual([
@@ -35,7 +35,7 @@ describe('payment', () => {
     // the reversed payment of today is no collection
     expect((await manage(fixture.db(), 'collections')).out).toMatch(/^No payments taken on /);
     const staff = await manage(fixture.db(), 'collections', '--from', '2026-01-02', '--by-staff');
-    expect(staff.out).toMatch(/^Collections of 02-Jan-2026: Rs\.500\.00 in 1 payment\.\nBy staff:\n {2}command line \(.+\): Rs\.500\.00 in 1\n$/);
+    expect(staff.out).toMatch(/^Collections of 02-Jan-2026: Rs\.500\.00 in 1 payment\.\nBy staff:\n {2}Command line \(.+\): Rs\.500\.00 in 1\n$/);
   });
 
   it('balances, remind and collections refuse a bad filter in their words', async () => {

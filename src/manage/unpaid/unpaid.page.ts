@@ -63,7 +63,11 @@ export class UnpaidPage {
         answer = done.data;
         return done;
       },
-      () => (this.preview.value = answer),
+      () => {
+        // the preview says it in full
+        this.message.value = '';
+        this.preview.value = answer;
+      },
     );
   }
 
