@@ -1,3 +1,4 @@
+// The office's money in a real browser against the real server.
 import { expect, expectNoAxeViolations, officeDesk, test, toScreen } from './fixtures';
 
 // The office's money in the console: a payment taken and its receipt printed, and reminders to those who have not paid.

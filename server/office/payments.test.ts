@@ -1,3 +1,4 @@
+// The money rules on the run's engine: the ledger's arithmetic, payments refused, a reversal once, reminders once a week with their link, and the collections.
 import { describe, expect, it } from 'vitest';
 import { clockIn } from '../core/time';
 import { connect } from '../db/open';

@@ -1,3 +1,4 @@
+// The money commands of `npm run manage`: that each reaches its rule, in the command line's words.
 import { describe, expect, it } from 'vitest';
 import { importFixture, manage, manageWith } from '../../testing/command-line';
 import { testConfig } from '../../testing/config';

@@ -1,3 +1,4 @@
+// Receipt numbers taken through the console's API by clerks at once.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { staffClient, type Client } from '../../testing/console-client';
 import { startServer, type TestServer } from '../../testing/harness';
