@@ -5,6 +5,7 @@ import { connect } from '../db/open';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
 import { setDues } from './dues';
+import { listAudit } from './audit';
 import { addPayment, balances, collections, ledgerOf, REMINDER_GAP_MS, remind, reversePayment } from './payments';
 import { addResident, moveResident, setResident } from './residents';
 
@@ -132,8 +133,30 @@ describe('a payment', () => {
     } finally {
       if (other !== opened.db) await other.close();
     }
-    const log = (await snapshot(opened.db)).audit_log!.filter((e) => (e as { action: string }).action === 'payment.reverse');
-    expect(log.filter((e) => (e as { summary: string }).summary.includes(receipt))).toHaveLength(1);
+    // the log says both in the screens' words
+    const log = (await listAudit(opened.db, { resident: mobile }, clock)).data;
+    expect(log.map((e) => [e.action, e.changes])).toEqual([
+      [
+        'payment.reverse',
+        [
+          { field: 'Reversed on', from: 'none', to: '15-Dec-2026' },
+          { field: 'Reason', from: null, to: 'Wrong resident' },
+        ],
+      ],
+      [
+        'payment.add',
+        [
+          { field: 'Receipt', from: null, to: receipt },
+          { field: 'Amount', from: null, to: 'Rs.700.00' },
+          { field: 'Paid on', from: null, to: '01-Dec-2026' },
+          { field: 'Mode', from: null, to: 'cash' },
+          { field: 'Reference', from: null, to: 'none' },
+          { field: 'Note', from: null, to: 'none' },
+          { field: 'Balance after it', from: null, to: 'Rs.-700.00' },
+        ],
+      ],
+      expect.arrayContaining(['resident.add']),
+    ]);
   });
 });
 

@@ -166,7 +166,7 @@ export async function addPayment(
         action: 'payment.add',
         summary: `Took ${money(amount)} from ${who(resident)} on ${readableDay(on)} by ${MODE_NAMES[mode]}, receipt ${receipt}${reference ? `, reference ${reference}` : ''}; ${balanceSaid(balanceAfter)}`,
         residentId: resident.id,
-        after: { ...row, recorded_by: undefined, recorded_at: undefined },
+        after: { receipt, amount, paid_on: on, mode: MODE_NAMES[mode], reference, note, balance_after: balanceAfter },
       },
       now,
     );
@@ -264,7 +264,7 @@ export async function reversePayment(
         action: 'payment.reverse',
         summary: `Reversed receipt ${p.receipt}, ${money(p.amount)} from ${who(p)} on ${readableDay(p.paid_on)}: ${reason}`,
         residentId: p.resident_id,
-        before: { receipt: p.receipt, reversed: false },
+        before: { receipt: p.receipt, reversed_on: null },
         after: { receipt: p.receipt, reversed_on: on, reason },
       },
       now,
