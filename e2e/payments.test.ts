@@ -1,8 +1,6 @@
 // The office's money in a real browser against the real server.
 import { expect, expectNoAxeViolations, officeDesk, test, toScreen } from './fixtures';
 
-// The office's money in the console: a payment taken and its receipt printed, and reminders to those who have not paid.
-
 test.use({ timezoneId: 'Asia/Kolkata' });
 
 test('a clerk records a payment and prints its receipt, which shows its number and amount alone on the paper', async ({ browser, server }) => {

@@ -8,7 +8,7 @@ import type { Balances, Collections, DueRow, DueSum, Ledger, LedgerEntry, Receip
 import { formatAmount } from '../../protocol/amount';
 import { balanceLine, paymentSmsText, reminderSmsText, smsSize, upiLink } from '../../protocol/sms';
 import { currentActor } from '../core/audit';
-import { plural, table } from '../core/format';
+import { names, plural, table } from '../core/format';
 import { rupees } from '../core/money';
 import { ManageError, type Result } from '../core/result';
 import { dayIn, readableDay, readableInstant, type Clock } from '../core/time';
@@ -585,10 +585,11 @@ export async function remind(db: Db, given: DueFilter & { dryRun?: boolean }, ar
   const data: Reminders = { dry_run: dryRun, count: going.length, parts, skipped, failed, rows };
   const skippedSaid = skipped ? ` ${plural(skipped, 'resident')} reminded within the last 7 days ${skipped === 1 ? 'is' : 'are'} left out.` : '';
   const failedSaid = failed ? ` ${plural(failed, 'reminder')} could not be sent.` : '';
+  const whom = going.length ? `: ${names(going.map((r) => who(r)))}` : '';
   return {
     message: dryRun
-      ? `Would remind ${plural(going.length, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all.${skippedSaid}`
-      : `Reminded ${plural(going.length, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all.${skippedSaid}${failedSaid}`,
+      ? `Would remind ${plural(going.length, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all${whom}.${skippedSaid}`
+      : `Reminded ${plural(going.length, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all${whom}.${skippedSaid}${failedSaid}`,
     data,
     warnings,
   };

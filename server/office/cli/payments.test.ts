@@ -39,6 +39,13 @@ describe('payment', () => {
     expect(staff.out).toMatch(/^Collections of 02-Jan-2026: Rs\.500\.00 in 1 payment\.\nBy staff:\n {2}Command line \(.+\): Rs\.500\.00 in 1\n$/);
   });
 
+  it('remind --dry-run names whom it would text, and balances lists them', async () => {
+    expect((await manage(fixture.db(), 'remind', '--dry-run')).out).toMatch(
+      /^Would remind \d+ residents? by SMS, \d+ SMS parts? in all: (.+, )?Arjun Mehta \(9876543210\)/,
+    );
+    expect((await manage(fixture.db(), 'balances')).out).toMatch(/^\d+ residents? with a balance due:\n\nMobile +Name +Property +Room +Due +Since +Days\n/);
+  });
+
   it('balances, remind and collections refuse a bad filter in their words', async () => {
     expect((await manage(fixture.db(), 'balances', '--over', 'lots')).err).toBe(
       'error: The amount over must be an amount in rupees such as 7500 or 7500.50, not "lots".\n',
