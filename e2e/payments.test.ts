@@ -40,7 +40,8 @@ test('a clerk records a payment and prints its receipt, which shows its number a
 
 test('the who-has-not-paid list previews its reminders, sends them, and leaves out those reminded this week', async ({ browser, server }) => {
   const office = await officeDesk(browser, server);
-  await toScreen(office, 'Unpaid');
+  await toScreen(office, 'Payments');
+  await office.getByRole('navigation', { name: 'Money' }).getByRole('link', { name: 'Who has not paid' }).click();
   const arjun = office.getByRole('row', { name: /Arjun Mehta/ });
   await expect(arjun).toBeVisible();
   await expectNoAxeViolations(office);

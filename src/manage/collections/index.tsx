@@ -1,6 +1,7 @@
 // The day's and the month's collections: totals by day, mode, property and the member of staff who took them.
 
 import { MODE_NAMES } from '../../../protocol/payments';
+import { MoneyLinks } from '../payments/money-links';
 import { amountText } from '../dues/amounts';
 import { dayText } from '../ui/dates';
 import { Form, Problem, Scroller, TextField } from '../ui/fields';
@@ -42,6 +43,7 @@ export function View({ page }: { page: CollectionsPage }) {
   const c = page.collections.value;
   return (
     <>
+      <MoneyLinks shown="collections" />
       <Form onSubmit={() => void page.load()} label="Days">
         <div class="filters">
           <TextField label="From" type="date" value={page.from} required />

@@ -1,6 +1,7 @@
 // The payments screen: find a resident, take a payment, print its receipt, read and download their ledger, reverse a mistake.
 
 import { useEffect } from 'preact/hooks';
+import { MoneyLinks } from './money-links';
 import type { Ledger, Receipt } from '../../../protocol/console';
 import { MODE_NAMES, PAYMENT_MODES } from '../../../protocol/payments';
 import { amountText } from '../dues/amounts';
@@ -201,6 +202,7 @@ export function View({ page }: { page: PaymentsPage }) {
   return (
     <>
       <div class={receipt ? 'not-receipt' : undefined}>
+        <MoneyLinks shown="payments" />
         <ResidentChoice picker={page.picker} />
       </div>
       {!chosen ? (

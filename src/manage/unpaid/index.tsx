@@ -2,6 +2,7 @@
 // file of them, and reminders by SMS after a preview of whom and how many parts.
 
 import { useEffect } from 'preact/hooks';
+import { MoneyLinks } from '../payments/money-links';
 import type { Reminders } from '../../../protocol/console';
 import { amountText } from '../dues/amounts';
 import { monthName } from '../dues/months';
@@ -49,6 +50,7 @@ export function View({ page }: { page: UnpaidPage }) {
   const properties = [['', 'All properties'] as const, ...page.places.value.map((p) => [String(p.id), p.name] as const)];
   return (
     <>
+      <MoneyLinks shown="unpaid" />
       <Form onSubmit={() => void page.load()} label="Filter">
         <div class="filters">
           <ChoiceField label="Property" value={page.property} options={properties} />
