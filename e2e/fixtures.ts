@@ -8,7 +8,7 @@ import type { Config } from '../server/config';
 import type { DatabaseConfig } from '../server/db/database';
 import { run, type RunOptions } from '../server/office/cli/cli';
 import { testConfig } from '../server/testing/config';
-import { codesSentTo } from '../server/testing/outbox';
+import { codesSentTo, textsSentTo } from '../server/testing/outbox';
 
 export interface RunningServer {
   url: string;
@@ -18,6 +18,8 @@ export interface RunningServer {
   config: Config;
   /** The one-time codes sent to a number so far, oldest first, read from the SMS outbox file. */
   codesSentTo(mobile: string): string[];
+  /** Every text sent to a number so far, oldest first. */
+  textsSentTo(mobile: string): string[];
 }
 
 /** Every test gets the real server with a fresh demo database and its own SMS outbox file. */
@@ -28,7 +30,9 @@ export const test = base.extend<{ server: RunningServer; appDir: string }>({
     const dir = mkdtempSync(join(tmpdir(), 'larchmoor-e2e-'));
     const outbox = join(dir, 'sms-outbox.jsonl');
     const database: DatabaseConfig = { engine: 'sqlite', file: join(dir, 'larchmoor.db') };
-    const config = testConfig({ database, uploadsDir: join(dir, 'uploads'), appDir, sms: { outbox } });
+    // a UPI id, so that reminders and receipts carry their payment link
+    const upi = { id: 'larchmoor.rent@okaxis', name: 'Larchmoor & Co' };
+    const config = testConfig({ database, uploadsDir: join(dir, 'uploads'), appDir, sms: { outbox }, upi });
     const app = await buildApp(config);
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     await use({
@@ -36,6 +40,7 @@ export const test = base.extend<{ server: RunningServer; appDir: string }>({
       database,
       config,
       codesSentTo: (mobile) => codesSentTo(outbox, mobile),
+      textsSentTo: (mobile) => textsSentTo(outbox, mobile),
     });
     // a desk's browser may still hold a connection open: the test is over, so it goes at once
     const closed = app.close();

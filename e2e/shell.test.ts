@@ -162,7 +162,7 @@ test('at 1366 px the screens fit one row of the bar', async ({ browser, server }
   const office = await officeDesk(browser, server, 'admin');
   await office.setViewportSize({ width: 1366, height: 768 });
   const links = office.getByRole('navigation', { name: 'Screens' }).getByRole('link');
-  await expect(links).toHaveCount(11);
+  await expect(links).toHaveCount(12);
   const tops = new Set((await links.evaluateAll((ls) => ls.map((l) => l.getBoundingClientRect().top))).map(Math.round));
   expect(tops.size).toBe(1);
   // a room, a roll number, a mobile: each on one line

@@ -78,3 +78,49 @@ export function fittingRemark(c: Omit<ComplaintSms, 'status' | 'remark'>, remark
 /** What the resident is told when the office asks for a document again, and why. */
 export const documentAgainSmsText = (d: { entry: string; reason: string }) =>
   `Please upload your ${d.entry} again on the Documents page of the Larchmoor app: ${d.reason}`;
+
+/**
+ * A UPI payment link (NPCI's deep link) that any UPI app opens with the payee, amount and note
+ * filled in. Each value is percent-encoded as a URI component, so a space or "&" in a name stays
+ * in its field; "@" is left as UPI ids are written, which a query may hold as it is.
+ */
+export function upiLink(p: { payee: string; name: string; amount: string; note: string }): string {
+  const enc = (v: string) => encodeURIComponent(v).replaceAll('%40', '@');
+  return `upi://pay?pa=${enc(p.payee)}&pn=${enc(p.name)}&am=${enc(p.amount)}&cu=INR&tn=${enc(p.note)}`;
+}
+
+/** What the resident is told of a payment the office took; `balance` and `amount` as the rent page writes them ("Rs.7,500.00"). */
+export interface PaymentSms {
+  amount: string;
+  /** "04-Jan-2027" */
+  day: string;
+  /** "UPI", "cash" */
+  mode: string;
+  receipt: string;
+  /** What is still due after it: positive due, negative a credit, as figures in paise. */
+  balancePaise: number;
+  balance: string;
+  link?: string;
+}
+
+/** The receipt's balance line, as the SMS and the printed receipt write it. */
+export function balanceLine(b: { balancePaise: number; balance: string; link?: string }): string {
+  if (b.balancePaise > 0) return `Balance due: ${b.balance}.${b.link ? ` Pay by UPI: ${b.link}` : ''}`;
+  if (b.balancePaise < 0) return `Credit: ${b.balance.replace('-', '')}.`;
+  return 'Nothing is due.';
+}
+
+/** The payment's SMS; without its link when the link would take it over the most parts. */
+export function paymentSmsText(p: PaymentSms): string {
+  const head = `Larchmoor received ${p.amount} on ${p.day} by ${p.mode}, receipt ${p.receipt}.`;
+  const full = `${head} ${balanceLine(p)}`;
+  return fitsSms(full) ? full : `${head} ${balanceLine({ ...p, link: undefined })}`;
+}
+
+/** A reminder of dues unpaid; the link, then the name, left out where they would take it over the most parts. */
+export function reminderSmsText(r: { name: string; amount: string; since: string; link?: string }): string {
+  const say = (name: string, link: string | undefined) =>
+    `${name ? `Dear ${name}, your` : 'Your'} Larchmoor dues of ${r.amount} are unpaid since ${r.since}. Please pay at the office${link ? ` or by UPI: ${link}` : '.'}`;
+  for (const text of [say(r.name, r.link), say(r.name, undefined), say('', undefined)]) if (fitsSms(text)) return text;
+  return say('', undefined);
+}

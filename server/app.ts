@@ -72,6 +72,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     complaintSms: config.complaintSms ? sms : undefined,
     codeHost: config.codeHost,
     limits: config.limits,
+    upi: config.upi,
     consoleUrl: config.consoleUrlGiven ? config.consoleUrl : undefined,
   };
 

@@ -71,6 +71,9 @@ describe('the settings, read once', () => {
     [{ LARCHMOOR_TIME_ZONE: 'America/New_York' }, { timeZone: 'America/New_York' }],
     ...['0', 'off', 'NO', ' false '].map((v): [Record<string, string>, Record<string, unknown>] => [{ LARCHMOOR_COMPLAINT_SMS: v }, { complaintSms: false }]),
     [{ LARCHMOOR_COMPLAINT_SMS: '1' }, { complaintSms: true }],
+    [{}, { upi: undefined }],
+    [{ LARCHMOOR_UPI_ID: ' larchmoor.rent@okaxis ' }, { upi: { id: 'larchmoor.rent@okaxis', name: 'Larchmoor' } }],
+    [{ LARCHMOOR_UPI_ID: 'larchmoor@ybl', LARCHMOOR_UPI_NAME: 'Larchmoor & Co' }, { upi: { id: 'larchmoor@ybl', name: 'Larchmoor & Co' } }],
     [{ LARCHMOOR_APP_ORIGIN: 'larchmoor.example.org' }, { codeHost: 'larchmoor.example.org' }],
     [{ LARCHMOOR_APP_ORIGIN: 'https://Larchmoor.Example.org/' }, { codeHost: 'larchmoor.example.org' }],
     [{ LARCHMOOR_APP_ORIGIN: 'localhost:8443' }, { codeHost: 'localhost:8443' }],
@@ -114,6 +117,9 @@ describe('the settings, read once', () => {
     ['LARCHMOOR_METRICS_FROM', 'localhost'],
     ['LARCHMOOR_METRICS_FROM', '10.0.0.0/33'],
     ['LARCHMOOR_METRICS_PORT', '0'],
+    ['LARCHMOOR_UPI_ID', 'larchmoor okaxis'],
+    ['LARCHMOOR_UPI_ID', 'pay@x'],
+    ['LARCHMOOR_UPI_NAME', 'Larchmoor'],
   ];
 
   it.each(bad)('%s=%j is refused in one line that names it', (name, value, secret) => {

@@ -29,6 +29,8 @@ export type Config = Frozen<{
   timeZone: string;
   /** Whether residents are texted when the office moves their complaint on. */
   complaintSms: boolean;
+  /** The management's UPI id and payee name, for the payment links of reminders and receipts; none without an id. */
+  upi?: { id: string; name: string };
   /** The console's public address, for the one-time links of `staff add`. */
   consoleUrl: string;
   /** Whether that address is set rather than guessed; unset, the console gives the address an admin reached it at. */
@@ -72,6 +74,7 @@ export function readConfig(env: Env): Config {
     allowedOrigins: allowedOrigins(env.LARCHMOOR_ALLOWED_ORIGINS),
     timeZone: timeZoneOf(env.LARCHMOOR_TIME_ZONE),
     complaintSms: !/^(0|off|no|false)$/i.test(env.LARCHMOOR_COMPLAINT_SMS?.trim() ?? ''),
+    upi: upiOf(env),
     consoleUrl: env.LARCHMOOR_CONSOLE_URL?.trim() || `http://127.0.0.1:${port}/manage/`,
     consoleUrlGiven: Boolean(env.LARCHMOOR_CONSOLE_URL?.trim()),
     limits: limitsOf({
@@ -95,6 +98,21 @@ export function readConfig(env: Env): Config {
     metricsPort: env.LARCHMOOR_METRICS_PORT?.trim() ? metricsPortOf(env.LARCHMOOR_METRICS_PORT) : undefined,
     requestTimeoutMs: 120_000,
   });
+}
+
+function upiOf(env: Env): { id: string; name: string } | undefined {
+  const id = env.LARCHMOOR_UPI_ID?.trim();
+  const name = env.LARCHMOOR_UPI_NAME?.trim();
+  if (!id) {
+    if (name) throw new ConfigError('LARCHMOOR_UPI_NAME must go with LARCHMOOR_UPI_ID, the UPI id it is the name of.');
+    return undefined;
+  }
+  // a handle and the bank's name after the @, as every UPI app writes them
+  if (!/^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/.test(id)) {
+    throw new ConfigError(`LARCHMOOR_UPI_ID must be a UPI id such as larchmoor@okaxis, not "${id}".`);
+  }
+  if (name !== undefined && name.length > 99) throw new ConfigError('LARCHMOOR_UPI_NAME must be at most 99 characters.');
+  return { id, name: name || 'Larchmoor' };
 }
 
 function workersOf(value: string | undefined): number {

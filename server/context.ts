@@ -14,6 +14,8 @@ export interface AppContext {
   /** How residents hear that their complaint moved on: `sms`, unless the settings turn these off. */
   complaintSms: SmsSender | undefined;
   limits: Limits;
+  /** The management's UPI id and payee name, when the settings give them: payment links in reminders and receipts. */
+  upi: { id: string; name: string } | undefined;
   /** The console's public address, for the one-time links staff are given, when the settings name it. */
   consoleUrl: string | undefined;
   /** The host sign-in codes are bound to for WebOTP, from configuration. */

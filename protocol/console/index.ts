@@ -13,6 +13,7 @@ import { DOCUMENTS_ROUTES } from './documents';
 import { DUES_ROUTES } from './dues';
 import { KITCHEN_ROUTES } from './kitchen';
 import { LEASES_ROUTES } from './leases';
+import { PAYMENTS_ROUTES } from './payments';
 import { PLACES_ROUTES } from './places';
 import { RESIDENTS_ROUTES } from './residents';
 import { SESSION_ROUTES } from './session';
@@ -27,6 +28,7 @@ export * from './documents';
 export * from './dues';
 export * from './kitchen';
 export * from './leases';
+export * from './payments';
 export * from './places';
 export * from './residents';
 export * from './session';
@@ -40,6 +42,7 @@ export const CONSOLE_ROUTES = {
   ...COMPLAINTS_ROUTES,
   ...AUDIT_ROUTES,
   ...DUES_ROUTES,
+  ...PAYMENTS_ROUTES,
   ...KITCHEN_ROUTES,
   ...DOCUMENTS_ROUTES,
   ...TEXTS_ROUTES,

@@ -13,6 +13,7 @@ import { DUES_ROLES_OF } from './dues';
 import type { ConsoleRoutes } from './index';
 import { KITCHEN_ROLES_OF } from './kitchen';
 import { LEASES_ROLES_OF } from './leases';
+import { PAYMENTS_ROLES_OF } from './payments';
 import { PLACES_ROLES_OF } from './places';
 import { RESIDENTS_ROLES_OF } from './residents';
 import { SESSION_ROLES_OF } from './session';
@@ -31,6 +32,7 @@ export const ROLES_OF: Roles<ConsoleRoutes> = {
   ...COMPLAINTS_ROLES_OF,
   ...AUDIT_ROLES_OF,
   ...DUES_ROLES_OF,
+  ...PAYMENTS_ROLES_OF,
   ...KITCHEN_ROLES_OF,
   ...DOCUMENTS_ROLES_OF,
   ...TEXTS_ROLES_OF,

@@ -42,7 +42,7 @@ async function target(engine: Engine, dir: string) {
 }
 
 /** The rows of the tables residents and the office only add to, as they were when the backup began. */
-const APPEND_ONLY = ['residents', 'complaints', 'food_plans', 'rent_months', 'leases', 'audit_log', 'properties', 'sub_properties', 'staff'];
+const APPEND_ONLY = ['residents', 'complaints', 'food_plans', 'rent_months', 'leases', 'payments', 'audit_log', 'properties', 'sub_properties', 'staff'];
 
 describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
   let dir: string;
@@ -118,10 +118,12 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
         '--rent-start',
         '2030-02-01',
       );
+    const pay = (n: number) => manageWith({ db: officeDb, config: testConfig() }, 'payment', 'add', '9876543211', `${n + 1}`, '--no-sms');
     const write = async (n: number) => {
       expect((await complain(n)).json.response.code).toBe('200');
       expect((await plan(n)).json.response.code).toBe('200');
       expect((await office(n)).err).toBe('');
+      expect((await pay(n)).err).toBe('');
       if (n < 28) expect((await lease(n)).err).toBe('');
     };
 
@@ -174,7 +176,9 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
       const priyas = (table: string) => (after[table] as { resident_id: number }[]).filter((r) => r.resident_id === 1002).length;
       const logged = (action: string) =>
         (after.audit_log as { action: string; resident_id: number }[]).filter((r) => r.action === action && r.resident_id === 1002).length;
-      expect([priyas('rent_months'), priyas('leases')]).toEqual([logged('rent.set'), logged('lease.set')]);
+      expect([priyas('rent_months'), priyas('leases'), priyas('payments')]).toEqual([logged('rent.set'), logged('lease.set'), logged('payment.add')]);
+      // the receipts' sequence as far as the payments it numbered, so the next number is neither skipped nor given again
+      expect((after.receipt_sequence as { last: number }[])[0]?.last).toBe(priyas('payments'));
       for (const [name, hash] of Object.entries(kept)) expect(sha((await restored.files.get(name))!), name).toBe(hash);
       // every document restored has its file, whole, whichever upload the backup caught
       for (const d of after.documents as { stored_name: string; size: number }[])

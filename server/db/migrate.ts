@@ -12,6 +12,7 @@ import { retiredPlaces } from './migrations/008-retired-places';
 import { auditSource } from './migrations/009-audit-source';
 import { complaintBoard } from './migrations/010-complaint-board';
 import { knownPhones } from './migrations/011-known-phones';
+import { payments } from './migrations/014-payments';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -32,6 +33,7 @@ export const MIGRATIONS: readonly Migration[] = [
   auditSource,
   complaintBoard,
   knownPhones,
+  payments,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

@@ -1,9 +1,10 @@
 import type { ColumnType, Generated, Kysely } from 'kysely';
 import type { ComplaintStatus } from '../../protocol/complaints';
 import type { StaffRole } from '../../protocol/console';
+import type { PaymentMode } from '../../protocol/payments';
 import type { FoodType } from '../../protocol/records';
 
-export type { ComplaintStatus, FoodType, StaffRole };
+export type { ComplaintStatus, FoodType, PaymentMode, StaffRole };
 
 // The tables as the queries see them. Money is integer paise, instants integer milliseconds
 // since the epoch (UTC), calendar days 'YYYY-MM-DD' texts, on both engines.
@@ -135,6 +136,29 @@ export interface Schema {
   staff_links: { token_hash: Buffer; staff_id: number; created_at: number; expires_at: number; used_at: number | null };
   /** The pictures, when they are kept in the database: the bytes the server wrote anew, by their stored name. */
   document_files: { name: string; bytes: Buffer; size: number; sha256: string; created_at: number };
+  /** The last receipt number given: one row. */
+  receipt_sequence: { name: string; last: number };
+  /** A payment against a resident's dues; a reversal is kept on it, never a deletion. */
+  payments: {
+    id: Id;
+    receipt_no: number;
+    receipt: string;
+    resident_id: number;
+    sub_property_id: number;
+    amount: number;
+    paid_on: string;
+    mode: PaymentMode;
+    reference: string | null;
+    balance_after: number;
+    note: string | null;
+    recorded_by: string;
+    recorded_at: number;
+    reversed_on: Defaulted<string | null>;
+    reversed_at: Defaulted<number | null>;
+    reversed_by: Defaulted<string | null>;
+    reversal_reason: Defaulted<string | null>;
+  };
+  payment_reminders: { id: Id; resident_id: number; sent_at: number; amount: number; sent_by: string };
   staff_sessions: {
     token_hash: Buffer;
     staff_id: number;

@@ -51,10 +51,28 @@ const LABELS: Record<string, string> = {
   sessions: 'Signed-in phones',
   description: 'Description',
   category: 'Category',
+  receipt: 'Receipt',
+  amount: 'Amount',
+  paid_on: 'Paid on',
+  mode: 'Mode',
+  reference: 'Reference',
+  note: 'Note',
+  balance_after: 'Balance after it',
+  reversed_on: 'Reversed on',
 };
-const MONEY = new Set(['basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amount', 'discount', 'agreed_rent', 'agreed_advance']);
+const MONEY = new Set([
+  'basic_rent',
+  'eb_amount',
+  'water_amount',
+  'common_diesel_amount',
+  'discount',
+  'agreed_rent',
+  'agreed_advance',
+  'amount',
+  'balance_after',
+]);
 const INSTANTS = new Set(['closed_at', 'checked_at', 'uploaded_at']);
-const DAYS = new Set(['start_date', 'end_date', 'rent_start_date']);
+const DAYS = new Set(['start_date', 'end_date', 'rent_start_date', 'paid_on', 'reversed_on']);
 const FOODS: Record<string, string> = { V: 'Vegetarian (V)', NV: 'Non-vegetarian (NV)', NF: 'No food (NF)' };
 const STATUSES: Record<string, string> = {
   Open: 'Open',

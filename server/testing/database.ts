@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import type { Db } from '../db/database';
+import type { Db, DatabaseConfig } from '../db/database';
 import { openDatabase } from '../db/open';
 import { freshDatabase, type TestDatabase } from './engines';
 
 /** A migrated database of the run's engine, with the demo data, opened for the file's tests and dropped after them; and a folder of their own. */
-export function openedDatabase(name: string): { readonly db: Db; readonly dir: string } {
+export function openedDatabase(name: string): { readonly db: Db; readonly dir: string; readonly config: DatabaseConfig } {
   let dir: string | undefined;
   let database: TestDatabase | undefined;
   let db: Db | undefined;
@@ -31,6 +31,10 @@ export function openedDatabase(name: string): { readonly db: Db; readonly dir: s
     },
     get dir() {
       return opened(dir);
+    },
+    /** For a second connection of its own, as a second server would have. */
+    get config() {
+      return opened(database).config;
     },
   };
 }

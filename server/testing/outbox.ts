@@ -1,10 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-/**
- * The sign-in codes texted to a number so far, oldest first, read from an SMS outbox file (one JSON
- * line a message) as a resident reads them; the resident's other messages carry none.
- */
-export function codesSentTo(outbox: string, mobile: string): string[] {
+/** Every text sent to a number so far, oldest first, read from an SMS outbox file (one JSON line a message). */
+export function textsSentTo(outbox: string, mobile: string): string[] {
   let text = '';
   try {
     text = readFileSync(outbox, 'utf8');
@@ -16,5 +13,8 @@ export function codesSentTo(outbox: string, mobile: string): string[] {
     .filter(Boolean)
     .map((l) => JSON.parse(l) as { to: string; text: string })
     .filter((m) => m.to === mobile)
-    .flatMap((m) => /^(\d{4}) is your/.exec(m.text)?.[1] ?? []);
+    .map((m) => m.text);
 }
+
+/** The sign-in codes texted to a number so far, oldest first, as a resident reads them; the resident's other messages carry none. */
+export const codesSentTo = (outbox: string, mobile: string): string[] => textsSentTo(outbox, mobile).flatMap((t) => /^(\d{4}) is your/.exec(t)?.[1] ?? []);

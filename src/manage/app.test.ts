@@ -20,7 +20,7 @@ function shell(hash = '') {
 }
 
 describe('the console shell', () => {
-  const office = ['residents', 'complaints', 'dues', 'kitchen', 'documents', 'leases', 'texts', 'categories'];
+  const office = ['residents', 'complaints', 'dues', 'payments', 'unpaid', 'collections', 'kitchen', 'documents', 'leases', 'texts', 'categories'];
   it.each<[StaffRole, string, string[], string | undefined]>([
     ['admin', '#/audit', [...office, 'audit', 'staff', 'places'], 'audit'],
     ['office', '', office, 'residents'],

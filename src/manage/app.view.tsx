@@ -5,7 +5,7 @@ import type { StaffView } from '../../protocol/console';
 import type { ConsoleApp } from './app';
 import { hashOf } from './hash';
 import { PasswordView } from './password';
-import { menuOf, screenModule, titleOf, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
+import { barEntryOf, inBar, menuOf, screenModule, titleOf, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
 import { SignInAgain, SignInView } from './sign-in';
 import { keepFocus, Problem } from './ui/fields';
 
@@ -98,11 +98,11 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
             </button>
             <nav id="screens" aria-label="Screens" class={menuOpen.value ? 'open' : undefined}>
               <ul>
-                {app.screens.value.map((s) => (
+                {app.screens.value.filter(inBar).map((s) => (
                   <li key={s}>
                     <a
                       href={hashOf(s)}
-                      aria-current={s === screen ? 'page' : undefined}
+                      aria-current={s === screen ? 'page' : screen && barEntryOf(screen) === s ? 'true' : undefined}
                       // the screen shown already moves no address: the menu folds and the work goes on
                       onClick={
                         s === screen

@@ -30,7 +30,21 @@ export interface ScreenModule {
   View: FunctionComponent<{ page: never }>;
 }
 
-export type ScreenName = 'residents' | 'complaints' | 'dues' | 'kitchen' | 'documents' | 'leases' | 'texts' | 'categories' | 'audit' | 'staff' | 'places';
+export type ScreenName =
+  | 'residents'
+  | 'complaints'
+  | 'dues'
+  | 'payments'
+  | 'unpaid'
+  | 'collections'
+  | 'kitchen'
+  | 'documents'
+  | 'leases'
+  | 'texts'
+  | 'categories'
+  | 'audit'
+  | 'staff'
+  | 'places';
 
 interface Screen {
   name: ScreenName;
@@ -39,6 +53,8 @@ interface Screen {
   menu?: string;
   /** The call that fills it: whoever may make it may open the screen. */
   route: keyof typeof ROLES_OF;
+  /** Not in the bar, which has room for one row: reached from the links atop this screen, which the bar marks while it shows. */
+  under?: ScreenName;
   load: () => Promise<ScreenModule>;
 }
 
@@ -47,6 +63,9 @@ const SCREENS: readonly Screen[] = [
   { name: 'residents', title: 'Residents', route: 'GET /residents', load: () => import('./residents') as Promise<ScreenModule> },
   { name: 'complaints', title: 'Complaints', route: 'GET /complaints', load: () => import('./complaints') as Promise<ScreenModule> },
   { name: 'dues', title: 'Dues', route: 'GET /dues', load: () => import('./dues') as Promise<ScreenModule> },
+  { name: 'payments', title: 'Payments and ledger', menu: 'Payments', route: 'GET /ledger/:mobile', load: () => import('./payments') as Promise<ScreenModule> },
+  { name: 'unpaid', title: 'Who has not paid', under: 'payments', route: 'GET /balances', load: () => import('./unpaid') as Promise<ScreenModule> },
+  { name: 'collections', title: 'Collections', under: 'payments', route: 'GET /collections', load: () => import('./collections') as Promise<ScreenModule> },
   { name: 'kitchen', title: 'Kitchen', route: 'GET /kitchen', load: () => import('./kitchen') as Promise<ScreenModule> },
   { name: 'documents', title: 'Documents', route: 'GET /documents/:mobile', load: () => import('./documents') as Promise<ScreenModule> },
   { name: 'leases', title: 'Leases', route: 'GET /leases/:mobile', load: () => import('./leases') as Promise<ScreenModule> },
@@ -79,6 +98,12 @@ function screenOf(name: ScreenName): Screen {
 export const titleOf = (name: ScreenName) => screenOf(name).title;
 
 export const menuOf = (name: ScreenName) => screenOf(name).menu ?? titleOf(name);
+
+/** Whether the bar lists the screen itself. */
+export const inBar = (name: ScreenName) => screenOf(name).under === undefined;
+
+/** The bar's entry that stands for the screen: its own, or the one it is under. */
+export const barEntryOf = (name: ScreenName): ScreenName => screenOf(name).under ?? name;
 
 export interface Loading {
   mod: Signal<ScreenModule | undefined>;

@@ -75,6 +75,7 @@ async function mount(hash: string, role: StaffRole | null) {
     ],
     total: duesSum(),
   });
+  f.answer('GET /collections', { from: '1970-01-04', to: '1970-01-04', count: 0, total: '0.00', by_day: [], by_mode: [], by_property: [], by_staff: [] });
   f.answer('GET /kitchen', { days: ['1970-01-04', '1970-01-05'].map((d) => kitchenDay(d, 5, 3, 1)) });
   f.answer('GET /leases/:mobile', { resident: resident(), leases: [leaseTerms()], shown: lease(), upcoming: false });
   f.answer('GET /complaints/weeks', { weeks: [{ start: '1969-12-29', opened: 2, closed: 1 }] });
@@ -199,12 +200,22 @@ describe('the console screens', () => {
     expect(document.activeElement?.textContent).toBe('Complaints');
   });
 
+  it("marks the bar's Payments on the money screens it stands for, which link to each other", async () => {
+    const { root } = await mount('#/collections', 'office');
+    const current = (nav: string) =>
+      [...root.querySelectorAll(`nav[aria-label="${nav}"] a`)]
+        .filter((a) => a.hasAttribute('aria-current'))
+        .map((a) => [a.textContent, a.getAttribute('aria-current')]);
+    expect([current('Screens'), current('Money')]).toEqual([[['Payments', 'true']], [['Collections', 'page']]]);
+  });
+
   it('lists what the role may open, and shows the complaints with their dates and the age of an open one', async () => {
     const { root } = await mount('#/complaints', 'office');
     expect([...root.querySelectorAll('nav a')].map((a) => [a.textContent, a.getAttribute('aria-current')])).toEqual([
       ['Residents', null],
       ['Complaints', 'page'],
       ['Dues', null],
+      ['Payments', null],
       ['Kitchen', null],
       ['Documents', null],
       ['Leases', null],
@@ -226,10 +237,11 @@ describe('the console screens', () => {
     expect(root.querySelector('.counts')!.textContent).toBe('1 open in Larchmoor House');
   });
 
-  it('links each resident to their dues of this year, documents and lease', async () => {
+  it('links each resident to their dues of this year, ledger, documents and lease', async () => {
     const { root } = await mount('#/residents', 'office');
     expect([...root.querySelector('tbody tr')!.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
       ['Dues of Arjun Mehta', '#/dues?mobile=9876543210&year=1970'],
+      ['Ledger of Arjun Mehta', '#/payments?mobile=9876543210'],
       ['Documents of Arjun Mehta', '#/documents?mobile=9876543210'],
       ['Lease of Arjun Mehta', '#/leases?mobile=9876543210'],
     ]);

@@ -15,6 +15,7 @@ import { checklistCommands } from './commands/checklist';
 import { complaintCommands } from './commands/complaints';
 import { documentCommands } from './commands/documents';
 import { duesCommands } from './commands/dues';
+import { paymentCommands } from './commands/payments';
 import { foodCommands } from './commands/food';
 import { helpLayout, PROGRAM } from './commands/help';
 import { examplesOf, type Area, type Args, type Cli } from './commands/kit';
@@ -37,6 +38,7 @@ const AREAS: readonly Area[] = [
   complaintCommands,
   foodCommands,
   duesCommands,
+  paymentCommands,
   leaseCommands,
   documentCommands,
   staffCommands,
@@ -115,6 +117,7 @@ export async function run(argv: readonly string[], io: RunOptions): Promise<numb
       uploadsDir: () => config.uploadsDir,
       consoleUrl: () => config.consoleUrl,
       limits: () => config.limits,
+      upi: () => config.upi,
     },
   };
   const program = new Command(PROGRAM)

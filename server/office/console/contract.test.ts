@@ -95,6 +95,11 @@ describe('the contract and the server', () => {
       { line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-01', total: '7000.00', total_before: null, credit: false },
     ]);
     await ok('POST /dues/copy', { body: { month: '2026-02', dryRun: true } });
+    await ok('POST /payments', { body: { mobile: '9876543210', amount: '1,500', mode: 'upi', reference: '412345', sms: true } });
+    await ok('POST /payments', { body: { mobile: '9876543210', amount: '2', mode: 'cash', sms: false } });
+    await ok('POST /payments/:receipt/reverse', { params: { receipt: 'R-2026-000002' }, body: { reason: 'Typed by mistake' } });
+    await ok('POST /reminders', { body: { dryRun: true } });
+    await ok('POST /reminders', { body: { over: '100', dryRun: false } });
     await ok('POST /leases/:mobile', {
       params: { mobile: '9876543210' },
       body: { rent: '7000', advance: '14000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-01' },

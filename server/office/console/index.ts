@@ -5,6 +5,7 @@ import { documentHandlers } from './documents';
 import { duesHandlers } from './dues';
 import { kitchenHandlers } from './kitchen';
 import { leaseHandlers } from './leases';
+import { paymentHandlers } from './payments';
 import { residentHandlers } from './residents';
 import { placeHandlers } from './places';
 import { staffHandlers } from './staff';
@@ -15,6 +16,7 @@ export const consoleHandlers = (ctx: AppContext) => ({
   ...residentHandlers(ctx),
   ...boardHandlers(ctx),
   ...duesHandlers(ctx),
+  ...paymentHandlers(ctx),
   ...kitchenHandlers(ctx),
   ...leaseHandlers(ctx),
   ...documentHandlers(ctx),

@@ -83,6 +83,16 @@ const MAY_CALL: Record<Key, Who> = {
   'GET /dues/export': 'admin office',
   'GET /dues/:mobile/export': 'admin office',
   'POST /dues/copy': 'admin office',
+  'POST /payments': 'admin office',
+  'GET /payments/:receipt': 'admin office',
+  'POST /payments/:receipt/reverse': 'admin office',
+  'GET /ledger/:mobile': 'admin office',
+  'GET /ledger/:mobile/export': 'admin office',
+  'GET /balances': 'admin office',
+  'GET /balances/export': 'admin office',
+  'POST /reminders': 'admin office',
+  'GET /collections': 'admin office',
+  'GET /collections/export': 'admin office',
 };
 
 const PAST_THE_ROLE_CHECK = [200, 400, 404];

@@ -78,6 +78,9 @@ function Shown({ page, r }: { page: DuesPage; r: DuesRow }) {
             {year} of {r.name}
           </Unseen>
         </a>
+        <a href={hashOf('payments', { mobile: r.mobile })}>
+          Ledger<Unseen> of {r.name}</Unseen>
+        </a>
       </td>
     </tr>
   );

@@ -87,6 +87,9 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
                       <a href={hashOf('dues', { mobile: r.mobile, year })}>
                         Dues<Unseen> of {r.name}</Unseen>
                       </a>
+                      <a href={hashOf('payments', { mobile: r.mobile })}>
+                        Ledger<Unseen> of {r.name}</Unseen>
+                      </a>
                       <a href={hashOf('documents', { mobile: r.mobile })}>
                         Documents<Unseen> of {r.name}</Unseen>
                       </a>

@@ -22,6 +22,8 @@ interface Settings {
   consoleUrl(): string;
   /** LARCHMOOR_UPLOADS, when it is set. */
   uploadsDir(): string | undefined;
+  /** The management's UPI id and payee name (LARCHMOOR_UPI_ID, LARCHMOOR_UPI_NAME), when set. */
+  upi(): { id: string; name: string } | undefined;
   /** The limits of the settings, such as the wrong passwords that lock a staff account. */
   limits(): Limits;
 }

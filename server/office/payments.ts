@@ -1,0 +1,682 @@
+// What residents paid against their dues: a payment taken with the next receipt number, a mistake
+// reversed (never deleted), a resident's ledger with its running balance, who has not paid and
+// since when, reminders to them by SMS, and the collections of a day or a month. Amounts are
+// integer paise throughout; every change is audited in its own transaction.
+
+import { MODE_NAMES, PAYMENT_MODES, type PaymentMode } from '../../protocol/payments';
+import type { Balances, Collections, DueRow, DueSum, Ledger, LedgerEntry, Receipt, Reminders, ReminderRow } from '../../protocol/console';
+import { formatAmount } from '../../protocol/amount';
+import { balanceLine, paymentSmsText, reminderSmsText, smsSize, upiLink } from '../../protocol/sms';
+import { currentActor } from '../core/audit';
+import { names, plural, table } from '../core/format';
+import { rupees } from '../core/money';
+import { ManageError, type Result } from '../core/result';
+import { dayIn, readableDay, readableInstant, type Clock } from '../core/time';
+import { recordChange } from '../db/audit';
+import type { Db } from '../db/database';
+import { leaseOn } from '../db/leases';
+import {
+  deleteReminder,
+  insertPayment,
+  insertReminder,
+  markReversed,
+  monthTotals,
+  nextReceiptNumber,
+  paymentByReceipt,
+  paymentsBetween,
+  paymentsOf,
+  remindedSince,
+  residentSums,
+  type PaymentRow,
+} from '../db/payments';
+import { residentsForManagement } from '../db/residents';
+import type { Query } from '../db/schema';
+import type { SmsSender } from '../sms';
+import { allStaff } from '../db/staff';
+import { personOf } from './audit';
+import { csvText } from './csv';
+import * as input from './input';
+import { findProperty, findResident } from './lookup';
+import { residentView, who } from './residents';
+
+/** The management's UPI id and payee name, when the settings give them. */
+export type Upi = { id: string; name: string } | undefined;
+
+/** "Rs.7,500.00" */
+const money = (paise: number) => formatAmount(rupees(paise));
+
+/** A resident does not get a second reminder within this. */
+export const REMINDER_GAP_MS = 7 * 24 * 60 * 60 * 1000;
+
+const receiptText = (year: string, n: number) => `R-${year}-${String(n).padStart(6, '0')}`;
+
+/** The link that pays `paise` to the management, the note naming the resident by roll number, else room. */
+function linkFor(upi: Upi, paise: number, r: { roll_no: string | null; room: string }): string | undefined {
+  if (!upi || paise <= 0) return undefined;
+  return upiLink({ payee: upi.id, name: upi.name, amount: rupees(paise), note: `Larchmoor dues ${r.roll_no ?? r.room}` });
+}
+
+function modeOf(value: string | undefined): PaymentMode {
+  const text = (value ?? 'cash').trim().toLowerCase();
+  const found = PAYMENT_MODES.find((m) => m === text);
+  if (!found) throw new ManageError(`The mode must be one of ${PAYMENT_MODES.join(', ')}, not "${value}".`);
+  return found;
+}
+
+/** Who took or reversed a payment, as people read it: staff by their name, the command line as such. */
+async function peopleOf(q: Query): Promise<(actor: string) => string> {
+  const names = new Map((await allStaff(q)).map((s) => [s.email, s.name]));
+  return (actor) => personOf(actor, names);
+}
+
+/** The payment with its staff named as people read them. */
+async function named(q: Query, p: PaymentRow): Promise<PaymentRow> {
+  const person = await peopleOf(q);
+  return { ...p, recorded_by: person(p.recorded_by), reversed_by: p.reversed_by === null ? null : person(p.reversed_by) };
+}
+
+function receiptOf(p: PaymentRow, upi: Upi): Receipt {
+  const link = linkFor(upi, p.balance_after, p);
+  return {
+    receipt: p.receipt,
+    customer_id: p.resident_id,
+    name: p.name,
+    mobile: p.mobile,
+    roll_no: p.roll_no,
+    property: p.property,
+    room: p.room,
+    amount: rupees(p.amount),
+    paid_on: p.paid_on,
+    mode: p.mode,
+    reference: p.reference,
+    note: p.note,
+    recorded_by: p.recorded_by,
+    recorded_at: p.recorded_at,
+    balance_after: rupees(p.balance_after),
+    balance_line: balanceLine({ balancePaise: p.balance_after, balance: money(p.balance_after) }),
+    upi_link: link ?? null,
+    reversed:
+      p.reversed_at === null || p.reversed_on === null || p.reversed_by === null || p.reversal_reason === null
+        ? null
+        : { on: p.reversed_on, at: p.reversed_at, by: p.reversed_by, reason: p.reversal_reason },
+  };
+}
+
+/** What is due from the resident now, in paise: below nothing, a credit. */
+async function balanceOf(q: Query, residentId: number): Promise<number> {
+  const [sums] = await residentSums(q, residentId);
+  return sums ? sums.dues - sums.paid : 0;
+}
+
+export interface AddPayment {
+  mobile: string;
+  amount: string;
+  /** YYYY-MM-DD; today in the management's zone when left out. */
+  on?: string;
+  mode?: string;
+  reference?: string;
+  note?: string;
+  /** false: no SMS to the resident. */
+  sms?: boolean;
+}
+
+/**
+ * Takes a payment with the next receipt number, from the one sequence bumped in the payment's own
+ * transaction (which both engines run alone): no number is skipped or given twice, whichever
+ * server or clerk takes it. More than is due leaves a credit; a vacated resident's is a final settlement.
+ */
+export async function addPayment(
+  db: Db,
+  given: AddPayment,
+  around: { clock: Clock; sms?: SmsSender; upi: Upi },
+): Promise<Result<{ receipt: Receipt; sms: 'sent' | 'failed' | 'off' }>> {
+  const amount = input.amount(given.amount, 'amount');
+  if (amount === 0) throw new ManageError('The amount must be more than nothing.');
+  const now = around.clock.now();
+  const today = dayIn(now, around.clock.timeZone);
+  const on = given.on === undefined || given.on.trim() === '' ? today : input.day(given.on, 'day of the payment');
+  if (on > today) throw new ManageError(`The day of the payment, ${readableDay(on)}, is after today.`);
+  const mode = modeOf(given.mode);
+  const reference = input.optional(given.reference, 'reference', 100) || null;
+  const note = input.optional(given.note, 'note', 500) || null;
+  const mobile = input.knownMobile(given.mobile);
+  const payment = await db.transaction(async (tx) => {
+    const resident = await findResident(tx, mobile);
+    const n = await nextReceiptNumber(tx);
+    const receipt = receiptText(today.slice(0, 4), n);
+    const balanceAfter = (await balanceOf(tx, resident.id)) - amount;
+    const row = {
+      receipt_no: n,
+      receipt,
+      resident_id: resident.id,
+      sub_property_id: resident.sub_property_id,
+      amount,
+      paid_on: on,
+      mode,
+      reference,
+      note,
+      balance_after: balanceAfter,
+      recorded_by: currentActor(),
+      recorded_at: now,
+    };
+    await insertPayment(tx, row);
+    await recordChange(
+      tx,
+      {
+        action: 'payment.add',
+        summary: `Took ${money(amount)} from ${who(resident)} on ${readableDay(on)} by ${MODE_NAMES[mode]}, receipt ${receipt}${reference ? `, reference ${reference}` : ''}; ${balanceSaid(balanceAfter)}`,
+        residentId: resident.id,
+        after: { receipt, amount, paid_on: on, mode: MODE_NAMES[mode], reference, note, balance_after: balanceAfter },
+      },
+      now,
+    );
+    const found = await paymentByReceipt(tx, receipt);
+    if (!found) throw new Error(`The payment ${receipt} just written is missing.`);
+    return named(tx, found);
+  });
+  const receipt = receiptOf(payment, around.upi);
+  const warnings: string[] = [];
+  let sms: 'sent' | 'failed' | 'off' = 'off';
+  if (given.sms !== false && around.sms) {
+    const text = paymentSmsText({
+      amount: money(payment.amount),
+      day: readableDay(payment.paid_on),
+      mode: MODE_NAMES[payment.mode],
+      receipt: payment.receipt,
+      balancePaise: payment.balance_after,
+      balance: money(payment.balance_after),
+      link: receipt.upi_link ?? undefined,
+    });
+    try {
+      await around.sms.send(payment.mobile, text);
+      sms = 'sent';
+    } catch (err) {
+      sms = 'failed';
+      warnings.push(`The SMS to ${payment.mobile} was not sent: ${(err as Error).message}`);
+    }
+  }
+  const told = sms === 'sent' ? ` ${payment.name} was sent it by SMS.` : '';
+  return {
+    message: `Receipt ${payment.receipt}: ${money(payment.amount)} from ${who(payment)} on ${readableDay(payment.paid_on)} by ${MODE_NAMES[payment.mode]}; ${balanceSaid(payment.balance_after)}.${told}`,
+    data: { receipt, sms },
+    warnings,
+  };
+}
+
+const balanceSaid = (paise: number) => (paise > 0 ? `${money(paise)} still due` : paise < 0 ? `a credit of ${money(-paise)}` : 'nothing due');
+
+function receiptNamed(value: string | undefined): string {
+  const text = (value ?? '').trim().toUpperCase();
+  if (!text) throw new ManageError('The receipt number is missing.');
+  if (!/^R-\d{4}-\d{6,}$/.test(text)) throw new ManageError(`A receipt number is written like R-2027-000123, not "${value}".`);
+  return text;
+}
+
+async function findPayment(q: Query, value: string | undefined): Promise<PaymentRow> {
+  const receipt = receiptNamed(value);
+  const found = await paymentByReceipt(q, receipt);
+  if (!found) throw new ManageError(`No payment has the receipt number ${receipt}.`);
+  return found;
+}
+
+const reversedSaid = (p: PaymentRow, zone: string) =>
+  `Receipt ${p.receipt} was reversed already, by ${p.reversed_by} on ${p.reversed_at === null ? '' : readableInstant(p.reversed_at, zone)}: ${p.reversal_reason}`;
+
+/** A payment as its receipt shows it. */
+export async function showReceipt(db: Db, given: { receipt: string }, around: { upi: Upi }): Promise<Result<Receipt>> {
+  const p = await named(db.q, await findPayment(db.q, given.receipt));
+  const r = receiptOf(p, around.upi);
+  const lines = [
+    `Receipt ${r.receipt}`,
+    `${who(p)}, ${p.room}, ${p.property}`,
+    `${money(p.amount)} on ${readableDay(p.paid_on)} by ${MODE_NAMES[p.mode]}${p.reference ? `, reference ${p.reference}` : ''}`,
+    r.balance_line,
+    ...(r.upi_link ? [`Pay by UPI: ${r.upi_link}`] : []),
+    ...(p.reversed_at !== null ? [`Reversed on ${readableDay(p.reversed_on ?? '')} by ${p.reversed_by}: ${p.reversal_reason}`] : []),
+  ];
+  return { message: lines.join('\n'), data: r };
+}
+
+/**
+ * Undoes a payment taken by mistake: it stays, with its receipt number, marked reversed on today
+ * with the reason, and its amount is due again. Once only: of two clerks at once, one wins and the
+ * other is told who reversed it and when.
+ */
+export async function reversePayment(
+  db: Db,
+  given: { receipt: string; reason: string | undefined },
+  around: { clock: Clock; upi: Upi },
+): Promise<Result<Receipt>> {
+  const reason = input.required(given.reason, 'reason', 500);
+  const now = around.clock.now();
+  const on = dayIn(now, around.clock.timeZone);
+  const by = currentActor();
+  const receipt = receiptNamed(given.receipt);
+  const p = await db.transaction(async (tx) => {
+    const p = await findPayment(tx, receipt);
+    if (p.reversed_at !== null || !(await markReversed(tx, p.id, { on, at: now, by, reason }))) {
+      const again = await named(tx, (await paymentByReceipt(tx, receipt)) ?? p);
+      throw new ManageError(reversedSaid(again, around.clock.timeZone));
+    }
+    await recordChange(
+      tx,
+      {
+        action: 'payment.reverse',
+        summary: `Reversed receipt ${p.receipt}, ${money(p.amount)} from ${who(p)} on ${readableDay(p.paid_on)}: ${reason}`,
+        residentId: p.resident_id,
+        before: { receipt: p.receipt, reversed_on: null },
+        after: { receipt: p.receipt, reversed_on: on, reason },
+      },
+      now,
+    );
+    return named(tx, (await paymentByReceipt(tx, receipt)) ?? p);
+  });
+  return { message: `Reversed receipt ${p.receipt}: ${money(p.amount)} from ${who(p)} is due again. Reason: ${reason}`, data: receiptOf(p, around.upi) };
+}
+
+const monthText = (m: { year: number; month: number }) => `${m.year}-${String(m.month).padStart(2, '0')}`;
+
+/** The resident's ledger: the months' dues, payments and reversals in date order with the balance after each. */
+export async function ledgerOf(db: Db, given: { mobile: string }, around: { clock: Clock; upi: Upi }): Promise<Result<Ledger>> {
+  const resident = await findResident(db.q, given.mobile);
+  const months = await monthTotals(db.q, [resident.id]);
+  const person = await peopleOf(db.q);
+  const payments = (await paymentsOf(db.q, resident.id)).map((p) => ({
+    ...p,
+    recorded_by: person(p.recorded_by),
+    reversed_by: p.reversed_by === null ? null : person(p.reversed_by),
+  }));
+  type Line = Omit<LedgerEntry, 'balance'> & { delta: number; order: number; seq: number };
+  const lines: Line[] = [];
+  const none = { receipt: null, mode: null, reference: null, note: null, by: null };
+  for (const m of months) {
+    const total = Number(m.total);
+    lines.push({
+      kind: 'dues',
+      day: `${monthText(m)}-01`,
+      month: monthText(m),
+      room: m.room,
+      ...none,
+      charge: rupees(total),
+      paid: null,
+      delta: total,
+      order: 0,
+      seq: 0,
+    });
+  }
+  for (const p of payments) {
+    const base = { month: null, room: p.room, receipt: p.receipt, mode: p.mode, reference: p.reference };
+    lines.push({
+      kind: 'payment',
+      day: p.paid_on,
+      ...base,
+      note: p.note,
+      by: p.recorded_by,
+      charge: null,
+      paid: rupees(p.amount),
+      delta: -p.amount,
+      order: 1,
+      seq: p.receipt_no,
+    });
+    if (p.reversed_on !== null) {
+      lines.push({
+        kind: 'reversal',
+        day: p.reversed_on,
+        ...base,
+        note: p.reversal_reason,
+        by: p.reversed_by,
+        charge: rupees(p.amount),
+        paid: null,
+        delta: p.amount,
+        order: 2,
+        seq: p.receipt_no,
+      });
+    }
+  }
+  lines.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.order - b.order || a.seq - b.seq));
+  let balance = 0;
+  const entries: LedgerEntry[] = lines.map(({ delta, order: _o, seq: _s, ...line }) => {
+    balance += delta;
+    return { ...line, balance: rupees(balance) };
+  });
+  const dues = months.reduce((n, m) => n + Number(m.total), 0);
+  const today = dayIn(around.clock.now(), around.clock.timeZone);
+  const lease = await leaseOn(db.q, resident.id, resident.sub_property_id, today);
+  const link = linkFor(around.upi, balance, { roll_no: resident.roll_no, room: resident.sub_property_name });
+  const data: Ledger = {
+    resident: residentView(resident),
+    entries,
+    dues: rupees(dues),
+    paid: rupees(dues - balance),
+    balance: rupees(balance),
+    advance: lease ? rupees(lease.agreed_advance) : null,
+    upi_link: link ?? null,
+  };
+  const cells = entries.map((e) => [
+    readableDay(e.day),
+    e.kind === 'dues' ? `dues of ${input.monthName({ year: Number(e.month?.slice(0, 4)), month: Number(e.month?.slice(5)) })}` : `${e.kind} ${e.receipt}`,
+    e.charge === null ? '' : formatAmount(e.charge),
+    e.paid === null ? '' : formatAmount(e.paid),
+    formatAmount(e.balance),
+  ]);
+  const advance = lease ? `\nAdvance held (apart from the balance): ${money(lease.agreed_advance)}` : '';
+  return {
+    message:
+      entries.length === 0
+        ? `No dues or payments for ${who(resident)}.${advance}`
+        : `Ledger of ${who(resident)}:\n\n${table(['Day', 'Entry', 'Charge', 'Paid', 'Balance'], cells)}\n\nBalance: ${balanceSaid(balance)}.${advance}`,
+    data,
+  };
+}
+
+/** The ledger as a CSV file. */
+export async function ledgerSheet(db: Db, given: { mobile: string }, around: { clock: Clock; upi: Upi }): Promise<{ filename: string; csv: string }> {
+  const { resident, entries } = (await ledgerOf(db, given, around)).data;
+  const csv = csvText(
+    ['day', 'entry', 'month', 'room', 'receipt', 'mode', 'reference', 'note', 'by', 'charge', 'paid', 'balance'],
+    entries.map((e) => [e.day, e.kind, e.month, e.room, e.receipt, e.mode, e.reference, e.note, e.by, e.charge, e.paid, e.balance]),
+  );
+  return { filename: `ledger-${resident.mobile}.csv`, csv };
+}
+
+export interface DueFilter {
+  property?: string;
+  /** Only balances more than this, in rupees. */
+  over?: string;
+  /** Only those due for at least this many days. */
+  days?: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const daysFrom = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
+
+/**
+ * The oldest month not paid in full: what was paid, and the months below nothing (credits), cover
+ * the oldest months' dues first.
+ */
+function oldestUnpaid(months: readonly { year: number; month: number; total: number }[], paid: number): string | undefined {
+  let cover = paid - months.filter((m) => m.total < 0).reduce((n, m) => n + m.total, 0);
+  for (const m of months) {
+    if (m.total <= 0) continue;
+    if (cover >= m.total) cover -= m.total;
+    else return monthText(m);
+  }
+  return undefined;
+}
+
+/** Residents with a balance due, by property, room and name, each with since when it is due. */
+async function dueRows(q: Query, filter: DueFilter, clock: Clock): Promise<{ rows: (DueRow & { paise: number })[]; propertyName?: string }> {
+  const over = filter.over === undefined || filter.over.trim() === '' ? 0 : input.amount(filter.over, 'amount over');
+  const minDays = filter.days === undefined || filter.days.trim() === '' ? 0 : input.count(filter.days, 'number of days', 100_000);
+  const property = filter.property === undefined || filter.property.trim() === '' ? undefined : await findProperty(q, filter.property);
+  const today = dayIn(clock.now(), clock.timeZone);
+  const sums = new Map((await residentSums(q)).map((s) => [s.resident_id, s]));
+  const residents = (await residentsForManagement(q, { propertyId: property?.id })).filter((r) => {
+    const s = sums.get(r.id);
+    return s !== undefined && s.dues - s.paid > over;
+  });
+  const months = await monthTotals(
+    q,
+    residents.map((r) => r.id),
+  );
+  const reminded = await remindedSince(
+    q,
+    residents.map((r) => r.id),
+    0,
+  );
+  const rows: (DueRow & { paise: number })[] = [];
+  for (const r of residents) {
+    const s = sums.get(r.id);
+    if (!s) continue;
+    const since = oldestUnpaid(
+      months.filter((m) => m.resident_id === r.id).map((m) => ({ ...m, total: Number(m.total) })),
+      s.paid,
+    );
+    if (since === undefined) continue;
+    const days = Math.max(0, daysFrom(`${since}-01`, today));
+    if (days < minDays) continue;
+    rows.push({
+      customer_id: r.id,
+      name: r.name,
+      mobile: r.mobile,
+      status: r.status,
+      property_id: r.property_id,
+      property: r.property_name,
+      room: r.sub_property_name,
+      roll_no: r.roll_no,
+      balance: rupees(s.dues - s.paid),
+      paise: s.dues - s.paid,
+      since,
+      days,
+      last_reminded_at: reminded.get(r.id) ?? null,
+    });
+  }
+  return { rows, propertyName: property?.name };
+}
+
+/** Who has not paid: residents with a balance due, by property, with since when, and totals. */
+export async function balances(db: Db, filter: DueFilter, clock: Clock): Promise<Result<Balances>> {
+  const { rows, propertyName } = await dueRows(db.q, filter, clock);
+  const sum = (of: typeof rows, place: { property_id: number | null; property: string | null }): DueSum => ({
+    ...place,
+    residents: of.length,
+    balance: rupees(of.reduce((n, r) => n + r.paise, 0)),
+  });
+  const byProperty = new Map<number, typeof rows>();
+  for (const r of rows) byProperty.set(r.property_id, [...(byProperty.get(r.property_id) ?? []), r]);
+  const totals = [...byProperty].map(([id, of]) => sum(of, { property_id: id, property: of[0]?.property ?? '' }));
+  const all = sum(rows, { property_id: null, property: null });
+  const data = { rows: rows.map(({ paise: _p, ...r }) => r), totals, all };
+  const where = propertyName ? ` in ${propertyName}` : '';
+  if (rows.length === 0) return { message: `Nobody${where} has a balance due that the filter keeps.`, data };
+  const cells = rows.map((r) => [
+    r.mobile,
+    r.name,
+    r.property,
+    r.room,
+    formatAmount(r.balance),
+    input.monthName({ year: Number(r.since.slice(0, 4)), month: Number(r.since.slice(5)) }),
+    String(r.days),
+  ]);
+  const sums = totals.map((t) => `  ${t.property}: ${formatAmount(t.balance)} from ${plural(t.residents, 'resident')}`);
+  return {
+    message: `${plural(rows.length, 'resident')}${where} with a balance due:\n\n${table(['Mobile', 'Name', 'Property', 'Room', 'Due', 'Since', 'Days'], cells)}\n\nTotal: ${formatAmount(all.balance)}\n${sums.join('\n')}`,
+    data,
+  };
+}
+
+/** Who has not paid, as a CSV file. */
+export async function balancesSheet(db: Db, filter: DueFilter, clock: Clock): Promise<{ filename: string; csv: string }> {
+  const { rows } = (await balances(db, filter, clock)).data;
+  const csv = csvText(
+    ['mobile', 'name', 'status', 'property', 'room', 'roll_no', 'balance', 'since', 'days'],
+    rows.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.roll_no, r.balance, r.since, r.days]),
+  );
+  return { filename: `balances-${dayIn(clock.now(), clock.timeZone)}.csv`, csv };
+}
+
+function reminderText(r: DueRow & { paise: number }, upi: Upi): string {
+  return reminderSmsText({
+    name: r.name,
+    amount: money(r.paise),
+    since: input.monthName({ year: Number(r.since.slice(0, 4)), month: Number(r.since.slice(5)) }),
+    link: linkFor(upi, r.paise, r),
+  });
+}
+
+/**
+ * Texts each resident the filter keeps what they owe, through the sender of the codes: at most one
+ * a resident in 7 days, each in the audit log. A dry run says whom, and how many SMS parts, and sends nothing.
+ */
+export async function remind(db: Db, given: DueFilter & { dryRun?: boolean }, around: { clock: Clock; sms: SmsSender; upi: Upi }): Promise<Result<Reminders>> {
+  const dryRun = !!given.dryRun;
+  const { rows: due } = await dueRows(db.q, given, around.clock);
+  const now = around.clock.now();
+  const recent = await remindedSince(
+    db.q,
+    due.map((r) => r.customer_id),
+    now - REMINDER_GAP_MS,
+  );
+  const rows: ReminderRow[] = [];
+  const warnings: string[] = [];
+  for (const r of due) {
+    const text = reminderText(r, around.upi);
+    const row: ReminderRow = {
+      customer_id: r.customer_id,
+      name: r.name,
+      mobile: r.mobile,
+      balance: r.balance,
+      text,
+      parts: smsSize(text).parts,
+      outcome: 'to-send',
+      last_reminded_at: recent.get(r.customer_id) ?? r.last_reminded_at,
+    };
+    rows.push(row);
+    if (recent.has(r.customer_id)) {
+      row.outcome = 'skipped';
+      continue;
+    }
+    if (dryRun) continue;
+    // claimed first, so that two clerks at once send one: a claim within the week is refused
+    const claim = await db.transaction(async (tx) => {
+      const again = await remindedSince(tx, [r.customer_id], now - REMINDER_GAP_MS);
+      if (again.has(r.customer_id)) return { id: undefined, at: again.get(r.customer_id) };
+      const id = await insertReminder(tx, { resident_id: r.customer_id, sent_at: now, amount: r.paise, sent_by: currentActor() });
+      await recordChange(
+        tx,
+        {
+          action: 'payment.remind',
+          summary: `Reminded ${who(r)} by SMS of ${money(r.paise)} due since ${r.since}`,
+          residentId: r.customer_id,
+          after: { amount: r.balance, text },
+        },
+        now,
+      );
+      return { id, at: undefined };
+    });
+    if (claim.id === undefined) {
+      row.outcome = 'skipped';
+      row.last_reminded_at = claim.at ?? null;
+      continue;
+    }
+    try {
+      await around.sms.send(r.mobile, text);
+      row.outcome = 'sent';
+      row.last_reminded_at = now;
+    } catch (err) {
+      row.outcome = 'failed';
+      warnings.push(`The reminder to ${r.mobile} was not sent: ${(err as Error).message}`);
+      const id = claim.id;
+      await db.transaction(async (tx) => {
+        await deleteReminder(tx, id);
+        await recordChange(
+          tx,
+          { action: 'payment.remind-failed', summary: `The reminder to ${who(r)} was not sent: ${(err as Error).message}`, residentId: r.customer_id },
+          now,
+        );
+      });
+    }
+  }
+  const count = (o: ReminderRow['outcome']) => rows.filter((r) => r.outcome === o).length;
+  const going = rows.filter((r) => r.outcome === (dryRun ? 'to-send' : 'sent'));
+  const parts = going.reduce((n, r) => n + r.parts, 0);
+  const skipped = count('skipped');
+  const failed = count('failed');
+  const data: Reminders = { dry_run: dryRun, count: going.length, parts, skipped, failed, rows };
+  const skippedSaid = skipped ? ` ${plural(skipped, 'resident')} reminded within the last 7 days ${skipped === 1 ? 'is' : 'are'} left out.` : '';
+  const failedSaid = failed ? ` ${plural(failed, 'reminder')} could not be sent.` : '';
+  const whom = going.length ? `: ${names(going.map((r) => who(r)))}` : '';
+  return {
+    message: dryRun
+      ? `Would remind ${plural(going.length, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all${whom}.${skippedSaid}`
+      : `Reminded ${plural(going.length, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all${whom}.${skippedSaid}${failedSaid}`,
+    data,
+    warnings,
+  };
+}
+
+/**
+ * The payments taken from `from` to `to` (both included; today when left out), not reversed,
+ * totalled by day, mode, property and staff; `byStaff` says the staff's totals only, the cash each hands over.
+ */
+export async function collections(db: Db, given: { from?: string; to?: string; byStaff?: boolean }, clock: Clock): Promise<Result<Collections>> {
+  const today = dayIn(clock.now(), clock.timeZone);
+  const from = given.from === undefined || given.from.trim() === '' ? today : input.day(given.from, 'first day');
+  const to = given.to === undefined || given.to.trim() === '' ? (given.from ? from : today) : input.day(given.to, 'last day');
+  if (to < from) throw new ManageError(`The last day, ${readableDay(to)}, is before the first, ${readableDay(from)}.`);
+  if (daysFrom(from, to) > 366) throw new ManageError('The collections are shown for at most a year at a time.');
+  const payments = await paymentsBetween(db.q, from, to);
+  const person = await peopleOf(db.q);
+  const group = <K extends string | number>(key: (p: PaymentRow) => K) => {
+    const m = new Map<K, { count: number; paise: number; first: PaymentRow }>();
+    for (const p of payments) {
+      const g = m.get(key(p)) ?? { count: 0, paise: 0, first: p };
+      g.count++;
+      g.paise += p.amount;
+      m.set(key(p), g);
+    }
+    return [...m].map(([k, g]) => ({ key: k, count: g.count, total: rupees(g.paise), first: g.first }));
+  };
+  const total = payments.reduce((n, p) => n + p.amount, 0);
+  const data: Collections = {
+    from,
+    to,
+    count: payments.length,
+    total: rupees(total),
+    by_day: group((p) => p.paid_on).map((g) => ({ day: g.key, count: g.count, total: g.total })),
+    by_mode: PAYMENT_MODES.flatMap((mode) => group((p) => p.mode).filter((g) => g.key === mode)).map((g) => ({ mode: g.key, count: g.count, total: g.total })),
+    by_property: group((p) => p.property_id)
+      .sort((a, b) => a.key - b.key)
+      .map((g) => ({ property_id: g.key, property: g.first.property, count: g.count, total: g.total })),
+    by_staff: group((p) => p.recorded_by)
+      .sort((a, b) => (a.key < b.key ? -1 : 1))
+      .map((g) => ({ staff: person(g.key), count: g.count, total: g.total })),
+  };
+  const span = from === to ? readableDay(from) : `${readableDay(from)} to ${readableDay(to)}`;
+  const section = (title: string, rows: { name: string; count: number; total: string }[]) =>
+    `${title}:\n${table(
+      ['', 'Payments', 'Total'],
+      rows.map((r) => [r.name, String(r.count), formatAmount(r.total)]),
+    )}`;
+  const head = `Collections of ${span}: ${formatAmount(data.total)} in ${plural(data.count, 'payment')}.`;
+  if (given.byStaff && payments.length) {
+    return { message: [head, 'By staff:', ...data.by_staff.map((s) => `  ${s.staff}: ${formatAmount(s.total)} in ${s.count}`)].join('\n'), data };
+  }
+  return {
+    message:
+      payments.length === 0
+        ? `No payments taken on ${span}.`
+        : [
+            head,
+            section(
+              'By day',
+              data.by_day.map((d) => ({ name: readableDay(d.day), ...d })),
+            ),
+            section(
+              'By mode',
+              data.by_mode.map((d) => ({ name: MODE_NAMES[d.mode], ...d })),
+            ),
+            section(
+              'By property',
+              data.by_property.map((d) => ({ name: d.property, ...d })),
+            ),
+            section(
+              'By staff',
+              data.by_staff.map((d) => ({ name: d.staff, ...d })),
+            ),
+          ].join('\n\n'),
+    data,
+  };
+}
+
+/** The collections as a CSV file: every payment of the days, with who took it. */
+export async function collectionsSheet(db: Db, given: { from?: string; to?: string }, clock: Clock): Promise<{ filename: string; csv: string }> {
+  const { from, to } = (await collections(db, given, clock)).data;
+  const payments = await paymentsBetween(db.q, from, to);
+  const person = await peopleOf(db.q);
+  const csv = csvText(
+    ['day', 'receipt', 'mobile', 'name', 'property', 'room', 'mode', 'reference', 'amount', 'recorded_by'],
+    payments.map((p) => [p.paid_on, p.receipt, p.mobile, p.name, p.property, p.room, p.mode, p.reference, rupees(p.amount), person(p.recorded_by)]),
+  );
+  return { filename: from === to ? `collections-${from}.csv` : `collections-${from}-to-${to}.csv`, csv };
+}

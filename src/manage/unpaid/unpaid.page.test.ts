@@ -1,0 +1,33 @@
+// The who-has-not-paid screen's controller against a scripted API.
+import { describe, expect, it } from 'vitest';
+import { fakeApi } from '../testing/fake-api';
+import { PLACES } from '../testing/rows';
+import { UnpaidPage } from './unpaid.page';
+
+describe('who has not paid', () => {
+  it('previews the reminders of the filter shown, then sends them for the same filter', async () => {
+    const f = fakeApi();
+    const page = new UnpaidPage(f.api);
+    const balances = { rows: [], totals: [], all: { property_id: null, property: null, residents: 0, balance: '0.00' } };
+    f.answer('GET /balances', { balances, places: PLACES }, { balances, places: PLACES }, { balances, places: PLACES });
+    const reminders = { dry_run: true, count: 2, parts: 3, skipped: 0, failed: 0, rows: [] };
+    f.answer(
+      'POST /reminders',
+      { message: 'Would remind 2 residents', data: reminders },
+      { message: 'Reminded 2 residents by SMS', data: { ...reminders, dry_run: false } },
+    );
+    await page.load();
+    page.property.value = String(PLACES[0]!.id);
+    [page.over.value, page.days.value] = [' 1,000 ', ''];
+    await page.load();
+    await page.previewReminders();
+    expect([page.preview.value, page.message.value]).toEqual([reminders, '']);
+    await page.send();
+    const filter = { property: PLACES[0]!.name, over: '1,000' };
+    expect(f.calls.filter((c) => c.route !== 'GET /balances').map((c) => c.input)).toEqual([
+      { body: { ...filter, dryRun: true } },
+      { body: { ...filter, dryRun: false } },
+    ]);
+    expect([page.preview.value, page.message.value, f.calls.at(-1)?.input]).toEqual([undefined, 'Reminded 2 residents by SMS', { query: filter }]);
+  });
+});
