@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { passwordFlood } from './password-flood';
 import { socketFlood } from './socket-flood';
 import { anyNotMeasured, header, summary } from './report';
+import { faults } from './sections/faults';
 import { firstScreen } from './sections/first-screen';
 import { javascript } from './sections/javascript';
 import { lighthouseAudits } from './sections/lighthouse';
@@ -14,7 +15,7 @@ import { tapToFrame } from './sections/taps';
 import { DIST, ROOT, Servers, type Engine, type Real } from './servers';
 import { snapshotBuild } from './snapshot';
 
-const SECTIONS = ['first-screen', 'javascript', 'throughput', 'taps', 'passwords', 'sockets', 'lighthouse', 'processes', 'scale'] as const;
+const SECTIONS = ['first-screen', 'javascript', 'throughput', 'taps', 'passwords', 'sockets', 'lighthouse', 'processes', 'scale', 'faults'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The sections to run: all, or those LARCHMOOR_BENCH_ONLY names, comma-separated (e.g. `throughput,processes`). */
@@ -55,6 +56,7 @@ async function sections(servers: Servers, only: Set<Section>): Promise<void> {
   if (only.has('lighthouse')) await lighthouseAudits(real?.server, outbox);
   if (only.has('processes')) await severalProcesses(servers);
   if (only.has('scale')) await scaleSection(servers, engines);
+  if (only.has('faults')) faults(servers.pgUrl);
 }
 
 async function main(): Promise<number> {
