@@ -1,8 +1,8 @@
 // What residents paid: payments, their reversals and receipt numbers, the ledger's rows, the
 // balances of every resident, the reminders sent and the collections; the only SQL of money paid.
 
-import { sql } from 'kysely';
-import type { PaymentMode, Query } from './schema';
+import { type Insertable, sql } from 'kysely';
+import type { Query, Schema } from './schema';
 
 /** The next receipt number: the one sequence row bumped in the caller's transaction, so a rollback gives it back. */
 export async function nextReceiptNumber(tx: Query): Promise<number> {
@@ -15,20 +15,8 @@ export async function nextReceiptNumber(tx: Query): Promise<number> {
   return Number(last);
 }
 
-export interface NewPayment {
-  receipt_no: number;
-  receipt: string;
-  resident_id: number;
-  sub_property_id: number;
-  amount: number;
-  paid_on: string;
-  mode: PaymentMode;
-  reference: string | null;
-  balance_after: number;
-  note: string | null;
-  recorded_by: string;
-  recorded_at: number;
-}
+/** A payment as it is first written: not yet reversed. */
+export type NewPayment = Omit<Insertable<Schema['payments']>, 'id' | 'reversed_on' | 'reversed_by' | 'reversed_at' | 'reversal_reason'>;
 
 export const insertPayment = async (tx: Query, p: NewPayment): Promise<number> =>
   (await tx.insertInto('payments').values(p).returning('id').executeTakeFirstOrThrow()).id;
