@@ -4,7 +4,7 @@ import type { StaffRole } from '../../protocol/console';
 import type { PaymentMode } from '../../protocol/payments';
 import type { FoodType } from '../../protocol/records';
 
-export type { ComplaintStatus, FoodType, PaymentMode, StaffRole };
+export type { ComplaintStatus, FoodType, StaffRole };
 
 // The tables as the queries see them. Money is integer paise, instants integer milliseconds
 // since the epoch (UTC), calendar days 'YYYY-MM-DD' texts, on both engines.
