@@ -81,7 +81,7 @@ export async function consoleCall(s: StaffSession, call: ConsoleCall): Promise<A
 }
 
 /** The process's resident set now, in bytes; undefined where there is no /proc. */
-export function rssOf(pid: number | undefined): number | undefined {
+function rssOf(pid: number | undefined): number | undefined {
   if (pid === undefined) return undefined;
   try {
     const kb = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
