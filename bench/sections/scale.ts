@@ -23,9 +23,11 @@ import { generateLargeOperator, type LargeOperator } from '../../server/testing/
 const SCALES = [0.1, 1] as const;
 const SEED = 1;
 const CALLS = 20;
-/** A call slower than this at its warm-up is timed fewer times, so that the section ends within minutes. */
-const SLOW_MS = 1000;
-const SLOW_CALLS = 5;
+/** A slow call is timed fewer times, at least 3, as many as fit in this after its warm-up, so that the section ends within minutes. */
+const SCREEN_MS = 4000;
+const FEWEST_CALLS = 3;
+/** Between a bystander's requests, so that it asks as a busy resident would rather than loading the server itself. */
+const BYSTANDER_PAUSE_MS = 10;
 const SCREEN_BUDGET = { ms: 100, bytes: 1024 * 1024 };
 const DOWNLOAD_GROWTH = 64 * 1024 * 1024;
 /** At full size: the rows of each import, and what each may take. */
@@ -104,7 +106,7 @@ function p95(values: number[]): number {
 async function timed(s: StaffSession, call: ConsoleCall): Promise<Timed> {
   const warm = await consoleCall(s, call);
   if (warm.status !== 200) return { median: warm.ms, p95: warm.ms, bytes: warm.bytes, calls: 1, refused: `HTTP ${warm.status} ${warm.said ?? ''}`.trim() };
-  const n = warm.ms > SLOW_MS ? SLOW_CALLS : CALLS;
+  const n = Math.max(FEWEST_CALLS, Math.min(CALLS, Math.floor(SCREEN_MS / warm.ms)));
   const times: number[] = [];
   let bytes = 0;
   for (let i = 0; i < n; i++) {
@@ -130,6 +132,7 @@ async function bystander<T>(url: string, call: ApiCall, work: () => Promise<T>):
       if (problem) throw new Error(`the bystander's request: ${problem}`);
       longest = Math.max(longest, performance.now() - t);
       asked++;
+      await new Promise((r) => setTimeout(r, BYSTANDER_PAUSE_MS));
     }
   })();
   try {
@@ -228,13 +231,20 @@ async function atScale(servers: Servers, engine: Engine, scale: number): Promise
 
     const screenTimes = new Map<string, Timed>();
     for (const s of screens(c)) screenTimes.set(s.name, await timed(staff, s));
+    // each download on a server started for it, so that none sends into memory an earlier one left the process holding
     const sent = new Map<string, Awaited<ReturnType<typeof download>>>();
-    for (const d of downloads(c)) sent.set(d.name, await download(staff, d, real.server.pid));
+    for (const [i, d] of downloads(c).entries()) {
+      await real.server.stop();
+      real = await servers.real(engine, `${label}-download-${i}`, 1, fresh.config);
+      sent.set(d.name, await download({ ...staff, base: real.server.url }, d, real.server.pid));
+    }
+    const serving = real;
+    const on = { ...staff, base: serving.server.url };
 
     const details: ApiCall = {
       path: '/api/common1.php?orgid=1',
       body: JSON.stringify({ sept: 'PRO', mobile: c.quiet.mobile }),
-      cookie: await sessionOn(real.server.url, real.outbox, c.quiet.mobile, String(c.quiet.id)),
+      cookie: await sessionOn(serving.server.url, serving.outbox, c.quiet.mobile, String(c.quiet.id)),
     };
     const sheets = await importSheets(fresh.config, c, scale);
     const imports: ImportFigure[] = [];
@@ -243,7 +253,7 @@ async function atScale(servers: Servers, engine: Engine, scale: number): Promise
       ['residents', 'POST /residents/import', sheets.residents],
     ] as const) {
       for (const dryRun of [true, false]) {
-        const b = await bystander(real.server.url, details, () => consoleCall(staff, { route, body: { csv: sheet.csv, dryRun, file: `${name}.csv` } }));
+        const b = await bystander(serving.server.url, details, () => consoleCall(on, { route, body: { csv: sheet.csv, dryRun, file: `${name}.csv` } }));
         imports.push({
           name: `${name} import${dryRun ? ', dry run' : ''}`,
           rows: sheet.rows,
@@ -257,12 +267,12 @@ async function atScale(servers: Servers, engine: Engine, scale: number): Promise
 
     const myComplaints = async (r: Chosen['busiest']) =>
       load(
-        real!.server.url,
+        serving.server.url,
         [
           {
             path: '/api/common1.php?orgid=1',
             body: JSON.stringify({ sept: 'COMID', mobile: r.mobile }),
-            cookie: await sessionOn(real!.server.url, real!.outbox, r.mobile, String(r.id)),
+            cookie: await sessionOn(serving.server.url, serving.outbox, r.mobile, String(r.id)),
           },
         ],
         LOAD,
@@ -293,7 +303,8 @@ const OVER = 'OVER';
 function report(engine: Engine, small: Measured, full: Measured): void {
   const [a, b] = [`${small.scale * 100}%`, `${full.scale * 100}%`];
   const screenOver = (t: Timed) => t.refused !== undefined || t.p95 > SCREEN_BUDGET.ms || t.bytes > SCREEN_BUDGET.bytes;
-  const cell = (t: Timed | undefined) => (t ? (t.refused ? [t.refused.slice(0, 40), '', ''] : [ms(t.median), ms(t.p95), size(t.bytes)]) : ['-', '-', '-']);
+  const cell = (t: Timed | undefined) =>
+    t ? (t.refused ? [t.refused.split(' ').slice(0, 2).join(' '), '', ''] : [ms(t.median), ms(t.p95), size(t.bytes)]) : ['-', '-', '-'];
   const rows = [...full.screens.keys()].map((name) => {
     const a = small.screens.get(name);
     const b = full.screens.get(name)!;
@@ -306,7 +317,7 @@ function report(engine: Engine, small: Measured, full: Measured): void {
     ];
   });
   console.log(
-    `\n  ${engine}: each screen's call, median and p95 of ${CALLS} calls after a warm-up (${SLOW_CALLS} when the warm-up took over ${ms(SLOW_MS)}), and its reply`,
+    `\n  ${engine}: each screen's call, median and p95 of ${CALLS} calls after a warm-up (fewer, at least ${FEWEST_CALLS}, where ${CALLS} take over ${ms(SCREEN_MS)}), and its reply`,
   );
   console.log(`  budget: p95 ${SCREEN_BUDGET.ms} ms and ${mb(SCREEN_BUDGET.bytes)} at ${b}`);
   console.log(
@@ -368,7 +379,7 @@ function report(engine: Engine, small: Measured, full: Measured): void {
     `\n  ${engine}: imports (${int(full.imports[0]!.rows)} dues and ${int(full.imports[2]!.rows)} new residents at ${b}), and a resident's GetDetails one after another meanwhile`,
   );
   const imp = (f: ImportFigure | undefined) =>
-    f ? (f.refused ? [f.refused.slice(0, 30), '', ''] : [`${int(f.rows)}`, ms(f.ms), `${ms(f.longest)} (${f.asked})`]) : ['-', '-', '-'];
+    f ? (f.refused ? [f.refused.split(' ').slice(0, 2).join(' '), '', ''] : [`${int(f.rows)}`, ms(f.ms), `${ms(f.longest)} (${f.asked})`]) : ['-', '-', '-'];
   console.log(
     table(
       ['import', `${a} rows`, 'time', 'longest wait', `${b} rows`, 'time', 'longest wait'],
