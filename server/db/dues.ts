@@ -57,7 +57,7 @@ export interface GridRow {
  * The month's grid: every active resident, and any other with dues that month, property by
  * property, room by room, then by name; in one query however many residents there are.
  */
-export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number } = {}): Promise<GridRow[]> {
+export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number; propertyIds?: readonly number[] } = {}): Promise<GridRow[]> {
   let query = q
     .selectFrom('residents as r')
     .innerJoin('sub_properties as s', 's.id', 'r.sub_property_id')
@@ -90,6 +90,7 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
       ]),
     );
   if (filter.propertyId !== undefined) query = query.where('r.property_id', '=', filter.propertyId);
+  if (filter.propertyIds) query = query.where('r.property_id', 'in', filter.propertyIds.length ? filter.propertyIds : [-1]);
   const rows = await query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
   return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, ...r }) => ({
     ...r,
@@ -108,3 +109,36 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
           },
   }));
 }
+
+/** The properties after `after` in id order, `limit` of them: the next page of the grid of all. */
+export const propertiesAfter = (q: Query, after: number, limit: number): Promise<number[]> =>
+  q
+    .selectFrom('properties')
+    .select('id')
+    .where('id', '>', after)
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+    .then((rows) => rows.map((r) => r.id));
+
+/**
+ * The month's dues on the grid summed in the database, property by property: the dues of each
+ * resident's room now, as the grid shows them.
+ */
+export const monthSums = (q: Query, m: Month) =>
+  q
+    .selectFrom('rent_months as d')
+    .innerJoin('residents as r', (join) => join.onRef('r.id', '=', 'd.resident_id').onRef('r.sub_property_id', '=', 'd.sub_property_id'))
+    .select((eb) => [
+      'r.property_id',
+      eb.fn.countAll<number | string>().as('set'),
+      eb.fn.sum<number | string>('d.basic_rent').as('basic_rent'),
+      eb.fn.sum<number | string>('d.eb_amount').as('eb_amount'),
+      eb.fn.sum<number | string>('d.water_amount').as('water_amount'),
+      eb.fn.sum<number | string>('d.common_diesel_amount').as('common_diesel_amount'),
+      eb.fn.sum<number | string>(eb.fn.coalesce('d.discount', sql<number>`0`)).as('discount'),
+    ])
+    .where('d.year', '=', m.year)
+    .where('d.month', '=', m.month)
+    .groupBy('r.property_id')
+    .execute();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { duesBetween } from '../db/dues';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
+import { whole } from '../testing/streams';
 import { copyDues, duesOfMonth, duesOfMonthSheet, duesOfYear, duesOfYearSheet, importDues, setDues } from './dues';
 import { addResident, moveResident } from './residents';
 
@@ -183,7 +184,8 @@ describe('the dues files', () => {
     ["a month's grid", () => duesOfMonthSheet(opened.db, { month: '2031-03' }), 'dues-2031-03.csv', 3],
     ["a resident's year", () => duesOfYearSheet(opened.db, { mobile: ARJUN, year: '2031' }), `dues-${ARJUN}-2031.csv`, 2],
   ])('%s reads back through the import, changing nothing', async (_what, sheet, filename, rows) => {
-    const file = await sheet();
+    const streamed = await sheet();
+    const file = { filename: streamed.filename, csv: await whole(streamed.csv) };
     expect(file.filename).toBe(filename);
     expect(file.csv).toMatch(/^\uFEFFmobile,month,basic,eb,water,maintenance,discount,room\r\n/);
     expect((await importDues(opened.db, { csv: file.csv, dryRun: true })).data).toMatchObject({ added: 0, updated: 0, unchanged: rows });
@@ -197,7 +199,7 @@ describe('the dues files', () => {
     // moved in the middle of April
     await moveResident(opened.db, { mobile, property: 'Larchmoor House', room: 'Room 102' });
     await dues(mobile, '2025-04', '3600');
-    const { csv } = await duesOfYearSheet(opened.db, { mobile, year: 2025 });
+    const csv = await whole((await duesOfYearSheet(opened.db, { mobile, year: 2025 })).csv);
     expect(csv.split('\r\n').slice(1, 4)).toEqual([
       `${mobile},2025-03,7000.00,0.00,0.00,0.00,,Room 101`,
       `${mobile},2025-04,3500.00,0.00,0.00,0.00,,Room 101`,

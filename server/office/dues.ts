@@ -1,6 +1,6 @@
 import type { DuesImport, DuesMonth, DuesRow, DuesSum, ImportedDuesRow, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { duesBetween, duesGrid, setMonthDues, type MonthDues, type Month } from '../db/dues';
+import { duesBetween, duesGrid, monthSums, propertiesAfter, setMonthDues, type MonthDues, type Month } from '../db/dues';
 import { allRooms } from '../db/properties';
 import { residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
@@ -10,7 +10,7 @@ import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from
 import { readingFile } from '../core/audit';
 import { recordChange } from '../db/audit';
 import { names, plural, table } from '../core/format';
-import { csvText } from './csv';
+import { csvStream } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
@@ -353,11 +353,39 @@ function duesSum(dues: readonly Amounts[], place: { property_id: number | null; 
   };
 }
 
+/** The database's sums of every property, as one: what the grid of all adds up to. */
+function summed(sums: Awaited<ReturnType<typeof monthSums>>): DuesSum {
+  const total = (f: (s: (typeof sums)[number]) => number | string | null) => sums.reduce((n, s) => n + Number(f(s) ?? 0), 0);
+  const a: Amounts = {
+    basic_rent: total((s) => s.basic_rent),
+    eb_amount: total((s) => s.eb_amount),
+    water_amount: total((s) => s.water_amount),
+    common_diesel_amount: total((s) => s.common_diesel_amount),
+    discount: total((s) => s.discount),
+  };
+  return {
+    property_id: null,
+    property: null,
+    set: total((s) => s.set),
+    basic_rent: rupees(a.basic_rent),
+    eb_amount: rupees(a.eb_amount),
+    water_amount: rupees(a.water_amount),
+    common_diesel_amount: rupees(a.common_diesel_amount),
+    discount: rupees(a.discount ?? 0),
+    total_amount: rupees(duesTotal(a)),
+  };
+}
+
 export interface DuesOfMonth {
   /** YYYY-MM */
   month: string;
   property?: string;
+  /** All properties a page at a time: the page after the property with this id (0 for the first). */
+  after?: number;
 }
+
+/** Properties a page of the grid of all holds. */
+export const DUES_PAGE_PROPERTIES = 2;
 
 /** The month's grid: every active resident, and any other with dues that month, each with their room's dues or none. */
 export interface MonthGrid {
@@ -366,13 +394,17 @@ export interface MonthGrid {
   /** Each property's sums for the month, in the grid's order, and all of them together. */
   totals: DuesSum[];
   all: DuesSum;
+  /** Where the next page of the grid of all starts, or null on the last (or when paged not). */
+  next: number | null;
 }
 
 /** The month's grid: every active resident, and any other with dues that month, each with their room's dues or none. */
 export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<MonthGrid>> {
   const m = input.month(given.month);
   const property = given.property === undefined ? undefined : await findProperty(db.q, given.property);
-  const grid = await duesGrid(db.q, m, { propertyId: property?.id });
+  const paged = property === undefined && given.after !== undefined;
+  const ids = paged ? await propertiesAfter(db.q, given.after ?? 0, DUES_PAGE_PROPERTIES + 1) : undefined;
+  const grid = await duesGrid(db.q, m, { propertyId: property?.id, propertyIds: ids?.slice(0, DUES_PAGE_PROPERTIES) });
   const rows: DuesRow[] = grid.map((r) => ({
     customer_id: r.resident_id,
     name: r.name,
@@ -390,11 +422,14 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
     byProperty.set(r.property_id, p);
   }
   const totals = [...byProperty].map(([id, p]) => duesSum(p.dues, { property_id: id, property: p.name }));
-  const all = duesSum(
-    grid.flatMap((r) => (r.dues ? [r.dues] : [])),
-    { property_id: null, property: null },
-  );
-  const data = { month: monthText(m), rows, totals, all };
+  const all = paged
+    ? summed(await monthSums(db.q, m))
+    : duesSum(
+        grid.flatMap((r) => (r.dues ? [r.dues] : [])),
+        { property_id: null, property: null },
+      );
+  const next = ids && ids.length > DUES_PAGE_PROPERTIES ? (ids[DUES_PAGE_PROPERTIES - 1] ?? null) : null;
+  const data = { month: monthText(m), rows, totals, all, next };
   const where = property ? ` in ${property.name}` : '';
   if (rows.length === 0) return { message: `No residents${where} for ${input.monthName(m)}.`, data };
   const set = rows.filter((r) => r.dues).length;
@@ -432,18 +467,31 @@ const sheetRow = (
   room ?? '',
 ];
 
-/** The month's grid as a file the import reads back: the rows with dues set. */
-export async function duesOfMonthSheet(db: Db, given: DuesOfMonth): Promise<{ filename: string; csv: string }> {
-  const { month, rows } = (await duesOfMonth(db, given)).data;
-  const cells = rows.flatMap((r) => (r.dues ? [sheetRow(r.mobile, month, r.room, r.dues)] : []));
-  return { filename: `dues-${month}.csv`, csv: csvText(COLUMNS, cells) };
+/** The month's grid as a file the import reads back: the rows with dues set, a page of properties at a time. */
+export async function duesOfMonthSheet(db: Db, given: Omit<DuesOfMonth, 'after'>): Promise<{ filename: string; csv: AsyncGenerator<string> }> {
+  const page = (after: number) => duesOfMonth(db, given.property === undefined ? { ...given, after } : given);
+  const first = (await page(0)).data;
+  async function* rows() {
+    for (let data = first; ; ) {
+      yield data.rows.flatMap((r) => (r.dues ? [sheetRow(r.mobile, data.month, r.room, r.dues)] : []));
+      if (data.next === null) return;
+      data = (await page(data.next)).data;
+    }
+  }
+  return { filename: `dues-${first.month}.csv`, csv: duesSheet(rows()) };
 }
 
+/** A dues file's header and its rows, written as they come. */
+const duesSheet = (rows: AsyncIterable<string[][]>) => csvStream(COLUMNS, rows);
+
 /** A resident's year as a file the import reads back: the months with dues set. */
-export async function duesOfYearSheet(db: Db, given: DuesOfYear): Promise<{ filename: string; csv: string }> {
+export async function duesOfYearSheet(db: Db, given: DuesOfYear): Promise<{ filename: string; csv: AsyncGenerator<string> }> {
   const { resident, year, months } = (await duesOfYear(db, given)).data;
   const cells = months.flatMap((m) => (m.dues ? [sheetRow(resident.mobile, m.month, m.room, m.dues)] : []));
-  return { filename: `dues-${resident.mobile}-${year}.csv`, csv: csvText(COLUMNS, cells) };
+  async function* once() {
+    yield cells;
+  }
+  return { filename: `dues-${resident.mobile}-${year}.csv`, csv: duesSheet(once()) };
 }
 
 export interface DuesOfYear {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
-import { listResidents } from './residents';
+import { listResidents, residentsBatches } from './residents';
 import { importResidents, residentsSheet } from './residents-import';
 
 // On the demo data: Priya Raman (9876543211) is in Larchmoor House, Room 102.
@@ -107,7 +107,8 @@ describe('residents import: every row or none', () => {
   });
 
   it('reads back the residents as it writes them out, changing nothing', async () => {
-    const csv = residentsSheet((await listResidents(opened.db, {})).data);
+    let csv = '';
+    for await (const chunk of residentsSheet(residentsBatches(opened.db, {}, 2))) csv += chunk;
     expect(csv).toMatch(/^\uFEFFname,mobile,property,room,roll,email,address,food\r\n/);
     const { data } = await importResidents(opened.db, { csv, dryRun: true });
     // the five of the demo and the one imported

@@ -4,7 +4,7 @@ import { insertResident, residentsForManagement, updateResident } from '../db/re
 import type { Query } from '../db/schema';
 import { readingFile } from '../core/audit';
 import { recordChange } from '../db/audit';
-import { csvText } from './csv';
+import { csvStream } from './csv';
 import * as input from './input';
 import { propertyIn, refuseRetired, roomIn } from './lookup';
 import { ManageError, type Result } from '../core/result';
@@ -127,8 +127,9 @@ function rowSaid(r: ImportedRow, dryRun: boolean): string {
 }
 
 /** Residents as a file the import reads back: its columns, each resident as it would write them. */
-export const residentsSheet = (residents: readonly ResidentView[]): string =>
-  csvText(
-    COLUMNS,
-    residents.map((r) => [r.name, r.mobile, r.property, r.room, r.roll_no ?? '', r.email ?? '', r.address, r.food]),
-  );
+export const residentsSheet = (batches: AsyncIterable<readonly ResidentView[]>) =>
+  csvStream(COLUMNS, mapBatches(batches, (r) => [r.name, r.mobile, r.property, r.room, r.roll_no ?? '', r.email ?? '', r.address, r.food]));
+
+async function* mapBatches<T, U>(batches: AsyncIterable<readonly T[]>, f: (row: T) => U): AsyncGenerator<U[]> {
+  for await (const batch of batches) yield batch.map(f);
+}

@@ -1,10 +1,11 @@
-import { computed, signal, type Signal } from '@preact/signals';
+import { computed, effect, signal, untracked, type Signal } from '@preact/signals';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
-import type { DuesRow, DuesSum, PlaceRow } from '../../../protocol/console';
+import type { ConsoleRoutes, DuesRow, DuesSum } from '../../../protocol/console';
 import { formatAmount } from '../../../protocol/amount';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
+import { placesOf } from '../ui/places';
 import type { Question } from '../ui/confirm';
 import { DuesDraft, rupeesOf } from './amounts';
 import { DuesImport } from './import';
@@ -31,7 +32,9 @@ export class DuesPage {
   /** A property's id, or '' for all. */
   readonly property = signal('');
   readonly rows = signal<DuesRow[]>([]);
-  readonly places = signal<PlaceRow[]>([]);
+  readonly places: ReturnType<typeof placesOf>['places'];
+  /** Where the grid of all properties goes on, or null when it is all here. */
+  readonly next = signal<string | null>(null);
   readonly totals = signal<DuesSum[]>([]);
   /** The sums of all properties together. */
   readonly all = signal<DuesSum | undefined>(undefined);
@@ -65,6 +68,8 @@ export class DuesPage {
   readonly importer: DuesImport;
   readonly year: DuesYear;
   private readonly grid = new Loader();
+  private readonly pages = new Loader();
+  private showing = false;
   /** The month's grid has come. */
   readonly loaded = this.grid.loaded;
   /** Why the grid could not be fetched. */
@@ -80,6 +85,12 @@ export class DuesPage {
     context: ScreenPlace,
   ) {
     this.month = signal(monthOf(context.now()));
+    this.places = placesOf(api).places;
+    // another property asks the server for its grid
+    effect(() => {
+      this.property.value;
+      if (this.showing) untracked(() => void this.load());
+    });
     this.importer = new DuesImport(api, (message) => void this.imported(message));
     this.year = new DuesYear(api, context);
   }
@@ -90,16 +101,33 @@ export class DuesPage {
   }
 
   load(): Promise<void> {
+    this.showing = true;
+    void placesOf(this.api).load();
     const month = this.month.value;
+    const property = this.property.value;
+    this.pages.drop();
     return this.grid.load(
-      () => this.api.call('GET /dues', { query: { month } }),
-      ({ rows, places, totals, all }) => {
-        this.rows.value = rows;
-        this.places.value = places;
-        this.totals.value = totals;
-        this.all.value = all;
-      },
+      () => this.api.call('GET /dues', { query: property ? { month, property } : { month } }),
+      (page) => this.took(page, false),
     );
+  }
+
+  /** The next properties of the grid of all, below those shown. */
+  showMore(): Promise<void> {
+    const after = this.next.value;
+    if (after === null) return Promise.resolve();
+    const month = this.month.value;
+    return this.pages.load(
+      () => this.api.call('GET /dues', { query: { month, after } }),
+      (page) => this.took(page, true),
+    );
+  }
+
+  private took({ rows, totals, all, next }: ConsoleRoutes['GET /dues']['answer'], more: boolean): void {
+    this.rows.value = more ? [...this.rows.value, ...rows] : rows;
+    this.totals.value = more ? [...this.totals.value, ...totals] : totals;
+    this.all.value = all;
+    this.next.value = next;
   }
 
   /** Another month: what was being typed was for the month left. */
