@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { auditEntryOf, type Change } from '../core/audit';
 import type { Query } from './schema';
 
@@ -29,15 +30,20 @@ function filtered(q: Query, filter: AuditFilter) {
 /** The changes the filter keeps, newest first (by id: the order they were written), at most `limit`. */
 export const auditPage = (q: Query, filter: AuditFilter & { limit: number }) => filtered(q, filter).orderBy('id', 'desc').limit(filter.limit).execute();
 
-/** Everyone who has a change in the log, as it names them. */
+/**
+ * Everyone who has a change in the log, as it names them: each found from the one before by the
+ * index on actor, a step a person, never a walk over every entry.
+ */
 export const auditActors = (q: Query): Promise<string[]> =>
-  q
-    .selectFrom('audit_log')
-    .select('actor')
-    .distinct()
-    .orderBy('actor')
-    .execute()
-    .then((rows) => rows.map((r) => r.actor));
+  sql<{ actor: string }>`
+    WITH RECURSIVE people (actor) AS (
+      SELECT min(actor) FROM audit_log
+      UNION ALL
+      SELECT (SELECT min(a.actor) FROM audit_log a WHERE a.actor > people.actor) FROM people WHERE people.actor IS NOT NULL
+    )
+    SELECT actor FROM people WHERE actor IS NOT NULL ORDER BY actor`
+    .execute(q)
+    .then((r) => r.rows.map((row) => row.actor));
 
 /** What staff did with a resident's documents, newest first. */
 export const documentChangesOf = (q: Query, residentId: number) =>

@@ -11,7 +11,7 @@ export const largeOperator: Migration = {
     const s = tx.schema;
     await s.createIndex('residents_by_name').on('residents').columns(['name', 'id']).execute();
     await s.createIndex('residents_by_status_name').on('residents').columns(['status', 'name', 'id']).execute();
-    await s.createIndex('residents_by_property').on('residents').columns(['property_id', 'status']).execute();
+    await s.createIndex('residents_by_property').on('residents').columns(['property_id', 'status', 'food_type']).execute();
     await s.createIndex('rent_months_by_month').on('rent_months').columns(['year', 'month', 'resident_id']).execute();
     // a day's plans are those still running on it, found from their end
     await s.createIndex('food_plans_by_end').on('food_plans').columns(['to_date', 'from_date']).execute();
