@@ -53,9 +53,9 @@ export const foodPlansOf = (q: Query, residentId: number) =>
  * day by the latest plan in force that day (the rule of foodTypeOn), for those whose plan differs.
  */
 export async function foodCountsOn(engine: Engine, q: Query, days: readonly string[]) {
-  if (days.length === 0) throw new Error('foodCountsOn needs a day.');
+  const [first, last] = [days[0], days.at(-1)];
+  if (first === undefined || last === undefined) throw new Error('foodCountsOn needs a day.');
   const asDay = (day: string) => (engine === 'postgres' ? sql`CAST(${day} AS date)` : sql`${day}`);
-  const [first, last] = [days[0]!, days.at(-1)!];
   const { rows } = await sql<{ day: string; property_id: number; food_type: FoodType; residents: number | string }>`
     WITH days (day) AS (VALUES ${sql.join(days.map((d) => sql`(${asDay(d)})`))}),
     planned AS (

@@ -104,7 +104,7 @@ export function residentsForManagement(q: Query, filter: { propertyId?: number; 
 }
 
 /** What the list is searched by: text as `plain` leaves it, the digits of it, a full mobile number. */
-export interface ResidentSearch {
+interface ResidentSearch {
   text: string;
   digits: string;
   /** Ten digits when the text is a whole mobile number in any form the imports take. */
@@ -138,7 +138,16 @@ function searched(engine: Engine, q: Query, query: ReturnType<typeof managedResi
     if (engine === 'postgres' || f.text.length < 3) {
       if (f.digits && /^\d+$/.test(f.digits)) any.push(like(sql.ref('r.mobile'), f.digits));
       any.push(like(lower('r.name'), f.text), like(lower('r.roll_no'), f.text));
-      any.push(eb('r.sub_property_id', 'in', q.selectFrom('sub_properties').select('id').where(like(lower('name'), f.text))));
+      any.push(
+        eb(
+          'r.sub_property_id',
+          'in',
+          q
+            .selectFrom('sub_properties')
+            .select('id')
+            .where(like(lower('name'), f.text)),
+        ),
+      );
     } else {
       const matching = (index: 'residents_text' | 'rooms_text', columns: string, text: string) =>
         sql<number>`(SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${`${columns} : ${phrase(text)}`})`;

@@ -20,7 +20,11 @@ beforeAll(async () => {
     summary: `Change ${i}`,
     resident_id: i % 5 === 0 ? 1001 : null,
   }));
-  for (let i = 0; i < rows.length; i += 500) await opened.db.q.insertInto('audit_log').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await opened.db.q
+      .insertInto('audit_log')
+      .values(rows.slice(i, i + 500))
+      .execute();
 });
 
 /** Every page of the log as the console reads it, newest first. */

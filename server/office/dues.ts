@@ -385,7 +385,7 @@ export interface DuesOfMonth {
 }
 
 /** Properties a page of the grid of all holds. */
-export const DUES_PAGE_PROPERTIES = 2;
+const DUES_PAGE_PROPERTIES = 2;
 
 /** The month's grid: every active resident, and any other with dues that month, each with their room's dues or none. */
 export interface MonthGrid {

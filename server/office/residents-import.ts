@@ -128,7 +128,10 @@ function rowSaid(r: ImportedRow, dryRun: boolean): string {
 
 /** Residents as a file the import reads back: its columns, each resident as it would write them. */
 export const residentsSheet = (batches: AsyncIterable<readonly ResidentView[]>) =>
-  csvStream(COLUMNS, mapBatches(batches, (r) => [r.name, r.mobile, r.property, r.room, r.roll_no ?? '', r.email ?? '', r.address, r.food]));
+  csvStream(
+    COLUMNS,
+    mapBatches(batches, (r) => [r.name, r.mobile, r.property, r.room, r.roll_no ?? '', r.email ?? '', r.address, r.food]),
+  );
 
 async function* mapBatches<T, U>(batches: AsyncIterable<readonly T[]>, f: (row: T) => U): AsyncGenerator<U[]> {
   for await (const batch of batches) yield batch.map(f);

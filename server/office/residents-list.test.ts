@@ -107,7 +107,12 @@ describe('the residents list', () => {
     let added = 0;
     const { rows } = await allPages({ search: 'a' }, async () => {
       added++;
-      await addResident(opened.db, { name: `${added % 2 ? 'Aaron' : 'Zara'} Extra ${added}`, mobile: `80000${String(added).padStart(5, '0')}`, property: 'Annex', room: 'A-101' });
+      await addResident(opened.db, {
+        name: `${added % 2 ? 'Aaron' : 'Zara'} Extra ${added}`,
+        mobile: `80000${String(added).padStart(5, '0')}`,
+        property: 'Annex',
+        room: 'A-101',
+      });
     });
     const shown = ids(rows);
     expect(shown.length).toBe(new Set(shown).size);

@@ -102,7 +102,7 @@ export async function listResidents(db: Db, filter: ListResidents): Promise<Resu
 /** A page of the list: most that many rows, and the next page's start. */
 export const RESIDENTS_PAGE = 100;
 /** The list is counted no further: past it, "more than". */
-export const COUNTED_MOST = 100_000;
+const COUNTED_MOST = 100_000;
 
 export interface ResidentsPageAsked {
   search?: string;
@@ -127,7 +127,7 @@ export interface ResidentsPageView {
 const ORDERS: readonly ResidentOrder[] = ['name', 'room', 'property', 'status'];
 
 /** What a search, the filters and the order ask of the list. */
-export async function residentsFilter(db: Db, given: ResidentsPageAsked) {
+async function residentsFilter(db: Db, given: ResidentsPageAsked) {
   const status = given.status ? input.status(given.status) : undefined;
   const property = given.property ? await findProperty(db.q, given.property) : undefined;
   const terms = searchTerms(given.search ?? '');

@@ -11,10 +11,17 @@ export const largeOperator: Migration = {
     const s = tx.schema;
     await s.createIndex('residents_by_name').on('residents').columns(['name', 'id']).execute();
     await s.createIndex('residents_by_status_name').on('residents').columns(['status', 'name', 'id']).execute();
-    await s.createIndex('residents_by_property').on('residents').columns(['property_id', 'status', 'food_type']).execute();
-    await s.createIndex('rent_months_by_month').on('rent_months').columns(['year', 'month', 'resident_id']).execute();
-    // a day's plans are those still running on it, found from their end
-    await s.createIndex('food_plans_by_end').on('food_plans').columns(['to_date', 'from_date']).execute();
+    await s.createIndex('residents_by_property').on('residents').columns(['property_id', 'status']).execute();
+    // the kitchen counts those eating by property and food from this index alone
+    await s.createIndex('residents_eating').on('residents').columns(['status', 'property_id', 'food_type']).execute();
+    // a month's dues summed from the index alone, never from rows spread over the whole table
+    await s
+      .createIndex('rent_months_by_month')
+      .on('rent_months')
+      .columns(['year', 'month', 'resident_id', 'sub_property_id', 'basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amount', 'discount'])
+      .execute();
+    // a day's plans are those still running on it, found from their end, read from the index alone
+    await s.createIndex('food_plans_by_end').on('food_plans').columns(['to_date', 'from_date', 'resident_id', 'food_type', 'created_at', 'id']).execute();
     // the log's pages run by id: by person or resident, without walking the whole key
     await s.dropIndex('audit_log_by_actor').execute();
     await s.dropIndex('audit_log_by_resident').execute();

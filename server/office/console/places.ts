@@ -1,6 +1,17 @@
 import type { AppContext } from '../../context';
 import * as input from '../input';
-import { addProperty, addRoom, listPlaces, listProperties, renameRoom, restoreProperty, restoreRoom, retireProperty, retireRoom, setProperty } from '../properties';
+import {
+  addProperty,
+  addRoom,
+  listPlaces,
+  listProperties,
+  renameRoom,
+  restoreProperty,
+  restoreRoom,
+  retireProperty,
+  retireRoom,
+  setProperty,
+} from '../properties';
 import { ManageError } from '../../core/result';
 import type { Handler } from './routes';
 

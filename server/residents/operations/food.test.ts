@@ -108,7 +108,15 @@ describe("the kitchen's count", () => {
           const from = `2026-03-${String(1 + ((i + k * 3) % 9)).padStart(2, '0')}`;
           const to = `2026-03-${String(3 + ((i * 2 + k * 5) % 9)).padStart(2, '0')}`;
           if (to < from) continue;
-          await insertFoodPlan(db.q, { resident_id: r.id, sub_property_id: r.sub_property_id, food_type: types[(i + k) % 3]!, from_date: from, to_date: to, remarks: '', created_at: 1000 + (k % 2) });
+          await insertFoodPlan(db.q, {
+            resident_id: r.id,
+            sub_property_id: r.sub_property_id,
+            food_type: types[(i + k) % 3]!,
+            from_date: from,
+            to_date: to,
+            remarks: '',
+            created_at: 1000 + (k % 2),
+          });
         }
       }
       const days = Array.from({ length: 12 }, (_, i) => `2026-03-${String(1 + i).padStart(2, '0')}`);

@@ -10,7 +10,7 @@ const PRIYA = resident({ customer_id: 2, name: 'Priya Raman', mobile: '987654321
 
 function page(hash = '#/documents?mobile=9876543210') {
   const f = fakeApi();
-  f.answer('GET /residents', { residents: [resident(), PRIYA], total: [resident(), PRIYA].length, more: false, next: null });
+  f.answer('GET /residents', { residents: [resident(), PRIYA], total: 2, more: false, next: null });
   const place = signal(placeOf(hash));
   const p = new DocumentsPage(f.api, { now: () => 0, place });
   const asked = () => f.calls.filter((c) => c.route !== 'GET /residents').map((c) => [c.route, c.input]);

@@ -13,7 +13,7 @@ function open(hash = '#/leases?mobile=9876543210') {
   const f = fakeApi();
   const place = signal(placeOf(hash));
   const page = new LeasesPage(f.api, { now: () => 0, place });
-  f.answer('GET /residents', { residents: [resident(), KAVYA], total: [resident(), KAVYA].length, more: false, next: null });
+  f.answer('GET /residents', { residents: [resident(), KAVYA], total: 2, more: false, next: null });
   const asked = (route: string) => f.calls.filter((c) => c.route === route).map((c) => c.input);
   return { ...f, page, place, asked };
 }

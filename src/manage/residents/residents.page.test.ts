@@ -14,7 +14,7 @@ describe('editing a resident', () => {
     ['the e-mail emptied and the status', (p) => ([p.form.email.value, p.form.status.value] = ['', 'suspended']), { email: '', status: 'suspended' }],
   ])('%s: sends only what differs, and shows the list again', async (_name, edit, body) => {
     const { api, answer, calls } = fakeApi();
-    answer('GET /residents', { residents: [ARJUN], total: [ARJUN].length, more: false, next: null }, { residents: [ARJUN], total: [ARJUN].length, more: false, next: null });
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null }, { residents: [ARJUN], total: 1, more: false, next: null });
     answer('POST /residents/:mobile', { message: 'Changed Arjun Mehta (9876543210).', data: { resident: ARJUN } });
     const p = new ResidentsPage(api);
     p.opened();
@@ -43,7 +43,7 @@ describe('suspending or vacating a resident', () => {
     ['vacated', /^Mark Arjun Mehta \(9876543210\), Room 1 as vacated\?/],
   ])('%s: asks first, and a no sends nothing and keeps what was typed', async (status, question) => {
     const { api, answer, calls } = fakeApi();
-    answer('GET /residents', { residents: [ARJUN], total: [ARJUN].length, more: false, next: null });
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null });
     const p = new ResidentsPage(api);
     p.opened();
     await settle();
@@ -65,7 +65,7 @@ describe('correcting a mistyped mobile number', () => {
   ] as const)('%s', async (_name, role, mobile, roll, routes) => {
     const { api, answer, calls } = fakeApi();
     const corrected = { ...ARJUN, mobile: '9876543299' };
-    answer('GET /residents', { residents: [ARJUN], total: [ARJUN].length, more: false, next: null }, { residents: [corrected], total: [corrected].length, more: false, next: null });
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null }, { residents: [corrected], total: 1, more: false, next: null });
     answer('POST /residents/:mobile/mobile', {
       message: 'Corrected the mobile number of Arjun Mehta from 9876543210 to 9876543299.',
       data: { resident: corrected },

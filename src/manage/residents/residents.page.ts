@@ -7,7 +7,7 @@ import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { yearOf } from '../ui/dates';
 import { placesOf } from '../ui/places';
-import { type SortKey, type Sort } from './filter';
+import type { SortKey, Sort } from './filter';
 import { ResidentImport } from './import';
 import { ResidentForm } from './resident-form';
 

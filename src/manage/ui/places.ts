@@ -37,7 +37,7 @@ const kept = new WeakMap<Api, Places>();
 
 /** The console's one store of places, for the API it talks to. */
 export function placesOf(api: Api): Places {
-  let found = kept.get(api);
-  if (!found) kept.set(api, (found = new Places(api)));
+  const found = kept.get(api) ?? new Places(api);
+  kept.set(api, found);
   return found;
 }
