@@ -224,6 +224,16 @@ export async function insertResident(q: Query, r: NewResident): Promise<number> 
   return id;
 }
 
+/** Many new residents at once, in statements of a few hundred rows: each one's id by their mobile number. */
+export async function insertResidents(q: Query, rows: readonly NewResident[]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (let i = 0; i < rows.length; i += 500) {
+    const chunk = rows.slice(i, i + 500).map((r) => ({ ...r, status: 'active' as const }));
+    for (const { id, mobile } of await q.insertInto('residents').values(chunk).returning(['id', 'mobile']).execute()) ids.set(mobile, id);
+  }
+  return ids;
+}
+
 /** What the management changes of a resident: anything but the number they sign in with. */
 export type ResidentChanges = Partial<Omit<NewResident, 'mobile'> & { status: ResidentStatus }>;
 

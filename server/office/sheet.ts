@@ -68,13 +68,22 @@ function delimiterOf(csv: string): string {
   return [',', ';', '\t'].reduce((best, d) => (count(d) > count(best) ? d : best));
 }
 
+/** How long the rows are worked through before the server may answer another request. */
+const SLICE_MS = 10;
+
 /**
  * Works through every row, and refuses the file once with each bad row's line and why: the office
  * puts them all right in one go rather than finding them a round at a time.
  */
 export async function everyRow<R extends { line: number }>(rows: readonly R[], work: (row: R) => Promise<void>): Promise<void> {
   const problems: string[] = [];
+  let since = performance.now();
   for (const row of rows) {
+    // a long file is worked through a slice at a time: the server answers others in between
+    if (performance.now() - since > SLICE_MS) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      since = performance.now();
+    }
     try {
       await atFileLine(row.line, () => work(row));
     } catch (err) {
