@@ -7,9 +7,13 @@ export async function recordChange(tx: Query, change: Change, now = Date.now()):
   await tx.insertInto('audit_log').values(auditEntryOf(change, now)).execute();
 }
 
-/** Many changes' rows at once, as auditEntryOf made them, in statements of a few hundred rows. */
+/** Many changes' rows at once, as auditEntryOf made them, in statements of a couple of thousand rows. */
 export async function recordChanges(tx: Query, entries: readonly ReturnType<typeof auditEntryOf>[]): Promise<void> {
-  for (let i = 0; i < entries.length; i += 500) await tx.insertInto('audit_log').values(entries.slice(i, i + 500)).execute();
+  for (let i = 0; i < entries.length; i += 2000)
+    await tx
+      .insertInto('audit_log')
+      .values(entries.slice(i, i + 2000))
+      .execute();
 }
 
 export interface AuditFilter {

@@ -40,6 +40,41 @@ export async function setMonthDues(q: Query, dues: MonthDues): Promise<number> {
   return id;
 }
 
+/** The month's dues of these residents, every room's, asked a few hundred residents at a time. */
+export async function monthDuesOf(q: Query, m: Month, residentIds: readonly number[]): Promise<MonthDues[]> {
+  const found: MonthDues[] = [];
+  for (let i = 0; i < residentIds.length; i += 500) {
+    found.push(
+      ...(await selectDues(q)
+        .where('year', '=', m.year)
+        .where('month', '=', m.month)
+        .where('resident_id', 'in', residentIds.slice(i, i + 500))
+        .execute()),
+    );
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return found;
+}
+
+/** Many months' dues set at once, each replacing what its room had that month, in statements of a thousand. */
+export async function setManyMonthDues(q: Query, rows: readonly MonthDues[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 1000) {
+    await q
+      .insertInto('rent_months')
+      .values(rows.slice(i, i + 1000))
+      .onConflict((oc) =>
+        oc.columns(['resident_id', 'sub_property_id', 'year', 'month']).doUpdateSet((eb) => ({
+          basic_rent: eb.ref('excluded.basic_rent'),
+          eb_amount: eb.ref('excluded.eb_amount'),
+          water_amount: eb.ref('excluded.water_amount'),
+          common_diesel_amount: eb.ref('excluded.common_diesel_amount'),
+          discount: eb.ref('excluded.discount'),
+        })),
+      )
+      .execute();
+  }
+}
+
 /** A resident on a month's grid, with the month's dues of their room now, if any. */
 export interface GridRow {
   resident_id: number;

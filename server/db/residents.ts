@@ -200,6 +200,20 @@ export async function residentsCounted(engine: Engine, q: Query, f: ResidentsFil
   return Number(n);
 }
 
+/** The residents of these mobile numbers, asked a few hundred at a time, the server free in between. */
+export async function managedResidentsByMobiles(q: Query, mobiles: readonly string[]): Promise<ManagedResident[]> {
+  const found: ManagedResident[] = [];
+  for (let i = 0; i < mobiles.length; i += 500) {
+    found.push(
+      ...(await managedResidents(q)
+        .where('r.mobile', 'in', mobiles.slice(i, i + 500))
+        .execute()),
+    );
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return found;
+}
+
 export const managedResidentByMobile = (q: Query, mobile: string): Promise<ManagedResident | undefined> =>
   managedResidents(q).where('r.mobile', '=', mobile).executeTakeFirst();
 
@@ -224,11 +238,11 @@ export async function insertResident(q: Query, r: NewResident): Promise<number> 
   return id;
 }
 
-/** Many new residents at once, in statements of a few hundred rows: each one's id by their mobile number. */
+/** Many new residents at once, in statements of a couple of thousand rows: each one's id by their mobile number. */
 export async function insertResidents(q: Query, rows: readonly NewResident[]): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  for (let i = 0; i < rows.length; i += 500) {
-    const chunk = rows.slice(i, i + 500).map((r) => ({ ...r, status: 'active' as const }));
+  for (let i = 0; i < rows.length; i += 2000) {
+    const chunk = rows.slice(i, i + 2000).map((r) => ({ ...r, status: 'active' as const }));
     for (const { id, mobile } of await q.insertInto('residents').values(chunk).returning(['id', 'mobile']).execute()) ids.set(mobile, id);
   }
   return ids;

@@ -219,3 +219,41 @@ describe('the dues files', () => {
     );
   });
 });
+
+describe('a dues import of many rows', () => {
+  const MANY = 1_200;
+  const mobileOf = (i: number) => `6${String(i).padStart(9, '0')}`;
+  const file = (months: string[], basic: (i: number) => number, last = '') =>
+    [
+      'mobile,month,basic,eb,water,maintenance,discount',
+      ...months.flatMap((month) => Array.from({ length: MANY }, (_, i) => `${mobileOf(i)},${month},${basic(i)},10,5,1,`)),
+      ...(last ? [last] : []),
+    ].join('\n');
+
+  it('sets every row or none, each logged with its line, and a file again changes what differs only', async () => {
+    for (let i = 0; i < MANY; i++) await addResident(opened.db, { name: `Many ${i}`, mobile: mobileOf(i), property: 'Larchmoor House', room: 'Room 101' });
+    const before = await snapshot(opened.db);
+    const months = ['2032-01', '2032-02'];
+    for (const dryRun of [true, false]) {
+      await expect(importDues(opened.db, { csv: file(months, (i) => 1000 + i, `${mobileOf(0)},2032-03,x,0,0,0,`), dryRun })).rejects.toThrow(
+        /^Line 2402: The basic rent/,
+      );
+      expect(await snapshot(opened.db)).toEqual(before);
+    }
+    const imported = await importDues(opened.db, { csv: file(months, (i) => 1000 + i), file: 'many.csv' });
+    expect(imported.data).toMatchObject({ added: 2 * MANY, updated: 0, unchanged: 0 });
+    const mine = (await logged('rent.import')).filter((e) => (e as { source_file: string }).source_file === 'many.csv') as {
+      source_line: number;
+      summary: string;
+    }[];
+    expect(mine.map((e) => e.source_line).sort((a, b) => a - b)).toEqual(Array.from({ length: 2 * MANY }, (_, i) => i + 2));
+
+    // a file again: the rows whose rent differs are changed, the others left as they are
+    const again = await importDues(opened.db, { csv: file(months, (i) => (i % 3 ? 1000 + i : 2000 + i)) });
+    expect(again.data).toMatchObject({ added: 0, updated: 2 * (MANY / 3), unchanged: 2 * MANY - 2 * (MANY / 3) });
+    const grid = (await duesOfMonth(opened.db, { month: '2032-02' })).data.rows.filter((r) => r.name.startsWith('Many '));
+    expect(new Map(grid.map((r) => [r.mobile, Number(r.dues?.basic_rent)]))).toEqual(
+      new Map(Array.from({ length: MANY }, (_, i) => [mobileOf(i), i % 3 ? 1000 + i : 2000 + i])),
+    );
+  });
+});

@@ -1,21 +1,21 @@
 import type { DuesImport, DuesMonth, DuesRow, DuesSum, ImportedDuesRow, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { duesBetween, duesGrid, monthSums, propertiesAfter, setMonthDues, type MonthDues, type Month } from '../db/dues';
+import { duesBetween, duesGrid, monthDuesOf, monthSums, propertiesAfter, setManyMonthDues, setMonthDues, type MonthDues, type Month } from '../db/dues';
 import { allRooms } from '../db/properties';
-import { residentsForManagement, type ManagedResident } from '../db/residents';
+import { managedResidentsByMobiles, residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { formatAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
 import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../core/rent-records';
-import { readingFile } from '../core/audit';
-import { recordChange } from '../db/audit';
+import { auditEntryOf, readingFile } from '../core/audit';
+import { recordChange, recordChanges } from '../db/audit';
 import { names, plural, table } from '../core/format';
 import { csvStream } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { residentView, who } from './residents';
-import { everyRow, importOnce, importSaid, readSheet, sentence } from './sheet';
+import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow } from './sheet';
 
 // A month's dues of a resident's room, as the rent page shows them: rent, electricity, water and
 // maintenance, less any discount. Set one by hand, or a month of many from a spreadsheet.
@@ -180,62 +180,25 @@ export interface ImportDues {
 /**
  * Every row or none: the bad rows stop the import, each with its line and why, and nothing is
  * written. A dry run shows a credit (a total below nothing) as such; the import takes one only
- * when the office confirms the credits.
+ * when the office confirms the credits. The rows are checked first against the months' dues read
+ * once, a slice at a time so that the server answers others meanwhile, then written in one
+ * transaction of few, large statements; a dry run checks them and writes nothing.
  */
 export async function importDues(db: Db, given: ImportDues): Promise<Result<DuesImport>> {
   const source = given.source ?? 'the file';
   const dryRun = !!given.dryRun;
-  const { rows } = readSheet(given.csv, COLUMNS, REQUIRED);
+  const { rows } = await readSheet(given.csv, COLUMNS, REQUIRED);
   if (rows.length === 0) throw new ManageError(`${sentence(source)} has no rows under its header: nothing to import.`);
-  const done = await readingFile(given.file, () =>
-    importOnce(db, dryRun, async (tx) => {
-      const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
-      const rooms = new Map((await allRooms(tx)).map((r) => [r.id, r.name]));
-      const seen = new Map<string, number>();
-      const out: ImportedDuesRow[] = [];
-      await everyRow(rows, async ({ line, cells }) => {
-        const mobile = input.knownMobile(cells.mobile);
-        const m = input.month(cells.month);
-        const resident = residents.get(mobile);
-        // a resident who moved in the month has that month's dues in each room
-        const room = cells.room?.trim() || resident?.sub_property_name || '';
-        const key = `${mobile} ${monthText(m)} ${room.toLowerCase()}`;
-        const earlier = seen.get(key);
-        if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
-        seen.set(key, line);
-        const a = paiseOf({ basic: cells.basic, eb: cells.eb, water: cells.water, maintenance: cells.maintenance, discount: cells.discount });
-        if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
-        const row = (put: Put): ImportedDuesRow => ({
-          line,
-          action: put.action,
-          mobile,
-          name: resident.name,
-          month: monthText(m),
-          total: rupees(duesTotal(a)),
-          total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
-          credit: duesTotal(a) < 0,
-        });
-        const before = await earlierRoomDues(tx, resident, m, cells.room, rooms);
-        if (before) {
-          if (!sameAmounts(amountsOf(before), a)) {
-            throw new ManageError(
-              `The dues of ${who(resident)} for ${input.monthName(m)} are of ${cells.room}, where they were then: ` +
-                `a file sets only the dues of the room they are in now, ${resident.sub_property_name}.`,
-            );
-          }
-          out.push(row({ action: 'unchanged' }));
-          return;
-        }
-        const put = await putDues(tx, resident, m, a, {
-          action: 'rent.import',
-          summary: (p) => `${sentence(source)}, ${rowSaid(row(p), false)}`,
-          credit: given.credit || dryRun,
-        });
-        out.push(row(put));
+  const done = await readingFile(given.file, async () => {
+    const plan = await planDues(db, rows, { source, credit: given.credit || dryRun });
+    if (!dryRun) {
+      await db.transaction(async (tx) => {
+        await setManyMonthDues(tx, plan.dues);
+        await recordChanges(tx, plan.entries);
       });
-      return out;
-    }),
-  );
+    }
+    return plan.out;
+  });
   const count = (action: Put['action']) => done.filter((r) => r.action === action).length;
   const data = { dry_run: dryRun, added: count('add'), updated: count('update'), unchanged: count('unchanged'), rows: done };
   const summary = importSaid({ dryRun, source, ...data, noun: ["month's dues", "months' dues"], adding: ['set', 'set'] });
@@ -247,15 +210,101 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   return { message: [summary, ...creditSaid, ...lines].join('\n'), data };
 }
 
+/** What a file's rows would write, each checked as putDues checks one: the dues, their log rows, and what each row does. */
+async function planDues(db: Db, rows: readonly SheetRow<(typeof COLUMNS)[number], (typeof REQUIRED)[number]>[], how: { source: string; credit: boolean }) {
+  const attempt = <T>(f: () => T): T | undefined => {
+    try {
+      return f();
+    } catch {
+      return undefined;
+    }
+  };
+  // the residents and months the file names, read once; a row that names neither well is refused below
+  const mobiles = new Set(rows.flatMap((r) => attempt(() => input.knownMobile(r.cells.mobile)) ?? []));
+  const residents = new Map((await managedResidentsByMobiles(db.q, [...mobiles])).map((r) => [r.mobile, r]));
+  const months = new Map(rows.flatMap((r) => attempt(() => input.month(r.cells.month)) ?? []).map((m) => [monthText(m), m]));
+  const ids = [...residents.values()].map((r) => r.id);
+  const had = new Map<string, MonthDues[]>();
+  for (const m of months.values()) {
+    for (const d of await monthDuesOf(db.q, m, ids)) {
+      const key = `${d.resident_id} ${monthText(d)}`;
+      had.set(key, [...(had.get(key) ?? []), d]);
+    }
+  }
+  const rooms = new Map((await allRooms(db.q)).map((r) => [r.id, r.name]));
+  const seen = new Map<string, number>();
+  const out: ImportedDuesRow[] = [];
+  const dues: MonthDues[] = [];
+  const entries: ReturnType<typeof auditEntryOf>[] = [];
+  const now = Date.now();
+  await everyRow(rows, async ({ line, cells }) => {
+    const mobile = input.knownMobile(cells.mobile);
+    const m = input.month(cells.month);
+    const resident = residents.get(mobile);
+    // a resident who moved in the month has that month's dues in each room
+    const room = cells.room?.trim() || resident?.sub_property_name || '';
+    const key = `${mobile} ${monthText(m)} ${room.toLowerCase()}`;
+    const earlier = seen.get(key);
+    if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
+    seen.set(key, line);
+    const a = paiseOf({ basic: cells.basic, eb: cells.eb, water: cells.water, maintenance: cells.maintenance, discount: cells.discount });
+    if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
+    const row = (put: Put): ImportedDuesRow => ({
+      line,
+      action: put.action,
+      mobile,
+      name: resident.name,
+      month: monthText(m),
+      total: rupees(duesTotal(a)),
+      total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
+      credit: duesTotal(a) < 0,
+    });
+    const ofMonth = had.get(`${resident.id} ${monthText(m)}`) ?? [];
+    const before = earlierRoomDues(resident, m, cells.room, rooms, ofMonth);
+    if (before) {
+      if (!sameAmounts(amountsOf(before), a)) {
+        throw new ManageError(
+          `The dues of ${who(resident)} for ${input.monthName(m)} are of ${cells.room}, where they were then: ` +
+            `a file sets only the dues of the room they are in now, ${resident.sub_property_name}.`,
+        );
+      }
+      out.push(row({ action: 'unchanged' }));
+      return;
+    }
+    const current = ofMonth.find((d) => d.sub_property_id === resident.sub_property_id);
+    const was = current && amountsOf(current);
+    const put: Put = { action: !was ? 'add' : sameAmounts(was, a) ? 'unchanged' : 'update', before: was };
+    if (put.action !== 'unchanged') {
+      refuseUnmeantCredit(resident, m, a, how.credit);
+      dues.push({ resident_id: resident.id, sub_property_id: resident.sub_property_id, ...m, ...a });
+      const where = { sub_property_id: resident.sub_property_id, month: monthText(m) };
+      entries.push(
+        auditEntryOf(
+          {
+            action: 'rent.import',
+            summary: `${sentence(how.source)}, ${rowSaid(row(put), false)}`,
+            residentId: resident.id,
+            before: was && { ...where, ...was },
+            after: { ...where, ...a },
+          },
+          now,
+        ),
+      );
+    }
+    out.push(row(put));
+  });
+  return { out, dues, entries };
+}
+
 /**
  * The month's dues of the room a row names, where that is a room the resident was in before; none
  * where the row names no room or the room they are in now. A room they never had dues of that
  * month is refused: the file would otherwise set them on the room they are in now.
  */
-async function earlierRoomDues(tx: Query, r: ManagedResident, m: Month, room: string | undefined, rooms: ReadonlyMap<number, string>) {
+function earlierRoomDues(r: ManagedResident, m: Month, room: string | undefined, rooms: ReadonlyMap<number, string>, ofMonth: readonly MonthDues[]) {
   const named = room?.trim().toLowerCase() ?? '';
   if (named === '' || named === r.sub_property_name.toLowerCase()) return undefined;
-  const found = (await duesBetween(tx, r.id, m, m)).find((d) => rooms.get(d.sub_property_id)?.toLowerCase() === named);
+  const found = ofMonth.find((d) => rooms.get(d.sub_property_id)?.toLowerCase() === named);
   if (!found) {
     throw new ManageError(
       `${who(r)} is in ${r.sub_property_name}, and had no dues for ${input.monthName(m)} in ${room?.trim()}: a file sets the dues of the room a resident is in now.`,

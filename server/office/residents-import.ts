@@ -57,7 +57,7 @@ export interface ImportResidents {
 export async function importResidents(db: Db, given: ImportResidents): Promise<Result<ImportData>> {
   const source = given.source ?? 'the file';
   const dryRun = !!given.dryRun;
-  const { rows, has } = readSheet(given.csv, COLUMNS, REQUIRED);
+  const { rows, has } = await readSheet(given.csv, COLUMNS, REQUIRED);
   if (rows.length === 0) throw new ManageError(`${sentence(source)} has no rows under its header: nothing to import.`);
   const done = await readingFile(given.file, async () => {
     const plan = await planRows(db, rows, has);
@@ -140,14 +140,20 @@ async function writeRows(tx: Query, planned: readonly Planned[], source: string)
       const id = ids.get(p.added.mobile);
       if (id === undefined) throw new Error(`The resident of line ${p.row.line} was not added.`);
       const row = { ...p.row, customer_id: id };
-      entries.push(auditEntryAt(row.line, { action: 'residents.import', summary: `${source}, ${rowSaid(row, false)}`, residentId: id, after: p.addedView(id) }, now));
+      entries.push(
+        auditEntryAt(row.line, { action: 'residents.import', summary: `${source}, ${rowSaid(row, false)}`, residentId: id, after: p.addedView(id) }, now),
+      );
       done.push(row);
       continue;
     }
     if (p.update) {
       await updateResident(tx, p.update.id, p.update.details);
       entries.push(
-        auditEntryAt(p.row.line, { action: 'residents.import', summary: `${source}, ${rowSaid(p.row, false)}`, residentId: p.update.id, ...fieldsOf(p.update.changes) }, now),
+        auditEntryAt(
+          p.row.line,
+          { action: 'residents.import', summary: `${source}, ${rowSaid(p.row, false)}`, residentId: p.update.id, ...fieldsOf(p.update.changes) },
+          now,
+        ),
       );
     }
     done.push(p.row);
