@@ -68,7 +68,10 @@ test('an admin retires a room nobody lives in, which the resident form no longer
   await expect(admin.getByRole('status').filter({ hasText: 'Brought back Block B - 4 of Moorside Residency.' })).toBeVisible();
 });
 
-test('a room added on the properties screen is offered by the residents screen, which had its places already, without a reload', async ({ browser, server }) => {
+test('a room added on the properties screen is offered by the residents screen, which had its places already, without a reload', async ({
+  browser,
+  server,
+}) => {
   const admin = await officeDesk(browser, server, 'admin');
   await admin.getByRole('link', { name: 'Residents' }).click();
   await admin.getByRole('button', { name: 'Add a resident' }).click();

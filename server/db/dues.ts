@@ -40,15 +40,15 @@ export async function setMonthDues(q: Query, dues: MonthDues): Promise<number> {
   return id;
 }
 
-/** The month's dues of these residents, every room's, asked a few hundred residents at a time. */
+/** The month's dues of these residents, every room's, asked a couple of thousand residents at a time. */
 export async function monthDuesOf(q: Query, m: Month, residentIds: readonly number[]): Promise<MonthDues[]> {
   const found: MonthDues[] = [];
-  for (let i = 0; i < residentIds.length; i += 500) {
+  for (let i = 0; i < residentIds.length; i += 2000) {
     found.push(
       ...(await selectDues(q)
         .where('year', '=', m.year)
         .where('month', '=', m.month)
-        .where('resident_id', 'in', residentIds.slice(i, i + 500))
+        .where('resident_id', 'in', residentIds.slice(i, i + 2000))
         .execute()),
     );
     await new Promise<void>((resolve) => setImmediate(resolve));

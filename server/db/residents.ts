@@ -200,13 +200,13 @@ export async function residentsCounted(engine: Engine, q: Query, f: ResidentsFil
   return Number(n);
 }
 
-/** The residents of these mobile numbers, asked a few hundred at a time, the server free in between. */
+/** The residents of these mobile numbers, asked a couple of thousand at a time, the server free in between. */
 export async function managedResidentsByMobiles(q: Query, mobiles: readonly string[]): Promise<ManagedResident[]> {
   const found: ManagedResident[] = [];
-  for (let i = 0; i < mobiles.length; i += 500) {
+  for (let i = 0; i < mobiles.length; i += 2000) {
     found.push(
       ...(await managedResidents(q)
-        .where('r.mobile', 'in', mobiles.slice(i, i + 500))
+        .where('r.mobile', 'in', mobiles.slice(i, i + 2000))
         .execute()),
     );
     await new Promise<void>((resolve) => setImmediate(resolve));

@@ -9,7 +9,7 @@ import * as input from './input';
 import { propertyIn, refuseRetired, roomIn } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { changesBetween, fieldsOf, residentView, sayChanges, who, type Change, type ResidentView } from './residents';
-import { everyRow, importSaid, readSheet, sentence, type SheetRow } from './sheet';
+import { everyRow, importSaid, readSheet, sentence, slices, type SheetRow } from './sheet';
 
 // The spreadsheet a management already keeps, saved as CSV: one resident a row, under a header
 // row naming the columns. A mobile number that is a resident's updates them; any other adds one.
@@ -135,7 +135,9 @@ async function writeRows(tx: Query, planned: readonly Planned[], source: string)
   const ids = await insertResidents(tx, adding);
   const entries: ReturnType<typeof auditEntryAt>[] = [];
   const done: ImportedRow[] = [];
+  const turn = slices();
   for (const p of planned) {
+    await turn();
     if (p.added && p.addedView) {
       const id = ids.get(p.added.mobile);
       if (id === undefined) throw new Error(`The resident of line ${p.row.line} was not added.`);

@@ -24,9 +24,22 @@ export interface Sheet<C extends string, R extends C = never> {
 type Parsed = { record: string[]; info: { lines: number } };
 
 /** How much of the file is read before the server may answer another request. */
-const CHUNK_CHARS = 64 * 1024;
+const CHUNK_CHARS = 16 * 1024;
+
+/** How long the rows are worked through before the server may answer another request. */
+const SLICE_MS = 10;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A long file is worked through a slice at a time: called before each row, it lets the server answer others once a slice is done. */
+export function slices(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since <= SLICE_MS) return;
+    await nextTurn();
+    since = performance.now();
+  };
+}
 
 /** The file's records, read a chunk at a time so that a long file never holds the server. */
 async function readRecords(csv: string, options: Options): Promise<Parsed[]> {
@@ -104,22 +117,15 @@ function delimiterOf(csv: string): string {
   return [',', ';', '\t'].reduce((best, d) => (count(d) > count(best) ? d : best));
 }
 
-/** How long the rows are worked through before the server may answer another request. */
-const SLICE_MS = 10;
-
 /**
  * Works through every row, and refuses the file once with each bad row's line and why: the office
  * puts them all right in one go rather than finding them a round at a time.
  */
 export async function everyRow<R extends { line: number }>(rows: readonly R[], work: (row: R) => Promise<void>): Promise<void> {
   const problems: string[] = [];
-  let since = performance.now();
+  const turn = slices();
   for (const row of rows) {
-    // a long file is worked through a slice at a time: the server answers others in between
-    if (performance.now() - since > SLICE_MS) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      since = performance.now();
-    }
+    await turn();
     try {
       await atFileLine(row.line, () => work(row));
     } catch (err) {
