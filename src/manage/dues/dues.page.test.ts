@@ -25,6 +25,28 @@ function open(hash = '#/dues') {
 }
 
 describe('the dues of a month', () => {
+  it('asks for the month and property its address names', async () => {
+    const { page, answer, asked } = open('#/dues?month=2024-11&property=2');
+    answer('GET /dues', { month: '2024-11', rows: ROWS.filter((r) => r.property_id === 2), totals: [], all: duesSum(), next: null });
+    await page.follow();
+    expect(asked('GET /dues')).toEqual([{ query: { month: '2024-11', property: '2' } }]);
+    expect(page.groups.value.map((g) => g.property)).toEqual(['Larchmoor Annex']);
+  });
+
+  it('shows the next properties of all below those shown, asked from where the page before ended', async () => {
+    const { page, answer, asked } = open();
+    answer(
+      'GET /dues',
+      { month: '2025-01', rows: ROWS.filter((r) => r.property_id === 1), totals: [], all: duesSum(), next: '1' },
+      { month: '2025-01', rows: ROWS.filter((r) => r.property_id === 2), totals: [], all: duesSum(), next: null },
+    );
+    await page.follow();
+    expect(page.next.value).toBe('1');
+    await page.showMore();
+    expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }, { query: { month: '2025-01', after: '1' } }]);
+    expect([page.groups.value.map((g) => g.property), page.next.value]).toEqual([['Larchmoor House', 'Larchmoor Annex'], null]);
+  });
+
   it('asks for the current month, shows it by property, and asks again for another month', async () => {
     const { page, answer, asked } = open();
     answer(

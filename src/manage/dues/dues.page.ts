@@ -6,6 +6,7 @@ import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { placesOf } from '../ui/places';
+import { hashOf, placeOf } from '../hash';
 import type { Question } from '../ui/confirm';
 import { DuesDraft, rupeesOf } from './amounts';
 import { DuesImport } from './import';
@@ -29,6 +30,7 @@ export interface Asking extends Question {
 /** The month's dues of every resident, edited a row at a time in place. */
 export class DuesPage {
   readonly month: Signal<string>;
+  private readonly thisMonth: string;
   /** A property's id, or '' for all. */
   readonly property = signal('');
   readonly rows = signal<DuesRow[]>([]);
@@ -84,7 +86,13 @@ export class DuesPage {
     private readonly api: Api,
     context: ScreenPlace,
   ) {
-    this.month = signal(monthOf(context.now()));
+    // the month and the property live in the address too, so that a reload or a link finds them again
+    const asked = context.place.value.screen === 'dues' ? context.place.value.query : new URLSearchParams();
+    const month = asked.get('month') ?? '';
+    this.thisMonth = monthOf(context.now());
+    this.month = signal(isMonth(month) ? month : this.thisMonth);
+    this.property.value = asked.get('property') ?? '';
+    effect(() => this.toAddress());
     this.places = placesOf(api).places;
     // another property asks the server for its grid
     effect(() => {
@@ -93,6 +101,19 @@ export class DuesPage {
     });
     this.importer = new DuesImport(api, (message) => void this.imported(message));
     this.year = new DuesYear(api, context);
+  }
+
+  private toAddress(): void {
+    // this month is what the screen shows unasked: the address names another only
+    const query: Record<string, string> = {};
+    if (this.month.value !== this.thisMonth) query.month = this.month.value;
+    if (this.property.value) query.property = this.property.value;
+    if (typeof history === 'undefined' || typeof location === 'undefined') return;
+    const place = placeOf(location.hash);
+    // a resident's year has its own address
+    if (place.screen !== 'dues' || place.query.has('mobile')) return;
+    const hash = hashOf('dues', query);
+    if (location.hash !== hash) history.replaceState(history.state, '', hash);
   }
 
   /** What the address asks for, a resident's year or else the month's grid: at each showing, and whenever it changes. */

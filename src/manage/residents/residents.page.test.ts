@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
+import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
 import { resident } from '../testing/rows';
 import { ResidentsPage } from './residents.page';
@@ -84,5 +85,21 @@ describe('correcting a mistyped mobile number', () => {
     // the rest is changed at the number it has now
     if (routes.length === 2) expect(sent[1]!.input).toEqual({ params: { mobile: '9876543299' }, body: { roll: 'LH-7' } });
     expect(p.panel.value).toBeUndefined();
+  });
+});
+
+describe('the residents list', () => {
+  it('asks the server for the filters and order of its address, then the next page from where the first ended', async () => {
+    const { api, answer, calls } = fakeApi();
+    const priya = resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211' });
+    answer('GET /residents', { residents: [ARJUN], total: 2, more: false, next: 'after-arjun' }, { residents: [priya], total: 2, more: false, next: null });
+    const place = signal(placeOf('#/residents?search=r&property=1&status=all&sort=room%20desc'));
+    const p = new ResidentsPage(api, { now: Date.now, place });
+    p.opened();
+    await settle();
+    await p.showMore();
+    const query = { search: 'r', property: '1', sort: 'room desc' };
+    expect(calls.filter((c) => c.route === 'GET /residents').map((c) => c.input)).toEqual([{ query }, { query: { ...query, after: 'after-arjun' } }]);
+    expect([p.shown.value.map((r) => r.name), p.total.value, p.next.value]).toEqual([['Arjun Mehta', 'Priya Raman'], 2, null]);
   });
 });
