@@ -4,6 +4,7 @@ import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
 import { whole } from '../testing/streams';
 import { copyDues, duesOfMonth, duesOfMonthSheet, duesOfYear, duesOfYearSheet, importDues, setDues } from './dues';
+import { addProperty } from './properties';
 import { addResident, moveResident } from './residents';
 
 // On the demo data: Arjun Mehta (9876543210, 1001) and Priya Raman (9876543211, 1002) live in
@@ -251,7 +252,13 @@ describe('a dues import of many rows', () => {
     // a file again: the rows whose rent differs are changed, the others left as they are
     const again = await importDues(opened.db, { csv: file(months, (i) => (i % 3 ? 1000 + i : 2000 + i)) });
     expect(again.data).toMatchObject({ added: 0, updated: 2 * (MANY / 3), unchanged: 2 * MANY - 2 * (MANY / 3) });
-    const grid = (await duesOfMonth(opened.db, { month: '2032-02' })).data.rows.filter((r) => r.name.startsWith('Many '));
+    const monthRows = (await duesOfMonth(opened.db, { month: '2032-02' })).data.rows;
+    const grid = monthRows.filter((r) => r.name.startsWith('Many '));
+    // the file, written a page of properties at a time, holds the grid's every row with dues, once
+    await addProperty(opened.db, { name: 'Third House', address: 'Further' });
+    await addProperty(opened.db, { name: 'Fourth House', address: 'Further still' });
+    const sheet = (await whole((await duesOfMonthSheet(opened.db, { month: '2032-02' })).csv)).trim().split('\r\n').slice(1);
+    expect(sheet.map((line) => line.split(',')[0])).toEqual(monthRows.filter((r) => r.dues).map((r) => r.mobile));
     expect(new Map(grid.map((r) => [r.mobile, Number(r.dues?.basic_rent)]))).toEqual(
       new Map(Array.from({ length: MANY }, (_, i) => [mobileOf(i), i % 3 ? 1000 + i : 2000 + i])),
     );

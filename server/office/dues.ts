@@ -431,6 +431,8 @@ export interface DuesOfMonth {
   property?: string;
   /** All properties a page at a time: the page after the property with this id (0 for the first). */
   after?: number;
+  /** A page's `all` is the page's own sum, not the whole month's: what a file written page by page needs. */
+  pageSumsOnly?: boolean;
 }
 
 /** Properties a page of the grid of all holds. */
@@ -471,12 +473,13 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
     byProperty.set(r.property_id, p);
   }
   const totals = [...byProperty].map(([id, p]) => duesSum(p.dues, { property_id: id, property: p.name }));
-  const all = paged
-    ? summed(await monthSums(db.q, m))
-    : duesSum(
-        grid.flatMap((r) => (r.dues ? [r.dues] : [])),
-        { property_id: null, property: null },
-      );
+  const all =
+    paged && !given.pageSumsOnly
+      ? summed(await monthSums(db.q, m))
+      : duesSum(
+          grid.flatMap((r) => (r.dues ? [r.dues] : [])),
+          { property_id: null, property: null },
+        );
   const next = ids && ids.length > DUES_PAGE_PROPERTIES ? (ids[DUES_PAGE_PROPERTIES - 1] ?? null) : null;
   const data = { month: monthText(m), rows, totals, all, next };
   const where = property ? ` in ${property.name}` : '';
@@ -518,7 +521,7 @@ const sheetRow = (
 
 /** The month's grid as a file the import reads back: the rows with dues set, a page of properties at a time. */
 export async function duesOfMonthSheet(db: Db, given: Omit<DuesOfMonth, 'after'>): Promise<{ filename: string; csv: AsyncGenerator<string> }> {
-  const page = (after: number) => duesOfMonth(db, given.property === undefined ? { ...given, after } : given);
+  const page = (after: number) => duesOfMonth(db, given.property === undefined ? { ...given, after, pageSumsOnly: true } : given);
   const first = (await page(0)).data;
   async function* rows() {
     for (let data = first; ; ) {
