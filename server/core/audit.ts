@@ -8,7 +8,15 @@ const current = new AsyncLocalStorage<string>();
 /** Runs `work` on behalf of `actor` ("staff:asha@example.org"); its changes are logged under that name. */
 export const actingAs = <T>(actor: string, work: () => Promise<T>): Promise<T> => current.run(actor, work);
 
+// asked of the system once: a large import names the command line in every row it logs
+let commandLine: string | undefined;
+
 function commandLineActor(): string {
+  commandLine ??= commandLineUser();
+  return commandLine;
+}
+
+function commandLineUser(): string {
   let user = 'unknown';
   try {
     user = userInfo().username;

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import { auditEntryOf, type Change } from '../core/audit';
+import type { Engine } from './database';
+import { jsonRows, type JsonColumn } from './json-rows';
 import type { Query } from './schema';
 
 /** Writes the change to the audit log; call it in the transaction of the change itself, so both or neither stay. */
@@ -7,13 +9,27 @@ export async function recordChange(tx: Query, change: Change, now = Date.now()):
   await tx.insertInto('audit_log').values(auditEntryOf(change, now)).execute();
 }
 
-/** Many changes' rows at once, as auditEntryOf made them, in statements of a couple of thousand rows. */
-export async function recordChanges(tx: Query, entries: readonly ReturnType<typeof auditEntryOf>[]): Promise<void> {
-  for (let i = 0; i < entries.length; i += 2000)
-    await tx
-      .insertInto('audit_log')
-      .values(entries.slice(i, i + 2000))
-      .execute();
+const ENTRY: readonly JsonColumn[] = [
+  ['at', 'bigint'],
+  ['actor', 'text'],
+  ['action', 'text'],
+  ['summary', 'text'],
+  ['resident_id', 'integer'],
+  ['before', 'text'],
+  ['after', 'text'],
+  ['source_file', 'text'],
+  ['source_line', 'integer'],
+];
+
+/** Many changes' rows at once, as auditEntryOf made them, in statements of a few thousand rows. */
+export async function recordChanges(engine: Engine, tx: Query, entries: readonly ReturnType<typeof auditEntryOf>[]): Promise<void> {
+  const names = ENTRY.map(([name]) => name);
+  for (let i = 0; i < entries.length; i += 5000) {
+    const json = JSON.stringify(entries.slice(i, i + 5000));
+    await sql`
+      INSERT INTO audit_log (${sql.join(names.map((n) => sql.id(n)))})
+      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))} FROM ${jsonRows(engine, json, ENTRY)} AS x`.execute(tx);
+  }
 }
 
 export interface AuditFilter {

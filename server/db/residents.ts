@@ -1,6 +1,7 @@
 import type { Resident as WireResident } from '../../protocol';
 import { sql, type InferResult, type RawBuilder } from 'kysely';
 import type { Engine } from './database';
+import { jsonRows, type JsonColumn } from './json-rows';
 import { foodTypeOn } from './food';
 import type { FoodType, Query, ResidentStatus } from './schema';
 
@@ -238,12 +239,28 @@ export async function insertResident(q: Query, r: NewResident): Promise<number> 
   return id;
 }
 
-/** Many new residents at once, in statements of a couple of thousand rows: each one's id by their mobile number. */
-export async function insertResidents(q: Query, rows: readonly NewResident[]): Promise<Map<string, number>> {
+const NEW_RESIDENT: readonly JsonColumn[] = [
+  ['name', 'text'],
+  ['mobile', 'text'],
+  ['email', 'text'],
+  ['address', 'text'],
+  ['property_id', 'integer'],
+  ['sub_property_id', 'integer'],
+  ['roll_no', 'text'],
+  ['food_type', 'text'],
+];
+
+/** Many new residents at once, active, in statements of a few thousand rows: each one's id by their mobile number. */
+export async function insertResidents(engine: Engine, q: Query, rows: readonly NewResident[]): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  for (let i = 0; i < rows.length; i += 2000) {
-    const chunk = rows.slice(i, i + 2000).map((r) => ({ ...r, status: 'active' as const }));
-    for (const { id, mobile } of await q.insertInto('residents').values(chunk).returning(['id', 'mobile']).execute()) ids.set(mobile, id);
+  const names = NEW_RESIDENT.map(([name]) => name);
+  for (let i = 0; i < rows.length; i += 5000) {
+    const json = JSON.stringify(rows.slice(i, i + 5000));
+    const { rows: added } = await sql<{ id: number; mobile: string }>`
+      INSERT INTO residents (${sql.join(names.map((n) => sql.id(n)))}, status)
+      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))}, 'active' FROM ${jsonRows(engine, json, NEW_RESIDENT)} AS x
+      RETURNING id, mobile`.execute(q);
+    for (const { id, mobile } of added) ids.set(mobile, id);
   }
   return ids;
 }

@@ -194,7 +194,7 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
     if (!dryRun) {
       await db.transaction(async (tx) => {
         await setManyMonthDues(tx, plan.dues);
-        await recordChanges(tx, plan.entries);
+        await recordChanges(db.engine, tx, plan.entries);
       });
     }
     return plan.out;

@@ -62,7 +62,7 @@ export async function importResidents(db: Db, given: ImportResidents): Promise<R
   const done = await readingFile(given.file, async () => {
     const plan = await planRows(db, rows, has);
     if (dryRun) return plan.map((p) => p.row);
-    return db.transaction((tx) => writeRows(tx, plan, source));
+    return db.transaction((tx) => writeRows(db.engine, tx, plan, source));
   });
   // a dry run's rows would be added with ids the import gives them then
   return report(source, dryRun, done);
@@ -129,10 +129,10 @@ async function planRows(db: Db, rows: readonly Row[], has: (column: Column) => b
 }
 
 /** The checked rows written, each audited with its line, in one transaction: every row or none. */
-async function writeRows(tx: Query, planned: readonly Planned[], source: string): Promise<ImportedRow[]> {
+async function writeRows(engine: Db['engine'], tx: Query, planned: readonly Planned[], source: string): Promise<ImportedRow[]> {
   const now = Date.now();
   const adding = planned.flatMap((p) => (p.added ? [p.added] : []));
-  const ids = await insertResidents(tx, adding);
+  const ids = await insertResidents(engine, tx, adding);
   const entries: ReturnType<typeof auditEntryAt>[] = [];
   const done: ImportedRow[] = [];
   const turn = slices();
@@ -160,7 +160,7 @@ async function writeRows(tx: Query, planned: readonly Planned[], source: string)
     }
     done.push(p.row);
   }
-  await recordChanges(tx, entries);
+  await recordChanges(engine, tx, entries);
   return done;
 }
 

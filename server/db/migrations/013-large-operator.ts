@@ -28,6 +28,8 @@ export const largeOperator: Migration = {
     await s.createIndex('audit_log_by_actor').on('audit_log').columns(['actor', 'id']).execute();
     await s.createIndex('audit_log_by_resident').on('audit_log').columns(['resident_id', 'id']).execute();
     if (ddl.engine === 'postgres') {
+      // the extension is the whole database's: schemas migrating at once take turns to make it
+      await sql`SELECT pg_advisory_xact_lock(hashtext('larchmoor.pg_trgm'))`.execute(tx);
       await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public`.execute(tx);
       // the operator class where the extension is, whichever schema that is
       const { rows } = await sql<{ schema: string }>`
