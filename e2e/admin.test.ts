@@ -67,3 +67,27 @@ test('an admin retires a room nobody lives in, which the resident form no longer
   await moorside.getByRole('button', { name: 'Bring back Block B - 4 of Moorside Residency' }).click();
   await expect(admin.getByRole('status').filter({ hasText: 'Brought back Block B - 4 of Moorside Residency.' })).toBeVisible();
 });
+
+test('a room added on the properties screen is offered by the residents screen, which had its places already, without a reload', async ({
+  browser,
+  server,
+}) => {
+  const admin = await officeDesk(browser, server, 'admin');
+  await admin.getByRole('link', { name: 'Residents' }).click();
+  await admin.getByRole('button', { name: 'Add a resident' }).click();
+  await admin.getByLabel('Property').selectOption({ label: 'Moorside Residency' });
+  await expect(admin.getByLabel('Room').locator('option')).toHaveText(['Choose a room', 'Block A - 12', 'Block B - 4']);
+  await admin.getByRole('button', { name: 'Cancel' }).click();
+
+  await admin.getByRole('link', { name: 'Properties', exact: true }).click();
+  const moorside = admin.getByRole('region', { name: 'Moorside Residency' });
+  await moorside.getByRole('button', { name: 'Add a room to Moorside Residency' }).click();
+  await moorside.getByRole('textbox', { name: /^Room/ }).fill('Block C - 1');
+  await moorside.getByRole('button', { name: 'Add the room' }).click();
+  await expect(moorside.getByRole('row', { name: /Block C - 1/ })).toBeVisible();
+
+  await admin.getByRole('link', { name: 'Residents' }).click();
+  await admin.getByRole('button', { name: 'Add a resident' }).click();
+  await admin.getByLabel('Property').selectOption({ label: 'Moorside Residency' });
+  await expect(admin.getByLabel('Room').locator('option')).toHaveText(['Choose a room', 'Block A - 12', 'Block B - 4', 'Block C - 1']);
+});

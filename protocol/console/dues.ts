@@ -19,7 +19,6 @@ import {
   object,
   OFFICE,
   optional,
-  PlaceRow,
   ResidentRow,
   ResidentStatus,
   sheetFields,
@@ -98,13 +97,16 @@ export const DuesImport = object(importCounts, { rows: array(ImportedDuesRow) })
 export type DuesImport = Static<typeof DuesImport>;
 
 const ofMonth = { month: text(20), property: optional(text(200)) };
+/** The grid of all properties a page at a time: `after` the `next` of the page before. */
+const paged = { after: optional(text(12)) };
 const ofYear = { year: text(4) };
 
 export const DUES_ROUTES = {
   /** The month's grid: active residents, and any other with dues that month, by property and room. */
   'GET /dues': {
-    query: object(ofMonth),
-    answer: object({ month: string(), rows: array(DuesRow), places: array(PlaceRow), totals: array(DuesSum), all: DuesSum }),
+    query: object(ofMonth, paged),
+    /** `totals` of the page's properties, `all` of the whole month; `next` null on the last page, and for one property. */
+    answer: object({ month: string(), rows: array(DuesRow), totals: array(DuesSum), all: DuesSum, next: nullable(string()) }),
   },
   /** Amounts in rupees as staff type them; an empty discount is none. */
   'POST /dues': {

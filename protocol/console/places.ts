@@ -14,7 +14,9 @@ import {
   nothing,
   numbered,
   object,
+  OFFICE,
   optional,
+  PlaceRow,
   string,
   text,
   type RouteSchemas,
@@ -41,6 +43,8 @@ export const PropertyRow = object({
 export type PropertyRow = Static<typeof PropertyRow>;
 
 export const PLACES_ROUTES = {
+  /** The properties and rooms not retired, for every screen's pickers: the console keeps them until a change to them. */
+  'GET /places': { query: empty, answer: object({ places: array(PlaceRow) }) },
   'GET /properties': { query: empty, answer: object({ properties: array(PropertyRow) }) },
   'POST /properties': { body: object({ name: text(200), address: text(500) }), answer: done(added) },
   /** Renames it, corrects its address, retires it or brings it back. */
@@ -55,6 +59,7 @@ export const PLACES_ROUTES = {
 } as const satisfies Record<string, RouteSchemas>;
 
 export const PLACES_ROLES_OF: Roles<typeof PLACES_ROUTES> = {
+  'GET /places': OFFICE,
   'GET /properties': ADMIN,
   'POST /properties': ADMIN,
   'POST /properties/:id': ADMIN,
@@ -63,6 +68,7 @@ export const PLACES_ROLES_OF: Roles<typeof PLACES_ROUTES> = {
 };
 
 export const PLACES_SAMPLES: Samples<typeof PLACES_ROUTES> = {
+  'GET /places': {},
   'GET /properties': {},
   'POST /properties': { body: { name: ' ', address: 'Nowhere' } },
   'POST /properties/:id': { params: { id: '99999' }, body: { name: 'Nowhere' } },

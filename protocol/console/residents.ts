@@ -5,6 +5,7 @@
 import {
   ADMIN,
   array,
+  boolean,
   done,
   importAction,
   importCounts,
@@ -15,7 +16,6 @@ import {
   object,
   OFFICE,
   optional,
-  PlaceRow,
   ResidentRow,
   sheetFields,
   string,
@@ -27,7 +27,9 @@ import {
 } from './common';
 
 const resident = object({ resident: ResidentRow });
-const listed = { search: optional(text(200)), property: optional(text(200)), status: optional(text(20)) };
+const listed = { search: optional(text(200)), property: optional(text(200)), status: optional(text(20)), sort: optional(text(20)) };
+/** A page of the list: `after` the `next` of the page before, `limit` at most 100 rows. */
+const paged = { after: optional(text(1000)), limit: optional(text(3)) };
 
 /** A field of a resident as it was and as it became. */
 const Change = object({ field: string(), from: nullable(string()), to: nullable(string()) });
@@ -46,8 +48,9 @@ const ResidentsImport = typedAs<unknown>(object(importCounts, { rows: array(Impo
 
 export const RESIDENTS_ROUTES = {
   'GET /residents': {
-    query: object(listed),
-    answer: object({ residents: array(ResidentRow), places: array(PlaceRow) }),
+    query: object(listed, paged),
+    /** `total` counted up to 100,000, and `more` past it; `next` null on the last page. */
+    answer: object({ residents: array(ResidentRow), total: integer(), more: boolean(), next: nullable(string()) }),
   },
   'POST /residents': {
     body: object({

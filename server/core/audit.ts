@@ -8,7 +8,15 @@ const current = new AsyncLocalStorage<string>();
 /** Runs `work` on behalf of `actor` ("staff:asha@example.org"); its changes are logged under that name. */
 export const actingAs = <T>(actor: string, work: () => Promise<T>): Promise<T> => current.run(actor, work);
 
+// asked of the system once: a large import names the command line in every row it logs
+let commandLine: string | undefined;
+
 function commandLineActor(): string {
+  commandLine ??= commandLineUser();
+  return commandLine;
+}
+
+function commandLineUser(): string {
   let user = 'unknown';
   try {
     user = userInfo().username;
@@ -30,6 +38,10 @@ export const readingFile = <T>(file: string | undefined, work: () => Promise<T>)
 
 /** Runs the work of one row of the file being read; its changes name the line. */
 export const atFileLine = <T>(line: number, work: () => Promise<T>): Promise<T> => source.run({ file: source.getStore()?.file ?? null, line }, work);
+
+/** The log's row of a change made at a line of the file being read, for a change written with others in one statement. */
+export const auditEntryAt = (line: number, change: Change, now: number) =>
+  source.run({ file: source.getStore()?.file ?? null, line }, () => auditEntryOf(change, now));
 
 export interface Change {
   /** What kind of change, e.g. "resident.set". */

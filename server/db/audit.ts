@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import { auditEntryOf, currentActor, type Change } from '../core/audit';
+import type { Engine } from './database';
+import { jsonRows, type JsonColumn } from './json-rows';
 import type { Query } from './schema';
 
 /** Writes the change to the audit log; call it in the transaction of the change itself, so both or neither stay. */
@@ -32,6 +35,29 @@ export async function recordCounted(tx: Query, key: string, windowMs: number, ch
   return count;
 }
 
+const ENTRY: readonly JsonColumn[] = [
+  ['at', 'bigint'],
+  ['actor', 'text'],
+  ['action', 'text'],
+  ['summary', 'text'],
+  ['resident_id', 'integer'],
+  ['before', 'text'],
+  ['after', 'text'],
+  ['source_file', 'text'],
+  ['source_line', 'integer'],
+];
+
+/** Many changes' rows at once, as auditEntryOf made them, in statements of a few thousand rows. */
+export async function recordChanges(engine: Engine, tx: Query, entries: readonly ReturnType<typeof auditEntryOf>[]): Promise<void> {
+  const names = ENTRY.map(([name]) => name);
+  for (let i = 0; i < entries.length; i += 5000) {
+    const json = JSON.stringify(entries.slice(i, i + 5000));
+    await sql`
+      INSERT INTO audit_log (${sql.join(names.map((n) => sql.id(n)))})
+      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))} FROM ${jsonRows(engine, json, ENTRY)} AS x`.execute(tx);
+  }
+}
+
 export interface AuditFilter {
   actor?: string;
   residentId?: number;
@@ -55,15 +81,20 @@ function filtered(q: Query, filter: AuditFilter) {
 /** The changes the filter keeps, newest first (by id: the order they were written), at most `limit`. */
 export const auditPage = (q: Query, filter: AuditFilter & { limit: number }) => filtered(q, filter).orderBy('id', 'desc').limit(filter.limit).execute();
 
-/** Everyone who has a change in the log, as it names them. */
+/**
+ * Everyone who has a change in the log, as it names them: each found from the one before by the
+ * index on actor, a step a person, never a walk over every entry.
+ */
 export const auditActors = (q: Query): Promise<string[]> =>
-  q
-    .selectFrom('audit_log')
-    .select('actor')
-    .distinct()
-    .orderBy('actor')
-    .execute()
-    .then((rows) => rows.map((r) => r.actor));
+  sql<{ actor: string }>`
+    WITH RECURSIVE people (actor) AS (
+      SELECT min(actor) FROM audit_log
+      UNION ALL
+      SELECT (SELECT min(a.actor) FROM audit_log a WHERE a.actor > people.actor) FROM people WHERE people.actor IS NOT NULL
+    )
+    SELECT actor FROM people WHERE actor IS NOT NULL ORDER BY actor`
+    .execute(q)
+    .then((r) => r.rows.map((row) => row.actor));
 
 /** What staff did with a resident's documents, newest first. */
 export const documentChangesOf = (q: Query, residentId: number) =>

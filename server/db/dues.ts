@@ -40,6 +40,41 @@ export async function setMonthDues(q: Query, dues: MonthDues): Promise<number> {
   return id;
 }
 
+/** The month's dues of these residents, every room's, asked a couple of thousand residents at a time. */
+export async function monthDuesOf(q: Query, m: Month, residentIds: readonly number[]): Promise<MonthDues[]> {
+  const found: MonthDues[] = [];
+  for (let i = 0; i < residentIds.length; i += 2000) {
+    found.push(
+      ...(await selectDues(q)
+        .where('year', '=', m.year)
+        .where('month', '=', m.month)
+        .where('resident_id', 'in', residentIds.slice(i, i + 2000))
+        .execute()),
+    );
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return found;
+}
+
+/** Many months' dues set at once, each replacing what its room had that month, in statements of a thousand. */
+export async function setManyMonthDues(q: Query, rows: readonly MonthDues[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 1000) {
+    await q
+      .insertInto('rent_months')
+      .values(rows.slice(i, i + 1000))
+      .onConflict((oc) =>
+        oc.columns(['resident_id', 'sub_property_id', 'year', 'month']).doUpdateSet((eb) => ({
+          basic_rent: eb.ref('excluded.basic_rent'),
+          eb_amount: eb.ref('excluded.eb_amount'),
+          water_amount: eb.ref('excluded.water_amount'),
+          common_diesel_amount: eb.ref('excluded.common_diesel_amount'),
+          discount: eb.ref('excluded.discount'),
+        })),
+      )
+      .execute();
+  }
+}
+
 /** A resident on a month's grid, with the month's dues of their room now, if any. */
 export interface GridRow {
   resident_id: number;
@@ -57,7 +92,7 @@ export interface GridRow {
  * The month's grid: every active resident, and any other with dues that month, property by
  * property, room by room, then by name; in one query however many residents there are.
  */
-export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number } = {}): Promise<GridRow[]> {
+export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number; propertyIds?: readonly number[] } = {}): Promise<GridRow[]> {
   let query = q
     .selectFrom('residents as r')
     .innerJoin('sub_properties as s', 's.id', 'r.sub_property_id')
@@ -90,6 +125,7 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
       ]),
     );
   if (filter.propertyId !== undefined) query = query.where('r.property_id', '=', filter.propertyId);
+  if (filter.propertyIds) query = query.where('r.property_id', 'in', filter.propertyIds.length ? filter.propertyIds : [-1]);
   const rows = await query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
   return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, ...r }) => ({
     ...r,
@@ -108,3 +144,36 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
           },
   }));
 }
+
+/** The properties after `after` in id order, `limit` of them: the next page of the grid of all. */
+export const propertiesAfter = (q: Query, after: number, limit: number): Promise<number[]> =>
+  q
+    .selectFrom('properties')
+    .select('id')
+    .where('id', '>', after)
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+    .then((rows) => rows.map((r) => r.id));
+
+/**
+ * The month's dues on the grid summed in the database, property by property: the dues of each
+ * resident's room now, as the grid shows them.
+ */
+export const monthSums = (q: Query, m: Month) =>
+  q
+    .selectFrom('rent_months as d')
+    .innerJoin('residents as r', (join) => join.onRef('r.id', '=', 'd.resident_id').onRef('r.sub_property_id', '=', 'd.sub_property_id'))
+    .select((eb) => [
+      'r.property_id',
+      eb.fn.countAll<number | string>().as('set'),
+      eb.fn.sum<number | string>('d.basic_rent').as('basic_rent'),
+      eb.fn.sum<number | string>('d.eb_amount').as('eb_amount'),
+      eb.fn.sum<number | string>('d.water_amount').as('water_amount'),
+      eb.fn.sum<number | string>('d.common_diesel_amount').as('common_diesel_amount'),
+      eb.fn.sum<number | string>(eb.fn.coalesce('d.discount', sql<number>`0`)).as('discount'),
+    ])
+    .where('d.year', '=', m.year)
+    .where('d.month', '=', m.month)
+    .groupBy('r.property_id')
+    .execute();

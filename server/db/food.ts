@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder } from 'kysely';
+import type { Engine } from './database';
 import type { FoodType, Query, Schema } from './schema';
 
 /**
@@ -48,21 +49,35 @@ export const foodPlansOf = (q: Query, residentId: number) =>
 
 /**
  * How many active residents of each property eat each food type on each of the days (at least
- * one): one statement, a part a day, so that the rule of the day stays that of foodTypeOn.
+ * one), counted in the database: each property's residents by their own food type, moved day by
+ * day by the latest plan in force that day (the rule of foodTypeOn), for those whose plan differs.
  */
-export function foodCountsOn(q: Query, days: readonly string[]) {
-  const [first, ...rest] = days.map((day) =>
-    q
-      .selectFrom('residents as r')
-      .select((eb) => [sql<string>`${day}`.as('day'), 'r.property_id', foodTypeOn(eb, day).as('food_type'), sql<number>`count(*)`.as('residents')])
-      .where('r.status', '=', 'active')
-      .groupBy(['r.property_id', sql`3`]),
-  );
-  if (!first) throw new Error('foodCountsOn needs a day.');
-  return rest
-    .reduce((all, part) => all.unionAll(part), first)
-    .orderBy('day')
-    .orderBy('property_id')
-    .orderBy('food_type')
-    .execute();
+export async function foodCountsOn(engine: Engine, q: Query, days: readonly string[]) {
+  const [first, last] = [days[0], days.at(-1)];
+  if (first === undefined || last === undefined) throw new Error('foodCountsOn needs a day.');
+  const asDay = (day: string) => (engine === 'postgres' ? sql`CAST(${day} AS date)` : sql`${day}`);
+  const { rows } = await sql<{ day: string; property_id: number; food_type: FoodType; residents: number | string }>`
+    WITH days (day) AS (VALUES ${sql.join(days.map((d) => sql`(${asDay(d)})`))}),
+    planned AS (
+      SELECT d.day, fp.resident_id, fp.food_type,
+        row_number() OVER (PARTITION BY d.day, fp.resident_id ORDER BY fp.created_at DESC, fp.id DESC) AS nth
+      FROM food_plans fp JOIN days d ON fp.from_date <= d.day AND fp.to_date >= d.day
+      WHERE fp.to_date >= ${asDay(first)} AND fp.from_date <= ${asDay(last)}
+    ),
+    moved AS (
+      SELECT p.day, r.property_id, r.food_type AS own, p.food_type AS planned, count(*) AS n
+      FROM planned p JOIN residents r ON r.id = p.resident_id
+      WHERE p.nth = 1 AND r.status = 'active' AND p.food_type <> r.food_type
+      GROUP BY p.day, r.property_id, r.food_type, p.food_type
+    ),
+    own AS (SELECT property_id, food_type, count(*) AS n FROM residents WHERE status = 'active' GROUP BY property_id, food_type)
+    SELECT CAST(day AS text) AS day, property_id, food_type, sum(n) AS residents FROM (
+      SELECT d.day, o.property_id, o.food_type, o.n FROM days d CROSS JOIN own o
+      UNION ALL SELECT day, property_id, own, -n FROM moved
+      UNION ALL SELECT day, property_id, planned, n FROM moved
+    ) counted
+    GROUP BY day, property_id, food_type
+    HAVING sum(n) <> 0
+    ORDER BY day, property_id, food_type`.execute(q);
+  return rows.map((r) => ({ ...r, residents: Number(r.residents) }));
 }

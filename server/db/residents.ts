@@ -1,5 +1,7 @@
 import type { Resident as WireResident } from '../../protocol';
-import { sql, type InferResult } from 'kysely';
+import { sql, type InferResult, type RawBuilder } from 'kysely';
+import type { Engine } from './database';
+import { jsonRows, type JsonColumn } from './json-rows';
 import { foodTypeOn } from './food';
 import type { FoodType, Query, ResidentStatus } from './schema';
 
@@ -102,6 +104,117 @@ export function residentsForManagement(q: Query, filter: { propertyId?: number; 
   return query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
 }
 
+/** What the list is searched by: text as `plain` leaves it, the digits of it, a full mobile number. */
+interface ResidentSearch {
+  text: string;
+  digits: string;
+  /** Ten digits when the text is a whole mobile number in any form the imports take. */
+  mobile?: string;
+}
+
+export type ResidentOrder = 'name' | 'room' | 'property' | 'status';
+
+/** Where a page of the list ends: the order's value, the name and the id of its last row. */
+export type ResidentCursor = [string, string, number];
+
+export interface ResidentsFilter {
+  propertyId?: number;
+  status?: ResidentStatus;
+  search?: ResidentSearch;
+}
+
+const ORDERED = { name: 'r.name', room: 's.name', property: 'p.name', status: 'r.status' } as const;
+
+// LIKE's own characters taken as themselves
+const likePart = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const like = (column: RawBuilder<unknown> | ReturnType<typeof sql.ref>, text: string) => sql<boolean>`${column} LIKE ${likePart(text)} ESCAPE '\\'`;
+const lower = (column: string) => sql`lower(${sql.ref(column)})`;
+// FTS5's trigram index answers a phrase of three characters or more; a shorter one is scanned
+const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+function searched(engine: Engine, q: Query, query: ReturnType<typeof managedResidents>, f: ResidentSearch) {
+  return query.where((eb) => {
+    const any = [];
+    if (f.mobile) any.push(eb('r.mobile', '=', f.mobile));
+    if (engine === 'postgres' || f.text.length < 3) {
+      if (f.digits && /^\d+$/.test(f.digits)) any.push(like(sql.ref('r.mobile'), f.digits));
+      any.push(like(lower('r.name'), f.text), like(lower('r.roll_no'), f.text));
+      any.push(
+        eb(
+          'r.sub_property_id',
+          'in',
+          q
+            .selectFrom('sub_properties')
+            .select('id')
+            .where(like(lower('name'), f.text)),
+        ),
+      );
+    } else {
+      const matching = (index: 'residents_text' | 'rooms_text', columns: string, text: string) =>
+        sql<number>`(SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${`${columns} : ${phrase(text)}`})`;
+      if (f.digits.length >= 3 && /^\d+$/.test(f.digits)) any.push(eb('r.id', 'in', matching('residents_text', 'mobile', f.digits)));
+      else if (f.digits && /^\d+$/.test(f.digits)) any.push(like(sql.ref('r.mobile'), f.digits));
+      any.push(eb('r.id', 'in', matching('residents_text', '{name roll_no}', f.text)));
+      any.push(eb('r.sub_property_id', 'in', matching('rooms_text', 'name', f.text)));
+    }
+    return eb.or(any);
+  });
+}
+
+function listed(engine: Engine, q: Query, f: ResidentsFilter) {
+  let query = managedResidents(q);
+  if (f.propertyId !== undefined) query = query.where('r.property_id', '=', f.propertyId);
+  if (f.status) query = query.where('r.status', '=', f.status);
+  if (f.search) query = searched(engine, q, query, f.search);
+  return query;
+}
+
+/**
+ * A page of the list in the order asked for, then by name and id, after `after`: by keyset, so
+ * that rows added meanwhile neither repeat nor push any out of the next page.
+ */
+export function residentsPage(
+  engine: Engine,
+  q: Query,
+  f: ResidentsFilter & { order: ResidentOrder; descending: boolean; after?: ResidentCursor; limit: number },
+) {
+  const key = ORDERED[f.order];
+  const direction = f.descending ? 'desc' : 'asc';
+  let query = listed(engine, q, f).select(sql<string>`${sql.ref(key)}`.as('sort_key'));
+  if (f.after) {
+    const [value, name, id] = f.after;
+    const tuple = f.order === 'name' ? sql`(r.name, r.id)` : sql`(${sql.ref(key)}, r.name, r.id)`;
+    const given = f.order === 'name' ? sql`(${name}, ${id})` : sql`(${value}, ${name}, ${id})`;
+    query = query.where(sql<boolean>`${tuple} ${sql.raw(f.descending ? '<' : '>')} ${given}`);
+  }
+  if (f.order !== 'name') query = query.orderBy(key, direction);
+  return query.orderBy('r.name', direction).orderBy('r.id', direction).limit(f.limit).execute();
+}
+
+/** How many the list holds as filtered, counted no further than `most`. */
+export async function residentsCounted(engine: Engine, q: Query, f: ResidentsFilter, most: number): Promise<number> {
+  const inner = listed(engine, q, f).clearSelect().select('r.id').limit(most);
+  const { n } = await q
+    .selectFrom(inner.as('x'))
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** The residents of these mobile numbers, asked a couple of thousand at a time, the server free in between. */
+export async function managedResidentsByMobiles(q: Query, mobiles: readonly string[]): Promise<ManagedResident[]> {
+  const found: ManagedResident[] = [];
+  for (let i = 0; i < mobiles.length; i += 2000) {
+    found.push(
+      ...(await managedResidents(q)
+        .where('r.mobile', 'in', mobiles.slice(i, i + 2000))
+        .execute()),
+    );
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return found;
+}
+
 export const managedResidentByMobile = (q: Query, mobile: string): Promise<ManagedResident | undefined> =>
   managedResidents(q).where('r.mobile', '=', mobile).executeTakeFirst();
 
@@ -124,6 +237,32 @@ export async function insertResident(q: Query, r: NewResident): Promise<number> 
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+const NEW_RESIDENT: readonly JsonColumn[] = [
+  ['name', 'text'],
+  ['mobile', 'text'],
+  ['email', 'text'],
+  ['address', 'text'],
+  ['property_id', 'integer'],
+  ['sub_property_id', 'integer'],
+  ['roll_no', 'text'],
+  ['food_type', 'text'],
+];
+
+/** Many new residents at once, active, in statements of a few thousand rows: each one's id by their mobile number. */
+export async function insertResidents(engine: Engine, q: Query, rows: readonly NewResident[]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  const names = NEW_RESIDENT.map(([name]) => name);
+  for (let i = 0; i < rows.length; i += 5000) {
+    const json = JSON.stringify(rows.slice(i, i + 5000));
+    const { rows: added } = await sql<{ id: number; mobile: string }>`
+      INSERT INTO residents (${sql.join(names.map((n) => sql.id(n)))}, status)
+      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))}, 'active' FROM ${jsonRows(engine, json, NEW_RESIDENT)} AS x
+      RETURNING id, mobile`.execute(q);
+    for (const { id, mobile } of added) ids.set(mobile, id);
+  }
+  return ids;
 }
 
 /** What the management changes of a resident: anything but the number they sign in with. */

@@ -18,7 +18,7 @@ export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ n
   const names =
     engine === 'postgres'
       ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
-      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
+      : sql<{ name: string }>`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'`;
   const tables = (await names.execute(q)).rows
     .map((r) => r.name)
     .filter((n) => !NOT_DATA.has(n))

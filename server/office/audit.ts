@@ -6,7 +6,7 @@ import { allStaff } from '../db/staff';
 import { formatAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
 import { addDays, readableDay, readableInstant, startOfDay } from '../core/time';
-import { csvText } from './csv';
+import { csvStream } from './csv';
 import { plural, table } from '../core/format';
 import * as input from './input';
 import { findResident } from './lookup';
@@ -228,24 +228,25 @@ export async function auditPeople(db: Db): Promise<AuditPerson[]> {
   return people;
 }
 
-// an export reads the whole filtered log, a page at a time
-const EXPORT_PAGE = 1000;
-const EXPORT_MOST = 100_000;
+// an export reads the whole filtered log, a keyset batch at a time, written as it is read
+const EXPORT_BATCH = 1000;
 
-/** The log as the filter keeps it, every page of it, as a spreadsheet file. */
-export async function auditCsv(db: Db, filter: Omit<ListAudit, 'before' | 'last'>, clock: { timeZone: string }): Promise<string> {
+/** The log as the filter keeps it, every entry of it, as a spreadsheet file written as it is read. */
+export async function auditCsv(db: Db, filter: Omit<ListAudit, 'before' | 'last'>, clock: { timeZone: string }): Promise<AsyncGenerator<string>> {
   const { where } = await filterOf(db, filter, clock.timeZone);
-  const rows: (string | number | null)[][] = [];
-  let beforeId: number | undefined;
-  while (rows.length < EXPORT_MOST) {
-    const page = await auditPage(db.q, { ...where, beforeId, limit: EXPORT_PAGE });
-    for (const e of await viewsOf(db, page, clock.timeZone)) {
-      const changes = e.changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
-      rows.push([e.when, e.who, e.action, e.summary, changes, e.file, e.line]);
+  async function* batches() {
+    let beforeId: number | undefined;
+    for (;;) {
+      const page = await auditPage(db.q, { ...where, beforeId, limit: EXPORT_BATCH });
+      const views = await viewsOf(db, page, clock.timeZone);
+      yield views.map((e) => {
+        const changes = e.changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
+        return [e.when, e.who, e.action, e.summary, changes, e.file, e.line];
+      });
+      const last = page.at(-1);
+      if (!last || page.length < EXPORT_BATCH) return;
+      beforeId = last.id;
     }
-    const last = page.at(-1);
-    if (!last || page.length < EXPORT_PAGE) break;
-    beforeId = last.id;
   }
-  return csvText(['When', 'Who', 'Action', 'What', 'Before and after', 'File', 'Line'], rows);
+  return csvStream(['When', 'Who', 'Action', 'What', 'Before and after', 'File', 'Line'], batches());
 }

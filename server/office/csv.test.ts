@@ -34,9 +34,9 @@ describe('csvText', () => {
     expect(csvText(['total'], [[-1455]]).split('\r\n')[1]).toBe('-1455');
   });
 
-  it('reads back through the import reader exactly as typed', () => {
+  it('reads back through the import reader exactly as typed', async () => {
     const typed = ['=1+1', '+x', "'=y", 'Room "A", 2', 'Chennai\nIndia', 'आशा'];
-    const sheet = readSheet(
+    const sheet = await readSheet(
       csvText(
         ['name'],
         typed.map((t) => [t]),

@@ -17,8 +17,16 @@ function cellText(cell: CsvCell): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+const csvLine = (row: readonly CsvCell[]) => `${row.map(cellText).join(',')}\r\n`;
+
 export function csvText(header: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
-  return `${BOM}${[header, ...rows].map((row) => row.map(cellText).join(',')).join('\r\n')}\r\n`;
+  return `${BOM}${[header, ...rows].map(csvLine).join('')}`;
+}
+
+/** The same file written as its rows are read, a batch at a time: what a large download sends. */
+export async function* csvStream(header: readonly string[], batches: AsyncIterable<readonly (readonly CsvCell[])[]>): AsyncGenerator<string> {
+  yield `${BOM}${csvLine(header)}`;
+  for await (const rows of batches) if (rows.length) yield rows.map(csvLine).join('');
 }
 
 /** A cell read back from a file this module wrote: the guard's apostrophe comes off. */

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { duesBetween } from '../db/dues';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
+import { whole } from '../testing/streams';
 import { copyDues, duesOfMonth, duesOfMonthSheet, duesOfYear, duesOfYearSheet, importDues, setDues } from './dues';
+import { addProperty } from './properties';
 import { addResident, moveResident } from './residents';
 
 // On the demo data: Arjun Mehta (9876543210, 1001) and Priya Raman (9876543211, 1002) live in
@@ -183,7 +185,8 @@ describe('the dues files', () => {
     ["a month's grid", () => duesOfMonthSheet(opened.db, { month: '2031-03' }), 'dues-2031-03.csv', 3],
     ["a resident's year", () => duesOfYearSheet(opened.db, { mobile: ARJUN, year: '2031' }), `dues-${ARJUN}-2031.csv`, 2],
   ])('%s reads back through the import, changing nothing', async (_what, sheet, filename, rows) => {
-    const file = await sheet();
+    const streamed = await sheet();
+    const file = { filename: streamed.filename, csv: await whole(streamed.csv) };
     expect(file.filename).toBe(filename);
     expect(file.csv).toMatch(/^\uFEFFmobile,month,basic,eb,water,maintenance,discount,room\r\n/);
     expect((await importDues(opened.db, { csv: file.csv, dryRun: true })).data).toMatchObject({ added: 0, updated: 0, unchanged: rows });
@@ -197,7 +200,7 @@ describe('the dues files', () => {
     // moved in the middle of April
     await moveResident(opened.db, { mobile, property: 'Larchmoor House', room: 'Room 102' });
     await dues(mobile, '2025-04', '3600');
-    const { csv } = await duesOfYearSheet(opened.db, { mobile, year: 2025 });
+    const csv = await whole((await duesOfYearSheet(opened.db, { mobile, year: 2025 })).csv);
     expect(csv.split('\r\n').slice(1, 4)).toEqual([
       `${mobile},2025-03,7000.00,0.00,0.00,0.00,,Room 101`,
       `${mobile},2025-04,3500.00,0.00,0.00,0.00,,Room 101`,
@@ -214,6 +217,50 @@ describe('the dues files', () => {
     );
     await expect(read(csv.replace('Room 101', 'Room 201'))).rejects.toThrow(
       /^Line 2: Moved Once \(8200000009\) is in Room 102, and had no dues for March 2025 in Room 201: /,
+    );
+  });
+});
+
+describe('a dues import of many rows', () => {
+  const MANY = 1_200;
+  const mobileOf = (i: number) => `6${String(i).padStart(9, '0')}`;
+  const file = (months: string[], basic: (i: number) => number, last = '') =>
+    [
+      'mobile,month,basic,eb,water,maintenance,discount',
+      ...months.flatMap((month) => Array.from({ length: MANY }, (_, i) => `${mobileOf(i)},${month},${basic(i)},10,5,1,`)),
+      ...(last ? [last] : []),
+    ].join('\n');
+
+  it('sets every row or none, each logged with its line, and a file again changes what differs only', async () => {
+    for (let i = 0; i < MANY; i++) await addResident(opened.db, { name: `Many ${i}`, mobile: mobileOf(i), property: 'Larchmoor House', room: 'Room 101' });
+    const before = await snapshot(opened.db);
+    const months = ['2032-01', '2032-02'];
+    for (const dryRun of [true, false]) {
+      await expect(importDues(opened.db, { csv: file(months, (i) => 1000 + i, `${mobileOf(0)},2032-03,x,0,0,0,`), dryRun })).rejects.toThrow(
+        /^Line 2402: The basic rent/,
+      );
+      expect(await snapshot(opened.db)).toEqual(before);
+    }
+    const imported = await importDues(opened.db, { csv: file(months, (i) => 1000 + i), file: 'many.csv' });
+    expect(imported.data).toMatchObject({ added: 2 * MANY, updated: 0, unchanged: 0 });
+    const mine = (await logged('rent.import')).filter((e) => (e as { source_file: string }).source_file === 'many.csv') as {
+      source_line: number;
+      summary: string;
+    }[];
+    expect(mine.map((e) => e.source_line).sort((a, b) => a - b)).toEqual(Array.from({ length: 2 * MANY }, (_, i) => i + 2));
+
+    // a file again: the rows whose rent differs are changed, the others left as they are
+    const again = await importDues(opened.db, { csv: file(months, (i) => (i % 3 ? 1000 + i : 2000 + i)) });
+    expect(again.data).toMatchObject({ added: 0, updated: 2 * (MANY / 3), unchanged: 2 * MANY - 2 * (MANY / 3) });
+    const monthRows = (await duesOfMonth(opened.db, { month: '2032-02' })).data.rows;
+    const grid = monthRows.filter((r) => r.name.startsWith('Many '));
+    // the file, written a page of properties at a time, holds the grid's every row with dues, once
+    await addProperty(opened.db, { name: 'Third House', address: 'Further' });
+    await addProperty(opened.db, { name: 'Fourth House', address: 'Further still' });
+    const sheet = (await whole((await duesOfMonthSheet(opened.db, { month: '2032-02' })).csv)).trim().split('\r\n').slice(1);
+    expect(sheet.map((line) => line.split(',')[0])).toEqual(monthRows.filter((r) => r.dues).map((r) => r.mobile));
+    expect(new Map(grid.map((r) => [r.mobile, Number(r.dues?.basic_rent)]))).toEqual(
+      new Map(Array.from({ length: MANY }, (_, i) => [mobileOf(i), i % 3 ? 1000 + i : 2000 + i])),
     );
   });
 });

@@ -1,21 +1,21 @@
 import type { DuesImport, DuesMonth, DuesRow, DuesSum, ImportedDuesRow, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { duesBetween, duesGrid, setMonthDues, type MonthDues, type Month } from '../db/dues';
+import { duesBetween, duesGrid, monthDuesOf, monthSums, propertiesAfter, setManyMonthDues, setMonthDues, type MonthDues, type Month } from '../db/dues';
 import { allRooms } from '../db/properties';
-import { residentsForManagement, type ManagedResident } from '../db/residents';
+import { managedResidentsByMobiles, residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { formatAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
 import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../core/rent-records';
-import { readingFile } from '../core/audit';
-import { recordChange } from '../db/audit';
+import { auditEntryOf, readingFile } from '../core/audit';
+import { recordChange, recordChanges } from '../db/audit';
 import { names, plural, table } from '../core/format';
-import { csvText } from './csv';
+import { csvStream } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { residentView, who } from './residents';
-import { everyRow, importOnce, importSaid, readSheet, sentence } from './sheet';
+import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow } from './sheet';
 
 // A month's dues of a resident's room, as the rent page shows them: rent, electricity, water and
 // maintenance, less any discount. Set one by hand, or a month of many from a spreadsheet.
@@ -180,62 +180,25 @@ export interface ImportDues {
 /**
  * Every row or none: the bad rows stop the import, each with its line and why, and nothing is
  * written. A dry run shows a credit (a total below nothing) as such; the import takes one only
- * when the office confirms the credits.
+ * when the office confirms the credits. The rows are checked first against the months' dues read
+ * once, a slice at a time so that the server answers others meanwhile, then written in one
+ * transaction of few, large statements; a dry run checks them and writes nothing.
  */
 export async function importDues(db: Db, given: ImportDues): Promise<Result<DuesImport>> {
   const source = given.source ?? 'the file';
   const dryRun = !!given.dryRun;
-  const { rows } = readSheet(given.csv, COLUMNS, REQUIRED);
+  const { rows } = await readSheet(given.csv, COLUMNS, REQUIRED);
   if (rows.length === 0) throw new ManageError(`${sentence(source)} has no rows under its header: nothing to import.`);
-  const done = await readingFile(given.file, () =>
-    importOnce(db, dryRun, async (tx) => {
-      const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
-      const rooms = new Map((await allRooms(tx)).map((r) => [r.id, r.name]));
-      const seen = new Map<string, number>();
-      const out: ImportedDuesRow[] = [];
-      await everyRow(rows, async ({ line, cells }) => {
-        const mobile = input.knownMobile(cells.mobile);
-        const m = input.month(cells.month);
-        const resident = residents.get(mobile);
-        // a resident who moved in the month has that month's dues in each room
-        const room = cells.room?.trim() || resident?.sub_property_name || '';
-        const key = `${mobile} ${monthText(m)} ${room.toLowerCase()}`;
-        const earlier = seen.get(key);
-        if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
-        seen.set(key, line);
-        const a = paiseOf({ basic: cells.basic, eb: cells.eb, water: cells.water, maintenance: cells.maintenance, discount: cells.discount });
-        if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
-        const row = (put: Put): ImportedDuesRow => ({
-          line,
-          action: put.action,
-          mobile,
-          name: resident.name,
-          month: monthText(m),
-          total: rupees(duesTotal(a)),
-          total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
-          credit: duesTotal(a) < 0,
-        });
-        const before = await earlierRoomDues(tx, resident, m, cells.room, rooms);
-        if (before) {
-          if (!sameAmounts(amountsOf(before), a)) {
-            throw new ManageError(
-              `The dues of ${who(resident)} for ${input.monthName(m)} are of ${cells.room}, where they were then: ` +
-                `a file sets only the dues of the room they are in now, ${resident.sub_property_name}.`,
-            );
-          }
-          out.push(row({ action: 'unchanged' }));
-          return;
-        }
-        const put = await putDues(tx, resident, m, a, {
-          action: 'rent.import',
-          summary: (p) => `${sentence(source)}, ${rowSaid(row(p), false)}`,
-          credit: given.credit || dryRun,
-        });
-        out.push(row(put));
+  const done = await readingFile(given.file, async () => {
+    const plan = await planDues(db, rows, { source, credit: given.credit || dryRun });
+    if (!dryRun) {
+      await db.transaction(async (tx) => {
+        await setManyMonthDues(tx, plan.dues);
+        await recordChanges(db.engine, tx, plan.entries);
       });
-      return out;
-    }),
-  );
+    }
+    return plan.out;
+  });
   const count = (action: Put['action']) => done.filter((r) => r.action === action).length;
   const data = { dry_run: dryRun, added: count('add'), updated: count('update'), unchanged: count('unchanged'), rows: done };
   const summary = importSaid({ dryRun, source, ...data, noun: ["month's dues", "months' dues"], adding: ['set', 'set'] });
@@ -247,15 +210,101 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   return { message: [summary, ...creditSaid, ...lines].join('\n'), data };
 }
 
+/** What a file's rows would write, each checked as putDues checks one: the dues, their log rows, and what each row does. */
+async function planDues(db: Db, rows: readonly SheetRow<(typeof COLUMNS)[number], (typeof REQUIRED)[number]>[], how: { source: string; credit: boolean }) {
+  const attempt = <T>(f: () => T): T | undefined => {
+    try {
+      return f();
+    } catch {
+      return undefined;
+    }
+  };
+  // the residents and months the file names, read once; a row that names neither well is refused below
+  const mobiles = new Set(rows.flatMap((r) => attempt(() => input.knownMobile(r.cells.mobile)) ?? []));
+  const residents = new Map((await managedResidentsByMobiles(db.q, [...mobiles])).map((r) => [r.mobile, r]));
+  const months = new Map(rows.flatMap((r) => attempt(() => input.month(r.cells.month)) ?? []).map((m) => [monthText(m), m]));
+  const ids = [...residents.values()].map((r) => r.id);
+  const had = new Map<string, MonthDues[]>();
+  for (const m of months.values()) {
+    for (const d of await monthDuesOf(db.q, m, ids)) {
+      const key = `${d.resident_id} ${monthText(d)}`;
+      had.set(key, [...(had.get(key) ?? []), d]);
+    }
+  }
+  const rooms = new Map((await allRooms(db.q)).map((r) => [r.id, r.name]));
+  const seen = new Map<string, number>();
+  const out: ImportedDuesRow[] = [];
+  const dues: MonthDues[] = [];
+  const entries: ReturnType<typeof auditEntryOf>[] = [];
+  const now = Date.now();
+  await everyRow(rows, async ({ line, cells }) => {
+    const mobile = input.knownMobile(cells.mobile);
+    const m = input.month(cells.month);
+    const resident = residents.get(mobile);
+    // a resident who moved in the month has that month's dues in each room
+    const room = cells.room?.trim() || resident?.sub_property_name || '';
+    const key = `${mobile} ${monthText(m)} ${room.toLowerCase()}`;
+    const earlier = seen.get(key);
+    if (earlier !== undefined) throw new ManageError(`The dues of ${mobile} for ${input.monthName(m)} are on line ${earlier} too.`);
+    seen.set(key, line);
+    const a = paiseOf({ basic: cells.basic, eb: cells.eb, water: cells.water, maintenance: cells.maintenance, discount: cells.discount });
+    if (!resident) throw new ManageError(`No resident has the mobile number ${mobile}.`);
+    const row = (put: Put): ImportedDuesRow => ({
+      line,
+      action: put.action,
+      mobile,
+      name: resident.name,
+      month: monthText(m),
+      total: rupees(duesTotal(a)),
+      total_before: put.action === 'update' && put.before ? rupees(duesTotal(put.before)) : null,
+      credit: duesTotal(a) < 0,
+    });
+    const ofMonth = had.get(`${resident.id} ${monthText(m)}`) ?? [];
+    const before = earlierRoomDues(resident, m, cells.room, rooms, ofMonth);
+    if (before) {
+      if (!sameAmounts(amountsOf(before), a)) {
+        throw new ManageError(
+          `The dues of ${who(resident)} for ${input.monthName(m)} are of ${cells.room}, where they were then: ` +
+            `a file sets only the dues of the room they are in now, ${resident.sub_property_name}.`,
+        );
+      }
+      out.push(row({ action: 'unchanged' }));
+      return;
+    }
+    const current = ofMonth.find((d) => d.sub_property_id === resident.sub_property_id);
+    const was = current && amountsOf(current);
+    const put: Put = { action: !was ? 'add' : sameAmounts(was, a) ? 'unchanged' : 'update', before: was };
+    if (put.action !== 'unchanged') {
+      refuseUnmeantCredit(resident, m, a, how.credit);
+      dues.push({ resident_id: resident.id, sub_property_id: resident.sub_property_id, ...m, ...a });
+      const where = { sub_property_id: resident.sub_property_id, month: monthText(m) };
+      entries.push(
+        auditEntryOf(
+          {
+            action: 'rent.import',
+            summary: `${sentence(how.source)}, ${rowSaid(row(put), false)}`,
+            residentId: resident.id,
+            before: was && { ...where, ...was },
+            after: { ...where, ...a },
+          },
+          now,
+        ),
+      );
+    }
+    out.push(row(put));
+  });
+  return { out, dues, entries };
+}
+
 /**
  * The month's dues of the room a row names, where that is a room the resident was in before; none
  * where the row names no room or the room they are in now. A room they never had dues of that
  * month is refused: the file would otherwise set them on the room they are in now.
  */
-async function earlierRoomDues(tx: Query, r: ManagedResident, m: Month, room: string | undefined, rooms: ReadonlyMap<number, string>) {
+function earlierRoomDues(r: ManagedResident, m: Month, room: string | undefined, rooms: ReadonlyMap<number, string>, ofMonth: readonly MonthDues[]) {
   const named = room?.trim().toLowerCase() ?? '';
   if (named === '' || named === r.sub_property_name.toLowerCase()) return undefined;
-  const found = (await duesBetween(tx, r.id, m, m)).find((d) => rooms.get(d.sub_property_id)?.toLowerCase() === named);
+  const found = ofMonth.find((d) => rooms.get(d.sub_property_id)?.toLowerCase() === named);
   if (!found) {
     throw new ManageError(
       `${who(r)} is in ${r.sub_property_name}, and had no dues for ${input.monthName(m)} in ${room?.trim()}: a file sets the dues of the room a resident is in now.`,
@@ -353,11 +402,41 @@ function duesSum(dues: readonly Amounts[], place: { property_id: number | null; 
   };
 }
 
+/** The database's sums of every property, as one: what the grid of all adds up to. */
+function summed(sums: Awaited<ReturnType<typeof monthSums>>): DuesSum {
+  const total = (f: (s: (typeof sums)[number]) => number | string | null) => sums.reduce((n, s) => n + Number(f(s) ?? 0), 0);
+  const a: Amounts = {
+    basic_rent: total((s) => s.basic_rent),
+    eb_amount: total((s) => s.eb_amount),
+    water_amount: total((s) => s.water_amount),
+    common_diesel_amount: total((s) => s.common_diesel_amount),
+    discount: total((s) => s.discount),
+  };
+  return {
+    property_id: null,
+    property: null,
+    set: total((s) => s.set),
+    basic_rent: rupees(a.basic_rent),
+    eb_amount: rupees(a.eb_amount),
+    water_amount: rupees(a.water_amount),
+    common_diesel_amount: rupees(a.common_diesel_amount),
+    discount: rupees(a.discount ?? 0),
+    total_amount: rupees(duesTotal(a)),
+  };
+}
+
 export interface DuesOfMonth {
   /** YYYY-MM */
   month: string;
   property?: string;
+  /** All properties a page at a time: the page after the property with this id (0 for the first). */
+  after?: number;
+  /** A page's `all` is the page's own sum, not the whole month's: what a file written page by page needs. */
+  pageSumsOnly?: boolean;
 }
+
+/** Properties a page of the grid of all holds. */
+const DUES_PAGE_PROPERTIES = 2;
 
 /** The month's grid: every active resident, and any other with dues that month, each with their room's dues or none. */
 export interface MonthGrid {
@@ -366,13 +445,17 @@ export interface MonthGrid {
   /** Each property's sums for the month, in the grid's order, and all of them together. */
   totals: DuesSum[];
   all: DuesSum;
+  /** Where the next page of the grid of all starts, or null on the last (or when paged not). */
+  next: number | null;
 }
 
 /** The month's grid: every active resident, and any other with dues that month, each with their room's dues or none. */
 export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<MonthGrid>> {
   const m = input.month(given.month);
   const property = given.property === undefined ? undefined : await findProperty(db.q, given.property);
-  const grid = await duesGrid(db.q, m, { propertyId: property?.id });
+  const paged = property === undefined && given.after !== undefined;
+  const ids = paged ? await propertiesAfter(db.q, given.after ?? 0, DUES_PAGE_PROPERTIES + 1) : undefined;
+  const grid = await duesGrid(db.q, m, { propertyId: property?.id, propertyIds: ids?.slice(0, DUES_PAGE_PROPERTIES) });
   const rows: DuesRow[] = grid.map((r) => ({
     customer_id: r.resident_id,
     name: r.name,
@@ -390,11 +473,15 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
     byProperty.set(r.property_id, p);
   }
   const totals = [...byProperty].map(([id, p]) => duesSum(p.dues, { property_id: id, property: p.name }));
-  const all = duesSum(
-    grid.flatMap((r) => (r.dues ? [r.dues] : [])),
-    { property_id: null, property: null },
-  );
-  const data = { month: monthText(m), rows, totals, all };
+  const all =
+    paged && !given.pageSumsOnly
+      ? summed(await monthSums(db.q, m))
+      : duesSum(
+          grid.flatMap((r) => (r.dues ? [r.dues] : [])),
+          { property_id: null, property: null },
+        );
+  const next = ids && ids.length > DUES_PAGE_PROPERTIES ? (ids[DUES_PAGE_PROPERTIES - 1] ?? null) : null;
+  const data = { month: monthText(m), rows, totals, all, next };
   const where = property ? ` in ${property.name}` : '';
   if (rows.length === 0) return { message: `No residents${where} for ${input.monthName(m)}.`, data };
   const set = rows.filter((r) => r.dues).length;
@@ -432,18 +519,31 @@ const sheetRow = (
   room ?? '',
 ];
 
-/** The month's grid as a file the import reads back: the rows with dues set. */
-export async function duesOfMonthSheet(db: Db, given: DuesOfMonth): Promise<{ filename: string; csv: string }> {
-  const { month, rows } = (await duesOfMonth(db, given)).data;
-  const cells = rows.flatMap((r) => (r.dues ? [sheetRow(r.mobile, month, r.room, r.dues)] : []));
-  return { filename: `dues-${month}.csv`, csv: csvText(COLUMNS, cells) };
+/** The month's grid as a file the import reads back: the rows with dues set, a page of properties at a time. */
+export async function duesOfMonthSheet(db: Db, given: Omit<DuesOfMonth, 'after'>): Promise<{ filename: string; csv: AsyncGenerator<string> }> {
+  const page = (after: number) => duesOfMonth(db, given.property === undefined ? { ...given, after, pageSumsOnly: true } : given);
+  const first = (await page(0)).data;
+  async function* rows() {
+    for (let data = first; ; ) {
+      yield data.rows.flatMap((r) => (r.dues ? [sheetRow(r.mobile, data.month, r.room, r.dues)] : []));
+      if (data.next === null) return;
+      data = (await page(data.next)).data;
+    }
+  }
+  return { filename: `dues-${first.month}.csv`, csv: duesSheet(rows()) };
 }
 
+/** A dues file's header and its rows, written as they come. */
+const duesSheet = (rows: AsyncIterable<string[][]>) => csvStream(COLUMNS, rows);
+
 /** A resident's year as a file the import reads back: the months with dues set. */
-export async function duesOfYearSheet(db: Db, given: DuesOfYear): Promise<{ filename: string; csv: string }> {
+export async function duesOfYearSheet(db: Db, given: DuesOfYear): Promise<{ filename: string; csv: AsyncGenerator<string> }> {
   const { resident, year, months } = (await duesOfYear(db, given)).data;
   const cells = months.flatMap((m) => (m.dues ? [sheetRow(resident.mobile, m.month, m.room, m.dues)] : []));
-  return { filename: `dues-${resident.mobile}-${year}.csv`, csv: csvText(COLUMNS, cells) };
+  async function* once() {
+    yield cells;
+  }
+  return { filename: `dues-${resident.mobile}-${year}.csv`, csv: duesSheet(once()) };
 }
 
 export interface DuesOfYear {

@@ -39,10 +39,9 @@ export async function foodOn(db: Db, given: FoodOn, clock: Clock): Promise<Resul
   const days = given.days === undefined ? 1 : input.count(given.days, 'number of days', MAX_DAYS);
   const properties = await allProperties(db.q);
   const range = Array.from({ length: days }, (_, i) => addDays(first, i));
-  const counts = await foodCountsOn(db.q, range);
+  const counts = new Map((await foodCountsOn(db.engine, db.q, range)).map((c) => [`${c.day} ${c.property_id} ${c.food_type}`, c.residents]));
   const data: KitchenDay[] = range.map((day) => {
-    const of = (propertyId: number, type: FoodType) =>
-      Number(counts.find((c) => c.day === day && c.property_id === propertyId && c.food_type === type)?.residents ?? 0);
+    const of = (propertyId: number, type: FoodType) => counts.get(`${day} ${propertyId} ${type}`) ?? 0;
     return {
       day,
       properties: properties.map((p) => ({ property_id: p.id, property: p.name, veg: of(p.id, 'V'), non_veg: of(p.id, 'NV'), no_food: of(p.id, 'NF') })),

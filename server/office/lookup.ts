@@ -44,9 +44,16 @@ export function propertyIn(properties: readonly PropertyRow[], named: string | u
 }
 
 /** The room of the property that `named` means; a room of another property is refused as such. */
-export function roomIn(properties: readonly PropertyRow[], rooms: readonly RoomRow[], property: PropertyRow, named: string | undefined): RoomRow {
+export function roomIn(
+  properties: readonly PropertyRow[],
+  rooms: readonly RoomRow[],
+  property: PropertyRow,
+  named: string | undefined,
+  /** The property's own rooms, when the caller has them grouped already (an import, row after row). */
+  ofProperty?: readonly RoomRow[],
+): RoomRow {
   if (!named?.trim()) throw new ManageError('The room is missing.');
-  const own = rooms.filter((r) => r.property_id === property.id);
+  const own = ofProperty ?? rooms.filter((r) => r.property_id === property.id);
   const found = match(own, named);
   if (found) return found;
   const text = named.trim();

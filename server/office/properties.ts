@@ -38,26 +38,37 @@ export interface PropertyView {
   rooms: RoomView[];
 }
 
+/** Each property's rooms, in the order they came: grouped once, not searched for each property. */
+function roomsByProperty<R extends { property_id: number }>(rooms: readonly R[]): Map<number, R[]> {
+  const by = new Map<number, R[]>();
+  for (const r of rooms) {
+    const of = by.get(r.property_id);
+    if (of) of.push(r);
+    else by.set(r.property_id, [r]);
+  }
+  return by;
+}
+
 async function propertiesWithRooms(q: Query): Promise<PropertyView[]> {
   const properties = await allProperties(q);
-  const rooms = await allRooms(q);
+  const rooms = roomsByProperty(await allRooms(q));
   const living = await occupantsByRoom(q);
   return properties.map((p) => ({
     id: p.id,
     name: p.name,
     address: p.address,
     retired: p.retired_at !== null,
-    rooms: rooms
-      .filter((r) => r.property_id === p.id)
-      .map((r) => ({ id: r.id, name: r.name, retired: r.retired_at !== null, residents: living.get(r.id) ?? 0 })),
+    rooms: (rooms.get(p.id) ?? []).map((r) => ({ id: r.id, name: r.name, retired: r.retired_at !== null, residents: living.get(r.id) ?? 0 })),
   }));
 }
 
 /** The properties and their rooms that the console's pickers offer: none retired. */
 export async function listPlaces(db: Db): Promise<PlaceRow[]> {
-  return (await propertiesWithRooms(db.q))
-    .filter((p) => !p.retired)
-    .map(({ id, name, rooms }) => ({ id, name, rooms: rooms.filter((r) => !r.retired).map((r) => ({ id: r.id, name: r.name })) }));
+  const [properties, all] = await Promise.all([allProperties(db.q), allRooms(db.q)]);
+  const rooms = roomsByProperty(all.filter((r) => r.retired_at === null));
+  return properties
+    .filter((p) => p.retired_at === null)
+    .map(({ id, name }) => ({ id, name, rooms: (rooms.get(id) ?? []).map((r) => ({ id: r.id, name: r.name })) }));
 }
 
 const retiredMark = (retired: boolean) => (retired ? ', retired' : '');

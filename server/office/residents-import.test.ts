@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
-import { listResidents } from './residents';
+import { listResidents, residentsBatches } from './residents';
 import { importResidents, residentsSheet } from './residents-import';
 
 // On the demo data: Priya Raman (9876543211) is in Larchmoor House, Room 102.
@@ -107,10 +107,44 @@ describe('residents import: every row or none', () => {
   });
 
   it('reads back the residents as it writes them out, changing nothing', async () => {
-    const csv = residentsSheet((await listResidents(opened.db, {})).data);
+    let csv = '';
+    for await (const chunk of residentsSheet(residentsBatches(opened.db, {}, 2))) csv += chunk;
     expect(csv).toMatch(/^\uFEFFname,mobile,property,room,roll,email,address,food\r\n/);
     const { data } = await importResidents(opened.db, { csv, dryRun: true });
     // the five of the demo and the one imported
     expect(data).toMatchObject({ added: 0, updated: 0, unchanged: 6 });
+  });
+});
+
+describe('residents import of many rows', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => `Bulk Resident ${i},7${String(i).padStart(9, '0')},Larchmoor House,Room 101,,V`);
+
+  it('writes none of 2,600 rows when the last is bad, dry run or not', async () => {
+    const before = await snapshot(opened.db);
+    const lines = [HEADER, ...many(2_599), 'Last One,123,Larchmoor House,Room 101,,V'];
+    for (const dryRun of [true, false]) {
+      await expect(importing(lines, { dryRun })).rejects.toThrow(`Line 2601: "123" ${NOT_MOBILE} Nothing was imported.`);
+      expect(await snapshot(opened.db)).toEqual(before);
+    }
+  });
+
+  it('writes every one of 2,600 rows, each logged with its line and the id it was given', async () => {
+    const lines = [HEADER, ...many(2_600)];
+    expect((await importing(lines, { dryRun: true })).data).toMatchObject({ added: 2_600, updated: 0 });
+    const { data } = await importing(lines, { file: 'bulk.csv' });
+    expect(data).toMatchObject({ added: 2_600, updated: 0, unchanged: 0 });
+    const logged = await opened.db.q
+      .selectFrom('audit_log')
+      .innerJoin('residents', 'residents.id', 'audit_log.resident_id')
+      .select(['audit_log.source_line', 'audit_log.source_file', 'audit_log.summary', 'residents.id', 'residents.name'])
+      .where('audit_log.action', '=', 'residents.import')
+      .where('residents.name', 'like', 'Bulk Resident %')
+      .execute();
+    expect(logged).toHaveLength(2_600);
+    for (const r of logged) {
+      expect(r.name).toBe(`Bulk Resident ${(r.source_line ?? 0) - 2}`);
+      expect([r.source_file, r.summary.endsWith(`customer id ${r.id}`)]).toEqual(['bulk.csv', true]);
+    }
+    expect(data.rows.map((r) => r.customer_id)).toEqual(logged.sort((a, b) => (a.source_line ?? 0) - (b.source_line ?? 0)).map((r) => r.id));
   });
 });

@@ -1,15 +1,15 @@
 import type { Db } from '../db/database';
-import { allProperties, allRooms } from '../db/properties';
-import { insertResident, residentsForManagement, updateResident } from '../db/residents';
+import { allProperties, allRooms, type RoomRow } from '../db/properties';
+import { insertResidents, residentsForManagement, updateResident, type NewResident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { readingFile } from '../core/audit';
-import { recordChange } from '../db/audit';
-import { csvText } from './csv';
+import { auditEntryAt, readingFile } from '../core/audit';
+import { recordChanges } from '../db/audit';
+import { csvStream } from './csv';
 import * as input from './input';
 import { propertyIn, refuseRetired, roomIn } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { changesBetween, fieldsOf, residentView, sayChanges, who, type Change, type ResidentView } from './residents';
-import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow } from './sheet';
+import { everyRow, importSaid, readSheet, sentence, slices, type SheetRow } from './sheet';
 
 // The spreadsheet a management already keeps, saved as CSV: one resident a row, under a header
 // row naming the columns. A mobile number that is a resident's updates them; any other adds one.
@@ -49,22 +49,45 @@ export interface ImportResidents {
   dryRun?: boolean;
 }
 
-/** Every row or none: a bad row stops the import with its line and why, and nothing is written. */
+/**
+ * Every row or none: a bad row stops the import with its line and why, and nothing is written.
+ * The rows are checked first, a slice at a time so that the server answers others meanwhile, and
+ * written after in one transaction of few, large statements; a dry run checks them and writes nothing.
+ */
 export async function importResidents(db: Db, given: ImportResidents): Promise<Result<ImportData>> {
   const source = given.source ?? 'the file';
-  const { rows, has } = readSheet(given.csv, COLUMNS, REQUIRED);
+  const dryRun = !!given.dryRun;
+  const { rows, has } = await readSheet(given.csv, COLUMNS, REQUIRED);
   if (rows.length === 0) throw new ManageError(`${sentence(source)} has no rows under its header: nothing to import.`);
-  const done = await readingFile(given.file, () => importOnce(db, !!given.dryRun, (tx) => importRows(tx, rows, has, source)));
-  // a dry run's rows are undone, so the ids they were given name nobody; the import itself may give others
-  return report(source, !!given.dryRun, given.dryRun ? done.map((r) => ({ ...r, customer_id: r.action === 'add' ? null : r.customer_id })) : done);
+  const done = await readingFile(given.file, async () => {
+    const plan = await planRows(db, rows, has);
+    if (dryRun) return plan.map((p) => p.row);
+    return db.transaction((tx) => writeRows(db.engine, tx, plan, source));
+  });
+  // a dry run's rows would be added with ids the import gives them then
+  return report(source, dryRun, done);
 }
 
-async function importRows(tx: Query, rows: readonly Row[], has: (column: Column) => boolean, source: string): Promise<ImportedRow[]> {
-  const properties = await allProperties(tx);
-  const rooms = await allRooms(tx);
-  const residents = new Map((await residentsForManagement(tx, {})).map((r) => [r.mobile, r]));
+/** A row as it is to be written: what it adds or changes, and its line in the file. */
+interface Planned {
+  row: ImportedRow;
+  added?: NewResident;
+  update?: { id: number; details: Omit<NewResident, 'mobile'>; changes: Change[]; after: ResidentView };
+  addedView?: (id: number) => ResidentView;
+}
+
+async function planRows(db: Db, rows: readonly Row[], has: (column: Column) => boolean): Promise<Planned[]> {
+  const properties = await allProperties(db.q);
+  const rooms = await allRooms(db.q);
+  const roomsOf = new Map<number, RoomRow[]>();
+  for (const r of rooms) {
+    const of = roomsOf.get(r.property_id);
+    if (of) of.push(r);
+    else roomsOf.set(r.property_id, [r]);
+  }
+  const residents = new Map((await residentsForManagement(db.q, {})).map((r) => [r.mobile, r]));
   const lineOf = new Map<string, number>();
-  const done: ImportedRow[] = [];
+  const planned: Planned[] = [];
   await everyRow(rows, async ({ line, cells }) => {
     // a number on record is that resident's, however it was written; any other is a new one's
     const known = input.cleanedMobile(cells.mobile);
@@ -74,7 +97,7 @@ async function importRows(tx: Query, rows: readonly Row[], has: (column: Column)
     lineOf.set(mobile, line);
     const name = input.required(cells.name, 'name', input.LIMITS.name);
     const property = propertyIn(properties, cells.property);
-    const room = roomIn(properties, rooms, property, cells.room);
+    const room = roomIn(properties, rooms, property, cells.room, roomsOf.get(property.id) ?? []);
     const current = residents.get(mobile);
     if (current?.sub_property_id !== room.id) refuseRetired(property, room);
     // a column the file does not have leaves that detail of a resident as it is
@@ -88,27 +111,56 @@ async function importRows(tx: Query, rows: readonly Row[], has: (column: Column)
       sub_property_id: room.id,
     };
     const where = { property: property.name, room: room.name };
+    const names = { property_name: property.name, sub_property_name: room.name };
     if (!current) {
-      const id = await insertResident(tx, { ...details, mobile });
-      const row: ImportedRow = { line, action: 'add', mobile, name, ...where, customer_id: id, changes: [] };
-      await recordChange(tx, {
-        action: 'residents.import',
-        summary: `${source}, ${rowSaid(row, false)}`,
-        residentId: id,
-        after: residentView({ ...details, mobile, id, status: 'active', property_name: property.name, sub_property_name: room.name }),
+      planned.push({
+        row: { line, action: 'add', mobile, name, ...where, customer_id: null, changes: [] },
+        added: { ...details, mobile },
+        addedView: (id) => residentView({ ...details, mobile, id, status: 'active', ...names }),
       });
-      done.push(row);
       return;
     }
-    const next = { ...current, ...details, property_name: property.name, sub_property_name: room.name };
+    const next = { ...current, ...details, ...names };
     const changes = changesBetween(residentView(current), residentView(next));
     const row: ImportedRow = { line, action: changes.length ? 'update' : 'unchanged', mobile, name, ...where, customer_id: current.id, changes };
-    if (changes.length) {
-      await updateResident(tx, current.id, details);
-      await recordChange(tx, { action: 'residents.import', summary: `${source}, ${rowSaid(row, false)}`, residentId: current.id, ...fieldsOf(changes) });
-    }
-    done.push(row);
+    planned.push({ row, update: changes.length ? { id: current.id, details, changes, after: residentView(next) } : undefined });
   });
+  return planned;
+}
+
+/** The checked rows written, each audited with its line, in one transaction: every row or none. */
+async function writeRows(engine: Db['engine'], tx: Query, planned: readonly Planned[], source: string): Promise<ImportedRow[]> {
+  const now = Date.now();
+  const adding = planned.flatMap((p) => (p.added ? [p.added] : []));
+  const ids = await insertResidents(engine, tx, adding);
+  const entries: ReturnType<typeof auditEntryAt>[] = [];
+  const done: ImportedRow[] = [];
+  const turn = slices();
+  for (const p of planned) {
+    await turn();
+    if (p.added && p.addedView) {
+      const id = ids.get(p.added.mobile);
+      if (id === undefined) throw new Error(`The resident of line ${p.row.line} was not added.`);
+      const row = { ...p.row, customer_id: id };
+      entries.push(
+        auditEntryAt(row.line, { action: 'residents.import', summary: `${source}, ${rowSaid(row, false)}`, residentId: id, after: p.addedView(id) }, now),
+      );
+      done.push(row);
+      continue;
+    }
+    if (p.update) {
+      await updateResident(tx, p.update.id, p.update.details);
+      entries.push(
+        auditEntryAt(
+          p.row.line,
+          { action: 'residents.import', summary: `${source}, ${rowSaid(p.row, false)}`, residentId: p.update.id, ...fieldsOf(p.update.changes) },
+          now,
+        ),
+      );
+    }
+    done.push(p.row);
+  }
+  await recordChanges(engine, tx, entries);
   return done;
 }
 
@@ -127,8 +179,12 @@ function rowSaid(r: ImportedRow, dryRun: boolean): string {
 }
 
 /** Residents as a file the import reads back: its columns, each resident as it would write them. */
-export const residentsSheet = (residents: readonly ResidentView[]): string =>
-  csvText(
+export const residentsSheet = (batches: AsyncIterable<readonly ResidentView[]>) =>
+  csvStream(
     COLUMNS,
-    residents.map((r) => [r.name, r.mobile, r.property, r.room, r.roll_no ?? '', r.email ?? '', r.address, r.food]),
+    mapBatches(batches, (r) => [r.name, r.mobile, r.property, r.room, r.roll_no ?? '', r.email ?? '', r.address, r.food]),
   );
+
+async function* mapBatches<T, U>(batches: AsyncIterable<readonly T[]>, f: (row: T) => U): AsyncGenerator<U[]> {
+  for await (const batch of batches) yield batch.map(f);
+}

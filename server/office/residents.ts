@@ -1,8 +1,13 @@
 import type { ResidentRow } from '../../protocol/console';
+import { searchTerms } from '../../protocol/resident-search';
 import type { Db } from '../db/database';
 import {
   insertResident,
   managedResidentByMobile,
+  residentsCounted,
+  residentsPage,
+  type ResidentCursor,
+  type ResidentOrder,
   residentsForManagement,
   updateResident,
   updateResidentMobile,
@@ -92,6 +97,102 @@ export async function listResidents(db: Db, filter: ListResidents): Promise<Resu
   const rows = data.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.roll_no ?? '-', r.food, String(r.customer_id)]);
   const header = ['Mobile', 'Name', 'Status', 'Property', 'Room', 'Roll no', 'Food', 'Customer id'];
   return { message: `${data.length} ${what}:\n\n${table(header, rows)}`, data };
+}
+
+/** A page of the list: most that many rows, and the next page's start. */
+export const RESIDENTS_PAGE = 100;
+/** The list is counted no further: past it, "more than". */
+const COUNTED_MOST = 100_000;
+
+export interface ResidentsPageAsked {
+  search?: string;
+  property?: string;
+  status?: string;
+  /** name, room, property or status; " desc" after it for the other way. */
+  sort?: string;
+  /** The `next` of the page before. */
+  after?: string;
+  limit?: number;
+}
+
+export interface ResidentsPageView {
+  residents: ResidentView[];
+  /** How many the list holds as filtered; at most COUNTED_MOST, and `more` then. */
+  total: number;
+  more: boolean;
+  /** Where the next page starts, or null on the last. */
+  next: string | null;
+}
+
+const ORDERS: readonly ResidentOrder[] = ['name', 'room', 'property', 'status'];
+
+/** What a search, the filters and the order ask of the list. */
+async function residentsFilter(db: Db, given: ResidentsPageAsked) {
+  const status = given.status ? input.status(given.status) : undefined;
+  const property = given.property ? await findProperty(db.q, given.property) : undefined;
+  const terms = searchTerms(given.search ?? '');
+  let mobile: string | undefined;
+  try {
+    mobile = terms && input.knownMobile(terms.text);
+  } catch {
+    mobile = undefined;
+  }
+  const [asked, way] = (given.sort ?? '').trim().split(' ');
+  const order = asked || 'name';
+  if (!(ORDERS as readonly string[]).includes(order) || (way !== undefined && way !== 'desc')) {
+    throw new ManageError(`The list is sorted by name, room, property or status, not "${given.sort ?? ''}".`);
+  }
+  return {
+    propertyId: property?.id,
+    status,
+    search: terms && { ...terms, mobile },
+    order: order as ResidentOrder,
+    descending: way === 'desc',
+  };
+}
+
+function cursorOf(text: string | undefined): ResidentCursor | undefined {
+  if (!text) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  const ok = Array.isArray(value) && value.length === 3 && typeof value[0] === 'string' && typeof value[1] === 'string' && Number.isInteger(value[2]);
+  if (!ok) throw new ManageError('The page asked for is not one the list gave.');
+  return value as ResidentCursor;
+}
+
+/** A page of the list as filtered and sorted, with its count and where the next starts. */
+export async function residentsPageOf(db: Db, given: ResidentsPageAsked): Promise<ResidentsPageView> {
+  const filter = await residentsFilter(db, given);
+  const limit = given.limit ?? RESIDENTS_PAGE;
+  const [rows, total] = await Promise.all([
+    residentsPage(db.engine, db.q, { ...filter, after: cursorOf(given.after), limit: limit + 1 }),
+    residentsCounted(db.engine, db.q, filter, COUNTED_MOST + 1),
+  ]);
+  const shown = rows.slice(0, limit);
+  const last = shown.at(-1);
+  return {
+    residents: shown.map(residentView),
+    total: Math.min(total, COUNTED_MOST),
+    more: total > COUNTED_MOST,
+    next: rows.length > limit && last ? JSON.stringify([last.sort_key, last.name, last.id]) : null,
+  };
+}
+
+/** The whole list as filtered and sorted, a keyset batch at a time: what a download writes as it reads. */
+export async function* residentsBatches(db: Db, given: Omit<ResidentsPageAsked, 'after' | 'limit'>, batch = 1000): AsyncGenerator<ResidentView[]> {
+  const filter = await residentsFilter(db, given);
+  let after: ResidentCursor | undefined;
+  for (;;) {
+    const rows = await residentsPage(db.engine, db.q, { ...filter, after, limit: batch });
+    yield rows.map(residentView);
+    const last = rows.at(-1);
+    if (!last || rows.length < batch) return;
+    after = [last.sort_key, last.name, last.id];
+  }
 }
 
 export interface AddResident {

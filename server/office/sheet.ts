@@ -1,4 +1,4 @@
-import { CsvError, parse } from 'csv-parse/sync';
+import { CsvError, parse, type Options } from 'csv-parse';
 import type { Db } from '../db/database';
 import type { Query } from '../db/schema';
 import { atFileLine } from '../core/audit';
@@ -21,11 +21,60 @@ export interface Sheet<C extends string, R extends C = never> {
   has(column: C): boolean;
 }
 
+type Parsed = { record: string[]; info: { lines: number } };
+
+/** How much of the file is read before the server may answer another request. */
+const CHUNK_CHARS = 16 * 1024;
+
+/** How long the rows are worked through before the server may answer another request. */
+const SLICE_MS = 10;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A long file is worked through a slice at a time: called before each row, it lets the server answer others once a slice is done. */
+export function slices(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since <= SLICE_MS) return;
+    await nextTurn();
+    since = performance.now();
+  };
+}
+
+/** The file's records, read a chunk at a time so that a long file never holds the server. */
+async function readRecords(csv: string, options: Options): Promise<Parsed[]> {
+  const parser = parse(options);
+  const read: Parsed[] = [];
+  let failed = false;
+  parser.on('readable', () => {
+    for (let r = parser.read(); r !== null; r = parser.read()) read.push(r as Parsed);
+  });
+  const ended = new Promise<void>((resolve, reject) => {
+    parser.on('end', resolve);
+    parser.on('error', (err) => {
+      failed = true;
+      reject(err);
+    });
+  });
+  ended.catch(() => undefined);
+  for (let at = 0; at < csv.length && !failed; ) {
+    let end = Math.min(csv.length, at + CHUNK_CHARS);
+    // a character written as two halves stays whole
+    if (end < csv.length && /[\uD800-\uDBFF]/.test(csv.charAt(end - 1))) end++;
+    parser.write(csv.slice(at, end));
+    at = end;
+    await nextTurn();
+  }
+  if (!failed) parser.end();
+  await ended;
+  return read;
+}
+
 /** The rows under the header; a column the file lacks is absent from every row, an empty cell is "". */
-export function readSheet<C extends string, R extends C>(csv: string, columns: readonly C[], required: readonly R[]): Sheet<C, R> {
-  let records: { record: string[]; info: { lines: number } }[];
+export async function readSheet<C extends string, R extends C>(csv: string, columns: readonly C[], required: readonly R[]): Promise<Sheet<C, R>> {
+  let records: Parsed[];
   try {
-    records = parse(csv, { bom: true, delimiter: delimiterOf(csv), info: true, skip_empty_lines: true, trim: true }) as unknown as typeof records;
+    records = await readRecords(csv, { bom: true, delimiter: delimiterOf(csv), info: true, skip_empty_lines: true, trim: true });
   } catch (err) {
     if (!(err instanceof CsvError)) throw err;
     const at = (err as CsvError & { lines?: number }).lines;
@@ -74,7 +123,9 @@ function delimiterOf(csv: string): string {
  */
 export async function everyRow<R extends { line: number }>(rows: readonly R[], work: (row: R) => Promise<void>): Promise<void> {
   const problems: string[] = [];
+  const turn = slices();
   for (const row of rows) {
+    await turn();
     try {
       await atFileLine(row.line, () => work(row));
     } catch (err) {

@@ -31,7 +31,7 @@ export async function snapshot(from: Db | DatabaseConfig, except: readonly strin
     const names =
       db.engine === 'postgres'
         ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
-        : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
+        : sql<{ name: string }>`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'`;
     const tables = (await names.execute(db.q)).rows
       .map((r) => r.name)
       .filter((n) => !except.includes(n))

@@ -27,8 +27,11 @@ async function mount(hash: string, role: StaffRole | null) {
   );
   f.answer('GET /residents', {
     residents: [resident(), resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', roll_no: null })],
-    places: PLACES,
+    total: 2,
+    more: false,
+    next: null,
   });
+  f.answer('GET /places', { places: PLACES });
   f.answer('GET /complaints', {
     complaints: [
       complaint({ created_at: 0 }),
@@ -62,9 +65,9 @@ async function mount(hash: string, role: StaffRole | null) {
   f.answer('GET /dues', {
     month: '1970-01',
     rows: [duesRow(), duesRow({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', room: 'Room 2', dues: null })],
-    places: PLACES,
     totals: [],
     all: duesSum(),
+    next: null,
   });
   f.answer('GET /dues/:mobile', {
     resident: resident(),

@@ -88,7 +88,7 @@ describe('staff', () => {
 describe('properties and rooms', () => {
   const properties = async (): Promise<PropertyRow[]> => (await asAdmin('GET', '/properties')).json.properties;
   const roomId = async (name: string) => (await properties()).flatMap((p) => p.rooms).find((r) => r.name === name)!.id;
-  const pickers = async () => ((await asAdmin('GET', '/residents')).json.places as PlaceRow[]).map((p) => [p.name, p.rooms.map((r) => r.name)]);
+  const pickers = async () => ((await asAdmin('GET', '/places')).json.places as PlaceRow[]).map((p) => [p.name, p.rooms.map((r) => r.name)]);
   const room = async (name: string, body: object) => (await asAdmin('POST', `/rooms/${await roomId(name)}`, body)).json;
 
   it('retires a room and a property and brings them back, out of the pickers meanwhile, refusing in words, logged under the admin', async () => {

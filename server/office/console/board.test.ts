@@ -138,7 +138,7 @@ describe('the audit log', () => {
   it('downloads the log as filtered, for an admin only, with a line a spreadsheet does not run', async () => {
     const sheet = await download(`/audit/csv?resident=${mobileOf(3)}`, admin);
     expect([sheet.status, sheet.type, sheet.disposition]).toEqual([200, 'text/csv; charset=utf-8', 'attachment; filename="audit-log.csv"']);
-    const { rows } = readSheet(sheet.text, ['when', 'who', 'action', 'what', 'before and after', 'file', 'line'] as const, []);
+    const { rows } = await readSheet(sheet.text, ['when', 'who', 'action', 'what', 'before and after', 'file', 'line'] as const, []);
     expect(rows.map((r) => [r.cells.who, r.cells.action, r.cells.file, r.cells.line])).toEqual([['clerk', 'residents.import', 'new-term.csv', '4']]);
     expect(rows[0]!.cells['before and after']).toContain('Room: none → Room 201');
     expect((await download('/audit/csv', office)).status).toBe(403);
@@ -233,7 +233,7 @@ describe('the complaints board', () => {
       'description',
       'remark',
     ] as const;
-    const { rows } = readSheet(sheet.text, cols, []);
+    const { rows } = await readSheet(sheet.text, cols, []);
     expect(rows.map((r) => [r.cells.status, r.cells.resident, r.cells.mobile])).toEqual(Array.from({ length: 6 }, () => ['Open', 'Rahul Verma', '9876543214']));
   });
 

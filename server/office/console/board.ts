@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { auditCsv, auditLog, auditPeople } from '../audit';
 import { complaintBoard, complaintCounts, complaintsCsv, complaintWeeks, moveComplaintOn } from '../complaints';
-import { download } from './download';
+import { download, streamedDownload } from './download';
 import type { Handler } from './routes';
 
 export function boardHandlers(ctx: AppContext): {
@@ -35,7 +35,7 @@ export function boardHandlers(ctx: AppContext): {
       return { ...data, people: await auditPeople(ctx.db) };
     },
     'GET /audit/csv': async ({ input, reply }) =>
-      download(reply, 'audit-log.csv', await auditCsv(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to }, clock)),
+      streamedDownload(reply, 'audit-log.csv', await auditCsv(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to }, clock)),
     'GET /complaints/weeks': async () => ({ weeks: (await complaintWeeks(ctx.db, clock)).data }),
   };
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { copyDues, duesOfMonth, duesOfMonthSheet, duesOfYear, duesOfYearSheet, importDues, setDues } from '../dues';
-import { listPlaces } from '../properties';
-import { download } from './download';
+import * as input from '../input';
+import { streamedDownload } from './download';
 import type { Handler } from './routes';
 
 /** A spreadsheet file to save, not to show: the browser downloads it under its name. */
@@ -16,9 +16,12 @@ export function duesHandlers(ctx: AppContext): {
 } {
   const { db } = ctx;
   return {
-    'GET /dues': async ({ input }) => {
-      const { month, rows, totals, all } = (await duesOfMonth(db, { month: input.month, property: input.property || undefined })).data;
-      return { month, rows, totals, all, places: await listPlaces(db) };
+    'GET /dues': async ({ input: asked }) => {
+      const property = asked.property || undefined;
+      // the grid of all comes a page of properties at a time
+      const after = property ? undefined : asked.after ? input.position(asked.after, 'page') : 0;
+      const { month, rows, totals, all, next } = (await duesOfMonth(db, { month: asked.month, property, after })).data;
+      return { month, rows, totals, all, next: next === null ? null : String(next) };
     },
     'POST /dues': async ({ input }) => setDues(db, input),
     'POST /dues/import': async ({ input }) =>
@@ -26,11 +29,11 @@ export function duesHandlers(ctx: AppContext): {
     'GET /dues/:mobile': async ({ input, params }) => (await duesOfYear(db, { mobile: params.mobile, year: input.year })).data,
     'GET /dues/export': async ({ input, reply }) => {
       const { filename, csv } = await duesOfMonthSheet(db, { month: input.month, property: input.property || undefined });
-      return download(reply, filename, csv);
+      return streamedDownload(reply, filename, csv);
     },
     'GET /dues/:mobile/export': async ({ input, params, reply }) => {
       const { filename, csv } = await duesOfYearSheet(db, { mobile: params.mobile, year: input.year });
-      return download(reply, filename, csv);
+      return streamedDownload(reply, filename, csv);
     },
     'POST /dues/copy': async ({ input }) => copyDues(db, { month: input.month, property: input.property || undefined, dryRun: input.dryRun }),
   };

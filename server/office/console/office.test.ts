@@ -64,7 +64,7 @@ describe('dues', () => {
     expect(set.json.message).toMatch(/^Set the dues of Priya Raman/);
     const grid = (await office('GET', '/dues?month=2026-01')).json;
     expect(grid.month).toBe('2026-01');
-    expect(grid.places.map((p: { name: string }) => p.name)).toEqual(['Larchmoor House', 'Moorside Residency']);
+    expect((await office('GET', '/places')).json.places.map((p: { name: string }) => p.name)).toEqual(['Larchmoor House', 'Moorside Residency']);
     // active residents only, as nobody else has dues that month
     expect(grid.rows.map((r: { name: string }) => r.name)).toEqual(['Arjun Mehta', 'Priya Raman', 'Rahul Verma']);
     const [arjun, priya, rahul] = grid.rows;

@@ -1,12 +1,24 @@
 import type { AppContext } from '../../context';
 import * as input from '../input';
-import { addProperty, addRoom, listProperties, renameRoom, restoreProperty, restoreRoom, retireProperty, retireRoom, setProperty } from '../properties';
+import {
+  addProperty,
+  addRoom,
+  listPlaces,
+  listProperties,
+  renameRoom,
+  restoreProperty,
+  restoreRoom,
+  retireProperty,
+  retireRoom,
+  setProperty,
+} from '../properties';
 import { ManageError } from '../../core/result';
 import type { Handler } from './routes';
 
 const nothing = <T extends { message: string }>(done: T) => ({ message: done.message, data: {} });
 
 export function placeHandlers(ctx: AppContext): {
+  'GET /places': Handler<'GET /places'>;
   'GET /properties': Handler<'GET /properties'>;
   'POST /properties': Handler<'POST /properties'>;
   'POST /properties/:id': Handler<'POST /properties/:id'>;
@@ -20,6 +32,7 @@ export function placeHandlers(ctx: AppContext): {
     if (Object.values(body).filter((v) => v !== undefined).length !== 1) throw new ManageError('Make one change at a time.');
   };
   return {
+    'GET /places': async () => ({ places: await listPlaces(db) }),
     'GET /properties': async () => ({ properties: (await listProperties(db)).data }),
     'POST /properties': async ({ input: body }) => {
       const { data } = await addProperty(db, body);

@@ -1,17 +1,9 @@
-import type { ResidentRow } from '../../../protocol/console';
-import { residentSearch } from '../../../protocol/resident-search';
 import type { AppContext } from '../../context';
-import { listPlaces } from '../properties';
-import { addResident, correctMobile, listResidents, moveResident, setResident } from '../residents';
+import * as input from '../input';
+import { addResident, correctMobile, moveResident, residentsBatches, residentsPageOf, RESIDENTS_PAGE, setResident } from '../residents';
 import { importResidents, residentsSheet } from '../residents-import';
-import { download } from './download';
+import { begun, streamedDownload } from './download';
 import type { Handler } from './routes';
-
-/** What a search matches, by the very rule the residents screen filters by: a download holds what the list shows. */
-function matchesSearch(r: ResidentRow, search: string | undefined): boolean {
-  const found = residentSearch(search ?? '');
-  return !found || found(r);
-}
 
 export function residentHandlers(ctx: AppContext): {
   'GET /residents': Handler<'GET /residents'>;
@@ -24,10 +16,8 @@ export function residentHandlers(ctx: AppContext): {
 } {
   const { db } = ctx;
   return {
-    'GET /residents': async ({ input }) => {
-      const residents = (await listResidents(db, { property: input.property || undefined, status: input.status || undefined })).data;
-      return { residents: residents.filter((r) => matchesSearch(r, input.search)), places: await listPlaces(db) };
-    },
+    'GET /residents': async ({ input: asked }) =>
+      residentsPageOf(db, { ...asked, limit: asked.limit ? input.count(asked.limit, 'number of residents', RESIDENTS_PAGE) : undefined }),
     'POST /residents': async ({ input }) => addResident(db, input),
     'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile }),
     'POST /residents/:mobile/move': async ({ input, params }) => moveResident(db, { ...input, mobile: params.mobile }),
@@ -36,9 +26,8 @@ export function residentHandlers(ctx: AppContext): {
       const { message, data } = await correctMobile(db, { mobile: params.mobile, to: input.mobile });
       return { message, data: { resident: data.resident } };
     },
-    'GET /residents/export': async ({ input, reply }) => {
-      const residents = (await listResidents(db, { property: input.property || undefined, status: input.status || undefined })).data;
-      return download(reply, 'residents.csv', residentsSheet(residents.filter((r) => matchesSearch(r, input.search))));
+    'GET /residents/export': async ({ input: asked, reply }) => {
+      return streamedDownload(reply, 'residents.csv', residentsSheet(await begun(residentsBatches(db, asked))));
     },
   };
 }

@@ -32,6 +32,7 @@ const MAY_CALL: Record<Key, Who> = {
   'GET /me': 'signed-in',
   'POST /password': 'anyone',
   'GET /residents': 'admin office',
+  'GET /places': 'admin office',
   'POST /residents': 'admin office',
   'POST /residents/:mobile': 'admin office',
   'POST /residents/:mobile/move': 'admin office',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foodCountsOn } from '../../db/food';
+import { foodCountsOn, foodTypeOn, insertFoodPlan } from '../../db/food';
 import { connect } from '../../db/open';
 import { startServer, type TestServer } from '../../testing/harness';
 
@@ -82,7 +82,7 @@ describe("the kitchen's count", () => {
     await plan({ food_type: 'NF', from_date: '2026-02-11', todate: '2026-02-11', sub_property_id: '12', customer_id: '1002' }, priya);
     const db = connect(server.database);
     try {
-      const counts = await foodCountsOn(db.q, ['2026-02-10', '2026-02-11']);
+      const counts = await foodCountsOn(db.engine, db.q, ['2026-02-10', '2026-02-11']);
       // Arjun V by his plan, Priya NF by hers on the 11th only; the suspended and the vacated are not counted
       expect(counts).toEqual([
         { day: '2026-02-10', property_id: 1, food_type: 'NV', residents: 1 },
@@ -92,6 +92,45 @@ describe("the kitchen's count", () => {
         { day: '2026-02-11', property_id: 1, food_type: 'V', residents: 1 },
         { day: '2026-02-11', property_id: 2, food_type: 'NF', residents: 1 },
       ]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('equals a recount of each resident by the rule of their record, with plans overlapping', async () => {
+    const db = connect(server.database);
+    try {
+      const residents = await db.q.selectFrom('residents').select(['id', 'sub_property_id']).execute();
+      const types = ['V', 'NV', 'NF'] as const;
+      // plans over one another, the later made winning; some made in the same instant, where the later id wins
+      for (const [i, r] of residents.entries()) {
+        for (let k = 0; k < 4; k++) {
+          const from = `2026-03-${String(1 + ((i + k * 3) % 9)).padStart(2, '0')}`;
+          const to = `2026-03-${String(3 + ((i * 2 + k * 5) % 9)).padStart(2, '0')}`;
+          if (to < from) continue;
+          await insertFoodPlan(db.q, {
+            resident_id: r.id,
+            sub_property_id: r.sub_property_id,
+            food_type: types[(i + k) % 3]!,
+            from_date: from,
+            to_date: to,
+            remarks: '',
+            created_at: 1000 + (k % 2),
+          });
+        }
+      }
+      const days = Array.from({ length: 12 }, (_, i) => `2026-03-${String(1 + i).padStart(2, '0')}`);
+      const recount = new Map<string, number>();
+      for (const day of days) {
+        const rows = await db.q
+          .selectFrom('residents as r')
+          .select((eb) => ['r.property_id', foodTypeOn(eb, day).as('food_type')])
+          .where('r.status', '=', 'active')
+          .execute();
+        for (const r of rows) recount.set(`${day} ${r.property_id} ${r.food_type}`, (recount.get(`${day} ${r.property_id} ${r.food_type}`) ?? 0) + 1);
+      }
+      const counted = new Map((await foodCountsOn(db.engine, db.q, days)).map((c) => [`${c.day} ${c.property_id} ${c.food_type}`, c.residents]));
+      expect(counted).toEqual(recount);
     } finally {
       await db.close();
     }

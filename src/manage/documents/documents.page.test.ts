@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { ConsoleApiError, NO_ANSWER } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
-import { documentEntry, PLACES, resident } from '../testing/rows';
+import { documentEntry, resident } from '../testing/rows';
 import { DocumentsPage } from './documents.page';
 
 const PRIYA = resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211' });
 
 function page(hash = '#/documents?mobile=9876543210') {
   const f = fakeApi();
-  f.answer('GET /residents', { residents: [resident(), PRIYA], places: PLACES });
+  f.answer('GET /residents', { residents: [resident(), PRIYA], total: 2, more: false, next: null });
   const place = signal(placeOf(hash));
   const p = new DocumentsPage(f.api, { now: () => 0, place });
   const asked = () => f.calls.filter((c) => c.route !== 'GET /residents').map((c) => [c.route, c.input]);

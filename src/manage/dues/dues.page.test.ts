@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ConsoleApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
-import { duesRow, duesSum, PLACES, rentMonth, resident } from '../testing/rows';
+import { duesRow, duesSum, rentMonth, resident } from '../testing/rows';
 import { DuesPage } from './dues.page';
 
 const FILE = 'dues.csv';
@@ -25,12 +25,35 @@ function open(hash = '#/dues') {
 }
 
 describe('the dues of a month', () => {
+  it('asks for the month and property its address names', async () => {
+    const { page, answer, asked } = open('#/dues?month=2024-11&property=2');
+    answer('GET /dues', { month: '2024-11', rows: ROWS.filter((r) => r.property_id === 2), totals: [], all: duesSum(), next: null });
+    await page.follow();
+    expect(asked('GET /dues')).toEqual([{ query: { month: '2024-11', property: '2' } }]);
+    expect(page.groups.value.map((g) => g.property)).toEqual(['Larchmoor Annex']);
+  });
+
+  it('shows the next properties of all below those shown, asked from where the page before ended', async () => {
+    const { page, answer, asked } = open();
+    answer(
+      'GET /dues',
+      { month: '2025-01', rows: ROWS.filter((r) => r.property_id === 1), totals: [], all: duesSum(), next: '1' },
+      { month: '2025-01', rows: ROWS.filter((r) => r.property_id === 2), totals: [], all: duesSum(), next: null },
+    );
+    await page.follow();
+    expect(page.next.value).toBe('1');
+    await page.showMore();
+    expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }, { query: { month: '2025-01', after: '1' } }]);
+    expect([page.groups.value.map((g) => g.property), page.next.value]).toEqual([['Larchmoor House', 'Larchmoor Annex'], null]);
+  });
+
   it('asks for the current month, shows it by property, and asks again for another month', async () => {
     const { page, answer, asked } = open();
     answer(
       'GET /dues',
-      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
-      { month: '2024-12', rows: [], places: PLACES, totals: [], all: duesSum() },
+      { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null },
+      { month: '2025-01', rows: ROWS.filter((r) => r.property_id === 2), totals: [], all: duesSum(), next: null },
+      { month: '2024-12', rows: [], totals: [], all: duesSum(), next: null },
     );
     await page.follow();
     expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }]);
@@ -39,12 +62,17 @@ describe('the dues of a month', () => {
       ['Larchmoor Annex', ['Ravi Kumar']],
     ]);
     page.property.value = '2';
+    await settle();
     expect(page.groups.value.map((g) => g.property)).toEqual(['Larchmoor Annex']);
 
     page.chooseMonth('');
     page.chooseMonth('2024-12');
     await settle();
-    expect(asked('GET /dues')).toEqual([{ query: { month: '2025-01' } }, { query: { month: '2024-12' } }]);
+    expect(asked('GET /dues')).toEqual([
+      { query: { month: '2025-01' } },
+      { query: { month: '2025-01', property: '2' } },
+      { query: { month: '2024-12', property: '2' } },
+    ]);
     expect([page.loaded.value, page.groups.value]).toEqual([true, []]);
   });
 
@@ -52,8 +80,8 @@ describe('the dues of a month', () => {
     const { page, answer, asked } = open();
     answer(
       'GET /dues',
-      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
-      { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], places: PLACES, totals: [], all: duesSum() },
+      { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null },
+      { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], totals: [], all: duesSum(), next: null },
     );
     answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: {} });
     await page.follow();
@@ -69,7 +97,7 @@ describe('the dues of a month', () => {
 
   it('keeps what was typed and shows why when the server refuses it', async () => {
     const { page, answer } = open();
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
     answer('POST /dues', new ConsoleApiError(400, 'The EB amount must be an amount in rupees, not "abc".'));
     await page.follow();
     page.edit(ROWS[0]!);
@@ -115,8 +143,8 @@ describe('importing dues from a spreadsheet', () => {
     const { page, answer, asked } = open();
     answer(
       'GET /dues',
-      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
-      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
+      { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null },
+      { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null },
     );
     answer('POST /dues/import', DRY, DRY, {
       message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.',
@@ -188,7 +216,7 @@ describe("a resident's year at a glance", () => {
   it('asks for no grid while the address shows a year, and for the grid once it shows', async () => {
     const { page, answer, place, asked } = open('#/dues?mobile=9876543210&year=2024');
     answer('GET /dues/:mobile', { resident: resident(), year: 2024, months, total: duesSum() });
-    answer('GET /dues', { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
     await page.follow();
     expect([asked('GET /dues/:mobile').length, asked('GET /dues')]).toEqual([1, []]);
     place.value = placeOf('#/dues');
@@ -226,8 +254,8 @@ describe('what the office confirms first', () => {
     const { page, answer, asked } = open();
     answer(
       'GET /dues',
-      { month: '2025-01', rows: EMPTY, places: PLACES, totals: [], all: duesSum() },
-      { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() },
+      { month: '2025-01', rows: EMPTY, totals: [], all: duesSum(), next: null },
+      { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null },
     );
     const preview = 'Copying the dues of December 2024 to January 2025 would set the dues of 2 residents.';
     answer(
@@ -249,7 +277,7 @@ describe('what the office confirms first', () => {
     ['a yes', true, [{ body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true } }]],
   ])('asks before saving a month whose discount is more than its charges: %s', async (_name, yes, sent) => {
     const { page, answer, asked } = open();
-    const grid = { month: '2025-01', rows: ROWS, places: PLACES, totals: [], all: duesSum() };
+    const grid = { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null };
     answer('GET /dues', grid, grid);
     answer('POST /dues', { message: 'Set the dues of Arjun Mehta.', data: {} });
     await page.follow();

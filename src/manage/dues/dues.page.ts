@@ -1,10 +1,12 @@
-import { computed, signal, type Signal } from '@preact/signals';
+import { computed, effect, signal, untracked, type Signal } from '@preact/signals';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
-import type { DuesRow, DuesSum, PlaceRow } from '../../../protocol/console';
+import type { ConsoleRoutes, DuesRow, DuesSum } from '../../../protocol/console';
 import { formatAmount } from '../../../protocol/amount';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
+import { placesOf } from '../ui/places';
+import { hashOf, placeOf } from '../hash';
 import type { Question } from '../ui/confirm';
 import { DuesDraft, rupeesOf } from './amounts';
 import { DuesImport } from './import';
@@ -28,10 +30,13 @@ export interface Asking extends Question {
 /** The month's dues of every resident, edited a row at a time in place. */
 export class DuesPage {
   readonly month: Signal<string>;
+  private readonly thisMonth: string;
   /** A property's id, or '' for all. */
   readonly property = signal('');
   readonly rows = signal<DuesRow[]>([]);
-  readonly places = signal<PlaceRow[]>([]);
+  readonly places: ReturnType<typeof placesOf>['places'];
+  /** Where the grid of all properties goes on, or null when it is all here. */
+  readonly next = signal<string | null>(null);
   readonly totals = signal<DuesSum[]>([]);
   /** The sums of all properties together. */
   readonly all = signal<DuesSum | undefined>(undefined);
@@ -65,6 +70,8 @@ export class DuesPage {
   readonly importer: DuesImport;
   readonly year: DuesYear;
   private readonly grid = new Loader();
+  private readonly pages = new Loader();
+  private showing = false;
   /** The month's grid has come. */
   readonly loaded = this.grid.loaded;
   /** Why the grid could not be fetched. */
@@ -79,9 +86,34 @@ export class DuesPage {
     private readonly api: Api,
     context: ScreenPlace,
   ) {
-    this.month = signal(monthOf(context.now()));
+    // the month and the property live in the address too, so that a reload or a link finds them again
+    const asked = context.place.value.screen === 'dues' ? context.place.value.query : new URLSearchParams();
+    const month = asked.get('month') ?? '';
+    this.thisMonth = monthOf(context.now());
+    this.month = signal(isMonth(month) ? month : this.thisMonth);
+    this.property.value = asked.get('property') ?? '';
+    effect(() => this.toAddress());
+    this.places = placesOf(api).places;
+    // another property asks the server for its grid
+    effect(() => {
+      this.property.value;
+      if (this.showing) untracked(() => void this.load());
+    });
     this.importer = new DuesImport(api, (message) => void this.imported(message));
     this.year = new DuesYear(api, context);
+  }
+
+  private toAddress(): void {
+    // this month is what the screen shows unasked: the address names another only
+    const query: Record<string, string> = {};
+    if (this.month.value !== this.thisMonth) query.month = this.month.value;
+    if (this.property.value) query.property = this.property.value;
+    if (typeof history === 'undefined' || typeof location === 'undefined') return;
+    const place = placeOf(location.hash);
+    // a resident's year has its own address
+    if (place.screen !== 'dues' || place.query.has('mobile')) return;
+    const hash = hashOf('dues', query);
+    if (location.hash !== hash) history.replaceState(history.state, '', hash);
   }
 
   /** What the address asks for, a resident's year or else the month's grid: at each showing, and whenever it changes. */
@@ -90,16 +122,33 @@ export class DuesPage {
   }
 
   load(): Promise<void> {
+    this.showing = true;
+    void placesOf(this.api).load();
     const month = this.month.value;
+    const property = this.property.value;
+    this.pages.drop();
     return this.grid.load(
-      () => this.api.call('GET /dues', { query: { month } }),
-      ({ rows, places, totals, all }) => {
-        this.rows.value = rows;
-        this.places.value = places;
-        this.totals.value = totals;
-        this.all.value = all;
-      },
+      () => this.api.call('GET /dues', { query: property ? { month, property } : { month } }),
+      (page) => this.took(page, false),
     );
+  }
+
+  /** The next properties of the grid of all, below those shown. */
+  showMore(): Promise<void> {
+    const after = this.next.value;
+    if (after === null) return Promise.resolve();
+    const month = this.month.value;
+    return this.pages.load(
+      () => this.api.call('GET /dues', { query: { month, after } }),
+      (page) => this.took(page, true),
+    );
+  }
+
+  private took({ rows, totals, all, next }: ConsoleRoutes['GET /dues']['answer'], more: boolean): void {
+    this.rows.value = more ? [...this.rows.value, ...rows] : rows;
+    this.totals.value = more ? [...this.totals.value, ...totals] : totals;
+    this.all.value = all;
+    this.next.value = next;
   }
 
   /** Another month: what was being typed was for the month left. */

@@ -46,6 +46,11 @@ function Grid({ page }: { page: DuesPage }) {
           {groups.map((g) => (
             <DuesTable key={g.property} page={page} group={g} />
           ))}
+          {page.next.value !== null && (
+            <button type="button" class="more" onClick={() => void page.showMore()}>
+              Show the next properties
+            </button>
+          )}
           {!page.property.value && groups.length > 1 && page.all.value && (
             <section class="property">
               <h2>All properties</h2>

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ConsoleApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
-import { lease, leaseTerms, PLACES, resident } from '../testing/rows';
+import { lease, leaseTerms, resident } from '../testing/rows';
 import { LeasesPage } from './leases.page';
 
 const KAVYA = resident({ customer_id: 2, name: 'Kavya Iyer', mobile: '9876543211' });
@@ -13,7 +13,7 @@ function open(hash = '#/leases?mobile=9876543210') {
   const f = fakeApi();
   const place = signal(placeOf(hash));
   const page = new LeasesPage(f.api, { now: () => 0, place });
-  f.answer('GET /residents', { residents: [resident(), KAVYA], places: PLACES });
+  f.answer('GET /residents', { residents: [resident(), KAVYA], total: 2, more: false, next: null });
   const asked = (route: string) => f.calls.filter((c) => c.route === route).map((c) => c.input);
   return { ...f, page, place, asked };
 }

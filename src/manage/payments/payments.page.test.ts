@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Ledger, Receipt } from '../../../protocol/console';
 import { placeOf } from '../hash';
 import { fakeApi } from '../testing/fake-api';
-import { PLACES, resident } from '../testing/rows';
+import { resident } from '../testing/rows';
 import { PaymentsPage } from './payments.page';
 
 // 15 January 2026, in Kolkata
@@ -34,7 +34,7 @@ const RECEIPT: Receipt = {
 function open() {
   const f = fakeApi();
   const page = new PaymentsPage(f.api, { now: () => NOW, place: signal(placeOf('#/payments?mobile=9876543210')) });
-  f.answer('GET /residents', { residents: [resident()], places: PLACES });
+  f.answer('GET /residents', { residents: [resident()], total: 1, more: false, next: null });
   const asked = (route: string) => f.calls.filter((c) => c.route === route).map((c) => c.input);
   return { ...f, page, asked };
 }

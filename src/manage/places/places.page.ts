@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { Done, PropertyRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Loader, PlacedChanges } from '../ui/calls';
+import { placesOf } from '../ui/places';
 
 export type RoomRow = PropertyRow['rooms'][number];
 
@@ -132,6 +133,8 @@ export class PlacesPage {
   private change(at: string, send: () => Promise<Done>, close?: () => void): Promise<void> {
     return this.changes.runAt(at, send, () => {
       close?.();
+      // every screen's pickers show the change from now on
+      void placesOf(this.api).changed();
       return this.load();
     });
   }

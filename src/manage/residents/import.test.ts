@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
-import { PLACES, resident } from '../testing/rows';
+import { resident } from '../testing/rows';
 import { ResidentsPage } from './residents.page';
 
 const CSV = 'name,mobile,property,room,roll\nAsha Rao,9000000001,Larchmoor House,Room 1,LA-1\nArjun Mehta,9876543210,Larchmoor House,Room 2,LH-0142\n';
@@ -33,7 +33,7 @@ const DRY = {
 
 function page() {
   const f = fakeApi();
-  f.answer('GET /residents', { residents: [resident()], places: PLACES });
+  f.answer('GET /residents', { residents: [resident()], total: 1, more: false, next: null });
   const p = new ResidentsPage(f.api);
   p.opened();
   p.open({ kind: 'import' });
@@ -44,7 +44,7 @@ describe('importing residents from a spreadsheet', () => {
   it('previews the file as a dry run, then imports the same text and shows the list again', async () => {
     const { p, im, answer, imports, calls } = page();
     answer('POST /residents/import', DRY, { message: 'Imported 2 rows of the file: added 1, updated 1, left 0 as they were.', data: {} });
-    answer('GET /residents', { residents: [resident({ room: 'Room 2' })], places: PLACES });
+    answer('GET /residents', { residents: [resident({ room: 'Room 2' })], total: 1, more: false, next: null });
     await im.choose(file(CSV));
     expect(imports()).toEqual([{ body: { csv: CSV, dryRun: true, file: FILE } }]);
     expect(im.preview.value).toEqual({

@@ -20,7 +20,9 @@ function SortHead({ page, by, label }: { page: ResidentsPage; by: SortKey; label
 
 export function ResidentList({ page }: { page: ResidentsPage }) {
   const shown = page.shown.value;
-  const all = page.residents.value.length;
+  const total = page.total.value;
+  const counted = `${total.toLocaleString('en-IN')}${page.more.value ? '+' : ''}`;
+  const filtered = !!(page.search.value.trim() || page.property.value || page.status.value);
   const year = page.thisYear();
   const properties = [['', 'All properties'] as const, ...page.places.value.map((p) => [String(p.id), p.name] as const)];
   return (
@@ -45,10 +47,12 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
       {!page.loaded.value ? (
         <p class="quiet">Loading…</p>
       ) : shown.length === 0 ? (
-        <p>{all === 0 ? 'No residents yet.' : 'No resident matches.'}</p>
+        <p>{filtered ? 'No resident matches.' : 'No residents yet.'}</p>
       ) : (
         <>
-          <p class="quiet">{shown.length === all ? `${all} residents` : `${shown.length} of ${all} residents`}</p>
+          <p class="quiet" aria-live="polite">
+            {shown.length === total && !page.more.value ? `${counted} residents` : `${shown.length.toLocaleString('en-IN')} of ${counted} residents`}
+          </p>
           <Scroller label="Residents">
             <table class="residents-list">
               <thead>
@@ -102,6 +106,11 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
               </tbody>
             </table>
           </Scroller>
+          {page.next.value !== null && (
+            <button type="button" class="more" onClick={() => void page.showMore()}>
+              Show the next residents
+            </button>
+          )}
         </>
       )}
     </>

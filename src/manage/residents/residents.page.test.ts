@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
+import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
-import { PLACES, resident } from '../testing/rows';
+import { resident } from '../testing/rows';
 import { ResidentsPage } from './residents.page';
 
 const ARJUN = resident({ email: 'arjun@example.com', address: '22 Gandhi Street' });
@@ -14,7 +15,7 @@ describe('editing a resident', () => {
     ['the e-mail emptied and the status', (p) => ([p.form.email.value, p.form.status.value] = ['', 'suspended']), { email: '', status: 'suspended' }],
   ])('%s: sends only what differs, and shows the list again', async (_name, edit, body) => {
     const { api, answer, calls } = fakeApi();
-    answer('GET /residents', { residents: [ARJUN], places: PLACES }, { residents: [ARJUN], places: PLACES });
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null }, { residents: [ARJUN], total: 1, more: false, next: null });
     answer('POST /residents/:mobile', { message: 'Changed Arjun Mehta (9876543210).', data: { resident: ARJUN } });
     const p = new ResidentsPage(api);
     p.opened();
@@ -43,7 +44,7 @@ describe('suspending or vacating a resident', () => {
     ['vacated', /^Mark Arjun Mehta \(9876543210\), Room 1 as vacated\?/],
   ])('%s: asks first, and a no sends nothing and keeps what was typed', async (status, question) => {
     const { api, answer, calls } = fakeApi();
-    answer('GET /residents', { residents: [ARJUN], places: PLACES });
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null });
     const p = new ResidentsPage(api);
     p.opened();
     await settle();
@@ -65,7 +66,7 @@ describe('correcting a mistyped mobile number', () => {
   ] as const)('%s', async (_name, role, mobile, roll, routes) => {
     const { api, answer, calls } = fakeApi();
     const corrected = { ...ARJUN, mobile: '9876543299' };
-    answer('GET /residents', { residents: [ARJUN], places: PLACES }, { residents: [corrected], places: PLACES });
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null }, { residents: [corrected], total: 1, more: false, next: null });
     answer('POST /residents/:mobile/mobile', {
       message: 'Corrected the mobile number of Arjun Mehta from 9876543210 to 9876543299.',
       data: { resident: corrected },
@@ -84,5 +85,21 @@ describe('correcting a mistyped mobile number', () => {
     // the rest is changed at the number it has now
     if (routes.length === 2) expect(sent[1]!.input).toEqual({ params: { mobile: '9876543299' }, body: { roll: 'LH-7' } });
     expect(p.panel.value).toBeUndefined();
+  });
+});
+
+describe('the residents list', () => {
+  it('asks the server for the filters and order of its address, then the next page from where the first ended', async () => {
+    const { api, answer, calls } = fakeApi();
+    const priya = resident({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211' });
+    answer('GET /residents', { residents: [ARJUN], total: 2, more: false, next: 'after-arjun' }, { residents: [priya], total: 2, more: false, next: null });
+    const place = signal(placeOf('#/residents?search=r&property=1&status=all&sort=room%20desc'));
+    const p = new ResidentsPage(api, { now: Date.now, place });
+    p.opened();
+    await settle();
+    await p.showMore();
+    const query = { search: 'r', property: '1', sort: 'room desc' };
+    expect(calls.filter((c) => c.route === 'GET /residents').map((c) => c.input)).toEqual([{ query }, { query: { ...query, after: 'after-arjun' } }]);
+    expect([p.shown.value.map((r) => r.name), p.total.value, p.next.value]).toEqual([['Arjun Mehta', 'Priya Raman'], 2, null]);
   });
 });

@@ -1,12 +1,13 @@
-import { computed, effect, signal } from '@preact/signals';
+import { computed, effect, signal, untracked } from '@preact/signals';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
-import type { PlaceRow, ResidentRow } from '../../../protocol/console';
+import type { ResidentRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { hashOf, placeOf } from '../hash';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { yearOf } from '../ui/dates';
-import { filterResidents, sortResidents, type SortKey, type Sort } from './filter';
+import { placesOf } from '../ui/places';
+import type { SortKey, Sort } from './filter';
 import { ResidentImport } from './import';
 import { ResidentForm } from './resident-form';
 
@@ -23,19 +24,29 @@ export interface Asking {
 const SORTS: readonly SortKey[] = ['name', 'room', 'property', 'status'];
 
 export class ResidentsPage {
+  /** The pages come so far, in the server's order. */
   readonly residents = signal<ResidentRow[]>([]);
-  readonly places = signal<PlaceRow[]>([]);
+  /** How many the list holds as filtered (`more`: past that count), and where its next page starts. */
+  readonly total = signal(0);
+  readonly more = signal(false);
+  readonly next = signal<string | null>(null);
+  private readonly kept: ReturnType<typeof placesOf>;
+  readonly places: ReturnType<typeof placesOf>['places'];
   readonly search = signal('');
   readonly property = signal('');
   /** Active residents unless the office asks for others: they are whom the office deals with each day. */
   readonly status = signal('active');
   readonly sort = signal<Sort>({ key: 'name', descending: false });
-  readonly shown = computed(() =>
-    sortResidents(
-      filterResidents(this.residents.value, { search: this.search.value, property: this.property.value, status: this.status.value }),
-      this.sort.value,
-    ),
-  );
+  readonly shown = this.residents;
+  /** What the server is asked for: the filters and the order, as the address holds them. */
+  private readonly asked = computed(() => {
+    const { key, descending } = this.sort.value;
+    const query: { search?: string; property?: string; status?: string; sort: string } = { sort: `${key}${descending ? ' desc' : ''}` };
+    if (this.search.value.trim()) query.search = this.search.value.trim();
+    if (this.property.value) query.property = this.property.value;
+    if (this.status.value) query.status = this.status.value;
+    return query;
+  });
   /** The file of the list as filtered, to download. */
   readonly download = computed(() => {
     const query = new URLSearchParams();
@@ -51,13 +62,15 @@ export class ResidentsPage {
   /** Only an admin corrects a mobile number: it is how the resident signs in. */
   readonly isAdmin = computed(() => this.context.staff?.value?.role === 'admin');
   readonly panel = signal<Panel>(undefined);
-  readonly form = new ResidentForm(this.places);
+  readonly form: ResidentForm;
   readonly importer: ResidentImport;
   /** Why the list could not be fetched, or why the change was refused. */
   readonly error = signal('');
   /** What the last change did, in the server's words. */
   readonly message = signal('');
   private readonly list = new Loader(this.error);
+  private readonly pages = new Loader(this.error);
+  private showing = false;
   private readonly changes = new Changes(this.error, this.message);
   readonly loaded = this.list.loaded;
   readonly busy = this.changes.busy;
@@ -66,6 +79,9 @@ export class ResidentsPage {
     private readonly api: Api,
     private readonly context: Pick<ScreenContext, 'now'> & Partial<Pick<ScreenContext, 'place' | 'staff'>> = { now: Date.now },
   ) {
+    this.kept = placesOf(api);
+    this.places = this.kept.places;
+    this.form = new ResidentForm(this.places);
     this.importer = new ResidentImport(api, (message) => {
       this.message.value = message;
       void this.closed();
@@ -73,6 +89,11 @@ export class ResidentsPage {
     this.fromAddress();
     // the filters live in the address too, so that a reload or the back button finds them again
     effect(() => this.toAddress());
+    // each change of a filter or the order asks the server for the first page again
+    effect(() => {
+      this.asked.value;
+      if (this.showing) untracked(() => void this.load());
+    });
   }
 
   /** What the address holds: #/residents?search=…&property=…&status=…&sort=… */
@@ -116,18 +137,35 @@ export class ResidentsPage {
     const place = this.context.place?.value;
     if (place?.screen === 'residents' && place.query.has('status')) this.fromAddress();
     this.toAddress();
+    this.showing = true;
+    void this.kept.load();
     void this.load();
   }
 
-  /** The whole list: the filters work on it in the browser, as the office types. */
+  /** The first page of the list as filtered and sorted. */
   load(): Promise<void> {
+    this.pages.drop();
     return this.list.load(
-      () => this.api.call('GET /residents', {}),
-      ({ residents, places }) => {
-        this.residents.value = residents;
-        this.places.value = places;
-      },
+      () => this.api.call('GET /residents', { query: this.asked.value }),
+      (page) => this.took(page, []),
     );
+  }
+
+  /** The page after those shown, added below them. */
+  showMore(): Promise<void> {
+    const after = this.next.value;
+    if (after === null) return Promise.resolve();
+    return this.pages.load(
+      () => this.api.call('GET /residents', { query: { ...this.asked.value, after } }),
+      (page) => this.took(page, this.residents.value),
+    );
+  }
+
+  private took(page: { residents: ResidentRow[]; total: number; more: boolean; next: string | null }, before: ResidentRow[]): void {
+    this.residents.value = [...before, ...page.residents];
+    this.total.value = page.total;
+    this.more.value = page.more;
+    this.next.value = page.next;
   }
 
   open(panel: Panel): void {

@@ -1,6 +1,6 @@
 import { hashOf } from '../hash';
 import { Problem, TextField } from './fields';
-import { MOST_SHOWN, type ResidentPicker } from './resident-picker';
+import type { ResidentPicker } from './resident-picker';
 
 /** The search for a resident, with links to each match; the chosen one is named above it. */
 export function ResidentChoice({ picker }: { picker: ResidentPicker }) {
@@ -14,17 +14,17 @@ export function ResidentChoice({ picker }: { picker: ResidentPicker }) {
       <Problem text={picker.error.value} />
       {matches.length > 0 && (
         <ul class="matches" aria-label="Residents found">
-          {matches.slice(0, MOST_SHOWN).map((r) => (
+          {matches.map((r) => (
             <li key={r.customer_id}>
               <a href={hashOf(picker.screen, { mobile: r.mobile })} aria-current={r.mobile === picker.chosen.value ? 'true' : undefined}>
                 {r.name} ({r.mobile}), {r.property}, {r.room}
               </a>
             </li>
           ))}
-          {matches.length > MOST_SHOWN && <li class="quiet">{matches.length - MOST_SHOWN} more: type more of the name.</li>}
+          {picker.more.value > 0 && <li class="quiet">{picker.more.value} more: type more of the name.</li>}
         </ul>
       )}
-      {picker.search.value.trim() && matches.length === 0 && picker.loaded.value && <p>No resident matches.</p>}
+      {picker.search.value.trim() && matches.length === 0 && picker.searched.value && <p>No resident matches.</p>}
       {picker.chosen.value && picker.loaded.value && !chosen && <p>No resident has the mobile number {picker.chosen.value}.</p>}
     </div>
   );
