@@ -7,6 +7,7 @@ import { PasswordPage } from './password/password.page';
 import { screenModule, screensFor, titleOf, type ScreenContext, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
 import { SignInPage } from './sign-in/sign-in.page';
 import { takeZone, zone } from './ui/dates';
+import { draftsFor } from './ui/drafts';
 
 /** The address bar, as far as the console uses it. */
 export interface Address {
@@ -83,6 +84,7 @@ export class ConsoleApp implements ScreenContext {
     this.pages.clear();
     this.notice.value = this.error.value = '';
     this.staff.value = signed.staff;
+    draftsFor(signed.staff.email);
     if ('zone' in signed) takeZone(signed.zone);
     else if (zone.value === undefined)
       void this.api.call('GET /me', {}).then(
@@ -170,6 +172,7 @@ export class ConsoleApp implements ScreenContext {
     this.pages.clear();
     this.signIn.reset();
     this.staff.value = null;
+    draftsFor(undefined);
     if (was) this.notice.value = why;
   }
 

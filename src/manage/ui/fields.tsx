@@ -231,12 +231,25 @@ export function Form({ onSubmit, children, label, inPlace = false }: FormProps) 
 }
 
 /** A form's last row: why it was refused, its button, and Cancel. */
-export function Buttons({ action, busy, error, cancel }: { action: string; busy: boolean; error: string; cancel: () => void }) {
+export function Buttons({
+  action,
+  busy,
+  error,
+  cancel,
+  held = false,
+}: {
+  action: string;
+  busy: boolean;
+  error: string;
+  cancel: () => void;
+  /** What is typed cannot be sent as it is. */
+  held?: boolean;
+}) {
   return (
     <>
       <Problem text={error} />
       <div class="actions">
-        <button type="submit" class="primary" disabled={busy}>
+        <button type="submit" class="primary" disabled={busy || held}>
           {action}
         </button>
         <button type="button" data-cancel onClick={cancel}>
