@@ -73,6 +73,9 @@ test('the warden finds complaint 5 by its number, sees its dates, and closes it 
   await card.getByRole('button', { name: 'Close complaint', exact: true }).click();
   await expect(card.getByRole('alert')).toHaveText(/A complaint is not closed without a remark\./);
   await remark.fill('Bulb replaced.');
+  // a reload keeps the remark typed and not sent, in its box opened again
+  await warden.reload();
+  await expect(remark).toHaveValue('Bulb replaced.');
   await expectNoAxeViolations(warden);
   await card.getByRole('button', { name: 'Close complaint', exact: true }).click();
   await expect(warden.getByRole('status')).toContainText(

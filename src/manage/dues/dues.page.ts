@@ -5,6 +5,7 @@ import { formatAmount } from '../../../protocol/amount';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
+import { draftsNamed } from '../ui/drafts';
 import type { Question } from '../ui/confirm';
 import { DuesDraft, rupeesOf } from './amounts';
 import { DuesImport } from './import';
@@ -98,8 +99,18 @@ export class DuesPage {
         this.places.value = places;
         this.totals.value = totals;
         this.all.value = all;
+        this.reopenDraft(month);
       },
     );
+  }
+
+  /** A row typed and not saved, before a reload or a sign-in, opens again with what was typed. */
+  private reopenDraft(month: string): void {
+    if (this.editing.value !== undefined || this.busy.value) return;
+    const prefix = `dues:${month}:`;
+    const kept = new Set(draftsNamed(prefix).map((f) => f.slice(prefix.length)));
+    const r = this.order.value.find((o) => kept.has(rowKey(o)));
+    if (r) this.edit(r);
   }
 
   /** Another month: what was being typed was for the month left. */
@@ -118,10 +129,12 @@ export class DuesPage {
     this.saveError.value = '';
     if (!moving) this.message.value = '';
     this.draft.fill(r.dues);
+    this.draft.kept.open(`dues:${this.month.value}:${rowKey(r)}`);
     this.editing.value = rowKey(r);
   }
 
   cancel(): void {
+    this.draft.kept.close();
     this.editing.value = undefined;
     this.saveError.value = '';
   }
@@ -137,6 +150,7 @@ export class DuesPage {
       return this.changes.run(
         () => this.api.call('POST /dues', { body }),
         async () => {
+          this.draft.kept.close();
           this.editing.value = undefined;
           await this.load();
           const again = next && this.order.value.find((o) => rowKey(o) === rowKey(next));

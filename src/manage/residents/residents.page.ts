@@ -133,13 +133,17 @@ export class ResidentsPage {
   open(panel: Panel): void {
     this.error.value = '';
     this.message.value = '';
-    this.form.fill(panel && 'resident' in panel ? panel.resident : undefined);
+    const resident = panel && 'resident' in panel ? panel.resident : undefined;
+    this.form.kept.close();
+    this.form.fill(resident);
+    if (panel && panel.kind !== 'import') this.form.kept.open(`resident:${panel.kind}:${resident?.mobile ?? ''}`);
     this.importer.reset();
     this.panel.value = panel;
   }
 
   close(): void {
     this.error.value = '';
+    this.form.kept.close();
     this.panel.value = undefined;
   }
 
@@ -202,6 +206,7 @@ export class ResidentsPage {
 
   /** Back to the list, fetched again for what the change did. */
   private closed(): Promise<void> {
+    this.form.kept.close();
     this.panel.value = undefined;
     return this.load();
   }

@@ -4,6 +4,7 @@ import type { Done, StaffRole, StaffRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Loader, PlacedChanges } from '../ui/calls';
+import { FormDraft } from '../ui/drafts';
 
 const ROLE_WORDS: Record<StaffRole, string> = {
   admin: 'Admin: everything',
@@ -29,6 +30,7 @@ export class StaffPage {
   readonly listError = this.list.error;
 
   readonly newStaff = { name: signal(''), email: signal(''), role: signal<string>('office') };
+  private readonly newDraft = new FormDraft(this.newStaff);
   /** Stays shown until the admin has done with it, whatever else they do meanwhile. */
   readonly link = signal<GivenLink | undefined>(undefined);
   /** What became of copying the link. */
@@ -46,7 +48,9 @@ export class StaffPage {
   constructor(
     private readonly api: Api,
     private readonly context: Pick<ScreenContext, 'staff'>,
-  ) {}
+  ) {
+    this.newDraft.open('staff-add');
+  }
 
   opened(): void {
     void this.load();
@@ -70,8 +74,10 @@ export class StaffPage {
       () => this.api.call('POST /staff', { body }),
       (done) => {
         this.show(body.name, done);
+        this.newDraft.close();
         this.newStaff.name.value = this.newStaff.email.value = '';
         this.newStaff.role.value = 'office';
+        this.newDraft.open('staff-add');
       },
     );
   }
