@@ -154,6 +154,6 @@ test('an edited public text shows on the landing page; the categories and checkl
   await toScreen(office, 'Leases');
   await office.getByLabel('Find a resident').fill('Arjun');
   await office.getByRole('link', { name: /Arjun Mehta/ }).click();
-  await expect(office.getByText('Rs.7500.00').first()).toBeVisible();
+  await expect(office.getByText('Rs.7,500.00').first()).toBeVisible();
   await expectNoAxeViolations(office);
 });

@@ -1,7 +1,7 @@
 import { shown, type Lease } from '../../protocol';
 
 /** An amount of a lease as the server sends it, with only its prefix. */
-export const leaseAmount = (v: unknown) => `Rs.${shown(v)}`;
+const leaseAmount = (v: unknown) => `Rs.${shown(v)}`;
 
 /** What a lease shows, in its order: amounts get only their prefix, dates no formatting. */
 export function leaseLines(r: { [K in keyof Lease]?: unknown }) {

@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { ConsoleRoutes } from '../../../protocol/console';
 import { shown, type RentMonth } from '../../../protocol';
-import { formatAmount } from '../../../protocol/amount';
+import { officeAmount } from '../../../protocol/amount';
 import { FormDraft } from '../ui/drafts';
 
 type Sent = Exclude<keyof ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month'>;
@@ -18,8 +18,8 @@ export const AMOUNTS: readonly { field: keyof RentMonth; sent: Sent; label: stri
 
 export const NOT_SET = 'not set';
 
-/** As the rent page shows it, but a month without a discount shows "-" rather than a bare "Rs.". */
-export const amountText = (v: unknown) => (v === null || v === undefined ? '-' : formatAmount(v));
+/** As the office writes amounts; a month without a discount shows "-" rather than a bare "Rs.". */
+export const amountText = (v: unknown) => (v === null || v === undefined ? '-' : officeAmount(v));
 
 /** Rupees as typed ("7,500.5") in paise, or undefined for what the server would refuse. */
 function paiseOf(text: string): number | undefined {

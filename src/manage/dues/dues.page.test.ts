@@ -264,7 +264,7 @@ describe('what the office confirms first', () => {
       page.draft.values[k].value = v;
     expect(page.draft.total()).toBe(-5000);
     await page.save(ROWS[0]!);
-    expect(page.asking.value?.question).toMatch(/come to Rs\.-50\.00, a credit of Rs\.50\.00 to them\. Save it as a credit\?$/);
+    expect(page.asking.value?.question).toMatch(/come to a credit of Rs\.50\.00 to them\. Save it as a credit\?$/);
     await page.answer(yes);
     expect(asked('POST /dues')).toEqual(sent);
     // a no leaves the row open as typed

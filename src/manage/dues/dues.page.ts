@@ -1,7 +1,7 @@
 import { computed, signal, type Signal } from '@preact/signals';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
 import type { DuesRow, DuesSum, PlaceRow } from '../../../protocol/console';
-import { formatAmount } from '../../../protocol/amount';
+import { officeAmount } from '../../../protocol/amount';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
@@ -161,9 +161,9 @@ export class DuesPage {
     if (total !== undefined && total < 0) {
       this.asking.value = {
         question:
-          `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ${formatAmount(rupeesOf(total))}, ` +
-          `a credit of ${formatAmount(rupeesOf(-total))} to them. Save it as a credit?`,
-        action: `Save the credit of ${formatAmount(rupeesOf(-total))}`,
+          `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ` +
+          `a credit of ${officeAmount(rupeesOf(-total))} to them. Save it as a credit?`,
+        action: `Save the credit of ${officeAmount(rupeesOf(-total))}`,
         proceed: () => send(true),
       };
       return Promise.resolve();

@@ -1,7 +1,8 @@
 import { useEffect } from 'preact/hooks';
 import { shown as text } from '../../../protocol';
 import type { LeaseTerms } from '../../../protocol/console';
-import { leaseAmount, leaseLines } from '../../shared/lease-lines';
+import { officeAmount } from '../../../protocol/amount';
+import { leaseLines } from '../../shared/lease-lines';
 import { dayText } from '../ui/dates';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';
@@ -50,8 +51,8 @@ function OnRecord({ page, leases }: { page: LeasesPage; leases: LeaseTerms[] }) 
           {leases.map((l) => (
             <tr key={l.id}>
               <td>{l.room}</td>
-              <td>{leaseAmount(l.agreed_rent)}</td>
-              <td>{leaseAmount(l.agreed_advance)}</td>
+              <td>{officeAmount(l.agreed_rent)}</td>
+              <td>{officeAmount(l.agreed_advance)}</td>
               <td class="nowrap">{dayText(l.start_date)}</td>
               <td class="nowrap">{dayText(l.end_date)}</td>
               <td class="nowrap">{dayText(l.rent_start_date)}</td>
