@@ -9,7 +9,7 @@ import { Changes, Loader } from '../ui/calls';
 import { draftsNamed, FormDraft } from '../ui/drafts';
 import { ageText } from './age';
 import { boardOf } from './board';
-import { dayOf, daysBefore } from '../ui/dates';
+import { dayOf, dayProblem, daysBefore } from '../ui/dates';
 import { weekGroups } from './weeks';
 
 type Move = ConsoleRoutes['POST /complaints/:id']['body'];
@@ -186,6 +186,11 @@ export class ComplaintsPage {
     const to = this.countTo.value;
     if (!from || !to) {
       this.countsError.value = 'Choose the first and the last day to count.';
+      return Promise.resolve();
+    }
+    const notDay = dayProblem(from, 'From') || dayProblem(to, 'To');
+    if (notDay) {
+      this.countsError.value = notDay;
       return Promise.resolve();
     }
     return this.countsOf(from, to);

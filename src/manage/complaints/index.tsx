@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { BoardComplaint, ComplaintCount } from '../../../protocol/console';
 import { Bars } from '../ui/bars';
 import { Buttons, ChoiceField, Form, Outcome, Problem, Scroller, TextField, Unseen, useFocusOnMount } from '../ui/fields';
+import { DateField } from '../ui/date-field';
 import { SMS_MOST_PARTS, type ComplaintsPage, type RemarkSize } from './complaints.page';
 
 export { ComplaintsPage as Page } from './complaints.page';
@@ -179,8 +180,8 @@ function Counts({ page }: { page: ComplaintsPage }) {
       <h2 id="complaint-counts">Complaints raised and closed in a period</h2>
       <Form onSubmit={() => void page.count()} label="Period to count">
         <div class="filters">
-          <TextField label="From" type="date" value={page.countFrom} required />
-          <TextField label="To" type="date" value={page.countTo} required />
+          <DateField label="From" value={page.countFrom} required />
+          <DateField label="To" value={page.countTo} required />
           <button type="submit">Count</button>
         </div>
       </Form>

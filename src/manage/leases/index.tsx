@@ -5,6 +5,7 @@ import { officeAmount } from '../../../protocol/amount';
 import { leaseLines } from '../../shared/lease-lines';
 import { dayText } from '../ui/dates';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
+import { DateField } from '../ui/date-field';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { LeasesPage } from './leases.page';
 
@@ -19,7 +20,7 @@ function InForce({ page }: { page: LeasesPage }) {
         <dt>Room</dt>
         <dd>{text(l.sub_property_name)}</dd>
       </div>
-      {leaseLines(l).map(({ label, value }) => (
+      {leaseLines(l, officeAmount).map(({ label, value }) => (
         <div key={label}>
           <dt>{label}</dt>
           <dd>{value}</dd>
@@ -77,9 +78,9 @@ function SetLease({ page }: { page: LeasesPage }) {
       <div class="grid">
         <TextField label="Agreed rent (Rs.)" value={f.rent} inputMode="decimal" required maxLength={20} />
         <TextField label="Agreed advance (Rs.)" value={f.advance} inputMode="decimal" required maxLength={20} />
-        <TextField label="Lease start date" type="date" value={f.start} required />
-        <TextField label="Lease end date" type="date" value={f.end} required />
-        <TextField label="Rent start date" type="date" value={f.rentStart} required />
+        <DateField label="Lease start date" value={f.start} required />
+        <DateField label="Lease end date" value={f.end} required />
+        <DateField label="Rent start date" value={f.rentStart} required />
       </div>
       <Problem text={page.saveError.value} />
       <div class="actions">

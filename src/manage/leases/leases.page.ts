@@ -4,6 +4,7 @@ import type { Lease } from '../../../protocol/records';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
+import { dayProblem } from '../ui/dates';
 import { FormDraft } from '../ui/drafts';
 import { ResidentPicker } from '../ui/resident-picker';
 
@@ -89,6 +90,11 @@ export class LeasesPage {
     const mobile = this.resident.value?.mobile;
     if (!mobile || !this.loaded.value) return Promise.resolve();
     const body = this.form.terms();
+    const notDay = dayProblem(body.start, 'Lease start date') || dayProblem(body.end, 'Lease end date') || dayProblem(body.rentStart, 'Rent start date');
+    if (notDay) {
+      this.saveError.value = notDay;
+      return Promise.resolve();
+    }
     return this.changes.run(
       () => this.api.call('POST /leases/:mobile', { params: { mobile }, body }),
       () => {

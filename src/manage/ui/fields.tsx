@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'preact/hooks';
 interface TextProps {
   label: string;
   value: Signal<string>;
-  type?: 'text' | 'email' | 'password' | 'tel' | 'search' | 'date';
+  type?: 'text' | 'email' | 'password' | 'tel' | 'search';
   autoComplete?: string;
   maxLength?: number;
   required?: boolean;
