@@ -238,7 +238,8 @@ export function View({ page }: { page: ComplaintsPage }) {
   }, [page, filter.search, filter.property, filter.status]);
   const none = filter.search ? `No complaints match "${filter.search}".` : (NONE[filter.status] ?? NONE['']);
   return (
-    <>
+    // on a phone the chart and the period's counts go below the complaints (console.css)
+    <div class="board">
       {page.open.value.length > 0 && (
         <ul class="counts" aria-label="Open complaints per property">
           {page.open.value.map((o) => (
@@ -289,6 +290,6 @@ export function View({ page }: { page: ComplaintsPage }) {
           </button>
         </p>
       )}
-    </>
+    </div>
   );
 }

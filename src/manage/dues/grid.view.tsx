@@ -119,7 +119,7 @@ export function DuesTable({ page, group }: { page: DuesPage; group: PropertyDues
   return (
     <section class="property">
       <h2>{group.property}</h2>
-      <Scroller label={`Dues in ${group.property}`}>
+      <Scroller label={`Dues in ${group.property}`} cards>
         <table class="dues">
           <thead>
             <tr>

@@ -49,7 +49,7 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
       ) : (
         <>
           <p class="quiet">{shown.length === all ? `${all} residents` : `${shown.length} of ${all} residents`}</p>
-          <Scroller label="Residents">
+          <Scroller label="Residents" cards>
             <table class="residents-list">
               <thead>
                 <tr>

@@ -163,7 +163,7 @@ export function View({ page }: { page: StaffPage }) {
             <p>
               Who may sign in to this console, and as what. A new member of staff, or one who forgot their password, gets a one-time link to choose a password.
             </p>
-            <Scroller label="Staff">
+            <Scroller label="Staff" cards>
               <table>
                 <thead>
                   <tr>

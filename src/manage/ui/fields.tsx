@@ -286,11 +286,45 @@ export function Section({ heading, children }: { heading: string; children: Comp
 export const Unseen = ({ children }: { children: ComponentChildren }) => <span class="unseen">{children}</span>;
 
 /** A table that scrolls sideways on a phone; it takes the focus so that keys can scroll it. */
-export function Scroller({ label, children }: { label: string; children: ComponentChildren }) {
+/**
+ * A table's box: it scrolls sideways when wider. With `cards`, a narrow screen shows each row as a card
+ * instead (console.css), each cell named by its column's heading, so no button is off screen.
+ */
+export function Scroller({ label, children, cards = false }: { label: string; children: ComponentChildren; cards?: boolean }) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const box = ref.current;
+    if (!cards || !box) return;
+    nameCells(box);
+    // rows come and go as the list is fetched, edited or sorted
+    const watch = new MutationObserver(() => nameCells(box));
+    watch.observe(box, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [cards]);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than its box scrolls there, and the keyboard must reach it to scroll it
-    <section class="scroller" aria-label={label} tabIndex={0}>
+    <section ref={ref} class={cards ? 'scroller card-table' : 'scroller'} aria-label={label} tabIndex={0}>
       {children}
     </section>
   );
+}
+
+/** Each body cell's data-label: the heading of the column it starts in, for the cards' CSS to show. */
+function nameCells(box: HTMLElement): void {
+  for (const table of box.querySelectorAll('table')) {
+    const heads: string[] = [];
+    for (const th of table.tHead?.rows[table.tHead.rows.length - 1]?.cells ?? []) {
+      for (let i = 0; i < th.colSpan; i++) heads.push(i === 0 ? (th.textContent ?? '').trim() : '');
+    }
+    for (const body of [...table.tBodies, ...(table.tFoot ? [table.tFoot] : [])]) {
+      for (const row of body.rows) {
+        let at = 0;
+        for (const cell of row.cells) {
+          const name = cell.tagName === 'TD' ? heads[at] : '';
+          if (name && cell.dataset.label !== name) cell.dataset.label = name;
+          at += cell.colSpan;
+        }
+      }
+    }
+  }
 }
