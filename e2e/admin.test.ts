@@ -38,7 +38,7 @@ test('an admin adds a member of staff and copies their link, which they open on 
   await row.getByRole('button', { name: 'Change role of Meena Pillai' }).click();
   await row.getByRole('combobox', { name: 'Role' }).selectOption('office');
   await row.getByRole('button', { name: 'Save' }).click();
-  await expect(admin.getByRole('status').filter({ hasText: 'meena@example.org is now office (was kitchen).' })).toBeVisible();
+  await expect(admin.getByRole('status').filter({ hasText: 'Meena Pillai (meena@example.org) is now office (was kitchen).' })).toBeVisible();
   await admin.getByRole('link', { name: 'Audit log' }).click();
   // the change is logged under the admin, by name
   await expect(admin.getByRole('row').filter({ hasText: 'meena@example.org' }).first().getByRole('cell', { name: 'admin', exact: true })).toBeVisible();

@@ -658,7 +658,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['staff', 'set', 'asha@example.org', '--role', 'office'],
       given: () => addStaff(db, { name: 'Asha', email: 'asha@example.org', role: 'office', consoleUrl: 'http://127.0.0.1/manage/' }),
-      out: /^Nothing to change: asha@example\.org is office already\.\n$/,
+      out: /^Nothing to change: Asha \(asha@example\.org\) is office already\.\n$/,
     },
   ];
 

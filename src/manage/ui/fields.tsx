@@ -313,17 +313,17 @@ export function Scroller({ label, children, cards = false }: { label: string; ch
 function nameCells(box: HTMLElement): void {
   for (const table of box.querySelectorAll('table')) {
     const heads: string[] = [];
-    for (const th of table.tHead?.rows[table.tHead.rows.length - 1]?.cells ?? []) {
-      for (let i = 0; i < th.colSpan; i++) heads.push(i === 0 ? (th.textContent ?? '').trim() : '');
+    const headRows = table.querySelectorAll(':scope > thead > tr');
+    for (const th of headRows[headRows.length - 1]?.children ?? []) {
+      const span = (th as HTMLTableCellElement).colSpan || 1;
+      for (let i = 0; i < span; i++) heads.push(i === 0 ? (th.textContent ?? '').trim() : '');
     }
-    for (const body of [...table.tBodies, ...(table.tFoot ? [table.tFoot] : [])]) {
-      for (const row of body.rows) {
-        let at = 0;
-        for (const cell of row.cells) {
-          const name = cell.tagName === 'TD' ? heads[at] : '';
-          if (name && cell.dataset.label !== name) cell.dataset.label = name;
-          at += cell.colSpan;
-        }
+    for (const row of table.querySelectorAll(':scope > tbody > tr, :scope > tfoot > tr')) {
+      let at = 0;
+      for (const cell of row.children as HTMLCollectionOf<HTMLTableCellElement>) {
+        const name = cell.tagName === 'TD' ? heads[at] : '';
+        if (name && cell.dataset.label !== name) cell.dataset.label = name;
+        at += cell.colSpan || 1;
       }
     }
   }
