@@ -1,6 +1,17 @@
 import type { AppContext } from '../../context';
 import * as input from '../input';
-import { addProperty, addRoom, listProperties, renameRoom, restoreProperty, restoreRoom, retireProperty, retireRoom, setProperty } from '../properties';
+import {
+  addProperty,
+  addRoom,
+  addRooms,
+  listProperties,
+  renameRoom,
+  restoreProperty,
+  restoreRoom,
+  retireProperty,
+  retireRoom,
+  setProperty,
+} from '../properties';
 import { ManageError } from '../../core/result';
 import type { Handler } from './routes';
 
@@ -11,6 +22,7 @@ export function placeHandlers(ctx: AppContext): {
   'POST /properties': Handler<'POST /properties'>;
   'POST /properties/:id': Handler<'POST /properties/:id'>;
   'POST /properties/:id/rooms': Handler<'POST /properties/:id/rooms'>;
+  'POST /properties/:id/rooms/many': Handler<'POST /properties/:id/rooms/many'>;
   'POST /rooms/:id': Handler<'POST /rooms/:id'>;
 } {
   const { db } = ctx;
@@ -36,6 +48,10 @@ export function placeHandlers(ctx: AppContext): {
     'POST /properties/:id/rooms': async ({ input: body, params }) => {
       const { data } = await addRoom(db, { property: idOf(params.id), room: body.name });
       return { message: `Added ${data.name} to ${data.property}.`, data: { id: data.id } };
+    },
+    'POST /properties/:id/rooms/many': async ({ input: body, params }) => {
+      const { message, data } = await addRooms(db, { property: idOf(params.id), rooms: body.names });
+      return { message, data: { ids: data.ids } };
     },
     'POST /rooms/:id': async ({ input: body, params }) => {
       const room = idOf(params.id);
