@@ -316,7 +316,7 @@ function nameCells(box: HTMLElement): void {
     const headRows = table.querySelectorAll(':scope > thead > tr');
     for (const th of headRows[headRows.length - 1]?.children ?? []) {
       const span = (th as HTMLTableCellElement).colSpan || 1;
-      for (let i = 0; i < span; i++) heads.push(i === 0 ? (th.textContent ?? '').trim() : '');
+      for (let i = 0; i < span; i++) heads.push(i === 0 ? (th.textContent ?? '').replace(/[▲▼]/g, '').trim() : '');
     }
     for (const row of table.querySelectorAll(':scope > tbody > tr, :scope > tfoot > tr')) {
       let at = 0;
