@@ -6,6 +6,7 @@ import { hashOf, placeOf } from '../hash';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { yearOf } from '../ui/dates';
+import { draftsNamed } from '../ui/drafts';
 import { filterResidents, sortResidents, type SortKey, type Sort } from './filter';
 import { ResidentImport } from './import';
 import { ResidentForm } from './resident-form';
@@ -51,6 +52,7 @@ export class ResidentsPage {
   /** Only an admin corrects a mobile number: it is how the resident signs in. */
   readonly isAdmin = computed(() => this.context.staff?.value?.role === 'admin');
   readonly panel = signal<Panel>(undefined);
+  private draftLooked = false;
   readonly form = new ResidentForm(this.places);
   readonly importer: ResidentImport;
   /** Why the list could not be fetched, or why the change was refused. */
@@ -126,8 +128,20 @@ export class ResidentsPage {
       ({ residents, places }) => {
         this.residents.value = residents;
         this.places.value = places;
+        this.reopenDraft();
       },
     );
+  }
+
+  /** A resident being added or edited and not saved, before a reload or a sign-in, opens again with what was typed. */
+  private reopenDraft(): void {
+    if (this.draftLooked || this.panel.value) return;
+    this.draftLooked = true;
+    const [form] = draftsNamed('resident:');
+    const [, kind, mobile] = form?.split(':') ?? [];
+    const resident = this.residents.value.find((r) => r.mobile === mobile);
+    if (kind === 'add') this.open({ kind: 'add' });
+    else if ((kind === 'edit' || kind === 'move') && resident) this.open({ kind, resident });
   }
 
   open(panel: Panel): void {
