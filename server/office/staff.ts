@@ -197,24 +197,28 @@ export async function removeStaff(db: Db, given: { email: string } & ByWhom): Pr
 /** Lets the person try their password again at once, after too many wrong ones locked their account. */
 export async function unlockStaff(db: Db, emailText: string, perAccount: Limit): Promise<Result<{ email: string }>> {
   const email = staffEmail(emailText);
-  await db.transaction(async (tx) => {
+  const name = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
     await forgetBuckets(tx, accountBuckets(perAccount, email));
     await recordChange(tx, { action: 'staff.unlock', summary: `Unlocked the sign-in of ${found.name} <${email}>.` });
+    return found.name;
   });
-  return { message: `${email} can sign in again: their wrong passwords are forgotten.`, data: { email } };
+  return { message: `${name} (${email}) can sign in again: their wrong passwords are forgotten.`, data: { email } };
 }
 
 /** A new one-time link for someone who lost theirs or their password. */
-export async function newStaffLink(db: Db, given: { email: string; consoleUrl: string; now?: number }): Promise<Result<{ email: string; link: string }>> {
+export async function newStaffLink(
+  db: Db,
+  given: { email: string; consoleUrl: string; now?: number },
+): Promise<Result<{ email: string; link: string; name: string }>> {
   const email = staffEmail(given.email);
   const now = given.now ?? Date.now();
-  const link = await db.transaction(async (tx) => {
+  const { link, name } = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
     await recordChange(tx, { action: 'staff.link', summary: `A new password link for ${email}.` }, now);
-    return newLink(tx, found.id, now, given.consoleUrl);
+    return { link: await newLink(tx, found.id, now, given.consoleUrl), name: found.name };
   });
-  return { message: `A new link for ${email} (it works once, for 24 hours):\n${link}`, data: { email, link } };
+  return { message: `A new link for ${name} (${email}) (it works once, for 24 hours):\n${link}`, data: { email, link, name } };
 }
 
 const LINK_GONE = 'This link has been used or has expired. Ask an admin for a new one.';

@@ -98,7 +98,7 @@ describe('staff', () => {
     expect((await staffList()).find((s) => s.email === 'meena@example.org')!.locked).toBe(true);
 
     expect((await asAdmin('POST', `${who('meena@example.org')}/unlock`, {})).json.message).toBe(
-      'meena@example.org can sign in again: their wrong passwords are forgotten.',
+      'Meena Pillai (meena@example.org) can sign in again: their wrong passwords are forgotten.',
     );
     expect((await staffList()).find((s) => s.email === 'meena@example.org')!.locked).toBe(false);
     expect((await call({}, 'POST', '/sign-in', right)).status).toBe(200);

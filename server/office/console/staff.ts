@@ -37,7 +37,10 @@ export function staffHandlers(ctx: AppContext): {
     'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: signedIn(staff).email })), data: {} }),
     'POST /staff/:email/link': async ({ params, request }) => {
       const { data } = await newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.clock.now() });
-      return { message: `A new link for ${data.email}: any earlier one no longer works. Give them the link below.`, data };
+      return {
+        message: `A new link for ${data.name} (${data.email}): any earlier one no longer works. Give them the link below.`,
+        data: { email: data.email, link: data.link },
+      };
     },
     'POST /staff/:email/unlock': async ({ params }) => ({ ...(await unlockStaff(db, params.email, ctx.limits.staffFailuresPerAccount)), data: {} }),
   };
