@@ -38,7 +38,18 @@ test('an admin adds a member of staff and copies their link, which they open on 
   await row.getByRole('button', { name: 'Change role of Meena Pillai' }).click();
   await row.getByRole('combobox', { name: 'Role' }).selectOption('office');
   await row.getByRole('button', { name: 'Save' }).click();
-  await expect(admin.getByRole('status').filter({ hasText: 'meena@example.org is now office (was kitchen).' })).toBeVisible();
+  await expect(admin.getByRole('status').filter({ hasText: 'Meena Pillai (meena@example.org) is now office (was kitchen).' })).toBeVisible();
+  // her header and screens follow at her next screen, without a reload
+  await meena.evaluate(() => (location.hash = '#/residents'));
+  await expect(meena.locator('.who .role')).toHaveText('office');
+  await expect(meena.getByRole('heading', { name: 'Residents', level: 1 })).toBeVisible();
+
+  // a name written wrong is corrected in its row
+  await row.getByRole('button', { name: 'Correct the name or e-mail of Meena Pillai' }).click();
+  await row.getByRole('textbox', { name: 'Name', exact: true }).fill('Meena Pillay');
+  await row.getByRole('button', { name: 'Save' }).click();
+  await expect(admin.getByRole('status').filter({ hasText: 'Corrected the name to Meena Pillay of Meena Pillai (meena@example.org).' })).toBeVisible();
+  await expect(list.getByRole('row', { name: /meena@example\.org/ })).toContainText('Meena Pillay');
   await admin.getByRole('link', { name: 'Audit log' }).click();
   // the change is logged under the admin, by name
   await expect(admin.getByRole('row').filter({ hasText: 'meena@example.org' }).first().getByRole('cell', { name: 'admin', exact: true })).toBeVisible();

@@ -52,12 +52,19 @@ test('the warden finds complaint 5 by its number, sees its dates, and closes it 
   const remark = card.getByLabel('Remark for the resident (sent by SMS)');
   await remark.fill('Bulb replaced.');
   await expect(card).toContainText('14 characters, 1 SMS part of at most 3');
-  // a long text stops where the SMS, with the words around the remark, would take a fourth part
+  // a long text is kept whole, said to be over what the SMS takes with the words around it, and not sent
   await remark.fill('x'.repeat(630));
-  await expect(remark).toHaveValue('x'.repeat(398));
-  await expect(card).toContainText('398 characters, 3 SMS parts of at most 3');
+  await expect(remark).toHaveValue('x'.repeat(630));
+  await expect(card).toContainText('630 characters, 5 SMS parts of at most 3: too long by 232 characters (2 parts over).');
+  await expect(card.getByRole('button', { name: 'Close complaint', exact: true })).toBeDisabled();
+  await expectNoAxeViolations(warden);
+  await remark.fill('x'.repeat(398));
+  await expect(card).toContainText('398 characters, 3 SMS parts of at most 3.');
+  await expect(card.getByRole('button', { name: 'Close complaint', exact: true })).toBeEnabled();
   await remark.fill('नल ठीक किया');
-  await expect(card).toContainText('11 characters, 2 SMS parts of at most 3 (with letters of other scripts or emoji, 67 characters go in a part');
+  await expect(card).toContainText(
+    '11 characters, 2 SMS parts of at most 3. A curly apostrophe (’), letters of other scripts or an emoji make every part hold 67',
+  );
   // an empty remark is not sent: the field asks for one, and blanks alone are said to be none
   await remark.fill('');
   await card.getByRole('button', { name: 'Close complaint', exact: true }).click();
@@ -66,6 +73,9 @@ test('the warden finds complaint 5 by its number, sees its dates, and closes it 
   await card.getByRole('button', { name: 'Close complaint', exact: true }).click();
   await expect(card.getByRole('alert')).toHaveText(/A complaint is not closed without a remark\./);
   await remark.fill('Bulb replaced.');
+  // a reload keeps the remark typed and not sent, in its box opened again
+  await warden.reload();
+  await expect(remark).toHaveValue('Bulb replaced.');
   await expectNoAxeViolations(warden);
   await card.getByRole('button', { name: 'Close complaint', exact: true }).click();
   await expect(warden.getByRole('status')).toContainText(

@@ -49,6 +49,7 @@ test("the office closes a resident's complaint with a remark, the app shows it c
   // going there by hand shows nothing of them: the server refuses the kitchen's requests
   await kitchen.goto(`${server.url}/manage/#/residents`);
   await expect(kitchen.getByRole('cell', { name: 'Arjun Mehta' })).toHaveCount(0);
+  await expect(kitchen.getByText('The Residents screen is for admins and office staff: signed in as kitchen, you cannot open it.')).toBeVisible();
   const refused = await kitchen.request.get(`${server.url}/manage/api/residents`);
   expect(refused.status()).toBe(403);
 });

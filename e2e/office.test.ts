@@ -65,10 +65,17 @@ async function counted(kitchen: Page, property: string, day: number, column: 1 |
 test('a resident plans no food and the kitchen screen counts one less veg and one more no food on those days', async ({ browser, page, server }) => {
   const kitchen = await officeDesk(browser, server, 'kitchen');
   await expect(kitchen.getByRole('heading', { name: 'Kitchen', level: 1 })).toBeVisible();
-  // the kitchen sees its screen and no other
-  await expect(kitchen.getByRole('navigation', { name: 'Screens' }).getByRole('link')).toHaveText(['Kitchen']);
+  // the kitchen sees its screen and no other: no menu for the one screen
+  await expect(kitchen.getByRole('navigation', { name: 'Screens' })).toHaveCount(0);
+  await expect(kitchen.getByRole('button', { name: 'Menu' })).toHaveCount(0);
   await expect(kitchen.getByRole('heading', { name: 'Larchmoor House' })).toBeVisible();
   await expectNoAxeViolations(kitchen);
+  // the paper says when it was printed
+  await kitchen.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
+  await kitchen.emulateMedia({ media: 'print' });
+  await expect(kitchen.locator('.print-only')).toHaveText(/^Printed \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M$/);
+  await kitchen.emulateMedia({ media: 'screen' });
+  await expect(kitchen.locator('.print-only')).toBeHidden();
   const before = [
     await counted(kitchen, 'Larchmoor House', 0, 1),
     await counted(kitchen, 'Larchmoor House', 0, 3),
@@ -154,6 +161,6 @@ test('an edited public text shows on the landing page; the categories and checkl
   await toScreen(office, 'Leases');
   await office.getByLabel('Find a resident').fill('Arjun');
   await office.getByRole('link', { name: /Arjun Mehta/ }).click();
-  await expect(office.getByText('Rs.7500.00').first()).toBeVisible();
+  await expect(office.getByText('Rs.7,500.00').first()).toBeVisible();
   await expectNoAxeViolations(office);
 });

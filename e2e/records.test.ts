@@ -109,12 +109,12 @@ test("a dues row shows its total as it is typed, and Enter saves it and goes on 
   await office.getByLabel(/^Basic rent of Priya Raman/).fill('100');
   for (const label of ['Electricity', 'Water', 'Maintenance']) await office.getByLabel(new RegExp(`^${label} of Priya Raman`)).fill('0');
   await office.getByLabel(/^Discount of Priya Raman/).fill('150');
-  await expect(office.locator('tr.dues-editing td.total')).toHaveText('Rs.-50.00');
+  await expect(office.locator('tr.dues-editing td.total')).toHaveText('Rs.50.00 credit');
   await office.getByRole('button', { name: 'Save the dues of Priya Raman' }).click();
   const dialog = office.getByRole('dialog');
   await expect(dialog).toContainText('a credit of Rs.50.00 to them');
   await dialog.getByRole('button', { name: 'Save the credit of Rs.50.00' }).click();
-  await expect(office.getByRole('row', { name: /Priya Raman/ })).toContainText('Rs.-50.00');
+  await expect(office.getByRole('row', { name: /Priya Raman/ })).toContainText('Rs.50.00 credit');
 });
 
 test('an import says what it would do in a sentence, with Import beside it and the rows folded below', async ({ browser, server }) => {

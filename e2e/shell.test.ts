@@ -1,4 +1,5 @@
 import type { Browser } from '@playwright/test';
+import { connect } from '../server/db/open';
 import { instantText } from '../src/manage/ui/dates';
 import { consoleSignIn, expect, expectNoAxeViolations, manage, officeDesk, staffMember, test, type RunningServer, toScreen } from './fixtures';
 
@@ -137,6 +138,13 @@ test('on a phone the menu folds away behind a button, and a table scrolls in its
 });
 
 test("every screen of an admin fits a 360 px phone: the page never scrolls sideways, only a table's or a chart's box", async ({ browser, server }) => {
+  // a long unbroken name, as some are, wraps rather than widen the page
+  const db = connect(server.database);
+  try {
+    await db.q.updateTable('residents').set({ name: 'Venkataraghavanarasimhamurthyswaminathan Pillai' }).where('mobile', '=', '9876543210').execute();
+  } finally {
+    await db.close();
+  }
   const office = await officeDesk(browser, server, 'admin');
   await office.setViewportSize({ width: 360, height: 780 });
   const menu = office.getByRole('button', { name: 'Menu' });

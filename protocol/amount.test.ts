@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount } from './amount';
+import { formatAmount, officeAmount } from './amount';
 
 describe('formatAmount', () => {
   it.each<[unknown, string]>([
@@ -51,5 +51,23 @@ describe('formatAmount of a decimal text', () => {
     ['1e400', 'Rs.'],
   ])('%s is %s', (text, shown) => {
     expect(formatAmount(text)).toBe(shown);
+  });
+});
+
+describe('officeAmount', () => {
+  it.each<[unknown, string]>([
+    [298000, 'Rs.2,98,000.00'],
+    ['7500', 'Rs.7,500.00'],
+    [12345678.9, 'Rs.1,23,45,678.90'],
+    [999.5, 'Rs.999.50'],
+    [-500, 'Rs.500.00 credit'],
+    ['-1537.50', 'Rs.1,537.50 credit'],
+    [1.0005, 'Rs.1.001'],
+    [-0.0004, 'Rs.0.00'],
+    [0, 'Rs.0.00'],
+    [null, 'Rs.'],
+    ['12abc', 'Rs.'],
+  ])('%j is %s', (value, shown) => {
+    expect(officeAmount(value)).toBe(shown);
   });
 });

@@ -2,6 +2,18 @@
 
 import type { ResidentRow } from './console';
 
+/**
+ * The form two names share when they are the same to a person: any case or spacing, and numbers
+ * compared as numbers ("Annex 04" is "annex 4"). The console's searches and the server's lookups alike.
+ */
+export const plainName = (text: string) =>
+  text
+    .trim()
+    .replace(/\s+/g, ' ')
+    .toLocaleLowerCase('en')
+    .replace(/\d+/g, (n) => n.replace(/^0+(?=\d)/, ''));
+
+// a search is put to the database's indexes as typed, in any case or spacing: its numbers stay as written
 const plain = (text: string) => text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('en');
 
 /** What a search looks for: the text as typed (trimmed, in lower case, single spaces), and its digits. */

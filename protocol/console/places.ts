@@ -54,6 +54,8 @@ export const PLACES_ROUTES = {
     answer: done(nothing),
   },
   'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200) }), answer: done(added) },
+  /** Several at once, as a list is pasted: all of them or, if one is refused, none. */
+  'POST /properties/:id/rooms/many': { params: numbered, body: object({ names: array(text(200)) }), answer: done(object({ ids: array(id) })) },
   /** Renames it, retires it or brings it back. */
   'POST /rooms/:id': { params: numbered, body: object({ name: optional(text(200)), retired: optional(boolean()) }), answer: done(nothing) },
 } as const satisfies Record<string, RouteSchemas>;
@@ -64,6 +66,7 @@ export const PLACES_ROLES_OF: Roles<typeof PLACES_ROUTES> = {
   'POST /properties': ADMIN,
   'POST /properties/:id': ADMIN,
   'POST /properties/:id/rooms': ADMIN,
+  'POST /properties/:id/rooms/many': ADMIN,
   'POST /rooms/:id': ADMIN,
 };
 
@@ -73,5 +76,6 @@ export const PLACES_SAMPLES: Samples<typeof PLACES_ROUTES> = {
   'POST /properties': { body: { name: ' ', address: 'Nowhere' } },
   'POST /properties/:id': { params: { id: '99999' }, body: { name: 'Nowhere' } },
   'POST /properties/:id/rooms': { params: { id: '99999' }, body: { name: 'None' } },
+  'POST /properties/:id/rooms/many': { params: { id: '99999' }, body: { names: ['None', 'Nor this'] } },
   'POST /rooms/:id': { params: { id: '99999' }, body: { name: 'None' } },
 };

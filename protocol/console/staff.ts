@@ -13,6 +13,7 @@ import {
   nothing,
   nullable,
   object,
+  optional,
   StaffRole,
   string,
   text,
@@ -43,7 +44,12 @@ export const STAFF_ROUTES = {
     body: object({ name: text(200), email: text(254), role: text(20) }),
     answer: done(object({ email: string(), role: StaffRole, link: string() })),
   },
-  'POST /staff/:email': { params: staffEmail, body: object({ role: text(20) }), answer: done(nothing) },
+  /** Another role, or their name or e-mail address corrected: what is sent is changed. */
+  'POST /staff/:email': {
+    params: staffEmail,
+    body: object({ role: optional(text(20)), name: optional(text(200)), email: optional(text(254)) }),
+    answer: done(nothing),
+  },
   /** Their sessions end at once. */
   'POST /staff/:email/remove': { params: staffEmail, body: empty, answer: done(nothing) },
   /** A new one-time link in place of any earlier one. */

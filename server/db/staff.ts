@@ -26,6 +26,10 @@ export async function setStaffRole(q: Query, id: number, role: StaffRole): Promi
   await q.updateTable('staff').set({ role }).where('id', '=', id).execute();
 }
 
+export async function setStaffDetails(q: Query, id: number, details: { name: string; email: string }): Promise<void> {
+  await q.updateTable('staff').set(details).where('id', '=', id).execute();
+}
+
 /** Removes the person; their links and sessions go with them. */
 export async function deleteStaff(q: Query, id: number): Promise<void> {
   await q.deleteFrom('staff').where('id', '=', id).execute();

@@ -3,7 +3,7 @@ import { auditActors, auditPage, type AuditFilter } from '../db/audit';
 import type { Db } from '../db/database';
 import type { ComplaintStatus, ResidentStatus } from '../db/schema';
 import { allStaff } from '../db/staff';
-import { formatAmount } from '../../protocol/amount';
+import { officeAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
 import { addDays, readableDay, readableInstant, startOfDay } from '../core/time';
 import { csvStream } from './csv';
@@ -87,7 +87,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 function valueWords(key: string, v: unknown, zone: string): string {
   if (v === null || v === undefined || v === '') return 'none';
-  if (MONEY.has(key) && typeof v === 'number') return formatAmount(rupees(v));
+  if (MONEY.has(key) && typeof v === 'number') return officeAmount(rupees(v));
   if (key === 'month' && typeof v === 'string' && /^\d{4}-\d{2}$/.test(v)) return input.monthName({ year: Number(v.slice(0, 4)), month: Number(v.slice(5)) });
   if (INSTANTS.has(key) && typeof v === 'number') return readableInstant(v, zone);
   if (DAYS.has(key) && typeof v === 'string') return readableDay(v);

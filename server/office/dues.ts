@@ -4,7 +4,7 @@ import { duesBetween, duesGrid, monthDuesOf, monthSums, propertiesAfter, setMany
 import { allRooms } from '../db/properties';
 import { managedResidentsByMobiles, residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { formatAmount } from '../../protocol/amount';
+import { officeAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
 import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../core/rent-records';
 import { auditEntryOf, readingFile } from '../core/audit';
@@ -74,7 +74,7 @@ function duesView(r: ManagedResident, m: Month, a: Amounts): DuesView {
 }
 
 /** "Rs.7,500.00", as the rent page shows an amount. */
-export const money = (paise: number) => formatAmount(rupees(paise));
+export const money = (paise: number) => officeAmount(rupees(paise));
 
 const amountsSaid = (a: Amounts) =>
   `rent ${money(a.basic_rent)}, electricity ${money(a.eb_amount)}, water ${money(a.water_amount)}, ` +
@@ -316,10 +316,10 @@ function earlierRoomDues(r: ManagedResident, m: Month, room: string | undefined,
 function rowSaid(r: ImportedDuesRow, dryRun: boolean): string {
   const [year = 0, month = 0] = r.month.split('-').map(Number);
   const whom = `${who(r)} for ${input.monthName({ year, month })}`;
-  const total = (t: string) => `${formatAmount(t)}${t.startsWith('-') ? ' (a credit)' : ''}`;
+  const total = (t: string) => officeAmount(t);
   return r.action === 'add'
     ? `line ${r.line}: ${dryRun ? 'would set' : 'set'} the dues of ${whom}, total ${total(r.total)}`
-    : `line ${r.line}: ${dryRun ? 'would change' : 'changed'} the dues of ${whom}, total from ${formatAmount(r.total_before)} to ${total(r.total)}`;
+    : `line ${r.line}: ${dryRun ? 'would change' : 'changed'} the dues of ${whom}, total from ${officeAmount(r.total_before)} to ${total(r.total)}`;
 }
 
 export interface CopyDues {
@@ -485,13 +485,13 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
   const where = property ? ` in ${property.name}` : '';
   if (rows.length === 0) return { message: `No residents${where} for ${input.monthName(m)}.`, data };
   const set = rows.filter((r) => r.dues).length;
-  const cells = rows.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.dues ? formatAmount(r.dues.total_amount) : 'not set']);
-  const sums = totals.map((t) => `  ${t.property}: ${formatAmount(t.total_amount)} in ${plural(t.set, "month's dues", "months' dues")}`);
+  const cells = rows.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.dues ? officeAmount(r.dues.total_amount) : 'not set']);
+  const sums = totals.map((t) => `  ${t.property}: ${officeAmount(t.total_amount)} in ${plural(t.set, "month's dues", "months' dues")}`);
   return {
     message:
       `Dues for ${input.monthName(m)}${where}: ${set} of ${plural(rows.length, 'resident')} set.\n\n` +
       table(['Mobile', 'Name', 'Status', 'Property', 'Room', 'Total'], cells) +
-      `\n\nTotal${where}: ${formatAmount(all.total_amount)}\n${sums.join('\n')}`,
+      `\n\nTotal${where}: ${officeAmount(all.total_amount)}\n${sums.join('\n')}`,
     data,
   };
 }
@@ -573,10 +573,10 @@ export async function duesOfYear(db: Db, given: DuesOfYear): Promise<Result<{ re
   const cells = months.map((m) => [
     input.monthName({ year, month: Number(m.month.slice(5)) }),
     m.room ?? '-',
-    m.dues ? formatAmount(m.dues.total_amount) : 'not set',
+    m.dues ? officeAmount(m.dues.total_amount) : 'not set',
   ]);
   return {
-    message: `Dues of ${who(resident)} in ${year}:\n\n${table(['Month', 'Room', 'Total'], cells)}\n\nThe year: ${formatAmount(total.total_amount)}`,
+    message: `Dues of ${who(resident)} in ${year}:\n\n${table(['Month', 'Room', 'Total'], cells)}\n\nThe year: ${officeAmount(total.total_amount)}`,
     data,
   };
 }

@@ -3,13 +3,14 @@ import { allProperties, allRooms, type PropertyRow, type RoomRow } from '../db/p
 import { managedResidentByMobile, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
 import { names } from '../core/format';
+import { plainName } from '../../protocol/resident-search';
 import { knownMobile } from './input';
 import { ManageError, present } from '../core/result';
 
 // Staff name a property, a room or a category as they wrote it, in any case or spacing, or by its id.
 
-/** The form two names share when they are the same to a person. */
-export const sameName = (name: string) => name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('en');
+/** The form two names share when they are the same to a person, numbers compared as numbers. */
+export const sameName = plainName;
 
 interface Named {
   id: number;

@@ -152,7 +152,7 @@ describe('a payment', () => {
           { field: 'Mode', from: null, to: 'cash' },
           { field: 'Reference', from: null, to: 'none' },
           { field: 'Note', from: null, to: 'none' },
-          { field: 'Balance after it', from: null, to: 'Rs.-700.00' },
+          { field: 'Balance after it', from: null, to: 'Rs.700.00 credit' },
         ],
       ],
       expect.arrayContaining(['resident.add']),

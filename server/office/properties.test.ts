@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
 import { listComplaints } from './complaints';
-import { addProperty, addRoom, listPlaces, listProperties, restoreProperty, restoreRoom, retireProperty, retireRoom } from './properties';
+import { addProperty, addRoom, addRooms, listPlaces, listProperties, restoreProperty, restoreRoom, retireProperty, retireRoom } from './properties';
 import { addResident, listResidents, moveResident, setResident } from './residents';
 import { importResidents } from './residents-import';
 
@@ -90,5 +90,33 @@ describe('retiring', () => {
     expect(await pickers()).toContainEqual(['Moorside Residency', ['Block B - 4']]);
     const logged = (await snapshot(opened.db)).audit_log!.map((e) => (e as { action: string }).action).filter((a) => /^(room|property)\./.test(a));
     expect(logged).toEqual(['room.retire', 'room.restore', 'room.retire', 'room.retire', 'property.retire', 'property.restore', 'room.restore']);
+  });
+});
+
+describe('rooms added from a pasted list', () => {
+  const rooms = async () => (await pickers()).find(([name]) => name === 'Moorside Residency')?.[1];
+  const logged = () => opened.db.q.selectFrom('audit_log').select(['summary', 'after']).where('action', '=', 'room.add').orderBy('id', 'desc').execute();
+
+  it.each<[string, string[], string]>([
+    ['one already there, as numbers compare', ['Block C - 1', 'Block b - 04'], 'Line 2: There is already a room in Moorside Residency called Block B - 4.'],
+    ['one twice', ['Block C - 1', '', 'Block C - 01'], 'Line 3: Block C - 01 is on the list twice (also line 1).'],
+    ['one too long', ['Block C - 1', 'x'.repeat(300)], 'Line 2: '],
+    ['only blanks', ['', '  '], 'Write the names of the rooms to add, one a line.'],
+  ])('refuses the whole list for %s, writing nothing', async (_what, list, why) => {
+    const before = await snapshot(opened.db);
+    await expect(addRooms(opened.db, { property: 'Moorside Residency', rooms: list })).rejects.toThrow(why);
+    expect(await snapshot(opened.db)).toEqual(before);
+  });
+
+  it('adds them all in one change, logged once with its rows, and a lookup finds "Block C - 1" as "block c - 01"', async () => {
+    const was = (await logged()).length;
+    const done = await addRooms(opened.db, { property: 'Moorside Residency', rooms: [' Block C - 1 ', '', 'Block C - 2', 'Block C - 3'] });
+    expect(done.message).toBe('Added 3 rooms to Moorside Residency: Block C - 1, Block C - 2 and Block C - 3.');
+    expect(await rooms()).toEqual(expect.arrayContaining(['Block C - 1', 'Block C - 2', 'Block C - 3']));
+    const log = await logged();
+    expect(log.length - was).toBe(1);
+    expect(JSON.parse(String(log[0]?.after)).rooms).toEqual(done.data.ids.map((id, i) => ({ id, name: `Block C - ${i + 1}` })));
+    await newcomer('block c - 01', '9000000077');
+    expect((await listResidents(opened.db, {})).data.find((r) => r.mobile === '9000000077')?.room).toBe('Block C - 1');
   });
 });

@@ -179,6 +179,47 @@ export async function addRoom(db: Db, input: AddRoom): Promise<Result<{ id: numb
   };
 }
 
+/** The most rooms one list adds: a building's floor or two, not a typing slip repeated. */
+const MOST_ROOMS_AT_ONCE = 500;
+
+/** Rooms of a pasted list, one a name (blank lines left out): all of them added, or none and why, by line. */
+export async function addRooms(db: Db, input: { property: Named; rooms: readonly string[] }): Promise<Result<{ ids: number[]; property: string }>> {
+  const listed = input.rooms.map((text, i) => ({ text: text.trim(), line: i + 1 })).filter((r) => r.text !== '');
+  if (listed.length === 0) throw new ManageError('Write the names of the rooms to add, one a line.');
+  if (listed.length > MOST_ROOMS_AT_ONCE) throw new ManageError(`At most ${MOST_ROOMS_AT_ONCE} rooms are added at once; the list has ${listed.length}.`);
+  const named = listed.map(({ text, line }) => {
+    try {
+      return required(text, 'room name', LIMITS.name);
+    } catch (err) {
+      throw new ManageError(`Line ${line}: ${(err as Error).message}`);
+    }
+  });
+  const { ids, property } = await db.transaction(async (tx) => {
+    const property = await propertyOf(tx, input.property);
+    if (property.retired_at !== null) throw new ManageError(`${property.name} is retired: bring it back before adding rooms to it.`);
+    const there = (await allRooms(tx)).filter((r) => r.property_id === property.id);
+    named.forEach((name, i) => {
+      const line = listed[i]?.line;
+      const twice = named.findIndex((other) => sameName(other) === sameName(name));
+      if (twice !== i) throw new ManageError(`Line ${line}: ${name} is on the list twice (also line ${listed[twice]?.line}).`);
+      try {
+        refuseTakenName(there, name, `a room in ${property.name}`);
+      } catch (err) {
+        throw new ManageError(`Line ${line}: ${(err as Error).message}`);
+      }
+    });
+    const ids: number[] = [];
+    for (const name of named) ids.push(await insertRoom(tx, { property_id: property.id, name }));
+    await recordChange(tx, {
+      action: 'room.add',
+      summary: `Added ${plural(ids.length, 'room')} to ${property.name}: ${names(named)}`,
+      after: { property_id: property.id, property: property.name, rooms: ids.map((id, i) => ({ id, name: named[i] })) },
+    });
+    return { ids, property };
+  });
+  return { message: `Added ${plural(ids.length, 'room')} to ${property.name}: ${names(named)}.`, data: { ids, property: property.name } };
+}
+
 export interface SetProperty {
   property: Named;
   name?: string;

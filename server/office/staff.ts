@@ -14,6 +14,7 @@ import {
   insertLink,
   insertStaff,
   setStaffPassword,
+  setStaffDetails,
   setStaffRole,
   staffByEmail,
   staffOfLink,
@@ -147,53 +148,77 @@ async function refuseLastAdmin(tx: Query, found: StaffRow, doing: string): Promi
 export async function setRole(db: Db, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole }>> {
   const email = staffEmail(given.email);
   const r = role(given.role);
-  const before = await db.transaction(async (tx) => {
+  const { before, who } = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
-    if (found.role === r) return r;
+    const who = `${found.name} (${email})`;
+    if (found.role === r) return { before: r, who };
     await refuseLastAdmin(tx, found, `made ${r}`);
     if (given.by?.toLowerCase() === email) throw new ManageError('You cannot change your own role: ask another admin to do it.');
     await setStaffRole(tx, found.id, r);
-    await recordChange(tx, { action: 'staff.set', summary: `${email} is now ${r}.`, before: { role: found.role }, after: { role: r } });
-    return found.role;
+    await recordChange(tx, { action: 'staff.set', summary: `${who} is now ${r}.`, before: { role: found.role }, after: { role: r } });
+    return { before: found.role, who };
   });
   const data = { email, role: r };
-  if (before === r) return { message: `Nothing to change: ${email} is ${r} already.`, data };
-  return { message: `${email} is now ${r} (was ${before}).`, data };
+  if (before === r) return { message: `Nothing to change: ${who} is ${r} already.`, data };
+  return { message: `${who} is now ${r} (was ${before}).`, data };
+}
+
+/** A name or an e-mail address written wrong, corrected: sign-in goes by the new address from now on. */
+export async function setStaff(db: Db, given: { email: string; name?: string; newEmail?: string }): Promise<Result<{ email: string; name: string }>> {
+  const email = staffEmail(given.email);
+  return db.transaction(async (tx) => {
+    const found = await findStaff(tx, email);
+    const name = given.name === undefined ? found.name : input.required(given.name, 'name', input.LIMITS.name);
+    const newEmail = given.newEmail === undefined ? email : staffEmail(given.newEmail);
+    const data = { email: newEmail, name };
+    if (name === found.name && newEmail === email) return { message: `Nothing to change: ${found.name} (${email}) already has these details.`, data };
+    if (newEmail !== email && (await staffByEmail(tx, newEmail))) throw new ManageError(`${newEmail} is already a member of staff.`);
+    await setStaffDetails(tx, found.id, data);
+    const changed = [name !== found.name && `the name to ${name}`, newEmail !== email && `the e-mail address to ${newEmail}`].filter(Boolean).join(' and ');
+    const message = `Corrected ${changed} of ${found.name} (${email}).`;
+    await recordChange(tx, { action: 'staff.set', summary: message, before: { name: found.name, email }, after: data });
+    return { message, data };
+  });
 }
 
 export async function removeStaff(db: Db, given: { email: string } & ByWhom): Promise<Result<{ email: string }>> {
   const email = staffEmail(given.email);
-  await db.transaction(async (tx) => {
+  const name = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
     await refuseLastAdmin(tx, found, 'removed');
     if (given.by?.toLowerCase() === email) throw new ManageError('You cannot remove yourself: ask another admin to do it.');
     await deleteStaff(tx, found.id);
     await recordChange(tx, { action: 'staff.remove', summary: `Removed ${found.name} <${email}>.`, before: { name: found.name, email, role: found.role } });
+    return found.name;
   });
-  return { message: `Removed ${email}: their sessions in the console have ended.`, data: { email } };
+  return { message: `Removed ${name} (${email}): their sessions in the console have ended.`, data: { email } };
 }
 
 /** Lets the person try their password again at once, after too many wrong ones locked their account. */
 export async function unlockStaff(db: Db, emailText: string, perAccount: Limit): Promise<Result<{ email: string }>> {
   const email = staffEmail(emailText);
-  await db.transaction(async (tx) => {
+  const name = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
     await forgetBuckets(tx, accountBuckets(perAccount, email));
     await recordChange(tx, { action: 'staff.unlock', summary: `Unlocked the sign-in of ${found.name} <${email}>.` });
+    return found.name;
   });
-  return { message: `${email} can sign in again: their wrong passwords are forgotten.`, data: { email } };
+  return { message: `${name} (${email}) can sign in again: their wrong passwords are forgotten.`, data: { email } };
 }
 
 /** A new one-time link for someone who lost theirs or their password. */
-export async function newStaffLink(db: Db, given: { email: string; consoleUrl: string; now?: number }): Promise<Result<{ email: string; link: string }>> {
+export async function newStaffLink(
+  db: Db,
+  given: { email: string; consoleUrl: string; now?: number },
+): Promise<Result<{ email: string; link: string; name: string }>> {
   const email = staffEmail(given.email);
   const now = given.now ?? Date.now();
-  const link = await db.transaction(async (tx) => {
+  const { link, name } = await db.transaction(async (tx) => {
     const found = await findStaff(tx, email);
     await recordChange(tx, { action: 'staff.link', summary: `A new password link for ${email}.` }, now);
-    return newLink(tx, found.id, now, given.consoleUrl);
+    return { link: await newLink(tx, found.id, now, given.consoleUrl), name: found.name };
   });
-  return { message: `A new link for ${email} (it works once, for 24 hours):\n${link}`, data: { email, link } };
+  return { message: `A new link for ${name} (${email}) (it works once, for 24 hours):\n${link}`, data: { email, link, name } };
 }
 
 const LINK_GONE = 'This link has been used or has expired. Ask an admin for a new one.';

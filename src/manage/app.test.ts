@@ -21,17 +21,30 @@ function shell(hash = '') {
 
 describe('the console shell', () => {
   const office = ['residents', 'complaints', 'dues', 'payments', 'unpaid', 'collections', 'kitchen', 'documents', 'leases', 'texts', 'categories'];
-  it.each<[StaffRole, string, string[], string | undefined]>([
-    ['admin', '#/audit', [...office, 'audit', 'staff', 'places'], 'audit'],
-    ['office', '', office, 'residents'],
-    ['office', '#/audit', office, 'residents'],
-    ['office', '#/complaints', office, 'complaints'],
-    ['kitchen', '#/residents', ['kitchen'], 'kitchen'],
-  ])('%s at %j may open %j and sees %s', async (role, hash, screens, screen) => {
+  it.each<[StaffRole, string, string[], string | undefined, string]>([
+    ['admin', '#/audit', [...office, 'audit', 'staff', 'places'], 'audit', ''],
+    ['office', '', office, 'residents', ''],
+    [
+      'office',
+      '#/audit',
+      office,
+      'residents',
+      'The Audit log screen is for admins: signed in as office, you cannot open it. Ask an admin if you need something on it.',
+    ],
+    ['office', '#/nowhere', office, 'residents', ''],
+    ['office', '#/complaints', office, 'complaints', ''],
+    [
+      'kitchen',
+      '#/residents',
+      ['kitchen'],
+      'kitchen',
+      'The Residents screen is for admins and office staff: signed in as kitchen, you cannot open it. Ask an admin if you need something on it.',
+    ],
+  ])('%s at %j may open %j and sees %s, told why not another', async (role, hash, screens, screen, refused) => {
     const { app, answer } = shell(hash);
     answer('GET /me', signed(role));
     await app.start();
-    expect([app.screens.value, app.screen.value]).toEqual([screens, screen]);
+    expect([app.screens.value, app.screen.value, app.refused.value]).toEqual([screens, screen, refused]);
   });
 
   it.each([

@@ -4,9 +4,10 @@ import type { Me, Signed, StaffView } from '../../protocol/console';
 import { ConsoleApiError, failure, type Api, type Route } from './api';
 import { hashOf, placeOf } from './hash';
 import { PasswordPage } from './password/password.page';
-import { screenModule, screensFor, titleOf, type ScreenContext, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
+import { notForRole, screenModule, screensFor, titleOf, type ScreenContext, type ScreenModule, type ScreenName, type ScreenPage } from './screens';
 import { SignInPage } from './sign-in/sign-in.page';
 import { takeZone, zone } from './ui/dates';
+import { draftsFor } from './ui/drafts';
 
 /** The address bar, as far as the console uses it. */
 export interface Address {
@@ -29,6 +30,8 @@ export class ConsoleApp implements ScreenContext {
     const asked = this.place.value.screen as ScreenName;
     return this.screens.value.includes(asked) ? asked : this.screens.value[0];
   });
+  /** The address named a screen this role may not open: why, in words, over the screen shown instead. */
+  readonly refused = computed(() => (this.staff.value ? notForRole(this.place.value.screen, this.staff.value.role) : ''));
   readonly title = computed(() => {
     if (this.place.value.screen === 'password') return 'Set your password';
     if (!this.staff.value) return 'Sign in';
@@ -63,7 +66,23 @@ export class ConsoleApp implements ScreenContext {
 
   /** The address has changed: a link, the back button. */
   moved(): void {
+    const was = this.place.value?.screen;
     this.place.value = placeOf(this.address.hash());
+    // another screen: a role or a name another admin changed meanwhile shows in the header and the menu
+    if (was !== undefined && was !== this.place.value.screen && this.staff.value) this.refresh();
+  }
+
+  /** Who is signed in, asked of the server again. */
+  refresh(): void {
+    void this.api.call('GET /me', {}).then(
+      (me) => {
+        const was = this.staff.value;
+        if (!was || (was.name === me.staff.name && was.email === me.staff.email && was.role === me.staff.role)) return;
+        this.staff.value = me.staff;
+        draftsFor(me.staff.email);
+      },
+      () => undefined,
+    );
   }
 
   async start(): Promise<void> {
@@ -83,6 +102,7 @@ export class ConsoleApp implements ScreenContext {
     this.pages.clear();
     this.notice.value = this.error.value = '';
     this.staff.value = signed.staff;
+    draftsFor(signed.staff.email);
     if ('zone' in signed) takeZone(signed.zone);
     else if (zone.value === undefined)
       void this.api.call('GET /me', {}).then(
@@ -170,6 +190,7 @@ export class ConsoleApp implements ScreenContext {
     this.pages.clear();
     this.signIn.reset();
     this.staff.value = null;
+    draftsFor(undefined);
     if (was) this.notice.value = why;
   }
 

@@ -10,7 +10,13 @@ import { SignInAgain, SignInView } from './sign-in';
 import { keepFocus, Problem } from './ui/fields';
 
 function Shown({ page, View }: { page: ScreenPage; View: ScreenModule['View'] }) {
-  useEffect(() => page.opened?.(), [page]);
+  useEffect(() => {
+    page.opened?.();
+    // what a change did was said; on coming back it is old news
+    return () => {
+      if (page.message) page.message.value = '';
+    };
+  }, [page]);
   return <View page={page as never} />;
 }
 
@@ -91,7 +97,8 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
         }}
       >
         <p class="brand">Larchmoor office</p>
-        {app.screens.value.length > 0 && (
+        {/* one screen alone (the kitchen's) needs no menu */}
+        {app.screens.value.length > 1 && (
           <>
             <button type="button" class="menu-button" aria-expanded={menuOpen.value} aria-controls="screens" onClick={() => (menuOpen.value = !menuOpen.value)}>
               Menu
@@ -130,6 +137,7 @@ function Shell({ app, staff }: { app: ConsoleApp; staff: StaffView }) {
       </header>
       <main class="screen" id="content" ref={main} tabIndex={-1}>
         <Problem text={app.error.value} />
+        <Problem text={app.refused.value} />
         {screen ? (
           <Screen key={screen} app={app} name={screen} heading={heading} />
         ) : (

@@ -14,6 +14,8 @@ export interface ScreenContext {
   go?(hash: string): void;
   /** Who is signed in, as the console's shell knows it. */
   staff: ReadonlySignal<StaffView | null | undefined>;
+  /** Asks the server again who is signed in and as what, for the header and the screens. */
+  refresh?(): void;
 }
 
 /** What most screens use of it: the clock and the address. */
@@ -22,6 +24,8 @@ export type ScreenPlace = Omit<ScreenContext, 'staff'>;
 export interface ScreenPage {
   /** Each time the screen shows: what others changed meanwhile is fetched again. */
   opened?(): void;
+  /** What the last change did: said once, gone when the screen is left. */
+  readonly message?: { value: string };
 }
 
 /** A screen's module: its controller, created once per sign-in, and its view. */
@@ -81,6 +85,17 @@ const SCREENS: readonly Screen[] = [
   { name: 'staff', title: 'Staff', route: 'GET /staff', load: () => import('./staff') as Promise<ScreenModule> },
   { name: 'places', title: 'Properties and rooms', menu: 'Properties', route: 'GET /properties', load: () => import('./places') as Promise<ScreenModule> },
 ];
+
+const ROLE_PEOPLE: Record<StaffRole, string> = { admin: 'admins', office: 'office staff', kitchen: 'kitchen staff' };
+
+/** Why a screen asked for by its address is not shown to the role, in words; '' when it is, or is no screen. */
+export function notForRole(name: string, role: StaffRole): string {
+  const screen = SCREENS.find((s) => s.name === name);
+  const who = screen && ROLES_OF[screen.route];
+  if (!screen || !Array.isArray(who) || who.includes(role)) return '';
+  const only = (who as readonly StaffRole[]).map((r) => ROLE_PEOPLE[r]).join(' and ');
+  return `The ${screen.title} screen is for ${only}: signed in as ${role}, you cannot open it. Ask an admin if you need something on it.`;
+}
 
 export function screensFor(role: StaffRole): ScreenName[] {
   return SCREENS.filter((s) => {

@@ -15,6 +15,8 @@ import { category, checklistItem, documentEntry, subcategory } from './testing/r
 const DAY = 86_400_000;
 
 afterEach(() => {
+  // no draft of one test's forms opens in the next
+  localStorage.clear();
   render(null, document.body);
   document.body.innerHTML = '';
 });
@@ -65,7 +67,7 @@ async function mount(hash: string, role: StaffRole | null) {
   f.answer('GET /dues', {
     month: '1970-01',
     rows: [duesRow(), duesRow({ customer_id: 2, name: 'Priya Raman', mobile: '9876543211', status: 'suspended', room: 'Room 2', dues: null })],
-    totals: [],
+    totals: [duesSum({ property_id: 1, property: 'Larchmoor House', set: 2, total_amount: '-500.00' })],
     all: duesSum(),
     next: null,
   });
@@ -76,7 +78,7 @@ async function mount(hash: string, role: StaffRole | null) {
       { month: '1970-01', room: 'Room 1', dues: rentMonth() },
       { month: '1970-02', room: null, dues: null },
     ],
-    total: duesSum(),
+    total: duesSum({ set: 1, total_amount: '298000.00' }),
   });
   f.answer('GET /collections', { from: '1970-01-04', to: '1970-01-04', count: 0, total: '0.00', by_day: [], by_mode: [], by_property: [], by_staff: [] });
   f.answer('GET /kitchen', { days: ['1970-01-04', '1970-01-05'].map((d) => kitchenDay(d, 5, 3, 1)) });
@@ -176,6 +178,15 @@ describe('the console screens', () => {
     if (open) await press(open);
     expect([...root.querySelectorAll('h1, h2, h3')].map((h) => h.textContent)).toEqual(headings);
     expect(await problems(root)).toEqual([]);
+  });
+
+  it.each([
+    ["a resident's year counts its months", '#/dues?mobile=9876543210&year=1970', 'Total of 1970 (1 month)', 'Rs.2,98,000.00'],
+    ["a month's grid counts its residents, a credit said so", '#/dues', 'Total of Larchmoor House (dues of 2 residents)', 'Rs.500.00 credit'],
+  ])('%s', async (_name, hash, label, total) => {
+    const { root } = await mount(hash, 'office');
+    const row = [...root.querySelectorAll('tr.totals')].at(-1);
+    expect([row?.querySelector('th')?.textContent, row?.querySelector('td.total')?.textContent]).toEqual([label, total]);
   });
 
   it.each([

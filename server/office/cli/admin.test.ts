@@ -18,7 +18,7 @@ describe('staff on the command line', () => {
     expect((await run('staff', 'set', 'ravi@example.org', '--role', 'admin')).code).toBe(0);
     expect(await run('staff', 'remove', 'asha@example.org')).toMatchObject({
       code: 0,
-      out: 'Removed asha@example.org: their sessions in the console have ended.\n',
+      out: 'Removed Asha Nair (asha@example.org): their sessions in the console have ended.\n',
     });
     const listed = await run('staff', 'list');
     expect(listed.out).toMatch(/^Name +E-mail +Role +Password +Last sign-in +Sign-in\nRavi Kumar +ravi@example\.org +admin +not set yet +not known +open\n$/);

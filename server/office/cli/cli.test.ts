@@ -450,7 +450,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
         '--discount',
         '1,250',
       ],
-      out: /^Set the dues of Priya Raman \(9876543211\), Room 102, for March 2026: rent Rs\.125,000\.50, electricity Rs\.0\.29, water Rs\.150\.00, maintenance Rs\.200\.00, discount Rs\.1,250\.00; total Rs\.124,100\.79\. The rent page shows them at once\.\n$/,
+      out: /^Set the dues of Priya Raman \(9876543211\), Room 102, for March 2026: rent Rs\.1,25,000\.50, electricity Rs\.0\.29, water Rs\.150\.00, maintenance Rs\.200\.00, discount Rs\.1,250\.00; total Rs\.1,24,100\.79\. The rent page shows them at once\.\n$/,
       after: [
         () => duesBetween(db.q, 1002, { year: 2026, month: 3 }, { year: 2026, month: 3 }),
         [
@@ -658,7 +658,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['staff', 'set', 'asha@example.org', '--role', 'office'],
       given: () => addStaff(db, { name: 'Asha', email: 'asha@example.org', role: 'office', consoleUrl: 'http://127.0.0.1/manage/' }),
-      out: /^Nothing to change: asha@example\.org is office already\.\n$/,
+      out: /^Nothing to change: Asha \(asha@example\.org\) is office already\.\n$/,
     },
   ];
 

@@ -41,16 +41,38 @@ describe('staff', () => {
     ]);
 
     // another admin may, and the new role holds for the session open at once
-    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'office' })).json.message).toBe('deputy@example.org is now office (was admin).');
+    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'office' })).json.message).toBe('deputy (deputy@example.org) is now office (was admin).');
     expect((await call(second, 'GET', '/staff')).status).toBe(403);
     expect((await asAdmin('POST', who('deputy@example.org'), { role: 'admin' })).status).toBe(200);
     expect((await call(second, 'POST', `${who('admin@example.org')}/remove`, {})).json.message).toBe(
-      'Removed admin@example.org: their sessions in the console have ended.',
+      'Removed admin (admin@example.org): their sessions in the console have ended.',
     );
     expect((await asAdmin('GET', '/staff')).status).toBe(401);
     admin = second;
     acting = 'staff:deputy@example.org';
     expect(await latestAudit(3)).toEqual(['staff:deputy@example.org staff.remove', 'staff:admin@example.org staff.set', 'staff:admin@example.org staff.set']);
+  });
+
+  it('corrects a name and an e-mail address written wrong, audited under its admin; the person keeps their session', async () => {
+    const clerk = await signedIn('clrek@example.org', (await staffMember('clrek@example.org', 'office')).password);
+    for (const [body, said] of [
+      [{ name: 'Sunita Das' }, /^Corrected the name to Sunita Das of clrek \(clrek@example\.org\)\.$/],
+      [
+        { email: 'Clerk@Example.org', role: 'kitchen' },
+        /^Corrected the e-mail address to clerk@example\.org of Sunita Das \(clrek@example\.org\)\.\nSunita Das \(clerk@example\.org\) is now kitchen \(was office\)\.$/,
+      ],
+      [{ email: acting.replace('staff:', '') }, /is already a member of staff/],
+      [{ name: ' ' }, /name/i],
+    ] as const) {
+      const { json } = await asAdmin('POST', who((await staffList()).find((s) => s.name.startsWith('Sunita') || s.email === 'clrek@example.org')!.email), body);
+      expect(json.message ?? json.error).toMatch(said);
+    }
+    expect((await staffList()).filter((s) => s.email.includes('cl')).map((s) => [s.name, s.email, s.role])).toEqual([
+      ['Sunita Das', 'clerk@example.org', 'kitchen'],
+    ]);
+    expect((await call(clerk, 'GET', '/me')).json.staff).toEqual({ name: 'Sunita Das', email: 'clerk@example.org', role: 'kitchen' });
+    expect(await latestAudit(3)).toEqual([`${acting} staff.set`, `${acting} staff.set`, `${acting} staff.set`]);
+    await asAdmin('POST', `${who('clerk@example.org')}/remove`, {});
   });
 
   it('adds someone with a link to give them, shows when they signed in, and unlocks an account that wrong passwords locked', { timeout: 30_000 }, async () => {
@@ -76,7 +98,7 @@ describe('staff', () => {
     expect((await staffList()).find((s) => s.email === 'meena@example.org')!.locked).toBe(true);
 
     expect((await asAdmin('POST', `${who('meena@example.org')}/unlock`, {})).json.message).toBe(
-      'meena@example.org can sign in again: their wrong passwords are forgotten.',
+      'Meena Pillai (meena@example.org) can sign in again: their wrong passwords are forgotten.',
     );
     expect((await staffList()).find((s) => s.email === 'meena@example.org')!.locked).toBe(false);
     expect((await call({}, 'POST', '/sign-in', right)).status).toBe(200);

@@ -3,6 +3,7 @@ import * as input from '../input';
 import {
   addProperty,
   addRoom,
+  addRooms,
   listPlaces,
   listProperties,
   renameRoom,
@@ -23,6 +24,7 @@ export function placeHandlers(ctx: AppContext): {
   'POST /properties': Handler<'POST /properties'>;
   'POST /properties/:id': Handler<'POST /properties/:id'>;
   'POST /properties/:id/rooms': Handler<'POST /properties/:id/rooms'>;
+  'POST /properties/:id/rooms/many': Handler<'POST /properties/:id/rooms/many'>;
   'POST /rooms/:id': Handler<'POST /rooms/:id'>;
 } {
   const { db } = ctx;
@@ -49,6 +51,10 @@ export function placeHandlers(ctx: AppContext): {
     'POST /properties/:id/rooms': async ({ input: body, params }) => {
       const { data } = await addRoom(db, { property: idOf(params.id), room: body.name });
       return { message: `Added ${data.name} to ${data.property}.`, data: { id: data.id } };
+    },
+    'POST /properties/:id/rooms/many': async ({ input: body, params }) => {
+      const { message, data } = await addRooms(db, { property: idOf(params.id), rooms: body.names });
+      return { message, data: { ids: data.ids } };
     },
     'POST /rooms/:id': async ({ input: body, params }) => {
       const room = idOf(params.id);

@@ -78,6 +78,7 @@ const MAY_CALL: Record<Key, Who> = {
   'POST /properties': 'admin',
   'POST /properties/:id': 'admin',
   'POST /properties/:id/rooms': 'admin',
+  'POST /properties/:id/rooms/many': 'admin',
   'POST /rooms/:id': 'admin',
   'POST /residents/:mobile/mobile': 'admin',
   'GET /residents/export': 'admin office',

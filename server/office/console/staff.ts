@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { addStaff, listStaff, newStaffLink, removeStaff, setRole, unlockStaff } from '../staff';
+import { addStaff, listStaff, newStaffLink, removeStaff, setRole, setStaff, unlockStaff } from '../staff';
 import { signedIn, type Handler } from './routes';
 
 export function staffHandlers(ctx: AppContext): {
@@ -23,14 +23,24 @@ export function staffHandlers(ctx: AppContext): {
       const { data } = await addStaff(db, { ...input, consoleUrl: consoleUrl(request), now: ctx.clock.now() });
       return { message: `Added ${input.name.trim()} <${data.email}> as ${data.role}. Give them the link below to choose their password.`, data };
     },
-    'POST /staff/:email': async ({ input, params, staff }) => ({
-      ...(await setRole(db, { email: params.email, role: input.role, by: signedIn(staff).email })),
-      data: {},
-    }),
+    'POST /staff/:email': async ({ input, params, staff }) => {
+      const said: string[] = [];
+      let email = params.email;
+      if (input.name !== undefined || input.email !== undefined) {
+        const corrected = await setStaff(db, { email, name: input.name, newEmail: input.email });
+        said.push(corrected.message);
+        email = corrected.data.email;
+      }
+      if (input.role !== undefined) said.push((await setRole(db, { email, role: input.role, by: signedIn(staff).email })).message);
+      return { message: said.join('\n') || 'Nothing to change.', data: {} };
+    },
     'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: signedIn(staff).email })), data: {} }),
     'POST /staff/:email/link': async ({ params, request }) => {
       const { data } = await newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.clock.now() });
-      return { message: `A new link for ${data.email}: any earlier one no longer works. Give them the link below.`, data };
+      return {
+        message: `A new link for ${data.name} (${data.email}): any earlier one no longer works. Give them the link below.`,
+        data: { email: data.email, link: data.link },
+      };
     },
     'POST /staff/:email/unlock': async ({ params }) => ({ ...(await unlockStaff(db, params.email, ctx.limits.staffFailuresPerAccount)), data: {} }),
   };

@@ -3,6 +3,7 @@ import { CONSOLE_API } from '../../../protocol/console/runtime';
 import type { AuditPerson, AuditRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Loader } from '../ui/calls';
+import { dayProblem } from '../ui/dates';
 
 interface Filter {
   by: string;
@@ -44,6 +45,11 @@ export class AuditPage {
   /** The latest changes the filter keeps. */
   async load(): Promise<void> {
     const filter = { by: this.by.value, resident: this.resident.value.trim(), from: this.from.value, to: this.to.value };
+    const notDay = dayProblem(filter.from, 'From') || dayProblem(filter.to, 'To');
+    if (notDay) {
+      this.error.value = notDay;
+      return;
+    }
     this.busy.value = true;
     await this.list.load(
       () => this.api.call('GET /audit', { query: filter }),

@@ -1,5 +1,6 @@
 import type { AuditRow } from '../../../protocol/console';
 import { ChoiceField, Form, Problem, Scroller, TextField } from '../ui/fields';
+import { DateField } from '../ui/date-field';
 import type { AuditPage } from './audit.page';
 
 export { AuditPage as Page } from './audit.page';
@@ -29,8 +30,8 @@ export function View({ page }: { page: AuditPage }) {
         <div class="filters">
           <ChoiceField label="By" value={page.by} options={people} />
           <TextField label="Resident" type="tel" inputMode="numeric" maxLength={10} value={page.resident} hint="Their mobile number" />
-          <TextField label="From" type="date" value={page.from} />
-          <TextField label="To" type="date" value={page.to} />
+          <DateField label="From" value={page.from} />
+          <DateField label="To" value={page.to} />
           <button type="submit" disabled={page.busy.value}>
             Show
           </button>

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { CategoryRow, ChecklistRow, Done, PlaceRow, SubcategoryRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Loader, PlacedChanges } from '../ui/calls';
+import { FormDraft } from '../ui/drafts';
 
 export type Kind = 'category' | 'subcategory';
 
@@ -33,6 +34,8 @@ export class CategoriesPage {
   /** The row being renamed, by keyOf(kind, id). */
   readonly renaming = signal<string | undefined>(undefined);
   readonly newName = signal('');
+  private readonly nameDraft = new FormDraft({ name: this.newName });
+  private readonly categoryDraft = new FormDraft(this.newCategory);
   /** The row whose removal waits for a yes, by keyOf. */
   readonly removing = signal<string | undefined>(undefined);
   /** For a new checklist entry; property '' for every property, else its name. */
@@ -42,7 +45,9 @@ export class CategoriesPage {
   readonly busy = this.changes.busy;
   readonly message = this.changes.message;
 
-  constructor(private readonly api: Api) {}
+  constructor(private readonly api: Api) {
+    this.categoryDraft.open('category-add');
+  }
 
   opened(): void {
     void this.loadCategories();
@@ -77,7 +82,9 @@ export class CategoriesPage {
       () => this.api.call('POST /categories', { body }),
       () => this.loadCategories(),
       () => {
+        this.categoryDraft.close();
         this.newCategory.name.value = this.newCategory.position.value = '';
+        this.categoryDraft.open('category-add');
       },
     );
   }
@@ -105,11 +112,15 @@ export class CategoriesPage {
   startRename(kind: Kind, row: SubcategoryRow): void {
     this.reset();
     this.newName.value = row.name;
+    this.nameDraft.open(`rename:${keyOf(kind, row.id)}`);
     this.renaming.value = keyOf(kind, row.id);
   }
 
   rename(kind: Kind, row: SubcategoryRow): Promise<void> {
-    return this.edit(kind, row, { name: this.newName.value.trim() }, () => (this.renaming.value = undefined));
+    return this.edit(kind, row, { name: this.newName.value.trim() }, () => {
+      this.nameDraft.close();
+      this.renaming.value = undefined;
+    });
   }
 
   /** One place up (-1) or down (1) among its siblings. */
@@ -167,6 +178,7 @@ export class CategoriesPage {
   /** Closes what is open: one form or question at a time. */
   reset(): void {
     this.changes.clear();
+    this.nameDraft.close();
     this.subFor.value = this.renaming.value = this.removing.value = undefined;
   }
 

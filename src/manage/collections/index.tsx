@@ -1,10 +1,11 @@
 // The day's and the month's collections: totals by day, mode, property and the member of staff who took them.
 
 import { MODE_NAMES } from '../../../protocol/payments';
+import { DateField } from '../ui/date-field';
 import { MoneyLinks } from '../payments/money-links';
 import { amountText } from '../dues/amounts';
 import { dayText } from '../ui/dates';
-import { Form, Problem, Scroller, TextField } from '../ui/fields';
+import { Form, Problem, Scroller } from '../ui/fields';
 import type { CollectionsPage } from './collections.page';
 
 export { CollectionsPage as Page } from './collections.page';
@@ -46,8 +47,8 @@ export function View({ page }: { page: CollectionsPage }) {
       <MoneyLinks shown="collections" />
       <Form onSubmit={() => void page.load()} label="Days">
         <div class="filters">
-          <TextField label="From" type="date" value={page.from} required />
-          <TextField label="To" type="date" value={page.to} required />
+          <DateField label="From" value={page.from} required />
+          <DateField label="To" value={page.to} required />
           <button type="submit">Show</button>
           <button type="button" onClick={() => void page.day()}>
             Today

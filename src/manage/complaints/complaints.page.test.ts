@@ -108,12 +108,31 @@ describe('the filters of the board', () => {
     expect([p.search.value, p.statusChoice.value]).toEqual(['Rahul', '']);
   });
 
-  it('keeps a remark within the SMS as it is typed, and sends none that is empty', async () => {
+  it.each<[string, string, { characters: number; parts: number; encoding: string; over: number }]>([
+    ['English at the limit', 'x'.repeat(412), { characters: 412, parts: 3, encoding: 'GSM-7', over: 0 }],
+    ['English one past it', 'x'.repeat(413), { characters: 413, parts: 4, encoding: 'GSM-7', over: 1 }],
+    ['English far past it', 'x'.repeat(630), { characters: 630, parts: 5, encoding: 'GSM-7', over: 218 }],
+    ['Hindi past it', 'क'.repeat(182), { characters: 182, parts: 4, encoding: 'UCS-2', over: 28 }],
+    ['a curly apostrophe', `It’s ${'x'.repeat(200)}`, { characters: 205, parts: 4, encoding: 'UCS-2', over: 51 }],
+    ['a straight one', `It's ${'x'.repeat(200)}`, { characters: 205, parts: 2, encoding: 'GSM-7', over: 0 }],
+  ])('keeps a remark whole as it is typed and says how far past the SMS it runs: %s', async (_, text, size) => {
+    const { p, moves, answer } = await page();
+    answer('POST /complaints/:id', { message: 'Complaint 1 moved on.', data: {} });
+    p.askRemark(OPEN);
+    p.typeRemark(text);
+    expect([p.remark.value, p.remarkSize(OPEN)]).toEqual([text, size]);
+    // the board fetched after a move is never answered here
+    void p.close(OPEN);
+    await settle();
+    // one past the SMS is refused before it is sent, and the text stays
+    expect(moves().length === 0).toBe(size.over > 0);
+    if (size.over > 0) expect([p.remark.value, p.error.value]).toEqual([text, expect.stringMatching(new RegExp(`take out ${size.over} character`))]);
+  });
+
+  it('sends no remark that is empty', async () => {
     const { p, moves } = await page();
     p.askRemark(OPEN);
-    expect(p.typeRemark(OPEN, 'x'.repeat(630))).toBe('x'.repeat(412));
-    expect(p.remarkSize(OPEN)).toEqual({ characters: 412, parts: 3, encoding: 'GSM-7' });
-    p.typeRemark(OPEN, '  \n ');
+    p.typeRemark('  \n ');
     await p.close(OPEN);
     expect([moves(), p.error.value, p.closing.value]).toEqual([[], expect.stringMatching(/not closed without a remark/), 1]);
   });

@@ -6,9 +6,10 @@ import type { Api } from '../api';
 import { hashOf } from '../hash';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
+import { draftsNamed, FormDraft } from '../ui/drafts';
 import { ageText } from './age';
 import { boardOf } from './board';
-import { dayOf, daysBefore } from '../ui/dates';
+import { dayOf, dayProblem, daysBefore } from '../ui/dates';
 import { weekGroups } from './weeks';
 
 type Move = ConsoleRoutes['POST /complaints/:id']['body'];
@@ -24,12 +25,16 @@ export interface BoardFilter {
 const FILTER_KEYS = ['search', 'property', 'status'] as const;
 /** The closed complaints shown at first, and how many more each time. */
 const CLOSED_STEP = 20;
+/** The draft of a complaint's remark: this and its number. */
+const REMARK = 'complaint-remark:';
 const COUNT_DAYS = 30;
 
 export interface RemarkSize {
   characters: number;
   parts: number;
   encoding: 'GSM-7' | 'UCS-2';
+  /** Characters to take out before the SMS fits its parts; 0 within it. */
+  over: number;
 }
 
 export class ComplaintsPage {
@@ -55,6 +60,9 @@ export class ComplaintsPage {
   /** The complaint whose remark box is open. */
   readonly closing = signal<number | undefined>(undefined);
   readonly remark = signal('');
+  private readonly remarkDraft = new FormDraft({ remark: this.remark });
+  /** A remark typed and not sent is opened again once, at the first board after a reload or a sign-in. */
+  private draftLooked = false;
   /** The complaint whose "Start work" waits for a yes. */
   readonly starting = signal<number | undefined>(undefined);
   /** Why the board could not be fetched, or why the move was refused. */
@@ -160,8 +168,17 @@ export class ComplaintsPage {
         this.open.value = open;
         this.closedTotal.value = closed_total;
         this.properties.value = properties;
+        this.reopenDraft();
       },
     );
+  }
+
+  private reopenDraft(): void {
+    if (this.draftLooked || this.closing.value !== undefined) return;
+    this.draftLooked = true;
+    const ids = new Set(draftsNamed(REMARK).map((f) => Number(f.slice(REMARK.length))));
+    const c = this.complaints.value.find((c) => ids.has(c.id) && c.status !== 'Closed');
+    if (c) this.askRemark(c);
   }
 
   count(): Promise<void> {
@@ -169,6 +186,11 @@ export class ComplaintsPage {
     const to = this.countTo.value;
     if (!from || !to) {
       this.countsError.value = 'Choose the first and the last day to count.';
+      return Promise.resolve();
+    }
+    const notDay = dayProblem(from, 'From') || dayProblem(to, 'To');
+    if (notDay) {
+      this.countsError.value = notDay;
       return Promise.resolve();
     }
     return this.countsOf(from, to);
@@ -205,32 +227,41 @@ export class ComplaintsPage {
     this.error.value = '';
     this.starting.value = undefined;
     this.remark.value = '';
+    this.remarkDraft.open(`${REMARK}${c.id}`);
     this.closing.value = c.id;
   }
 
   cancel(): void {
     this.error.value = '';
+    this.remarkDraft.close();
     this.closing.value = undefined;
     this.starting.value = undefined;
   }
 
-  /** The remark as typed or pasted, cut where the resident's SMS would take more parts than are sent. */
-  typeRemark(c: BoardComplaint, text: string): string {
-    const kept = fittingRemark(c, text);
-    this.remark.value = kept;
-    return kept;
+  /** The remark as typed or pasted, kept whole even past the SMS: the count says how much to take out. */
+  typeRemark(text: string): void {
+    this.remark.value = text;
   }
 
-  /** How long the remark is, and how many parts its SMS takes with the words around it. */
+  /** How long the remark is, how many parts its SMS takes with the words around it, and how far past them it runs. */
   remarkSize(c: BoardComplaint): RemarkSize {
-    const size = smsSize(complaintSmsText({ ...c, status: 'Closed', remark: this.remark.value }));
-    return { characters: [...this.remark.value].length, parts: size.parts, encoding: size.encoding };
+    // what is sent is trimmed
+    const remark = this.remark.value.trim();
+    const size = smsSize(complaintSmsText({ ...c, status: 'Closed', remark }));
+    const characters = [...remark].length;
+    const over = size.parts > SMS_MOST_PARTS ? characters - [...fittingRemark(c, remark)].length : 0;
+    return { characters, parts: size.parts, encoding: size.encoding, over };
   }
 
   close(c: BoardComplaint): Promise<void> {
     const remark = this.remark.value.trim();
     if (!remark) {
       this.error.value = 'Write what was done: the resident reads it in the SMS. A complaint is not closed without a remark.';
+      return Promise.resolve();
+    }
+    const over = this.remarkSize(c).over;
+    if (over > 0) {
+      this.error.value = `The remark is too long for the SMS: take out ${over} ${over === 1 ? 'character' : 'characters'} and close again.`;
       return Promise.resolve();
     }
     return this.move(c, { to: 'close', remark });
@@ -240,6 +271,7 @@ export class ComplaintsPage {
     return this.changes.run(
       () => this.api.call('POST /complaints/:id', { params: { id: c.id }, body }),
       () => {
+        if (body.to === 'close') this.remarkDraft.close();
         this.closing.value = undefined;
         this.starting.value = undefined;
         void this.loadChart();

@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { BoardComplaint, ComplaintCount } from '../../../protocol/console';
 import { Bars } from '../ui/bars';
 import { Buttons, ChoiceField, Form, Outcome, Problem, Scroller, TextField, Unseen, useFocusOnMount } from '../ui/fields';
-import { SMS_MOST_PARTS, type ComplaintsPage } from './complaints.page';
+import { DateField } from '../ui/date-field';
+import { SMS_MOST_PARTS, type ComplaintsPage, type RemarkSize } from './complaints.page';
 
 export { ComplaintsPage as Page } from './complaints.page';
 
@@ -18,10 +19,16 @@ const NONE: Record<string, string> = {
 /** A moment as the server wrote it for people, in the management's time zone. */
 const When = ({ ms, text }: { ms: number; text: string }) => <time dateTime={new Date(ms).toISOString()}>{text}</time>;
 
-function sizeSaid(s: { characters: number; parts: number; encoding: string }): string {
-  const parts = `${s.parts} SMS ${s.parts === 1 ? 'part' : 'parts'} of at most ${SMS_MOST_PARTS}`;
-  const slower = s.encoding === 'UCS-2' ? ' (with letters of other scripts or emoji, 67 characters go in a part, not 153)' : '';
-  return `${s.characters} ${s.characters === 1 ? 'character' : 'characters'}, ${parts}${slower}`;
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+function sizeSaid(s: RemarkSize): string {
+  const parts = `${counted(s.parts, 'SMS part', 'SMS parts')} of at most ${SMS_MOST_PARTS}`;
+  const over = s.over > 0 ? `: too long by ${counted(s.over, 'character', 'characters')} (${counted(s.parts - SMS_MOST_PARTS, 'part', 'parts')} over)` : '';
+  const slower =
+    s.encoding === 'UCS-2'
+      ? ". A curly apostrophe (’), letters of other scripts or an emoji make every part hold 67 characters, not 153: a straight apostrophe (') keeps it short"
+      : '';
+  return `${counted(s.characters, 'character', 'characters')}, ${parts}${over}${slower}.`;
 }
 
 function Closing({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
@@ -36,17 +43,14 @@ function Closing({ page, c }: { page: ComplaintsPage; c: BoardComplaint }) {
           required
           aria-describedby={counter}
           value={page.remark.value}
-          onInput={(e) => {
-            const typed = e.currentTarget.value;
-            // the field stops where the SMS would take more parts than are sent
-            if (page.typeRemark(c, typed) !== typed) e.currentTarget.value = page.remark.value;
-          }}
+          aria-invalid={size.over > 0}
+          onInput={(e) => page.typeRemark(e.currentTarget.value)}
         />
-        <span id={counter} class="field-hint">
+        <span id={counter} class={size.over > 0 ? 'field-hint field-over' : 'field-hint'}>
           {sizeSaid(size)}
         </span>
       </label>
-      <Buttons action="Close complaint" busy={page.busy.value} error={page.error.value} cancel={() => page.cancel()} />
+      <Buttons action="Close complaint" busy={page.busy.value} error={page.error.value} cancel={() => page.cancel()} held={size.over > 0} />
     </Form>
   );
 }
@@ -176,8 +180,8 @@ function Counts({ page }: { page: ComplaintsPage }) {
       <h2 id="complaint-counts">Complaints raised and closed in a period</h2>
       <Form onSubmit={() => void page.count()} label="Period to count">
         <div class="filters">
-          <TextField label="From" type="date" value={page.countFrom} required />
-          <TextField label="To" type="date" value={page.countTo} required />
+          <DateField label="From" value={page.countFrom} required />
+          <DateField label="To" value={page.countTo} required />
           <button type="submit">Count</button>
         </div>
       </Form>
@@ -234,7 +238,8 @@ export function View({ page }: { page: ComplaintsPage }) {
   }, [page, filter.search, filter.property, filter.status]);
   const none = filter.search ? `No complaints match "${filter.search}".` : (NONE[filter.status] ?? NONE['']);
   return (
-    <>
+    // on a phone the chart and the period's counts go below the complaints (console.css)
+    <div class="board">
       {page.open.value.length > 0 && (
         <ul class="counts" aria-label="Open complaints per property">
           {page.open.value.map((o) => (
@@ -285,6 +290,6 @@ export function View({ page }: { page: ComplaintsPage }) {
           </button>
         </p>
       )}
-    </>
+    </div>
   );
 }

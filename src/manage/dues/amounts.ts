@@ -1,7 +1,8 @@
 import { signal, type Signal } from '@preact/signals';
 import type { ConsoleRoutes } from '../../../protocol/console';
 import { shown, type RentMonth } from '../../../protocol';
-import { formatAmount } from '../../../protocol/amount';
+import { officeAmount } from '../../../protocol/amount';
+import { FormDraft } from '../ui/drafts';
 
 type Sent = Exclude<keyof ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month'>;
 export type Typed = Omit<ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month'>;
@@ -17,8 +18,8 @@ export const AMOUNTS: readonly { field: keyof RentMonth; sent: Sent; label: stri
 
 export const NOT_SET = 'not set';
 
-/** As the rent page shows it, but a month without a discount shows "-" rather than a bare "Rs.". */
-export const amountText = (v: unknown) => (v === null || v === undefined ? '-' : formatAmount(v));
+/** As the office writes amounts; a month without a discount shows "-" rather than a bare "Rs.". */
+export const amountText = (v: unknown) => (v === null || v === undefined ? '-' : officeAmount(v));
 
 /** Rupees as typed ("7,500.5") in paise, or undefined for what the server would refuse. */
 function paiseOf(text: string): number | undefined {
@@ -35,6 +36,8 @@ export const rupeesOf = (paise: number) => `${paise < 0 ? '-' : ''}${Math.floor(
 /** The amounts being typed into a row of the grid, in rupees as typed. */
 export class DuesDraft {
   readonly values = Object.fromEntries(AMOUNTS.map((a) => [a.sent, signal('')])) as Record<Sent, Signal<string>>;
+  /** What is typed in the row, kept through a reload until it is saved or cancelled. */
+  readonly kept = new FormDraft(this.values);
 
   fill(dues: RentMonth | null): void {
     for (const a of AMOUNTS) this.values[a.sent].value = dues ? shown(dues[a.field]) : '';

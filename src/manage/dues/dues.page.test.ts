@@ -1,9 +1,11 @@
 import { signal } from '@preact/signals';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
 import { duesRow, duesSum, rentMonth, resident } from '../testing/rows';
+import { memoryStorage } from '../testing/storage';
+import { draftsFor } from '../ui/drafts';
 import { DuesPage } from './dues.page';
 
 const FILE = 'dues.csv';
@@ -292,10 +294,38 @@ describe('what the office confirms first', () => {
       page.draft.values[k].value = v;
     expect(page.draft.total()).toBe(-5000);
     await page.save(ROWS[0]!);
-    expect(page.asking.value?.question).toMatch(/come to Rs\.-50\.00, a credit of Rs\.50\.00 to them\. Save it as a credit\?$/);
+    expect(page.asking.value?.question).toMatch(/come to a credit of Rs\.50\.00 to them\. Save it as a credit\?$/);
     await page.answer(yes);
     expect(asked('POST /dues')).toEqual(sent);
     // a no leaves the row open as typed
     if (!yes) expect([page.editing.value, page.draft.values.discount.value]).toEqual([expect.any(String), '150']);
+  });
+});
+
+describe('a dues row typed and not saved', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    draftsFor(undefined);
+  });
+
+  it.each<[string, (page: DuesPage) => void, string, string | undefined, string]>([
+    ['reloaded: opens again as typed', () => undefined, 'office@example.org', '2 Room 2', '8000'],
+    ['cancelled: gone', (page) => page.cancel(), 'office@example.org', undefined, ''],
+    ['someone else signed in: not theirs', () => undefined, 'warden@example.org', undefined, ''],
+  ])('%s', async (_, then, who, editing, basic) => {
+    vi.stubGlobal('localStorage', memoryStorage());
+    draftsFor('office@example.org');
+    const grid = { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null };
+    const first = open();
+    first.answer('GET /dues', grid);
+    await first.page.follow();
+    first.page.edit(ROWS[1]!);
+    first.page.draft.values.basic.value = '8000';
+    then(first.page);
+    draftsFor(who);
+    const again = open();
+    again.answer('GET /dues', grid);
+    await again.page.follow();
+    expect([again.page.editing.value, again.page.draft.values.basic.value]).toEqual([editing, basic]);
   });
 });

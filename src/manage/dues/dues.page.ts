@@ -1,10 +1,11 @@
 import { computed, effect, signal, untracked, type Signal } from '@preact/signals';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
 import type { ConsoleRoutes, DuesRow, DuesSum } from '../../../protocol/console';
-import { formatAmount } from '../../../protocol/amount';
+import { officeAmount } from '../../../protocol/amount';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
+import { draftsNamed } from '../ui/drafts';
 import { placesOf } from '../ui/places';
 import { hashOf, placeOf } from '../hash';
 import type { Question } from '../ui/confirm';
@@ -149,6 +150,16 @@ export class DuesPage {
     this.totals.value = more ? [...this.totals.value, ...totals] : totals;
     this.all.value = all;
     this.next.value = next;
+    if (!more) this.reopenDraft(this.month.value);
+  }
+
+  /** A row typed and not saved, before a reload or a sign-in, opens again with what was typed. */
+  private reopenDraft(month: string): void {
+    if (this.editing.value !== undefined || this.busy.value) return;
+    const prefix = `dues:${month}:`;
+    const kept = new Set(draftsNamed(prefix).map((f) => f.slice(prefix.length)));
+    const r = this.order.value.find((o) => kept.has(rowKey(o)));
+    if (r) this.edit(r);
   }
 
   /** Another month: what was being typed was for the month left. */
@@ -167,10 +178,12 @@ export class DuesPage {
     this.saveError.value = '';
     if (!moving) this.message.value = '';
     this.draft.fill(r.dues);
+    this.draft.kept.open(`dues:${this.month.value}:${rowKey(r)}`);
     this.editing.value = rowKey(r);
   }
 
   cancel(): void {
+    this.draft.kept.close();
     this.editing.value = undefined;
     this.saveError.value = '';
   }
@@ -186,6 +199,7 @@ export class DuesPage {
       return this.changes.run(
         () => this.api.call('POST /dues', { body }),
         async () => {
+          this.draft.kept.close();
           this.editing.value = undefined;
           await this.load();
           const again = next && this.order.value.find((o) => rowKey(o) === rowKey(next));
@@ -196,9 +210,9 @@ export class DuesPage {
     if (total !== undefined && total < 0) {
       this.asking.value = {
         question:
-          `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ${formatAmount(rupeesOf(total))}, ` +
-          `a credit of ${formatAmount(rupeesOf(-total))} to them. Save it as a credit?`,
-        action: `Save the credit of ${formatAmount(rupeesOf(-total))}`,
+          `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ` +
+          `a credit of ${officeAmount(rupeesOf(-total))} to them. Save it as a credit?`,
+        action: `Save the credit of ${officeAmount(rupeesOf(-total))}`,
         proceed: () => send(true),
       };
       return Promise.resolve();

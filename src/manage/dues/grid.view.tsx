@@ -87,12 +87,25 @@ function Shown({ page, r }: { page: DuesPage; r: DuesRow }) {
 }
 
 /** The sums of a column each, for the month. */
-export function SumRow({ label, sum, actions = true }: { label: string; sum: DuesSum; actions?: boolean }) {
+export function SumRow({
+  label,
+  sum,
+  actions = true,
+  of = 'residents',
+}: {
+  label: string;
+  sum: DuesSum;
+  actions?: boolean /** What is summed: residents' dues of a month, or a resident's months of a year. */;
+  of?: 'residents' | 'months';
+}) {
   return (
     <tr class="totals">
       <th scope="row" colSpan={2}>
         {label}
-        <span class="quiet"> ({sum.set === 1 ? 'dues of 1 resident' : `dues of ${sum.set} residents`})</span>
+        <span class="quiet">
+          {' '}
+          ({of === 'months' ? (sum.set === 1 ? '1 month' : `${sum.set} months`) : sum.set === 1 ? 'dues of 1 resident' : `dues of ${sum.set} residents`})
+        </span>
       </th>
       {AMOUNTS.map((a) => (
         <td key={a.sent} class="amount">
@@ -109,7 +122,7 @@ export function DuesTable({ page, group }: { page: DuesPage; group: PropertyDues
   return (
     <section class="property">
       <h2>{group.property}</h2>
-      <Scroller label={`Dues in ${group.property}`}>
+      <Scroller label={`Dues in ${group.property}`} cards>
         <table class="dues">
           <thead>
             <tr>

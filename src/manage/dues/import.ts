@@ -1,6 +1,6 @@
 import type { ImportedDuesRow } from '../../../protocol/console';
 import { signal } from '@preact/signals';
-import { formatAmount } from '../../../protocol/amount';
+import { officeAmount } from '../../../protocol/amount';
 import type { Api } from '../api';
 import type { Question } from '../ui/confirm';
 import { actionRows, SheetImport } from '../ui/sheet-import';
@@ -32,7 +32,7 @@ export class DuesImport extends SheetImport<DuesPreviewRow> {
   override async confirm(): Promise<void> {
     const credits = (this.preview.value?.rows ?? []).filter((r) => r.credit && r.action !== 'unchanged');
     if (credits.length === 0) return super.confirm();
-    const lines = credits.map((r) => `line ${r.line}, a credit of ${formatAmount(r.total.replace(/^-/, ''))} to ${r.name}`);
+    const lines = credits.map((r) => `line ${r.line}, a credit of ${officeAmount(r.total.replace(/^-/, ''))} to ${r.name}`);
     this.asking.value = {
       question: `${credits.length === 1 ? 'One row is a credit' : `${credits.length} rows are credits`} as the discount is more than the charges: ${lines.join('; ')}. Import ${credits.length === 1 ? 'it as a credit' : 'them as credits'}?`,
       action: credits.length === 1 ? 'Import the credit' : 'Import the credits',

@@ -1,7 +1,7 @@
 import { Confirm } from '../ui/confirm';
 import { Scroller } from '../ui/fields';
 import { ACTION_TEXT, SheetImportPanel } from '../ui/sheet-import.view';
-import { formatAmount } from '../../../protocol/amount';
+import { officeAmount } from '../../../protocol/amount';
 import type { DuesPage } from './dues.page';
 import type { DuesPreviewRow } from './import';
 import { monthName } from './months';
@@ -34,10 +34,10 @@ function PreviewTable({ rows }: { rows: DuesPreviewRow[] }) {
               </td>
               <td>{monthName(r.month)}</td>
               <td class="amount">
-                {formatAmount(r.total)}
+                {officeAmount(r.total)}
                 {r.credit && ' (a credit)'}
               </td>
-              <td class="amount">{r.total_before === null ? '' : formatAmount(r.total_before)}</td>
+              <td class="amount">{r.total_before === null ? '' : officeAmount(r.total_before)}</td>
             </tr>
           ))}
         </tbody>

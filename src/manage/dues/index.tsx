@@ -54,7 +54,7 @@ function Grid({ page }: { page: DuesPage }) {
           {!page.property.value && groups.length > 1 && page.all.value && (
             <section class="property">
               <h2>All properties</h2>
-              <Scroller label="Dues of all properties">
+              <Scroller label="Dues of all properties" cards>
                 <table class="dues">
                   <thead>
                     <tr>

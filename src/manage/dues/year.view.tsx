@@ -48,7 +48,7 @@ export function YearView({ year: y }: { year: DuesYear }) {
               </tbody>
               {y.total.value && (
                 <tfoot>
-                  <SumRow label={`Total of ${year}`} sum={y.total.value} actions={false} />
+                  <SumRow label={`Total of ${year}`} sum={y.total.value} actions={false} of="months" />
                 </tfoot>
               )}
             </table>

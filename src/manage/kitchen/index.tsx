@@ -1,4 +1,6 @@
 import { Bars, type Series } from '../ui/bars';
+import { useEffect, useRef } from 'preact/hooks';
+import { instantText } from '../ui/dates';
 import { Problem } from '../ui/fields';
 import { dayLine, dayShort, type KitchenPage, type PropertyWeek } from './kitchen.page';
 
@@ -56,8 +58,19 @@ function Week({ w, total = false }: { w: Pick<PropertyWeek, 'property' | 'days'>
 export function View({ page }: { page: KitchenPage }) {
   const days = page.days.value;
   const weeks = page.weeks.value;
+  const printed = useRef<HTMLParagraphElement>(null);
+  // the paper says when it was printed, however the printing was asked for (the button, Ctrl+P);
+  // written at once, as the page is laid out for the printer before any render would come
+  useEffect(() => {
+    const printing = () => {
+      if (printed.current) printed.current.textContent = `Printed ${instantText(Date.now())}`;
+    };
+    window.addEventListener('beforeprint', printing);
+    return () => window.removeEventListener('beforeprint', printing);
+  }, []);
   return (
     <>
+      <p class="print-only" ref={printed} />
       <div class="actions">
         <button type="button" class="primary" disabled={!page.loaded.value} onClick={() => window.print()}>
           Print

@@ -1,9 +1,11 @@
 import { useEffect } from 'preact/hooks';
 import { shown as text } from '../../../protocol';
 import type { LeaseTerms } from '../../../protocol/console';
-import { leaseAmount, leaseLines } from '../../shared/lease-lines';
+import { officeAmount } from '../../../protocol/amount';
+import { leaseLines } from '../../shared/lease-lines';
 import { dayText } from '../ui/dates';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
+import { DateField } from '../ui/date-field';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { LeasesPage } from './leases.page';
 
@@ -18,7 +20,7 @@ function InForce({ page }: { page: LeasesPage }) {
         <dt>Room</dt>
         <dd>{text(l.sub_property_name)}</dd>
       </div>
-      {leaseLines(l).map(({ label, value }) => (
+      {leaseLines(l, officeAmount).map(({ label, value }) => (
         <div key={label}>
           <dt>{label}</dt>
           <dd>{value}</dd>
@@ -50,8 +52,8 @@ function OnRecord({ page, leases }: { page: LeasesPage; leases: LeaseTerms[] }) 
           {leases.map((l) => (
             <tr key={l.id}>
               <td>{l.room}</td>
-              <td>{leaseAmount(l.agreed_rent)}</td>
-              <td>{leaseAmount(l.agreed_advance)}</td>
+              <td>{officeAmount(l.agreed_rent)}</td>
+              <td>{officeAmount(l.agreed_advance)}</td>
               <td class="nowrap">{dayText(l.start_date)}</td>
               <td class="nowrap">{dayText(l.end_date)}</td>
               <td class="nowrap">{dayText(l.rent_start_date)}</td>
@@ -76,9 +78,9 @@ function SetLease({ page }: { page: LeasesPage }) {
       <div class="grid">
         <TextField label="Agreed rent (Rs.)" value={f.rent} inputMode="decimal" required maxLength={20} />
         <TextField label="Agreed advance (Rs.)" value={f.advance} inputMode="decimal" required maxLength={20} />
-        <TextField label="Lease start date" type="date" value={f.start} required />
-        <TextField label="Lease end date" type="date" value={f.end} required />
-        <TextField label="Rent start date" type="date" value={f.rentStart} required />
+        <DateField label="Lease start date" value={f.start} required />
+        <DateField label="Lease end date" value={f.end} required />
+        <DateField label="Rent start date" value={f.rentStart} required />
       </div>
       <Problem text={page.saveError.value} />
       <div class="actions">

@@ -4,6 +4,8 @@ import type { Lease } from '../../../protocol/records';
 import type { Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
+import { dayProblem } from '../ui/dates';
+import { FormDraft } from '../ui/drafts';
 import { ResidentPicker } from '../ui/resident-picker';
 
 type Terms = ConsoleRoutes['POST /leases/:mobile']['body'];
@@ -15,6 +17,8 @@ class LeaseForm {
   readonly start = signal('');
   readonly end = signal('');
   readonly rentStart = signal('');
+  /** What is typed for a resident, kept through a reload until it is set. */
+  readonly draft = new FormDraft({ rent: this.rent, advance: this.advance, start: this.start, end: this.end, rentStart: this.rentStart });
 
   fill(l?: LeaseTerms): void {
     this.rent.value = l?.agreed_rent ?? '';
@@ -67,6 +71,7 @@ export class LeasesPage {
       this.resident.value = undefined;
       this.form.fill();
       this.saveError.value = this.message.value = '';
+      if (mobile) this.form.draft.open(`lease:${mobile}`);
     }
     this.loaded.value = false;
     return this.load(mobile);
@@ -75,17 +80,27 @@ export class LeasesPage {
   /** Fills the form with a lease's terms, to change them: the same start day replaces them. */
   change(l: LeaseTerms): void {
     this.saveError.value = this.message.value = '';
+    // the terms on record, to change: what was typed before gives way to them
+    this.form.draft.close();
     this.form.fill(l);
+    this.form.draft.open(`lease:${this.resident.value?.mobile ?? ''}`);
   }
 
   save(): Promise<void> {
     const mobile = this.resident.value?.mobile;
     if (!mobile || !this.loaded.value) return Promise.resolve();
     const body = this.form.terms();
+    const notDay = dayProblem(body.start, 'Lease start date') || dayProblem(body.end, 'Lease end date') || dayProblem(body.rentStart, 'Rent start date');
+    if (notDay) {
+      this.saveError.value = notDay;
+      return Promise.resolve();
+    }
     return this.changes.run(
       () => this.api.call('POST /leases/:mobile', { params: { mobile }, body }),
       () => {
+        this.form.draft.close();
         this.form.fill();
+        this.form.draft.open(`lease:${mobile}`);
         return this.load(this.picker.chosen.value);
       },
     );

@@ -1,6 +1,7 @@
 // The payments screen: find a resident, take a payment, print its receipt, read and download their ledger, reverse a mistake.
 
 import { useEffect } from 'preact/hooks';
+import { DateField } from '../ui/date-field';
 import { MoneyLinks } from './money-links';
 import type { Ledger, Receipt } from '../../../protocol/console';
 import { MODE_NAMES, PAYMENT_MODES } from '../../../protocol/payments';
@@ -176,7 +177,7 @@ function TakePayment({ page }: { page: PaymentsPage }) {
     <Form onSubmit={() => void page.record()} label="Record a payment">
       <div class="grid">
         <TextField label="Amount (Rs.)" value={f.amount} inputMode="decimal" required maxLength={30} hint="Such as 7,500 or 1,00,000.50" />
-        <TextField label="Paid on" type="date" value={f.on} required />
+        <DateField label="Paid on" value={f.on} required />
         <ChoiceField label="Mode" value={f.mode} options={MODES} choose={(v) => (f.mode.value = PAYMENT_MODES.find((m) => m === v) ?? 'cash')} />
         <TextField label="Reference" value={f.reference} maxLength={100} hint="A UPI transaction id, a cheque number" />
         <TextField label="Note" value={f.note} maxLength={500} />

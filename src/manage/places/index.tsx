@@ -83,9 +83,21 @@ function AddRoom({ page, p }: { page: PlacesPage; p: PropertyRow }) {
   return (
     <Form onSubmit={() => void page.addRoom(p)} label={`Add a room to ${p.name}`} inPlace>
       <div class="filters">
-        <TextField label="Room" value={page.newRoom} maxLength={NAME_MOST} required hint="As residents know it, e.g. Room 301" />
+        <label class="field field-wide">
+          <span class="field-label">Rooms</span>
+          <textarea
+            rows={3}
+            required
+            value={page.newRoom.value}
+            aria-describedby={`rooms-hint-${p.id}`}
+            onInput={(e) => (page.newRoom.value = e.currentTarget.value)}
+          />
+          <span class="field-hint" id={`rooms-hint-${p.id}`}>
+            As residents know them, e.g. Room 301: one a line, or a list pasted. All are added, or none if one is refused.
+          </span>
+        </label>
         <button type="submit" class="primary" disabled={page.busy.value}>
-          Add the room
+          Add
         </button>
         <button type="button" onClick={() => page.reset()}>
           Cancel

@@ -88,11 +88,17 @@ export class PlacesPage {
     this.roomFor.value = p.id;
   }
 
+  /** One room, or several pasted one a line: those all at once, or none if one is refused. */
   addRoom(p: PropertyRow): Promise<void> {
-    const body = { name: this.newRoom.value.trim() };
+    const lines = this.newRoom.value.split(/\r?\n/);
+    const named = lines.filter((l) => l.trim() !== '');
+    const params = { id: p.id };
     return this.change(
       keyOf('rooms-of', p.id),
-      () => this.api.call('POST /properties/:id/rooms', { params: { id: p.id }, body }),
+      () =>
+        named.length > 1
+          ? this.api.call('POST /properties/:id/rooms/many', { params, body: { names: lines } })
+          : this.api.call('POST /properties/:id/rooms', { params, body: { name: (named[0] ?? '').trim() } }),
       () => {
         this.newRoom.value = '';
         this.roomFor.value = undefined;

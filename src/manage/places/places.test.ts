@@ -30,4 +30,24 @@ describe('the properties screen', () => {
     await p.setRoomRetired(HOUSE.rooms[0]!, true);
     expect([p.problemAt('room-11'), p.problemAt('property-1')]).toEqual(['Room 101 of Larchmoor House cannot be retired: 1 resident lives in it.', '']);
   });
+
+  it.each<[string, string, object]>([
+    ['one room', ' Room 102 \n', { route: 'POST /properties/:id/rooms', input: { params: { id: 1 }, body: { name: 'Room 102' } } }],
+    [
+      'a pasted list',
+      'Room 102\r\n\nRoom 103',
+      { route: 'POST /properties/:id/rooms/many', input: { params: { id: 1 }, body: { names: ['Room 102', '', 'Room 103'] } } },
+    ],
+  ])('adds %s in one call', async (_, typed, call) => {
+    const f = fakeApi();
+    f.answer('GET /properties', { properties: [HOUSE] });
+    const p = new PlacesPage(f.api);
+    p.opened();
+    await settle();
+    p.openRoom(HOUSE);
+    p.newRoom.value = typed;
+    void p.addRoom(HOUSE);
+    await settle();
+    expect(f.calls.at(-1)).toEqual(call);
+  });
 });

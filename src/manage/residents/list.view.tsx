@@ -53,7 +53,7 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
           <p class="quiet" aria-live="polite">
             {shown.length === total && !page.more.value ? `${counted} residents` : `${shown.length.toLocaleString('en-IN')} of ${counted} residents`}
           </p>
-          <Scroller label="Residents">
+          <Scroller label="Residents" cards>
             <table class="residents-list">
               <thead>
                 <tr>

@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ConsoleRoutes, PlaceRow, ResidentRow } from '../../../protocol/console';
+import { FormDraft } from '../ui/drafts';
 
 type Added = ConsoleRoutes['POST /residents']['body'];
 type Edited = ConsoleRoutes['POST /residents/:mobile']['body'];
@@ -15,6 +16,18 @@ export class ResidentForm {
   readonly address = signal('');
   readonly food = signal('V');
   readonly status = signal('active');
+  /** What is typed, kept through a reload until it is saved or the form is closed. */
+  readonly kept = new FormDraft({
+    name: this.name,
+    mobile: this.mobile,
+    property: this.property,
+    room: this.room,
+    roll: this.roll,
+    email: this.email,
+    address: this.address,
+    food: this.food,
+    status: this.status,
+  });
   /** The rooms of the chosen property. */
   readonly rooms = computed(() => this.places.value.find((p) => p.name === this.property.value)?.rooms ?? []);
 

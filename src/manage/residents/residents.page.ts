@@ -6,6 +6,7 @@ import { hashOf, placeOf } from '../hash';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { yearOf } from '../ui/dates';
+import { draftsNamed } from '../ui/drafts';
 import { placesOf } from '../ui/places';
 import type { SortKey, Sort } from './filter';
 import { ResidentImport } from './import';
@@ -62,6 +63,7 @@ export class ResidentsPage {
   /** Only an admin corrects a mobile number: it is how the resident signs in. */
   readonly isAdmin = computed(() => this.context.staff?.value?.role === 'admin');
   readonly panel = signal<Panel>(undefined);
+  private draftLooked = false;
   readonly form: ResidentForm;
   readonly importer: ResidentImport;
   /** Why the list could not be fetched, or why the change was refused. */
@@ -166,18 +168,34 @@ export class ResidentsPage {
     this.total.value = page.total;
     this.more.value = page.more;
     this.next.value = page.next;
+    if (before.length === 0) this.reopenDraft();
+  }
+
+  /** A resident being added or edited and not saved, before a reload or a sign-in, opens again with what was typed. */
+  private reopenDraft(): void {
+    if (this.draftLooked || this.panel.value) return;
+    this.draftLooked = true;
+    const [form] = draftsNamed('resident:');
+    const [, kind, mobile] = form?.split(':') ?? [];
+    const resident = this.residents.value.find((r) => r.mobile === mobile);
+    if (kind === 'add') this.open({ kind: 'add' });
+    else if ((kind === 'edit' || kind === 'move') && resident) this.open({ kind, resident });
   }
 
   open(panel: Panel): void {
     this.error.value = '';
     this.message.value = '';
-    this.form.fill(panel && 'resident' in panel ? panel.resident : undefined);
+    const resident = panel && 'resident' in panel ? panel.resident : undefined;
+    this.form.kept.close();
+    this.form.fill(resident);
+    if (panel && panel.kind !== 'import') this.form.kept.open(`resident:${panel.kind}:${resident?.mobile ?? ''}`);
     this.importer.reset();
     this.panel.value = panel;
   }
 
   close(): void {
     this.error.value = '';
+    this.form.kept.close();
     this.panel.value = undefined;
   }
 
@@ -240,6 +258,7 @@ export class ResidentsPage {
 
   /** Back to the list, fetched again for what the change did. */
   private closed(): Promise<void> {
+    this.form.kept.close();
     this.panel.value = undefined;
     return this.load();
   }

@@ -53,6 +53,23 @@ function RoleForm({ page, s }: { page: StaffPage; s: StaffRow }) {
   );
 }
 
+function CorrectForm({ page, s }: { page: StaffPage; s: StaffRow }) {
+  return (
+    <Form onSubmit={() => void page.saveCorrect(s)} label={`Correct the name and e-mail of ${s.name}`} inPlace>
+      <div class="filters">
+        <TextField label="Name" value={page.corrected.name} maxLength={NAME_MOST} autoComplete="off" required />
+        <TextField label="E-mail" type="email" value={page.corrected.email} maxLength={EMAIL_MOST} autoComplete="off" required hint="They sign in with it" />
+        <button type="submit" class="primary" disabled={page.busy.value}>
+          Save
+        </button>
+        <button type="button" onClick={() => page.reset()}>
+          Cancel
+        </button>
+      </div>
+    </Form>
+  );
+}
+
 function Removing({ page, s }: { page: StaffPage; s: StaffRow }) {
   const ref = useFocusOnMount<HTMLFieldSetElement>();
   return (
@@ -75,8 +92,12 @@ function Actions({ page, s }: { page: StaffPage; s: StaffRow }) {
   const self = s.email === page.me.value;
   if (page.roleOf.value === s.email) return <RoleForm page={page} s={s} />;
   if (page.removing.value === s.email) return <Removing page={page} s={s} />;
+  if (page.correcting.value === s.email) return <CorrectForm page={page} s={s} />;
   return (
     <>
+      <button type="button" onClick={() => page.startCorrect(s)}>
+        Correct<Unseen> the name or e-mail of {s.name}</Unseen>
+      </button>
       {!self && (
         <button type="button" onClick={() => page.startRole(s)}>
           Change role<Unseen> of {s.name}</Unseen>
@@ -163,7 +184,7 @@ export function View({ page }: { page: StaffPage }) {
             <p>
               Who may sign in to this console, and as what. A new member of staff, or one who forgot their password, gets a one-time link to choose a password.
             </p>
-            <Scroller label="Staff">
+            <Scroller label="Staff" cards>
               <table>
                 <thead>
                   <tr>

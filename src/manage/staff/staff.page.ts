@@ -4,6 +4,7 @@ import type { Done, StaffRole, StaffRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Loader, PlacedChanges } from '../ui/calls';
+import { FormDraft } from '../ui/drafts';
 
 const ROLE_WORDS: Record<StaffRole, string> = {
   admin: 'Admin: everything',
@@ -29,6 +30,7 @@ export class StaffPage {
   readonly listError = this.list.error;
 
   readonly newStaff = { name: signal(''), email: signal(''), role: signal<string>('office') };
+  private readonly newDraft = new FormDraft(this.newStaff);
   /** Stays shown until the admin has done with it, whatever else they do meanwhile. */
   readonly link = signal<GivenLink | undefined>(undefined);
   /** What became of copying the link. */
@@ -36,6 +38,10 @@ export class StaffPage {
   /** The person whose role is being changed, by e-mail. */
   readonly roleOf = signal<string | undefined>(undefined);
   readonly newRole = signal('');
+  /** The person whose name and e-mail are being corrected, by e-mail. */
+  readonly correcting = signal<string | undefined>(undefined);
+  readonly corrected = { name: signal(''), email: signal('') };
+  private readonly correctedDraft = new FormDraft(this.corrected);
   /** The person whose removal waits for a yes. */
   readonly removing = signal<string | undefined>(undefined);
 
@@ -45,8 +51,10 @@ export class StaffPage {
 
   constructor(
     private readonly api: Api,
-    private readonly context: Pick<ScreenContext, 'staff'>,
-  ) {}
+    private readonly context: Pick<ScreenContext, 'staff' | 'refresh'>,
+  ) {
+    this.newDraft.open('staff-add');
+  }
 
   opened(): void {
     void this.load();
@@ -70,8 +78,10 @@ export class StaffPage {
       () => this.api.call('POST /staff', { body }),
       (done) => {
         this.show(body.name, done);
+        this.newDraft.close();
         this.newStaff.name.value = this.newStaff.email.value = '';
         this.newStaff.role.value = 'office';
+        this.newDraft.open('staff-add');
       },
     );
   }
@@ -92,6 +102,35 @@ export class StaffPage {
       () => this.api.call('POST /staff/:email', { params: { email: s.email }, body: { role: this.newRole.value } }),
       () => {
         this.roleOf.value = undefined;
+      },
+    );
+  }
+
+  startCorrect(s: StaffRow): void {
+    this.reset();
+    this.corrected.name.value = s.name;
+    this.corrected.email.value = s.email;
+    this.correctedDraft.open(`staff-correct:${s.email}`);
+    this.correcting.value = s.email;
+  }
+
+  /** Sends only what differs, so that the log shows what was corrected. */
+  saveCorrect(s: StaffRow): Promise<void> {
+    const name = this.corrected.name.value.trim();
+    const email = this.corrected.email.value.trim();
+    const body = { ...(name !== s.name ? { name } : {}), ...(email.toLowerCase() !== s.email ? { email } : {}) };
+    if (Object.keys(body).length === 0) {
+      this.reset();
+      return Promise.resolve();
+    }
+    return this.change(
+      s.email,
+      () => this.api.call('POST /staff/:email', { params: { email: s.email }, body }),
+      () => {
+        this.correctedDraft.close();
+        this.correcting.value = undefined;
+        // one's own name or address: the header says it at once
+        if (s.email === this.me.value) this.context.refresh?.();
       },
     );
   }
@@ -145,7 +184,8 @@ export class StaffPage {
   /** Closes what is open: one form or question at a time. The link stays. */
   reset(): void {
     this.changes.clear();
-    this.roleOf.value = this.removing.value = undefined;
+    this.correctedDraft.close();
+    this.roleOf.value = this.removing.value = this.correcting.value = undefined;
   }
 
   private show(name: string, done: Done): void {

@@ -20,10 +20,10 @@ const person = (over: Partial<StaffRow>): StaffRow => ({
 const STAFF = [person({}), person({ name: 'Meena', email: 'meena@example.org', role: 'kitchen', locked: true })];
 const signedIn = { name: 'Asha', email: 'asha@example.org', role: 'admin' as const };
 
-async function staffPage() {
+async function staffPage(refresh?: () => void) {
   const f = fakeApi();
   f.answer('GET /staff', { staff: STAFF }, { staff: STAFF }, { staff: STAFF });
-  const p = new StaffPage(f.api, { staff: signal(signedIn) });
+  const p = new StaffPage(f.api, { staff: signal(signedIn), refresh });
   p.opened();
   await settle();
   return { ...f, p };
@@ -60,7 +60,31 @@ describe('the staff screen', () => {
     render(<View page={p} />, root);
     const buttonsOf = (email: string) =>
       [...[...root.querySelectorAll('tbody tr')].find((r) => r.textContent!.includes(email))!.querySelectorAll('button')].map((b) => b.textContent);
-    expect(buttonsOf('asha@example.org')).toEqual(['New password link for Asha']);
-    expect(buttonsOf('meena@example.org')).toEqual(['Change role of Meena', 'New password link for Meena', 'Unlock Meena', 'Remove Meena']);
+    expect(buttonsOf('asha@example.org')).toEqual(['Correct the name or e-mail of Asha', 'New password link for Asha']);
+    expect(buttonsOf('meena@example.org')).toEqual([
+      'Correct the name or e-mail of Meena',
+      'Change role of Meena',
+      'New password link for Meena',
+      'Unlock Meena',
+      'Remove Meena',
+    ]);
+  });
+
+  it.each<[string, number, string, string, object | undefined, number]>([
+    ['a name corrected', 1, 'Meena Iyer', 'meena@example.org', { name: 'Meena Iyer' }, 0],
+    ['an e-mail corrected, in any case', 1, ' Meena ', 'Meena.I@Example.org', { email: 'Meena.I@Example.org' }, 0],
+    ['nothing changed', 1, 'Meena', 'MEENA@example.org', undefined, 0],
+    ["one's own name: the header is asked again", 0, 'Asha Nair', 'asha@example.org', { name: 'Asha Nair' }, 1],
+  ])('sends only what differs: %s', async (_, at, name, email, body, refreshed) => {
+    let asked = 0;
+    const { p, answer, calls } = await staffPage(() => asked++);
+    answer('POST /staff/:email', { message: 'Corrected.', data: {} });
+    const s = STAFF[at]!;
+    p.startCorrect(s);
+    p.corrected.name.value = name;
+    p.corrected.email.value = email;
+    await p.saveCorrect(s);
+    const sent = calls.filter((c) => c.route === 'POST /staff/:email').map((c) => c.input);
+    expect([sent, p.correcting.value, asked]).toEqual([body ? [{ params: { email: s.email }, body }] : [], undefined, refreshed]);
   });
 });

@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals';
 import type { Done, TextRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Changes, Loader } from '../ui/calls';
+import { draftsNamed, FormDraft } from '../ui/drafts';
 
 /** The record being written: one on record, or a new one at a position staff choose. */
 export type Editing = { kind: 'edit'; position: number } | { kind: 'add' } | undefined;
@@ -12,6 +13,9 @@ function positionOf(text: string): number | undefined {
   return /^[1-9]\d{0,4}$/.test(t) ? Number(t) : undefined;
 }
 
+/** The drafts of the public texts: a new one, or one on record by its position. */
+const TEXT = 'text:';
+
 export class TextsPage {
   readonly texts = signal<TextRow[]>([]);
   readonly editing = signal<Editing>(undefined);
@@ -19,6 +23,9 @@ export class TextsPage {
   readonly draft = signal('');
   /** For a new record. */
   readonly position = signal('');
+  private readonly kept = new FormDraft({ text: this.draft, position: this.position });
+  /** A text typed and not saved opens again once, at the first list after a reload or a sign-in. */
+  private draftLooked = false;
   /** The position whose removal waits for a yes. */
   readonly removing = signal<number | undefined>(undefined);
   /** Why the records could not be fetched, or why the change was refused. */
@@ -56,8 +63,21 @@ export class TextsPage {
   load(): Promise<void> {
     return this.list.load(
       () => this.api.call('GET /texts', {}),
-      ({ texts }) => (this.texts.value = [...texts].sort((a, b) => a.position - b.position)),
+      ({ texts }) => {
+        this.texts.value = [...texts].sort((a, b) => a.position - b.position);
+        this.reopenDraft();
+      },
     );
+  }
+
+  private reopenDraft(): void {
+    if (this.draftLooked || this.editing.value) return;
+    this.draftLooked = true;
+    const [form] = draftsNamed(TEXT);
+    const at = Number(form?.slice(`${TEXT}edit:`.length));
+    const row = this.texts.value.find((t) => t.position === at);
+    if (form === `${TEXT}add`) this.add();
+    else if (row) this.edit(row);
   }
 
   edit(row: TextRow): void {
@@ -67,12 +87,13 @@ export class TextsPage {
   /** A new record, offered after the last one. */
   add(): void {
     const last = this.texts.value.reduce((top, t) => Math.max(top, t.position), 0);
-    this.start({ kind: 'add' }, '');
     this.position.value = String(last + 1);
+    this.start({ kind: 'add' }, '');
   }
 
   cancel(): void {
     this.error.value = '';
+    this.kept.close();
     this.editing.value = undefined;
     this.removing.value = undefined;
   }
@@ -105,11 +126,13 @@ export class TextsPage {
     this.message.value = '';
     this.removing.value = undefined;
     this.draft.value = text;
+    if (editing) this.kept.open(editing.kind === 'add' ? `${TEXT}add` : `${TEXT}edit:${editing.position}`);
     this.editing.value = editing;
   }
 
   private change(send: () => Promise<Done>): Promise<void> {
     return this.changes.run(send, () => {
+      this.kept.close();
       this.editing.value = undefined;
       this.removing.value = undefined;
       return this.load();

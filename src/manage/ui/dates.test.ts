@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayOf, dayText, instantText, monthOf, weekdayOf, yearOf } from './dates';
+import { dayFromText, dayOf, dayProblem, dayText, instantText, monthOf, weekdayOf, yearOf } from './dates';
 
 describe("the console's dates", () => {
   // 18:45 UTC on New Year's Eve is already the next year in India, and still the old day in New York
@@ -27,5 +27,35 @@ describe("the console's dates", () => {
     ['soon', 'soon', ''],
   ])('writes the day %s as %s', (day, text, weekday) => {
     expect([dayText(day), weekdayOf(day)]).toEqual([text, weekday]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['04-Jan-2027', '2027-01-04'],
+    ['4-jan-2027', '2027-01-04'],
+    [' 4 January 2027 ', '2027-01-04'],
+    ['04/01/2027', '2027-01-04'],
+    ['4.1.2027', '2027-01-04'],
+    ['2027-01-04', '2027-01-04'],
+    ['29-Feb-2028', '2028-02-29'],
+    ['29-Feb-2027', undefined],
+    ['31-04-2027', undefined],
+    ['04-Jnu-2027', undefined],
+    ['04-Ja-2027', undefined],
+    ['01/13/2027', undefined],
+    ['04-Jan-27', undefined],
+    ['2027-02-30', undefined],
+    ['tomorrow', undefined],
+    ['', undefined],
+  ])('takes the day typed %j as %s', (text, day) => {
+    expect(dayFromText(text)).toBe(day);
+  });
+
+  it.each([
+    ['2027-01-04', ''],
+    ['', ''],
+    ['4th of Jan', 'From: "4th of Jan" is not a date. Write it as 04-Jan-2027.'],
+    ['2027-02-30', 'From: "2027-02-30" is not a date. Write it as 04-Jan-2027.'],
+  ])('says in words when %j is no day', (value, said) => {
+    expect(dayProblem(value, 'From')).toBe(said);
   });
 });

@@ -3,7 +3,7 @@
 // The forms are the resident app's: "23-Dec-2026" and "23-Dec-2026 04:30 PM".
 
 import { signal } from '@preact/signals';
-import { instantWords, SHORT_MONTH_NAMES } from '../../../protocol/months';
+import { instantWords, MONTH_NAMES, SHORT_MONTH_NAMES } from '../../../protocol/months';
 
 /** The management's zone; until the server has said, the browser's own. */
 export const zone = signal<string | undefined>(undefined);
@@ -67,4 +67,39 @@ export function weekdayOf(day: string): string {
 export function daysBefore(day: string, n: number): string {
   const [y = Number.NaN, m = Number.NaN, d = Number.NaN] = day.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d - n)).toISOString().slice(0, 10);
+}
+
+/** True for a calendar day that exists, written 'YYYY-MM-DD'. */
+export function isDay(day: string): boolean {
+  const m = DAY_TEXT.exec(day);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+// "04-Jan-2027", "4 January 2027", "4/1/2027" (the day first, as the office writes it), or "2027-01-04"
+const TYPED_DAY = /^(\d{1,2})\s*[-/. ]\s*([a-z]+|\d{1,2})\s*[-/. ]\s*(\d{4})$/i;
+
+/** A day as staff type it, as 'YYYY-MM-DD'; undefined for what is no day. */
+export function dayFromText(text: string): string | undefined {
+  const t = text.trim();
+  if (isDay(t)) return t;
+  const m = TYPED_DAY.exec(t);
+  if (!m) return undefined;
+  const [, d = '', mo = '', y = ''] = m;
+  const word = mo.toLowerCase();
+  const month = /^\d+$/.test(mo) ? Number(mo) : MONTH_NAMES.findIndex((n) => word.length >= 3 && n.toLowerCase().startsWith(word)) + 1;
+  if (month < 1 || month > 12) return undefined;
+  const day = `${y}-${String(month).padStart(2, '0')}-${d.padStart(2, '0')}`;
+  return isDay(day) ? day : undefined;
+}
+
+/** The day `n` days after `day` (YYYY-MM-DD); before it when n is below nought. */
+export const daysAfter = (day: string, n: number) => daysBefore(day, -n);
+
+/** What is wrong with the day in `value`, in words; '' when it is one (or none, where none is allowed). */
+export function dayProblem(value: string, label: string): string {
+  if (!value.trim()) return '';
+  return isDay(value) ? '' : `${label}: "${value}" is not a date. Write it as 04-Jan-2027.`;
 }

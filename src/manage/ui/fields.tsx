@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'preact/hooks';
 interface TextProps {
   label: string;
   value: Signal<string>;
-  type?: 'text' | 'email' | 'password' | 'tel' | 'search' | 'date';
+  type?: 'text' | 'email' | 'password' | 'tel' | 'search';
   autoComplete?: string;
   maxLength?: number;
   required?: boolean;
@@ -231,12 +231,25 @@ export function Form({ onSubmit, children, label, inPlace = false }: FormProps) 
 }
 
 /** A form's last row: why it was refused, its button, and Cancel. */
-export function Buttons({ action, busy, error, cancel }: { action: string; busy: boolean; error: string; cancel: () => void }) {
+export function Buttons({
+  action,
+  busy,
+  error,
+  cancel,
+  held = false,
+}: {
+  action: string;
+  busy: boolean;
+  error: string;
+  cancel: () => void;
+  /** What is typed cannot be sent as it is. */
+  held?: boolean;
+}) {
   return (
     <>
       <Problem text={error} />
       <div class="actions">
-        <button type="submit" class="primary" disabled={busy}>
+        <button type="submit" class="primary" disabled={busy || held}>
           {action}
         </button>
         <button type="button" data-cancel onClick={cancel}>
@@ -273,11 +286,45 @@ export function Section({ heading, children }: { heading: string; children: Comp
 export const Unseen = ({ children }: { children: ComponentChildren }) => <span class="unseen">{children}</span>;
 
 /** A table that scrolls sideways on a phone; it takes the focus so that keys can scroll it. */
-export function Scroller({ label, children }: { label: string; children: ComponentChildren }) {
+/**
+ * A table's box: it scrolls sideways when wider. With `cards`, a narrow screen shows each row as a card
+ * instead (console.css), each cell named by its column's heading, so no button is off screen.
+ */
+export function Scroller({ label, children, cards = false }: { label: string; children: ComponentChildren; cards?: boolean }) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const box = ref.current;
+    if (!cards || !box) return;
+    nameCells(box);
+    // rows come and go as the list is fetched, edited or sorted
+    const watch = new MutationObserver(() => nameCells(box));
+    watch.observe(box, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [cards]);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than its box scrolls there, and the keyboard must reach it to scroll it
-    <section class="scroller" aria-label={label} tabIndex={0}>
+    <section ref={ref} class={cards ? 'scroller card-table' : 'scroller'} aria-label={label} tabIndex={0}>
       {children}
     </section>
   );
+}
+
+/** Each body cell's data-label: the heading of the column it starts in, for the cards' CSS to show. */
+function nameCells(box: HTMLElement): void {
+  for (const table of box.querySelectorAll('table')) {
+    const heads: string[] = [];
+    const headRows = table.querySelectorAll(':scope > thead > tr');
+    for (const th of headRows[headRows.length - 1]?.children ?? []) {
+      const span = (th as HTMLTableCellElement).colSpan || 1;
+      for (let i = 0; i < span; i++) heads.push(i === 0 ? (th.textContent ?? '').replace(/[▲▼]/g, '').trim() : '');
+    }
+    for (const row of table.querySelectorAll(':scope > tbody > tr, :scope > tfoot > tr')) {
+      let at = 0;
+      for (const cell of row.children as HTMLCollectionOf<HTMLTableCellElement>) {
+        const name = cell.tagName === 'TD' ? heads[at] : '';
+        if (name && cell.dataset.label !== name) cell.dataset.label = name;
+        at += cell.colSpan || 1;
+      }
+    }
+  }
 }
