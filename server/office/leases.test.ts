@@ -45,7 +45,7 @@ describe('a lease that overlaps another of the resident', () => {
   };
   const onRecord = async (mobile: string) =>
     (await leasesOfResident(opened.db, { mobile }, { timeZone: 'Asia/Kolkata', now: () => JANUARY })).data.leases.map((l) => `${l.start_date}..${l.end_date}`);
-  const logged = async (mobile: string) => (await auditLog(opened.db, { resident: mobile }, { timeZone: 'Asia/Kolkata', now: () => JANUARY })).data;
+  const logged = async (mobile: string) => (await auditLog(opened.db, { resident: mobile }, { timeZone: 'Asia/Kolkata' })).data;
 
   it.each([
     ['before it', '2026-01-01', '2026-06-30', false, null, undefined, ['2027-01-01..2027-12-31', '2026-01-01..2026-06-30']],
@@ -54,7 +54,15 @@ describe('a lease that overlaps another of the resident', () => {
     ['after it', '2028-03-01', '2029-02-28', false, null, undefined, ['2028-03-01..2029-02-28', '2027-01-01..2027-12-31']],
     ['the same start day, whose terms it replaces', '2027-01-01', '2027-06-30', false, null, undefined, ['2027-01-01..2027-06-30']],
     ['running on past its end', '2027-06-01', '2028-05-31', false, OVERLAPS, 'End the current lease on 31-May-2027 and save', undefined],
-    ['running on past its end, ending it the day before', '2027-06-01', '2028-05-31', true, null, undefined, ['2027-06-01..2028-05-31', '2027-01-01..2027-05-31']],
+    [
+      'running on past its end, ending it the day before',
+      '2027-06-01',
+      '2028-05-31',
+      true,
+      null,
+      undefined,
+      ['2027-06-01..2028-05-31', '2027-01-01..2027-05-31'],
+    ],
     ['ending with it, ending it the day before', '2027-06-01', '2027-12-31', true, null, undefined, ['2027-06-01..2027-12-31', '2027-01-01..2027-05-31']],
     ['inside it, even asked to end it', '2027-03-01', '2027-09-30', true, OVERLAPS, undefined, undefined],
     ['starting before it, even asked to end it', '2026-06-01', '2027-01-01', true, OVERLAPS, undefined, undefined],
@@ -83,7 +91,7 @@ describe('a lease that overlaps another of the resident', () => {
     }
   });
 
-  it("that another resident holds is not counted", async () => {
+  it('that another resident holds is not counted', async () => {
     const [holder, mobile] = [await newResident(), await newResident()];
     await setLeaseTerms(opened.db, { mobile: holder, ...ON_RECORD });
     await setLeaseTerms(opened.db, { mobile, ...ON_RECORD, start: '2027-06-01', end: '2028-05-31', rentStart: '2027-06-01' });

@@ -28,7 +28,7 @@ export function View({ page }: { page: AuditPage }) {
       <Form onSubmit={() => void page.load()} label="Filter the log">
         <div class="filters">
           <ChoiceField label="By" value={page.by} options={people} />
-          <TextField label="Resident" type="tel" inputMode="numeric" maxLength={10} value={page.resident} hint="Their mobile number" />
+          <TextField label="Resident" type="tel" autoComplete="off" maxLength={40} value={page.resident} hint="Their mobile number; spaces or +91 are fine" />
           <TextField label="From" type="date" value={page.from} />
           <TextField label="To" type="date" value={page.to} />
           <button type="submit" disabled={page.busy.value}>

@@ -33,7 +33,15 @@ export const leaseCommands: Area = (program, cli) => {
       .action(
         cli.act(
           (db, [mobile], o) =>
-            setOrSayHow(db, { mobile, rent: o.rent, advance: o.advance, start: o.start, end: o.end, rentStart: o.rentStart, endCurrent: o.endCurrent === true }),
+            setOrSayHow(db, {
+              mobile,
+              rent: o.rent,
+              advance: o.advance,
+              start: o.start,
+              end: o.end,
+              rentStart: o.rentStart,
+              endCurrent: o.endCurrent === true,
+            }),
           { required: 1 },
         ),
       ),
