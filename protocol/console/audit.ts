@@ -35,7 +35,8 @@ export type AuditPerson = Static<typeof AuditPerson>;
 
 const filter = object({
   by: optional(text(300)),
-  resident: optional(text(20)),
+  /** A mobile number as typed or pasted: the server cleans it. */
+  resident: optional(text(40)),
   from: optional(text(10)),
   to: optional(text(10)),
   before: optional(text(12)),

@@ -40,8 +40,11 @@ export const STAFF_ROLES = ['admin', 'office', 'kitchen'] as const;
 export const StaffRole = oneOf(STAFF_ROLES);
 export type StaffRole = Static<typeof StaffRole>;
 
-/** Every refusal: an HTTP status of 400 and above with this body. */
-export const ConsoleError = object({ error: string() });
+/**
+ * Every refusal: an HTTP status of 400 and above with this body. `offer`: what the person may ask
+ * for instead, as a button's words; the route says which field of its body asks for it.
+ */
+export const ConsoleError = object({ error: string(), offer: optional(string()) });
 export type ConsoleError = Static<typeof ConsoleError>;
 
 const DoneMessage = object({ message: string() });

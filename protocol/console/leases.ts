@@ -15,6 +15,7 @@ import {
   nullable,
   object,
   OFFICE,
+  optional,
   ResidentRow,
   string,
   text,
@@ -53,10 +54,13 @@ export const LEASES_ROUTES = {
     query: empty,
     answer: object({ resident: ResidentRow, leases: array(LeaseTerms), shown: nullable(ShownLease), upcoming: boolean() }),
   },
-  /** Days YYYY-MM-DD, amounts in rupees; a lease beginning on the same day as one on record replaces its terms. */
+  /**
+   * Days YYYY-MM-DD, amounts in rupees; a lease beginning on the same day as one on record replaces its terms.
+   * One that overlaps another is refused, with an `offer` when `endCurrent` would end that one the day before.
+   */
   'POST /leases/:mobile': {
     params: mobile,
-    body: object({ rent: text(20), advance: text(20), start: text(20), end: text(20), rentStart: text(20) }),
+    body: object({ rent: text(20), advance: text(20), start: text(20), end: text(20), rentStart: text(20), endCurrent: optional(boolean()) }),
     answer: done(nothing),
   },
 } as const satisfies Record<string, RouteSchemas>;

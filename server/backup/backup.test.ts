@@ -101,6 +101,7 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
         '--maintenance',
         '3',
       );
+    // a lease a year, one after another: a resident holds one lease on any day
     const lease = (n: number) =>
       manageWith(
         { db: officeDb, config: testConfig() },
@@ -112,11 +113,11 @@ describe.each(WAYS)('a backup of %s restored into %s', (from, into) => {
         '--advance',
         '16000',
         '--start',
-        `2030-01-${String(n + 1).padStart(2, '0')}`,
+        `${2030 + n}-01-01`,
         '--end',
-        '2031-01-01',
+        `${2030 + n}-12-31`,
         '--rent-start',
-        '2030-02-01',
+        `${2030 + n}-02-01`,
       );
     const pay = (n: number) => manageWith({ db: officeDb, config: testConfig() }, 'payment', 'add', '9876543211', `${n + 1}`, '--no-sms');
     const write = async (n: number) => {

@@ -9,6 +9,14 @@ export interface Result<T = unknown> {
 /** A refusal meant for the management's staff; the operation that throws it has written nothing. */
 export class ManageError extends Error {
   override name = 'ManageError';
+
+  constructor(
+    message: string,
+    /** What the person may ask for instead, in their words: the console offers it as a button that sends the request again saying yes. */
+    readonly offer?: string,
+  ) {
+    super(message);
+  }
 }
 
 /** What the database's own references promise is there: its absence is a fault of ours, never a refusal for the office. */

@@ -66,3 +66,12 @@ export async function setLease(tx: Query, lease: Lease): Promise<{ id: number; b
 /** The resident's leases, latest first. */
 export const leasesOf = (q: Query, residentId: number): Promise<LeaseRow[]> =>
   leasesWithNames(q, residentId).orderBy('l.start_date', 'desc').orderBy('l.id', 'desc').execute();
+
+/** The resident's leases, of any room, that run on any day from `start` to `end`; the earliest first. */
+export const leasesOverlapping = (q: Query, residentId: number, start: string, end: string): Promise<LeaseRow[]> =>
+  leasesWithNames(q, residentId).where('l.start_date', '<=', end).where('l.end_date', '>=', start).orderBy('l.start_date').orderBy('l.id').execute();
+
+/** Ends a lease on `endDate`. */
+export async function endLease(tx: Query, id: number, endDate: string): Promise<void> {
+  await tx.updateTable('leases').set({ end_date: endDate }).where('id', '=', id).execute();
+}

@@ -1,10 +1,12 @@
 import type { LeaseTerms, ResidentRow } from '../../protocol/console';
 import type { Lease as LeaseRecord } from '../../protocol/records';
 import type { Db } from '../db/database';
-import { leaseOn, leasesOf, setLease, type Lease } from '../db/leases';
+import type { ManagedResident } from '../db/residents';
+import type { Query } from '../db/schema';
+import { endLease, leaseOn, leasesOf, leasesOverlapping, setLease, type Lease, type LeaseRow } from '../db/leases';
 import { rupees } from '../core/money';
 import { leaseRecordOf } from '../core/rent-records';
-import { dayIn, readableDay } from '../core/time';
+import { addDays, dayIn, readableDay } from '../core/time';
 import type { Clock } from '../core/time';
 import { recordChange } from '../db/audit';
 import { money } from './dues';
@@ -12,9 +14,11 @@ import * as input from './input';
 import { findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { residentView, who } from './residents';
+import { names } from '../core/format';
 
 // The lease of a resident's room, as the lease page shows it. A lease is known by the day it
-// begins: setting one that begins on the same day again changes its terms.
+// begins: setting one that begins on the same day again changes its terms. A resident holds one
+// lease on any day: a new one that runs over another is refused, or ends it the day before.
 
 export interface SetLeaseTerms {
   mobile: string;
@@ -24,6 +28,8 @@ export interface SetLeaseTerms {
   start: string;
   end: string;
   rentStart: string;
+  /** End the lease it overlaps on the day before it starts, when that one started earlier. */
+  endCurrent?: boolean;
 }
 
 export interface LeaseView extends LeaseTerms {
@@ -33,6 +39,8 @@ export interface LeaseView extends LeaseTerms {
   room_id: number;
   /** True when it took the place of the terms of a lease beginning the same day. */
   replaced: boolean;
+  /** The lease it overlapped, ended the day before it starts. */
+  ended: LeaseTerms | null;
 }
 
 type Terms = Omit<Lease, 'resident_id' | 'sub_property_id'>;
@@ -69,6 +77,7 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
   }
   const { data, message } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
+    const ended = await endOverlapped(tx, resident, terms, given.endCurrent === true);
     const { id, before: earlier } = await setLease(tx, { resident_id: resident.id, sub_property_id: resident.sub_property_id, ...terms });
     const before: Terms | undefined = earlier && {
       agreed_rent: earlier.agreed_rent,
@@ -77,7 +86,8 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
       end_date: earlier.end_date,
       rent_start_date: earlier.rent_start_date,
     };
-    const message = `Set the lease of ${who(resident)} for ${resident.property_name}, ${resident.sub_property_name}: ${termsSaid(terms)}${before ? ` (in place of ${termsSaid(before)})` : ''}`;
+    const endedSaid = ended ? `; ended the one in ${ended.sub_property_name} from ${readableDay(ended.start_date)} on ${readableDay(ended.end_date)}` : '';
+    const message = `Set the lease of ${who(resident)} for ${resident.property_name}, ${resident.sub_property_name}: ${termsSaid(terms)}${before ? ` (in place of ${termsSaid(before)})` : ''}${endedSaid}`;
     const unchanged = before && (Object.keys(terms) as (keyof Terms)[]).every((k) => before[k] === terms[k]);
     if (!unchanged) {
       await recordChange(tx, { action: 'lease.set', summary: message, residentId: resident.id, before: before && { id, ...before }, after: { id, ...terms } });
@@ -89,6 +99,7 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
       mobile: resident.mobile,
       room_id: resident.sub_property_id,
       replaced: before !== undefined,
+      ended: ended ? leaseTermsOf(ended) : null,
     };
     return {
       data,
@@ -96,6 +107,36 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
     };
   });
   return { message, data };
+}
+
+const leaseSaid = (l: LeaseRow) => `${l.sub_property_name} from ${readableDay(l.start_date)} to ${readableDay(l.end_date)}`;
+
+/**
+ * Refuses a lease that runs over another of the resident's on record (but the one of the same room
+ * and start day, whose terms it replaces); or, asked to, ends the one it overlaps on the day before
+ * it starts, logged: only one that started earlier and would not run on past it.
+ */
+async function endOverlapped(tx: Query, resident: ManagedResident, terms: Terms, endCurrent: boolean): Promise<LeaseRow | undefined> {
+  const overlapped = (await leasesOverlapping(tx, resident.id, terms.start_date, terms.end_date)).filter(
+    (l) => !(l.sub_property_id === resident.sub_property_id && l.start_date === terms.start_date),
+  );
+  const [current] = overlapped;
+  if (!current) return undefined;
+  const dayBefore = addDays(terms.start_date, -1);
+  const endable = overlapped.length === 1 && current.start_date < terms.start_date && current.end_date <= terms.end_date;
+  if (!endable || !endCurrent) {
+    const said = overlapped.length === 1 ? `the one in ${leaseSaid(current)}` : `the ones in ${names(overlapped.map(leaseSaid))}`;
+    throw new ManageError(`This lease overlaps ${said}.`, endable ? `End the current lease on ${readableDay(dayBefore)} and save` : undefined);
+  }
+  await endLease(tx, current.id, dayBefore);
+  await recordChange(tx, {
+    action: 'lease.end',
+    summary: `Ended the lease of ${who(resident)} in ${leaseSaid(current)} on ${readableDay(dayBefore)}, the day before the next one starts`,
+    residentId: resident.id,
+    before: { id: current.id, end_date: current.end_date },
+    after: { id: current.id, end_date: dayBefore },
+  });
+  return { ...current, end_date: dayBefore };
 }
 
 export interface LeasesOfResident {

@@ -84,10 +84,10 @@ describe('the console client', () => {
       (e: unknown) => e,
     );
     expect(err).toBeInstanceOf(ConsoleApiError);
-    return { status: (err as ConsoleApiError).status, message: (err as ConsoleApiError).message, outs };
+    return { status: (err as ConsoleApiError).status, message: (err as ConsoleApiError).message, offer: (err as ConsoleApiError).offer, outs };
   };
 
-  it.each<[string, Route, Response | 'fail', { status: number; message: string; outs: string[] }]>([
+  it.each<[string, Route, Response | 'fail', { status: number; message: string; offer?: string; outs: string[] }]>([
     [
       'an ended session',
       'GET /residents',
@@ -120,6 +120,12 @@ describe('the console client', () => {
       'POST /residents/import',
       json(400, { error: 'Line 3: The name is missing. Nothing was imported.' }),
       { status: 400, message: 'Line 3: The name is missing. Nothing was imported.', outs: [] },
+    ],
+    [
+      'a refusal with an offer',
+      'POST /leases/:mobile',
+      json(400, { error: 'This lease overlaps the one in Room 101.', offer: 'End the current lease on 31-May-2027 and save' }),
+      { status: 400, message: 'This lease overlaps the one in Room 101.', offer: 'End the current lease on 31-May-2027 and save', outs: [] },
     ],
     [
       'a proxy page',

@@ -20,6 +20,8 @@ export class ConsoleApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** What the server offers to do instead, as a button's words. */
+    readonly offer?: string,
   ) {
     super(message);
   }
@@ -90,6 +92,7 @@ export class ConsoleClient implements Api {
       return body as Answer<R>;
     }
     const error: unknown = (body as Partial<ConsoleError> | undefined)?.error;
+    const offer: unknown = (body as Partial<ConsoleError> | undefined)?.offer;
     const said =
       typeof error === 'string' && error.trim()
         ? error.trim()
@@ -104,7 +107,7 @@ export class ConsoleClient implements Api {
       throw new ConsoleApiError(401, again);
     }
     if (res.status === 403) throw new ConsoleApiError(403, said === FORBIDDEN ? said : `${FORBIDDEN} ${said}`);
-    throw new ConsoleApiError(res.status, said);
+    throw new ConsoleApiError(res.status, said, typeof offer === 'string' && offer.trim() ? offer.trim() : undefined);
   }
 }
 

@@ -75,6 +75,17 @@ const aadhaar = async () => {
     uploaded_at: FEB_1,
   });
 };
+/** Priya Raman's lease of Room 102 from 01-Apr-2026 to 31-Mar-2027. */
+const priyasLease = () =>
+  setLease(db.q, {
+    resident_id: 1002,
+    sub_property_id: 12,
+    agreed_rent: 700000,
+    agreed_advance: 1400000,
+    start_date: '2026-04-01',
+    end_date: '2027-03-31',
+    rent_start_date: '2026-04-01',
+  });
 const sessions = () =>
   db.q
     .insertInto('sessions')
@@ -588,6 +599,42 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       out: /^Nothing to change: the lease of Priya Raman \(9876543211\) from 01-Apr-2026 has these terms already\.\n$/,
     },
     {
+      argv: [
+        'lease',
+        'set',
+        '+91 98765 43211',
+        '--rent',
+        '8500',
+        '--advance',
+        '16000',
+        '--start',
+        '2026-10-01',
+        '--end',
+        '2027-09-30',
+        '--rent-start',
+        '2026-10-01',
+        '--end-current',
+      ],
+      given: priyasLease,
+      out: /^Set the lease of Priya Raman \(9876543211\) for Larchmoor House, Room 102: from 01-Oct-2026 to 30-Sep-2027, .*; ended the one in Room 102 from 01-Apr-2026 on 30-Sep-2026\.\n$/,
+      after: [
+        async () => (await leasesOf(db.q, 1002)).map((l) => [l.start_date, l.end_date]),
+        [
+          ['2026-10-01', '2027-09-30'],
+          ['2026-04-01', '2026-09-30'],
+        ],
+      ],
+      audit: [
+        {
+          action: 'lease.end',
+          resident_id: 1002,
+          before: expect.objectContaining({ end_date: '2027-03-31' }),
+          after: expect.objectContaining({ end_date: '2026-09-30' }),
+        },
+        { action: 'lease.set', resident_id: 1002, before: null, after: expect.objectContaining({ start_date: '2026-10-01' }) },
+      ],
+    },
+    {
       argv: ['documents', '9876543210'],
       given: aadhaar,
       out: /^Arjun Mehta \(9876543210\) has uploaded 1 document:\n\nEntry +Original name +Type +Size +Uploaded\naadhaar card \(1\) +IMG_2041\.jpg +image\/jpeg +10 bytes +01-Feb-2026 10:00 AM\n$/,
@@ -654,6 +701,11 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
         [expect.objectContaining({ action: 'property.add', resident_id: null, before: null, after: { id: 3, name: 'Annex', address: 'x' } })],
       ],
     },
+    ...['+91 98765 43210', '98765-43210', '098765 43210'].map((typed) => ({
+      argv: ['audit', '--resident', typed],
+      given: () => manage('resident', 'set', '9876543210', '--roll', 'LH-0143'),
+      out: /^The latest change about Arjun Mehta \(9876543210\), newest first:\n\nWhen +By +Action +What\n.* resident\.set +Changed Arjun Mehta \(9876543210\): roll number from LH-0142 to LH-0143\n$/,
+    })),
     { argv: ['audit', '--by', 'staff:nobody@example.org'], out: /^No changes by staff:nobody@example\.org are logged\.\n$/ },
     {
       argv: ['staff', 'set', 'asha@example.org', '--role', 'office'],
@@ -773,6 +825,16 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [lease('--end', '2026-03-31'), /^The lease cannot end \(31-Mar-2026\) before it starts \(01-Apr-2026\)\.$/],
     [lease('--rent-start', '01-04-2026'), /^The rent start date must be a date written YYYY-MM-DD, such as 2026-04-01, not "01-04-2026"\.$/],
     [lease('--advance', '-1'), /^The advance cannot be negative: "-1"\.$/],
+    [
+      lease('--start', '2026-10-01', '--rent-start', '2026-10-01', '--end', '2027-09-30'),
+      /^This lease overlaps the one in Room 102 from 01-Apr-2026 to 31-Mar-2027\. To end the current lease on 30-Sep-2026 and save, add --end-current\.$/,
+      priyasLease,
+    ],
+    [
+      lease('--start', '2026-10-01', '--rent-start', '2026-10-01', '--end', '2027-01-31', '--end-current'),
+      /^This lease overlaps the one in Room 102 from 01-Apr-2026 to 31-Mar-2027\.$/,
+      priyasLease,
+    ],
     [['documents', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
     [
       ['document', 'export', '9876543210', 'passport size photo', 'x.jpg'],

@@ -62,6 +62,25 @@ describe('mobile numbers', () => {
     ]);
   });
 
+  // Arjun Mehta's number as a clerk may type or paste it
+  const FORMS = ['+91 (98765) - 432 - 10', '+91 98765 43210', '91 98765 43210', '098765 43210', '98765 43210', '98765-43210', '(98765) 432.10'];
+  it.each(FORMS)('%s finds the resident in every route that names one, and in the audit log', async (typed) => {
+    const at = encodeURIComponent(typed);
+    const asked = await Promise.all(
+      [`/leases/${at}`, `/documents/${at}`, `/dues/${at}?year=2025`, `/ledger/${at}`].map(async (path) => {
+        const { status, json } = await office('GET', path);
+        return [path, status, json.resident?.mobile];
+      }),
+    );
+    expect(asked).toEqual(asked.map(([path]) => [path, 200, ARJUN]));
+    const roll = `LH-${FORMS.indexOf(typed)}`;
+    expect((await office('POST', `/residents/${at}`, { roll })).json.data?.resident?.roll_no).toBe(roll);
+    const log = await admin('GET', `/audit?resident=${at}&limit=1`);
+    expect([log.status, log.json.entries?.[0]?.resident_id, log.json.entries?.[0]?.summary]).toEqual([200, 1001, expect.stringContaining(roll)]);
+    const sheet = await download(`/dues/${at}/export?year=2025`);
+    expect([sheet.status, sheet.disposition]).toEqual([200, `attachment; filename="dues-${ARJUN}-2025.csv"`]);
+  });
+
   it('a mistyped number is corrected by an admin only, logged under their name', async () => {
     await office('POST', '/residents', { name: 'Mobile Three', mobile: '7000000001', ...place });
     expect((await office('POST', '/residents/7000000001/mobile', { mobile: '7000000002' })).status).toBe(403);
@@ -160,5 +179,24 @@ describe('leases', () => {
     expect([refused.status, refused.json.error]).toEqual([400, 'The rent cannot start (25-Jan-2026) before the lease starts (01-Feb-2026).']);
     expect((await office('POST', '/leases/8200000001', { ...terms, rentStart: '2026-02-01' })).status).toBe(200);
     expect((await office('GET', '/leases/8200000001')).json).toMatchObject({ shown: { lsdate: '01-Feb-2026' }, upcoming: true });
+  });
+
+  it('that overlap the current one are refused with the offer to end it, which endCurrent takes, logged under the person', async () => {
+    const renewal = { rent: '9000', advance: '18000', start: '2026-06-01', end: '2027-05-31', rentStart: '2026-06-01' };
+    const before = await unchanged();
+    const refused = await office('POST', '/leases/8200000001', renewal);
+    expect([refused.status, refused.json]).toEqual([
+      400,
+      { error: 'This lease overlaps the one in Room 101 from 01-Feb-2026 to 31-Jan-2027.', offer: 'End the current lease on 31-May-2026 and save' },
+    ]);
+    expect(await unchanged()).toEqual(before);
+    const done = await office('POST', '/leases/8200000001', { ...renewal, endCurrent: true });
+    expect([done.status, done.json.message]).toEqual([200, expect.stringMatching(/; ended the one in Room 101 from 01-Feb-2026 on 31-May-2026\.$/)]);
+    expect((await office('GET', '/leases/8200000001')).json.leases.map((l: { end_date: string }) => l.end_date)).toEqual(['2027-05-31', '2026-05-31']);
+    expect(await lastAudit('lease.end')).toEqual({
+      actor: 'staff:office-records@example.org',
+      before: expect.stringContaining('"end_date":"2027-01-31"'),
+      after: expect.stringContaining('"end_date":"2026-05-31"'),
+    });
   });
 });

@@ -138,9 +138,11 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
     app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJson);
     app.setValidatorCompiler(strict);
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      const refusal: unknown = error;
       if (error instanceof Refused) return reply.code(error.status).send({ error: error.message });
       if (error instanceof HashesBusy) return reply.code(503).header('retry-after', '5').send({ error: error.message });
-      if (error instanceof ManageError) return reply.code(400).send({ error: error.message });
+      if (refusal instanceof ManageError)
+        return reply.code(400).send(refusal.offer ? { error: refusal.message, offer: refusal.offer } : { error: refusal.message });
       if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(400).send({ error: UNREADABLE });
       if (databaseUnreachable(error)) {

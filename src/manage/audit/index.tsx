@@ -29,7 +29,7 @@ export function View({ page }: { page: AuditPage }) {
       <Form onSubmit={() => void page.load()} label="Filter the log">
         <div class="filters">
           <ChoiceField label="By" value={page.by} options={people} />
-          <TextField label="Resident" type="tel" inputMode="numeric" maxLength={10} value={page.resident} hint="Their mobile number" />
+          <TextField label="Resident" type="tel" autoComplete="off" maxLength={40} value={page.resident} hint="Their mobile number; spaces or +91 are fine" />
           <DateField label="From" value={page.from} />
           <DateField label="To" value={page.to} />
           <button type="submit" disabled={page.busy.value}>

@@ -84,6 +84,11 @@ function SetLease({ page }: { page: LeasesPage }) {
       </div>
       <Problem text={page.saveError.value} />
       <div class="actions">
+        {page.offer.value && (
+          <button type="button" disabled={page.busy.value} onClick={() => void page.save(true)}>
+            {page.offer.value}
+          </button>
+        )}
         <button type="submit" class="primary" disabled={page.busy.value}>
           Save the lease
         </button>

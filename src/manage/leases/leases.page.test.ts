@@ -59,6 +59,31 @@ describe("a resident's leases", () => {
     ]);
   });
 
+  it('offers what the server offers with a refusal, for the terms refused, and sends them again saying yes', async () => {
+    const { page, answer, asked } = open();
+    answer('GET /leases/:mobile', LEASES, LEASES);
+    const OVERLAP = 'This lease overlaps the one in Room 101 from 01-Apr-2025 to 31-Mar-2027.';
+    const OFFER = 'End the current lease on 31-Mar-2026 and save';
+    answer('POST /leases/:mobile', new ConsoleApiError(400, OVERLAP, OFFER), new ConsoleApiError(400, OVERLAP, OFFER), { message: 'Set the lease.', data: {} });
+    await page.follow();
+    fillIn(page);
+    await page.save();
+    expect([page.saveError.value, page.offer.value]).toEqual([OVERLAP, OFFER]);
+    // other terms typed since: the offer was not made for them
+    page.form.end.value = '2027-02-28';
+    expect(page.offer.value).toBe('');
+    page.form.end.value = TYPED.end;
+    expect(page.offer.value).toBe(OFFER);
+    await page.save();
+    await page.save(true);
+    expect(asked('POST /leases/:mobile')).toEqual([
+      { params: { mobile: '9876543210' }, body: TYPED },
+      { params: { mobile: '9876543210' }, body: TYPED },
+      { params: { mobile: '9876543210' }, body: { ...TYPED, endCurrent: true } },
+    ]);
+    expect([page.message.value, page.saveError.value, page.offer.value]).toEqual(['Set the lease.', '', '']);
+  });
+
   it('fills the form with a lease to change it, and starts afresh for another resident', async () => {
     const { page, answer, place, asked } = open();
     answer('GET /leases/:mobile', LEASES, { resident: KAVYA, leases: [], shown: null, upcoming: false });

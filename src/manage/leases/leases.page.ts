@@ -1,14 +1,14 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ConsoleRoutes, LeaseTerms, ResidentRow } from '../../../protocol/console';
 import type { Lease } from '../../../protocol/records';
-import type { Api } from '../api';
+import { ConsoleApiError, type Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { dayProblem } from '../ui/dates';
 import { FormDraft } from '../ui/drafts';
 import { ResidentPicker } from '../ui/resident-picker';
 
-type Terms = ConsoleRoutes['POST /leases/:mobile']['body'];
+type Terms = Omit<ConsoleRoutes['POST /leases/:mobile']['body'], 'endCurrent'>;
 
 /** The terms being typed: amounts in rupees, days YYYY-MM-DD. */
 class LeaseForm {
@@ -52,6 +52,14 @@ export class LeasesPage {
   readonly message = signal('');
   private readonly changes = new Changes(this.saveError, this.message);
   readonly busy = this.changes.busy;
+  /** The server's offer with its refusal (to end the current lease), and the terms it was made for. */
+  private readonly offered = signal<{ label: string; terms: Terms } | undefined>(undefined);
+  /** The offer's words, while the form holds the terms it was made for. */
+  readonly offer = computed(() => {
+    const o = this.offered.value;
+    const typed = this.form.terms();
+    return o && (Object.keys(typed) as (keyof Terms)[]).every((k) => typed[k] === o.terms[k]) ? o.label : '';
+  });
 
   constructor(
     private readonly api: Api,
@@ -72,6 +80,7 @@ export class LeasesPage {
       this.form.fill();
       this.saveError.value = this.message.value = '';
       if (mobile) this.form.draft.open(`lease:${mobile}`);
+      this.offered.value = undefined;
     }
     this.loaded.value = false;
     return this.load(mobile);
@@ -82,21 +91,31 @@ export class LeasesPage {
     this.saveError.value = this.message.value = '';
     // the terms on record, to change: what was typed before gives way to them
     this.form.draft.close();
+    this.offered.value = undefined;
     this.form.fill(l);
     this.form.draft.open(`lease:${this.resident.value?.mobile ?? ''}`);
   }
 
-  save(): Promise<void> {
+  /** Sends the terms typed; `endCurrent` says yes to the offer of ending the lease they overlap. */
+  save(endCurrent = false): Promise<void> {
     const mobile = this.resident.value?.mobile;
-    if (!mobile || !this.loaded.value) return Promise.resolve();
-    const body = this.form.terms();
-    const notDay = dayProblem(body.start, 'Lease start date') || dayProblem(body.end, 'Lease end date') || dayProblem(body.rentStart, 'Rent start date');
+    if (!mobile || !this.loaded.value || this.busy.value) return Promise.resolve();
+    const terms = this.form.terms();
+    this.offered.value = undefined;
+    const notDay = dayProblem(terms.start, 'Lease start date') || dayProblem(terms.end, 'Lease end date') || dayProblem(terms.rentStart, 'Rent start date');
     if (notDay) {
       this.saveError.value = notDay;
       return Promise.resolve();
     }
     return this.changes.run(
-      () => this.api.call('POST /leases/:mobile', { params: { mobile }, body }),
+      async () => {
+        try {
+          return await this.api.call('POST /leases/:mobile', { params: { mobile }, body: endCurrent ? { ...terms, endCurrent } : terms });
+        } catch (err) {
+          if (err instanceof ConsoleApiError && err.offer) this.offered.value = { label: err.offer, terms };
+          throw err;
+        }
+      },
       () => {
         this.form.draft.close();
         this.form.fill();
