@@ -94,7 +94,7 @@ test('a room added on the properties screen is offered by the residents screen, 
   const moorside = admin.getByRole('region', { name: 'Moorside Residency' });
   await moorside.getByRole('button', { name: 'Add a room to Moorside Residency' }).click();
   await moorside.getByRole('textbox', { name: /^Room/ }).fill('Block C - 1');
-  await moorside.getByRole('button', { name: 'Add the room' }).click();
+  await moorside.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(moorside.getByRole('row', { name: /Block C - 1/ })).toBeVisible();
 
   await admin.getByRole('link', { name: 'Residents' }).click();
