@@ -57,10 +57,13 @@ export async function seedDemo(tx: Query, engine: Engine, now: number): Promise<
     )
     .execute();
 
-  // PostgreSQL's identity columns do not see ids given by hand: start them after the demo's.
-  if (engine === 'postgres') {
-    for (const table of NUMBERED) {
-      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(tx);
-    }
+  await restartIds(tx, engine, NUMBERED);
+}
+
+/** PostgreSQL's identity columns do not see ids given by hand: starts each table's after its highest id. */
+export async function restartIds(tx: Query, engine: Engine, tables: readonly (keyof Schema)[]): Promise<void> {
+  if (engine !== 'postgres') return;
+  for (const table of tables) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(tx);
   }
 }

@@ -1,0 +1,237 @@
+// A hundredth of the large operator, on the run's engine: the generator makes what it is asked
+// for, and the office's screens read every row of it exactly once and as a plain scan would.
+
+import { parse } from 'csv-parse/sync';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Schema } from '../db/schema';
+import { addDays, clockIn, startOfDay } from '../core/time';
+import { openedDatabase } from '../testing/database';
+import { generateLargeOperator, type LargeOperator } from '../testing/large-operator';
+import { complaintBoard, complaintCounts, complaintsCsv, listComplaints, type ComplaintView, type ListComplaints } from './complaints';
+import { listResidents } from './residents';
+
+const NOW = Date.parse('2027-01-04T06:30:00.000Z');
+const YEAR_MS = 365 * 86_400_000;
+const clock = clockIn('Asia/Kolkata', () => NOW);
+
+/** Every row of a paged call, page after page until it says there is no next one. */
+async function walkPages<T, C>(page: (cursor: C | undefined) => Promise<{ rows: T[]; next?: C }>): Promise<T[]> {
+  const rows: T[] = [];
+  let cursor: C | undefined;
+  for (let pages = 0; ; pages++) {
+    if (pages > 10_000) throw new Error('The pages never end.');
+    const got = await page(cursor);
+    rows.push(...got.rows);
+    if (got.next === undefined) return rows;
+    cursor = got.next;
+  }
+}
+
+/** Of the board's most closed ones a page (its `closed` limit), and how many more a page asks for. */
+const CLOSED_MOST = 1000;
+const CLOSED_STEP = 250;
+
+describe('a large operator at a hundredth of its size', () => {
+  const opened = openedDatabase('large-operator');
+  let made: LargeOperator;
+  const before: Partial<Record<keyof LargeOperator['counts'], number>> = {};
+  let all: ComplaintView[];
+  /** The demo's residents are those up to this id. */
+  let demo: number;
+
+  const count = async (table: keyof LargeOperator['counts'] & keyof Schema) =>
+    Number(
+      (
+        await opened.db.q
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  /**
+   * The board's pages for a filter: every complaint not closed on the first, then the closed ones
+   * the latest first, asking for more of them each page.
+   */
+  const boardPages = (filter: ListComplaints) =>
+    walkPages<ComplaintView, number>(async (shown = 0) => {
+      const want = shown + CLOSED_STEP;
+      if (shown >= CLOSED_MOST) throw new Error(`The board shows at most ${CLOSED_MOST} closed complaints.`);
+      const board = await complaintBoard(opened.db, { ...filter, closed: Math.min(want, CLOSED_MOST) }, clock);
+      const active = board.complaints.filter((c) => c.status !== 'Closed');
+      const closed = board.complaints.filter((c) => c.status === 'Closed');
+      return { rows: [...(shown === 0 ? active : []), ...closed.slice(shown)], next: closed.length < board.closed_total ? closed.length : undefined };
+    });
+
+  beforeAll(async () => {
+    for (const table of [
+      'properties',
+      'sub_properties',
+      'residents',
+      'complaints',
+      'rent_months',
+      'leases',
+      'food_plans',
+      'documents',
+      'audit_log',
+      'staff',
+    ] as const)
+      before[table] = await count(table);
+    demo = Number(
+      (
+        await opened.db.q
+          .selectFrom('residents')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+    made = await generateLargeOperator(opened.db, { seed: 7, scale: 0.01, now: NOW });
+    all = (await listComplaints(opened.db, {}, clock)).data;
+  });
+
+  it('makes the rows asked for, in the proportions asked for', async () => {
+    expect(made.counts).toMatchObject({ properties: 2, residents: 600, complaints: 10_000, audit_log: 20_000, staff: 26 });
+    expect(made.counts.sub_properties).toBe(200);
+    for (const [table, n] of Object.entries(made.counts))
+      expect(await count(table as keyof LargeOperator['counts']), table).toBe(before[table as keyof typeof before]! + n);
+    const share = (n: number, of: number) => n / of;
+    expect(share(made.complaintStatuses.Closed, made.counts.complaints)).toBeCloseTo(0.84, 1);
+    expect(share(made.residentStatuses.active, made.counts.residents)).toBeCloseTo(0.88, 1);
+    const byStatus = await opened.db.q
+      .selectFrom('complaints')
+      .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+      .where('resident_id', '>', demo)
+      .groupBy('status')
+      .execute();
+    expect(Object.fromEntries(byStatus.map((r) => [r.status, Number(r.n)]))).toEqual(made.complaintStatuses);
+
+    const { busiest, quiet, largestProperty } = made.chosen;
+    expect(all.filter((c) => c.mobile === busiest.mobile)).toHaveLength(517);
+    expect(all.filter((c) => c.mobile === quiet.mobile)).toHaveLength(3);
+    const rooms = await opened.db.q
+      .selectFrom('sub_properties')
+      .select(['property_id', 'name'])
+      .where('property_id', '=', largestProperty.id)
+      .orderBy('id')
+      .execute();
+    expect(rooms.map((r) => r.name)).toEqual(Array.from({ length: largestProperty.rooms }, (_, i) => `Room ${i + 1}`));
+
+    // dues of all 36 months for every active resident, the mobiles distinct and as the console takes them
+    const residents = await opened.db.q.selectFrom('residents').select(['id', 'mobile', 'status']).where('id', '>', demo).execute();
+    expect(new Set(residents.map((r) => r.mobile)).size).toBe(residents.length);
+    expect(residents.every((r) => /^[6-9]\d{9}$/.test(r.mobile))).toBe(true);
+    const months = await opened.db.q
+      .selectFrom('rent_months')
+      .innerJoin('residents', 'residents.id', 'rent_months.resident_id')
+      .select((eb) => ['rent_months.resident_id', eb.fn.countAll<number>().as('n')])
+      .where('residents.status', '=', 'active')
+      .where('residents.id', '>', demo)
+      .groupBy('rent_months.resident_id')
+      .execute();
+    expect(months).toHaveLength(made.residentStatuses.active);
+    expect(months.every((m) => Number(m.n) === 36)).toBe(true);
+    const span = await opened.db.q
+      .selectFrom('complaints')
+      .select((eb) => [eb.fn.min('created_at').as('first'), eb.fn.max('created_at').as('last')])
+      .where('resident_id', '>', demo)
+      .executeTakeFirstOrThrow();
+    expect([Number(span.first) >= NOW - 3 * YEAR_MS, Number(span.last) <= NOW]).toEqual([true, true]);
+  });
+
+  it("shows every complaint on the board's pages exactly once", async () => {
+    // the board's closed pages end at its most; a room at a time (searched by its number) stays under it
+    const rooms = await opened.db.q
+      .selectFrom('sub_properties as s')
+      .innerJoin('properties as p', 'p.id', 's.property_id')
+      .select(['s.name', 'p.name as property'])
+      .execute();
+    const seen: number[] = [];
+    for (const room of rooms) {
+      const number = /(\d+)$/.exec(room.name)![1]!;
+      const rows = await boardPages({ property: room.property, search: number });
+      seen.push(...rows.filter((c) => c.room === room.name && c.property === room.property).map((c) => c.id));
+    }
+    expect(seen.sort((a, b) => a - b)).toEqual(all.map((c) => c.id).sort((a, b) => a - b));
+
+    const board = await complaintBoard(opened.db, {}, clock);
+    const notClosed = all.filter((c) => c.status !== 'Closed');
+    expect(board.complaints.filter((c) => c.status !== 'Closed').map((c) => c.id)).toEqual(notClosed.map((c) => c.id));
+    expect(board.closed_total).toBe(all.length - notClosed.length);
+  });
+
+  it('finds by a search what a plain scan of every complaint finds', async () => {
+    const { busiest, namePrefix, complaintId } = made.chosen;
+    const scanned = (search: string) => {
+      const text = search.trim().toLowerCase();
+      const room = (c: ComplaintView) => c.room.toLowerCase();
+      if (!/^\d{1,10}$/.test(text)) return all.filter((c) => c.resident.toLowerCase().includes(text) || room(c).includes(text));
+      return all.filter(
+        (c) =>
+          c.id === Number(text) ||
+          room(c) === text ||
+          room(c).endsWith(` ${text}`) ||
+          room(c).endsWith(`-${text}`) ||
+          (text.length >= 4 && c.mobile.includes(text)),
+      );
+    };
+    for (const search of [namePrefix, namePrefix.toUpperCase(), busiest.mobile.slice(2, 9), String(complaintId), '12', 'room 7']) {
+      const found = scanned(search);
+      expect(found.length, search).toBeGreaterThan(0);
+      expect(
+        (await listComplaints(opened.db, { search }, clock)).data.map((c) => c.id),
+        search,
+      ).toEqual(found.map((c) => c.id));
+      const board = await complaintBoard(opened.db, { search, status: 'Open' }, clock);
+      expect(
+        board.complaints.map((c) => c.id),
+        search,
+      ).toEqual(found.filter((c) => c.status === 'Open').map((c) => c.id));
+    }
+  });
+
+  it('counts a month and a year as a recount of every complaint does', async () => {
+    for (const [from, to] of [
+      ['2026-11-01', '2026-11-30'],
+      ['2026-01-01', '2026-12-31'],
+    ] as const) {
+      const start = startOfDay(from, clock.timeZone);
+      const until = startOfDay(addDays(to, 1), clock.timeZone);
+      const within = (ms: number | null) => ms !== null && ms >= start && ms < until;
+      const recount = (key: 'category' | 'property') => {
+        const counts = new Map<string, { name: string; raised: number; closed: number }>();
+        for (const c of all.filter((c) => within(c.created_at) || within(c.closed_at))) {
+          const n = counts.get(c[key]) ?? { name: c[key], raised: 0, closed: 0 };
+          n.raised += within(c.created_at) ? 1 : 0;
+          n.closed += within(c.closed_at) ? 1 : 0;
+          counts.set(c[key], n);
+        }
+        return [...counts.values()].sort((a, b) => a.name.localeCompare(b.name));
+      };
+      const { data } = await complaintCounts(opened.db, { from, to }, clock);
+      const byName = <T extends { name: string }>(list: T[]) => [...list].sort((a, b) => a.name.localeCompare(b.name));
+      expect(byName(data.categories)).toEqual(recount('category'));
+      expect(byName(data.properties)).toEqual(recount('property'));
+    }
+  });
+
+  it('lists the residents a plain scan of the table finds', async () => {
+    const rows = await opened.db.q
+      .selectFrom('residents')
+      .innerJoin('properties as p', 'p.id', 'residents.property_id')
+      .select(['mobile', 'status', 'p.name as property'])
+      .execute();
+    const mobiles = (list: { mobile: string }[]) => list.map((r) => r.mobile).sort();
+    expect(mobiles((await listResidents(opened.db, {})).data)).toEqual(mobiles(rows));
+    expect(mobiles((await listResidents(opened.db, { status: 'active' })).data)).toEqual(mobiles(rows.filter((r) => r.status === 'active')));
+    const { name } = made.chosen.largestProperty;
+    expect(mobiles((await listResidents(opened.db, { property: name })).data)).toEqual(mobiles(rows.filter((r) => r.property === name)));
+  });
+
+  it("writes the board's file with the rows of the list, in its order", async () => {
+    for (const filter of [{}, { status: 'Closed', property: made.chosen.largestProperty.name }]) {
+      const [head, ...rows] = parse(await complaintsCsv(opened.db, filter, clock), { bom: true }) as string[][];
+      expect(head![0]).toBe('Number');
+      expect(rows.map((r) => Number(r[0]))).toEqual((await listComplaints(opened.db, filter, clock)).data.map((c) => c.id));
+    }
+  });
+});
