@@ -11,6 +11,7 @@ import { documentFiles } from './migrations/007-document-files';
 import { retiredPlaces } from './migrations/008-retired-places';
 import { auditSource } from './migrations/009-audit-source';
 import { complaintBoard } from './migrations/010-complaint-board';
+import { complaintsAtScale } from './migrations/012-complaints-at-scale';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -30,6 +31,7 @@ export const MIGRATIONS: readonly Migration[] = [
   retiredPlaces,
   auditSource,
   complaintBoard,
+  complaintsAtScale,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

@@ -17,8 +17,16 @@ function cellText(cell: CsvCell): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+const line = (row: readonly CsvCell[]) => row.map(cellText).join(',');
+
 export function csvText(header: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
-  return `${BOM}${[header, ...rows].map((row) => row.map(cellText).join(',')).join('\r\n')}\r\n`;
+  return `${BOM}${[header, ...rows].map(line).join('\r\n')}\r\n`;
+}
+
+/** The file csvText writes, a batch of rows at a time as they are read: memory holds one batch, however long the file. */
+export async function* csvStream(header: readonly string[], batches: AsyncIterable<readonly (readonly CsvCell[])[]>): AsyncGenerator<string> {
+  yield `${BOM}${line(header)}\r\n`;
+  for await (const rows of batches) if (rows.length > 0) yield `${rows.map(line).join('\r\n')}\r\n`;
 }
 
 /** A cell read back from a file this module wrote: the guard's apostrophe comes off. */

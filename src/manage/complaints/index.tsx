@@ -278,10 +278,11 @@ export function View({ page }: { page: ComplaintsPage }) {
           </section>
         ))
       )}
-      {page.loaded.value && page.closedMore.value > 0 && (
+      {page.loaded.value && board.length > 0 && <p class="quiet">{page.shownSaid.value}</p>}
+      {page.loaded.value && page.next.value !== null && (
         <p>
-          <button type="button" onClick={() => void page.showMoreClosed()}>
-            Show older closed complaints ({page.closedMore.value} more)
+          <button type="button" onClick={() => void page.showMore()}>
+            Show more complaints
           </button>
         </p>
       )}
