@@ -109,9 +109,34 @@ function complaintsWithNames(q: Query) {
 /** A complaint with the names it is shown with. */
 export type ComplaintRow = InferResult<ReturnType<typeof complaintsWithNames>>[number];
 
-/** The resident's complaints, newest first. */
+/** The resident's complaints, newest first: read in their index's order, each room's name looked up by its key rather than all rooms' joined. */
 export const complaintsOf = (q: Query, residentId: number): Promise<ComplaintRow[]> =>
-  complaintsWithNames(q).where('c.resident_id', '=', residentId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').execute();
+  q
+    .selectFrom('complaints as c')
+    .innerJoin('residents as r', 'r.id', 'c.resident_id')
+    .innerJoin('properties as p', 'p.id', 'c.property_id')
+    .innerJoin('complaint_categories as k', 'k.id', 'c.category_id')
+    .innerJoin('complaint_subcategories as sk', 'sk.id', 'c.subcategory_id')
+    .select((eb) => [
+      'c.id',
+      'c.status',
+      'c.description',
+      'c.remark',
+      'c.created_at',
+      'c.closed_at',
+      'c.resident_id',
+      'r.name as resident_name',
+      'r.mobile',
+      'c.property_id',
+      'p.name as property_name',
+      eb.selectFrom('sub_properties as s').select('s.name').whereRef('s.id', '=', 'c.sub_property_id').$asScalar().$notNull().as('sub_property_name'),
+      'k.name as category_name',
+      'sk.name as subcategory_name',
+    ])
+    .where('c.resident_id', '=', residentId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
 
 /** What a search names complaints by, as the office read it from what was typed; any one found is kept. */
 export interface ComplaintSearch {
