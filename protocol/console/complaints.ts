@@ -71,7 +71,7 @@ export const COMPLAINTS_ROUTES = {
       complaints: array(BoardComplaint),
       /** Where the next page begins, or null on the last. */
       next: nullable(string()),
-      /** How many complaints the filter keeps, counted up to 10,000: `more` when there are more than that. */
+      /** How many complaints the filter keeps: a search's all counted, others up to 10,000 (`more` when there are more than that). */
       total: integer(),
       more: boolean(),
       open: array(object({ property: string(), open: integer() })),

@@ -242,36 +242,57 @@ function pastCursor(status: ComplaintStatus, after: BoardCursor | undefined) {
   return sql<SqlBool>`${sql.ref('c.status')} = ${status} and ${past}`;
 }
 
+export interface BoardPage {
+  rows: ComplaintRow[];
+  /** Of a search, how many complaints the filter keeps in all, counted as its page was put in order. */
+  total?: number;
+}
+
 /**
  * The next page of the board: at most `limit` complaints the filter keeps, after the cursor in
  * the board's order. Without a search each status is read by the board's index; a search's
  * complaints, found first, are put in order together.
  */
-export async function boardPage(q: Query, filter: ComplaintFilter, after: BoardCursor | undefined, limit: number): Promise<ComplaintRow[]> {
+export async function boardPage(q: Query, filter: ComplaintFilter, after: BoardCursor | undefined, limit: number): Promise<BoardPage> {
   const statuses = COMPLAINT_STATUSES.filter((s) => (filter.status ? s === filter.status : true) && (!after || rankOf(s) >= rankOf(after.status)));
-  if (filter.search) {
+  const { search } = filter;
+  if (search) {
     const keyed = statuses.map((s) => sql<SqlBool>`(${pastCursor(s, after)})`);
-    if (keyed.length === 0) return [];
-    const page = filtered(q, filter)
+    if (keyed.length === 0) return { rows: [] };
+    // counted as they are put in order, all those the filter keeps before the cursor is applied
+    const kept = filtered(q, filter)
+      .select(['c.status', 'c.created_at', 'c.closed_at', (eb) => eb.fn.countAll<number>().over().as('total')])
+      .as('c');
+    const page = q
+      .selectFrom(kept)
+      .select(['c.id', 'c.total'])
       .where(sql<SqlBool>`(${sql.join(keyed, sql` or `)})`)
       .orderBy(statusRank)
       .orderBy(signed(onBoard))
       .orderBy(signed(sql.ref('c.id')))
       .limit(limit);
-    return inOrder(q, page);
+    const rows = await complaintsWithNames(q)
+      .innerJoin(page.as('page'), 'page.id', 'c.id')
+      .select('page.total')
+      .orderBy(statusRank)
+      .orderBy(signed(onBoard))
+      .orderBy(signed(sql.ref('c.id')))
+      .execute();
+    const total = rows[0]?.total;
+    return { rows: rows.map(({ total: _, ...row }) => row), total: total === undefined ? undefined : Number(total) };
   }
   const rows: ComplaintRow[] = [];
   for (const status of statuses) {
     if (rows.length >= limit) break;
     const dir = newestFirst(status) ? 'desc' : 'asc';
-    const page = filtered(q, { ...filter, status: undefined })
+    const page = filtered(q, filter.status ? { ...filter, status: undefined } : filter)
       .where(pastCursor(status, after))
       .orderBy(onBoard, dir)
       .orderBy('c.id', dir)
       .limit(limit - rows.length);
     rows.push(...(await inOrder(q, page)));
   }
-  return rows;
+  return { rows };
 }
 
 const statusRank = sql<number>`case ${sql.ref('c.status')} ${sql.join(
@@ -336,63 +357,65 @@ export const openPerProperty = (q: Query): Promise<{ property: string; open: num
     .execute()
     .then((rows) => rows.map((r) => ({ property: r.property, open: Number(r.open) })).filter((r) => r.open > 0));
 
-/** How many complaints of each category and property were raised, and how many closed, in [from, until): counted in the database by its indexes. */
+/**
+ * How many complaints of each category and property were raised, and how many closed, in
+ * [from, until), of those with any: each pair counted by a range of its part of an index.
+ */
 export async function countsAround(q: Query, from: number, until: number) {
-  const raised = q
-    .selectFrom('complaints as c')
-    .select((eb) => ['c.category_id', 'c.property_id', eb.fn.countAll<number>().as('raised'), sql<number>`0`.as('closed')])
-    .where('c.created_at', '>=', from)
-    .where('c.created_at', '<', until)
-    .groupBy(['c.category_id', 'c.property_id']);
-  const closed = q
-    .selectFrom('complaints as c')
-    .select((eb) => ['c.category_id', 'c.property_id', sql<number>`0`.as('raised'), eb.fn.countAll<number>().as('closed')])
-    .where('c.status', '=', 'Closed')
-    .where(onBoard, '>=', from)
-    .where(onBoard, '<', until)
-    .groupBy(['c.category_id', 'c.property_id']);
   const rows = await q
-    .selectFrom(raised.unionAll(closed).as('n'))
-    .innerJoin('complaint_categories as k', 'k.id', 'n.category_id')
-    .innerJoin('properties as p', 'p.id', 'n.property_id')
-    .select((eb) => ['k.name as category', 'p.name as property', eb.fn.sum<number>('n.raised').as('raised'), eb.fn.sum<number>('n.closed').as('closed')])
-    .groupBy(['k.id', 'k.name', 'p.id', 'p.name'])
+    .selectFrom('properties as p')
+    .crossJoin('complaint_categories as k')
+    .select((eb) => [
+      'k.name as category',
+      'p.name as property',
+      eb
+        .selectFrom('complaints as c')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .whereRef('c.property_id', '=', 'p.id')
+        .whereRef('c.category_id', '=', 'k.id')
+        .where('c.created_at', '>=', from)
+        .where('c.created_at', '<', until)
+        .as('raised'),
+      eb
+        .selectFrom('complaints as c')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .whereRef('c.property_id', '=', 'p.id')
+        .whereRef('c.category_id', '=', 'k.id')
+        .where('c.closed_at', '>=', from)
+        .where('c.closed_at', '<', until)
+        .as('closed'),
+    ])
     .execute();
-  return rows.map((r) => ({ category: r.category, property: r.property, raised: Number(r.raised), closed: Number(r.closed) }));
+  return rows
+    .map((r) => ({ category: r.category, property: r.property, raised: Number(r.raised), closed: Number(r.closed) }))
+    .filter((r) => r.raised > 0 || r.closed > 0);
 }
 
 /**
  * How many complaints were opened, and how many closed, between each two of the instants
- * `bounds` (ascending): each instant put in its period by ranges, in the database.
+ * `bounds` (ascending): each period a range of an index, counted in the database.
  */
 export async function countsBetween(q: Query, bounds: readonly number[]): Promise<{ opened: number[]; closed: number[] }> {
-  const periods = bounds.length - 1;
-  const first = bounds[0] ?? 0;
-  const last = bounds[periods] ?? 0;
-  const period = (at: RawBuilder<number> | ReturnType<typeof sql.ref>) =>
-    sql<number>`case ${sql.join(
-      bounds.slice(1, -1).map((b, i) => sql`when ${at} < ${b} then ${sql.lit(i)}`),
-      sql` `,
-    )} else ${sql.lit(periods - 1)} end`;
-  const opened = q
-    .selectFrom('complaints as c')
-    .select((eb) => [period(sql.ref('c.created_at')).as('period'), eb.fn.countAll<number>().as('n')])
-    .where('c.created_at', '>=', first)
-    .where('c.created_at', '<', last)
-    .groupBy('period')
-    .execute();
-  const closed = q
-    .selectFrom('complaints as c')
-    .select((eb) => [period(onBoard).as('period'), eb.fn.countAll<number>().as('n')])
-    .where('c.status', '=', 'Closed')
-    .where(onBoard, '>=', first)
-    .where(onBoard, '<', last)
-    .groupBy('period')
-    .execute();
-  const spread = (rows: { period: number; n: number }[]) => {
-    const counts = Array.from({ length: periods }, () => 0);
-    for (const r of rows) counts[Number(r.period)] = Number(r.n);
-    return counts;
-  };
-  return { opened: spread(await opened), closed: spread(await closed) };
+  const periods = bounds.slice(1).map((until, i) => [bounds[i] ?? until, until] as const);
+  const row = await q
+    .selectNoFrom((eb) =>
+      periods.flatMap(([from, until], i) => [
+        eb
+          .selectFrom('complaints as c')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('c.created_at', '>=', from)
+          .where('c.created_at', '<', until)
+          .as(`opened_${i}`),
+        eb
+          .selectFrom('complaints as c')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('c.status', '=', 'Closed')
+          .where(onBoard, '>=', from)
+          .where(onBoard, '<', until)
+          .as(`closed_${i}`),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  const counts = row as Record<string, unknown>;
+  return { opened: periods.map((_, i) => Number(counts[`opened_${i}`])), closed: periods.map((_, i) => Number(counts[`closed_${i}`])) };
 }

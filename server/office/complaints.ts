@@ -141,7 +141,7 @@ function cursorOf(text: string): BoardCursor {
 async function* boardBatches(db: Db, where: ComplaintFilter, size: number): AsyncGenerator<ComplaintRow[]> {
   let after: BoardCursor | undefined;
   for (;;) {
-    const rows = await boardPage(db.q, where, after, size);
+    const { rows } = await boardPage(db.q, where, after, size);
     if (rows.length > 0) yield rows;
     const last = rows.at(-1);
     if (!last || rows.length < size) return;
@@ -175,7 +175,7 @@ export interface Board {
   complaints: ComplaintView[];
   /** Where the next page begins (`after`), or null on the last one. */
   next: string | null;
-  /** How many complaints the filter keeps, counted up to TOTAL_MOST; `more` when there are more than that. */
+  /** How many complaints the filter keeps: a search's all counted, others up to TOTAL_MOST (`more` when there are more than that). */
   total: number;
   more: boolean;
   /** Of every property with open complaints, whatever the filter. */
@@ -194,10 +194,11 @@ export async function complaintBoard(db: Db, filter: ListComplaints & { after?: 
   const { where } = await filterOf(db.q, filter);
   const after = filter.after ? cursorOf(filter.after) : undefined;
   const now = clock.now();
-  const rows = await boardPage(db.q, where, after, PAGE + 1);
+  const page = await boardPage(db.q, where, after, PAGE + 1);
+  const { rows } = page;
   const shown = rows.slice(0, PAGE);
   const last = shown.at(-1);
-  const { total, more } = await boardTotal(db.q, where, TOTAL_MOST);
+  const { total, more } = page.total === undefined ? await boardTotal(db.q, where, TOTAL_MOST) : { total: page.total, more: false };
   return {
     complaints: shown.map((c) => complaintView(c, clock.timeZone, now)),
     next: rows.length > PAGE && last ? cursorText(last) : null,

@@ -4,9 +4,9 @@ import type { Migration } from '../migrate';
 /**
  * The board, its search and its counts read by index at a million complaints. The board's order is
  * each status by its time on the board (when closed for a closed one, when raised otherwise), so
- * one index serves all three statuses and another the same within a property; the counts of a
- * period read the instants with the category and the property beside them, never the rows; a room
- * searched finds its complaints by the room. On PostgreSQL, names and rooms searched by a part are
+ * one index serves all three statuses and another the same within a property; a period is counted
+ * by a range in each property's and category's part of an index of instants, never sorting its rows,
+ * and a week by a range of when they were raised; a room searched finds its complaints by the room. On PostgreSQL, names and rooms searched by a part are
  * found by trigram (pg_trgm); SQLite scans those two small tables, which stays within a few ms.
  */
 export const complaintsAtScale: Migration = {
@@ -17,7 +17,9 @@ export const complaintsAtScale: Migration = {
     await s.dropIndex('complaints_by_status').execute();
     await s.createIndex('complaints_on_board').on('complaints').columns(['status']).expression(onBoard).columns(['id', 'category_id', 'property_id']).execute();
     await s.createIndex('complaints_on_board_by_property').on('complaints').columns(['property_id', 'status']).expression(onBoard).column('id').execute();
-    await s.createIndex('complaints_raised').on('complaints').columns(['created_at', 'category_id', 'property_id']).execute();
+    await s.createIndex('complaints_raised').on('complaints').column('created_at').execute();
+    await s.createIndex('complaints_counted_raised').on('complaints').columns(['property_id', 'category_id', 'created_at']).execute();
+    await s.createIndex('complaints_counted_closed').on('complaints').columns(['property_id', 'category_id', 'closed_at']).execute();
     await s.createIndex('complaints_by_room').on('complaints').column('sub_property_id').execute();
     // the resident's own list, newest first, read in the index's order
     await s.dropIndex('complaints_by_resident').execute();
