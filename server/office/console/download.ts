@@ -9,4 +9,4 @@ export const download = (reply: FastifyReply, filename: string, csv: string | As
   reply
     .header('content-disposition', `attachment; filename="${filename.replace(/[^\w.-]/g, '_')}"`)
     .type('text/csv; charset=utf-8')
-    .send(typeof csv === 'string' ? csv : Readable.from(csv));
+    .send(typeof csv === 'string' ? csv : Readable.from(csv, { highWaterMark: 1 }));
