@@ -183,8 +183,9 @@ export class ComplaintsPage {
     this.next.value = a.next;
     this.total.value = a.total;
     this.more.value = a.more;
-    this.open.value = a.open;
-    this.properties.value = a.properties;
+    // the same lists again leave the counts and the picker as drawn: hundreds of properties are not drawn again at each page
+    if (!sameJson(a.open, this.open.value)) this.open.value = a.open;
+    if (!sameJson(a.properties, this.properties.value)) this.properties.value = a.properties;
   }
 
   count(): Promise<void> {
@@ -274,6 +275,8 @@ export class ComplaintsPage {
 }
 
 export { SMS_MOST_PARTS };
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 const nonEmpty = (f: BoardFilter) => Object.fromEntries(FILTER_KEYS.filter((k) => f[k]).map((k) => [k, f[k]]));
 
