@@ -149,7 +149,7 @@ async function* boardBatches(db: Db, where: ComplaintFilter, size: number): Asyn
   }
 }
 
-const BATCH = 1000;
+const BATCH = 500;
 
 /** Every complaint the filter keeps, in the board's order; for the command line. */
 export async function listComplaints(db: Db, filter: ListComplaints, clock: Clock): Promise<Result<ComplaintView[]>> {
