@@ -138,3 +138,33 @@ test('the warden pages the audit log back past a 30-row import to their own chan
   await expectNoAxeViolations(warden);
   await expect(warden.getByRole('link', { name: 'Download as a spreadsheet' })).toHaveAttribute('href', '/manage/api/audit/csv?by=staff%3Aadmin%40example.org');
 });
+
+test('the warden sees the first page of a long board with its count, and the next page below it on asking', async ({ browser, server }) => {
+  // 60 complaints of Rahul's beside the demo's four, the oldest filed first
+  const db = connect(server.database);
+  try {
+    for (let i = 0; i < 60; i++) {
+      await insertListedComplaint(db, {
+        resident_id: 1005,
+        property_id: 2,
+        sub_property_id: 21,
+        category_id: 1,
+        subcategory_id: 101,
+        description: `Light ${i + 1} flickers.`,
+        created_at: Date.now() - (100 - i) * 86_400_000,
+      });
+    }
+  } finally {
+    await db.close();
+  }
+  const warden = await officeDesk(browser, server, 'admin');
+  await toScreen(warden, 'Complaints');
+  await expect(warden.getByRole('article')).toHaveCount(50);
+  await expect(warden.getByText('Showing 50 of 64 complaints')).toBeVisible();
+  await expect(warden.getByRole('article', { name: /^Complaint 5:/ })).toBeVisible();
+  await warden.getByRole('button', { name: 'Show more complaints' }).click();
+  await expect(warden.getByRole('article')).toHaveCount(64);
+  await expect(warden.getByText('Showing 64 of 64 complaints')).toBeVisible();
+  await expect(warden.getByRole('button', { name: 'Show more complaints' })).toHaveCount(0);
+  await expectNoAxeViolations(warden);
+});

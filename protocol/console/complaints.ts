@@ -6,6 +6,7 @@ import type { Static } from 'typebox';
 import { COMPLAINT_MOVES, COMPLAINT_STATUSES } from '../complaints';
 import {
   array,
+  boolean,
   done,
   empty,
   id,
@@ -59,12 +60,20 @@ export type WeekCount = Static<typeof WeekCount>;
 const filtered = { status: optional(text(20)), property: optional(text(200)), search: optional(text(100)) };
 
 export const COMPLAINTS_ROUTES = {
-  /** `search`: a number, or part of a name, mobile or room; `closed`: how many of the latest closed ones to show (20 unless said). */
+  /**
+   * A page of the board: open ones oldest first, then those being worked on, then closed ones the
+   * latest closed first. `search`: a number, a mobile number, or part of a name, mobile or room;
+   * `after`: the `next` of the page before.
+   */
   'GET /complaints': {
-    query: object(filtered, { closed: optional(text(5)) }),
+    query: object(filtered, { after: optional(text(40)) }),
     answer: object({
       complaints: array(BoardComplaint),
-      closed_total: integer(),
+      /** Where the next page begins, or null on the last. */
+      next: nullable(string()),
+      /** How many complaints the filter keeps: a search's all counted, others up to 10,000 (`more` when there are more than that). */
+      total: integer(),
+      more: boolean(),
       open: array(object({ property: string(), open: integer() })),
       /** Every property's name, for the filter. */
       properties: array(string()),

@@ -32,9 +32,53 @@ function partsOf(ms: number, zone: string): Record<string, string> {
   return Object.fromEntries(f.formatToParts(ms).map((p) => [p.type, p.value]));
 }
 
-/** One readable form for every instant shown: "23-Dec-2026 04:30 PM". */
+const HOUR_MS = 3_600_000;
+/** The zone's offset over each hour (by its number since the epoch) in which it stays the same; null for one in which it changes. */
+const hourOffsets = new Map<string, Map<number, number | null>>();
+const HOURS_KEPT = 200_000;
+
+/** How far the zone's clock is ahead of UTC at the instant, to the minute. */
+function offsetAt(ms: number, zone: string): number {
+  const p = partsOf(ms, zone);
+  return Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute)) - Math.floor(ms / 60_000) * 60_000;
+}
+
+function offsetOverHour(ms: number, zone: string): number | null {
+  let hours = hourOffsets.get(zone);
+  if (!hours) {
+    if (hourOffsets.size >= 16) hourOffsets.clear();
+    hours = new Map();
+    hourOffsets.set(zone, hours);
+  }
+  const hour = Math.floor(ms / HOUR_MS);
+  let offset = hours.get(hour);
+  if (offset === undefined) {
+    const first = offsetAt(hour * HOUR_MS, zone);
+    offset = first === offsetAt((hour + 1) * HOUR_MS - 1, zone) ? first : null;
+    if (hours.size >= HOURS_KEPT) hours.clear();
+    hours.set(hour, offset);
+  }
+  return offset;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * One readable form for every instant shown: "23-Dec-2026 04:30 PM". A list of hundreds is read
+ * at a time, so the zone's offset is asked once an hour of instants and the rest is arithmetic;
+ * only where offsets are not whole minutes (before 1980) or change within the hour is each asked.
+ */
 export function readableInstant(ms: number, zone: string): string {
-  return instantWords(partsOf(ms, zone));
+  const offset = ms >= WHOLE_MINUTE_OFFSETS ? offsetOverHour(ms, zone) : null;
+  if (offset === null) return instantWords(partsOf(ms, zone));
+  const d = new Date(ms + offset);
+  return instantWords({
+    year: String(d.getUTCFullYear()),
+    month: two(d.getUTCMonth() + 1),
+    day: two(d.getUTCDate()),
+    hour: two(d.getUTCHours()),
+    minute: two(d.getUTCMinutes()),
+  });
 }
 
 /** The calendar day ('YYYY-MM-DD') that the instant falls on in the zone. */

@@ -1,4 +1,4 @@
-import { sql, type InferResult, type SqlBool } from 'kysely';
+import { sql, type InferResult, type RawBuilder, type SqlBool } from 'kysely';
 import { COMPLAINT_STATUSES } from '../../protocol/complaints';
 import { compiled } from './compiled';
 import type { Db } from './database';
@@ -109,51 +109,222 @@ function complaintsWithNames(q: Query) {
 /** A complaint with the names it is shown with. */
 export type ComplaintRow = InferResult<ReturnType<typeof complaintsWithNames>>[number];
 
-/** The resident's complaints, newest first. */
+/** The resident's complaints, newest first: read in their index's order, each room's name looked up by its key rather than all rooms' joined. */
 export const complaintsOf = (q: Query, residentId: number): Promise<ComplaintRow[]> =>
-  complaintsWithNames(q).where('c.resident_id', '=', residentId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').execute();
+  q
+    .selectFrom('complaints as c')
+    .innerJoin('residents as r', 'r.id', 'c.resident_id')
+    .innerJoin('properties as p', 'p.id', 'c.property_id')
+    .innerJoin('complaint_categories as k', 'k.id', 'c.category_id')
+    .innerJoin('complaint_subcategories as sk', 'sk.id', 'c.subcategory_id')
+    .select((eb) => [
+      'c.id',
+      'c.status',
+      'c.description',
+      'c.remark',
+      'c.created_at',
+      'c.closed_at',
+      'c.resident_id',
+      'r.name as resident_name',
+      'r.mobile',
+      'c.property_id',
+      'p.name as property_name',
+      eb.selectFrom('sub_properties as s').select('s.name').whereRef('s.id', '=', 'c.sub_property_id').$asScalar().$notNull().as('sub_property_name'),
+      'k.name as category_name',
+      'sk.name as subcategory_name',
+    ])
+    .where('c.resident_id', '=', residentId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
+
+/** What a search names complaints by, as the office read it from what was typed; any one found is kept. */
+export interface ComplaintSearch {
+  /** A complaint's number, within the id columns' range. */
+  id?: number;
+  /** A whole mobile number as it is kept. */
+  mobile?: string;
+  /** Digits found anywhere in the mobile number. */
+  mobileDigits?: string;
+  /** A room's number: its whole name, or its last word, or what follows its last dash ("101" is Room 101, "12" Block A - 12). */
+  roomNumber?: string;
+  /** Text found anywhere in the resident's name or the room's, in lower case. */
+  text?: string;
+}
 
 export interface ComplaintFilter {
   status?: ComplaintStatus;
-  /** Only those not closed yet: the board's, which would otherwise read every closed one ever. */
-  notClosed?: boolean;
   propertyId?: number;
-  /** A complaint's number, or part of the resident's name, mobile number or room, in any case. */
-  search?: string;
+  search?: ComplaintSearch;
 }
 
-/** Those still to be done. */
-const NOT_CLOSED = COMPLAINT_STATUSES.filter((s) => s !== 'Closed');
-
-/** What a search names a complaint by; the search is a bound value, its wildcards taken as written. */
-function searchTerms(search: string) {
-  const text = search.trim().replace(/^#/, '').toLowerCase();
-  const escaped = text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-  const like = (column: 'r.name' | 's.name' | 'r.mobile', pattern: string) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-  if (!/^\d{1,10}$/.test(text)) return [like('r.name', `%${escaped}%`), like('s.name', `%${escaped}%`)];
-  // a number is the complaint's, or a room's ("101" is Room 101, "12" Block A - 12), or a part of a mobile number
-  const terms = [sql<SqlBool>`${sql.ref('c.id')} = ${Number(text)}`, like('s.name', text), like('s.name', `% ${text}`), like('s.name', `%-${text}`)];
-  if (text.length >= 4) terms.push(like('r.mobile', `%${text}%`));
-  return terms;
+/** Where a page of the board ended: its last complaint's status, its time on the board and its number. */
+export interface BoardCursor {
+  status: ComplaintStatus;
+  at: number;
+  id: number;
 }
 
-function filteredComplaints(q: Query, filter: ComplaintFilter) {
-  let query = complaintsWithNames(q);
+/**
+ * The board's order: open ones, then those being worked on, each the oldest first; then closed
+ * ones, the latest closed first. A complaint's time on the board is when it was closed if it is,
+ * when it was raised otherwise: the expression the board's indexes are made on (012).
+ */
+const onBoard = sql<number>`coalesce(${sql.ref('c.closed_at')}, ${sql.ref('c.created_at')})`;
+const newestFirst = (status: ComplaintStatus) => status === 'Closed';
+const rankOf = (status: ComplaintStatus) => COMPLAINT_STATUSES.indexOf(status);
+
+/** A search's wildcards are taken as written. */
+const escapedLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+const like = (column: string, pattern: string) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+
+/** The complaints a search finds, each once: by its number, by the resident, by the room, each read by its own index. */
+function searched(q: Query, search: ComplaintSearch) {
+  const residents: RawBuilder<SqlBool>[] = [];
+  if (search.mobile !== undefined) residents.push(sql<SqlBool>`${sql.ref('mobile')} = ${search.mobile}`);
+  if (search.mobileDigits !== undefined) residents.push(sql<SqlBool>`${sql.ref('mobile')} like ${`%${escapedLike(search.mobileDigits)}%`} escape '\\'`);
+  if (search.text !== undefined) residents.push(like('name', `%${escapedLike(search.text)}%`));
+  const rooms: RawBuilder<SqlBool>[] = [];
+  if (search.roomNumber !== undefined) {
+    const n = escapedLike(search.roomNumber);
+    rooms.push(like('name', n), like('name', `% ${n}`), like('name', `%-${n}`));
+  }
+  if (search.text !== undefined) rooms.push(like('name', `%${escapedLike(search.text)}%`));
+  // with what the board orders and filters them by, so that they are put in order without reading them again
+  const complaints = () => q.selectFrom('complaints').select(['id', 'status', 'property_id', 'created_at', 'closed_at']);
+  const found = [];
+  if (search.id !== undefined) found.push(complaints().where('id', '=', search.id));
+  if (residents.length > 0) {
+    const who = q
+      .selectFrom('residents')
+      .select('id')
+      .where((eb) => eb.or(residents));
+    found.push(complaints().where('resident_id', 'in', who));
+  }
+  if (rooms.length > 0) {
+    const where = q
+      .selectFrom('sub_properties')
+      .select('id')
+      .where((eb) => eb.or(rooms));
+    found.push(complaints().where('sub_property_id', 'in', where));
+  }
+  const [first, ...more] = found;
+  // a search always names something: text, or a number's room
+  if (!first) throw new Error('A search that names nothing.');
+  return more.reduce((all, next) => all.union(next), first);
+}
+
+/** The filter's complaints; a search's are found first, by their indexes, and then put in order. */
+function filtered(q: Query, filter: ComplaintFilter) {
+  const { search } = filter;
+  const base = search
+    ? q
+        .with(
+          (w) => w('found').materialized(),
+          () => searched(q, search),
+        )
+        .selectFrom('found as c')
+    : q.selectFrom('complaints as c');
+  let query = base.select('c.id');
   if (filter.status) query = query.where('c.status', '=', filter.status);
-  if (filter.notClosed) query = query.where('c.status', 'in', NOT_CLOSED);
   if (filter.propertyId !== undefined) query = query.where('c.property_id', '=', filter.propertyId);
-  const search = filter.search?.trim();
-  if (search) query = query.where((eb) => eb.or(searchTerms(search)));
   return query;
 }
 
-/** For the management: oldest first, open ones before those being worked on, closed ones last. */
-export function complaintsForManagement(q: Query, filter: ComplaintFilter): Promise<ComplaintRow[]> {
-  return filteredComplaints(q, filter)
-    .orderBy((eb) => eb.case().when('c.status', '=', 'Open').then(0).when('c.status', '=', 'Process').then(1).else(2).end())
-    .orderBy('c.created_at')
-    .orderBy('c.id')
+/** Of the statuses, those at or after the cursor's, the cursor's own past its last complaint. */
+function pastCursor(status: ComplaintStatus, after: BoardCursor | undefined) {
+  if (!after || rankOf(status) > rankOf(after.status)) return sql<SqlBool>`${sql.ref('c.status')} = ${status}`;
+  const { at, id } = after;
+  // a range on the index's time, then its number among those of the same time
+  const past = newestFirst(status)
+    ? sql<SqlBool>`${onBoard} <= ${at} and (${onBoard} < ${at} or ${sql.ref('c.id')} < ${id})`
+    : sql<SqlBool>`${onBoard} >= ${at} and (${onBoard} > ${at} or ${sql.ref('c.id')} > ${id})`;
+  return sql<SqlBool>`${sql.ref('c.status')} = ${status} and ${past}`;
+}
+
+export interface BoardPage {
+  rows: ComplaintRow[];
+  /** Of a search, how many complaints the filter keeps in all, counted as its page was put in order. */
+  total?: number;
+}
+
+/**
+ * The next page of the board: at most `limit` complaints the filter keeps, after the cursor in
+ * the board's order. Without a search each status is read by the board's index; a search's
+ * complaints, found first, are put in order together.
+ */
+export async function boardPage(q: Query, filter: ComplaintFilter, after: BoardCursor | undefined, limit: number): Promise<BoardPage> {
+  const statuses = COMPLAINT_STATUSES.filter((s) => (filter.status ? s === filter.status : true) && (!after || rankOf(s) >= rankOf(after.status)));
+  const { search } = filter;
+  if (search) {
+    const keyed = statuses.map((s) => sql<SqlBool>`(${pastCursor(s, after)})`);
+    if (keyed.length === 0) return { rows: [] };
+    // counted as they are put in order, all those the filter keeps before the cursor is applied
+    const kept = filtered(q, filter)
+      .select(['c.status', 'c.created_at', 'c.closed_at', (eb) => eb.fn.countAll<number>().over().as('total')])
+      .as('c');
+    const page = q
+      .selectFrom(kept)
+      .select(['c.id', 'c.total'])
+      .where(sql<SqlBool>`(${sql.join(keyed, sql` or `)})`)
+      .orderBy(statusRank)
+      .orderBy(signed(onBoard))
+      .orderBy(signed(sql.ref('c.id')))
+      .limit(limit);
+    const rows = await complaintsWithNames(q)
+      .innerJoin(page.as('page'), 'page.id', 'c.id')
+      .select('page.total')
+      .orderBy(statusRank)
+      .orderBy(signed(onBoard))
+      .orderBy(signed(sql.ref('c.id')))
+      .execute();
+    const total = rows[0]?.total;
+    return { rows: rows.map(({ total: _, ...row }) => row), total: total === undefined ? undefined : Number(total) };
+  }
+  const rows: ComplaintRow[] = [];
+  for (const status of statuses) {
+    if (rows.length >= limit) break;
+    const dir = newestFirst(status) ? 'desc' : 'asc';
+    const page = filtered(q, filter.status ? { ...filter, status: undefined } : filter)
+      .where(pastCursor(status, after))
+      .orderBy(onBoard, dir)
+      .orderBy('c.id', dir)
+      .limit(limit - rows.length);
+    rows.push(...(await inOrder(q, page)));
+  }
+  return { rows };
+}
+
+const statusRank = sql<number>`case ${sql.ref('c.status')} ${sql.join(
+  COMPLAINT_STATUSES.map((s, i) => sql`when ${sql.lit(s)} then ${sql.lit(i)}`),
+  sql` `,
+)} end`;
+/** A value that sorts ascending in the board's order: negated for the closed ones, read the latest first. */
+const signed = (value: RawBuilder<number> | ReturnType<typeof sql.ref>) =>
+  sql<number>`case when ${sql.ref('c.status')} = 'Closed' then -${value} else ${value} end`;
+
+/** A page's complaints with their names, in the board's order. */
+function inOrder(q: Query, page: ReturnType<typeof filtered>) {
+  return complaintsWithNames(q)
+    .innerJoin(page.as('page'), 'page.id', 'c.id')
+    .orderBy(statusRank)
+    .orderBy(signed(onBoard))
+    .orderBy(signed(sql.ref('c.id')))
     .execute();
+}
+
+/** How many complaints the filter keeps, counted up to `most` and no further: more than `most` says `more`. */
+export async function boardTotal(q: Query, filter: ComplaintFilter, most: number): Promise<{ total: number; more: boolean }> {
+  const row = await q
+    .selectFrom(
+      filtered(q, filter)
+        .limit(most + 1)
+        .as('kept'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const n = Number(row.n);
+  return n > most ? { total: most, more: true } : { total: n, more: false };
 }
 
 export const complaintById = (q: Query, id: number): Promise<ComplaintRow | undefined> => complaintsWithNames(q).where('c.id', '=', id).executeTakeFirst();
@@ -169,51 +340,82 @@ export async function moveComplaint(
   return result.numUpdatedRows > 0n;
 }
 
-/** When complaints were opened and closed, of those opened or closed at `since` or later. */
-export const complaintTimesSince = (q: Query, since: number): Promise<{ created_at: number; closed_at: number | null }[]> =>
-  q
-    .selectFrom('complaints')
-    .select(['created_at', 'closed_at'])
-    // a complaint is closed after it was raised, so of the closed ones only their closing is looked at: both halves by index
-    .where((eb) =>
-      eb.or([eb.and([eb('status', 'in', NOT_CLOSED), eb('created_at', '>=', since)]), eb.and([eb('status', '=', 'Closed'), eb('closed_at', '>=', since)])]),
-    )
-    .execute();
-
-/** The closed complaints the filter keeps, the latest closed first, at most `limit`; and how many there are in all. */
-export async function closedComplaints(q: Query, filter: Omit<ComplaintFilter, 'status'>, limit: number): Promise<{ rows: ComplaintRow[]; total: number }> {
-  const rows = await filteredComplaints(q, { ...filter, status: 'Closed' })
-    .orderBy('c.closed_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(limit)
-    .execute();
-  const counted = await filteredComplaints(q, { ...filter, status: 'Closed' })
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: Number(counted.n) };
-}
-
-/** How many complaints are open in each property that has any. */
+/** How many complaints are open in each property that has any: a count within each property's part of the index. */
 export const openPerProperty = (q: Query): Promise<{ property: string; open: number }[]> =>
   q
-    .selectFrom('complaints as c')
-    .innerJoin('properties as p', 'p.id', 'c.property_id')
-    .select((eb) => ['p.name as property', eb.fn.countAll<number>().as('open')])
-    .where('c.status', '=', 'Open')
-    .groupBy(['p.id', 'p.name'])
+    .selectFrom('properties as p')
+    .select((eb) => [
+      'p.name as property',
+      eb
+        .selectFrom('complaints as c')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .whereRef('c.property_id', '=', 'p.id')
+        .where('c.status', '=', 'Open')
+        .as('open'),
+    ])
     .orderBy('p.name')
     .execute()
-    .then((rows) => rows.map((r) => ({ property: r.property, open: Number(r.open) })));
+    .then((rows) => rows.map((r) => ({ property: r.property, open: Number(r.open) })).filter((r) => r.open > 0));
 
-/** Of the complaints raised or closed in [from, until): when, and their category and property. */
-export const complaintsAround = (q: Query, from: number, until: number) =>
-  q
-    .selectFrom('complaints as c')
-    .innerJoin('properties as p', 'p.id', 'c.property_id')
-    .innerJoin('complaint_categories as k', 'k.id', 'c.category_id')
-    .select(['c.created_at', 'c.closed_at', 'k.name as category', 'k.position', 'p.name as property'])
-    .where((eb) =>
-      eb.or([eb.and([eb('c.created_at', '>=', from), eb('c.created_at', '<', until)]), eb.and([eb('c.closed_at', '>=', from), eb('c.closed_at', '<', until)])]),
-    )
+/**
+ * How many complaints of each category and property were raised, and how many closed, in
+ * [from, until), of those with any: each pair counted by a range of its part of an index.
+ */
+export async function countsAround(q: Query, from: number, until: number) {
+  const rows = await q
+    .selectFrom('properties as p')
+    .crossJoin('complaint_categories as k')
+    .select((eb) => [
+      'k.name as category',
+      'p.name as property',
+      eb
+        .selectFrom('complaints as c')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .whereRef('c.property_id', '=', 'p.id')
+        .whereRef('c.category_id', '=', 'k.id')
+        .where('c.created_at', '>=', from)
+        .where('c.created_at', '<', until)
+        .as('raised'),
+      eb
+        .selectFrom('complaints as c')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .whereRef('c.property_id', '=', 'p.id')
+        .whereRef('c.category_id', '=', 'k.id')
+        .where('c.closed_at', '>=', from)
+        .where('c.closed_at', '<', until)
+        .as('closed'),
+    ])
     .execute();
+  return rows
+    .map((r) => ({ category: r.category, property: r.property, raised: Number(r.raised), closed: Number(r.closed) }))
+    .filter((r) => r.raised > 0 || r.closed > 0);
+}
+
+/**
+ * How many complaints were opened, and how many closed, between each two of the instants
+ * `bounds` (ascending): each period a range of an index, counted in the database.
+ */
+export async function countsBetween(q: Query, bounds: readonly number[]): Promise<{ opened: number[]; closed: number[] }> {
+  const periods = bounds.slice(1).map((until, i) => [bounds[i] ?? until, until] as const);
+  const row = await q
+    .selectNoFrom((eb) =>
+      periods.flatMap(([from, until], i) => [
+        eb
+          .selectFrom('complaints as c')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('c.created_at', '>=', from)
+          .where('c.created_at', '<', until)
+          .as(`opened_${i}`),
+        eb
+          .selectFrom('complaints as c')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('c.status', '=', 'Closed')
+          .where(onBoard, '>=', from)
+          .where(onBoard, '<', until)
+          .as(`closed_${i}`),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  const counts = row as Record<string, unknown>;
+  return { opened: periods.map((_, i) => Number(counts[`opened_${i}`])), closed: periods.map((_, i) => Number(counts[`closed_${i}`])) };
+}

@@ -2,6 +2,9 @@ import type { Query } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** The largest id an id column holds (a 32-bit integer on PostgreSQL): a larger number names no row and never reaches SQL. */
+export const ID_MOST = 2_147_483_647;
+
 /** Where the data lives: an SQLite file by default, a PostgreSQL database when several servers share it. */
 export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
 

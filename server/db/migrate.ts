@@ -12,6 +12,7 @@ import { retiredPlaces } from './migrations/008-retired-places';
 import { auditSource } from './migrations/009-audit-source';
 import { complaintBoard } from './migrations/010-complaint-board';
 import { knownPhones } from './migrations/011-known-phones';
+import { complaintsAtScale } from './migrations/012-complaints-at-scale';
 import { largeOperator } from './migrations/013-large-operator';
 import { payments } from './migrations/014-payments';
 import type { Query } from './schema';
@@ -34,6 +35,7 @@ export const MIGRATIONS: readonly Migration[] = [
   auditSource,
   complaintBoard,
   knownPhones,
+  complaintsAtScale,
   largeOperator,
   payments,
 ];

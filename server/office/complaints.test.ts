@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
-import { complaintMove, moveComplaintOn, weekCounts } from './complaints';
+import { complaintMove, moveComplaintOn, weeksUpTo } from './complaints';
 
 // a Thursday: 14:30 in Chennai, 04:00 in New York
 const NOW = Date.parse('2026-01-15T09:00:00.000Z');
+
+/** The Monday of the week among the twelve up to `now` whose instants hold `ms`, counted between its bounds. */
+function weekOf(ms: number, now: number, zone: string): string | undefined {
+  const { weeks, bounds } = weeksUpTo(now, zone);
+  return weeks.find((_, i) => ms >= bounds[i]! && ms < bounds[i + 1]!);
+}
 
 describe('complaints counted week by week', () => {
   it.each([
@@ -15,18 +21,16 @@ describe('complaints counted week by week', () => {
     ['Asia/Kolkata', '2025-10-27T00:00:00.000Z', '2025-10-27'],
     ['Asia/Kolkata', '2025-10-26T18:29:59.999Z', undefined],
   ])('in %s, one opened at %s counts in the week of %s', (zone, at, week) => {
-    const weeks = weekCounts([{ created_at: Date.parse(at), closed_at: null }], NOW, zone);
-    expect(weeks.filter((w) => w.opened).map((w) => w.start)).toEqual(week ? [week] : []);
+    expect(weekOf(Date.parse(at), NOW, zone)).toBe(week);
   });
 
-  it('gives the twelve weeks up to the Monday of now, oldest first, and counts a closing in its own week', () => {
-    const weeks = weekCounts([{ created_at: Date.parse('2025-10-01T00:00:00Z'), closed_at: Date.parse('2025-11-05T12:00:00Z') }], NOW, 'Asia/Kolkata');
-    expect(weeks).toHaveLength(12);
-    expect([weeks[0]!.start, weeks[11]!.start]).toEqual(['2025-10-27', '2026-01-12']);
-    expect(weeks.filter((w) => w.opened || w.closed)).toEqual([{ start: '2025-11-03', opened: 0, closed: 1 }]);
+  it('gives the twelve weeks up to the Monday of now, oldest first, the last ending where the next Monday begins in the zone', () => {
+    const { weeks, bounds } = weeksUpTo(NOW, 'Asia/Kolkata');
+    expect([weeks.length, bounds.length, weeks[0], weeks[11]]).toEqual([12, 13, '2025-10-27', '2026-01-12']);
+    expect([weekOf(Date.parse('2025-11-05T12:00:00Z'), NOW, 'Asia/Kolkata'), bounds[12]]).toEqual(['2025-11-03', Date.parse('2026-01-18T18:30:00Z')]);
     // Monday has begun in Chennai, not yet in UTC
     const monday = Date.parse('2026-01-11T18:30:00.000Z');
-    expect([weekCounts([], monday, 'Asia/Kolkata').at(-1)!.start, weekCounts([], monday, 'UTC').at(-1)!.start]).toEqual(['2026-01-12', '2026-01-05']);
+    expect([weeksUpTo(monday, 'Asia/Kolkata').weeks.at(-1), weeksUpTo(monday, 'UTC').weeks.at(-1)]).toEqual(['2026-01-12', '2026-01-05']);
   });
 });
 

@@ -3,21 +3,24 @@ import type { BoardComplaint, ComplaintCount, WeekCount } from '../../protocol/c
 import type { Clock } from '../core/time';
 import { fittingRemark, smsSize, SMS_MOST_PARTS } from '../../protocol/sms';
 import {
-  closedComplaints,
+  boardPage,
+  boardTotal,
   complaintById,
-  complaintsAround,
-  complaintsForManagement,
-  complaintTimesSince,
+  countsAround,
+  countsBetween,
   moveComplaint,
   openPerProperty,
+  type BoardCursor,
+  type ComplaintFilter,
   type ComplaintRow,
+  type ComplaintSearch,
 } from '../db/complaints';
-import type { Db } from '../db/database';
+import { ID_MOST, type Db } from '../db/database';
 import { allProperties } from '../db/properties';
 import type { ComplaintStatus, Query } from '../db/schema';
 import { complaintMessage, type SmsSender } from '../sms';
 import { addDays, dayIn, mondayOf, readableDay, readableInstant, startOfDay } from '../core/time';
-import { csvText } from './csv';
+import { csvStream } from './csv';
 import { recordChange } from '../db/audit';
 import { plural, table } from '../core/format';
 import * as input from './input';
@@ -95,56 +98,112 @@ export interface ListComplaints {
   search?: string;
 }
 
-async function filterOf(q: Query, filter: ListComplaints) {
-  const search = filter.search?.trim() || undefined;
-  if (search && search.length > 100) throw new ManageError('Search with at most 100 characters: a number, a name, a mobile number or a room.');
+/**
+ * What a search names, in the board's words: a number is a complaint's (when an id can be that
+ * large), a room's, or a part of a mobile number; a whole mobile number in any form the imports
+ * take is the resident's; anything else is a part of a name or a room.
+ */
+function searchOf(typed: string): ComplaintSearch {
+  const text = typed.trim().replace(/^#/, '').toLowerCase();
+  const cleaned = input.cleanedMobile(text);
+  const mobile = /^\d{10}$/.test(cleaned) ? cleaned : undefined;
+  if (!/^\d{1,10}$/.test(text)) return { text, mobile };
+  const n = Number(text);
   return {
-    wanted: filter.status === undefined ? undefined : status(filter.status),
-    property: filter.property === undefined ? undefined : await findProperty(q, filter.property),
-    search,
+    id: n >= 1 && n <= ID_MOST ? n : undefined,
+    roomNumber: text,
+    mobile,
+    mobileDigits: text.length >= 4 && mobile === undefined ? text : undefined,
   };
 }
 
+async function filterOf(q: Query, filter: ListComplaints) {
+  const search = filter.search?.trim() || undefined;
+  if (search && search.length > 100) throw new ManageError('Search with at most 100 characters: a number, a name, a mobile number or a room.');
+  const wanted = filter.status === undefined ? undefined : status(filter.status);
+  const property = filter.property === undefined ? undefined : await findProperty(q, filter.property);
+  const where: ComplaintFilter = { status: wanted, propertyId: property?.id, search: search === undefined ? undefined : searchOf(search) };
+  return { wanted, property, search, where };
+}
+
+/** A page's end as the console carries it: the last complaint's status, time on the board and number. */
+const cursorText = (c: ComplaintRow) => `${c.status}.${c.closed_at ?? c.created_at}.${c.id}`;
+const CURSOR = new RegExp(`^(${COMPLAINT_STATUSES.join('|')})\\.(\\d{1,15})\\.(\\d{1,10})$`);
+
+function cursorOf(text: string): BoardCursor {
+  const m = CURSOR.exec(text);
+  const id = Number(m?.[3]);
+  if (!m || !(id >= 1 && id <= ID_MOST)) throw new ManageError(`"${text}" is not where a page of the board ends: ask for the board again.`);
+  return { status: m[1] as ComplaintStatus, at: Number(m[2]), id };
+}
+
+/** Every complaint the filter keeps in the board's order, read a batch at a time after the last one read. */
+async function* boardBatches(db: Db, where: ComplaintFilter, size: number): AsyncGenerator<ComplaintRow[]> {
+  let after: BoardCursor | undefined;
+  for (;;) {
+    const { rows } = await boardPage(db.q, where, after, size);
+    if (rows.length > 0) yield rows;
+    const last = rows.at(-1);
+    if (!last || rows.length < size) return;
+    after = cursorOf(cursorText(last));
+  }
+}
+
+const BATCH = 500;
+
+/** Every complaint the filter keeps, in the board's order; for the command line. */
 export async function listComplaints(db: Db, filter: ListComplaints, clock: Clock): Promise<Result<ComplaintView[]>> {
-  const { wanted, property, search } = await filterOf(db.q, filter);
+  const { wanted, property, search, where } = await filterOf(db.q, filter);
   const now = clock.now();
-  const data = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id, search })).map((c) => complaintView(c, clock.timeZone, now));
+  const data: ComplaintView[] = [];
+  for await (const rows of boardBatches(db, where, BATCH)) data.push(...rows.map((c) => complaintView(c, clock.timeZone, now)));
   const which = `${wanted ? ` ${SAID[wanted]}` : ''}${property ? ` in ${property.name}` : ''}${search ? ` matching "${search}"` : ''}`;
   if (data.length === 0) return { message: `No complaints${which}.`, data };
   const counts = COMPLAINT_STATUSES.map((s) => [s, data.filter((c) => c.status === s).length] as const)
     .filter(([, n]) => n > 0)
     .map(([s, n]) => `${n} ${SAID[s]}`);
+  const order =
+    wanted === 'Closed' ? 'the latest closed first' : wanted ? 'oldest first' : 'open ones first, oldest first, closed ones the latest closed first';
   const head = wanted
-    ? `${plural(data.length, 'complaint')}${which}, oldest first:`
-    : `${plural(data.length, 'complaint')}${which} (${counts.join(', ')}), open ones first, oldest first:`;
+    ? `${plural(data.length, 'complaint')}${which}, ${order}:`
+    : `${plural(data.length, 'complaint')}${which} (${counts.join(', ')}), ${order}:`;
   return { message: [head, ...data.map(complaintBlock)].join('\n\n'), data };
 }
 
 export interface Board {
-  /** Every open one and every one being worked on that the filter keeps; of the closed ones the latest `closed` shown. */
+  /** A page of the complaints the filter keeps, in the board's order. */
   complaints: ComplaintView[];
-  /** How many closed ones the filter keeps in all: those past the shown are asked for with a larger `closed`. */
-  closed_total: number;
+  /** Where the next page begins (`after`), or null on the last one. */
+  next: string | null;
+  /** How many complaints the filter keeps: a search's all counted, others up to TOTAL_MOST (`more` when there are more than that). */
+  total: number;
+  more: boolean;
   /** Of every property with open complaints, whatever the filter. */
   open: { property: string; open: number }[];
   properties: string[];
 }
 
-const CLOSED_SHOWN = 20;
-const CLOSED_MOST = 1000;
+const PAGE = 50;
+const TOTAL_MOST = 10_000;
 
-/** The board: the complaints the filter keeps, the closed ones the latest first and a page at a time, and how many are open in each property. */
-export async function complaintBoard(db: Db, filter: ListComplaints & { closed?: string | number }, clock: Clock): Promise<Board> {
-  const { wanted, property, search } = await filterOf(db.q, filter);
-  const closedShown =
-    filter.closed === undefined || filter.closed === '' ? CLOSED_SHOWN : input.count(filter.closed, 'number of closed complaints', CLOSED_MOST);
+/**
+ * A page of the board: open ones oldest first, then those being worked on, then closed ones the
+ * latest closed first, of the complaints the filter keeps, after `after`; how many it keeps; how many are open in each property.
+ */
+export async function complaintBoard(db: Db, filter: ListComplaints & { after?: string }, clock: Clock): Promise<Board> {
+  const { where } = await filterOf(db.q, filter);
+  const after = filter.after ? cursorOf(filter.after) : undefined;
   const now = clock.now();
-  const where = { propertyId: property?.id, search };
-  const active = wanted === 'Closed' ? [] : await complaintsForManagement(db.q, { ...where, status: wanted, notClosed: true });
-  const closed = wanted === undefined || wanted === 'Closed' ? await closedComplaints(db.q, where, closedShown) : { rows: [], total: 0 };
+  const page = await boardPage(db.q, where, after, PAGE + 1);
+  const { rows } = page;
+  const shown = rows.slice(0, PAGE);
+  const last = shown.at(-1);
+  const { total, more } = page.total === undefined ? await boardTotal(db.q, where, TOTAL_MOST) : { total: page.total, more: false };
   return {
-    complaints: [...active, ...closed.rows].map((c) => complaintView(c, clock.timeZone, now)),
-    closed_total: closed.total,
+    complaints: shown.map((c) => complaintView(c, clock.timeZone, now)),
+    next: rows.length > PAGE && last ? cursorText(last) : null,
+    total,
+    more,
     open: await openPerProperty(db.q),
     properties: (await allProperties(db.q)).map((p) => p.name),
   };
@@ -153,27 +212,31 @@ export async function complaintBoard(db: Db, filter: ListComplaints & { closed?:
 const CSV_HEADER = ['Number', 'Status', 'Filed', 'Closed', 'Resident', 'Mobile', 'Property', 'Room', 'Category', 'Sub-category', 'Description', 'Remark'];
 const STATUS_WORDS: Record<ComplaintStatus, string> = { Open: 'Open', Process: 'In process', Closed: 'Closed' };
 
-/** Every complaint the filter keeps, as the board orders them, as a spreadsheet file. */
-export async function complaintsCsv(db: Db, filter: ListComplaints, clock: Clock): Promise<string> {
-  const { wanted, property, search } = await filterOf(db.q, filter);
+/** Every complaint the filter keeps, in the board's order, as a spreadsheet file written as it is read; the filter is checked before. */
+export async function complaintsCsv(db: Db, filter: ListComplaints, clock: Clock): Promise<AsyncIterable<string>> {
+  const { where } = await filterOf(db.q, filter);
   const now = clock.now();
-  const rows = (await complaintsForManagement(db.q, { status: wanted, propertyId: property?.id, search }))
-    .map((c) => complaintView(c, clock.timeZone, now))
-    .map((c) => [
-      c.id,
-      STATUS_WORDS[c.status],
-      c.created,
-      c.closed,
-      c.resident,
-      c.mobile,
-      c.property,
-      c.room,
-      c.category,
-      c.subcategory,
-      c.description,
-      c.remark,
-    ]);
-  return csvText(CSV_HEADER, rows);
+  async function* rows() {
+    for await (const batch of boardBatches(db, where, BATCH)) {
+      yield batch
+        .map((c) => complaintView(c, clock.timeZone, now))
+        .map((c) => [
+          c.id,
+          STATUS_WORDS[c.status],
+          c.created,
+          c.closed,
+          c.resident,
+          c.mobile,
+          c.property,
+          c.room,
+          c.category,
+          c.subcategory,
+          c.description,
+          c.remark,
+        ]);
+    }
+  }
+  return csvStream(CSV_HEADER, rows());
 }
 
 export interface CountComplaints {
@@ -196,14 +259,13 @@ export async function complaintCounts(
   if (addDays(from, LONGEST_PERIOD_DAYS) < to) throw new ManageError('Count at most ten years at a time.');
   const start = startOfDay(from, clock.timeZone);
   const until = startOfDay(addDays(to, 1), clock.timeZone);
-  const rows = await complaintsAround(db.q, start, until);
-  const within = (ms: number | null) => ms !== null && ms >= start && ms < until;
+  const rows = await countsAround(db.q, start, until);
   const countBy = (key: 'category' | 'property') => {
     const counts = new Map<string, ComplaintCount>();
     for (const r of rows) {
       const c = counts.get(r[key]) ?? { name: r[key], raised: 0, closed: 0 };
-      if (within(r.created_at)) c.raised++;
-      if (within(r.closed_at)) c.closed++;
+      c.raised += r.raised;
+      c.closed += r.closed;
       counts.set(r[key], c);
     }
     return [...counts.values()].sort((a, b) => b.raised - a.raised || b.closed - a.closed || a.name.localeCompare(b.name, 'en'));
@@ -333,33 +395,22 @@ function movedSaid(c: ComplaintView): string {
 }
 
 const WEEKS = 12;
-// no time zone is more than 14 hours ahead of UTC, so its Monday begins at most that long before UTC's
-const EARLIEST_OFFSET_MS = 14 * 3_600_000;
 
 /**
- * How many complaints were opened and closed in each of the twelve weeks up to the one of `now`,
- * oldest first; weeks begin on Monday, and each instant counts on its day in `zone`.
+ * The twelve weeks up to the one of `now`, oldest first: the Monday each begins on in `zone`, and
+ * the instants they begin and the last one ends, worked out once for the database to count between.
  */
-export function weekCounts(times: readonly { created_at: number; closed_at: number | null }[], now: number, zone: string): WeekCount[] {
+export function weeksUpTo(now: number, zone: string): { weeks: string[]; bounds: number[] } {
   const last = mondayOf(dayIn(now, zone));
-  const weeks = Array.from({ length: WEEKS }, (_, i) => ({ start: addDays(last, 7 * (i - WEEKS + 1)), opened: 0, closed: 0 }));
-  const of = new Map(weeks.map((w) => [w.start, w]));
-  const weekOf = (ms: number) => of.get(mondayOf(dayIn(ms, zone)));
-  for (const t of times) {
-    const opened = weekOf(t.created_at);
-    if (opened) opened.opened++;
-    const closed = t.closed_at === null ? undefined : weekOf(t.closed_at);
-    if (closed) closed.closed++;
-  }
-  return weeks;
+  const weeks = Array.from({ length: WEEKS }, (_, i) => addDays(last, 7 * (i - WEEKS + 1)));
+  return { weeks, bounds: [...weeks, addDays(last, 7)].map((day) => startOfDay(day, zone)) };
 }
 
 /** The complaints opened and closed week by week, the twelve weeks up to this one. */
 export async function complaintWeeks(db: Db, clock: Clock): Promise<Result<WeekCount[]>> {
-  const now = clock.now();
-  const first = addDays(mondayOf(dayIn(now, clock.timeZone)), -7 * (WEEKS - 1));
-  const since = Date.parse(`${first}T00:00:00Z`) - EARLIEST_OFFSET_MS;
-  const data = weekCounts(await complaintTimesSince(db.q, since), now, clock.timeZone);
+  const { weeks, bounds } = weeksUpTo(clock.now(), clock.timeZone);
+  const counts = await countsBetween(db.q, bounds);
+  const data = weeks.map((start, i) => ({ start, opened: counts.opened[i] ?? 0, closed: counts.closed[i] ?? 0 }));
   const rows = data.map((w) => [`from ${readableDay(w.start)}`, String(w.opened), String(w.closed)]);
   return { message: `Complaints opened and closed, week by week from Monday:\n\n${table(['Week', 'Opened', 'Closed'], rows)}`, data };
 }

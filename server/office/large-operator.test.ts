@@ -7,7 +7,17 @@ import type { Schema } from '../db/schema';
 import { addDays, clockIn, startOfDay } from '../core/time';
 import { openedDatabase } from '../testing/database';
 import { generateLargeOperator, type LargeOperator } from '../testing/large-operator';
-import { complaintBoard, complaintCounts, complaintsCsv, listComplaints, type ComplaintView, type ListComplaints } from './complaints';
+import { insertListedComplaint } from '../db/complaints';
+import {
+  complaintBoard,
+  complaintCounts,
+  complaintsCsv,
+  complaintWeeks,
+  listComplaints,
+  weeksUpTo,
+  type ComplaintView,
+  type ListComplaints,
+} from './complaints';
 import { listResidents } from './residents';
 
 const NOW = Date.parse('2027-01-04T06:30:00.000Z');
@@ -27,9 +37,12 @@ async function walkPages<T, C>(page: (cursor: C | undefined) => Promise<{ rows: 
   }
 }
 
-/** Of the board's most closed ones a page (its `closed` limit), and how many more a page asks for. */
-const CLOSED_MOST = 1000;
-const CLOSED_STEP = 250;
+/** The file a download writes, whole. */
+async function fileText(file: AsyncIterable<string>): Promise<string> {
+  let text = '';
+  for await (const chunk of file) text += chunk;
+  return text;
+}
 
 describe('a large operator at a hundredth of its size', () => {
   const opened = openedDatabase('large-operator');
@@ -49,18 +62,12 @@ describe('a large operator at a hundredth of its size', () => {
       ).n,
     );
 
-  /**
-   * The board's pages for a filter: every complaint not closed on the first, then the closed ones
-   * the latest first, asking for more of them each page.
-   */
-  const boardPages = (filter: ListComplaints) =>
-    walkPages<ComplaintView, number>(async (shown = 0) => {
-      const want = shown + CLOSED_STEP;
-      if (shown >= CLOSED_MOST) throw new Error(`The board shows at most ${CLOSED_MOST} closed complaints.`);
-      const board = await complaintBoard(opened.db, { ...filter, closed: Math.min(want, CLOSED_MOST) }, clock);
-      const active = board.complaints.filter((c) => c.status !== 'Closed');
-      const closed = board.complaints.filter((c) => c.status === 'Closed');
-      return { rows: [...(shown === 0 ? active : []), ...closed.slice(shown)], next: closed.length < board.closed_total ? closed.length : undefined };
+  /** The board's pages for a filter, each after the one before; `between` runs before each page after the first. */
+  const boardPages = (filter: ListComplaints, between?: () => Promise<void>) =>
+    walkPages<ComplaintView, string>(async (after) => {
+      if (after !== undefined) await between?.();
+      const board = await complaintBoard(opened.db, { ...filter, after }, clock);
+      return { rows: board.complaints, next: board.next ?? undefined };
     });
 
   beforeAll(async () => {
@@ -153,16 +160,31 @@ describe('a large operator at a hundredth of its size', () => {
     }
     expect(seen.sort((a, b) => a - b)).toEqual(all.map((c) => c.id).sort((a, b) => a - b));
 
+    // the whole board, page after page, is the list in its order, and counted in full up to 10,000
+    const ids = (rows: ComplaintView[]) => rows.map((c) => c.id);
+    expect(ids(await boardPages({}))).toEqual(ids(all));
     const board = await complaintBoard(opened.db, {}, clock);
-    const notClosed = all.filter((c) => c.status !== 'Closed');
-    expect(board.complaints.filter((c) => c.status !== 'Closed').map((c) => c.id)).toEqual(notClosed.map((c) => c.id));
-    expect(board.closed_total).toBe(all.length - notClosed.length);
+    expect([board.complaints.length, board.total, board.more]).toEqual([50, 10_000, true]);
+    const closed = all.filter((c) => c.status === 'Closed' && c.property === made.chosen.largestProperty.name);
+    const some = await complaintBoard(opened.db, { status: 'Closed', property: made.chosen.largestProperty.name }, clock);
+    expect([some.total, some.more]).toEqual([closed.length, false]);
+    // open ones, then those in process, the oldest first; closed ones the latest closed first
+    const key = (c: ComplaintView) => [
+      ['Open', 'Process', 'Closed'].indexOf(c.status),
+      c.status === 'Closed' ? -c.closed_at! : c.created_at,
+      c.status === 'Closed' ? -c.id : c.id,
+    ];
+    const byKey = (a: ComplaintView, b: ComplaintView) => key(a).reduce((d, v, i) => d || v - key(b)[i]!, 0);
+    expect(ids([...all].sort(byKey))).toEqual(ids(all));
   });
 
   it('finds by a search what a plain scan of every complaint finds', async () => {
     const { busiest, namePrefix, complaintId } = made.chosen;
     const scanned = (search: string) => {
-      const text = search.trim().toLowerCase();
+      const text = search.trim().replace(/^#/, '').toLowerCase();
+      const whole = /^(?:\+91|91|0)?(\d{10})$/.exec(text.replace(/[\s-]/g, ''))?.[1];
+      if (whole && !/^\d{1,10}$/.test(text))
+        return all.filter((c) => c.mobile === whole || c.resident.toLowerCase().includes(text) || c.room.toLowerCase().includes(text));
       const room = (c: ComplaintView) => c.room.toLowerCase();
       if (!/^\d{1,10}$/.test(text)) return all.filter((c) => c.resident.toLowerCase().includes(text) || room(c).includes(text));
       return all.filter(
@@ -174,16 +196,29 @@ describe('a large operator at a hundredth of its size', () => {
           (text.length >= 4 && c.mobile.includes(text)),
       );
     };
-    for (const search of [namePrefix, namePrefix.toUpperCase(), busiest.mobile.slice(2, 9), String(complaintId), '12', 'room 7']) {
+    const m = busiest.mobile;
+    for (const search of [
+      String(complaintId),
+      `#${complaintId}`,
+      m,
+      `+91 ${m.slice(0, 5)} ${m.slice(5)}`,
+      `${m.slice(0, 5)}-${m.slice(5)}`,
+      m.slice(2, 9),
+      namePrefix,
+      namePrefix.toUpperCase(),
+      '12',
+      'room 7',
+      '2147483648',
+      '99999999999999',
+    ]) {
       const found = scanned(search);
-      expect(found.length, search).toBeGreaterThan(0);
+      expect(found.length > 0, search).toBe(!['2147483648', '99999999999999'].includes(search));
       expect(
         (await listComplaints(opened.db, { search }, clock)).data.map((c) => c.id),
         search,
       ).toEqual(found.map((c) => c.id));
-      const board = await complaintBoard(opened.db, { search, status: 'Open' }, clock);
       expect(
-        board.complaints.map((c) => c.id),
+        (await boardPages({ search, status: 'Open' })).map((c) => c.id),
         search,
       ).toEqual(found.filter((c) => c.status === 'Open').map((c) => c.id));
     }
@@ -212,6 +247,12 @@ describe('a large operator at a hundredth of its size', () => {
       expect(byName(data.categories)).toEqual(recount('category'));
       expect(byName(data.properties)).toEqual(recount('property'));
     }
+    // and the twelve weeks, each from its Monday in the management's zone
+    const { bounds } = weeksUpTo(NOW, clock.timeZone);
+    const inWeek = (ms: number | null, i: number) => ms !== null && ms >= bounds[i]! && ms < bounds[i + 1]!;
+    expect((await complaintWeeks(opened.db, clock)).data.map((w) => [w.opened, w.closed])).toEqual(
+      bounds.slice(0, -1).map((_, i) => [all.filter((c) => inWeek(c.created_at, i)).length, all.filter((c) => inWeek(c.closed_at, i)).length]),
+    );
   });
 
   it('lists the residents a plain scan of the table finds', async () => {
@@ -229,9 +270,37 @@ describe('a large operator at a hundredth of its size', () => {
 
   it("writes the board's file with the rows of the list, in its order", async () => {
     for (const filter of [{}, { status: 'Closed', property: made.chosen.largestProperty.name }]) {
-      const [head, ...rows] = parse(await complaintsCsv(opened.db, filter, clock), { bom: true }) as string[][];
+      const [head, ...rows] = parse(await fileText(await complaintsCsv(opened.db, filter, clock)), { bom: true }) as string[][];
       expect(head![0]).toBe('Number');
       expect(rows.map((r) => Number(r[0]))).toEqual((await listComplaints(opened.db, filter, clock)).data.map((c) => c.id));
     }
+  });
+  // last: it files complaints the other cases' plain scans do not know of
+  it('loses no complaint and shows none twice while complaints are filed between its pages', async () => {
+    const { busiest } = made.chosen;
+    const before = (await listComplaints(opened.db, { search: busiest.mobile }, clock)).data;
+    const room = await opened.db.q
+      .selectFrom('complaints')
+      .select(['property_id', 'sub_property_id'])
+      .where('resident_id', '=', busiest.id)
+      .executeTakeFirstOrThrow();
+    let filed = 0;
+    const pages = await boardPages({ search: busiest.mobile }, async () => {
+      // raised now and a moment ago: one lands on the open ones still to come, one on those passed
+      for (const at of [NOW, NOW - 3 * YEAR_MS]) {
+        await insertListedComplaint(opened.db, {
+          resident_id: busiest.id,
+          ...room,
+          category_id: 1,
+          subcategory_id: 101,
+          description: `Filed between pages ${++filed}`,
+          created_at: at,
+        });
+      }
+    });
+    const seen = pages.map((c) => c.id);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(before.map((c) => c.id).filter((id) => !seen.includes(id))).toEqual([]);
+    expect(filed).toBeGreaterThan(0);
   });
 });

@@ -40,7 +40,9 @@ async function mount(hash: string, role: StaffRole | null) {
       complaint({ id: 2, status: 'Closed', remark: 'Fan replaced.', created_at: DAY, closed_at: 2 * DAY, closed: '03-Jan-1970 05:30 AM' }),
     ],
     open: [{ property: 'Larchmoor House', open: 1 }],
-    closed_total: 1,
+    next: null,
+    total: 1,
+    more: false,
     properties: ['Larchmoor House'],
   });
   f.answer('GET /audit', {

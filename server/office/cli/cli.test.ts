@@ -354,7 +354,13 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     },
     {
       argv: ['complaints'],
-      out: /^4 complaints \(2 open, 1 being worked on, 1 closed\), open ones first, oldest first:\n\nComplaint 1: open, raised \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M, 2 days ago\n {2}Arjun Mehta \(9876543210\), Larchmoor House, Room 101\n {2}Electrical - Fan not working: The ceiling fan makes a loud noise at high speed\.\n\nComplaint 4: open, .*\n.*\n.*\n\nComplaint 3: being worked on, .*\n.*\n {2}Housekeeping - Laundry: \(no description\)\n\nComplaint 2: closed, raised .*, closed \d\d-\w{3}-\d{4} .* after 2 days\n.*\n.*\n {2}Remark: Washer replaced\.\n$/,
+      out: /^4 complaints \(2 open, 1 being worked on, 1 closed\), open ones first, oldest first, closed ones the latest closed first:\n\nComplaint 1: open, raised \d\d-\w{3}-\d{4} \d\d:\d\d [AP]M, 2 days ago\n {2}Arjun Mehta \(9876543210\), Larchmoor House, Room 101\n {2}Electrical - Fan not working: The ceiling fan makes a loud noise at high speed\.\n\nComplaint 4: open, .*\n.*\n.*\n\nComplaint 3: being worked on, .*\n.*\n {2}Housekeeping - Laundry: \(no description\)\n\nComplaint 2: closed, raised .*, closed \d\d-\w{3}-\d{4} .* after 2 days\n.*\n.*\n {2}Remark: Washer replaced\.\n$/,
+    },
+    // a number no id can be is looked for as a room or a mobile, never as a complaint's key
+    { argv: ['complaints', '--search', '2147483648'], out: /^No complaints matching "2147483648"\.\n$/ },
+    {
+      argv: ['complaints', '--search', '+91 98765 43214'],
+      out: /^1 complaint matching "\+91 98765 43214" \(1 open\), open ones first, oldest first, closed ones the latest closed first:\n\nComplaint 4: /,
     },
     {
       argv: ['complaints', '--status', 'process', '--property', '1'],
@@ -395,10 +401,11 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       argv: ['complaint', '3', 'CLOSE', '--remark', ' Ironed\nand folded '],
       out: /^Complaint 3 \(Housekeeping - Laundry\) of Arjun Mehta \(9876543210\), Larchmoor House, Room 101, is closed: {2}Ironed\nand folded \. Arjun Mehta was sent an SMS\.\n$/,
       after: [
+        // the latest closed first
         ['complaints', '--status', 'closed'],
         [
-          expect.objectContaining({ id: 2 }),
           expect.objectContaining({ id: 3, status: 'Closed', remark: ' Ironed\nand folded ', closed_at: expect.any(Number) }),
+          expect.objectContaining({ id: 2 }),
         ],
       ],
       audit: [

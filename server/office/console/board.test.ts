@@ -172,11 +172,17 @@ describe('the complaints board', () => {
     ['its number', 'search=4', (c: Complaint) => c.id === 4],
     ['a part of the name, in any case', 'search=ARJUN', (c: Complaint) => c.resident === 'Arjun Mehta'],
     ['a part of the mobile number', 'search=43214', (c: Complaint) => c.mobile === '9876543214'],
+    ['seven digits of the mobile number', 'search=6543214', (c: Complaint) => c.mobile === '9876543214'],
+    ['the whole mobile number', 'search=9876543214', (c: Complaint) => c.mobile === '9876543214'],
+    ['the mobile number with +91 and blanks', 'search=%2B91%2098765%2043214', (c: Complaint) => c.mobile === '9876543214'],
+    ['the mobile number with a dash', 'search=98765-43214', (c: Complaint) => c.mobile === '9876543214'],
     ['a room', 'search=101', (c: Complaint) => c.room === 'Room 101'],
+    ['a part of a room', 'search=block%20a', (c: Complaint) => c.room.startsWith('Block A')],
+    ['a number beyond any id', 'search=2147483648', () => false],
     ['wildcards as written', 'search=%25', () => false],
   ])('finds complaints by %s', async (_what, query, kept) => {
-    const all = (await call(office, 'GET', '/complaints?closed=1000')).json.complaints;
-    const found = await call(office, 'GET', `/complaints?${query}&closed=1000`);
+    const all = (await call(office, 'GET', '/complaints')).json.complaints;
+    const found = await call(office, 'GET', `/complaints?${query}`);
     expect(found.status).toBe(200);
     expect(found.json.complaints.map((c: Complaint) => c.id).sort()).toEqual(
       all
@@ -186,14 +192,17 @@ describe('the complaints board', () => {
     );
   });
 
-  it('shows open ones all, closed ones the latest first a page at a time, with the dates as the app shows them', async () => {
+  it('shows the board in its order with how many it keeps, the dates as the app shows them', async () => {
     const board = (await call(office, 'GET', '/complaints?property=Moorside%20Residency')).json;
+    expect([board.complaints.length, board.total, board.more, board.next]).toEqual([26, 26, false, null]);
+    const statuses: string[] = board.complaints.map((c: Complaint) => c.status);
+    expect(statuses).toEqual([...statuses].sort((a, b) => ['Open', 'Process', 'Closed'].indexOf(a) - ['Open', 'Process', 'Closed'].indexOf(b)));
     const closed = board.complaints.filter((c: Complaint) => c.status === 'Closed');
-    expect([closed.length, board.closed_total]).toEqual([20, 20]);
-    expect(board.complaints.filter((c: Complaint) => c.status !== 'Closed')).toHaveLength(6);
-    const more = (await call(office, 'GET', '/complaints?property=Moorside%20Residency&status=Closed&closed=5')).json;
-    expect(more.complaints.map((c: Complaint) => c.description)).toEqual(['Old 20', 'Old 19', 'Old 18', 'Old 17', 'Old 16']);
-    expect(more.complaints[0]).toMatchObject({ created: '11-Mar-2025 06:30 AM', closed: '12-Mar-2025 06:30 AM' });
+    expect(closed.slice(0, 5).map((c: Complaint) => c.description)).toEqual(['Old 20', 'Old 19', 'Old 18', 'Old 17', 'Old 16']);
+    expect(closed[0]).toMatchObject({ created: '11-Mar-2025 06:30 AM', closed: '12-Mar-2025 06:30 AM' });
+    // where a page ends is the server's own; another is refused in words, and never reaches SQL
+    const made = await call(office, 'GET', '/complaints?after=Closed.1.99999999999');
+    expect([made.status, made.json.error]).toEqual([400, '"Closed.1.99999999999" is not where a page of the board ends: ask for the board again.']);
   });
 
   it('counts the complaints raised and closed in a period, by category and by property', async () => {

@@ -16,7 +16,7 @@ export function boardHandlers(ctx: AppContext): {
   const { clock } = ctx;
   return {
     'GET /complaints': async ({ input }) =>
-      complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search, closed: input.closed }, clock),
+      complaintBoard(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search, after: input.after }, clock),
     'GET /complaints/csv': async ({ input, reply }) =>
       download(
         reply,

@@ -6,8 +6,9 @@ import type { FastifyReply } from 'fastify';
 const asFile = (reply: FastifyReply, filename: string) =>
   reply.header('content-disposition', `attachment; filename="${filename.replace(/[^\w.-]/g, '_')}"`).type('text/csv; charset=utf-8');
 
-/** A file made whole: the file's text, under a name safe in the header. */
-export const download = (reply: FastifyReply, filename: string, csv: string) => asFile(reply, filename).send(csv);
+/** A file made whole, or written as it is read (see streamedDownload), under a name safe in the header. */
+export const download = (reply: FastifyReply, filename: string, csv: string | AsyncIterable<string>) =>
+  typeof csv === 'string' ? asFile(reply, filename).send(csv) : streamedDownload(reply, filename, csv);
 
 /**
  * A file written as it is read: each chunk goes out as the browser takes it, and a browser that goes

@@ -1,4 +1,5 @@
 import { unstorable } from '../../core/text';
+import { ID_MOST } from '../../db/database';
 import { badRequest } from './refusal';
 
 /** A request body; `R` names the fields an operation may read, so a misspelt field does not compile. */
@@ -26,8 +27,8 @@ export function mobileField<R>(body: Body<R>, name: Name<R>): string {
   return value;
 }
 
-/** The largest id a row can have: ids are 32-bit `integer` columns on PostgreSQL, which refuses a larger value in a query. */
-export const MAX_ID = 2_147_483_647;
+/** The largest id a row can have, as the data layer says it. */
+export const MAX_ID = ID_MOST;
 
 /** An id the app may send as a number or as text holding the number. */
 export function idField<R>(body: Body<R>, name: Name<R>): number {

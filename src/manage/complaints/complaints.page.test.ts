@@ -10,7 +10,14 @@ const OPEN = complaint();
 
 async function page() {
   const f = fakeApi();
-  f.answer('GET /complaints', { complaints: [OPEN], open: [{ property: 'Larchmoor House', open: 1 }], closed_total: 0, properties: ['Larchmoor House'] });
+  f.answer('GET /complaints', {
+    complaints: [OPEN],
+    open: [{ property: 'Larchmoor House', open: 1 }],
+    next: null,
+    total: 0,
+    more: false,
+    properties: ['Larchmoor House'],
+  });
   f.answer('GET /complaints/weeks', { weeks: [] });
   f.answer('GET /complaints/counts', { from: '1969-12-03', to: '1970-01-01', categories: [], properties: [] });
   const p = new ComplaintsPage(f.api, { now: () => 0, place: signal(placeOf('#/complaints')) });
@@ -38,7 +45,7 @@ describe('moving a complaint on', () => {
     answer('POST /complaints/:id', { message: 'Complaint 1 moved on.', data: {} });
     // another period typed but not yet counted
     p.countFrom.value = '1969-01-01';
-    answer('GET /complaints', { complaints: [complaint({ status: 'Closed' })], open: [], closed_total: 1, properties: ['Larchmoor House'] });
+    answer('GET /complaints', { complaints: [complaint({ status: 'Closed' })], open: [], next: null, total: 1, more: false, properties: ['Larchmoor House'] });
     await move(p);
     expect(moves()).toEqual([{ params: { id: 1 }, body }]);
     expect([p.closing.value, p.message.value, boards(), p.complaints.value[0]!.status]).toEqual([undefined, 'Complaint 1 moved on.', 2, 'Closed']);
@@ -63,8 +70,9 @@ describe('moving a complaint on', () => {
 describe('the filters of the board', () => {
   it('go to the address, and the board is asked for what the address says', async () => {
     const f = fakeApi();
-    const board = { complaints: [OPEN], open: [], closed_total: 25, properties: ['Larchmoor House', 'Moorside Residency'] };
-    f.answer('GET /complaints', board, board, board);
+    const board = { complaints: [OPEN], open: [], next: 'Open.0.1', total: 25, more: false, properties: ['Larchmoor House', 'Moorside Residency'] };
+    const last = { ...board, complaints: [complaint({ id: 2 })], next: null };
+    f.answer('GET /complaints', board, board, last);
     const place = signal(placeOf('#/complaints?search=5&status=Open'));
     const went: string[] = [];
     const p = new ComplaintsPage(f.api, { now: () => 0, place, go: (hash) => went.push(hash) });
@@ -75,22 +83,23 @@ describe('the filters of the board', () => {
     expect(went).toEqual(['#/complaints?search=5&property=Moorside+Residency&status=Open']);
     place.value = placeOf(went[0]!);
     await p.follow();
-    // the same address again asks for nothing; more closed ones are asked for by count
+    // the same address again asks for nothing; the next page is asked for after the last shown, and goes below it
     await p.follow();
-    expect(p.closedMore.value).toBe(25);
-    await p.showMoreClosed();
+    expect(p.shownSaid.value).toBe('Showing 1 of 25 complaints');
+    await p.showMore();
     expect(f.calls.filter((c) => c.route === 'GET /complaints').map((c) => c.input)).toEqual([
       { query: { search: '5', status: 'Open' } },
       { query: { search: '5', property: 'Moorside Residency', status: 'Open' } },
-      { query: { search: '5', property: 'Moorside Residency', status: 'Open', closed: '40' } },
+      { query: { search: '5', property: 'Moorside Residency', status: 'Open', after: 'Open.0.1' } },
     ]);
+    expect([p.complaints.value.map((c) => c.id), p.next.value]).toEqual([[1, 2], null]);
     // the chart is of every complaint: another filter does not ask for it again
     expect(f.calls.filter((c) => c.route === 'GET /complaints/weeks')).toHaveLength(1);
   });
 
   it('keeps a search typed before the screen first shows, or while the server was away', async () => {
     const f = fakeApi();
-    const board = { complaints: [OPEN], open: [], closed_total: 0, properties: [] };
+    const board = { complaints: [OPEN], open: [], next: null, total: 0, more: false, properties: [] };
     f.answer('GET /complaints', board, board, board);
     const place = signal(placeOf('#/complaints?status=Open'));
     const p = new ComplaintsPage(f.api, { now: () => 0, place, go: () => {} });

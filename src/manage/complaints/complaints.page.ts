@@ -23,11 +23,10 @@ export interface BoardFilter {
 }
 
 const FILTER_KEYS = ['search', 'property', 'status'] as const;
-/** The closed complaints shown at first, and how many more each time. */
-const CLOSED_STEP = 20;
 /** The draft of a complaint's remark: this and its number. */
 const REMARK = 'complaint-remark:';
 const COUNT_DAYS = 30;
+type BoardAnswer = ConsoleRoutes['GET /complaints']['answer'];
 
 export interface RemarkSize {
   characters: number;
@@ -41,9 +40,11 @@ export class ComplaintsPage {
   readonly complaints = signal<BoardComplaint[]>([]);
   readonly open = signal<{ property: string; open: number }[]>([]);
   readonly properties = signal<string[]>([]);
-  /** How many closed ones the filter keeps, shown or not. */
-  readonly closedTotal = signal(0);
-  readonly closedShown = signal(CLOSED_STEP);
+  /** How many complaints the filter keeps, shown or not; `more` when the server counted no further. */
+  readonly total = signal(0);
+  readonly more = signal(false);
+  /** Where the next page begins; null when every one is shown. */
+  readonly next = signal<string | null>(null);
   readonly filter = computed<BoardFilter>(() => {
     const q = this.context.place.value.screen === 'complaints' ? this.context.place.value.query : new URLSearchParams();
     return { search: (q.get('search') ?? '').trim(), property: q.get('property') ?? '', status: q.get('status') ?? '' };
@@ -54,7 +55,12 @@ export class ComplaintsPage {
   readonly propertyChoice = signal('');
   readonly statusChoice = signal('');
   readonly board = computed(() => boardOf(this.complaints.value, this.filter.value.status));
-  readonly closedMore = computed(() => Math.max(0, this.closedTotal.value - this.complaints.value.filter((c) => c.status === 'Closed').length));
+  /** "50 of 1,234 complaints", or "of more than 10,000". */
+  readonly shownSaid = computed(() => {
+    const n = this.total.value;
+    const of = this.more.value ? `more than ${n.toLocaleString('en-IN')}` : n.toLocaleString('en-IN');
+    return `Showing ${this.complaints.value.length.toLocaleString('en-IN')} of ${of} ${n === 1 && !this.more.value ? 'complaint' : 'complaints'}`;
+  });
   /** The download of what the filter keeps. */
   readonly csvHref = computed(() => `${CONSOLE_API}/complaints/csv${queryOf(this.filter.value)}`);
   /** The complaint whose remark box is open. */
@@ -115,7 +121,6 @@ export class ComplaintsPage {
     const key = queryOf(this.filter.value);
     if (key === this.shownFor) return Promise.resolve();
     this.shownFor = key;
-    this.closedShown.value = CLOSED_STEP;
     return this.load();
   }
 
@@ -145,9 +150,15 @@ export class ComplaintsPage {
     this.setFilter({ search: '' });
   }
 
-  showMoreClosed(): Promise<void> {
-    this.closedShown.value += CLOSED_STEP;
-    return this.load();
+  /** The next page, below those shown. */
+  showMore(): Promise<void> {
+    const after = this.next.value;
+    if (after === null) return Promise.resolve();
+    const shown = this.complaints.value;
+    return this.list.load(
+      () => this.api.call('GET /complaints', { query: { ...nonEmpty(this.filter.value), after } }),
+      (a) => this.take(a, shown),
+    );
   }
 
   /** The chart is of every complaint, whatever the filter: fetched at each showing and after a change. */
@@ -158,19 +169,32 @@ export class ComplaintsPage {
     );
   }
 
-  load(): Promise<void> {
-    const f = this.filter.value;
-    const query = { ...nonEmpty(f), ...(this.closedShown.value !== CLOSED_STEP ? { closed: String(this.closedShown.value) } : {}) };
+  /** The first page; after a change, as many pages as were shown, so the place in the list is kept. */
+  load(keep = 0): Promise<void> {
+    const query = nonEmpty(this.filter.value);
     return this.list.load(
-      () => this.api.call('GET /complaints', { query }),
-      ({ complaints, open, closed_total, properties }) => {
-        this.complaints.value = complaints;
-        this.open.value = open;
-        this.closedTotal.value = closed_total;
-        this.properties.value = properties;
-        this.reopenDraft();
+      async () => {
+        let answer = await this.api.call('GET /complaints', { query });
+        const rows = [...answer.complaints];
+        while (rows.length < keep && answer.next !== null) {
+          answer = await this.api.call('GET /complaints', { query: { ...query, after: answer.next } });
+          rows.push(...answer.complaints);
+        }
+        return { ...answer, complaints: rows };
       },
+      (a) => this.take(a, []),
     );
+  }
+
+  private take(a: BoardAnswer, shown: readonly BoardComplaint[]): void {
+    this.complaints.value = [...shown, ...a.complaints];
+    this.next.value = a.next;
+    this.total.value = a.total;
+    this.more.value = a.more;
+    // the same lists again leave the counts and the picker as drawn: hundreds of properties are not drawn again at each page
+    if (!sameJson(a.open, this.open.value)) this.open.value = a.open;
+    if (!sameJson(a.properties, this.properties.value)) this.properties.value = a.properties;
+    if (shown.length === 0) this.reopenDraft();
   }
 
   private reopenDraft(): void {
@@ -276,13 +300,15 @@ export class ComplaintsPage {
         this.starting.value = undefined;
         void this.loadChart();
         void this.recount();
-        return this.load();
+        return this.load(this.complaints.value.length);
       },
     );
   }
 }
 
 export { SMS_MOST_PARTS };
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 const nonEmpty = (f: BoardFilter) => Object.fromEntries(FILTER_KEYS.filter((k) => f[k]).map((k) => [k, f[k]]));
 

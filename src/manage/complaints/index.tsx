@@ -226,8 +226,8 @@ function Filters({ page }: { page: ComplaintsPage }) {
   );
 }
 
-export function View({ page }: { page: ComplaintsPage }) {
-  const board = page.board.value;
+/** Follows the address; draws nothing. */
+function FollowAddress({ page }: { page: ComplaintsPage }) {
   const filter = page.filter.value;
   // a link, a reload or the back button may name other filters while the screen shows
   const first = useRef(true);
@@ -236,40 +236,60 @@ export function View({ page }: { page: ComplaintsPage }) {
     if (first.current) first.current = false;
     else void page.follow();
   }, [page, filter.search, filter.property, filter.status]);
-  const none = filter.search ? `No complaints match "${filter.search}".` : (NONE[filter.status] ?? NONE['']);
+  return null;
+}
+
+function OpenCounts({ page }: { page: ComplaintsPage }) {
+  const open = page.open.value;
+  if (open.length === 0) return null;
   return (
-    // on a phone the chart and the period's counts go below the complaints (console.css)
-    <div class="board">
-      {page.open.value.length > 0 && (
-        <ul class="counts" aria-label="Open complaints per property">
-          {page.open.value.map((o) => (
-            <li key={o.property}>
-              <span class="count">{o.open}</span> open in {o.property}
-            </li>
-          ))}
-        </ul>
+    <ul class="counts" aria-label="Open complaints per property">
+      {open.map((o) => (
+        <li key={o.property}>
+          <span class="count">{o.open}</span> open in {o.property}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function WeekChart({ page }: { page: ComplaintsPage }) {
+  return (
+    <>
+      {page.weekBars.value.length > 0 && (
+        <Bars
+          title="Complaints opened and closed per week"
+          unit="complaints"
+          series={[
+            { name: 'opened', tone: 'bar-b' },
+            { name: 'closed', tone: 'bar-a' },
+          ]}
+          groups={page.weekBars.value}
+        />
       )}
-      <div class="complaint-figures">
-        {page.weekBars.value.length > 0 && (
-          <Bars
-            title="Complaints opened and closed per week"
-            unit="complaints"
-            series={[
-              { name: 'opened', tone: 'bar-b' },
-              { name: 'closed', tone: 'bar-a' },
-            ]}
-            groups={page.weekBars.value}
-          />
-        )}
-        {page.weeksError.value && <p class="quiet">The weekly chart could not be loaded: {page.weeksError.value}</p>}
-        <Counts page={page} />
-      </div>
+      {page.weeksError.value && <p class="quiet">The weekly chart could not be loaded: {page.weeksError.value}</p>}
+    </>
+  );
+}
+
+function Notices({ page }: { page: ComplaintsPage }) {
+  return (
+    <>
       <Outcome text={page.message.value} />
       {page.closing.value === undefined && page.starting.value === undefined && <Problem text={page.error.value} />}
-      <Filters page={page} />
-      {!page.loaded.value ? (
-        <p class="quiet">Loading…</p>
-      ) : board.length === 0 ? (
+    </>
+  );
+}
+
+/** The board's page: its own part of the screen, so a page or a filter draws only it again. */
+function BoardList({ page }: { page: ComplaintsPage }) {
+  const board = page.board.value;
+  const filter = page.filter.value;
+  const none = filter.search ? `No complaints match "${filter.search}".` : (NONE[filter.status] ?? NONE['']);
+  if (!page.loaded.value) return <p class="quiet">Loading…</p>;
+  return (
+    <>
+      {board.length === 0 ? (
         <p>{none}</p>
       ) : (
         board.map((b) => (
@@ -283,13 +303,31 @@ export function View({ page }: { page: ComplaintsPage }) {
           </section>
         ))
       )}
-      {page.loaded.value && page.closedMore.value > 0 && (
+      {board.length > 0 && <p class="quiet">{page.shownSaid.value}</p>}
+      {page.next.value !== null && (
         <p>
-          <button type="button" onClick={() => void page.showMoreClosed()}>
-            Show older closed complaints ({page.closedMore.value} more)
+          <button type="button" onClick={() => void page.showMore()}>
+            Show more complaints
           </button>
         </p>
       )}
+    </>
+  );
+}
+
+export function View({ page }: { page: ComplaintsPage }) {
+  return (
+    // on a phone the chart and the period's counts go below the complaints (console.css)
+    <div class="board">
+      <FollowAddress page={page} />
+      <OpenCounts page={page} />
+      <div class="complaint-figures">
+        <WeekChart page={page} />
+        <Counts page={page} />
+      </div>
+      <Notices page={page} />
+      <Filters page={page} />
+      <BoardList page={page} />
     </div>
   );
 }

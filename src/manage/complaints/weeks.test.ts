@@ -6,7 +6,14 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { complaint } from '../testing/rows';
 import { ComplaintsPage } from './complaints.page';
 
-const BOARD = { complaints: [complaint()], open: [{ property: 'Larchmoor House', open: 1 }], closed_total: 0, properties: ['Larchmoor House'] };
+const BOARD = {
+  complaints: [complaint()],
+  open: [{ property: 'Larchmoor House', open: 1 }],
+  next: null,
+  total: 0,
+  more: false,
+  properties: ['Larchmoor House'],
+};
 
 function page() {
   const f = fakeApi();

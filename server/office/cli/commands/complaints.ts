@@ -5,11 +5,16 @@ export const complaintCommands: Area = (program, cli) => {
   example(
     program
       .command('complaints')
-      .description("List the residents' complaints: open ones first, then those being worked on, then closed ones; oldest first.")
+      .description(
+        "List the residents' complaints as the board orders them: open ones, then those being worked on, oldest first; then closed ones, the latest closed first.",
+      )
       .usage('[--status Open|Process|Closed] [--property <property>] [--search <text>]')
       .option('--status <status>', 'only those with this status: Open, Process (being worked on) or Closed')
       .option('--property <property>', 'only those of this property, by name or id')
-      .option('--search <text>', "only those with this number, or with this in the resident's name, mobile number or room")
+      .option(
+        '--search <text>',
+        "only those with this number, the resident's mobile number in any form, or with this in the resident's name, mobile number or room",
+      )
       .action(cli.act((db, _, o) => listComplaints(db, { status: o.status, property: o.property, search: o.search }, cli.settings.clock()))),
     'complaints --status Open --property "Larchmoor House"',
   );
