@@ -61,7 +61,12 @@ function screens(c: Chosen): (ConsoleCall & { name: string })[] {
     { name: 'board, search +91 form', route: 'GET /complaints', query: { search: `+91 ${m.slice(0, 5)} ${m.slice(5)}` } },
     { name: 'board, open', route: 'GET /complaints', query: { status: 'Open' } },
     { name: 'board, a property', route: 'GET /complaints', query: { property: c.largestProperty.name } },
-    { name: 'board, closed next page', route: 'GET /complaints', query: { closed: '40' } },
+    // a page of closed complaints a year and a half back, after where a page ended there
+    {
+      name: 'board, closed far back',
+      route: 'GET /complaints',
+      query: { status: 'Closed', after: `Closed.${Date.parse(`${c.year - 1}-06-30T00:00:00Z`)}.2147483647` },
+    },
     { name: 'counts of a month', route: 'GET /complaints/counts', query: { from: `${lastMonth}-01`, to: lastDay(lastMonth) } },
     { name: 'counts of a year', route: 'GET /complaints/counts', query: { from: `${c.year - 1}-01-01`, to: `${c.year - 1}-12-31` } },
     { name: 'weekly chart', route: 'GET /complaints/weeks' },
