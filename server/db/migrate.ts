@@ -13,6 +13,7 @@ import { auditSource } from './migrations/009-audit-source';
 import { complaintBoard } from './migrations/010-complaint-board';
 import { knownPhones } from './migrations/011-known-phones';
 import { payments } from './migrations/014-payments';
+import { balances } from './migrations/015-balances';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -34,6 +35,7 @@ export const MIGRATIONS: readonly Migration[] = [
   complaintBoard,
   knownPhones,
   payments,
+  balances,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

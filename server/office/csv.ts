@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 // Spreadsheet files the office downloads: UTF-8 with a byte-order mark (so a spreadsheet opens it
 // as UTF-8 without asking), one header row, CRLF line ends, cells quoted only where they must be.
 
@@ -19,6 +21,18 @@ function cellText(cell: CsvCell): string {
 
 export function csvText(header: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
   return `${BOM}${[header, ...rows].map((row) => row.map(cellText).join(',')).join('\r\n')}\r\n`;
+}
+
+/**
+ * The file written as its rows are read, a batch at a time: the next batch is asked for only once
+ * the last is sent, so that a file of any length takes the memory of one batch.
+ */
+export function csvStream(header: readonly string[], batches: AsyncIterable<readonly (readonly CsvCell[])[]>): Readable {
+  async function* text() {
+    yield `${BOM}${header.map(cellText).join(',')}\r\n`;
+    for await (const rows of batches) if (rows.length) yield `${rows.map((row) => row.map(cellText).join(',')).join('\r\n')}\r\n`;
+  }
+  return Readable.from(text(), { objectMode: false });
 }
 
 /** A cell read back from a file this module wrote: the guard's apostrophe comes off. */

@@ -8,9 +8,9 @@ describe('who has not paid', () => {
   it('previews the reminders of the filter shown, then sends them for the same filter', async () => {
     const f = fakeApi();
     const page = new UnpaidPage(f.api);
-    const balances = { rows: [], totals: [], all: { property_id: null, property: null, residents: 0, balance: '0.00' } };
+    const balances = { rows: [], totals: [], all: { property_id: null, property: null, residents: 0, balance: '0.00' }, next: null };
     f.answer('GET /balances', { balances, places: PLACES }, { balances, places: PLACES }, { balances, places: PLACES });
-    const reminders = { dry_run: true, count: 2, parts: 3, skipped: 0, failed: 0, rows: [] };
+    const reminders = { dry_run: true, count: 2, parts: 3, skipped: 0, failed: 0, rows: [], more: 0 };
     f.answer(
       'POST /reminders',
       { message: 'Would remind 2 residents', data: reminders },
