@@ -6,7 +6,7 @@ import { clockIn } from '../core/time';
 import { rupees } from '../core/money';
 import { openedDatabase } from '../testing/database';
 import { generateLargeOperator, type LargeOperator } from '../testing/large-operator';
-import { snapshot } from '../testing/snapshot';
+import { snapshot, type Snapshot } from '../testing/snapshot';
 import { setDues } from './dues';
 import { addPayment, balances, balancesSheet, collections, collectionsSheet, reversePayment } from './payments';
 import { renameRoom } from './properties';
@@ -19,15 +19,21 @@ const TODAY = '2027-01-04';
 type Rows = Record<string, Record<string, unknown>[]>;
 
 /** The oldest month not paid in full, as the ledger reads it: payments and credit months pay the oldest first. */
-function recount(all: Rows, filter: { propertyId?: number; over?: number; days?: number }) {
+function recount(snap: Snapshot, filter: { propertyId?: number; over?: number; days?: number }) {
+  const all = snap as Rows;
+  const total = (d: Record<string, unknown>) =>
+    Number(d.basic_rent) + Number(d.eb_amount) + Number(d.water_amount) + Number(d.common_diesel_amount) - Number(d.discount ?? 0);
+  // each month's rows by resident: the dues of a month (its rows above nothing), and the credit rows
   const months = new Map<number, Map<number, number>>();
+  const credits = new Map<number, number>();
   const dues = new Map<number, number>();
   for (const d of all.rent_months!) {
-    const t = Number(d.basic_rent) + Number(d.eb_amount) + Number(d.water_amount) + Number(d.common_diesel_amount) - Number(d.discount ?? 0);
+    const t = total(d);
     const id = Number(d.resident_id);
     const ym = Number(d.year) * 12 + Number(d.month) - 1;
     const of = months.get(id) ?? new Map<number, number>();
-    of.set(ym, (of.get(ym) ?? 0) + t);
+    if (t > 0) of.set(ym, (of.get(ym) ?? 0) + t);
+    else credits.set(id, (credits.get(id) ?? 0) - t);
     months.set(id, of);
     dues.set(id, (dues.get(id) ?? 0) + t);
   }
@@ -41,21 +47,11 @@ function recount(all: Rows, filter: { propertyId?: number; over?: number; days?:
     const id = Number(r.id);
     const balance = (dues.get(id) ?? 0) - (paid.get(id) ?? 0);
     if (balance <= (filter.over ?? 0) || (filter.propertyId !== undefined && Number(r.property_id) !== filter.propertyId)) continue;
-    // the sum of each month's rows: a credit row pays the oldest months, as a payment does
+    // a credit row pays the oldest months, as a payment does
     const list = [...(months.get(id) ?? new Map<number, number>())].sort((a, b) => a[0] - b[0]);
-    let cover = paid.get(id) ?? 0;
-    for (const d of all.rent_months!) {
-      const t = Number(d.basic_rent) + Number(d.eb_amount) + Number(d.water_amount) + Number(d.common_diesel_amount) - Number(d.discount ?? 0);
-      if (Number(d.resident_id) === id && t < 0) cover -= t;
-    }
+    let cover = (paid.get(id) ?? 0) + (credits.get(id) ?? 0);
     let since: number | undefined;
-    for (const [ym] of list) {
-      let pos = 0;
-      for (const d of all.rent_months!) {
-        if (Number(d.resident_id) !== id || Number(d.year) * 12 + Number(d.month) - 1 !== ym) continue;
-        const t = Number(d.basic_rent) + Number(d.eb_amount) + Number(d.water_amount) + Number(d.common_diesel_amount) - Number(d.discount ?? 0);
-        if (t > 0) pos += t;
-      }
+    for (const [ym, pos] of list) {
       if (cover >= pos) cover -= pos;
       else {
         since = ym;
@@ -121,14 +117,14 @@ describe('who has not paid, at a hundredth of a large operator', () => {
   };
 
   it('lists, page by page, whom a plain recount finds, for each filter', async () => {
-    const counted = [];
+    const counted: [string, number][] = [];
     for (const [name, filter, plain] of filters(made.chosen)) counted.push([name, await matches(filter, plain)]);
     // each filter keeps some and leaves out some
-    for (const [name, n] of counted.slice(1)) expect([name, n > 0 && n < (counted[0]![1] as number)]).toEqual([name, true]);
+    for (const [name, n] of counted.slice(1)) expect([name, n > 0 && n < counted[0]![1]]).toEqual([name, true]);
   });
 
   it('follows every kind of write: a payment, a reversal, dues, a move, a new name and a renamed room', async () => {
-    const snap = await snapshot(opened.db);
+    const snap = (await snapshot(opened.db)) as Rows;
     const owing = recount(snap, {});
     const mobileOf = new Map(snap.residents!.map((r) => [Number(r.id), String(r.mobile)]));
     const [a, b, c, d, e] = owing.slice(0, 5).map((r) => mobileOf.get(r.customer_id)!);
@@ -162,7 +158,7 @@ describe('who has not paid, at a hundredth of a large operator', () => {
     ['a month', '2026-12-01', '2026-12-31'],
     ['a year', '2026-01-01', '2026-12-31'],
   ])('sums the collections of %s as a recount of the payments does', async (_name, from, to) => {
-    const snap = await snapshot(opened.db);
+    const snap = (await snapshot(opened.db)) as Rows;
     const kept = snap.payments!.filter((p) => p.reversed_at === null && String(p.paid_on) >= from && String(p.paid_on) <= to);
     const got = (await collections(opened.db, { from, to }, clock)).data;
     const paise = (rows: typeof kept) => rupees(rows.reduce((n, p) => n + Number(p.amount), 0));
