@@ -94,7 +94,11 @@ function downloads(c: Chosen): (ConsoleCall & { name: string })[] {
     { name: 'dues month CSV', route: 'GET /dues/export', query: { month: c.month } },
     { name: 'audit CSV', route: 'GET /audit/csv' },
     { name: 'who has not paid CSV', route: 'GET /balances/export' },
-    { name: 'collections of a month CSV', route: 'GET /collections/export', query: { from: `${monthAfter(c.month, -1)}-01`, to: lastDay(monthAfter(c.month, -1)) } },
+    {
+      name: 'collections of a month CSV',
+      route: 'GET /collections/export',
+      query: { from: `${monthAfter(c.month, -1)}-01`, to: lastDay(monthAfter(c.month, -1)) },
+    },
   ];
 }
 

@@ -141,24 +141,9 @@ export const insertReminder = async (tx: Query, r: { resident_id: number; sent_a
 
 export const deleteReminder = (tx: Query, id: number) => tx.deleteFrom('payment_reminders').where('id', '=', id).execute();
 
-/** The payments paid from `from` to `to`, both included, not reversed, in the order they were paid. */
-export const paymentsBetween = (q: Query, from: string, to: string): Promise<PaymentRow[]> =>
-  selectPayments(q)
-    .where('p.paid_on', '>=', from)
-    .where('p.paid_on', '<=', to)
-    .where('p.reversed_at', 'is', null)
-    .orderBy('p.paid_on')
-    .orderBy('p.receipt_no')
-    .execute();
-
 /** The payments of the days, not reversed, counted and summed by day, mode, property and who took them. */
 export async function collectionSums(q: Query, from: string, to: string) {
-  const kept = () =>
-    q
-      .selectFrom('payments as p')
-      .where('p.paid_on', '>=', from)
-      .where('p.paid_on', '<=', to)
-      .where('p.reversed_at', 'is', null);
+  const kept = () => q.selectFrom('payments as p').where('p.paid_on', '>=', from).where('p.paid_on', '<=', to).where('p.reversed_at', 'is', null);
   const sums = [sql<string>`count(*)`.as('count'), sql<string>`sum(p.amount)`.as('paise')] as const;
   const [byDay, byMode, byProperty, byStaff] = await Promise.all([
     kept()
@@ -198,9 +183,9 @@ export async function* paymentBatchesBetween(q: Query, from: string, to: string,
       query = query.where((eb) => eb.or([eb('p.paid_on', '>', a.paid_on), eb.and([eb('p.paid_on', '=', a.paid_on), eb('p.receipt_no', '>', a.receipt_no)])]));
     }
     const rows = await query.orderBy('p.paid_on').orderBy('p.receipt_no').limit(batch).execute();
-    if (rows.length) yield rows;
-    if (rows.length < batch) return;
-    const last = rows.at(-1)!;
+    const last = rows.at(-1);
+    if (last) yield rows;
+    if (!last || rows.length < batch) return;
     after = { paid_on: last.paid_on, receipt_no: last.receipt_no };
   }
 }
@@ -220,8 +205,7 @@ export async function countBalancesAgain(tx: Query, which: 'noted' | 'all'): Pro
     if (row?.upto === null || row?.upto === undefined) return 0;
     upto = Number(row.upto);
   }
-  const whose = (column: string) =>
-    which === 'all' ? sql`TRUE` : sql`${sql.ref(column)} IN (SELECT resident_id FROM balance_changes WHERE id <= ${upto})`;
+  const whose = (column: string) => (which === 'all' ? sql`TRUE` : sql`${sql.ref(column)} IN (SELECT resident_id FROM balance_changes WHERE id <= ${upto})`);
   const total = sql`d.basic_rent + d.eb_amount + d.water_amount + d.common_diesel_amount - coalesce(d.discount, 0)`;
   if (which === 'all') await tx.deleteFrom('payment_balances').execute();
   else await sql`DELETE FROM payment_balances WHERE ${whose('resident_id')}`.execute(tx);
@@ -269,24 +253,21 @@ export interface DueKey {
   resident_id: number;
 }
 
-const owing = (q: Query, f: DueQuery) =>
-  q
-    .selectFrom('payment_balances as b')
-    // said as the index says it, so that both engines walk it
-    .where('b.balance', '>', 0)
-    .where('b.balance', '>', f.over)
-    .$if(f.propertyId !== undefined, (qb) => qb.where('b.property_id', '=', f.propertyId!))
-    .$if(f.sinceAtMost !== undefined, (qb) => qb.where('b.since', '<=', f.sinceAtMost!));
+function owing(q: Query, f: DueQuery) {
+  // said as the index says it, so that both engines walk it
+  let query = q.selectFrom('payment_balances as b').where('b.balance', '>', 0).where('b.balance', '>', f.over);
+  if (f.propertyId !== undefined) query = query.where('b.property_id', '=', f.propertyId);
+  if (f.sinceAtMost !== undefined) query = query.where('b.since', '<=', f.sinceAtMost);
+  return query;
+}
 
 /** A page of those who owe, by property, room and name, after `after`: with each one's last reminder. */
-export const dueBalances = (q: Query, f: DueQuery, page: { after?: DueKey; limit: number }) =>
-  owing(q, f)
+export function dueBalances(q: Query, f: DueQuery, page: { after?: DueKey; limit: number }) {
+  const a = page.after;
+  return owing(q, f)
     .innerJoin('residents as r', 'r.id', 'b.resident_id')
     .innerJoin('properties as pr', 'pr.id', 'b.property_id')
-    .$if(page.after !== undefined, (qb) => {
-      const a = page.after!;
-      return qb.where(sql<boolean>`(b.property_id, b.room, b.name, b.resident_id) > (${a.property_id}, ${a.room}, ${a.name}, ${a.resident_id})`);
-    })
+    .where(a ? sql<boolean>`(b.property_id, b.room, b.name, b.resident_id) > (${a.property_id}, ${a.room}, ${a.name}, ${a.resident_id})` : sql<boolean>`TRUE`)
     .select([
       'b.resident_id',
       'b.property_id',
@@ -311,6 +292,7 @@ export const dueBalances = (q: Query, f: DueQuery, page: { after?: DueKey; limit
     .orderBy('b.resident_id')
     .limit(page.limit)
     .execute();
+}
 
 /** Of those who owe, how many and how much, by property. */
 export async function dueTotals(q: Query, f: DueQuery) {

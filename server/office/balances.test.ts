@@ -2,6 +2,7 @@
 // against a plain recount of the rows: every filter's pages, the totals, and after each kind of write.
 import { parse } from 'csv-parse/sync';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Balances } from '../../protocol/console';
 import { clockIn } from '../core/time';
 import { rupees } from '../core/money';
 import { openedDatabase } from '../testing/database';
@@ -62,7 +63,15 @@ function recount(snap: Snapshot, filter: { propertyId?: number; over?: number; d
     const month = `${Math.floor(since / 12)}-${String((since % 12) + 1).padStart(2, '0')}`;
     const days = Math.max(0, Math.round((Date.parse(`${TODAY}T00:00:00Z`) - Date.parse(`${month}-01T00:00:00Z`)) / 86_400_000));
     if (days < (filter.days ?? 0)) continue;
-    rows.push({ customer_id: id, property_id: Number(r.property_id), room: rooms.get(Number(r.sub_property_id)), balance: rupees(balance), since: month, days, last_reminded_at: reminded.get(id) ?? null });
+    rows.push({
+      customer_id: id,
+      property_id: Number(r.property_id),
+      room: rooms.get(Number(r.sub_property_id)),
+      balance: rupees(balance),
+      since: month,
+      days,
+      last_reminded_at: reminded.get(id) ?? null,
+    });
   }
   return rows.sort((a, b) => a.customer_id - b.customer_id);
 }
@@ -77,7 +86,7 @@ describe('who has not paid, at a hundredth of a large operator', () => {
   async function pages(filter: Record<string, string>) {
     const rows = [];
     let after: string | undefined;
-    let first;
+    let first: Balances | undefined;
     for (let n = 0; n < 1000; n++) {
       const page = (await balances(opened.db, { ...filter, after }, clock)).data;
       first ??= page;
@@ -101,7 +110,15 @@ describe('who has not paid, at a hundredth of a large operator', () => {
     const expected = recount(await snapshot(opened.db), plain);
     const got = await pages(filter);
     const mine = got.rows
-      .map((r) => ({ customer_id: r.customer_id, property_id: r.property_id, room: r.room, balance: r.balance, since: r.since, days: r.days, last_reminded_at: r.last_reminded_at }))
+      .map((r) => ({
+        customer_id: r.customer_id,
+        property_id: r.property_id,
+        room: r.room,
+        balance: r.balance,
+        since: r.since,
+        days: r.days,
+        last_reminded_at: r.last_reminded_at,
+      }))
       .sort((a, b) => a.customer_id - b.customer_id);
     expect(mine).toEqual(expected);
     // in the list's order: by property, each property's rows together
@@ -140,7 +157,10 @@ describe('who has not paid, at a hundredth of a large operator', () => {
     for (const [name, write] of writes) {
       await write();
       expect([name, await matches({}, {})]).toEqual([name, expect.any(Number)]);
-      expect([name, await matches({ property: made.chosen.largestProperty.name }, { propertyId: made.chosen.largestProperty.id })]).toEqual([name, expect.any(Number)]);
+      expect([name, await matches({ property: made.chosen.largestProperty.name }, { propertyId: made.chosen.largestProperty.id })]).toEqual([
+        name,
+        expect.any(Number),
+      ]);
     }
   });
 
@@ -148,7 +168,12 @@ describe('who has not paid, at a hundredth of a large operator', () => {
     const sheet = await balancesSheet(opened.db, { days: '100' }, clock);
     const chunks: Buffer[] = [];
     for await (const chunk of sheet.csv) chunks.push(Buffer.from(chunk));
-    const rows = parse(Buffer.concat(chunks).toString('utf8').replace(/^\uFEFF/, ''), { columns: true }) as { mobile: string; balance: string }[];
+    const rows = parse(
+      Buffer.concat(chunks)
+        .toString('utf8')
+        .replace(/^\uFEFF/, ''),
+      { columns: true },
+    ) as { mobile: string; balance: string }[];
     const listed = (await pages({ days: '100' })).rows;
     expect(rows.map((r) => [r.mobile, r.balance])).toEqual(listed.map((r) => [r.mobile, r.balance]));
   });
@@ -164,7 +189,9 @@ describe('who has not paid, at a hundredth of a large operator', () => {
     const paise = (rows: typeof kept) => rupees(rows.reduce((n, p) => n + Number(p.amount), 0));
     expect([got.count, got.total]).toEqual([kept.length, paise(kept)]);
     const days = [...new Set(kept.map((p) => String(p.paid_on)))].sort();
-    expect(got.by_day).toEqual(days.map((day) => ({ day, count: kept.filter((p) => p.paid_on === day).length, total: paise(kept.filter((p) => p.paid_on === day)) })));
+    expect(got.by_day).toEqual(
+      days.map((day) => ({ day, count: kept.filter((p) => p.paid_on === day).length, total: paise(kept.filter((p) => p.paid_on === day)) })),
+    );
     for (const m of got.by_mode) expect(m.total).toEqual(paise(kept.filter((p) => p.mode === m.mode)));
     expect(got.by_property.reduce((n, p) => n + p.count, 0)).toBe(kept.length);
     expect(got.by_staff.reduce((n, s) => n + s.count, 0)).toBe(kept.length);

@@ -400,7 +400,7 @@ const monthOf = (ym: number) => monthText({ year: Math.floor(ym / 12), month: (y
 const monthIndexOf = (day: string) => Number(day.slice(0, 4)) * 12 + Number(day.slice(5, 7)) - 1;
 
 /** Residents listed a page at a time, so that a reply stays small at any size. */
-export const DUE_PAGE = 200;
+const DUE_PAGE = 200;
 
 /** The filter as the balances' query reads it, checked in the clerk's words. */
 async function dueQuery(q: Query, filter: DueFilter, clock: Clock): Promise<{ query: DueQuery; propertyName?: string; today: string }> {
@@ -457,9 +457,9 @@ async function* allDue(q: Query, query: DueQuery, today: string): AsyncGenerator
   let after: DueKey | undefined;
   for (;;) {
     const rows = await dueBalances(q, query, { after, limit: 1000 });
-    if (rows.length) yield rows.map((r) => dueRowOf(r, today));
-    if (rows.length < 1000) return;
-    const last = rows.at(-1)!;
+    const last = rows.at(-1);
+    if (last) yield rows.map((r) => dueRowOf(r, today));
+    if (!last || rows.length < 1000) return;
     after = { property_id: last.property_id, room: last.room, name: last.name, resident_id: last.resident_id };
   }
 }
@@ -476,7 +476,8 @@ export async function balances(db: Db, filter: DueFilter & { after?: string }, c
   const totals: DueSum[] = sums.map((t) => ({ property_id: t.property_id, property: t.property, residents: t.residents, balance: rupees(t.paise) }));
   const count = sums.reduce((n, t) => n + t.residents, 0);
   const all: DueSum = { property_id: null, property: null, residents: count, balance: rupees(sums.reduce((n, t) => n + t.paise, 0)) };
-  const next = found.length > DUE_PAGE && page.length ? pageKey(page.at(-1)!) : null;
+  const end = page.at(-1);
+  const next = found.length > DUE_PAGE && end ? pageKey(end) : null;
   const data: Balances = { rows: rows.map(({ paise: _p, ...r }) => r), totals, all, next };
   const where = propertyName ? ` in ${propertyName}` : '';
   if (count === 0) return { message: `Nobody${where} has a balance due that the filter keeps.`, data };
@@ -562,7 +563,15 @@ export async function remind(db: Db, given: DueFilter & { dryRun?: boolean }, ar
     }
   }
   const { skipped, failed, parts } = counted;
-  const data: Reminders = { dry_run: dryRun, count: counted.going, parts, skipped, failed, rows, more: Math.max(0, counted.going + skipped + failed - rows.length) };
+  const data: Reminders = {
+    dry_run: dryRun,
+    count: counted.going,
+    parts,
+    skipped,
+    failed,
+    rows,
+    more: Math.max(0, counted.going + skipped + failed - rows.length),
+  };
   const skippedSaid = skipped ? ` ${plural(skipped, 'resident')} reminded within the last 7 days ${skipped === 1 ? 'is' : 'are'} left out.` : '';
   const failedSaid = failed ? ` ${plural(failed, 'reminder')} could not be sent.` : '';
   const others = counted.going - going.length;

@@ -13,7 +13,11 @@ export const balances: Migration = {
   async up(tx, d) {
     const s = tx.schema;
     // no key but the order marks were made in, and no reference, so that a restore puts them back in any order
-    await d.table(s.createTable('balance_changes')).addColumn('id', 'integer', d.id).addColumn('resident_id', 'integer', (c) => c.notNull()).execute();
+    await d
+      .table(s.createTable('balance_changes'))
+      .addColumn('id', 'integer', d.id)
+      .addColumn('resident_id', 'integer', (c) => c.notNull())
+      .execute();
     await d
       .table(s.createTable('payment_balances'))
       .addColumn('resident_id', 'integer', (c) => c.primaryKey())
