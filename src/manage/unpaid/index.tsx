@@ -21,6 +21,7 @@ function Preview({ page, preview }: { page: UnpaidPage; preview: Reminders }) {
         {preview.count === 1 ? '1 resident' : `${preview.count} residents`}, {preview.parts === 1 ? '1 SMS part' : `${preview.parts} SMS parts`} in all.
         {preview.skipped > 0 && ` ${preview.skipped} reminded within the last 7 days ${preview.skipped === 1 ? 'is' : 'are'} left out.`}
       </p>
+      {preview.more > 0 && <p class="quiet">The first {preview.rows.length} are shown; {preview.more} more are counted above.</p>}
       <ul class="reminder-texts">
         {preview.rows
           .filter((r) => r.outcome === 'to-send')
@@ -47,6 +48,7 @@ function Preview({ page, preview }: { page: UnpaidPage; preview: Reminders }) {
 export function View({ page }: { page: UnpaidPage }) {
   useEffect(() => void page.load(), [page, page.property.value]);
   const b = page.balances.value;
+  const first = page.starts.value.at(-1)?.before ?? 0;
   const properties = [['', 'All properties'] as const, ...page.places.value.map((p) => [String(p.id), p.name] as const)];
   return (
     <>
@@ -138,6 +140,19 @@ export function View({ page }: { page: UnpaidPage }) {
                 </tfoot>
               </table>
             </Scroller>
+          )}
+          {(b.next !== null || page.starts.value.length > 1) && (
+            <nav class="actions" aria-label="Pages of the list">
+              <span class="quiet">
+                Residents {first + 1} to {first + b.rows.length} of {b.all.residents}
+              </span>
+              <button type="button" disabled={page.starts.value.length < 2 || !page.loaded.value} onClick={() => void page.previousPage()}>
+                Previous page
+              </button>
+              <button type="button" disabled={b.next === null || !page.loaded.value} onClick={() => void page.nextPage()}>
+                Next page
+              </button>
+            </nav>
           )}
         </>
       )}
