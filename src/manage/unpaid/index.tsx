@@ -21,7 +21,11 @@ function Preview({ page, preview }: { page: UnpaidPage; preview: Reminders }) {
         {preview.count === 1 ? '1 resident' : `${preview.count} residents`}, {preview.parts === 1 ? '1 SMS part' : `${preview.parts} SMS parts`} in all.
         {preview.skipped > 0 && ` ${preview.skipped} reminded within the last 7 days ${preview.skipped === 1 ? 'is' : 'are'} left out.`}
       </p>
-      {preview.more > 0 && <p class="quiet">The first {preview.rows.length} are shown; {preview.more} more are counted above.</p>}
+      {preview.more > 0 && (
+        <p class="quiet">
+          The first {preview.rows.length} are shown; {preview.more} more are counted above.
+        </p>
+      )}
       <ul class="reminder-texts">
         {preview.rows
           .filter((r) => r.outcome === 'to-send')

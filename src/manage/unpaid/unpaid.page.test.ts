@@ -47,7 +47,7 @@ describe('who has not paid', () => {
     expect([page.preview.value, page.message.value, f.calls.at(-1)?.input]).toEqual([undefined, 'Reminded 2 residents by SMS', { query: filter }]);
   });
 
-  it('walks the pages forward by each page\'s end and back to where each began, with the filter kept', async () => {
+  it("walks the pages forward by each page's end and back to where each began, with the filter kept", async () => {
     const f = fakeApi();
     const page = new UnpaidPage(f.api);
     const all = { property_id: null, property: null, residents: 3, balance: '30.00' };
