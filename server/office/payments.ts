@@ -532,12 +532,9 @@ export async function remind(db: Db, given: DueFilter & { dryRun?: boolean }, ar
   const going: string[] = [];
   const warnings: string[] = [];
   const counted = { going: 0, parts: 0, skipped: 0, failed: 0 };
+  // each row says when its resident was last reminded: within the week, left out
+  const recently = (r: DueRow) => r.last_reminded_at !== null && r.last_reminded_at > now - REMINDER_GAP_MS;
   for await (const due of allDue(db.q, query, today)) {
-    const recent = await remindedSince(
-      db.q,
-      due.map((r) => r.customer_id),
-      now - REMINDER_GAP_MS,
-    );
     for (const r of due) {
       const text = reminderText(r, around.upi);
       const row: ReminderRow = {
@@ -548,10 +545,10 @@ export async function remind(db: Db, given: DueFilter & { dryRun?: boolean }, ar
         text,
         parts: smsSize(text).parts,
         outcome: 'to-send',
-        last_reminded_at: recent.get(r.customer_id) ?? r.last_reminded_at,
+        last_reminded_at: r.last_reminded_at,
       };
       if (rows.length < DUE_PAGE) rows.push(row);
-      if (recent.has(r.customer_id)) row.outcome = 'skipped';
+      if (recently(r)) row.outcome = 'skipped';
       else if (!dryRun) await sendReminder(db, r, row, text, { now, sms: around.sms, warnings });
       if (row.outcome === 'skipped') counted.skipped++;
       if (row.outcome === 'failed') counted.failed++;
