@@ -16,7 +16,6 @@ import {
   OFFICE,
   oneOf,
   optional,
-  PlaceRow,
   ResidentRow,
   ResidentStatus,
   string,
@@ -114,6 +113,9 @@ export type DueRow = Static<typeof DueRow>;
 export const DueSum = object({ property_id: nullable(id), property: nullable(string()), residents: integer(), balance: string() });
 export type DueSum = Static<typeof DueSum>;
 
+export const PropertyName = object({ id, name: string() });
+export type PropertyName = Static<typeof PropertyName>;
+
 const dueFilter = { property: optional(text(200)), over: optional(text(20)), days: optional(text(6)) };
 
 /** A page of the list, by property, room and name; `next` the address of the page after it, null on the last. */
@@ -180,7 +182,8 @@ export const PAYMENTS_ROUTES = {
   'GET /ledger/:mobile': { params: object({ mobile: string() }), query: object({}), answer: Ledger },
   /** The ledger as a CSV file. */
   'GET /ledger/:mobile/export': { params: object({ mobile: string() }), query: object({}) },
-  'GET /balances': { query: object(dueFilter, { after: optional(text(400)) }), answer: object({ balances: Balances, places: array(PlaceRow) }) },
+  /** `places` the properties to filter by (their rooms are not asked for here). */
+  'GET /balances': { query: object(dueFilter, { after: optional(text(400)) }), answer: object({ balances: Balances, places: array(PropertyName) }) },
   'GET /balances/export': { query: object(dueFilter) },
   /** A dry run previews whom it would text, how many parts; the same filter as /balances. */
   'POST /reminders': { body: object(dueFilter, { dryRun: boolean() }), answer: done(Reminders) },

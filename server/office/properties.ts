@@ -60,6 +60,11 @@ export async function listPlaces(db: Db): Promise<PlaceRow[]> {
     .map(({ id, name, rooms }) => ({ id, name, rooms: rooms.filter((r) => !r.retired).map((r) => ({ id: r.id, name: r.name })) }));
 }
 
+/** The properties a filter offers, without their rooms: none retired. */
+export async function listPropertyNames(db: Db): Promise<{ id: number; name: string }[]> {
+  return (await allProperties(db.q)).filter((p) => p.retired_at === null).map(({ id, name }) => ({ id, name }));
+}
+
 const retiredMark = (retired: boolean) => (retired ? ', retired' : '');
 
 export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {

@@ -1,7 +1,7 @@
 // The who-has-not-paid screen's controller: residents with a balance due by a filter, and reminders to them, previewed first.
 
 import { computed, signal } from '@preact/signals';
-import type { Balances, PlaceRow, Reminders } from '../../../protocol/console';
+import type { Balances, PropertyName, Reminders } from '../../../protocol/console';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
 import type { Api } from '../api';
 import { Changes, Loader } from '../ui/calls';
@@ -13,7 +13,7 @@ export class UnpaidPage {
   readonly balances = signal<Balances | undefined>(undefined);
   /** Where each page shown so far began, and how many rows came before it: "Previous page" goes back along them. */
   readonly starts = signal<{ after?: string; before: number }[]>([{ before: 0 }]);
-  readonly places = signal<PlaceRow[]>([]);
+  readonly places = signal<PropertyName[]>([]);
   private readonly list = new Loader();
   readonly loaded = this.list.loaded;
   readonly error = this.list.error;
