@@ -72,7 +72,7 @@ for (const [width, height] of [
   [1366, 768],
   [360, 740],
 ] as const) {
-  test(`at ${width} px, keys go on from a refused payment in its form and from a payment taken to its receipt's print, clean to axe`, async ({
+  test(`at ${width} px, keys go on from a refused payment in its form and from a payment taken to its receipt's print, what is due shows beside the name, clean to axe`, async ({
     browser,
     server,
   }) => {
@@ -96,7 +96,14 @@ for (const [width, height] of [
     await office.evaluate(() => {
       location.hash = '#/unpaid';
     });
-    await expect(office.getByRole('row', { name: /Arjun Mehta/ })).toBeVisible();
+    const arjun = office.getByRole('row', { name: /Arjun Mehta/ });
+    await expect(arjun).toBeVisible();
+    // what is due shows beside the name, with no scrolling sideways
+    const due = await arjun.getByRole('cell').nth(1).boundingBox();
+    expect([await arjun.getByRole('cell').nth(1).textContent(), (due?.x ?? width) + (due?.width ?? 0) <= width]).toEqual([
+      expect.stringMatching(/^Rs\./),
+      true,
+    ]);
     await expectNoAxeViolations(office);
     await office.evaluate(() => {
       location.hash = '#/collections';

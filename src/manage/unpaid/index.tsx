@@ -1,5 +1,6 @@
 // Who has not paid: residents with a balance due by property and since when, their totals, the
-// file of them, and reminders by SMS after a preview of whom and how many parts.
+// file of them, and reminders by SMS after a preview of whom and how many parts. What is due comes
+// right after the name, so that a narrow screen shows it without scrolling sideways.
 
 import { useEffect } from 'preact/hooks';
 import { MoneyLinks } from '../payments/money-links';
@@ -91,13 +92,13 @@ export function View({ page }: { page: UnpaidPage }) {
                 <thead>
                   <tr>
                     <th scope="col">Name</th>
-                    <th scope="col">Property</th>
-                    <th scope="col">Room</th>
                     <th scope="col" class="amount">
                       Due
                     </th>
                     <th scope="col">Since</th>
                     <th scope="col">Days</th>
+                    <th scope="col">Property</th>
+                    <th scope="col">Room</th>
                     <th scope="col">Last reminded</th>
                     <th scope="col">
                       <Unseen>Ledger</Unseen>
@@ -110,11 +111,11 @@ export function View({ page }: { page: UnpaidPage }) {
                       <td>
                         {r.name} <span class="quiet">{r.mobile}</span>
                       </td>
-                      <td>{r.property}</td>
-                      <td>{r.room}</td>
                       <td class="amount">{amountText(r.balance)}</td>
                       <td>{monthName(r.since)}</td>
                       <td>{r.days}</td>
+                      <td>{r.property}</td>
+                      <td>{r.room}</td>
                       <td>{r.last_reminded_at === null ? '-' : dayText(dayOf(r.last_reminded_at))}</td>
                       <td class="row-actions">
                         <a href={hashOf('payments', { mobile: r.mobile })}>
@@ -127,19 +128,17 @@ export function View({ page }: { page: UnpaidPage }) {
                 <tfoot>
                   {b.totals.map((t) => (
                     <tr key={t.property_id ?? 'all'} class="totals">
-                      <th scope="row" colSpan={3}>
+                      <th scope="row">
                         {t.property} ({t.residents === 1 ? '1 resident' : `${t.residents} residents`})
                       </th>
                       <td class="amount">{amountText(t.balance)}</td>
-                      <td colSpan={4} />
+                      <td colSpan={6} />
                     </tr>
                   ))}
                   <tr class="totals">
-                    <th scope="row" colSpan={3}>
-                      All ({b.all.residents === 1 ? '1 resident' : `${b.all.residents} residents`})
-                    </th>
+                    <th scope="row">All ({b.all.residents === 1 ? '1 resident' : `${b.all.residents} residents`})</th>
                     <td class="amount total">{amountText(b.all.balance)}</td>
-                    <td colSpan={4} />
+                    <td colSpan={6} />
                   </tr>
                 </tfoot>
               </table>
