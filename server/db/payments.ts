@@ -190,6 +190,10 @@ export async function* paymentBatchesBetween(q: Query, from: string, to: string,
   }
 }
 
+/** Whether a trigger noted a balance to count again: read first, so that a read with none takes no write lock. */
+export const balancesNoted = async (q: Query): Promise<boolean> =>
+  (await q.selectFrom('balance_changes').select('id').limit(1).executeTakeFirst()) !== undefined;
+
 /**
  * Counts again the balances of the residents the triggers noted (or of all): their dues and their
  * payments not reversed, and the oldest month not paid in full, where payments and credit months

@@ -17,6 +17,7 @@ import type { Db } from '../db/database';
 import { leaseOn } from '../db/leases';
 import type { Readable } from 'node:stream';
 import {
+  balancesNoted,
   collectionSums,
   countBalancesAgain,
   deleteReminder,
@@ -414,7 +415,9 @@ async function dueQuery(q: Query, filter: DueFilter, clock: Clock): Promise<{ qu
 }
 
 /** The balances as the triggers left them, counted again where they noted a change. */
-const countedBalances = (db: Db) => db.transaction((tx) => countBalancesAgain(tx, 'noted'));
+async function countedBalances(db: Db): Promise<void> {
+  if (await balancesNoted(db.q)) await db.transaction((tx) => countBalancesAgain(tx, 'noted'));
+}
 
 type Due = Awaited<ReturnType<typeof dueBalances>>[number];
 
