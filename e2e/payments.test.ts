@@ -67,3 +67,48 @@ test('the who-has-not-paid list previews its reminders, sends them, and leaves o
   await expect(preview.getByRole('button', { name: /^Send/ })).toHaveCount(0);
   expect(server.textsSentTo('9876543210')).toHaveLength(1);
 });
+
+for (const [width, height] of [
+  [1366, 768],
+  [360, 740],
+] as const) {
+  test(`at ${width} px, keys go on from a refused payment in its form and from a payment taken to its receipt's print, what is due shows beside the name, clean to axe`, async ({
+    browser,
+    server,
+  }) => {
+    const office = await officeDesk(browser, server);
+    await office.setViewportSize({ width, height });
+    await office.evaluate(() => {
+      location.hash = '#/payments';
+    });
+    await office.getByLabel('Find a resident').fill('Priya');
+    await office.getByRole('link', { name: /^Priya Raman/ }).click();
+    const amount = office.getByLabel('Amount (Rs.)');
+    await amount.fill('seven hundred');
+    await amount.press('Enter');
+    await expect(office.getByRole('alert')).toContainText('The amount must be an amount in rupees such as 7500 or 7500.50, not "seven hundred".');
+    await expect(amount).toBeFocused();
+    await amount.fill('7,500');
+    await amount.press('Enter');
+    await expect(office.getByRole('region', { name: /^Receipt R-\d{4}-\d{6}$/ })).toBeVisible();
+    await expect(office.getByRole('button', { name: 'Print the receipt' })).toBeFocused();
+    await expectNoAxeViolations(office);
+    await office.evaluate(() => {
+      location.hash = '#/unpaid';
+    });
+    const arjun = office.getByRole('row', { name: /Arjun Mehta/ });
+    await expect(arjun).toBeVisible();
+    // what is due shows beside the name, with no scrolling sideways
+    const due = await arjun.getByRole('cell').nth(1).boundingBox();
+    expect([await arjun.getByRole('cell').nth(1).textContent(), (due?.x ?? width) + (due?.width ?? 0) <= width]).toEqual([
+      expect.stringMatching(/^Rs\./),
+      true,
+    ]);
+    await expectNoAxeViolations(office);
+    await office.evaluate(() => {
+      location.hash = '#/collections';
+    });
+    await expect(office.getByRole('heading', { name: 'By staff' })).toBeVisible();
+    await expectNoAxeViolations(office);
+  });
+}

@@ -83,6 +83,12 @@ function screens(c: Chosen): (ConsoleCall & { name: string })[] {
     { name: 'audit, a person', route: 'GET /audit', query: { by: c.actors[2]! } },
     { name: "a resident's leases", route: 'GET /leases/:mobile', params: { mobile: m } },
     { name: "a resident's documents", route: 'GET /documents/:mobile', params: { mobile: m } },
+    { name: 'who has not paid', route: 'GET /balances' },
+    { name: 'who has not paid, filtered', route: 'GET /balances', query: { property: c.largestProperty.name, over: '10000', days: '60' } },
+    { name: 'reminders preview, a property', route: 'POST /reminders', body: { property: c.largestProperty.name, dryRun: true } },
+    { name: "a resident's ledger", route: 'GET /ledger/:mobile', params: { mobile: m } },
+    { name: 'collections of a day', route: 'GET /collections', query: { from: `${lastMonth}-15` } },
+    { name: 'collections of a month', route: 'GET /collections', query: { from: `${lastMonth}-01`, to: lastDay(lastMonth) } },
   ];
 }
 
@@ -92,6 +98,12 @@ function downloads(c: Chosen): (ConsoleCall & { name: string })[] {
     { name: 'residents CSV', route: 'GET /residents/export' },
     { name: 'dues month CSV', route: 'GET /dues/export', query: { month: c.month } },
     { name: 'audit CSV', route: 'GET /audit/csv' },
+    { name: 'who has not paid CSV', route: 'GET /balances/export' },
+    {
+      name: 'collections of a month CSV',
+      route: 'GET /collections/export',
+      query: { from: `${monthAfter(c.month, -1)}-01`, to: lastDay(monthAfter(c.month, -1)) },
+    },
   ];
 }
 

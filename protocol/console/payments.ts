@@ -16,7 +16,6 @@ import {
   OFFICE,
   oneOf,
   optional,
-  PlaceRow,
   ResidentRow,
   ResidentStatus,
   string,
@@ -114,9 +113,13 @@ export type DueRow = Static<typeof DueRow>;
 export const DueSum = object({ property_id: nullable(id), property: nullable(string()), residents: integer(), balance: string() });
 export type DueSum = Static<typeof DueSum>;
 
+export const PropertyName = object({ id, name: string() });
+export type PropertyName = Static<typeof PropertyName>;
+
 const dueFilter = { property: optional(text(200)), over: optional(text(20)), days: optional(text(6)) };
 
-export const Balances = object({ rows: array(DueRow), totals: array(DueSum), all: DueSum });
+/** A page of the list, by property, room and name; `next` the address of the page after it, null on the last. */
+export const Balances = object({ rows: array(DueRow), totals: array(DueSum), all: DueSum, next: nullable(string()) });
 export type Balances = Static<typeof Balances>;
 
 export const ReminderRow = object({
@@ -132,7 +135,16 @@ export const ReminderRow = object({
 });
 export type ReminderRow = Static<typeof ReminderRow>;
 
-export const Reminders = object({ dry_run: boolean(), count: integer(), parts: integer(), skipped: integer(), failed: integer(), rows: array(ReminderRow) });
+/** `rows` the first of them; `more` how many the counts hold that `rows` leaves out. */
+export const Reminders = object({
+  dry_run: boolean(),
+  count: integer(),
+  parts: integer(),
+  skipped: integer(),
+  failed: integer(),
+  rows: array(ReminderRow),
+  more: integer(),
+});
 export type Reminders = Static<typeof Reminders>;
 
 const Sum = { count: integer(), total: string() };
@@ -170,7 +182,8 @@ export const PAYMENTS_ROUTES = {
   'GET /ledger/:mobile': { params: object({ mobile: string() }), query: object({}), answer: Ledger },
   /** The ledger as a CSV file. */
   'GET /ledger/:mobile/export': { params: object({ mobile: string() }), query: object({}) },
-  'GET /balances': { query: object(dueFilter), answer: object({ balances: Balances, places: array(PlaceRow) }) },
+  /** `places` the properties to filter by (their rooms are not asked for here). */
+  'GET /balances': { query: object(dueFilter, { after: optional(text(400)) }), answer: object({ balances: Balances, places: array(PropertyName) }) },
   'GET /balances/export': { query: object(dueFilter) },
   /** A dry run previews whom it would text, how many parts; the same filter as /balances. */
   'POST /reminders': { body: object(dueFilter, { dryRun: boolean() }), answer: done(Reminders) },

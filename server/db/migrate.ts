@@ -15,6 +15,7 @@ import { knownPhones } from './migrations/011-known-phones';
 import { complaintsAtScale } from './migrations/012-complaints-at-scale';
 import { largeOperator } from './migrations/013-large-operator';
 import { payments } from './migrations/014-payments';
+import { balances } from './migrations/015-balances';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -38,6 +39,7 @@ export const MIGRATIONS: readonly Migration[] = [
   complaintsAtScale,
   largeOperator,
   payments,
+  balances,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

@@ -141,12 +141,170 @@ export const insertReminder = async (tx: Query, r: { resident_id: number; sent_a
 
 export const deleteReminder = (tx: Query, id: number) => tx.deleteFrom('payment_reminders').where('id', '=', id).execute();
 
-/** The payments paid from `from` to `to`, both included, not reversed, in the order they were paid. */
-export const paymentsBetween = (q: Query, from: string, to: string): Promise<PaymentRow[]> =>
-  selectPayments(q)
-    .where('p.paid_on', '>=', from)
-    .where('p.paid_on', '<=', to)
-    .where('p.reversed_at', 'is', null)
-    .orderBy('p.paid_on')
-    .orderBy('p.receipt_no')
+/** The payments of the days, not reversed, counted and summed by day, mode, property and who took them. */
+export async function collectionSums(q: Query, from: string, to: string) {
+  const kept = () => q.selectFrom('payments as p').where('p.paid_on', '>=', from).where('p.paid_on', '<=', to).where('p.reversed_at', 'is', null);
+  const sums = [sql<string>`count(*)`.as('count'), sql<string>`sum(p.amount)`.as('paise')] as const;
+  const [byDay, byMode, byProperty, byStaff] = await Promise.all([
+    kept()
+      .select(['p.paid_on as key', ...sums])
+      .groupBy('p.paid_on')
+      .orderBy('p.paid_on')
+      .execute(),
+    kept()
+      .select(['p.mode as key', ...sums])
+      .groupBy('p.mode')
+      .execute(),
+    kept()
+      .innerJoin('sub_properties as s', 's.id', 'p.sub_property_id')
+      .innerJoin('properties as pr', 'pr.id', 's.property_id')
+      .select(['s.property_id as key', 'pr.name as property', ...sums])
+      .groupBy(['s.property_id', 'pr.name'])
+      .orderBy('s.property_id')
+      .execute(),
+    kept()
+      .select(['p.recorded_by as key', ...sums])
+      .groupBy('p.recorded_by')
+      .orderBy('p.recorded_by')
+      .execute(),
+  ]);
+  // counts and sums come back as text or bigint by engine
+  const of = <R extends { count: string; paise: string }>(rows: R[]) => rows.map((r) => ({ ...r, count: Number(r.count), paise: Number(r.paise) }));
+  return { byDay: of(byDay), byMode: of(byMode), byProperty: of(byProperty), byStaff: of(byStaff) };
+}
+
+/** The payments of the days, not reversed, a batch at a time in the order they were paid: for a download of any length. */
+export async function* paymentBatchesBetween(q: Query, from: string, to: string, batch = 1000): AsyncGenerator<PaymentRow[]> {
+  let after: { paid_on: string; receipt_no: number } | undefined;
+  for (;;) {
+    let query = selectPayments(q).where('p.paid_on', '>=', from).where('p.paid_on', '<=', to).where('p.reversed_at', 'is', null);
+    if (after) {
+      const a = after;
+      query = query.where((eb) => eb.or([eb('p.paid_on', '>', a.paid_on), eb.and([eb('p.paid_on', '=', a.paid_on), eb('p.receipt_no', '>', a.receipt_no)])]));
+    }
+    const rows = await query.orderBy('p.paid_on').orderBy('p.receipt_no').limit(batch).execute();
+    const last = rows.at(-1);
+    if (last) yield rows;
+    if (!last || rows.length < batch) return;
+    after = { paid_on: last.paid_on, receipt_no: last.receipt_no };
+  }
+}
+
+/** Whether a trigger noted a balance to count again: read first, so that a read with none takes no write lock. */
+export const balancesNoted = async (q: Query): Promise<boolean> =>
+  (await q.selectFrom('balance_changes').select('id').limit(1).executeTakeFirst()) !== undefined;
+
+/**
+ * Counts again the balances of the residents the triggers noted (or of all): their dues and their
+ * payments not reversed, and the oldest month not paid in full, where payments and credit months
+ * pay the oldest months first. Run in a transaction, so that a change noted meanwhile stays noted.
+ */
+export async function countBalancesAgain(tx: Query, which: 'noted' | 'all'): Promise<number> {
+  let upto = 0;
+  if (which === 'noted') {
+    const row = await tx
+      .selectFrom('balance_changes')
+      .select((eb) => eb.fn.max('id').as('upto'))
+      .executeTakeFirst();
+    if (row?.upto === null || row?.upto === undefined) return 0;
+    upto = Number(row.upto);
+  }
+  const whose = (column: string) => (which === 'all' ? sql`TRUE` : sql`${sql.ref(column)} IN (SELECT resident_id FROM balance_changes WHERE id <= ${upto})`);
+  const total = sql`d.basic_rent + d.eb_amount + d.water_amount + d.common_diesel_amount - coalesce(d.discount, 0)`;
+  if (which === 'all') await tx.deleteFrom('payment_balances').execute();
+  else await sql`DELETE FROM payment_balances WHERE ${whose('resident_id')}`.execute(tx);
+  // payments ride along the months as a month of their own before the first (-1), so that one pass sums both
+  await sql`
+    INSERT INTO payment_balances (resident_id, property_id, room, name, dues, paid, balance, since)
+    WITH m AS (
+      SELECT resident_id, ym, sum(pos) AS pos, sum(neg) AS neg, sum(pay) AS pay FROM (
+        SELECT d.resident_id, d.year * 12 + d.month - 1 AS ym,
+          CASE WHEN ${total} > 0 THEN ${total} ELSE 0 END AS pos, CASE WHEN ${total} < 0 THEN -(${total}) ELSE 0 END AS neg, 0 AS pay
+        FROM rent_months d WHERE ${whose('d.resident_id')}
+        UNION ALL
+        SELECT p.resident_id, -1 AS ym, 0 AS pos, 0 AS neg, p.amount AS pay FROM payments p WHERE p.reversed_at IS NULL AND ${whose('p.resident_id')}
+      ) x GROUP BY resident_id, ym
+    ), c AS (
+      SELECT resident_id, ym,
+        sum(pos) OVER (PARTITION BY resident_id ORDER BY ym ROWS UNBOUNDED PRECEDING) AS upto,
+        sum(pos) OVER (PARTITION BY resident_id) AS pos_all, sum(neg) OVER (PARTITION BY resident_id) AS neg_all, sum(pay) OVER (PARTITION BY resident_id) AS pay_all
+      FROM m
+    ), t AS (
+      SELECT resident_id, max(pos_all) - max(neg_all) AS dues, max(pay_all) AS paid,
+        min(CASE WHEN ym >= 0 AND upto > neg_all + pay_all THEN ym END) AS since
+      FROM c GROUP BY resident_id
+    )
+    SELECT r.id, r.property_id, s.name, r.name, t.dues, t.paid, t.dues - t.paid, t.since
+    FROM t INNER JOIN residents r ON r.id = t.resident_id INNER JOIN sub_properties s ON s.id = r.sub_property_id`.execute(tx);
+  if (which === 'all') await tx.deleteFrom('balance_changes').execute();
+  else await tx.deleteFrom('balance_changes').where('id', '<=', upto).execute();
+  return upto;
+}
+
+/** Who has not paid, as a filter: the property, balances above `over` paise, the oldest month not paid at most `sinceAtMost`. */
+export interface DueQuery {
+  propertyId?: number;
+  over: number;
+  /** year * 12 + month - 1 */
+  sinceAtMost?: number;
+}
+
+/** Where a page of those who owe ends: the next begins after it. */
+export interface DueKey {
+  property_id: number;
+  room: string;
+  name: string;
+  resident_id: number;
+}
+
+function owing(q: Query, f: DueQuery) {
+  // said as the index says it, so that both engines walk it
+  let query = q.selectFrom('payment_balances as b').where('b.balance', '>', 0).where('b.balance', '>', f.over);
+  if (f.propertyId !== undefined) query = query.where('b.property_id', '=', f.propertyId);
+  if (f.sinceAtMost !== undefined) query = query.where('b.since', '<=', f.sinceAtMost);
+  return query;
+}
+
+/** A page of those who owe, by property, room and name, after `after`: with each one's last reminder. */
+export function dueBalances(q: Query, f: DueQuery, page: { after?: DueKey; limit: number }) {
+  const a = page.after;
+  return owing(q, f)
+    .innerJoin('residents as r', 'r.id', 'b.resident_id')
+    .innerJoin('properties as pr', 'pr.id', 'b.property_id')
+    .where(a ? sql<boolean>`(b.property_id, b.room, b.name, b.resident_id) > (${a.property_id}, ${a.room}, ${a.name}, ${a.resident_id})` : sql<boolean>`TRUE`)
+    .select([
+      'b.resident_id',
+      'b.property_id',
+      'b.room',
+      'b.name',
+      'b.balance',
+      'b.since',
+      'r.mobile',
+      'r.status',
+      'r.roll_no',
+      'pr.name as property',
+      (eb) =>
+        eb
+          .selectFrom('payment_reminders as m')
+          .select((e) => e.fn.max('m.sent_at').as('at'))
+          .whereRef('m.resident_id', '=', 'b.resident_id')
+          .as('reminded_at'),
+    ])
+    .orderBy('b.property_id')
+    .orderBy('b.room')
+    .orderBy('b.name')
+    .orderBy('b.resident_id')
+    .limit(page.limit)
     .execute();
+}
+
+/** Of those who owe, how many and how much, by property. */
+export async function dueTotals(q: Query, f: DueQuery) {
+  const rows = await owing(q, f)
+    .innerJoin('properties as pr', 'pr.id', 'b.property_id')
+    .select(['b.property_id', 'pr.name as property', sql<string>`count(*)`.as('residents'), sql<string>`sum(b.balance)`.as('paise')])
+    .groupBy(['b.property_id', 'pr.name'])
+    .orderBy('b.property_id')
+    .execute();
+  return rows.map((r) => ({ ...r, residents: Number(r.residents), paise: Number(r.paise) }));
+}

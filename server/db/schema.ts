@@ -159,6 +159,19 @@ export interface Schema {
     reversal_reason: Defaulted<string | null>;
   };
   payment_reminders: { id: Id; resident_id: number; sent_at: number; amount: number; sent_by: string };
+  /** The residents whose balance a trigger saw change, to count again. */
+  balance_changes: { id: Id; resident_id: number };
+  /** Each resident's balance as last counted: `since` the oldest month not paid in full, as year * 12 + month - 1. */
+  payment_balances: {
+    resident_id: number;
+    property_id: number;
+    room: string;
+    name: string;
+    dues: number;
+    paid: number;
+    balance: number;
+    since: number | null;
+  };
   staff_sessions: {
     token_hash: Buffer;
     staff_id: number;

@@ -82,6 +82,8 @@ describe('a large operator at a hundredth of its size', () => {
       'documents',
       'audit_log',
       'staff',
+      'payments',
+      'payment_reminders',
     ] as const)
       before[table] = await count(table);
     demo = Number(

@@ -16,25 +16,31 @@ import { recordChange } from '../db/audit';
 import type { Db } from '../db/database';
 import { leaseOn } from '../db/leases';
 import {
+  balancesNoted,
+  collectionSums,
+  countBalancesAgain,
   deleteReminder,
+  dueBalances,
+  dueTotals,
+  type DueKey,
+  type DueQuery,
   insertPayment,
   insertReminder,
   markReversed,
   monthTotals,
   nextReceiptNumber,
   paymentByReceipt,
-  paymentsBetween,
+  paymentBatchesBetween,
   paymentsOf,
   remindedSince,
   residentSums,
   type PaymentRow,
 } from '../db/payments';
-import { residentsForManagement } from '../db/residents';
 import type { Query } from '../db/schema';
 import type { SmsSender } from '../sms';
 import { allStaff } from '../db/staff';
 import { personOf } from './audit';
-import { csvText } from './csv';
+import { csvStream, csvText } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { residentView, who } from './residents';
@@ -389,86 +395,94 @@ export interface DueFilter {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const daysFrom = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
+const monthOf = (ym: number) => monthText({ year: Math.floor(ym / 12), month: (ym % 12) + 1 });
+/** The month of a day, as year * 12 + month - 1. */
+const monthIndexOf = (day: string) => Number(day.slice(0, 4)) * 12 + Number(day.slice(5, 7)) - 1;
 
-/**
- * The oldest month not paid in full: what was paid, and the months below nothing (credits), cover
- * the oldest months' dues first.
- */
-function oldestUnpaid(months: readonly { year: number; month: number; total: number }[], paid: number): string | undefined {
-  let cover = paid - months.filter((m) => m.total < 0).reduce((n, m) => n + m.total, 0);
-  for (const m of months) {
-    if (m.total <= 0) continue;
-    if (cover >= m.total) cover -= m.total;
-    else return monthText(m);
-  }
-  return undefined;
-}
+/** Residents listed a page at a time, so that a reply stays small at any size. */
+const DUE_PAGE = 200;
 
-/** Residents with a balance due, by property, room and name, each with since when it is due. */
-async function dueRows(q: Query, filter: DueFilter, clock: Clock): Promise<{ rows: (DueRow & { paise: number })[]; propertyName?: string }> {
+/** The filter as the balances' query reads it, checked in the clerk's words. */
+async function dueQuery(q: Query, filter: DueFilter, clock: Clock): Promise<{ query: DueQuery; propertyName?: string; today: string }> {
   const over = filter.over === undefined || filter.over.trim() === '' ? 0 : input.amount(filter.over, 'amount over');
   const minDays = filter.days === undefined || filter.days.trim() === '' ? 0 : input.count(filter.days, 'number of days', 100_000);
   const property = filter.property === undefined || filter.property.trim() === '' ? undefined : await findProperty(q, filter.property);
   const today = dayIn(clock.now(), clock.timeZone);
-  const sums = new Map((await residentSums(q)).map((s) => [s.resident_id, s]));
-  const residents = (await residentsForManagement(q, { propertyId: property?.id })).filter((r) => {
-    const s = sums.get(r.id);
-    return s !== undefined && s.dues - s.paid > over;
-  });
-  const months = await monthTotals(
-    q,
-    residents.map((r) => r.id),
-  );
-  const reminded = await remindedSince(
-    q,
-    residents.map((r) => r.id),
-    0,
-  );
-  const rows: (DueRow & { paise: number })[] = [];
-  for (const r of residents) {
-    const s = sums.get(r.id);
-    if (!s) continue;
-    const since = oldestUnpaid(
-      months.filter((m) => m.resident_id === r.id).map((m) => ({ ...m, total: Number(m.total) })),
-      s.paid,
-    );
-    if (since === undefined) continue;
-    const days = Math.max(0, daysFrom(`${since}-01`, today));
-    if (days < minDays) continue;
-    rows.push({
-      customer_id: r.id,
-      name: r.name,
-      mobile: r.mobile,
-      status: r.status,
-      property_id: r.property_id,
-      property: r.property_name,
-      room: r.sub_property_name,
-      roll_no: r.roll_no,
-      balance: rupees(s.dues - s.paid),
-      paise: s.dues - s.paid,
-      since,
-      days,
-      last_reminded_at: reminded.get(r.id) ?? null,
-    });
-  }
-  return { rows, propertyName: property?.name };
+  // due for at least n days: the oldest month not paid began on or before the day n days ago
+  const sinceAtMost = minDays > 0 ? monthIndexOf(new Date(Date.parse(`${today}T00:00:00Z`) - minDays * DAY_MS).toISOString().slice(0, 10)) : undefined;
+  return { query: { propertyId: property?.id, over, sinceAtMost }, propertyName: property?.name, today };
 }
 
-/** Who has not paid: residents with a balance due, by property, with since when, and totals. */
-export async function balances(db: Db, filter: DueFilter, clock: Clock): Promise<Result<Balances>> {
-  const { rows, propertyName } = await dueRows(db.q, filter, clock);
-  const sum = (of: typeof rows, place: { property_id: number | null; property: string | null }): DueSum => ({
-    ...place,
-    residents: of.length,
-    balance: rupees(of.reduce((n, r) => n + r.paise, 0)),
-  });
-  const byProperty = new Map<number, typeof rows>();
-  for (const r of rows) byProperty.set(r.property_id, [...(byProperty.get(r.property_id) ?? []), r]);
-  const totals = [...byProperty].map(([id, of]) => sum(of, { property_id: id, property: of[0]?.property ?? '' }));
-  const all = sum(rows, { property_id: null, property: null });
-  const data = { rows: rows.map(({ paise: _p, ...r }) => r), totals, all };
+/** The balances as the triggers left them, counted again where they noted a change. */
+async function countedBalances(db: Db): Promise<void> {
+  if (await balancesNoted(db.q)) await db.transaction((tx) => countBalancesAgain(tx, 'noted'));
+}
+
+type Due = Awaited<ReturnType<typeof dueBalances>>[number];
+
+function dueRowOf(r: Due, today: string): DueRow & { paise: number } {
+  const since = monthOf(Number(r.since));
+  return {
+    customer_id: r.resident_id,
+    name: r.name,
+    mobile: r.mobile,
+    status: r.status,
+    property_id: r.property_id,
+    property: r.property,
+    room: r.room,
+    roll_no: r.roll_no,
+    balance: rupees(Number(r.balance)),
+    paise: Number(r.balance),
+    since,
+    days: Math.max(0, daysFrom(`${since}-01`, today)),
+    last_reminded_at: r.reminded_at === null ? null : Number(r.reminded_at),
+  };
+}
+
+/** A page's end as the next page's address: the place in the list it ends at. */
+const pageKey = (r: Due): string => Buffer.from(JSON.stringify([r.property_id, r.room, r.name, r.resident_id])).toString('base64url');
+
+function keyOf(after: string | undefined): DueKey | undefined {
+  if (after === undefined || after.trim() === '') return undefined;
+  try {
+    const [property_id, room, name, resident_id] = JSON.parse(Buffer.from(after.trim(), 'base64url').toString('utf8')) as unknown[];
+    if (Number.isSafeInteger(property_id) && typeof room === 'string' && typeof name === 'string' && Number.isSafeInteger(resident_id))
+      return { property_id: property_id as number, room, name, resident_id: resident_id as number };
+  } catch {
+    // told below in the clerk's words
+  }
+  throw new ManageError('That page of the list is not there any more: start again from the first page.');
+}
+
+/** Every row the filter keeps, a page at a time: for a download or the reminders, at any size. */
+async function* allDue(q: Query, query: DueQuery, today: string): AsyncGenerator<(DueRow & { paise: number })[]> {
+  let after: DueKey | undefined;
+  for (;;) {
+    const rows = await dueBalances(q, query, { after, limit: 1000 });
+    const last = rows.at(-1);
+    if (last) yield rows.map((r) => dueRowOf(r, today));
+    if (!last || rows.length < 1000) return;
+    after = { property_id: last.property_id, room: last.room, name: last.name, resident_id: last.resident_id };
+  }
+}
+
+/** Who has not paid: a page of residents with a balance due, by property, with since when, and the totals of them all. */
+export async function balances(db: Db, filter: DueFilter & { after?: string }, clock: Clock): Promise<Result<Balances>> {
+  const after = keyOf(filter.after);
+  const { query, propertyName, today } = await dueQuery(db.q, filter, clock);
+  await countedBalances(db);
+  const found = await dueBalances(db.q, query, { after, limit: DUE_PAGE + 1 });
+  const page = found.slice(0, DUE_PAGE);
+  const rows = page.map((r) => dueRowOf(r, today));
+  const sums = await dueTotals(db.q, query);
+  const totals: DueSum[] = sums.map((t) => ({ property_id: t.property_id, property: t.property, residents: t.residents, balance: rupees(t.paise) }));
+  const count = sums.reduce((n, t) => n + t.residents, 0);
+  const all: DueSum = { property_id: null, property: null, residents: count, balance: rupees(sums.reduce((n, t) => n + t.paise, 0)) };
+  const end = page.at(-1);
+  const next = found.length > DUE_PAGE && end ? pageKey(end) : null;
+  const data: Balances = { rows: rows.map(({ paise: _p, ...r }) => r), totals, all, next };
   const where = propertyName ? ` in ${propertyName}` : '';
-  if (rows.length === 0) return { message: `Nobody${where} has a balance due that the filter keeps.`, data };
+  if (count === 0) return { message: `Nobody${where} has a balance due that the filter keeps.`, data };
   const cells = rows.map((r) => [
     r.mobile,
     r.name,
@@ -478,21 +492,23 @@ export async function balances(db: Db, filter: DueFilter, clock: Clock): Promise
     input.monthName({ year: Number(r.since.slice(0, 4)), month: Number(r.since.slice(5)) }),
     String(r.days),
   ]);
-  const sums = totals.map((t) => `  ${t.property}: ${formatAmount(t.balance)} from ${plural(t.residents, 'resident')}`);
+  const lines = totals.map((t) => `  ${t.property}: ${formatAmount(t.balance)} from ${plural(t.residents, 'resident')}`);
+  const more = next ? `\n\nMore on the next page (--after ${next}); the download has them all.` : '';
   return {
-    message: `${plural(rows.length, 'resident')}${where} with a balance due:\n\n${table(['Mobile', 'Name', 'Property', 'Room', 'Due', 'Since', 'Days'], cells)}\n\nTotal: ${formatAmount(all.balance)}\n${sums.join('\n')}`,
+    message: `${plural(count, 'resident')}${where} with a balance due:\n\n${table(['Mobile', 'Name', 'Property', 'Room', 'Due', 'Since', 'Days'], cells)}${more}\n\nTotal: ${formatAmount(all.balance)}\n${lines.join('\n')}`,
     data,
   };
 }
 
-/** Who has not paid, as a CSV file. */
-export async function balancesSheet(db: Db, filter: DueFilter, clock: Clock): Promise<{ filename: string; csv: string }> {
-  const { rows } = (await balances(db, filter, clock)).data;
-  const csv = csvText(
-    ['mobile', 'name', 'status', 'property', 'room', 'roll_no', 'balance', 'since', 'days'],
-    rows.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.roll_no, r.balance, r.since, r.days]),
-  );
-  return { filename: `balances-${dayIn(clock.now(), clock.timeZone)}.csv`, csv };
+/** Who has not paid, as a CSV file written as it is read. */
+export async function balancesSheet(db: Db, filter: DueFilter, clock: Clock): Promise<{ filename: string; csv: AsyncIterable<string> }> {
+  const { query, today } = await dueQuery(db.q, filter, clock);
+  await countedBalances(db);
+  async function* rows() {
+    for await (const page of allDue(db.q, query, today))
+      yield page.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.roll_no, r.balance, r.since, r.days]);
+  }
+  return { filename: `balances-${today}.csv`, csv: csvStream(['mobile', 'name', 'status', 'property', 'room', 'roll_no', 'balance', 'since', 'days'], rows()) };
 }
 
 function reminderText(r: DueRow & { paise: number }, upi: Upi): string {
@@ -510,89 +526,112 @@ function reminderText(r: DueRow & { paise: number }, upi: Upi): string {
  */
 export async function remind(db: Db, given: DueFilter & { dryRun?: boolean }, around: { clock: Clock; sms: SmsSender; upi: Upi }): Promise<Result<Reminders>> {
   const dryRun = !!given.dryRun;
-  const { rows: due } = await dueRows(db.q, given, around.clock);
+  const { query, today } = await dueQuery(db.q, given, around.clock);
+  await countedBalances(db);
   const now = around.clock.now();
-  const recent = await remindedSince(
-    db.q,
-    due.map((r) => r.customer_id),
-    now - REMINDER_GAP_MS,
-  );
+  // the answer lists the first page of them; the counts are of them all
   const rows: ReminderRow[] = [];
+  const going: string[] = [];
   const warnings: string[] = [];
-  for (const r of due) {
-    const text = reminderText(r, around.upi);
-    const row: ReminderRow = {
-      customer_id: r.customer_id,
-      name: r.name,
-      mobile: r.mobile,
-      balance: r.balance,
-      text,
-      parts: smsSize(text).parts,
-      outcome: 'to-send',
-      last_reminded_at: recent.get(r.customer_id) ?? r.last_reminded_at,
-    };
-    rows.push(row);
-    if (recent.has(r.customer_id)) {
-      row.outcome = 'skipped';
-      continue;
-    }
-    if (dryRun) continue;
-    // claimed first, so that two clerks at once send one: a claim within the week is refused
-    const claim = await db.transaction(async (tx) => {
-      const again = await remindedSince(tx, [r.customer_id], now - REMINDER_GAP_MS);
-      if (again.has(r.customer_id)) return { id: undefined, at: again.get(r.customer_id) };
-      const id = await insertReminder(tx, { resident_id: r.customer_id, sent_at: now, amount: r.paise, sent_by: currentActor() });
-      await recordChange(
-        tx,
-        {
-          action: 'payment.remind',
-          summary: `Reminded ${who(r)} by SMS of ${money(r.paise)} due since ${r.since}`,
-          residentId: r.customer_id,
-          after: { amount: r.balance, text },
-        },
-        now,
-      );
-      return { id, at: undefined };
-    });
-    if (claim.id === undefined) {
-      row.outcome = 'skipped';
-      row.last_reminded_at = claim.at ?? null;
-      continue;
-    }
-    try {
-      await around.sms.send(r.mobile, text);
-      row.outcome = 'sent';
-      row.last_reminded_at = now;
-    } catch (err) {
-      row.outcome = 'failed';
-      warnings.push(`The reminder to ${r.mobile} was not sent: ${(err as Error).message}`);
-      const id = claim.id;
-      await db.transaction(async (tx) => {
-        await deleteReminder(tx, id);
-        await recordChange(
-          tx,
-          { action: 'payment.remind-failed', summary: `The reminder to ${who(r)} was not sent: ${(err as Error).message}`, residentId: r.customer_id },
-          now,
-        );
-      });
+  const counted = { going: 0, parts: 0, skipped: 0, failed: 0 };
+  // each row says when its resident was last reminded: within the week, left out
+  const recently = (r: DueRow) => r.last_reminded_at !== null && r.last_reminded_at > now - REMINDER_GAP_MS;
+  for await (const due of allDue(db.q, query, today)) {
+    for (const r of due) {
+      const text = reminderText(r, around.upi);
+      const row: ReminderRow = {
+        customer_id: r.customer_id,
+        name: r.name,
+        mobile: r.mobile,
+        balance: r.balance,
+        text,
+        parts: smsSize(text).parts,
+        outcome: 'to-send',
+        last_reminded_at: r.last_reminded_at,
+      };
+      if (rows.length < DUE_PAGE) rows.push(row);
+      if (recently(r)) row.outcome = 'skipped';
+      else if (!dryRun) await sendReminder(db, r, row, text, { now, sms: around.sms, warnings });
+      if (row.outcome === 'skipped') counted.skipped++;
+      if (row.outcome === 'failed') counted.failed++;
+      if (row.outcome === (dryRun ? 'to-send' : 'sent')) {
+        counted.going++;
+        counted.parts += row.parts;
+        if (going.length < DUE_PAGE) going.push(who(r));
+      }
     }
   }
-  const count = (o: ReminderRow['outcome']) => rows.filter((r) => r.outcome === o).length;
-  const going = rows.filter((r) => r.outcome === (dryRun ? 'to-send' : 'sent'));
-  const parts = going.reduce((n, r) => n + r.parts, 0);
-  const skipped = count('skipped');
-  const failed = count('failed');
-  const data: Reminders = { dry_run: dryRun, count: going.length, parts, skipped, failed, rows };
+  const { skipped, failed, parts } = counted;
+  const data: Reminders = {
+    dry_run: dryRun,
+    count: counted.going,
+    parts,
+    skipped,
+    failed,
+    rows,
+    more: Math.max(0, counted.going + skipped + failed - rows.length),
+  };
   const skippedSaid = skipped ? ` ${plural(skipped, 'resident')} reminded within the last 7 days ${skipped === 1 ? 'is' : 'are'} left out.` : '';
   const failedSaid = failed ? ` ${plural(failed, 'reminder')} could not be sent.` : '';
-  const whom = going.length ? `: ${names(going.map((r) => who(r)))}` : '';
+  const others = counted.going - going.length;
+  const whom = going.length ? `: ${names(others > 0 ? [...going, plural(others, 'other')] : going)}` : '';
   return {
     message: dryRun
-      ? `Would remind ${plural(going.length, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all${whom}.${skippedSaid}`
-      : `Reminded ${plural(going.length, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all${whom}.${skippedSaid}${failedSaid}`,
+      ? `Would remind ${plural(counted.going, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all${whom}.${skippedSaid}`
+      : `Reminded ${plural(counted.going, 'resident')} by SMS, ${plural(parts, 'SMS part')} in all${whom}.${skippedSaid}${failedSaid}`,
     data,
     warnings,
   };
+}
+
+/** Claims the week's reminder of the resident, then texts it; a text the gateway refused gives the claim back. */
+async function sendReminder(
+  db: Db,
+  r: DueRow & { paise: number },
+  row: ReminderRow,
+  text: string,
+  around: { now: number; sms: SmsSender; warnings: string[] },
+): Promise<void> {
+  const { now } = around;
+  // claimed first, so that two clerks at once send one: a claim within the week is refused
+  const claim = await db.transaction(async (tx) => {
+    const again = await remindedSince(tx, [r.customer_id], now - REMINDER_GAP_MS);
+    if (again.has(r.customer_id)) return { id: undefined, at: again.get(r.customer_id) };
+    const id = await insertReminder(tx, { resident_id: r.customer_id, sent_at: now, amount: r.paise, sent_by: currentActor() });
+    await recordChange(
+      tx,
+      {
+        action: 'payment.remind',
+        summary: `Reminded ${who(r)} by SMS of ${money(r.paise)} due since ${r.since}`,
+        residentId: r.customer_id,
+        after: { amount: r.balance, text },
+      },
+      now,
+    );
+    return { id, at: undefined };
+  });
+  if (claim.id === undefined) {
+    row.outcome = 'skipped';
+    row.last_reminded_at = claim.at ?? null;
+    return;
+  }
+  try {
+    await around.sms.send(r.mobile, text);
+    row.outcome = 'sent';
+    row.last_reminded_at = now;
+  } catch (err) {
+    row.outcome = 'failed';
+    around.warnings.push(`The reminder to ${r.mobile} was not sent: ${(err as Error).message}`);
+    const id = claim.id;
+    await db.transaction(async (tx) => {
+      await deleteReminder(tx, id);
+      await recordChange(
+        tx,
+        { action: 'payment.remind-failed', summary: `The reminder to ${who(r)} was not sent: ${(err as Error).message}`, residentId: r.customer_id },
+        now,
+      );
+    });
+  }
 }
 
 /**
@@ -600,37 +639,27 @@ export async function remind(db: Db, given: DueFilter & { dryRun?: boolean }, ar
  * totalled by day, mode, property and staff; `byStaff` says the staff's totals only, the cash each hands over.
  */
 export async function collections(db: Db, given: { from?: string; to?: string; byStaff?: boolean }, clock: Clock): Promise<Result<Collections>> {
-  const today = dayIn(clock.now(), clock.timeZone);
-  const from = given.from === undefined || given.from.trim() === '' ? today : input.day(given.from, 'first day');
-  const to = given.to === undefined || given.to.trim() === '' ? (given.from ? from : today) : input.day(given.to, 'last day');
-  if (to < from) throw new ManageError(`The last day, ${readableDay(to)}, is before the first, ${readableDay(from)}.`);
-  if (daysFrom(from, to) > 366) throw new ManageError('The collections are shown for at most a year at a time.');
-  const payments = await paymentsBetween(db.q, from, to);
+  const { from, to } = collectionDays(given, clock);
+  const sums = await collectionSums(db.q, from, to);
   const person = await peopleOf(db.q);
-  const group = <K extends string | number>(key: (p: PaymentRow) => K) => {
-    const m = new Map<K, { count: number; paise: number; first: PaymentRow }>();
-    for (const p of payments) {
-      const g = m.get(key(p)) ?? { count: 0, paise: 0, first: p };
-      g.count++;
-      g.paise += p.amount;
-      m.set(key(p), g);
-    }
-    return [...m].map(([k, g]) => ({ key: k, count: g.count, total: rupees(g.paise), first: g.first }));
-  };
-  const total = payments.reduce((n, p) => n + p.amount, 0);
+  const count = sums.byDay.reduce((n, d) => n + d.count, 0);
+  const total = sums.byDay.reduce((n, d) => n + d.paise, 0);
+  // the staff as people read them: two actors of one name are one line
+  const byStaff = new Map<string, { count: number; paise: number }>();
+  for (const s of sums.byStaff) {
+    const name = person(s.key);
+    const g = byStaff.get(name) ?? { count: 0, paise: 0 };
+    byStaff.set(name, { count: g.count + s.count, paise: g.paise + s.paise });
+  }
   const data: Collections = {
     from,
     to,
-    count: payments.length,
+    count,
     total: rupees(total),
-    by_day: group((p) => p.paid_on).map((g) => ({ day: g.key, count: g.count, total: g.total })),
-    by_mode: PAYMENT_MODES.flatMap((mode) => group((p) => p.mode).filter((g) => g.key === mode)).map((g) => ({ mode: g.key, count: g.count, total: g.total })),
-    by_property: group((p) => p.property_id)
-      .sort((a, b) => a.key - b.key)
-      .map((g) => ({ property_id: g.key, property: g.first.property, count: g.count, total: g.total })),
-    by_staff: group((p) => p.recorded_by)
-      .sort((a, b) => (a.key < b.key ? -1 : 1))
-      .map((g) => ({ staff: person(g.key), count: g.count, total: g.total })),
+    by_day: sums.byDay.map((d) => ({ day: d.key, count: d.count, total: rupees(d.paise) })),
+    by_mode: PAYMENT_MODES.flatMap((mode) => sums.byMode.filter((g) => g.key === mode)).map((g) => ({ mode: g.key, count: g.count, total: rupees(g.paise) })),
+    by_property: sums.byProperty.map((g) => ({ property_id: g.key, property: g.property, count: g.count, total: rupees(g.paise) })),
+    by_staff: [...byStaff].map(([staff, g]) => ({ staff, count: g.count, total: rupees(g.paise) })),
   };
   const span = from === to ? readableDay(from) : `${readableDay(from)} to ${readableDay(to)}`;
   const section = (title: string, rows: { name: string; count: number; total: string }[]) =>
@@ -639,12 +668,12 @@ export async function collections(db: Db, given: { from?: string; to?: string; b
       rows.map((r) => [r.name, String(r.count), formatAmount(r.total)]),
     )}`;
   const head = `Collections of ${span}: ${formatAmount(data.total)} in ${plural(data.count, 'payment')}.`;
-  if (given.byStaff && payments.length) {
+  if (given.byStaff && count) {
     return { message: [head, 'By staff:', ...data.by_staff.map((s) => `  ${s.staff}: ${formatAmount(s.total)} in ${s.count}`)].join('\n'), data };
   }
   return {
     message:
-      payments.length === 0
+      count === 0
         ? `No payments taken on ${span}.`
         : [
             head,
@@ -669,14 +698,26 @@ export async function collections(db: Db, given: { from?: string; to?: string; b
   };
 }
 
-/** The collections as a CSV file: every payment of the days, with who took it. */
-export async function collectionsSheet(db: Db, given: { from?: string; to?: string }, clock: Clock): Promise<{ filename: string; csv: string }> {
-  const { from, to } = (await collections(db, given, clock)).data;
-  const payments = await paymentsBetween(db.q, from, to);
+/** The days of the collections: today when left out, at most a year. */
+function collectionDays(given: { from?: string; to?: string }, clock: Clock): { from: string; to: string } {
+  const today = dayIn(clock.now(), clock.timeZone);
+  const from = given.from === undefined || given.from.trim() === '' ? today : input.day(given.from, 'first day');
+  const to = given.to === undefined || given.to.trim() === '' ? (given.from ? from : today) : input.day(given.to, 'last day');
+  if (to < from) throw new ManageError(`The last day, ${readableDay(to)}, is before the first, ${readableDay(from)}.`);
+  if (daysFrom(from, to) > 366) throw new ManageError('The collections are shown for at most a year at a time.');
+  return { from, to };
+}
+
+/** The collections as a CSV file written as it is read: every payment of the days, with who took it. */
+export async function collectionsSheet(db: Db, given: { from?: string; to?: string }, clock: Clock): Promise<{ filename: string; csv: AsyncIterable<string> }> {
+  const { from, to } = collectionDays(given, clock);
   const person = await peopleOf(db.q);
-  const csv = csvText(
-    ['day', 'receipt', 'mobile', 'name', 'property', 'room', 'mode', 'reference', 'amount', 'recorded_by'],
-    payments.map((p) => [p.paid_on, p.receipt, p.mobile, p.name, p.property, p.room, p.mode, p.reference, rupees(p.amount), person(p.recorded_by)]),
-  );
-  return { filename: from === to ? `collections-${from}.csv` : `collections-${from}-to-${to}.csv`, csv };
+  async function* rows() {
+    for await (const batch of paymentBatchesBetween(db.q, from, to))
+      yield batch.map((p) => [p.paid_on, p.receipt, p.mobile, p.name, p.property, p.room, p.mode, p.reference, rupees(p.amount), person(p.recorded_by)]);
+  }
+  return {
+    filename: from === to ? `collections-${from}.csv` : `collections-${from}-to-${to}.csv`,
+    csv: csvStream(['day', 'receipt', 'mobile', 'name', 'property', 'room', 'mode', 'reference', 'amount', 'recorded_by'], rows()),
+  };
 }

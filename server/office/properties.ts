@@ -71,6 +71,11 @@ export async function listPlaces(db: Db): Promise<PlaceRow[]> {
     .map(({ id, name }) => ({ id, name, rooms: (rooms.get(id) ?? []).map((r) => ({ id: r.id, name: r.name })) }));
 }
 
+/** The properties a filter offers, without their rooms: none retired. */
+export async function listPropertyNames(db: Db): Promise<{ id: number; name: string }[]> {
+  return (await allProperties(db.q)).filter((p) => p.retired_at === null).map(({ id, name }) => ({ id, name }));
+}
+
 const retiredMark = (retired: boolean) => (retired ? ', retired' : '');
 
 export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {

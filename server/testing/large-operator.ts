@@ -4,6 +4,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
 import type { ComplaintStatus, FoodType, Query, ResidentStatus, Schema, StaffRole } from '../db/schema';
+import { countBalancesAgain } from '../db/payments';
 import { restartIds } from '../db/seed';
 
 /** Scale 1.0: the figures of the operator measured; 0.1 and 0.01 are a tenth and a hundredth of each. */
@@ -47,7 +48,18 @@ interface ChosenResident {
 export interface LargeOperator {
   /** Rows written, by table. */
   counts: Record<
-    'properties' | 'sub_properties' | 'residents' | 'complaints' | 'rent_months' | 'leases' | 'food_plans' | 'documents' | 'audit_log' | 'staff',
+    | 'properties'
+    | 'sub_properties'
+    | 'residents'
+    | 'complaints'
+    | 'rent_months'
+    | 'leases'
+    | 'food_plans'
+    | 'documents'
+    | 'audit_log'
+    | 'staff'
+    | 'payments'
+    | 'payment_reminders',
     number
   >;
   /** Of the complaints written, by status; of the residents, by status. */
@@ -189,6 +201,112 @@ interface Resident {
   rent: number;
 }
 
+const MODES = ['cash', 'cash', 'upi', 'upi', 'upi', 'bank', 'cheque'] as const;
+/** Of the residents: those who paid nothing, and of the others those paid up to this month. */
+const PAID_NOTHING = 0.15;
+const PAID_UP = 0.35;
+const REVERSED = 0.02;
+const REMINDED = 0.3;
+
+/**
+ * About 100,000 payments at full size, one to three a resident (the busiest one a month), each
+ * paying the oldest months first; a few reversed; a reminder in the last month to some who owe.
+ * Its own random numbers, so that the rows before it stay as they were.
+ */
+async function writePayments(
+  db: Db,
+  o: { seed: number; now: number; residents: Resident[]; spans: [number, number][]; monthDues: number[][]; actors: string[] },
+): Promise<{ payments: number; reminders: number }> {
+  const rnd = random(o.seed ^ 0x5eed_0001);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  const monthStart = (m: number) => Date.UTC(Math.floor(m / 12), m % 12, 1);
+  type Made = Omit<Row<'payments'>, 'receipt_no' | 'receipt' | 'balance_after'> & { at: number };
+  const made: Made[] = [];
+  const owing: number[] = [];
+  for (const [i, r] of o.residents.entries()) {
+    const months = o.monthDues[i]!;
+    const [from] = o.spans[i]!;
+    const u = rnd();
+    if (months.length === 0 || (i > 0 && u < PAID_NOTHING)) {
+      if (months.length > 0) owing.push(i);
+      continue;
+    }
+    const left = i === 0 || u < PAID_NOTHING + PAID_UP * (1 - PAID_NOTHING) ? 0 : Math.min(months.length, 1 + Math.floor(rnd() * 8));
+    const covered = months.length - left;
+    const partial = left > 0 ? Math.floor(rnd() * months[covered]!) : rnd() < 0.1 ? 100_000 : 0;
+    let amount = months.slice(0, covered).reduce((a, b) => a + b, 0) + partial;
+    if (amount <= 0) {
+      owing.push(i);
+      continue;
+    }
+    if (left > 0) owing.push(i);
+    const count = i === 0 ? Math.max(1, covered) : 1 + Math.floor(rnd() * 3);
+    for (let j = 0; j < count; j++) {
+      const share = j === count - 1 ? amount : Math.max(1, Math.floor(amount / (count - j)));
+      amount -= share;
+      const month = from + Math.max(0, Math.floor(((j + 1) * covered) / count) - 1);
+      const at = Math.min(o.now - 3_600_000, monthStart(month) + Math.floor(rnd() * 27 * DAY_MS) + 36_000_000);
+      const mode = pick(MODES);
+      const reversed = rnd() < REVERSED;
+      const reversedAt = Math.min(o.now, at + Math.floor(rnd() * 3 * DAY_MS));
+      made.push({
+        at,
+        resident_id: r.id,
+        sub_property_id: r.sub_property_id,
+        amount: share,
+        paid_on: dayText(at),
+        mode,
+        reference: mode === 'cash' ? null : `${mode.toUpperCase()}${Math.floor(rnd() * 1e9)}`,
+        note: rnd() < 0.05 ? 'Paid at the desk' : null,
+        recorded_by: pick(o.actors),
+        recorded_at: at,
+        reversed_on: reversed ? dayText(reversedAt) : null,
+        reversed_at: reversed ? reversedAt : null,
+        reversed_by: reversed ? pick(o.actors) : null,
+        reversal_reason: reversed ? 'Entered for the wrong resident' : null,
+      });
+    }
+  }
+  made.sort((a, b) => a.at - b.at || a.resident_id - b.resident_id);
+  // what each owed after paying: the dues of the months begun by then, less what they paid until then
+  const byResident = new Map(o.residents.map((r, i) => [r.id, i]));
+  const paidSoFar = new Float64Array(o.residents.length);
+  // after any receipt the database gave already
+  const given = Number((await db.q.selectFrom('receipt_sequence').select('last').executeTakeFirst())?.last ?? 0);
+  function* payments(): Iterable<Row<'payments'>> {
+    for (const [n, { at: _, ...p }] of made.entries()) {
+      const i = byResident.get(p.resident_id)!;
+      const [from] = o.spans[i]!;
+      const begun = Math.min(o.monthDues[i]!.length, monthIndex(Date.parse(`${p.paid_on}T00:00:00Z`)) - from + 1);
+      if (p.reversed_at === null) paidSoFar[i]! += p.amount;
+      const receipt_no = given + n + 1;
+      yield {
+        ...p,
+        receipt_no,
+        receipt: `R-${p.paid_on.slice(0, 4)}-${String(receipt_no).padStart(6, '0')}`,
+        balance_after: o.monthDues[i]!.slice(0, Math.max(0, begun)).reduce((a, b) => a + b, 0) - paidSoFar[i]!,
+      };
+    }
+  }
+  const written = await insertAll(db, 'payments', payments());
+  if (written > 0)
+    await db.q
+      .insertInto('receipt_sequence')
+      .values({ name: 'receipts', last: given + written })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ last: given + written }))
+      .execute();
+  function* reminders(): Iterable<Row<'payment_reminders'>> {
+    for (const i of owing) {
+      if (rnd() >= REMINDED) continue;
+      yield { resident_id: o.residents[i]!.id, sent_at: o.now - Math.floor(rnd() * 30 * DAY_MS), amount: 100_000, sent_by: pick(o.actors) };
+    }
+  }
+  const reminded = await insertAll(db, 'payment_reminders', reminders());
+  // the balances the triggers noted as the rows went in, counted once for all
+  await db.transaction((tx) => countBalancesAgain(tx, 'all'));
+  return { payments: written, reminders: reminded };
+}
+
 /**
  * Makes the operator in a migrated database (the demo's rows may be there: the new ids follow
  * theirs); the same seed and scale make the same rows. Returns what it made and what the bench asks for.
@@ -316,11 +434,13 @@ export async function generateLargeOperator(db: Db, { seed, scale, now }: LargeO
     return [last - between(5, 23), last];
   };
   const spans = residents.map(spanOf);
+  // each month's total, kept for the payments against them
+  const monthDues: number[][] = residents.map(() => []);
   function* dues(): Iterable<Row<'rent_months'>> {
     for (const [i, r] of residents.entries()) {
       const [from, to] = spans[i]!;
       for (let m = from; m <= to; m++) {
-        yield {
+        const row = {
           resident_id: r.id,
           sub_property_id: r.sub_property_id,
           year: Math.floor(m / 12),
@@ -331,6 +451,8 @@ export async function generateLargeOperator(db: Db, { seed, scale, now }: LargeO
           common_diesel_amount: 30_000,
           discount: rnd() < 0.05 ? 50_000 : null,
         };
+        monthDues[i]!.push(row.basic_rent + row.eb_amount + row.water_amount + row.common_diesel_amount - (row.discount ?? 0));
+        yield row;
       }
     }
   }
@@ -443,6 +565,7 @@ export async function generateLargeOperator(db: Db, { seed, scale, now }: LargeO
     }
   }
   const auditWritten = await insertAll(db, 'audit_log', audit());
+  const money = await writePayments(db, { seed, now, residents, spans, monthDues, actors: staff.map((s) => `staff:${s.email}`) });
   // the ids the engine gave: a complaint of the middle of the period, an entry near the log's oldest
   const complaintId = await idAt(db, 'complaints', Math.floor(complaintCount / 2));
   const oldAuditId = await idAt(db, 'audit_log', Math.min(auditCount - 1, 100));
@@ -464,6 +587,8 @@ export async function generateLargeOperator(db: Db, { seed, scale, now }: LargeO
       documents: documentsWritten,
       audit_log: auditWritten,
       staff: staff.length,
+      payments: money.payments,
+      payment_reminders: money.reminders,
     },
     complaintStatuses,
     residentStatuses,

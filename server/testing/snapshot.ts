@@ -18,10 +18,13 @@ function byColumns(a: Record<string, unknown>, b: Record<string, unknown>): numb
   return 0;
 }
 
+/** The balances, counted again when read after a change: derived from the rest, as a read writes them. */
+const COUNTED = ['balance_changes', 'payment_balances'];
+
 /**
  * Every row of every table but those named, each table's rows in one order, so that two
  * snapshots are equal exactly when nothing was written in between. `rate_windows` changes on
- * every request by design, so most callers leave it out. Reads through `db`, or a connection of
+ * every request by design, so most callers leave it out; the balances counted on reading are left out always. Reads through `db`, or a connection of
  * its own to the database of a config.
  */
 export async function snapshot(from: Db | DatabaseConfig, except: readonly string[] = ['rate_windows']): Promise<Snapshot> {
@@ -34,7 +37,7 @@ export async function snapshot(from: Db | DatabaseConfig, except: readonly strin
         : sql<{ name: string }>`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'`;
     const tables = (await names.execute(db.q)).rows
       .map((r) => r.name)
-      .filter((n) => !except.includes(n))
+      .filter((n) => !except.includes(n) && !COUNTED.includes(n))
       .sort();
     const all: Snapshot = {};
     for (const name of tables) {

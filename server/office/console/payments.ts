@@ -2,7 +2,7 @@
 // who has not paid and the reminders to them, and the collections; thin over the office's rules.
 
 import type { AppContext } from '../../context';
-import { listPlaces } from '../properties';
+import { listPropertyNames } from '../properties';
 import { addPayment, balances, balancesSheet, collections, collectionsSheet, ledgerOf, ledgerSheet, remind, reversePayment, showReceipt } from '../payments';
 import { download } from './download';
 import type { Handler } from './routes';
@@ -29,7 +29,7 @@ export function paymentHandlers(ctx: AppContext): {
       const { filename, csv } = await ledgerSheet(db, params, { clock, upi });
       return download(reply, filename, csv);
     },
-    'GET /balances': async ({ input }) => ({ balances: (await balances(db, input, clock)).data, places: await listPlaces(db) }),
+    'GET /balances': async ({ input }) => ({ balances: (await balances(db, input, clock)).data, places: await listPropertyNames(db) }),
     'GET /balances/export': async ({ input, reply }) => {
       const { filename, csv } = await balancesSheet(db, input, clock);
       return download(reply, filename, csv);

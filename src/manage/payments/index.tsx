@@ -1,6 +1,6 @@
 // The payments screen: find a resident, take a payment, print its receipt, read and download their ledger, reverse a mistake.
 
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { DateField } from '../ui/date-field';
 import { MoneyLinks } from './money-links';
 import type { Ledger, Receipt } from '../../../protocol/console';
@@ -22,11 +22,14 @@ const PAPERS = [
 
 /** The receipt as it is printed: on A5, or the narrow roll of a receipt printer. */
 function ReceiptSheet({ page, r }: { page: PaymentsPage; r: Receipt }) {
+  // the receipt just opened: Enter prints it, and a screen reader starts at it
+  const print = useRef<HTMLButtonElement>(null);
+  useEffect(() => print.current?.focus(), [r.receipt]);
   return (
     <div class="receipt-open">
       <div class="actions">
         <ChoiceField label="Paper" value={page.paper} options={PAPERS} choose={(v) => (page.paper.value = v === 'narrow' ? 'narrow' : 'a5')} />
-        <button type="button" class="primary" onClick={() => window.print()}>
+        <button ref={print} type="button" class="primary" onClick={() => window.print()}>
           Print the receipt
         </button>
         <button type="button" onClick={() => page.close()}>
@@ -173,9 +176,15 @@ function Reverse({ page }: { page: PaymentsPage }) {
 
 function TakePayment({ page }: { page: PaymentsPage }) {
   const f = page.form;
+  // the button pressed was disabled while the server answered, which dropped the focus: a refusal gives it to the form again
+  const form = useRef<HTMLDivElement>(null);
+  const refused = page.reversing.value ? '' : page.saveError.value;
+  useEffect(() => {
+    if (refused && (document.activeElement === document.body || document.activeElement === null)) form.current?.querySelector<HTMLElement>('input')?.focus();
+  }, [refused]);
   return (
     <Form onSubmit={() => void page.record()} label="Record a payment">
-      <div class="grid">
+      <div ref={form} class="grid">
         <TextField label="Amount (Rs.)" value={f.amount} inputMode="decimal" required maxLength={30} hint="Such as 7,500 or 1,00,000.50" />
         <DateField label="Paid on" value={f.on} required />
         <ChoiceField label="Mode" value={f.mode} options={MODES} choose={(v) => (f.mode.value = PAYMENT_MODES.find((m) => m === v) ?? 'cash')} />

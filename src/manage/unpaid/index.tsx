@@ -1,5 +1,6 @@
 // Who has not paid: residents with a balance due by property and since when, their totals, the
-// file of them, and reminders by SMS after a preview of whom and how many parts.
+// file of them, and reminders by SMS after a preview of whom and how many parts. What is due comes
+// right after the name, so that a narrow screen shows it without scrolling sideways.
 
 import { useEffect } from 'preact/hooks';
 import { MoneyLinks } from '../payments/money-links';
@@ -21,6 +22,11 @@ function Preview({ page, preview }: { page: UnpaidPage; preview: Reminders }) {
         {preview.count === 1 ? '1 resident' : `${preview.count} residents`}, {preview.parts === 1 ? '1 SMS part' : `${preview.parts} SMS parts`} in all.
         {preview.skipped > 0 && ` ${preview.skipped} reminded within the last 7 days ${preview.skipped === 1 ? 'is' : 'are'} left out.`}
       </p>
+      {preview.more > 0 && (
+        <p class="quiet">
+          The first {preview.rows.length} are shown; {preview.more} more are counted above.
+        </p>
+      )}
       <ul class="reminder-texts">
         {preview.rows
           .filter((r) => r.outcome === 'to-send')
@@ -47,6 +53,7 @@ function Preview({ page, preview }: { page: UnpaidPage; preview: Reminders }) {
 export function View({ page }: { page: UnpaidPage }) {
   useEffect(() => void page.load(), [page, page.property.value]);
   const b = page.balances.value;
+  const first = page.starts.value.at(-1)?.before ?? 0;
   const properties = [['', 'All properties'] as const, ...page.places.value.map((p) => [String(p.id), p.name] as const)];
   return (
     <>
@@ -85,13 +92,13 @@ export function View({ page }: { page: UnpaidPage }) {
                 <thead>
                   <tr>
                     <th scope="col">Name</th>
-                    <th scope="col">Property</th>
-                    <th scope="col">Room</th>
                     <th scope="col" class="amount">
                       Due
                     </th>
                     <th scope="col">Since</th>
                     <th scope="col">Days</th>
+                    <th scope="col">Property</th>
+                    <th scope="col">Room</th>
                     <th scope="col">Last reminded</th>
                     <th scope="col">
                       <Unseen>Ledger</Unseen>
@@ -104,11 +111,11 @@ export function View({ page }: { page: UnpaidPage }) {
                       <td>
                         {r.name} <span class="quiet">{r.mobile}</span>
                       </td>
-                      <td>{r.property}</td>
-                      <td>{r.room}</td>
                       <td class="amount">{amountText(r.balance)}</td>
                       <td>{monthName(r.since)}</td>
                       <td>{r.days}</td>
+                      <td>{r.property}</td>
+                      <td>{r.room}</td>
                       <td>{r.last_reminded_at === null ? '-' : dayText(dayOf(r.last_reminded_at))}</td>
                       <td class="row-actions">
                         <a href={hashOf('payments', { mobile: r.mobile })}>
@@ -121,23 +128,34 @@ export function View({ page }: { page: UnpaidPage }) {
                 <tfoot>
                   {b.totals.map((t) => (
                     <tr key={t.property_id ?? 'all'} class="totals">
-                      <th scope="row" colSpan={3}>
+                      <th scope="row">
                         {t.property} ({t.residents === 1 ? '1 resident' : `${t.residents} residents`})
                       </th>
                       <td class="amount">{amountText(t.balance)}</td>
-                      <td colSpan={4} />
+                      <td colSpan={6} />
                     </tr>
                   ))}
                   <tr class="totals">
-                    <th scope="row" colSpan={3}>
-                      All ({b.all.residents === 1 ? '1 resident' : `${b.all.residents} residents`})
-                    </th>
+                    <th scope="row">All ({b.all.residents === 1 ? '1 resident' : `${b.all.residents} residents`})</th>
                     <td class="amount total">{amountText(b.all.balance)}</td>
-                    <td colSpan={4} />
+                    <td colSpan={6} />
                   </tr>
                 </tfoot>
               </table>
             </Scroller>
+          )}
+          {(b.next !== null || page.starts.value.length > 1) && (
+            <nav class="actions" aria-label="Pages of the list">
+              <span class="quiet">
+                Residents {first + 1} to {first + b.rows.length} of {b.all.residents}
+              </span>
+              <button type="button" disabled={page.starts.value.length < 2 || !page.loaded.value} onClick={() => void page.previousPage()}>
+                Previous page
+              </button>
+              <button type="button" disabled={b.next === null || !page.loaded.value} onClick={() => void page.nextPage()}>
+                Next page
+              </button>
+            </nav>
           )}
         </>
       )}

@@ -1,7 +1,7 @@
 // The who-has-not-paid screen's controller: residents with a balance due by a filter, and reminders to them, previewed first.
 
 import { computed, signal } from '@preact/signals';
-import type { Balances, PlaceRow, Reminders } from '../../../protocol/console';
+import type { Balances, PropertyName, Reminders } from '../../../protocol/console';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
 import type { Api } from '../api';
 import { Changes, Loader } from '../ui/calls';
@@ -11,7 +11,9 @@ export class UnpaidPage {
   readonly over = signal('');
   readonly days = signal('');
   readonly balances = signal<Balances | undefined>(undefined);
-  readonly places = signal<PlaceRow[]>([]);
+  /** Where each page shown so far began, and how many rows came before it: "Previous page" goes back along them. */
+  readonly starts = signal<{ after?: string; before: number }[]>([{ before: 0 }]);
+  readonly places = signal<PropertyName[]>([]);
   private readonly list = new Loader();
   readonly loaded = this.list.loaded;
   readonly error = this.list.error;
@@ -42,10 +44,31 @@ export class UnpaidPage {
     return `${CONSOLE_API}/balances/export${q ? `?${q}` : ''}`;
   });
 
+  /** The filter's first page. */
   load(): Promise<void> {
+    this.starts.value = [{ before: 0 }];
+    return this.show();
+  }
+
+  nextPage(): Promise<void> {
+    const b = this.balances.value;
+    if (!b?.next) return Promise.resolve();
+    const before = (this.starts.value.at(-1)?.before ?? 0) + b.rows.length;
+    this.starts.value = [...this.starts.value, { after: b.next, before }];
+    return this.show();
+  }
+
+  previousPage(): Promise<void> {
+    if (this.starts.value.length < 2) return Promise.resolve();
+    this.starts.value = this.starts.value.slice(0, -1);
+    return this.show();
+  }
+
+  private show(): Promise<void> {
     this.preview.value = undefined;
+    const after = this.starts.value.at(-1)?.after;
     return this.list.load(
-      () => this.api.call('GET /balances', { query: this.filter() }),
+      () => this.api.call('GET /balances', { query: { ...this.filter(), ...(after ? { after } : {}) } }),
       (a) => {
         this.balances.value = a.balances;
         this.places.value = a.places;

@@ -79,8 +79,9 @@ export const paymentCommands: Area = (program, cli) => {
       program
         .command('balances')
         .description('Who has not paid: the residents with a balance due, by property, with the oldest month not paid and for how many days, and the totals.')
-        .usage('[--property <name>] [--over <amount>] [--days <n>]'),
-    ).action(cli.act((db, _args, o) => balances(db, { property: o.property, over: o.over, days: o.days }, cli.settings.clock()))),
+        .usage('[--property <name>] [--over <amount>] [--days <n>] [--after <page>]')
+        .option('--after <page>', 'the page after the one that ended there, as the list says'),
+    ).action(cli.act((db, _args, o) => balances(db, { property: o.property, over: o.over, days: o.days, after: o.after }, cli.settings.clock()))),
     'balances --property "Larchmoor House" --over 1000 --days 30',
   );
 
