@@ -97,7 +97,7 @@ export interface PaymentSms {
   /** "UPI", "cash" */
   mode: string;
   receipt: string;
-  /** What is still due after it: positive due, negative a credit, as figures in paise. */
+  /** What is still due after it: positive due, negative a credit, as figures in paise; `balance` its size in words. */
   balancePaise: number;
   balance: string;
   link?: string;
@@ -106,7 +106,7 @@ export interface PaymentSms {
 /** The receipt's balance line, as the SMS and the printed receipt write it. */
 export function balanceLine(b: { balancePaise: number; balance: string; link?: string }): string {
   if (b.balancePaise > 0) return `Balance due: ${b.balance}.${b.link ? ` Pay by UPI: ${b.link}` : ''}`;
-  if (b.balancePaise < 0) return `Credit: ${b.balance.replace('-', '')}.`;
+  if (b.balancePaise < 0) return `Credit: ${b.balance}.`;
   return 'Nothing is due.';
 }
 

@@ -5,7 +5,7 @@
 
 import { MODE_NAMES, PAYMENT_MODES, type PaymentMode } from '../../protocol/payments';
 import type { Balances, Collections, DueRow, DueSum, Ledger, LedgerEntry, Receipt, Reminders, ReminderRow } from '../../protocol/console';
-import { formatAmount } from '../../protocol/amount';
+import { officeAmount } from '../../protocol/amount';
 import { balanceLine, paymentSmsText, reminderSmsText, smsSize, upiLink } from '../../protocol/sms';
 import { currentActor } from '../core/audit';
 import { names, plural, table } from '../core/format';
@@ -49,7 +49,7 @@ import { residentView, who } from './residents';
 export type Upi = { id: string; name: string } | undefined;
 
 /** "Rs.7,500.00" */
-const money = (paise: number) => formatAmount(rupees(paise));
+const money = (paise: number) => officeAmount(rupees(paise));
 
 /** A resident does not get a second reminder within this. */
 export const REMINDER_GAP_MS = 7 * 24 * 60 * 60 * 1000;
@@ -99,7 +99,7 @@ function receiptOf(p: PaymentRow, upi: Upi): Receipt {
     recorded_by: p.recorded_by,
     recorded_at: p.recorded_at,
     balance_after: rupees(p.balance_after),
-    balance_line: balanceLine({ balancePaise: p.balance_after, balance: money(p.balance_after) }),
+    balance_line: balanceLine({ balancePaise: p.balance_after, balance: money(Math.abs(p.balance_after)) }),
     upi_link: link ?? null,
     reversed:
       p.reversed_at === null || p.reversed_on === null || p.reversed_by === null || p.reversal_reason === null
@@ -190,7 +190,7 @@ export async function addPayment(
       mode: MODE_NAMES[payment.mode],
       receipt: payment.receipt,
       balancePaise: payment.balance_after,
-      balance: money(payment.balance_after),
+      balance: money(Math.abs(payment.balance_after)),
       link: receipt.upi_link ?? undefined,
     });
     try {
@@ -361,9 +361,9 @@ export async function ledgerOf(db: Db, given: { mobile: string }, around: { cloc
   const cells = entries.map((e) => [
     readableDay(e.day),
     e.kind === 'dues' ? `dues of ${input.monthName({ year: Number(e.month?.slice(0, 4)), month: Number(e.month?.slice(5)) })}` : `${e.kind} ${e.receipt}`,
-    e.charge === null ? '' : formatAmount(e.charge),
-    e.paid === null ? '' : formatAmount(e.paid),
-    formatAmount(e.balance),
+    e.charge === null ? '' : officeAmount(e.charge),
+    e.paid === null ? '' : officeAmount(e.paid),
+    officeAmount(e.balance),
   ]);
   const advance = lease ? `\nAdvance held (apart from the balance): ${money(lease.agreed_advance)}` : '';
   return {
@@ -488,14 +488,14 @@ export async function balances(db: Db, filter: DueFilter & { after?: string }, c
     r.name,
     r.property,
     r.room,
-    formatAmount(r.balance),
+    officeAmount(r.balance),
     input.monthName({ year: Number(r.since.slice(0, 4)), month: Number(r.since.slice(5)) }),
     String(r.days),
   ]);
-  const lines = totals.map((t) => `  ${t.property}: ${formatAmount(t.balance)} from ${plural(t.residents, 'resident')}`);
+  const lines = totals.map((t) => `  ${t.property}: ${officeAmount(t.balance)} from ${plural(t.residents, 'resident')}`);
   const more = next ? `\n\nMore on the next page (--after ${next}); the download has them all.` : '';
   return {
-    message: `${plural(count, 'resident')}${where} with a balance due:\n\n${table(['Mobile', 'Name', 'Property', 'Room', 'Due', 'Since', 'Days'], cells)}${more}\n\nTotal: ${formatAmount(all.balance)}\n${lines.join('\n')}`,
+    message: `${plural(count, 'resident')}${where} with a balance due:\n\n${table(['Mobile', 'Name', 'Property', 'Room', 'Due', 'Since', 'Days'], cells)}${more}\n\nTotal: ${officeAmount(all.balance)}\n${lines.join('\n')}`,
     data,
   };
 }
@@ -665,11 +665,11 @@ export async function collections(db: Db, given: { from?: string; to?: string; b
   const section = (title: string, rows: { name: string; count: number; total: string }[]) =>
     `${title}:\n${table(
       ['', 'Payments', 'Total'],
-      rows.map((r) => [r.name, String(r.count), formatAmount(r.total)]),
+      rows.map((r) => [r.name, String(r.count), officeAmount(r.total)]),
     )}`;
-  const head = `Collections of ${span}: ${formatAmount(data.total)} in ${plural(data.count, 'payment')}.`;
+  const head = `Collections of ${span}: ${officeAmount(data.total)} in ${plural(data.count, 'payment')}.`;
   if (given.byStaff && count) {
-    return { message: [head, 'By staff:', ...data.by_staff.map((s) => `  ${s.staff}: ${formatAmount(s.total)} in ${s.count}`)].join('\n'), data };
+    return { message: [head, 'By staff:', ...data.by_staff.map((s) => `  ${s.staff}: ${officeAmount(s.total)} in ${s.count}`)].join('\n'), data };
   }
   return {
     message:
