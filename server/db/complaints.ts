@@ -80,6 +80,23 @@ const fileTogether = writtenTogether(async (q, c: NewComplaint) => (await insert
  */
 export const insertListedComplaint = (db: Db, c: NewComplaint): Promise<number | undefined> => fileTogether(db, c);
 
+/** What a complaint is shown with, but its room's name, which each reading takes in its own way. */
+const SHOWN = [
+  'c.id',
+  'c.status',
+  'c.description',
+  'c.remark',
+  'c.created_at',
+  'c.closed_at',
+  'c.resident_id',
+  'r.name as resident_name',
+  'r.mobile',
+  'c.property_id',
+  'p.name as property_name',
+  'k.name as category_name',
+  'sk.name as subcategory_name',
+] as const;
+
 function complaintsWithNames(q: Query) {
   return q
     .selectFrom('complaints as c')
@@ -88,22 +105,7 @@ function complaintsWithNames(q: Query) {
     .innerJoin('sub_properties as s', 's.id', 'c.sub_property_id')
     .innerJoin('complaint_categories as k', 'k.id', 'c.category_id')
     .innerJoin('complaint_subcategories as sk', 'sk.id', 'c.subcategory_id')
-    .select([
-      'c.id',
-      'c.status',
-      'c.description',
-      'c.remark',
-      'c.created_at',
-      'c.closed_at',
-      'c.resident_id',
-      'r.name as resident_name',
-      'r.mobile',
-      'c.property_id',
-      'p.name as property_name',
-      's.name as sub_property_name',
-      'k.name as category_name',
-      'sk.name as subcategory_name',
-    ]);
+    .select([...SHOWN, 's.name as sub_property_name']);
 }
 
 /** A complaint with the names it is shown with. */
@@ -118,20 +120,8 @@ export const complaintsOf = (q: Query, residentId: number): Promise<ComplaintRow
     .innerJoin('complaint_categories as k', 'k.id', 'c.category_id')
     .innerJoin('complaint_subcategories as sk', 'sk.id', 'c.subcategory_id')
     .select((eb) => [
-      'c.id',
-      'c.status',
-      'c.description',
-      'c.remark',
-      'c.created_at',
-      'c.closed_at',
-      'c.resident_id',
-      'r.name as resident_name',
-      'r.mobile',
-      'c.property_id',
-      'p.name as property_name',
+      ...SHOWN,
       eb.selectFrom('sub_properties as s').select('s.name').whereRef('s.id', '=', 'c.sub_property_id').$asScalar().$notNull().as('sub_property_name'),
-      'k.name as category_name',
-      'sk.name as subcategory_name',
     ])
     .where('c.resident_id', '=', residentId)
     .orderBy('c.created_at', 'desc')
