@@ -14,7 +14,7 @@ function Totals({ title, rows }: { title: string; rows: { name: string; count: n
   return (
     <section class="collections-part">
       <h2>{title}</h2>
-      <Scroller label={title}>
+      <Scroller label={title} cards>
         <table>
           <thead>
             <tr>

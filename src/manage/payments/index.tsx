@@ -96,7 +96,7 @@ function ReceiptSheet({ page, r }: { page: PaymentsPage; r: Receipt }) {
 function Entries({ page, ledger }: { page: PaymentsPage; ledger: Ledger }) {
   if (ledger.entries.length === 0) return <p>No dues or payments yet.</p>;
   return (
-    <Scroller label="Ledger">
+    <Scroller label="Ledger" cards>
       <table class="ledger">
         <thead>
           <tr>

@@ -87,7 +87,7 @@ export function View({ page }: { page: UnpaidPage }) {
           {b.rows.length === 0 ? (
             <p>Nobody the filter keeps has a balance due.</p>
           ) : (
-            <Scroller label="Who has not paid">
+            <Scroller label="Who has not paid" cards>
               <table class="unpaid">
                 <thead>
                   <tr>
