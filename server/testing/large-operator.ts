@@ -1,7 +1,7 @@
 // A large operator made up for tests and the bench: properties, rooms, residents and three years of
 // their records, written straight into a migrated database in large multi-row batches.
 
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { ComplaintStatus, FoodType, Query, ResidentStatus, Schema, StaffRole } from '../db/schema';
 import { countBalancesAgain } from '../db/payments';
@@ -571,6 +571,8 @@ export async function generateLargeOperator(db: Db, { seed, scale, now }: LargeO
   const oldAuditId = await idAt(db, 'audit_log', Math.min(auditCount - 1, 100));
 
   await restartIds(db.q, db.engine, ['properties', 'sub_properties', 'residents', 'staff']);
+  // a database that has run a while has its statistics; without them the planner guesses the sizes of what was just loaded
+  await sql`ANALYZE`.execute(db.q);
 
   const largest = properties[0]!;
   const busiest = residents[0]!;
