@@ -133,9 +133,10 @@ const lower = (column: string) => sql`lower(${sql.ref(column)})`;
 const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
 function searched(engine: Engine, q: Query, query: ReturnType<typeof managedResidents>, f: ResidentSearch) {
+  // a whole mobile number is the resident's by its unique index: looking for it in names and rooms too made a scan of them all
+  if (f.mobile) return query.where('r.mobile', '=', f.mobile);
   return query.where((eb) => {
     const any = [];
-    if (f.mobile) any.push(eb('r.mobile', '=', f.mobile));
     if (engine === 'postgres' || f.text.length < 3) {
       if (f.digits && /^\d+$/.test(f.digits)) any.push(like(sql.ref('r.mobile'), f.digits));
       any.push(like(lower('r.name'), f.text), like(lower('r.roll_no'), f.text));
