@@ -103,3 +103,26 @@ describe('the residents list', () => {
     expect([p.shown.value.map((r) => r.name), p.total.value, p.next.value]).toEqual([['Arjun Mehta', 'Priya Raman'], 2, null]);
   });
 });
+
+describe('the residents list and its address', () => {
+  it('drops the list shown and asks for the one a new address names; the bare address keeps the last', async () => {
+    const { api, answer, calls } = fakeApi();
+    const rahul = resident({ customer_id: 5, name: 'Rahul Verma', mobile: '9876543214' });
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null }, { residents: [rahul], total: 1, more: false, next: null });
+    const place = signal(placeOf('#/residents?search=9876543210'));
+    const p = new ResidentsPage(api, { now: Date.now, place });
+    p.opened();
+    await settle();
+    place.value = placeOf('#/residents?search=9876543214&status=all');
+    // until the new list comes, no row of the old one can be taken for it
+    expect([p.search.value, p.status.value, p.shown.value, p.loaded.value]).toEqual(['9876543214', '', [], false]);
+    await settle();
+    place.value = placeOf('#/residents');
+    await settle();
+    expect(calls.filter((c) => c.route === 'GET /residents').map((c) => c.input)).toEqual([
+      { query: { search: '9876543210', status: 'active', sort: 'name' } },
+      { query: { search: '9876543214', sort: 'name' } },
+    ]);
+    expect([p.search.value, p.shown.value.map((r) => r.name)]).toEqual(['9876543214', ['Rahul Verma']]);
+  });
+});
