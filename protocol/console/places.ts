@@ -61,17 +61,17 @@ export const PLACES_ROUTES = {
     body: object({ name: optional(text(200)), address: optional(text(500)), retired: optional(boolean()) }),
     answer: done(nothing),
   },
-  'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200), beds: optional(nullable(integer())) }), answer: done(added) },
-  /** Several at once, as a list is pasted: all of them or, if one is refused, none; `beds` of each. */
+  'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200), beds: optional(text(10)) }), answer: done(added) },
+  /** Several at once, as a list is pasted: all of them or, if one is refused, none; `beds` of each, as typed. */
   'POST /properties/:id/rooms/many': {
     params: numbered,
-    body: object({ names: array(text(200)), beds: optional(nullable(integer())) }),
+    body: object({ names: array(text(200)), beds: optional(text(10)) }),
     answer: done(object({ ids: array(id) })),
   },
-  /** Renames it, says its beds (null: no number), retires it or brings it back. */
+  /** Renames it, says its beds ("": no number), retires it or brings it back. */
   'POST /rooms/:id': {
     params: numbered,
-    body: object({ name: optional(text(200)), beds: optional(nullable(integer())), retired: optional(boolean()) }),
+    body: object({ name: optional(text(200)), beds: optional(text(10)), retired: optional(boolean()) }),
     answer: done(nothing),
   },
 } as const satisfies Record<string, RouteSchemas>;

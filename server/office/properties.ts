@@ -16,6 +16,7 @@ import {
 import type { Query } from '../db/schema';
 import { recordChange } from '../db/audit';
 import { names, plural } from '../core/format';
+import { occupancy, propertyBeds } from '../../protocol/beds';
 import { beds as bedsOf, LIMITS, required } from './input';
 import { findProperty, propertyIn, roomIn, sameName } from './lookup';
 import { ManageError, present, type Result } from '../core/result';
@@ -84,19 +85,6 @@ async function propertiesWithRooms(q: Query): Promise<PropertyView[]> {
   });
 }
 
-/** "2 of 3 beds", or "2 residents" where the room says no number of beds. */
-export function occupancySaid(residents: number, beds: number | null): string {
-  return beds === null ? plural(residents, 'resident') : `${residents} of ${plural(beds, 'bed')}`;
-}
-
-/** Beds, residents and free beds of a property, as the office reads them. */
-function bedsSaid(p: PropertyView): string {
-  const residents = plural(p.residents, 'resident');
-  if (p.beds === 0) return p.unknown ? `${residents}; no room says its number of beds` : residents;
-  const rest = p.unknown ? `; ${plural(p.unknown, 'room says', 'rooms say')} no number of beds` : '';
-  return `${plural(p.beds, 'bed')}, ${residents}, ${plural(p.free, 'bed')} free${rest}`;
-}
-
 /** The properties and their rooms that the console's pickers offer: none retired. */
 export async function listPlaces(db: Db): Promise<PlaceRow[]> {
   const [properties, all, living] = await Promise.all([allProperties(db.q), allRooms(db.q), occupantsByRoom(db.q)]);
@@ -124,7 +112,7 @@ export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
     [
       `${p.name} (id ${p.id}${retiredMark(p.retired)})`,
       `  ${p.address}`,
-      `  ${bedsSaid(p)}`,
+      `  ${propertyBeds(p)}`,
       `  ${
         p.rooms.length
           ? `${plural(p.rooms.length, 'room')}: ${names(
@@ -375,7 +363,7 @@ export async function setRoomBeds(db: Db, given: SetRoomBeds): Promise<Result<{ 
       message: `Nothing to change: ${room.name} of ${property.name} ${beds === null ? 'says no number of beds' : `has ${plural(beds, 'bed')}`} already.`,
       data,
     };
-  const said = `${room.name} of ${property.name} ${beds === null ? 'says no number of beds now' : `has ${plural(beds, 'bed')} now`}: ${occupancySaid(living, beds)}.`;
+  const said = `${room.name} of ${property.name} ${beds === null ? 'says no number of beds now' : `has ${plural(beds, 'bed')} now`}: ${occupancy(living, beds)}.`;
   const warnings = beds !== null && living > beds ? [`${plural(living, 'resident lives', 'residents live')} in it: more than its beds.`] : undefined;
   return { message: said, data, ...(warnings ? { warnings } : {}) };
 }

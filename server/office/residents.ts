@@ -21,7 +21,7 @@ import { recordChange } from '../db/audit';
 import { plural, table } from '../core/format';
 import * as input from './input';
 import { findPlace, findProperty, findResident } from './lookup';
-import { occupancySaid } from './properties';
+import { isFull, occupancy } from '../../protocol/beds';
 import { occupantsOf, type PropertyRow, type RoomRow } from '../db/properties';
 import { ManageError, type Result } from '../core/result';
 
@@ -218,8 +218,8 @@ async function bedsAsked(tx: Query, place: { property: PropertyRow; room: RoomRo
   const { property, room } = place;
   if (room.beds === null) return '';
   const living = await occupantsOf(tx, room.id);
-  if (living < room.beds) return '';
-  if (!yes) throw new ManageError(`${room.name} of ${property.name} is full: ${occupancySaid(living, room.beds)} taken.`, offer);
+  if (!isFull(living, room.beds)) return '';
+  if (!yes) throw new ManageError(`${room.name} of ${property.name} is full: ${occupancy(living, room.beds)} taken.`, offer);
   return ` ${room.name} has ${plural(living + 1, 'resident')} for ${plural(room.beds, 'bed')} now.`;
 }
 

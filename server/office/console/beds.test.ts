@@ -32,10 +32,10 @@ const figures = async () =>
 describe('beds and who lives in them', () => {
   it('counts each property’s beds, residents and free beds as rooms are given beds, filled past them, added and retired', async () => {
     for (const [room, beds] of [
-      [11, 1],
-      [13, 2],
-      [21, 1],
-      [22, 3],
+      [11, '1'],
+      [13, ' 2 '],
+      [21, '1'],
+      [22, '3'],
     ] as const) {
       expect((await asAdmin('POST', `/rooms/${room}`, { beds })).status).toBe(200);
     }
@@ -53,7 +53,7 @@ describe('beds and who lives in them', () => {
     });
     expect(past.json.message).toMatch(/ Room 101 has 2 residents for 1 bed now\.$/);
     // several rooms at once, each with the beds given; a retired room's beds are no longer counted
-    expect((await asAdmin('POST', '/properties/2/rooms/many', { names: ['Block C - 1', 'Block C - 2'], beds: 2 })).json.message).toBe(
+    expect((await asAdmin('POST', '/properties/2/rooms/many', { names: ['Block C - 1', 'Block C - 2'], beds: '2' })).json.message).toBe(
       'Added 2 rooms of 2 beds each to Moorside Residency: Block C - 1 and Block C - 2.',
     );
     expect((await asAdmin('POST', '/rooms/22', { retired: true })).status).toBe(200);
@@ -70,14 +70,10 @@ describe('beds and who lives in them', () => {
     ]);
   });
 
-  it.each([
-    ['a number below one', 0],
-    ['a number past a dormitory', 101],
-    ['a fraction', 1.5],
-  ])('refuses %s of beds, writing nothing', async (_what, beds) => {
+  it.each(['0', '101', '1.5', 'two'])('refuses %j beds in words, writing nothing', async (beds) => {
     const before = await written();
     const { status, json } = await asAdmin('POST', '/rooms/12', { beds });
-    expect([status, json.error]).toEqual([400, expect.stringMatching(/number of beds|beds/)]);
+    expect([status, json.error]).toEqual([400, `The number of beds must be a whole number from 1 to 100, not "${beds}".`]);
     expect(await written()).toEqual(before);
   });
 

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
+import { ConsoleApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
 import { resident } from '../testing/rows';
@@ -124,5 +125,35 @@ describe('the residents list and its address', () => {
       { query: { search: '9876543214', sort: 'name' } },
     ]);
     expect([p.search.value, p.shown.value.map((r) => r.name)]).toEqual(['9876543214', ['Rahul Verma']]);
+  });
+});
+
+describe('a room whose beds are all taken', () => {
+  it('asks, keeping the form as typed, and on yes sends the same again saying so', async () => {
+    const { api, answer, calls } = fakeApi();
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null }, { residents: [ARJUN], total: 1, more: false, next: null });
+    const full = 'Room 1 of Larchmoor House is full: 2 of 2 beds taken.';
+    answer('POST /residents/:mobile/move', new ConsoleApiError(400, full, 'Move Arjun Mehta there all the same'), {
+      message: 'Moved Arjun Mehta.',
+      data: { resident: ARJUN },
+    });
+    const p = new ResidentsPage(api);
+    p.opened();
+    await settle();
+    p.open({ kind: 'move', resident: ARJUN });
+    p.form.room.value = 'Room 2';
+    await p.save();
+    expect([p.asking.value?.question, p.asking.value?.action, p.error.value, p.panel.value?.kind]).toEqual([
+      `${full} Move Arjun Mehta there all the same?`,
+      'Move Arjun Mehta there all the same',
+      full,
+      'move',
+    ]);
+    await p.answer(true);
+    expect(calls.filter((c) => c.route === 'POST /residents/:mobile/move').map((c) => c.input)).toEqual([
+      { params: { mobile: '9876543210' }, body: { property: 'Larchmoor House', room: 'Room 2' } },
+      { params: { mobile: '9876543210' }, body: { property: 'Larchmoor House', room: 'Room 2', intoFullRoom: true } },
+    ]);
+    expect([p.panel.value, p.message.value]).toEqual([undefined, 'Moved Arjun Mehta.']);
   });
 });

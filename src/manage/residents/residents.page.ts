@@ -1,7 +1,7 @@
 import { batch, computed, effect, signal, untracked } from '@preact/signals';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
 import type { ResidentRow } from '../../../protocol/console';
-import type { Api } from '../api';
+import { ConsoleApiError, type Api } from '../api';
 import { hashOf, placeOf, type Place } from '../hash';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
@@ -214,18 +214,21 @@ export class ResidentsPage {
     this.panel.value = undefined;
   }
 
-  save(): Promise<void> {
+  save(intoFullRoom = false): Promise<void> {
     const p = this.panel.value;
-    if (p?.kind === 'add')
+    const yes = intoFullRoom ? { intoFullRoom } : {};
+    if (p?.kind === 'add') {
+      const body = { ...this.form.added(), ...yes };
       return this.changes.run(
-        () => this.api.call('POST /residents', { body: this.form.added() }),
-        () => this.closed(),
+        () => this.askingIfFull(this.api.call('POST /residents', { body })),
+        () => this.placed(),
       );
+    }
     if (p?.kind === 'move') {
-      const body = { property: this.form.property.value, room: this.form.room.value };
+      const body = { property: this.form.property.value, room: this.form.room.value, ...yes };
       return this.changes.run(
-        () => this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body }),
-        () => this.closed(),
+        () => this.askingIfFull(this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body })),
+        () => this.placed(),
       );
     }
     if (p?.kind === 'edit') {
@@ -262,6 +265,28 @@ export class ResidentsPage {
       return save();
     }
     return Promise.resolve();
+  }
+
+  /**
+   * The room's beds are all taken: the server says so and offers to go on, which is asked here; the
+   * refusal stays under the form until then.
+   */
+  private async askingIfFull<T>(sent: Promise<T>): Promise<T> {
+    try {
+      return await sent;
+    } catch (err) {
+      if (err instanceof ConsoleApiError && err.offer) {
+        const offer = err.offer;
+        this.asking.value = { question: `${err.message} ${offer}?`, action: offer, proceed: () => this.save(true) };
+      }
+      throw err;
+    }
+  }
+
+  /** A resident placed in a room: the rooms' occupancy in every picker is asked again. */
+  private placed(): Promise<void> {
+    void this.kept.changed();
+    return this.closed();
   }
 
   /** The office answered the question put: yes goes on with the change, no leaves everything as typed. */
