@@ -15,6 +15,9 @@ test('a room given its beds shows them on the properties screen and in the picke
   await expect(warden.getByText('Room 101 of Larchmoor House has 1 bed now: 1 of 1 bed.')).toBeVisible();
   await expect(house).toContainText('1 bed, 3 residents, 0 beds free; 2 rooms say no number of beds');
   await expectNoAxeViolations(warden);
+  await warden.setViewportSize({ width: 360, height: 740 });
+  await expectNoAxeViolations(warden);
+  await warden.setViewportSize({ width: 1366, height: 768 });
 
   await toScreen(warden, 'Residents');
   await warden.getByRole('button', { name: 'Add a resident' }).click();

@@ -167,7 +167,7 @@ function Property({ page, p }: { page: PlacesPage; p: PropertyRow }) {
       {p.rooms.length === 0 ? (
         <p>No rooms yet.</p>
       ) : (
-        <Scroller label={`Rooms of ${p.name}`}>
+        <Scroller label={`Rooms of ${p.name}`} cards>
           <table>
             <thead>
               <tr>
