@@ -44,6 +44,8 @@ test('the residents list and its search follow the address through links, Back, 
   await holds(warden, showing('9876543210', 'Arjun Mehta', 'Rahul Verma'));
   await warden.goForward();
   await holds(warden, showing('9876543214', 'Rahul Verma', 'Arjun Mehta'));
+  await warden.setViewportSize({ width: 360, height: 740 });
+  await expectNoAxeViolations(warden);
 });
 
 test('the dues month and property, the complaints period and the audit filters follow the address', async ({ browser, server }) => {
