@@ -223,7 +223,12 @@ const MOST_ROOMS_AT_ONCE = 500;
 /** Rooms of a pasted list, one a name (blank lines left out): all of them added, or none and why, by line. */
 export async function addRooms(
   db: Db,
-  input: { property: Named; rooms: readonly string[] /** Of each room of the list. */; beds?: string | number | null },
+  input: {
+    property: Named;
+    rooms: readonly string[];
+    /** Of each room of the list. */
+    beds?: string | number | null;
+  },
 ): Promise<Result<{ ids: number[]; property: string }>> {
   const beds = bedsOf(input.beds);
   const listed = input.rooms.map((text, i) => ({ text: text.trim(), line: i + 1 })).filter((r) => r.text !== '');
@@ -347,26 +352,24 @@ export async function setRoomBeds(db: Db, given: SetRoomBeds): Promise<Result<{ 
   const { room, property, living } = await db.transaction(async (tx) => {
     const { property, room } = await roomOf(tx, given);
     const living = await occupantsOf(tx, room.id);
-    if (room.beds === beds) return { room, property, living };
-    await updateRoom(tx, room.id, { beds });
-    await recordChange(tx, {
-      action: 'room.set',
-      summary: `${room.name} of ${property.name} ${beds === null ? 'says no number of beds now' : `has ${plural(beds, 'bed')} now`}`,
-      before: { id: room.id, name: room.name, beds: room.beds },
-      after: { id: room.id, name: room.name, beds },
-    });
+    if (room.beds !== beds) {
+      await updateRoom(tx, room.id, { beds });
+      await recordChange(tx, {
+        action: 'room.set',
+        summary: `${room.name} of ${property.name} ${bedsNow(beds)} now`,
+        before: { id: room.id, name: room.name, beds: room.beds },
+        after: { id: room.id, name: room.name, beds },
+      });
+    }
     return { room, property, living };
   });
   const data = { id: room.id, name: room.name, property: property.name, beds };
-  if (room.beds === beds)
-    return {
-      message: `Nothing to change: ${room.name} of ${property.name} ${beds === null ? 'says no number of beds' : `has ${plural(beds, 'bed')}`} already.`,
-      data,
-    };
-  const said = `${room.name} of ${property.name} ${beds === null ? 'says no number of beds now' : `has ${plural(beds, 'bed')} now`}: ${occupancy(living, beds)}.`;
-  const warnings = beds !== null && living > beds ? [`${plural(living, 'resident lives', 'residents live')} in it: more than its beds.`] : undefined;
-  return { message: said, data, ...(warnings ? { warnings } : {}) };
+  if (room.beds === beds) return { message: `Nothing to change: ${room.name} of ${property.name} ${bedsNow(beds)} already.`, data };
+  const past = beds !== null && living > beds ? ` More live there than it has beds.` : '';
+  return { message: `${room.name} of ${property.name} ${bedsNow(beds)} now: ${occupancy(living, beds)}.${past}`, data };
 }
+
+const bedsNow = (beds: number | null) => (beds === null ? 'says no number of beds' : `has ${plural(beds, 'bed')}`);
 
 export interface RetireProperty {
   property: Named;

@@ -52,6 +52,13 @@ describe('beds and who lives in them', () => {
       intoFullRoom: true,
     });
     expect(past.json.message).toMatch(/ Room 101 has 2 residents for 1 bed now\.$/);
+    for (const [beds, said] of [
+      ['', 'Room 101 of Larchmoor House says no number of beds now: 2 residents.'],
+      ['1', 'Room 101 of Larchmoor House has 1 bed now: 2 of 1 bed. More live there than it has beds.'],
+      [' 1', 'Nothing to change: Room 101 of Larchmoor House has 1 bed already.'],
+    ]) {
+      expect((await asAdmin('POST', '/rooms/11', { beds })).json.message).toBe(said);
+    }
     // several rooms at once, each with the beds given; a retired room's beds are no longer counted
     expect((await asAdmin('POST', '/properties/2/rooms/many', { names: ['Block C - 1', 'Block C - 2'], beds: '2' })).json.message).toBe(
       'Added 2 rooms of 2 beds each to Moorside Residency: Block C - 1 and Block C - 2.',

@@ -17,7 +17,7 @@ import {
 import { ManageError } from '../../core/result';
 import type { Handler } from './routes';
 
-const nothing = <T extends { message: string; warnings?: string[] }>(done: T) => ({ message: done.message, data: {}, warnings: done.warnings });
+const nothing = <T extends { message: string }>(done: T) => ({ message: done.message, data: {} });
 
 export function placeHandlers(ctx: AppContext): {
   'GET /places': Handler<'GET /places'>;
