@@ -18,7 +18,7 @@ test('a mobile number pasted with +91 and spaces is saved as its ten digits', as
   // nothing of the paste is cut off
   await expect(mobile).toHaveValue('+91 98765 43299');
   await office.getByLabel('Property').selectOption({ label: 'Moorside Residency' });
-  await office.getByLabel('Room').selectOption({ label: 'Block B - 4' });
+  await office.getByLabel('Room').selectOption('Block B - 4');
   await expectNoAxeViolations(office);
   await office.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(office.getByRole('status')).toContainText('They can sign in with 9876543299 now.');

@@ -12,6 +12,7 @@ import {
   id,
   integer,
   nothing,
+  nullable,
   numbered,
   object,
   OFFICE,
@@ -37,8 +38,15 @@ export const PropertyRow = object({
       retired: boolean(),
       /** Active or suspended residents in it now: a room with any cannot be retired. */
       residents: integer(),
+      /** null: the management has not said. */
+      beds: nullable(integer()),
     }),
   ),
+  /** Counted over its rooms in use that say their beds; `unknown` of them say none. */
+  beds: integer(),
+  residents: integer(),
+  free: integer(),
+  unknown: integer(),
 });
 export type PropertyRow = Static<typeof PropertyRow>;
 
@@ -53,11 +61,19 @@ export const PLACES_ROUTES = {
     body: object({ name: optional(text(200)), address: optional(text(500)), retired: optional(boolean()) }),
     answer: done(nothing),
   },
-  'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200) }), answer: done(added) },
-  /** Several at once, as a list is pasted: all of them or, if one is refused, none. */
-  'POST /properties/:id/rooms/many': { params: numbered, body: object({ names: array(text(200)) }), answer: done(object({ ids: array(id) })) },
-  /** Renames it, retires it or brings it back. */
-  'POST /rooms/:id': { params: numbered, body: object({ name: optional(text(200)), retired: optional(boolean()) }), answer: done(nothing) },
+  'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200), beds: optional(text(10)) }), answer: done(added) },
+  /** Several at once, as a list is pasted: all of them or, if one is refused, none; `beds` of each, as typed. */
+  'POST /properties/:id/rooms/many': {
+    params: numbered,
+    body: object({ names: array(text(200)), beds: optional(text(10)) }),
+    answer: done(object({ ids: array(id) })),
+  },
+  /** Renames it, says its beds ("": no number), retires it or brings it back. */
+  'POST /rooms/:id': {
+    params: numbered,
+    body: object({ name: optional(text(200)), beds: optional(text(10)), retired: optional(boolean()) }),
+    answer: done(nothing),
+  },
 } as const satisfies Record<string, RouteSchemas>;
 
 export const PLACES_ROLES_OF: Roles<typeof PLACES_ROUTES> = {

@@ -146,38 +146,67 @@ async function refuseLastAdmin(tx: Query, found: StaffRow, doing: string): Promi
 }
 
 export async function setRole(db: Db, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole }>> {
+  return db.transaction((tx) => roleSet(tx, given));
+}
+
+async function roleSet(tx: Query, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole }>> {
   const email = staffEmail(given.email);
   const r = role(given.role);
-  const { before, who } = await db.transaction(async (tx) => {
-    const found = await findStaff(tx, email);
-    const who = `${found.name} (${email})`;
-    if (found.role === r) return { before: r, who };
-    await refuseLastAdmin(tx, found, `made ${r}`);
-    if (given.by?.toLowerCase() === email) throw new ManageError('You cannot change your own role: ask another admin to do it.');
-    await setStaffRole(tx, found.id, r);
-    await recordChange(tx, { action: 'staff.set', summary: `${who} is now ${r}.`, before: { role: found.role }, after: { role: r } });
-    return { before: found.role, who };
-  });
+  const found = await findStaff(tx, email);
+  const who = `${found.name} (${email})`;
   const data = { email, role: r };
-  if (before === r) return { message: `Nothing to change: ${who} is ${r} already.`, data };
-  return { message: `${who} is now ${r} (was ${before}).`, data };
+  if (found.role === r) return { message: `Nothing to change: ${who} is ${r} already.`, data };
+  await refuseLastAdmin(tx, found, `made ${r}`);
+  if (given.by?.toLowerCase() === email) throw new ManageError('You cannot change your own role: ask another admin to do it.');
+  await setStaffRole(tx, found.id, r);
+  await recordChange(tx, { action: 'staff.set', summary: `${who} is now ${r}.`, before: { role: found.role }, after: { role: r } });
+  return { message: `${who} is now ${r} (was ${found.role}).`, data };
 }
 
 /** A name or an e-mail address written wrong, corrected: sign-in goes by the new address from now on. */
 export async function setStaff(db: Db, given: { email: string; name?: string; newEmail?: string }): Promise<Result<{ email: string; name: string }>> {
+  return db.transaction((tx) => detailsSet(tx, given));
+}
+
+async function detailsSet(tx: Query, given: { email: string; name?: string; newEmail?: string }): Promise<Result<{ email: string; name: string }>> {
   const email = staffEmail(given.email);
+  const found = await findStaff(tx, email);
+  const name = given.name === undefined ? found.name : input.required(given.name, 'name', input.LIMITS.name);
+  const newEmail = given.newEmail === undefined ? email : staffEmail(given.newEmail);
+  const data = { email: newEmail, name };
+  if (name === found.name && newEmail === email) return { message: `Nothing to change: ${found.name} (${email}) already has these details.`, data };
+  if (newEmail !== email && (await staffByEmail(tx, newEmail))) throw new ManageError(`${newEmail} is already a member of staff.`);
+  await setStaffDetails(tx, found.id, data);
+  const changed = [name !== found.name && `the name to ${name}`, newEmail !== email && `the e-mail address to ${newEmail}`].filter(Boolean).join(' and ');
+  const message = `Corrected ${changed} of ${found.name} (${email}).`;
+  await recordChange(tx, { action: 'staff.set', summary: message, before: { name: found.name, email }, after: data });
+  return { message, data };
+}
+
+/** The name, the e-mail address and the role at once, as the command line asks: all of them changed, or none. */
+export async function changeStaff(
+  db: Db,
+  given: { email: string; name?: string; newEmail?: string; role?: string } & ByWhom,
+): Promise<Result<{ email: string; name?: string; role?: StaffRole }>> {
+  const { name, newEmail, role: asked, by } = given;
+  if (name === undefined && newEmail === undefined && asked === undefined)
+    throw new ManageError('Say what to change: the name, the e-mail address or the role.');
   return db.transaction(async (tx) => {
-    const found = await findStaff(tx, email);
-    const name = given.name === undefined ? found.name : input.required(given.name, 'name', input.LIMITS.name);
-    const newEmail = given.newEmail === undefined ? email : staffEmail(given.newEmail);
-    const data = { email: newEmail, name };
-    if (name === found.name && newEmail === email) return { message: `Nothing to change: ${found.name} (${email}) already has these details.`, data };
-    if (newEmail !== email && (await staffByEmail(tx, newEmail))) throw new ManageError(`${newEmail} is already a member of staff.`);
-    await setStaffDetails(tx, found.id, data);
-    const changed = [name !== found.name && `the name to ${name}`, newEmail !== email && `the e-mail address to ${newEmail}`].filter(Boolean).join(' and ');
-    const message = `Corrected ${changed} of ${found.name} (${email}).`;
-    await recordChange(tx, { action: 'staff.set', summary: message, before: { name: found.name, email }, after: data });
-    return { message, data };
+    const said: string[] = [];
+    let email = given.email;
+    let data: { email: string; name?: string; role?: StaffRole } = { email: staffEmail(email) };
+    if (name !== undefined || newEmail !== undefined) {
+      const corrected = await detailsSet(tx, { email, name, newEmail });
+      said.push(corrected.message);
+      email = corrected.data.email;
+      data = { ...data, ...corrected.data };
+    }
+    if (asked !== undefined) {
+      const set = await roleSet(tx, { email, role: asked, by });
+      said.push(set.message);
+      data = { ...data, role: set.data.role };
+    }
+    return { message: said.join('\n'), data };
   });
 }
 

@@ -263,7 +263,7 @@ describe('the console screens', () => {
     ]);
   });
 
-  it('offers the rooms of the chosen property and chooses the room again with another property', async () => {
+  it('offers the rooms of the chosen property with who lives in them, and chooses the room again with another property', async () => {
     const { root, press, app } = await mount('#/residents', 'office');
     await press('Move Arjun Mehta');
     const select = (name: string) => [...root.querySelectorAll('label')].find((l) => l.firstChild?.textContent === name)!.querySelector('select')!;
@@ -272,7 +272,7 @@ describe('the console screens', () => {
       select('Property').value = 'Larchmoor Annex';
       select('Property').dispatchEvent(new Event('change', { bubbles: true }));
     });
-    expect([...select('Room').options].map((o) => o.text)).toEqual(['Choose a room', 'A-101']);
+    expect([...select('Room').options].map((o) => o.text)).toEqual(['Choose a room', 'A-101 (1 of 1 bed, full)']);
     expect(select('Room').value).toBe('');
     expect(app.staff.value?.role).toBe('office');
   });

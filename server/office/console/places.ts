@@ -12,6 +12,7 @@ import {
   retireProperty,
   retireRoom,
   setProperty,
+  setRoomBeds,
 } from '../properties';
 import { ManageError } from '../../core/result';
 import type { Handler } from './routes';
@@ -49,17 +50,18 @@ export function placeHandlers(ctx: AppContext): {
       return nothing(await setProperty(db, { property, name: body.name, address: body.address }));
     },
     'POST /properties/:id/rooms': async ({ input: body, params }) => {
-      const { data } = await addRoom(db, { property: idOf(params.id), room: body.name });
+      const { data } = await addRoom(db, { property: idOf(params.id), room: body.name, beds: body.beds });
       return { message: `Added ${data.name} to ${data.property}.`, data: { id: data.id } };
     },
     'POST /properties/:id/rooms/many': async ({ input: body, params }) => {
-      const { message, data } = await addRooms(db, { property: idOf(params.id), rooms: body.names });
+      const { message, data } = await addRooms(db, { property: idOf(params.id), rooms: body.names, beds: body.beds });
       return { message, data: { ids: data.ids } };
     },
     'POST /rooms/:id': async ({ input: body, params }) => {
       const room = idOf(params.id);
       oneChange(body);
       if (body.retired !== undefined) return nothing(await (body.retired ? retireRoom(db, { room, now: ctx.clock.now() }) : restoreRoom(db, { room })));
+      if (body.beds !== undefined) return nothing(await setRoomBeds(db, { room, beds: body.beds }));
       return nothing(await renameRoom(db, { room, name: body.name ?? '' }));
     },
   };

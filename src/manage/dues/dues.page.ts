@@ -7,7 +7,7 @@ import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { draftsNamed } from '../ui/drafts';
 import { placesOf } from '../ui/places';
-import { hashOf, placeOf } from '../hash';
+import { hashOf, placeOf, type Place } from '../hash';
 import type { Question } from '../ui/confirm';
 import { DuesDraft, rupeesOf } from './amounts';
 import { DuesImport } from './import';
@@ -87,12 +87,13 @@ export class DuesPage {
     private readonly api: Api,
     context: ScreenPlace,
   ) {
-    // the month and the property live in the address too, so that a reload or a link finds them again
-    const asked = context.place.value.screen === 'dues' ? context.place.value.query : new URLSearchParams();
-    const month = asked.get('month') ?? '';
     this.thisMonth = monthOf(context.now());
-    this.month = signal(isMonth(month) ? month : this.thisMonth);
-    this.property.value = asked.get('property') ?? '';
+    this.month = signal(this.thisMonth);
+    // the month and the property live in the address too, so that a reload, a link or the back button finds them again
+    effect(() => {
+      const place = context.place.value;
+      untracked(() => this.fromAddress(place));
+    });
     effect(() => this.toAddress());
     this.places = placesOf(api).places;
     // another property asks the server for its grid
@@ -102,6 +103,26 @@ export class DuesPage {
     });
     this.importer = new DuesImport(api, (message) => void this.imported(message));
     this.year = new DuesYear(api, context);
+  }
+
+  /** The address names the month (none: this one) and the property (none: all) the grid shows. */
+  private fromAddress(place: Place): void {
+    // a resident's year has its own address
+    if (place.screen !== 'dues' || place.query.has('mobile')) return;
+    const month = place.query.get('month') ?? '';
+    const asked = isMonth(month) ? month : this.thisMonth;
+    const property = place.query.get('property') ?? '';
+    if (asked === this.month.value) {
+      this.property.value = property;
+      return;
+    }
+    // what was being typed was for the month left
+    this.editing.value = undefined;
+    this.loaded.value = false;
+    this.rows.value = [];
+    this.month.value = asked;
+    if (property !== this.property.value) this.property.value = property;
+    else if (this.showing) void this.load();
   }
 
   private toAddress(): void {
