@@ -20,9 +20,15 @@ function Grid({ page }: { page: DuesPage }) {
           Import from a spreadsheet
         </button>
         {page.empty.value && (
-          <button type="button" disabled={page.busy.value} onClick={() => void page.copyLastMonth()}>
-            Copy last month's dues
-          </button>
+          <span class="copy-month">
+            <button type="button" disabled={page.busy.value} onClick={() => void page.copyLastMonth()}>
+              Copy last month's dues
+            </button>
+            <label class="check">
+              <input type="checkbox" checked={page.electricityToRead.value} onChange={(e) => (page.electricityToRead.value = e.currentTarget.checked)} />{' '}
+              without the electricity, to type this month's readings
+            </label>
+          </span>
         )}
         <a class="button" href={page.download.value} download>
           Download the month (CSV)
@@ -36,7 +42,7 @@ function Grid({ page }: { page: DuesPage }) {
         <ChoiceField label="Property" value={page.property} options={properties} />
       </div>
       <Problem text={page.error.value} />
-      <Problem text={page.editing.value ? '' : page.saveError.value} />
+      <Problem text={page.saveError.value} />
       {!page.loaded.value ? (
         !page.error.value && <p class="quiet">Loading…</p>
       ) : groups.length === 0 ? (
