@@ -79,42 +79,40 @@ test('suspending a resident asks first, naming them; Cancel leaves the form as i
   await expect(office.getByRole('cell', { name: 'Priya Raman', exact: true })).toHaveCount(0);
 });
 
-test("a dues row shows its total as it is typed, and Enter saves it and goes on to the next resident's", async ({ browser, server }) => {
+test("a dues row shows its total as it is typed, and Enter saves it and goes down to the next resident's", async ({ browser, server }) => {
   const office = await officeDesk(browser, server);
   await toScreen(office, 'Dues');
-  await office
-    .getByRole('row', { name: /Arjun Mehta/ })
-    .getByRole('button', { name: 'Edit the dues of Arjun Mehta' })
-    .click();
-  const editing = office.locator('tr.dues-editing');
-  await editing.getByLabel(/^Basic rent of Arjun Mehta/).fill('8000');
-  await editing.getByLabel(/^Electricity of Arjun Mehta/).fill('500');
-  await editing.getByLabel(/^Water of Arjun Mehta/).fill('100');
-  await editing.getByLabel(/^Maintenance of Arjun Mehta/).fill('200');
-  await editing.getByLabel(/^Discount of Arjun Mehta/).fill('');
-  await expect(editing.locator('td.total')).toHaveText('Rs.8,800.00');
-  await editing.getByLabel(/^Discount of Arjun Mehta/).fill('300');
-  await expect(editing.locator('td.total')).toHaveText('Rs.8,500.00');
+  const row = office.getByRole('row', { name: /Arjun Mehta/ });
+  await row.getByLabel(/^Basic rent of Arjun Mehta/).fill('8000');
+  await row.getByLabel(/^Electricity of Arjun Mehta/).fill('500');
+  await row.getByLabel(/^Water of Arjun Mehta/).fill('100');
+  await row.getByLabel(/^Maintenance of Arjun Mehta/).fill('200');
+  await row.getByLabel(/^Discount of Arjun Mehta/).fill('');
+  await expect(row.locator('td.total')).toHaveText('Rs.8,800.00');
+  await row.getByLabel(/^Discount of Arjun Mehta/).fill('300');
+  await expect(row.locator('td.total')).toHaveText('Rs.8,500.00');
+  await expect(row.locator('.dues-state')).toHaveText('Not saved yet');
   await expectNoAxeViolations(office);
 
-  await editing.getByLabel(/^Discount of Arjun Mehta/).press('Enter');
-  await expect(office.getByRole('status')).toContainText('Set the dues of Arjun Mehta');
-  await expect(office.getByRole('row', { name: /Arjun Mehta/ })).toContainText('Rs.8,500.00');
-  await expect(office.locator('tr.dues-editing')).toContainText('Priya Raman');
-  await expect(office.getByLabel(/^Basic rent of Priya Raman/)).toBeFocused();
+  await row.getByLabel(/^Discount of Arjun Mehta/).press('Enter');
+  await expect(row.locator('.dues-state')).toHaveText('Saved');
+  await expect(row).toContainText('Rs.8,500.00');
+  await expect(office.getByLabel(/^Discount of Priya Raman/)).toBeFocused();
   // the property's total counts the row just saved
   await expect(office.getByRole('row', { name: /Total of Larchmoor House/ })).toBeVisible();
 
   // a discount larger than the charges is saved only as a credit the office confirms
-  await office.getByLabel(/^Basic rent of Priya Raman/).fill('100');
-  for (const label of ['Electricity', 'Water', 'Maintenance']) await office.getByLabel(new RegExp(`^${label} of Priya Raman`)).fill('0');
-  await office.getByLabel(/^Discount of Priya Raman/).fill('150');
-  await expect(office.locator('tr.dues-editing td.total')).toHaveText('Rs.50.00 credit');
-  await office.getByRole('button', { name: 'Save the dues of Priya Raman' }).click();
-  const dialog = office.getByRole('dialog');
-  await expect(dialog).toContainText('a credit of Rs.50.00 to them');
-  await dialog.getByRole('button', { name: 'Save the credit of Rs.50.00' }).click();
-  await expect(office.getByRole('row', { name: /Priya Raman/ })).toContainText('Rs.50.00 credit');
+  const priya = office.getByRole('row', { name: /Priya Raman/ });
+  await priya.getByLabel(/^Basic rent of Priya Raman/).fill('100');
+  for (const label of ['Electricity', 'Water', 'Maintenance']) await priya.getByLabel(new RegExp(`^${label} of Priya Raman`)).fill('0');
+  await priya.getByLabel(/^Discount of Priya Raman/).fill('150');
+  await expect(priya.locator('td.total')).toHaveText('Rs.50.00 credit');
+  await priya.getByLabel(/^Discount of Priya Raman/).press('Shift+Enter');
+  await expect(office.getByLabel(/^Discount of Arjun Mehta/)).toBeFocused();
+  await expect(priya.locator('.dues-state')).toContainText('a credit of Rs.50.00 to them');
+  await priya.getByRole('button', { name: 'Save the credit of Rs.50.00' }).click();
+  await expect(priya.locator('.dues-state')).toHaveText('Saved');
+  await expect(priya).toContainText('Rs.50.00 credit');
 });
 
 test('an import says what it would do in a sentence, with Import beside it and the rows folded below', async ({ browser, server }) => {
