@@ -14,7 +14,6 @@ function moveTo(at: number, column: number): boolean {
   const cell = document.getElementById(cellId(at, column));
   if (!(cell instanceof HTMLInputElement)) return false;
   cell.focus();
-  cell.select();
   return true;
 }
 
@@ -69,6 +68,8 @@ function Row({ page, r, at }: { page: DuesPage; r: DuesRow; at: number }) {
               placeholder={toRead ? 'to read' : undefined}
               value={d.values[a.sent].value}
               onInput={(e) => (d.values[a.sent].value = e.currentTarget.value)}
+              // as in a spreadsheet, what is typed into a cell reached by the keys takes the place of what it held
+              onFocus={(e) => e.currentTarget.select()}
               onKeyDown={keys(column)}
               onPaste={(e) => {
                 if (page.paste(at, column, e.clipboardData?.getData('text/plain') ?? '')) e.preventDefault();
