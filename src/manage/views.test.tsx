@@ -200,7 +200,9 @@ describe('the console screens', () => {
       water.value = 'l50';
       water.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    await act(() => water.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+    await act(() => {
+      water.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
     expect(document.activeElement).toBe(cell('Water of Priya Raman (9876543211)'));
     await vi.waitFor(() => expect(root.querySelector('tr.dues-refused')?.textContent).toContain('not "l50".'));
     expect([calls.filter((c) => c.route === 'POST /dues').length, water.value, water.getAttribute('aria-invalid')]).toEqual([1, 'l50', 'true']);

@@ -76,13 +76,13 @@ export class DuesDraft {
   sending: string | undefined;
   private form: string | undefined;
   /** The server has dues for the row's month. */
-  private set = false;
+  readonly set = signal(false);
   /** Something typed differs from what the server has. */
   readonly changed = computed(() => this.text() !== this.base.value);
 
   /** The row as the server has it; `toRead`: the electricity is still to be read this month. */
   fill(dues: RentMonth | null, toRead = false): void {
-    this.set = dues !== null;
+    this.set.value = dues !== null;
     this.saved = Object.fromEntries(AMOUNTS.map((a) => [a.sent, dues && !(toRead && a.sent === 'eb') ? shown(dues[a.field]) : ''])) as Record<Sent, string>;
     this.restore();
   }
@@ -115,7 +115,7 @@ export class DuesDraft {
     this.saved = Object.fromEntries(AMOUNTS.map((a) => [a.sent, sent[a.sent] && rupeesOf(paiseOf(sent[a.sent]) ?? 0)])) as Record<Sent, string>;
     // typed on meanwhile: that stays, to be saved in turn
     if (this.typedText() === JSON.stringify(typed)) for (const a of AMOUNTS) this.values[a.sent].value = this.saved[a.sent];
-    this.set = true;
+    this.set.value = true;
     this.base.value = textOf(this.saved);
     if (!this.changed.value) this.forget();
     this.problem.value = '';
@@ -124,7 +124,7 @@ export class DuesDraft {
 
   /** The amounts the server has, in paise; undefined when it has none for the month. */
   savedDues(): DuesPaise | undefined {
-    return this.set ? duesPaise(this.saved) : undefined;
+    return this.set.value ? duesPaise(this.saved) : undefined;
   }
 
   refused(why: string): void {

@@ -57,7 +57,7 @@ export class DuesPage {
   /** Each row's place in the order. */
   readonly position = computed(() => new Map(this.order.value.map((r, i) => [rowKey(r), i])));
   /** No dues are set for the month among the residents shown: last month's can be copied. */
-  readonly empty = computed(() => this.loaded.value && this.order.value.length > 0 && this.order.value.every((r) => !r.dues));
+  readonly empty = computed(() => this.loaded.value && this.order.value.length > 0 && this.order.value.every((r) => !this.draftOf(r).set.value));
   /** The file of the grid as shown, to download. */
   readonly download = computed(() => {
     const query = new URLSearchParams({ month: this.month.value });
@@ -232,18 +232,19 @@ export class DuesPage {
     const typed = d.typed();
     d.sending = JSON.stringify(typed);
     d.state.value = 'saving';
-    this.saving = this.saving.then(() => this.saveRow(r, typed, credit));
+    const month = this.month.value;
+    this.saving = this.saving.then(() => this.saveRow(r, month, typed, credit));
     return this.saving;
   }
 
   /** Sends a row's amounts as typed: the one place a row of the grid is saved. */
-  private async saveRow(r: DuesRow, typed: Typed, credit: boolean): Promise<void> {
+  private async saveRow(r: DuesRow, month: string, typed: Typed, credit: boolean): Promise<void> {
     const d = this.draftOf(r);
-    const month = this.month.value;
     const body = { mobile: r.mobile, month, ...typed, ...(credit ? { credit: true } : {}) };
     try {
       await this.api.call('POST /dues', { body });
-      if (this.draftOf(r) !== d) return;
+      // the grid shows another month, or was asked for again, meanwhile
+      if (month !== this.month.value || this.draftOf(r) !== d) return;
       this.counted(r.property_id, d, typed);
       d.took(typed);
     } catch (err) {

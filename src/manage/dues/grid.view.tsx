@@ -40,7 +40,7 @@ function Row({ page, r, at }: { page: DuesPage; r: DuesRow; at: number }) {
   };
   return (
     <tr
-      class={[r.dues ? '' : 'dues-unset', d.changed.value ? 'dues-changed' : '', state === 'refused' ? 'dues-refused' : ''].join(' ').trim() || undefined}
+      class={[d.set.value ? '' : 'dues-unset', d.changed.value ? 'dues-changed' : '', state === 'refused' ? 'dues-refused' : ''].join(' ').trim() || undefined}
       onFocusIn={() => page.enter(r)}
       onFocusOut={(e) => {
         // the focus goes on to another row, or out of the grid: the row is left
@@ -156,13 +156,13 @@ export function DuesTable({ page, group }: { page: DuesPage; group: PropertyDues
     <section class="property">
       <h2>{group.property}</h2>
       <Scroller label={`Dues in ${group.property}`} cards>
-        <table class="dues">
+        <table class="dues dues-grid">
           <thead>
             <tr>
               <th scope="col">Name</th>
               <th scope="col">Room</th>
               <AmountHeads />
-              <th scope="col">Saved</th>
+              <th scope="col">State</th>
               <th scope="col">
                 <Unseen>Links</Unseen>
               </th>
