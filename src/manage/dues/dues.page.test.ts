@@ -159,7 +159,7 @@ describe('the dues of a month', () => {
         ['', '', '', '300', '50'],
         ['7500.00', '420.50', '150.00', '310', ''],
       ],
-      'Filled Maintenance to Discount of 2 rows from the pasted cells. 2 lines below the last row were left out. The column past Discount was left out.',
+      'Filled Maintenance to Discount of 2 rows from the pasted cells. 2 lines below the last row shown were left out. The column past Discount was left out.',
       ['9876543211', '9876543212'],
     ],
   ])('pasted cells from a spreadsheet: %s, and each row is saved', async (_name, at, column, text, values, said, saved) => {

@@ -287,7 +287,7 @@ export class DuesPage {
     const what = columns.length === 1 ? `the ${columns[0]?.label.toLowerCase()}` : `${columns[0]?.label} to ${columns.at(-1)?.label}`;
     this.message.value =
       `Filled ${what} of ${rows.length === 1 ? '1 row' : `${rows.length} rows`} from the pasted cells.` +
-      (over > 0 ? ` ${over === 1 ? '1 line' : `${over} lines`} below the last row ${over === 1 ? 'was' : 'were'} left out.` : '') +
+      (over > 0 ? ` ${over === 1 ? '1 line' : `${over} lines`} below the last row shown ${over === 1 ? 'was' : 'were'} left out.` : '') +
       (wide > 0 ? ` The ${wide === 1 ? 'column' : `${wide} columns`} past ${AMOUNTS.at(-1)?.label} ${wide === 1 ? 'was' : 'were'} left out.` : '');
     for (const r of rows) void this.leave(r);
     return true;

@@ -82,7 +82,15 @@ function Row({ page, r, at }: { page: DuesPage; r: DuesRow; at: number }) {
       <td class="dues-state" id={stateId} aria-live="polite">
         {state === 'refused' ? <span class="problem-text">{d.problem.value}</span> : STATE_TEXT[state] || (d.changed.value ? 'Not saved yet' : '')}
         {credit && (
-          <button type="button" class="credit-save" onClick={() => void page.saveCredit(r)}>
+          <button
+            type="button"
+            class="credit-save"
+            onClick={async () => {
+              await page.saveCredit(r);
+              // the button goes once saved: the keys go on from the row's discount
+              moveTo(at, AMOUNTS.length - 1);
+            }}
+          >
             Save the credit of {officeAmount(rupeesOf(-total))}
           </button>
         )}
