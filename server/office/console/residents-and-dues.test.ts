@@ -122,7 +122,8 @@ describe('dues', () => {
     await office('POST', '/dues', { mobile: PRIYA, month: '2029-04', basic: '7500', eb: '612.50', water: '150', maintenance: '200' });
     const copied = await office('POST', '/dues/copy', { month: '2029-05', property: 'Larchmoor House', dryRun: false, electricityToRead: true });
     expect(copied.json.message).toMatch(/, the electricity left to be read\.$/);
-    const priya = async () => (await office('GET', '/dues?month=2029-05&property=Larchmoor%20House')).json.rows.find((r: { mobile: string }) => r.mobile === PRIYA);
+    const priya = async () =>
+      (await office('GET', '/dues?month=2029-05&property=Larchmoor%20House')).json.rows.find((r: { mobile: string }) => r.mobile === PRIYA);
     expect(await priya()).toMatchObject({ eb_to_read: true, dues: { eb_amount: '0.00', water_amount: '150.00', total_amount: '7850.00' } });
     await office('POST', '/dues', { mobile: PRIYA, month: '2029-05', basic: '7500', eb: '640', water: '150', maintenance: '200' });
     expect(await priya()).toMatchObject({ eb_to_read: false, dues: { eb_amount: '640.00' } });
