@@ -8,7 +8,7 @@ type Sent = Exclude<keyof ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month
 export type Typed = Omit<ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month'>;
 
 /** The amounts of a month's dues: the field the rent page shows, the one staff send, the column's heading. */
-export const AMOUNTS: readonly { field: keyof RentMonth & keyof Omit<RentMonth, 'title' | 'year' | 'total_amount'>; sent: Sent; label: string }[] = [
+export const AMOUNTS: readonly { field: Exclude<keyof RentMonth, 'title' | 'year' | 'total_amount'>; sent: Sent; label: string }[] = [
   { field: 'basic_rent', sent: 'basic', label: 'Basic rent' },
   { field: 'eb_amount', sent: 'eb', label: 'Electricity' },
   { field: 'water_amount', sent: 'water', label: 'Water' },

@@ -114,6 +114,28 @@ describe('the dues of a month', () => {
     expect([page.all.value?.set, page.all.value?.total_amount, asked('GET /dues')]).toEqual([2, '16681.00', [expect.anything()]]);
   });
 
+  it('saves a row typed on while its save is on its way again, keeping the newer figures on screen', async () => {
+    const { page, answer, asked } = open();
+    answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
+    let first: (v: unknown) => void = () => undefined;
+    let then: (v: unknown) => void = () => undefined;
+    answer('POST /dues', new Promise((r) => (first = r)) as never, new Promise((r) => (then = r)) as never);
+    await page.follow();
+    const arjun = page.draftOf(ROWS[0]!);
+    arjun.values.eb.value = '500';
+    void page.leave(ROWS[0]!);
+    await settle();
+    arjun.values.eb.value = '510';
+    const second = page.leave(ROWS[0]!);
+    first({ message: '', data: {} });
+    await settle();
+    expect([arjun.state.value, arjun.values.eb.value]).toEqual(['saving', '510']);
+    then({ message: '', data: {} });
+    await second;
+    expect([arjun.state.value, arjun.values.eb.value, arjun.changed.value]).toEqual(['saved', '510.00', false]);
+    expect(asked('POST /dues').map((c) => (c as { body: { eb: string } }).body.eb)).toEqual(['500', '510']);
+  });
+
   it('keeps what was typed beside the refusal, and Escape puts back what the server has', async () => {
     const { page, answer, asked } = open();
     answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });

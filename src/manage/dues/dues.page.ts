@@ -240,6 +240,7 @@ export class DuesPage {
   /** Sends a row's amounts as typed: the one place a row of the grid is saved. */
   private async saveRow(r: DuesRow, month: string, typed: Typed, credit: boolean): Promise<void> {
     const d = this.draftOf(r);
+    const sent = JSON.stringify(typed);
     const body = { mobile: r.mobile, month, ...typed, ...(credit ? { credit: true } : {}) };
     try {
       await this.api.call('POST /dues', { body });
@@ -250,7 +251,9 @@ export class DuesPage {
     } catch (err) {
       d.refused(failure(err));
     } finally {
-      d.sending = undefined;
+      // a later save of the row, queued meanwhile, is still to come
+      if (d.sending === sent) d.sending = undefined;
+      else if (d.sending !== undefined) d.state.value = 'saving';
     }
   }
 
