@@ -151,6 +151,10 @@ describe('the dues of a month', () => {
       'The electricity amount must be an amount in rupees such as 7500 or 7500.50, not "abc".',
       { basic: '7500.00', eb: 'abc', water: '150.00', maintenance: '300.00', discount: '100' },
     ]);
+    // read out whichever row the keys went on to
+    expect(page.heard.value).toBe(
+      'Not saved, Arjun Mehta (9876543210): The electricity amount must be an amount in rupees such as 7500 or 7500.50, not "abc".',
+    );
     page.restore(ROWS[0]!);
     expect([arjun.state.value, arjun.problem.value, arjun.changed.value, arjun.values.eb.value]).toEqual(['idle', '', false, '420.50']);
     await page.leave(ROWS[0]!);

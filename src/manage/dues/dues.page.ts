@@ -84,6 +84,8 @@ export class DuesPage {
   /** Why a change of the screen's (a copy) could not be made; a row's refusal is kept on its row. */
   readonly saveError = signal('');
   readonly message = signal('');
+  /** The last row refused, for a screen reader to say. */
+  readonly heard = signal('');
   private readonly changes = new Changes(this.saveError, this.message);
   readonly busy = this.changes.busy;
 
@@ -208,13 +210,20 @@ export class DuesPage {
     if (!d.changed.value || d.sending === d.typedText()) return this.saving;
     const total = d.total();
     if (total !== undefined && total < 0) {
-      d.refused(
+      this.refused(
+        r,
+        d,
         `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ` +
           `a credit of ${officeAmount(rupeesOf(-total))} to them. Save it as a credit, or change the discount.`,
       );
       return this.saving;
     }
     return this.queue(r, false);
+  }
+
+  private refused(r: DuesRow, d: DuesDraft, why: string): void {
+    d.refused(why);
+    if (this.draftOf(r) === d) this.heard.value = `Not saved, ${r.name} (${r.mobile}): ${why}`;
   }
 
   /** The office confirms that the row's total below nothing is a credit to the resident. */
@@ -249,7 +258,7 @@ export class DuesPage {
       this.counted(r.property_id, d, typed);
       d.took(typed);
     } catch (err) {
-      d.refused(failure(err));
+      this.refused(r, d, failure(err));
     } finally {
       // a later save of the row, queued meanwhile, is still to come
       if (d.sending === sent) d.sending = undefined;

@@ -79,7 +79,7 @@ function Row({ page, r, at }: { page: DuesPage; r: DuesRow; at: number }) {
         );
       })}
       <td class="amount total">{total === undefined ? '-' : amountText(rupeesOf(total))}</td>
-      <td class="dues-state" id={stateId} aria-live="polite">
+      <td class="dues-state" id={stateId}>
         {state === 'refused' ? <span class="problem-text">{d.problem.value}</span> : STATE_TEXT[state] || (d.changed.value ? 'Not saved yet' : '')}
         {credit && (
           <button
@@ -147,6 +147,13 @@ export function SumRow({
     </tr>
   );
 }
+
+/** A row's refusal read out once, whichever row the keys have gone on to; saving and saved are shown on the row alone. */
+export const Heard = ({ page }: { page: DuesPage }) => (
+  <p class="unseen" aria-live="polite">
+    {page.heard.value}
+  </p>
+);
 
 /** The property's sums, apart from the rows, so that a row saved redraws the sums alone. */
 function GroupTotal({ page, group }: { page: DuesPage; group: PropertyDues }) {

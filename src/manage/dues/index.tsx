@@ -3,7 +3,7 @@ import { Confirm } from '../ui/confirm';
 import { ChoiceField, Outcome, Problem, Scroller } from '../ui/fields';
 import { AmountHeads } from './cells.view';
 import type { DuesPage } from './dues.page';
-import { DuesTable, SumRow } from './grid.view';
+import { DuesTable, Heard, SumRow } from './grid.view';
 import { DuesImportPanel } from './import.view';
 import { monthName } from './months';
 import { YearView } from './year.view';
@@ -73,6 +73,7 @@ function Grid({ page }: { page: DuesPage }) {
       </div>
       <Problem text={page.error.value} />
       <Problem text={page.saveError.value} />
+      <Heard page={page} />
       {!page.loaded.value ? (
         !page.error.value && <p class="quiet">Loading…</p>
       ) : groups.length === 0 ? (
