@@ -52,6 +52,8 @@ export const DuesRow = object({
   property: string(),
   room: string(),
   dues: nullable(RentMonth),
+  /** The month's electricity is to be read: copied from last month as nothing, for the reading to be typed in. */
+  eb_to_read: boolean(),
 });
 export type DuesRow = Static<typeof DuesRow>;
 
@@ -134,9 +136,9 @@ export const DUES_ROUTES = {
   'GET /dues/export': { query: object(ofMonth) },
   /** A resident's dues of a year as a CSV file the import reads back. */
   'GET /dues/:mobile/export': { params: mobile, query: object(ofYear) },
-  /** Copies the dues of the month before to `month`, which has none: a dry run previews. */
+  /** Copies the dues of the month before to `month`, which has none: a dry run previews; `electricityToRead` leaves the electricity to be read. */
   'POST /dues/copy': {
-    body: object(ofMonth, { dryRun: boolean() }),
+    body: object(ofMonth, { dryRun: boolean(), electricityToRead: optional(boolean()) }),
     answer: done(object({ dry_run: boolean(), from: string(), month: string(), copied: integer() })),
   },
 } as const satisfies Record<string, RouteSchemas>;

@@ -28,16 +28,33 @@ export const duesBetween = (q: Query, residentId: number, from: Month, to: Month
     .orderBy('sub_property_id')
     .execute();
 
-/** Sets a month's dues for a resident's room, replacing what was set for that month before. */
-export async function setMonthDues(q: Query, dues: MonthDues): Promise<number> {
+/**
+ * Sets a month's dues for a resident's room, replacing what was set for that month before;
+ * `ebToRead`: its electricity, set as nothing, is still to be read.
+ */
+export async function setMonthDues(q: Query, dues: MonthDues, ebToRead = false): Promise<number> {
   const { resident_id: _r, sub_property_id: _s, year: _y, month: _m, ...amounts } = dues;
+  const eb_to_read = ebToRead ? 1 : 0;
   const { id } = await q
     .insertInto('rent_months')
-    .values(dues)
-    .onConflict((oc) => oc.columns(['resident_id', 'sub_property_id', 'year', 'month']).doUpdateSet(amounts))
+    .values({ ...dues, eb_to_read })
+    .onConflict((oc) => oc.columns(['resident_id', 'sub_property_id', 'year', 'month']).doUpdateSet({ ...amounts, eb_to_read }))
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+/** The month's electricity of the resident's room is still to be read. */
+export async function electricityToRead(q: Query, residentId: number, roomId: number, m: Month): Promise<boolean> {
+  const found = await q
+    .selectFrom('rent_months')
+    .select('eb_to_read')
+    .where('resident_id', '=', residentId)
+    .where('sub_property_id', '=', roomId)
+    .where('year', '=', m.year)
+    .where('month', '=', m.month)
+    .executeTakeFirst();
+  return found?.eb_to_read === 1;
 }
 
 /** The month's dues of these residents, every room's, asked a couple of thousand residents at a time. */
@@ -69,6 +86,7 @@ export async function setManyMonthDues(q: Query, rows: readonly MonthDues[]): Pr
           water_amount: eb.ref('excluded.water_amount'),
           common_diesel_amount: eb.ref('excluded.common_diesel_amount'),
           discount: eb.ref('excluded.discount'),
+          eb_to_read: 0,
         })),
       )
       .execute();
@@ -86,6 +104,8 @@ export interface GridRow {
   sub_property_id: number;
   sub_property_name: string;
   dues: MonthDues | null;
+  /** The month's electricity is still to be read. */
+  eb_to_read: boolean;
 }
 
 /**
@@ -115,6 +135,7 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
       'd.water_amount',
       'd.common_diesel_amount',
       'd.discount',
+      'd.eb_to_read',
     ])
     .where((eb) =>
       eb.or([
@@ -127,8 +148,9 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
   if (filter.propertyId !== undefined) query = query.where('r.property_id', '=', filter.propertyId);
   if (filter.propertyIds) query = query.where('r.property_id', 'in', filter.propertyIds.length ? filter.propertyIds : [-1]);
   const rows = await query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
-  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, ...r }) => ({
+  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, eb_to_read, ...r }) => ({
     ...r,
+    eb_to_read: eb_to_read === 1,
     dues:
       dues_id === null || basic_rent === null || eb_amount === null || water_amount === null || common_diesel_amount === null
         ? null

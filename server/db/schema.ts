@@ -71,6 +71,8 @@ export interface Schema {
     water_amount: Defaulted<number>;
     common_diesel_amount: Defaulted<number>;
     discount: number | null;
+    /** 1 while the month's electricity is to be read: copied as nothing from the month before. */
+    eb_to_read: Defaulted<number>;
   };
   leases: {
     id: Id;

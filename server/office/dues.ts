@@ -1,6 +1,17 @@
 import type { DuesImport, DuesMonth, DuesRow, DuesSum, ImportedDuesRow, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { duesBetween, duesGrid, monthDuesOf, monthSums, propertiesAfter, setManyMonthDues, setMonthDues, type MonthDues, type Month } from '../db/dues';
+import {
+  duesBetween,
+  duesGrid,
+  electricityToRead,
+  monthDuesOf,
+  monthSums,
+  propertiesAfter,
+  setManyMonthDues,
+  setMonthDues,
+  type MonthDues,
+  type Month,
+} from '../db/dues';
 import { allRooms } from '../db/properties';
 import { managedResidentsByMobiles, residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
@@ -113,15 +124,17 @@ async function putDues(
   r: ManagedResident,
   m: Month,
   a: Amounts,
-  audit: { action: string; summary: (put: Put) => string; credit?: boolean },
+  audit: { action: string; summary: (put: Put) => string; credit?: boolean; ebToRead?: boolean },
 ): Promise<Put> {
   const earlier = (await duesBetween(tx, r.id, m, m)).find((d) => d.sub_property_id === r.sub_property_id);
   const before = earlier && amountsOf(earlier);
-  const put: Put = { action: !before ? 'add' : sameAmounts(before, a) ? 'unchanged' : 'update', before };
+  // a reading typed over one still to be read is a change, even of the same figure
+  const same = before && sameAmounts(before, a) && !!audit.ebToRead === (await electricityToRead(tx, r.id, r.sub_property_id, m));
+  const put: Put = { action: !before ? 'add' : same ? 'unchanged' : 'update', before };
   // a credit on record already, set again as it is, changes nothing that needs confirming
   if (put.action === 'unchanged') return put;
   refuseUnmeantCredit(r, m, a, audit.credit);
-  await setMonthDues(tx, { resident_id: r.id, sub_property_id: r.sub_property_id, ...m, ...a });
+  await setMonthDues(tx, { resident_id: r.id, sub_property_id: r.sub_property_id, ...m, ...a }, audit.ebToRead);
   const where = { sub_property_id: r.sub_property_id, month: monthText(m) };
   await recordChange(tx, {
     action: audit.action,
@@ -327,11 +340,15 @@ export interface CopyDues {
   month: string;
   property?: string;
   dryRun?: boolean;
+  /** The electricity is not copied: set as nothing and marked to be read, for this month's meter readings. */
+  electricityToRead?: boolean;
 }
 
 /**
  * Last month's dues again for a month that has none yet: each active resident's, of the room they
  * are in, as it was. All or nothing, and only to a month with none, so nothing set by hand is lost.
+ * The record holds an amount for the electricity, which the rent page adds up: one left to be read
+ * is held as nothing and marked so, until the reading is typed in.
  */
 export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_run: boolean; from: string; month: string; copied: number }>> {
   const m = input.month(given.month);
@@ -354,20 +371,21 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
     for (const row of last) {
       const resident = residents.get(row.resident_id);
       if (!resident || !row.dues) continue;
-      const a = amountsOf(row.dues);
+      const a = given.electricityToRead ? { ...amountsOf(row.dues), eb_amount: 0 } : amountsOf(row.dues);
       if (duesTotal(a) < 0) credits.push(`${money(-duesTotal(a))} to ${resident.name}`);
       await putDues(tx, resident, m, a, {
         action: 'rent.copy',
         summary: () => `Copied the dues of ${whose(resident, from)} to ${input.monthName(m)}: ${amountsSaid(a)}`,
         // said in the message below, which the office confirms
         credit: true,
+        ebToRead: !!given.electricityToRead,
       });
       n++;
     }
     return { copied: n, credits };
   });
   const data = { dry_run: dryRun, from: monthText(from), month: monthText(m), copied };
-  const whom = `${plural(copied, 'resident')}${where}`;
+  const whom = `${plural(copied, 'resident')}${where}${given.electricityToRead ? ', the electricity left to be read' : ''}`;
   const credited = credits.length ? ` ${credits.length === 1 ? 'One is a credit' : `${credits.length} are credits`}, as last month: ${names(credits)}.` : '';
   return {
     message: dryRun
@@ -465,6 +483,7 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
     property: r.property_name,
     room: r.sub_property_name,
     dues: r.dues && rentMonthOf(r.dues),
+    eb_to_read: r.eb_to_read,
   }));
   const byProperty = new Map<number, { name: string; dues: MonthDues[] }>();
   for (const r of grid) {
@@ -485,7 +504,14 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
   const where = property ? ` in ${property.name}` : '';
   if (rows.length === 0) return { message: `No residents${where} for ${input.monthName(m)}.`, data };
   const set = rows.filter((r) => r.dues).length;
-  const cells = rows.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.dues ? officeAmount(r.dues.total_amount) : 'not set']);
+  const cells = rows.map((r) => [
+    r.mobile,
+    r.name,
+    r.status,
+    r.property,
+    r.room,
+    r.dues ? `${officeAmount(r.dues.total_amount)}${r.eb_to_read ? ' (electricity to be read)' : ''}` : 'not set',
+  ]);
   const sums = totals.map((t) => `  ${t.property}: ${officeAmount(t.total_amount)} in ${plural(t.set, "month's dues", "months' dues")}`);
   return {
     message:
