@@ -450,6 +450,7 @@ export async function myComplaintSection(servers: Servers, engines: Engine[]): P
         : await freshDatabaseOf('postgres', dir);
     let real: Real | undefined;
     try {
+      const started = performance.now();
       const db = await openDatabase(fresh.config, Date.now);
       let made: LargeOperator;
       try {
@@ -457,6 +458,7 @@ export async function myComplaintSection(servers: Servers, engines: Engine[]): P
       } finally {
         await db.close();
       }
+      console.log(`\n  ${engine} at 100%: generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
       real = await servers.real(engine, label, 1, fresh.config);
       const f = await myComplaintRates(real, made.chosen);
       console.log(
