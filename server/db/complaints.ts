@@ -137,8 +137,8 @@ const versionsOf = compiled(['residentId'], (q, v: { residentId: number }) =>
 
 /**
  * Which version of the resident's own list the database holds: every write that changes what the
- * list shows moves it on, by triggers that no writer can pass by. Read it before the list, so that a list read
- * after it is at least as new as it says.
+ * list shows moves it on, by triggers that no writer passes by. Read it before the list, so that
+ * a list read after it is at least as new as it says.
  */
 export async function complaintsVersion(q: Query, residentId: number): Promise<string> {
   const [row] = await versionsOf(q, { residentId });

@@ -11,8 +11,8 @@ export type Row = Record<string, unknown>;
 const loose = (q: Query) => q as unknown as Kysely<Record<string, Row>>;
 
 /**
- * Kept by the migrations themselves, or counted from the rest (a restore's rows note every balance to count again, and count on
- * each resident's complaints' version from where it was): not data.
+ * Kept by the migrations themselves, or counted from the rest (a restore's rows note every balance
+ * to count again, and move each resident's count of complaint changes on from where it was): not data.
  */
 const NOT_DATA = new Set(['schema_version', 'balance_changes', 'payment_balances', 'complaint_versions', 'complaint_names_version']);
 
