@@ -8,19 +8,33 @@ import { faults } from './sections/faults';
 import { firstScreen } from './sections/first-screen';
 import { javascript } from './sections/javascript';
 import { lighthouseAudits } from './sections/lighthouse';
-import { scaleSection } from './sections/scale';
+import { myComplaintSection, scaleSection } from './sections/scale';
 import { serverThroughput } from './sections/server-throughput';
 import { severalProcesses } from './sections/several-processes';
 import { tapToFrame } from './sections/taps';
 import { DIST, ROOT, Servers, type Engine, type Real } from './servers';
 import { snapshotBuild } from './snapshot';
 
-const SECTIONS = ['first-screen', 'javascript', 'throughput', 'taps', 'passwords', 'sockets', 'lighthouse', 'processes', 'scale', 'faults'] as const;
+const SECTIONS = [
+  'first-screen',
+  'javascript',
+  'throughput',
+  'taps',
+  'passwords',
+  'sockets',
+  'lighthouse',
+  'processes',
+  'scale',
+  'mycomplaint',
+  'faults',
+] as const;
 type Section = (typeof SECTIONS)[number];
+/** Run only when named: a part of another section, alone. */
+const NAMED_ONLY: readonly Section[] = ['mycomplaint'];
 
 /** The sections to run: all, or those LARCHMOOR_BENCH_ONLY names, comma-separated (e.g. `throughput,processes`). */
 function chosenSections(only: string | undefined): Set<Section> {
-  if (!only?.trim()) return new Set(SECTIONS);
+  if (!only?.trim()) return new Set(SECTIONS.filter((s) => !NAMED_ONLY.includes(s)));
   const names = only
     .split(',')
     .map((s) => s.trim())
@@ -56,13 +70,14 @@ async function sections(servers: Servers, only: Set<Section>): Promise<void> {
   if (only.has('lighthouse')) await lighthouseAudits(real?.server, outbox);
   if (only.has('processes')) await severalProcesses(servers);
   if (only.has('scale')) await scaleSection(servers, engines);
+  if (only.has('mycomplaint')) await myComplaintSection(servers, engines);
   if (only.has('faults')) faults(servers.pgUrl);
 }
 
 async function main(): Promise<number> {
   const only = chosenSections(process.env.LARCHMOOR_BENCH_ONLY);
   header(ROOT);
-  if (only.size < SECTIONS.length) console.log(`only the sections ${[...only].join(', ')} (LARCHMOOR_BENCH_ONLY)`);
+  if (only.size < SECTIONS.length - NAMED_ONLY.length) console.log(`only the sections ${[...only].join(', ')} (LARCHMOOR_BENCH_ONLY)`);
   if (!existsSync(join(DIST, 'index.html'))) {
     console.error(`No build in ${DIST}/; run "npm run build" first.`);
     return 1;

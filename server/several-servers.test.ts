@@ -81,4 +81,24 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
     expect((await post(b, 'otp1.php', { cid: '1005', otp: code })).json.response.code).not.toBe('200');
     expect((await post(b, 'login1.php', { mobile: '9876543214' })).json.response.descr).toMatch(/^Too many wrong codes were typed for this number/);
   });
+
+  it("keep a resident's complaints each, and show on one what was filed on the other", async () => {
+    const [a, b] = servers;
+    expect((await post(a, 'login1.php', { mobile: '9876543211' })).json.response.code).toBe('200');
+    const verify = await post(a, 'otp1.php', { cid: '1002', otp: codesSentTo(outbox, '9876543211').at(-1) });
+    const cookie = sessionCookie(verify.res)!;
+    const mine = async (server: Child) => (await post(server, 'common1.php', { sept: 'COMID', mobile: '9876543211' }, cookie)).json.datas;
+    const kept = await mine(a);
+    expect(await mine(b)).toEqual(kept);
+    const filed = await post(
+      b,
+      'insert_complaint.php',
+      { property_id: '1', sub_property_id: '12', category_id: '1', sub_categoryid: '101', description: 'No light', customer_id: '1002' },
+      cookie,
+    );
+    expect(filed.json.response.code).toBe('200');
+    const shown = await mine(a);
+    expect(shown).toHaveLength(kept.length + 1);
+    expect(shown[0]).toMatchObject({ complaintid: filed.json.datas.complaintid, msg: 'No light' });
+  });
 });

@@ -216,6 +216,25 @@ interface Measured {
   myComplaint?: { busiest: number; quiet: number; busiestCount: number; refused: number };
 }
 
+/** MyComplaint loaded as the throughput is, of the busiest resident and then of the quiet one, each signed in on its own. */
+async function myComplaintRates(serving: Real, c: Chosen): Promise<NonNullable<Measured['myComplaint']>> {
+  const rate = async (r: Chosen['busiest']) =>
+    load(
+      serving.server.url,
+      [
+        {
+          path: '/api/common1.php?orgid=1',
+          body: JSON.stringify({ sept: 'COMID', mobile: r.mobile }),
+          cookie: await sessionOn(serving.server.url, serving.outbox, r.mobile, String(r.id)),
+        },
+      ],
+      LOAD,
+    );
+  const busiest = await rate(c.busiest);
+  const quiet = await rate(c.quiet);
+  return { busiest: busiest.perSecond, quiet: quiet.perSecond, busiestCount: c.busiest.complaints, refused: busiest.refused + quiet.refused };
+}
+
 async function atScale(servers: Servers, engine: Engine, scale: number): Promise<Measured> {
   const label = `${engine === 'SQLite' ? 'sqlite' : 'pg'}-scale-${scale}`;
   const dir = join(servers.tmp, label);
@@ -282,20 +301,7 @@ async function atScale(servers: Servers, engine: Engine, scale: number): Promise
       }
     }
 
-    const myComplaints = async (r: Chosen['busiest']) =>
-      load(
-        serving.server.url,
-        [
-          {
-            path: '/api/common1.php?orgid=1',
-            body: JSON.stringify({ sept: 'COMID', mobile: r.mobile }),
-            cookie: await sessionOn(serving.server.url, serving.outbox, r.mobile, String(r.id)),
-          },
-        ],
-        LOAD,
-      );
-    const busiest = await myComplaints(c.busiest);
-    const quiet = await myComplaints(c.quiet);
+    const mine = await myComplaintRates(serving, c);
     return {
       scale,
       counts: n,
@@ -303,7 +309,7 @@ async function atScale(servers: Servers, engine: Engine, scale: number): Promise
       screens: screenTimes,
       downloads: sent,
       imports,
-      myComplaint: { busiest: busiest.perSecond, quiet: quiet.perSecond, busiestCount: c.busiest.complaints, refused: busiest.refused + quiet.refused },
+      myComplaint: mine,
     };
   } finally {
     await real?.server.stop();
@@ -418,7 +424,10 @@ function report(engine: Engine, small: Measured, full: Measured): void {
   const mc = (m: Measured) =>
     m.myComplaint ? `${int(m.myComplaint.busiest)} req/s with ${m.myComplaint.busiestCount} complaints, ${int(m.myComplaint.quiet)} with 3` : '-';
   console.log(`\n  ${engine}: MyComplaint, ${LOAD.connections} connections for ${LOAD.seconds} s each: ${a} ${mc(small)}; ${b} ${mc(full)}`);
-  const f = full.myComplaint;
+  recordMyComplaint(engine, full.myComplaint);
+}
+
+function recordMyComplaint(engine: Engine, f: Measured['myComplaint']): void {
   record({
     name: `scale: MyComplaint of ${f?.busiestCount ?? '?'} complaints on ${engine}, x of 3`,
     value: f && f.quiet > 0 ? f.busiest / f.quiet : undefined,
@@ -426,6 +435,43 @@ function report(engine: Engine, small: Measured, full: Measured): void {
     budget: { min: MY_COMPLAINT_RATIO } satisfies Budget,
     budgetShown: `>= ${MY_COMPLAINT_RATIO.toFixed(3)}`,
   });
+}
+
+/** The large operator's MyComplaint alone, at full size on each engine: what `scale` measures of it, without its screens, downloads and imports. */
+export async function myComplaintSection(servers: Servers, engines: Engine[]): Promise<void> {
+  console.log("\n7. MyComplaint at a large operator's full size, on each engine (the part of `scale` it is in, alone).");
+  for (const engine of engines) {
+    const label = `${engine === 'SQLite' ? 'sqlite' : 'pg'}-mycomplaint`;
+    const dir = join(servers.tmp, label);
+    mkdirSync(dir, { recursive: true });
+    const fresh =
+      engine === 'SQLite'
+        ? { config: { engine: 'sqlite', file: join(dir, 'larchmoor.db') } as DatabaseConfig, drop: async () => rmSync(dir, { recursive: true, force: true }) }
+        : await freshDatabaseOf('postgres', dir);
+    let real: Real | undefined;
+    try {
+      const started = performance.now();
+      const db = await openDatabase(fresh.config, Date.now);
+      let made: LargeOperator;
+      try {
+        made = await generateLargeOperator(db, { seed: SEED, scale: 1, now: Date.now() });
+      } finally {
+        await db.close();
+      }
+      console.log(`\n  ${engine} at 100%: generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      real = await servers.real(engine, label, 1, fresh.config);
+      const f = await myComplaintRates(real, made.chosen);
+      console.log(
+        `\n  ${engine}: MyComplaint, ${LOAD.connections} connections for ${LOAD.seconds} s each: ${int(f.busiest)} req/s with ${f.busiestCount} complaints, ${int(f.quiet)} with 3`,
+      );
+      recordMyComplaint(engine, f);
+    } catch (err) {
+      notMeasured(`MyComplaint on ${engine}`, {}, 'reported', err);
+    } finally {
+      await real?.server.stop();
+      await fresh.drop();
+    }
+  }
 }
 
 export async function scaleSection(servers: Servers, engines: Engine[]): Promise<void> {

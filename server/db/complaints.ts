@@ -128,6 +128,23 @@ export const complaintsOf = (q: Query, residentId: number): Promise<ComplaintRow
     .orderBy('c.id', 'desc')
     .execute();
 
+const versionsOf = compiled(['residentId'], (q, v: { residentId: number }) =>
+  q
+    .selectFrom('complaint_names_version as n')
+    .leftJoin('complaint_versions as m', (j) => j.on('m.resident_id', '=', v.residentId))
+    .select(['n.version as names', 'm.version as mine']),
+);
+
+/**
+ * Which version of the resident's own list the database holds: every write that changes what the
+ * list shows moves it on, by triggers that no writer passes by. Read it before the list, so that
+ * a list read after it is at least as new as it says.
+ */
+export async function complaintsVersion(q: Query, residentId: number): Promise<string> {
+  const [row] = await versionsOf(q, { residentId });
+  return `${row?.mine ?? 0}.${row?.names ?? 0}`;
+}
+
 /** What a search names complaints by, as the office read it from what was typed; any one found is kept. */
 export interface ComplaintSearch {
   /** A complaint's number, within the id columns' range. */

@@ -18,6 +18,7 @@ import { payments } from './migrations/014-payments';
 import { balances } from './migrations/015-balances';
 import { beds } from './migrations/017-beds';
 import { electricityToRead } from './migrations/018-electricity-to-read';
+import { complaintVersions } from './migrations/019-complaint-versions';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -44,6 +45,7 @@ export const MIGRATIONS: readonly Migration[] = [
   balances,
   beds,
   electricityToRead,
+  complaintVersions,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

@@ -161,6 +161,10 @@ export interface Schema {
     reversal_reason: Defaulted<string | null>;
   };
   payment_reminders: { id: Id; resident_id: number; sent_at: number; amount: number; sent_by: string };
+  /** How often a trigger saw each resident's own complaints change: only ever up. */
+  complaint_versions: { resident_id: number; version: number };
+  /** How often a trigger saw a name complaints are shown with change: one row. */
+  complaint_names_version: { id: number; version: number };
   /** The residents whose balance a trigger saw change, to count again. */
   balance_changes: { id: Id; resident_id: number };
   /** Each resident's balance as last counted: `since` the oldest month not paid in full, as year * 12 + month - 1. */

@@ -36,17 +36,18 @@ function parseBody(raw: unknown): Body {
   return parsed as Body;
 }
 
-// An answer kept in memory is the same object for every request while it is kept: its Envelope is written once.
-const written = new WeakMap<object, string>();
+// An answer kept in memory is the same object for every request while it is kept: its Envelope is
+// written once, as the bytes sent, so that a long one is not encoded again for each request.
+const written = new WeakMap<object, Buffer>();
 
-function sharedEnvelope(reply: FastifyReply, datas: object): string {
-  let json = written.get(datas);
-  if (json === undefined) {
-    json = JSON.stringify(success(datas));
-    written.set(datas, json);
+function sharedEnvelope(reply: FastifyReply, datas: object): Buffer {
+  let bytes = written.get(datas);
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(success(datas)));
+    written.set(datas, bytes);
   }
   reply.type('application/json; charset=utf-8');
-  return json;
+  return bytes;
 }
 
 /**
@@ -74,7 +75,7 @@ export function apiRoutes(ctx: AppContext, orgId: string) {
 
     // the upload is multipart, with routes of its own (uploads.ts)
     for (const script of SCRIPTS.filter((s) => s !== UPLOAD_SCRIPT)) {
-      api.post(`/api/${script}`, { bodyLimit: JSON_BODY_LIMIT }, async (request, reply): Promise<Envelope | string> => {
+      api.post(`/api/${script}`, { bodyLimit: JSON_BODY_LIMIT }, async (request, reply): Promise<Envelope | Buffer> => {
         reply.header('cache-control', 'no-store');
         if ((request.query as { orgid?: unknown }).orgid !== orgId) {
           throw badRequest('This server does not serve that organisation.');

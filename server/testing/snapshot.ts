@@ -19,7 +19,7 @@ function byColumns(a: Record<string, unknown>, b: Record<string, unknown>): numb
 }
 
 /** The balances, counted again when read after a change: derived from the rest, as a read writes them. */
-const COUNTED = ['balance_changes', 'payment_balances'];
+const COUNTED = ['balance_changes', 'payment_balances', 'complaint_versions', 'complaint_names_version'];
 
 /**
  * Every row of every table but those named, each table's rows in one order, so that two
