@@ -1,5 +1,6 @@
 import type { Resident as WireResident } from '../../protocol';
-import { sql, type InferResult, type RawBuilder } from 'kysely';
+import { sql, type InferResult, type RawBuilder, type SqlBool } from 'kysely';
+import { plainSearch } from '../../protocol/resident-search';
 import type { Engine } from './database';
 import { jsonRows, type JsonColumn } from './json-rows';
 import { foodTypeOn } from './food';
@@ -104,11 +105,16 @@ export function residentsForManagement(q: Query, filter: { propertyId?: number; 
   return query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
 }
 
-/** What the list is searched by: text as `plain` leaves it, the digits of it, a full mobile number. */
-interface ResidentSearch {
-  text: string;
-  digits: string;
-  /** Ten digits when the text is a whole mobile number in any form the imports take. */
+/**
+ * What a search of the residents names, as the office reads what was typed: each part found
+ * anywhere in what it is found in; a part left out looks for nothing.
+ */
+export interface ResidentSearch {
+  /** In lower case, single spaces: in a resident's name or roll number, or their room's name. */
+  text?: string;
+  /** Digits found in a mobile number. */
+  digits?: string;
+  /** A whole mobile number as it is kept: that resident alone. */
   mobile?: string;
 }
 
@@ -127,37 +133,48 @@ const ORDERED = { name: 'r.name', room: 's.name', property: 'p.name', status: 'r
 
 // LIKE's own characters taken as themselves
 const likePart = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-const like = (column: RawBuilder<unknown> | ReturnType<typeof sql.ref>, text: string) => sql<boolean>`${column} LIKE ${likePart(text)} ESCAPE '\\'`;
+const like = (column: RawBuilder<unknown>, text: string) => sql<SqlBool>`${column} LIKE ${likePart(text)} ESCAPE '\\'`;
 const lower = (column: string) => sql`lower(${sql.ref(column)})`;
-// FTS5's trigram index answers a phrase of three characters or more; a shorter one is scanned
+// the whole text one FTS5 phrase: none of it is read as the query language's
 const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
+/**
+ * The residents a search names by their own fields, and the rooms it names: each found by an
+ * index that fits the engine (trigrams: pg_trgm on PostgreSQL, FTS5 on SQLite). A room's name is
+ * found as it is written or with its numbers as numbers ("annex 4" finds "Annex 04" and back).
+ * The residents list and the board ask the same of both.
+ */
+export function matching(engine: Engine, q: Query, f: ResidentSearch) {
+  if (f.mobile !== undefined) return { residents: q.selectFrom('residents').select('id').where('mobile', '=', f.mobile), rooms: undefined };
+  const residents: RawBuilder<SqlBool>[] = [];
+  const rooms: RawBuilder<SqlBool>[] = [];
+  // FTS5's trigram index answers a phrase of three characters or more; a shorter one is scanned
+  const fts = (index: 'residents_text' | 'rooms_text', column: string, text: string, scanned: RawBuilder<unknown>) =>
+    engine === 'sqlite' && text.length >= 3
+      ? sql<SqlBool>`id IN (SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${`${column} : ${phrase(text)}`})`
+      : like(scanned, text);
+  if (f.digits) residents.push(fts('residents_text', 'mobile', f.digits, sql.ref('mobile')));
+  if (f.text) {
+    residents.push(fts('residents_text', 'name', f.text, lower('name')), fts('residents_text', 'roll_no', f.text, lower('roll_no')));
+    rooms.push(fts('rooms_text', 'name', f.text, lower('name')));
+    const plained = plainSearch(f.text);
+    if (plained !== undefined) rooms.push(fts('rooms_text', 'plain_name', plained, sql.ref('plain_name')));
+  }
+  const where = (list: RawBuilder<SqlBool>[]) => (list.length === 0 ? undefined : sql<SqlBool>`(${sql.join(list, sql` OR `)})`);
+  const who = where(residents);
+  const which = where(rooms);
+  return {
+    residents: who && q.selectFrom('residents').select('id').where(who),
+    rooms: which && q.selectFrom('sub_properties').select('id').where(which),
+  };
+}
+
 function searched(engine: Engine, q: Query, query: ReturnType<typeof managedResidents>, f: ResidentSearch) {
-  // a whole mobile number is the resident's by its unique index: looking for it in names and rooms too made a scan of them all
-  if (f.mobile) return query.where('r.mobile', '=', f.mobile);
+  const { residents, rooms } = matching(engine, q, f);
   return query.where((eb) => {
     const any = [];
-    if (engine === 'postgres' || f.text.length < 3) {
-      if (f.digits && /^\d+$/.test(f.digits)) any.push(like(sql.ref('r.mobile'), f.digits));
-      any.push(like(lower('r.name'), f.text), like(lower('r.roll_no'), f.text));
-      any.push(
-        eb(
-          'r.sub_property_id',
-          'in',
-          q
-            .selectFrom('sub_properties')
-            .select('id')
-            .where(like(lower('name'), f.text)),
-        ),
-      );
-    } else {
-      const matching = (index: 'residents_text' | 'rooms_text', columns: string, text: string) =>
-        sql<number>`(SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${`${columns} : ${phrase(text)}`})`;
-      if (f.digits.length >= 3 && /^\d+$/.test(f.digits)) any.push(eb('r.id', 'in', matching('residents_text', 'mobile', f.digits)));
-      else if (f.digits && /^\d+$/.test(f.digits)) any.push(like(sql.ref('r.mobile'), f.digits));
-      any.push(eb('r.id', 'in', matching('residents_text', '{name roll_no}', f.text)));
-      any.push(eb('r.sub_property_id', 'in', matching('rooms_text', 'name', f.text)));
-    }
+    if (residents) any.push(eb('r.id', 'in', residents));
+    if (rooms) any.push(eb('r.sub_property_id', 'in', rooms));
     return eb.or(any);
   });
 }

@@ -25,6 +25,7 @@ import { recordChange } from '../db/audit';
 import { plural, table } from '../core/format';
 import * as input from './input';
 import { findProperty } from './lookup';
+import { residentSearchOf } from './residents';
 import { ManageError, type Result } from '../core/result';
 
 // The residents' complaints as the office works through them: open ones first, oldest first,
@@ -104,21 +105,20 @@ export interface ListComplaints {
  * take is the resident's; anything else is a part of a name or a room.
  */
 function searchOf(typed: string): ComplaintSearch {
-  const text = typed.trim().replace(/^#/, '').toLowerCase();
-  const cleaned = input.cleanedMobile(text);
-  const mobile = /^\d{10}$/.test(cleaned) ? cleaned : undefined;
-  if (!/^\d{1,10}$/.test(text)) return { text, mobile };
+  const text = typed.replace(/^#/, '');
+  if (!/^\d{1,10}$/.test(text)) return { residents: residentSearchOf(text) };
   const n = Number(text);
+  const mobile = input.cleanedMobile(text);
   return {
     id: n >= 1 && n <= ID_MOST ? n : undefined,
     roomNumber: text,
-    mobile,
-    mobileDigits: text.length >= 4 && mobile === undefined ? text : undefined,
+    residents: /^\d{10}$/.test(mobile) ? { mobile } : text.length >= 4 ? { digits: text } : undefined,
   };
 }
 
 async function filterOf(q: Query, filter: ListComplaints) {
-  const search = filter.search?.trim() || undefined;
+  // a number may be written as the board shows it, "#123"
+  const search = filter.search?.trim().replace(/^#\s*$/, '') || undefined;
   if (search && search.length > 100) throw new ManageError('Search with at most 100 characters: a number, a name, a mobile number or a room.');
   const wanted = filter.status === undefined ? undefined : status(filter.status);
   const property = filter.property === undefined ? undefined : await findProperty(q, filter.property);
@@ -141,7 +141,7 @@ function cursorOf(text: string): BoardCursor {
 async function* boardBatches(db: Db, where: ComplaintFilter, size: number): AsyncGenerator<ComplaintRow[]> {
   let after: BoardCursor | undefined;
   for (;;) {
-    const { rows } = await boardPage(db.q, where, after, size);
+    const rows = await boardPage(db.engine, db.q, where, after, size);
     if (rows.length > 0) yield rows;
     const last = rows.at(-1);
     if (!last || rows.length < size) return;
@@ -175,7 +175,7 @@ export interface Board {
   complaints: ComplaintView[];
   /** Where the next page begins (`after`), or null on the last one. */
   next: string | null;
-  /** How many complaints the filter keeps: a search's all counted, others up to TOTAL_MOST (`more` when there are more than that). */
+  /** How many complaints the filter keeps, counted up to TOTAL_MOST (`more` when there are more than that). */
   total: number;
   more: boolean;
   /** Of every property with open complaints, whatever the filter. */
@@ -194,11 +194,10 @@ export async function complaintBoard(db: Db, filter: ListComplaints & { after?: 
   const { where } = await filterOf(db.q, filter);
   const after = filter.after ? cursorOf(filter.after) : undefined;
   const now = clock.now();
-  const page = await boardPage(db.q, where, after, PAGE + 1);
-  const { rows } = page;
+  const rows = await boardPage(db.engine, db.q, where, after, PAGE + 1);
   const shown = rows.slice(0, PAGE);
   const last = shown.at(-1);
-  const { total, more } = page.total === undefined ? await boardTotal(db.q, where, TOTAL_MOST) : { total: page.total, more: false };
+  const { total, more } = await boardTotal(db.engine, db.q, where, TOTAL_MOST);
   return {
     complaints: shown.map((c) => complaintView(c, clock.timeZone, now)),
     next: rows.length > PAGE && last ? cursorText(last) : null,
