@@ -1,10 +1,10 @@
-import { sql, type InferResult, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type InferResult, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { COMPLAINT_STATUSES } from '../../protocol/complaints';
 import { compiled } from './compiled';
 import type { Db, Engine } from './database';
 import { matching, type ResidentSearch } from './residents';
 import { plainName } from '../../protocol/resident-search';
-import type { ComplaintStatus, Query } from './schema';
+import type { ComplaintStatus, Query, Schema } from './schema';
 import { writtenTogether } from './together';
 
 /** The categories residents can choose from. */
@@ -143,7 +143,7 @@ export interface ComplaintSearch {
 export interface ComplaintFilter {
   status?: ComplaintStatus;
   propertyId?: number;
-  search?: ComplaintSearch;
+  search?: SearchNames;
 }
 
 /** Where a page of the board ended: its last complaint's status, its time on the board and its number. */
@@ -171,20 +171,43 @@ function roomsNumbered(q: Query, number: string) {
     .where((eb) => eb.or([eb('plain_name', '=', n), eb('plain_name', 'like', `% ${n}`), eb('plain_name', 'like', `%-${n}`)]));
 }
 
+/** Of the residents or rooms a search names, as many as this are read first and given to its queries by their ids. */
+const LISTED = 2000;
+
+/**
+ * The condition that `column` is one of the ids the query selects. When they are few they are read
+ * once and given as a list, so that every query of the search does not find them again and
+ * PostgreSQL plans for as many as there are; none found is undefined.
+ */
+async function among(engine: Engine, column: string, ids: SelectQueryBuilder<Schema, keyof Schema, { id: number }>): Promise<RawBuilder<SqlBool> | undefined> {
+  const ref = sql.ref(column);
+  const rows = await ids.limit(LISTED + 1).execute();
+  if (rows.length > LISTED) return sql<SqlBool>`${ref} IN (${ids})`;
+  if (rows.length === 0) return undefined;
+  const list = rows.map((r) => r.id);
+  // one parameter whatever their number, so that the statement is the same text each time
+  return engine === 'postgres'
+    ? sql<SqlBool>`${ref} = ANY(CAST(${list} AS integer[]))`
+    : sql<SqlBool>`${ref} IN (SELECT value FROM json_each(${JSON.stringify(list)}))`;
+}
+
 /**
  * The ways a search names complaints (`c`), each a condition one index answers: by number, by
- * resident, by room. A complaint is the first one's that names it, so that none is read twice.
+ * resident, by room; none when nothing is named. A complaint is the first one's that names it, so
+ * that none is read twice. Read once, for a page and its count alike.
  */
-function searchParts(engine: Engine, q: Query, search: ComplaintSearch): RawBuilder<SqlBool>[] {
-  const parts: RawBuilder<SqlBool>[] = [];
+export interface SearchNames {
+  readonly parts: readonly RawBuilder<SqlBool>[];
+}
+
+export async function searchNames(engine: Engine, q: Query, search: ComplaintSearch): Promise<SearchNames> {
+  const parts: (RawBuilder<SqlBool> | undefined)[] = [];
   if (search.id !== undefined) parts.push(sql<SqlBool>`${sql.ref('c.id')} = ${search.id}`);
   const { residents, rooms } = search.residents ? matching(engine, q, search.residents) : {};
-  if (residents) parts.push(sql<SqlBool>`${sql.ref('c.resident_id')} IN (${residents})`);
-  if (rooms) parts.push(sql<SqlBool>`${sql.ref('c.sub_property_id')} IN (${rooms})`);
-  if (search.roomNumber !== undefined) parts.push(sql<SqlBool>`${sql.ref('c.sub_property_id')} IN (${roomsNumbered(q, search.roomNumber)})`);
-  // a search always names something: text, or a number's room
-  if (parts.length === 0) throw new Error('A search that names nothing.');
-  return parts;
+  if (residents) parts.push(await among(engine, 'c.resident_id', residents));
+  if (rooms) parts.push(await among(engine, 'c.sub_property_id', rooms));
+  if (search.roomNumber !== undefined) parts.push(await among(engine, 'c.sub_property_id', roomsNumbered(q, search.roomNumber)));
+  return { parts: parts.filter((p) => p !== undefined) };
 }
 
 const anyOf = (parts: readonly RawBuilder<SqlBool>[]) => sql<SqlBool>`(${sql.join(parts, sql` OR `)})`;
@@ -209,7 +232,8 @@ function searchedBy(parts: readonly RawBuilder<SqlBool>[], each: () => ReturnTyp
       .$if(earlier.length > 0, (qb) => qb.where(sql<SqlBool>`NOT ${anyOf(earlier)}`));
   });
   const [first, ...more] = arms;
-  if (!first) throw new Error('A search that names nothing.');
+  // a search that names nothing finds nothing
+  if (!first) return each().where(sql<SqlBool>`1 = 0`);
   return more.reduce((all, next) => all.unionAll(next), first);
 }
 
@@ -272,9 +296,10 @@ async function countedUpTo(q: Query, filter: ComplaintFilter, parts: readonly Ra
  * the board's order, each status read by the board's index; a search's page is found along it,
  * or from the search's own indexes when it names few.
  */
-export async function boardPage(engine: Engine, q: Query, filter: ComplaintFilter, after: BoardCursor | undefined, limit: number): Promise<ComplaintRow[]> {
+export async function boardPage(q: Query, filter: ComplaintFilter, after: BoardCursor | undefined, limit: number): Promise<ComplaintRow[]> {
   const statuses = COMPLAINT_STATUSES.filter((s) => (filter.status ? s === filter.status : true) && (!after || rankOf(s) >= rankOf(after.status)));
-  const parts = filter.search && searchParts(engine, q, filter.search);
+  const parts = filter.search?.parts;
+  if (parts?.length === 0) return [];
   const search = parts && { parts, few: (await countedUpTo(q, filter, parts, GATHERED)) <= GATHERED };
   const rows: ComplaintRow[] = [];
   for (const status of statuses) {
@@ -314,8 +339,8 @@ function inOrder(q: Query, page: ReturnType<typeof kept>) {
 }
 
 /** How many complaints the filter keeps, counted up to `most` and no further: more than `most` says `more`. */
-export async function boardTotal(engine: Engine, q: Query, filter: ComplaintFilter, most: number): Promise<{ total: number; more: boolean }> {
-  const n = await countedUpTo(q, filter, filter.search && searchParts(engine, q, filter.search), most);
+export async function boardTotal(q: Query, filter: ComplaintFilter, most: number): Promise<{ total: number; more: boolean }> {
+  const n = await countedUpTo(q, filter, filter.search?.parts, most);
   return n > most ? { total: most, more: true } : { total: n, more: false };
 }
 
