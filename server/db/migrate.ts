@@ -16,7 +16,7 @@ import { complaintsAtScale } from './migrations/012-complaints-at-scale';
 import { largeOperator } from './migrations/013-large-operator';
 import { payments } from './migrations/014-payments';
 import { balances } from './migrations/015-balances';
-import { plainRoomNames } from './migrations/022-plain-room-names';
+import { searchByIndex } from './migrations/022-search-by-index';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -41,7 +41,7 @@ export const MIGRATIONS: readonly Migration[] = [
   largeOperator,
   payments,
   balances,
-  plainRoomNames,
+  searchByIndex,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

@@ -1,13 +1,32 @@
-// A room's name as a person compares it ("Annex 04" is "annex 4"), kept beside the name and
-// searched by index on each engine as the name is, so that a search finds either way of writing it.
+// What a search reads by. A room's name as a person compares it ("Annex 04" is "annex 4"), kept
+// beside the name and searched by index on each engine as the name is, so that a search finds
+// either way of writing it; and a room's or a resident's complaints in the board's order, each
+// status by its time on the board, read from the index alone.
 
 import { sql } from 'kysely';
 import { writePlainNames } from '../properties';
 import type { Migration } from '../migrate';
 
-export const plainRoomNames: Migration = {
-  name: '022-plain-room-names',
+export const searchByIndex: Migration = {
+  name: '022-search-by-index',
   async up(tx, ddl) {
+    const onBoard = sql`(coalesce(closed_at, created_at))`;
+    await tx.schema.dropIndex('complaints_by_room').execute();
+    // with the resident, that a complaint named by its room as well as by its resident is told apart from the index alone
+    await tx.schema
+      .createIndex('complaints_by_room')
+      .on('complaints')
+      .columns(['sub_property_id', 'status'])
+      .expression(onBoard)
+      .columns(['id', 'resident_id'])
+      .execute();
+    await tx.schema
+      .createIndex('complaints_by_resident_on_board')
+      .on('complaints')
+      .columns(['resident_id', 'status'])
+      .expression(onBoard)
+      .column('id')
+      .execute();
     await tx.schema
       .alterTable('sub_properties')
       .addColumn('plain_name', 'text', (c) => c.notNull().defaultTo(''))
