@@ -249,17 +249,21 @@ function pastCursor(status: ComplaintStatus, after: BoardCursor | undefined) {
 }
 
 /**
- * How far along the board a search's page is looked for before its complaints are read by the
- * search's own indexes instead; a search naming no more than GATHERED is read so at once.
+ * How a search's page is read: along the board, at most `walked` complaints of a status before its
+ * complaints are read by the search's own indexes instead; so at once when it names no more than `gathered`.
  */
-const WALKED = 4000;
-const GATHERED = 2000;
+export interface SearchReach {
+  walked: number;
+  gathered: number;
+}
+
+const REACH: SearchReach = { walked: 4000, gathered: 2000 };
 
 /** At most `limit` of a status's complaints the search finds, after the cursor, in the board's order. */
 async function searchedPage(
   q: Query,
   filter: ComplaintFilter,
-  search: { parts: readonly RawBuilder<SqlBool>[]; few: boolean },
+  search: { parts: readonly RawBuilder<SqlBool>[]; few: boolean; walked: number },
   status: ComplaintStatus,
   after: BoardCursor | undefined,
   limit: number,
@@ -270,12 +274,12 @@ async function searchedPage(
   if (!search.few) {
     const walked = board()
       .select(['c.resident_id', 'c.sub_property_id', onBoard.as('at')])
-      .limit(WALKED)
+      .limit(search.walked)
       .as('c');
     const near = await q.selectFrom(walked).select('c.id').where(anyOf(search.parts)).orderBy(sql.ref('c.at'), dir).orderBy('c.id', dir).limit(limit).execute();
     if (near.length === limit) return ids(near);
     // the walk reached the status's end: it found them all
-    if ((await board().offset(WALKED).limit(1).execute()).length === 0) return ids(near);
+    if ((await board().offset(search.walked).limit(1).execute()).length === 0) return ids(near);
   }
   const found = searchedBy(search.parts, () => kept(q, filter, undefined).select(onBoard.as('at')).where(pastCursor(status, after)));
   return ids(await q.selectFrom(found.as('c')).select('c.id').orderBy(sql.ref('c.at'), dir).orderBy('c.id', dir).limit(limit).execute());
@@ -296,11 +300,17 @@ async function countedUpTo(q: Query, filter: ComplaintFilter, parts: readonly Ra
  * the board's order, each status read by the board's index; a search's page is found along it,
  * or from the search's own indexes when it names few.
  */
-export async function boardPage(q: Query, filter: ComplaintFilter, after: BoardCursor | undefined, limit: number): Promise<ComplaintRow[]> {
+export async function boardPage(
+  q: Query,
+  filter: ComplaintFilter,
+  after: BoardCursor | undefined,
+  limit: number,
+  reach: SearchReach = REACH,
+): Promise<ComplaintRow[]> {
   const statuses = COMPLAINT_STATUSES.filter((s) => (filter.status ? s === filter.status : true) && (!after || rankOf(s) >= rankOf(after.status)));
   const parts = filter.search?.parts;
   if (parts?.length === 0) return [];
-  const search = parts && { parts, few: (await countedUpTo(q, filter, parts, GATHERED)) <= GATHERED };
+  const search = parts && { parts, few: (await countedUpTo(q, filter, parts, reach.gathered)) <= reach.gathered, walked: reach.walked };
   const rows: ComplaintRow[] = [];
   for (const status of statuses) {
     if (rows.length >= limit) break;

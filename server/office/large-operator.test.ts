@@ -7,7 +7,7 @@ import type { Schema } from '../db/schema';
 import { addDays, clockIn, startOfDay } from '../core/time';
 import { openedDatabase } from '../testing/database';
 import { generateLargeOperator, type LargeOperator } from '../testing/large-operator';
-import { insertListedComplaint } from '../db/complaints';
+import { boardPage, insertListedComplaint, searchNames, type BoardCursor, type ComplaintRow, type ComplaintSearch, type SearchReach } from '../db/complaints';
 import {
   complaintBoard,
   complaintCounts,
@@ -18,7 +18,7 @@ import {
   type ComplaintView,
   type ListComplaints,
 } from './complaints';
-import { listResidents } from './residents';
+import { listResidents, residentSearchOf } from './residents';
 import type { ResidentRow } from '../../protocol/console';
 import { plainName, residentSearch } from '../../protocol/resident-search';
 
@@ -244,6 +244,40 @@ describe('a large operator at a hundredth of its size', () => {
       // counted in full up to 10,000, and said to be more beyond
       const board = await complaintBoard(opened.db, { search }, clock);
       expect([board.total, board.more], search).toEqual(found.length > 10_000 ? [10_000, true] : [found.length, false]);
+    }
+  });
+
+  it("reads a search's pages alike along the board and by the search's own indexes", async () => {
+    const { busiest, namePrefix } = made.chosen;
+    const reaches: SearchReach[] = [
+      // along the board a few at a time, then by the indexes when that finds too few
+      { walked: 20, gathered: 0 },
+      { walked: 1_000_000, gathered: 0 },
+      { walked: 20, gathered: 1_000_000 },
+    ];
+    const searches: [string, ComplaintSearch][] = [
+      ['oom', { residents: residentSearchOf('oom') }],
+      ['room 1', { residents: residentSearchOf('room 1') }],
+      [namePrefix, { residents: residentSearchOf(namePrefix) }],
+      [busiest.mobile, { residents: { mobile: busiest.mobile } }],
+      ['12', { id: 12, roomNumber: '12' }],
+    ];
+    for (const [typed, search] of searches) {
+      const expected = (await listComplaints(opened.db, { search: typed }, clock)).data.map((c) => c.id);
+      for (const [i, reach] of reaches.entries()) {
+        for (const status of [undefined, 'Closed'] as const) {
+          const filter = { status, search: await searchNames(opened.db.engine, opened.db.q, search) };
+          const rows = await walkPages<ComplaintRow, BoardCursor>(async (after) => {
+            const page = await boardPage(opened.db.q, filter, after, 8, reach);
+            const last = page.at(-1);
+            return { rows: page, next: last && page.length === 8 ? { status: last.status, at: last.closed_at ?? last.created_at, id: last.id } : undefined };
+          });
+          expect(
+            rows.map((c) => c.id),
+            `${typed}, ${status ?? 'all'}, reach ${i}`,
+          ).toEqual(status ? expected.filter((id) => all.find((c) => c.id === id)?.status === status) : expected);
+        }
+      }
     }
   });
 
