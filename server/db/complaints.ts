@@ -1,10 +1,10 @@
-import { sql, type InferResult, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type InferResult, type RawBuilder, type SqlBool } from 'kysely';
 import { COMPLAINT_STATUSES } from '../../protocol/complaints';
 import { compiled } from './compiled';
 import type { Db, Engine } from './database';
-import { matching, type ResidentSearch } from './residents';
+import { namedBy, oneOf, someNamed, type ResidentSearch } from './residents';
 import { plainName } from '../../protocol/resident-search';
-import type { ComplaintStatus, Query, Schema } from './schema';
+import type { ComplaintStatus, Query } from './schema';
 import { writtenTogether } from './together';
 
 /** The categories residents can choose from. */
@@ -171,26 +171,6 @@ function roomsNumbered(q: Query, number: string) {
     .where((eb) => eb.or([eb('plain_name', '=', n), eb('plain_name', 'like', `% ${n}`), eb('plain_name', 'like', `%-${n}`)]));
 }
 
-/** Of the residents or rooms a search names, as many as this are read first and given to its queries by their ids. */
-const LISTED = 2000;
-
-/**
- * The condition that `column` is one of the ids the query selects. When they are few they are read
- * once and given as a list, so that every query of the search does not find them again and
- * PostgreSQL plans for as many as there are; none found is undefined.
- */
-async function among(engine: Engine, column: string, ids: SelectQueryBuilder<Schema, keyof Schema, { id: number }>): Promise<RawBuilder<SqlBool> | undefined> {
-  const ref = sql.ref(column);
-  const rows = await ids.limit(LISTED + 1).execute();
-  if (rows.length > LISTED) return sql<SqlBool>`${ref} IN (${ids})`;
-  if (rows.length === 0) return undefined;
-  const list = rows.map((r) => r.id);
-  // one parameter whatever their number, so that the statement is the same text each time
-  return engine === 'postgres'
-    ? sql<SqlBool>`${ref} = ANY(CAST(${list} AS integer[]))`
-    : sql<SqlBool>`${ref} IN (SELECT value FROM json_each(${JSON.stringify(list)}))`;
-}
-
 /**
  * The ways a search names complaints (`c`), each a condition one index answers: by number, by
  * resident, by room; none when nothing is named. A complaint is the first one's that names it, so
@@ -201,13 +181,16 @@ export interface SearchNames {
 }
 
 export async function searchNames(engine: Engine, q: Query, search: ComplaintSearch): Promise<SearchNames> {
-  const parts: (RawBuilder<SqlBool> | undefined)[] = [];
+  const parts: RawBuilder<SqlBool>[] = [];
   if (search.id !== undefined) parts.push(sql<SqlBool>`${sql.ref('c.id')} = ${search.id}`);
-  const { residents, rooms } = search.residents ? matching(engine, q, search.residents) : {};
-  if (residents) parts.push(await among(engine, 'c.resident_id', residents));
-  if (rooms) parts.push(await among(engine, 'c.sub_property_id', rooms));
-  if (search.roomNumber !== undefined) parts.push(await among(engine, 'c.sub_property_id', roomsNumbered(q, search.roomNumber)));
-  return { parts: parts.filter((p) => p !== undefined) };
+  const { residents, rooms } = search.residents ? await namedBy(engine, q, search.residents) : {};
+  if (someNamed(residents)) parts.push(oneOf(engine, 'c.resident_id', residents));
+  if (someNamed(rooms)) parts.push(oneOf(engine, 'c.sub_property_id', rooms));
+  if (search.roomNumber !== undefined) {
+    const numbered = (await roomsNumbered(q, search.roomNumber).execute()).map((r) => r.id);
+    if (numbered.length > 0) parts.push(oneOf(engine, 'c.sub_property_id', numbered));
+  }
+  return { parts };
 }
 
 const anyOf = (parts: readonly RawBuilder<SqlBool>[]) => sql<SqlBool>`(${sql.join(parts, sql` OR `)})`;

@@ -1,10 +1,10 @@
 import type { Resident as WireResident } from '../../protocol';
-import { sql, type InferResult, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type InferResult, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { plainSearch } from '../../protocol/resident-search';
 import type { Engine } from './database';
 import { jsonRows, type JsonColumn } from './json-rows';
 import { foodTypeOn } from './food';
-import type { FoodType, Query, ResidentStatus } from './schema';
+import type { FoodType, Query, ResidentStatus, Schema } from './schema';
 
 export type { ResidentStatus } from './schema';
 
@@ -123,10 +123,13 @@ export type ResidentOrder = 'name' | 'room' | 'property' | 'status';
 /** Where a page of the list ends: the order's value, the name and the id of its last row. */
 export type ResidentCursor = [string, string, number];
 
+/** The residents and rooms a search names, as namedBy read them. */
+type ResidentsNamed = Awaited<ReturnType<typeof namedBy>>;
+
 export interface ResidentsFilter {
   propertyId?: number;
   status?: ResidentStatus;
-  search?: ResidentSearch;
+  search?: ResidentsNamed;
 }
 
 const ORDERED = { name: 'r.name', room: 's.name', property: 'p.name', status: 'r.status' } as const;
@@ -142,9 +145,8 @@ const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
  * The residents a search names by their own fields, and the rooms it names: each found by an
  * index that fits the engine (trigrams: pg_trgm on PostgreSQL, FTS5 on SQLite). A room's name is
  * found as it is written or with its numbers as numbers ("annex 4" finds "Annex 04" and back).
- * The residents list and the board ask the same of both.
  */
-export function matching(engine: Engine, q: Query, f: ResidentSearch) {
+function matching(engine: Engine, q: Query, f: ResidentSearch) {
   if (f.mobile !== undefined) return { residents: q.selectFrom('residents').select('id').where('mobile', '=', f.mobile), rooms: undefined };
   const residents: RawBuilder<SqlBool>[] = [];
   const rooms: RawBuilder<SqlBool>[] = [];
@@ -169,21 +171,51 @@ export function matching(engine: Engine, q: Query, f: ResidentSearch) {
   };
 }
 
-function searched(engine: Engine, q: Query, query: ReturnType<typeof managedResidents>, f: ResidentSearch) {
+/** Of the residents or rooms a search names, as many as this are read first and given to its queries by their ids. */
+const LISTED = 2000;
+
+/** Ids a search names: read, when few, or the query that finds them. */
+export type Named = readonly number[] | SelectQueryBuilder<Schema, keyof Schema, { id: number }>;
+
+/**
+ * The residents and the rooms a search names, read once for all the queries of a page. When they
+ * are few they are read and given as a list, so that no query finds them again and PostgreSQL
+ * plans for as many as there are. The residents list and the board ask the same.
+ */
+export async function namedBy(engine: Engine, q: Query, f: ResidentSearch): Promise<{ residents?: Named; rooms?: Named }> {
+  const read = async (ids: SelectQueryBuilder<Schema, keyof Schema, { id: number }> | undefined) => {
+    if (!ids) return undefined;
+    const rows = await ids.limit(LISTED + 1).execute();
+    return rows.length > LISTED ? ids : rows.map((r) => r.id);
+  };
   const { residents, rooms } = matching(engine, q, f);
-  return query.where((eb) => {
-    const any = [];
-    if (residents) any.push(eb('r.id', 'in', residents));
-    if (rooms) any.push(eb('r.sub_property_id', 'in', rooms));
-    return eb.or(any);
-  });
+  return { residents: await read(residents), rooms: await read(rooms) };
+}
+
+/** That `column` is one of the ids; a list is one parameter whatever its length, so that the statement's text stays the same. */
+export function oneOf(engine: Engine, column: string, ids: Named): RawBuilder<SqlBool> {
+  const ref = sql.ref(column);
+  if (!Array.isArray(ids)) return sql<SqlBool>`${ref} IN (${ids})`;
+  return engine === 'postgres'
+    ? sql<SqlBool>`${ref} = ANY(CAST(${ids} AS integer[]))`
+    : sql<SqlBool>`${ref} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+}
+
+/** True when the ids may hold any: a query, or a list of some. */
+export const someNamed = (ids: Named | undefined): ids is Named => ids !== undefined && !(Array.isArray(ids) && ids.length === 0);
+
+function searched(engine: Engine, query: ReturnType<typeof managedResidents>, f: ResidentsNamed) {
+  const any: RawBuilder<SqlBool>[] = [];
+  if (someNamed(f.residents)) any.push(oneOf(engine, 'r.id', f.residents));
+  if (someNamed(f.rooms)) any.push(oneOf(engine, 'r.sub_property_id', f.rooms));
+  return query.where(any.length === 0 ? sql<SqlBool>`1 = 0` : sql<SqlBool>`(${sql.join(any, sql` OR `)})`);
 }
 
 function listed(engine: Engine, q: Query, f: ResidentsFilter) {
   let query = managedResidents(q);
   if (f.propertyId !== undefined) query = query.where('r.property_id', '=', f.propertyId);
   if (f.status) query = query.where('r.status', '=', f.status);
-  if (f.search) query = searched(engine, q, query, f.search);
+  if (f.search) query = searched(engine, query, f.search);
   return query;
 }
 

@@ -102,8 +102,8 @@ export interface ListComplaints {
 
 /**
  * What a search names, in the board's words: a number is a complaint's (when an id can be that
- * large), a room's, or a part of a mobile number; a whole mobile number in any form the imports
- * take is the resident's; anything else is a part of a name or a room.
+ * large), a room's, or a part of a mobile number; anything else names residents and rooms as the
+ * residents list's search does (a whole mobile number in any form the imports take is the resident's).
  */
 function searchOf(typed: string): ComplaintSearch {
   const text = typed.replace(/^#/, '');

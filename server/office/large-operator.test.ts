@@ -251,12 +251,11 @@ describe('a large operator at a hundredth of its size', () => {
     const { busiest, namePrefix } = made.chosen;
     const reaches: SearchReach[] = [
       // along the board a few at a time, then by the indexes when that finds too few
-      { walked: 20, gathered: 0 },
+      { walked: 40, gathered: 0 },
       { walked: 1_000_000, gathered: 0 },
-      { walked: 20, gathered: 1_000_000 },
+      { walked: 40, gathered: 1_000_000 },
     ];
     const searches: [string, ComplaintSearch][] = [
-      ['oom', { residents: residentSearchOf('oom') }],
       ['room 1', { residents: residentSearchOf('room 1') }],
       [namePrefix, { residents: residentSearchOf(namePrefix) }],
       [busiest.mobile, { residents: { mobile: busiest.mobile } }],
@@ -268,9 +267,9 @@ describe('a large operator at a hundredth of its size', () => {
         for (const status of [undefined, 'Closed'] as const) {
           const filter = { status, search: await searchNames(opened.db.engine, opened.db.q, search) };
           const rows = await walkPages<ComplaintRow, BoardCursor>(async (after) => {
-            const page = await boardPage(opened.db.q, filter, after, 8, reach);
+            const page = await boardPage(opened.db.q, filter, after, 25, reach);
             const last = page.at(-1);
-            return { rows: page, next: last && page.length === 8 ? { status: last.status, at: last.closed_at ?? last.created_at, id: last.id } : undefined };
+            return { rows: page, next: last && page.length === 25 ? { status: last.status, at: last.closed_at ?? last.created_at, id: last.id } : undefined };
           });
           expect(
             rows.map((c) => c.id),

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import {
   insertResident,
   managedResidentByMobile,
+  namedBy,
   residentsCounted,
   residentsPage,
   type ResidentCursor,
@@ -143,6 +144,7 @@ export function residentSearchOf(typed: string): ResidentSearch | undefined {
 async function residentsFilter(db: Db, given: ResidentsPageAsked) {
   const status = given.status ? input.status(given.status) : undefined;
   const property = given.property ? await findProperty(db.q, given.property) : undefined;
+  const searched = residentSearchOf(given.search ?? '');
   const [asked, way] = (given.sort ?? '').trim().split(' ');
   const order = asked || 'name';
   if (!(ORDERS as readonly string[]).includes(order) || (way !== undefined && way !== 'desc')) {
@@ -151,7 +153,7 @@ async function residentsFilter(db: Db, given: ResidentsPageAsked) {
   return {
     propertyId: property?.id,
     status,
-    search: residentSearchOf(given.search ?? ''),
+    search: searched && (await namedBy(db.engine, db.q, searched)),
     order: order as ResidentOrder,
     descending: way === 'desc',
   };
