@@ -148,23 +148,28 @@ const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
  */
 function matching(engine: Engine, q: Query, f: ResidentSearch) {
   if (f.mobile !== undefined) return { residents: q.selectFrom('residents').select('id').where('mobile', '=', f.mobile), rooms: undefined };
-  const residents: RawBuilder<SqlBool>[] = [];
-  const rooms: RawBuilder<SqlBool>[] = [];
-  // FTS5's trigram index answers a phrase of three characters or more; a shorter one is scanned
-  const fts = (index: 'residents_text' | 'rooms_text', column: string, text: string, scanned: RawBuilder<unknown>) =>
-    engine === 'sqlite' && text.length >= 3
-      ? sql<SqlBool>`id IN (SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${`${column} : ${phrase(text)}`})`
-      : like(scanned, text);
-  if (f.digits) residents.push(fts('residents_text', 'mobile', f.digits, sql.ref('mobile')));
+  // what each index is searched for: a column, the text found in it, and the column as a scan (or PostgreSQL's trigrams) reads it
+  type Wanted = [column: string, text: string, scanned: RawBuilder<unknown>];
+  const residents: Wanted[] = [];
+  const rooms: Wanted[] = [];
+  if (f.digits) residents.push(['mobile', f.digits, sql.ref('mobile')]);
   if (f.text) {
-    residents.push(fts('residents_text', 'name', f.text, lower('name')), fts('residents_text', 'roll_no', f.text, lower('roll_no')));
-    rooms.push(fts('rooms_text', 'name', f.text, lower('name')));
+    residents.push(['name', f.text, lower('name')], ['roll_no', f.text, lower('roll_no')]);
+    rooms.push(['name', f.text, lower('name')]);
     const plained = plainSearch(f.text);
-    if (plained !== undefined) rooms.push(fts('rooms_text', 'plain_name', plained, sql.ref('plain_name')));
+    if (plained !== undefined) rooms.push(['plain_name', plained, sql.ref('plain_name')]);
   }
+  const found = (index: 'residents_text' | 'rooms_text', wanted: Wanted[]) => {
+    // FTS5's trigram index answers a phrase of three characters or more, all of them in one query; a shorter one is scanned
+    const indexed = wanted.filter(([, text]) => engine === 'sqlite' && text.length >= 3);
+    const scanned = wanted.filter((w) => !indexed.includes(w)).map(([, text, column]) => like(column, text));
+    if (indexed.length === 0) return scanned;
+    const match = indexed.map(([column, text]) => `${column} : ${phrase(text)}`).join(' OR ');
+    return [sql<SqlBool>`id IN (SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${match})`, ...scanned];
+  };
   const where = (list: RawBuilder<SqlBool>[]) => (list.length === 0 ? undefined : sql<SqlBool>`(${sql.join(list, sql` OR `)})`);
-  const who = where(residents);
-  const which = where(rooms);
+  const who = where(found('residents_text', residents));
+  const which = where(found('rooms_text', rooms));
   return {
     residents: who && q.selectFrom('residents').select('id').where(who),
     rooms: which && q.selectFrom('sub_properties').select('id').where(which),
