@@ -37,6 +37,8 @@ export const searchByIndex: Migration = {
         SELECT n.nspname AS schema FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm'`.execute(tx);
       const ops = sql`${sql.id(rows[0]?.schema ?? 'public')}.gin_trgm_ops`;
       await sql`CREATE INDEX rooms_plain_name_text ON sub_properties USING gin (plain_name ${ops})`.execute(tx);
+      // the planner's figures for the new column and index at once, not when autovacuum next comes by
+      await sql`ANALYZE sub_properties, complaints`.execute(tx);
       return;
     }
     // the rooms' FTS5 index made again with both forms; its triggers follow both
