@@ -177,6 +177,7 @@ function roomsNumbered(q: Query, number: string) {
  * that none is read twice. Read once, for a page and its count alike.
  */
 export interface SearchNames {
+  readonly engine: Engine;
   readonly parts: readonly RawBuilder<SqlBool>[];
 }
 
@@ -190,7 +191,7 @@ export async function searchNames(engine: Engine, q: Query, search: ComplaintSea
     const numbered = (await roomsNumbered(q, search.roomNumber).execute()).map((r) => r.id);
     if (numbered.length > 0) parts.push(oneOf(engine, 'c.sub_property_id', numbered));
   }
-  return { parts };
+  return { engine, parts };
 }
 
 const anyOf = (parts: readonly RawBuilder<SqlBool>[]) => sql<SqlBool>`(${sql.join(parts, sql` OR `)})`;
@@ -291,15 +292,16 @@ export async function boardPage(
   reach: SearchReach = REACH,
 ): Promise<ComplaintRow[]> {
   const statuses = COMPLAINT_STATUSES.filter((s) => (filter.status ? s === filter.status : true) && (!after || rankOf(s) >= rankOf(after.status)));
-  const parts = filter.search?.parts;
-  if (parts?.length === 0) return [];
-  const search = parts && { parts, few: (await countedUpTo(q, filter, parts, reach.gathered)) <= reach.gathered, walked: reach.walked };
+  const names = filter.search;
+  if (names?.parts.length === 0) return [];
+  const search = names && { ...names, few: (await countedUpTo(q, filter, names.parts, reach.gathered)) <= reach.gathered, walked: reach.walked };
   const rows: ComplaintRow[] = [];
   for (const status of statuses) {
     if (rows.length >= limit) break;
     if (search) {
       const ids = await searchedPage(q, filter, search, status, after, limit - rows.length);
-      if (ids.length > 0) rows.push(...(await inOrder(q, kept(q, {}, undefined).where('c.id', 'in', ids))));
+      // the ids as one parameter, so that the statement's text is the same whatever their number
+      if (ids.length > 0) rows.push(...(await inOrder(q, kept(q, {}, undefined).where(oneOf(search.engine, 'c.id', ids)))));
       continue;
     }
     const dir = newestFirst(status) ? 'desc' : 'asc';
