@@ -17,12 +17,17 @@ describe('names as staff type them', () => {
     expect(plainName(a) === plainName(b)).toBe(same);
   });
 
-  // the list's search is put to the database's indexes, so it takes numbers as written
+  // a room's numbers are compared as numbers too; a number that starts the search may be inside a longer one, so it is taken as written
   it.each([
     ['Annex 04', true],
     ['annex 04', true],
-    ['Annex 4', false],
+    ['Annex 4', true],
+    ['annex 004', true],
+    ['Annex 40', false],
     ['Annex 5', false],
+    ['04', true],
+    ['4', true],
+    ['004', false],
     ['R-007', true],
     ['98765 43210', true],
     ['09876', false],

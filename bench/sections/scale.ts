@@ -59,6 +59,9 @@ function screens(c: Chosen): (ConsoleCall & { name: string })[] {
     { name: 'board, search 7 digits', route: 'GET /complaints', query: { search: m.slice(3) } },
     { name: 'board, search a mobile', route: 'GET /complaints', query: { search: m } },
     { name: 'board, search +91 form', route: 'GET /complaints', query: { search: `+91 ${m.slice(0, 5)} ${m.slice(5)}` } },
+    // a room's words shared by thousands of rooms: about a quarter of a million complaints
+    { name: 'board, search a room', route: 'GET /complaints', query: { search: 'room 1' } },
+    { name: 'board, search a room as 01', route: 'GET /complaints', query: { search: 'room 01' } },
     { name: 'board, open', route: 'GET /complaints', query: { status: 'Open' } },
     { name: 'board, a property', route: 'GET /complaints', query: { property: c.largestProperty.name } },
     // a page of closed complaints a year and a half back, after where a page ended there
@@ -72,6 +75,7 @@ function screens(c: Chosen): (ConsoleCall & { name: string })[] {
     { name: 'weekly chart', route: 'GET /complaints/weeks' },
     { name: 'residents, a name', route: 'GET /residents', query: { search: c.namePrefix } },
     { name: 'residents, a mobile', route: 'GET /residents', query: { search: m } },
+    { name: 'residents, a room as 01', route: 'GET /residents', query: { search: 'room 01' } },
     { name: 'residents', route: 'GET /residents' },
     { name: 'dues, largest property', route: 'GET /dues', query: { month: c.month, property: c.largestProperty.name } },
     { name: 'dues, all', route: 'GET /dues', query: { month: c.month } },

@@ -1,7 +1,9 @@
 import { sql, type InferResult, type RawBuilder, type SqlBool } from 'kysely';
 import { COMPLAINT_STATUSES } from '../../protocol/complaints';
 import { compiled } from './compiled';
-import type { Db } from './database';
+import type { Db, Engine } from './database';
+import { namedBy, oneOf, someNamed, type ResidentSearch } from './residents';
+import { plainName } from '../../protocol/resident-search';
 import type { ComplaintStatus, Query } from './schema';
 import { writtenTogether } from './together';
 
@@ -149,20 +151,16 @@ export async function complaintsVersion(q: Query, residentId: number): Promise<s
 export interface ComplaintSearch {
   /** A complaint's number, within the id columns' range. */
   id?: number;
-  /** A whole mobile number as it is kept. */
-  mobile?: string;
-  /** Digits found anywhere in the mobile number. */
-  mobileDigits?: string;
-  /** A room's number: its whole name, or its last word, or what follows its last dash ("101" is Room 101, "12" Block A - 12). */
+  /** A room's number: its whole name, or its last word, or what follows its last dash ("101" is Room 101, "12" Block A - 12), numbers as numbers. */
   roomNumber?: string;
-  /** Text found anywhere in the resident's name or the room's, in lower case. */
-  text?: string;
+  /** The residents named and the rooms named, as the residents list finds them. */
+  residents?: ResidentSearch;
 }
 
 export interface ComplaintFilter {
   status?: ComplaintStatus;
   propertyId?: number;
-  search?: ComplaintSearch;
+  search?: SearchNames;
 }
 
 /** Where a page of the board ended: its last complaint's status, its time on the board and its number. */
@@ -181,61 +179,63 @@ const onBoard = sql<number>`coalesce(${sql.ref('c.closed_at')}, ${sql.ref('c.cre
 const newestFirst = (status: ComplaintStatus) => status === 'Closed';
 const rankOf = (status: ComplaintStatus) => COMPLAINT_STATUSES.indexOf(status);
 
-/** A search's wildcards are taken as written. */
-const escapedLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-const like = (column: string, pattern: string) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-
-/** The complaints a search finds, each once: by its number, by the resident, by the room, each read by its own index. */
-function searched(q: Query, search: ComplaintSearch) {
-  const residents: RawBuilder<SqlBool>[] = [];
-  if (search.mobile !== undefined) residents.push(sql<SqlBool>`${sql.ref('mobile')} = ${search.mobile}`);
-  if (search.mobileDigits !== undefined) residents.push(sql<SqlBool>`${sql.ref('mobile')} like ${`%${escapedLike(search.mobileDigits)}%`} escape '\\'`);
-  if (search.text !== undefined) residents.push(like('name', `%${escapedLike(search.text)}%`));
-  const rooms: RawBuilder<SqlBool>[] = [];
-  if (search.roomNumber !== undefined) {
-    const n = escapedLike(search.roomNumber);
-    rooms.push(like('name', n), like('name', `% ${n}`), like('name', `%-${n}`));
-  }
-  if (search.text !== undefined) rooms.push(like('name', `%${escapedLike(search.text)}%`));
-  // with what the board orders and filters them by, so that they are put in order without reading them again
-  const complaints = () => q.selectFrom('complaints').select(['id', 'status', 'property_id', 'created_at', 'closed_at']);
-  const found = [];
-  if (search.id !== undefined) found.push(complaints().where('id', '=', search.id));
-  if (residents.length > 0) {
-    const who = q
-      .selectFrom('residents')
-      .select('id')
-      .where((eb) => eb.or(residents));
-    found.push(complaints().where('resident_id', 'in', who));
-  }
-  if (rooms.length > 0) {
-    const where = q
-      .selectFrom('sub_properties')
-      .select('id')
-      .where((eb) => eb.or(rooms));
-    found.push(complaints().where('sub_property_id', 'in', where));
-  }
-  const [first, ...more] = found;
-  // a search always names something: text, or a number's room
-  if (!first) throw new Error('A search that names nothing.');
-  return more.reduce((all, next) => all.union(next), first);
+/** The rooms whose number a search is: their name with its numbers as numbers, whole or after a space or a dash. */
+function roomsNumbered(q: Query, number: string) {
+  const n = plainName(number);
+  return q
+    .selectFrom('sub_properties')
+    .select('id')
+    .where((eb) => eb.or([eb('plain_name', '=', n), eb('plain_name', 'like', `% ${n}`), eb('plain_name', 'like', `%-${n}`)]));
 }
 
-/** The filter's complaints; a search's are found first, by their indexes, and then put in order. */
-function filtered(q: Query, filter: ComplaintFilter) {
-  const { search } = filter;
-  const base = search
-    ? q
-        .with(
-          (w) => w('found').materialized(),
-          () => searched(q, search),
-        )
-        .selectFrom('found as c')
-    : q.selectFrom('complaints as c');
-  let query = base.select('c.id');
-  if (filter.status) query = query.where('c.status', '=', filter.status);
+/**
+ * The ways a search names complaints (`c`), each a condition one index answers: by number, by
+ * resident, by room; none when nothing is named. A complaint is the first one's that names it, so
+ * that none is read twice. Read once, for a page and its count alike.
+ */
+export interface SearchNames {
+  readonly engine: Engine;
+  readonly parts: readonly RawBuilder<SqlBool>[];
+}
+
+export async function searchNames(engine: Engine, q: Query, search: ComplaintSearch): Promise<SearchNames> {
+  const parts: RawBuilder<SqlBool>[] = [];
+  if (search.id !== undefined) parts.push(sql<SqlBool>`${sql.ref('c.id')} = ${search.id}`);
+  const { residents, rooms } = search.residents ? await namedBy(engine, q, search.residents) : {};
+  if (someNamed(residents)) parts.push(oneOf(engine, 'c.resident_id', residents));
+  if (someNamed(rooms)) parts.push(oneOf(engine, 'c.sub_property_id', rooms));
+  if (search.roomNumber !== undefined) {
+    const numbered = (await roomsNumbered(q, search.roomNumber).execute()).map((r) => r.id);
+    if (numbered.length > 0) parts.push(oneOf(engine, 'c.sub_property_id', numbered));
+  }
+  return { engine, parts };
+}
+
+const anyOf = (parts: readonly RawBuilder<SqlBool>[]) => sql<SqlBool>`(${sql.join(parts, sql` OR `)})`;
+
+/** The filter's complaints, without its search: `c`, by its status, the property and what else is asked. */
+function kept(q: Query, filter: ComplaintFilter, status: ComplaintStatus | undefined) {
+  let query = q.selectFrom('complaints as c').select('c.id');
+  if (status) query = query.where('c.status', '=', status);
   if (filter.propertyId !== undefined) query = query.where('c.property_id', '=', filter.propertyId);
   return query;
+}
+
+/**
+ * A search's complaints, each read by the index of the part that names it and kept by the first
+ * part that does: a union with nothing to put aside twice, so that a limit stops it early.
+ */
+function searchedBy(parts: readonly RawBuilder<SqlBool>[], each: () => ReturnType<typeof kept>) {
+  const arms = parts.map((part, i) => {
+    const earlier = parts.slice(0, i);
+    return each()
+      .where(part)
+      .$if(earlier.length > 0, (qb) => qb.where(sql<SqlBool>`NOT ${anyOf(earlier)}`));
+  });
+  const [first, ...more] = arms;
+  // a search that names nothing finds nothing
+  if (!first) return each().where(sql<SqlBool>`1 = 0`);
+  return more.reduce((all, next) => all.unionAll(next), first);
 }
 
 /** Of the statuses, those at or after the cursor's, the cursor's own past its last complaint. */
@@ -249,57 +249,87 @@ function pastCursor(status: ComplaintStatus, after: BoardCursor | undefined) {
   return sql<SqlBool>`${sql.ref('c.status')} = ${status} and ${past}`;
 }
 
-export interface BoardPage {
-  rows: ComplaintRow[];
-  /** Of a search, how many complaints the filter keeps in all, counted as its page was put in order. */
-  total?: number;
+/**
+ * How a search's page is read: along the board, at most `walked` complaints of a status before its
+ * complaints are read by the search's own indexes instead; so at once when it names no more than `gathered`.
+ */
+export interface SearchReach {
+  walked: number;
+  gathered: number;
+}
+
+const REACH: SearchReach = { walked: 4000, gathered: 2000 };
+
+/** At most `limit` of a status's complaints the search finds, after the cursor, in the board's order. */
+async function searchedPage(
+  q: Query,
+  filter: ComplaintFilter,
+  search: { parts: readonly RawBuilder<SqlBool>[]; few: boolean; walked: number },
+  status: ComplaintStatus,
+  after: BoardCursor | undefined,
+  limit: number,
+): Promise<number[]> {
+  const dir = newestFirst(status) ? 'desc' : 'asc';
+  const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
+  const board = () => kept(q, filter, undefined).where(pastCursor(status, after)).orderBy(onBoard, dir).orderBy('c.id', dir);
+  if (!search.few) {
+    const walked = board()
+      .select(['c.resident_id', 'c.sub_property_id', onBoard.as('at')])
+      .limit(search.walked)
+      .as('c');
+    const near = await q.selectFrom(walked).select('c.id').where(anyOf(search.parts)).orderBy(sql.ref('c.at'), dir).orderBy('c.id', dir).limit(limit).execute();
+    if (near.length === limit) return ids(near);
+    // the walk reached the status's end: it found them all
+    if ((await board().offset(search.walked).limit(1).execute()).length === 0) return ids(near);
+  }
+  const found = searchedBy(search.parts, () => kept(q, filter, undefined).select(onBoard.as('at')).where(pastCursor(status, after)));
+  return ids(await q.selectFrom(found.as('c')).select('c.id').orderBy(sql.ref('c.at'), dir).orderBy('c.id', dir).limit(limit).execute());
+}
+
+/** How many complaints the filter and its search keep, counted no further than `most` + 1. */
+async function countedUpTo(q: Query, filter: ComplaintFilter, parts: readonly RawBuilder<SqlBool>[] | undefined, most: number): Promise<number> {
+  const all = parts ? searchedBy(parts, () => kept(q, filter, filter.status)) : kept(q, filter, filter.status);
+  const row = await q
+    .selectFrom(all.limit(most + 1).as('kept'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /**
  * The next page of the board: at most `limit` complaints the filter keeps, after the cursor in
- * the board's order. Without a search each status is read by the board's index; a search's
- * complaints, found first, are put in order together.
+ * the board's order, each status read by the board's index; a search's page is found along it,
+ * or from the search's own indexes when it names few.
  */
-export async function boardPage(q: Query, filter: ComplaintFilter, after: BoardCursor | undefined, limit: number): Promise<BoardPage> {
+export async function boardPage(
+  q: Query,
+  filter: ComplaintFilter,
+  after: BoardCursor | undefined,
+  limit: number,
+  reach: SearchReach = REACH,
+): Promise<ComplaintRow[]> {
   const statuses = COMPLAINT_STATUSES.filter((s) => (filter.status ? s === filter.status : true) && (!after || rankOf(s) >= rankOf(after.status)));
-  const { search } = filter;
-  if (search) {
-    const keyed = statuses.map((s) => sql<SqlBool>`(${pastCursor(s, after)})`);
-    if (keyed.length === 0) return { rows: [] };
-    // counted as they are put in order, all those the filter keeps before the cursor is applied
-    const kept = filtered(q, filter)
-      .select(['c.status', 'c.created_at', 'c.closed_at', (eb) => eb.fn.countAll<number>().over().as('total')])
-      .as('c');
-    const page = q
-      .selectFrom(kept)
-      .select(['c.id', 'c.total'])
-      .where(sql<SqlBool>`(${sql.join(keyed, sql` or `)})`)
-      .orderBy(statusRank)
-      .orderBy(signed(onBoard))
-      .orderBy(signed(sql.ref('c.id')))
-      .limit(limit);
-    const rows = await complaintsWithNames(q)
-      .innerJoin(page.as('page'), 'page.id', 'c.id')
-      .select('page.total')
-      .orderBy(statusRank)
-      .orderBy(signed(onBoard))
-      .orderBy(signed(sql.ref('c.id')))
-      .execute();
-    const total = rows[0]?.total;
-    return { rows: rows.map(({ total: _, ...row }) => row), total: total === undefined ? undefined : Number(total) };
-  }
+  const names = filter.search;
+  if (names?.parts.length === 0) return [];
+  const search = names && { ...names, few: (await countedUpTo(q, filter, names.parts, reach.gathered)) <= reach.gathered, walked: reach.walked };
   const rows: ComplaintRow[] = [];
   for (const status of statuses) {
     if (rows.length >= limit) break;
+    if (search) {
+      const ids = await searchedPage(q, filter, search, status, after, limit - rows.length);
+      // the ids as one parameter, so that the statement's text is the same whatever their number
+      if (ids.length > 0) rows.push(...(await inOrder(q, kept(q, {}, undefined).where(oneOf(search.engine, 'c.id', ids)))));
+      continue;
+    }
     const dir = newestFirst(status) ? 'desc' : 'asc';
-    const page = filtered(q, filter.status ? { ...filter, status: undefined } : filter)
+    const page = kept(q, filter, undefined)
       .where(pastCursor(status, after))
       .orderBy(onBoard, dir)
       .orderBy('c.id', dir)
       .limit(limit - rows.length);
     rows.push(...(await inOrder(q, page)));
   }
-  return { rows };
+  return rows;
 }
 
 const statusRank = sql<number>`case ${sql.ref('c.status')} ${sql.join(
@@ -311,7 +341,7 @@ const signed = (value: RawBuilder<number> | ReturnType<typeof sql.ref>) =>
   sql<number>`case when ${sql.ref('c.status')} = 'Closed' then -${value} else ${value} end`;
 
 /** A page's complaints with their names, in the board's order. */
-function inOrder(q: Query, page: ReturnType<typeof filtered>) {
+function inOrder(q: Query, page: ReturnType<typeof kept>) {
   return complaintsWithNames(q)
     .innerJoin(page.as('page'), 'page.id', 'c.id')
     .orderBy(statusRank)
@@ -322,15 +352,7 @@ function inOrder(q: Query, page: ReturnType<typeof filtered>) {
 
 /** How many complaints the filter keeps, counted up to `most` and no further: more than `most` says `more`. */
 export async function boardTotal(q: Query, filter: ComplaintFilter, most: number): Promise<{ total: number; more: boolean }> {
-  const row = await q
-    .selectFrom(
-      filtered(q, filter)
-        .limit(most + 1)
-        .as('kept'),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  const n = Number(row.n);
+  const n = await countedUpTo(q, filter, filter.search?.parts, most);
   return n > most ? { total: most, more: true } : { total: n, more: false };
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { plainName } from '../../protocol/resident-search';
 import { freshDatabase, type TestDatabase } from '../testing/engines';
 import type { Db } from './database';
 import { migrate, MIGRATIONS, type Migration } from './migrate';
@@ -33,6 +34,9 @@ describe('migrations', () => {
     db = await openDatabase(database.config, Date.now);
     expect(await count('public_texts')).toBe(0);
     expect(await count('residents')).toBe(5);
+    // the rooms of the first version are searched by their plain names too
+    const rooms = await db.q.selectFrom('sub_properties').select(['name', 'plain_name']).execute();
+    expect(rooms.map((r) => r.plain_name)).toEqual(rooms.map((r) => plainName(r.name)));
   });
 
   it('bring a database of the first version up to date, its rows kept', async () => {
@@ -40,6 +44,9 @@ describe('migrations', () => {
     await migrate(db, { migrations: MIGRATIONS.slice(0, 1), seed: (tx) => seedDemo(tx, db!.engine, Date.now()) });
     await migrate(db);
     expect(await count('residents')).toBe(5);
+    // the rooms of the first version are searched by their plain names too
+    const rooms = await db.q.selectFrom('sub_properties').select(['name', 'plain_name']).execute();
+    expect(rooms.map((r) => r.plain_name)).toEqual(rooms.map((r) => plainName(r.name)));
     expect(await count('audit_log')).toBe(0);
     expect(await count('code_events')).toBe(0);
     // every server on the database signs with one key, made once

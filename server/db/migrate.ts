@@ -19,6 +19,7 @@ import { balances } from './migrations/015-balances';
 import { beds } from './migrations/017-beds';
 import { electricityToRead } from './migrations/018-electricity-to-read';
 import { complaintVersions } from './migrations/019-complaint-versions';
+import { searchByIndex } from './migrations/022-search-by-index';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -46,6 +47,7 @@ export const MIGRATIONS: readonly Migration[] = [
   beds,
   electricityToRead,
   complaintVersions,
+  searchByIndex,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

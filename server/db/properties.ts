@@ -1,4 +1,7 @@
-import type { InferResult } from 'kysely';
+import { sql, type InferResult } from 'kysely';
+import type { Engine } from './database';
+import { jsonRows } from './json-rows';
+import { plainName } from '../../protocol/resident-search';
 import type { Query } from './schema';
 
 const selectProperties = (q: Query) => q.selectFrom('properties').select(['id', 'name', 'address', 'retired_at']);
@@ -20,7 +23,11 @@ export async function insertProperty(q: Query, p: { name: string; address: strin
 }
 
 export async function insertRoom(q: Query, r: { property_id: number; name: string; beds?: number | null }): Promise<number> {
-  const { id } = await q.insertInto('sub_properties').values(r).returning('id').executeTakeFirstOrThrow();
+  const { id } = await q
+    .insertInto('sub_properties')
+    .values({ ...r, plain_name: plainName(r.name) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 
@@ -29,7 +36,12 @@ export async function updateProperty(q: Query, id: number, changes: { name?: str
 }
 
 export async function updateRoom(q: Query, id: number, changes: { name?: string; retired_at?: number | null; beds?: number | null }): Promise<void> {
-  await q.updateTable('sub_properties').set(changes).where('id', '=', id).execute();
+  const plain = changes.name === undefined ? {} : { plain_name: plainName(changes.name) };
+  await q
+    .updateTable('sub_properties')
+    .set({ ...changes, ...plain })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** How many residents live in each room now (active or suspended), by room id; rooms with none are absent. */
@@ -108,4 +120,17 @@ export async function bedsByProperty(q: Query): Promise<PropertyBeds[]> {
     free: Number(r.free ?? 0),
     unknown: Number(r.unknown),
   }));
+}
+
+/** Writes every room's plain name from its name, a few thousand rooms a statement. */
+export async function writePlainNames(q: Query, engine: Engine): Promise<void> {
+  const rooms = await q.selectFrom('sub_properties').select(['id', 'name']).execute();
+  for (let i = 0; i < rooms.length; i += 5000) {
+    const json = JSON.stringify(rooms.slice(i, i + 5000).map((r) => ({ id: r.id, plain_name: plainName(r.name) })));
+    await sql`UPDATE sub_properties SET plain_name = x.plain_name
+      FROM ${jsonRows(engine, json, [
+        ['id', 'integer'],
+        ['plain_name', 'text'],
+      ])} AS x WHERE sub_properties.id = x.id`.execute(q);
+  }
 }

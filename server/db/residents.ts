@@ -1,9 +1,10 @@
 import type { Resident as WireResident } from '../../protocol';
-import { sql, type InferResult, type RawBuilder } from 'kysely';
+import { sql, type InferResult, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { plainSearch } from '../../protocol/resident-search';
 import type { Engine } from './database';
 import { jsonRows, type JsonColumn } from './json-rows';
 import { foodTypeOn } from './food';
-import type { FoodType, Query, ResidentStatus } from './schema';
+import type { FoodType, Query, ResidentStatus, Schema } from './schema';
 
 export type { ResidentStatus } from './schema';
 
@@ -104,11 +105,16 @@ export function residentsForManagement(q: Query, filter: { propertyId?: number; 
   return query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
 }
 
-/** What the list is searched by: text as `plain` leaves it, the digits of it, a full mobile number. */
-interface ResidentSearch {
-  text: string;
-  digits: string;
-  /** Ten digits when the text is a whole mobile number in any form the imports take. */
+/**
+ * What a search of the residents names, as the office reads what was typed: each part found
+ * anywhere in what it is found in; a part left out looks for nothing.
+ */
+export interface ResidentSearch {
+  /** In lower case, single spaces: in a resident's name or roll number, or their room's name. */
+  text?: string;
+  /** Digits found in a mobile number. */
+  digits?: string;
+  /** A whole mobile number as it is kept: that resident alone. */
   mobile?: string;
 }
 
@@ -117,56 +123,104 @@ export type ResidentOrder = 'name' | 'room' | 'property' | 'status';
 /** Where a page of the list ends: the order's value, the name and the id of its last row. */
 export type ResidentCursor = [string, string, number];
 
+/** The residents and rooms a search names, as namedBy read them. */
+type ResidentsNamed = Awaited<ReturnType<typeof namedBy>>;
+
 export interface ResidentsFilter {
   propertyId?: number;
   status?: ResidentStatus;
-  search?: ResidentSearch;
+  search?: ResidentsNamed;
 }
 
 const ORDERED = { name: 'r.name', room: 's.name', property: 'p.name', status: 'r.status' } as const;
 
 // LIKE's own characters taken as themselves
 const likePart = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-const like = (column: RawBuilder<unknown> | ReturnType<typeof sql.ref>, text: string) => sql<boolean>`${column} LIKE ${likePart(text)} ESCAPE '\\'`;
+const like = (column: RawBuilder<unknown>, text: string) => sql<SqlBool>`${column} LIKE ${likePart(text)} ESCAPE '\\'`;
 const lower = (column: string) => sql`lower(${sql.ref(column)})`;
-// FTS5's trigram index answers a phrase of three characters or more; a shorter one is scanned
+// the whole text one FTS5 phrase: none of it is read as the query language's
 const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
-function searched(engine: Engine, q: Query, query: ReturnType<typeof managedResidents>, f: ResidentSearch) {
-  // a whole mobile number is the resident's by its unique index: looking for it in names and rooms too made a scan of them all
-  if (f.mobile) return query.where('r.mobile', '=', f.mobile);
-  return query.where((eb) => {
-    const any = [];
-    if (engine === 'postgres' || f.text.length < 3) {
-      if (f.digits && /^\d+$/.test(f.digits)) any.push(like(sql.ref('r.mobile'), f.digits));
-      any.push(like(lower('r.name'), f.text), like(lower('r.roll_no'), f.text));
-      any.push(
-        eb(
-          'r.sub_property_id',
-          'in',
-          q
-            .selectFrom('sub_properties')
-            .select('id')
-            .where(like(lower('name'), f.text)),
-        ),
-      );
-    } else {
-      const matching = (index: 'residents_text' | 'rooms_text', columns: string, text: string) =>
-        sql<number>`(SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${`${columns} : ${phrase(text)}`})`;
-      if (f.digits.length >= 3 && /^\d+$/.test(f.digits)) any.push(eb('r.id', 'in', matching('residents_text', 'mobile', f.digits)));
-      else if (f.digits && /^\d+$/.test(f.digits)) any.push(like(sql.ref('r.mobile'), f.digits));
-      any.push(eb('r.id', 'in', matching('residents_text', '{name roll_no}', f.text)));
-      any.push(eb('r.sub_property_id', 'in', matching('rooms_text', 'name', f.text)));
-    }
-    return eb.or(any);
-  });
+/**
+ * The residents a search names by their own fields, and the rooms it names: each found by an
+ * index that fits the engine (trigrams: pg_trgm on PostgreSQL, FTS5 on SQLite). A room's name is
+ * found as it is written or with its numbers as numbers ("annex 4" finds "Annex 04" and back).
+ */
+function matching(engine: Engine, q: Query, f: ResidentSearch) {
+  if (f.mobile !== undefined) return { residents: q.selectFrom('residents').select('id').where('mobile', '=', f.mobile), rooms: undefined };
+  // what each index is searched for: a column, the text found in it, and the column as a scan (or PostgreSQL's trigrams) reads it
+  type Wanted = [column: string, text: string, scanned: RawBuilder<unknown>];
+  const residents: Wanted[] = [];
+  const rooms: Wanted[] = [];
+  if (f.digits) residents.push(['mobile', f.digits, sql.ref('mobile')]);
+  if (f.text) {
+    residents.push(['name', f.text, lower('name')], ['roll_no', f.text, lower('roll_no')]);
+    rooms.push(['name', f.text, lower('name')]);
+    const plained = plainSearch(f.text);
+    if (plained !== undefined) rooms.push(['plain_name', plained, sql.ref('plain_name')]);
+  }
+  const found = (index: 'residents_text' | 'rooms_text', wanted: Wanted[]) => {
+    // FTS5's trigram index answers a phrase of three characters or more, all of them in one query; a shorter one is scanned
+    const indexed = wanted.filter(([, text]) => engine === 'sqlite' && text.length >= 3);
+    const scanned = wanted.filter((w) => !indexed.includes(w)).map(([, text, column]) => like(column, text));
+    if (indexed.length === 0) return scanned;
+    const match = indexed.map(([column, text]) => `${column} : ${phrase(text)}`).join(' OR ');
+    return [sql<SqlBool>`id IN (SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${match})`, ...scanned];
+  };
+  const where = (list: RawBuilder<SqlBool>[]) => (list.length === 0 ? undefined : sql<SqlBool>`(${sql.join(list, sql` OR `)})`);
+  const who = where(found('residents_text', residents));
+  const which = where(found('rooms_text', rooms));
+  return {
+    residents: who && q.selectFrom('residents').select('id').where(who),
+    rooms: which && q.selectFrom('sub_properties').select('id').where(which),
+  };
+}
+
+/** Of the residents or rooms a search names, as many as this are read first and given to its queries by their ids. */
+const LISTED = 2000;
+
+/** Ids a search names: read, when few, or the query that finds them. */
+export type Named = readonly number[] | SelectQueryBuilder<Schema, keyof Schema, { id: number }>;
+
+/**
+ * The residents and the rooms a search names, read once for all the queries of a page. When they
+ * are few they are read and given as a list, so that no query finds them again and PostgreSQL
+ * plans for as many as there are. The residents list and the board ask the same.
+ */
+export async function namedBy(engine: Engine, q: Query, f: ResidentSearch): Promise<{ residents?: Named; rooms?: Named }> {
+  const read = async (ids: SelectQueryBuilder<Schema, keyof Schema, { id: number }> | undefined) => {
+    if (!ids) return undefined;
+    const rows = await ids.limit(LISTED + 1).execute();
+    return rows.length > LISTED ? ids : rows.map((r) => r.id);
+  };
+  const { residents, rooms } = matching(engine, q, f);
+  return { residents: await read(residents), rooms: await read(rooms) };
+}
+
+/** That `column` is one of the ids; a list is one parameter whatever its length, so that the statement's text stays the same. */
+export function oneOf(engine: Engine, column: string, ids: Named): RawBuilder<SqlBool> {
+  const ref = sql.ref(column);
+  if (!Array.isArray(ids)) return sql<SqlBool>`${ref} IN (${ids})`;
+  return engine === 'postgres'
+    ? sql<SqlBool>`${ref} = ANY(CAST(${ids} AS integer[]))`
+    : sql<SqlBool>`${ref} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+}
+
+/** True when the ids may hold any: a query, or a list of some. */
+export const someNamed = (ids: Named | undefined): ids is Named => ids !== undefined && !(Array.isArray(ids) && ids.length === 0);
+
+function searched(engine: Engine, query: ReturnType<typeof managedResidents>, f: ResidentsNamed) {
+  const any: RawBuilder<SqlBool>[] = [];
+  if (someNamed(f.residents)) any.push(oneOf(engine, 'r.id', f.residents));
+  if (someNamed(f.rooms)) any.push(oneOf(engine, 'r.sub_property_id', f.rooms));
+  return query.where(any.length === 0 ? sql<SqlBool>`1 = 0` : sql<SqlBool>`(${sql.join(any, sql` OR `)})`);
 }
 
 function listed(engine: Engine, q: Query, f: ResidentsFilter) {
   let query = managedResidents(q);
   if (f.propertyId !== undefined) query = query.where('r.property_id', '=', f.propertyId);
   if (f.status) query = query.where('r.status', '=', f.status);
-  if (f.search) query = searched(engine, q, query, f.search);
+  if (f.search) query = searched(engine, query, f.search);
   return query;
 }
 

@@ -20,7 +20,15 @@ export type Lane = 'stranger' | 'known';
 export interface Schema {
   /** `retired_at`: when it left the pickers; null while the management lets it. */
   properties: { id: Id; name: string; address: string; retired_at: Defaulted<number | null> };
-  sub_properties: { id: Id; property_id: number; name: string; retired_at: Defaulted<number | null>; beds: Defaulted<number | null> };
+  sub_properties: {
+    id: Id;
+    property_id: number;
+    name: string;
+    /** The name as plainName gives it, kept beside it for the searches' indexes: written with the name, by each that writes one. */
+    plain_name: Defaulted<string>;
+    retired_at: Defaulted<number | null>;
+    beds: Defaulted<number | null>;
+  };
   residents: {
     id: Id;
     name: string;

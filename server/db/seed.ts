@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Engine } from './database';
+import { writePlainNames } from './properties';
 import * as demo from './demo-data';
 import type { Query, Schema } from './schema';
 
@@ -20,7 +21,9 @@ const NUMBERED: (keyof Schema)[] = ['properties', 'sub_properties', 'residents',
 /** Fills a new database with the demo management; runs inside the caller's transaction. */
 export async function seedDemo(tx: Query, engine: Engine, now: number): Promise<void> {
   await tx.insertInto('properties').values(demo.properties).execute();
+  // as the first version had them: the seed fills a database of any version (the migrations' test seeds the first)
   await tx.insertInto('sub_properties').values(demo.subProperties).execute();
+  if (await hasPlainNames(tx, engine)) await writePlainNames(tx, engine);
   await tx.insertInto('residents').values(demo.residents).execute();
   await tx.insertInto('public_texts').values(demo.publicTexts).execute();
   await tx.insertInto('complaint_categories').values(demo.complaintCategories).execute();
@@ -58,6 +61,16 @@ export async function seedDemo(tx: Query, engine: Engine, now: number): Promise<
     .execute();
 
   await restartIds(tx, engine, NUMBERED);
+}
+
+async function hasPlainNames(tx: Query, engine: Engine): Promise<boolean> {
+  const columns =
+    engine === 'postgres'
+      ? sql<{
+          name: string;
+        }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'sub_properties'`
+      : sql<{ name: string }>`SELECT name FROM pragma_table_info('sub_properties')`;
+  return (await columns.execute(tx)).rows.some((c) => c.name === 'plain_name');
 }
 
 /** PostgreSQL's identity columns do not see ids given by hand: starts each table's after its highest id. */

@@ -10,6 +10,7 @@ import {
   countsBetween,
   moveComplaint,
   openPerProperty,
+  searchNames,
   type BoardCursor,
   type ComplaintFilter,
   type ComplaintRow,
@@ -17,7 +18,7 @@ import {
 } from '../db/complaints';
 import { ID_MOST, type Db } from '../db/database';
 import { allProperties } from '../db/properties';
-import type { ComplaintStatus, Query } from '../db/schema';
+import type { ComplaintStatus } from '../db/schema';
 import { complaintMessage, type SmsSender } from '../sms';
 import { addDays, dayIn, mondayOf, readableDay, readableInstant, startOfDay } from '../core/time';
 import { csvStream } from './csv';
@@ -25,6 +26,7 @@ import { recordChange } from '../db/audit';
 import { plural, table } from '../core/format';
 import * as input from './input';
 import { findProperty } from './lookup';
+import { residentSearchOf } from './residents';
 import { ManageError, type Result } from '../core/result';
 
 // The residents' complaints as the office works through them: open ones first, oldest first,
@@ -100,29 +102,33 @@ export interface ListComplaints {
 
 /**
  * What a search names, in the board's words: a number is a complaint's (when an id can be that
- * large), a room's, or a part of a mobile number; a whole mobile number in any form the imports
- * take is the resident's; anything else is a part of a name or a room.
+ * large), a room's, or a part of a mobile number; anything else names residents and rooms as the
+ * residents list's search does (a whole mobile number in any form the imports take is the resident's).
  */
 function searchOf(typed: string): ComplaintSearch {
-  const text = typed.trim().replace(/^#/, '').toLowerCase();
-  const cleaned = input.cleanedMobile(text);
-  const mobile = /^\d{10}$/.test(cleaned) ? cleaned : undefined;
-  if (!/^\d{1,10}$/.test(text)) return { text, mobile };
+  const text = typed.replace(/^#/, '');
+  if (!/^\d{1,10}$/.test(text)) return { residents: residentSearchOf(text) };
   const n = Number(text);
+  const mobile = input.cleanedMobile(text);
   return {
     id: n >= 1 && n <= ID_MOST ? n : undefined,
     roomNumber: text,
-    mobile,
-    mobileDigits: text.length >= 4 && mobile === undefined ? text : undefined,
+    residents: /^\d{10}$/.test(mobile) ? { mobile } : text.length >= 4 ? { digits: text } : undefined,
   };
 }
 
-async function filterOf(q: Query, filter: ListComplaints) {
-  const search = filter.search?.trim() || undefined;
+async function filterOf(db: Db, filter: ListComplaints) {
+  const { q } = db;
+  // a number may be written as the board shows it, "#123"
+  const search = filter.search?.trim().replace(/^#\s*$/, '') || undefined;
   if (search && search.length > 100) throw new ManageError('Search with at most 100 characters: a number, a name, a mobile number or a room.');
   const wanted = filter.status === undefined ? undefined : status(filter.status);
   const property = filter.property === undefined ? undefined : await findProperty(q, filter.property);
-  const where: ComplaintFilter = { status: wanted, propertyId: property?.id, search: search === undefined ? undefined : searchOf(search) };
+  const where: ComplaintFilter = {
+    status: wanted,
+    propertyId: property?.id,
+    search: search === undefined ? undefined : await searchNames(db.engine, q, searchOf(search)),
+  };
   return { wanted, property, search, where };
 }
 
@@ -141,7 +147,7 @@ function cursorOf(text: string): BoardCursor {
 async function* boardBatches(db: Db, where: ComplaintFilter, size: number): AsyncGenerator<ComplaintRow[]> {
   let after: BoardCursor | undefined;
   for (;;) {
-    const { rows } = await boardPage(db.q, where, after, size);
+    const rows = await boardPage(db.q, where, after, size);
     if (rows.length > 0) yield rows;
     const last = rows.at(-1);
     if (!last || rows.length < size) return;
@@ -153,7 +159,7 @@ const BATCH = 500;
 
 /** Every complaint the filter keeps, in the board's order; for the command line. */
 export async function listComplaints(db: Db, filter: ListComplaints, clock: Clock): Promise<Result<ComplaintView[]>> {
-  const { wanted, property, search, where } = await filterOf(db.q, filter);
+  const { wanted, property, search, where } = await filterOf(db, filter);
   const now = clock.now();
   const data: ComplaintView[] = [];
   for await (const rows of boardBatches(db, where, BATCH)) data.push(...rows.map((c) => complaintView(c, clock.timeZone, now)));
@@ -175,7 +181,7 @@ export interface Board {
   complaints: ComplaintView[];
   /** Where the next page begins (`after`), or null on the last one. */
   next: string | null;
-  /** How many complaints the filter keeps: a search's all counted, others up to TOTAL_MOST (`more` when there are more than that). */
+  /** How many complaints the filter keeps, counted up to TOTAL_MOST (`more` when there are more than that). */
   total: number;
   more: boolean;
   /** Of every property with open complaints, whatever the filter. */
@@ -191,14 +197,13 @@ const TOTAL_MOST = 10_000;
  * latest closed first, of the complaints the filter keeps, after `after`; how many it keeps; how many are open in each property.
  */
 export async function complaintBoard(db: Db, filter: ListComplaints & { after?: string }, clock: Clock): Promise<Board> {
-  const { where } = await filterOf(db.q, filter);
+  const { where } = await filterOf(db, filter);
   const after = filter.after ? cursorOf(filter.after) : undefined;
   const now = clock.now();
-  const page = await boardPage(db.q, where, after, PAGE + 1);
-  const { rows } = page;
+  const rows = await boardPage(db.q, where, after, PAGE + 1);
   const shown = rows.slice(0, PAGE);
   const last = shown.at(-1);
-  const { total, more } = page.total === undefined ? await boardTotal(db.q, where, TOTAL_MOST) : { total: page.total, more: false };
+  const { total, more } = await boardTotal(db.q, where, TOTAL_MOST);
   return {
     complaints: shown.map((c) => complaintView(c, clock.timeZone, now)),
     next: rows.length > PAGE && last ? cursorText(last) : null,
@@ -214,7 +219,7 @@ const STATUS_WORDS: Record<ComplaintStatus, string> = { Open: 'Open', Process: '
 
 /** Every complaint the filter keeps, in the board's order, as a spreadsheet file written as it is read; the filter is checked before. */
 export async function complaintsCsv(db: Db, filter: ListComplaints, clock: Clock): Promise<AsyncIterable<string>> {
-  const { where } = await filterOf(db.q, filter);
+  const { where } = await filterOf(db, filter);
   const now = clock.now();
   async function* rows() {
     for await (const batch of boardBatches(db, where, BATCH)) {

@@ -7,7 +7,7 @@ import type { Schema } from '../db/schema';
 import { addDays, clockIn, startOfDay } from '../core/time';
 import { openedDatabase } from '../testing/database';
 import { generateLargeOperator, type LargeOperator } from '../testing/large-operator';
-import { insertListedComplaint } from '../db/complaints';
+import { boardPage, insertListedComplaint, searchNames, type BoardCursor, type ComplaintRow, type ComplaintSearch, type SearchReach } from '../db/complaints';
 import {
   complaintBoard,
   complaintCounts,
@@ -19,7 +19,9 @@ import {
   type ListComplaints,
 } from './complaints';
 import { listProperties } from './properties';
-import { listResidents } from './residents';
+import { listResidents, residentSearchOf } from './residents';
+import type { ResidentRow } from '../../protocol/console';
+import { plainName, residentSearch } from '../../protocol/resident-search';
 
 const NOW = Date.parse('2027-01-04T06:30:00.000Z');
 const YEAR_MS = 365 * 86_400_000;
@@ -183,39 +185,55 @@ describe('a large operator at a hundredth of its size', () => {
 
   it('finds by a search what a plain scan of every complaint finds', async () => {
     const { busiest, namePrefix, complaintId } = made.chosen;
+    const rolls = new Map((await opened.db.q.selectFrom('residents').select(['id', 'roll_no']).execute()).map((r) => [r.id, r.roll_no]));
+    // the residents list's rule for text, on each complaint's resident and the room it was raised in
     const scanned = (search: string) => {
-      const text = search.trim().replace(/^#/, '').toLowerCase();
-      const whole = /^(?:\+91|91|0)?(\d{10})$/.exec(text.replace(/[\s-]/g, ''))?.[1];
-      if (whole && !/^\d{1,10}$/.test(text))
-        return all.filter((c) => c.mobile === whole || c.resident.toLowerCase().includes(text) || c.room.toLowerCase().includes(text));
-      const room = (c: ComplaintView) => c.room.toLowerCase();
-      if (!/^\d{1,10}$/.test(text)) return all.filter((c) => c.resident.toLowerCase().includes(text) || room(c).includes(text));
-      return all.filter(
-        (c) =>
-          c.id === Number(text) ||
-          room(c) === text ||
-          room(c).endsWith(` ${text}`) ||
-          room(c).endsWith(`-${text}`) ||
-          (text.length >= 4 && c.mobile.includes(text)),
-      );
+      const typed = search.trim().replace(/^#/, '');
+      const whole = /^(?:\+91|91|0)?(\d{10})$/.exec(typed.replace(/[\s-]/g, ''))?.[1];
+      if (/^\d{1,10}$/.test(typed)) {
+        const n = plainName(typed);
+        const numbered = (room: string) => plainName(room) === n || [` ${n}`, `-${n}`].some((end) => plainName(room).endsWith(end));
+        return all.filter((c) => c.id === Number(typed) || numbered(c.room) || (whole ? c.mobile === whole : typed.length >= 4 && c.mobile.includes(typed)));
+      }
+      if (whole) return all.filter((c) => c.mobile === whole);
+      const named = residentSearch(typed)!;
+      return all.filter((c) => named({ name: c.resident, mobile: c.mobile, room: c.room, roll_no: rolls.get(c.customer_id) ?? null } as ResidentRow));
     };
     const m = busiest.mobile;
-    for (const search of [
-      String(complaintId),
-      `#${complaintId}`,
-      m,
-      `+91 ${m.slice(0, 5)} ${m.slice(5)}`,
-      `${m.slice(0, 5)}-${m.slice(5)}`,
-      m.slice(2, 9),
-      namePrefix,
-      namePrefix.toUpperCase(),
-      '12',
-      'room 7',
-      '2147483648',
-      '99999999999999',
-    ]) {
+    for (const [search, finds] of [
+      [String(complaintId), true],
+      [`#${complaintId}`, true],
+      [m, true],
+      [`+91 ${m.slice(0, 5)} ${m.slice(5)}`, true],
+      [`${m.slice(0, 5)}-${m.slice(5)}`, true],
+      [m.slice(2, 9), true],
+      [`${m.slice(1, 5)} ${m.slice(5, 8)}`, true],
+      [m.slice(0, 3), true],
+      [namePrefix, true],
+      [namePrefix.toUpperCase(), true],
+      ['r-00000', true],
+      ['12', true],
+      ['012', true],
+      ['room 7', true],
+      ['room 07', true],
+      ['ROOM  007', true],
+      ['oom', true],
+      ['2147483648', false],
+      ['99999999999999', false],
+      ['%', false],
+      ['_', false],
+      ['"', false],
+      ['a%_"*()-', false],
+      ['"room 1"', false],
+      ['room*', false],
+      ['(room)', false],
+      ['room OR r', false],
+      ['NEAR(room', false],
+      ['-room', false],
+      ['room -1', false],
+    ] as const) {
       const found = scanned(search);
-      expect(found.length > 0, search).toBe(!['2147483648', '99999999999999'].includes(search));
+      expect(found.length > 0, search).toBe(finds);
       expect(
         (await listComplaints(opened.db, { search }, clock)).data.map((c) => c.id),
         search,
@@ -224,6 +242,42 @@ describe('a large operator at a hundredth of its size', () => {
         (await boardPages({ search, status: 'Open' })).map((c) => c.id),
         search,
       ).toEqual(found.filter((c) => c.status === 'Open').map((c) => c.id));
+      // counted in full up to 10,000, and said to be more beyond
+      const board = await complaintBoard(opened.db, { search }, clock);
+      expect([board.total, board.more], search).toEqual(found.length > 10_000 ? [10_000, true] : [found.length, false]);
+    }
+  });
+
+  it("reads a search's pages alike along the board and by the search's own indexes", async () => {
+    const { busiest, namePrefix } = made.chosen;
+    const reaches: SearchReach[] = [
+      // along the board a few at a time, then by the indexes when that finds too few
+      { walked: 40, gathered: 0 },
+      { walked: 1_000_000, gathered: 0 },
+      { walked: 40, gathered: 1_000_000 },
+    ];
+    const searches: [string, ComplaintSearch][] = [
+      ['room 1', { residents: residentSearchOf('room 1') }],
+      [namePrefix, { residents: residentSearchOf(namePrefix) }],
+      [busiest.mobile, { residents: { mobile: busiest.mobile } }],
+      ['12', { id: 12, roomNumber: '12' }],
+    ];
+    for (const [typed, search] of searches) {
+      const expected = (await listComplaints(opened.db, { search: typed }, clock)).data.map((c) => c.id);
+      for (const [i, reach] of reaches.entries()) {
+        for (const status of [undefined, 'Closed'] as const) {
+          const filter = { status, search: await searchNames(opened.db.engine, opened.db.q, search) };
+          const rows = await walkPages<ComplaintRow, BoardCursor>(async (after) => {
+            const page = await boardPage(opened.db.q, filter, after, 25, reach);
+            const last = page.at(-1);
+            return { rows: page, next: last && page.length === 25 ? { status: last.status, at: last.closed_at ?? last.created_at, id: last.id } : undefined };
+          });
+          expect(
+            rows.map((c) => c.id),
+            `${typed}, ${status ?? 'all'}, reach ${i}`,
+          ).toEqual(status ? expected.filter((id) => all.find((c) => c.id === id)?.status === status) : expected);
+        }
+      }
     }
   });
 

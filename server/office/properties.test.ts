@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
 import { listComplaints } from './complaints';
-import { addProperty, addRoom, addRooms, listPlaces, listProperties, restoreProperty, restoreRoom, retireProperty, retireRoom } from './properties';
-import { addResident, listResidents, moveResident, setResident } from './residents';
+import { addProperty, addRoom, addRooms, listPlaces, listProperties, renameRoom, restoreProperty, restoreRoom, retireProperty, retireRoom } from './properties';
+import { addResident, listResidents, moveResident, residentsPageOf, setResident } from './residents';
 import { importResidents } from './residents-import';
 
 // On the demo data: Arjun Mehta lives in Larchmoor House, Room 101, Karthik Iyer (suspended) in Room
@@ -118,5 +118,15 @@ describe('rooms added from a pasted list', () => {
     expect(JSON.parse(String(log[0]?.after)).rooms).toEqual(done.data.ids.map((id, i) => ({ id, name: `Block C - ${i + 1}` })));
     await newcomer('block c - 01', '9000000077');
     expect((await listResidents(opened.db, {})).data.find((r) => r.mobile === '9000000077')?.room).toBe('Block C - 1');
+  });
+});
+
+describe('renaming a room', () => {
+  it('is searched by its new name, numbers as numbers, and no longer by the old', async () => {
+    await addRoom(opened.db, { property: 'Moorside Residency', room: 'Annex 7' });
+    await newcomer('Annex 7', '9000000088');
+    await renameRoom(opened.db, { property: 'Moorside Residency', room: 'Annex 7', name: 'Annex 08' });
+    const found = async (search: string) => (await residentsPageOf(opened.db, { search })).residents.map((r) => r.mobile);
+    expect([await found('annex 8'), await found('ANNEX 008'), await found('annex 7')]).toEqual([['9000000088'], ['9000000088'], []]);
   });
 });

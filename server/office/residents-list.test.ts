@@ -15,9 +15,10 @@ const NAMES = ['Asha Iyer', 'Asha Rao', 'Ashok Nair', 'Bhavna Shetty', 'Zoya Kha
 beforeAll(async () => {
   const db = opened.db;
   await addProperty(db, { name: 'Annex', address: 'Elsewhere' });
-  for (const room of ['A-101', 'A-102', 'Room 10']) await addRoom(db, { property: 'Annex', room });
+  const rooms = ['A-101', 'A-102', 'Room 10', 'Annex 04', 'B-007'];
+  for (const room of rooms) await addRoom(db, { property: 'Annex', room });
   for (const [i, name] of NAMES.entries()) {
-    const room = ['A-101', 'A-102', 'Room 10'][i % 3]!;
+    const room = rooms[i % rooms.length]!;
     await addResident(db, { name, mobile: `70000${String(i).padStart(5, '0')}`, property: 'Annex', room, roll: i % 2 ? `AX-${i}0` : undefined });
   }
 });
@@ -82,6 +83,29 @@ describe('the residents list', () => {
     'rahul a-101',
     'larchmoor',
     'nobody at all',
+    'annex 4',
+    'Annex 04',
+    'ANNEX  004',
+    'annex 40',
+    'b-7',
+    'b-07',
+    '04',
+    '4',
+    '007',
+    'x 0',
+    '"',
+    '*',
+    '(',
+    ')',
+    '-',
+    'a%_"*()-',
+    '"asha"',
+    'asha*',
+    'asha OR zoya',
+    'NEAR(asha',
+    '-asha',
+    'name:asha',
+    '{name}',
   ])('searched for %j finds what a plain scan finds, page after page', async (search) => {
     const expected = (await scanned(search)).sort((a, b) => a - b);
     const { rows, total } = await allPages({ search });

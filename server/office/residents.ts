@@ -4,10 +4,12 @@ import type { Db } from '../db/database';
 import {
   insertResident,
   managedResidentByMobile,
+  namedBy,
   residentsCounted,
   residentsPage,
   type ResidentCursor,
   type ResidentOrder,
+  type ResidentSearch,
   residentsForManagement,
   updateResident,
   updateResidentMobile,
@@ -128,17 +130,23 @@ export interface ResidentsPageView {
 
 const ORDERS: readonly ResidentOrder[] = ['name', 'room', 'property', 'status'];
 
+/**
+ * What the office searches the residents by, from what was typed: a whole mobile number in any
+ * form the imports take is that resident; anything else is text, and a part of a mobile when it is digits.
+ */
+export function residentSearchOf(typed: string): ResidentSearch | undefined {
+  const terms = searchTerms(typed);
+  if (!terms) return undefined;
+  const cleaned = input.cleanedMobile(terms.text);
+  if (/^\d{10}$/.test(cleaned)) return { mobile: cleaned };
+  return { text: terms.text, digits: /^\d+$/.test(terms.digits) ? terms.digits : undefined };
+}
+
 /** What a search, the filters and the order ask of the list. */
 async function residentsFilter(db: Db, given: ResidentsPageAsked) {
   const status = given.status ? input.status(given.status) : undefined;
   const property = given.property ? await findProperty(db.q, given.property) : undefined;
-  const terms = searchTerms(given.search ?? '');
-  let mobile: string | undefined;
-  try {
-    mobile = terms && input.knownMobile(terms.text);
-  } catch {
-    mobile = undefined;
-  }
+  const searched = residentSearchOf(given.search ?? '');
   const [asked, way] = (given.sort ?? '').trim().split(' ');
   const order = asked || 'name';
   if (!(ORDERS as readonly string[]).includes(order) || (way !== undefined && way !== 'desc')) {
@@ -147,7 +155,7 @@ async function residentsFilter(db: Db, given: ResidentsPageAsked) {
   return {
     propertyId: property?.id,
     status,
-    search: terms && { ...terms, mobile },
+    search: searched && (await namedBy(db.engine, db.q, searched)),
     order: order as ResidentOrder,
     descending: way === 'desc',
   };

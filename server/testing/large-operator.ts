@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import type { ComplaintStatus, FoodType, Query, ResidentStatus, Schema, StaffRole } from '../db/schema';
 import { countBalancesAgain } from '../db/payments';
 import { restartIds } from '../db/seed';
+import { plainName } from '../../protocol/resident-search';
 
 /** Scale 1.0: the figures of the operator measured; 0.1 and 0.01 are a tenth and a hundredth of each. */
 const FULL = {
@@ -340,7 +341,7 @@ export async function generateLargeOperator(db: Db, { seed, scale, now }: LargeO
   await insertAll(
     db,
     'sub_properties',
-    rooms.map(({ rent: _, ...r }) => r),
+    rooms.map(({ rent: _, ...r }) => ({ ...r, plain_name: plainName(r.name) })),
   );
 
   // residents, each in a room; mobiles distinct, 10 digits from 6 up, none of the demo's
