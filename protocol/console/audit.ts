@@ -2,7 +2,23 @@
 // with its schemas, who may call it, and a request of it for the server's tests.
 
 import type { Static } from 'typebox';
-import { ADMIN, array, id, instant, integer, nullable, object, optional, string, text, unknown, type RouteSchemas, type Roles, type Samples } from './common';
+import {
+  ADMIN,
+  array,
+  id,
+  instant,
+  integer,
+  nullable,
+  object,
+  optional,
+  string,
+  text,
+  unknown,
+  type RouteSchemas,
+  type Roles,
+  type Samples,
+  fileFormat,
+} from './common';
 
 /** A field a change touched, in the screens' words; `from` null for one it added, `to` null for one it removed. */
 export const AuditChange = object({ field: string(), from: nullable(string()), to: nullable(string()) });
@@ -49,8 +65,8 @@ export const AUDIT_ROUTES = {
     query: filter,
     answer: object({ entries: array(AuditRow), older: nullable(id), people: array(AuditPerson) }),
   },
-  /** The log as filtered, every page of it, as a CSV file. */
-  'GET /audit/csv': { query: filter },
+  /** The log as filtered, every page of it, as a CSV file or an Excel workbook (`format`). */
+  'GET /audit/csv': { query: object(filter.properties, fileFormat) },
 } as const satisfies Record<string, RouteSchemas>;
 
 export const AUDIT_ROLES_OF: Roles<typeof AUDIT_ROUTES> = {
