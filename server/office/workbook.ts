@@ -47,6 +47,42 @@ function typed(cell: CsvCell, kind: CellKind): string | number | null {
   return DECIMAL.test(cell) ? Number(cell) : cell;
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const shortly = () => new Promise<void>((resolve) => setTimeout(resolve, 2));
+
+/** A stream's drain, or the download's end: whichever comes first, the other's listener gone with it. */
+async function drainedOrGone(stream: NodeJS.EventEmitter, out: PassThrough): Promise<void> {
+  const done = new AbortController();
+  try {
+    await Promise.race([once(stream, 'drain', { signal: done.signal }), once(out, 'close', { signal: done.signal })]);
+  } finally {
+    done.abort();
+  }
+}
+
+/** What the writer keeps of a sheet between its rows and the zip, as exceljs 4 holds it (streams of readable-stream 3). */
+interface SheetPipe {
+  buffers?: unknown[];
+  pipes?: (NodeJS.WritableStream & { _writableState?: { needDrain?: boolean } })[];
+}
+
+/**
+ * Waits until the rows written so far are on their way into the zip: the writer hands them on
+ * without waiting, so a source faster than the packing or the download would pile up in memory.
+ */
+async function packed(sheet: ExcelJS.Worksheet, out: PassThrough): Promise<void> {
+  const held = (sheet as unknown as { stream?: SheetPipe }).stream;
+  await nextTurn();
+  for (;;) {
+    if (out.destroyed) return;
+    const into = held?.pipes?.[0];
+    if (into?._writableState?.needDrain) await drainedOrGone(into, out);
+    else if (!into && (held?.buffers?.length ?? 0) > 2) await shortly();
+    else if (out.writableNeedDrain) await drainedOrGone(out, out);
+    else return;
+  }
+}
+
 const widthOf = (title: string, kind: CellKind) => Math.max(kind === 'text' ? 14 : 12, title.length + 2);
 
 /**
@@ -69,8 +105,7 @@ async function* xlsxStream(layout: SheetLayout, batches: Batches): AsyncGenerato
   const written = (async () => {
     for await (const rows of batches) {
       for (const row of rows) sheet.addRow(row.map((cell, i) => typed(cell, kinds[i] ?? 'text'))).commit();
-      if (gone()) return;
-      if (out.writableNeedDrain) await Promise.race([once(out, 'drain'), once(out, 'close')]);
+      await packed(sheet, out);
       if (gone()) return;
     }
     sheet.commit();
@@ -174,7 +209,7 @@ export async function workbookRecords(bytes: Uint8Array): Promise<WorkbookRecord
     throw new ManageError(NOT_A_WORKBOOK);
   }
   const sheet = book.worksheets[0];
-  if (!sheet) throw new ManageError('The workbook has no sheet to import.');
+  if (!sheet) throw new ManageError(NOT_A_WORKBOOK);
   const records: WorkbookRecord[] = [];
   let failed: ManageError | undefined;
   sheet.eachRow({ includeEmpty: false }, (row, line) => {
