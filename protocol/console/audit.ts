@@ -49,7 +49,7 @@ export type AuditRow = Static<typeof AuditRow>;
 export const AuditPerson = object({ actor: string(), name: string() });
 export type AuditPerson = Static<typeof AuditPerson>;
 
-const filter = object({
+const filtered = {
   by: optional(text(300)),
   /** A mobile number as typed or pasted: the server cleans it. */
   resident: optional(text(40)),
@@ -57,7 +57,8 @@ const filter = object({
   to: optional(text(10)),
   before: optional(text(12)),
   limit: optional(text(5)),
-});
+};
+const filter = object(filtered);
 
 export const AUDIT_ROUTES = {
   /** Newest first; `before` an entry's id, for the page of older ones; days YYYY-MM-DD in the management's time zone. */
@@ -66,7 +67,7 @@ export const AUDIT_ROUTES = {
     answer: object({ entries: array(AuditRow), older: nullable(id), people: array(AuditPerson) }),
   },
   /** The log as filtered, every page of it, as a CSV file or an Excel workbook (`format`). */
-  'GET /audit/csv': { query: object(filter.properties, fileFormat) },
+  'GET /audit/csv': { query: object(filtered, fileFormat) },
 } as const satisfies Record<string, RouteSchemas>;
 
 export const AUDIT_ROLES_OF: Roles<typeof AUDIT_ROUTES> = {

@@ -7,6 +7,7 @@ import { DuesTable, SumRow } from './grid.view';
 import { DuesImportPanel } from './import.view';
 import { monthName } from './months';
 import { YearView } from './year.view';
+import { Downloads } from '../ui/downloads';
 
 export { DuesPage as Page } from './dues.page';
 
@@ -24,9 +25,7 @@ function Grid({ page }: { page: DuesPage }) {
             Copy last month's dues
           </button>
         )}
-        <a class="button" href={page.download.value} download>
-          Download the month (CSV)
-        </a>
+        <Downloads href={page.download.value} what="the month" />
       </div>
       <div class="filters">
         <label class="field">
