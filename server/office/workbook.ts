@@ -2,7 +2,10 @@
 // cells, and a workbook the office sends read into the same records a CSV gives.
 
 import { once } from 'node:events';
-import { PassThrough } from 'node:stream';
+import { createWriteStream, existsSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { PassThrough, Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { inflateRawSync } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { WORKBOOK_MAX_BYTES } from '../../protocol/console/common';
@@ -114,6 +117,30 @@ async function* xlsxStream(layout: SheetLayout, batches: Batches): AsyncGenerato
   written.catch((err: unknown) => out.destroy(err instanceof Error ? err : new Error(String(err))));
   for await (const chunk of out) yield chunk as Uint8Array;
   await written;
+}
+
+/** The format a file's name asks for: .csv or .xlsx at its end. */
+export function formatOfFile(path: string): FileFormat {
+  if (/\.xlsx$/i.test(path)) return 'xlsx';
+  if (/\.csv$/i.test(path)) return 'csv';
+  throw new ManageError(`Name the file to write with .csv or .xlsx at its end, the format to write it in, not "${path}".`);
+}
+
+/**
+ * A download written to a file, whole or not at all: it goes to a file beside it, put in its place
+ * once complete. A file that is there already is kept unless `force`.
+ */
+export async function writeSheetFile(path: string, chunks: AsyncIterable<string | Uint8Array>, force: boolean): Promise<void> {
+  if (!force && existsSync(path)) throw new ManageError(`${path} exists already; add --force to replace it.`);
+  const part = `${path}.${process.pid}.part`;
+  try {
+    await pipeline(Readable.from(chunks), createWriteStream(part, { flags: 'wx' }));
+    await rename(part, path);
+  } catch (err) {
+    await rm(part, { force: true });
+    if (err instanceof ManageError) throw err;
+    throw new ManageError(`Cannot write ${path}: ${(err as Error).message}.`);
+  }
 }
 
 /** Past these a workbook is refused before it is read: a small file may unpack to a great deal. */
