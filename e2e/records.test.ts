@@ -138,7 +138,7 @@ test('an import says what it would do in a sentence, with Import beside it and t
   await expect(office.getByRole('status')).toHaveText('Added 12 residents and changed 1.');
 });
 
-test('a downloaded residents list and dues month, as CSV or as a workbook, open back in the import preview with nothing to change', async ({ browser, server }) => {
+test('a downloaded residents list and dues month, as CSV or Excel, open back in the import preview unchanged', async ({ browser, server }) => {
   const office = await officeDesk(browser, server);
   const roundTrip = async (link: string, noun: string) => {
     const download = office.waitForEvent('download');

@@ -13,7 +13,7 @@ import { ManageError } from '../core/result';
 import { type CsvCell, csvStream } from './csv';
 
 /** How a column's cells are typed in a workbook: text (the default) is never read as a number or a date. */
-export type CellKind = 'text' | 'amount' | 'count';
+type CellKind = 'text' | 'amount' | 'count';
 
 /** A download's columns: the header both files share, and the columns that are not text. */
 export interface SheetLayout {
@@ -144,7 +144,7 @@ export async function writeSheetFile(path: string, chunks: AsyncIterable<string 
 }
 
 /** Past these a workbook is refused before it is read: a small file may unpack to a great deal. */
-export const WORKBOOK_LIMITS = { unpacked: 24 * 1024 * 1024, entries: 200, rows: 100_000 } as const;
+const WORKBOOK_LIMITS = { unpacked: 24 * 1024 * 1024, entries: 200, rows: 100_000 } as const;
 
 const MB = (n: number) => `${Math.round(n / (1024 * 1024))} MB`;
 const TOO_LARGE = `The workbook is larger inside than a spreadsheet to import may be (${MB(WORKBOOK_LIMITS.unpacked)} unpacked); split it, or save it as CSV.`;
