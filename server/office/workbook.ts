@@ -6,7 +6,8 @@ import { createWriteStream, existsSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { inflateRawSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { inflateRaw } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { WORKBOOK_MAX_BYTES } from '../../protocol/console/common';
 import { ManageError } from '../core/result';
@@ -146,6 +147,9 @@ export async function writeSheetFile(path: string, chunks: AsyncIterable<string 
 /** Past these a workbook is refused before it is read: a small file may unpack to a great deal. */
 const WORKBOOK_LIMITS = { unpacked: 24 * 1024 * 1024, entries: 200, rows: 100_000 } as const;
 
+// unpacked off the main thread, so that the server answers others meanwhile
+const inflated = promisify(inflateRaw);
+
 const MB = (n: number) => `${Math.round(n / (1024 * 1024))} MB`;
 const TOO_LARGE = `The workbook is larger inside than a spreadsheet to import may be (${MB(WORKBOOK_LIMITS.unpacked)} unpacked); split it, or save it as CSV.`;
 const NOT_A_WORKBOOK =
@@ -155,7 +159,7 @@ const NOT_A_WORKBOOK =
  * The zip's own directory walked and every part unpacked with a bound, before the library reads it:
  * what a zip bomb would take is refused here, in words.
  */
-function checkPacking(bytes: Buffer): void {
+async function checkPacking(bytes: Buffer): Promise<void> {
   if (bytes.length > WORKBOOK_MAX_BYTES) throw new ManageError(`The workbook is larger than ${MB(WORKBOOK_MAX_BYTES)}; split it, or save it as CSV.`);
   const u32 = (at: number) => bytes.readUInt32LE(at);
   const u16 = (at: number) => bytes.readUInt16LE(at);
@@ -184,7 +188,7 @@ function checkPacking(bytes: Buffer): void {
       left -= packed;
     } else if (method === 8) {
       try {
-        left -= inflateRawSync(bytes.subarray(start, start + packed), { maxOutputLength: Math.max(1, left) }).length;
+        left -= (await inflated(bytes.subarray(start, start + packed), { maxOutputLength: Math.max(1, left) })).length;
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw new ManageError(TOO_LARGE);
         throw new ManageError(NOT_A_WORKBOOK);
@@ -228,7 +232,7 @@ export interface WorkbookRecord {
 /** The first sheet's rows as text, blank rows left out, each as many cells as its last that holds something. */
 export async function workbookRecords(bytes: Uint8Array): Promise<WorkbookRecord[]> {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  checkPacking(buffer);
+  await checkPacking(buffer);
   const book = new ExcelJS.Workbook();
   try {
     await book.xlsx.load(buffer as unknown as ExcelJS.Buffer);
