@@ -7,8 +7,8 @@ import { names, plural } from '../core/format';
 import { ManageError } from '../core/result';
 import { workbookRecords } from './workbook';
 
-// A spreadsheet the management already keeps, saved as CSV: a header row naming the columns,
-// then one record a row. Imports from it write every row or none.
+// A spreadsheet the management already keeps, saved as CSV or given as the Excel workbook itself:
+// a header row naming the columns, then one record a row. Imports from it write every row or none.
 
 export interface SheetRow<C extends string, R extends C = never> {
   /** The row's line in the file, as a spreadsheet numbers it, for the refusals. */
