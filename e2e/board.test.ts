@@ -96,8 +96,11 @@ test('the warden finds complaint 5 by its number, sees its dates, and closes it 
   await expect(card).toBeVisible();
   await expect(warden.getByLabel('Status')).toHaveValue('');
   const download = warden.waitForEvent('download');
-  await warden.getByRole('link', { name: 'Download as a spreadsheet' }).click();
+  await warden.getByRole('link', { name: 'Download the complaints (CSV)' }).click();
   expect((await download).suggestedFilename()).toBe('complaints.csv');
+  const workbook = warden.waitForEvent('download');
+  await warden.getByRole('link', { name: 'Download the complaints (Excel)' }).click();
+  expect((await workbook).suggestedFilename()).toBe('complaints.xlsx');
 });
 
 test('the warden pages the audit log back past a 30-row import to their own change, and picks a person to see only theirs', async ({ browser, server }) => {
@@ -136,7 +139,11 @@ test('the warden pages the audit log back past a 30-row import to their own chan
   for (const row of await entries.all()) await expect(row.locator('td').nth(1)).toHaveText('admin');
   await expect(warden.getByRole('button', { name: 'Show older changes' })).toHaveCount(0);
   await expectNoAxeViolations(warden);
-  await expect(warden.getByRole('link', { name: 'Download as a spreadsheet' })).toHaveAttribute('href', '/manage/api/audit/csv?by=staff%3Aadmin%40example.org');
+  await expect(warden.getByRole('link', { name: 'Download the log (CSV)' })).toHaveAttribute('href', '/manage/api/audit/csv?by=staff%3Aadmin%40example.org');
+  await expect(warden.getByRole('link', { name: 'Download the log (Excel)' })).toHaveAttribute(
+    'href',
+    '/manage/api/audit/csv?by=staff%3Aadmin%40example.org&format=xlsx',
+  );
 });
 
 test('the warden sees the first page of a long board with its count, and the next page below it on asking', async ({ browser, server }) => {

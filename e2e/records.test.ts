@@ -140,22 +140,23 @@ test('an import says what it would do in a sentence, with Import beside it and t
   await expect(office.getByRole('status')).toHaveText('Added 12 residents and changed 1.');
 });
 
-test('a downloaded residents list and dues month open back in the import preview with nothing to change', async ({ browser, server }) => {
+test('a downloaded residents list and dues month, as CSV or Excel, open back in the import preview unchanged', async ({ browser, server }) => {
   const office = await officeDesk(browser, server);
   const roundTrip = async (link: string, noun: string) => {
     const download = office.waitForEvent('download');
     await office.getByRole('link', { name: link }).click();
     const file = await (await download).path();
     await office.getByRole('button', { name: 'Import from a spreadsheet' }).click();
-    await office.getByLabel('Spreadsheet (.csv)').setInputFiles(file);
+    await office.getByLabel('Spreadsheet (.csv or .xlsx)').setInputFiles(file);
     await expect(office.locator('.message')).toHaveText(
       new RegExp(`^Importing the file would change nothing: \\d+ ${noun} (is|are) as the file has them already\\.$`),
     );
+    await office.getByRole('button', { name: 'Cancel' }).click();
   };
   await toScreen(office, 'Residents');
-  await roundTrip('Download the list (CSV)', 'residents?');
+  for (const format of ['CSV', 'Excel']) await roundTrip(`Download the list (${format})`, 'residents?');
   await toScreen(office, 'Dues');
-  await roundTrip('Download the month (CSV)', "month's dues");
+  for (const format of ['CSV', 'Excel']) await roundTrip(`Download the month (${format})`, "month's dues");
   await expectNoAxeViolations(office);
   await office.context().close();
 });

@@ -2,7 +2,23 @@
 // with its schemas, who may call it, and a request of it for the server's tests.
 
 import type { Static } from 'typebox';
-import { ADMIN, array, id, instant, integer, nullable, object, optional, string, text, unknown, type RouteSchemas, type Roles, type Samples } from './common';
+import {
+  ADMIN,
+  array,
+  id,
+  instant,
+  integer,
+  nullable,
+  object,
+  optional,
+  string,
+  text,
+  unknown,
+  type RouteSchemas,
+  type Roles,
+  type Samples,
+  fileFormat,
+} from './common';
 
 /** A field a change touched, in the screens' words; `from` null for one it added, `to` null for one it removed. */
 export const AuditChange = object({ field: string(), from: nullable(string()), to: nullable(string()) });
@@ -33,7 +49,7 @@ export type AuditRow = Static<typeof AuditRow>;
 export const AuditPerson = object({ actor: string(), name: string() });
 export type AuditPerson = Static<typeof AuditPerson>;
 
-const filter = object({
+const filtered = {
   by: optional(text(300)),
   /** A mobile number as typed or pasted: the server cleans it. */
   resident: optional(text(40)),
@@ -41,7 +57,8 @@ const filter = object({
   to: optional(text(10)),
   before: optional(text(12)),
   limit: optional(text(5)),
-});
+};
+const filter = object(filtered);
 
 export const AUDIT_ROUTES = {
   /** Newest first; `before` an entry's id, for the page of older ones; days YYYY-MM-DD in the management's time zone. */
@@ -49,8 +66,8 @@ export const AUDIT_ROUTES = {
     query: filter,
     answer: object({ entries: array(AuditRow), older: nullable(id), people: array(AuditPerson) }),
   },
-  /** The log as filtered, every page of it, as a CSV file. */
-  'GET /audit/csv': { query: filter },
+  /** The log as filtered, every page of it, as a CSV file or an Excel workbook (`format`). */
+  'GET /audit/csv': { query: object(filtered, fileFormat) },
 } as const satisfies Record<string, RouteSchemas>;
 
 export const AUDIT_ROLES_OF: Roles<typeof AUDIT_ROUTES> = {

@@ -35,6 +35,9 @@ export const added = object({ id });
 
 /** The most a spreadsheet sent as text may hold, in characters. */
 export const SHEET_MAX_CHARS = 2_000_000;
+/** The most an Excel workbook (.xlsx) to import may take, in bytes; it is sent as base64. */
+export const WORKBOOK_MAX_BYTES = 2 * 1024 * 1024;
+const WORKBOOK_MAX_CHARS = Math.ceil(WORKBOOK_MAX_BYTES / 3) * 4;
 
 export const STAFF_ROLES = ['admin', 'office', 'kitchen'] as const;
 export const StaffRole = oneOf(STAFF_ROLES);
@@ -81,8 +84,10 @@ export type PlaceRow = Static<typeof PlaceRow>;
 // the parts of several areas' routes
 export const mobile = object({ mobile: string() });
 export const numbered = object({ id: string() });
-/** `file`: the name of the file chosen, for the log. */
-export const sheetFields = { csv: text(SHEET_MAX_CHARS), dryRun: boolean(), file: optional(text(255)) };
+/** `file`: the name of the file chosen, for the log; `workbook`: an .xlsx file's bytes in base64, sent instead of `csv`. */
+export const sheetFields = { csv: optional(text(SHEET_MAX_CHARS)), workbook: optional(text(WORKBOOK_MAX_CHARS)), dryRun: boolean(), file: optional(text(255)) };
+/** A download as CSV (when left out) or as an Excel workbook. */
+export const fileFormat = { format: optional(oneOf(['csv', 'xlsx'])) };
 export const importAction = oneOf(['add', 'update', 'unchanged']);
 export const importCounts = { dry_run: boolean(), added: integer(), updated: integer(), unchanged: integer() };
 

@@ -24,6 +24,7 @@ import {
   type RouteSchemas,
   type Roles,
   type Samples,
+  fileFormat,
 } from './common';
 
 export const BoardComplaint = object({
@@ -79,8 +80,8 @@ export const COMPLAINTS_ROUTES = {
       properties: array(string()),
     }),
   },
-  /** Every complaint the filter keeps, as a CSV file. */
-  'GET /complaints/csv': { query: object(filtered) },
+  /** Every complaint the filter keeps, as a CSV file or an Excel workbook (`format`). */
+  'GET /complaints/csv': { query: object(filtered, fileFormat) },
   /** Days YYYY-MM-DD in the management's time zone, both included. */
   'GET /complaints/counts': {
     query: object({ from: text(10), to: text(10) }),

@@ -27,6 +27,7 @@ import {
   type RouteSchemas,
   type Roles,
   type Samples,
+  fileFormat,
 } from './common';
 
 /** A month's dues as the resident's rent page shows them. */
@@ -132,10 +133,10 @@ export const DUES_ROUTES = {
     query: object(ofYear),
     answer: object({ resident: ResidentRow, year: integer(), months: array(DuesMonth), total: DuesSum }),
   },
-  /** The month's dues grid as a CSV file the import reads back. */
-  'GET /dues/export': { query: object(ofMonth) },
-  /** A resident's dues of a year as a CSV file the import reads back. */
-  'GET /dues/:mobile/export': { params: mobile, query: object(ofYear) },
+  /** The month's dues grid as a CSV file or an Excel workbook (`format`) the import reads back. */
+  'GET /dues/export': { query: object(ofMonth, fileFormat) },
+  /** A resident's dues of a year as a CSV file or an Excel workbook (`format`) the import reads back. */
+  'GET /dues/:mobile/export': { params: mobile, query: object(ofYear, fileFormat) },
   /** Copies the dues of the month before to `month`, which has none: a dry run previews; `electricityToRead` leaves the electricity to be read. */
   'POST /dues/copy': {
     body: object(ofMonth, { dryRun: boolean(), electricityToRead: optional(boolean()) }),

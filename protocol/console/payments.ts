@@ -23,6 +23,7 @@ import {
   type RouteSchemas,
   type Roles,
   type Samples,
+  fileFormat,
 } from './common';
 import { PAYMENT_MODES } from '../payments';
 
@@ -180,15 +181,15 @@ export const PAYMENTS_ROUTES = {
   'GET /payments/:receipt': { params: object({ receipt: string() }), query: object({}), answer: object({ receipt: Receipt, upi: boolean() }) },
   'POST /payments/:receipt/reverse': { params: object({ receipt: string() }), body: object({ reason: text(500) }), answer: done(Receipt) },
   'GET /ledger/:mobile': { params: object({ mobile: string() }), query: object({}), answer: Ledger },
-  /** The ledger as a CSV file. */
-  'GET /ledger/:mobile/export': { params: object({ mobile: string() }), query: object({}) },
+  /** The ledger as a CSV file or an Excel workbook (`format`). */
+  'GET /ledger/:mobile/export': { params: object({ mobile: string() }), query: object(fileFormat) },
   /** `places` the properties to filter by (their rooms are not asked for here). */
   'GET /balances': { query: object(dueFilter, { after: optional(text(400)) }), answer: object({ balances: Balances, places: array(PropertyName) }) },
-  'GET /balances/export': { query: object(dueFilter) },
+  'GET /balances/export': { query: object(dueFilter, fileFormat) },
   /** A dry run previews whom it would text, how many parts; the same filter as /balances. */
   'POST /reminders': { body: object(dueFilter, { dryRun: boolean() }), answer: done(Reminders) },
   'GET /collections': { query: object(ofRange), answer: Collections },
-  'GET /collections/export': { query: object(ofRange) },
+  'GET /collections/export': { query: object(ofRange, fileFormat) },
 } as const satisfies Record<string, RouteSchemas>;
 
 export const PAYMENTS_ROLES_OF: Roles<typeof PAYMENTS_ROUTES> = {

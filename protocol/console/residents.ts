@@ -24,6 +24,7 @@ import {
   type RouteSchemas,
   type Roles,
   type Samples,
+  fileFormat,
 } from './common';
 
 const resident = object({ resident: ResidentRow });
@@ -88,8 +89,8 @@ export const RESIDENTS_ROUTES = {
   'POST /residents/import': { body: object(sheetFields), answer: done(ResidentsImport) },
   /** Puts right a mistyped mobile number: `mobile` is the number it should be. Their phones are signed out. */
   'POST /residents/:mobile/mobile': { params: mobile, body: object({ mobile: text(40) }), answer: done(resident) },
-  /** The residents list as filtered, as a CSV file the import reads back. */
-  'GET /residents/export': { query: object(listed) },
+  /** The residents list as filtered, as a CSV file or an Excel workbook (`format`) the import reads back. */
+  'GET /residents/export': { query: object(listed, fileFormat) },
 } as const satisfies Record<string, RouteSchemas>;
 
 export const RESIDENTS_ROLES_OF: Roles<typeof RESIDENTS_ROUTES> = {

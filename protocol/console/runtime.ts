@@ -20,7 +20,7 @@ import { SESSION_ROLES_OF } from './session';
 import { STAFF_ROLES_OF } from './staff';
 import { TEXTS_ROLES_OF } from './texts';
 
-export { STAFF_ROLES } from './common';
+export { STAFF_ROLES, WORKBOOK_MAX_BYTES } from './common';
 
 export const CONSOLE_API = '/manage/api';
 export const CSRF_HEADER = 'x-larchmoor-csrf';

@@ -6,7 +6,7 @@ import { allStaff } from '../db/staff';
 import { officeAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
 import { addDays, readableDay, readableInstant, startOfDay } from '../core/time';
-import { csvStream } from './csv';
+import { type FileFormat, type SheetChunks, sheetStream } from './workbook';
 import { plural, table } from '../core/format';
 import * as input from './input';
 import { findResident } from './lookup';
@@ -232,7 +232,12 @@ export async function auditPeople(db: Db): Promise<AuditPerson[]> {
 const EXPORT_BATCH = 1000;
 
 /** The log as the filter keeps it, every entry of it, as a spreadsheet file written as it is read. */
-export async function auditCsv(db: Db, filter: Omit<ListAudit, 'before' | 'last'>, clock: { timeZone: string }): Promise<AsyncGenerator<string>> {
+export async function auditCsv<F extends FileFormat = 'csv'>(
+  db: Db,
+  filter: Omit<ListAudit, 'before' | 'last'>,
+  clock: { timeZone: string },
+  format: F = 'csv' as F,
+): Promise<SheetChunks<F>> {
   const { where } = await filterOf(db, filter, clock.timeZone);
   async function* batches() {
     let beforeId: number | undefined;
@@ -248,5 +253,5 @@ export async function auditCsv(db: Db, filter: Omit<ListAudit, 'before' | 'last'
       beforeId = last.id;
     }
   }
-  return csvStream(['When', 'Who', 'Action', 'What', 'Before and after', 'File', 'Line'], batches());
+  return sheetStream(format, { header: ['When', 'Who', 'Action', 'What', 'Before and after', 'File', 'Line'], kinds: { Line: 'count' } }, batches());
 }

@@ -21,7 +21,7 @@ import { allProperties } from '../db/properties';
 import type { ComplaintStatus } from '../db/schema';
 import { complaintMessage, type SmsSender } from '../sms';
 import { addDays, dayIn, mondayOf, readableDay, readableInstant, startOfDay } from '../core/time';
-import { csvStream } from './csv';
+import { type FileFormat, type SheetChunks, sheetStream } from './workbook';
 import { recordChange } from '../db/audit';
 import { plural, table } from '../core/format';
 import * as input from './input';
@@ -218,7 +218,12 @@ const CSV_HEADER = ['Number', 'Status', 'Filed', 'Closed', 'Resident', 'Mobile',
 const STATUS_WORDS: Record<ComplaintStatus, string> = { Open: 'Open', Process: 'In process', Closed: 'Closed' };
 
 /** Every complaint the filter keeps, in the board's order, as a spreadsheet file written as it is read; the filter is checked before. */
-export async function complaintsCsv(db: Db, filter: ListComplaints, clock: Clock): Promise<AsyncIterable<string>> {
+export async function complaintsCsv<F extends FileFormat = 'csv'>(
+  db: Db,
+  filter: ListComplaints,
+  clock: Clock,
+  format: F = 'csv' as F,
+): Promise<SheetChunks<F>> {
   const { where } = await filterOf(db, filter);
   const now = clock.now();
   async function* rows() {
@@ -241,7 +246,7 @@ export async function complaintsCsv(db: Db, filter: ListComplaints, clock: Clock
         ]);
     }
   }
-  return csvStream(CSV_HEADER, rows());
+  return sheetStream(format, { header: CSV_HEADER, kinds: { Number: 'count' } }, rows());
 }
 
 export interface CountComplaints {

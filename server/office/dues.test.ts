@@ -136,8 +136,8 @@ describe('a dues import: every row or none', () => {
     ['an unknown mobile number', [HEADER, ...GOOD, '9000000000,2026-05,7500,1,1,1,'], /^Line 4: No resident has the mobile number 9000000000\./],
     [
       'a month that is no month',
-      [HEADER, ...GOOD, '9876543210,May 2026,7500,1,1,1,'],
-      /^Line 4: The month must be written YYYY-MM, such as 2026-04, not "May 2026"\./,
+      [HEADER, ...GOOD, '9876543210,Mai 2026,7500,1,1,1,'],
+      /^Line 4: The month must be written YYYY-MM, such as 2026-04, not "Mai 2026"\./,
     ],
     ['a month of a resident twice', [HEADER, ...GOOD, '9876543211,2026-05,1,1,1,1,'], /^Line 4: The dues of 9876543211 for May 2026 are on line 2 too\./],
     ['no maintenance column', ['mobile,month,basic,eb,water', '9876543211,2026-05,1,1,1'], /^Line 1: the header has no "maintenance" column;/],

@@ -21,12 +21,12 @@ import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from
 import { auditEntryOf, readingFile } from '../core/audit';
 import { recordChange, recordChanges } from '../db/audit';
 import { names, plural, table } from '../core/format';
-import { csvStream } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { residentView, who } from './residents';
-import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow } from './sheet';
+import { type FileFormat, fileNamed, type SheetChunks, sheetStream } from './workbook';
+import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow, type SheetSource } from './sheet';
 
 // A month's dues of a resident's room, as the rent page shows them: rent, electricity, water and
 // maintenance, less any discount. Set one by hand, or a month of many from a spreadsheet.
@@ -181,7 +181,8 @@ const COLUMNS = ['mobile', 'month', 'basic', 'eb', 'water', 'maintenance', 'disc
 const REQUIRED = COLUMNS.filter((c): c is Exclude<(typeof COLUMNS)[number], 'discount' | 'room'> => c !== 'discount' && c !== 'room');
 
 export interface ImportDues {
-  csv: string;
+  /** A CSV's text, or an Excel workbook's bytes. */
+  csv: SheetSource;
   source?: string;
   /** The file's name, for the log. */
   file?: string;
@@ -546,7 +547,11 @@ const sheetRow = (
 ];
 
 /** The month's grid as a file the import reads back: the rows with dues set, a page of properties at a time. */
-export async function duesOfMonthSheet(db: Db, given: Omit<DuesOfMonth, 'after'>): Promise<{ filename: string; csv: AsyncGenerator<string> }> {
+export async function duesOfMonthSheet<F extends FileFormat = 'csv'>(
+  db: Db,
+  given: Omit<DuesOfMonth, 'after'>,
+  format: F = 'csv' as F,
+): Promise<{ filename: string; csv: SheetChunks<F> }> {
   const page = (after: number) => duesOfMonth(db, given.property === undefined ? { ...given, after, pageSumsOnly: true } : given);
   const first = (await page(0)).data;
   async function* rows() {
@@ -556,20 +561,24 @@ export async function duesOfMonthSheet(db: Db, given: Omit<DuesOfMonth, 'after'>
       data = (await page(data.next)).data;
     }
   }
-  return { filename: `dues-${first.month}.csv`, csv: duesSheet(rows()) };
+  return { filename: fileNamed(`dues-${first.month}`, format), csv: sheetStream(format, DUES_LAYOUT, rows()) };
 }
 
-/** A dues file's header and its rows, written as they come. */
-const duesSheet = (rows: AsyncIterable<string[][]>) => csvStream(COLUMNS, rows);
+/** A dues file's header, its amounts typed as numbers in a workbook. */
+const DUES_LAYOUT = { header: COLUMNS, kinds: { basic: 'amount', eb: 'amount', water: 'amount', maintenance: 'amount', discount: 'amount' } } as const;
 
 /** A resident's year as a file the import reads back: the months with dues set. */
-export async function duesOfYearSheet(db: Db, given: DuesOfYear): Promise<{ filename: string; csv: AsyncGenerator<string> }> {
+export async function duesOfYearSheet<F extends FileFormat = 'csv'>(
+  db: Db,
+  given: DuesOfYear,
+  format: F = 'csv' as F,
+): Promise<{ filename: string; csv: SheetChunks<F> }> {
   const { resident, year, months } = (await duesOfYear(db, given)).data;
   const cells = months.flatMap((m) => (m.dues ? [sheetRow(resident.mobile, m.month, m.room, m.dues)] : []));
   async function* once() {
     yield cells;
   }
-  return { filename: `dues-${resident.mobile}-${year}.csv`, csv: duesSheet(once()) };
+  return { filename: fileNamed(`dues-${resident.mobile}-${year}`, format), csv: sheetStream(format, DUES_LAYOUT, once()) };
 }
 
 export interface DuesOfYear {

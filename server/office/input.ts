@@ -172,14 +172,63 @@ export function day(value: string | undefined, label: string): string {
 /** A month written YYYY-MM, in the years the dues are kept for. */
 export function month(value: string | undefined): { year: number; month: number } {
   const text = (value ?? '').trim();
-  const m = /^(\d{4})-(\d{2})$/.exec(text);
-  const [year, monthOfYear] = m ? [Number(m[1]), Number(m[2])] : [0, 0];
-  if (!m || monthOfYear < 1 || monthOfYear > 12) {
-    throw new ManageError(text ? `The month must be written YYYY-MM, such as 2026-04, not "${text}".` : 'The month is missing.');
-  }
-  if (year < 2000 || year > 2100) throw new ManageError(`The month ${text} is not between 2000 and 2100.`);
-  return { year, month: monthOfYear };
+  if (!text) throw new ManageError('The month is missing.');
+  const m = monthOf(text);
+  if (m.year < 2000 || m.year > 2100) throw new ManageError(`The month ${text} is not between 2000 and 2100.`);
+  return m;
 }
+
+const WRITE_IT = 'write the month as YYYY-MM, such as 2026-04, or as Apr-2026';
+const SHORT_NAMES = MONTH_NAMES.map((n) => n.slice(0, 3).toLowerCase());
+
+/** A month's name, whole or its first three letters (and Sept), as a number from 1. */
+function monthNamed(name: string): number {
+  const n = name.toLowerCase();
+  if (n === 'sept') return 9;
+  const whole = MONTH_NAMES.findIndex((m) => m.toLowerCase() === n);
+  return (whole >= 0 ? whole : SHORT_NAMES.indexOf(n)) + 1;
+}
+
+const yearOf = (y: string) => (y.length === 2 ? 2000 + Number(y) : Number(y));
+
+/**
+ * The month as the office writes it (2026-04), or as a spreadsheet turns it into a date: Apr-26,
+ * April 2026, 01-04-2026 (the day first, as an Indian PC writes it) or 2026-04-01. A date is a
+ * month only on its 1st; a date that could be read either way round is refused.
+ */
+function monthOf(text: string): { year: number; month: number } {
+  const at = (year: number, month: number, day = 1) => {
+    if (month < 1 || month > 12) throw new ManageError(`The month must be written YYYY-MM, such as 2026-04, not "${text}".`);
+    if (day !== 1) {
+      throw new ManageError(`"${text}" is a day, the ${day}${ordinal(day)}, not a month: ${WRITE_IT}.`);
+    }
+    return { year, month };
+  };
+  let m = /^(\d{4})-(\d{2})$/.exec(text);
+  if (m) return at(Number(m[1]), Number(m[2]));
+  m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (m) return at(Number(m[1]), Number(m[2]), Number(m[3]));
+  m = /^([a-z]{3,9})[-\s/]+('?)(\d{2}|\d{4})$/i.exec(text);
+  if (m && monthNamed(m[1] ?? '') > 0) return at(yearOf(m[3] ?? ''), monthNamed(m[1] ?? ''));
+  m = /^(\d{1,2})[-\s/]([a-z]{3,9})[-\s/](\d{2}|\d{4})$/i.exec(text);
+  if (m && monthNamed(m[2] ?? '') > 0) return at(yearOf(m[3] ?? ''), monthNamed(m[2] ?? ''), Number(m[1]));
+  m = /^(\d{1,2})[-/](\d{1,2})[-/](\d{4})$/.exec(text);
+  if (m) {
+    const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    // 02/01/2027 is the 2nd of January here, and the 1st of February where the month comes first
+    if (day !== 1 && month === 1 && day <= 12) {
+      throw new ManageError(
+        `"${text}" could be ${MONTH_NAMES[0]} ${year} or ${MONTH_NAMES[day - 1]} ${year}, as the day or the month comes first: ${WRITE_IT}.`,
+      );
+    }
+    return at(year, month, day);
+  }
+  m = /^(\d{1,2})[-/](\d{4})$/.exec(text);
+  if (m) return at(Number(m[2]), Number(m[1]));
+  throw new ManageError(`The month must be written YYYY-MM, such as 2026-04, not "${text}".`);
+}
+
+const ordinal = (n: number) => (n % 10 === 1 && n !== 11 ? 'st' : n % 10 === 2 && n !== 12 ? 'nd' : n % 10 === 3 && n !== 13 ? 'rd' : 'th');
 
 /** A number of things from 1 to `max`. */
 export function count(value: string | number | undefined, label: string, max: number): number {

@@ -40,7 +40,7 @@ import type { Query } from '../db/schema';
 import type { SmsSender } from '../sms';
 import { allStaff } from '../db/staff';
 import { personOf } from './audit';
-import { csvStream, csvText } from './csv';
+import { type FileFormat, fileNamed, type SheetChunks, sheetStream } from './workbook';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { residentView, who } from './residents';
@@ -375,14 +375,21 @@ export async function ledgerOf(db: Db, given: { mobile: string }, around: { cloc
   };
 }
 
-/** The ledger as a CSV file. */
-export async function ledgerSheet(db: Db, given: { mobile: string }, around: { clock: Clock; upi: Upi }): Promise<{ filename: string; csv: string }> {
+const MONEY = { charge: 'amount', paid: 'amount', balance: 'amount' } as const;
+
+/** The ledger as a spreadsheet file. */
+export async function ledgerSheet<F extends FileFormat = 'csv'>(
+  db: Db,
+  given: { mobile: string },
+  around: { clock: Clock; upi: Upi },
+  format: F = 'csv' as F,
+): Promise<{ filename: string; csv: SheetChunks<F> }> {
   const { resident, entries } = (await ledgerOf(db, given, around)).data;
-  const csv = csvText(
-    ['day', 'entry', 'month', 'room', 'receipt', 'mode', 'reference', 'note', 'by', 'charge', 'paid', 'balance'],
-    entries.map((e) => [e.day, e.kind, e.month, e.room, e.receipt, e.mode, e.reference, e.note, e.by, e.charge, e.paid, e.balance]),
-  );
-  return { filename: `ledger-${resident.mobile}.csv`, csv };
+  async function* once() {
+    yield entries.map((e) => [e.day, e.kind, e.month, e.room, e.receipt, e.mode, e.reference, e.note, e.by, e.charge, e.paid, e.balance]);
+  }
+  const header = ['day', 'entry', 'month', 'room', 'receipt', 'mode', 'reference', 'note', 'by', 'charge', 'paid', 'balance'];
+  return { filename: fileNamed(`ledger-${resident.mobile}`, format), csv: sheetStream(format, { header, kinds: MONEY }, once()) };
 }
 
 export interface DueFilter {
@@ -500,15 +507,21 @@ export async function balances(db: Db, filter: DueFilter & { after?: string }, c
   };
 }
 
-/** Who has not paid, as a CSV file written as it is read. */
-export async function balancesSheet(db: Db, filter: DueFilter, clock: Clock): Promise<{ filename: string; csv: AsyncIterable<string> }> {
+/** Who has not paid, as a spreadsheet file written as it is read. */
+export async function balancesSheet<F extends FileFormat = 'csv'>(
+  db: Db,
+  filter: DueFilter,
+  clock: Clock,
+  format: F = 'csv' as F,
+): Promise<{ filename: string; csv: SheetChunks<F> }> {
   const { query, today } = await dueQuery(db.q, filter, clock);
   await countedBalances(db);
   async function* rows() {
     for await (const page of allDue(db.q, query, today))
       yield page.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.roll_no, r.balance, r.since, r.days]);
   }
-  return { filename: `balances-${today}.csv`, csv: csvStream(['mobile', 'name', 'status', 'property', 'room', 'roll_no', 'balance', 'since', 'days'], rows()) };
+  const header = ['mobile', 'name', 'status', 'property', 'room', 'roll_no', 'balance', 'since', 'days'];
+  return { filename: fileNamed(`balances-${today}`, format), csv: sheetStream(format, { header, kinds: { balance: 'amount', days: 'count' } }, rows()) };
 }
 
 function reminderText(r: DueRow & { paise: number }, upi: Upi): string {
@@ -708,8 +721,13 @@ function collectionDays(given: { from?: string; to?: string }, clock: Clock): { 
   return { from, to };
 }
 
-/** The collections as a CSV file written as it is read: every payment of the days, with who took it. */
-export async function collectionsSheet(db: Db, given: { from?: string; to?: string }, clock: Clock): Promise<{ filename: string; csv: AsyncIterable<string> }> {
+/** The collections as a spreadsheet file written as it is read: every payment of the days, with who took it. */
+export async function collectionsSheet<F extends FileFormat = 'csv'>(
+  db: Db,
+  given: { from?: string; to?: string },
+  clock: Clock,
+  format: F = 'csv' as F,
+): Promise<{ filename: string; csv: SheetChunks<F> }> {
   const { from, to } = collectionDays(given, clock);
   const person = await peopleOf(db.q);
   async function* rows() {
@@ -717,7 +735,11 @@ export async function collectionsSheet(db: Db, given: { from?: string; to?: stri
       yield batch.map((p) => [p.paid_on, p.receipt, p.mobile, p.name, p.property, p.room, p.mode, p.reference, rupees(p.amount), person(p.recorded_by)]);
   }
   return {
-    filename: from === to ? `collections-${from}.csv` : `collections-${from}-to-${to}.csv`,
-    csv: csvStream(['day', 'receipt', 'mobile', 'name', 'property', 'room', 'mode', 'reference', 'amount', 'recorded_by'], rows()),
+    filename: fileNamed(from === to ? `collections-${from}` : `collections-${from}-to-${to}`, format),
+    csv: sheetStream(
+      format,
+      { header: ['day', 'receipt', 'mobile', 'name', 'property', 'room', 'mode', 'reference', 'amount', 'recorded_by'], kinds: { amount: 'amount' } },
+      rows(),
+    ),
   };
 }

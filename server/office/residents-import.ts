@@ -4,12 +4,12 @@ import { insertResidents, residentsForManagement, updateResident, type NewReside
 import type { Query } from '../db/schema';
 import { auditEntryAt, readingFile } from '../core/audit';
 import { recordChanges } from '../db/audit';
-import { csvStream } from './csv';
+import { type FileFormat, sheetStream } from './workbook';
 import * as input from './input';
 import { propertyIn, refuseRetired, roomIn } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { changesBetween, fieldsOf, residentView, sayChanges, who, type Change, type ResidentView } from './residents';
-import { everyRow, importSaid, readSheet, sentence, slices, type SheetRow } from './sheet';
+import { everyRow, importSaid, readSheet, sentence, slices, type SheetRow, type SheetSource } from './sheet';
 
 // The spreadsheet a management already keeps, saved as CSV: one resident a row, under a header
 // row naming the columns. A mobile number that is a resident's updates them; any other adds one.
@@ -41,7 +41,8 @@ export interface ImportData {
 }
 
 export interface ImportResidents {
-  csv: string;
+  /** A CSV's text, or an Excel workbook's bytes. */
+  csv: SheetSource;
   /** How the file is named in the result, e.g. its name. */
   source?: string;
   /** The file's name, for the log. */
@@ -179,9 +180,10 @@ function rowSaid(r: ImportedRow, dryRun: boolean): string {
 }
 
 /** Residents as a file the import reads back: its columns, each resident as it would write them. */
-export const residentsSheet = (batches: AsyncIterable<readonly ResidentView[]>) =>
-  csvStream(
-    COLUMNS,
+export const residentsSheet = <F extends FileFormat = 'csv'>(batches: AsyncIterable<readonly ResidentView[]>, format: F = 'csv' as F) =>
+  sheetStream(
+    format,
+    { header: COLUMNS },
     mapBatches(batches, (r) => [r.name, r.mobile, r.property, r.room, r.roll_no ?? '', r.email ?? '', r.address, r.food]),
   );
 

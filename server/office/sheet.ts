@@ -5,9 +5,10 @@ import { atFileLine } from '../core/audit';
 import { unguarded } from './csv';
 import { names, plural } from '../core/format';
 import { ManageError } from '../core/result';
+import { workbookRecords } from './workbook';
 
-// A spreadsheet the management already keeps, saved as CSV: a header row naming the columns,
-// then one record a row. Imports from it write every row or none.
+// A spreadsheet the management already keeps, saved as CSV or given as the Excel workbook itself:
+// a header row naming the columns, then one record a row. Imports from it write every row or none.
 
 export interface SheetRow<C extends string, R extends C = never> {
   /** The row's line in the file, as a spreadsheet numbers it, for the refusals. */
@@ -70,8 +71,26 @@ async function readRecords(csv: string, options: Options): Promise<Parsed[]> {
   return read;
 }
 
+/** A spreadsheet to import: a CSV's text, or an Excel workbook's bytes (its first sheet is read). */
+export type SheetSource = string | Uint8Array;
+
+/** A workbook's rows as the CSV parser gives a file's: each with the row it is, padded to the header. */
+async function workbookParsed(bytes: Uint8Array): Promise<Parsed[]> {
+  const read = await workbookRecords(bytes);
+  const width = read[0]?.record.length ?? 0;
+  return read.map(({ record, line }, i) => {
+    if (i > 0 && record.length > width) throw new ManageError(`Line ${line}: the row has a different number of cells from the header. Nothing was imported.`);
+    return { record: [...record, ...Array<string>(width - record.length).fill('')], info: { lines: line } };
+  });
+}
+
 /** The rows under the header; a column the file lacks is absent from every row, an empty cell is "". */
-export async function readSheet<C extends string, R extends C>(csv: string, columns: readonly C[], required: readonly R[]): Promise<Sheet<C, R>> {
+export async function readSheet<C extends string, R extends C>(csv: SheetSource, columns: readonly C[], required: readonly R[]): Promise<Sheet<C, R>> {
+  const records = typeof csv === 'string' ? await csvParsed(csv) : await workbookParsed(csv);
+  return sheetOf(records, columns, required);
+}
+
+async function csvParsed(csv: string): Promise<Parsed[]> {
   let records: Parsed[];
   try {
     records = await readRecords(csv, { bom: true, delimiter: delimiterOf(csv), info: true, skip_empty_lines: true, trim: true });
@@ -84,6 +103,10 @@ export async function readSheet<C extends string, R extends C>(csv: string, colu
         : `the file cannot be read as CSV (${err.message}).`;
     throw new ManageError(`Line ${at ?? '?'}: ${why} Nothing was imported.`);
   }
+  return records;
+}
+
+function sheetOf<C extends string, R extends C>(records: Parsed[], columns: readonly C[], required: readonly R[]): Sheet<C, R> {
   const [head, ...body] = records;
   if (!head) throw new ManageError(`The file is empty. Its first row names the columns: ${names([...columns])}.`);
   const given = head.record.map((h) => h.toLowerCase());

@@ -1,3 +1,6 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { snapshot } from '../../testing/snapshot';
 import { importFixture, manage } from '../../testing/command-line';
@@ -32,5 +35,41 @@ describe('rent import', () => {
       expect.objectContaining({ action: 'rent.import', source_file: file, summary: expect.stringMatching(new RegExp(`^${file}, line 2: `)) }),
       expect.objectContaining({ action: 'rent.import', source_file: file, source_line: 3 }),
     ]);
+  });
+});
+
+describe('rent export and residents export', () => {
+  it.each([
+    ['rent', ['rent', 'export', '2026-05'], "months' dues", 'the dues of 2026-05'],
+    ['residents', ['residents', 'export'], 'residents', 'the residents'],
+  ])('%s: a file ending in .xlsx is a workbook the import reads back unchanged, as the CSV is', async (area, command, noun, what) => {
+    for (const ending of ['csv', 'xlsx']) {
+      const file = join(fixture.dir(), `${area}-export.${ending}`);
+      const written = await manage(fixture.db(), ...command, file);
+      expect(written).toMatchObject({ code: 0, out: `Wrote ${what} to ${file}.\n` });
+      const back = await manage(fixture.db(), area, 'import', file, '--dry-run');
+      expect(back.out).toMatch(new RegExp(`^Importing .+ would change nothing: \\d+ ${noun} are as the file has them already\\.`));
+    }
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(join(fixture.dir(), `${area}-export.xlsx`));
+    expect(typeof book.worksheets[0]!.getRow(2).getCell(area === 'rent' ? 1 : 2).value).toBe('string');
+  });
+
+  it('keeps a file that is there unless --force, asks for a name that says the format, and leaves nothing half-written', async () => {
+    const file = join(fixture.dir(), 'kept.xlsx');
+    writeFileSync(file, 'mine');
+    const kept = await manage(fixture.db(), 'residents', 'export', file);
+    expect(kept).toMatchObject({ code: 1, err: `error: ${file} exists already; add --force to replace it.\n` });
+    expect(readFileSync(file, 'utf8')).toBe('mine');
+    expect((await manage(fixture.db(), 'residents', 'export', file, '--force')).code).toBe(0);
+    expect(readFileSync(file).subarray(0, 2).toString()).toBe('PK');
+
+    const odd = join(fixture.dir(), 'dues.txt');
+    const refused = await manage(fixture.db(), 'rent', 'export', '2026-05', odd);
+    expect(refused.err).toBe(`error: Name the file to write with .csv or .xlsx at its end, the format to write it in, not "${odd}".\n`);
+    const bad = await manage(fixture.db(), 'rent', 'export', '2026-13', join(fixture.dir(), 'never.xlsx'));
+    expect(bad.code).toBe(1);
+    expect(existsSync(join(fixture.dir(), 'never.xlsx'))).toBe(false);
+    expect(readdirSync(fixture.dir()).filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 });

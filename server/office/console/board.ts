@@ -20,8 +20,8 @@ export function boardHandlers(ctx: AppContext): {
     'GET /complaints/csv': async ({ input, reply }) =>
       download(
         reply,
-        'complaints.csv',
-        await complaintsCsv(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search }, clock),
+        `complaints.${input.format ?? 'csv'}`,
+        await complaintsCsv(ctx.db, { status: input.status || undefined, property: input.property || undefined, search: input.search }, clock, input.format),
       ),
     'GET /complaints/counts': async ({ input }) => (await complaintCounts(ctx.db, { from: input.from, to: input.to }, clock)).data,
     'POST /complaints/:id': async ({ input, params }) =>
@@ -35,7 +35,11 @@ export function boardHandlers(ctx: AppContext): {
       return { ...data, people: await auditPeople(ctx.db) };
     },
     'GET /audit/csv': async ({ input, reply }) =>
-      streamedDownload(reply, 'audit-log.csv', await auditCsv(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to }, clock)),
+      streamedDownload(
+        reply,
+        `audit-log.${input.format ?? 'csv'}`,
+        await auditCsv(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to }, clock, input.format),
+      ),
     'GET /complaints/weeks': async () => ({ weeks: (await complaintWeeks(ctx.db, clock)).data }),
   };
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { copyDues, duesOfMonth, duesOfMonthSheet, duesOfYear, duesOfYearSheet, importDues, setDues } from '../dues';
 import * as input from '../input';
-import { streamedDownload } from './download';
+import { sentSheet, streamedDownload } from './download';
 import type { Handler } from './routes';
 
 /** A spreadsheet file to save, not to show: the browser downloads it under its name. */
@@ -25,14 +25,14 @@ export function duesHandlers(ctx: AppContext): {
     },
     'POST /dues': async ({ input }) => setDues(db, input),
     'POST /dues/import': async ({ input }) =>
-      importDues(db, { csv: input.csv, dryRun: input.dryRun, credit: input.credit, source: 'the file', file: input.file }),
+      importDues(db, { csv: sentSheet(input), dryRun: input.dryRun, credit: input.credit, source: 'the file', file: input.file }),
     'GET /dues/:mobile': async ({ input, params }) => (await duesOfYear(db, { mobile: params.mobile, year: input.year })).data,
     'GET /dues/export': async ({ input, reply }) => {
-      const { filename, csv } = await duesOfMonthSheet(db, { month: input.month, property: input.property || undefined });
+      const { filename, csv } = await duesOfMonthSheet(db, { month: input.month, property: input.property || undefined }, input.format);
       return streamedDownload(reply, filename, csv);
     },
     'GET /dues/:mobile/export': async ({ input, params, reply }) => {
-      const { filename, csv } = await duesOfYearSheet(db, { mobile: params.mobile, year: input.year });
+      const { filename, csv } = await duesOfYearSheet(db, { mobile: params.mobile, year: input.year }, input.format);
       return streamedDownload(reply, filename, csv);
     },
     'POST /dues/copy': async ({ input }) =>

@@ -25,19 +25,20 @@ export function paymentHandlers(ctx: AppContext): {
     'GET /payments/:receipt': async ({ params }) => ({ receipt: (await showReceipt(db, params, { upi })).data, upi: upi !== undefined }),
     'POST /payments/:receipt/reverse': async ({ input, params }) => reversePayment(db, { receipt: params.receipt, reason: input.reason }, { clock, upi }),
     'GET /ledger/:mobile': async ({ params }) => (await ledgerOf(db, params, { clock, upi })).data,
-    'GET /ledger/:mobile/export': async ({ params, reply }) => {
-      const { filename, csv } = await ledgerSheet(db, params, { clock, upi });
+    'GET /ledger/:mobile/export': async ({ input, params, reply }) => {
+      const { filename, csv } = await ledgerSheet(db, params, { clock, upi }, input.format);
       return download(reply, filename, csv);
     },
     'GET /balances': async ({ input }) => ({ balances: (await balances(db, input, clock)).data, places: await listPropertyNames(db) }),
     'GET /balances/export': async ({ input, reply }) => {
-      const { filename, csv } = await balancesSheet(db, input, clock);
+      const { format, ...filter } = input;
+      const { filename, csv } = await balancesSheet(db, filter, clock, format);
       return download(reply, filename, csv);
     },
     'POST /reminders': async ({ input }) => remind(db, input, { clock, sms: ctx.sms, upi }),
     'GET /collections': async ({ input }) => (await collections(db, input, clock)).data,
     'GET /collections/export': async ({ input, reply }) => {
-      const { filename, csv } = await collectionsSheet(db, input, clock);
+      const { filename, csv } = await collectionsSheet(db, input, clock, input.format);
       return download(reply, filename, csv);
     },
   };

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context';
 import * as input from '../input';
 import { addResident, correctMobile, moveResident, residentsBatches, residentsPageOf, RESIDENTS_PAGE, setResident } from '../residents';
 import { importResidents, residentsSheet } from '../residents-import';
-import { begun, streamedDownload } from './download';
+import { begun, sentSheet, streamedDownload } from './download';
 import type { Handler } from './routes';
 
 export function residentHandlers(ctx: AppContext): {
@@ -21,13 +21,13 @@ export function residentHandlers(ctx: AppContext): {
     'POST /residents': async ({ input }) => addResident(db, input),
     'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile }),
     'POST /residents/:mobile/move': async ({ input, params }) => moveResident(db, { ...input, mobile: params.mobile }),
-    'POST /residents/import': async ({ input }) => importResidents(db, { csv: input.csv, dryRun: input.dryRun, source: 'the file', file: input.file }),
+    'POST /residents/import': async ({ input }) => importResidents(db, { csv: sentSheet(input), dryRun: input.dryRun, source: 'the file', file: input.file }),
     'POST /residents/:mobile/mobile': async ({ input, params }) => {
       const { message, data } = await correctMobile(db, { mobile: params.mobile, to: input.mobile });
       return { message, data: { resident: data.resident } };
     },
-    'GET /residents/export': async ({ input: asked, reply }) => {
-      return streamedDownload(reply, 'residents.csv', residentsSheet(await begun(residentsBatches(db, asked))));
+    'GET /residents/export': async ({ input: { format = 'csv', ...asked }, reply }) => {
+      return streamedDownload(reply, `residents.${format}`, residentsSheet(await begun(residentsBatches(db, asked)), format));
     },
   };
 }

@@ -3,6 +3,7 @@ import type { AuditRow } from '../../../protocol/console';
 import { ChoiceField, Form, Problem, Scroller, TextField } from '../ui/fields';
 import { DateField } from '../ui/date-field';
 import type { AuditPage } from './audit.page';
+import { Downloads } from '../ui/downloads';
 
 export { AuditPage as Page } from './audit.page';
 
@@ -49,9 +50,7 @@ export function View({ page }: { page: AuditPage }) {
           <button type="submit" disabled={page.busy.value}>
             Show
           </button>
-          <a class="button" href={page.csvHref.value} download>
-            Download as a spreadsheet
-          </a>
+          <Downloads href={page.csvHref.value} what="the log" />
         </div>
       </Form>
       <Problem text={page.error.value} />

@@ -7,6 +7,7 @@ import { amountText } from '../dues/amounts';
 import { dayText } from '../ui/dates';
 import { Form, Problem, Scroller } from '../ui/fields';
 import type { CollectionsPage } from './collections.page';
+import { Downloads } from '../ui/downloads';
 
 export { CollectionsPage as Page } from './collections.page';
 
@@ -68,9 +69,7 @@ export function View({ page }: { page: CollectionsPage }) {
             {c.count === 1 ? '1 payment' : `${c.count} payments`} (reversed payments left out)
           </p>
           <div class="actions">
-            <a class="button" href={page.download.value} download>
-              Download the payments (CSV)
-            </a>
+            <Downloads href={page.download.value} what="the payments" />
           </div>
           {c.count > 0 && (
             <>

@@ -4,6 +4,7 @@ import { Bars } from '../ui/bars';
 import { Buttons, ChoiceField, Form, Outcome, Problem, Scroller, TextField, Unseen, useFocusOnMount } from '../ui/fields';
 import { DateField } from '../ui/date-field';
 import { SMS_MOST_PARTS, type ComplaintsPage, type RemarkSize } from './complaints.page';
+import { Downloads } from '../ui/downloads';
 
 export { ComplaintsPage as Page } from './complaints.page';
 
@@ -218,9 +219,7 @@ function Filters({ page }: { page: ComplaintsPage }) {
         )}
         <ChoiceField label="Property" value={page.propertyChoice} options={properties} choose={(property) => page.setFilter({ property })} />
         <ChoiceField label="Status" value={page.statusChoice} options={FILTER} choose={(status) => page.setFilter({ status })} />
-        <a class="button" href={page.csvHref.value} download>
-          Download as a spreadsheet
-        </a>
+        <Downloads href={page.csvHref.value} what="the complaints" />
       </div>
     </Form>
   );

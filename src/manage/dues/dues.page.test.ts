@@ -255,7 +255,7 @@ describe('importing dues from a spreadsheet', () => {
     const im = page.importer;
     im.type(CSV);
     await im.previewPasted();
-    expect(im.preview.value).toEqual({ message: DRY.message, rows: DRY.data.rows, csv: CSV });
+    expect(im.preview.value).toEqual({ message: DRY.message, rows: DRY.data.rows, sheet: { csv: CSV } });
 
     // the preview speaks of the text it was made of, not of one changed since
     im.type(`${CSV}9876543212,2025-01,1,1,1,1,\n`);

@@ -57,10 +57,11 @@ export function DuesImportPanel({ page }: { page: DuesPage }) {
         back="Back to the dues"
         about={
           <p>
-            Save the spreadsheet as CSV, with a first row naming the columns <code>mobile</code>, <code>month</code> (such as 2025-01), <code>basic</code>,{' '}
-            <code>eb</code> (electricity), <code>water</code>, <code>maintenance</code> and, if any, <code>discount</code>, in rupees, and one resident's month
-            a row. A month already set for the resident's room takes the new amounts. A downloaded month or year imports as it is: its <code>room</code> column
-            says which room each month's dues were for, so those of a room the resident has left stay with it.
+            Choose an Excel workbook (its first sheet) or the spreadsheet saved as CSV, with a first row naming the columns <code>mobile</code>,{' '}
+            <code>month</code> (such as 2025-01, or Jan-2025 as Excel writes it), <code>basic</code>, <code>eb</code> (electricity), <code>water</code>,{' '}
+            <code>maintenance</code> and, if any, <code>discount</code>, in rupees, and one resident's month a row. A month already set for the resident's room
+            takes the new amounts. A downloaded month or year imports as it is: its <code>room</code> column says which room each month's dues were for, so
+            those of a room the resident has left stay with it.
           </p>
         }
       />

@@ -7,6 +7,7 @@ import { DuesTable, Heard, SumRow } from './grid.view';
 import { DuesImportPanel } from './import.view';
 import { monthName } from './months';
 import { YearView } from './year.view';
+import { Downloads } from '../ui/downloads';
 
 export { DuesPage as Page } from './dues.page';
 
@@ -60,9 +61,7 @@ function Grid({ page }: { page: DuesPage }) {
           Import from a spreadsheet
         </button>
         <CopyMonth page={page} />
-        <a class="button" href={page.download.value} download>
-          Download the month (CSV)
-        </a>
+        <Downloads href={page.download.value} what="the month" />
       </div>
       <div class="filters">
         <label class="field">

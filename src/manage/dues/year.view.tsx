@@ -5,6 +5,7 @@ import { AmountHeads, DuesCells } from './cells.view';
 import { SumRow } from './grid.view';
 import { monthName } from './months';
 import type { DuesYear } from './year';
+import { Downloads } from '../ui/downloads';
 
 export function YearView({ year: y }: { year: DuesYear }) {
   const { mobile, year } = y.asked.value;
@@ -16,9 +17,7 @@ export function YearView({ year: y }: { year: DuesYear }) {
         <a href={hashOf('dues', { mobile, year: year - 1 })}>Previous year ({year - 1})</a>
         <a href={hashOf('dues', { mobile, year: year + 1 })}>Next year ({year + 1})</a>
         <a href={hashOf('dues')}>Back to the month's dues</a>
-        <a class="button" href={`${CONSOLE_API}/dues/${encodeURIComponent(mobile)}/export?year=${year}`} download>
-          Download the year (CSV)
-        </a>
+        <Downloads href={`${CONSOLE_API}/dues/${encodeURIComponent(mobile)}/export?year=${year}`} what="the year" />
       </nav>
       <Problem text={y.error.value} />
       {!known ? (

@@ -11,6 +11,7 @@ import { dayText, instantText } from '../ui/dates';
 import { ChoiceField, Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { PaymentsPage } from './payments.page';
+import { Downloads } from '../ui/downloads';
 
 export { PaymentsPage as Page } from './payments.page';
 
@@ -241,9 +242,7 @@ export function View({ page }: { page: PaymentsPage }) {
                 <TakePayment page={page} />
                 <h3>Ledger</h3>
                 <div class="actions">
-                  <a class="button" href={page.download(ledger.resident.mobile)} download>
-                    Download the ledger (CSV)
-                  </a>
+                  <Downloads href={page.download(ledger.resident.mobile)} what="the ledger" />
                 </div>
                 <Reverse page={page} />
                 {page.reversing.value && <Problem text={page.saveError.value} />}

@@ -53,7 +53,7 @@ describe('importing residents from a spreadsheet', () => {
         { line: 2, action: 'add', mobile: '9000000001', name: 'Asha Rao', changes: 'Larchmoor House, Room 1' },
         { line: 3, action: 'update', mobile: '9876543210', name: 'Arjun Mehta', changes: 'room from Room 1 to Room 2, roll number from none to LH-0142' },
       ],
-      csv: CSV,
+      sheet: { csv: CSV },
     });
     expect(p.panel.value).toEqual({ kind: 'import' });
 
@@ -80,6 +80,27 @@ describe('importing residents from a spreadsheet', () => {
     expect(im.preview.value).toBeUndefined();
     await im.confirm();
     expect(imports()).toHaveLength(previewed ? 2 : 1);
+  });
+
+  it('sends a workbook as its bytes, whatever its name, and imports the same bytes it previewed', async () => {
+    const { im, answer, imports } = page();
+    answer('POST /residents/import', DRY, { message: 'Added 1 resident and changed 1.', data: {} });
+    // a zip's first bytes, as every .xlsx starts
+    const bytes = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0xff]);
+    await im.choose(file(bytes, 'residents.xlsx'));
+    await im.confirm();
+    expect(imports()).toEqual([
+      { body: { workbook: 'UEsDBBQA/w==', dryRun: true, file: 'residents.xlsx' } },
+      { body: { workbook: 'UEsDBBQA/w==', dryRun: false, file: 'residents.xlsx' } },
+    ]);
+  });
+
+  it('refuses a workbook too large to send, in words, and sends nothing', async () => {
+    const { im, imports } = page();
+    const bytes = new Uint8Array(2 * 1024 * 1024 + 1);
+    bytes.set([0x50, 0x4b, 0x03, 0x04]);
+    await im.choose(file(bytes, 'everyone.xlsx'));
+    expect([im.error.value, im.busy.value, imports()]).toEqual(['everyone.xlsx is larger than 2 MB; split it, or save it as CSV.', false, []]);
   });
 
   it('reads a file that an older Excel saved in its own encoding', async () => {
@@ -110,7 +131,7 @@ describe('importing residents from a spreadsheet', () => {
     // another file chosen while the first is read
     void im.choose(file('name\nOld Row\n', 'old.csv'));
     await im.choose(file(CSV));
-    expect([im.file.value, im.preview.value?.csv]).toEqual(['residents.csv', CSV]);
+    expect([im.file.value, im.preview.value?.sheet]).toEqual(['residents.csv', { csv: CSV }]);
     await im.confirm();
     expect(imports()).toEqual([
       { body: { csv: 'name\nAsha Rao\n', dryRun: true } },
@@ -126,6 +147,6 @@ describe('importing residents from a spreadsheet', () => {
     const pending = im.choose(file('name\n', 'other.csv'));
     expect([im.preview.value, im.file.value]).toEqual([undefined, 'other.csv']);
     await pending;
-    expect(im.preview.value).toEqual({ message: 'Dry run: nothing to import.', rows: undefined, csv: 'name\n' });
+    expect(im.preview.value).toEqual({ message: 'Dry run: nothing to import.', rows: undefined, sheet: { csv: 'name\n' } });
   });
 });

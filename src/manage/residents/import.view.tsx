@@ -41,9 +41,9 @@ export function ImportPanel({ page }: { page: ResidentsPage }) {
       back="Back to the list"
       about={
         <p>
-          Save the spreadsheet as CSV, with a first row naming the columns <code>name</code>, <code>mobile</code>, <code>property</code>, <code>room</code> and
-          any of <code>roll</code>, <code>email</code>, <code>address</code>, <code>food</code>, and one resident a row. A mobile number already registered
-          updates that resident; the others are added. A downloaded list imports as it is.
+          Choose an Excel workbook (its first sheet) or the spreadsheet saved as CSV, with a first row naming the columns <code>name</code>, <code>mobile</code>
+          , <code>property</code>, <code>room</code> and any of <code>roll</code>, <code>email</code>, <code>address</code>, <code>food</code>, and one resident
+          a row. A mobile number already registered updates that resident; the others are added. A downloaded list imports as it is.
         </p>
       }
     />

@@ -3,6 +3,7 @@ import { ChoiceField, Problem, Scroller, TextField, Unseen } from '../ui/fields'
 import type { SortKey } from './filter';
 import { STATUSES, statusText } from './labels';
 import type { ResidentsPage } from './residents.page';
+import { Downloads } from '../ui/downloads';
 
 /** A column's heading that sorts the list by it, saying which way it is sorted. */
 function SortHead({ page, by, label }: { page: ResidentsPage; by: SortKey; label: string }) {
@@ -34,9 +35,7 @@ export function ResidentList({ page }: { page: ResidentsPage }) {
         <button type="button" onClick={() => page.open({ kind: 'import' })}>
           Import from a spreadsheet
         </button>
-        <a class="button" href={page.download.value} download>
-          Download the list (CSV)
-        </a>
+        <Downloads href={page.download.value} what="the list" />
       </div>
       <search class="filters">
         <TextField label="Search" type="search" value={page.search} hint="Name, mobile, room or roll number" />

@@ -22,10 +22,10 @@ export function SheetImportPanel<Row>({ im, about, Rows, close, back }: Props<Ro
       {about}
       <p>All rows are imported or none: a bad row stops the import with its line and the reason, and nothing is written.</p>
       <label class="field">
-        <span class="field-label">Spreadsheet (.csv)</span>
+        <span class="field-label">Spreadsheet (.csv or .xlsx)</span>
         <input
           type="file"
-          accept=".csv,text/csv"
+          accept=".csv,text/csv,.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
           disabled={busy}
           onChange={(e) => {
             const input = e.currentTarget;

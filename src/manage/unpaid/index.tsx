@@ -11,6 +11,7 @@ import { hashOf } from '../hash';
 import { dayText, dayOf } from '../ui/dates';
 import { ChoiceField, Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import type { UnpaidPage } from './unpaid.page';
+import { Downloads } from '../ui/downloads';
 
 export { UnpaidPage as Page } from './unpaid.page';
 
@@ -80,9 +81,7 @@ export function View({ page }: { page: UnpaidPage }) {
                 Remind by SMS…
               </button>
             )}
-            <a class="button" href={page.download.value} download>
-              Download the list (CSV)
-            </a>
+            <Downloads href={page.download.value} what="the list" />
           </div>
           {b.rows.length === 0 ? (
             <p>Nobody the filter keeps has a balance due.</p>

@@ -1,6 +1,7 @@
 import { basename } from 'node:path';
-import { copyDues, duesOfMonth, importDues, setDues } from '../../dues';
-import { example, group, readText, type Area } from './kit';
+import { copyDues, duesOfMonth, duesOfMonthSheet, importDues, setDues } from '../../dues';
+import { formatOfFile, writeSheetFile } from '../../workbook';
+import { example, group, readSpreadsheet, type Area } from './kit';
 
 export const duesCommands: Area = (program, cli) => {
   const rent = group(program, 'rent', "The residents' monthly dues, as the rent page shows them.");
@@ -43,21 +44,21 @@ export const duesCommands: Area = (program, cli) => {
   example(
     rent
       .command('import')
-      .summary("Set many residents' dues from a spreadsheet saved as CSV, every row or none.")
+      .summary("Set many residents' dues from a spreadsheet (CSV or Excel), every row or none.")
       .description(
-        "Set many residents' dues from a spreadsheet saved as CSV: a header row naming the columns mobile, month (YYYY-MM), " +
+        "Set many residents' dues from a spreadsheet saved as CSV, or an Excel workbook (.xlsx, its first sheet): a header row naming the columns mobile, month (YYYY-MM), " +
           'basic, eb, water, maintenance and, if wanted, discount (an empty cell is none), then one month of one resident a row. ' +
           'Every row or none: the bad rows stop the import, each with its line number. A row whose discount is more than ' +
           'its charges is a credit to the resident, imported only with --credit.',
       )
-      .usage('<file.csv> [--dry-run] [--credit]')
-      .argument('<file.csv>', 'the CSV file')
+      .usage('<file.csv|file.xlsx> [--dry-run] [--credit]')
+      .argument('<file>', 'the CSV file or Excel workbook')
       .option('--dry-run', 'say what would change, and write nothing')
       .option('--credit', 'the rows whose discount is more than their charges are credits on purpose')
       .action(
         cli.act(
           async (db, [file], o) =>
-            importDues(db, { csv: await readText(file), source: basename(file), file: basename(file), dryRun: !!o.dryRun, credit: !!o.credit }),
+            importDues(db, { csv: await readSpreadsheet(file), source: basename(file), file: basename(file), dryRun: !!o.dryRun, credit: !!o.credit }),
           { required: 1 },
         ),
       ),
@@ -93,5 +94,29 @@ export const duesCommands: Area = (program, cli) => {
       .option('--property <name>', 'only the residents of this property (its name or id)')
       .action(cli.act((db, [month], o) => duesOfMonth(db, { month, property: o.property }), { required: 1 })),
     'rent month 2026-04 --property "Larchmoor House"',
+  );
+
+  example(
+    rent
+      .command('export')
+      .description(
+        "Write a month's dues to a file the import reads back: CSV, or an Excel workbook when its name ends in .xlsx. An existing file is kept unless --force.",
+      )
+      .usage('<YYYY-MM> <file.csv|file.xlsx> [--property <name>] [--force]')
+      .argument('<YYYY-MM>', 'the month')
+      .argument('<file>', 'the file to write')
+      .option('--property <name>', 'only the residents of this property (its name or id)')
+      .option('--force', 'replace the file if it is there')
+      .action(
+        cli.act(
+          async (db, [month, file], o) => {
+            const { csv } = await duesOfMonthSheet(db, { month, property: o.property }, formatOfFile(file));
+            await writeSheetFile(file, csv, !!o.force);
+            return { message: `Wrote the dues of ${month} to ${file}.`, data: { file } };
+          },
+          { required: 2 },
+        ),
+      ),
+    'rent export 2026-04 april.xlsx',
   );
 };

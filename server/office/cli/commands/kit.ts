@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { Command, OptionValues } from 'commander';
 import type { Clock } from '../../../core/time';
 import type { Limits } from '../../../guard/limits';
@@ -7,6 +7,8 @@ import type { FileStore } from '../../../files';
 import type { SmsSender } from '../../../sms';
 import { ManageError, type Result } from '../../../core/result';
 import { unstorable } from '../../../core/text';
+import { WORKBOOK_MAX_BYTES } from '../../../../protocol/console/common';
+import type { SheetSource } from '../../sheet';
 
 /** The server's settings that some operations need, and what is made from them when first asked for. */
 interface Settings {
@@ -73,14 +75,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * included) or holds NUL is refused, rather than kept with U+FFFD in its place or failing on one engine.
  */
 export async function readText(path: string): Promise<string> {
-  let bytes: Buffer;
-  try {
-    bytes = await readFile(path);
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    const why = code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'it is a folder' : (err as Error).message;
-    throw new ManageError(`Cannot read ${path}: ${why}.`);
-  }
+  const bytes = await bytesOf(path);
   let text: string;
   try {
     text = utf8.decode(bytes);
@@ -89,4 +84,24 @@ export async function readText(path: string): Promise<string> {
   }
   if (unstorable(text)) throw new ManageError(`Cannot read ${path}: it holds a NUL character; is it a text file?`);
   return text;
+}
+
+/** A file's bytes, at most `most` of them; what stops its reading said in words. */
+async function bytesOf(path: string, most?: { bytes: number; said: string }): Promise<Buffer> {
+  try {
+    if (most && (await stat(path)).size > most.bytes) throw new ManageError(`Cannot read ${path}: ${most.said}`);
+    return await readFile(path);
+  } catch (err) {
+    if (err instanceof ManageError) throw err;
+    const code = (err as NodeJS.ErrnoException).code;
+    const why = code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'it is a folder' : (err as Error).message;
+    throw new ManageError(`Cannot read ${path}: ${why}.`);
+  }
+}
+
+/** A spreadsheet the staff named: a file ending in .xlsx is an Excel workbook, read as its bytes; any other its text, as readText reads it. */
+export async function readSpreadsheet(path: string): Promise<SheetSource> {
+  if (!/\.xlsx$/i.test(path)) return readText(path);
+  const said = `the workbook is larger than ${WORKBOOK_MAX_BYTES / (1024 * 1024)} MB; split it, or save it as CSV.`;
+  return new Uint8Array(await bytesOf(path, { bytes: WORKBOOK_MAX_BYTES, said }));
 }

@@ -1,8 +1,9 @@
 import { basename } from 'node:path';
 import { ManageError } from '../../../core/result';
-import { addResident, endResidentSessions, listResidents, moveResident, setResident } from '../../residents';
-import { importResidents } from '../../residents-import';
-import { example, group, readText, type Area } from './kit';
+import { addResident, endResidentSessions, listResidents, moveResident, residentsBatches, setResident } from '../../residents';
+import { importResidents, residentsSheet } from '../../residents-import';
+import { formatOfFile, writeSheetFile } from '../../workbook';
+import { example, group, readSpreadsheet, type Area } from './kit';
 
 /** The console's offer to fill a full room, said as the option that takes it. */
 async function orSayFull<T>(change: Promise<T>): Promise<T> {
@@ -122,20 +123,47 @@ export const residentCommands: Area = (program, cli) => {
   example(
     residents
       .command('import')
-      .summary('Add and update residents from a spreadsheet saved as CSV, every row or none.')
+      .summary('Add and update residents from a spreadsheet (CSV or Excel), every row or none.')
       .description(
-        'Add and update residents from a spreadsheet saved as CSV: a header row naming the columns name, mobile, property, ' +
+        'Add and update residents from a spreadsheet saved as CSV, or an Excel workbook (.xlsx, its first sheet): a header row naming the columns name, mobile, property, ' +
           'room and any of roll, email, address, food, then one resident a row. A known mobile number updates that resident. ' +
           'Every row or none: a bad row stops the import with its line number.',
       )
-      .usage('<file.csv> [--dry-run]')
-      .argument('<file.csv>', 'the CSV file')
+      .usage('<file.csv|file.xlsx> [--dry-run]')
+      .argument('<file>', 'the CSV file or Excel workbook')
       .option('--dry-run', 'say what would change, and write nothing')
       .action(
-        cli.act(async (db, [file], o) => importResidents(db, { csv: await readText(file), source: basename(file), file: basename(file), dryRun: !!o.dryRun }), {
-          required: 1,
-        }),
+        cli.act(
+          async (db, [file], o) => importResidents(db, { csv: await readSpreadsheet(file), source: basename(file), file: basename(file), dryRun: !!o.dryRun }),
+          {
+            required: 1,
+          },
+        ),
       ),
     'residents import residents.csv --dry-run',
+  );
+
+  example(
+    residents
+      .command('export')
+      .description(
+        'Write the residents to a file the import reads back: CSV, or an Excel workbook when its name ends in .xlsx. An existing file is kept unless --force.',
+      )
+      .usage('<file.csv|file.xlsx> [--property <property>] [--status active|suspended|vacated] [--force]')
+      .argument('<file>', 'the file to write')
+      .option('--property <property>', 'only those of this property, by name or id')
+      .option('--status <status>', 'only those with this status: active, suspended or vacated')
+      .option('--force', 'replace the file if it is there')
+      .action(
+        cli.act(
+          async (db, [file], o) => {
+            const format = formatOfFile(file);
+            await writeSheetFile(file, residentsSheet(residentsBatches(db, { property: o.property, status: o.status }), format), !!o.force);
+            return { message: `Wrote the residents to ${file}.`, data: { file } };
+          },
+          { required: 1 },
+        ),
+      ),
+    'residents export residents.xlsx --property "Larchmoor House"',
   );
 };
