@@ -251,12 +251,15 @@ const NEW_RESIDENT: readonly JsonColumn[] = [
   ['food_type', 'text'],
 ];
 
-/** Many new residents at once, active, in statements of a few thousand rows: each one's id by their mobile number. */
+/** Rows a statement of many writes: small enough that none holds the server for long. */
+const ROWS_A_STATEMENT = 1000;
+
+/** Many new residents at once, active, in statements of a thousand rows: each one's id by their mobile number. */
 export async function insertResidents(engine: Engine, q: Query, rows: readonly NewResident[]): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   const names = NEW_RESIDENT.map(([name]) => name);
-  for (let i = 0; i < rows.length; i += 5000) {
-    const json = JSON.stringify(rows.slice(i, i + 5000));
+  for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
+    const json = JSON.stringify(rows.slice(i, i + ROWS_A_STATEMENT));
     const { rows: added } = await sql<{ id: number; mobile: string }>`
       INSERT INTO residents (${sql.join(names.map((n) => sql.id(n)))}, status)
       SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))}, 'active' FROM ${jsonRows(engine, json, NEW_RESIDENT)} AS x
@@ -276,6 +279,19 @@ export type ResidentChanges = Partial<Omit<NewResident, 'mobile'> & { status: Re
 export async function updateResident(q: Query, id: number, changes: ResidentChanges): Promise<void> {
   if (Object.keys(changes).length === 0) return;
   await q.updateTable('residents').set(changes).where('id', '=', id).execute();
+}
+
+const CHANGED_RESIDENT: readonly JsonColumn[] = [['id', 'integer'], ...NEW_RESIDENT.filter(([name]) => name !== 'mobile')];
+
+/** Many residents' details set at once, each row by its id, in statements of a thousand rows. */
+export async function updateResidents(engine: Engine, q: Query, rows: readonly (Omit<NewResident, 'mobile'> & { id: number })[]): Promise<void> {
+  const names = CHANGED_RESIDENT.map(([name]) => name).filter((n) => n !== 'id');
+  for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
+    const json = JSON.stringify(rows.slice(i, i + ROWS_A_STATEMENT));
+    await sql`
+      UPDATE residents SET ${sql.join(names.map((n) => sql`${sql.id(n)} = ${sql.ref(`x.${n}`)}`))}
+      FROM ${jsonRows(engine, json, CHANGED_RESIDENT)} AS x WHERE residents.id = x.id`.execute(q);
+  }
 }
 
 /** A mistyped number put right: the number they sign in with from now on. */

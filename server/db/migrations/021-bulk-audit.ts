@@ -1,0 +1,29 @@
+import type { Migration } from '../migrate';
+
+/**
+ * An import or a copy of last month is one entry in the log, with each row it changed inside it:
+ * the rows by the entry for reading it a page at a time, and by resident for a resident's history.
+ */
+export const bulkAudit: Migration = {
+  name: '021-bulk-audit',
+  async up(tx, d) {
+    const s = tx.schema;
+    // how many rows the entry holds; null for a change of one thing
+    await s.alterTable('audit_log').addColumn('row_count', 'integer').execute();
+    await d
+      .table(s.createTable('audit_rows'), { withoutRowid: true })
+      .addColumn('entry_id', 'integer', (c) => c.notNull().references('audit_log.id').onDelete('cascade'))
+      // the rows in the order the action made them
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('resident_id', 'integer', (c) => c.references('residents.id').onDelete('set null'))
+      // the row's line in the file it came from, if any
+      .addColumn('line', 'integer')
+      .addColumn('summary', 'text', (c) => c.notNull())
+      // JSON texts of what the row touched, as it was and as it became
+      .addColumn('before', 'text')
+      .addColumn('after', 'text')
+      .addPrimaryKeyConstraint('audit_rows_key', ['entry_id', 'position'])
+      .execute();
+    await s.createIndex('audit_rows_by_resident').on('audit_rows').columns(['resident_id', 'entry_id']).execute();
+  },
+};
