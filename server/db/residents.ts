@@ -203,12 +203,14 @@ export async function residentsCounted(engine: Engine, q: Query, f: ResidentsFil
 }
 
 /** The residents of these mobile numbers, asked a couple of thousand at a time, the server free in between. */
-export async function managedResidentsByMobiles(q: Query, mobiles: readonly string[]): Promise<ManagedResident[]> {
+export async function managedResidentsByMobiles(engine: Engine, q: Query, mobiles: readonly string[]): Promise<ManagedResident[]> {
   const found: ManagedResident[] = [];
   for (let i = 0; i < mobiles.length; i += 2000) {
+    // joined to the list rather than IN it: PostgreSQL would take the number's trigram index for a long IN list
+    const json = JSON.stringify(mobiles.slice(i, i + 2000).map((mobile) => ({ mobile })));
     found.push(
       ...(await managedResidents(q)
-        .where('r.mobile', 'in', mobiles.slice(i, i + 2000))
+        .innerJoin(sql<{ mobile: string }>`${jsonRows(engine, json, [['mobile', 'text']])}`.as('m'), (join) => join.onRef('m.mobile', '=', 'r.mobile'))
         .execute()),
     );
     await new Promise<void>((resolve) => setImmediate(resolve));

@@ -228,7 +228,7 @@ async function planDues(db: Db, rows: readonly SheetRow<(typeof COLUMNS)[number]
   // the residents and months the file names, read once; a row that names neither well is refused below
   const mobiles = new Set(await inSlices(rows, (r) => attempt(() => input.knownMobile(r.cells.mobile))));
   mobiles.delete(undefined);
-  const residents = new Map((await managedResidentsByMobiles(db.q, [...mobiles] as string[])).map((r) => [r.mobile, r]));
+  const residents = new Map((await managedResidentsByMobiles(db.engine, db.q, [...mobiles] as string[])).map((r) => [r.mobile, r]));
   const months = new Map((await inSlices(rows, (r) => attempt(() => input.month(r.cells.month)))).flatMap((m) => (m ? [[monthText(m), m] as const] : [])));
   const ids = [...residents.values()].map((r) => r.id);
   const had = new Map<string, MonthDues[]>();

@@ -90,7 +90,7 @@ async function planRows(db: Db, rows: readonly Row[], has: (column: Column) => b
   }
   // only the residents the file names, read once
   const named = [...new Set(await inSlices(rows, (r) => input.cleanedMobile(r.cells.mobile)))].filter((m) => m !== '');
-  const residents = new Map((await managedResidentsByMobiles(db.q, named)).map((r) => [r.mobile, r]));
+  const residents = new Map((await managedResidentsByMobiles(db.engine, db.q, named)).map((r) => [r.mobile, r]));
   const lineOf = new Map<string, number>();
   const planned: Planned[] = [];
   await everyRow(rows, async ({ line, cells }) => {
