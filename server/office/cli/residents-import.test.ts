@@ -61,5 +61,10 @@ describe('residents import', () => {
     expect(text.out).toContain(
       `Imported 2 residents from from-excel.csv: added 1 resident and changed 1 (from-excel.csv, line 3) [entry ${entry!.id}: 2 rows]`,
     );
+    // and the entry opened, its rows in their order
+    const rows = await manage(fixture.db(), 'audit-rows', String(entry!.id));
+    expect(rows.out).toMatch(/rows 1 to 2 of 2\n/);
+    expect(rows.out).toMatch(/1 +2 +line 2: added Meera Nair \(9000000010\)/);
+    expect(rows.out).toMatch(/2 +3 +line 3: changed Priya Raman \(9876543211\): room from Room 102 to Room 201 \(Room: Room 102 → Room 201\)/);
   });
 });
