@@ -1,4 +1,6 @@
 import { sql, type InferResult } from 'kysely';
+import type { Engine } from './database';
+import { jsonRows, type JsonColumn } from './json-rows';
 import type { Query, ResidentStatus } from './schema';
 
 /** A calendar month; `month` is 1 to 12. */
@@ -56,22 +58,32 @@ export async function monthDuesOf(q: Query, m: Month, residentIds: readonly numb
   return found;
 }
 
-/** Many months' dues set at once, each replacing what its room had that month, in statements of a thousand. */
-export async function setManyMonthDues(q: Query, rows: readonly MonthDues[]): Promise<void> {
+const DUES: readonly JsonColumn[] = [
+  ['resident_id', 'integer'],
+  ['sub_property_id', 'integer'],
+  ['year', 'integer'],
+  ['month', 'integer'],
+  ['basic_rent', 'bigint'],
+  ['eb_amount', 'bigint'],
+  ['water_amount', 'bigint'],
+  ['common_diesel_amount', 'bigint'],
+  ['discount', 'bigint'],
+];
+const AMOUNTS = ['basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amount', 'discount'];
+
+/**
+ * Many months' dues set at once, each replacing what its room had that month, in statements of a
+ * thousand rows read from one JSON text each.
+ */
+export async function setManyMonthDues(engine: Engine, q: Query, rows: readonly MonthDues[]): Promise<void> {
+  const names = DUES.map(([name]) => name);
   for (let i = 0; i < rows.length; i += 1000) {
-    await q
-      .insertInto('rent_months')
-      .values(rows.slice(i, i + 1000))
-      .onConflict((oc) =>
-        oc.columns(['resident_id', 'sub_property_id', 'year', 'month']).doUpdateSet((eb) => ({
-          basic_rent: eb.ref('excluded.basic_rent'),
-          eb_amount: eb.ref('excluded.eb_amount'),
-          water_amount: eb.ref('excluded.water_amount'),
-          common_diesel_amount: eb.ref('excluded.common_diesel_amount'),
-          discount: eb.ref('excluded.discount'),
-        })),
-      )
-      .execute();
+    // SQLite reads "ON CONFLICT" after a SELECT as a join's, unless the SELECT has a WHERE
+    await sql`
+      INSERT INTO rent_months (${sql.join(names.map((n) => sql.id(n)))})
+      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))} FROM ${jsonRows(engine, JSON.stringify(rows.slice(i, i + 1000)), DUES)} AS x WHERE true
+      ON CONFLICT (resident_id, sub_property_id, year, month) DO UPDATE SET
+        ${sql.join(AMOUNTS.map((n) => sql`${sql.id(n)} = excluded.${sql.id(n)}`))}`.execute(q);
   }
 }
 

@@ -196,7 +196,7 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
       const months = [...new Set(plan.logged.map((r) => (r.after as { month: string }).month))].sort();
       const summary = `Imported ${counted(plan.logged.length, "month's dues", "months' dues")} of ${names(months.map(monthWords))} from ${given.file?.trim() || source}`;
       await db.bulkTransaction(async (tx) => {
-        await setManyMonthDues(tx, plan.dues);
+        await setManyMonthDues(db.engine, tx, plan.dues);
         await recordBulk(db.engine, tx, { action: 'rent.import', summary }, plan.logged);
       });
     }
@@ -367,7 +367,7 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
     ? await plan(db.q)
     : await db.bulkTransaction(async (tx) => {
         const planned = await plan(tx);
-        await setManyMonthDues(tx, planned.dues);
+        await setManyMonthDues(db.engine, tx, planned.dues);
         await recordBulk(
           db.engine,
           tx,

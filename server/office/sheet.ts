@@ -25,7 +25,7 @@ type Parsed = { record: string[]; info: { lines: number } };
 const CHUNK_CHARS = 16 * 1024;
 
 /** How long the rows are worked through before the server may answer another request. */
-const SLICE_MS = 10;
+const SLICE_MS = 5;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -10,12 +10,15 @@ export const bulkAudit: Migration = {
     const s = tx.schema;
     // how many rows the entry holds; null for a change of one thing
     await s.alterTable('audit_log').addColumn('row_count', 'integer').execute();
+    // No references: their checks, a row at a time, were a third of an import's log on PostgreSQL.
+    // The rows are written only with their entry, of residents the same transaction read or wrote,
+    // and neither entries nor residents are ever deleted.
     await d
       .table(s.createTable('audit_rows'), { withoutRowid: true })
-      .addColumn('entry_id', 'integer', (c) => c.notNull().references('audit_log.id').onDelete('cascade'))
+      .addColumn('entry_id', 'integer', (c) => c.notNull())
       // the rows in the order the action made them
       .addColumn('position', 'integer', (c) => c.notNull())
-      .addColumn('resident_id', 'integer', (c) => c.references('residents.id').onDelete('set null'))
+      .addColumn('resident_id', 'integer')
       // the row's line in the file it came from, if any
       .addColumn('line', 'integer')
       .addColumn('summary', 'text', (c) => c.notNull())
