@@ -403,7 +403,7 @@ function reportScreens(engine: Engine, small: Measured, full: Measured): void {
 }
 
 function reportImports(engine: Engine, small: Measured, full: Measured): void {
-  const [a, b] = [`${small.scale * 100}%`, `${full.scale * 100}%`];
+  const [a, b] = [small.scale ? `${small.scale * 100}%` : '10% (not run)', `${full.scale * 100}%`];
   console.log(
     `\n  ${engine}: imports (${int(full.imports[0]!.rows)} dues and ${int(full.imports[2]!.rows)} new residents at ${b}), and a resident's GetDetails one after another meanwhile`,
   );
