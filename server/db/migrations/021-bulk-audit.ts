@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import type { Migration } from '../migrate';
 
 /**
  * An import or a copy of last month is one entry in the log, with each row it changed inside it:
  * the rows by the entry for reading it a page at a time, and by resident for a resident's history.
+ * And the residents' trigram indexes that were made twice on PostgreSQL, once.
  */
 export const bulkAudit: Migration = {
   name: '021-bulk-audit',
@@ -28,5 +30,11 @@ export const bulkAudit: Migration = {
       .addPrimaryKeyConstraint('audit_rows_key', ['entry_id', 'position'])
       .execute();
     await s.createIndex('audit_rows_by_resident').on('audit_rows').columns(['resident_id', 'entry_id']).execute();
+    // the same trigram indexes were made twice on PostgreSQL, and every resident an import adds was written to both
+    if (d.engine === 'postgres') {
+      for (const twice of ['residents_name_trigrams', 'residents_mobile_trigrams', 'sub_properties_name_trigrams']) {
+        await sql`DROP INDEX IF EXISTS ${sql.id(twice)}`.execute(tx);
+      }
+    }
   },
 };
