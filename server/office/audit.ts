@@ -7,7 +7,7 @@ import { officeAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
 import { addDays, readableDay, readableInstant, startOfDay } from '../core/time';
 import { csvStream } from './csv';
-import { plural, table } from '../core/format';
+import { counted, plural, table } from '../core/format';
 import * as input from './input';
 import { findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
@@ -215,7 +215,7 @@ export async function auditLog(db: Db, filter: ListAudit, clock: { timeZone: str
     r.when,
     r.actor,
     r.action,
-    `${r.summary.replace(/\s+/g, ' ')}${r.file ? ` (${r.file}${r.line ? `, line ${r.line}` : ''})` : ''}${r.rows ? ` [entry ${r.id}: ${plural(r.rows, 'row')}]` : ''}`,
+    `${r.summary.replace(/\s+/g, ' ')}${r.file ? ` (${r.file}${r.line ? `, line ${r.line}` : ''})` : ''}${r.rows ? ` [entry ${r.id}: ${counted(r.rows, 'row')}]` : ''}`,
   ]);
   const more = older === null ? '' : `\n\nOlder changes: the same with --before ${older}.`;
   return {
@@ -223,6 +223,9 @@ export async function auditLog(db: Db, filter: ListAudit, clock: { timeZone: str
     data,
   };
 }
+
+/** "Room: Room 101 → Room 102; Food: none → Vegetarian (V)", as the file and the command line say them. */
+const changesSaid = (changes: readonly AuditChange[]) => changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
 
 /** Rows of a bulk entry a page holds. */
 const ROWS_A_PAGE = 100;
@@ -251,7 +254,7 @@ export async function auditRows(db: Db, given: ListAuditRows, clock: { timeZone:
   const data = { rows, next };
   if (rows.length === 0) return { message: `Entry ${id} has no rows${resident ? ` of ${resident.name}` : ''}${after ? ` after row ${after}` : ''}.`, data };
   const lines = rows.map((r) => {
-    const changes = r.changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
+    const changes = changesSaid(r.changes);
     return [String(r.position), r.line === null ? '' : String(r.line), `${r.summary}${changes ? ` (${changes})` : ''}`];
   });
   const more = next === null ? '' : `\n\nThe next rows: the same with --after ${next}.`;
@@ -286,7 +289,6 @@ const EXPORT_BATCH = 1000;
 /** The log as the filter keeps it, every entry of it, as a spreadsheet file written as it is read. */
 export async function auditCsv(db: Db, filter: Omit<ListAudit, 'before' | 'last'>, clock: { timeZone: string }): Promise<AsyncGenerator<string>> {
   const { where } = await filterOf(db, filter, clock.timeZone);
-  const changesSaid = (changes: readonly AuditChange[]) => changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
   async function* batches() {
     let beforeId: number | undefined;
     for (;;) {
