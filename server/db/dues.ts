@@ -43,14 +43,18 @@ export async function setMonthDues(q: Query, dues: MonthDues): Promise<number> {
 }
 
 /** The month's dues of these residents, every room's, asked a couple of thousand residents at a time. */
-export async function monthDuesOf(q: Query, m: Month, residentIds: readonly number[]): Promise<MonthDues[]> {
+export async function monthDuesOf(engine: Engine, q: Query, m: Month, residentIds: readonly number[]): Promise<MonthDues[]> {
   const found: MonthDues[] = [];
   for (let i = 0; i < residentIds.length; i += 2000) {
+    // joined to the list rather than IN it: PostgreSQL would read the whole month for a long IN list
+    const json = JSON.stringify(residentIds.slice(i, i + 2000).map((id) => ({ id })));
     found.push(
       ...(await selectDues(q)
+        .innerJoin(sql<{ id: number }>`${jsonRows(engine, json, [['id', 'integer']])}`.as('ids'), (join) =>
+          join.onRef('ids.id', '=', 'rent_months.resident_id'),
+        )
         .where('year', '=', m.year)
         .where('month', '=', m.month)
-        .where('resident_id', 'in', residentIds.slice(i, i + 2000))
         .execute()),
     );
     await new Promise<void>((resolve) => setImmediate(resolve));

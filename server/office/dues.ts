@@ -233,12 +233,13 @@ async function planDues(db: Db, rows: readonly SheetRow<(typeof COLUMNS)[number]
   const ids = [...residents.values()].map((r) => r.id);
   const had = new Map<string, MonthDues[]>();
   for (const m of months.values()) {
-    for (const d of await monthDuesOf(db.q, m, ids)) {
+    for (const d of await monthDuesOf(db.engine, db.q, m, ids)) {
       const key = `${d.resident_id} ${monthText(d)}`;
       had.set(key, [...(had.get(key) ?? []), d]);
     }
   }
-  const rooms = new Map((await allRooms(db.q)).map((r) => [r.id, r.name]));
+  // the rooms' names only for a file that names rooms
+  const rooms = new Map(rows.some((r) => r.cells.room?.trim()) ? (await allRooms(db.q)).map((r) => [r.id, r.name]) : []);
   const seen = new Map<string, number>();
   const out: ImportedDuesRow[] = [];
   const dues: MonthDues[] = [];
