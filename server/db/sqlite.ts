@@ -185,11 +185,12 @@ export function openSqlite(file: string): Db {
     longWrite = new Promise<void>((resolve) => {
       done = resolve;
     });
-    // never waiting inside SQLite: the lock is asked for again below, between turns
-    const own = openRaw(file, 0);
-    own.pragma('wal_autocheckpoint = 0');
-    const tx = new Kysely<Schema>({ dialect: new TurnsDialect({ database: own }, { after: nextTurn }) });
+    let tx: Kysely<Schema> | undefined;
     try {
+      // never waiting inside SQLite: the lock is asked for again below, between turns
+      const own = openRaw(file, 0);
+      own.pragma('wal_autocheckpoint = 0');
+      tx = new Kysely<Schema>({ dialect: new TurnsDialect({ database: own }, { after: nextTurn }) });
       for (const started = Date.now(); ; ) {
         try {
           await sql`BEGIN IMMEDIATE`.execute(tx);
@@ -209,7 +210,7 @@ export function openSqlite(file: string): Db {
         throw err;
       }
     } finally {
-      await tx.destroy();
+      await tx?.destroy();
       longWrite = undefined;
       done();
     }
