@@ -103,7 +103,10 @@ test('the warden finds complaint 5 by its number, sees its dates, and closes it 
   expect((await workbook).suggestedFilename()).toBe('complaints.xlsx');
 });
 
-test('the warden pages the audit log back past a 30-row import to their own change, and picks a person to see only theirs', async ({ browser, server }) => {
+test('the warden opens a 130-row import in the audit log, reads its rows a page at a time, and picks a person to see only theirs', async ({
+  browser,
+  server,
+}) => {
   const warden = await officeDesk(browser, server, 'admin');
   await toScreen(warden, 'Complaints');
   const fan = warden.getByRole('article', { name: /Fan not working/ });
@@ -111,26 +114,32 @@ test('the warden pages the audit log back past a 30-row import to their own chan
   await fan.getByRole('button', { name: /^Yes, start work/ }).click();
   await expect(warden.getByRole('status')).toContainText('is now being worked on');
 
-  // the office imports a spreadsheet of 30 new residents from the command line
+  // the office imports a spreadsheet of 130 new residents from the command line
   const dir = mkdtempSync(join(tmpdir(), 'larchmoor-import-'));
   const file = join(dir, 'new-term.csv');
-  const rows = Array.from({ length: 30 }, (_, i) => `Resident ${i + 1},90000002${String(i).padStart(2, '0')},Larchmoor House,Room 201`);
+  const rows = Array.from({ length: 130 }, (_, i) => `Resident ${i + 1},9000002${String(i).padStart(3, '0')},Larchmoor House,Room 201`);
   writeFileSync(file, ['name,mobile,property,room', ...rows].join('\n'));
   await manage(server, ['residents', 'import', file]);
 
   await toScreen(warden, 'Audit log');
   const entries = warden.getByRole('region', { name: 'Changes, newest first' }).locator('tbody tr');
-  await expect(entries).toHaveCount(20);
-  await expect(entries.first()).toContainText('From the file new-term.csv, line 31');
-  await expect(entries.first()).toContainText(/Command line \(.+\)/);
-  await expect(entries.first()).toContainText('Room: Room 201');
-  await expect(warden.getByText(/is now being worked on/)).toHaveCount(0);
+  const imported = entries.first();
+  await expect(imported).toContainText('Imported 130 residents from new-term.csv: added 130 residents');
+  await expect(imported).toContainText('From the file new-term.csv');
+  await expect(imported).toContainText(/Command line \(.+\)/);
+  await imported.getByRole('button', { name: 'Show its 130 rows' }).click();
+  const lines = imported.getByRole('list', { name: /^Rows of the entry/ }).locator(':scope > li');
+  await expect(lines).toHaveCount(100);
+  await expect(lines.first()).toContainText('line 2: added Resident 1 (9000002000) in Larchmoor House, Room 201');
+  await expect(lines.first()).toContainText('Room: Room 201');
   await expectNoAxeViolations(warden);
-  await warden.getByRole('button', { name: 'Show older changes' }).click();
+  await imported.getByRole('button', { name: 'Show more rows (100 of 130 shown)' }).click();
+  await expect(lines).toHaveCount(130);
+  await expect(lines.last()).toContainText('line 131: added Resident 130');
+  await expect(imported.getByRole('button', { name: /^Show more rows/ })).toHaveCount(0);
   const own = entries.filter({ hasText: 'is now being worked on' });
   await expect(own).toHaveCount(1);
   await expect(own).toContainText('Status: Open → In process');
-  await expect(entries.filter({ hasText: 'line 2' }).last()).toBeVisible();
 
   await warden.getByLabel('By').selectOption({ label: 'admin (admin@example.org)' });
   await warden.getByRole('button', { name: 'Show', exact: true }).click();

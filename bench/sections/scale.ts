@@ -38,6 +38,8 @@ const BYSTANDER_MS = 50;
 /** MyComplaint of the busiest resident against the quiet one's: 10 times today's 181 to 5,644 requests a second. */
 const MY_COMPLAINT_RATIO = (10 * 181) / 5644;
 const LOAD: Load = { connections: 50, seconds: 5, workers: loadThreads() };
+/** `LARCHMOOR_BENCH_SCALE=imports`: only the imports, at full size, for working on them without the rest. */
+const IMPORTS_ONLY = process.env.LARCHMOOR_BENCH_SCALE === 'imports';
 
 type Chosen = LargeOperator['chosen'];
 
@@ -270,10 +272,10 @@ async function atScale(servers: Servers, engine: Engine, scale: number): Promise
     const staff = await signInStaff(real.server.url, fresh.config, 'bench.scale@larchmoor.example');
 
     const screenTimes = new Map<string, Timed>();
-    for (const s of screens(c)) screenTimes.set(s.name, await timed(staff, s));
+    for (const s of IMPORTS_ONLY ? [] : screens(c)) screenTimes.set(s.name, await timed(staff, s));
     // each download on a server started for it, so that none sends into memory an earlier one left the process holding
     const sent = new Map<string, Awaited<ReturnType<typeof download>>>();
-    for (const [i, d] of downloads(c).entries()) {
+    for (const [i, d] of (IMPORTS_ONLY ? [] : downloads(c)).entries()) {
       await real.server.stop();
       real = await servers.real(engine, `${label}-download-${i}`, 1, fresh.config);
       sent.set(d.name, await download({ ...staff, base: real.server.url }, d, real.server.pid));
@@ -305,6 +307,7 @@ async function atScale(servers: Servers, engine: Engine, scale: number): Promise
       }
     }
 
+    if (IMPORTS_ONLY) return { scale, counts: n, generateMs, screens: screenTimes, downloads: sent, imports };
     const mine = await myComplaintRates(serving, c);
     return {
       scale,
@@ -328,6 +331,12 @@ const times = (a: number, b: number) => (a > 0 ? `x${(b / a).toFixed(1)}` : '-')
 const OVER = 'OVER';
 
 function report(engine: Engine, small: Measured, full: Measured): void {
+  if (!IMPORTS_ONLY) reportScreens(engine, small, full);
+  reportImports(engine, small, full);
+  if (!IMPORTS_ONLY) reportMyComplaint(engine, small, full);
+}
+
+function reportScreens(engine: Engine, small: Measured, full: Measured): void {
   const [a, b] = [`${small.scale * 100}%`, `${full.scale * 100}%`];
   const screenOver = (t: Timed) => t.refused !== undefined || t.p95 > SCREEN_BUDGET.ms || t.bytes > SCREEN_BUDGET.bytes;
   const cell = (t: Timed | undefined) =>
@@ -401,7 +410,10 @@ function report(engine: Engine, small: Measured, full: Measured): void {
       budgetShown: `+${mb(DOWNLOAD_GROWTH)}`,
     });
   }
+}
 
+function reportImports(engine: Engine, small: Measured, full: Measured): void {
+  const [a, b] = [small.scale ? `${small.scale * 100}%` : '10% (not run)', `${full.scale * 100}%`];
   console.log(
     `\n  ${engine}: imports (${int(full.imports[0]!.rows)} dues and ${int(full.imports[2]!.rows)} new residents at ${b}), and a resident's GetDetails one after another meanwhile`,
   );
@@ -424,7 +436,10 @@ function report(engine: Engine, small: Measured, full: Measured): void {
       budgetShown: `${ms(budget)}, wait ${BYSTANDER_MS} ms`,
     });
   }
+}
 
+function reportMyComplaint(engine: Engine, small: Measured, full: Measured): void {
+  const [a, b] = [`${small.scale * 100}%`, `${full.scale * 100}%`];
   const mc = (m: Measured) =>
     m.myComplaint ? `${int(m.myComplaint.busiest)} req/s with ${m.myComplaint.busiestCount} complaints, ${int(m.myComplaint.quiet)} with 3` : '-';
   console.log(`\n  ${engine}: MyComplaint, ${LOAD.connections} connections for ${LOAD.seconds} s each: ${a} ${mc(small)}; ${b} ${mc(full)}`);
@@ -486,8 +501,8 @@ export async function scaleSection(servers: Servers, engines: Engine[]): Promise
   for (const engine of engines) {
     const measured: Measured[] = [];
     try {
-      for (const scale of SCALES) measured.push(await atScale(servers, engine, scale));
-      report(engine, measured[0]!, measured[1]!);
+      for (const scale of IMPORTS_ONLY ? SCALES.slice(-1) : SCALES) measured.push(await atScale(servers, engine, scale));
+      report(engine, measured.length > 1 ? measured[0]! : { ...measured[0]!, scale: 0, imports: [] }, measured.at(-1)!);
     } catch (err) {
       notMeasured(`scale on ${engine}`, {}, 'reported', err);
     }

@@ -9,6 +9,7 @@ import {
   instant,
   integer,
   nullable,
+  numbered,
   object,
   optional,
   string,
@@ -42,8 +43,22 @@ export const AuditRow = object({
   /** For a change made by an import: the file's name, and the row's line in it. */
   file: nullable(string()),
   line: nullable(integer()),
+  /** How many rows a bulk action (an import, a copy of last month) holds, read with its rows' route; 0 for a change of one thing. */
+  rows: integer(),
 });
 export type AuditRow = Static<typeof AuditRow>;
+
+/** A row of a bulk action's entry: what it changed of one resident. */
+export const AuditItem = object({
+  /** The row's place in its entry, 1 for the first: the page after it begins after this. */
+  position: integer(),
+  resident_id: nullable(id),
+  /** Its line in the file it came from, if any. */
+  line: nullable(integer()),
+  summary: string(),
+  changes: array(AuditChange),
+});
+export type AuditItem = Static<typeof AuditItem>;
 
 /** Whom the log can be filtered by: `actor` as the log keeps it, `name` in words. */
 export const AuditPerson = object({ actor: string(), name: string() });
@@ -66,16 +81,24 @@ export const AUDIT_ROUTES = {
     query: filter,
     answer: object({ entries: array(AuditRow), older: nullable(id), people: array(AuditPerson) }),
   },
-  /** The log as filtered, every page of it, as a CSV file or an Excel workbook (`format`). */
+  /** The log as filtered, every page of it, as a CSV file or an Excel workbook (`format`): a bulk action's rows under its entry. */
   'GET /audit/csv': { query: object(filtered, fileFormat) },
+  /** A page of a bulk action's rows, in their order, after the row at `after`; only a resident's, by mobile number, when named. */
+  'GET /audit/:id/rows': {
+    params: numbered,
+    query: object({ after: optional(text(12)), resident: optional(text(40)) }),
+    answer: object({ rows: array(AuditItem), next: nullable(integer()) }),
+  },
 } as const satisfies Record<string, RouteSchemas>;
 
 export const AUDIT_ROLES_OF: Roles<typeof AUDIT_ROUTES> = {
   'GET /audit': ADMIN,
   'GET /audit/csv': ADMIN,
+  'GET /audit/:id/rows': ADMIN,
 };
 
 export const AUDIT_SAMPLES: Samples<typeof AUDIT_ROUTES> = {
   'GET /audit': {},
   'GET /audit/csv': { query: { from: '2026-02-30' } },
+  'GET /audit/:id/rows': { params: { id: '1' }, query: {} },
 };

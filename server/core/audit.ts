@@ -39,10 +39,6 @@ export const readingFile = <T>(file: string | undefined, work: () => Promise<T>)
 /** Runs the work of one row of the file being read; its changes name the line. */
 export const atFileLine = <T>(line: number, work: () => Promise<T>): Promise<T> => source.run({ file: source.getStore()?.file ?? null, line }, work);
 
-/** The log's row of a change made at a line of the file being read, for a change written with others in one statement. */
-export const auditEntryAt = (line: number, change: Change, now: number) =>
-  source.run({ file: source.getStore()?.file ?? null, line }, () => auditEntryOf(change, now));
-
 export interface Change {
   /** What kind of change, e.g. "resident.set". */
   action: string;

@@ -2,6 +2,10 @@
 
 export const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
+const GROUPED_COUNT = new Intl.NumberFormat('en-IN');
+/** A count grouped as the office writes its figures: "45,000 residents", "1,20,000 rows". */
+export const counted = (n: number, one: string, many = `${one}s`) => `${GROUPED_COUNT.format(n)} ${n === 1 ? one : many}`;
+
 // British English writes no comma before the "and" ("A, B and C"), where 'en' would.
 const LIST = new Intl.ListFormat('en-GB', { style: 'long', type: 'conjunction' });
 

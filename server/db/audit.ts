@@ -35,28 +35,73 @@ export async function recordCounted(tx: Query, key: string, windowMs: number, ch
   return count;
 }
 
-const ENTRY: readonly JsonColumn[] = [
-  ['at', 'bigint'],
-  ['actor', 'text'],
-  ['action', 'text'],
-  ['summary', 'text'],
+/** A row of a bulk action: what it changed of one resident, and its line in the file it came from. */
+export interface BulkRow {
+  residentId: number | null;
+  line: number | null;
+  summary: string;
+  before?: unknown;
+  after?: unknown;
+}
+
+const ROW: readonly JsonColumn[] = [
+  ['entry_id', 'integer'],
+  ['position', 'integer'],
   ['resident_id', 'integer'],
+  ['line', 'integer'],
+  ['summary', 'text'],
   ['before', 'text'],
   ['after', 'text'],
-  ['source_file', 'text'],
-  ['source_line', 'integer'],
 ];
 
-/** Many changes' rows at once, as auditEntryOf made them, in statements of a few thousand rows. */
-export async function recordChanges(engine: Engine, tx: Query, entries: readonly ReturnType<typeof auditEntryOf>[]): Promise<void> {
-  const names = ENTRY.map(([name]) => name);
-  for (let i = 0; i < entries.length; i += 5000) {
-    const json = JSON.stringify(entries.slice(i, i + 5000));
+/** Rows a statement writes: small enough that none holds the server for long. */
+const ROWS_A_STATEMENT = 1000;
+
+/**
+ * A bulk action (an import, a copy of last month) as one entry of the log, with its rows inside
+ * it, in the action's own transaction. Returns the entry's id.
+ */
+export async function recordBulk(engine: Engine, tx: Query, change: Change, rows: readonly BulkRow[], now = Date.now()): Promise<number> {
+  const { id } = await tx
+    .insertInto('audit_log')
+    .values({ ...auditEntryOf(change, now), row_count: rows.length })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
+  const names = ROW.map(([name]) => name);
+  for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
+    const batch = rows.slice(i, i + ROWS_A_STATEMENT).map((r, j) => ({
+      entry_id: id,
+      position: i + j + 1,
+      resident_id: r.residentId,
+      line: r.line,
+      summary: r.summary.slice(0, 2000),
+      before: json(r.before),
+      after: json(r.after),
+    }));
     await sql`
-      INSERT INTO audit_log (${sql.join(names.map((n) => sql.id(n)))})
-      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))} FROM ${jsonRows(engine, json, ENTRY)} AS x`.execute(tx);
+      INSERT INTO audit_rows (${sql.join(names.map((n) => sql.id(n)))})
+      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))} FROM ${jsonRows(engine, JSON.stringify(batch), ROW)} AS x`.execute(tx);
   }
+  return id;
 }
+
+/** A page of a bulk entry's rows, in their order, after the row at `after`; a resident's alone when named. */
+export const bulkRows = (q: Query, entryId: number, opts: { after?: number; residentId?: number; limit: number }) => {
+  let query = q.selectFrom('audit_rows').selectAll().where('entry_id', '=', entryId);
+  if (opts.after !== undefined) query = query.where('position', '>', opts.after);
+  if (opts.residentId !== undefined) query = query.where('resident_id', '=', opts.residentId);
+  return query.orderBy('position').limit(opts.limit).execute();
+};
+
+/** The rows of these entries that are a resident's: what a resident's history shows of a bulk action. */
+export const bulkRowsOf = (q: Query, residentId: number, entryIds: readonly number[]) =>
+  entryIds.length === 0
+    ? Promise.resolve([])
+    : q.selectFrom('audit_rows').selectAll().where('resident_id', '=', residentId).where('entry_id', 'in', entryIds).orderBy('position').execute();
+
+/** The entry of the log by its id. */
+export const auditEntry = (q: Query, id: number) => q.selectFrom('audit_log').selectAll().where('id', '=', id).executeTakeFirst();
 
 export interface AuditFilter {
   actor?: string;
@@ -71,7 +116,16 @@ export interface AuditFilter {
 function filtered(q: Query, filter: AuditFilter) {
   let query = q.selectFrom('audit_log').selectAll();
   if (filter.actor !== undefined) query = query.where('actor', '=', filter.actor);
-  if (filter.residentId !== undefined) query = query.where('resident_id', '=', filter.residentId);
+  // a resident's own entries, and those of the bulk actions with a row of theirs
+  const residentId = filter.residentId;
+  if (residentId !== undefined)
+    query = query.where('id', 'in', (eb) =>
+      eb
+        .selectFrom('audit_log')
+        .select('id')
+        .where('resident_id', '=', residentId)
+        .unionAll(eb.selectFrom('audit_rows').select('entry_id as id').where('resident_id', '=', residentId)),
+    );
   if (filter.from !== undefined) query = query.where('at', '>=', filter.from);
   if (filter.until !== undefined) query = query.where('at', '<', filter.until);
   if (filter.beforeId !== undefined) query = query.where('id', '<', filter.beforeId);

@@ -18,6 +18,12 @@ export interface Db {
    * So `work` must touch nothing but the database.
    */
   transaction<T>(work: (tx: Query) => Promise<T>): Promise<T>;
+  /**
+   * A long write (an import) as one transaction on a connection of its own: other requests' reads
+   * go on meanwhile and see none of it until it commits, and their writes wait for it without
+   * holding the server. `work` writes only through `tx`.
+   */
+  bulkTransaction<T>(work: (tx: Query) => Promise<T>): Promise<T>;
   close(): Promise<void>;
   /** A pool's connections, for the metrics: in use, idle, and how many queries wait for one. */
   connections?(): { inUse: number; idle: number; waiting: number };

@@ -1,4 +1,6 @@
 import { sql, type InferResult } from 'kysely';
+import type { Engine } from './database';
+import { jsonRows, type JsonColumn } from './json-rows';
 import type { Query, ResidentStatus } from './schema';
 
 /** A calendar month; `month` is 1 to 12. */
@@ -58,14 +60,18 @@ export async function electricityToRead(q: Query, residentId: number, roomId: nu
 }
 
 /** The month's dues of these residents, every room's, asked a couple of thousand residents at a time. */
-export async function monthDuesOf(q: Query, m: Month, residentIds: readonly number[]): Promise<MonthDues[]> {
+export async function monthDuesOf(engine: Engine, q: Query, m: Month, residentIds: readonly number[]): Promise<MonthDues[]> {
   const found: MonthDues[] = [];
   for (let i = 0; i < residentIds.length; i += 2000) {
+    // joined to the list rather than IN it: PostgreSQL would read the whole month for a long IN list
+    const json = JSON.stringify(residentIds.slice(i, i + 2000).map((id) => ({ id })));
     found.push(
       ...(await selectDues(q)
+        .innerJoin(sql<{ id: number }>`${jsonRows(engine, json, [['id', 'integer']])}`.as('ids'), (join) =>
+          join.onRef('ids.id', '=', 'rent_months.resident_id'),
+        )
         .where('year', '=', m.year)
         .where('month', '=', m.month)
-        .where('resident_id', 'in', residentIds.slice(i, i + 2000))
         .execute()),
     );
     await new Promise<void>((resolve) => setImmediate(resolve));
@@ -73,23 +79,34 @@ export async function monthDuesOf(q: Query, m: Month, residentIds: readonly numb
   return found;
 }
 
-/** Many months' dues set at once, each replacing what its room had that month, in statements of a thousand. */
-export async function setManyMonthDues(q: Query, rows: readonly MonthDues[]): Promise<void> {
+const DUES: readonly JsonColumn[] = [
+  ['resident_id', 'integer'],
+  ['sub_property_id', 'integer'],
+  ['year', 'integer'],
+  ['month', 'integer'],
+  ['basic_rent', 'bigint'],
+  ['eb_amount', 'bigint'],
+  ['water_amount', 'bigint'],
+  ['common_diesel_amount', 'bigint'],
+  ['discount', 'bigint'],
+  ['eb_to_read', 'integer'],
+];
+const AMOUNTS = ['basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amount', 'discount'];
+
+/**
+ * Many months' dues set at once, each replacing what its room had that month, in statements of a
+ * thousand rows read from one JSON text each; a row's electricity is read unless `ebToRead`.
+ */
+export async function setManyMonthDues(engine: Engine, q: Query, given: readonly (MonthDues & { ebToRead?: boolean })[]): Promise<void> {
+  const names = DUES.map(([name]) => name);
+  const rows = given.map(({ ebToRead, ...dues }) => ({ ...dues, eb_to_read: ebToRead ? 1 : 0 }));
   for (let i = 0; i < rows.length; i += 1000) {
-    await q
-      .insertInto('rent_months')
-      .values(rows.slice(i, i + 1000))
-      .onConflict((oc) =>
-        oc.columns(['resident_id', 'sub_property_id', 'year', 'month']).doUpdateSet((eb) => ({
-          basic_rent: eb.ref('excluded.basic_rent'),
-          eb_amount: eb.ref('excluded.eb_amount'),
-          water_amount: eb.ref('excluded.water_amount'),
-          common_diesel_amount: eb.ref('excluded.common_diesel_amount'),
-          discount: eb.ref('excluded.discount'),
-          eb_to_read: 0,
-        })),
-      )
-      .execute();
+    // SQLite reads "ON CONFLICT" after a SELECT as a join's, unless the SELECT has a WHERE
+    await sql`
+      INSERT INTO rent_months (${sql.join(names.map((n) => sql.id(n)))})
+      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))} FROM ${jsonRows(engine, JSON.stringify(rows.slice(i, i + 1000)), DUES)} AS x WHERE true
+      ON CONFLICT (resident_id, sub_property_id, year, month) DO UPDATE SET
+        ${sql.join([...AMOUNTS, 'eb_to_read'].map((n) => sql`${sql.id(n)} = excluded.${sql.id(n)}`))}`.execute(q);
   }
 }
 

@@ -19,6 +19,7 @@ import { balances } from './migrations/015-balances';
 import { beds } from './migrations/017-beds';
 import { electricityToRead } from './migrations/018-electricity-to-read';
 import { complaintVersions } from './migrations/019-complaint-versions';
+import { bulkAudit } from './migrations/021-bulk-audit';
 import { searchByIndex } from './migrations/022-search-by-index';
 import type { Query } from './schema';
 
@@ -47,6 +48,7 @@ export const MIGRATIONS: readonly Migration[] = [
   beds,
   electricityToRead,
   complaintVersions,
+  bulkAudit,
   searchByIndex,
 ];
 

@@ -76,19 +76,22 @@ export function openPostgres(url: string, onIdleError: (err: Error) => void = ()
   };
   pool.on('connect', (client) => wrapQueries(client, again));
   const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  async function transaction<T>(work: (tx: Kysely<Schema>) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await q.transaction().setIsolationLevel('serializable').execute(work);
+      } catch (err) {
+        if (!RETRYABLE.has((err as { code?: string }).code ?? '') || attempt === ATTEMPTS) throw err;
+        await sleep(Math.random() * 5 * attempt);
+      }
+    }
+  }
   return {
     engine: 'postgres',
     q,
-    async transaction(work) {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await q.transaction().setIsolationLevel('serializable').execute(work);
-        } catch (err) {
-          if (!RETRYABLE.has((err as { code?: string }).code ?? '') || attempt === ATTEMPTS) throw err;
-          await sleep(Math.random() * 5 * attempt);
-        }
-      }
-    },
+    transaction,
+    // each transaction has a connection of the pool to itself already
+    bulkTransaction: transaction,
     close: () => q.destroy(),
     connections: () => ({ inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };

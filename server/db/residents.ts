@@ -257,12 +257,14 @@ export async function residentsCounted(engine: Engine, q: Query, f: ResidentsFil
 }
 
 /** The residents of these mobile numbers, asked a couple of thousand at a time, the server free in between. */
-export async function managedResidentsByMobiles(q: Query, mobiles: readonly string[]): Promise<ManagedResident[]> {
+export async function managedResidentsByMobiles(engine: Engine, q: Query, mobiles: readonly string[]): Promise<ManagedResident[]> {
   const found: ManagedResident[] = [];
   for (let i = 0; i < mobiles.length; i += 2000) {
+    // joined to the list rather than IN it: PostgreSQL would take the number's trigram index for a long IN list
+    const json = JSON.stringify(mobiles.slice(i, i + 2000).map((mobile) => ({ mobile })));
     found.push(
       ...(await managedResidents(q)
-        .where('r.mobile', 'in', mobiles.slice(i, i + 2000))
+        .innerJoin(sql<{ mobile: string }>`${jsonRows(engine, json, [['mobile', 'text']])}`.as('m'), (join) => join.onRef('m.mobile', '=', 'r.mobile'))
         .execute()),
     );
     await new Promise<void>((resolve) => setImmediate(resolve));
@@ -305,12 +307,15 @@ const NEW_RESIDENT: readonly JsonColumn[] = [
   ['food_type', 'text'],
 ];
 
-/** Many new residents at once, active, in statements of a few thousand rows: each one's id by their mobile number. */
+/** Rows a statement of many writes: small enough that none holds the server for long. */
+const ROWS_A_STATEMENT = 1000;
+
+/** Many new residents at once, active, in statements of a thousand rows: each one's id by their mobile number. */
 export async function insertResidents(engine: Engine, q: Query, rows: readonly NewResident[]): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   const names = NEW_RESIDENT.map(([name]) => name);
-  for (let i = 0; i < rows.length; i += 5000) {
-    const json = JSON.stringify(rows.slice(i, i + 5000));
+  for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
+    const json = JSON.stringify(rows.slice(i, i + ROWS_A_STATEMENT));
     const { rows: added } = await sql<{ id: number; mobile: string }>`
       INSERT INTO residents (${sql.join(names.map((n) => sql.id(n)))}, status)
       SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))}, 'active' FROM ${jsonRows(engine, json, NEW_RESIDENT)} AS x
@@ -330,6 +335,19 @@ export type ResidentChanges = Partial<Omit<NewResident, 'mobile'> & { status: Re
 export async function updateResident(q: Query, id: number, changes: ResidentChanges): Promise<void> {
   if (Object.keys(changes).length === 0) return;
   await q.updateTable('residents').set(changes).where('id', '=', id).execute();
+}
+
+const CHANGED_RESIDENT: readonly JsonColumn[] = [['id', 'integer'], ...NEW_RESIDENT.filter(([name]) => name !== 'mobile')];
+
+/** Many residents' details set at once, each row by its id, in statements of a thousand rows. */
+export async function updateResidents(engine: Engine, q: Query, rows: readonly (Omit<NewResident, 'mobile'> & { id: number })[]): Promise<void> {
+  const names = CHANGED_RESIDENT.map(([name]) => name).filter((n) => n !== 'id');
+  for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
+    const json = JSON.stringify(rows.slice(i, i + ROWS_A_STATEMENT));
+    await sql`
+      UPDATE residents SET ${sql.join(names.map((n) => sql`${sql.id(n)} = ${sql.ref(`x.${n}`)}`))}
+      FROM ${jsonRows(engine, json, CHANGED_RESIDENT)} AS x WHERE residents.id = x.id`.execute(q);
+  }
 }
 
 /** A mistyped number put right: the number they sign in with from now on. */

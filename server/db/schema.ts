@@ -132,6 +132,18 @@ export interface Schema {
     /** The file an import read, and the row's line in it. */
     source_file: string | null;
     source_line: number | null;
+    /** How many rows a bulk action's entry holds (in audit_rows); null for a change of one thing. */
+    row_count: Defaulted<number | null>;
+  };
+  /** The rows of a bulk action's entry, each with what it changed of one resident. */
+  audit_rows: {
+    entry_id: number;
+    position: number;
+    resident_id: number | null;
+    line: number | null;
+    summary: string;
+    before: string | null;
+    after: string | null;
   };
   staff: {
     id: Id;

@@ -1,5 +1,5 @@
-import type { AuditChange, AuditPerson, AuditRow } from '../../protocol/console';
-import { auditActors, auditPage, type AuditFilter } from '../db/audit';
+import type { AuditChange, AuditItem, AuditPerson, AuditRow } from '../../protocol/console';
+import { auditActors, auditEntry, auditPage, bulkRows, bulkRowsOf, type AuditFilter } from '../db/audit';
 import type { Db } from '../db/database';
 import type { ComplaintStatus, ResidentStatus } from '../db/schema';
 import { allStaff } from '../db/staff';
@@ -7,7 +7,7 @@ import { officeAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
 import { addDays, readableDay, readableInstant, startOfDay } from '../core/time';
 import { type FileFormat, type SheetChunks, sheetStream } from './workbook';
-import { plural, table } from '../core/format';
+import { counted, plural, table } from '../core/format';
 import * as input from './input';
 import { findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
@@ -161,21 +161,36 @@ async function filterOf(db: Db, filter: ListAudit, zone: string): Promise<{ wher
   };
 }
 
-async function viewsOf(db: Db, rows: Awaited<ReturnType<typeof auditPage>>, zone: string): Promise<AuditView[]> {
+const parsed = (json: string | null) => (json === null ? null : (JSON.parse(json) as unknown));
+
+/** A bulk action's row in the screens' words. */
+const itemOf = (r: Awaited<ReturnType<typeof bulkRows>>[number], zone: string): AuditItem => ({
+  position: r.position,
+  resident_id: r.resident_id,
+  line: r.line,
+  summary: r.summary,
+  changes: changesInWords(parsed(r.before), parsed(r.after), zone),
+});
+
+/** The entries in words; in a resident's history, a bulk action shows that resident's row of it. */
+async function viewsOf(db: Db, rows: Awaited<ReturnType<typeof auditPage>>, zone: string, residentId?: number): Promise<AuditView[]> {
   const names = new Map((await allStaff(db.q)).map((s) => [s.email, s.name]));
-  const parsed = (json: string | null) => (json === null ? null : (JSON.parse(json) as unknown));
-  return rows.map(({ source_file, source_line, ...r }) => {
+  const bulk = rows.filter((r) => r.row_count !== null).map((r) => r.id);
+  const theirs = residentId === undefined ? [] : await bulkRowsOf(db.q, residentId, bulk);
+  return rows.map(({ source_file, source_line, row_count, ...r }) => {
     const before = parsed(r.before);
     const after = parsed(r.after);
+    const mine = theirs.filter((t) => t.entry_id === r.id).map((t) => itemOf(t, zone));
     return {
       ...r,
       when: readableInstant(r.at, zone),
       who: personOf(r.actor, names),
       before,
       after,
-      changes: changesInWords(before, after, zone),
+      changes: mine.length ? mine.flatMap((m) => m.changes) : changesInWords(before, after, zone),
       file: source_file,
-      line: source_line,
+      line: mine[0]?.line ?? source_line,
+      rows: row_count ?? 0,
     };
   });
 }
@@ -191,7 +206,7 @@ export async function auditLog(db: Db, filter: ListAudit, clock: { timeZone: str
   const limit = filter.last === undefined || filter.last === '' ? 20 : input.count(filter.last, 'number of changes', MAX_LISTED);
   const { where, about } = await filterOf(db, filter, clock.timeZone);
   const rows = await auditPage(db.q, { ...where, limit: limit + 1 });
-  const entries = await viewsOf(db, rows.slice(0, limit), clock.timeZone);
+  const entries = await viewsOf(db, rows.slice(0, limit), clock.timeZone, where.residentId);
   const older = rows.length > limit ? (entries.at(-1)?.id ?? null) : null;
   const data = { entries, older };
   if (entries.length === 0) return { message: `No changes${about} are logged.`, data };
@@ -200,11 +215,51 @@ export async function auditLog(db: Db, filter: ListAudit, clock: { timeZone: str
     r.when,
     r.actor,
     r.action,
-    `${r.summary.replace(/\s+/g, ' ')}${r.file ? ` (${r.file}${r.line ? `, line ${r.line}` : ''})` : ''}`,
+    `${r.summary.replace(/\s+/g, ' ')}${r.file ? ` (${r.file}${r.line ? `, line ${r.line}` : ''})` : ''}${r.rows ? ` [entry ${r.id}: ${counted(r.rows, 'row')}]` : ''}`,
   ]);
   const more = older === null ? '' : `\n\nOlder changes: the same with --before ${older}.`;
   return {
     message: `The latest ${entries.length === 1 ? 'change' : plural(entries.length, 'change')}${about}, newest first:\n\n${table(['When', 'By', 'Action', 'What'], lines)}${more}`,
+    data,
+  };
+}
+
+/** "Room: Room 101 → Room 102; Food: none → Vegetarian (V)", as the file and the command line say them. */
+const changesSaid = (changes: readonly AuditChange[]) => changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
+
+/** Rows of a bulk entry a page holds. */
+const ROWS_A_PAGE = 100;
+
+export interface ListAuditRows {
+  /** The entry's id. */
+  entry: string | number;
+  /** The page after the row at this place. */
+  after?: string | number;
+  /** Only this resident's rows, by mobile number. */
+  resident?: string;
+}
+
+/** A page of a bulk action's rows, in their order, and where the next begins. */
+export async function auditRows(db: Db, given: ListAuditRows, clock: { timeZone: string }): Promise<Result<{ rows: AuditItem[]; next: number | null }>> {
+  const id = input.position(given.entry, 'entry');
+  const entry = await auditEntry(db.q, id);
+  if (!entry) throw new ManageError(`No entry ${id} is in the audit log.`);
+  if (entry.row_count === null)
+    return { message: `Entry ${id} of the audit log is a change of one thing, with no rows inside it.`, data: { rows: [], next: null } };
+  const after = given.after === undefined || given.after === '' ? undefined : input.position(given.after, 'row');
+  const resident = given.resident?.trim() ? await findResident(db.q, given.resident) : undefined;
+  const page = await bulkRows(db.q, id, { after, residentId: resident?.id, limit: ROWS_A_PAGE + 1 });
+  const rows = page.slice(0, ROWS_A_PAGE).map((r) => itemOf(r, clock.timeZone));
+  const next = page.length > ROWS_A_PAGE ? (rows.at(-1)?.position ?? null) : null;
+  const data = { rows, next };
+  if (rows.length === 0) return { message: `Entry ${id} has no rows${resident ? ` of ${resident.name}` : ''}${after ? ` after row ${after}` : ''}.`, data };
+  const lines = rows.map((r) => {
+    const changes = changesSaid(r.changes);
+    return [String(r.position), r.line === null ? '' : String(r.line), `${r.summary}${changes ? ` (${changes})` : ''}`];
+  });
+  const more = next === null ? '' : `\n\nThe next rows: the same with --after ${next}.`;
+  return {
+    message: `${entry.summary}: rows ${rows[0]?.position} to ${rows.at(-1)?.position} of ${entry.row_count}\n\n${table(['Row', 'Line', 'What'], lines)}${more}`,
     data,
   };
 }
@@ -244,10 +299,23 @@ export async function auditCsv<F extends FileFormat = 'csv'>(
     for (;;) {
       const page = await auditPage(db.q, { ...where, beforeId, limit: EXPORT_BATCH });
       const views = await viewsOf(db, page, clock.timeZone);
-      yield views.map((e) => {
-        const changes = e.changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
-        return [e.when, e.who, e.action, e.summary, changes, e.file, e.line];
-      });
+      let lines: (string | number | null)[][] = [];
+      for (const e of views) {
+        lines.push([e.when, e.who, e.action, e.summary, changesSaid(e.changes), e.file, e.line]);
+        if (e.rows === 0) continue;
+        // a bulk action's rows under it, a batch at a time; in a resident's history, theirs alone
+        for (let after: number | undefined; ; ) {
+          const rows = await bulkRows(db.q, e.id, { after, residentId: where.residentId, limit: EXPORT_BATCH });
+          lines.push(...rows.map((r) => [e.when, e.who, e.action, r.summary, changesSaid(itemOf(r, clock.timeZone).changes), e.file, r.line]));
+          if (lines.length >= EXPORT_BATCH) {
+            yield lines;
+            lines = [];
+          }
+          if (rows.length < EXPORT_BATCH) break;
+          after = rows.at(-1)?.position;
+        }
+      }
+      yield lines;
       const last = page.at(-1);
       if (!last || page.length < EXPORT_BATCH) return;
       beforeId = last.id;

@@ -20,6 +20,15 @@ const dues = (
   over: { eb?: string; water?: string; maintenance?: string; discount?: string; credit?: boolean } = {},
 ) => setDues(opened.db, { mobile, month, basic, eb: '0', water: '0', maintenance: '0', ...over });
 const logged = async (action: string) => (await snapshot(opened.db)).audit_log!.filter((e) => (e as { action: string }).action === action);
+/** The rows inside the log's entries of the action, with their entry's file. */
+const rowsLogged = async (action: string) => {
+  const { audit_log, audit_rows } = await snapshot(opened.db);
+  const entries = new Map((audit_log as { id: number; action: string; source_file: string | null }[]).filter((e) => e.action === action).map((e) => [e.id, e]));
+  return (audit_rows as { entry_id: number }[]).flatMap((r) => {
+    const entry = entries.get(r.entry_id);
+    return entry ? [{ ...r, source_file: entry.source_file }] : [];
+  });
+};
 
 describe("a month's dues", () => {
   it('whose discount is more than its charges is refused, writing nothing, unless the office confirms it is a credit', async () => {
@@ -75,7 +84,14 @@ describe("copying last month's dues", () => {
     const [june, july] = await duesBetween(opened.db.q, 1002, { year: 2030, month: 6 }, { year: 2030, month: 7 });
     expect(july).toEqual({ ...june, month: 7 });
     expect(await logged('rent.copy')).toEqual([
-      expect.objectContaining({ resident_id: 1002, summary: expect.stringMatching(/^Copied the dues of Priya Raman/) }),
+      expect.objectContaining({ resident_id: null, row_count: 1, summary: 'Copied the dues of June 2030 to July 2030 for 1 resident' }),
+    ]);
+    expect(await rowsLogged('rent.copy')).toEqual([
+      expect.objectContaining({
+        resident_id: 1002,
+        summary: expect.stringMatching(/^Copied the dues of Priya Raman/),
+        after: expect.stringContaining('"month":"2030-07"'),
+      }),
     ]);
 
     const copied = await snapshot(opened.db);
@@ -183,13 +199,11 @@ describe('a dues import: every row or none', () => {
     ]);
     expect(await duesBetween(opened.db.q, 1005, may, may)).toEqual([expect.objectContaining({ eb_amount: 29, discount: 25000 })]);
     expect(await logged('rent.import')).toEqual([
-      expect.objectContaining({
-        resident_id: 1002,
-        before: null,
-        summary: expect.stringMatching(/^may\.csv, line 2: set the dues of Priya Raman/),
-        source_line: 2,
-      }),
-      expect.objectContaining({ resident_id: 1005, after: expect.stringContaining('"eb_amount":29'), source_file: 'may.csv' }),
+      expect.objectContaining({ summary: "Imported 2 months' dues of May 2026 from may.csv", source_file: 'may.csv', row_count: 2 }),
+    ]);
+    expect(await rowsLogged('rent.import')).toEqual([
+      expect.objectContaining({ resident_id: 1002, before: null, summary: expect.stringMatching(/^line 2: set the dues of Priya Raman/), line: 2 }),
+      expect.objectContaining({ resident_id: 1005, after: expect.stringContaining('"eb_amount":29'), line: 3 }),
     ]);
 
     const imported = await snapshot(opened.db);
@@ -275,11 +289,8 @@ describe('a dues import of many rows', () => {
     }
     const imported = await importDues(opened.db, { csv: file(months, (i) => 1000 + i), file: 'many.csv' });
     expect(imported.data).toMatchObject({ added: 2 * MANY, updated: 0, unchanged: 0 });
-    const mine = (await logged('rent.import')).filter((e) => (e as { source_file: string }).source_file === 'many.csv') as {
-      source_line: number;
-      summary: string;
-    }[];
-    expect(mine.map((e) => e.source_line).sort((a, b) => a - b)).toEqual(Array.from({ length: 2 * MANY }, (_, i) => i + 2));
+    const mine = (await rowsLogged('rent.import')).filter((e) => e.source_file === 'many.csv') as unknown as { line: number }[];
+    expect(mine.map((e) => e.line).sort((a, b) => a - b)).toEqual(Array.from({ length: 2 * MANY }, (_, i) => i + 2));
 
     // a file again: the rows whose rent differs are changed, the others left as they are
     const again = await importDues(opened.db, { csv: file(months, (i) => (i % 3 ? 1000 + i : 2000 + i)) });

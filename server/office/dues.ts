@@ -18,15 +18,15 @@ import type { Query } from '../db/schema';
 import { officeAmount } from '../../protocol/amount';
 import { rupees } from '../core/money';
 import { amountsInRupees, amountsOf, duesTotal, rentMonthOf, type Amounts } from '../core/rent-records';
-import { auditEntryOf, readingFile } from '../core/audit';
-import { recordChange, recordChanges } from '../db/audit';
-import { names, plural, table } from '../core/format';
+import { readingFile } from '../core/audit';
+import { recordBulk, recordChange, type BulkRow } from '../db/audit';
+import { counted, names, plural, table } from '../core/format';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { residentView, who } from './residents';
 import { type FileFormat, fileNamed, type SheetChunks, sheetStream } from './workbook';
-import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow, type SheetSource } from './sheet';
+import { everyRow, importSaid, inSlices, readSheet, sentence, type SheetRow, type SheetSource } from './sheet';
 
 // A month's dues of a resident's room, as the rent page shows them: rent, electricity, water and
 // maintenance, less any discount. Set one by hand, or a month of many from a spreadsheet.
@@ -70,6 +70,7 @@ export interface DuesView {
 }
 
 const monthText = (m: Month) => `${m.year}-${String(m.month).padStart(2, '0')}`;
+const monthWords = (text: string) => input.monthName({ year: Number(text.slice(0, 4)), month: Number(text.slice(5)) });
 
 function duesView(r: ManagedResident, m: Month, a: Amounts): DuesView {
   return {
@@ -205,10 +206,12 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   if (rows.length === 0) throw new ManageError(`${sentence(source)} has no rows under its header: nothing to import.`);
   const done = await readingFile(given.file, async () => {
     const plan = await planDues(db, rows, { source, credit: given.credit || dryRun });
-    if (!dryRun) {
-      await db.transaction(async (tx) => {
-        await setManyMonthDues(tx, plan.dues);
-        await recordChanges(db.engine, tx, plan.entries);
+    if (!dryRun && plan.logged.length) {
+      const months = [...new Set(plan.logged.map((r) => (r.after as { month: string }).month))].sort();
+      const summary = `Imported ${counted(plan.logged.length, "month's dues", "months' dues")} of ${names(months.map(monthWords))} from ${given.file?.trim() || source}`;
+      await db.bulkTransaction(async (tx) => {
+        await setManyMonthDues(db.engine, tx, plan.dues);
+        await recordBulk(db.engine, tx, { action: 'rent.import', summary }, plan.logged);
       });
     }
     return plan.out;
@@ -220,7 +223,10 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
   const creditSaid = credits.length
     ? [`${credits.length === 1 ? 'One row is a credit' : `${credits.length} rows are credits`} to the resident: the discount is more than the charges.`]
     : [];
-  const lines = done.filter((r) => r.action !== 'unchanged').map((r) => `  ${rowSaid(r, dryRun)}`);
+  const lines = await inSlices(
+    done.filter((r) => r.action !== 'unchanged'),
+    (r) => `  ${rowSaid(r, dryRun)}`,
+  );
   return { message: [summary, ...creditSaid, ...lines].join('\n'), data };
 }
 
@@ -234,23 +240,24 @@ async function planDues(db: Db, rows: readonly SheetRow<(typeof COLUMNS)[number]
     }
   };
   // the residents and months the file names, read once; a row that names neither well is refused below
-  const mobiles = new Set(rows.flatMap((r) => attempt(() => input.knownMobile(r.cells.mobile)) ?? []));
-  const residents = new Map((await managedResidentsByMobiles(db.q, [...mobiles])).map((r) => [r.mobile, r]));
-  const months = new Map(rows.flatMap((r) => attempt(() => input.month(r.cells.month)) ?? []).map((m) => [monthText(m), m]));
+  const mobiles = new Set(await inSlices(rows, (r) => attempt(() => input.knownMobile(r.cells.mobile))));
+  mobiles.delete(undefined);
+  const residents = new Map((await managedResidentsByMobiles(db.engine, db.q, [...mobiles] as string[])).map((r) => [r.mobile, r]));
+  const months = new Map((await inSlices(rows, (r) => attempt(() => input.month(r.cells.month)))).flatMap((m) => (m ? [[monthText(m), m] as const] : [])));
   const ids = [...residents.values()].map((r) => r.id);
   const had = new Map<string, MonthDues[]>();
   for (const m of months.values()) {
-    for (const d of await monthDuesOf(db.q, m, ids)) {
+    for (const d of await monthDuesOf(db.engine, db.q, m, ids)) {
       const key = `${d.resident_id} ${monthText(d)}`;
       had.set(key, [...(had.get(key) ?? []), d]);
     }
   }
-  const rooms = new Map((await allRooms(db.q)).map((r) => [r.id, r.name]));
+  // the rooms' names only for a file that names rooms
+  const rooms = new Map(rows.some((r) => r.cells.room?.trim()) ? (await allRooms(db.q)).map((r) => [r.id, r.name]) : []);
   const seen = new Map<string, number>();
   const out: ImportedDuesRow[] = [];
   const dues: MonthDues[] = [];
-  const entries: ReturnType<typeof auditEntryOf>[] = [];
-  const now = Date.now();
+  const logged: BulkRow[] = [];
   await everyRow(rows, async ({ line, cells }) => {
     const mobile = input.knownMobile(cells.mobile);
     const m = input.month(cells.month);
@@ -292,22 +299,11 @@ async function planDues(db: Db, rows: readonly SheetRow<(typeof COLUMNS)[number]
       refuseUnmeantCredit(resident, m, a, how.credit);
       dues.push({ resident_id: resident.id, sub_property_id: resident.sub_property_id, ...m, ...a });
       const where = { sub_property_id: resident.sub_property_id, month: monthText(m) };
-      entries.push(
-        auditEntryOf(
-          {
-            action: 'rent.import',
-            summary: `${sentence(how.source)}, ${rowSaid(row(put), false)}`,
-            residentId: resident.id,
-            before: was && { ...where, ...was },
-            after: { ...where, ...a },
-          },
-          now,
-        ),
-      );
+      logged.push({ residentId: resident.id, line, summary: rowSaid(row(put), false), before: was && { ...where, ...was }, after: { ...where, ...a } });
     }
     out.push(row(put));
   });
-  return { out, dues, entries };
+  return { out, dues, logged };
 }
 
 /**
@@ -357,7 +353,7 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
   const dryRun = !!given.dryRun;
   const property = given.property === undefined ? undefined : await findProperty(db.q, given.property);
   const where = property ? ` in ${property.name}` : '';
-  const { copied, credits } = await importOnce(db, dryRun, async (tx) => {
+  const plan = async (tx: Query) => {
     const already = (await duesGrid(tx, m, { propertyId: property?.id })).filter((r) => r.dues).length;
     if (already) {
       throw new ManageError(
@@ -367,34 +363,51 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
     const last = (await duesGrid(tx, from, { propertyId: property?.id })).filter((r) => r.dues && r.status === 'active');
     if (last.length === 0) throw new ManageError(`No dues are set${where} for ${input.monthName(from)}: there is nothing to copy.`);
     const residents = new Map((await residentsForManagement(tx, { propertyId: property?.id, status: 'active' })).map((r) => [r.id, r]));
-    let n = 0;
+    const dues: MonthDues[] = [];
+    const logged: BulkRow[] = [];
     const credits: string[] = [];
     for (const row of last) {
       const resident = residents.get(row.resident_id);
       if (!resident || !row.dues) continue;
       const a = given.electricityToRead ? { ...amountsOf(row.dues), eb_amount: 0 } : amountsOf(row.dues);
+      // said in the message below, which the office confirms
       if (duesTotal(a) < 0) credits.push(`${money(-duesTotal(a))} to ${resident.name}`);
-      await putDues(tx, resident, m, a, {
-        action: 'rent.copy',
-        summary: () => `Copied the dues of ${whose(resident, from)} to ${input.monthName(m)}: ${amountsSaid(a)}`,
-        // said in the message below, which the office confirms
-        credit: true,
-        ebToRead: !!given.electricityToRead,
+      dues.push({ resident_id: resident.id, sub_property_id: resident.sub_property_id, ...m, ...a, ebToRead: !!given.electricityToRead });
+      logged.push({
+        residentId: resident.id,
+        line: null,
+        summary: `Copied the dues of ${whose(resident, from)} to ${input.monthName(m)}: ${amountsSaid(a)}${given.electricityToRead ? ', the electricity to be read' : ''}`,
+        after: { sub_property_id: resident.sub_property_id, month: monthText(m), ...a },
       });
-      n++;
     }
-    return { copied: n, credits };
-  });
+    return { dues, logged, credits };
+  };
+  const { dues, credits } = dryRun
+    ? await plan(db.q)
+    : await db.bulkTransaction(async (tx) => {
+        const planned = await plan(tx);
+        await setManyMonthDues(db.engine, tx, planned.dues);
+        await recordBulk(
+          db.engine,
+          tx,
+          { action: 'rent.copy', summary: copiedSaid(from, m, `${counted(planned.dues.length, 'resident')}${where}`) },
+          planned.logged,
+        );
+        return planned;
+      });
+  const copied = dues.length;
   const data = { dry_run: dryRun, from: monthText(from), month: monthText(m), copied };
   const whom = `${plural(copied, 'resident')}${where}${given.electricityToRead ? ', the electricity left to be read' : ''}`;
   const credited = credits.length ? ` ${credits.length === 1 ? 'One is a credit' : `${credits.length} are credits`}, as last month: ${names(credits)}.` : '';
   return {
     message: dryRun
       ? `Copying the dues of ${input.monthName(from)} to ${input.monthName(m)} would set the dues of ${whom}.${credited}`
-      : `Copied the dues of ${input.monthName(from)} to ${input.monthName(m)} for ${whom}.${credited}`,
+      : `${copiedSaid(from, m, whom)}.${credited}`,
     data,
   };
 }
+
+const copiedSaid = (from: Month, m: Month, whom: string) => `Copied the dues of ${input.monthName(from)} to ${input.monthName(m)} for ${whom}`;
 
 /** A year as staff type it: YYYY, in the years the dues are kept for. */
 function yearOf(value: string | number | undefined): number {

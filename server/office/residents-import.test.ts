@@ -56,7 +56,7 @@ describe('residents import: every row or none', () => {
     });
   });
 
-  it('a dry run says what would change and writes nothing; the import then does just that, logged line by line, once', async () => {
+  it('a dry run says what would change and writes nothing; the import then does just that, logged once with its lines inside', async () => {
     // as a spreadsheet set to another language saves it: a byte-order mark, semicolons, CRLF
     const csv = `\uFEFF${[HEADER, ...GOOD].map((l) => l.replaceAll(',', ';')).join('\r\n')}\r\n`;
     const rows = [
@@ -73,16 +73,26 @@ describe('residents import: every row or none', () => {
     expect(done.message).toMatch(
       /^Added 1 resident and changed 1\.\n {2}line 2: added Meera Nair \(9000000010\) in Larchmoor House, Room 102, customer id \d+\n {2}line 3: changed Priya Raman \(9876543211\): room from Room 102 to Room 201$/,
     );
-    // a line in the log for each resident added or changed, in the import's own transaction
-    expect((await snapshot(opened.db)).audit_log!.slice(before.audit_log!.length)).toEqual([
+    // one entry in the log for the import, in its own transaction, with a row for each resident added or changed
+    const after = await snapshot(opened.db);
+    const [entry, ...others] = after.audit_log!.slice(before.audit_log!.length) as { id: number }[];
+    expect(others).toEqual([]);
+    expect(entry).toMatchObject({
+      action: 'residents.import',
+      summary: 'Imported 2 residents from from-excel.csv: added 1 resident and changed 1',
+      resident_id: null,
+      source_file: 'from-excel.csv',
+      row_count: 2,
+    });
+    expect(after.audit_rows!.filter((r) => (r as { entry_id: number }).entry_id === entry!.id)).toEqual([
       expect.objectContaining({
-        action: 'residents.import',
-        summary: expect.stringMatching(/^from-excel\.csv, line 2: added Meera Nair \(9000000010\)/),
+        position: 1,
+        line: 2,
+        summary: expect.stringMatching(/^line 2: added Meera Nair \(9000000010\)/),
+        before: null,
         after: expect.stringContaining('"mobile":"9000000010"'),
-        source_file: 'from-excel.csv',
-        source_line: 2,
       }),
-      expect.objectContaining({ action: 'residents.import', resident_id: 1002, before: '{"room":"Room 102"}', after: '{"room":"Room 201"}', source_line: 3 }),
+      expect.objectContaining({ position: 2, line: 3, resident_id: 1002, before: '{"room":"Room 102"}', after: '{"room":"Room 201"}' }),
     ]);
     expect((await listResidents(opened.db, { property: '1' })).data).toEqual(
       expect.arrayContaining([
@@ -128,15 +138,16 @@ describe('residents import of many rows', () => {
     }
   });
 
-  it('writes every one of 2,600 rows, each logged with its line and the id it was given', async () => {
+  it('writes every one of 2,600 rows, each logged in the one entry with its line and the id it was given', async () => {
     const lines = [HEADER, ...many(2_600)];
     expect((await importing(lines, { dryRun: true })).data).toMatchObject({ added: 2_600, updated: 0 });
     const { data } = await importing(lines, { file: 'bulk.csv' });
     expect(data).toMatchObject({ added: 2_600, updated: 0, unchanged: 0 });
     const logged = await opened.db.q
-      .selectFrom('audit_log')
-      .innerJoin('residents', 'residents.id', 'audit_log.resident_id')
-      .select(['audit_log.source_line', 'audit_log.source_file', 'audit_log.summary', 'residents.id', 'residents.name'])
+      .selectFrom('audit_rows')
+      .innerJoin('audit_log', 'audit_log.id', 'audit_rows.entry_id')
+      .innerJoin('residents', 'residents.id', 'audit_rows.resident_id')
+      .select(['audit_rows.line as source_line', 'audit_log.source_file', 'audit_rows.summary', 'residents.id', 'residents.name'])
       .where('audit_log.action', '=', 'residents.import')
       .where('residents.name', 'like', 'Bulk Resident %')
       .execute();

@@ -1,15 +1,16 @@
 import type { Db } from '../db/database';
 import { allProperties, allRooms, type RoomRow } from '../db/properties';
-import { insertResidents, residentsForManagement, updateResident, type NewResident } from '../db/residents';
+import { insertResidents, managedResidentsByMobiles, updateResidents, type NewResident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { auditEntryAt, readingFile } from '../core/audit';
-import { recordChanges } from '../db/audit';
+import { readingFile } from '../core/audit';
+import { recordBulk, type BulkRow } from '../db/audit';
+import { counted } from '../core/format';
 import { type FileFormat, sheetStream } from './workbook';
 import * as input from './input';
 import { propertyIn, refuseRetired, roomIn } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { changesBetween, fieldsOf, residentView, sayChanges, who, type Change, type ResidentView } from './residents';
-import { everyRow, importSaid, readSheet, sentence, slices, type SheetRow, type SheetSource } from './sheet';
+import { everyRow, importSaid, inSlices, readSheet, sentence, slices, type SheetRow, type SheetSource } from './sheet';
 
 // The spreadsheet a management already keeps, saved as CSV: one resident a row, under a header
 // row naming the columns. A mobile number that is a resident's updates them; any other adds one.
@@ -53,7 +54,9 @@ export interface ImportResidents {
 /**
  * Every row or none: a bad row stops the import with its line and why, and nothing is written.
  * The rows are checked first, a slice at a time so that the server answers others meanwhile, and
- * written after in one transaction of few, large statements; a dry run checks them and writes nothing.
+ * written after in one transaction of its own, which others neither see nor wait on until it
+ * commits; the log has one entry for the import, its rows inside it. A dry run checks them and
+ * writes nothing.
  */
 export async function importResidents(db: Db, given: ImportResidents): Promise<Result<ImportData>> {
   const source = given.source ?? 'the file';
@@ -63,10 +66,10 @@ export async function importResidents(db: Db, given: ImportResidents): Promise<R
   const done = await readingFile(given.file, async () => {
     const plan = await planRows(db, rows, has);
     if (dryRun) return plan.map((p) => p.row);
-    return db.transaction((tx) => writeRows(db.engine, tx, plan, source));
+    return db.bulkTransaction((tx) => writeRows(db.engine, tx, plan, given.file?.trim() || source));
   });
   // a dry run's rows would be added with ids the import gives them then
-  return report(source, dryRun, done);
+  return await report(source, dryRun, done);
 }
 
 /** A row as it is to be written: what it adds or changes, and its line in the file. */
@@ -86,7 +89,9 @@ async function planRows(db: Db, rows: readonly Row[], has: (column: Column) => b
     if (of) of.push(r);
     else roomsOf.set(r.property_id, [r]);
   }
-  const residents = new Map((await residentsForManagement(db.q, {})).map((r) => [r.mobile, r]));
+  // only the residents the file names, read once
+  const named = [...new Set(await inSlices(rows, (r) => input.cleanedMobile(r.cells.mobile)))].filter((m) => m !== '');
+  const residents = new Map((await managedResidentsByMobiles(db.engine, db.q, named)).map((r) => [r.mobile, r]));
   const lineOf = new Map<string, number>();
   const planned: Planned[] = [];
   await everyRow(rows, async ({ line, cells }) => {
@@ -129,12 +134,16 @@ async function planRows(db: Db, rows: readonly Row[], has: (column: Column) => b
   return planned;
 }
 
-/** The checked rows written, each audited with its line, in one transaction: every row or none. */
-async function writeRows(engine: Db['engine'], tx: Query, planned: readonly Planned[], source: string): Promise<ImportedRow[]> {
-  const now = Date.now();
+/** The checked rows written in one transaction, every row or none, and logged as one entry with each row inside it. */
+async function writeRows(engine: Db['engine'], tx: Query, planned: readonly Planned[], file: string): Promise<ImportedRow[]> {
   const adding = planned.flatMap((p) => (p.added ? [p.added] : []));
   const ids = await insertResidents(engine, tx, adding);
-  const entries: ReturnType<typeof auditEntryAt>[] = [];
+  await updateResidents(
+    engine,
+    tx,
+    planned.flatMap((p) => (p.update ? [{ id: p.update.id, ...p.update.details }] : [])),
+  );
+  const logged: BulkRow[] = [];
   const done: ImportedRow[] = [];
   const turn = slices();
   for (const p of planned) {
@@ -143,33 +152,34 @@ async function writeRows(engine: Db['engine'], tx: Query, planned: readonly Plan
       const id = ids.get(p.added.mobile);
       if (id === undefined) throw new Error(`The resident of line ${p.row.line} was not added.`);
       const row = { ...p.row, customer_id: id };
-      entries.push(
-        auditEntryAt(row.line, { action: 'residents.import', summary: `${source}, ${rowSaid(row, false)}`, residentId: id, after: p.addedView(id) }, now),
-      );
+      logged.push({ residentId: id, line: row.line, summary: rowSaid(row, false), after: p.addedView(id) });
       done.push(row);
       continue;
     }
-    if (p.update) {
-      await updateResident(tx, p.update.id, p.update.details);
-      entries.push(
-        auditEntryAt(
-          p.row.line,
-          { action: 'residents.import', summary: `${source}, ${rowSaid(p.row, false)}`, residentId: p.update.id, ...fieldsOf(p.update.changes) },
-          now,
-        ),
-      );
-    }
+    if (p.update) logged.push({ residentId: p.update.id, line: p.row.line, summary: rowSaid(p.row, false), ...fieldsOf(p.update.changes) });
     done.push(p.row);
   }
-  await recordChanges(engine, tx, entries);
+  if (logged.length) {
+    const added = adding.length;
+    const changed = logged.length - added;
+    const parts = [
+      added ? `added ${counted(added, 'resident')}` : '',
+      changed ? `changed ${added ? counted(changed, '', '').trim() : counted(changed, 'resident')}` : '',
+    ];
+    const summary = `Imported ${counted(logged.length, 'resident')} from ${file}: ${parts.filter(Boolean).join(' and ')}`;
+    await recordBulk(engine, tx, { action: 'residents.import', summary }, logged);
+  }
   return done;
 }
 
-function report(source: string, dryRun: boolean, rows: ImportedRow[]): Result<ImportData> {
+async function report(source: string, dryRun: boolean, rows: ImportedRow[]): Promise<Result<ImportData>> {
   const count = (action: ImportedRow['action']) => rows.filter((r) => r.action === action).length;
   const data = { dry_run: dryRun, added: count('add'), updated: count('update'), unchanged: count('unchanged'), rows };
   const summary = importSaid({ dryRun, source, ...data, noun: ['resident', 'residents'], adding: ['add', 'added'] });
-  const lines = rows.filter((r) => r.action !== 'unchanged').map((r) => `  ${rowSaid(r, dryRun)}`);
+  const lines = await inSlices(
+    rows.filter((r) => r.action !== 'unchanged'),
+    (r) => `  ${rowSaid(r, dryRun)}`,
+  );
   return { message: [summary, ...lines].join('\n'), data };
 }
 

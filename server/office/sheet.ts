@@ -1,6 +1,4 @@
 import { CsvError, parse, type Options } from 'csv-parse';
-import type { Db } from '../db/database';
-import type { Query } from '../db/schema';
 import { atFileLine } from '../core/audit';
 import { unguarded } from './csv';
 import { names, plural } from '../core/format';
@@ -28,7 +26,7 @@ type Parsed = { record: string[]; info: { lines: number } };
 const CHUNK_CHARS = 16 * 1024;
 
 /** How long the rows are worked through before the server may answer another request. */
-const SLICE_MS = 10;
+const SLICE_MS = 5;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -40,6 +38,17 @@ export function slices(): () => Promise<void> {
     await nextTurn();
     since = performance.now();
   };
+}
+
+/** `f` of each item, a slice at a time: a long file's rows never hold the server. */
+export async function inSlices<T, U>(items: readonly T[], f: (item: T) => U): Promise<U[]> {
+  const out: U[] = [];
+  const turn = slices();
+  for (const item of items) {
+    await turn();
+    out.push(f(item));
+  }
+  return out;
 }
 
 /** The file's records, read a chunk at a time so that a long file never holds the server. */
@@ -121,15 +130,14 @@ function sheetOf<C extends string, R extends C>(records: Parsed[], columns: read
   if (missing.length) {
     throw new ManageError(`Line 1: the header has no ${names(missing.map((c) => `"${c}"`))} column; every row needs ${names([...required])}.`);
   }
-  const rows = body
-    .filter((r) => r.record.some((cell) => cell !== ''))
-    .map((r) => ({
-      line: r.info.lines,
-      cells: Object.fromEntries(given.map((c, i) => [c, r.record[i] === undefined ? undefined : unguarded(r.record[i])]).filter(([c]) => c !== '')) as SheetRow<
-        C,
-        R
-      >['cells'],
-    }));
+  const rows: SheetRow<C, R>[] = [];
+  const turn = slices();
+  for (const r of body) {
+    await turn();
+    if (!r.record.some((cell) => cell !== '')) continue;
+    const cells = Object.fromEntries(given.map((c, i) => [c, r.record[i] === undefined ? undefined : unguarded(r.record[i])]).filter(([c]) => c !== ''));
+    rows.push({ line: r.info.lines, cells: cells as SheetRow<C, R>['cells'] });
+  }
   return { rows, has: (column) => given.includes(column) };
 }
 
@@ -158,25 +166,6 @@ export async function everyRow<R extends { line: number }>(rows: readonly R[], w
   }
   if (problems.length === 1) throw new ManageError(`${problems[0]} Nothing was imported.`);
   if (problems.length > 1) throw new ManageError([`${problems.length} rows cannot be imported, so nothing was imported:`, ...problems].join('\n'));
-}
-
-/** Carries a dry run's outcome out of the transaction it rolls back. */
-class DryRun<T> {
-  constructor(readonly outcome: T) {}
-}
-
-/** Runs the import in one transaction; a dry run does all the same work, audit rows too, then takes it back. */
-export async function importOnce<T>(db: Db, dryRun: boolean, work: (tx: Query) => Promise<T>): Promise<T> {
-  try {
-    return await db.transaction(async (tx) => {
-      const outcome = await work(tx);
-      if (dryRun) throw new DryRun(outcome);
-      return outcome;
-    });
-  } catch (err) {
-    if (err instanceof DryRun) return err.outcome as T;
-    throw err;
-  }
 }
 
 export interface ImportCounts {

@@ -61,6 +61,7 @@ async function mount(hash: string, role: StaffRole | null) {
         changes: [{ field: 'Roll number', from: 'none', to: 'LH-0142' }],
         file: null,
         line: null,
+        rows: 0,
       },
     ],
     older: null,

@@ -875,6 +875,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     [['resident', 'sessions', 'end', '98765'], /^"98765" is not a mobile number: it must be ten digits\.$/],
     [['audit', '--last', '0'], /^The number of changes must be a whole number from 1 to 1000, not "0"\.$/],
     [['audit', '--resident', '9000000000'], /^No resident has the mobile number 9000000000\.$/],
+    [['audit-rows', '99999'], /^No entry 99999 is in the audit log\.$/],
   ];
 
   it.each(refusals)('refuses %j in one line, writing nothing', async (argv, why, given) => {
@@ -961,7 +962,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     };
     const all = await help('help');
     expect(all.code).toBe(0);
-    const commands = [...all.out.split('\nCommands:\n')[1]!.matchAll(/^ {2}([a-z]+(?: [a-z]+(?:-[a-z]+)*)*)/gm)].map((m) => m[1]!);
+    const commands = [...all.out.split('\nCommands:\n')[1]!.matchAll(/^ {2}([a-z]+(?:-[a-z]+)*(?: [a-z]+(?:-[a-z]+)*)*)/gm)].map((m) => m[1]!);
     expect(commands).toEqual([
       'properties list',
       'property add',
@@ -1023,6 +1024,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       'staff link',
       'staff unlock',
       'audit',
+      'audit-rows',
       'backup',
       'restore',
       'help',

@@ -31,9 +31,13 @@ describe('rent import', () => {
     const done = await manage(fixture.db(), 'rent', 'import', path);
     expect(done.out).toMatch(/^Set 2 months' dues\.\n {2}line 2: set the dues of Priya Raman \(9876543211\) for May 2026, total Rs\.8,962\.50\n/);
     const file = path.split('/').at(-1);
-    expect((await snapshot(fixture.db())).audit_log!.slice(-2)).toEqual([
-      expect.objectContaining({ action: 'rent.import', source_file: file, summary: expect.stringMatching(new RegExp(`^${file}, line 2: `)) }),
-      expect.objectContaining({ action: 'rent.import', source_file: file, source_line: 3 }),
+    const after = await snapshot(fixture.db());
+    expect(after.audit_log!.slice(-1)).toEqual([
+      expect.objectContaining({ action: 'rent.import', source_file: file, summary: `Imported 2 months' dues of May 2026 from ${file}`, row_count: 2 }),
+    ]);
+    expect(after.audit_rows!.slice(-2)).toEqual([
+      expect.objectContaining({ line: 2, summary: expect.stringMatching(/^line 2: set the dues of Priya Raman/) }),
+      expect.objectContaining({ line: 3 }),
     ]);
   });
 });

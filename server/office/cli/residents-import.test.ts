@@ -52,9 +52,19 @@ describe('residents import', () => {
 
     const done = await manage(fixture.db(), 'residents', 'import', path);
     expect(done.out).toMatch(/^Added 1 resident and changed 1\.\n {2}line 2: added Meera Nair \(9000000010\) in Larchmoor House, Room 102, customer id \d+\n/);
-    expect((await snapshot(fixture.db())).audit_log!.slice(-2)).toEqual([
-      expect.objectContaining({ action: 'residents.import', source_file: 'from-excel.csv', summary: expect.stringMatching(/^from-excel\.csv, line 2: /) }),
-      expect.objectContaining({ action: 'residents.import', source_file: 'from-excel.csv', source_line: 3 }),
-    ]);
+    const [entry] = (await snapshot(fixture.db())).audit_log!.slice(-1) as { id: number }[];
+    expect(entry).toMatchObject({ action: 'residents.import', source_file: 'from-excel.csv', row_count: 2 });
+    // a resident's history finds the import, with their row of it
+    const history = await manage(fixture.db(), '--json', 'audit', '--resident', '9876543211');
+    expect(history.json()[0]).toMatchObject({ id: entry!.id, line: 3, changes: [{ field: 'Room', from: 'Room 102', to: 'Room 201' }] });
+    const text = await manage(fixture.db(), 'audit', '--resident', '9876543211', '--last', '1');
+    expect(text.out).toContain(
+      `Imported 2 residents from from-excel.csv: added 1 resident and changed 1 (from-excel.csv, line 3) [entry ${entry!.id}: 2 rows]`,
+    );
+    // and the entry opened, its rows in their order
+    const rows = await manage(fixture.db(), 'audit-rows', String(entry!.id));
+    expect(rows.out).toMatch(/rows 1 to 2 of 2\n/);
+    expect(rows.out).toMatch(/1 +2 +line 2: added Meera Nair \(9000000010\)/);
+    expect(rows.out).toMatch(/2 +3 +line 3: changed Priya Raman \(9876543211\): room from Room 102 to Room 201 \(Room: Room 102 → Room 201\)/);
   });
 });

@@ -52,14 +52,14 @@ describe('the audit log', () => {
     expect(imported.status).toBe(200);
   });
 
-  it('pages back through every change, newest first, each import row naming its file and line', async () => {
-    const seen: { id: number; action: string; file: string | null; line: number | null }[] = [];
+  it('pages back through every change, newest first, the import one entry whose rows name their lines', async () => {
+    const seen: { id: number; action: string; file: string | null; rows: number }[] = [];
     let before: number | null | undefined;
     let pages = 0;
     do {
-      const page = await call(admin, 'GET', `/audit${before ? `?before=${before}` : ''}`);
+      const page = await call(admin, 'GET', `/audit?limit=2${before ? `&before=${before}` : ''}`);
       expect(page.status).toBe(200);
-      expect(page.json.entries.length).toBeLessThanOrEqual(20);
+      expect(page.json.entries.length).toBeLessThanOrEqual(2);
       seen.push(...page.json.entries);
       before = page.json.older;
       pages++;
@@ -68,21 +68,24 @@ describe('the audit log', () => {
     const ids = seen.map((e) => e.id);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(new Set(ids).size).toBe(ids.length);
-    const rows = seen.filter((e) => e.action === 'residents.import');
-    expect(rows).toHaveLength(30);
+    const imports = seen.filter((e) => e.action === 'residents.import');
+    expect(imports).toEqual([
+      expect.objectContaining({ file: 'new-term.csv', rows: 30, summary: 'Imported 30 residents from new-term.csv: added 30 residents' }),
+    ]);
     // the first row of the file is its line 2, under the header
-    expect(rows.map((r) => [r.file, r.line]).reverse()).toEqual(Array.from({ length: 30 }, (_, i) => ['new-term.csv', i + 2]));
-    // the change before the import is still there, past the first page
-    expect(seen.findIndex((e) => e.action === 'complaint.close')).toBeGreaterThanOrEqual(20);
+    const rows = await call(admin, 'GET', `/audit/${imports[0]!.id}/rows`);
+    expect(rows.json.rows.map((r: { line: number }) => r.line)).toEqual(Array.from({ length: 30 }, (_, i) => i + 2));
+    expect(rows.json.next).toBeNull();
+    expect(seen.findIndex((e) => e.action === 'complaint.close')).toBeGreaterThan(seen.indexOf(imports[0]!));
   });
 
   it.each([
-    // the import's 30 rows, the complaint, and setting the password through the link
+    // the import, the complaint, and setting the password through the link
     [
       'a person',
-      `by=${encodeURIComponent('staff:clerk@example.org')}&limit=5`,
+      `by=${encodeURIComponent('staff:clerk@example.org')}&limit=2`,
       (e: AuditEntry) => e.actor === 'staff:clerk@example.org' && e.who === 'clerk',
-      32,
+      3,
     ],
     ['a resident', `resident=${mobileOf(7)}`, (e: AuditEntry) => e.action === 'residents.import' && e.line === 8, 1],
     // on the server's day, 15-Jan-2026: the two staff added and their passwords set, and the complaint; the import is of another day
@@ -139,8 +142,12 @@ describe('the audit log', () => {
     const sheet = await download(`/audit/csv?resident=${mobileOf(3)}`, admin);
     expect([sheet.status, sheet.type, sheet.disposition]).toEqual([200, 'text/csv; charset=utf-8', 'attachment; filename="audit-log.csv"']);
     const { rows } = await readSheet(sheet.text, ['when', 'who', 'action', 'what', 'before and after', 'file', 'line'] as const, []);
-    expect(rows.map((r) => [r.cells.who, r.cells.action, r.cells.file, r.cells.line])).toEqual([['clerk', 'residents.import', 'new-term.csv', '4']]);
-    expect(rows[0]!.cells['before and after']).toContain('Room: none → Room 201');
+    // the import's entry, and under it the resident's row of it
+    expect(rows.map((r) => [r.cells.who, r.cells.action, r.cells.file, r.cells.line])).toEqual([
+      ['clerk', 'residents.import', 'new-term.csv', ''],
+      ['clerk', 'residents.import', 'new-term.csv', '4'],
+    ]);
+    expect(rows[1]!.cells['before and after']).toContain('Room: none → Room 201');
     expect((await download('/audit/csv', office)).status).toBe(403);
     expect((await call(admin, 'GET', '/audit?from=2026-02-30')).json.error).toMatch(/^The first day must be a date written YYYY-MM-DD/);
     expect((await call(admin, 'GET', '/audit?from=2026-02-02&to=2026-02-01')).json.error).toBe('The last day (01-Feb-2026) is before the first (02-Feb-2026).');

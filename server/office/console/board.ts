@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { auditCsv, auditLog, auditPeople } from '../audit';
+import { auditCsv, auditLog, auditPeople, auditRows } from '../audit';
 import { complaintBoard, complaintCounts, complaintsCsv, complaintWeeks, moveComplaintOn } from '../complaints';
 import { download, streamedDownload } from './download';
 import type { Handler } from './routes';
@@ -9,6 +9,7 @@ export function boardHandlers(ctx: AppContext): {
   'POST /complaints/:id': Handler<'POST /complaints/:id'>;
   'GET /audit': Handler<'GET /audit'>;
   'GET /audit/csv': Handler<'GET /audit/csv'>;
+  'GET /audit/:id/rows': Handler<'GET /audit/:id/rows'>;
   'GET /complaints/weeks': Handler<'GET /complaints/weeks'>;
   'GET /complaints/csv': Handler<'GET /complaints/csv'>;
   'GET /complaints/counts': Handler<'GET /complaints/counts'>;
@@ -40,6 +41,8 @@ export function boardHandlers(ctx: AppContext): {
         `audit-log.${input.format ?? 'csv'}`,
         await auditCsv(ctx.db, { by: input.by, resident: input.resident, from: input.from, to: input.to }, clock, input.format),
       ),
+    'GET /audit/:id/rows': async ({ input, params }) =>
+      (await auditRows(ctx.db, { entry: params.id, after: input.after, resident: input.resident }, clock)).data,
     'GET /complaints/weeks': async () => ({ weeks: (await complaintWeeks(ctx.db, clock)).data }),
   };
 }

@@ -146,6 +146,29 @@ describe('imports', () => {
     expect(await unchanged()).toEqual(before);
   });
 
+  it('answers a long file as it answers a short one, its rows written a slice at a time, as the rule gives them', async () => {
+    const lines = Array.from({ length: 2_100 }, (_, i) => `Long ${i},81${String(i).padStart(8, '0')},Larchmoor House,Room 101`);
+    const csv = ['name,mobile,property,room', ...lines].join('\n');
+    const long = await office('POST', '/residents/import', { csv, dryRun: true });
+    const short = await office('POST', '/residents/import', { csv: ['name,mobile,property,room', lines[0]].join('\n'), dryRun: true });
+    expect([long.status, short.status]).toEqual([200, 200]);
+    const db = connect(server.database);
+    try {
+      const { importResidents } = await import('../residents-import');
+      const rule = await importResidents(db, { csv, dryRun: true, source: 'the file' });
+      expect(long.json.message).toBe(rule.message);
+      expect(long.json.data.rows.map((r: { line: number; mobile: string }) => [r.line, r.mobile])).toEqual(rule.data.rows.map((r) => [r.line, r.mobile]));
+    } finally {
+      await db.close();
+    }
+    expect(long.json.data.rows).toHaveLength(2_100);
+    // the fields the schema names and no others, as a short answer has them
+    expect(long.json.data.rows[0]).toEqual(short.json.data.rows[0]);
+    const keys = (o: object) => Object.keys(o).join();
+    expect(new Set(long.json.data.rows.map(keys))).toEqual(new Set([keys(short.json.data.rows[0])]));
+    expect([keys(long.json), keys(long.json.data)]).toEqual([keys(short.json), keys(short.json.data)]);
+  });
+
   it('of residents with a dry run write nothing, and of dues take credits only when confirmed', async () => {
     const csv = ['name,mobile,property,room', 'Sentence One,8100000001,Larchmoor House,Room 101'].join('\n');
     const before = await unchanged();

@@ -41,6 +41,7 @@ const MAY_CALL: Record<Key, Who> = {
   'POST /complaints/:id': 'admin office',
   'GET /audit': 'admin',
   'GET /audit/csv': 'admin',
+  'GET /audit/:id/rows': 'admin',
   'GET /complaints/weeks': 'admin office',
   'GET /complaints/csv': 'admin office',
   'GET /complaints/counts': 'admin office',

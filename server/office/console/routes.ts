@@ -164,6 +164,7 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
       const [method, path] = key.split(' ') as ['GET' | 'POST', string];
       const who = ROLES_OF[key];
       const route: { params?: TSchema; body?: TSchema; query?: TSchema; answer?: TSchema } = CONSOLE_ROUTES[key];
+      const many = rowsShapes(route.answer);
       app.route({
         method,
         url: path,
@@ -189,11 +190,60 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
           const input = (method === 'GET' ? request.query : request.body) as Input<Key>;
           const params = request.params as Params<Key>;
           const run = () => handler({ input, params, staff, request, reply });
-          return withWarningsSaid(request, await (staff ? actingAs(`staff:${staff.email}`, run) : run()));
+          const answer = withWarningsSaid(request, await (staff ? actingAs(`staff:${staff.email}`, run) : run()));
+          if (!many || !hasManyRows(answer)) return answer;
+          return reply.type('application/json; charset=utf-8').send(await inSlices(reply, many, answer));
         },
       });
     }
   };
+}
+
+/** Rows an answer holds past which it is written a slice at a time: an import's answer of 45,000 rows would hold the server. */
+const ROWS_A_SLICE = 2000;
+
+type WithRows = { data: { rows: unknown[] } };
+
+type Shape = Record<string, unknown>;
+type Shaped = Shape & { properties?: Record<string, Shaped>; items?: Shaped };
+
+interface RowsShapes {
+  row: Shape;
+  /** The answer's schema with no rows. */
+  rest: Shape;
+}
+
+/** An answer whose data has rows (an import's): the schema of a row, and of the rest of it. */
+function rowsShapes(schema: TSchema | undefined): RowsShapes | undefined {
+  const answer = schema as Shaped | undefined;
+  const data = answer?.properties?.data;
+  const row = data?.properties?.rows?.items;
+  if (!answer || !data || !row) return undefined;
+  const rest = { ...answer, properties: { ...answer.properties, data: { ...data, properties: { ...data.properties, rows: { type: 'array', maxItems: 0 } } } } };
+  return { row, rest };
+}
+
+const hasManyRows = (answer: unknown): answer is WithRows =>
+  Array.isArray((answer as Partial<WithRows> | null)?.data?.rows) && (answer as WithRows).data.rows.length > ROWS_A_SLICE;
+
+/** The answer as its schema writes it, its rows a slice at a time between the server's other work. */
+async function inSlices(reply: FastifyReply, shapes: RowsShapes, answer: WithRows): Promise<string> {
+  const head = reply.compileSerializationSchema(shapes.rest)({ ...answer, data: { ...answer.data, rows: [] } });
+  const row = reply.compileSerializationSchema(shapes.row);
+  const parts: string[] = [];
+  for (let i = 0; i < answer.data.rows.length; i += ROWS_A_SLICE) {
+    parts.push(
+      answer.data.rows
+        .slice(i, i + ROWS_A_SLICE)
+        .map((r) => row(r as Shape))
+        .join(','),
+    );
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  // a key written by the serializer, never inside a string, where quotes are escaped
+  const at = head.indexOf('"rows":[]');
+  if (at < 0) throw new Error('The answer has no rows to write.');
+  return `${head.slice(0, at)}"rows":[${parts.join(',')}]${head.slice(at + '"rows":[]'.length)}`;
 }
 
 /**

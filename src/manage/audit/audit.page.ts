@@ -1,11 +1,18 @@
 import { computed, signal } from '@preact/signals';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
-import type { AuditPerson, AuditRow } from '../../../protocol/console';
-import type { Api } from '../api';
+import type { AuditItem, AuditPerson, AuditRow } from '../../../protocol/console';
+import { failure, type Api } from '../api';
 import { hashOf } from '../hash';
 import type { ScreenPlace } from '../screens';
 import { Loader } from '../ui/calls';
 import { dayProblem } from '../ui/dates';
+
+/** A bulk action's rows read so far, and where the next page begins (null once all are read). */
+export interface OpenRows {
+  rows: AuditItem[];
+  next: number | null;
+  busy: boolean;
+}
 
 interface Filter {
   by: string;
@@ -33,6 +40,8 @@ export class AuditPage {
   private readonly more = new Loader(this.error);
   readonly loaded = this.list.loaded;
   readonly busy = signal(false);
+  /** The bulk actions opened to read their rows, by entry. */
+  readonly bulk = signal<ReadonlyMap<number, OpenRows>>(new Map());
   /** The filter the entries shown were asked with: the next page and the download keep to it. */
   private readonly shown = signal<Filter>({ by: '', resident: '', from: '', to: '' });
   readonly csvHref = computed(() => {
@@ -103,12 +112,38 @@ export class AuditPage {
       () => this.api.call('GET /audit', { query: filter }),
       (a) => {
         this.shown.value = filter;
+        this.bulk.value = new Map();
         this.entries.value = a.entries;
         this.older.value = a.older;
         this.people.value = a.people;
       },
     );
     this.busy.value = false;
+  }
+
+  /** A bulk action's rows, a page at a time: the first page on opening, the next on each call after. */
+  async showRows(entry: number): Promise<void> {
+    const now = this.bulk.value.get(entry);
+    if (now?.busy || (now && now.next === null)) return;
+    this.setRows(entry, { rows: now?.rows ?? [], next: now?.next ?? null, busy: true });
+    try {
+      const page = await this.api.call('GET /audit/:id/rows', { params: { id: entry }, query: now?.next ? { after: String(now.next) } : {} });
+      this.setRows(entry, { rows: [...(now?.rows ?? []), ...page.rows], next: page.next, busy: false });
+    } catch (err) {
+      this.error.value = failure(err);
+      if (now) this.setRows(entry, { ...now, busy: false });
+      else this.hideRows(entry);
+    }
+  }
+
+  hideRows(entry: number): void {
+    const next = new Map(this.bulk.value);
+    next.delete(entry);
+    this.bulk.value = next;
+  }
+
+  private setRows(entry: number, rows: OpenRows): void {
+    this.bulk.value = new Map(this.bulk.value).set(entry, rows);
   }
 
   /** The page of changes before those shown, added below them. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { AuditRow } from '../../../protocol/console';
+import type { AuditChange, AuditRow } from '../../../protocol/console';
 import { ChoiceField, Form, Problem, Scroller, TextField } from '../ui/fields';
 import { DateField } from '../ui/date-field';
 import type { AuditPage } from './audit.page';
@@ -10,11 +10,11 @@ export { AuditPage as Page } from './audit.page';
 /** A moment as the server wrote it for people, in the management's time zone. */
 const When = ({ ms, text }: { ms: number; text: string }) => <time dateTime={new Date(ms).toISOString()}>{text}</time>;
 
-function Changes({ e }: { e: AuditRow }) {
-  if (e.changes.length === 0) return null;
+function Changes({ changes }: { changes: readonly AuditChange[] }) {
+  if (changes.length === 0) return null;
   return (
     <ul class="changes">
-      {e.changes.map((c) => (
+      {changes.map((c) => (
         <li key={c.field}>
           {c.field}: {c.from === null ? c.to : c.to === null ? `${c.from} (removed)` : `${c.from} → ${c.to}`}
         </li>
@@ -33,6 +33,42 @@ function FollowAddress({ page }: { page: AuditPage }) {
     else void page.follow();
   }, [page, f.by, f.resident, f.from, f.to]);
   return null;
+}
+
+/** A bulk action's rows, opened from its entry and read on a page at a time. */
+function Rows({ page, e }: { page: AuditPage; e: AuditRow }) {
+  const open = page.bulk.value.get(e.id);
+  const count = e.rows.toLocaleString('en-IN');
+  return (
+    <div class="rows">
+      {open ? (
+        <button type="button" aria-expanded="true" onClick={() => page.hideRows(e.id)}>
+          Hide its rows
+        </button>
+      ) : (
+        <button type="button" aria-expanded="false" onClick={() => void page.showRows(e.id)}>
+          Show its {e.rows === 1 ? 'row' : `${count} rows`}
+        </button>
+      )}
+      {open && (
+        <>
+          <ol class="changes" aria-label={`Rows of the entry, ${open.rows.length} of ${count} shown`}>
+            {open.rows.map((r) => (
+              <li key={r.position} value={r.position}>
+                <p class="message">{r.summary}</p>
+                <Changes changes={r.changes} />
+              </li>
+            ))}
+          </ol>
+          {open.next !== null && (
+            <button type="button" disabled={open.busy} onClick={() => void page.showRows(e.id)}>
+              Show more rows ({open.rows.length} of {count} shown)
+            </button>
+          )}
+        </>
+      )}
+    </div>
+  );
 }
 
 export function View({ page }: { page: AuditPage }) {
@@ -84,7 +120,8 @@ export function View({ page }: { page: AuditPage }) {
                           {e.line !== null && `, line ${e.line}`}
                         </p>
                       )}
-                      <Changes e={e} />
+                      <Changes changes={e.changes} />
+                      {e.rows > 0 && <Rows page={page} e={e} />}
                     </td>
                   </tr>
                 ))}

@@ -1,4 +1,4 @@
-import { listAudit } from '../../audit';
+import { auditRows, listAudit } from '../../audit';
 import { example, type Area } from './kit';
 
 export const auditCommands: Area = (program, cli) => {
@@ -18,5 +18,17 @@ export const auditCommands: Area = (program, cli) => {
       ),
     'audit --resident 9876543210 --last 50',
     'audit --from 2026-04-01 --to 2026-04-30 --by "staff:asha@example.org"',
+  );
+  example(
+    program
+      .command('audit-rows')
+      .description('List the rows of an import or a copy of last month: one entry of the log, each row it changed inside it, 100 at a time.')
+      .usage('<entry> [--after <row>] [--resident <mobile>]')
+      .argument('<entry>', 'the entry, as the listing of the log names it')
+      .option('--after <row>', 'the rows after this one: the next page, as the listing ends with')
+      .option('--resident <mobile>', "only this resident's rows")
+      .action(cli.act((db, [entry], o) => auditRows(db, { entry, after: o.after, resident: o.resident }, cli.settings.clock()), { required: 1 })),
+    'audit-rows 2000123',
+    'audit-rows 2000123 --resident 9876543210',
   );
 };
