@@ -363,7 +363,7 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
     const last = (await duesGrid(tx, from, { propertyId: property?.id })).filter((r) => r.dues && r.status === 'active');
     if (last.length === 0) throw new ManageError(`No dues are set${where} for ${input.monthName(from)}: there is nothing to copy.`);
     const residents = new Map((await residentsForManagement(tx, { propertyId: property?.id, status: 'active' })).map((r) => [r.id, r]));
-    const dues: MonthDues[] = [];
+    const dues: (MonthDues & { ebToRead: boolean })[] = [];
     const logged: BulkRow[] = [];
     const credits: string[] = [];
     for (const row of last) {

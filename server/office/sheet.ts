@@ -115,7 +115,7 @@ async function csvParsed(csv: string): Promise<Parsed[]> {
   return records;
 }
 
-function sheetOf<C extends string, R extends C>(records: Parsed[], columns: readonly C[], required: readonly R[]): Sheet<C, R> {
+async function sheetOf<C extends string, R extends C>(records: Parsed[], columns: readonly C[], required: readonly R[]): Promise<Sheet<C, R>> {
   const [head, ...body] = records;
   if (!head) throw new ManageError(`The file is empty. Its first row names the columns: ${names([...columns])}.`);
   const given = head.record.map((h) => h.toLowerCase());
