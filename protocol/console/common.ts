@@ -40,11 +40,18 @@ export const STAFF_ROLES = ['admin', 'office', 'kitchen'] as const;
 export const StaffRole = oneOf(STAFF_ROLES);
 export type StaffRole = Static<typeof StaffRole>;
 
+/** The version of a record as the console read it, sent back with its change; null: there was none. */
+export const seenVersion = nullable(integer());
+
+/** Of a save over a newer change (409): the record now, field by field as its form names them, and the version to save over it with. */
+export const Newer = object({ version: seenVersion, values: Type.Record(Type.String(), nullable(string())) });
+export type Newer = Static<typeof Newer>;
+
 /**
  * Every refusal: an HTTP status of 400 and above with this body. `offer`: what the person may ask
  * for instead, as a button's words; the route says which field of its body asks for it.
  */
-export const ConsoleError = object({ error: string(), offer: optional(string()) });
+export const ConsoleError = object({ error: string(), offer: optional(string()), newer: optional(Newer) });
 export type ConsoleError = Static<typeof ConsoleError>;
 
 const DoneMessage = object({ message: string() });

@@ -21,6 +21,7 @@ import {
   optional,
   ResidentRow,
   ResidentStatus,
+  seenVersion,
   sheetFields,
   string,
   text,
@@ -52,6 +53,8 @@ export const DuesRow = object({
   property: string(),
   room: string(),
   dues: nullable(RentMonth),
+  /** Of the month's dues, to save them over: null where none are set. */
+  version: seenVersion,
 });
 export type DuesRow = Static<typeof DuesRow>;
 
@@ -120,6 +123,8 @@ export const DUES_ROUTES = {
       discount: optional(text(20)),
       /** The office confirms that a total below nothing is a credit to the resident. */
       credit: optional(boolean()),
+      /** The dues' version as read: a save over a newer change is refused (409) with the values now. */
+      version: seenVersion,
     }),
     answer: done(nothing),
   },
@@ -153,7 +158,7 @@ export const DUES_ROLES_OF: Roles<typeof DUES_ROUTES> = {
 
 export const DUES_SAMPLES: Samples<typeof DUES_ROUTES> = {
   'GET /dues': { query: { month: '2026-01' } },
-  'POST /dues': { body: { mobile: NOBODY, month: '2026-01', basic: '1', eb: '0', water: '0', maintenance: '0' } },
+  'POST /dues': { body: { mobile: NOBODY, month: '2026-01', basic: '1', eb: '0', water: '0', maintenance: '0', version: null } },
   'POST /dues/import': { body: { csv: 'mobile,month,basic,eb,water,maintenance\n', dryRun: true } },
   'GET /dues/:mobile': { params: { mobile: '9876543210' }, query: { year: '2025' } },
   'GET /dues/export': { query: { month: '1999-13' } },

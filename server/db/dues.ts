@@ -1,5 +1,7 @@
 import { sql, type InferResult } from 'kysely';
+import { currentActor } from '../core/audit';
 import type { Query, ResidentStatus } from './schema';
+import { bumped } from './versions';
 
 /** A calendar month; `month` is 1 to 12. */
 export interface Month {
@@ -28,17 +30,38 @@ export const duesBetween = (q: Query, residentId: number, from: Month, to: Month
     .orderBy('sub_property_id')
     .execute();
 
-/** Sets a month's dues for a resident's room, replacing what was set for that month before. */
-export async function setMonthDues(q: Query, dues: MonthDues): Promise<number> {
+/**
+ * Sets a month's dues for a resident's room, replacing what was set for that month before, one
+ * change more. `seen`: only over the version the office read (null: only where none is set);
+ * undefined when another version is not the month's dues being set.
+ */
+export async function setMonthDues(q: Query, dues: MonthDues, now = Date.now(), seen?: number | null): Promise<number | undefined> {
   const { resident_id: _r, sub_property_id: _s, year: _y, month: _m, ...amounts } = dues;
-  const { id } = await q
+  const row = { ...dues, changed_by: currentActor(), changed_at: now };
+  const found = await q
     .insertInto('rent_months')
-    .values(dues)
-    .onConflict((oc) => oc.columns(['resident_id', 'sub_property_id', 'year', 'month']).doUpdateSet(amounts))
+    .values(row)
+    .onConflict((oc) => {
+      const on = oc.columns(['resident_id', 'sub_property_id', 'year', 'month']);
+      if (seen === null) return on.doNothing();
+      const update = on.doUpdateSet({ ...amounts, ...bumped('rent_months', now) });
+      return seen === undefined ? update : update.where('rent_months.version', '=', seen);
+    })
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+    .executeTakeFirst();
+  return found?.id;
 }
+
+/** The version of a month's dues of a room, and who changed them last; undefined where none are set. */
+export const duesVersion = (q: Query, d: { resident_id: number; sub_property_id: number } & Month) =>
+  q
+    .selectFrom('rent_months')
+    .select(['version', 'changed_by', 'changed_at'])
+    .where('resident_id', '=', d.resident_id)
+    .where('sub_property_id', '=', d.sub_property_id)
+    .where('year', '=', d.year)
+    .where('month', '=', d.month)
+    .executeTakeFirst();
 
 /** The month's dues of these residents, every room's, asked a couple of thousand residents at a time. */
 export async function monthDuesOf(q: Query, m: Month, residentIds: readonly number[]): Promise<MonthDues[]> {
@@ -57,11 +80,12 @@ export async function monthDuesOf(q: Query, m: Month, residentIds: readonly numb
 }
 
 /** Many months' dues set at once, each replacing what its room had that month, in statements of a thousand. */
-export async function setManyMonthDues(q: Query, rows: readonly MonthDues[]): Promise<void> {
+export async function setManyMonthDues(q: Query, rows: readonly MonthDues[], now: number): Promise<void> {
+  const by = currentActor();
   for (let i = 0; i < rows.length; i += 1000) {
     await q
       .insertInto('rent_months')
-      .values(rows.slice(i, i + 1000))
+      .values(rows.slice(i, i + 1000).map((r) => ({ ...r, changed_by: by, changed_at: now })))
       .onConflict((oc) =>
         oc.columns(['resident_id', 'sub_property_id', 'year', 'month']).doUpdateSet((eb) => ({
           basic_rent: eb.ref('excluded.basic_rent'),
@@ -69,6 +93,7 @@ export async function setManyMonthDues(q: Query, rows: readonly MonthDues[]): Pr
           water_amount: eb.ref('excluded.water_amount'),
           common_diesel_amount: eb.ref('excluded.common_diesel_amount'),
           discount: eb.ref('excluded.discount'),
+          ...bumped('rent_months', now),
         })),
       )
       .execute();
@@ -86,6 +111,8 @@ export interface GridRow {
   sub_property_id: number;
   sub_property_name: string;
   dues: MonthDues | null;
+  /** Of the month's dues; null where none are set. */
+  version: number | null;
 }
 
 /**
@@ -115,6 +142,7 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
       'd.water_amount',
       'd.common_diesel_amount',
       'd.discount',
+      'd.version',
     ])
     .where((eb) =>
       eb.or([
@@ -127,8 +155,9 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
   if (filter.propertyId !== undefined) query = query.where('r.property_id', '=', filter.propertyId);
   if (filter.propertyIds) query = query.where('r.property_id', 'in', filter.propertyIds.length ? filter.propertyIds : [-1]);
   const rows = await query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
-  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, ...r }) => ({
+  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, version, ...r }) => ({
     ...r,
+    version: dues_id === null ? null : version,
     dues:
       dues_id === null || basic_rent === null || eb_amount === null || water_amount === null || common_diesel_amount === null
         ? null

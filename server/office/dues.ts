@@ -1,6 +1,6 @@
 import type { DuesImport, DuesMonth, DuesRow, DuesSum, ImportedDuesRow, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { duesBetween, duesGrid, monthDuesOf, monthSums, propertiesAfter, setManyMonthDues, setMonthDues, type MonthDues, type Month } from '../db/dues';
+import { duesBetween, duesGrid, duesVersion, monthDuesOf, monthSums, propertiesAfter, setManyMonthDues, setMonthDues, type MonthDues, type Month } from '../db/dues';
 import { allRooms } from '../db/properties';
 import { managedResidentsByMobiles, residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
@@ -14,6 +14,8 @@ import { csvStream } from './csv';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
+import { DEFAULT_TIME_ZONE } from '../core/time';
+import { refusal } from './versions';
 import { residentView, who } from './residents';
 import { everyRow, importOnce, importSaid, readSheet, sentence, type SheetRow } from './sheet';
 
@@ -113,7 +115,7 @@ async function putDues(
   r: ManagedResident,
   m: Month,
   a: Amounts,
-  audit: { action: string; summary: (put: Put) => string; credit?: boolean },
+  audit: { action: string; summary: (put: Put) => string; credit?: boolean; seen?: Seen },
 ): Promise<Put> {
   const earlier = (await duesBetween(tx, r.id, m, m)).find((d) => d.sub_property_id === r.sub_property_id);
   const before = earlier && amountsOf(earlier);
@@ -121,17 +123,47 @@ async function putDues(
   // a credit on record already, set again as it is, changes nothing that needs confirming
   if (put.action === 'unchanged') return put;
   refuseUnmeantCredit(r, m, a, audit.credit);
-  await setMonthDues(tx, { resident_id: r.id, sub_property_id: r.sub_property_id, ...m, ...a });
+  const now = Date.now();
+  const row = { resident_id: r.id, sub_property_id: r.sub_property_id, ...m };
   const where = { sub_property_id: r.sub_property_id, month: monthText(m) };
-  await recordChange(tx, {
-    action: audit.action,
-    summary: audit.summary(put),
-    residentId: r.id,
-    before: before && { ...where, ...before },
-    after: { ...where, ...a },
-  });
+  const seen = audit.seen;
+  if ((await setMonthDues(tx, { ...row, ...a }, now, seen?.version)) === undefined && seen) {
+    throw await refusal(tx, {
+      row: await duesVersion(tx, row),
+      seen: seen.version,
+      what: `the dues of ${whose(r, m)}`,
+      plural: true,
+      residentId: r.id,
+      ofRecord: (after) => after.month === where.month && after.sub_property_id === where.sub_property_id,
+      values: before ? duesFields(before) : {},
+      zone: seen.zone,
+    });
+  }
+  await recordChange(
+    tx,
+    {
+      action: audit.action,
+      summary: audit.summary(put),
+      residentId: r.id,
+      before: before && { ...where, ...before },
+      after: { ...where, ...a },
+    },
+    now,
+  );
   return put;
 }
+
+/** A version read, and the zone its refusal tells the time in. */
+interface Seen {
+  version: number | null;
+  zone: string;
+}
+
+/** Amounts in the fields of the form they are typed in, as the form shows them. */
+const duesFields = (a: Amounts): Record<string, string | null> => {
+  const r = amountsInRupees(a);
+  return { basic: r.basic_rent, eb: r.eb_amount, water: r.water_amount, maintenance: r.common_diesel_amount, discount: r.discount };
+};
 
 const whose = (r: ManagedResident, m: Month) => `${who(r)}, ${r.sub_property_name}, for ${input.monthName(m)}`;
 
@@ -141,15 +173,19 @@ export interface SetDues extends DuesAmounts {
   month: string;
   /** The office confirms that a total below nothing is a credit to the resident. */
   credit?: boolean;
+  /** The version of the month's dues the office read (null: none were set); unchecked when not given. */
+  version?: number | null;
 }
 
-export async function setDues(db: Db, given: SetDues): Promise<Result<DuesView & { replaced: boolean }>> {
+/** `zone`: where a refusal over a newer change tells its time. */
+export async function setDues(db: Db, given: SetDues, zone = DEFAULT_TIME_ZONE): Promise<Result<DuesView & { replaced: boolean }>> {
   const mobile = input.knownMobile(given.mobile);
   const m = input.month(given.month);
   const a = paiseOf(given);
   const { resident, put } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
-    const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p), credit: given.credit });
+    const seen = given.version === undefined ? undefined : { version: given.version, zone };
+    const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p), credit: given.credit, seen });
     return { resident, put };
   });
   const data = { ...duesView(resident, m, a), replaced: put.action === 'update' };
@@ -193,7 +229,7 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
     const plan = await planDues(db, rows, { source, credit: given.credit || dryRun });
     if (!dryRun) {
       await db.transaction(async (tx) => {
-        await setManyMonthDues(tx, plan.dues);
+        await setManyMonthDues(tx, plan.dues, plan.now);
         await recordChanges(db.engine, tx, plan.entries);
       });
     }
@@ -293,7 +329,7 @@ async function planDues(db: Db, rows: readonly SheetRow<(typeof COLUMNS)[number]
     }
     out.push(row(put));
   });
-  return { out, dues, entries };
+  return { out, dues, entries, now };
 }
 
 /**
@@ -465,6 +501,7 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
     property: r.property_name,
     room: r.sub_property_name,
     dues: r.dues && rentMonthOf(r.dues),
+    version: r.version,
   }));
   const byProperty = new Map<number, { name: string; dues: MonthDues[] }>();
   for (const r of grid) {

@@ -89,7 +89,7 @@ describe('the contract and the server', () => {
       { line: 3, action: 'add', mobile: '9000000002', name: 'Ravi Kumar', changes: 'Moorside Residency, Block B - 4' },
     ]);
     await ok('POST /complaints/:id', { params: { id: '1' }, body: { to: 'process' } });
-    await ok('POST /dues', { body: { mobile: '9876543210', month: '2026-01', basic: '7000', eb: '310', water: '150', maintenance: '300' } });
+    await ok('POST /dues', { body: { mobile: '9876543210', month: '2026-01', basic: '7000', eb: '310', water: '150', maintenance: '300', version: 1 } });
     const dues = await ok('POST /dues/import', { body: { csv: 'mobile,month,basic,eb,water,maintenance\n9876543211,2026-01,7000,0,0,0\n', dryRun: true } });
     expect(duesPreviewRows(dues.data)).toEqual([
       { line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-01', total: '7000.00', total_before: null, credit: false },
@@ -187,7 +187,7 @@ describe('the contract and the console', () => {
 });
 
 describe('what the server refuses', () => {
-  const dues = { mobile: '9876543210', month: '2026-02', basic: '7000', eb: '0', water: '0', maintenance: '0' };
+  const dues = { mobile: '9876543210', month: '2026-02', basic: '7000', eb: '0', water: '0', maintenance: '0', version: null };
   const broken = new Uint8Array([...new TextEncoder().encode('{"text":"caf'), 0xe9, ...new TextEncoder().encode('"}')]);
   it.each<[string, 'GET' | 'POST', string, unknown, string]>([
     ['a number for a text', 'POST', '/texts/3', { text: 12345 }, 'The request is not valid: the field "text" must be text.'],

@@ -47,13 +47,14 @@ async function at<T>(ms: number, work: () => Promise<T>): Promise<T> {
   }
 }
 
-const dues = (mobile: string, month: string, over: Record<string, string> = {}) => ({
+const dues = (mobile: string, month: string, over: Record<string, string | number | null> = {}) => ({
   mobile,
   month,
   basic: '7500',
   eb: '0',
   water: '0',
   maintenance: '0',
+  version: null,
   ...over,
 });
 const lease = { rent: '8000', advance: '16000', start: '2026-02-01', end: '2027-01-31', rentStart: '2026-02-05' };

@@ -100,7 +100,7 @@ describe('mobile numbers', () => {
 
 describe('dues', () => {
   it('are set with a discount larger than the charges only when confirmed as a credit', async () => {
-    const dues = { mobile: PRIYA, month: '2025-11', basic: '7500', eb: '612.50', water: '150', maintenance: '200', discount: '10000' };
+    const dues = { mobile: PRIYA, month: '2025-11', basic: '7500', eb: '612.50', water: '150', maintenance: '200', discount: '10000', version: null };
     const refused = await office('POST', '/dues', dues);
     expect([refused.status, refused.json.error]).toEqual([
       400,

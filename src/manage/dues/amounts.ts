@@ -3,9 +3,10 @@ import type { ConsoleRoutes } from '../../../protocol/console';
 import { shown, type RentMonth } from '../../../protocol';
 import { officeAmount } from '../../../protocol/amount';
 import { FormDraft } from '../ui/drafts';
+import { Versioned } from '../ui/newer';
 
-type Sent = Exclude<keyof ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month'>;
-export type Typed = Omit<ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month'>;
+type Sent = Exclude<keyof ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month' | 'credit' | 'version'>;
+export type Typed = Omit<ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month' | 'credit'>;
 
 /** The amounts of a month's dues: the field the rent page shows, the one staff send, the column's heading. */
 export const AMOUNTS: readonly { field: keyof RentMonth; sent: Sent; label: string }[] = [
@@ -36,11 +37,15 @@ export const rupeesOf = (paise: number) => `${paise < 0 ? '-' : ''}${Math.floor(
 /** The amounts being typed into a row of the grid, in rupees as typed. */
 export class DuesDraft {
   readonly values = Object.fromEntries(AMOUNTS.map((a) => [a.sent, signal('')])) as Record<Sent, Signal<string>>;
-  /** What is typed in the row, kept through a reload until it is saved or cancelled. */
-  readonly kept = new FormDraft(this.values);
+  /** The version the row was read at, and a newer change its save met. */
+  readonly versioned = new Versioned(this.values, (typed, newer) => typed === newer || (paiseOf(typed || '0') ?? NaN) === paiseOf(newer || '0'));
+  /** What is typed in the row, with the version it was read at, kept through a reload until it is saved or cancelled. */
+  readonly kept = new FormDraft({ ...this.values, version: this.versioned.at });
 
-  fill(dues: RentMonth | null): void {
+  /** Opens on a row's dues as read: call before the draft is opened, which may put back an older version with what was typed. */
+  fill(dues: RentMonth | null, version: number | null): void {
     for (const a of AMOUNTS) this.values[a.sent].value = dues ? shown(dues[a.field]) : '';
+    this.versioned.read(version);
   }
 
   /** The total of what is typed, in paise, as the rent page would show it once saved; undefined while an amount is not one. */
@@ -52,9 +57,17 @@ export class DuesDraft {
     return charges.reduce<number>((n, c) => n + (c ?? 0), 0) - discount;
   }
 
+  /** What a save sends: the amounts typed, and the version they go over. */
   typed(): Typed {
     const v = (s: Sent) => this.values[s].value.trim();
     const discount = v('discount');
-    return { basic: v('basic'), eb: v('eb'), water: v('water'), maintenance: v('maintenance'), ...(discount ? { discount } : {}) };
+    return {
+      basic: v('basic'),
+      eb: v('eb'),
+      water: v('water'),
+      maintenance: v('maintenance'),
+      ...(discount ? { discount } : {}),
+      version: this.versioned.sent(),
+    };
   }
 }

@@ -92,7 +92,7 @@ describe('the dues of a month', () => {
     const { basic, eb, water, maintenance } = page.draft.values;
     [basic.value, eb.value, water.value, maintenance.value] = ['7000', ' 310.5 ', '150', '300'];
     await page.save(ROWS[1]!);
-    expect(asked('POST /dues')).toEqual([{ body: { mobile: '9876543211', month: '2025-01', basic: '7000', eb: '310.5', water: '150', maintenance: '300' } }]);
+    expect(asked('POST /dues')).toEqual([{ body: { mobile: '9876543211', month: '2025-01', basic: '7000', eb: '310.5', water: '150', maintenance: '300', version: null } }]);
     expect([page.editing.value, page.message.value]).toEqual([undefined, 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.']);
     expect(page.rows.value[0]!.dues?.total_amount).toBe('9000.00');
   });
@@ -111,7 +111,7 @@ describe('the dues of a month', () => {
     expect([page.editing.value, page.busy.value, page.draft.typed()]).toEqual([
       '1 Room 1',
       false,
-      { basic: '7500.00', eb: 'abc', water: '150.00', maintenance: '300.00', discount: '100' },
+      { basic: '7500.00', eb: 'abc', water: '150.00', maintenance: '300.00', discount: '100', version: 1 },
     ]);
   });
 });
@@ -276,7 +276,7 @@ describe('what the office confirms first', () => {
 
   it.each([
     ['a no', false, []],
-    ['a yes', true, [{ body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true } }]],
+    ['a yes', true, [{ body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true, version: 1 } }]],
   ])('asks before saving a month whose discount is more than its charges: %s', async (_name, yes, sent) => {
     const { page, answer, asked } = open();
     const grid = { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null };

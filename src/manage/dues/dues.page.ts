@@ -177,13 +177,14 @@ export class DuesPage {
     // moving on from a row saved, what the saving said stays in view
     this.saveError.value = '';
     if (!moving) this.message.value = '';
-    this.draft.fill(r.dues);
+    this.draft.fill(r.dues, r.version);
     this.draft.kept.open(`dues:${this.month.value}:${rowKey(r)}`);
     this.editing.value = rowKey(r);
   }
 
   cancel(): void {
     this.draft.kept.close();
+    this.draft.versioned.done();
     this.editing.value = undefined;
     this.saveError.value = '';
   }
@@ -200,11 +201,13 @@ export class DuesPage {
         () => this.api.call('POST /dues', { body }),
         async () => {
           this.draft.kept.close();
+          this.draft.versioned.done();
           this.editing.value = undefined;
           await this.load();
           const again = next && this.order.value.find((o) => rowKey(o) === rowKey(next));
           if (again) this.edit(again, true);
         },
+        (err) => this.draft.versioned.took(err),
       );
     };
     if (total !== undefined && total < 0) {

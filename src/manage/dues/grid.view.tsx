@@ -2,6 +2,7 @@ import type { DuesRow, DuesSum } from '../../../protocol/console';
 import { hashOf } from '../hash';
 import { statusText } from '../residents/labels';
 import { Problem, Scroller, Unseen, useFocusOnMount } from '../ui/fields';
+import { NewerChoice, NewerValue } from '../ui/newer.view';
 import { AMOUNTS, amountText, rupeesOf } from './amounts';
 import { AmountHeads, DuesCells } from './cells.view';
 import { rowKey, type DuesPage, type PropertyDues } from './dues.page';
@@ -32,6 +33,7 @@ function Editing({ page, r }: { page: DuesPage; r: DuesRow }) {
               onInput={(e) => (page.draft.values[a.sent].value = e.currentTarget.value)}
               onKeyDown={keys}
             />
+            <NewerValue of={page.draft.versioned} field={a.sent} shown={(v) => amountText(v || null)} />
           </td>
         ))}
         <td class="amount total" aria-live="polite">
@@ -50,6 +52,7 @@ function Editing({ page, r }: { page: DuesPage; r: DuesRow }) {
         <tr>
           <td colSpan={COLUMNS}>
             <Problem text={page.saveError.value} />
+            <NewerChoice of={page.draft.versioned} busy={page.busy.value} save={() => page.save(r)} />
           </td>
         </tr>
       )}

@@ -77,6 +77,7 @@ export function duesRow(d: Partial<DuesRow> = {}): DuesRow {
     property: 'Larchmoor House',
     room: 'Room 1',
     dues: rentMonth(),
+    version: d.dues === null ? null : 1,
     ...d,
   };
 }

@@ -40,8 +40,8 @@ export class Changes {
     readonly message = signal(''),
   ) {}
 
-  /** Sends the change; once done, `after` closes what was open and fetches what the change touched. */
-  async run(send: () => Promise<Done>, after: () => unknown): Promise<void> {
+  /** Sends the change; once done, `after` closes what was open and fetches what the change touched; `refused` hears a refusal. */
+  async run(send: () => Promise<Done>, after: () => unknown, refused?: (err: unknown) => void): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
     this.error.value = this.message.value = '';
@@ -50,6 +50,7 @@ export class Changes {
       await after();
     } catch (err) {
       this.error.value = failure(err);
+      refused?.(err);
     } finally {
       this.busy.value = false;
     }

@@ -1,0 +1,66 @@
+import { readableInstant } from '../core/time';
+import { Stale, type Newer } from '../core/result';
+import { allStaff } from '../db/staff';
+import type { Query } from '../db/schema';
+import { changesAt, type RowVersion } from '../db/versions';
+import { changesInWords, personOf } from './audit';
+
+// A save carries the version of what it changes as the office read it: over a newer change it is
+// refused, saying who made that change, what and when, and what the record holds now.
+
+export interface Stalled {
+  /** The row as it is now, or undefined where there is none. */
+  row: RowVersion | undefined;
+  /** The version the office read; null: they saw none. */
+  seen: number | null;
+  /** The record in words: "the dues of Arjun Mehta (9876543210), Room 101, for January 2027". */
+  what: string;
+  /** `what` names several things ("the dues"): "them", "were". */
+  plural?: boolean;
+  residentId?: number;
+  /** Which of a person's changes at that instant are of this record, by what their log entry kept. */
+  ofRecord: (after: Record<string, unknown>) => boolean;
+  /** The record now, in its form's fields. */
+  values: Newer['values'];
+  zone: string;
+}
+
+/** True when a save read at `seen` would go over a change made since: then `refuse` says so. */
+export const isStale = (row: RowVersion | undefined, seen: number | null | undefined): boolean =>
+  seen !== undefined && (row?.version ?? null) !== seen;
+
+const lower = (field: string) => field.charAt(0).toLowerCase() + field.slice(1);
+
+/** The refusal of a save over a newer change, in the office's words. */
+export async function refusal(q: Query, s: Stalled): Promise<Stale> {
+  const [them, were, are] = s.plural ? ['them', 'were', 'are'] : ['it', 'was', 'is'];
+  const newer: Newer = { version: s.row?.version ?? null, values: s.values };
+  const after = ' Nothing of yours was saved: the values now are shown beside what you typed, to take them or to save yours over them.';
+  const row = s.row;
+  const upper = (said: string) => `${said.charAt(0).toUpperCase()}${said.slice(1)}`;
+  if (!row) return new Stale(upper(`${s.what} ${are} no longer there.`), newer);
+  if (!row.changed_by || row.changed_at === null) {
+    const said = s.seen === null ? `${s.what} ${were} set already.` : `Someone else changed ${s.what} after you opened ${them}.`;
+    return new Stale(`${upper(said)}${after}`, newer);
+  }
+  const names = new Map((await allStaff(q)).map((p) => [p.email, p.name]));
+  const person = personOf(row.changed_by, names);
+  const at = readableInstant(row.changed_at, s.zone);
+  const parse = (json: string | null): Record<string, unknown> => {
+    const v: unknown = json === null ? null : JSON.parse(json);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  };
+  const entries = (await changesAt(q, { changed_by: row.changed_by, changed_at: row.changed_at }, s.residentId))
+    .map((e) => ({ before: parse(e.before), after: parse(e.after) }))
+    .filter((e) => s.ofRecord(e.after))
+    .reverse();
+  const changes = entries.flatMap((e) => changesInWords(e.before, e.after, s.zone)).filter((c) => c.field !== 'Month');
+  const said = changes.map((c) => `the ${lower(c.field)} to ${c.to ?? 'none'}`);
+  const what =
+    s.seen === null
+      ? `${person} set ${s.what} at ${at}, while you were typing ${them}.`
+      : said.length
+        ? `${person} changed ${said.join(', ')} at ${at}, after you opened ${s.what}.`
+        : `${person} changed ${s.what} at ${at}, after you opened ${them}.`;
+  return new Stale(`${what}${after}`, newer);
+}
