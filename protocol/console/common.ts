@@ -74,6 +74,8 @@ export const ResidentRow = object({
   email: nullable(string()),
   address: string(),
   food: oneOf(['V', 'NV', 'NF']),
+  /** To save a change over: one that went over a newer one is refused. */
+  version: integer(),
 });
 export type ResidentRow = Static<typeof ResidentRow>;
 

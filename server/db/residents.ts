@@ -1,3 +1,4 @@
+import { bumped } from './versions';
 import type { Resident as WireResident } from '../../protocol';
 import { sql, type InferResult, type RawBuilder } from 'kysely';
 import type { Engine } from './database';
@@ -90,6 +91,9 @@ function managedResidents(q: Query) {
       'p.name as property_name',
       'r.sub_property_id',
       's.name as sub_property_name',
+      'r.version',
+      'r.changed_by',
+      'r.changed_at',
     ]);
 }
 
@@ -216,6 +220,9 @@ export async function managedResidentsByMobiles(q: Query, mobiles: readonly stri
   return found;
 }
 
+export const managedResidentById = (q: Query, id: number): Promise<ManagedResident | undefined> =>
+  managedResidents(q).where('r.id', '=', id).executeTakeFirst();
+
 export const managedResidentByMobile = (q: Query, mobile: string): Promise<ManagedResident | undefined> =>
   managedResidents(q).where('r.mobile', '=', mobile).executeTakeFirst();
 
@@ -273,12 +280,22 @@ export type ResidentChanges = Partial<Omit<NewResident, 'mobile'> & { status: Re
  * Their sessions stay whatever the status: the app learns a new one from GetDetails and signs
  * out, and every other operation refuses a resident who is not active.
  */
-export async function updateResident(q: Query, id: number, changes: ResidentChanges): Promise<void> {
-  if (Object.keys(changes).length === 0) return;
-  await q.updateTable('residents').set(changes).where('id', '=', id).execute();
+export async function updateResident(q: Query, id: number, changes: ResidentChanges, now = Date.now(), seen?: number): Promise<boolean> {
+  if (Object.keys(changes).length === 0) return true;
+  return updated(q, id, changes, now, seen);
 }
 
 /** A mistyped number put right: the number they sign in with from now on. */
-export async function updateResidentMobile(q: Query, id: number, mobile: string): Promise<void> {
-  await q.updateTable('residents').set({ mobile }).where('id', '=', id).execute();
+export const updateResidentMobile = (q: Query, id: number, mobile: string, now = Date.now(), seen?: number): Promise<boolean> =>
+  updated(q, id, { mobile }, now, seen);
+
+/** One change more of the resident, only over the version `seen` when one is given: false when it is not theirs now. */
+async function updated(q: Query, id: number, changes: ResidentChanges & { mobile?: string }, now: number, seen: number | undefined): Promise<boolean> {
+  let query = q
+    .updateTable('residents')
+    .set({ ...changes, ...bumped('residents', now) })
+    .where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  const { numUpdatedRows } = await query.executeTakeFirst();
+  return numUpdatedRows > 0n;
 }

@@ -24,11 +24,7 @@ export const bumped = (table: string, now: number) => ({
  * import. The resident, where the row has one, keeps the walk to their own entries.
  */
 export function changesAt(q: Query, row: { changed_by: string; changed_at: number }, residentId?: number) {
-  let query = q
-    .selectFrom('audit_log')
-    .select(['action', 'before', 'after'])
-    .where('actor', '=', row.changed_by)
-    .where('at', '=', row.changed_at);
+  let query = q.selectFrom('audit_log').select(['action', 'before', 'after']).where('actor', '=', row.changed_by).where('at', '=', row.changed_at);
   if (residentId !== undefined) query = query.where('resident_id', '=', residentId);
   return query.orderBy('id', 'desc').limit(200).execute();
 }

@@ -1,6 +1,17 @@
 import type { DuesImport, DuesMonth, DuesRow, DuesSum, ImportedDuesRow, ResidentRow } from '../../protocol/console';
 import type { Db } from '../db/database';
-import { duesBetween, duesGrid, duesVersion, monthDuesOf, monthSums, propertiesAfter, setManyMonthDues, setMonthDues, type MonthDues, type Month } from '../db/dues';
+import {
+  duesBetween,
+  duesGrid,
+  duesVersion,
+  monthDuesOf,
+  monthSums,
+  propertiesAfter,
+  setManyMonthDues,
+  setMonthDues,
+  type MonthDues,
+  type Month,
+} from '../db/dues';
 import { allRooms } from '../db/properties';
 import { managedResidentsByMobiles, residentsForManagement, type ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
@@ -134,7 +145,7 @@ async function putDues(
       what: `the dues of ${whose(r, m)}`,
       plural: true,
       residentId: r.id,
-      ofRecord: (after) => after.month === where.month && after.sub_property_id === where.sub_property_id,
+      ofRecord: (action, after) => action.startsWith('rent.') && after.month === where.month && after.sub_property_id === where.sub_property_id,
       values: before ? duesFields(before) : {},
       zone: seen.zone,
     });

@@ -18,16 +18,12 @@ export interface Stalled {
   /** `what` names several things ("the dues"): "them", "were". */
   plural?: boolean;
   residentId?: number;
-  /** Which of a person's changes at that instant are of this record, by what their log entry kept. */
-  ofRecord: (after: Record<string, unknown>) => boolean;
+  /** Which of a person's changes at that instant are of this record, by their action and what their log entry kept. */
+  ofRecord: (action: string, after: Record<string, unknown>) => boolean;
   /** The record now, in its form's fields. */
   values: Newer['values'];
   zone: string;
 }
-
-/** True when a save read at `seen` would go over a change made since: then `refuse` says so. */
-export const isStale = (row: RowVersion | undefined, seen: number | null | undefined): boolean =>
-  seen !== undefined && (row?.version ?? null) !== seen;
 
 const lower = (field: string) => field.charAt(0).toLowerCase() + field.slice(1);
 
@@ -51,8 +47,8 @@ export async function refusal(q: Query, s: Stalled): Promise<Stale> {
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
   };
   const entries = (await changesAt(q, { changed_by: row.changed_by, changed_at: row.changed_at }, s.residentId))
-    .map((e) => ({ before: parse(e.before), after: parse(e.after) }))
-    .filter((e) => s.ofRecord(e.after))
+    .map((e) => ({ action: e.action, before: parse(e.before), after: parse(e.after) }))
+    .filter((e) => s.ofRecord(e.action, e.after))
     .reverse();
   const changes = entries.flatMap((e) => changesInWords(e.before, e.after, s.zone)).filter((c) => c.field !== 'Month');
   const said = changes.map((c) => `the ${lower(c.field)} to ${c.to ?? 'none'}`);

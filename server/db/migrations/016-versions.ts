@@ -1,7 +1,7 @@
 import type { Migration } from '../migrate';
 
 /** The rows the office edits, and which a save read at an older version must not overwrite. */
-export const VERSIONED = [
+const VERSIONED = [
   'residents',
   'rent_months',
   'leases',

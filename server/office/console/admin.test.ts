@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, residentVersion } = staffClient(() => server);
 const asAdmin = (method: 'GET' | 'POST', path: string, body?: unknown) => call(admin, method, path, body);
 const staffList = async (): Promise<StaffRow[]> => (await asAdmin('GET', '/staff')).json.staff;
 const who = (email: string) => `/staff/${encodeURIComponent(email)}`;
@@ -125,7 +125,7 @@ describe('properties and rooms', () => {
       ['Larchmoor House', ['Room 101', 'Room 102', 'Room 201']],
       ['Moorside Residency', ['Block A - 12']],
     ]);
-    expect((await asAdmin('POST', '/residents/9876543214', { status: 'vacated' })).status).toBe(200);
+    expect((await asAdmin('POST', '/residents/9876543214', { status: 'vacated', version: await residentVersion(admin, '9876543214') })).status).toBe(200);
     expect((await room('Block A - 12', { retired: true })).message).toMatch(/^Retired Block A - 12/);
     expect((await asAdmin('POST', '/properties/2', { retired: true })).json.message).toBe(
       'Retired Moorside Residency: it is no longer offered for new residents. Its records stay as they are.',

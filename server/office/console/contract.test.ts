@@ -74,10 +74,10 @@ describe('the contract and the server', () => {
     };
 
     await ok('POST /residents', { body: { name: 'Asha Rao', mobile: '9000000001', property: 'Larchmoor House', room: 'Room 101' } });
-    await ok('POST /residents/:mobile', { params: { mobile: '9000000001' }, body: { roll: 'LH-0900' } });
-    await ok('POST /residents/:mobile/move', { params: { mobile: '9000000001' }, body: { property: 'Larchmoor House', room: 'Room 102' } });
-    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000001' }, body: { mobile: '+91 90000 00003' } });
-    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000003' }, body: { mobile: '9000000001' } });
+    await ok('POST /residents/:mobile', { params: { mobile: '9000000001' }, body: { roll: 'LH-0900', version: 1 } });
+    await ok('POST /residents/:mobile/move', { params: { mobile: '9000000001' }, body: { property: 'Larchmoor House', room: 'Room 102', version: 2 } });
+    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000001' }, body: { mobile: '+91 90000 00003', version: 3 } });
+    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000003' }, body: { mobile: '9000000001', version: 4 } });
     const residents = await ok('POST /residents/import', {
       body: {
         csv: 'name,mobile,property,room\nAsha Rao,9000000001,Larchmoor House,Room 201\nRavi Kumar,9000000002,Moorside Residency,Block B - 4\n',
@@ -191,7 +191,7 @@ describe('what the server refuses', () => {
   const broken = new Uint8Array([...new TextEncoder().encode('{"text":"caf'), 0xe9, ...new TextEncoder().encode('"}')]);
   it.each<[string, 'GET' | 'POST', string, unknown, string]>([
     ['a number for a text', 'POST', '/texts/3', { text: 12345 }, 'The request is not valid: the field "text" must be text.'],
-    ['true for a text', 'POST', '/residents/9876543211', { roll: true }, 'The request is not valid: the field "roll" must be text.'],
+    ['true for a text', 'POST', '/residents/9876543211', { roll: true, version: 1 }, 'The request is not valid: the field "roll" must be text.'],
     ['a list for a text', 'POST', '/dues', { ...dues, basic: ['7000'] }, 'The request is not valid: the field "basic" must be text.'],
     ['a text for true or false', 'POST', '/categories/1', { hidden: 'true' }, 'The request is not valid: the field "hidden" must be true or false.'],
     ['a text for a number', 'POST', '/documents/1/check', { uploaded_at: '1' }, 'The request is not valid: the field "uploaded_at" must be a whole number.'],

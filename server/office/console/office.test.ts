@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, residentVersion } = staffClient(() => server);
 const office = (method: 'GET' | 'POST', path: string, body?: unknown) => call(staff.office, method, path, body);
 
 // one sign-in each: a number gets a new code only every 30 seconds
@@ -119,7 +119,10 @@ describe('dues', () => {
 
     const neha = '9876543213';
     await office('POST', '/dues', dues(neha, '2025-03', { basic: '100' }));
-    expect((await office('POST', `/residents/${neha}/move`, { property: 'Larchmoor House', room: 'Room 102' })).status).toBe(200);
+    expect(
+      (await office('POST', `/residents/${neha}/move`, { property: 'Larchmoor House', room: 'Room 102', version: await residentVersion(staff.office, neha) }))
+        .status,
+    ).toBe(200);
     await office('POST', '/dues', dues(neha, '2025-03', { basic: '200' }));
     const march = (await office('GET', `/dues/${neha}?year=2025`)).json.months.filter((m: { month: string }) => m.month === '2025-03');
     // a month's rows go by room, whichever the resident had first

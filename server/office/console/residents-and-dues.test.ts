@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, residentVersion } = staffClient(() => server);
 const office = (method: 'GET' | 'POST', path: string, body?: unknown) => call(staff.office, method, path, body);
 const admin = (method: 'GET' | 'POST', path: string, body?: unknown) => call(staff.admin, method, path, body);
 // a signed-in request may touch its staff session
@@ -74,7 +74,7 @@ describe('mobile numbers', () => {
     );
     expect(asked).toEqual(asked.map(([path]) => [path, 200, ARJUN]));
     const roll = `LH-${FORMS.indexOf(typed)}`;
-    expect((await office('POST', `/residents/${at}`, { roll })).json.data?.resident?.roll_no).toBe(roll);
+    expect((await office('POST', `/residents/${at}`, { roll, version: await residentVersion(staff.office, ARJUN) })).json.data?.resident?.roll_no).toBe(roll);
     const log = await admin('GET', `/audit?resident=${at}&limit=1`);
     expect([log.status, log.json.entries?.[0]?.resident_id, log.json.entries?.[0]?.summary]).toEqual([200, 1001, expect.stringContaining(roll)]);
     const sheet = await download(`/dues/${at}/export?year=2025`);
@@ -83,11 +83,12 @@ describe('mobile numbers', () => {
 
   it('a mistyped number is corrected by an admin only, logged under their name', async () => {
     await office('POST', '/residents', { name: 'Mobile Three', mobile: '7000000001', ...place });
-    expect((await office('POST', '/residents/7000000001/mobile', { mobile: '7000000002' })).status).toBe(403);
-    const taken = await admin('POST', '/residents/7000000001/mobile', { mobile: '98765 43210' });
+    const version = await residentVersion(staff.office, '7000000001');
+    expect((await office('POST', '/residents/7000000001/mobile', { mobile: '7000000002', version })).status).toBe(403);
+    const taken = await admin('POST', '/residents/7000000001/mobile', { mobile: '98765 43210', version });
     expect([taken.status, taken.json.error]).toEqual([400, "The mobile number 9876543210 is already Arjun Mehta's (Larchmoor House, Room 101)."]);
 
-    const done = await admin('POST', '/residents/7000000001/mobile', { mobile: '+91 70000 00002' });
+    const done = await admin('POST', '/residents/7000000001/mobile', { mobile: '+91 70000 00002', version });
     expect(done.json.message).toMatch(/^Corrected the mobile number of Mobile Three from 7000000001 to 7000000002\. /);
     expect(done.json.data.resident.mobile).toBe('7000000002');
     expect(await lastAudit('resident.mobile')).toEqual({

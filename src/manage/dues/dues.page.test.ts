@@ -92,7 +92,9 @@ describe('the dues of a month', () => {
     const { basic, eb, water, maintenance } = page.draft.values;
     [basic.value, eb.value, water.value, maintenance.value] = ['7000', ' 310.5 ', '150', '300'];
     await page.save(ROWS[1]!);
-    expect(asked('POST /dues')).toEqual([{ body: { mobile: '9876543211', month: '2025-01', basic: '7000', eb: '310.5', water: '150', maintenance: '300', version: null } }]);
+    expect(asked('POST /dues')).toEqual([
+      { body: { mobile: '9876543211', month: '2025-01', basic: '7000', eb: '310.5', water: '150', maintenance: '300', version: null } },
+    ]);
     expect([page.editing.value, page.message.value]).toEqual([undefined, 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.']);
     expect(page.rows.value[0]!.dues?.total_amount).toBe('9000.00');
   });
@@ -276,7 +278,11 @@ describe('what the office confirms first', () => {
 
   it.each([
     ['a no', false, []],
-    ['a yes', true, [{ body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true, version: 1 } }]],
+    [
+      'a yes',
+      true,
+      [{ body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true, version: 1 } }],
+    ],
   ])('asks before saving a month whose discount is more than its charges: %s', async (_name, yes, sent) => {
     const { page, answer, asked } = open();
     const grid = { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null };
@@ -327,5 +333,54 @@ describe('a dues row typed and not saved', () => {
     again.answer('GET /dues', grid);
     await again.page.follow();
     expect([again.page.editing.value, again.page.draft.values.basic.value]).toEqual([editing, basic]);
+  });
+});
+
+describe('a dues row saved over a newer change', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    draftsFor(undefined);
+  });
+
+  const newer = { version: 2, values: { basic: '7100.00', eb: '420.50', water: '150.00', maintenance: '300.00', discount: null } };
+  const stale = () => new ConsoleApiError(409, 'Asha Rao changed the basic rent to Rs.7,100.00 at 04-Jan-2027 12:16 PM.', undefined, newer);
+
+  it.each<[string, (page: DuesPage) => void, { basic: string; eb: string }]>([
+    ['saved over them: what was typed goes at the newer version', () => undefined, { basic: '7500.00', eb: '612' }],
+    ['the newer values taken: they go at the newer version', (page) => page.draft.versioned.takeNewer(), { basic: '7100.00', eb: '420.50' }],
+  ])('stays open as typed, with the newer value beside the field that differs; %s', async (_name, choose, sent) => {
+    const { page, answer, asked } = open();
+    const grid = { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null };
+    answer('GET /dues', grid, grid);
+    answer('POST /dues', stale(), { message: 'Set the dues of Arjun Mehta.', data: {} });
+    await page.follow();
+    page.edit(ROWS[0]!);
+    page.draft.values.eb.value = '612';
+    await page.save(ROWS[0]!);
+    expect([page.editing.value, page.saveError.value, page.draft.values.eb.value]).toEqual(['1 Room 1', stale().message, '612']);
+    // the electricity differs too: this clerk typed another
+    expect(['basic', 'eb', 'water', 'discount'].map((f) => page.draft.versioned.differs(f as 'basic'))).toEqual(['7100.00', '420.50', undefined, undefined]);
+    choose(page);
+    await page.save(ROWS[0]!);
+    expect(asked('POST /dues').map((c) => (c as { body: { version: number } }).body.version)).toEqual([1, 2]);
+    expect(asked('POST /dues')[1]).toMatchObject({ body: { ...sent } });
+    expect(page.editing.value).toBeUndefined();
+  });
+
+  it('keeps the version the typing began at through a reload, so that a save after it is still checked', async () => {
+    vi.stubGlobal('localStorage', memoryStorage());
+    draftsFor('office@example.org');
+    const first = open();
+    first.answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
+    await first.page.follow();
+    first.page.edit(ROWS[0]!);
+    first.page.draft.values.eb.value = '612';
+    const again = open();
+    // someone saved the row meanwhile: the grid reads it at version 2
+    again.answer('GET /dues', { month: '2025-01', rows: [{ ...ROWS[0]!, version: 2 }], totals: [], all: duesSum(), next: null });
+    again.answer('POST /dues', stale());
+    await again.page.follow();
+    await again.page.save({ ...ROWS[0]!, version: 2 });
+    expect(again.asked('POST /dues')).toEqual([{ body: expect.objectContaining({ eb: '612', version: 1 }) }]);
   });
 });

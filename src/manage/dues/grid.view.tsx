@@ -1,13 +1,16 @@
 import type { DuesRow, DuesSum } from '../../../protocol/console';
 import { hashOf } from '../hash';
 import { statusText } from '../residents/labels';
-import { Problem, Scroller, Unseen, useFocusOnMount } from '../ui/fields';
-import { NewerChoice, NewerValue } from '../ui/newer.view';
+import { NewerValue, Problem, Scroller, Unseen, useFocusOnMount } from '../ui/fields';
+import { NewerChoice } from '../ui/newer.view';
 import { AMOUNTS, amountText, rupeesOf } from './amounts';
 import { AmountHeads, DuesCells } from './cells.view';
 import { rowKey, type DuesPage, type PropertyDues } from './dues.page';
 
 const COLUMNS = AMOUNTS.length + 4;
+
+/** An amount a newer change set, as the grid shows amounts: none is "-". */
+const newerAmount = (v: string | undefined) => (v === undefined ? undefined : amountText(v || null));
 
 function Editing({ page, r }: { page: DuesPage; r: DuesRow }) {
   // the Edit button pressed is gone: typing starts in the row's first amount
@@ -33,7 +36,7 @@ function Editing({ page, r }: { page: DuesPage; r: DuesRow }) {
               onInput={(e) => (page.draft.values[a.sent].value = e.currentTarget.value)}
               onKeyDown={keys}
             />
-            <NewerValue of={page.draft.versioned} field={a.sent} shown={(v) => amountText(v || null)} />
+            <NewerValue text={newerAmount(page.draft.versioned.differs(a.sent))} />
           </td>
         ))}
         <td class="amount total" aria-live="polite">

@@ -29,6 +29,7 @@ export function resident(r: Partial<ResidentRow> = {}): ResidentRow {
     email: null,
     address: '',
     food: 'V',
+    version: 1,
     ...r,
   };
 }

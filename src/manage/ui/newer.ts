@@ -13,6 +13,8 @@ export class Versioned<F extends string> {
   /** The version as text: '' when the record had none. */
   readonly at = signal('');
   readonly newer = signal<Newer | undefined>(undefined);
+  /** The values of the version the next save goes over, once a refusal has told them: what the save compares with. */
+  seen: Newer['values'] | undefined;
 
   constructor(
     private readonly fields: Record<F, Signal<string>>,
@@ -24,6 +26,7 @@ export class Versioned<F extends string> {
   read(version: number | null): void {
     this.at.value = version === null ? '' : String(version);
     this.newer.value = undefined;
+    this.seen = undefined;
   }
 
   /** What the save sends. */
@@ -35,6 +38,7 @@ export class Versioned<F extends string> {
   took(err: unknown): boolean {
     if (!(err instanceof ConsoleApiError) || !err.newer) return false;
     this.newer.value = err.newer;
+    this.seen = err.newer.values;
     this.at.value = err.newer.version === null ? '' : String(err.newer.version);
     return true;
   }

@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from '../../db/open';
+import { staffClient, type Client } from '../../testing/console-client';
+import { manage } from '../../testing/command-line';
+import { startServer, type TestServer } from '../../testing/harness';
+import { snapshot } from '../../testing/snapshot';
+
+// Two clerks on one record: a save read before the other's is refused, saying who changed what and
+// when, with the record as it is now, and writes nothing; saved again at the version now, it goes.
+
+const ARJUN = '9876543210';
+const PRIYA = '9876543211';
+const RAHUL = '9876543214';
+const AT = String.raw`at \d\d-[A-Z][a-z]{2}-\d{4} \d\d:\d\d [AP]M`;
+
+let server: TestServer;
+const staff = {} as Record<'asha' | 'ravi', Client>;
+beforeAll(async () => {
+  server = await startServer();
+  for (const [who, name] of [
+    ['asha', 'Asha Rao'],
+    ['ravi', 'Ravi Kumar'],
+  ] as const) {
+    const email = `${who}@example.org`;
+    const { password } = await staffMember(email, 'office', 'correct horse battery', name);
+    staff[who] = await signedIn(email, password);
+  }
+});
+afterAll(() => server.close());
+
+const { call, staffMember, signedIn } = staffClient(() => server);
+const unchanged = () => snapshot(server.database, ['rate_windows', 'staff_sessions']);
+
+type Who = keyof typeof staff;
+type Save = { path: string; body: Record<string, unknown> };
+const post = (who: Who, { path, body }: Save) => call(staff[who], 'POST', path, body);
+
+async function duesVersion(mobile: string, month: string): Promise<number | null> {
+  const { json } = await call(staff.ravi, 'GET', `/dues?month=${month}`);
+  return json.rows.find((r: { mobile: string }) => r.mobile === mobile).version;
+}
+const residentVersion = async (mobile: string): Promise<number> =>
+  (await call(staff.ravi, 'GET', `/residents?search=${mobile}&status=`)).json.residents[0].version;
+
+const dues = (mobile: string, month: string, version: number | null, over: Record<string, string> = {}): Save => ({
+  path: '/dues',
+  body: { mobile, month, basic: '7000', eb: '500', water: '150', maintenance: '300', version, ...over },
+});
+
+interface Case {
+  name: string;
+  /** What the record was before either clerk opened it. */
+  before?: () => Promise<void>;
+  read: () => Promise<number | null>;
+  /** Asha's save and Ravi's differ; each is sent at the version given. */
+  save: (who: Who, version: number | null) => Save;
+  /** What Ravi is told. */
+  said: RegExp;
+  /** The record after Asha's save, in its form's fields. */
+  values: Record<string, string | null>;
+}
+
+const CASES: Case[] = [
+  {
+    name: "a month's dues, each clerk changing one amount",
+    before: async () => void (await post('asha', dues(ARJUN, '2026-06', null))),
+    read: () => duesVersion(ARJUN, '2026-06'),
+    save: (who, v) => dues(ARJUN, '2026-06', v, who === 'asha' ? { basic: '7100' } : { eb: '650' }),
+    said: new RegExp(
+      `^Asha Rao changed the basic rent to Rs\\.7,100\\.00 ${AT}, after you opened the dues of Arjun Mehta \\(${ARJUN}\\), Room 101, for June 2026\\. Nothing of yours was saved`,
+    ),
+    values: { basic: '7100.00', eb: '500.00', water: '150.00', maintenance: '300.00', discount: null },
+  },
+  {
+    name: "a month's dues that neither had seen set",
+    read: () => duesVersion(PRIYA, '2026-07'),
+    save: (who, v) => dues(PRIYA, '2026-07', v, who === 'asha' ? { basic: '6500' } : { eb: '650' }),
+    said: new RegExp(`^Asha Rao set the dues of Priya Raman \\(${PRIYA}\\), Room 102, for July 2026 ${AT}, while you were typing them\\.`),
+    values: { basic: '6500.00', eb: '500.00' },
+  },
+  {
+    name: "a resident's details, each clerk changing another",
+    read: () => residentVersion(PRIYA),
+    save: (who, version) => ({ path: `/residents/${PRIYA}`, body: who === 'asha' ? { roll: 'LH-0900', version } : { address: 'Flat 2, Anna Nagar', version } }),
+    said: new RegExp(`^Asha Rao changed the roll number to LH-0900 ${AT}, after you opened the details of Priya Raman \\(${PRIYA}\\)\\.`),
+    values: { roll: 'LH-0900', name: 'Priya Raman', room: 'Room 102' },
+  },
+  {
+    name: 'a resident moved by both',
+    read: () => residentVersion(RAHUL),
+    save: (who, version) => ({
+      path: `/residents/${RAHUL}/move`,
+      body: who === 'asha' ? { property: 'Moorside Residency', room: 'Block B - 4', version } : { property: 'Larchmoor House', room: 'Room 201', version },
+    }),
+    said: new RegExp(`^Asha Rao changed the room to Block B - 4 ${AT}, after you opened the details of Rahul Verma \\(${RAHUL}\\)\\.`),
+    values: { property: 'Moorside Residency', room: 'Block B - 4' },
+  },
+];
+
+describe('a save read before another clerk saved', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))('is refused, saying who changed what and when, and writes nothing: %s', async (_name, c) => {
+    await c.before?.();
+    const read = await c.read();
+    expect((await post('asha', c.save('asha', read))).status).toBe(200);
+    const now = await c.read();
+    expect(now).toBe((read ?? 0) + 1);
+
+    const before = await unchanged();
+    const refused = await post('ravi', c.save('ravi', read));
+    expect([refused.status, refused.json.error]).toEqual([409, expect.stringMatching(c.said)]);
+    expect(refused.json.newer).toEqual({ version: now, values: expect.objectContaining(c.values) });
+    expect(await unchanged()).toEqual(before);
+
+    // saved again over the version now, as the clerk chose
+    expect((await post('ravi', c.save('ravi', now))).status).toBe(200);
+    expect(await c.read()).toBe((now ?? 0) + 1);
+  });
+});
+
+describe('a change made elsewhere', () => {
+  const month = '2026-08';
+  it.each([
+    [
+      'the command line',
+      async () => {
+        const db = connect(server.database);
+        try {
+          const r = await manage(db, 'rent', 'set', ARJUN, month, '--basic', '7200', '--eb', '500', '--water', '150', '--maintenance', '300');
+          expect(r.code).toBe(0);
+        } finally {
+          await db.close();
+        }
+      },
+      /^Command line \(.+\) changed the basic rent to Rs\.7,200\.00 at /,
+    ],
+    [
+      'an import',
+      async () => {
+        const csv = `mobile,month,basic,eb,water,maintenance\n${ARJUN},${month},7300,500,150,300\n`;
+        expect((await call(staff.asha, 'POST', '/dues/import', { csv, dryRun: false })).status).toBe(200);
+      },
+      /^Asha Rao changed the basic rent to Rs\.7,300\.00 at /,
+    ],
+  ])('makes a save read before it stale: %s', async (_name, change, said) => {
+    if ((await duesVersion(ARJUN, month)) === null) expect((await post('ravi', dues(ARJUN, month, null))).status).toBe(200);
+    const read = await duesVersion(ARJUN, month);
+    await change();
+    expect(await duesVersion(ARJUN, month)).toBe((read ?? 0) + 1);
+    const refused = await post('ravi', dues(ARJUN, month, read, { eb: '700' }));
+    expect([refused.status, refused.json.error]).toEqual([409, expect.stringMatching(said)]);
+  });
+
+  it('copying last month counts as setting each month, by whoever copied it', async () => {
+    const copied = await call(staff.asha, 'POST', '/dues/copy', { month: '2026-02', dryRun: false });
+    expect(copied.status).toBe(200);
+    const refused = await post('ravi', dues(ARJUN, '2026-02', null));
+    expect([refused.status, refused.json.error]).toEqual([
+      409,
+      expect.stringMatching(new RegExp(`^Asha Rao set the dues of Arjun Mehta .* for February 2026 ${AT}`)),
+    ]);
+    expect(refused.json.newer.version).toBe(1);
+  });
+});
