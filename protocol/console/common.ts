@@ -14,6 +14,8 @@ export const string = /* @__NO_SIDE_EFFECTS__ */ () => Type.String();
 export const integer = /* @__NO_SIDE_EFFECTS__ */ (options?: { minimum?: number }) => Type.Integer(options);
 export const boolean = /* @__NO_SIDE_EFFECTS__ */ () => Type.Boolean();
 export const unknown = /* @__NO_SIDE_EFFECTS__ */ () => Type.Unknown();
+/** Text keys, each to a value of `values`. */
+export const record = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(values: T) => Type.Record(Type.String(), values);
 export const array = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(items: T) => Type.Array(items);
 export const oneOf = /* @__NO_SIDE_EFFECTS__ */ <V extends TEnumValue[]>(values: readonly [...V]) => Type.Enum(values);
 export const optional = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(schema: T) => Type.Optional(schema);
@@ -44,7 +46,7 @@ export type StaffRole = Static<typeof StaffRole>;
 export const seenVersion = nullable(integer());
 
 /** Of a save over a newer change (409): the record now, field by field as its form names them, and the version to save over it with. */
-export const Newer = object({ version: seenVersion, values: Type.Record(Type.String(), nullable(string())) });
+export const Newer = object({ version: seenVersion, values: record(nullable(string())) });
 export type Newer = Static<typeof Newer>;
 
 /**
