@@ -15,7 +15,7 @@ export const integer = /* @__NO_SIDE_EFFECTS__ */ (options?: { minimum?: number 
 export const boolean = /* @__NO_SIDE_EFFECTS__ */ () => Type.Boolean();
 export const unknown = /* @__NO_SIDE_EFFECTS__ */ () => Type.Unknown();
 /** Text keys, each to a value of `values`. */
-export const record = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(values: T) => Type.Record(Type.String(), values);
+const record = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(values: T) => Type.Record(Type.String(), values);
 export const array = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(items: T) => Type.Array(items);
 export const oneOf = /* @__NO_SIDE_EFFECTS__ */ <V extends TEnumValue[]>(values: readonly [...V]) => Type.Enum(values);
 export const optional = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(schema: T) => Type.Optional(schema);

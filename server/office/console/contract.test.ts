@@ -102,7 +102,7 @@ describe('the contract and the server', () => {
     await ok('POST /reminders', { body: { over: '100', dryRun: false } });
     await ok('POST /leases/:mobile', {
       params: { mobile: '9876543210' },
-      body: { rent: '7000', advance: '14000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-01' },
+      body: { rent: '7000', advance: '14000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-01', version: null },
     });
 
     // a document of Arjun's, uploaded as the app does

@@ -204,6 +204,7 @@ describe('leases', () => {
       start_date: '2025-02-01',
       end_date: '2026-01-31',
       rent_start_date: '2025-02-05',
+      version: 1,
     };
     const leases = async () => (await office('GET', `/leases/${ARJUN.mobile}`)).json;
     expect(await leases()).toEqual({
@@ -213,7 +214,9 @@ describe('leases', () => {
       upcoming: false,
     });
 
-    expect((await office('POST', `/leases/${ARJUN.mobile}`, { ...lease, rent: '8,125.50' })).json.message).toMatch(/^Set the lease of Arjun Mehta/);
+    expect((await office('POST', `/leases/${ARJUN.mobile}`, { ...lease, rent: '8,125.50', version: null })).json.message).toMatch(
+      /^Set the lease of Arjun Mehta/,
+    );
     const renewed = await leases();
     expect(renewed.leases).toEqual([
       { ...first, agreed_rent: '8125.50', agreed_advance: '16000.00', start_date: '2026-02-01', end_date: '2027-01-31', rent_start_date: '2026-02-05' },

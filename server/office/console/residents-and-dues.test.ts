@@ -175,7 +175,7 @@ describe('downloads', () => {
 describe('leases', () => {
   it("are refused in words, and one that starts later is shown as upcoming on the server's day", async () => {
     await office('POST', '/residents', { name: 'Lease Later', mobile: '8200000001', ...place });
-    const terms = { rent: '8000', advance: '16000', start: '2026-02-01', end: '2027-01-31', rentStart: '2026-01-25' };
+    const terms = { rent: '8000', advance: '16000', start: '2026-02-01', end: '2027-01-31', rentStart: '2026-01-25', version: null };
     const refused = await office('POST', '/leases/8200000001', terms);
     expect([refused.status, refused.json.error]).toEqual([400, 'The rent cannot start (25-Jan-2026) before the lease starts (01-Feb-2026).']);
     expect((await office('POST', '/leases/8200000001', { ...terms, rentStart: '2026-02-01' })).status).toBe(200);
@@ -183,7 +183,7 @@ describe('leases', () => {
   });
 
   it('that overlap the current one are refused with the offer to end it, which endCurrent takes, logged under the person', async () => {
-    const renewal = { rent: '9000', advance: '18000', start: '2026-06-01', end: '2027-05-31', rentStart: '2026-06-01' };
+    const renewal = { rent: '9000', advance: '18000', start: '2026-06-01', end: '2027-05-31', rentStart: '2026-06-01', version: null };
     const before = await unchanged();
     const refused = await office('POST', '/leases/8200000001', renewal);
     expect([refused.status, refused.json]).toEqual([

@@ -95,6 +95,26 @@ const CASES: Case[] = [
     said: new RegExp(`^Asha Rao changed the room to Block B - 4 ${AT}, after you opened the details of Rahul Verma \\(${RAHUL}\\)\\.`),
     values: { property: 'Moorside Residency', room: 'Block B - 4' },
   },
+  {
+    name: 'a lease, each clerk changing another term',
+    read: async () =>
+      (await call(staff.ravi, 'GET', `/leases/${ARJUN}`)).json.leases.find((l: { start_date: string }) => l.start_date === '2025-02-01').version,
+    save: (who, version) => ({
+      path: `/leases/${ARJUN}`,
+      body: {
+        rent: who === 'asha' ? '7600' : '7500',
+        advance: who === 'asha' ? '15000' : '16000',
+        start: '2025-02-01',
+        end: '2026-01-31',
+        rentStart: '2025-02-05',
+        version,
+      },
+    }),
+    said: new RegExp(
+      `^Asha Rao changed the agreed rent to Rs\\.7,600\\.00 ${AT}, after you opened the lease of Arjun Mehta \\(${ARJUN}\\) from 01-Feb-2025\\.`,
+    ),
+    values: { rent: '7600.00', advance: '15000.00', start: '2025-02-01' },
+  },
 ];
 
 describe('a save read before another clerk saved', () => {

@@ -97,6 +97,7 @@ export function leaseTerms(l: Partial<LeaseTerms> = {}): LeaseTerms {
     start_date: '2025-04-01',
     end_date: '2026-03-31',
     rent_start_date: '2025-04-05',
+    version: 1,
     ...l,
   };
 }
