@@ -26,6 +26,8 @@ export interface Stalled {
 }
 
 const lower = (field: string) => field.charAt(0).toLowerCase() + field.slice(1);
+/** A long value (a public text) is named by its start: the whole is beside the field. */
+const short = (value: string) => ([...value].length > 60 ? `"${[...value].slice(0, 60).join('')}…"` : value);
 
 /** The refusal of a save over a newer change, in the office's words. */
 export async function refusal(q: Query, s: Stalled): Promise<Stale> {
@@ -51,7 +53,7 @@ export async function refusal(q: Query, s: Stalled): Promise<Stale> {
     .filter((e) => s.ofRecord(e.action, e.after))
     .reverse();
   const changes = entries.flatMap((e) => changesInWords(e.before, e.after, s.zone)).filter((c) => c.field !== 'Month');
-  const said = changes.map((c) => `the ${lower(c.field)} to ${c.to ?? 'none'}`);
+  const said = changes.map((c) => `the ${lower(c.field)} to ${short(c.to ?? 'none')}`);
   const what =
     s.seen === null
       ? `${person} set ${s.what} at ${at}, while you were typing ${them}.`

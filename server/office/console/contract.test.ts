@@ -125,8 +125,8 @@ describe('the contract and the server', () => {
     await ok('POST /documents/:id/check', seen);
     await ok('POST /documents/:id/ask-again', { ...seen, body: { ...seen.body, reason: 'The photo is blurred' } });
 
-    await ok('POST /texts/:position', { params: { position: '3' }, body: { text: 'The office is closed on Sunday.' } });
-    await ok('POST /texts/:position/remove', { params: { position: '3' }, body: {} });
+    await ok('POST /texts/:position', { params: { position: '3' }, body: { text: 'The office is closed on Sunday.', version: null } });
+    await ok('POST /texts/:position/remove', { params: { position: '3' }, body: { version: 1 } });
 
     await ok('POST /categories', { body: { name: 'Security' } });
     const category = String((await ok('GET /categories', {})).categories.find((c) => c.name === 'Security')!.id);
@@ -190,7 +190,7 @@ describe('what the server refuses', () => {
   const dues = { mobile: '9876543210', month: '2026-02', basic: '7000', eb: '0', water: '0', maintenance: '0', version: null };
   const broken = new Uint8Array([...new TextEncoder().encode('{"text":"caf'), 0xe9, ...new TextEncoder().encode('"}')]);
   it.each<[string, 'GET' | 'POST', string, unknown, string]>([
-    ['a number for a text', 'POST', '/texts/3', { text: 12345 }, 'The request is not valid: the field "text" must be text.'],
+    ['a number for a text', 'POST', '/texts/3', { text: 12345, version: null }, 'The request is not valid: the field "text" must be text.'],
     ['true for a text', 'POST', '/residents/9876543211', { roll: true, version: 1 }, 'The request is not valid: the field "roll" must be text.'],
     ['a list for a text', 'POST', '/dues', { ...dues, basic: ['7000'] }, 'The request is not valid: the field "basic" must be text.'],
     ['a text for true or false', 'POST', '/categories/1', { hidden: 'true' }, 'The request is not valid: the field "hidden" must be true or false.'],

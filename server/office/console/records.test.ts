@@ -223,12 +223,12 @@ describe('complaint categories', () => {
 describe('public text', () => {
   it('is set and removed from the console, and the landing page has it', async () => {
     const home = async () => (await server.post('common1.php', { sept: 'CON' })).json;
-    const set = await call(office, 'POST', '/texts/3', { text: 'Gate closes at <b>10 pm</b>.' });
+    const set = await call(office, 'POST', '/texts/3', { text: 'Gate closes at <b>10 pm</b>.', version: null });
     expect(set.status).toBe(200);
-    expect((await call(office, 'GET', '/texts')).json.texts).toContainEqual({ position: 3, text: 'Gate closes at <b>10 pm</b>.' });
+    expect((await call(office, 'GET', '/texts')).json.texts).toContainEqual({ position: 3, text: 'Gate closes at <b>10 pm</b>.', version: 1 });
     server.clock.advance(2000);
     expect(JSON.stringify(await home())).toContain('Gate closes at <b>10 pm</b>.');
-    expect((await call(office, 'POST', '/texts/3/remove', {})).status).toBe(200);
+    expect((await call(office, 'POST', '/texts/3/remove', { version: 1 })).status).toBe(200);
     expect((await call(office, 'GET', '/texts')).json.texts.map((t: { position: number }) => t.position)).not.toContain(3);
   });
 });

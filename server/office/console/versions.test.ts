@@ -39,6 +39,8 @@ async function duesVersion(mobile: string, month: string): Promise<number | null
   const { json } = await call(staff.ravi, 'GET', `/dues?month=${month}`);
   return json.rows.find((r: { mobile: string }) => r.mobile === mobile).version;
 }
+const textVersion = async (position = 7): Promise<number | null> =>
+  (await call(staff.ravi, 'GET', '/texts')).json.texts.find((t: { position: number }) => t.position === position)?.version ?? null;
 const residentVersion = async (mobile: string): Promise<number> =>
   (await call(staff.ravi, 'GET', `/residents?search=${mobile}&status=`)).json.residents[0].version;
 
@@ -58,6 +60,8 @@ interface Case {
   said: RegExp;
   /** The record after Asha's save, in its form's fields. */
   values: Record<string, string | null>;
+  /** Ravi's save removes the record. */
+  removes?: boolean;
 }
 
 const CASES: Case[] = [
@@ -94,6 +98,24 @@ const CASES: Case[] = [
     }),
     said: new RegExp(`^Asha Rao changed the room to Block B - 4 ${AT}, after you opened the details of Rahul Verma \\(${RAHUL}\\)\\.`),
     values: { property: 'Moorside Residency', room: 'Block B - 4' },
+  },
+  {
+    name: 'a public text',
+    before: async () => void (await post('asha', { path: '/texts/7', body: { text: 'Gates close at 10 pm.', version: null } })),
+    read: textVersion,
+    save: (who, version) => ({ path: '/texts/7', body: { text: who === 'asha' ? 'Gates close at 11 pm.' : 'Gates close at 10 pm sharp.', version } }),
+    said: new RegExp(`^Asha Rao changed the text to Gates close at 11 pm\\. ${AT}, after you opened the public text at position 7\\.`),
+    values: { text: 'Gates close at 11 pm.' },
+  },
+  {
+    name: 'a public text removed',
+    before: async () => void (await post('asha', { path: '/texts/8', body: { text: 'The lift is out of order.', version: null } })),
+    read: () => textVersion(8),
+    save: (who, version) =>
+      who === 'asha' ? { path: '/texts/8', body: { text: 'The lift works again.', version } } : { path: '/texts/8/remove', body: { version } },
+    said: new RegExp(`^Asha Rao changed the text to The lift works again\\. ${AT}, after you opened the public text at position 8\\.`),
+    values: { text: 'The lift works again.' },
+    removes: true,
   },
   {
     name: 'a lease, each clerk changing another term',
@@ -133,7 +155,7 @@ describe('a save read before another clerk saved', () => {
 
     // saved again over the version now, as the clerk chose
     expect((await post('ravi', c.save('ravi', now))).status).toBe(200);
-    expect(await c.read()).toBe((now ?? 0) + 1);
+    expect(await c.read()).toBe(c.removes ? null : (now ?? 0) + 1);
   });
 });
 

@@ -21,10 +21,8 @@ class LeaseForm {
   private readonly fields = { rent: this.rent, advance: this.advance, start: this.start, end: this.end, rentStart: this.rentStart };
   /** The version of the lease being changed as read, and a newer change a save met. */
   readonly versioned = new Versioned(this.fields);
-  /** The start day of the lease `versioned` is of: another day typed sets another lease. */
-  readonly versionOf = signal('');
   /** What is typed for a resident, with the version it began at, kept through a reload until it is set. */
-  readonly draft = new FormDraft({ ...this.fields, version: this.versioned.at, versionOf: this.versionOf });
+  readonly draft = new FormDraft({ ...this.fields, version: this.versioned.at, versionOf: this.versioned.of });
 
   fill(l?: LeaseTerms): void {
     this.rent.value = l?.agreed_rent ?? '';
@@ -32,19 +30,13 @@ class LeaseForm {
     this.start.value = l?.start_date ?? '';
     this.end.value = l?.end_date ?? '';
     this.rentStart.value = l?.rent_start_date ?? '';
-    this.versioned.read(l?.version ?? null);
-    this.versionOf.value = l?.start_date ?? '';
+    this.versioned.read(l?.version ?? null, l?.start_date);
   }
 
   /** The version of the lease the start day typed sets, as this clerk has seen it: the one opened, else the one on the list, else none. */
   version(leases: readonly LeaseTerms[], room: string | undefined): number | null {
-    if (this.versionOf.value === this.start.value && this.versionOf.value !== '') return this.versioned.sent();
-    return leases.find((l) => l.start_date === this.start.value && l.room === room)?.version ?? null;
-  }
-
-  /** A refusal over a newer change of the lease of that day: the next save goes over it. */
-  refused(err: unknown): void {
-    if (this.versioned.took(err)) this.versionOf.value = this.start.value;
+    const start = this.start.value;
+    return this.versioned.sentFor(start, () => leases.find((l) => l.start_date === start && l.room === room)?.version ?? null);
   }
 
   terms(): Terms {
@@ -142,7 +134,7 @@ export class LeasesPage {
         this.form.draft.open(`lease:${mobile}`);
         return this.load(this.picker.chosen.value);
       },
-      (err) => this.form.refused(err),
+      (err) => this.form.versioned.took(err, terms.start),
     );
   }
 

@@ -32,11 +32,25 @@ export function TextField({ label, value, hint, newer, ...rest }: TextProps) {
   );
 }
 
-export function AreaField({ label, value, maxLength, rows = 3 }: { label: string; value: Signal<string>; maxLength?: number; rows?: number }) {
+export function AreaField({
+  label,
+  value,
+  maxLength,
+  rows = 3,
+  newer,
+}: {
+  label: string;
+  value: Signal<string>;
+  maxLength?: number;
+  rows?: number;
+  /** The text a newer change gave the field, where it differs from what is typed. */
+  newer?: string;
+}) {
   return (
     <label class="field field-wide">
       <span class="field-label">{label}</span>
       <textarea rows={rows} maxLength={maxLength} value={value.value} onInput={(e) => (value.value = e.currentTarget.value)} />
+      <NewerValue text={newer} />
     </label>
   );
 }

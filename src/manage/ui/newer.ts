@@ -12,6 +12,11 @@ const blank = (v: string | null | undefined) => (v ?? '').trim();
 export class Versioned<F extends string> {
   /** The version as text: '' when the record had none. */
   readonly at = signal('');
+  /**
+   * Which record the version is of, where the form names it (a lease's start day, a text's
+   * position): another one typed is sent at the version its list shows.
+   */
+  readonly of = signal('');
   readonly newer = signal<Newer | undefined>(undefined);
   /** The values of the version the next save goes over, once a refusal has told them: what the save compares with. */
   seen: Newer['values'] | undefined;
@@ -22,9 +27,10 @@ export class Versioned<F extends string> {
     private readonly same: (typed: string, newer: string) => boolean = (a, b) => a === b,
   ) {}
 
-  /** The form opens on the record at this version. */
-  read(version: number | null): void {
+  /** The form opens on the record at this version; `of`: the record, where the form names it. */
+  read(version: number | null, of = ''): void {
     this.at.value = version === null ? '' : String(version);
+    this.of.value = of;
     this.newer.value = undefined;
     this.seen = undefined;
   }
@@ -34,9 +40,15 @@ export class Versioned<F extends string> {
     return this.at.value === '' ? null : Number(this.at.value);
   }
 
-  /** A refusal over a newer change, true when it was one: the next save goes over it, as the clerk sees it. */
-  took(err: unknown): boolean {
+  /** The version to send for the record `of`: the one read where it is the record opened, else the one the list shows. */
+  sentFor(of: string, listed: () => number | null): number | null {
+    return of !== '' && of === this.of.value ? this.sent() : listed();
+  }
+
+  /** A refusal over a newer change (of the record `of`), true when it was one: the next save goes over it, as the clerk sees it. */
+  took(err: unknown, of = this.of.value): boolean {
     if (!(err instanceof ConsoleApiError) || !err.newer) return false;
+    this.of.value = of;
     this.newer.value = err.newer;
     this.seen = err.newer.values;
     this.at.value = err.newer.version === null ? '' : String(err.newer.version);
