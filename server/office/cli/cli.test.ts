@@ -245,7 +245,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       out: /^Replaced the public text at position 2 \(24 characters\); .* Mark-up such as <b> shows as the characters typed/,
       after: [
         ['text', 'list'],
-        [expect.objectContaining({ position: 1 }), { position: 2, text: 'Open <b>late</b> & early' }],
+        [expect.objectContaining({ position: 1 }), { position: 2, text: 'Open <b>late</b> & early', version: 2 }],
       ],
       audit: [
         {
@@ -258,7 +258,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['text', 'set', '3', '--file', () => file('hours.txt', '\uFEFFLine one\r\nline two\r\n\r\n')],
       out: /^Added the public text at position 3 \(18 characters\); the landing, terms and privacy-policy pages show it within a second\.\n$/,
-      after: [['text', 'list'], expect.arrayContaining([{ position: 3, text: 'Line one\r\nline two' }])],
+      after: [['text', 'list'], expect.arrayContaining([{ position: 3, text: 'Line one\r\nline two', version: 1 }])],
       audit: [{ action: 'text.set', before: null, after: { position: 3, text: 'Line one\r\nline two' } }],
     },
     {
