@@ -89,7 +89,7 @@ export interface Schema {
     end_date: string;
     rent_start_date: string;
   } & Versioned;
-  document_checklist: { id: Id; property_id: number | null; description: string; position: Defaulted<number> } & Versioned;
+  document_checklist: { id: Id; property_id: number | null; description: string; position: Defaulted<number> };
   documents: {
     id: Id;
     resident_id: number;

@@ -53,12 +53,18 @@ export async function refusal(q: Query, s: Stalled): Promise<Stale> {
     .filter((e) => s.ofRecord(e.action, e.after))
     .reverse();
   const changes = entries.flatMap((e) => changesInWords(e.before, e.after, s.zone)).filter((c) => c.field !== 'Month');
-  const said = changes.map((c) => `the ${lower(c.field)} to ${short(c.to ?? 'none')}`);
+  const said = changes.map((c) =>
+    c.field === 'Hidden'
+      ? c.to === 'yes'
+        ? 'hid it from residents'
+        : 'showed it to residents again'
+      : `changed the ${lower(c.field)} to ${short(c.to ?? 'none')}`,
+  );
   const what =
     s.seen === null
       ? `${person} set ${s.what} at ${at}, while you were typing ${them}.`
       : said.length
-        ? `${person} changed ${said.join(', ')} at ${at}, after you opened ${s.what}.`
+        ? `${person} ${said.join(', ')} at ${at}, after you opened ${s.what}.`
         : `${person} changed ${s.what} at ${at}, after you opened ${them}.`;
   return new Stale(`${what}${after}`, newer);
 }

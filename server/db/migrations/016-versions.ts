@@ -8,7 +8,6 @@ const VERSIONED = [
   'public_texts',
   'complaint_categories',
   'complaint_subcategories',
-  'document_checklist',
   'staff',
   'properties',
   'sub_properties',

@@ -308,7 +308,9 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
         ['categories', 'list'],
         ['Furnishing', 'Electrical', 'Plumbing', 'Housekeeping'].map((name, i) => expect.objectContaining({ name, hidden: i === 0 })),
       ],
-      audit: [{ action: 'category.set', before: { name: 'Furniture', place: 4, hidden: false }, after: { name: 'Furnishing', place: 1, hidden: true } }],
+      audit: [
+        { action: 'category.set', before: { id: 4, name: 'Furniture', place: 4, hidden: false }, after: { id: 4, name: 'Furnishing', place: 1, hidden: true } },
+      ],
     },
     {
       argv: ['subcategory', 'set', '2', 'tap leaking', '--hide'],
@@ -321,14 +323,14 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
             hidden: false,
             complaints: 1,
             subcategories: [
-              { id: 201, name: 'Tap leaking', hidden: true, complaints: 1 },
+              { id: 201, name: 'Tap leaking', hidden: true, complaints: 1, version: 2 },
               expect.objectContaining({ hidden: false }),
               expect.objectContaining({ hidden: false }),
             ],
           }),
         ]),
       ],
-      audit: [{ action: 'subcategory.set', before: { hidden: false }, after: { hidden: true } }],
+      audit: [{ action: 'subcategory.set', before: { id: 201, hidden: false }, after: { id: 201, hidden: true } }],
     },
     {
       argv: ['category', 'remove', 'security'],

@@ -130,11 +130,11 @@ describe('the contract and the server', () => {
 
     await ok('POST /categories', { body: { name: 'Security' } });
     const category = String((await ok('GET /categories', {})).categories.find((c) => c.name === 'Security')!.id);
-    await ok('POST /categories/:id', { params: { id: category }, body: { name: 'Safety', position: '1' } });
+    await ok('POST /categories/:id', { params: { id: category }, body: { name: 'Safety', position: '1', version: 1 } });
     const sub = await ok('POST /categories/:id/subcategories', { params: { id: category }, body: { name: 'Gate' } });
-    await ok('POST /subcategories/:id', { params: { id: String(sub.data.id) }, body: { hidden: true } });
-    await ok('POST /subcategories/:id/remove', { params: { id: String(sub.data.id) }, body: {} });
-    await ok('POST /categories/:id/remove', { params: { id: category }, body: {} });
+    await ok('POST /subcategories/:id', { params: { id: String(sub.data.id) }, body: { hidden: true, version: 1 } });
+    await ok('POST /subcategories/:id/remove', { params: { id: String(sub.data.id) }, body: { version: 2 } });
+    await ok('POST /categories/:id/remove', { params: { id: category }, body: { version: 2 } });
     const entry = await ok('POST /checklist', { body: { description: 'Police verification', property: 'Larchmoor House' } });
     await ok('POST /checklist/:id/remove', { params: { id: String(entry.data.id) }, body: {} });
 
@@ -193,7 +193,13 @@ describe('what the server refuses', () => {
     ['a number for a text', 'POST', '/texts/3', { text: 12345, version: null }, 'The request is not valid: the field "text" must be text.'],
     ['true for a text', 'POST', '/residents/9876543211', { roll: true, version: 1 }, 'The request is not valid: the field "roll" must be text.'],
     ['a list for a text', 'POST', '/dues', { ...dues, basic: ['7000'] }, 'The request is not valid: the field "basic" must be text.'],
-    ['a text for true or false', 'POST', '/categories/1', { hidden: 'true' }, 'The request is not valid: the field "hidden" must be true or false.'],
+    [
+      'a text for true or false',
+      'POST',
+      '/categories/1',
+      { hidden: 'true', version: 1 },
+      'The request is not valid: the field "hidden" must be true or false.',
+    ],
     ['a text for a number', 'POST', '/documents/1/check', { uploaded_at: '1' }, 'The request is not valid: the field "uploaded_at" must be a whole number.'],
     [
       'a field it does not take',

@@ -41,6 +41,15 @@ async function duesVersion(mobile: string, month: string): Promise<number | null
 }
 const textVersion = async (position = 7): Promise<number | null> =>
   (await call(staff.ravi, 'GET', '/texts')).json.texts.find((t: { position: number }) => t.position === position)?.version ?? null;
+let doorbell = 0;
+/** A category's version, or a sub-category's of it by name. */
+async function categoryVersion(id: number, sub?: string): Promise<number | null> {
+  const category = (await call(staff.ravi, 'GET', '/categories')).json.categories.find((c: { id: number }) => c.id === id);
+  if (sub === undefined) return category.version;
+  const found = category.subcategories.find((s: { name: string }) => s.name === sub);
+  if (found) doorbell = found.id;
+  return found?.version ?? null;
+}
 const residentVersion = async (mobile: string): Promise<number> =>
   (await call(staff.ravi, 'GET', `/residents?search=${mobile}&status=`)).json.residents[0].version;
 
@@ -115,6 +124,25 @@ const CASES: Case[] = [
       who === 'asha' ? { path: '/texts/8', body: { text: 'The lift works again.', version } } : { path: '/texts/8/remove', body: { version } },
     said: new RegExp(`^Asha Rao changed the text to The lift works again\\. ${AT}, after you opened the public text at position 8\\.`),
     values: { text: 'The lift works again.' },
+    removes: true,
+  },
+  {
+    name: 'a complaint category renamed by both',
+    read: () => categoryVersion(2),
+    save: (who, version) => ({ path: '/categories/2', body: { name: who === 'asha' ? 'Plumbing and taps' : 'Water and drains', version } }),
+    said: new RegExp(`^Asha Rao changed the name to Plumbing and taps ${AT}, after you opened the complaint category Plumbing and taps\\.`),
+    values: { name: 'Plumbing and taps' },
+  },
+  {
+    name: 'a sub-category hidden by one and removed by the other',
+    before: async () => void (await post('asha', { path: '/categories/1/subcategories', body: { name: 'Doorbell' } })),
+    read: () => categoryVersion(1, 'Doorbell'),
+    save: (who, version) => {
+      const id = doorbell;
+      return who === 'asha' ? { path: `/subcategories/${id}`, body: { hidden: true, version } } : { path: `/subcategories/${id}/remove`, body: { version } };
+    },
+    said: new RegExp(`^Asha Rao hid it from residents ${AT}, after you opened the sub-category Doorbell of Electrical\\.`),
+    values: { name: 'Doorbell' },
     removes: true,
   },
   {

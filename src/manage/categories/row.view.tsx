@@ -11,7 +11,7 @@ function Rename({ page, kind, row, label }: { page: CategoriesPage; kind: Kind; 
   return (
     <Form onSubmit={() => void page.rename(kind, row)} label={`Rename ${label}`} inPlace>
       <div class="filters">
-        <TextField label="New name" value={page.newName} maxLength={NAME_MOST} required />
+        <TextField label="New name" value={page.newName} maxLength={NAME_MOST} required newer={page.versioned.differs('name')} />
         <button type="submit" class="primary" disabled={page.busy.value}>
           Rename
         </button>

@@ -125,11 +125,11 @@ export function documentEntry(e: Partial<DocumentEntry> = {}, d: Partial<NonNull
 }
 
 export function subcategory(s: Partial<SubcategoryRow> = {}): SubcategoryRow {
-  return { id: 11, name: 'Fan', hidden: false, complaints: 0, ...s };
+  return { id: 11, name: 'Fan', hidden: false, complaints: 0, version: 1, ...s };
 }
 
 export function category(c: Partial<CategoryRow> = {}): CategoryRow {
-  return { id: 1, name: 'Electrical', hidden: false, complaints: 0, subcategories: [], ...c };
+  return { id: 1, name: 'Electrical', hidden: false, complaints: 0, version: 1, subcategories: [], ...c };
 }
 
 export function checklistItem(c: Partial<ChecklistRow> = {}): ChecklistRow {

@@ -66,8 +66,8 @@ export class PlacedChanges extends Changes {
     return this.at.value === key ? this.error.value : '';
   }
 
-  /** As run, asked for at `at`; `after` gets the server's answer. */
-  runAt(at: string, send: () => Promise<Done>, after: (done: Done) => unknown): Promise<void> {
+  /** As run, asked for at `at`; `after` gets the server's answer, `refused` a refusal. */
+  runAt(at: string, send: () => Promise<Done>, after: (done: Done) => unknown, refused?: (err: unknown) => void): Promise<void> {
     if (this.busy.value) return Promise.resolve();
     this.at.value = at;
     let done: Done | undefined;
@@ -77,6 +77,7 @@ export class PlacedChanges extends Changes {
         return done;
       },
       () => done && after(done),
+      refused,
     );
   }
 
