@@ -18,6 +18,8 @@ afterAll(() => server.close());
 const { call, staffMember, signedIn, residentVersion } = staffClient(() => server);
 const asAdmin = (method: 'GET' | 'POST', path: string, body?: unknown) => call(admin, method, path, body);
 const staffList = async (): Promise<StaffRow[]> => (await asAdmin('GET', '/staff')).json.staff;
+/** The version of a member of staff the staff screen reads, to send a change of them with. */
+const staffVersion = async (email: string) => (await staffList()).find((s) => s.email === email)!.version;
 const who = (email: string) => `/staff/${encodeURIComponent(email)}`;
 
 async function latestAudit(n: number) {
@@ -33,7 +35,7 @@ describe('staff', () => {
       [`${who('admin@example.org')}`, { role: 'office' }, /^You cannot change your own role: ask another admin to do it\.$/],
       [`${who('admin@example.org')}/remove`, {}, /^You cannot remove yourself: ask another admin to do it\.$/],
     ] as const) {
-      expect((await asAdmin('POST', path, body)).json.error).toMatch(said);
+      expect((await asAdmin('POST', path, { ...body, version: await staffVersion('admin@example.org') })).json.error).toMatch(said);
     }
     expect((await staffList()).map((s) => [s.email, s.role])).toEqual([
       ['admin@example.org', 'admin'],
@@ -41,10 +43,13 @@ describe('staff', () => {
     ]);
 
     // another admin may, and the new role holds for the session open at once
-    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'office' })).json.message).toBe('deputy (deputy@example.org) is now office (was admin).');
+    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'office', version: await staffVersion('deputy@example.org') })).json.message).toBe(
+      'deputy (deputy@example.org) is now office (was admin).',
+    );
     expect((await call(second, 'GET', '/staff')).status).toBe(403);
-    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'admin' })).status).toBe(200);
-    expect((await call(second, 'POST', `${who('admin@example.org')}/remove`, {})).json.message).toBe(
+    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'admin', version: await staffVersion('deputy@example.org') })).status).toBe(200);
+    const version = await staffVersion('admin@example.org');
+    expect((await call(second, 'POST', `${who('admin@example.org')}/remove`, { version })).json.message).toBe(
       'Removed admin (admin@example.org): their sessions in the console have ended.',
     );
     expect((await asAdmin('GET', '/staff')).status).toBe(401);
@@ -64,7 +69,8 @@ describe('staff', () => {
       [{ email: acting.replace('staff:', '') }, /is already a member of staff/],
       [{ name: ' ' }, /name/i],
     ] as const) {
-      const { json } = await asAdmin('POST', who((await staffList()).find((s) => s.name.startsWith('Sunita') || s.email === 'clrek@example.org')!.email), body);
+      const clerkNow = (await staffList()).find((s) => s.name.startsWith('Sunita') || s.email === 'clrek@example.org')!;
+      const { json } = await asAdmin('POST', who(clerkNow.email), { ...body, version: clerkNow.version });
       expect(json.message ?? json.error).toMatch(said);
     }
     expect((await staffList()).filter((s) => s.email.includes('cl')).map((s) => [s.name, s.email, s.role])).toEqual([
@@ -72,7 +78,7 @@ describe('staff', () => {
     ]);
     expect((await call(clerk, 'GET', '/me')).json.staff).toEqual({ name: 'Sunita Das', email: 'clerk@example.org', role: 'kitchen' });
     expect(await latestAudit(3)).toEqual([`${acting} staff.set`, `${acting} staff.set`, `${acting} staff.set`]);
-    await asAdmin('POST', `${who('clerk@example.org')}/remove`, {});
+    await asAdmin('POST', `${who('clerk@example.org')}/remove`, { version: await staffVersion('clerk@example.org') });
   });
 
   it('adds someone with a link to give them, shows when they signed in, and unlocks an account that wrong passwords locked', { timeout: 30_000 }, async () => {
@@ -84,7 +90,15 @@ describe('staff', () => {
     const token = link.searchParams.get('token')!;
     expect((await call({}, 'POST', '/password', { token, password: 'a long enough password' })).status).toBe(200);
     const before = (await staffList()).find((s) => s.email === 'meena@example.org')!;
-    expect(before).toEqual({ name: 'Meena Pillai', email: 'meena@example.org', role: 'kitchen', password_set: true, last_sign_in: null, locked: false });
+    expect(before).toEqual({
+      name: 'Meena Pillai',
+      email: 'meena@example.org',
+      role: 'kitchen',
+      password_set: true,
+      last_sign_in: null,
+      locked: false,
+      version: 1,
+    });
 
     await signedIn('meena@example.org', 'a long enough password');
     expect((await staffList()).find((s) => s.email === 'meena@example.org')!.last_sign_in).toBe(server.clock.ms);

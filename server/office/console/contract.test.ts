@@ -140,10 +140,10 @@ describe('the contract and the server', () => {
 
     await ok('POST /staff', { body: { name: 'Meena', email: 'meena@example.org', role: 'office' } });
     const meena = { params: { email: 'meena@example.org' }, body: {} };
-    await ok('POST /staff/:email', { ...meena, body: { role: 'kitchen' } });
+    await ok('POST /staff/:email', { ...meena, body: { role: 'kitchen', version: 1 } });
     await ok('POST /staff/:email/link', meena);
     await ok('POST /staff/:email/unlock', meena);
-    await ok('POST /staff/:email/remove', meena);
+    await ok('POST /staff/:email/remove', { ...meena, body: { version: 2 } });
     const annex = String((await ok('POST /properties', { body: { name: 'Annex', address: '3 Hill Road' } })).data.id);
     const room = String((await ok('POST /properties/:id/rooms', { params: { id: annex }, body: { name: 'Room 1' } })).data.id);
     const more = (await ok('POST /properties/:id/rooms/many', { params: { id: annex }, body: { names: ['Room 2', 'Room 3'] } })).data.ids;

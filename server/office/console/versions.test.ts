@@ -22,7 +22,8 @@ beforeAll(async () => {
     ['ravi', 'Ravi Kumar'],
   ] as const) {
     const email = `${who}@example.org`;
-    const { password } = await staffMember(email, 'office', 'correct horse battery', name);
+    // admins, so that every screen is theirs
+    const { password } = await staffMember(email, 'admin', 'correct horse battery', name);
     staff[who] = await signedIn(email, password);
   }
 });
@@ -144,6 +145,14 @@ const CASES: Case[] = [
     said: new RegExp(`^Asha Rao hid it from residents ${AT}, after you opened the sub-category Doorbell of Electrical\\.`),
     values: { name: 'Doorbell' },
     removes: true,
+  },
+  {
+    name: 'a member of staff, given a role by one and their name corrected by the other',
+    before: async () => void (await post('asha', { path: '/staff', body: { name: 'Meena', email: 'meena@example.org', role: 'office' } })),
+    read: async () => (await call(staff.ravi, 'GET', '/staff')).json.staff.find((s: { email: string }) => s.email === 'meena@example.org').version,
+    save: (who, version) => ({ path: '/staff/meena@example.org', body: who === 'asha' ? { role: 'kitchen', version } : { name: 'Meena Pillai', version } }),
+    said: new RegExp(`^Asha Rao changed the role to kitchen ${AT}, after you opened the account of Meena \\(meena@example\\.org\\)\\.`),
+    values: { name: 'Meena', email: 'meena@example.org', role: 'kitchen' },
   },
   {
     name: 'a lease, each clerk changing another term',

@@ -6,6 +6,7 @@ import { leaseLines } from '../../shared/lease-lines';
 import { dayText } from '../ui/dates';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { DateField } from '../ui/date-field';
+import { TakeNewer } from '../ui/newer.view';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { LeasesPage } from './leases.page';
 
@@ -92,11 +93,7 @@ function SetLease({ page }: { page: LeasesPage }) {
         <button type="submit" class="primary" disabled={page.busy.value}>
           {f.versioned.newer.value ? 'Save the lease over them' : 'Save the lease'}
         </button>
-        {f.versioned.newer.value && (
-          <button type="button" disabled={page.busy.value} onClick={() => f.versioned.takeNewer()}>
-            Take the newer values
-          </button>
-        )}
+        <TakeNewer of={f.versioned} busy={page.busy.value} />
       </div>
     </Form>
   );

@@ -17,3 +17,13 @@ export function NewerChoice<F extends string>({ of, save, busy }: { of: Versione
 
 /** What a form's buttons need to offer the choice. */
 export const newerOf = <F extends string>(of: Versioned<F>) => ({ shown: of.newer.value !== undefined, take: () => of.takeNewer() });
+
+/** Beside a form's own Save, once refused over a newer change: the newer values in place of what was typed. */
+export function TakeNewer<F extends string>({ of, busy }: { of: Versioned<F>; busy: boolean }) {
+  if (!of.newer.value) return null;
+  return (
+    <button type="button" disabled={busy} onClick={() => of.takeNewer()}>
+      Take the newer values
+    </button>
+  );
+}
