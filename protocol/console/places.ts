@@ -37,8 +37,11 @@ export const PropertyRow = object({
       retired: boolean(),
       /** Active or suspended residents in it now: a room with any cannot be retired. */
       residents: integer(),
+      /** To change it over: a change over a newer one is refused. */
+      version: integer(),
     }),
   ),
+  version: integer(),
 });
 export type PropertyRow = Static<typeof PropertyRow>;
 
@@ -50,14 +53,19 @@ export const PLACES_ROUTES = {
   /** Renames it, corrects its address, retires it or brings it back. */
   'POST /properties/:id': {
     params: numbered,
-    body: object({ name: optional(text(200)), address: optional(text(500)), retired: optional(boolean()) }),
+    /** `version`: as read; a change over a newer one is refused (409) with the values now. */
+    body: object({ name: optional(text(200)), address: optional(text(500)), retired: optional(boolean()), version: integer() }),
     answer: done(nothing),
   },
   'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200) }), answer: done(added) },
   /** Several at once, as a list is pasted: all of them or, if one is refused, none. */
   'POST /properties/:id/rooms/many': { params: numbered, body: object({ names: array(text(200)) }), answer: done(object({ ids: array(id) })) },
   /** Renames it, retires it or brings it back. */
-  'POST /rooms/:id': { params: numbered, body: object({ name: optional(text(200)), retired: optional(boolean()) }), answer: done(nothing) },
+  'POST /rooms/:id': {
+    params: numbered,
+    body: object({ name: optional(text(200)), retired: optional(boolean()), version: integer() }),
+    answer: done(nothing),
+  },
 } as const satisfies Record<string, RouteSchemas>;
 
 export const PLACES_ROLES_OF: Roles<typeof PLACES_ROUTES> = {
@@ -74,8 +82,8 @@ export const PLACES_SAMPLES: Samples<typeof PLACES_ROUTES> = {
   'GET /places': {},
   'GET /properties': {},
   'POST /properties': { body: { name: ' ', address: 'Nowhere' } },
-  'POST /properties/:id': { params: { id: '99999' }, body: { name: 'Nowhere' } },
+  'POST /properties/:id': { params: { id: '99999' }, body: { name: 'Nowhere', version: 1 } },
   'POST /properties/:id/rooms': { params: { id: '99999' }, body: { name: 'None' } },
   'POST /properties/:id/rooms/many': { params: { id: '99999' }, body: { names: ['None', 'Nor this'] } },
-  'POST /rooms/:id': { params: { id: '99999' }, body: { name: 'None' } },
+  'POST /rooms/:id': { params: { id: '99999' }, body: { name: 'None', version: 1 } },
 };

@@ -52,14 +52,19 @@ export async function refusal(q: Query, s: Stalled): Promise<Stale> {
     .map((e) => ({ action: e.action, before: parse(e.before), after: parse(e.after) }))
     .filter((e) => s.ofRecord(e.action, e.after))
     .reverse();
-  const changes = entries.flatMap((e) => changesInWords(e.before, e.after, s.zone)).filter((c) => c.field !== 'Month');
-  const said = changes.map((c) =>
-    c.field === 'Hidden'
-      ? c.to === 'yes'
-        ? 'hid it from residents'
-        : 'showed it to residents again'
-      : `changed the ${lower(c.field)} to ${short(c.to ?? 'none')}`,
-  );
+  const said = entries.flatMap((e) => {
+    if (e.action.endsWith('.retire')) return ['retired it'];
+    if (e.action.endsWith('.restore')) return ['brought it back'];
+    return changesInWords(e.before, e.after, s.zone)
+      .filter((c) => c.field !== 'Month')
+      .map((c) =>
+        c.field === 'Hidden'
+          ? c.to === 'yes'
+            ? 'hid it from residents'
+            : 'showed it to residents again'
+          : `changed the ${lower(c.field)} to ${short(c.to ?? 'none')}`,
+      );
+  });
   const what =
     s.seen === null
       ? `${person} set ${s.what} at ${at}, while you were typing ${them}.`

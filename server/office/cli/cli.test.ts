@@ -117,7 +117,10 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['property', 'add', 'Larchmoor Annex', '--address', '3 Hill Road, Chennai'],
       out: /^Added the property Larchmoor Annex \(id 3\), 3 Hill Road, Chennai\./,
-      after: [['properties', 'list'], expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', retired: false, rooms: [] }])],
+      after: [
+        ['properties', 'list'],
+        expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', retired: false, rooms: [], version: 1 }]),
+      ],
       audit: [
         {
           action: 'property.add',

@@ -123,9 +123,14 @@ describe('staff', () => {
 
 describe('properties and rooms', () => {
   const properties = async (): Promise<PropertyRow[]> => (await asAdmin('GET', '/properties')).json.properties;
-  const roomId = async (name: string) => (await properties()).flatMap((p) => p.rooms).find((r) => r.name === name)!.id;
   const pickers = async () => ((await asAdmin('GET', '/places')).json.places as PlaceRow[]).map((p) => [p.name, p.rooms.map((r) => r.name)]);
-  const room = async (name: string, body: object) => (await asAdmin('POST', `/rooms/${await roomId(name)}`, body)).json;
+  const room = async (name: string, body: object) => {
+    const found = (await properties()).flatMap((p) => p.rooms).find((r) => r.name === name)!;
+    return (await asAdmin('POST', `/rooms/${found.id}`, { ...body, version: found.version })).json;
+  };
+  /** A change of a property at the version the screen reads. */
+  const property = async (id: number, body: object) =>
+    (await asAdmin('POST', `/properties/${id}`, { ...body, version: (await properties()).find((p) => p.id === id)?.version ?? 1 })).json;
 
   it('retires a room and a property and brings them back, out of the pickers meanwhile, refusing in words, logged under the admin', async () => {
     // what a retired one refuses is tested beside the rule (office/properties.test.ts)
@@ -141,14 +146,12 @@ describe('properties and rooms', () => {
     ]);
     expect((await asAdmin('POST', '/residents/9876543214', { status: 'vacated', version: await residentVersion(admin, '9876543214') })).status).toBe(200);
     expect((await room('Block A - 12', { retired: true })).message).toMatch(/^Retired Block A - 12/);
-    expect((await asAdmin('POST', '/properties/2', { retired: true })).json.message).toBe(
+    expect((await property(2, { retired: true })).message).toBe(
       'Retired Moorside Residency: it is no longer offered for new residents. Its records stay as they are.',
     );
     expect((await pickers()).map(([name]) => name)).toEqual(['Larchmoor House']);
 
-    expect((await asAdmin('POST', '/properties/2', { retired: false })).json.message).toBe(
-      'Brought back Moorside Residency. Bring back the rooms of it that are let again.',
-    );
+    expect((await property(2, { retired: false })).message).toBe('Brought back Moorside Residency. Bring back the rooms of it that are let again.');
     expect((await room('Block B - 4', { retired: false })).message).toBe('Brought back Block B - 4 of Moorside Residency.');
     expect(await pickers()).toContainEqual(['Moorside Residency', ['Block B - 4']]);
     const logged = await server.exec<{ actor: string; action: string }>(
@@ -166,24 +169,25 @@ describe('properties and rooms', () => {
     const roomOne = await asAdmin('POST', `/properties/${id}/rooms`, { name: 'Room 1' });
     expect(roomOne.json.message).toBe('Added Room 1 to Larchmoor Annex.');
     const one = roomOne.json.data.id;
-    const cases: [string, object, RegExp][] = [
-      [`/properties/${id}`, { name: 'Larchmoor Court' }, /^Renamed the property Larchmoor Annex to Larchmoor Court\.$/],
-      [`/properties/${id}`, { address: '5 Hill Road, Chennai' }, /^The address of Larchmoor Court is now 5 Hill Road, Chennai\.$/],
-      [`/properties/${id}`, { name: 'larchmoor house' }, /^There is already a property called Larchmoor House/],
-      [`/rooms/${one}`, { name: 'Room 1A' }, /^Renamed the room Room 1 of Larchmoor Court to Room 1A\.$/],
-      [`/rooms/${one}`, { name: 'Room 1A', retired: true }, /^Make one change at a time\.$/],
-      ['/rooms/99999', { name: 'X' }, /^That room is no longer there\./],
+    const cases: [() => Promise<{ message?: string; error?: string }>, RegExp][] = [
+      [() => property(id, { name: 'Larchmoor Court' }), /^Renamed the property Larchmoor Annex to Larchmoor Court\.$/],
+      [() => property(id, { address: '5 Hill Road, Chennai' }), /^The address of Larchmoor Court is now 5 Hill Road, Chennai\.$/],
+      [() => property(id, { name: 'larchmoor house' }), /^There is already a property called Larchmoor House/],
+      [() => room('Room 1', { name: 'Room 1A' }), /^Renamed the room Room 1 of Larchmoor Court to Room 1A\.$/],
+      [() => room('Room 1A', { name: 'Room 1A', retired: true }), /^Make one change at a time\.$/],
+      [async () => (await asAdmin('POST', '/rooms/99999', { name: 'X', version: 1 })).json, /^That room is no longer there\./],
     ];
-    for (const [path, body, said] of cases) {
-      const { json } = await asAdmin('POST', path, body);
-      expect(json.message ?? json.error, path).toMatch(said);
+    for (const [change, said] of cases) {
+      const json = await change();
+      expect(json.message ?? json.error).toMatch(said);
     }
     expect((await properties()).find((p) => p.id === id)).toEqual({
       id,
       name: 'Larchmoor Court',
       address: '5 Hill Road, Chennai',
       retired: false,
-      rooms: [{ id: one, name: 'Room 1A', retired: false, residents: 0 }],
+      rooms: [{ id: one, name: 'Room 1A', retired: false, residents: 0, version: 2 }],
+      version: 3,
     });
   });
 });

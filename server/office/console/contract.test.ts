@@ -147,9 +147,9 @@ describe('the contract and the server', () => {
     const annex = String((await ok('POST /properties', { body: { name: 'Annex', address: '3 Hill Road' } })).data.id);
     const room = String((await ok('POST /properties/:id/rooms', { params: { id: annex }, body: { name: 'Room 1' } })).data.id);
     const more = (await ok('POST /properties/:id/rooms/many', { params: { id: annex }, body: { names: ['Room 2', 'Room 3'] } })).data.ids;
-    for (const id of more) await ok('POST /rooms/:id', { params: { id: String(id) }, body: { retired: true } });
-    await ok('POST /rooms/:id', { params: { id: room }, body: { retired: true } });
-    await ok('POST /properties/:id', { params: { id: annex }, body: { retired: true } });
+    for (const id of more) await ok('POST /rooms/:id', { params: { id: String(id) }, body: { retired: true, version: 1 } });
+    await ok('POST /rooms/:id', { params: { id: room }, body: { retired: true, version: 1 } });
+    await ok('POST /properties/:id', { params: { id: annex }, body: { retired: true, version: 1 } });
 
     // every question the console asks, on what the changes left
     for (const key of KEYS) if (key.startsWith('GET') && schemasOf(key).answer) await ok(key, SAMPLES[key] as SampleOf<typeof key>);

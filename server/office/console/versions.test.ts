@@ -42,6 +42,12 @@ async function duesVersion(mobile: string, month: string): Promise<number | null
 }
 const textVersion = async (position = 7): Promise<number | null> =>
   (await call(staff.ravi, 'GET', '/texts')).json.texts.find((t: { position: number }) => t.position === position)?.version ?? null;
+let room301 = 0;
+async function places(): Promise<{ id: number; version: number; rooms: { id: number; name: string; version: number }[] }[]> {
+  const { properties } = (await call(staff.ravi, 'GET', '/properties')).json;
+  room301 = properties[0].rooms.find((r: { name: string }) => r.name === 'Room 301')?.id ?? room301;
+  return properties;
+}
 let doorbell = 0;
 /** A category's version, or a sub-category's of it by name. */
 async function categoryVersion(id: number, sub?: string): Promise<number | null> {
@@ -153,6 +159,24 @@ const CASES: Case[] = [
     save: (who, version) => ({ path: '/staff/meena@example.org', body: who === 'asha' ? { role: 'kitchen', version } : { name: 'Meena Pillai', version } }),
     said: new RegExp(`^Asha Rao changed the role to kitchen ${AT}, after you opened the account of Meena \\(meena@example\\.org\\)\\.`),
     values: { name: 'Meena', email: 'meena@example.org', role: 'kitchen' },
+  },
+  {
+    name: 'a property renamed by one, its address corrected by the other',
+    read: async () => (await places()).find((p) => p.id === 2)!.version,
+    save: (who, version) => ({
+      path: '/properties/2',
+      body: who === 'asha' ? { name: 'Moorside House', version } : { address: '9 Lakeview Road, Bengaluru', version },
+    }),
+    said: new RegExp(`^Asha Rao changed the name to Moorside House ${AT}, after you opened the property Moorside House\\.`),
+    values: { name: 'Moorside House', address: '7 Lakeview Road, Koramangala, Bengaluru 560034' },
+  },
+  {
+    name: 'a room retired by one and renamed by the other',
+    before: async () => void (await post('asha', { path: '/properties/1/rooms', body: { name: 'Room 301' } })),
+    read: async () => (await places()).flatMap((p) => p.rooms).find((r) => r.id === room301)!.version,
+    save: (who, version) => ({ path: `/rooms/${room301}`, body: who === 'asha' ? { retired: true, version } : { name: 'Room 301A', version } }),
+    said: new RegExp(`^Asha Rao retired it ${AT}, after you opened the room Room 301 of Larchmoor House\\.`),
+    values: { name: 'Room 301', retired: 'yes' },
   },
   {
     name: 'a lease, each clerk changing another term',
