@@ -72,7 +72,7 @@ test('an admin retires a room nobody lives in, which the resident form no longer
   await admin.getByRole('link', { name: 'Residents' }).click();
   await admin.getByRole('button', { name: 'Add a resident' }).click();
   await admin.getByLabel('Property').selectOption({ label: 'Moorside Residency' });
-  await expect(admin.getByLabel('Room').locator('option')).toHaveText(['Choose a room', 'Block A - 12']);
+  await expect(admin.getByLabel('Room').locator('option')).toHaveText(['Choose a room', 'Block A - 12 (1 resident)']);
 
   await admin.getByRole('link', { name: 'Properties', exact: true }).click();
   await moorside.getByRole('button', { name: 'Bring back Block B - 4 of Moorside Residency' }).click();
@@ -87,7 +87,7 @@ test('a room added on the properties screen is offered by the residents screen, 
   await admin.getByRole('link', { name: 'Residents' }).click();
   await admin.getByRole('button', { name: 'Add a resident' }).click();
   await admin.getByLabel('Property').selectOption({ label: 'Moorside Residency' });
-  await expect(admin.getByLabel('Room').locator('option')).toHaveText(['Choose a room', 'Block A - 12', 'Block B - 4']);
+  await expect(admin.getByLabel('Room').locator('option')).toHaveText(['Choose a room', 'Block A - 12 (1 resident)', 'Block B - 4 (nobody)']);
   await admin.getByRole('button', { name: 'Cancel' }).click();
 
   await admin.getByRole('link', { name: 'Properties', exact: true }).click();
@@ -100,5 +100,10 @@ test('a room added on the properties screen is offered by the residents screen, 
   await admin.getByRole('link', { name: 'Residents' }).click();
   await admin.getByRole('button', { name: 'Add a resident' }).click();
   await admin.getByLabel('Property').selectOption({ label: 'Moorside Residency' });
-  await expect(admin.getByLabel('Room').locator('option')).toHaveText(['Choose a room', 'Block A - 12', 'Block B - 4', 'Block C - 1']);
+  await expect(admin.getByLabel('Room').locator('option')).toHaveText([
+    'Choose a room',
+    'Block A - 12 (1 resident)',
+    'Block B - 4 (nobody)',
+    'Block C - 1 (nobody)',
+  ]);
 });

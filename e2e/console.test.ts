@@ -10,7 +10,7 @@ test('an admin made from the command line sets a password, signs in and adds a r
   await office.getByLabel('Name').fill('Kavya Iyer');
   await office.getByLabel('Mobile').fill('9000000042');
   await office.getByLabel('Property').selectOption({ label: 'Moorside Residency' });
-  await office.getByLabel('Room').selectOption({ label: 'Block B - 4' });
+  await office.getByLabel('Room').selectOption('Block B - 4');
   await office.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(office.getByRole('cell', { name: 'Kavya Iyer' }).first()).toBeVisible();
 

@@ -16,8 +16,6 @@ test("the office enters a month's dues and the resident's rent page shows the sa
   await expect(row).toBeVisible();
   await expectNoAxeViolations(office);
 
-  await row.getByRole('button', { name: 'Edit the dues of Arjun Mehta' }).click();
-  const editing = office.locator('tr.dues-editing');
   for (const [label, value] of [
     ['Basic rent', '8250'],
     ['Electricity', '1234.50'],
@@ -25,11 +23,12 @@ test("the office enters a month's dues and the resident's rent page shows the sa
     ['Maintenance', '450'],
     ['Discount', '100'],
   ]) {
-    await editing.getByLabel(new RegExp(`^${label} of Arjun Mehta`)).fill(value);
+    await row.getByLabel(new RegExp(`^${label} of Arjun Mehta`)).fill(value);
   }
   await expectNoAxeViolations(office);
-  await editing.getByRole('button', { name: 'Save the dues of Arjun Mehta' }).click();
-  await expect(office.getByText(/Set the dues of Arjun Mehta/)).toBeVisible();
+  // leaving the row saves it
+  await row.getByLabel(/^Discount of Arjun Mehta/).press('Enter');
+  await expect(row.locator('.dues-state')).toHaveText('Saved');
   await expect(office.getByRole('row', { name: /Arjun Mehta/ })).toContainText('Rs.10,134.50');
 
   // the same resident's year at a glance

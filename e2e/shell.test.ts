@@ -24,13 +24,13 @@ async function newPassword(server: RunningServer, browser: Browser, email: strin
 test('dues typed when the session ended are kept under the sign-in, and saved once signed in again', async ({ browser, server }) => {
   const office = await officeDesk(browser, server);
   await toScreen(office, 'Dues');
-  await office.getByRole('button', { name: 'Edit the dues of Arjun Mehta' }).click();
   const rent = office.getByLabel(/^Basic rent of Arjun Mehta/);
   await rent.fill('8765');
   await newPassword(server, browser, 'office@example.org', 'a fresh office passphrase');
 
-  const save = office.getByRole('button', { name: 'Save the dues of Arjun Mehta' });
-  await save.click();
+  // the row is saved as it is left
+  const save = () => rent.press('Enter');
+  await save();
   const again = office.getByRole('dialog', { name: 'Sign in again' });
   await expect(again).toBeVisible();
   await expect(again.getByLabel('E-mail')).toHaveValue('office@example.org');
@@ -41,13 +41,14 @@ test('dues typed when the session ended are kept under the sign-in, and saved on
   await expect(office.getByText(/^Not saved: you are not signed in/)).toBeVisible();
   await expect(rent).toHaveValue('8765');
 
-  await save.click();
+  await rent.focus();
+  await save();
   await expect(again).toBeVisible();
   await again.getByLabel('Password', { exact: true }).fill('a fresh office passphrase');
   await again.getByRole('button', { name: 'Sign in' }).click();
   await expect(again).toBeHidden();
-  await expect(office.getByText(/Set the dues of Arjun Mehta/)).toBeVisible();
-  await expect(office.getByRole('row', { name: /Arjun Mehta/ })).toContainText('Rs.8,765.00');
+  await expect(office.getByRole('row', { name: /Arjun Mehta/ }).locator('.dues-state')).toHaveText('Saved');
+  await expect(rent).toHaveValue('8765.00');
   expect(await manage(server, ['audit', '--last', '1'])).toMatch(/office@example\.org[\s\S]*Arjun Mehta/);
   await office.context().close();
 });
@@ -55,7 +56,7 @@ test('dues typed when the session ended are kept under the sign-in, and saved on
 test('keys: the skip link, Escape on a form, and the focus back on the button that opened it', async ({ browser, server }) => {
   const office = await officeDesk(browser, server);
   await toScreen(office, 'Dues');
-  await expect(office.getByRole('button', { name: 'Edit the dues of Arjun Mehta' })).toBeVisible();
+  await expect(office.getByLabel(/^Basic rent of Arjun Mehta/)).toBeVisible();
   await office.reload();
   await expect(office.getByRole('heading', { name: 'Dues', level: 1 })).toBeVisible();
   await office.keyboard.press('Tab');
@@ -66,18 +67,18 @@ test('keys: the skip link, Escape on a form, and the focus back on the button th
   await expect(office.getByRole('heading', { name: 'Dues', level: 1 })).toBeFocused();
   await expect(office).toHaveURL(/#\/dues$/);
 
-  const edit = office.getByRole('button', { name: 'Edit the dues of Arjun Mehta' });
-  await edit.click();
-  await expect(office.getByLabel(/^Basic rent of Arjun Mehta/)).toBeFocused();
+  // a row of dues: Escape puts back what was typed, the focus staying in its cell
+  const rent = office.getByLabel(/^Basic rent of Arjun Mehta/);
+  const was = await rent.inputValue();
+  await rent.fill('9999');
   await office.keyboard.press('Escape');
-  await expect(office.locator('tr.dues-editing')).toHaveCount(0);
-  await expect(edit).toBeFocused();
-  // saved: the row is drawn anew, and the focus is on its Edit again
-  await edit.click();
+  await expect(rent).toHaveValue(was);
+  await expect(rent).toBeFocused();
+  // saved as it is left: the focus is where the keys took it
   await office.getByLabel(/^Water of Arjun Mehta/).fill('175');
-  await office.getByRole('button', { name: 'Save the dues of Arjun Mehta' }).click();
-  await expect(office.getByText(/Set the dues of Arjun Mehta/)).toBeVisible();
-  await expect(edit).toBeFocused();
+  await office.keyboard.press('Enter');
+  await expect(office.getByRole('row', { name: /Arjun Mehta/ }).locator('.dues-state')).toHaveText('Saved');
+  await expect(office.getByLabel(/^Water of Priya Raman/)).toBeFocused();
 
   // a button its own change takes away leaves the focus with the complaint it was on
   await toScreen(office, 'Complaints');
@@ -125,14 +126,15 @@ test('on a phone the menu folds away behind a button, and a table scrolls in its
   await expect(screens).toBeHidden();
   await expect(office.getByRole('heading', { name: 'Dues', level: 1 })).toBeFocused();
 
-  const edit = office.getByRole('button', { name: 'Edit the dues of Arjun Mehta' });
-  await edit.scrollIntoViewIfNeeded();
-  const box = (await edit.boundingBox())!;
+  const cell = office.getByLabel(/^Discount of Arjun Mehta/);
+  await cell.scrollIntoViewIfNeeded();
+  const box = (await cell.boundingBox())!;
   expect(box.x + box.width).toBeLessThanOrEqual(412);
   // the page itself does not scroll sideways: only the table's box does
   expect(await office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
-  await edit.click();
-  await expect(office.locator('tr.dues-editing')).toBeVisible();
+  await cell.fill('50');
+  await cell.press('Enter');
+  await expect(office.getByRole('row', { name: /Arjun Mehta/ }).locator('.dues-state')).toHaveText('Saved');
   await expectNoAxeViolations(office);
   await office.context().close();
 });

@@ -81,7 +81,12 @@ export const ResidentRow = object({
 });
 export type ResidentRow = Static<typeof ResidentRow>;
 
-export const PlaceRow = object({ id, name: string(), rooms: array(object({ id, name: string() })) });
+export const PlaceRow = object({
+  id,
+  name: string(),
+  /** beds null: the room says no number; residents: those living in it now, active or suspended. */
+  rooms: array(object({ id, name: string(), beds: nullable(integer()), residents: integer() })),
+});
 export type PlaceRow = Static<typeof PlaceRow>;
 
 // the parts of several areas' routes

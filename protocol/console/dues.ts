@@ -14,7 +14,6 @@ import {
   integer,
   mobile,
   NOBODY,
-  nothing,
   nullable,
   object,
   OFFICE,
@@ -55,6 +54,8 @@ export const DuesRow = object({
   dues: nullable(RentMonth),
   /** Of the month's dues, to save them over: null where none are set. */
   version: seenVersion,
+  /** The month's electricity is to be read: copied from last month as nothing, for the reading to be typed in. */
+  eb_to_read: boolean(),
 });
 export type DuesRow = Static<typeof DuesRow>;
 
@@ -126,7 +127,8 @@ export const DUES_ROUTES = {
       /** The dues' version as read: a save over a newer change is refused (409) with the values now. */
       version: seenVersion,
     }),
-    answer: done(nothing),
+    /** `version`: of the dues as saved, for the row's next save. */
+    answer: done(object({ version: integer() })),
   },
   /** `credit`: the rows whose total is below nothing are credits, as the office confirms. */
   'POST /dues/import': { body: object(sheetFields, { credit: optional(boolean()) }), answer: done(DuesImport) },
@@ -139,9 +141,9 @@ export const DUES_ROUTES = {
   'GET /dues/export': { query: object(ofMonth) },
   /** A resident's dues of a year as a CSV file the import reads back. */
   'GET /dues/:mobile/export': { params: mobile, query: object(ofYear) },
-  /** Copies the dues of the month before to `month`, which has none: a dry run previews. */
+  /** Copies the dues of the month before to `month`, which has none: a dry run previews; `electricityToRead` leaves the electricity to be read. */
   'POST /dues/copy': {
-    body: object(ofMonth, { dryRun: boolean() }),
+    body: object(ofMonth, { dryRun: boolean(), electricityToRead: optional(boolean()) }),
     answer: done(object({ dry_run: boolean(), from: string(), month: string(), copied: integer() })),
   },
 } as const satisfies Record<string, RouteSchemas>;

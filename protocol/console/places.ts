@@ -12,6 +12,7 @@ import {
   id,
   integer,
   nothing,
+  nullable,
   numbered,
   object,
   OFFICE,
@@ -37,10 +38,17 @@ export const PropertyRow = object({
       retired: boolean(),
       /** Active or suspended residents in it now: a room with any cannot be retired. */
       residents: integer(),
+      /** null: the management has not said. */
+      beds: nullable(integer()),
       /** To change it over: a change over a newer one is refused. */
       version: integer(),
     }),
   ),
+  /** Counted over its rooms in use that say their beds; `unknown` of them say none. */
+  beds: integer(),
+  residents: integer(),
+  free: integer(),
+  unknown: integer(),
   version: integer(),
 });
 export type PropertyRow = Static<typeof PropertyRow>;
@@ -57,13 +65,17 @@ export const PLACES_ROUTES = {
     body: object({ name: optional(text(200)), address: optional(text(500)), retired: optional(boolean()), version: integer() }),
     answer: done(nothing),
   },
-  'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200) }), answer: done(added) },
-  /** Several at once, as a list is pasted: all of them or, if one is refused, none. */
-  'POST /properties/:id/rooms/many': { params: numbered, body: object({ names: array(text(200)) }), answer: done(object({ ids: array(id) })) },
-  /** Renames it, retires it or brings it back. */
+  'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200), beds: optional(text(10)) }), answer: done(added) },
+  /** Several at once, as a list is pasted: all of them or, if one is refused, none; `beds` of each, as typed. */
+  'POST /properties/:id/rooms/many': {
+    params: numbered,
+    body: object({ names: array(text(200)), beds: optional(text(10)) }),
+    answer: done(object({ ids: array(id) })),
+  },
+  /** Renames it, says its beds ("": no number), retires it or brings it back. */
   'POST /rooms/:id': {
     params: numbered,
-    body: object({ name: optional(text(200)), retired: optional(boolean()), version: integer() }),
+    body: object({ name: optional(text(200)), beds: optional(text(10)), retired: optional(boolean()), version: integer() }),
     answer: done(nothing),
   },
 } as const satisfies Record<string, RouteSchemas>;

@@ -62,6 +62,8 @@ export const RESIDENTS_ROUTES = {
       email: optional(text(254)),
       address: optional(text(500)),
       food: optional(text(4)),
+      /** Yes to the refusal's offer when the room's beds are all taken. */
+      intoFullRoom: optional(boolean()),
     }),
     answer: done(ResidentRow),
   },
@@ -79,7 +81,11 @@ export const RESIDENTS_ROUTES = {
     }),
     answer: done(resident),
   },
-  'POST /residents/:mobile/move': { params: mobile, body: object({ property: text(200), room: text(200), version: integer() }), answer: done(resident) },
+  'POST /residents/:mobile/move': {
+    params: mobile,
+    body: object({ property: text(200), room: text(200), intoFullRoom: optional(boolean()), version: integer() }),
+    answer: done(resident),
+  },
   /** A dry run previews; the same file again without it imports, all rows or none. */
   'POST /residents/import': { body: object(sheetFields), answer: done(ResidentsImport) },
   /** Puts right a mistyped mobile number: `mobile` is the number it should be. Their phones are signed out. */

@@ -26,8 +26,10 @@ export interface Db {
 /** How a database is named in a message: never with its password. */
 export function describeDatabase(config: DatabaseConfig): string {
   if (config.engine === 'sqlite') return `SQLite file ${config.file}`;
-  const u = new URL(config.url);
-  return `PostgreSQL ${u.host}${u.pathname}`;
+  // the credentials go first: a URL of a socket folder (`postgresql://me@/db?host=/run/postgresql`)
+  // has them with an empty host, which the URL parser refuses, though pg takes it
+  const u = new URL(config.url.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^@/]*@/i, '$1'));
+  return `PostgreSQL ${u.host || u.searchParams.get('host') || 'localhost'}${u.pathname}`;
 }
 
 // Node's own codes for a socket that could not be opened or was cut, and PostgreSQL's for a

@@ -32,24 +32,31 @@ export const duesBetween = (q: Query, residentId: number, from: Month, to: Month
 
 /**
  * Sets a month's dues for a resident's room, replacing what was set for that month before, one
- * change more. `seen`: only over the version the office read (null: only where none is set);
- * undefined when another version is not the month's dues being set.
+ * change more; `ebToRead`: its electricity, set as nothing, is still to be read. `seen`: only over
+ * the version the office read (null: only where none is set); undefined: whatever the version.
  */
-export async function setMonthDues(q: Query, dues: MonthDues, now = Date.now(), seen?: number | null): Promise<number | undefined> {
+export async function setMonthDues(
+  q: Query,
+  dues: MonthDues,
+  ebToRead = false,
+  now = Date.now(),
+  seen?: number | null,
+): Promise<{ id: number; version: number } | undefined> {
   const { resident_id: _r, sub_property_id: _s, year: _y, month: _m, ...amounts } = dues;
-  const row = { ...dues, changed_by: currentActor(), changed_at: now };
+  const eb_to_read = ebToRead ? 1 : 0;
+  const row = { ...dues, eb_to_read, changed_by: currentActor(), changed_at: now };
   const found = await q
     .insertInto('rent_months')
     .values(row)
     .onConflict((oc) => {
       const on = oc.columns(['resident_id', 'sub_property_id', 'year', 'month']);
       if (seen === null) return on.doNothing();
-      const update = on.doUpdateSet({ ...amounts, ...bumped('rent_months', now) });
+      const update = on.doUpdateSet({ ...amounts, eb_to_read, ...bumped('rent_months', now) });
       return seen === undefined ? update : update.where('rent_months.version', '=', seen);
     })
-    .returning('id')
+    .returning(['id', 'version'])
     .executeTakeFirst();
-  return found?.id;
+  return found;
 }
 
 /** The version of a month's dues of a room, and who changed them last; undefined where none are set. */
@@ -62,6 +69,18 @@ export const duesVersion = (q: Query, d: { resident_id: number; sub_property_id:
     .where('year', '=', d.year)
     .where('month', '=', d.month)
     .executeTakeFirst();
+/** The month's electricity of the resident's room is still to be read. */
+export async function electricityToRead(q: Query, residentId: number, roomId: number, m: Month): Promise<boolean> {
+  const found = await q
+    .selectFrom('rent_months')
+    .select('eb_to_read')
+    .where('resident_id', '=', residentId)
+    .where('sub_property_id', '=', roomId)
+    .where('year', '=', m.year)
+    .where('month', '=', m.month)
+    .executeTakeFirst();
+  return found?.eb_to_read === 1;
+}
 
 /** The month's dues of these residents, every room's, asked a couple of thousand residents at a time. */
 export async function monthDuesOf(q: Query, m: Month, residentIds: readonly number[]): Promise<MonthDues[]> {
@@ -94,6 +113,7 @@ export async function setManyMonthDues(q: Query, rows: readonly MonthDues[], now
           common_diesel_amount: eb.ref('excluded.common_diesel_amount'),
           discount: eb.ref('excluded.discount'),
           ...bumped('rent_months', now),
+          eb_to_read: 0,
         })),
       )
       .execute();
@@ -113,6 +133,8 @@ export interface GridRow {
   dues: MonthDues | null;
   /** Of the month's dues; null where none are set. */
   version: number | null;
+  /** The month's electricity is still to be read. */
+  eb_to_read: boolean;
 }
 
 /**
@@ -143,6 +165,7 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
       'd.common_diesel_amount',
       'd.discount',
       'd.version',
+      'd.eb_to_read',
     ])
     .where((eb) =>
       eb.or([
@@ -155,9 +178,10 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
   if (filter.propertyId !== undefined) query = query.where('r.property_id', '=', filter.propertyId);
   if (filter.propertyIds) query = query.where('r.property_id', 'in', filter.propertyIds.length ? filter.propertyIds : [-1]);
   const rows = await query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
-  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, version, ...r }) => ({
+  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, version, eb_to_read, ...r }) => ({
     ...r,
     version: dues_id === null ? null : version,
+    eb_to_read: eb_to_read === 1,
     dues:
       dues_id === null || basic_rent === null || eb_amount === null || water_amount === null || common_diesel_amount === null
         ? null

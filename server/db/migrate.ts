@@ -17,6 +17,8 @@ import { largeOperator } from './migrations/013-large-operator';
 import { payments } from './migrations/014-payments';
 import { balances } from './migrations/015-balances';
 import { versions } from './migrations/016-versions';
+import { beds } from './migrations/017-beds';
+import { electricityToRead } from './migrations/018-electricity-to-read';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -42,6 +44,8 @@ export const MIGRATIONS: readonly Migration[] = [
   payments,
   balances,
   versions,
+  beds,
+  electricityToRead,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

@@ -4,7 +4,8 @@ import { bumped } from './versions';
 
 const selectProperties = (q: Query) => q.selectFrom('properties').select(['id', 'name', 'address', 'retired_at', 'version', 'changed_by', 'changed_at']);
 /** Sub-properties: rooms, flats or beds, whatever the management lets. */
-const selectRooms = (q: Query) => q.selectFrom('sub_properties').select(['id', 'property_id', 'name', 'retired_at', 'version', 'changed_by', 'changed_at']);
+const selectRooms = (q: Query) =>
+  q.selectFrom('sub_properties').select(['id', 'property_id', 'name', 'retired_at', 'beds', 'version', 'changed_by', 'changed_at']);
 
 export type PropertyRow = InferResult<ReturnType<typeof selectProperties>>[number];
 export type RoomRow = InferResult<ReturnType<typeof selectRooms>>[number];
@@ -20,7 +21,7 @@ export async function insertProperty(q: Query, p: { name: string; address: strin
   return id;
 }
 
-export async function insertRoom(q: Query, r: { property_id: number; name: string }): Promise<number> {
+export async function insertRoom(q: Query, r: { property_id: number; name: string; beds?: number | null }): Promise<number> {
   const { id } = await q.insertInto('sub_properties').values(r).returning('id').executeTakeFirstOrThrow();
   return id;
 }
@@ -45,7 +46,7 @@ export async function updateProperty(
 export async function updateRoom(
   q: Query,
   id: number,
-  changes: { name?: string; retired_at?: number | null },
+  changes: { name?: string; retired_at?: number | null; beds?: number | null },
   now = Date.now(),
   seen?: number,
 ): Promise<boolean> {
@@ -77,4 +78,60 @@ export async function occupantsOf(q: Query, roomId: number): Promise<number> {
     .where('status', 'in', ['active', 'suspended'])
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Each property's beds (of rooms in use that say how many), residents living there, and beds free. */
+export interface PropertyBeds {
+  property_id: number;
+  beds: number;
+  residents: number;
+  free: number;
+  /** Rooms in use that do not say how many beds they have: their beds are in none of the counts. */
+  unknown: number;
+}
+
+/** Counted by the database, a property a row, whatever the number of rooms and residents. */
+export async function bedsByProperty(q: Query): Promise<PropertyBeds[]> {
+  const living = q
+    .selectFrom('residents')
+    // a count, which PostgreSQL gives as text; it only takes part in the sums below
+    .select((eb) => ['sub_property_id', eb.fn.countAll<number>().as('n')])
+    .where('status', 'in', ['active', 'suspended'])
+    .groupBy('sub_property_id')
+    .as('living');
+  const rows = await q
+    .selectFrom('sub_properties as r')
+    .leftJoin(living, 'living.sub_property_id', 'r.id')
+    .select((eb) => {
+      const inUse = eb('r.retired_at', 'is', null);
+      const n = eb.fn.coalesce('living.n', eb.lit(0));
+      return [
+        'r.property_id',
+        eb.fn.sum<number | string | null>(eb.case().when(inUse).then(eb.ref('r.beds')).end()).as('beds'),
+        eb.fn.sum<number | string | null>(n).as('residents'),
+        eb.fn
+          .sum<number | string | null>(
+            eb
+              .case()
+              .when(eb.and([inUse, eb('r.beds', '>', n)]))
+              .then(eb('r.beds', '-', n))
+              .else(0)
+              .end(),
+          )
+          .as('free'),
+        eb.fn
+          .countAll<number | string>()
+          .filterWhere(eb.and([inUse, eb('r.beds', 'is', null)]))
+          .as('unknown'),
+      ];
+    })
+    .groupBy('r.property_id')
+    .execute();
+  return rows.map((r) => ({
+    property_id: r.property_id,
+    beds: Number(r.beds ?? 0),
+    residents: Number(r.residents ?? 0),
+    free: Number(r.free ?? 0),
+    unknown: Number(r.unknown),
+  }));
 }

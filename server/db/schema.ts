@@ -27,7 +27,7 @@ export type Lane = 'stranger' | 'known';
 export interface Schema {
   /** `retired_at`: when it left the pickers; null while the management lets it. */
   properties: { id: Id; name: string; address: string; retired_at: Defaulted<number | null> } & Versioned;
-  sub_properties: { id: Id; property_id: number; name: string; retired_at: Defaulted<number | null> } & Versioned;
+  sub_properties: { id: Id; property_id: number; name: string; retired_at: Defaulted<number | null>; beds: Defaulted<number | null> } & Versioned;
   residents: {
     id: Id;
     name: string;
@@ -78,6 +78,8 @@ export interface Schema {
     water_amount: Defaulted<number>;
     common_diesel_amount: Defaulted<number>;
     discount: number | null;
+    /** 1 while the month's electricity is to be read: copied as nothing from the month before. */
+    eb_to_read: Defaulted<number>;
   } & Versioned;
   leases: {
     id: Id;

@@ -85,6 +85,38 @@ describe("copying last month's dues", () => {
     await expect(copyDues(opened.db, { month: '2030-05', dryRun: true })).rejects.toThrow('No dues are set for April 2030: there is nothing to copy.');
     expect(await snapshot(opened.db)).toEqual(copied);
   });
+
+  it('can leave the electricity to be read: held as nothing and marked, not set on the grid, until the reading is set', async () => {
+    await dues(ARJUN, '2033-01', '7500', { eb: '612.50', water: '150', maintenance: '200' });
+    await dues(PRIYA, '2033-01', '8000', { eb: '300' });
+    const done = await copyDues(opened.db, { month: '2033-02', property: 'Larchmoor House', electricityToRead: true });
+    expect(done.message).toBe('Copied the dues of January 2033 to February 2033 for 2 residents in Larchmoor House, the electricity left to be read.');
+    const grid = async () => {
+      const { rows } = (await duesOfMonth(opened.db, { month: '2033-02', property: 'Larchmoor House' })).data;
+      return rows.filter((r) => r.dues).map((r) => [r.name, r.eb_to_read, r.dues?.eb_amount, r.dues?.total_amount]);
+    };
+    expect(await grid()).toEqual([
+      ['Arjun Mehta', true, '0.00', '7850.00'],
+      ['Priya Raman', true, '0.00', '8000.00'],
+    ]);
+    // the rent page is sent an amount, as it always is: nothing until the reading is in
+    const year = (await duesOfYear(opened.db, { mobile: ARJUN, year: '2033' })).data.months[1];
+    expect(year?.dues).toMatchObject({ eb_amount: '0.00', water_amount: '150.00' });
+
+    // a reading of nothing is a reading too: it is set, not left as it was
+    const read = await dues(ARJUN, '2033-02', '7500', { eb: '0', water: '150', maintenance: '200' });
+    expect(read.data.replaced).toBe(true);
+    await dues(PRIYA, '2033-02', '8000', { eb: '415.50' });
+    await copyDues(opened.db, { month: '2033-03', property: 'Larchmoor House' });
+    expect(await grid()).toEqual([
+      ['Arjun Mehta', false, '0.00', '7850.00'],
+      ['Priya Raman', false, '415.50', '8415.50'],
+    ]);
+    expect((await duesOfMonth(opened.db, { month: '2033-03' })).data.rows.filter((r) => r.dues).map((r) => [r.name, r.eb_to_read, r.dues?.eb_amount])).toEqual([
+      ['Arjun Mehta', false, '0.00'],
+      ['Priya Raman', false, '415.50'],
+    ]);
+  });
 });
 
 const HEADER = 'mobile,month,basic,eb,water,maintenance,discount';

@@ -4,6 +4,7 @@ import {
   duesBetween,
   duesGrid,
   duesVersion,
+  electricityToRead,
   monthDuesOf,
   monthSums,
   propertiesAfter,
@@ -118,6 +119,8 @@ const sameAmounts = (a: Amounts, b: Amounts) =>
 interface Put {
   action: 'add' | 'update' | 'unchanged';
   before?: Amounts;
+  /** Of the month's dues once put. */
+  version?: number;
 }
 
 /** Sets the month's dues of the resident's room now, audited; returns what was there. */
@@ -126,19 +129,22 @@ async function putDues(
   r: ManagedResident,
   m: Month,
   a: Amounts,
-  audit: { action: string; summary: (put: Put) => string; credit?: boolean; seen?: Seen },
+  audit: { action: string; summary: (put: Put) => string; credit?: boolean; ebToRead?: boolean; seen?: Seen },
 ): Promise<Put> {
   const earlier = (await duesBetween(tx, r.id, m, m)).find((d) => d.sub_property_id === r.sub_property_id);
   const before = earlier && amountsOf(earlier);
-  const put: Put = { action: !before ? 'add' : sameAmounts(before, a) ? 'unchanged' : 'update', before };
+  // a reading typed over one still to be read is a change, even of the same figure
+  const same = before && sameAmounts(before, a) && !!audit.ebToRead === (await electricityToRead(tx, r.id, r.sub_property_id, m));
+  const put: Put = { action: !before ? 'add' : same ? 'unchanged' : 'update', before };
   // a credit on record already, set again as it is, changes nothing that needs confirming
-  if (put.action === 'unchanged') return put;
+  const row = { resident_id: r.id, sub_property_id: r.sub_property_id, ...m };
+  if (put.action === 'unchanged') return { ...put, version: (await duesVersion(tx, row))?.version };
   refuseUnmeantCredit(r, m, a, audit.credit);
   const now = Date.now();
-  const row = { resident_id: r.id, sub_property_id: r.sub_property_id, ...m };
   const where = { sub_property_id: r.sub_property_id, month: monthText(m) };
   const seen = audit.seen;
-  if ((await setMonthDues(tx, { ...row, ...a }, now, seen?.version)) === undefined && seen) {
+  const written = await setMonthDues(tx, { ...row, ...a }, audit.ebToRead, now, seen?.version);
+  if (written === undefined && seen) {
     throw await refusal(tx, {
       row: await duesVersion(tx, row),
       seen: seen.version,
@@ -161,7 +167,7 @@ async function putDues(
     },
     now,
   );
-  return put;
+  return { ...put, version: written?.version };
 }
 
 /** A version read, and the zone its refusal tells the time in. */
@@ -189,7 +195,7 @@ export interface SetDues extends DuesAmounts {
 }
 
 /** `zone`: where a refusal over a newer change tells its time. */
-export async function setDues(db: Db, given: SetDues, zone = DEFAULT_TIME_ZONE): Promise<Result<DuesView & { replaced: boolean }>> {
+export async function setDues(db: Db, given: SetDues, zone = DEFAULT_TIME_ZONE): Promise<Result<DuesView & { replaced: boolean; version: number }>> {
   const mobile = input.knownMobile(given.mobile);
   const m = input.month(given.month);
   const a = paiseOf(given);
@@ -199,7 +205,7 @@ export async function setDues(db: Db, given: SetDues, zone = DEFAULT_TIME_ZONE):
     const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p), credit: given.credit, seen });
     return { resident, put };
   });
-  const data = { ...duesView(resident, m, a), replaced: put.action === 'update' };
+  const data = { ...duesView(resident, m, a), replaced: put.action === 'update', version: put.version ?? 1 };
   if (put.action === 'unchanged') return { message: `Nothing to change: the dues of ${whose(resident, m)} are these already.`, data };
   return { message: `${setSaid(resident, m, a, put)}. The rent page shows them at once.`, data };
 }
@@ -374,11 +380,15 @@ export interface CopyDues {
   month: string;
   property?: string;
   dryRun?: boolean;
+  /** The electricity is not copied: set as nothing and marked to be read, for this month's meter readings. */
+  electricityToRead?: boolean;
 }
 
 /**
  * Last month's dues again for a month that has none yet: each active resident's, of the room they
  * are in, as it was. All or nothing, and only to a month with none, so nothing set by hand is lost.
+ * The record holds an amount for the electricity, which the rent page adds up: one left to be read
+ * is held as nothing and marked so, until the reading is typed in.
  */
 export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_run: boolean; from: string; month: string; copied: number }>> {
   const m = input.month(given.month);
@@ -401,20 +411,21 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
     for (const row of last) {
       const resident = residents.get(row.resident_id);
       if (!resident || !row.dues) continue;
-      const a = amountsOf(row.dues);
+      const a = given.electricityToRead ? { ...amountsOf(row.dues), eb_amount: 0 } : amountsOf(row.dues);
       if (duesTotal(a) < 0) credits.push(`${money(-duesTotal(a))} to ${resident.name}`);
       await putDues(tx, resident, m, a, {
         action: 'rent.copy',
         summary: () => `Copied the dues of ${whose(resident, from)} to ${input.monthName(m)}: ${amountsSaid(a)}`,
         // said in the message below, which the office confirms
         credit: true,
+        ebToRead: !!given.electricityToRead,
       });
       n++;
     }
     return { copied: n, credits };
   });
   const data = { dry_run: dryRun, from: monthText(from), month: monthText(m), copied };
-  const whom = `${plural(copied, 'resident')}${where}`;
+  const whom = `${plural(copied, 'resident')}${where}${given.electricityToRead ? ', the electricity left to be read' : ''}`;
   const credited = credits.length ? ` ${credits.length === 1 ? 'One is a credit' : `${credits.length} are credits`}, as last month: ${names(credits)}.` : '';
   return {
     message: dryRun
@@ -513,6 +524,7 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
     room: r.sub_property_name,
     dues: r.dues && rentMonthOf(r.dues),
     version: r.version,
+    eb_to_read: r.eb_to_read,
   }));
   const byProperty = new Map<number, { name: string; dues: MonthDues[] }>();
   for (const r of grid) {
@@ -533,7 +545,14 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
   const where = property ? ` in ${property.name}` : '';
   if (rows.length === 0) return { message: `No residents${where} for ${input.monthName(m)}.`, data };
   const set = rows.filter((r) => r.dues).length;
-  const cells = rows.map((r) => [r.mobile, r.name, r.status, r.property, r.room, r.dues ? officeAmount(r.dues.total_amount) : 'not set']);
+  const cells = rows.map((r) => [
+    r.mobile,
+    r.name,
+    r.status,
+    r.property,
+    r.room,
+    r.dues ? `${officeAmount(r.dues.total_amount)}${r.eb_to_read ? ' (electricity to be read)' : ''}` : 'not set',
+  ]);
   const sums = totals.map((t) => `  ${t.property}: ${officeAmount(t.total_amount)} in ${plural(t.set, "month's dues", "months' dues")}`);
   return {
     message:

@@ -189,6 +189,16 @@ export function count(value: string | number | undefined, label: string, max: nu
   return n;
 }
 
+/** The most beds one room is said to have: a dormitory's, not a typing slip. */
+const MOST_BEDS = 100;
+
+/** A room's number of beds; nothing written (or "none") leaves it unsaid. */
+export function beds(value: string | number | null | undefined): number | null {
+  const text = String(value ?? '').trim();
+  if (text === '' || text.toLowerCase() === 'none') return null;
+  return count(text, 'number of beds', MOST_BEDS);
+}
+
 /** A remark on a complaint, kept as written, line breaks and all; nothing but blanks is no remark. */
 export function remark(value: string | undefined): string | null {
   if (value === undefined || !value.trim()) return null;

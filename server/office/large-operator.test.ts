@@ -18,6 +18,7 @@ import {
   type ComplaintView,
   type ListComplaints,
 } from './complaints';
+import { listProperties } from './properties';
 import { listResidents } from './residents';
 
 const NOW = Date.parse('2027-01-04T06:30:00.000Z');
@@ -255,6 +256,36 @@ describe('a large operator at a hundredth of its size', () => {
     expect((await complaintWeeks(opened.db, clock)).data.map((w) => [w.opened, w.closed])).toEqual(
       bounds.slice(0, -1).map((_, i) => [all.filter((c) => inWeek(c.created_at, i)).length, all.filter((c) => inWeek(c.closed_at, i)).length]),
     );
+  });
+
+  it("counts each property's beds, residents and free beds as a plain scan of the rooms and residents does", async () => {
+    // most rooms say their beds, some fewer than live there; a few say none
+    await opened.db.q
+      .updateTable('sub_properties')
+      .set((eb) => ({ beds: eb(eb.ref('id'), '%', 3).$castTo<number>() }))
+      .where((eb) => eb(eb(eb.ref('id'), '%', 3), '<>', 0))
+      .execute();
+    const rooms = await opened.db.q.selectFrom('sub_properties').select(['id', 'property_id', 'beds', 'retired_at']).execute();
+    const living = await opened.db.q.selectFrom('residents').select(['sub_property_id']).where('status', 'in', ['active', 'suspended']).execute();
+    const inRoom = new Map<number, number>();
+    for (const l of living) inRoom.set(l.sub_property_id, (inRoom.get(l.sub_property_id) ?? 0) + 1);
+    // the case a plain difference gets wrong is there: a room with more residents than beds
+    expect(rooms.some((r) => r.beds !== null && (inRoom.get(r.id) ?? 0) > r.beds)).toBe(true);
+    const recount = new Map<number, { beds: number; residents: number; free: number; unknown: number }>();
+    for (const r of rooms) {
+      const n = inRoom.get(r.id) ?? 0;
+      const p = recount.get(r.property_id) ?? { beds: 0, residents: 0, free: 0, unknown: 0 };
+      const inUse = r.retired_at === null;
+      p.residents += n;
+      if (inUse && r.beds === null) p.unknown++;
+      if (inUse && r.beds !== null) {
+        p.beds += r.beds;
+        p.free += Math.max(0, r.beds - n);
+      }
+      recount.set(r.property_id, p);
+    }
+    const { data } = await listProperties(opened.db);
+    expect(new Map(data.map((p) => [p.id, { beds: p.beds, residents: p.residents, free: p.free, unknown: p.unknown }]))).toEqual(recount);
   });
 
   it('lists the residents a plain scan of the table finds', async () => {

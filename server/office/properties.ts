@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import {
   allProperties,
   allRooms,
+  bedsByProperty,
   insertProperty,
   insertRoom,
   occupantsByRoom,
@@ -17,7 +18,8 @@ import { recordChange } from '../db/audit';
 import { DEFAULT_TIME_ZONE } from '../core/time';
 import { refusal } from './versions';
 import { names, plural } from '../core/format';
-import { LIMITS, required } from './input';
+import { occupancy, propertyBeds } from '../../protocol/beds';
+import { beds as bedsOf, LIMITS, required } from './input';
 import { findProperty, propertyIn, roomIn, sameName } from './lookup';
 import { ManageError, present, type Result } from '../core/result';
 
@@ -30,6 +32,8 @@ interface RoomView {
   retired: boolean;
   /** Active or suspended residents in it now: a room with any cannot be retired. */
   residents: number;
+  /** null: the management has not said. */
+  beds: number | null;
   version: number;
 }
 
@@ -39,6 +43,11 @@ export interface PropertyView {
   address: string;
   retired: boolean;
   rooms: RoomView[];
+  /** The beds of its rooms in use, those who live there, and the beds free; rooms that say no number of beds count in none. */
+  beds: number;
+  residents: number;
+  free: number;
+  unknown: number;
   version: number;
 }
 
@@ -57,29 +66,42 @@ async function propertiesWithRooms(q: Query): Promise<PropertyView[]> {
   const properties = await allProperties(q);
   const rooms = roomsByProperty(await allRooms(q));
   const living = await occupantsByRoom(q);
-  return properties.map((p) => ({
-    id: p.id,
-    name: p.name,
-    address: p.address,
-    retired: p.retired_at !== null,
-    version: p.version,
-    rooms: (rooms.get(p.id) ?? []).map((r) => ({
-      id: r.id,
-      name: r.name,
-      retired: r.retired_at !== null,
-      residents: living.get(r.id) ?? 0,
-      version: r.version,
-    })),
-  }));
+  const counted = new Map((await bedsByProperty(q)).map((b) => [b.property_id, b]));
+  return properties.map((p) => {
+    const { beds, residents, free, unknown } = counted.get(p.id) ?? { beds: 0, residents: 0, free: 0, unknown: 0 };
+    return {
+      id: p.id,
+      name: p.name,
+      address: p.address,
+      retired: p.retired_at !== null,
+      rooms: (rooms.get(p.id) ?? []).map((r) => ({
+        id: r.id,
+        name: r.name,
+        retired: r.retired_at !== null,
+        residents: living.get(r.id) ?? 0,
+        beds: r.beds,
+        version: r.version,
+      })),
+      beds,
+      residents,
+      free,
+      unknown,
+      version: p.version,
+    };
+  });
 }
 
 /** The properties and their rooms that the console's pickers offer: none retired. */
 export async function listPlaces(db: Db): Promise<PlaceRow[]> {
-  const [properties, all] = await Promise.all([allProperties(db.q), allRooms(db.q)]);
+  const [properties, all, living] = await Promise.all([allProperties(db.q), allRooms(db.q), occupantsByRoom(db.q)]);
   const rooms = roomsByProperty(all.filter((r) => r.retired_at === null));
   return properties
     .filter((p) => p.retired_at === null)
-    .map(({ id, name }) => ({ id, name, rooms: (rooms.get(id) ?? []).map((r) => ({ id: r.id, name: r.name })) }));
+    .map(({ id, name }) => ({
+      id,
+      name,
+      rooms: (rooms.get(id) ?? []).map((r) => ({ id: r.id, name: r.name, beds: r.beds, residents: living.get(r.id) ?? 0 })),
+    }));
 }
 
 /** The properties a filter offers, without their rooms: none retired. */
@@ -96,10 +118,11 @@ export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
     [
       `${p.name} (id ${p.id}${retiredMark(p.retired)})`,
       `  ${p.address}`,
+      `  ${propertyBeds(p)}`,
       `  ${
         p.rooms.length
           ? `${plural(p.rooms.length, 'room')}: ${names(
-              p.rooms.map((r) => `${r.name} (${r.id}${retiredMark(r.retired)})`),
+              p.rooms.map((r) => `${r.name} (${r.id}${retiredMark(r.retired)}${r.beds === null ? '' : `, ${plural(r.beds, 'bed')}`})`),
               Infinity,
             )}`
           : 'no rooms yet'
@@ -210,10 +233,13 @@ export async function addProperty(db: Db, input: AddProperty): Promise<Result<{ 
 export interface AddRoom {
   property: Named;
   room: string;
+  /** Unsaid when left out. */
+  beds?: string | number | null;
 }
 
 export async function addRoom(db: Db, input: AddRoom): Promise<Result<{ id: number; name: string; property_id: number; property: string }>> {
   const name = required(input.room, 'room name', LIMITS.name);
+  const beds = bedsOf(input.beds);
   const { id, property } = await db.transaction(async (tx) => {
     const property = await propertyOf(tx, input.property);
     if (property.retired_at !== null) throw new ManageError(`${property.name} is retired: bring it back before adding rooms to it.`);
@@ -222,25 +248,36 @@ export async function addRoom(db: Db, input: AddRoom): Promise<Result<{ id: numb
       name,
       `a room in ${property.name}`,
     );
-    const id = await insertRoom(tx, { property_id: property.id, name });
+    const id = await insertRoom(tx, { property_id: property.id, name, beds });
     await recordChange(tx, {
       action: 'room.add',
-      summary: `Added the room ${name} (id ${id}) to ${property.name}`,
-      after: { id, name, property_id: property.id, property: property.name },
+      summary: `Added the room ${name} (id ${id}${bedsMark(beds)}) to ${property.name}`,
+      after: { id, name, property_id: property.id, property: property.name, ...(beds === null ? {} : { beds }) },
     });
     return { id, property };
   });
   return {
-    message: `Added the room ${name} (id ${id}) to ${property.name}.`,
+    message: `Added the room ${name} (id ${id}${bedsMark(beds)}) to ${property.name}.`,
     data: { id, name, property_id: property.id, property: property.name },
   };
 }
+
+const bedsMark = (beds: number | null) => (beds === null ? '' : `, ${plural(beds, 'bed')}`);
 
 /** The most rooms one list adds: a building's floor or two, not a typing slip repeated. */
 const MOST_ROOMS_AT_ONCE = 500;
 
 /** Rooms of a pasted list, one a name (blank lines left out): all of them added, or none and why, by line. */
-export async function addRooms(db: Db, input: { property: Named; rooms: readonly string[] }): Promise<Result<{ ids: number[]; property: string }>> {
+export async function addRooms(
+  db: Db,
+  input: {
+    property: Named;
+    rooms: readonly string[];
+    /** Of each room of the list. */
+    beds?: string | number | null;
+  },
+): Promise<Result<{ ids: number[]; property: string }>> {
+  const beds = bedsOf(input.beds);
   const listed = input.rooms.map((text, i) => ({ text: text.trim(), line: i + 1 })).filter((r) => r.text !== '');
   if (listed.length === 0) throw new ManageError('Write the names of the rooms to add, one a line.');
   if (listed.length > MOST_ROOMS_AT_ONCE) throw new ManageError(`At most ${MOST_ROOMS_AT_ONCE} rooms are added at once; the list has ${listed.length}.`);
@@ -266,15 +303,15 @@ export async function addRooms(db: Db, input: { property: Named; rooms: readonly
       }
     });
     const ids: number[] = [];
-    for (const name of named) ids.push(await insertRoom(tx, { property_id: property.id, name }));
+    for (const name of named) ids.push(await insertRoom(tx, { property_id: property.id, name, beds }));
     await recordChange(tx, {
       action: 'room.add',
-      summary: `Added ${plural(ids.length, 'room')} to ${property.name}: ${names(named)}`,
-      after: { property_id: property.id, property: property.name, rooms: ids.map((id, i) => ({ id, name: named[i] })) },
+      summary: `Added ${plural(ids.length, 'room')}${eachBeds(beds)} to ${property.name}: ${names(named)}`,
+      after: { property_id: property.id, property: property.name, rooms: ids.map((id, i) => ({ id, name: named[i], ...(beds === null ? {} : { beds }) })) },
     });
     return { ids, property };
   });
-  return { message: `Added ${plural(ids.length, 'room')} to ${property.name}: ${names(named)}.`, data: { ids, property: property.name } };
+  return { message: `Added ${plural(ids.length, 'room')}${eachBeds(beds)} to ${property.name}: ${names(named)}.`, data: { ids, property: property.name } };
 }
 
 export interface SetProperty extends Seen {
@@ -353,6 +390,47 @@ export async function renameRoom(db: Db, given: SetRoom): Promise<Result<{ id: n
   if (room.name === name) return { message: `Nothing to change: the room is called ${name} already.`, data };
   return { message: `Renamed the room ${room.name} of ${property.name} to ${name}.`, data };
 }
+
+const eachBeds = (beds: number | null) => (beds === null ? '' : ` of ${plural(beds, 'bed')} each`);
+
+export interface SetRoomBeds extends Seen {
+  /** Needed when the room is named by its name. */
+  property?: string;
+  room: Named;
+  /** null, "" or "none": no number said. */
+  beds: string | number | null;
+}
+
+/** Says how many beds a room has, or that it says none; fewer than live there is taken, and said. */
+export async function setRoomBeds(db: Db, given: SetRoomBeds): Promise<Result<{ id: number; name: string; property: string; beds: number | null }>> {
+  const beds = bedsOf(given.beds);
+  const { room, property, living } = await db.transaction(async (tx) => {
+    const { property, room } = await roomOf(tx, given);
+    const living = await occupantsOf(tx, room.id);
+    if (room.beds !== beds) {
+      const now = await overSeen(tx, 'room', room, given, `the room ${room.name} of ${property.name}`, (at) =>
+        updateRoom(tx, room.id, { beds }, at, given.version),
+      );
+      await recordChange(
+        tx,
+        {
+          action: 'room.set',
+          summary: `${room.name} of ${property.name} ${bedsNow(beds)} now`,
+          before: { id: room.id, name: room.name, beds: room.beds },
+          after: { id: room.id, name: room.name, beds },
+        },
+        now,
+      );
+    }
+    return { room, property, living };
+  });
+  const data = { id: room.id, name: room.name, property: property.name, beds };
+  if (room.beds === beds) return { message: `Nothing to change: ${room.name} of ${property.name} ${bedsNow(beds)} already.`, data };
+  const past = beds !== null && living > beds ? ` More live there than it has beds.` : '';
+  return { message: `${room.name} of ${property.name} ${bedsNow(beds)} now: ${occupancy(living, beds)}.${past}`, data };
+}
+
+const bedsNow = (beds: number | null) => (beds === null ? 'says no number of beds' : `has ${plural(beds, 'bed')}`);
 
 export interface RetireProperty extends Seen {
   property: Named;

@@ -22,6 +22,8 @@ import { recordChange } from '../db/audit';
 import { plural, table } from '../core/format';
 import * as input from './input';
 import { findPlace, findProperty, findResident } from './lookup';
+import { isFull, occupancy } from '../../protocol/beds';
+import { occupantsOf, type PropertyRow, type RoomRow } from '../db/properties';
 import { ManageError, type Result } from '../core/result';
 import { DEFAULT_TIME_ZONE } from '../core/time';
 import { refusal } from './versions';
@@ -211,6 +213,21 @@ export interface AddResident {
   email?: string;
   address?: string;
   food?: string;
+  /** Yes to a room whose beds are all taken. */
+  intoFullRoom?: boolean;
+}
+
+/**
+ * A room whose beds are all taken is not filled further unasked: refused with the offer to go on,
+ * and with that yes, the change says how many live there now. A room that says no number of beds is never full.
+ */
+async function bedsAsked(tx: Query, place: { property: PropertyRow; room: RoomRow }, yes: boolean | undefined, offer: string): Promise<string> {
+  const { property, room } = place;
+  if (room.beds === null) return '';
+  const living = await occupantsOf(tx, room.id);
+  if (!isFull(living, room.beds)) return '';
+  if (!yes) throw new ManageError(`${room.name} of ${property.name} is full: ${occupancy(living, room.beds)} taken.`, offer);
+  return ` ${room.name} has ${plural(living + 1, 'resident')} for ${plural(room.beds, 'bed')} now.`;
 }
 
 export async function addResident(db: Db, given: AddResident): Promise<Result<ResidentView>> {
@@ -222,9 +239,10 @@ export async function addResident(db: Db, given: AddResident): Promise<Result<Re
     address: input.optional(given.address, 'address', input.LIMITS.address),
     food_type: given.food === undefined ? 'V' : input.foodType(given.food),
   };
-  const data = await db.transaction(async (tx) => {
+  const { data, past } = await db.transaction(async (tx) => {
     const { property, room } = await findPlace(tx, given.property, given.room);
     await refuseTakenMobile(tx, details.mobile);
+    const past = await bedsAsked(tx, { property, room }, given.intoFullRoom, `Add ${details.name} all the same`);
     const id = await insertResident(tx, { ...details, property_id: property.id, sub_property_id: room.id });
     const added = residentView({
       ...details,
@@ -236,9 +254,9 @@ export async function addResident(db: Db, given: AddResident): Promise<Result<Re
       sub_property_name: room.name,
     });
     await recordChange(tx, { action: 'resident.add', summary: addedSaid(added), residentId: id, after: added });
-    return added;
+    return { data: added, past };
   });
-  return { message: `${addedSaid(data)}. They can sign in with ${data.mobile} now.`, data };
+  return { message: `${addedSaid(data)}. They can sign in with ${data.mobile} now.${past}`, data };
 }
 
 const addedSaid = (r: ResidentView) => `Added ${who(r)} in ${r.property}, ${r.room}, customer id ${r.customer_id}`;
@@ -319,12 +337,14 @@ export interface MoveResident {
   room: string;
   /** The version the office read: a move over a newer change is refused; unchecked when not given. */
   version?: number;
+  /** Yes to a room whose beds are all taken. */
+  intoFullRoom?: boolean;
 }
 
 /** `zone`: where a refusal over a newer change tells its time. */
 export async function moveResident(db: Db, given: MoveResident, zone = DEFAULT_TIME_ZONE): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
   const mobile = input.knownMobile(given.mobile);
-  const { before, after } = await db.transaction(async (tx) => {
+  const { before, after, past } = await db.transaction(async (tx) => {
     const current = await findResident(tx, mobile);
     const seen = { version: given.version, zone };
     await refuseStale(tx, current, seen);
@@ -339,6 +359,9 @@ export async function moveResident(db: Db, given: MoveResident, zone = DEFAULT_T
       version: current.version + (moved ? 1 : 0),
     };
     const [before, after] = [residentView(current), residentView(next)];
+    // a vacated resident takes no bed
+    const takesBed = moved && current.status !== 'vacated';
+    const past = takesBed ? await bedsAsked(tx, { property, room }, given.intoFullRoom, `Move ${current.name} there all the same`) : '';
     if (moved) {
       const now = Date.now();
       if (!(await updateResident(tx, current.id, { property_id: property.id, sub_property_id: room.id }, now, given.version))) {
@@ -357,11 +380,11 @@ export async function moveResident(db: Db, given: MoveResident, zone = DEFAULT_T
         now,
       );
     }
-    return { before, after };
+    return { before, after, past };
   });
   const data = { resident: after, changes: changesBetween(before, after) };
   if (before.room_id === after.room_id) return { message: `Nothing to change: ${who(after)} is in ${after.property}, ${after.room} already.`, data };
-  return { message: `${movedSaid(before, after)}.`, data };
+  return { message: `${movedSaid(before, after)}.${past}`, data };
 }
 
 const movedSaid = (before: ResidentView, after: ResidentView) =>

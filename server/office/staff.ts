@@ -167,23 +167,22 @@ async function refuseLastAdmin(tx: Query, found: StaffRow, doing: string): Promi
 }
 
 export async function setRole(db: Db, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole; version: number }>> {
+  return db.transaction((tx) => roleSet(tx, given));
+}
+
+async function roleSet(tx: Query, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole; version: number }>> {
   const email = staffEmail(given.email);
   const r = role(given.role);
-  const { before, who, version } = await db.transaction(async (tx) => {
-    const found = await findStaff(tx, email);
-    await refuseStaleStaff(tx, found, given);
-    const who = `${found.name} (${email})`;
-    if (found.role === r) return { before: r, who, version: found.version };
-    await refuseLastAdmin(tx, found, `made ${r}`);
-    if (given.by?.toLowerCase() === email) throw new ManageError('You cannot change your own role: ask another admin to do it.');
-    const now = Date.now();
-    if (!(await updateStaff(tx, found.id, { role: r }, now, given.version))) await refuseStaleStaff(tx, found, given, true);
-    await recordChange(tx, { action: 'staff.set', summary: `${who} is now ${r}.`, before: { role: found.role }, after: { role: r } }, now);
-    return { before: found.role, who, version: found.version + 1 };
-  });
-  const data = { email, role: r, version };
-  if (before === r) return { message: `Nothing to change: ${who} is ${r} already.`, data };
-  return { message: `${who} is now ${r} (was ${before}).`, data };
+  const found = await findStaff(tx, email);
+  await refuseStaleStaff(tx, found, given);
+  const who = `${found.name} (${email})`;
+  if (found.role === r) return { message: `Nothing to change: ${who} is ${r} already.`, data: { email, role: r, version: found.version } };
+  await refuseLastAdmin(tx, found, `made ${r}`);
+  if (given.by?.toLowerCase() === email) throw new ManageError('You cannot change your own role: ask another admin to do it.');
+  const now = Date.now();
+  if (!(await updateStaff(tx, found.id, { role: r }, now, given.version))) await refuseStaleStaff(tx, found, given, true);
+  await recordChange(tx, { action: 'staff.set', summary: `${who} is now ${r}.`, before: { role: found.role }, after: { role: r } }, now);
+  return { message: `${who} is now ${r} (was ${found.role}).`, data: { email, role: r, version: found.version + 1 } };
 }
 
 /** A name or an e-mail address written wrong, corrected: sign-in goes by the new address from now on. */
@@ -191,23 +190,58 @@ export async function setStaff(
   db: Db,
   given: { email: string; name?: string; newEmail?: string } & ByWhom,
 ): Promise<Result<{ email: string; name: string; version: number }>> {
+  return db.transaction((tx) => detailsSet(tx, given));
+}
+
+async function detailsSet(
+  tx: Query,
+  given: { email: string; name?: string; newEmail?: string } & ByWhom,
+): Promise<Result<{ email: string; name: string; version: number }>> {
   const email = staffEmail(given.email);
+  const found = await findStaff(tx, email);
+  await refuseStaleStaff(tx, found, given);
+  const name = given.name === undefined ? found.name : input.required(given.name, 'name', input.LIMITS.name);
+  const newEmail = given.newEmail === undefined ? email : staffEmail(given.newEmail);
+  const details = { email: newEmail, name };
+  if (name === found.name && newEmail === email) {
+    return { message: `Nothing to change: ${found.name} (${email}) already has these details.`, data: { ...details, version: found.version } };
+  }
+  if (newEmail !== email && (await staffByEmail(tx, newEmail))) throw new ManageError(`${newEmail} is already a member of staff.`);
+  const now = Date.now();
+  if (!(await updateStaff(tx, found.id, details, now, given.version))) await refuseStaleStaff(tx, found, given, true);
+  const changed = [name !== found.name && `the name to ${name}`, newEmail !== email && `the e-mail address to ${newEmail}`].filter(Boolean).join(' and ');
+  const message = `Corrected ${changed} of ${found.name} (${email}).`;
+  await recordChange(tx, { action: 'staff.set', summary: message, before: { name: found.name, email }, after: details }, now);
+  return { message, data: { ...details, version: found.version + 1 } };
+}
+
+/** The name, the e-mail address and the role at once, as the command line and the console ask: all of them changed, or none. */
+export async function changeStaff(
+  db: Db,
+  given: { email: string; name?: string; newEmail?: string; role?: string } & ByWhom,
+): Promise<Result<{ email: string; name?: string; role?: StaffRole }>> {
+  const { name, newEmail, role: asked, by, zone } = given;
+  if (name === undefined && newEmail === undefined && asked === undefined)
+    throw new ManageError('Say what to change: the name, the e-mail address or the role.');
   return db.transaction(async (tx) => {
-    const found = await findStaff(tx, email);
-    await refuseStaleStaff(tx, found, given);
-    const name = given.name === undefined ? found.name : input.required(given.name, 'name', input.LIMITS.name);
-    const newEmail = given.newEmail === undefined ? email : staffEmail(given.newEmail);
-    const details = { email: newEmail, name };
-    if (name === found.name && newEmail === email) {
-      return { message: `Nothing to change: ${found.name} (${email}) already has these details.`, data: { ...details, version: found.version } };
+    const said: string[] = [];
+    let email = given.email;
+    let version = given.version;
+    let data: { email: string; name?: string; role?: StaffRole } = { email: staffEmail(email) };
+    if (name !== undefined || newEmail !== undefined) {
+      const corrected = await detailsSet(tx, { email, name, newEmail, version, zone });
+      said.push(corrected.message);
+      email = corrected.data.email;
+      // the role goes over the version the correction left, when the admin's was checked
+      if (version !== undefined) version = corrected.data.version;
+      data = { ...data, email: corrected.data.email, name: corrected.data.name };
     }
-    if (newEmail !== email && (await staffByEmail(tx, newEmail))) throw new ManageError(`${newEmail} is already a member of staff.`);
-    const now = Date.now();
-    if (!(await updateStaff(tx, found.id, details, now, given.version))) await refuseStaleStaff(tx, found, given, true);
-    const changed = [name !== found.name && `the name to ${name}`, newEmail !== email && `the e-mail address to ${newEmail}`].filter(Boolean).join(' and ');
-    const message = `Corrected ${changed} of ${found.name} (${email}).`;
-    await recordChange(tx, { action: 'staff.set', summary: message, before: { name: found.name, email }, after: details }, now);
-    return { message, data: { ...details, version: found.version + 1 } };
+    if (asked !== undefined) {
+      const set = await roleSet(tx, { email, role: asked, by, version, zone });
+      said.push(set.message);
+      data = { ...data, role: set.data.role };
+    }
+    return { message: said.join('\n'), data };
   });
 }
 

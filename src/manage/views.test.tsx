@@ -146,7 +146,6 @@ describe('the console screens', () => {
     ],
     ['the audit log', '#/audit', 'admin', ['Audit log']],
     ['the dues', '#/dues', 'office', ['Dues', 'Larchmoor House']],
-    ['editing dues', '#/dues', 'office', ['Dues', 'Larchmoor House'], 'Edit the dues of Arjun Mehta'],
     ['importing dues', '#/dues', 'office', ['Dues', 'Import from a spreadsheet'], 'Import from a spreadsheet'],
     ["a resident's year of dues", '#/dues?mobile=9876543210&year=1970', 'office', ['Dues', 'Dues of Arjun Mehta in 1970']],
     ['the kitchen', '', 'kitchen', ['Kitchen', 'Larchmoor House', 'Larchmoor Annex', 'All properties']],
@@ -191,6 +190,25 @@ describe('the console screens', () => {
     expect([row?.querySelector('th')?.textContent, row?.querySelector('td.total')?.textContent]).toEqual([label, total]);
   });
 
+  it("keeps a refused dues row's words beside it and its cells named, Enter going down the column, with nothing for axe to find", async () => {
+    const { root, answer, calls } = await mount('#/dues', 'office');
+    answer('POST /dues', new ConsoleApiError(400, 'The water amount must be an amount in rupees such as 7500 or 7500.50, not "l50".'));
+    const cell = (label: string) => root.querySelector<HTMLInputElement>(`input[aria-label^="${label}"]`)!;
+    const water = cell('Water of Arjun Mehta (9876543210)');
+    await act(() => {
+      water.focus();
+      water.value = 'l50';
+      water.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await act(() => {
+      water.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    expect(document.activeElement).toBe(cell('Water of Priya Raman (9876543211)'));
+    await vi.waitFor(() => expect(root.querySelector('tr.dues-refused')?.textContent).toContain('not "l50".'));
+    expect([calls.filter((c) => c.route === 'POST /dues').length, water.value, water.getAttribute('aria-invalid')]).toEqual([1, 'l50', 'true']);
+    expect(await problems(root)).toEqual([]);
+  });
+
   it.each([
     ['closing a complaint', '#/complaints', 'Close complaint 1', 'Remark for the resident (sent by SMS)'],
     ['asking for a document again', '#/documents?mobile=9876543210', 'Ask again for Aadhaar card', 'Reason, sent to the resident by SMS'],
@@ -199,7 +217,6 @@ describe('the console screens', () => {
     ['renaming a category', '#/categories', 'Rename Electrical', 'New name'],
     ['removing a sub-category', '#/categories', 'Remove Fan of Electrical', 'Remove'],
     ['removing a checklist entry', '#/categories', 'Remove Photo', 'Remove'],
-    ['editing dues', '#/dues', 'Edit the dues of Arjun Mehta', 'Basic rent of Arjun Mehta'],
   ])('%s moves the focus into what takes the place of the button pressed', async (_name, hash, open, focused) => {
     const { press } = await mount(hash, 'office');
     await press(open);
@@ -263,7 +280,7 @@ describe('the console screens', () => {
     ]);
   });
 
-  it('offers the rooms of the chosen property and chooses the room again with another property', async () => {
+  it('offers the rooms of the chosen property with who lives in them, and chooses the room again with another property', async () => {
     const { root, press, app } = await mount('#/residents', 'office');
     await press('Move Arjun Mehta');
     const select = (name: string) => [...root.querySelectorAll('label')].find((l) => l.firstChild?.textContent === name)!.querySelector('select')!;
@@ -272,7 +289,7 @@ describe('the console screens', () => {
       select('Property').value = 'Larchmoor Annex';
       select('Property').dispatchEvent(new Event('change', { bubbles: true }));
     });
-    expect([...select('Room').options].map((o) => o.text)).toEqual(['Choose a room', 'A-101']);
+    expect([...select('Room').options].map((o) => o.text)).toEqual(['Choose a room', 'A-101 (1 of 1 bed, full)']);
     expect(select('Room').value).toBe('');
     expect(app.staff.value?.role).toBe('office');
   });

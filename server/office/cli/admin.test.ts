@@ -25,6 +25,33 @@ describe('staff on the command line', () => {
   });
 });
 
+describe('a member of staff corrected on the command line', () => {
+  it('takes a name and an e-mail address written wrong, with a role beside them all or none, each said and audited', async () => {
+    expect((await run('staff', 'add', 'Suntia Das', '--email', 'clrek@example.org', '--role', 'office')).code).toBe(0);
+    expect((await run('staff', 'add', 'Meera Iyer', '--email', 'meera@example.org', '--role', 'office')).code).toBe(0);
+    // the address taken: the name and role beside it are not changed either
+    expect(await run('staff', 'set', 'clrek@example.org', '--name', 'Sunita Das', '--email', 'meera@example.org', '--role', 'kitchen')).toMatchObject({
+      code: 1,
+      err: 'error: meera@example.org is already a member of staff.\n',
+    });
+    expect(await run('staff', 'set', 'clrek@example.org')).toMatchObject({
+      code: 1,
+      err: 'error: Say what to change: the name, the e-mail address or the role.\n',
+    });
+    expect(await run('staff', 'set', 'clrek@example.org', '--name', ' Sunita Das ', '--email', 'Clerk@Example.org', '--role', 'kitchen')).toMatchObject({
+      code: 0,
+      out: 'Corrected the name to Sunita Das and the e-mail address to clerk@example.org of Suntia Das (clrek@example.org).\nSunita Das (clerk@example.org) is now kitchen (was office).\n',
+    });
+    expect((await run('staff', 'list')).out).toMatch(/\nSunita Das +clerk@example\.org +kitchen /);
+    expect((await run('staff', 'list')).out).not.toMatch(/clrek|Suntia/);
+    const audit = await fixture.db().q.selectFrom('audit_log').select(['action', 'summary']).where('action', '=', 'staff.set').orderBy('id').execute();
+    expect(audit.slice(-2)).toEqual([
+      { action: 'staff.set', summary: 'Corrected the name to Sunita Das and the e-mail address to clerk@example.org of Suntia Das (clrek@example.org).' },
+      { action: 'staff.set', summary: 'Sunita Das (clerk@example.org) is now kitchen.' },
+    ]);
+  });
+});
+
 describe('properties and rooms on the command line', () => {
   it('are retired and brought back by name in any case or by id, and renamed', async () => {
     expect(await run('room', 'retire', 'moorside residency', 'block b - 4')).toMatchObject({

@@ -112,14 +112,27 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
   }[] = [
     {
       argv: ['properties', 'list'],
-      out: /^2 properties:\n\nLarchmoor House \(id 1\)\n {2}14 Larch Road.*\n {2}3 rooms: Room 101 \(11\), Room 102 \(12\) and Room 201 \(13\)\n/,
+      out: /^2 properties:\n\nLarchmoor House \(id 1\)\n {2}14 Larch Road.*\n {2}3 residents; no room says its number of beds\n {2}3 rooms: Room 101 \(11\), Room 102 \(12\) and Room 201 \(13\)\n/,
     },
     {
       argv: ['property', 'add', 'Larchmoor Annex', '--address', '3 Hill Road, Chennai'],
       out: /^Added the property Larchmoor Annex \(id 3\), 3 Hill Road, Chennai\./,
       after: [
         ['properties', 'list'],
-        expect.arrayContaining([{ id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', retired: false, rooms: [], version: 1 }]),
+        expect.arrayContaining([
+          {
+            id: 3,
+            name: 'Larchmoor Annex',
+            address: '3 Hill Road, Chennai',
+            retired: false,
+            rooms: [],
+            beds: 0,
+            residents: 0,
+            free: 0,
+            unknown: 0,
+            version: 1,
+          },
+        ]),
       ],
       audit: [
         {
@@ -139,6 +152,17 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
         expect.arrayContaining([expect.objectContaining({ id: 1, rooms: expect.arrayContaining([expect.objectContaining({ name: 'Room 301' })]) })]),
       ],
       audit: [{ action: 'room.add', after: { id: expect.any(Number), name: 'Room 301', property_id: 1, property: 'Larchmoor House' } }],
+    },
+    {
+      argv: ['room', 'add', 'Larchmoor House', 'Room 302', '--beds', '3'],
+      out: /^Added the room Room 302 \(id \d+, 3 beds\) to Larchmoor House\.\n$/,
+      audit: [{ action: 'room.add', after: { id: expect.any(Number), name: 'Room 302', property_id: 1, property: 'Larchmoor House', beds: 3 } }],
+    },
+    {
+      argv: ['room', 'beds', 'Larchmoor House', 'Room 101', '2'],
+      out: /^Room 101 of Larchmoor House has 2 beds now: 1 of 2 beds\.\n$/,
+      after: [['properties', 'list'], expect.arrayContaining([expect.objectContaining({ id: 1, beds: 2, residents: 3, free: 1, unknown: 2 })])],
+      audit: [{ action: 'room.set', before: { id: 11, name: 'Room 101', beds: null }, after: { id: 11, name: 'Room 101', beds: 2 } }],
     },
     {
       argv: ['residents', 'list', '--property', '2', '--status', 'active'],
@@ -958,6 +982,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       'property retire',
       'property restore',
       'room add',
+      'room beds',
       'room rename',
       'room retire',
       'room restore',

@@ -58,3 +58,23 @@ describe('a status the management sets, as the server sees it', () => {
     expect((await server.post('common1.php', { sept: 'COMID', mobile: '9876543211' }, { cookie: session })).json.response.code).toBe('401');
   });
 });
+
+describe('a full room, from the command line', () => {
+  it('says the room is full and how to go on, writes nothing, and with --full adds the resident and says how many live there', async () => {
+    const said: string[] = [];
+    const told = (...argv: string[]) =>
+      run(argv, { config: server.config, stdout: { write: (t: string) => void said.push(t) }, stderr: { write: (t: string) => void said.push(t) } });
+    // Arjun Mehta lives there
+    expect(await told('room', 'beds', 'Larchmoor House', 'Room 101', '1')).toBe(0);
+    const adding = ['resident', 'add', '--name', 'Asha Rao', '--mobile', '9000000001', '--property', 'Larchmoor House', '--room', 'Room 101'];
+    said.length = 0;
+    expect(await told(...adding)).not.toBe(0);
+    expect(said.join('')).toMatch(/Room 101 of Larchmoor House is full: 1 of 1 bed taken\. To add Asha Rao all the same, add --full\./);
+    said.length = 0;
+    expect(await told('residents', 'list', '--property', 'Larchmoor House')).toBe(0);
+    expect(said.join('')).not.toMatch(/Asha Rao/);
+    said.length = 0;
+    expect(await told(...adding, '--full')).toBe(0);
+    expect(said.join('')).toMatch(/Added Asha Rao .* Room 101 has 2 residents for 1 bed now\.\n$/);
+  });
+});

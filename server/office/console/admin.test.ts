@@ -186,7 +186,11 @@ describe('properties and rooms', () => {
       name: 'Larchmoor Court',
       address: '5 Hill Road, Chennai',
       retired: false,
-      rooms: [{ id: one, name: 'Room 1A', retired: false, residents: 0, version: 2 }],
+      rooms: [{ id: one, name: 'Room 1A', retired: false, residents: 0, beds: null, version: 2 }],
+      beds: 0,
+      residents: 0,
+      free: 0,
+      unknown: 1,
       version: 3,
     });
   });

@@ -35,6 +35,7 @@ export function duesHandlers(ctx: AppContext): {
       const { filename, csv } = await duesOfYearSheet(db, { mobile: params.mobile, year: input.year });
       return streamedDownload(reply, filename, csv);
     },
-    'POST /dues/copy': async ({ input }) => copyDues(db, { month: input.month, property: input.property || undefined, dryRun: input.dryRun }),
+    'POST /dues/copy': async ({ input }) =>
+      copyDues(db, { month: input.month, property: input.property || undefined, dryRun: input.dryRun, electricityToRead: input.electricityToRead }),
   };
 }

@@ -12,6 +12,7 @@ import {
   retireProperty,
   retireRoom,
   setProperty,
+  setRoomBeds,
 } from '../properties';
 import { ManageError } from '../../core/result';
 import type { Handler } from './routes';
@@ -50,11 +51,11 @@ export function placeHandlers(ctx: AppContext): {
       return nothing(await setProperty(db, { property, name: body.name, address: body.address, ...seen }));
     },
     'POST /properties/:id/rooms': async ({ input: body, params }) => {
-      const { data } = await addRoom(db, { property: idOf(params.id), room: body.name });
+      const { data } = await addRoom(db, { property: idOf(params.id), room: body.name, beds: body.beds });
       return { message: `Added ${data.name} to ${data.property}.`, data: { id: data.id } };
     },
     'POST /properties/:id/rooms/many': async ({ input: body, params }) => {
-      const { message, data } = await addRooms(db, { property: idOf(params.id), rooms: body.names });
+      const { message, data } = await addRooms(db, { property: idOf(params.id), rooms: body.names, beds: body.beds });
       return { message, data: { ids: data.ids } };
     },
     'POST /rooms/:id': async ({ input: body, params }) => {
@@ -65,6 +66,7 @@ export function placeHandlers(ctx: AppContext): {
       if (change.retired !== undefined) {
         return nothing(await (change.retired ? retireRoom(db, { room, now: ctx.clock.now(), ...seen }) : restoreRoom(db, { room, ...seen })));
       }
+      if (change.beds !== undefined) return nothing(await setRoomBeds(db, { room, beds: change.beds, ...seen }));
       return nothing(await renameRoom(db, { room, name: change.name ?? '', ...seen }));
     },
   };

@@ -118,6 +118,17 @@ describe('dues', () => {
     const done = await office('POST', '/dues/copy', { month: '2026-02', property: 'Larchmoor House', dryRun: false });
     expect(done.json.data).toEqual({ ...dry.json.data, dry_run: false });
   });
+
+  it('are copied with the electricity left to be read, shown on the grid as such until the reading is saved', async () => {
+    await office('POST', '/dues', { mobile: PRIYA, month: '2029-04', basic: '7500', eb: '612.50', water: '150', maintenance: '200', version: null });
+    const copied = await office('POST', '/dues/copy', { month: '2029-05', property: 'Larchmoor House', dryRun: false, electricityToRead: true });
+    expect(copied.json.message).toMatch(/, the electricity left to be read\.$/);
+    const priya = async () =>
+      (await office('GET', '/dues?month=2029-05&property=Larchmoor%20House')).json.rows.find((r: { mobile: string }) => r.mobile === PRIYA);
+    expect(await priya()).toMatchObject({ eb_to_read: true, dues: { eb_amount: '0.00', water_amount: '150.00', total_amount: '7850.00' } });
+    await office('POST', '/dues', { mobile: PRIYA, month: '2029-05', basic: '7500', eb: '640', water: '150', maintenance: '200', version: 1 });
+    expect(await priya()).toMatchObject({ eb_to_read: false, dues: { eb_amount: '640.00' } });
+  });
 });
 
 describe('imports', () => {

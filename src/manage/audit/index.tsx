@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import type { AuditRow } from '../../../protocol/console';
 import { ChoiceField, Form, Problem, Scroller, TextField } from '../ui/fields';
 import { DateField } from '../ui/date-field';
@@ -21,12 +22,25 @@ function Changes({ e }: { e: AuditRow }) {
   );
 }
 
+/** Follows the address; draws nothing. */
+function FollowAddress({ page }: { page: AuditPage }) {
+  const f = page.asked.value;
+  // the first showing is the screen's own (opened)
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) first.current = false;
+    else void page.follow();
+  }, [page, f.by, f.resident, f.from, f.to]);
+  return null;
+}
+
 export function View({ page }: { page: AuditPage }) {
   const entries = page.entries.value;
   const people = [['', 'Everyone'], ...page.people.value.map((p) => [p.actor, p.name] as const)] as const;
   return (
     <>
-      <Form onSubmit={() => void page.load()} label="Filter the log">
+      <FollowAddress page={page} />
+      <Form onSubmit={() => void page.show()} label="Filter the log">
         <div class="filters">
           <ChoiceField label="By" value={page.by} options={people} />
           <TextField label="Resident" type="tel" autoComplete="off" maxLength={40} value={page.resident} hint="Their mobile number; spaces or +91 are fine" />

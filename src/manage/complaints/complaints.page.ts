@@ -20,9 +20,13 @@ export interface BoardFilter {
   property: string;
   /** '' for every status. */
   status: string;
+  /** The period counted, days YYYY-MM-DD; '' for the last days up to today. */
+  from: string;
+  to: string;
 }
 
-const FILTER_KEYS = ['search', 'property', 'status'] as const;
+const FILTER_KEYS = ['search', 'property', 'status', 'from', 'to'] as const;
+const BOARD_KEYS = ['search', 'property', 'status'] as const;
 /** The draft of a complaint's remark: this and its number. */
 const REMARK = 'complaint-remark:';
 const COUNT_DAYS = 30;
@@ -47,7 +51,13 @@ export class ComplaintsPage {
   readonly next = signal<string | null>(null);
   readonly filter = computed<BoardFilter>(() => {
     const q = this.context.place.value.screen === 'complaints' ? this.context.place.value.query : new URLSearchParams();
-    return { search: (q.get('search') ?? '').trim(), property: q.get('property') ?? '', status: q.get('status') ?? '' };
+    return {
+      search: (q.get('search') ?? '').trim(),
+      property: q.get('property') ?? '',
+      status: q.get('status') ?? '',
+      from: q.get('from') ?? '',
+      to: q.get('to') ?? '',
+    };
   });
   /** The search as typed, sent when asked. */
   readonly search = signal('');
@@ -62,7 +72,7 @@ export class ComplaintsPage {
     return `Showing ${this.complaints.value.length.toLocaleString('en-IN')} of ${of} ${n === 1 && !this.more.value ? 'complaint' : 'complaints'}`;
   });
   /** The download of what the filter keeps. */
-  readonly csvHref = computed(() => `${CONSOLE_API}/complaints/csv${queryOf(this.filter.value)}`);
+  readonly csvHref = computed(() => `${CONSOLE_API}/complaints/csv${queryOf(this.filter.value, BOARD_KEYS)}`);
   /** The complaint whose remark box is open. */
   readonly closing = signal<number | undefined>(undefined);
   readonly remark = signal('');
@@ -89,49 +99,68 @@ export class ComplaintsPage {
   readonly counts = signal<{ from: string; to: string; categories: ComplaintCount[]; properties: ComplaintCount[] } | undefined>(undefined);
   private readonly counting = new Loader();
   readonly countsError = this.counting.error;
-  /** The filter the board on screen was fetched for. */
+  /** The filter the board on screen was fetched for, and the period the counts were. */
   private shownFor: string | undefined;
+  private countedFor: string | undefined;
   /**
    * The filter the fields were last set from. Only an address that names another one sets them
    * again: showing the screen once more (at its first showing, or when the server is back) keeps
    * what was typed in them meanwhile.
    */
-  private fieldsFor: string | undefined;
+  private fieldsFor: Partial<Record<'search' | 'property' | 'status' | 'period', string>> = {};
 
   constructor(
     private readonly api: Api,
     private readonly context: ScreenPlace,
   ) {
     this.fieldsFromAddress();
-    const today = dayOf(context.now());
-    this.countTo.value = today;
-    this.countFrom.value = daysBefore(today, COUNT_DAYS - 1);
   }
 
   opened(): void {
-    this.shownFor = undefined;
+    this.shownFor = this.countedFor = undefined;
     void this.follow();
     void this.loadChart();
-    void this.count();
   }
 
-  /** The filter in the address: at each showing, and each time it changes while the screen shows. */
+  /** The filter and the period in the address: at each showing, and each time it changes while the screen shows. */
   follow(): Promise<void> {
     this.fieldsFromAddress();
-    const key = queryOf(this.filter.value);
-    if (key === this.shownFor) return Promise.resolve();
-    this.shownFor = key;
-    return this.load();
+    const board = queryOf(this.filter.value, BOARD_KEYS);
+    const period = queryOf(this.filter.value, ['from', 'to']);
+    const asked: Promise<void>[] = [];
+    if (period !== this.countedFor) {
+      this.countedFor = period;
+      const { from, to } = this.periodAsked();
+      asked.push(this.count(from, to));
+    }
+    if (board !== this.shownFor) {
+      this.shownFor = board;
+      asked.push(this.load());
+    }
+    return Promise.all(asked).then(() => undefined);
   }
 
+  /** The period the address names, or the last days up to today. */
+  private periodAsked(): { from: string; to: string } {
+    const f = this.filter.value;
+    const to = f.to || dayOf(this.context.now());
+    return { from: f.from || daysBefore(to, COUNT_DAYS - 1), to };
+  }
+
+  /** Only a field whose part of the address has changed is set again: what is typed in the others stays. */
   private fieldsFromAddress(): void {
     const f = this.filter.value;
-    const key = queryOf(f);
-    if (key === this.fieldsFor) return;
-    this.fieldsFor = key;
-    this.search.value = f.search;
-    this.propertyChoice.value = f.property;
-    this.statusChoice.value = f.status;
+    const now = { search: f.search, property: f.property, status: f.status, period: `${f.from}/${f.to}` };
+    const was = this.fieldsFor;
+    this.fieldsFor = now;
+    if (now.search !== was.search) this.search.value = f.search;
+    if (now.property !== was.property) this.propertyChoice.value = f.property;
+    if (now.status !== was.status) this.statusChoice.value = f.status;
+    if (now.period !== was.period) {
+      const period = this.periodAsked();
+      this.countFrom.value = period.from;
+      this.countTo.value = period.to;
+    }
   }
 
   /** Puts the filter in the address, which fetches the board for it. */
@@ -205,9 +234,17 @@ export class ComplaintsPage {
     if (c) this.askRemark(c);
   }
 
-  count(): Promise<void> {
-    const from = this.countFrom.value;
-    const to = this.countTo.value;
+  /** Puts the period typed in the address, which counts it; the same period again is counted again. */
+  countNow(): Promise<void> {
+    const asked = { from: this.countFrom.value, to: this.countTo.value };
+    const shown = this.periodAsked();
+    const wrong = !asked.from || !asked.to || dayProblem(asked.from, 'From') || dayProblem(asked.to, 'To');
+    if (wrong || (asked.from === shown.from && asked.to === shown.to)) return this.count(asked.from, asked.to);
+    this.setFilter(asked);
+    return Promise.resolve();
+  }
+
+  private count(from: string, to: string): Promise<void> {
     if (!from || !to) {
       this.countsError.value = 'Choose the first and the last day to count.';
       return Promise.resolve();
@@ -310,9 +347,9 @@ export { SMS_MOST_PARTS };
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-const nonEmpty = (f: BoardFilter) => Object.fromEntries(FILTER_KEYS.filter((k) => f[k]).map((k) => [k, f[k]]));
+const nonEmpty = (f: BoardFilter) => Object.fromEntries(BOARD_KEYS.filter((k) => f[k]).map((k) => [k, f[k]]));
 
-function queryOf(f: BoardFilter): string {
-  const q = new URLSearchParams(nonEmpty(f)).toString();
+function queryOf(f: BoardFilter, keys: readonly (keyof BoardFilter)[]): string {
+  const q = new URLSearchParams(Object.fromEntries(keys.filter((k) => f[k]).map((k) => [k, f[k]]))).toString();
   return q ? `?${q}` : '';
 }

@@ -178,7 +178,7 @@ function Counts({ page }: { page: ComplaintsPage }) {
   return (
     <section class="panel" aria-labelledby="complaint-counts">
       <h2 id="complaint-counts">Complaints raised and closed in a period</h2>
-      <Form onSubmit={() => void page.count()} label="Period to count">
+      <Form onSubmit={() => void page.countNow()} label="Period to count">
         <div class="filters">
           <DateField label="From" value={page.countFrom} required />
           <DateField label="To" value={page.countTo} required />
@@ -235,7 +235,7 @@ function FollowAddress({ page }: { page: ComplaintsPage }) {
     // the first showing is the screen's own (opened)
     if (first.current) first.current = false;
     else void page.follow();
-  }, [page, filter.search, filter.property, filter.status]);
+  }, [page, filter.search, filter.property, filter.status, filter.from, filter.to]);
   return null;
 }
 

@@ -6,6 +6,7 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { duesRow, duesSum, rentMonth, resident } from '../testing/rows';
 import { memoryStorage } from '../testing/storage';
 import { draftsFor } from '../ui/drafts';
+import { AMOUNTS, type DuesDraft } from './amounts';
 import { DuesPage } from './dues.page';
 
 const FILE = 'dues.csv';
@@ -78,43 +79,139 @@ describe('the dues of a month', () => {
     expect([page.loaded.value, page.groups.value]).toEqual([true, []]);
   });
 
-  it("saves a row as typed, then shows the server's words and the grid again", async () => {
+  it('saves a row left with changes, as typed, and counts it in the sums without asking for the grid again', async () => {
     const { page, answer, asked } = open();
-    answer(
-      'GET /dues',
-      { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null },
-      { month: '2025-01', rows: [duesRow({ dues: rentMonth({ total_amount: '9000.00' }) })], totals: [], all: duesSum(), next: null },
-    );
-    answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: {} });
+    const house = duesSum({ property_id: 1, property: 'Larchmoor House', set: 1, basic_rent: '7500.00', eb_amount: '420.50', total_amount: '7920.50' });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [house], all: duesSum({ set: 1, total_amount: '7920.50' }), next: null });
+    answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: { version: 1 } });
     await page.follow();
-    page.edit(ROWS[1]!);
-    expect(Object.values(page.draft.values).map((v) => v.value)).toEqual(['', '', '', '', '']);
-    const { basic, eb, water, maintenance } = page.draft.values;
-    [basic.value, eb.value, water.value, maintenance.value] = ['7000', ' 310.5 ', '150', '300'];
-    await page.save(ROWS[1]!);
+    const kavya = page.draftOf(ROWS[1]!);
+    expect(Object.values(kavya.values).map((v) => v.value)).toEqual(['', '', '', '', '']);
+    // a row left as it was sends nothing
+    page.enter(ROWS[0]!);
+    await page.leave(ROWS[0]!);
+    page.enter(ROWS[1]!);
+    const { basic, eb, water, maintenance } = kavya.values;
+    [basic.value, eb.value, water.value, maintenance.value] = ['7,000', ' 310.5 ', 'Rs.150', '₹ 1,300.00'];
+    await page.leave(ROWS[1]!);
+    await page.leave(ROWS[1]!);
     expect(asked('POST /dues')).toEqual([
-      { body: { mobile: '9876543211', month: '2025-01', basic: '7000', eb: '310.5', water: '150', maintenance: '300', version: null } },
+      { body: { mobile: '9876543211', month: '2025-01', basic: '7,000', eb: '310.5', water: '150', maintenance: '1,300.00', version: null } },
     ]);
-    expect([page.editing.value, page.message.value]).toEqual([undefined, 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.']);
-    expect(page.rows.value[0]!.dues?.total_amount).toBe('9000.00');
+    expect([kavya.state.value, kavya.changed.value, Object.values(kavya.values).map((v) => v.value)]).toEqual([
+      'saved',
+      false,
+      ['7000.00', '310.50', '150.00', '1300.00', ''],
+    ]);
+    expect(page.totalOf(1)).toEqual({
+      ...house,
+      set: 2,
+      basic_rent: '14500.00',
+      eb_amount: '731.00',
+      water_amount: '150.00',
+      common_diesel_amount: '1300.00',
+      total_amount: '16681.00',
+    });
+    expect([page.all.value?.set, page.all.value?.total_amount, asked('GET /dues')]).toEqual([2, '16681.00', [expect.anything()]]);
   });
 
-  it('keeps what was typed and shows why when the server refuses it', async () => {
-    const { page, answer } = open();
+  it('saves a row typed on while its save is on its way again, keeping the newer figures on screen', async () => {
+    const { page, answer, asked } = open();
     answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
-    answer('POST /dues', new ConsoleApiError(400, 'The EB amount must be an amount in rupees, not "abc".'));
+    let first: (v: unknown) => void = () => undefined;
+    let then: (v: unknown) => void = () => undefined;
+    answer('POST /dues', new Promise((r) => (first = r)) as never, new Promise((r) => (then = r)) as never);
     await page.follow();
-    page.edit(ROWS[0]!);
-    expect(Object.values(page.draft.values).map((v) => v.value)).toEqual(['7500.00', '420.50', '150.00', '300.00', '']);
-    page.draft.values.eb.value = 'abc';
-    page.draft.values.discount.value = '100';
-    await page.save(ROWS[0]!);
-    expect(page.saveError.value).toBe('The EB amount must be an amount in rupees, not "abc".');
-    expect([page.editing.value, page.busy.value, page.draft.typed()]).toEqual([
-      '1 Room 1',
-      false,
-      { basic: '7500.00', eb: 'abc', water: '150.00', maintenance: '300.00', discount: '100', version: 1 },
+    const arjun = page.draftOf(ROWS[0]!);
+    arjun.values.eb.value = '500';
+    void page.leave(ROWS[0]!);
+    await settle();
+    arjun.values.eb.value = '510';
+    const second = page.leave(ROWS[0]!);
+    first({ message: '', data: {} });
+    await settle();
+    expect([arjun.state.value, arjun.values.eb.value]).toEqual(['saving', '510']);
+    then({ message: '', data: {} });
+    await second;
+    expect([arjun.state.value, arjun.values.eb.value, arjun.changed.value]).toEqual(['saved', '510.00', false]);
+    expect(asked('POST /dues').map((c) => (c as { body: { eb: string } }).body.eb)).toEqual(['500', '510']);
+  });
+
+  it('keeps what was typed beside the refusal, and Escape puts back what the server has', async () => {
+    const { page, answer, asked } = open();
+    answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
+    answer('POST /dues', new ConsoleApiError(400, 'The electricity amount must be an amount in rupees such as 7500 or 7500.50, not "abc".'));
+    await page.follow();
+    const arjun = page.draftOf(ROWS[0]!);
+    expect(Object.values(arjun.values).map((v) => v.value)).toEqual(['7500.00', '420.50', '150.00', '300.00', '']);
+    arjun.values.eb.value = 'abc';
+    arjun.values.discount.value = '100';
+    await page.leave(ROWS[0]!);
+    expect([arjun.state.value, arjun.problem.value, arjun.typed()]).toEqual([
+      'refused',
+      'The electricity amount must be an amount in rupees such as 7500 or 7500.50, not "abc".',
+      { basic: '7500.00', eb: 'abc', water: '150.00', maintenance: '300.00', discount: '100' },
     ]);
+    // read out whichever row the keys went on to
+    expect(page.heard.value).toBe(
+      'Not saved, Arjun Mehta (9876543210): The electricity amount must be an amount in rupees such as 7500 or 7500.50, not "abc".',
+    );
+    page.restore(ROWS[0]!);
+    expect([arjun.state.value, arjun.problem.value, arjun.changed.value, arjun.values.eb.value]).toEqual(['idle', '', false, '420.50']);
+    await page.leave(ROWS[0]!);
+    expect(asked('POST /dues')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a column fills the rows below, one a line',
+      0,
+      1,
+      '610\r\n1,250.50\r\n',
+      [
+        ['7500.00', '610', '150.00', '300.00', ''],
+        ['', '1,250.50', '', '', ''],
+        ['7500.00', '420.50', '150.00', '300.00', ''],
+      ],
+      'Filled the electricity of 2 rows from the pasted cells.',
+      ['9876543210', '9876543211'],
+    ],
+    [
+      'columns fill to the right; what falls past the grid is said',
+      1,
+      3,
+      '300\t50\t9\n310\t\t9\n320\t0\n330\n',
+      [
+        ['7500.00', '420.50', '150.00', '300.00', ''],
+        ['', '', '', '300', '50'],
+        ['7500.00', '420.50', '150.00', '310', ''],
+      ],
+      'Filled Maintenance to Discount of 2 rows from the pasted cells. 2 lines below the last row shown were left out. The column past Discount was left out.',
+      ['9876543211', '9876543212'],
+    ],
+  ])('pasted cells from a spreadsheet: %s, and each row is saved', async (_name, at, column, text, values, said, saved) => {
+    const { page, answer, asked } = open();
+    answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
+    answer('POST /dues', { message: '', data: { version: 2 } }, { message: '', data: { version: 2 } });
+    await page.follow();
+    expect(page.paste(at, column, text)).toBe(true);
+    expect(ROWS.map((r) => Object.values(page.draftOf(r).values).map((v) => v.value))).toEqual(values);
+    expect(page.message.value).toBe(said);
+    await settle();
+    expect(asked('POST /dues').map((c) => (c as { body: { mobile: string } }).body.mobile)).toEqual(saved);
+    // a single figure is typed into the cell as usual
+    expect(page.paste(0, 0, '7000\n')).toBe(false);
+  });
+
+  it('shows the electricity of a month copied without it as empty, to be read, and counts it not set', async () => {
+    const { page, answer } = open();
+    const row = duesRow({ dues: rentMonth({ eb_amount: '0.00', total_amount: '7950.00' }), eb_to_read: true });
+    answer('GET /dues', { month: '2025-01', rows: [row], totals: [], all: duesSum(), next: null });
+    await page.follow();
+    const d = page.draftOf(row);
+    expect([d.values.eb.value, d.total(), d.changed.value]).toEqual(['', undefined, false]);
+    d.values.eb.value = '512';
+    expect(d.total()).toBe(846200);
   });
 });
 
@@ -276,20 +373,12 @@ describe('what the office confirms first', () => {
     expect([page.message.value, page.empty.value]).toEqual(['Copied the dues of December 2024 to January 2025 for 2 residents.', false]);
   });
 
-  it.each([
-    ['a no', false, []],
-    [
-      'a yes',
-      true,
-      [{ body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true, version: 1 } }],
-    ],
-  ])('asks before saving a month whose discount is more than its charges: %s', async (_name, yes, sent) => {
+  it('saves a row left with a discount more than its charges only as a credit the office confirms', async () => {
     const { page, answer, asked } = open();
-    const grid = { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null };
-    answer('GET /dues', grid, grid);
-    answer('POST /dues', { message: 'Set the dues of Arjun Mehta.', data: {} });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
+    answer('POST /dues', { message: 'Set the dues of Arjun Mehta.', data: { version: 2 } });
     await page.follow();
-    page.edit(ROWS[0]!);
+    const arjun = page.draftOf(ROWS[0]!);
     for (const [k, v] of [
       ['basic', '100'],
       ['eb', '0'],
@@ -297,14 +386,19 @@ describe('what the office confirms first', () => {
       ['maintenance', '0'],
       ['discount', '150'],
     ] as const)
-      page.draft.values[k].value = v;
-    expect(page.draft.total()).toBe(-5000);
-    await page.save(ROWS[0]!);
-    expect(page.asking.value?.question).toMatch(/come to a credit of Rs\.50\.00 to them\. Save it as a credit\?$/);
-    await page.answer(yes);
-    expect(asked('POST /dues')).toEqual(sent);
-    // a no leaves the row open as typed
-    if (!yes) expect([page.editing.value, page.draft.values.discount.value]).toEqual([expect.any(String), '150']);
+      arjun.values[k].value = v;
+    expect(arjun.total()).toBe(-5000);
+    await page.leave(ROWS[0]!);
+    expect([arjun.state.value, arjun.problem.value, asked('POST /dues')]).toEqual([
+      'refused',
+      expect.stringMatching(/come to a credit of Rs\.50\.00 to them\. Save it as a credit, or change the discount\.$/),
+      [],
+    ]);
+    await page.saveCredit(ROWS[0]!);
+    expect(asked('POST /dues')).toEqual([
+      { body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true, version: 1 } },
+    ]);
+    expect(arjun.state.value).toBe('saved');
   });
 });
 
@@ -314,25 +408,26 @@ describe('a dues row typed and not saved', () => {
     draftsFor(undefined);
   });
 
-  it.each<[string, (page: DuesPage) => void, string, string | undefined, string]>([
-    ['reloaded: opens again as typed', () => undefined, 'office@example.org', '2 Room 2', '8000'],
-    ['cancelled: gone', (page) => page.cancel(), 'office@example.org', undefined, ''],
-    ['someone else signed in: not theirs', () => undefined, 'warden@example.org', undefined, ''],
-  ])('%s', async (_, then, who, editing, basic) => {
+  it.each<[string, (page: DuesPage) => void, string, boolean, string]>([
+    ['reloaded: shown again as typed, not saved', () => undefined, 'office@example.org', true, '8000'],
+    ['put back with Escape: gone', (page) => page.restore(ROWS[1]!), 'office@example.org', false, ''],
+    ['someone else signed in: not theirs', () => undefined, 'warden@example.org', false, ''],
+  ])('%s', async (_, then, who, changed, basic) => {
     vi.stubGlobal('localStorage', memoryStorage());
     draftsFor('office@example.org');
     const grid = { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null };
     const first = open();
     first.answer('GET /dues', grid);
     await first.page.follow();
-    first.page.edit(ROWS[1]!);
-    first.page.draft.values.basic.value = '8000';
+    first.page.enter(ROWS[1]!);
+    first.page.draftOf(ROWS[1]!).values.basic.value = '8000';
     then(first.page);
     draftsFor(who);
     const again = open();
     again.answer('GET /dues', grid);
     await again.page.follow();
-    expect([again.page.editing.value, again.page.draft.values.basic.value]).toEqual([editing, basic]);
+    const kavya = again.page.draftOf(ROWS[1]!);
+    expect([kavya.changed.value, kavya.values.basic.value]).toEqual([changed, basic]);
   });
 });
 
@@ -345,26 +440,29 @@ describe('a dues row saved over a newer change', () => {
   const newer = { version: 2, values: { basic: '7100.00', eb: '420.50', water: '150.00', maintenance: '300.00', discount: null } };
   const stale = () => new ConsoleApiError(409, 'Asha Rao changed the basic rent to Rs.7,100.00 at 04-Jan-2027 12:16 PM.', undefined, newer);
 
-  it.each<[string, (page: DuesPage) => void, { basic: string; eb: string }]>([
-    ['saved over them: what was typed goes at the newer version', () => undefined, { basic: '7500.00', eb: '612' }],
-    ['the newer values taken: they go at the newer version', (page) => page.draft.versioned.takeNewer(), { basic: '7100.00', eb: '420.50' }],
-  ])('stays open as typed, with the newer value beside the field that differs; %s', async (_name, choose, sent) => {
+  it.each<[string, (d: DuesDraft) => void, object[]]>([
+    ['saved over them: what was typed goes at the newer version', () => undefined, [{ basic: '7500.00', eb: '612', version: 2 }]],
+    ['the newer values taken: nothing is left to send', (d) => d.versioned.takeNewer(), []],
+  ])('keeps what was typed, with the newer value beside each cell that differs; %s', async (_name, choose, again) => {
     const { page, answer, asked } = open();
-    const grid = { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null };
-    answer('GET /dues', grid, grid);
-    answer('POST /dues', stale(), { message: 'Set the dues of Arjun Mehta.', data: {} });
+    answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
+    answer('POST /dues', stale(), { message: 'Set the dues of Arjun Mehta.', data: { version: 3 } });
     await page.follow();
-    page.edit(ROWS[0]!);
-    page.draft.values.eb.value = '612';
-    await page.save(ROWS[0]!);
-    expect([page.editing.value, page.saveError.value, page.draft.values.eb.value]).toEqual(['1 Room 1', stale().message, '612']);
+    const arjun = page.draftOf(ROWS[0]!);
+    page.enter(ROWS[0]!);
+    arjun.values.eb.value = '612';
+    await page.leave(ROWS[0]!);
+    expect([arjun.state.value, arjun.problem.value, arjun.values.eb.value]).toEqual(['refused', stale().message, '612']);
     // the electricity differs too: this clerk typed another
-    expect(['basic', 'eb', 'water', 'discount'].map((f) => page.draft.versioned.differs(f as 'basic'))).toEqual(['7100.00', '420.50', undefined, undefined]);
-    choose(page);
-    await page.save(ROWS[0]!);
-    expect(asked('POST /dues').map((c) => (c as { body: { version: number } }).body.version)).toEqual([1, 2]);
-    expect(asked('POST /dues')[1]).toMatchObject({ body: { ...sent } });
-    expect(page.editing.value).toBeUndefined();
+    expect(AMOUNTS.map((a) => arjun.versioned.differs(a.sent))).toEqual(['7100.00', '420.50', undefined, undefined, undefined]);
+    choose(arjun);
+    await page.leave(ROWS[0]!);
+    expect(asked('POST /dues').map((c) => (c as { body: object }).body)).toEqual([
+      expect.objectContaining({ eb: '612', version: 1 }),
+      ...again.map((b) => expect.objectContaining(b)),
+    ]);
+    // saved, the row's next save goes over the version the server gave it
+    if (again.length) expect([arjun.state.value, arjun.versioned.sent()]).toEqual(['saved', 3]);
   });
 
   it('keeps the version the typing began at through a reload, so that a save after it is still checked', async () => {
@@ -373,14 +471,14 @@ describe('a dues row saved over a newer change', () => {
     const first = open();
     first.answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
     await first.page.follow();
-    first.page.edit(ROWS[0]!);
-    first.page.draft.values.eb.value = '612';
+    first.page.enter(ROWS[0]!);
+    first.page.draftOf(ROWS[0]!).values.eb.value = '612';
     const again = open();
     // someone saved the row meanwhile: the grid reads it at version 2
     again.answer('GET /dues', { month: '2025-01', rows: [{ ...ROWS[0]!, version: 2 }], totals: [], all: duesSum(), next: null });
     again.answer('POST /dues', stale());
     await again.page.follow();
-    await again.page.save({ ...ROWS[0]!, version: 2 });
+    await again.page.leave({ ...ROWS[0]!, version: 2 });
     expect(again.asked('POST /dues')).toEqual([{ body: expect.objectContaining({ eb: '612', version: 1 }) }]);
   });
 });

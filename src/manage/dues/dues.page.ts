@@ -2,14 +2,15 @@ import { computed, effect, signal, untracked, type Signal } from '@preact/signal
 import { CONSOLE_API } from '../../../protocol/console/runtime';
 import type { ConsoleRoutes, DuesRow, DuesSum } from '../../../protocol/console';
 import { officeAmount } from '../../../protocol/amount';
-import type { Api } from '../api';
+import { failure, type Api } from '../api';
 import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { draftsNamed } from '../ui/drafts';
 import { placesOf } from '../ui/places';
-import { hashOf, placeOf } from '../hash';
+import { hashOf, placeOf, type Place } from '../hash';
 import type { Question } from '../ui/confirm';
-import { DuesDraft, rupeesOf } from './amounts';
+import { AMOUNTS, DuesDraft, duesPaise, paiseOfWire, rupeesOf, type Typed } from './amounts';
+import { isBlock, pastedCells } from './paste';
 import { DuesImport } from './import';
 import { isMonth, monthName, monthOf } from './months';
 import { DuesYear } from './year';
@@ -18,17 +19,16 @@ import { DuesYear } from './year';
 export const rowKey = (r: DuesRow) => `${r.customer_id} ${r.room}`;
 
 export interface PropertyDues {
+  property_id: number;
   property: string;
   rows: DuesRow[];
-  /** The property's sums for the month, column by column. */
-  total: DuesSum | undefined;
 }
 
 export interface Asking extends Question {
   proceed: () => Promise<void>;
 }
 
-/** The month's dues of every resident, edited a row at a time in place. */
+/** The month's dues of every resident, typed into as a spreadsheet: each row saved as it is left. */
 export class DuesPage {
   readonly month: Signal<string>;
   private readonly thisMonth: string;
@@ -46,16 +46,18 @@ export class DuesPage {
     const groups = new Map<number, PropertyDues>();
     for (const r of this.rows.value) {
       if (this.property.value && String(r.property_id) !== this.property.value) continue;
-      const g = groups.get(r.property_id) ?? { property: r.property, rows: [], total: this.totals.value.find((t) => t.property_id === r.property_id) };
+      const g = groups.get(r.property_id) ?? { property_id: r.property_id, property: r.property, rows: [] };
       g.rows.push(r);
       groups.set(r.property_id, g);
     }
     return [...groups.values()];
   });
-  /** The rows as shown, top to bottom: Enter moves on to the next. */
-  private readonly order = computed(() => this.groups.value.flatMap((g) => g.rows));
+  /** The rows as shown, top to bottom: Enter moves down them, a pasted column fills them. */
+  readonly order = computed(() => this.groups.value.flatMap((g) => g.rows));
+  /** Each row's place in the order. */
+  readonly position = computed(() => new Map(this.order.value.map((r, i) => [rowKey(r), i])));
   /** No dues are set for the month among the residents shown: last month's can be copied. */
-  readonly empty = computed(() => this.loaded.value && this.order.value.length > 0 && this.order.value.every((r) => !r.dues));
+  readonly empty = computed(() => this.loaded.value && this.order.value.length > 0 && this.order.value.every((r) => !this.draftOf(r).set.value));
   /** The file of the grid as shown, to download. */
   readonly download = computed(() => {
     const query = new URLSearchParams({ month: this.month.value });
@@ -64,9 +66,11 @@ export class DuesPage {
     return `${CONSOLE_API}/dues/export?${query}`;
   });
   readonly asking = signal<Asking | undefined>(undefined);
-  /** The row being edited. */
-  readonly editing = signal<string | undefined>(undefined);
-  readonly draft = new DuesDraft();
+  /** Copying last month leaves the electricity to be read, for this month's meter readings. */
+  readonly electricityToRead = signal(false);
+  private drafts = new Map<string, DuesDraft>();
+  /** The row saves, one after another in the order the rows were left. */
+  private saving: Promise<void> = Promise.resolve();
   readonly importing = signal(false);
   readonly importer: DuesImport;
   readonly year: DuesYear;
@@ -77,9 +81,11 @@ export class DuesPage {
   readonly loaded = this.grid.loaded;
   /** Why the grid could not be fetched. */
   readonly error = this.grid.error;
-  /** Why the edited row could not be saved. */
+  /** Why a change of the screen's (a copy) could not be made; a row's refusal is kept on its row. */
   readonly saveError = signal('');
   readonly message = signal('');
+  /** The last row refused, for a screen reader to say. */
+  readonly heard = signal('');
   private readonly changes = new Changes(this.saveError, this.message);
   readonly busy = this.changes.busy;
 
@@ -87,12 +93,13 @@ export class DuesPage {
     private readonly api: Api,
     context: ScreenPlace,
   ) {
-    // the month and the property live in the address too, so that a reload or a link finds them again
-    const asked = context.place.value.screen === 'dues' ? context.place.value.query : new URLSearchParams();
-    const month = asked.get('month') ?? '';
     this.thisMonth = monthOf(context.now());
-    this.month = signal(isMonth(month) ? month : this.thisMonth);
-    this.property.value = asked.get('property') ?? '';
+    this.month = signal(this.thisMonth);
+    // the month and the property live in the address too, so that a reload, a link or the back button finds them again
+    effect(() => {
+      const place = context.place.value;
+      untracked(() => this.fromAddress(place));
+    });
     effect(() => this.toAddress());
     this.places = placesOf(api).places;
     // another property asks the server for its grid
@@ -102,6 +109,25 @@ export class DuesPage {
     });
     this.importer = new DuesImport(api, (message) => void this.imported(message));
     this.year = new DuesYear(api, context);
+  }
+
+  /** The address names the month (none: this one) and the property (none: all) the grid shows. */
+  private fromAddress(place: Place): void {
+    // a resident's year has its own address
+    if (place.screen !== 'dues' || place.query.has('mobile')) return;
+    const month = place.query.get('month') ?? '';
+    const asked = isMonth(month) ? month : this.thisMonth;
+    const property = place.query.get('property') ?? '';
+    if (asked === this.month.value) {
+      this.property.value = property;
+      return;
+    }
+    // what was being typed is kept under the month left
+    this.loaded.value = false;
+    this.rows.value = [];
+    this.month.value = asked;
+    if (property !== this.property.value) this.property.value = property;
+    else if (this.showing) void this.load();
   }
 
   private toAddress(): void {
@@ -146,81 +172,160 @@ export class DuesPage {
   }
 
   private took({ rows, totals, all, next }: ConsoleRoutes['GET /dues']['answer'], more: boolean): void {
+    if (!more) this.drafts = new Map();
+    const prefix = `dues:${this.month.value}:`;
+    const kept = new Set(draftsNamed(prefix).map((f) => f.slice(prefix.length)));
+    for (const r of rows) {
+      const d = new DuesDraft();
+      d.fill(r.dues, r.eb_to_read, r.version);
+      // typed and not saved before a reload or a sign-in: shown again as typed
+      if (kept.has(rowKey(r))) d.keep(this.formOf(r));
+      this.drafts.set(rowKey(r), d);
+    }
     this.rows.value = more ? [...this.rows.value, ...rows] : rows;
     this.totals.value = more ? [...this.totals.value, ...totals] : totals;
     this.all.value = all;
     this.next.value = next;
-    if (!more) this.reopenDraft(this.month.value);
   }
 
-  /** A row typed and not saved, before a reload or a sign-in, opens again with what was typed. */
-  private reopenDraft(month: string): void {
-    if (this.editing.value !== undefined || this.busy.value) return;
-    const prefix = `dues:${month}:`;
-    const kept = new Set(draftsNamed(prefix).map((f) => f.slice(prefix.length)));
-    const r = this.order.value.find((o) => kept.has(rowKey(o)));
-    if (r) this.edit(r);
+  private formOf(r: DuesRow): string {
+    return `dues:${this.month.value}:${rowKey(r)}`;
   }
 
-  /** Another month: what was being typed was for the month left. */
+  /** The row's cells as typed. */
+  draftOf(r: DuesRow): DuesDraft {
+    const key = rowKey(r);
+    let d = this.drafts.get(key);
+    if (!d) {
+      d = new DuesDraft();
+      d.fill(r.dues, r.eb_to_read, r.version);
+      this.drafts.set(key, d);
+    }
+    return d;
+  }
+
+  /** The property's sums for the month, column by column. */
+  totalOf(propertyId: number): DuesSum | undefined {
+    return this.totals.value.find((t) => t.property_id === propertyId);
+  }
+
+  /** Another month: what was being typed was for the month left, and is kept under it. */
   chooseMonth(month: string): void {
     if (!isMonth(month) || month === this.month.value || this.busy.value) return;
     this.month.value = month;
-    this.editing.value = undefined;
     this.loaded.value = false;
     this.rows.value = [];
     void this.load();
   }
 
-  edit(r: DuesRow, moving = false): void {
-    if (this.busy.value && !moving) return;
-    // moving on from a row saved, what the saving said stays in view
-    this.saveError.value = '';
-    if (!moving) this.message.value = '';
-    this.draft.fill(r.dues, r.version);
-    this.draft.kept.open(`dues:${this.month.value}:${rowKey(r)}`);
-    this.editing.value = rowKey(r);
+  /** Typing in the row is kept through a reload from now on. */
+  enter(r: DuesRow): void {
+    this.message.value = '';
+    this.draftOf(r).keep(this.formOf(r));
   }
 
-  cancel(): void {
-    this.draft.kept.close();
-    this.draft.versioned.done();
-    this.editing.value = undefined;
-    this.saveError.value = '';
-  }
-
-  /** Saves the row; `onward`, as Enter does, then opens the next row of the grid. */
-  save(r: DuesRow, onward = false): Promise<void> {
-    if (this.editing.value !== rowKey(r)) return Promise.resolve();
-    const order = this.order.value;
-    const next = onward ? order[order.findIndex((o) => rowKey(o) === rowKey(r)) + 1] : undefined;
-    const total = this.draft.total();
-    const send = (credit: boolean) => {
-      const body = { mobile: r.mobile, month: this.month.value, ...this.draft.typed(), ...(credit ? { credit: true } : {}) };
-      return this.changes.run(
-        () => this.api.call('POST /dues', { body }),
-        async () => {
-          this.draft.kept.close();
-          this.draft.versioned.done();
-          this.editing.value = undefined;
-          await this.load();
-          const again = next && this.order.value.find((o) => rowKey(o) === rowKey(next));
-          if (again) this.edit(again, true);
-        },
-        (err) => this.draft.versioned.took(err),
-      );
-    };
+  /** The row is left: saved when it changed, after the rows left before it. */
+  leave(r: DuesRow): Promise<void> {
+    const d = this.draftOf(r);
+    if (!d.changed.value || d.sending === d.typedText()) return this.saving;
+    const total = d.total();
     if (total !== undefined && total < 0) {
-      this.asking.value = {
-        question:
-          `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ` +
-          `a credit of ${officeAmount(rupeesOf(-total))} to them. Save it as a credit?`,
-        action: `Save the credit of ${officeAmount(rupeesOf(-total))}`,
-        proceed: () => send(true),
-      };
-      return Promise.resolve();
+      this.refused(
+        r,
+        d,
+        `The discount is more than the charges: the dues of ${r.name} for ${monthName(this.month.value)} come to ` +
+          `a credit of ${officeAmount(rupeesOf(-total))} to them. Save it as a credit, or change the discount.`,
+      );
+      return this.saving;
     }
-    return send(false);
+    return this.queue(r, false);
+  }
+
+  private refused(r: DuesRow, d: DuesDraft, why: string): void {
+    d.refused(why);
+    if (this.draftOf(r) === d) this.heard.value = `Not saved, ${r.name} (${r.mobile}): ${why}`;
+  }
+
+  /** The office confirms that the row's total below nothing is a credit to the resident. */
+  saveCredit(r: DuesRow): Promise<void> {
+    return this.queue(r, true);
+  }
+
+  /** Escape: the row's cells as the server has them again. */
+  restore(r: DuesRow): void {
+    this.draftOf(r).restore();
+  }
+
+  private queue(r: DuesRow, credit: boolean): Promise<void> {
+    const d = this.draftOf(r);
+    const typed = d.typed();
+    d.sending = JSON.stringify(typed);
+    d.state.value = 'saving';
+    const month = this.month.value;
+    this.saving = this.saving.then(() => this.saveRow(r, month, typed, credit));
+    return this.saving;
+  }
+
+  /** Sends a row's amounts as typed: the one place a row of the grid is saved. */
+  private async saveRow(r: DuesRow, month: string, typed: Typed, credit: boolean): Promise<void> {
+    const d = this.draftOf(r);
+    const sent = JSON.stringify(typed);
+    // over the version the row has once the saves before it are done
+    const body = { mobile: r.mobile, month, ...typed, ...(credit ? { credit: true } : {}), version: d.versioned.sent() };
+    try {
+      const { data } = await this.api.call('POST /dues', { body });
+      // the grid shows another month, or was asked for again, meanwhile
+      if (month !== this.month.value || this.draftOf(r) !== d) return;
+      this.counted(r.property_id, d, typed);
+      d.took(typed, data.version);
+    } catch (err) {
+      // over a newer change: the row shows the newer amounts beside what was typed
+      d.stale(err);
+      this.refused(r, d, failure(err));
+    } finally {
+      // a later save of the row, queued meanwhile, is still to come
+      if (d.sending === sent) d.sending = undefined;
+      else if (d.sending !== undefined) d.state.value = 'saving';
+    }
+  }
+
+  /** The sums on screen count a row as it is now saved, without asking for the grid again. */
+  private counted(propertyId: number, d: DuesDraft, typed: Typed): void {
+    const before = d.savedDues();
+    const after = duesPaise(typed);
+    const change = (sum: DuesSum): DuesSum => {
+      const next = { ...sum, set: sum.set + (before ? 0 : 1) };
+      for (const a of AMOUNTS) next[a.field] = rupeesOf(paiseOfWire(sum[a.field]) - (before?.[a.field] ?? 0) + after[a.field]);
+      next.total_amount = rupeesOf(paiseOfWire(sum.total_amount) - (before?.total ?? 0) + after.total);
+      return next;
+    };
+    this.totals.value = this.totals.value.map((t) => (t.property_id === propertyId ? change(t) : t));
+    if (this.all.value) this.all.value = change(this.all.value);
+  }
+
+  /** Pastes a block of cells from a spreadsheet at a row's cell: the rows below and the columns to the right take it, and each row is saved. */
+  paste(at: number, column: number, text: string): boolean {
+    if (!isBlock(text)) return false;
+    const lines = pastedCells(text);
+    const rows = this.order.value.slice(at, at + lines.length);
+    const columns = AMOUNTS.slice(column, column + Math.max(...lines.map((l) => l.length)));
+    rows.forEach((r, i) => {
+      const d = this.draftOf(r);
+      d.keep(this.formOf(r));
+      lines[i]?.slice(0, columns.length).forEach((cell, j) => {
+        const a = columns[j];
+        if (a) d.values[a.sent].value = cell;
+      });
+    });
+    const over = lines.length - rows.length;
+    const wide = Math.max(...lines.map((l) => l.length)) - columns.length;
+    const what = columns.length === 1 ? `the ${columns[0]?.label.toLowerCase()}` : `${columns[0]?.label} to ${columns.at(-1)?.label}`;
+    this.message.value =
+      `Filled ${what} of ${rows.length === 1 ? '1 row' : `${rows.length} rows`} from the pasted cells.` +
+      (over > 0 ? ` ${over === 1 ? '1 line' : `${over} lines`} below the last row shown ${over === 1 ? 'was' : 'were'} left out.` : '') +
+      (wide > 0 ? ` The ${wide === 1 ? 'column' : `${wide} columns`} past ${AMOUNTS.at(-1)?.label} ${wide === 1 ? 'was' : 'were'} left out.` : '');
+    for (const r of rows) void this.leave(r);
+    return true;
   }
 
   /** The office answered the question put: yes goes on, no leaves what was typed as it is. */
@@ -234,7 +339,7 @@ export class DuesPage {
   async copyLastMonth(): Promise<void> {
     const month = this.month.value;
     const property = this.places.value.find((p) => String(p.id) === this.property.value)?.name;
-    const body = { month, dryRun: true, ...(property ? { property } : {}) };
+    const body = { month, dryRun: true, ...(property ? { property } : {}), ...(this.electricityToRead.value ? { electricityToRead: true } : {}) };
     let preview = '';
     await this.changes.run(
       async () => {
@@ -256,7 +361,6 @@ export class DuesPage {
   }
 
   openImport(): void {
-    this.editing.value = undefined;
     this.message.value = '';
     this.importer.reset();
     this.importing.value = true;

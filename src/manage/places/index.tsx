@@ -1,3 +1,4 @@
+import { propertyBeds } from '../../../protocol/beds';
 import type { PropertyRow } from '../../../protocol/console';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { keyOf, type PlacesPage, type RoomRow } from './places.page';
@@ -8,6 +9,7 @@ export { PlacesPage as Page } from './places.page';
 // as the server allows them
 const NAME_MOST = 200;
 const ADDRESS_MOST = 500;
+const BEDS_MOST = 10;
 
 const livingText = (n: number) => (n === 0 ? 'Nobody' : n === 1 ? '1 resident' : `${n} residents`);
 const Retired = () => <span class="badge badge-vacated">Retired</span>;
@@ -54,8 +56,25 @@ function RenameRoom({ page, r, of }: { page: PlacesPage; r: RoomRow; of: string 
   );
 }
 
+function RoomBeds({ page, r, of }: { page: PlacesPage; r: RoomRow; of: string }) {
+  return (
+    <Form onSubmit={() => void page.saveRoomBeds(r)} label={`Beds of ${r.name} of ${of}`} inPlace>
+      <div class="filters">
+        <TextField label="Beds" inputMode="numeric" autoComplete="off" maxLength={BEDS_MOST} value={page.editBeds} hint="Left empty: no number" />
+        <button type="submit" class="primary" disabled={page.busy.value}>
+          Save
+        </button>
+        <button type="button" onClick={() => page.reset()}>
+          Cancel
+        </button>
+      </div>
+    </Form>
+  );
+}
+
 function Room({ page, r, p }: { page: PlacesPage; r: RoomRow; p: PropertyRow }) {
   const key = keyOf('room', r.id);
+  const bedsKey = keyOf('beds', r.id);
   const label = `${r.name} of ${p.name}`;
   const busy = page.busy.value;
   return (
@@ -63,14 +82,20 @@ function Room({ page, r, p }: { page: PlacesPage; r: RoomRow; p: PropertyRow }) 
       <th scope="row">
         {r.name} {r.retired && <Retired />}
       </th>
+      <td>{r.beds === null ? <span class="quiet">Not said</span> : r.beds}</td>
       <td>{livingText(r.residents)}</td>
       <td class="row-actions">
         {page.editing.value === key ? (
           <RenameRoom page={page} r={r} of={p.name} />
+        ) : page.editing.value === bedsKey ? (
+          <RoomBeds page={page} r={r} of={p.name} />
         ) : (
           <>
             <button type="button" onClick={() => page.startRenameRoom(r)}>
               Rename<Unseen> {label}</Unseen>
+            </button>
+            <button type="button" onClick={() => page.startRoomBeds(r)}>
+              Beds<Unseen> of {label}</Unseen>
             </button>
             {r.retired ? (
               <button type="button" disabled={busy} onClick={() => void page.setRoomRetired(r, false)}>
@@ -84,6 +109,7 @@ function Room({ page, r, p }: { page: PlacesPage; r: RoomRow; p: PropertyRow }) 
           </>
         )}
         <Problem text={page.problemAt(key)} />
+        <Problem text={page.problemAt(bedsKey)} />
       </td>
     </tr>
   );
@@ -106,6 +132,7 @@ function AddRoom({ page, p }: { page: PlacesPage; p: PropertyRow }) {
             As residents know them, e.g. Room 301: one a line, or a list pasted. All are added, or none if one is refused.
           </span>
         </label>
+        <TextField label="Beds in each" inputMode="numeric" autoComplete="off" maxLength={BEDS_MOST} value={page.newBeds} hint="Left empty: no number" />
         <button type="submit" class="primary" disabled={page.busy.value}>
           Add
         </button>
@@ -127,6 +154,7 @@ function Property({ page, p }: { page: PlacesPage; p: PropertyRow }) {
         {p.name} {p.retired && <Retired />}
       </h3>
       <p class="quiet">{p.address}</p>
+      <p>{propertyBeds(p)}</p>
       {page.editing.value === key ? (
         <EditProperty page={page} p={p} />
       ) : (
@@ -149,11 +177,12 @@ function Property({ page, p }: { page: PlacesPage; p: PropertyRow }) {
       {p.rooms.length === 0 ? (
         <p>No rooms yet.</p>
       ) : (
-        <Scroller label={`Rooms of ${p.name}`}>
+        <Scroller label={`Rooms of ${p.name}`} cards>
           <table>
             <thead>
               <tr>
                 <th scope="col">Room</th>
+                <th scope="col">Beds</th>
                 <th scope="col">Living there now</th>
                 <th scope="col">
                   <Unseen>Changes</Unseen>

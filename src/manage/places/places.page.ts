@@ -8,7 +8,7 @@ import { placesOf } from '../ui/places';
 export type RoomRow = PropertyRow['rooms'][number];
 
 /** Names the place of a form or a row, so that a refusal shows where it was asked for. */
-export const keyOf = (what: 'property' | 'room' | 'rooms-of', id: number) => `${what}-${id}`;
+export const keyOf = (what: 'property' | 'room' | 'beds' | 'rooms-of', id: number) => `${what}-${id}`;
 
 export class PlacesPage {
   readonly properties = signal<PropertyRow[]>([]);
@@ -26,6 +26,10 @@ export class PlacesPage {
   /** The property whose new-room form is open. */
   readonly roomFor = signal<number | undefined>(undefined);
   readonly newRoom = signal('');
+  /** Beds of each room added, as typed; '' says no number. */
+  readonly newBeds = signal('');
+  /** The beds of the room whose beds are being changed. */
+  readonly editBeds = signal('');
 
   private readonly changes = new PlacedChanges();
   readonly busy = this.changes.busy;
@@ -88,7 +92,7 @@ export class PlacesPage {
 
   openRoom(p: PropertyRow): void {
     this.reset();
-    this.newRoom.value = '';
+    this.newRoom.value = this.newBeds.value = '';
     this.roomFor.value = p.id;
   }
 
@@ -97,14 +101,15 @@ export class PlacesPage {
     const lines = this.newRoom.value.split(/\r?\n/);
     const named = lines.filter((l) => l.trim() !== '');
     const params = { id: p.id };
+    const beds = this.newBeds.value.trim() ? { beds: this.newBeds.value } : {};
     return this.change(
       keyOf('rooms-of', p.id),
       () =>
         named.length > 1
-          ? this.api.call('POST /properties/:id/rooms/many', { params, body: { names: lines } })
-          : this.api.call('POST /properties/:id/rooms', { params, body: { name: (named[0] ?? '').trim() } }),
+          ? this.api.call('POST /properties/:id/rooms/many', { params, body: { names: lines, ...beds } })
+          : this.api.call('POST /properties/:id/rooms', { params, body: { name: (named[0] ?? '').trim(), ...beds } }),
       () => {
-        this.newRoom.value = '';
+        this.newRoom.value = this.newBeds.value = '';
         this.roomFor.value = undefined;
       },
     );
@@ -126,6 +131,25 @@ export class PlacesPage {
     return this.change(
       keyOf('room', r.id),
       () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { name, version: this.versioned.sent() ?? r.version } }),
+      () => (this.editing.value = undefined),
+    );
+  }
+
+  startRoomBeds(r: RoomRow): void {
+    this.reset();
+    this.editBeds.value = r.beds === null ? '' : String(r.beds);
+    this.editing.value = keyOf('beds', r.id);
+  }
+
+  saveRoomBeds(r: RoomRow): Promise<void> {
+    const beds = this.editBeds.value.trim();
+    if (beds === (r.beds === null ? '' : String(r.beds))) {
+      this.reset();
+      return Promise.resolve();
+    }
+    return this.change(
+      keyOf('beds', r.id),
+      () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { beds, version: r.version } }),
       () => (this.editing.value = undefined),
     );
   }

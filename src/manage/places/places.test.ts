@@ -10,7 +10,11 @@ describe('the properties screen', () => {
     name: 'Larchmoor House',
     address: '14 Larch Road',
     retired: false,
-    rooms: [{ id: 11, name: 'Room 101', retired: false, residents: 1, version: 1 }],
+    rooms: [{ id: 11, name: 'Room 101', retired: false, residents: 1, beds: 2, version: 1 }],
+    beds: 2,
+    residents: 1,
+    free: 1,
+    unknown: 0,
     version: 1,
   };
 

@@ -1,3 +1,4 @@
+import { isFull, occupancy } from '../../../protocol/beds';
 import type { ResidentRow } from '../../../protocol/console';
 import { Buttons, ChoiceField, Form, Section, TextField } from '../ui/fields';
 import { Confirm } from '../ui/confirm';
@@ -11,7 +12,11 @@ const MAX = { name: 200, roll: 50, email: 254, address: 500 };
 function Place({ page }: { page: ResidentsPage }) {
   const { form } = page;
   const properties = [['', 'Choose a property'] as const, ...page.places.value.map((p) => [p.name, p.name] as const)];
-  const rooms = [['', 'Choose a room'] as const, ...form.rooms.value.map((r) => [r.name, r.name] as const)];
+  // what each room has free, as the server last said: adding past its beds asks first
+  const rooms = [
+    ['', 'Choose a room'] as const,
+    ...form.rooms.value.map((r) => [r.name, `${r.name} (${occupancy(r.residents, r.beds)}${isFull(r.residents, r.beds) ? ', full' : ''})`] as const),
+  ];
   return (
     <>
       <ChoiceField
@@ -47,6 +52,7 @@ export function AddPanel({ page }: { page: ResidentsPage }) {
   const { form } = page;
   return (
     <Section heading="Add a resident">
+      <Confirm asked={page.asking.value} answer={(yes) => void page.answer(yes)} />
       <Form onSubmit={() => void page.save()}>
         <div class="grid">
           <TextField label="Name" value={form.name} maxLength={MAX.name} required />
@@ -103,6 +109,7 @@ export function MovePanel({ page, resident }: { page: ResidentsPage; resident: R
         </div>
         <PanelButtons page={page} action="Move" />
       </Form>
+      <Confirm asked={page.asking.value} answer={(yes) => void page.answer(yes)} />
     </Section>
   );
 }

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
+import { ConsoleApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
 import { resident } from '../testing/rows';
@@ -101,5 +102,58 @@ describe('the residents list', () => {
     const query = { search: 'r', property: '1', sort: 'room desc' };
     expect(calls.filter((c) => c.route === 'GET /residents').map((c) => c.input)).toEqual([{ query }, { query: { ...query, after: 'after-arjun' } }]);
     expect([p.shown.value.map((r) => r.name), p.total.value, p.next.value]).toEqual([['Arjun Mehta', 'Priya Raman'], 2, null]);
+  });
+});
+
+describe('the residents list and its address', () => {
+  it('drops the list shown and asks for the one a new address names; the bare address keeps the last', async () => {
+    const { api, answer, calls } = fakeApi();
+    const rahul = resident({ customer_id: 5, name: 'Rahul Verma', mobile: '9876543214' });
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null }, { residents: [rahul], total: 1, more: false, next: null });
+    const place = signal(placeOf('#/residents?search=9876543210'));
+    const p = new ResidentsPage(api, { now: Date.now, place });
+    p.opened();
+    await settle();
+    place.value = placeOf('#/residents?search=9876543214&status=all');
+    // until the new list comes, no row of the old one can be taken for it
+    expect([p.search.value, p.status.value, p.shown.value, p.loaded.value]).toEqual(['9876543214', '', [], false]);
+    await settle();
+    place.value = placeOf('#/residents');
+    await settle();
+    expect(calls.filter((c) => c.route === 'GET /residents').map((c) => c.input)).toEqual([
+      { query: { search: '9876543210', status: 'active', sort: 'name' } },
+      { query: { search: '9876543214', sort: 'name' } },
+    ]);
+    expect([p.search.value, p.shown.value.map((r) => r.name)]).toEqual(['9876543214', ['Rahul Verma']]);
+  });
+});
+
+describe('a room whose beds are all taken', () => {
+  it('asks, keeping the form as typed, and on yes sends the same again saying so', async () => {
+    const { api, answer, calls } = fakeApi();
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null }, { residents: [ARJUN], total: 1, more: false, next: null });
+    const full = 'Room 1 of Larchmoor House is full: 2 of 2 beds taken.';
+    answer('POST /residents/:mobile/move', new ConsoleApiError(400, full, 'Move Arjun Mehta there all the same'), {
+      message: 'Moved Arjun Mehta.',
+      data: { resident: ARJUN },
+    });
+    const p = new ResidentsPage(api);
+    p.opened();
+    await settle();
+    p.open({ kind: 'move', resident: ARJUN });
+    p.form.room.value = 'Room 2';
+    await p.save();
+    expect([p.asking.value?.question, p.asking.value?.action, p.error.value, p.panel.value?.kind]).toEqual([
+      `${full} Move Arjun Mehta there all the same?`,
+      'Move Arjun Mehta there all the same',
+      full,
+      'move',
+    ]);
+    await p.answer(true);
+    expect(calls.filter((c) => c.route === 'POST /residents/:mobile/move').map((c) => c.input)).toEqual([
+      { params: { mobile: '9876543210' }, body: { property: 'Larchmoor House', room: 'Room 2', version: 1 } },
+      { params: { mobile: '9876543210' }, body: { property: 'Larchmoor House', room: 'Room 2', intoFullRoom: true, version: 1 } },
+    ]);
+    expect([p.panel.value, p.message.value]).toEqual([undefined, 'Moved Arjun Mehta.']);
   });
 });

@@ -1,8 +1,8 @@
-import { computed, effect, signal, untracked } from '@preact/signals';
+import { batch, computed, effect, signal, untracked } from '@preact/signals';
 import { CONSOLE_API } from '../../../protocol/console/runtime';
 import type { ResidentRow } from '../../../protocol/console';
-import type { Api } from '../api';
-import { hashOf, placeOf } from '../hash';
+import { ConsoleApiError, type Api } from '../api';
+import { hashOf, placeOf, type Place } from '../hash';
 import type { ScreenContext } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { yearOf } from '../ui/dates';
@@ -88,7 +88,11 @@ export class ResidentsPage {
       this.message.value = message;
       void this.closed();
     });
-    this.fromAddress();
+    // a link, a bookmark or the back button names other filters: the list and the fields follow them
+    effect(() => {
+      const place = this.context.place?.value;
+      untracked(() => this.fromAddress(place));
+    });
     // the filters live in the address too, so that a reload or the back button finds them again
     effect(() => this.toAddress());
     // each change of a filter or the order asks the server for the first page again
@@ -98,17 +102,31 @@ export class ResidentsPage {
     });
   }
 
-  /** What the address holds: #/residents?search=…&property=…&status=…&sort=… */
-  private fromAddress(): void {
-    const place = this.context.place?.value ?? (typeof location === 'undefined' ? undefined : placeOf(location.hash));
-    if (place?.screen !== 'residents') return;
+  /**
+   * What the address holds: #/residents?search=…&property=…&status=…&sort=…. The bare address (the
+   * menu's link) keeps what was shown last.
+   */
+  private fromAddress(given: Place | undefined): void {
+    const place = given ?? (typeof location === 'undefined' ? undefined : placeOf(location.hash));
+    if (place?.screen !== 'residents' || (given && place.query.toString() === '' && this.showing)) return;
     const q = place.query;
-    this.search.value = q.get('search') ?? '';
-    this.property.value = q.get('property') ?? '';
-    const status = q.get('status');
-    this.status.value = status === null ? 'active' : status === 'all' ? '' : status;
-    const [key = '', order] = (q.get('sort') ?? '').split(' ');
-    if ((SORTS as readonly string[]).includes(key)) this.sort.value = { key: key as SortKey, descending: order === 'desc' };
+    const was = this.asked.value;
+    batch(() => {
+      this.search.value = q.get('search') ?? '';
+      this.property.value = q.get('property') ?? '';
+      const status = q.get('status');
+      this.status.value = status === null ? 'active' : status === 'all' ? '' : status;
+      const [key = '', order] = (q.get('sort') ?? '').split(' ');
+      const sort: Sort = (SORTS as readonly string[]).includes(key)
+        ? { key: key as SortKey, descending: order === 'desc' }
+        : { key: 'name', descending: false };
+      if (sort.key !== this.sort.value.key || sort.descending !== this.sort.value.descending) this.sort.value = sort;
+      // another list is asked for: the one shown goes at once, so that no row of it is taken for one of the new
+      if (this.showing && JSON.stringify(was) !== JSON.stringify(this.asked.value)) {
+        this.list.drop();
+        this.residents.value = [];
+      }
+    });
   }
 
   private toAddress(): void {
@@ -135,9 +153,6 @@ export class ResidentsPage {
   }
 
   opened(): void {
-    // an address that says what to show (the back button, a bookmark) wins over what was shown last
-    const place = this.context.place?.value;
-    if (place?.screen === 'residents' && place.query.has('status')) this.fromAddress();
     this.toAddress();
     this.showing = true;
     void this.kept.load();
@@ -199,18 +214,21 @@ export class ResidentsPage {
     this.panel.value = undefined;
   }
 
-  save(): Promise<void> {
+  save(intoFullRoom = false): Promise<void> {
     const p = this.panel.value;
-    if (p?.kind === 'add')
+    const yes = intoFullRoom ? { intoFullRoom } : {};
+    if (p?.kind === 'add') {
+      const body = { ...this.form.added(), ...yes };
       return this.changes.run(
-        () => this.api.call('POST /residents', { body: this.form.added() }),
-        () => this.closed(),
+        () => this.askingIfFull(this.api.call('POST /residents', { body })),
+        () => this.placed(),
       );
+    }
     if (p?.kind === 'move') {
-      const body = { property: this.form.property.value, room: this.form.room.value, version: this.form.version(p.resident) };
+      const body = { property: this.form.property.value, room: this.form.room.value, ...yes, version: this.form.version(p.resident) };
       return this.changes.run(
-        () => this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body }),
-        () => this.closed(),
+        () => this.askingIfFull(this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body })),
+        () => this.placed(),
         (err) => this.form.versioned.took(err),
       );
     }
@@ -254,6 +272,28 @@ export class ResidentsPage {
       return save();
     }
     return Promise.resolve();
+  }
+
+  /**
+   * The room's beds are all taken: the server says so and offers to go on, which is asked here; the
+   * refusal stays under the form until then.
+   */
+  private async askingIfFull<T>(sent: Promise<T>): Promise<T> {
+    try {
+      return await sent;
+    } catch (err) {
+      if (err instanceof ConsoleApiError && err.offer) {
+        const offer = err.offer;
+        this.asking.value = { question: `${err.message} ${offer}?`, action: offer, proceed: () => this.save(true) };
+      }
+      throw err;
+    }
+  }
+
+  /** A resident placed in a room: the rooms' occupancy in every picker is asked again. */
+  private placed(): Promise<void> {
+    void this.kept.changed();
+    return this.closed();
   }
 
   /** The office answered the question put: yes goes on with the change, no leaves everything as typed. */

@@ -8,11 +8,11 @@ export const PLACES: PlaceRow[] = [
     id: 1,
     name: 'Larchmoor House',
     rooms: [
-      { id: 11, name: 'Room 1' },
-      { id: 12, name: 'Room 2' },
+      { id: 11, name: 'Room 1', beds: 2, residents: 1 },
+      { id: 12, name: 'Room 2', beds: null, residents: 0 },
     ],
   },
-  { id: 2, name: 'Larchmoor Annex', rooms: [{ id: 21, name: 'A-101' }] },
+  { id: 2, name: 'Larchmoor Annex', rooms: [{ id: 21, name: 'A-101', beds: 1, residents: 1 }] },
 ];
 
 export function resident(r: Partial<ResidentRow> = {}): ResidentRow {
@@ -79,6 +79,7 @@ export function duesRow(d: Partial<DuesRow> = {}): DuesRow {
     room: 'Room 1',
     dues: rentMonth(),
     version: d.dues === null ? null : 1,
+    eb_to_read: false,
     ...d,
   };
 }

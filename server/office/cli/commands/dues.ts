@@ -67,13 +67,21 @@ export const duesCommands: Area = (program, cli) => {
   example(
     rent
       .command('copy')
-      .description("Set a month's dues, which has none yet, to those of the month before: each active resident's, of their room. All or none.")
-      .usage('<YYYY-MM> [--property <name>] [--dry-run]')
+      .description(
+        "Set a month's dues, which has none yet, to those of the month before: each active resident's, of their room. All or none. " +
+          "With --electricity-to-read the electricity is set as nothing and marked to be read, for this month's meter readings.",
+      )
+      .usage('<YYYY-MM> [--property <name>] [--electricity-to-read] [--dry-run]')
       .argument('<YYYY-MM>', 'the month to set')
       .option('--property <name>', 'only the residents of this property (its name or id)')
+      .option('--electricity-to-read', "leave the electricity to be read: set as nothing until this month's reading is set")
       .option('--dry-run', 'say what would be set, and write nothing')
-      .action(cli.act((db, [month], o) => copyDues(db, { month, property: o.property, dryRun: !!o.dryRun }), { required: 1 })),
-    'rent copy 2026-05 --dry-run',
+      .action(
+        cli.act((db, [month], o) => copyDues(db, { month, property: o.property, dryRun: !!o.dryRun, electricityToRead: !!o.electricityToRead }), {
+          required: 1,
+        }),
+      ),
+    'rent copy 2026-05 --electricity-to-read --dry-run',
   );
 
   example(

@@ -1,4 +1,15 @@
-import { addProperty, addRoom, listProperties, renameRoom, restoreProperty, restoreRoom, retireProperty, retireRoom, setProperty } from '../../properties';
+import {
+  addProperty,
+  addRoom,
+  listProperties,
+  renameRoom,
+  restoreProperty,
+  restoreRoom,
+  retireProperty,
+  retireRoom,
+  setProperty,
+  setRoomBeds,
+} from '../../properties';
 import { example, group, type Area } from './kit';
 
 export const propertyCommands: Area = (program, cli) => {
@@ -52,10 +63,22 @@ export const propertyCommands: Area = (program, cli) => {
     group(program, 'room', 'The rooms (sub-properties) of a property.')
       .command('add')
       .description('Add a room, flat or bed to a property.')
+      .usage('<property> <room> [--beds <n>]')
       .argument('<property>', 'the property, by name or id')
       .argument('<room>', 'the name of the room, as residents know it')
-      .action(cli.act((db, [property, room]) => addRoom(db, { property, room }), { required: 2 })),
-    'room add "Larchmoor House" "Room 301"',
+      .option('--beds <n>', 'how many beds it has')
+      .action(cli.act((db, [property, room], o) => addRoom(db, { property, room, beds: o.beds }), { required: 2 })),
+    'room add "Larchmoor House" "Room 301" --beds 3',
+  );
+  example(
+    group(program, 'room', '')
+      .command('beds')
+      .description('Say how many beds a room has, or "none" for no number; a full room is not filled further unasked.')
+      .argument('<property>', 'the property, by name or id')
+      .argument('<room>', 'the room, by name or id')
+      .argument('<beds>', 'the number of beds, or none')
+      .action(cli.act((db, [property, room, beds]) => setRoomBeds(db, { property, room, beds }), { required: 3 })),
+    'room beds "Larchmoor House" "Room 301" 2',
   );
   example(
     group(program, 'room', '')

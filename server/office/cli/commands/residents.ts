@@ -1,7 +1,19 @@
 import { basename } from 'node:path';
+import { ManageError } from '../../../core/result';
 import { addResident, endResidentSessions, listResidents, moveResident, setResident } from '../../residents';
 import { importResidents } from '../../residents-import';
 import { example, group, readText, type Area } from './kit';
+
+/** The console's offer to fill a full room, said as the option that takes it. */
+async function orSayFull<T>(change: Promise<T>): Promise<T> {
+  try {
+    return await change;
+  } catch (err) {
+    if (err instanceof ManageError && err.offer)
+      throw new ManageError(`${err.message} To ${err.offer.charAt(0).toLowerCase()}${err.offer.slice(1)}, add --full.`);
+    throw err;
+  }
+}
 
 export const residentCommands: Area = (program, cli) => {
   const residents = group(program, 'residents', 'All residents.');
@@ -22,7 +34,9 @@ export const residentCommands: Area = (program, cli) => {
     resident
       .command('add')
       .description('Add a resident, who can sign in with their mobile number at once.')
-      .usage('--name <name> --mobile <mobile> --property <property> --room <room> [--roll <roll>] [--email <email>] [--address <address>] [--food V|NV|NF]')
+      .usage(
+        '--name <name> --mobile <mobile> --property <property> --room <room> [--roll <roll>] [--email <email>] [--address <address>] [--food V|NV|NF] [--full]',
+      )
       .requiredOption('--name <name>', 'their name')
       .requiredOption('--mobile <mobile>', 'their mobile number, with which they sign in: ten digits, spaces or +91 allowed')
       .requiredOption('--property <property>', 'their property, by name or id')
@@ -31,18 +45,22 @@ export const residentCommands: Area = (program, cli) => {
       .option('--email <email>', 'their email address')
       .option('--address <address>', 'their home address')
       .option('--food <type>', 'V (veg, the default), NV (non-veg) or NF (no food)')
+      .option('--full', 'into the room even when its beds are all taken')
       .action(
         cli.act((db, _, o) =>
-          addResident(db, {
-            name: o.name,
-            mobile: o.mobile,
-            property: o.property,
-            room: o.room,
-            roll: o.roll,
-            email: o.email,
-            address: o.address,
-            food: o.food,
-          }),
+          orSayFull(
+            addResident(db, {
+              name: o.name,
+              mobile: o.mobile,
+              property: o.property,
+              room: o.room,
+              roll: o.roll,
+              email: o.email,
+              address: o.address,
+              food: o.food,
+              intoFullRoom: o.full === true,
+            }),
+          ),
         ),
       ),
     'resident add --name "Asha Rao" --mobile 9000000001 --property "Larchmoor House" --room "Room 101" --roll LH-0200 --food NV',
@@ -79,11 +97,16 @@ export const residentCommands: Area = (program, cli) => {
     resident
       .command('move')
       .description('Move a resident to another room, of the same property or another.')
-      .usage('<mobile> --property <property> --room <room>')
+      .usage('<mobile> --property <property> --room <room> [--full]')
       .argument('<mobile>', 'their mobile number')
       .requiredOption('--property <property>', 'the property, by name or id')
       .requiredOption('--room <room>', 'the room of that property, by name or id')
-      .action(cli.act((db, [mobile], o) => moveResident(db, { mobile, property: o.property, room: o.room }), { required: 1 })),
+      .option('--full', 'into the room even when its beds are all taken')
+      .action(
+        cli.act((db, [mobile], o) => orSayFull(moveResident(db, { mobile, property: o.property, room: o.room, intoFullRoom: o.full === true })), {
+          required: 1,
+        }),
+      ),
     'resident move 9876543210 --property "Moorside Residency" --room "Block B - 4"',
   );
 

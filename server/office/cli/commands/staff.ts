@@ -1,4 +1,4 @@
-import { addStaff, listStaff, newStaffLink, removeStaff, setRole, unlockStaff } from '../../staff';
+import { addStaff, changeStaff, listStaff, newStaffLink, removeStaff, unlockStaff } from '../../staff';
 import { example, group, type Area } from './kit';
 
 export const staffCommands: Area = (program, cli) => {
@@ -23,11 +23,13 @@ export const staffCommands: Area = (program, cli) => {
   example(
     group(program, 'staff', '')
       .command('set')
-      .description("Change a member of staff's role; the last admin stays one.")
-      .usage('<e-mail> --role admin|office|kitchen')
+      .description("Change a member of staff's role, or correct a name or an e-mail address written wrong; the last admin stays one.")
+      .usage('<e-mail> [--role admin|office|kitchen] [--name <name>] [--email <new e-mail>]')
       .argument('<e-mail>', 'their address')
-      .requiredOption('--role <role>', 'the new role')
-      .action(cli.act((db, [email], o) => setRole(db, { email, role: o.role }), { required: 1 })),
+      .option('--role <role>', 'the new role')
+      .option('--name <name>', 'their name, as it should be written')
+      .option('--email <new e-mail>', 'the address they sign in with from now on')
+      .action(cli.act((db, [email], o) => changeStaff(db, { email, name: o.name, newEmail: o.email, role: o.role }), { required: 1 })),
     'staff set asha@example.org --role office',
   );
   example(
