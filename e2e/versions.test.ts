@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, expectNoAxeViolations, manage, officeDesk, test } from './fixtures';
 
 // Two clerks at two desks on the same resident's month: the second save meets the first, and
@@ -10,42 +11,43 @@ test("a second clerk's save over the first's is refused with both values shown, 
   const asha = await officeDesk(browser, server, 'office', { name: 'Asha Rao', email: 'asha@example.org' });
   const ravi = await officeDesk(browser, server, 'office', { name: 'Ravi Kumar', email: 'ravi@example.org' });
   for (const desk of [asha, ravi]) {
-    await desk.goto(`${server.url}/manage/#/dues?month=2026-11`);
     await desk.setViewportSize({ width: 1366, height: 768 });
-    await desk
-      .getByRole('row', { name: /Arjun Mehta/ })
-      .getByRole('button', { name: 'Edit the dues of Arjun Mehta' })
-      .click();
+    await desk.goto(`${server.url}/manage/#/dues?month=2026-11`);
+    await expect(desk.getByLabel(/^Basic rent of Arjun Mehta/)).toHaveValue('7000.00');
   }
-  const amount = (desk: typeof asha, label: string) => desk.locator('tr.dues-editing').getByLabel(new RegExp(`^${label} of Arjun Mehta`));
+  const row = (desk: Page) => desk.getByRole('row', { name: /Arjun Mehta/ });
+  const cell = (desk: Page, label: string) => row(desk).getByLabel(new RegExp(`^${label} of Arjun Mehta`));
+  const beside = (desk: Page, label: string) =>
+    row(desk)
+      .locator('td')
+      .filter({ has: desk.getByLabel(new RegExp(`^${label} of Arjun Mehta`)) });
 
-  await amount(asha, 'Basic rent').fill('7100');
-  await asha.getByRole('button', { name: 'Save the dues of Arjun Mehta' }).click();
-  await expect(asha.getByText(/^Set the dues of Arjun Mehta/)).toBeVisible();
+  // the row is saved as it is left, down the column
+  await cell(asha, 'Basic rent').fill('7100');
+  await cell(asha, 'Basic rent').press('Enter');
+  await expect(row(asha).locator('.dues-state')).toHaveText('Saved');
 
-  await amount(ravi, 'Electricity').fill('650');
-  await ravi.getByRole('button', { name: 'Save the dues of Arjun Mehta' }).click();
-  await expect(ravi.getByRole('alert')).toContainText(/^Asha Rao changed the basic rent to Rs\.7,100\.00 at \d\d-\w{3}-2027 \d\d:\d\d [AP]M/);
-  // what Ravi typed stays, the newer value beside each field that differs from it
-  const editing = ravi.locator('tr.dues-editing');
-  const cell = (label: string) => editing.locator('td').filter({ has: ravi.getByLabel(new RegExp(`^${label} of Arjun Mehta`)) });
-  await expect(amount(ravi, 'Electricity')).toHaveValue('650');
-  await expect(amount(ravi, 'Basic rent')).toHaveValue('7000.00');
-  await expect(cell('Basic rent')).toContainText('Now Rs.7,100.00');
-  await expect(cell('Electricity')).toContainText('Now Rs.500.00');
-  await expect(cell('Water')).not.toContainText('Now');
+  await cell(ravi, 'Electricity').fill('650');
+  await cell(ravi, 'Electricity').press('Enter');
+  await expect(row(ravi).locator('.dues-state')).toContainText(/^Asha Rao changed the basic rent to Rs\.7,100\.00 at \d\d-\w{3}-2027 \d\d:\d\d [AP]M/);
+  // what Ravi typed stays, the newer value beside each cell that differs from it
+  await expect(cell(ravi, 'Electricity')).toHaveValue('650');
+  await expect(cell(ravi, 'Basic rent')).toHaveValue('7000.00');
+  await expect(beside(ravi, 'Basic rent')).toContainText('Now Rs.7,100.00');
+  await expect(beside(ravi, 'Electricity')).toContainText('Now Rs.500.00');
+  await expect(beside(ravi, 'Water')).not.toContainText('Now');
   await expectNoAxeViolations(ravi);
   await ravi.setViewportSize({ width: 360, height: 740 });
   await expectNoAxeViolations(ravi);
   await ravi.setViewportSize({ width: 1366, height: 768 });
 
   // Ravi keeps Asha's rent and his electricity
-  await amount(ravi, 'Basic rent').fill('7100');
-  await expect(cell('Basic rent')).not.toContainText('Now');
-  await ravi.getByRole('button', { name: 'Save over them' }).click();
-  await expect(ravi.getByText(/^Set the dues of Arjun Mehta/)).toBeVisible();
-  await expect(ravi.getByRole('row', { name: /Arjun Mehta/ })).toContainText('Rs.8,200.00');
+  await cell(ravi, 'Basic rent').fill('7100');
+  await expect(beside(ravi, 'Basic rent')).not.toContainText('Now');
+  await row(ravi).getByRole('button', { name: 'Save over them' }).click();
+  await expect(row(ravi).locator('.dues-state')).toHaveText('Saved');
+  await expect(row(ravi)).toContainText('Rs.8,200.00');
   await asha.reload();
-  await expect(asha.getByRole('row', { name: /Arjun Mehta/ })).toContainText('Rs.7,100.00');
-  await expect(asha.getByRole('row', { name: /Arjun Mehta/ })).toContainText('Rs.650.00');
+  await expect(cell(asha, 'Basic rent')).toHaveValue('7100.00');
+  await expect(cell(asha, 'Electricity')).toHaveValue('650.00');
 });
