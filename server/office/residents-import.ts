@@ -149,7 +149,7 @@ async function writeRows(engine: Db['engine'], tx: Query, planned: readonly Plan
       continue;
     }
     if (p.update) {
-      await updateResident(tx, p.update.id, p.update.details);
+      await updateResident(tx, p.update.id, p.update.details, now);
       entries.push(
         auditEntryAt(
           p.row.line,

@@ -491,7 +491,7 @@ async function refuseStale(tx: Query, read: ManagedResident, seen: Seen, raced =
     what: `the details of ${who(read)}`,
     plural: true,
     residentId: read.id,
-    ofRecord: (action) => action.startsWith('resident.'),
+    ofRecord: (action) => /^residents?\./.test(action),
     values: r
       ? {
           name: r.name,

@@ -253,6 +253,16 @@ describe('a change made elsewhere', () => {
     expect([refused.status, refused.json.error]).toEqual([409, expect.stringMatching(said)]);
   });
 
+  it('a residents import makes an edit read before it stale, naming what the file changed', async () => {
+    const karthik = '9876543212';
+    const read = await residentVersion(karthik);
+    const csv = `name,mobile,property,room,roll\nKarthik Iyer,${karthik},Larchmoor House,Room 201,LH-0777\n`;
+    expect((await call(staff.asha, 'POST', '/residents/import', { csv, dryRun: false })).status).toBe(200);
+    const refused = await post('ravi', { path: `/residents/${karthik}`, body: { address: 'Flat 9, Puducherry', version: read } });
+    expect([refused.status, refused.json.error]).toEqual([409, expect.stringMatching(new RegExp(`^Asha Rao changed the roll number to LH-0777 ${AT}`))]);
+    expect(refused.json.newer).toEqual({ version: read + 1, values: expect.objectContaining({ roll: 'LH-0777', address: '9 Beach Road, Puducherry 605001' }) });
+  });
+
   it('copying last month counts as setting each month, by whoever copied it', async () => {
     const copied = await call(staff.asha, 'POST', '/dues/copy', { month: '2026-02', dryRun: false });
     expect(copied.status).toBe(200);
