@@ -125,8 +125,8 @@ export async function manage(server: RunningServer, argv: string[], options: Par
 // The office console
 
 /** A member of staff added from the command line, who sets their password through the link it prints. */
-export async function staffMember(server: RunningServer, page: Page, email: string, role: string, password: string) {
-  const printed = await manage(server, ['staff', 'add', email.split('@')[0]!, '--email', email, '--role', role]);
+export async function staffMember(server: RunningServer, page: Page, email: string, role: string, password: string, name = email.split('@')[0]!) {
+  const printed = await manage(server, ['staff', 'add', name, '--email', email, '--role', role]);
   const token = /#\/password\?token=([A-Za-z0-9_-]+)/.exec(printed)![1];
   await page.goto(`${server.url}/manage/#/password?token=${token}`);
   await expect(page.getByRole('heading', { name: 'Set your password' })).toBeVisible();
@@ -149,11 +149,11 @@ export const toScreen = (office: Page, name: string) => office.getByRole('naviga
 
 export const desktop = (browser: Browser) => browser.newContext({ viewport: { width: 1280, height: 900 } });
 
-/** A console on a desk of its own, signed in as a new member of staff of the role (office@example.org for office). */
-export async function officeDesk(browser: Browser, server: RunningServer, role = 'office'): Promise<Page> {
+/** A console on a desk of its own, signed in as a new member of staff of the role (office@example.org for office, unless named). */
+export async function officeDesk(browser: Browser, server: RunningServer, role = 'office', who?: { name: string; email: string }): Promise<Page> {
   const office = await (await desktop(browser)).newPage();
-  const email = `${role}@example.org`;
-  await staffMember(server, office, email, role, `the ${role} desk passphrase`);
+  const email = who?.email ?? `${role}@example.org`;
+  await staffMember(server, office, email, role, `the ${role} desk passphrase`, who?.name);
   await consoleSignIn(office, email, `the ${role} desk passphrase`);
   return office;
 }

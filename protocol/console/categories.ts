@@ -29,6 +29,8 @@ const subcategoryFields = {
   hidden: boolean(),
   /** How many complaints name it: one in use can be hidden, not removed. */
   complaints: integer(),
+  /** To change it over: a change over a newer one is refused. */
+  version: integer(),
 };
 export const SubcategoryRow = object(subcategoryFields);
 export type SubcategoryRow = Static<typeof SubcategoryRow>;
@@ -37,7 +39,9 @@ export const CategoryRow = object(subcategoryFields, { subcategories: array(Subc
 export type CategoryRow = Static<typeof CategoryRow>;
 
 const naming = object({ name: text(200), position: optional(text(5)) });
-const renaming = object({ name: optional(text(200)), position: optional(text(5)), hidden: optional(boolean()) });
+/** `version`: as read; a change over a newer one is refused (409). */
+const renaming = object({ name: optional(text(200)), position: optional(text(5)), hidden: optional(boolean()), version: integer() });
+const removing = object({ version: integer() });
 
 export const CATEGORIES_ROUTES = {
   'GET /categories': { query: empty, answer: object({ categories: array(CategoryRow) }) },
@@ -46,14 +50,14 @@ export const CATEGORIES_ROUTES = {
   /** Renames, moves to a place, hides or shows again. */
   'POST /categories/:id': { params: numbered, body: renaming, answer: done(nothing) },
   /** Only one no complaint names. */
-  'POST /categories/:id/remove': { params: numbered, body: empty, answer: done(nothing) },
+  'POST /categories/:id/remove': { params: numbered, body: removing, answer: done(nothing) },
   'POST /categories/:id/subcategories': {
     params: numbered,
     body: naming,
     answer: done(added),
   },
   'POST /subcategories/:id': { params: numbered, body: renaming, answer: done(nothing) },
-  'POST /subcategories/:id/remove': { params: numbered, body: empty, answer: done(nothing) },
+  'POST /subcategories/:id/remove': { params: numbered, body: removing, answer: done(nothing) },
 } as const satisfies Record<string, RouteSchemas>;
 
 export const CATEGORIES_ROLES_OF: Roles<typeof CATEGORIES_ROUTES> = {
@@ -69,9 +73,9 @@ export const CATEGORIES_ROLES_OF: Roles<typeof CATEGORIES_ROUTES> = {
 export const CATEGORIES_SAMPLES: Samples<typeof CATEGORIES_ROUTES> = {
   'GET /categories': {},
   'POST /categories': { body: { name: ' ' } },
-  'POST /categories/:id': { params: { id: '99' }, body: { hidden: true } },
-  'POST /categories/:id/remove': { params: { id: '99' }, body: {} },
+  'POST /categories/:id': { params: { id: '99' }, body: { hidden: true, version: 1 } },
+  'POST /categories/:id/remove': { params: { id: '99' }, body: { version: 1 } },
   'POST /categories/:id/subcategories': { params: { id: '99' }, body: { name: 'Leak' } },
-  'POST /subcategories/:id': { params: { id: '999' }, body: { name: 'Leak' } },
-  'POST /subcategories/:id/remove': { params: { id: '999' }, body: {} },
+  'POST /subcategories/:id': { params: { id: '999' }, body: { name: 'Leak', version: 1 } },
+  'POST /subcategories/:id/remove': { params: { id: '999' }, body: { version: 1 } },
 };

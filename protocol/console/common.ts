@@ -14,6 +14,8 @@ export const string = /* @__NO_SIDE_EFFECTS__ */ () => Type.String();
 export const integer = /* @__NO_SIDE_EFFECTS__ */ (options?: { minimum?: number }) => Type.Integer(options);
 export const boolean = /* @__NO_SIDE_EFFECTS__ */ () => Type.Boolean();
 export const unknown = /* @__NO_SIDE_EFFECTS__ */ () => Type.Unknown();
+/** Text keys, each to a value of `values`. */
+const record = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(values: T) => Type.Record(Type.String(), values);
 export const array = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(items: T) => Type.Array(items);
 export const oneOf = /* @__NO_SIDE_EFFECTS__ */ <V extends TEnumValue[]>(values: readonly [...V]) => Type.Enum(values);
 export const optional = /* @__NO_SIDE_EFFECTS__ */ <T extends TSchema>(schema: T) => Type.Optional(schema);
@@ -43,11 +45,18 @@ export const STAFF_ROLES = ['admin', 'office', 'kitchen'] as const;
 export const StaffRole = oneOf(STAFF_ROLES);
 export type StaffRole = Static<typeof StaffRole>;
 
+/** The version of a record as the console read it, sent back with its change; null: there was none. */
+export const seenVersion = nullable(integer());
+
+/** Of a save over a newer change (409): the record now, field by field as its form names them, and the version to save over it with. */
+export const Newer = object({ version: seenVersion, values: record(nullable(string())) });
+export type Newer = Static<typeof Newer>;
+
 /**
  * Every refusal: an HTTP status of 400 and above with this body. `offer`: what the person may ask
  * for instead, as a button's words; the route says which field of its body asks for it.
  */
-export const ConsoleError = object({ error: string(), offer: optional(string()) });
+export const ConsoleError = object({ error: string(), offer: optional(string()), newer: optional(Newer) });
 export type ConsoleError = Static<typeof ConsoleError>;
 
 const DoneMessage = object({ message: string() });
@@ -70,6 +79,8 @@ export const ResidentRow = object({
   email: nullable(string()),
   address: string(),
   food: oneOf(['V', 'NV', 'NF']),
+  /** To save a change over: one that went over a newer one is refused. */
+  version: integer(),
 });
 export type ResidentRow = Static<typeof ResidentRow>;
 

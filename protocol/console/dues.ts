@@ -14,13 +14,13 @@ import {
   integer,
   mobile,
   NOBODY,
-  nothing,
   nullable,
   object,
   OFFICE,
   optional,
   ResidentRow,
   ResidentStatus,
+  seenVersion,
   sheetFields,
   string,
   text,
@@ -53,6 +53,8 @@ export const DuesRow = object({
   property: string(),
   room: string(),
   dues: nullable(RentMonth),
+  /** Of the month's dues, to save them over: null where none are set. */
+  version: seenVersion,
   /** The month's electricity is to be read: copied from last month as nothing, for the reading to be typed in. */
   eb_to_read: boolean(),
 });
@@ -123,8 +125,11 @@ export const DUES_ROUTES = {
       discount: optional(text(20)),
       /** The office confirms that a total below nothing is a credit to the resident. */
       credit: optional(boolean()),
+      /** The dues' version as read: a save over a newer change is refused (409) with the values now. */
+      version: seenVersion,
     }),
-    answer: done(nothing),
+    /** `version`: of the dues as saved, for the row's next save. */
+    answer: done(object({ version: integer() })),
   },
   /** `credit`: the rows whose total is below nothing are credits, as the office confirms. */
   'POST /dues/import': { body: object(sheetFields, { credit: optional(boolean()) }), answer: done(DuesImport) },
@@ -156,7 +161,7 @@ export const DUES_ROLES_OF: Roles<typeof DUES_ROUTES> = {
 
 export const DUES_SAMPLES: Samples<typeof DUES_ROUTES> = {
   'GET /dues': { query: { month: '2026-01' } },
-  'POST /dues': { body: { mobile: NOBODY, month: '2026-01', basic: '1', eb: '0', water: '0', maintenance: '0' } },
+  'POST /dues': { body: { mobile: NOBODY, month: '2026-01', basic: '1', eb: '0', water: '0', maintenance: '0', version: null } },
   'POST /dues/import': { body: { csv: 'mobile,month,basic,eb,water,maintenance\n', dryRun: true } },
   'GET /dues/:mobile': { params: { mobile: '9876543210' }, query: { year: '2025' } },
   'GET /dues/export': { query: { month: '1999-13' } },

@@ -9,6 +9,7 @@ import {
   done,
   empty,
   id,
+  integer,
   mobile,
   NOBODY,
   nothing,
@@ -17,6 +18,7 @@ import {
   OFFICE,
   optional,
   ResidentRow,
+  seenVersion,
   string,
   text,
   type RouteSchemas,
@@ -33,6 +35,8 @@ const leaseTermFields = {
   start_date: string(),
   end_date: string(),
   rent_start_date: string(),
+  /** To set the lease beginning that day over: one set over a newer change is refused. */
+  version: integer(),
 };
 export const LeaseTerms = object(leaseTermFields);
 export type LeaseTerms = Static<typeof LeaseTerms>;
@@ -60,7 +64,16 @@ export const LEASES_ROUTES = {
    */
   'POST /leases/:mobile': {
     params: mobile,
-    body: object({ rent: text(20), advance: text(20), start: text(20), end: text(20), rentStart: text(20), endCurrent: optional(boolean()) }),
+    body: object({
+      rent: text(20),
+      advance: text(20),
+      start: text(20),
+      end: text(20),
+      rentStart: text(20),
+      endCurrent: optional(boolean()),
+      /** The version of the lease of that start day as read, null when none was: one over a newer change is refused (409). */
+      version: seenVersion,
+    }),
     answer: done(nothing),
   },
 } as const satisfies Record<string, RouteSchemas>;
@@ -72,5 +85,8 @@ export const LEASES_ROLES_OF: Roles<typeof LEASES_ROUTES> = {
 
 export const LEASES_SAMPLES: Samples<typeof LEASES_ROUTES> = {
   'GET /leases/:mobile': { params: { mobile: '9876543210' } },
-  'POST /leases/:mobile': { params: { mobile: NOBODY }, body: { rent: '1', advance: '1', start: '2026-01-01', end: '2026-12-31', rentStart: '2026-01-01' } },
+  'POST /leases/:mobile': {
+    params: { mobile: NOBODY },
+    body: { rent: '1', advance: '1', start: '2026-01-01', end: '2026-12-31', rentStart: '2026-01-01', version: null },
+  },
 };

@@ -40,6 +40,8 @@ export const PropertyRow = object({
       residents: integer(),
       /** null: the management has not said. */
       beds: nullable(integer()),
+      /** To change it over: a change over a newer one is refused. */
+      version: integer(),
     }),
   ),
   /** Counted over its rooms in use that say their beds; `unknown` of them say none. */
@@ -47,6 +49,7 @@ export const PropertyRow = object({
   residents: integer(),
   free: integer(),
   unknown: integer(),
+  version: integer(),
 });
 export type PropertyRow = Static<typeof PropertyRow>;
 
@@ -58,7 +61,8 @@ export const PLACES_ROUTES = {
   /** Renames it, corrects its address, retires it or brings it back. */
   'POST /properties/:id': {
     params: numbered,
-    body: object({ name: optional(text(200)), address: optional(text(500)), retired: optional(boolean()) }),
+    /** `version`: as read; a change over a newer one is refused (409) with the values now. */
+    body: object({ name: optional(text(200)), address: optional(text(500)), retired: optional(boolean()), version: integer() }),
     answer: done(nothing),
   },
   'POST /properties/:id/rooms': { params: numbered, body: object({ name: text(200), beds: optional(text(10)) }), answer: done(added) },
@@ -71,7 +75,7 @@ export const PLACES_ROUTES = {
   /** Renames it, says its beds ("": no number), retires it or brings it back. */
   'POST /rooms/:id': {
     params: numbered,
-    body: object({ name: optional(text(200)), beds: optional(text(10)), retired: optional(boolean()) }),
+    body: object({ name: optional(text(200)), beds: optional(text(10)), retired: optional(boolean()), version: integer() }),
     answer: done(nothing),
   },
 } as const satisfies Record<string, RouteSchemas>;
@@ -90,8 +94,8 @@ export const PLACES_SAMPLES: Samples<typeof PLACES_ROUTES> = {
   'GET /places': {},
   'GET /properties': {},
   'POST /properties': { body: { name: ' ', address: 'Nowhere' } },
-  'POST /properties/:id': { params: { id: '99999' }, body: { name: 'Nowhere' } },
+  'POST /properties/:id': { params: { id: '99999' }, body: { name: 'Nowhere', version: 1 } },
   'POST /properties/:id/rooms': { params: { id: '99999' }, body: { name: 'None' } },
   'POST /properties/:id/rooms/many': { params: { id: '99999' }, body: { names: ['None', 'Nor this'] } },
-  'POST /rooms/:id': { params: { id: '99999' }, body: { name: 'None' } },
+  'POST /rooms/:id': { params: { id: '99999' }, body: { name: 'None', version: 1 } },
 };

@@ -77,18 +77,20 @@ export const RESIDENTS_ROUTES = {
       address: optional(text(500)),
       food: optional(text(4)),
       status: optional(text(20)),
+      /** The resident's version as read: a change over a newer one is refused (409) with the values now. */
+      version: integer(),
     }),
     answer: done(resident),
   },
   'POST /residents/:mobile/move': {
     params: mobile,
-    body: object({ property: text(200), room: text(200), intoFullRoom: optional(boolean()) }),
+    body: object({ property: text(200), room: text(200), intoFullRoom: optional(boolean()), version: integer() }),
     answer: done(resident),
   },
   /** A dry run previews; the same file again without it imports, all rows or none. */
   'POST /residents/import': { body: object(sheetFields), answer: done(ResidentsImport) },
   /** Puts right a mistyped mobile number: `mobile` is the number it should be. Their phones are signed out. */
-  'POST /residents/:mobile/mobile': { params: mobile, body: object({ mobile: text(40) }), answer: done(resident) },
+  'POST /residents/:mobile/mobile': { params: mobile, body: object({ mobile: text(40), version: integer() }), answer: done(resident) },
   /** The residents list as filtered, as a CSV file or an Excel workbook (`format`) the import reads back. */
   'GET /residents/export': { query: object(listed, fileFormat) },
 } as const satisfies Record<string, RouteSchemas>;
@@ -106,9 +108,9 @@ export const RESIDENTS_ROLES_OF: Roles<typeof RESIDENTS_ROUTES> = {
 export const RESIDENTS_SAMPLES: Samples<typeof RESIDENTS_ROUTES> = {
   'GET /residents': {},
   'POST /residents': { body: { name: 'Nobody', mobile: '123', property: 'Nowhere', room: 'None' } },
-  'POST /residents/:mobile': { params: { mobile: NOBODY }, body: { roll: 'LH-1' } },
-  'POST /residents/:mobile/move': { params: { mobile: NOBODY }, body: { property: 'Nowhere', room: 'None' } },
+  'POST /residents/:mobile': { params: { mobile: NOBODY }, body: { roll: 'LH-1', version: 1 } },
+  'POST /residents/:mobile/move': { params: { mobile: NOBODY }, body: { property: 'Nowhere', room: 'None', version: 1 } },
   'POST /residents/import': { body: { csv: 'name,mobile,property,room\n', dryRun: true } },
-  'POST /residents/:mobile/mobile': { params: { mobile: NOBODY }, body: { mobile: '9000000001' } },
+  'POST /residents/:mobile/mobile': { params: { mobile: NOBODY }, body: { mobile: '9000000001', version: 1 } },
   'GET /residents/export': { query: { status: 'nobody' } },
 };

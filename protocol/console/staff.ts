@@ -10,6 +10,7 @@ import {
   done,
   empty,
   instant,
+  integer,
   nothing,
   nullable,
   object,
@@ -32,6 +33,8 @@ export const StaffRow = object({
   last_sign_in: nullable(instant),
   /** Too many wrong passwords lately: sign-in is refused until an admin unlocks it or the hour rolls on. */
   locked: boolean(),
+  /** To change them over: a change over a newer one is refused. */
+  version: integer(),
 });
 export type StaffRow = Static<typeof StaffRow>;
 
@@ -47,11 +50,12 @@ export const STAFF_ROUTES = {
   /** Another role, or their name or e-mail address corrected: what is sent is changed. */
   'POST /staff/:email': {
     params: staffEmail,
-    body: object({ role: optional(text(20)), name: optional(text(200)), email: optional(text(254)) }),
+    /** `version`: as read; a change over a newer one is refused (409) with the values now. */
+    body: object({ role: optional(text(20)), name: optional(text(200)), email: optional(text(254)), version: integer() }),
     answer: done(nothing),
   },
   /** Their sessions end at once. */
-  'POST /staff/:email/remove': { params: staffEmail, body: empty, answer: done(nothing) },
+  'POST /staff/:email/remove': { params: staffEmail, body: object({ version: integer() }), answer: done(nothing) },
   /** A new one-time link in place of any earlier one. */
   'POST /staff/:email/link': { params: staffEmail, body: empty, answer: done(object({ email: string(), link: string() })) },
   /** Forgets their wrong passwords, so that they can sign in again at once. */
@@ -70,8 +74,8 @@ export const STAFF_ROLES_OF: Roles<typeof STAFF_ROUTES> = {
 export const STAFF_SAMPLES: Samples<typeof STAFF_ROUTES> = {
   'GET /staff': {},
   'POST /staff': { body: { name: 'Nobody', email: 'not an address', role: 'office' } },
-  'POST /staff/:email': { params: { email: 'nobody@example.org' }, body: { role: 'office' } },
-  'POST /staff/:email/remove': { params: { email: 'nobody@example.org' }, body: {} },
+  'POST /staff/:email': { params: { email: 'nobody@example.org' }, body: { role: 'office', version: 1 } },
+  'POST /staff/:email/remove': { params: { email: 'nobody@example.org' }, body: { version: 1 } },
   'POST /staff/:email/link': { params: { email: 'nobody@example.org' }, body: {} },
   'POST /staff/:email/unlock': { params: { email: 'nobody@example.org' }, body: {} },
 };

@@ -19,6 +19,24 @@ export class ManageError extends Error {
   }
 }
 
+/** A record as it is now, in its form's fields, and the version to save over it with (null: there is none). */
+export interface Newer {
+  version: number | null;
+  values: Record<string, string | null>;
+}
+
+/** A save read at an older version of what it changes: refused, with the values now beside what was typed. */
+export class Stale extends ManageError {
+  override name = 'Stale';
+
+  constructor(
+    message: string,
+    readonly newer: Newer,
+  ) {
+    super(message);
+  }
+}
+
 /** What the database's own references promise is there: its absence is a fault of ours, never a refusal for the office. */
 export function present<T>(value: T | null | undefined, what: string): T {
   if (value === null || value === undefined) throw new Error(`${what} is missing.`);

@@ -1,9 +1,12 @@
 import { sql, type InferResult } from 'kysely';
 import type { Query } from './schema';
+import { bumped } from './versions';
 
 // `hidden_at` null: residents can choose it
-const selectCategories = (q: Query) => q.selectFrom('complaint_categories').select(['id', 'name', 'position', 'hidden_at']);
-const selectSubcategories = (q: Query) => q.selectFrom('complaint_subcategories').select(['id', 'category_id', 'name', 'position', 'hidden_at']);
+const selectCategories = (q: Query) =>
+  q.selectFrom('complaint_categories').select(['id', 'name', 'position', 'hidden_at', 'version', 'changed_by', 'changed_at']);
+const selectSubcategories = (q: Query) =>
+  q.selectFrom('complaint_subcategories').select(['id', 'category_id', 'name', 'position', 'hidden_at', 'version', 'changed_by', 'changed_at']);
 
 export type CategoryRow = InferResult<ReturnType<typeof selectCategories>>[number];
 export type SubcategoryRow = InferResult<ReturnType<typeof selectSubcategories>>[number];
@@ -45,18 +48,36 @@ export async function setSubcategoryPosition(q: Query, id: number, position: num
 
 export type KindChanges = { name?: string; hidden_at?: number | null };
 
-export async function updateCategory(q: Query, id: number, changes: KindChanges): Promise<void> {
-  await q.updateTable('complaint_categories').set(changes).where('id', '=', id).execute();
+/** One change more of the category (renamed, moved, hidden), only over the version `seen` when given: false when it is not so now. */
+export async function updateCategory(q: Query, id: number, changes: KindChanges, now = Date.now(), seen?: number): Promise<boolean> {
+  let query = q
+    .updateTable('complaint_categories')
+    .set({ ...changes, ...bumped('complaint_categories', now) })
+    .where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  return (await query.executeTakeFirst()).numUpdatedRows > 0n;
 }
 
-export async function updateSubcategory(q: Query, id: number, changes: KindChanges): Promise<void> {
-  await q.updateTable('complaint_subcategories').set(changes).where('id', '=', id).execute();
+/** As updateCategory, of a sub-category. */
+export async function updateSubcategory(q: Query, id: number, changes: KindChanges, now = Date.now(), seen?: number): Promise<boolean> {
+  let query = q
+    .updateTable('complaint_subcategories')
+    .set({ ...changes, ...bumped('complaint_subcategories', now) })
+    .where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  return (await query.executeTakeFirst()).numUpdatedRows > 0n;
 }
 
-export async function deleteCategory(q: Query, id: number): Promise<void> {
-  await q.deleteFrom('complaint_categories').where('id', '=', id).execute();
+/** False when it was not there at the version `seen`, when one is given. */
+export async function deleteCategory(q: Query, id: number, seen?: number): Promise<boolean> {
+  let query = q.deleteFrom('complaint_categories').where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  return (await query.executeTakeFirst()).numDeletedRows > 0n;
 }
 
-export async function deleteSubcategory(q: Query, id: number): Promise<void> {
-  await q.deleteFrom('complaint_subcategories').where('id', '=', id).execute();
+/** As deleteCategory, of a sub-category. */
+export async function deleteSubcategory(q: Query, id: number, seen?: number): Promise<boolean> {
+  let query = q.deleteFrom('complaint_subcategories').where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  return (await query.executeTakeFirst()).numDeletedRows > 0n;
 }

@@ -1,7 +1,9 @@
 import { sql, type InferResult } from 'kysely';
 import type { Engine } from './database';
 import { jsonRows, type JsonColumn } from './json-rows';
+import { currentActor } from '../core/audit';
 import type { Query, ResidentStatus } from './schema';
+import { bumped } from './versions';
 
 /** A calendar month; `month` is 1 to 12. */
 export interface Month {
@@ -31,21 +33,44 @@ export const duesBetween = (q: Query, residentId: number, from: Month, to: Month
     .execute();
 
 /**
- * Sets a month's dues for a resident's room, replacing what was set for that month before;
- * `ebToRead`: its electricity, set as nothing, is still to be read.
+ * Sets a month's dues for a resident's room, replacing what was set for that month before, one
+ * change more; `ebToRead`: its electricity, set as nothing, is still to be read. `seen`: only over
+ * the version the office read (null: only where none is set); undefined: whatever the version.
  */
-export async function setMonthDues(q: Query, dues: MonthDues, ebToRead = false): Promise<number> {
+export async function setMonthDues(
+  q: Query,
+  dues: MonthDues,
+  ebToRead = false,
+  now = Date.now(),
+  seen?: number | null,
+): Promise<{ id: number; version: number } | undefined> {
   const { resident_id: _r, sub_property_id: _s, year: _y, month: _m, ...amounts } = dues;
   const eb_to_read = ebToRead ? 1 : 0;
-  const { id } = await q
+  const row = { ...dues, eb_to_read, changed_by: currentActor(), changed_at: now };
+  const found = await q
     .insertInto('rent_months')
-    .values({ ...dues, eb_to_read })
-    .onConflict((oc) => oc.columns(['resident_id', 'sub_property_id', 'year', 'month']).doUpdateSet({ ...amounts, eb_to_read }))
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+    .values(row)
+    .onConflict((oc) => {
+      const on = oc.columns(['resident_id', 'sub_property_id', 'year', 'month']);
+      if (seen === null) return on.doNothing();
+      const update = on.doUpdateSet({ ...amounts, eb_to_read, ...bumped('rent_months', now) });
+      return seen === undefined ? update : update.where('rent_months.version', '=', seen);
+    })
+    .returning(['id', 'version'])
+    .executeTakeFirst();
+  return found;
 }
 
+/** The version of a month's dues of a room, and who changed them last; undefined where none are set. */
+export const duesVersion = (q: Query, d: { resident_id: number; sub_property_id: number } & Month) =>
+  q
+    .selectFrom('rent_months')
+    .select(['version', 'changed_by', 'changed_at'])
+    .where('resident_id', '=', d.resident_id)
+    .where('sub_property_id', '=', d.sub_property_id)
+    .where('year', '=', d.year)
+    .where('month', '=', d.month)
+    .executeTakeFirst();
 /** The month's electricity of the resident's room is still to be read. */
 export async function electricityToRead(q: Query, residentId: number, roomId: number, m: Month): Promise<boolean> {
   const found = await q
@@ -95,18 +120,21 @@ const AMOUNTS = ['basic_rent', 'eb_amount', 'water_amount', 'common_diesel_amoun
 
 /**
  * Many months' dues set at once, each replacing what its room had that month, in statements of a
- * thousand rows read from one JSON text each; a row's electricity is read unless `ebToRead`.
+ * thousand rows read from one JSON text each; a row's electricity is read unless `ebToRead`. Each
+ * row counts one more change, by whoever is acting, at `now`.
  */
-export async function setManyMonthDues(engine: Engine, q: Query, given: readonly (MonthDues & { ebToRead?: boolean })[]): Promise<void> {
+export async function setManyMonthDues(engine: Engine, q: Query, given: readonly (MonthDues & { ebToRead?: boolean })[], now: number): Promise<void> {
   const names = DUES.map(([name]) => name);
   const rows = given.map(({ ebToRead, ...dues }) => ({ ...dues, eb_to_read: ebToRead ? 1 : 0 }));
+  const by = currentActor();
   for (let i = 0; i < rows.length; i += 1000) {
     // SQLite reads "ON CONFLICT" after a SELECT as a join's, unless the SELECT has a WHERE
     await sql`
-      INSERT INTO rent_months (${sql.join(names.map((n) => sql.id(n)))})
-      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))} FROM ${jsonRows(engine, JSON.stringify(rows.slice(i, i + 1000)), DUES)} AS x WHERE true
+      INSERT INTO rent_months (${sql.join(names.map((n) => sql.id(n)))}, changed_by, changed_at)
+      SELECT ${sql.join(names.map((n) => sql.ref(`x.${n}`)))}, ${by}, ${now} FROM ${jsonRows(engine, JSON.stringify(rows.slice(i, i + 1000)), DUES)} AS x WHERE true
       ON CONFLICT (resident_id, sub_property_id, year, month) DO UPDATE SET
-        ${sql.join([...AMOUNTS, 'eb_to_read'].map((n) => sql`${sql.id(n)} = excluded.${sql.id(n)}`))}`.execute(q);
+        ${sql.join([...AMOUNTS, 'eb_to_read'].map((n) => sql`${sql.id(n)} = excluded.${sql.id(n)}`))},
+        version = rent_months.version + 1, changed_by = excluded.changed_by, changed_at = excluded.changed_at`.execute(q);
   }
 }
 
@@ -121,6 +149,8 @@ export interface GridRow {
   sub_property_id: number;
   sub_property_name: string;
   dues: MonthDues | null;
+  /** Of the month's dues; null where none are set. */
+  version: number | null;
   /** The month's electricity is still to be read. */
   eb_to_read: boolean;
 }
@@ -152,6 +182,7 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
       'd.water_amount',
       'd.common_diesel_amount',
       'd.discount',
+      'd.version',
       'd.eb_to_read',
     ])
     .where((eb) =>
@@ -165,8 +196,9 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
   if (filter.propertyId !== undefined) query = query.where('r.property_id', '=', filter.propertyId);
   if (filter.propertyIds) query = query.where('r.property_id', 'in', filter.propertyIds.length ? filter.propertyIds : [-1]);
   const rows = await query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
-  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, eb_to_read, ...r }) => ({
+  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, version, eb_to_read, ...r }) => ({
     ...r,
+    version: dues_id === null ? null : version,
     eb_to_read: eb_to_read === 1,
     dues:
       dues_id === null || basic_rent === null || eb_amount === null || water_amount === null || common_diesel_amount === null

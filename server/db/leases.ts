@@ -1,5 +1,7 @@
 import type { InferResult, Insertable } from 'kysely';
+import { currentActor } from '../core/audit';
 import type { Query, Schema } from './schema';
+import { bumped, type RowVersion } from './versions';
 
 /** A lease; amounts in paise, dates 'YYYY-MM-DD'. */
 export type Lease = Omit<Insertable<Schema['leases']>, 'id'>;
@@ -18,6 +20,9 @@ function leasesWithNames(q: Query, residentId: number) {
       'l.start_date',
       'l.end_date',
       'l.rent_start_date',
+      'l.version',
+      'l.changed_by',
+      'l.changed_at',
     ])
     .where('l.resident_id', '=', residentId);
 }
@@ -40,12 +45,22 @@ export async function leaseOn(q: Query, residentId: number, subPropertyId: numbe
   return begun ?? leasesOfRoom(q, residentId, subPropertyId).orderBy('l.start_date').orderBy('l.id').limit(1).executeTakeFirst();
 }
 
+type Terms = Omit<Lease, 'version' | 'changed_by' | 'changed_at'>;
+const TERMS = ['resident_id', 'sub_property_id', 'agreed_rent', 'agreed_advance', 'start_date', 'end_date', 'rent_start_date'] as const;
+
 /**
  * Sets the lease of a resident's room that begins on `start_date`, in place of the terms of one
- * that begins that day, and returns its id and those terms; writes nothing when they are the same.
- * Reads before it writes: run it in a transaction.
+ * that begins that day, and returns its id, version and those terms; writes nothing when they are
+ * the same. `seen`: only over the version the office read (null: where none begins that day);
+ * `stale` when it is not the version now, and nothing is written. Reads before it writes: run it
+ * in a transaction.
  */
-export async function setLease(tx: Query, lease: Lease): Promise<{ id: number; before: Lease | undefined }> {
+export async function setLease(
+  tx: Query,
+  lease: Terms,
+  now = Date.now(),
+  seen?: number | null,
+): Promise<{ id: number; version: number; before: (Terms & RowVersion) | undefined; stale?: boolean }> {
   const same = await tx
     .selectFrom('leases')
     .selectAll()
@@ -53,15 +68,30 @@ export async function setLease(tx: Query, lease: Lease): Promise<{ id: number; b
     .where('sub_property_id', '=', lease.sub_property_id)
     .where('start_date', '=', lease.start_date)
     .executeTakeFirst();
+  if (seen !== undefined && (same?.version ?? null) !== seen) return { id: same?.id ?? 0, version: same?.version ?? 0, before: same, stale: true };
   if (same) {
     const { id, ...before } = same;
-    const changed = (Object.keys(lease) as (keyof Lease)[]).some((k) => before[k] !== lease[k]);
-    if (changed) await tx.updateTable('leases').set(lease).where('id', '=', id).execute();
-    return { id, before };
+    const changed = TERMS.some((k) => before[k] !== lease[k]);
+    if (!changed) return { id, version: same.version, before };
+    const { numUpdatedRows } = await tx
+      .updateTable('leases')
+      .set({ ...lease, ...bumped('leases', now) })
+      .where('id', '=', id)
+      .where('version', '=', same.version)
+      .executeTakeFirst();
+    return { id, version: same.version + 1, before, stale: numUpdatedRows === 0n };
   }
-  const { id } = await tx.insertInto('leases').values(lease).returning('id').executeTakeFirstOrThrow();
-  return { id, before: undefined };
+  const { id } = await tx
+    .insertInto('leases')
+    .values({ ...lease, changed_by: currentActor(), changed_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, version: 1, before: undefined };
 }
+
+/** A lease's version, and who changed it last. */
+export const leaseVersion = (q: Query, id: number) =>
+  q.selectFrom('leases').select(['version', 'changed_by', 'changed_at']).where('id', '=', id).executeTakeFirst();
 
 /** The resident's leases, latest first. */
 export const leasesOf = (q: Query, residentId: number): Promise<LeaseRow[]> =>
@@ -72,6 +102,10 @@ export const leasesOverlapping = (q: Query, residentId: number, start: string, e
   leasesWithNames(q, residentId).where('l.start_date', '<=', end).where('l.end_date', '>=', start).orderBy('l.start_date').orderBy('l.id').execute();
 
 /** Ends a lease on `endDate`. */
-export async function endLease(tx: Query, id: number, endDate: string): Promise<void> {
-  await tx.updateTable('leases').set({ end_date: endDate }).where('id', '=', id).execute();
+export async function endLease(tx: Query, id: number, endDate: string, now = Date.now()): Promise<void> {
+  await tx
+    .updateTable('leases')
+    .set({ end_date: endDate, ...bumped('leases', now) })
+    .where('id', '=', id)
+    .execute();
 }

@@ -16,6 +16,7 @@ import { complaintsAtScale } from './migrations/012-complaints-at-scale';
 import { largeOperator } from './migrations/013-large-operator';
 import { payments } from './migrations/014-payments';
 import { balances } from './migrations/015-balances';
+import { versions } from './migrations/016-versions';
 import { beds } from './migrations/017-beds';
 import { electricityToRead } from './migrations/018-electricity-to-read';
 import { complaintVersions } from './migrations/019-complaint-versions';
@@ -45,6 +46,7 @@ export const MIGRATIONS: readonly Migration[] = [
   largeOperator,
   payments,
   balances,
+  versions,
   beds,
   electricityToRead,
   complaintVersions,

@@ -3,10 +3,12 @@ import type { Engine } from './database';
 import { jsonRows } from './json-rows';
 import { plainName } from '../../protocol/resident-search';
 import type { Query } from './schema';
+import { bumped } from './versions';
 
-const selectProperties = (q: Query) => q.selectFrom('properties').select(['id', 'name', 'address', 'retired_at']);
+const selectProperties = (q: Query) => q.selectFrom('properties').select(['id', 'name', 'address', 'retired_at', 'version', 'changed_by', 'changed_at']);
 /** Sub-properties: rooms, flats or beds, whatever the management lets. */
-const selectRooms = (q: Query) => q.selectFrom('sub_properties').select(['id', 'property_id', 'name', 'retired_at', 'beds']);
+const selectRooms = (q: Query) =>
+  q.selectFrom('sub_properties').select(['id', 'property_id', 'name', 'retired_at', 'beds', 'version', 'changed_by', 'changed_at']);
 
 export type PropertyRow = InferResult<ReturnType<typeof selectProperties>>[number];
 export type RoomRow = InferResult<ReturnType<typeof selectRooms>>[number];
@@ -31,17 +33,36 @@ export async function insertRoom(q: Query, r: { property_id: number; name: strin
   return id;
 }
 
-export async function updateProperty(q: Query, id: number, changes: { name?: string; address?: string; retired_at?: number | null }): Promise<void> {
-  await q.updateTable('properties').set(changes).where('id', '=', id).execute();
+/** One change more of the property, only over the version `seen` when given: false when it is not so now. */
+export async function updateProperty(
+  q: Query,
+  id: number,
+  changes: { name?: string; address?: string; retired_at?: number | null },
+  now = Date.now(),
+  seen?: number,
+): Promise<boolean> {
+  let query = q
+    .updateTable('properties')
+    .set({ ...changes, ...bumped('properties', now) })
+    .where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  return (await query.executeTakeFirst()).numUpdatedRows > 0n;
 }
 
-export async function updateRoom(q: Query, id: number, changes: { name?: string; retired_at?: number | null; beds?: number | null }): Promise<void> {
-  const plain = changes.name === undefined ? {} : { plain_name: plainName(changes.name) };
-  await q
+/** As updateProperty, of a room. */
+export async function updateRoom(
+  q: Query,
+  id: number,
+  changes: { name?: string; retired_at?: number | null; beds?: number | null },
+  now = Date.now(),
+  seen?: number,
+): Promise<boolean> {
+  let query = q
     .updateTable('sub_properties')
-    .set({ ...changes, ...plain })
-    .where('id', '=', id)
-    .execute();
+    .set({ ...changes, ...(changes.name === undefined ? {} : { plain_name: plainName(changes.name) }), ...bumped('sub_properties', now) })
+    .where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  return (await query.executeTakeFirst()).numUpdatedRows > 0n;
 }
 
 /** How many residents live in each room now (active or suspended), by room id; rooms with none are absent. */

@@ -1,3 +1,5 @@
+import { currentActor } from '../core/audit';
+import { bumped } from './versions';
 import type { Resident as WireResident } from '../../protocol';
 import { sql, type InferResult, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { plainSearch } from '../../protocol/resident-search';
@@ -91,6 +93,9 @@ function managedResidents(q: Query) {
       'p.name as property_name',
       'r.sub_property_id',
       's.name as sub_property_name',
+      'r.version',
+      'r.changed_by',
+      'r.changed_at',
     ]);
 }
 
@@ -272,6 +277,9 @@ export async function managedResidentsByMobiles(engine: Engine, q: Query, mobile
   return found;
 }
 
+export const managedResidentById = (q: Query, id: number): Promise<ManagedResident | undefined> =>
+  managedResidents(q).where('r.id', '=', id).executeTakeFirst();
+
 export const managedResidentByMobile = (q: Query, mobile: string): Promise<ManagedResident | undefined> =>
   managedResidents(q).where('r.mobile', '=', mobile).executeTakeFirst();
 
@@ -332,25 +340,37 @@ export type ResidentChanges = Partial<Omit<NewResident, 'mobile'> & { status: Re
  * Their sessions stay whatever the status: the app learns a new one from GetDetails and signs
  * out, and every other operation refuses a resident who is not active.
  */
-export async function updateResident(q: Query, id: number, changes: ResidentChanges): Promise<void> {
-  if (Object.keys(changes).length === 0) return;
-  await q.updateTable('residents').set(changes).where('id', '=', id).execute();
+export async function updateResident(q: Query, id: number, changes: ResidentChanges, now = Date.now(), seen?: number): Promise<boolean> {
+  if (Object.keys(changes).length === 0) return true;
+  return updated(q, id, changes, now, seen);
 }
 
 const CHANGED_RESIDENT: readonly JsonColumn[] = [['id', 'integer'], ...NEW_RESIDENT.filter(([name]) => name !== 'mobile')];
 
-/** Many residents' details set at once, each row by its id, in statements of a thousand rows. */
-export async function updateResidents(engine: Engine, q: Query, rows: readonly (Omit<NewResident, 'mobile'> & { id: number })[]): Promise<void> {
+/** Many residents' details set at once, each row by its id, in statements of a thousand rows: each one change more, at `now`. */
+export async function updateResidents(engine: Engine, q: Query, rows: readonly (Omit<NewResident, 'mobile'> & { id: number })[], now: number): Promise<void> {
   const names = CHANGED_RESIDENT.map(([name]) => name).filter((n) => n !== 'id');
+  const by = currentActor();
   for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
     const json = JSON.stringify(rows.slice(i, i + ROWS_A_STATEMENT));
     await sql`
-      UPDATE residents SET ${sql.join(names.map((n) => sql`${sql.id(n)} = ${sql.ref(`x.${n}`)}`))}
+      UPDATE residents SET ${sql.join(names.map((n) => sql`${sql.id(n)} = ${sql.ref(`x.${n}`)}`))},
+        version = residents.version + 1, changed_by = ${by}, changed_at = ${now}
       FROM ${jsonRows(engine, json, CHANGED_RESIDENT)} AS x WHERE residents.id = x.id`.execute(q);
   }
 }
 
 /** A mistyped number put right: the number they sign in with from now on. */
-export async function updateResidentMobile(q: Query, id: number, mobile: string): Promise<void> {
-  await q.updateTable('residents').set({ mobile }).where('id', '=', id).execute();
+export const updateResidentMobile = (q: Query, id: number, mobile: string, now = Date.now(), seen?: number): Promise<boolean> =>
+  updated(q, id, { mobile }, now, seen);
+
+/** One change more of the resident, only over the version `seen` when one is given: false when it is not theirs now. */
+async function updated(q: Query, id: number, changes: ResidentChanges & { mobile?: string }, now: number, seen: number | undefined): Promise<boolean> {
+  let query = q
+    .updateTable('residents')
+    .set({ ...changes, ...bumped('residents', now) })
+    .where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  const { numUpdatedRows } = await query.executeTakeFirst();
+  return numUpdatedRows > 0n;
 }

@@ -13,13 +13,20 @@ type Id = Generated<number>;
 /** A column with a default: optional on insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
+/** A row the office edits: its count of changes, and who made the last and when (null before any since it was counted). */
+interface Versioned {
+  version: Defaulted<number>;
+  changed_by: Defaulted<string | null>;
+  changed_at: Defaulted<number | null>;
+}
+
 export type ResidentStatus = 'active' | 'suspended' | 'vacated';
 /** Whose a sign-in code and its counts are: a phone that signed in to the number before, or anyone else. */
 export type Lane = 'stranger' | 'known';
 
 export interface Schema {
   /** `retired_at`: when it left the pickers; null while the management lets it. */
-  properties: { id: Id; name: string; address: string; retired_at: Defaulted<number | null> };
+  properties: { id: Id; name: string; address: string; retired_at: Defaulted<number | null> } & Versioned;
   sub_properties: {
     id: Id;
     property_id: number;
@@ -28,7 +35,7 @@ export interface Schema {
     plain_name: Defaulted<string>;
     retired_at: Defaulted<number | null>;
     beds: Defaulted<number | null>;
-  };
+  } & Versioned;
   residents: {
     id: Id;
     name: string;
@@ -40,11 +47,11 @@ export interface Schema {
     roll_no: string | null;
     food_type: Defaulted<FoodType>;
     status: Defaulted<ResidentStatus>;
-  };
-  public_texts: { id: Id; position: number; aboutus: string };
+  } & Versioned;
+  public_texts: { id: Id; position: number; aboutus: string } & Versioned;
   /** `hidden_at` null: residents can choose it. */
-  complaint_categories: { id: Id; name: string; position: Defaulted<number>; hidden_at: number | null };
-  complaint_subcategories: { id: Id; category_id: number; name: string; position: Defaulted<number>; hidden_at: number | null };
+  complaint_categories: { id: Id; name: string; position: Defaulted<number>; hidden_at: number | null } & Versioned;
+  complaint_subcategories: { id: Id; category_id: number; name: string; position: Defaulted<number>; hidden_at: number | null } & Versioned;
   complaints: {
     id: Id;
     resident_id: number;
@@ -81,7 +88,7 @@ export interface Schema {
     discount: number | null;
     /** 1 while the month's electricity is to be read: copied as nothing from the month before. */
     eb_to_read: Defaulted<number>;
-  };
+  } & Versioned;
   leases: {
     id: Id;
     resident_id: number;
@@ -91,7 +98,7 @@ export interface Schema {
     start_date: string;
     end_date: string;
     rent_start_date: string;
-  };
+  } & Versioned;
   document_checklist: { id: Id; property_id: number | null; description: string; position: Defaulted<number> };
   documents: {
     id: Id;
@@ -154,7 +161,7 @@ export interface Schema {
     password_hash: Buffer | null;
     created_at: number;
     last_sign_in_at: Defaulted<number | null>;
-  };
+  } & Versioned;
   staff_links: { token_hash: Buffer; staff_id: number; created_at: number; expires_at: number; used_at: number | null };
   /** The pictures, when they are kept in the database: the bytes the server wrote anew, by their stored name. */
   document_files: { name: string; bytes: Buffer; size: number; sha256: string; created_at: number };

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Query, Schema, StaffRole } from './schema';
+import { bumped } from './versions';
 
 export type StaffRow = Selectable<Schema['staff']>;
 
@@ -22,17 +23,27 @@ export async function countAdmins(q: Query): Promise<number> {
   return Number(row.n);
 }
 
-export async function setStaffRole(q: Query, id: number, role: StaffRole): Promise<void> {
-  await q.updateTable('staff').set({ role }).where('id', '=', id).execute();
+/** The role or the details of a member of staff, one change more, only over the version `seen` when given: false when it is not so now. */
+export async function updateStaff(
+  q: Query,
+  id: number,
+  changes: { role?: StaffRole; name?: string; email?: string },
+  now = Date.now(),
+  seen?: number,
+): Promise<boolean> {
+  let query = q
+    .updateTable('staff')
+    .set({ ...changes, ...bumped('staff', now) })
+    .where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  return (await query.executeTakeFirst()).numUpdatedRows > 0n;
 }
 
-export async function setStaffDetails(q: Query, id: number, details: { name: string; email: string }): Promise<void> {
-  await q.updateTable('staff').set(details).where('id', '=', id).execute();
-}
-
-/** Removes the person; their links and sessions go with them. */
-export async function deleteStaff(q: Query, id: number): Promise<void> {
-  await q.deleteFrom('staff').where('id', '=', id).execute();
+/** Removes the person (only at the version `seen`, when given); their links and sessions go with them. */
+export async function deleteStaff(q: Query, id: number, seen?: number): Promise<boolean> {
+  let query = q.deleteFrom('staff').where('id', '=', id);
+  if (seen !== undefined) query = query.where('version', '=', seen);
+  return (await query.executeTakeFirst()).numDeletedRows > 0n;
 }
 
 export async function setStaffPassword(q: Query, id: number, salt: Buffer, hash: Buffer): Promise<void> {

@@ -99,7 +99,7 @@ function valueWords(key: string, v: unknown, zone: string): string {
 }
 
 /** The fields a change touched, as they were and became; those the screens never name (ids) are left out. */
-function changesInWords(before: unknown, after: unknown, zone: string): AuditChange[] {
+export function changesInWords(before: unknown, after: unknown, zone: string): AuditChange[] {
   const b = isRecord(before) ? before : {};
   const a = isRecord(after) ? after : {};
   const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])].filter((k) => k in LABELS);

@@ -22,6 +22,8 @@ import { names, plural } from '../core/format';
 import * as input from './input';
 import { categoryIn, match, refuseTaken } from './lookup';
 import { ManageError, present, type Result } from '../core/result';
+import { DEFAULT_TIME_ZONE } from '../core/time';
+import { refusal } from './versions';
 
 // The kinds of complaint residents choose from, in the management's order: the category picker
 // lists the categories, the sub-category picker the chosen category's sub-categories. A kind
@@ -39,8 +41,15 @@ export async function listCategories(db: Db): Promise<Result<CategoryView[]>> {
   const data = categories.map((c): CategoryView => {
     const own = subcategories
       .filter((s) => s.category_id === c.id)
-      .map((s): SubcategoryRow => ({ id: s.id, name: s.name, hidden: s.hidden_at !== null, complaints: used.get(s.id) ?? 0 }));
-    return { id: c.id, name: c.name, hidden: c.hidden_at !== null, complaints: own.reduce((n, s) => n + s.complaints, 0), subcategories: own };
+      .map((s): SubcategoryRow => ({ id: s.id, name: s.name, hidden: s.hidden_at !== null, complaints: used.get(s.id) ?? 0, version: s.version }));
+    return {
+      id: c.id,
+      name: c.name,
+      hidden: c.hidden_at !== null,
+      complaints: own.reduce((n, s) => n + s.complaints, 0),
+      version: c.version,
+      subcategories: own,
+    };
   });
   if (data.length === 0) return { message: 'There are no complaint categories yet: add one with "category add".', data };
   const lines = data.map(
@@ -187,6 +196,10 @@ export interface SetKind {
   /** true: off the residents' list; false: back on it. */
   hidden?: boolean;
   now?: number;
+  /** The version the office read: a change over a newer one is refused; unchecked when not given. */
+  version?: number;
+  /** Where a refusal over a newer change tells its time. */
+  zone?: string;
 }
 
 /** How a category or a sub-category stands, for the log and for --json. */
@@ -205,8 +218,18 @@ async function changeKind(
   siblings: readonly StoredCategory[],
   current: StoredCategory,
   given: SetKind,
-  how: { what: string; label: string; update: (tx: Query, id: number, c: KindChanges) => Promise<void>; setPosition: typeof setCategoryPosition },
+  how: {
+    what: string;
+    /** It in words: "the complaint category Plumbing". */
+    named: string;
+    label: string;
+    update: typeof updateCategory;
+    setPosition: typeof setCategoryPosition;
+    reread: () => Promise<StoredCategory | undefined>;
+  },
 ): Promise<{ before: KindState; after: KindState; said: string[] }> {
+  const stale = (now: StoredCategory | undefined) => staleKind(tx, now, given.version, how.named, given.zone);
+  if (given.version !== undefined && current.version !== given.version) throw await stale(current);
   const place = siblings.findIndex((r) => r.id === current.id) + 1;
   const before: KindState = { name: current.name, place, hidden: current.hidden_at !== null };
   const after: KindState = { ...before };
@@ -236,7 +259,9 @@ async function changeKind(
       after.place = wanted;
     }
   }
-  if (Object.keys(changes).length) await how.update(tx, current.id, changes);
+  if (Object.keys(changes).length || after.place !== before.place) {
+    if (!(await how.update(tx, current.id, changes, given.now, given.version))) throw await stale(await how.reread());
+  }
   const said: string[] = [];
   if (after.name !== before.name) said.push(`name from ${before.name} to ${after.name}`);
   if (after.place !== before.place) said.push(`place from ${before.place} to ${after.place} of ${siblings.length}`);
@@ -246,11 +271,22 @@ async function changeKind(
 
 const nothingToSay = (given: SetKind) => given.name === undefined && given.position === undefined && given.hidden === undefined;
 
-/** Only the fields that changed, as they were and as they became. */
-const changedFields = (before: KindState, after: KindState) => {
+/** Only the fields that changed, as they were and as they became, beside the id of what changed. */
+const changedFields = (id: number, before: KindState, after: KindState) => {
   const keys = (Object.keys(before) as (keyof KindState)[]).filter((k) => before[k] !== after[k]);
-  return { before: Object.fromEntries(keys.map((k) => [k, before[k]])), after: Object.fromEntries(keys.map((k) => [k, after[k]])) };
+  return { before: { id, ...Object.fromEntries(keys.map((k) => [k, before[k]])) }, after: { id, ...Object.fromEntries(keys.map((k) => [k, after[k]])) } };
 };
+
+/** The refusal of a change of a category or sub-category read at another version than its own now. */
+const staleKind = (tx: Query, now: StoredCategory | undefined, seen: number | undefined, what: string, zone = DEFAULT_TIME_ZONE) =>
+  refusal(tx, {
+    row: now,
+    seen: seen ?? null,
+    what,
+    ofRecord: (action, after) => /^(sub)?category\./.test(action) && after.id === now?.id,
+    values: now ? { name: now.name } : {},
+    zone,
+  });
 
 function afterwards(before: KindState, after: KindState): string {
   if (after.hidden && !before.hidden) return ' Residents no longer see it; the complaints that name it keep its name.';
@@ -262,23 +298,31 @@ export interface SetCategory extends SetKind {
   category: Named;
 }
 
-export async function setCategory(db: Db, given: SetCategory): Promise<Result<{ id: number } & KindState>> {
+export async function setCategory(db: Db, asked: SetCategory): Promise<Result<{ id: number } & KindState>> {
+  // one instant for the change and its log entry, which a later refusal finds it by
+  const given = { ...asked, now: asked.now ?? Date.now() };
   if (nothingToSay(given)) throw new ManageError('Say what to change: --name, --position, --hide or --show.');
   const { id, before, after, said } = await db.transaction(async (tx) => {
     const categories = await categoriesInOrder(tx);
     const current = categoryOf(categories, given.category);
     const changed = await changeKind(tx, categories, current, given, {
       what: 'a complaint category',
+      named: `the complaint category ${current.name}`,
       label: 'category name',
       update: updateCategory,
       setPosition: setCategoryPosition,
+      reread: async () => (await categoriesInOrder(tx)).find((c) => c.id === current.id),
     });
     if (changed.said.length) {
-      await recordChange(tx, {
-        action: 'category.set',
-        summary: `Changed the complaint category ${changed.after.name} (id ${current.id}): ${changed.said.join(', ')}`,
-        ...changedFields(changed.before, changed.after),
-      });
+      await recordChange(
+        tx,
+        {
+          action: 'category.set',
+          summary: `Changed the complaint category ${changed.after.name} (id ${current.id}): ${changed.said.join(', ')}`,
+          ...changedFields(current.id, changed.before, changed.after),
+        },
+        given.now,
+      );
     }
     return { id: current.id, ...changed };
   });
@@ -287,10 +331,13 @@ export async function setCategory(db: Db, given: SetCategory): Promise<Result<{ 
   return { message: `Changed the complaint category ${after.name} (id ${id}): ${said.join(', ')}.${afterwards(before, after)}`, data };
 }
 
-export async function removeCategory(db: Db, given: { category: Named }): Promise<Result<{ id: number; name: string }>> {
+/** `version`: as the office read it; a removal over a newer change is refused. */
+export async function removeCategory(db: Db, given: { category: Named; version?: number; zone?: string }): Promise<Result<{ id: number; name: string }>> {
   const data = await db.transaction(async (tx) => {
     const categories = await categoriesInOrder(tx);
     const category = categoryOf(categories, given.category);
+    const what = `the complaint category ${category.name}`;
+    if (given.version !== undefined && category.version !== given.version) throw await staleKind(tx, category, given.version, what, given.zone);
     const own = (await subcategoriesInOrder(tx)).filter((s) => s.category_id === category.id);
     const used = await complaintsPerSubcategory(tx);
     const complaints = own.reduce((n, s) => n + (used.get(s.id) ?? 0), 0);
@@ -305,7 +352,15 @@ export async function removeCategory(db: Db, given: { category: Named }): Promis
         `The ${which} has ${plural(own.length, 'sub-category', 'sub-categories')} (${names(own.map((s) => s.name))}): remove them first, or hide the category.`,
       );
     }
-    await deleteCategory(tx, category.id);
+    if (!(await deleteCategory(tx, category.id, given.version))) {
+      throw await staleKind(
+        tx,
+        (await categoriesInOrder(tx)).find((c) => c.id === category.id),
+        given.version,
+        what,
+        given.zone,
+      );
+    }
     await recordChange(tx, { action: 'category.remove', summary: `Removed the ${which}`, before: { id: category.id, name: category.name } });
     return { id: category.id, name: category.name };
   });
@@ -318,7 +373,8 @@ export interface SetSubcategory extends SetKind {
   subcategory: Named;
 }
 
-export async function setSubcategory(db: Db, given: SetSubcategory): Promise<Result<{ id: number; category_id: number; category: string } & KindState>> {
+export async function setSubcategory(db: Db, asked: SetSubcategory): Promise<Result<{ id: number; category_id: number; category: string } & KindState>> {
+  const given = { ...asked, now: asked.now ?? Date.now() };
   if (nothingToSay(given)) throw new ManageError('Say what to change: --name, --position, --hide or --show.');
   const { id, category, before, after, said } = await db.transaction(async (tx) => {
     const all = await subcategoriesInOrder(tx);
@@ -328,14 +384,25 @@ export async function setSubcategory(db: Db, given: SetSubcategory): Promise<Res
       all.filter((s) => s.category_id === category.id),
       subcategory,
       given,
-      { what: `a sub-category of ${category.name}`, label: 'sub-category name', update: updateSubcategory, setPosition: setSubcategoryPosition },
+      {
+        what: `a sub-category of ${category.name}`,
+        named: `the sub-category ${subcategory.name} of ${category.name}`,
+        label: 'sub-category name',
+        update: updateSubcategory,
+        setPosition: setSubcategoryPosition,
+        reread: async () => (await subcategoriesInOrder(tx)).find((s) => s.id === subcategory.id),
+      },
     );
     if (changed.said.length) {
-      await recordChange(tx, {
-        action: 'subcategory.set',
-        summary: `Changed the sub-category ${changed.after.name} (id ${subcategory.id}) of ${category.name}: ${changed.said.join(', ')}`,
-        ...changedFields(changed.before, changed.after),
-      });
+      await recordChange(
+        tx,
+        {
+          action: 'subcategory.set',
+          summary: `Changed the sub-category ${changed.after.name} (id ${subcategory.id}) of ${category.name}: ${changed.said.join(', ')}`,
+          ...changedFields(subcategory.id, changed.before, changed.after),
+        },
+        given.now,
+      );
     }
     return { id: subcategory.id, category, ...changed };
   });
@@ -347,10 +414,12 @@ export async function setSubcategory(db: Db, given: SetSubcategory): Promise<Res
 
 export async function removeSubcategory(
   db: Db,
-  given: { category?: string; subcategory: Named },
+  given: { category?: string; subcategory: Named; version?: number; zone?: string },
 ): Promise<Result<{ id: number; name: string; category_id: number; category: string }>> {
   const data = await db.transaction(async (tx) => {
     const { subcategory, category } = await subcategoryOf(tx, await subcategoriesInOrder(tx), given);
+    const what = `the sub-category ${subcategory.name} of ${category.name}`;
+    if (given.version !== undefined && subcategory.version !== given.version) throw await staleKind(tx, subcategory, given.version, what, given.zone);
     const complaints = (await complaintsPerSubcategory(tx)).get(subcategory.id) ?? 0;
     const which = `the sub-category ${subcategory.name} (id ${subcategory.id}) of ${category.name}`;
     if (complaints) {
@@ -358,7 +427,15 @@ export async function removeSubcategory(
         `${plural(complaints, 'complaint names', 'complaints name')} ${which}, so it cannot be removed: hide it instead, and residents no longer see it.`,
       );
     }
-    await deleteSubcategory(tx, subcategory.id);
+    if (!(await deleteSubcategory(tx, subcategory.id, given.version))) {
+      throw await staleKind(
+        tx,
+        (await subcategoriesInOrder(tx)).find((s) => s.id === subcategory.id),
+        given.version,
+        what,
+        given.zone,
+      );
+    }
     const removed = { id: subcategory.id, name: subcategory.name, category_id: category.id, category: category.name };
     await recordChange(tx, { action: 'subcategory.remove', summary: `Removed ${which}`, before: removed });
     return removed;

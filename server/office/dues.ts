@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import {
   duesBetween,
   duesGrid,
+  duesVersion,
   electricityToRead,
   monthDuesOf,
   monthSums,
@@ -24,6 +25,8 @@ import { counted, names, plural, table } from '../core/format';
 import * as input from './input';
 import { findProperty, findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
+import { DEFAULT_TIME_ZONE } from '../core/time';
+import { refusal } from './versions';
 import { residentView, who } from './residents';
 import { type FileFormat, fileNamed, type SheetChunks, sheetStream } from './workbook';
 import { everyRow, importSaid, inSlices, readSheet, sentence, type SheetRow, type SheetSource } from './sheet';
@@ -117,6 +120,8 @@ const sameAmounts = (a: Amounts, b: Amounts) =>
 interface Put {
   action: 'add' | 'update' | 'unchanged';
   before?: Amounts;
+  /** Of the month's dues once put. */
+  version?: number;
 }
 
 /** Sets the month's dues of the resident's room now, audited; returns what was there. */
@@ -125,7 +130,7 @@ async function putDues(
   r: ManagedResident,
   m: Month,
   a: Amounts,
-  audit: { action: string; summary: (put: Put) => string; credit?: boolean; ebToRead?: boolean },
+  audit: { action: string; summary: (put: Put) => string; credit?: boolean; ebToRead?: boolean; seen?: Seen },
 ): Promise<Put> {
   const earlier = (await duesBetween(tx, r.id, m, m)).find((d) => d.sub_property_id === r.sub_property_id);
   const before = earlier && amountsOf(earlier);
@@ -133,19 +138,50 @@ async function putDues(
   const same = before && sameAmounts(before, a) && !!audit.ebToRead === (await electricityToRead(tx, r.id, r.sub_property_id, m));
   const put: Put = { action: !before ? 'add' : same ? 'unchanged' : 'update', before };
   // a credit on record already, set again as it is, changes nothing that needs confirming
-  if (put.action === 'unchanged') return put;
+  const row = { resident_id: r.id, sub_property_id: r.sub_property_id, ...m };
+  if (put.action === 'unchanged') return { ...put, version: (await duesVersion(tx, row))?.version };
   refuseUnmeantCredit(r, m, a, audit.credit);
-  await setMonthDues(tx, { resident_id: r.id, sub_property_id: r.sub_property_id, ...m, ...a }, audit.ebToRead);
+  const now = Date.now();
   const where = { sub_property_id: r.sub_property_id, month: monthText(m) };
-  await recordChange(tx, {
-    action: audit.action,
-    summary: audit.summary(put),
-    residentId: r.id,
-    before: before && { ...where, ...before },
-    after: { ...where, ...a },
-  });
-  return put;
+  const seen = audit.seen;
+  const written = await setMonthDues(tx, { ...row, ...a }, audit.ebToRead, now, seen?.version);
+  if (written === undefined && seen) {
+    throw await refusal(tx, {
+      row: await duesVersion(tx, row),
+      seen: seen.version,
+      what: `the dues of ${whose(r, m)}`,
+      plural: true,
+      residentId: r.id,
+      ofRecord: (action, after) => action.startsWith('rent.') && after.month === where.month && after.sub_property_id === where.sub_property_id,
+      values: before ? duesFields(before) : {},
+      zone: seen.zone,
+    });
+  }
+  await recordChange(
+    tx,
+    {
+      action: audit.action,
+      summary: audit.summary(put),
+      residentId: r.id,
+      before: before && { ...where, ...before },
+      after: { ...where, ...a },
+    },
+    now,
+  );
+  return { ...put, version: written?.version };
 }
+
+/** A version read, and the zone its refusal tells the time in. */
+interface Seen {
+  version: number | null;
+  zone: string;
+}
+
+/** Amounts in the fields of the form they are typed in, as the form shows them. */
+const duesFields = (a: Amounts): Record<string, string | null> => {
+  const r = amountsInRupees(a);
+  return { basic: r.basic_rent, eb: r.eb_amount, water: r.water_amount, maintenance: r.common_diesel_amount, discount: r.discount };
+};
 
 const whose = (r: ManagedResident, m: Month) => `${who(r)}, ${r.sub_property_name}, for ${input.monthName(m)}`;
 
@@ -155,18 +191,22 @@ export interface SetDues extends DuesAmounts {
   month: string;
   /** The office confirms that a total below nothing is a credit to the resident. */
   credit?: boolean;
+  /** The version of the month's dues the office read (null: none were set); unchecked when not given. */
+  version?: number | null;
 }
 
-export async function setDues(db: Db, given: SetDues): Promise<Result<DuesView & { replaced: boolean }>> {
+/** `zone`: where a refusal over a newer change tells its time. */
+export async function setDues(db: Db, given: SetDues, zone = DEFAULT_TIME_ZONE): Promise<Result<DuesView & { replaced: boolean; version: number }>> {
   const mobile = input.knownMobile(given.mobile);
   const m = input.month(given.month);
   const a = paiseOf(given);
   const { resident, put } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
-    const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p), credit: given.credit });
+    const seen = given.version === undefined ? undefined : { version: given.version, zone };
+    const put = await putDues(tx, resident, m, a, { action: 'rent.set', summary: (p) => setSaid(resident, m, a, p), credit: given.credit, seen });
     return { resident, put };
   });
-  const data = { ...duesView(resident, m, a), replaced: put.action === 'update' };
+  const data = { ...duesView(resident, m, a), replaced: put.action === 'update', version: put.version ?? 1 };
   if (put.action === 'unchanged') return { message: `Nothing to change: the dues of ${whose(resident, m)} are these already.`, data };
   return { message: `${setSaid(resident, m, a, put)}. The rent page shows them at once.`, data };
 }
@@ -210,8 +250,8 @@ export async function importDues(db: Db, given: ImportDues): Promise<Result<Dues
       const months = [...new Set(plan.logged.map((r) => (r.after as { month: string }).month))].sort();
       const summary = `Imported ${counted(plan.logged.length, "month's dues", "months' dues")} of ${names(months.map(monthWords))} from ${given.file?.trim() || source}`;
       await db.bulkTransaction(async (tx) => {
-        await setManyMonthDues(db.engine, tx, plan.dues);
-        await recordBulk(db.engine, tx, { action: 'rent.import', summary }, plan.logged);
+        await setManyMonthDues(db.engine, tx, plan.dues, plan.now);
+        await recordBulk(db.engine, tx, { action: 'rent.import', summary }, plan.logged, plan.now);
       });
     }
     return plan.out;
@@ -257,6 +297,7 @@ async function planDues(db: Db, rows: readonly SheetRow<(typeof COLUMNS)[number]
   const seen = new Map<string, number>();
   const out: ImportedDuesRow[] = [];
   const dues: MonthDues[] = [];
+  const now = Date.now();
   const logged: BulkRow[] = [];
   await everyRow(rows, async ({ line, cells }) => {
     const mobile = input.knownMobile(cells.mobile);
@@ -303,7 +344,7 @@ async function planDues(db: Db, rows: readonly SheetRow<(typeof COLUMNS)[number]
     }
     out.push(row(put));
   });
-  return { out, dues, logged };
+  return { out, dues, logged, now };
 }
 
 /**
@@ -386,12 +427,14 @@ export async function copyDues(db: Db, given: CopyDues): Promise<Result<{ dry_ru
     ? await plan(db.q)
     : await db.bulkTransaction(async (tx) => {
         const planned = await plan(tx);
-        await setManyMonthDues(db.engine, tx, planned.dues);
+        const now = Date.now();
+        await setManyMonthDues(db.engine, tx, planned.dues, now);
         await recordBulk(
           db.engine,
           tx,
           { action: 'rent.copy', summary: copiedSaid(from, m, `${counted(planned.dues.length, 'resident')}${where}`) },
           planned.logged,
+          now,
         );
         return planned;
       });
@@ -497,6 +540,7 @@ export async function duesOfMonth(db: Db, given: DuesOfMonth): Promise<Result<Mo
     property: r.property_name,
     room: r.sub_property_name,
     dues: r.dues && rentMonthOf(r.dues),
+    version: r.version,
     eb_to_read: r.eb_to_read,
   }));
   const byProperty = new Map<number, { name: string; dues: MonthDues[] }>();

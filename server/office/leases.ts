@@ -3,10 +3,10 @@ import type { Lease as LeaseRecord } from '../../protocol/records';
 import type { Db } from '../db/database';
 import type { ManagedResident } from '../db/residents';
 import type { Query } from '../db/schema';
-import { endLease, leaseOn, leasesOf, leasesOverlapping, setLease, type Lease, type LeaseRow } from '../db/leases';
+import { endLease, leaseOn, leasesOf, leasesOverlapping, leaseVersion, setLease, type Lease, type LeaseRow } from '../db/leases';
 import { rupees } from '../core/money';
 import { leaseRecordOf } from '../core/rent-records';
-import { addDays, dayIn, readableDay } from '../core/time';
+import { addDays, dayIn, DEFAULT_TIME_ZONE, readableDay } from '../core/time';
 import type { Clock } from '../core/time';
 import { recordChange } from '../db/audit';
 import { money } from './dues';
@@ -15,6 +15,7 @@ import { findResident } from './lookup';
 import { ManageError, type Result } from '../core/result';
 import { residentView, who } from './residents';
 import { names } from '../core/format';
+import { refusal } from './versions';
 
 // The lease of a resident's room, as the lease page shows it. A lease is known by the day it
 // begins: setting one that begins on the same day again changes its terms. A resident holds one
@@ -30,6 +31,8 @@ export interface SetLeaseTerms {
   rentStart: string;
   /** End the lease it overlaps on the day before it starts, when that one started earlier. */
   endCurrent?: boolean;
+  /** The version of the lease beginning that day as the office read it (null: none); unchecked when not given. */
+  version?: number | null;
 }
 
 export interface LeaseView extends LeaseTerms {
@@ -43,10 +46,10 @@ export interface LeaseView extends LeaseTerms {
   ended: LeaseTerms | null;
 }
 
-type Terms = Omit<Lease, 'resident_id' | 'sub_property_id'>;
+type Terms = Omit<Lease, 'resident_id' | 'sub_property_id' | 'version' | 'changed_by' | 'changed_at'>;
 
 /** A lease's terms as the console lists them. */
-const leaseTermsOf = (l: Terms & { id: number; sub_property_name: string }): LeaseTerms => ({
+const leaseTermsOf = (l: Terms & { id: number; sub_property_name: string; version: number }): LeaseTerms => ({
   id: l.id,
   room: l.sub_property_name,
   agreed_rent: rupees(l.agreed_rent),
@@ -54,13 +57,15 @@ const leaseTermsOf = (l: Terms & { id: number; sub_property_name: string }): Lea
   start_date: l.start_date,
   end_date: l.end_date,
   rent_start_date: l.rent_start_date,
+  version: l.version,
 });
 
 const termsSaid = (t: Terms) =>
   `from ${readableDay(t.start_date)} to ${readableDay(t.end_date)}, rent ${money(t.agreed_rent)} from ` +
   `${readableDay(t.rent_start_date)}, advance ${money(t.agreed_advance)}`;
 
-export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Result<LeaseView>> {
+/** `zone`: where a refusal over a newer change tells its time. */
+export async function setLeaseTerms(db: Db, given: SetLeaseTerms, zone = DEFAULT_TIME_ZONE): Promise<Result<LeaseView>> {
   const mobile = input.knownMobile(given.mobile);
   const terms: Terms = {
     agreed_rent: input.amount(given.rent, 'rent'),
@@ -78,7 +83,24 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
   const { data, message } = await db.transaction(async (tx) => {
     const resident = await findResident(tx, mobile);
     const ended = await endOverlapped(tx, resident, terms, given.endCurrent === true);
-    const { id, before: earlier } = await setLease(tx, { resident_id: resident.id, sub_property_id: resident.sub_property_id, ...terms });
+    const now = Date.now();
+    const set = await setLease(tx, { resident_id: resident.id, sub_property_id: resident.sub_property_id, ...terms }, now, given.version);
+    const { id, version, before: earlier } = set;
+    if (set.stale) {
+      const row = set.before && (await leaseVersion(tx, set.id));
+      const was = row && (await leasesOf(tx, resident.id)).find((l) => l.id === set.id);
+      throw await refusal(tx, {
+        row,
+        seen: given.version ?? null,
+        what: `the lease of ${who(resident)} from ${readableDay(terms.start_date)}`,
+        residentId: resident.id,
+        ofRecord: (action, after) => action.startsWith('lease.') && after.id === set.id,
+        values: was
+          ? { rent: rupees(was.agreed_rent), advance: rupees(was.agreed_advance), start: was.start_date, end: was.end_date, rentStart: was.rent_start_date }
+          : {},
+        zone,
+      });
+    }
     const before: Terms | undefined = earlier && {
       agreed_rent: earlier.agreed_rent,
       agreed_advance: earlier.agreed_advance,
@@ -90,10 +112,14 @@ export async function setLeaseTerms(db: Db, given: SetLeaseTerms): Promise<Resul
     const message = `Set the lease of ${who(resident)} for ${resident.property_name}, ${resident.sub_property_name}: ${termsSaid(terms)}${before ? ` (in place of ${termsSaid(before)})` : ''}${endedSaid}`;
     const unchanged = before && (Object.keys(terms) as (keyof Terms)[]).every((k) => before[k] === terms[k]);
     if (!unchanged) {
-      await recordChange(tx, { action: 'lease.set', summary: message, residentId: resident.id, before: before && { id, ...before }, after: { id, ...terms } });
+      await recordChange(
+        tx,
+        { action: 'lease.set', summary: message, residentId: resident.id, before: before && { id, ...before }, after: { id, ...terms } },
+        now,
+      );
     }
     const data: LeaseView = {
-      ...leaseTermsOf({ id, sub_property_name: resident.sub_property_name, ...terms }),
+      ...leaseTermsOf({ id, sub_property_name: resident.sub_property_name, ...terms, version }),
       customer_id: resident.id,
       name: resident.name,
       mobile: resident.mobile,
@@ -128,15 +154,20 @@ async function endOverlapped(tx: Query, resident: ManagedResident, terms: Terms,
     const said = overlapped.length === 1 ? `the one in ${leaseSaid(current)}` : `the ones in ${names(overlapped.map(leaseSaid))}`;
     throw new ManageError(`This lease overlaps ${said}.`, endable ? `End the current lease on ${readableDay(dayBefore)} and save` : undefined);
   }
-  await endLease(tx, current.id, dayBefore);
-  await recordChange(tx, {
-    action: 'lease.end',
-    summary: `Ended the lease of ${who(resident)} in ${leaseSaid(current)} on ${readableDay(dayBefore)}, the day before the next one starts`,
-    residentId: resident.id,
-    before: { id: current.id, end_date: current.end_date },
-    after: { id: current.id, end_date: dayBefore },
-  });
-  return { ...current, end_date: dayBefore };
+  const now = Date.now();
+  await endLease(tx, current.id, dayBefore, now);
+  await recordChange(
+    tx,
+    {
+      action: 'lease.end',
+      summary: `Ended the lease of ${who(resident)} in ${leaseSaid(current)} on ${readableDay(dayBefore)}, the day before the next one starts`,
+      residentId: resident.id,
+      before: { id: current.id, end_date: current.end_date },
+      after: { id: current.id, end_date: dayBefore },
+    },
+    now,
+  );
+  return { ...current, end_date: dayBefore, version: current.version + 1 };
 }
 
 export interface LeasesOfResident {

@@ -15,6 +15,8 @@ import {
 } from '../db/properties';
 import type { Query } from '../db/schema';
 import { recordChange } from '../db/audit';
+import { DEFAULT_TIME_ZONE } from '../core/time';
+import { refusal } from './versions';
 import { names, plural } from '../core/format';
 import { occupancy, propertyBeds } from '../../protocol/beds';
 import { beds as bedsOf, LIMITS, required } from './input';
@@ -32,6 +34,7 @@ interface RoomView {
   residents: number;
   /** null: the management has not said. */
   beds: number | null;
+  version: number;
 }
 
 export interface PropertyView {
@@ -45,6 +48,7 @@ export interface PropertyView {
   residents: number;
   free: number;
   unknown: number;
+  version: number;
 }
 
 /** Each property's rooms, in the order they came: grouped once, not searched for each property. */
@@ -76,11 +80,13 @@ async function propertiesWithRooms(q: Query): Promise<PropertyView[]> {
         retired: r.retired_at !== null,
         residents: living.get(r.id) ?? 0,
         beds: r.beds,
+        version: r.version,
       })),
       beds,
       residents,
       free,
       unknown,
+      version: p.version,
     };
   });
 }
@@ -137,6 +143,47 @@ function refuseTakenName(rows: readonly { name: string; retired_at: number | nul
 
 /** A property or room: by its name as staff write it, or, as the console names it, by its id alone. */
 type Named = string | number;
+
+/** The version the office read, and where a refusal tells its time: a change over a newer one is refused; unchecked without a version. */
+interface Seen {
+  version?: number;
+  zone?: string;
+}
+
+/**
+ * Refuses a change of a property or room read at another version than its own now; `now`: read
+ * again after a write found it changed since.
+ */
+async function refuseStalePlace(
+  tx: Query,
+  kind: 'property' | 'room',
+  read: PropertyRow | RoomRow,
+  seen: Seen,
+  what: string,
+  now?: PropertyRow | RoomRow,
+): Promise<void> {
+  if (seen.version === undefined || (now === undefined && read.version === seen.version)) return;
+  const row = now ?? read;
+  throw await refusal(tx, {
+    row,
+    seen: seen.version,
+    what,
+    ofRecord: (action, after) => action.startsWith(`${kind}.`) && after.id === read.id,
+    values: { name: row.name, ...('address' in row ? { address: row.address } : {}), retired: row.retired_at === null ? 'no' : 'yes' },
+    zone: seen.zone ?? DEFAULT_TIME_ZONE,
+  });
+}
+
+/** Writes the change of a property or room over the version seen, else refuses it with the one now. */
+async function overSeen(tx: Query, kind: 'property' | 'room', read: PropertyRow | RoomRow, seen: Seen, what: string, write: (now: number) => Promise<boolean>) {
+  await refuseStalePlace(tx, kind, read, seen, what);
+  const now = Date.now();
+  if (!(await write(now))) {
+    const again = kind === 'property' ? (await allProperties(tx)).find((p) => p.id === read.id) : (await allRooms(tx)).find((r) => r.id === read.id);
+    await refuseStalePlace(tx, kind, read, seen, what, again ?? { ...read, version: -1 });
+  }
+  return now;
+}
 
 async function propertyOf(q: Query, named: Named): Promise<PropertyRow> {
   if (typeof named !== 'number') return findProperty(q, named);
@@ -267,7 +314,7 @@ export async function addRooms(
   return { message: `Added ${plural(ids.length, 'room')}${eachBeds(beds)} to ${property.name}: ${names(named)}.`, data: { ids, property: property.name } };
 }
 
-export interface SetProperty {
+export interface SetProperty extends Seen {
   property: Named;
   name?: string;
   address?: string;
@@ -289,8 +336,10 @@ export async function setProperty(db: Db, given: SetProperty): Promise<Result<{ 
         after.name,
         'a property',
       );
-    await updateProperty(tx, found.id, { name: after.name, address: after.address });
-    await recordChange(tx, { action: 'property.set', summary: changedSaid(before, after), before, after });
+    const now = await overSeen(tx, 'property', found, given, `the property ${found.name}`, (at) =>
+      updateProperty(tx, found.id, { name: after.name, address: after.address }, at, given.version),
+    );
+    await recordChange(tx, { action: 'property.set', summary: changedSaid(before, after), before, after }, now);
     return { before, after };
   });
   if (after.name === before.name && after.address === before.address)
@@ -305,7 +354,7 @@ function changedSaid(before: { name: string; address: string }, after: { name: s
   return `${renamed}; its address is now ${after.address}`;
 }
 
-export interface SetRoom {
+export interface SetRoom extends Seen {
   /** Needed when the room is named by its name. */
   property?: string;
   room: Named;
@@ -322,13 +371,19 @@ export async function renameRoom(db: Db, given: SetRoom): Promise<Result<{ id: n
       name,
       `a room in ${property.name}`,
     );
-    await updateRoom(tx, room.id, { name });
-    await recordChange(tx, {
-      action: 'room.set',
-      summary: `Renamed the room ${room.name} of ${property.name} to ${name}`,
-      before: { id: room.id, name: room.name },
-      after: { id: room.id, name },
-    });
+    const now = await overSeen(tx, 'room', room, given, `the room ${room.name} of ${property.name}`, (at) =>
+      updateRoom(tx, room.id, { name }, at, given.version),
+    );
+    await recordChange(
+      tx,
+      {
+        action: 'room.set',
+        summary: `Renamed the room ${room.name} of ${property.name} to ${name}`,
+        before: { id: room.id, name: room.name },
+        after: { id: room.id, name },
+      },
+      now,
+    );
     return { room, property };
   });
   const data = { id: room.id, name, property: property.name };
@@ -338,7 +393,7 @@ export async function renameRoom(db: Db, given: SetRoom): Promise<Result<{ id: n
 
 const eachBeds = (beds: number | null) => (beds === null ? '' : ` of ${plural(beds, 'bed')} each`);
 
-export interface SetRoomBeds {
+export interface SetRoomBeds extends Seen {
   /** Needed when the room is named by its name. */
   property?: string;
   room: Named;
@@ -353,13 +408,19 @@ export async function setRoomBeds(db: Db, given: SetRoomBeds): Promise<Result<{ 
     const { property, room } = await roomOf(tx, given);
     const living = await occupantsOf(tx, room.id);
     if (room.beds !== beds) {
-      await updateRoom(tx, room.id, { beds });
-      await recordChange(tx, {
-        action: 'room.set',
-        summary: `${room.name} of ${property.name} ${bedsNow(beds)} now`,
-        before: { id: room.id, name: room.name, beds: room.beds },
-        after: { id: room.id, name: room.name, beds },
-      });
+      const now = await overSeen(tx, 'room', room, given, `the room ${room.name} of ${property.name}`, (at) =>
+        updateRoom(tx, room.id, { beds }, at, given.version),
+      );
+      await recordChange(
+        tx,
+        {
+          action: 'room.set',
+          summary: `${room.name} of ${property.name} ${bedsNow(beds)} now`,
+          before: { id: room.id, name: room.name, beds: room.beds },
+          after: { id: room.id, name: room.name, beds },
+        },
+        now,
+      );
     }
     return { room, property, living };
   });
@@ -371,7 +432,7 @@ export async function setRoomBeds(db: Db, given: SetRoomBeds): Promise<Result<{ 
 
 const bedsNow = (beds: number | null) => (beds === null ? 'says no number of beds' : `has ${plural(beds, 'bed')}`);
 
-export interface RetireProperty {
+export interface RetireProperty extends Seen {
   property: Named;
   now?: number;
 }
@@ -387,7 +448,9 @@ export async function retireProperty(db: Db, given: RetireProperty): Promise<Res
         `${property.name} still has ${plural(open.length, 'room')} in use (${names(open.map((r) => r.name))}): retire ${open.length === 1 ? 'it' : 'them'} first.`,
       );
     }
-    await updateProperty(tx, property.id, { retired_at: now });
+    await overSeen(tx, 'property', property, given, `the property ${property.name}`, () =>
+      updateProperty(tx, property.id, { retired_at: now }, now, given.version),
+    );
     await recordChange(
       tx,
       { action: 'property.retire', summary: `Retired the property ${property.name}`, after: { id: property.id, name: property.name } },
@@ -400,16 +463,22 @@ export async function retireProperty(db: Db, given: RetireProperty): Promise<Res
   return { message: `Retired ${property.name}: it is no longer offered for new residents. Its records stay as they are.`, data };
 }
 
-export async function restoreProperty(db: Db, given: { property: Named }): Promise<Result<{ id: number; name: string; retired: boolean }>> {
+export async function restoreProperty(db: Db, given: { property: Named } & Seen): Promise<Result<{ id: number; name: string; retired: boolean }>> {
   const { property, already } = await db.transaction(async (tx) => {
     const property = await propertyOf(tx, given.property);
     if (property.retired_at === null) return { property, already: true };
-    await updateProperty(tx, property.id, { retired_at: null });
-    await recordChange(tx, {
-      action: 'property.restore',
-      summary: `Brought back the property ${property.name}`,
-      after: { id: property.id, name: property.name },
-    });
+    const now = await overSeen(tx, 'property', property, given, `the property ${property.name}`, (at) =>
+      updateProperty(tx, property.id, { retired_at: null }, at, given.version),
+    );
+    await recordChange(
+      tx,
+      {
+        action: 'property.restore',
+        summary: `Brought back the property ${property.name}`,
+        after: { id: property.id, name: property.name },
+      },
+      now,
+    );
     return { property, already: false };
   });
   const data = { id: property.id, name: property.name, retired: false };
@@ -417,7 +486,7 @@ export async function restoreProperty(db: Db, given: { property: Named }): Promi
   return { message: `Brought back ${property.name}. Bring back the rooms of it that are let again.`, data };
 }
 
-export interface RetireRoom {
+export interface RetireRoom extends Seen {
   property?: string;
   room: Named;
   now?: number;
@@ -434,7 +503,9 @@ export async function retireRoom(db: Db, given: RetireRoom): Promise<Result<{ id
         `${room.name} of ${property.name} cannot be retired: ${plural(living, 'resident lives', 'residents live')} in it. Move them or mark them vacated first.`,
       );
     }
-    await updateRoom(tx, room.id, { retired_at: now });
+    await overSeen(tx, 'room', room, given, `the room ${room.name} of ${property.name}`, () =>
+      updateRoom(tx, room.id, { retired_at: now }, now, given.version),
+    );
     await recordChange(
       tx,
       { action: 'room.retire', summary: `Retired the room ${room.name} of ${property.name}`, after: { id: room.id, name: room.name, property: property.name } },
@@ -449,18 +520,24 @@ export async function retireRoom(db: Db, given: RetireRoom): Promise<Result<{ id
 
 export async function restoreRoom(
   db: Db,
-  given: { property?: string; room: Named },
+  given: { property?: string; room: Named } & Seen,
 ): Promise<Result<{ id: number; name: string; property: string; retired: boolean }>> {
   const { property, room, already } = await db.transaction(async (tx) => {
     const { property, room } = await roomOf(tx, given);
     if (room.retired_at === null) return { property, room, already: true };
     if (property.retired_at !== null) throw new ManageError(`${property.name} is retired: bring it back before its rooms.`);
-    await updateRoom(tx, room.id, { retired_at: null });
-    await recordChange(tx, {
-      action: 'room.restore',
-      summary: `Brought back the room ${room.name} of ${property.name}`,
-      after: { id: room.id, name: room.name, property: property.name },
-    });
+    const now = await overSeen(tx, 'room', room, given, `the room ${room.name} of ${property.name}`, (at) =>
+      updateRoom(tx, room.id, { retired_at: null }, at, given.version),
+    );
+    await recordChange(
+      tx,
+      {
+        action: 'room.restore',
+        summary: `Brought back the room ${room.name} of ${property.name}`,
+        after: { id: room.id, name: room.name, property: property.name },
+      },
+      now,
+    );
     return { property, room, already: false };
   });
   const data = { id: room.id, name: room.name, property: property.name, retired: false };

@@ -136,12 +136,15 @@ async function planRows(db: Db, rows: readonly Row[], has: (column: Column) => b
 
 /** The checked rows written in one transaction, every row or none, and logged as one entry with each row inside it. */
 async function writeRows(engine: Db['engine'], tx: Query, planned: readonly Planned[], file: string): Promise<ImportedRow[]> {
+  // the rows' versions and the log's entry name one instant, by which a stale edit finds what the file changed
+  const now = Date.now();
   const adding = planned.flatMap((p) => (p.added ? [p.added] : []));
   const ids = await insertResidents(engine, tx, adding);
   await updateResidents(
     engine,
     tx,
     planned.flatMap((p) => (p.update ? [{ id: p.update.id, ...p.update.details }] : [])),
+    now,
   );
   const logged: BulkRow[] = [];
   const done: ImportedRow[] = [];
@@ -167,7 +170,7 @@ async function writeRows(engine: Db['engine'], tx: Query, planned: readonly Plan
       changed ? `changed ${added ? counted(changed, '', '').trim() : counted(changed, 'resident')}` : '',
     ];
     const summary = `Imported ${counted(logged.length, 'resident')} from ${file}: ${parts.filter(Boolean).join(' and ')}`;
-    await recordBulk(engine, tx, { action: 'residents.import', summary }, logged);
+    await recordBulk(engine, tx, { action: 'residents.import', summary }, logged, now);
   }
   return done;
 }

@@ -3,6 +3,7 @@ import { searchTerms } from '../../protocol/resident-search';
 import type { Db } from '../db/database';
 import {
   insertResident,
+  managedResidentById,
   managedResidentByMobile,
   namedBy,
   residentsCounted,
@@ -26,11 +27,16 @@ import { findPlace, findProperty, findResident } from './lookup';
 import { isFull, occupancy } from '../../protocol/beds';
 import { occupantsOf, type PropertyRow, type RoomRow } from '../db/properties';
 import { ManageError, type Result } from '../core/result';
+import { DEFAULT_TIME_ZONE } from '../core/time';
+import { refusal } from './versions';
 
 /** A resident as the office sees them, and as --json prints them: the console's row. */
 export type ResidentView = ResidentRow;
 
-export const residentView = (r: ManagedResident): ResidentView => ({
+/** A resident as read, or just added (at the first version). */
+type Read = Omit<ManagedResident, 'version' | 'changed_by' | 'changed_at'> & { version?: number };
+
+export const residentView = (r: Read): ResidentView => ({
   customer_id: r.id,
   name: r.name,
   mobile: r.mobile,
@@ -43,6 +49,7 @@ export const residentView = (r: ManagedResident): ResidentView => ({
   email: r.email,
   address: r.address,
   food: r.food_type,
+  version: r.version ?? 1,
 });
 
 /** "Arjun Mehta (9876543210)" */
@@ -280,9 +287,12 @@ export interface SetResident {
   email?: string;
   address?: string;
   food?: string;
+  /** The version the office read: a change over a newer one is refused; unchecked when not given. */
+  version?: number;
 }
 
-export async function setResident(db: Db, given: SetResident): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
+/** `zone`: where a refusal over a newer change tells its time. */
+export async function setResident(db: Db, given: SetResident, zone = DEFAULT_TIME_ZONE): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
   const mobile = input.knownMobile(given.mobile);
   const changes: ResidentChanges = {};
   if (given.name !== undefined) changes.name = input.required(given.name, 'name', input.LIMITS.name);
@@ -298,18 +308,26 @@ export async function setResident(db: Db, given: SetResident): Promise<Result<{ 
   // the number and the rest in one go: all of it is changed, or none
   const { before, after, changed, corrected } = await db.transaction(async (tx) => {
     const found = await findResident(tx, mobile);
-    const corrected = to === undefined ? undefined : await putMobile(tx, found, to);
-    const current = { ...found, mobile: to ?? found.mobile };
-    const [before, after] = [residentView(current), residentView({ ...current, ...changes })];
-    const changed = changesBetween(before, after);
+    const seen = { version: given.version, zone };
+    await refuseStale(tx, found, seen);
+    const corrected = to === undefined ? undefined : await putMobile(tx, found, to, seen);
+    const now = Date.now();
+    const version = found.version + (corrected && corrected.from !== to ? 1 : 0);
+    const current = { ...found, mobile: to ?? found.mobile, version };
+    const changed = changesBetween(residentView(current), residentView({ ...current, ...changes }));
+    const [before, after] = [residentView(current), residentView({ ...current, ...changes, version: version + (changed.length ? 1 : 0) })];
     if (changed.length) {
-      await updateResident(tx, current.id, changes);
-      await recordChange(tx, {
-        action: 'resident.set',
-        summary: `Changed ${who(after)}: ${sayChanges(changed)}`,
-        residentId: current.id,
-        ...fieldsOf(changed),
-      });
+      if (!(await updateResident(tx, current.id, changes, now, given.version === undefined ? undefined : version))) await refuseStale(tx, current, seen, true);
+      await recordChange(
+        tx,
+        {
+          action: 'resident.set',
+          summary: `Changed ${who(after)}: ${sayChanges(changed)}`,
+          residentId: current.id,
+          ...fieldsOf(changed),
+        },
+        now,
+      );
     }
     return { before, after, changed, corrected };
   });
@@ -325,30 +343,50 @@ export interface MoveResident {
   mobile: string;
   property: string;
   room: string;
+  /** The version the office read: a move over a newer change is refused; unchecked when not given. */
+  version?: number;
   /** Yes to a room whose beds are all taken. */
   intoFullRoom?: boolean;
 }
 
-export async function moveResident(db: Db, given: MoveResident): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
+/** `zone`: where a refusal over a newer change tells its time. */
+export async function moveResident(db: Db, given: MoveResident, zone = DEFAULT_TIME_ZONE): Promise<Result<{ resident: ResidentView; changes: Change[] }>> {
   const mobile = input.knownMobile(given.mobile);
   const { before, after, past } = await db.transaction(async (tx) => {
     const current = await findResident(tx, mobile);
+    const seen = { version: given.version, zone };
+    await refuseStale(tx, current, seen);
     const { property, room } = await findPlace(tx, given.property, given.room);
-    const next = { ...current, property_id: property.id, property_name: property.name, sub_property_id: room.id, sub_property_name: room.name };
+    const moved = room.id !== current.sub_property_id;
+    const next = {
+      ...current,
+      property_id: property.id,
+      property_name: property.name,
+      sub_property_id: room.id,
+      sub_property_name: room.name,
+      version: current.version + (moved ? 1 : 0),
+    };
     const [before, after] = [residentView(current), residentView(next)];
     // a vacated resident takes no bed
-    const takesBed = room.id !== current.sub_property_id && current.status !== 'vacated';
+    const takesBed = moved && current.status !== 'vacated';
     const past = takesBed ? await bedsAsked(tx, { property, room }, given.intoFullRoom, `Move ${current.name} there all the same`) : '';
-    if (room.id !== current.sub_property_id) {
-      await updateResident(tx, current.id, { property_id: property.id, sub_property_id: room.id });
+    if (moved) {
+      const now = Date.now();
+      if (!(await updateResident(tx, current.id, { property_id: property.id, sub_property_id: room.id }, now, given.version))) {
+        await refuseStale(tx, current, seen, true);
+      }
       const place = (r: ResidentView) => ({ property_id: r.property_id, property: r.property, room_id: r.room_id, room: r.room });
-      await recordChange(tx, {
-        action: 'resident.move',
-        summary: movedSaid(before, after),
-        residentId: current.id,
-        before: place(before),
-        after: place(after),
-      });
+      await recordChange(
+        tx,
+        {
+          action: 'resident.move',
+          summary: movedSaid(before, after),
+          residentId: current.id,
+          before: place(before),
+          after: place(after),
+        },
+        now,
+      );
     }
     return { before, after, past };
   });
@@ -391,18 +429,23 @@ export interface CorrectMobile {
   mobile: string;
   /** The number it should have been. */
   to: string;
+  /** The version the office read: a correction over a newer change is refused; unchecked when not given. */
+  version?: number;
 }
 
 /**
  * Puts right a mistyped mobile number. It is how the resident signs in, so every phone signed in
  * as them is signed out, and they sign in again with the number corrected.
  */
-export async function correctMobile(db: Db, given: CorrectMobile): Promise<Result<{ resident: ResidentView; ended: number }>> {
+export async function correctMobile(db: Db, given: CorrectMobile, zone = DEFAULT_TIME_ZONE): Promise<Result<{ resident: ResidentView; ended: number }>> {
   const mobile = input.knownMobile(given.mobile);
   const to = input.mobile(given.to);
   const { resident, corrected } = await db.transaction(async (tx) => {
     const current = await findResident(tx, mobile);
-    return { resident: residentView({ ...current, mobile: to }), corrected: await putMobile(tx, current, to) };
+    const seen = { version: given.version, zone };
+    await refuseStale(tx, current, seen);
+    const corrected = await putMobile(tx, current, to, seen);
+    return { resident: residentView({ ...current, mobile: to, version: current.version + (corrected.from !== to ? 1 : 0) }), corrected };
   });
   return { message: correctedSaid(resident, corrected), data: { resident, ended: corrected.ended } };
 }
@@ -415,19 +458,63 @@ interface Corrected {
 }
 
 /** Gives the resident the number `to` in the transaction, audited, and ends their sessions. */
-async function putMobile(tx: Query, current: ManagedResident, to: string): Promise<Corrected> {
+async function putMobile(tx: Query, current: ManagedResident, to: string, seen: Seen): Promise<Corrected> {
   if (current.mobile === to) return { from: to, ended: 0 };
   await refuseTakenMobile(tx, to);
-  await updateResidentMobile(tx, current.id, to);
+  const now = Date.now();
+  if (!(await updateResidentMobile(tx, current.id, to, now, seen.version === undefined ? undefined : current.version)))
+    await refuseStale(tx, current, seen, true);
   const ended = await endSessionsOf(tx, current.id);
-  await recordChange(tx, {
-    action: 'resident.mobile',
-    summary: `Corrected the mobile number of ${current.name} from ${current.mobile} to ${to}`,
-    residentId: current.id,
-    before: { mobile: current.mobile },
-    after: { mobile: to },
-  });
+  await recordChange(
+    tx,
+    {
+      action: 'resident.mobile',
+      summary: `Corrected the mobile number of ${current.name} from ${current.mobile} to ${to}`,
+      residentId: current.id,
+      before: { mobile: current.mobile },
+      after: { mobile: to },
+    },
+    now,
+  );
   return { from: current.mobile, ended };
+}
+
+/** A version read, and the zone its refusal tells the time in; no version: unchecked. */
+interface Seen {
+  version: number | undefined;
+  zone: string;
+}
+
+/**
+ * Refuses a change of the resident read at another version than theirs now; `raced`: a write
+ * found the version changed since it was read, so the resident is read again.
+ */
+async function refuseStale(tx: Query, read: ManagedResident, seen: Seen, raced = false): Promise<void> {
+  if (seen.version === undefined || (!raced && read.version === seen.version)) return;
+  const now = raced ? await managedResidentById(tx, read.id) : read;
+  const r = now && residentView(now);
+  throw await refusal(tx, {
+    row: now,
+    seen: seen.version,
+    what: `the details of ${who(read)}`,
+    plural: true,
+    residentId: read.id,
+    ofRecord: (action) => /^residents?\./.test(action),
+    values: r
+      ? {
+          name: r.name,
+          mobile: r.mobile,
+          roll: r.roll_no,
+          email: r.email,
+          address: r.address,
+          food: r.food,
+          status: r.status,
+          property: r.property,
+          room: r.room,
+        }
+      : {},
+    zone: seen.zone,
+  });
 }
 
 function correctedSaid(r: ResidentView, c: Corrected): string {

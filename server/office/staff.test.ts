@@ -17,7 +17,9 @@ describe('the staff', () => {
       /^Added Asha Nair <asha@example\.org> as admin\. Send them this link to set their password \(it works once, for 24 hours\):\n/,
     );
     expect(added.data.link).toMatch(/^http:\/\/127\.0\.0\.1\/manage\/#\/password\?token=[\w-]+$/);
-    expect(await listed()).toEqual([{ name: 'Asha Nair', email: 'asha@example.org', role: 'admin', password_set: false, last_sign_in: null, locked: false }]);
+    expect(await listed()).toEqual([
+      { name: 'Asha Nair', email: 'asha@example.org', role: 'admin', password_set: false, last_sign_in: null, locked: false, version: 1 },
+    ]);
   });
 
   it.each([

@@ -14,8 +14,7 @@ import {
   insertLink,
   insertStaff,
   setStaffPassword,
-  setStaffDetails,
-  setStaffRole,
+  updateStaff,
   staffByEmail,
   staffOfLink,
   useLink,
@@ -25,7 +24,8 @@ import type { Query } from '../db/schema';
 import { hashPassword, passwordProblem } from '../staff/passwords';
 import { actingAs } from '../core/audit';
 import { recordChange } from '../db/audit';
-import { readableInstant } from '../core/time';
+import { DEFAULT_TIME_ZONE, readableInstant } from '../core/time';
+import { refusal } from './versions';
 import { table } from '../core/format';
 import * as input from './input';
 import { ManageError, type Result } from '../core/result';
@@ -62,6 +62,7 @@ export interface StaffView {
   last_sign_in: number | null;
   /** Too many wrong passwords lately: sign-in is refused until the count rolls off, or an admin unlocks it. */
   locked: boolean;
+  version: number;
 }
 
 export interface ListStaff {
@@ -88,6 +89,7 @@ export async function listStaff(db: Db, given: ListStaff): Promise<Result<StaffV
     password_set: s.password_hash !== null,
     last_sign_in: s.last_sign_in_at,
     locked: locked(s),
+    version: s.version,
   }));
   if (data.length === 0) return { message: 'No staff yet: add the first admin with "staff add".', data };
   const lastSeen = (at: number | null) => (at === null ? 'not known' : readableInstant(at, given.timeZone));
@@ -136,6 +138,25 @@ export async function addStaff(db: Db, given: AddStaff): Promise<Result<{ email:
 interface ByWhom {
   /** The e-mail of the admin signed in to the console. */
   by?: string;
+  /** The version of the member of staff the admin read: a change over a newer one is refused; unchecked when not given. */
+  version?: number;
+  /** Where a refusal over a newer change tells its time. */
+  zone?: string;
+}
+
+/** Refuses a change of a member of staff read at another version than theirs now (`raced`: a write found it so; read them again). */
+async function refuseStaleStaff(tx: Query, read: StaffRow, given: ByWhom, raced = false): Promise<void> {
+  if (given.version === undefined || (!raced && read.version === given.version)) return;
+  const now = raced ? (await allStaff(tx)).find((s) => s.id === read.id) : read;
+  throw await refusal(tx, {
+    row: now,
+    seen: given.version,
+    what: `the account of ${read.name} (${read.email})`,
+    // a save of the staff screen changes one member of staff, at its own instant
+    ofRecord: (action) => action === 'staff.set',
+    values: now ? { name: now.name, email: now.email, role: now.role } : {},
+    zone: given.zone ?? DEFAULT_TIME_ZONE,
+  });
 }
 
 /** The office is never left without an admin to manage its staff. */
@@ -145,64 +166,78 @@ async function refuseLastAdmin(tx: Query, found: StaffRow, doing: string): Promi
   }
 }
 
-export async function setRole(db: Db, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole }>> {
+export async function setRole(db: Db, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole; version: number }>> {
   return db.transaction((tx) => roleSet(tx, given));
 }
 
-async function roleSet(tx: Query, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole }>> {
+async function roleSet(tx: Query, given: { email: string; role: string } & ByWhom): Promise<Result<{ email: string; role: StaffRole; version: number }>> {
   const email = staffEmail(given.email);
   const r = role(given.role);
   const found = await findStaff(tx, email);
+  await refuseStaleStaff(tx, found, given);
   const who = `${found.name} (${email})`;
-  const data = { email, role: r };
-  if (found.role === r) return { message: `Nothing to change: ${who} is ${r} already.`, data };
+  if (found.role === r) return { message: `Nothing to change: ${who} is ${r} already.`, data: { email, role: r, version: found.version } };
   await refuseLastAdmin(tx, found, `made ${r}`);
   if (given.by?.toLowerCase() === email) throw new ManageError('You cannot change your own role: ask another admin to do it.');
-  await setStaffRole(tx, found.id, r);
-  await recordChange(tx, { action: 'staff.set', summary: `${who} is now ${r}.`, before: { role: found.role }, after: { role: r } });
-  return { message: `${who} is now ${r} (was ${found.role}).`, data };
+  const now = Date.now();
+  if (!(await updateStaff(tx, found.id, { role: r }, now, given.version))) await refuseStaleStaff(tx, found, given, true);
+  await recordChange(tx, { action: 'staff.set', summary: `${who} is now ${r}.`, before: { role: found.role }, after: { role: r } }, now);
+  return { message: `${who} is now ${r} (was ${found.role}).`, data: { email, role: r, version: found.version + 1 } };
 }
 
 /** A name or an e-mail address written wrong, corrected: sign-in goes by the new address from now on. */
-export async function setStaff(db: Db, given: { email: string; name?: string; newEmail?: string }): Promise<Result<{ email: string; name: string }>> {
+export async function setStaff(
+  db: Db,
+  given: { email: string; name?: string; newEmail?: string } & ByWhom,
+): Promise<Result<{ email: string; name: string; version: number }>> {
   return db.transaction((tx) => detailsSet(tx, given));
 }
 
-async function detailsSet(tx: Query, given: { email: string; name?: string; newEmail?: string }): Promise<Result<{ email: string; name: string }>> {
+async function detailsSet(
+  tx: Query,
+  given: { email: string; name?: string; newEmail?: string } & ByWhom,
+): Promise<Result<{ email: string; name: string; version: number }>> {
   const email = staffEmail(given.email);
   const found = await findStaff(tx, email);
+  await refuseStaleStaff(tx, found, given);
   const name = given.name === undefined ? found.name : input.required(given.name, 'name', input.LIMITS.name);
   const newEmail = given.newEmail === undefined ? email : staffEmail(given.newEmail);
-  const data = { email: newEmail, name };
-  if (name === found.name && newEmail === email) return { message: `Nothing to change: ${found.name} (${email}) already has these details.`, data };
+  const details = { email: newEmail, name };
+  if (name === found.name && newEmail === email) {
+    return { message: `Nothing to change: ${found.name} (${email}) already has these details.`, data: { ...details, version: found.version } };
+  }
   if (newEmail !== email && (await staffByEmail(tx, newEmail))) throw new ManageError(`${newEmail} is already a member of staff.`);
-  await setStaffDetails(tx, found.id, data);
+  const now = Date.now();
+  if (!(await updateStaff(tx, found.id, details, now, given.version))) await refuseStaleStaff(tx, found, given, true);
   const changed = [name !== found.name && `the name to ${name}`, newEmail !== email && `the e-mail address to ${newEmail}`].filter(Boolean).join(' and ');
   const message = `Corrected ${changed} of ${found.name} (${email}).`;
-  await recordChange(tx, { action: 'staff.set', summary: message, before: { name: found.name, email }, after: data });
-  return { message, data };
+  await recordChange(tx, { action: 'staff.set', summary: message, before: { name: found.name, email }, after: details }, now);
+  return { message, data: { ...details, version: found.version + 1 } };
 }
 
-/** The name, the e-mail address and the role at once, as the command line asks: all of them changed, or none. */
+/** The name, the e-mail address and the role at once, as the command line and the console ask: all of them changed, or none. */
 export async function changeStaff(
   db: Db,
   given: { email: string; name?: string; newEmail?: string; role?: string } & ByWhom,
 ): Promise<Result<{ email: string; name?: string; role?: StaffRole }>> {
-  const { name, newEmail, role: asked, by } = given;
+  const { name, newEmail, role: asked, by, zone } = given;
   if (name === undefined && newEmail === undefined && asked === undefined)
     throw new ManageError('Say what to change: the name, the e-mail address or the role.');
   return db.transaction(async (tx) => {
     const said: string[] = [];
     let email = given.email;
+    let version = given.version;
     let data: { email: string; name?: string; role?: StaffRole } = { email: staffEmail(email) };
     if (name !== undefined || newEmail !== undefined) {
-      const corrected = await detailsSet(tx, { email, name, newEmail });
+      const corrected = await detailsSet(tx, { email, name, newEmail, version, zone });
       said.push(corrected.message);
       email = corrected.data.email;
-      data = { ...data, ...corrected.data };
+      // the role goes over the version the correction left, when the admin's was checked
+      if (version !== undefined) version = corrected.data.version;
+      data = { ...data, email: corrected.data.email, name: corrected.data.name };
     }
     if (asked !== undefined) {
-      const set = await roleSet(tx, { email, role: asked, by });
+      const set = await roleSet(tx, { email, role: asked, by, version, zone });
       said.push(set.message);
       data = { ...data, role: set.data.role };
     }
@@ -216,7 +251,8 @@ export async function removeStaff(db: Db, given: { email: string } & ByWhom): Pr
     const found = await findStaff(tx, email);
     await refuseLastAdmin(tx, found, 'removed');
     if (given.by?.toLowerCase() === email) throw new ManageError('You cannot remove yourself: ask another admin to do it.');
-    await deleteStaff(tx, found.id);
+    await refuseStaleStaff(tx, found, given);
+    if (!(await deleteStaff(tx, found.id, given.version))) await refuseStaleStaff(tx, found, given, true);
     await recordChange(tx, { action: 'staff.remove', summary: `Removed ${found.name} <${email}>.`, before: { name: found.name, email, role: found.role } });
     return found.name;
   });

@@ -32,11 +32,11 @@ export function staffClient(server: () => TestServer) {
   }
 
   /** A member of staff made from the command line, with their password set through their link. */
-  async function staffMember(email: string, role: StaffRole, password = 'correct horse battery') {
+  async function staffMember(email: string, role: StaffRole, password = 'correct horse battery', name = email.split('@')[0]!) {
     const db = connect(server().database);
     let link: string;
     try {
-      link = (await addStaff(db, { name: email.split('@')[0]!, email, role, consoleUrl: `${server().base}/manage/`, now: server().clock.ms })).data.link;
+      link = (await addStaff(db, { name, email, role, consoleUrl: `${server().base}/manage/`, now: server().clock.ms })).data.link;
     } finally {
       await db.close();
     }
@@ -53,5 +53,11 @@ export function staffClient(server: () => TestServer) {
     return client;
   }
 
-  return { call, staffMember, signedIn };
+  /** A resident's version as the console reads it, to send a change of them with. */
+  async function residentVersion(client: Client, mobile: string): Promise<number> {
+    const { json } = await call(client, 'GET', `/residents?search=${encodeURIComponent(mobile)}&status=`);
+    return json.residents[0].version;
+  }
+
+  return { call, staffMember, signedIn, residentVersion };
 }

@@ -54,13 +54,13 @@ describe('the console client', () => {
     );
     await c.call('GET /me', {});
     await c.call('GET /residents', { query: { search: 'Arjun M', status: '', property: undefined } });
-    await c.call('POST /residents/:mobile/move', { params: { mobile: '98765/43210' }, body: { property: 'Larchmoor House', room: 'Room 1' } });
+    await c.call('POST /residents/:mobile/move', { params: { mobile: '98765/43210' }, body: { property: 'Larchmoor House', room: 'Room 1', version: 3 } });
     await c.call('POST /password', { body: { token: 't', password: 'long enough pass' } });
     await c.call('GET /audit', { query: { by: 'Meena' } });
     expect(sent.map((s) => [s.method, s.url, s.headers[CSRF_HEADER], s.headers['content-type'], s.body])).toEqual([
       ['GET', '/manage/api/me', undefined, undefined, undefined],
       ['GET', '/manage/api/residents?search=Arjun+M', undefined, undefined, undefined],
-      ['POST', '/manage/api/residents/98765%2F43210/move', 'tok-1', 'application/json', { property: 'Larchmoor House', room: 'Room 1' }],
+      ['POST', '/manage/api/residents/98765%2F43210/move', 'tok-1', 'application/json', { property: 'Larchmoor House', room: 'Room 1', version: 3 }],
       ['POST', '/manage/api/password', undefined, 'application/json', { token: 't', password: 'long enough pass' }],
       ['GET', '/manage/api/audit?by=Meena', undefined, undefined, undefined],
     ]);

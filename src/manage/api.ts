@@ -1,5 +1,5 @@
 import { CONSOLE_API, CSRF_HEADER } from '../../protocol/console/runtime';
-import type { ConsoleError, ConsoleRoutes, Signed } from '../../protocol/console';
+import type { ConsoleError, ConsoleRoutes, Newer, Signed } from '../../protocol/console';
 
 export type Route = keyof ConsoleRoutes;
 export type Answer<R extends Route> = ConsoleRoutes[R]['answer'];
@@ -22,6 +22,8 @@ export class ConsoleApiError extends Error {
     message: string,
     /** What the server offers to do instead, as a button's words. */
     readonly offer?: string,
+    /** A save over a newer change: the record now. */
+    readonly newer?: Newer,
   ) {
     super(message);
   }
@@ -107,7 +109,8 @@ export class ConsoleClient implements Api {
       throw new ConsoleApiError(401, again);
     }
     if (res.status === 403) throw new ConsoleApiError(403, said === FORBIDDEN ? said : `${FORBIDDEN} ${said}`);
-    throw new ConsoleApiError(res.status, said, typeof offer === 'string' && offer.trim() ? offer.trim() : undefined);
+    const newer = res.status === 409 ? (body as Partial<ConsoleError> | undefined)?.newer : undefined;
+    throw new ConsoleApiError(res.status, said, typeof offer === 'string' && offer.trim() ? offer.trim() : undefined, newer);
   }
 }
 

@@ -93,8 +93,8 @@ async function mount(hash: string, role: StaffRole | null) {
   });
   f.answer('GET /texts', {
     texts: [
-      { position: 1, text: 'Welcome to Larchmoor.' },
-      { position: 2, text: 'Rent is due by the <b>5th</b>.' },
+      { position: 1, text: 'Welcome to Larchmoor.', version: 1 },
+      { position: 2, text: 'Rent is due by the <b>5th</b>.', version: 1 },
     ],
   });
   f.answer('GET /categories', { categories: [category({ complaints: 2, subcategories: [subcategory()] }), category({ id: 2, name: 'Water', hidden: true })] });

@@ -120,7 +120,18 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       after: [
         ['properties', 'list'],
         expect.arrayContaining([
-          { id: 3, name: 'Larchmoor Annex', address: '3 Hill Road, Chennai', retired: false, rooms: [], beds: 0, residents: 0, free: 0, unknown: 0 },
+          {
+            id: 3,
+            name: 'Larchmoor Annex',
+            address: '3 Hill Road, Chennai',
+            retired: false,
+            rooms: [],
+            beds: 0,
+            residents: 0,
+            free: 0,
+            unknown: 0,
+            version: 1,
+          },
         ]),
       ],
       audit: [
@@ -261,7 +272,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
       out: /^Replaced the public text at position 2 \(24 characters\); .* Mark-up such as <b> shows as the characters typed/,
       after: [
         ['text', 'list'],
-        [expect.objectContaining({ position: 1 }), { position: 2, text: 'Open <b>late</b> & early' }],
+        [expect.objectContaining({ position: 1 }), { position: 2, text: 'Open <b>late</b> & early', version: 2 }],
       ],
       audit: [
         {
@@ -274,7 +285,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
     {
       argv: ['text', 'set', '3', '--file', () => file('hours.txt', '\uFEFFLine one\r\nline two\r\n\r\n')],
       out: /^Added the public text at position 3 \(18 characters\); the landing, terms and privacy-policy pages show it within a second\.\n$/,
-      after: [['text', 'list'], expect.arrayContaining([{ position: 3, text: 'Line one\r\nline two' }])],
+      after: [['text', 'list'], expect.arrayContaining([{ position: 3, text: 'Line one\r\nline two', version: 1 }])],
       audit: [{ action: 'text.set', before: null, after: { position: 3, text: 'Line one\r\nline two' } }],
     },
     {
@@ -324,7 +335,9 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
         ['categories', 'list'],
         ['Furnishing', 'Electrical', 'Plumbing', 'Housekeeping'].map((name, i) => expect.objectContaining({ name, hidden: i === 0 })),
       ],
-      audit: [{ action: 'category.set', before: { name: 'Furniture', place: 4, hidden: false }, after: { name: 'Furnishing', place: 1, hidden: true } }],
+      audit: [
+        { action: 'category.set', before: { id: 4, name: 'Furniture', place: 4, hidden: false }, after: { id: 4, name: 'Furnishing', place: 1, hidden: true } },
+      ],
     },
     {
       argv: ['subcategory', 'set', '2', 'tap leaking', '--hide'],
@@ -337,14 +350,14 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run manage', () => {
             hidden: false,
             complaints: 1,
             subcategories: [
-              { id: 201, name: 'Tap leaking', hidden: true, complaints: 1 },
+              { id: 201, name: 'Tap leaking', hidden: true, complaints: 1, version: 2 },
               expect.objectContaining({ hidden: false }),
               expect.objectContaining({ hidden: false }),
             ],
           }),
         ]),
       ],
-      audit: [{ action: 'subcategory.set', before: { hidden: false }, after: { hidden: true } }],
+      audit: [{ action: 'subcategory.set', before: { id: 201, hidden: false }, after: { id: 201, hidden: true } }],
     },
     {
       argv: ['category', 'remove', 'security'],

@@ -15,9 +15,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, residentVersion } = staffClient(() => server);
 const asAdmin = (method: 'GET' | 'POST', path: string, body?: unknown) => call(admin, method, path, body);
 const staffList = async (): Promise<StaffRow[]> => (await asAdmin('GET', '/staff')).json.staff;
+/** The version of a member of staff the staff screen reads, to send a change of them with. */
+const staffVersion = async (email: string) => (await staffList()).find((s) => s.email === email)!.version;
 const who = (email: string) => `/staff/${encodeURIComponent(email)}`;
 
 async function latestAudit(n: number) {
@@ -33,7 +35,7 @@ describe('staff', () => {
       [`${who('admin@example.org')}`, { role: 'office' }, /^You cannot change your own role: ask another admin to do it\.$/],
       [`${who('admin@example.org')}/remove`, {}, /^You cannot remove yourself: ask another admin to do it\.$/],
     ] as const) {
-      expect((await asAdmin('POST', path, body)).json.error).toMatch(said);
+      expect((await asAdmin('POST', path, { ...body, version: await staffVersion('admin@example.org') })).json.error).toMatch(said);
     }
     expect((await staffList()).map((s) => [s.email, s.role])).toEqual([
       ['admin@example.org', 'admin'],
@@ -41,10 +43,13 @@ describe('staff', () => {
     ]);
 
     // another admin may, and the new role holds for the session open at once
-    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'office' })).json.message).toBe('deputy (deputy@example.org) is now office (was admin).');
+    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'office', version: await staffVersion('deputy@example.org') })).json.message).toBe(
+      'deputy (deputy@example.org) is now office (was admin).',
+    );
     expect((await call(second, 'GET', '/staff')).status).toBe(403);
-    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'admin' })).status).toBe(200);
-    expect((await call(second, 'POST', `${who('admin@example.org')}/remove`, {})).json.message).toBe(
+    expect((await asAdmin('POST', who('deputy@example.org'), { role: 'admin', version: await staffVersion('deputy@example.org') })).status).toBe(200);
+    const version = await staffVersion('admin@example.org');
+    expect((await call(second, 'POST', `${who('admin@example.org')}/remove`, { version })).json.message).toBe(
       'Removed admin (admin@example.org): their sessions in the console have ended.',
     );
     expect((await asAdmin('GET', '/staff')).status).toBe(401);
@@ -64,7 +69,8 @@ describe('staff', () => {
       [{ email: acting.replace('staff:', '') }, /is already a member of staff/],
       [{ name: ' ' }, /name/i],
     ] as const) {
-      const { json } = await asAdmin('POST', who((await staffList()).find((s) => s.name.startsWith('Sunita') || s.email === 'clrek@example.org')!.email), body);
+      const clerkNow = (await staffList()).find((s) => s.name.startsWith('Sunita') || s.email === 'clrek@example.org')!;
+      const { json } = await asAdmin('POST', who(clerkNow.email), { ...body, version: clerkNow.version });
       expect(json.message ?? json.error).toMatch(said);
     }
     expect((await staffList()).filter((s) => s.email.includes('cl')).map((s) => [s.name, s.email, s.role])).toEqual([
@@ -72,7 +78,7 @@ describe('staff', () => {
     ]);
     expect((await call(clerk, 'GET', '/me')).json.staff).toEqual({ name: 'Sunita Das', email: 'clerk@example.org', role: 'kitchen' });
     expect(await latestAudit(3)).toEqual([`${acting} staff.set`, `${acting} staff.set`, `${acting} staff.set`]);
-    await asAdmin('POST', `${who('clerk@example.org')}/remove`, {});
+    await asAdmin('POST', `${who('clerk@example.org')}/remove`, { version: await staffVersion('clerk@example.org') });
   });
 
   it('adds someone with a link to give them, shows when they signed in, and unlocks an account that wrong passwords locked', { timeout: 30_000 }, async () => {
@@ -84,7 +90,15 @@ describe('staff', () => {
     const token = link.searchParams.get('token')!;
     expect((await call({}, 'POST', '/password', { token, password: 'a long enough password' })).status).toBe(200);
     const before = (await staffList()).find((s) => s.email === 'meena@example.org')!;
-    expect(before).toEqual({ name: 'Meena Pillai', email: 'meena@example.org', role: 'kitchen', password_set: true, last_sign_in: null, locked: false });
+    expect(before).toEqual({
+      name: 'Meena Pillai',
+      email: 'meena@example.org',
+      role: 'kitchen',
+      password_set: true,
+      last_sign_in: null,
+      locked: false,
+      version: 1,
+    });
 
     await signedIn('meena@example.org', 'a long enough password');
     expect((await staffList()).find((s) => s.email === 'meena@example.org')!.last_sign_in).toBe(server.clock.ms);
@@ -109,9 +123,14 @@ describe('staff', () => {
 
 describe('properties and rooms', () => {
   const properties = async (): Promise<PropertyRow[]> => (await asAdmin('GET', '/properties')).json.properties;
-  const roomId = async (name: string) => (await properties()).flatMap((p) => p.rooms).find((r) => r.name === name)!.id;
   const pickers = async () => ((await asAdmin('GET', '/places')).json.places as PlaceRow[]).map((p) => [p.name, p.rooms.map((r) => r.name)]);
-  const room = async (name: string, body: object) => (await asAdmin('POST', `/rooms/${await roomId(name)}`, body)).json;
+  const room = async (name: string, body: object) => {
+    const found = (await properties()).flatMap((p) => p.rooms).find((r) => r.name === name)!;
+    return (await asAdmin('POST', `/rooms/${found.id}`, { ...body, version: found.version })).json;
+  };
+  /** A change of a property at the version the screen reads. */
+  const property = async (id: number, body: object) =>
+    (await asAdmin('POST', `/properties/${id}`, { ...body, version: (await properties()).find((p) => p.id === id)?.version ?? 1 })).json;
 
   it('retires a room and a property and brings them back, out of the pickers meanwhile, refusing in words, logged under the admin', async () => {
     // what a retired one refuses is tested beside the rule (office/properties.test.ts)
@@ -125,16 +144,14 @@ describe('properties and rooms', () => {
       ['Larchmoor House', ['Room 101', 'Room 102', 'Room 201']],
       ['Moorside Residency', ['Block A - 12']],
     ]);
-    expect((await asAdmin('POST', '/residents/9876543214', { status: 'vacated' })).status).toBe(200);
+    expect((await asAdmin('POST', '/residents/9876543214', { status: 'vacated', version: await residentVersion(admin, '9876543214') })).status).toBe(200);
     expect((await room('Block A - 12', { retired: true })).message).toMatch(/^Retired Block A - 12/);
-    expect((await asAdmin('POST', '/properties/2', { retired: true })).json.message).toBe(
+    expect((await property(2, { retired: true })).message).toBe(
       'Retired Moorside Residency: it is no longer offered for new residents. Its records stay as they are.',
     );
     expect((await pickers()).map(([name]) => name)).toEqual(['Larchmoor House']);
 
-    expect((await asAdmin('POST', '/properties/2', { retired: false })).json.message).toBe(
-      'Brought back Moorside Residency. Bring back the rooms of it that are let again.',
-    );
+    expect((await property(2, { retired: false })).message).toBe('Brought back Moorside Residency. Bring back the rooms of it that are let again.');
     expect((await room('Block B - 4', { retired: false })).message).toBe('Brought back Block B - 4 of Moorside Residency.');
     expect(await pickers()).toContainEqual(['Moorside Residency', ['Block B - 4']]);
     const logged = await server.exec<{ actor: string; action: string }>(
@@ -152,28 +169,29 @@ describe('properties and rooms', () => {
     const roomOne = await asAdmin('POST', `/properties/${id}/rooms`, { name: 'Room 1' });
     expect(roomOne.json.message).toBe('Added Room 1 to Larchmoor Annex.');
     const one = roomOne.json.data.id;
-    const cases: [string, object, RegExp][] = [
-      [`/properties/${id}`, { name: 'Larchmoor Court' }, /^Renamed the property Larchmoor Annex to Larchmoor Court\.$/],
-      [`/properties/${id}`, { address: '5 Hill Road, Chennai' }, /^The address of Larchmoor Court is now 5 Hill Road, Chennai\.$/],
-      [`/properties/${id}`, { name: 'larchmoor house' }, /^There is already a property called Larchmoor House/],
-      [`/rooms/${one}`, { name: 'Room 1A' }, /^Renamed the room Room 1 of Larchmoor Court to Room 1A\.$/],
-      [`/rooms/${one}`, { name: 'Room 1A', retired: true }, /^Make one change at a time\.$/],
-      ['/rooms/99999', { name: 'X' }, /^That room is no longer there\./],
+    const cases: [() => Promise<{ message?: string; error?: string }>, RegExp][] = [
+      [() => property(id, { name: 'Larchmoor Court' }), /^Renamed the property Larchmoor Annex to Larchmoor Court\.$/],
+      [() => property(id, { address: '5 Hill Road, Chennai' }), /^The address of Larchmoor Court is now 5 Hill Road, Chennai\.$/],
+      [() => property(id, { name: 'larchmoor house' }), /^There is already a property called Larchmoor House/],
+      [() => room('Room 1', { name: 'Room 1A' }), /^Renamed the room Room 1 of Larchmoor Court to Room 1A\.$/],
+      [() => room('Room 1A', { name: 'Room 1A', retired: true }), /^Make one change at a time\.$/],
+      [async () => (await asAdmin('POST', '/rooms/99999', { name: 'X', version: 1 })).json, /^That room is no longer there\./],
     ];
-    for (const [path, body, said] of cases) {
-      const { json } = await asAdmin('POST', path, body);
-      expect(json.message ?? json.error, path).toMatch(said);
+    for (const [change, said] of cases) {
+      const json = await change();
+      expect(json.message ?? json.error).toMatch(said);
     }
     expect((await properties()).find((p) => p.id === id)).toEqual({
       id,
       name: 'Larchmoor Court',
       address: '5 Hill Road, Chennai',
       retired: false,
-      rooms: [{ id: one, name: 'Room 1A', retired: false, residents: 0, beds: null }],
+      rooms: [{ id: one, name: 'Room 1A', retired: false, residents: 0, beds: null, version: 2 }],
       beds: 0,
       residents: 0,
       free: 0,
       unknown: 1,
+      version: 3,
     });
   });
 });

@@ -15,8 +15,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, residentVersion } = staffClient(() => server);
 const asAdmin = (method: 'GET' | 'POST', path: string, body?: unknown) => call(admin, method, path, body);
+/** A change of a room, or a move of a resident, over the version the screen reads of it. */
+async function room(id: number | string, body: object) {
+  const rooms = ((await asAdmin('GET', '/properties')).json.properties as PropertyRow[]).flatMap((p) => p.rooms);
+  return asAdmin('POST', `/rooms/${id}`, { ...body, version: rooms.find((r) => r.id === Number(id))?.version ?? 1 });
+}
+const move = async (mobile: string, body: object) => asAdmin('POST', `/residents/${mobile}/move`, { ...body, version: await residentVersion(admin, mobile) });
 /** What a refusal must leave as it was: the rooms' beds, where residents live, and the audit log. */
 const written = async () => [
   await server.exec('SELECT id, beds FROM sub_properties ORDER BY id'),
@@ -31,13 +37,13 @@ const figures = async () =>
 
 describe('beds and who lives in them', () => {
   it('counts each property’s beds, residents and free beds as rooms are given beds, filled past them, added and retired', async () => {
-    for (const [room, beds] of [
+    for (const [roomId, beds] of [
       [11, '1'],
       [13, ' 2 '],
       [21, '1'],
       [22, '3'],
     ] as const) {
-      expect((await asAdmin('POST', `/rooms/${room}`, { beds })).status).toBe(200);
+      expect((await room(roomId, { beds })).status).toBe(200);
     }
     expect(await figures()).toEqual([
       ['Larchmoor House', { beds: 3, residents: 3, free: 1, unknown: 1 }],
@@ -57,13 +63,13 @@ describe('beds and who lives in them', () => {
       ['1', 'Room 101 of Larchmoor House has 1 bed now: 2 of 1 bed. More live there than it has beds.'],
       [' 1', 'Nothing to change: Room 101 of Larchmoor House has 1 bed already.'],
     ]) {
-      expect((await asAdmin('POST', '/rooms/11', { beds })).json.message).toBe(said);
+      expect((await room(11, { beds })).json.message).toBe(said);
     }
     // several rooms at once, each with the beds given; a retired room's beds are no longer counted
     expect((await asAdmin('POST', '/properties/2/rooms/many', { names: ['Block C - 1', 'Block C - 2'], beds: '2' })).json.message).toBe(
       'Added 2 rooms of 2 beds each to Moorside Residency: Block C - 1 and Block C - 2.',
     );
-    expect((await asAdmin('POST', '/rooms/22', { retired: true })).status).toBe(200);
+    expect((await room(22, { retired: true })).status).toBe(200);
     expect(await figures()).toEqual([
       ['Larchmoor House', { beds: 3, residents: 4, free: 1, unknown: 1 }],
       ['Moorside Residency', { beds: 5, residents: 1, free: 4, unknown: 0 }],
@@ -79,7 +85,7 @@ describe('beds and who lives in them', () => {
 
   it.each(['0', '101', '1.5', 'two'])('refuses %j beds in words, writing nothing', async (beds) => {
     const before = await written();
-    const { status, json } = await asAdmin('POST', '/rooms/12', { beds });
+    const { status, json } = await room(12, { beds });
     expect([status, json.error]).toEqual([400, `The number of beds must be a whole number from 1 to 100, not "${beds}".`]);
     expect(await written()).toEqual(before);
   });
@@ -93,7 +99,7 @@ describe('beds and who lives in them', () => {
       400,
       { error: 'Room 101 of Larchmoor House is full: 2 of 1 bed taken.', offer: 'Add Meera Nair all the same' },
     ]);
-    const moved = await asAdmin('POST', '/residents/9876543211/move', { property: 'Moorside Residency', room: 'Block A - 12' });
+    const moved = await move('9876543211', { property: 'Moorside Residency', room: 'Block A - 12' });
     expect([moved.status, moved.json]).toEqual([
       400,
       { error: 'Block A - 12 of Moorside Residency is full: 1 of 1 bed taken.', offer: 'Move Priya Raman there all the same' },
@@ -102,12 +108,12 @@ describe('beds and who lives in them', () => {
 
     // a room that says no number of beds, or a bed free, asks nothing
     expect((await asAdmin('POST', '/residents', { ...adding, room: 'Room 102' })).status).toBe(200);
-    expect((await asAdmin('POST', '/residents/9000000002/move', { property: 'Larchmoor House', room: 'Room 201' })).json.message).toBe(
+    expect((await move('9000000002', { property: 'Larchmoor House', room: 'Room 201' })).json.message).toBe(
       'Moved Meera Nair (9000000002) from Larchmoor House, Room 102 to Larchmoor House, Room 201.',
     );
     // a vacated resident takes no bed
-    expect((await asAdmin('POST', '/residents/9876543213/move', { property: 'Moorside Residency', room: 'Block A - 12' })).status).toBe(200);
-    const yes = await asAdmin('POST', '/residents/9876543211/move', { property: 'Moorside Residency', room: 'Block A - 12', intoFullRoom: true });
+    expect((await move('9876543213', { property: 'Moorside Residency', room: 'Block A - 12' })).status).toBe(200);
+    const yes = await move('9876543211', { property: 'Moorside Residency', room: 'Block A - 12', intoFullRoom: true });
     expect(yes.json.message).toBe(
       'Moved Priya Raman (9876543211) from Larchmoor House, Room 102 to Moorside Residency, Block A - 12. Block A - 12 has 2 residents for 1 bed now.',
     );

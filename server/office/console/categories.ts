@@ -13,6 +13,7 @@ export function categoryHandlers(ctx: AppContext): {
   'POST /subcategories/:id/remove': Handler<'POST /subcategories/:id/remove'>;
 } {
   const { db } = ctx;
+  const zone = ctx.clock.timeZone;
   // the console names them by id alone: a category called "2" is still not the one with id 2
   const category = (id: string | undefined) => input.position(id, 'category id');
   const subcategory = (id: string | undefined) => input.position(id, 'sub-category id');
@@ -21,8 +22,16 @@ export function categoryHandlers(ctx: AppContext): {
     'GET /categories': async () => ({ categories: (await listCategories(db)).data }),
     'POST /categories': async ({ input: body }) => addCategory(db, { name: body.name, position: position(body.position) }),
     'POST /categories/:id': async ({ input: body, params }) =>
-      setCategory(db, { category: category(params.id), name: body.name, position: position(body.position), hidden: body.hidden, now: ctx.clock.now() }),
-    'POST /categories/:id/remove': async ({ params }) => removeCategory(db, { category: category(params.id) }),
+      setCategory(db, {
+        category: category(params.id),
+        name: body.name,
+        position: position(body.position),
+        hidden: body.hidden,
+        now: ctx.clock.now(),
+        version: body.version,
+        zone,
+      }),
+    'POST /categories/:id/remove': async ({ input: body, params }) => removeCategory(db, { category: category(params.id), version: body.version, zone }),
     'POST /categories/:id/subcategories': async ({ input: body, params }) =>
       addSubcategory(db, { category: category(params.id), name: body.name, position: position(body.position) }),
     'POST /subcategories/:id': async ({ input: body, params }) =>
@@ -32,7 +41,10 @@ export function categoryHandlers(ctx: AppContext): {
         position: position(body.position),
         hidden: body.hidden,
         now: ctx.clock.now(),
+        version: body.version,
+        zone,
       }),
-    'POST /subcategories/:id/remove': async ({ params }) => removeSubcategory(db, { subcategory: subcategory(params.id) }),
+    'POST /subcategories/:id/remove': async ({ input: body, params }) =>
+      removeSubcategory(db, { subcategory: subcategory(params.id), version: body.version, zone }),
   };
 }

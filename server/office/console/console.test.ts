@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, residentVersion } = staffClient(() => server);
 
 describe('staff sign-in', () => {
   it('works once through the link, with the same answer for an unknown account and a wrong password', async () => {
@@ -80,10 +80,11 @@ describe('the token', () => {
 
   it('refuses a change without the token, or from another site, and logs only what was done', async () => {
     const before = await server.exec<{ n: number }>('SELECT count(*) AS n FROM audit_log');
-    expect((await call({ cookie: office.cookie }, 'POST', '/residents/9876543211', { roll: 'LH-0300' })).status).toBe(403);
-    expect((await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0300' }, { origin: 'https://evil.example' })).status).toBe(403);
-    expect((await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0301', status: 'nonsense' })).status).toBe(400);
-    const done = await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0302' });
+    const version = await residentVersion(office, '9876543211');
+    expect((await call({ cookie: office.cookie }, 'POST', '/residents/9876543211', { roll: 'LH-0300', version })).status).toBe(403);
+    expect((await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0300', version }, { origin: 'https://evil.example' })).status).toBe(403);
+    expect((await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0301', status: 'nonsense', version })).status).toBe(400);
+    const done = await call(office, 'POST', '/residents/9876543211', { roll: 'LH-0302', version });
     expect(done.json.message).toMatch(/LH-0302/);
     const rows = await server.exec<{ actor: string; action: string }>(
       `SELECT actor, action FROM audit_log ORDER BY id DESC LIMIT ${Number((await server.exec<{ n: number }>('SELECT count(*) AS n FROM audit_log'))[0]!.n) - Number(before[0]!.n)}`,

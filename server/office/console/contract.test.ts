@@ -74,10 +74,10 @@ describe('the contract and the server', () => {
     };
 
     await ok('POST /residents', { body: { name: 'Asha Rao', mobile: '9000000001', property: 'Larchmoor House', room: 'Room 101' } });
-    await ok('POST /residents/:mobile', { params: { mobile: '9000000001' }, body: { roll: 'LH-0900' } });
-    await ok('POST /residents/:mobile/move', { params: { mobile: '9000000001' }, body: { property: 'Larchmoor House', room: 'Room 102' } });
-    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000001' }, body: { mobile: '+91 90000 00003' } });
-    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000003' }, body: { mobile: '9000000001' } });
+    await ok('POST /residents/:mobile', { params: { mobile: '9000000001' }, body: { roll: 'LH-0900', version: 1 } });
+    await ok('POST /residents/:mobile/move', { params: { mobile: '9000000001' }, body: { property: 'Larchmoor House', room: 'Room 102', version: 2 } });
+    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000001' }, body: { mobile: '+91 90000 00003', version: 3 } });
+    await ok('POST /residents/:mobile/mobile', { params: { mobile: '9000000003' }, body: { mobile: '9000000001', version: 4 } });
     const residents = await ok('POST /residents/import', {
       body: {
         csv: 'name,mobile,property,room\nAsha Rao,9000000001,Larchmoor House,Room 201\nRavi Kumar,9000000002,Moorside Residency,Block B - 4\n',
@@ -89,7 +89,7 @@ describe('the contract and the server', () => {
       { line: 3, action: 'add', mobile: '9000000002', name: 'Ravi Kumar', changes: 'Moorside Residency, Block B - 4' },
     ]);
     await ok('POST /complaints/:id', { params: { id: '1' }, body: { to: 'process' } });
-    await ok('POST /dues', { body: { mobile: '9876543210', month: '2026-01', basic: '7000', eb: '310', water: '150', maintenance: '300' } });
+    await ok('POST /dues', { body: { mobile: '9876543210', month: '2026-01', basic: '7000', eb: '310', water: '150', maintenance: '300', version: 1 } });
     const dues = await ok('POST /dues/import', { body: { csv: 'mobile,month,basic,eb,water,maintenance\n9876543211,2026-01,7000,0,0,0\n', dryRun: true } });
     expect(duesPreviewRows(dues.data)).toEqual([
       { line: 2, action: 'add', mobile: '9876543211', name: 'Priya Raman', month: '2026-01', total: '7000.00', total_before: null, credit: false },
@@ -102,7 +102,7 @@ describe('the contract and the server', () => {
     await ok('POST /reminders', { body: { over: '100', dryRun: false } });
     await ok('POST /leases/:mobile', {
       params: { mobile: '9876543210' },
-      body: { rent: '7000', advance: '14000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-01' },
+      body: { rent: '7000', advance: '14000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-01', version: null },
     });
 
     // a document of Arjun's, uploaded as the app does
@@ -125,31 +125,31 @@ describe('the contract and the server', () => {
     await ok('POST /documents/:id/check', seen);
     await ok('POST /documents/:id/ask-again', { ...seen, body: { ...seen.body, reason: 'The photo is blurred' } });
 
-    await ok('POST /texts/:position', { params: { position: '3' }, body: { text: 'The office is closed on Sunday.' } });
-    await ok('POST /texts/:position/remove', { params: { position: '3' }, body: {} });
+    await ok('POST /texts/:position', { params: { position: '3' }, body: { text: 'The office is closed on Sunday.', version: null } });
+    await ok('POST /texts/:position/remove', { params: { position: '3' }, body: { version: 1 } });
 
     await ok('POST /categories', { body: { name: 'Security' } });
     const category = String((await ok('GET /categories', {})).categories.find((c) => c.name === 'Security')!.id);
-    await ok('POST /categories/:id', { params: { id: category }, body: { name: 'Safety', position: '1' } });
+    await ok('POST /categories/:id', { params: { id: category }, body: { name: 'Safety', position: '1', version: 1 } });
     const sub = await ok('POST /categories/:id/subcategories', { params: { id: category }, body: { name: 'Gate' } });
-    await ok('POST /subcategories/:id', { params: { id: String(sub.data.id) }, body: { hidden: true } });
-    await ok('POST /subcategories/:id/remove', { params: { id: String(sub.data.id) }, body: {} });
-    await ok('POST /categories/:id/remove', { params: { id: category }, body: {} });
+    await ok('POST /subcategories/:id', { params: { id: String(sub.data.id) }, body: { hidden: true, version: 1 } });
+    await ok('POST /subcategories/:id/remove', { params: { id: String(sub.data.id) }, body: { version: 2 } });
+    await ok('POST /categories/:id/remove', { params: { id: category }, body: { version: 2 } });
     const entry = await ok('POST /checklist', { body: { description: 'Police verification', property: 'Larchmoor House' } });
     await ok('POST /checklist/:id/remove', { params: { id: String(entry.data.id) }, body: {} });
 
     await ok('POST /staff', { body: { name: 'Meena', email: 'meena@example.org', role: 'office' } });
     const meena = { params: { email: 'meena@example.org' }, body: {} };
-    await ok('POST /staff/:email', { ...meena, body: { role: 'kitchen' } });
+    await ok('POST /staff/:email', { ...meena, body: { role: 'kitchen', version: 1 } });
     await ok('POST /staff/:email/link', meena);
     await ok('POST /staff/:email/unlock', meena);
-    await ok('POST /staff/:email/remove', meena);
+    await ok('POST /staff/:email/remove', { ...meena, body: { version: 2 } });
     const annex = String((await ok('POST /properties', { body: { name: 'Annex', address: '3 Hill Road' } })).data.id);
     const room = String((await ok('POST /properties/:id/rooms', { params: { id: annex }, body: { name: 'Room 1' } })).data.id);
     const more = (await ok('POST /properties/:id/rooms/many', { params: { id: annex }, body: { names: ['Room 2', 'Room 3'] } })).data.ids;
-    for (const id of more) await ok('POST /rooms/:id', { params: { id: String(id) }, body: { retired: true } });
-    await ok('POST /rooms/:id', { params: { id: room }, body: { retired: true } });
-    await ok('POST /properties/:id', { params: { id: annex }, body: { retired: true } });
+    for (const id of more) await ok('POST /rooms/:id', { params: { id: String(id) }, body: { retired: true, version: 1 } });
+    await ok('POST /rooms/:id', { params: { id: room }, body: { retired: true, version: 1 } });
+    await ok('POST /properties/:id', { params: { id: annex }, body: { retired: true, version: 1 } });
 
     // every question the console asks, on what the changes left
     for (const key of KEYS) if (key.startsWith('GET') && schemasOf(key).answer) await ok(key, SAMPLES[key] as SampleOf<typeof key>);
@@ -187,13 +187,19 @@ describe('the contract and the console', () => {
 });
 
 describe('what the server refuses', () => {
-  const dues = { mobile: '9876543210', month: '2026-02', basic: '7000', eb: '0', water: '0', maintenance: '0' };
+  const dues = { mobile: '9876543210', month: '2026-02', basic: '7000', eb: '0', water: '0', maintenance: '0', version: null };
   const broken = new Uint8Array([...new TextEncoder().encode('{"text":"caf'), 0xe9, ...new TextEncoder().encode('"}')]);
   it.each<[string, 'GET' | 'POST', string, unknown, string]>([
-    ['a number for a text', 'POST', '/texts/3', { text: 12345 }, 'The request is not valid: the field "text" must be text.'],
-    ['true for a text', 'POST', '/residents/9876543211', { roll: true }, 'The request is not valid: the field "roll" must be text.'],
+    ['a number for a text', 'POST', '/texts/3', { text: 12345, version: null }, 'The request is not valid: the field "text" must be text.'],
+    ['true for a text', 'POST', '/residents/9876543211', { roll: true, version: 1 }, 'The request is not valid: the field "roll" must be text.'],
     ['a list for a text', 'POST', '/dues', { ...dues, basic: ['7000'] }, 'The request is not valid: the field "basic" must be text.'],
-    ['a text for true or false', 'POST', '/categories/1', { hidden: 'true' }, 'The request is not valid: the field "hidden" must be true or false.'],
+    [
+      'a text for true or false',
+      'POST',
+      '/categories/1',
+      { hidden: 'true', version: 1 },
+      'The request is not valid: the field "hidden" must be true or false.',
+    ],
     ['a text for a number', 'POST', '/documents/1/check', { uploaded_at: '1' }, 'The request is not valid: the field "uploaded_at" must be a whole number.'],
     [
       'a field it does not take',

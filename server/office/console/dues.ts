@@ -23,7 +23,7 @@ export function duesHandlers(ctx: AppContext): {
       const { month, rows, totals, all, next } = (await duesOfMonth(db, { month: asked.month, property, after })).data;
       return { month, rows, totals, all, next: next === null ? null : String(next) };
     },
-    'POST /dues': async ({ input }) => setDues(db, input),
+    'POST /dues': async ({ input }) => setDues(db, input, ctx.clock.timeZone),
     'POST /dues/import': async ({ input }) =>
       importDues(db, { csv: sentSheet(input), dryRun: input.dryRun, credit: input.credit, source: 'the file', file: input.file }),
     'GET /dues/:mobile': async ({ input, params }) => (await duesOfYear(db, { mobile: params.mobile, year: input.year })).data,

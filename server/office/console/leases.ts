@@ -9,6 +9,6 @@ export function leaseHandlers(ctx: AppContext): {
   const { clock } = ctx;
   return {
     'GET /leases/:mobile': async ({ params }) => (await leasesOfResident(ctx.db, { mobile: params.mobile }, clock)).data,
-    'POST /leases/:mobile': async ({ input, params }) => setLeaseTerms(ctx.db, { ...input, mobile: params.mobile }),
+    'POST /leases/:mobile': async ({ input, params }) => setLeaseTerms(ctx.db, { ...input, mobile: params.mobile }, ctx.clock.timeZone),
   };
 }

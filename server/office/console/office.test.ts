@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, residentVersion } = staffClient(() => server);
 const office = (method: 'GET' | 'POST', path: string, body?: unknown) => call(staff.office, method, path, body);
 
 // one sign-in each: a number gets a new code only every 30 seconds
@@ -47,13 +47,14 @@ async function at<T>(ms: number, work: () => Promise<T>): Promise<T> {
   }
 }
 
-const dues = (mobile: string, month: string, over: Record<string, string> = {}) => ({
+const dues = (mobile: string, month: string, over: Record<string, string | number | null> = {}) => ({
   mobile,
   month,
   basic: '7500',
   eb: '0',
   water: '0',
   maintenance: '0',
+  version: null,
   ...over,
 });
 const lease = { rent: '8000', advance: '16000', start: '2026-02-01', end: '2027-01-31', rentStart: '2026-02-05' };
@@ -118,7 +119,10 @@ describe('dues', () => {
 
     const neha = '9876543213';
     await office('POST', '/dues', dues(neha, '2025-03', { basic: '100' }));
-    expect((await office('POST', `/residents/${neha}/move`, { property: 'Larchmoor House', room: 'Room 102' })).status).toBe(200);
+    expect(
+      (await office('POST', `/residents/${neha}/move`, { property: 'Larchmoor House', room: 'Room 102', version: await residentVersion(staff.office, neha) }))
+        .status,
+    ).toBe(200);
     await office('POST', '/dues', dues(neha, '2025-03', { basic: '200' }));
     const march = (await office('GET', `/dues/${neha}?year=2025`)).json.months.filter((m: { month: string }) => m.month === '2025-03');
     // a month's rows go by room, whichever the resident had first
@@ -200,6 +204,7 @@ describe('leases', () => {
       start_date: '2025-02-01',
       end_date: '2026-01-31',
       rent_start_date: '2025-02-05',
+      version: 1,
     };
     const leases = async () => (await office('GET', `/leases/${ARJUN.mobile}`)).json;
     expect(await leases()).toEqual({
@@ -209,7 +214,9 @@ describe('leases', () => {
       upcoming: false,
     });
 
-    expect((await office('POST', `/leases/${ARJUN.mobile}`, { ...lease, rent: '8,125.50' })).json.message).toMatch(/^Set the lease of Arjun Mehta/);
+    expect((await office('POST', `/leases/${ARJUN.mobile}`, { ...lease, rent: '8,125.50', version: null })).json.message).toMatch(
+      /^Set the lease of Arjun Mehta/,
+    );
     const renewed = await leases();
     expect(renewed.leases).toEqual([
       { ...first, agreed_rent: '8125.50', agreed_advance: '16000.00', start_date: '2026-02-01', end_date: '2027-01-31', rent_start_date: '2026-02-05' },

@@ -41,13 +41,14 @@ export function placeHandlers(ctx: AppContext): {
       const { data } = await addProperty(db, body);
       return { message: `Added the property ${data.name}. Add its rooms below.`, data: { id: data.id } };
     },
-    'POST /properties/:id': async ({ input: body, params }) => {
+    'POST /properties/:id': async ({ input: { version, ...body }, params }) => {
       const property = idOf(params.id);
+      const seen = { version, zone: ctx.clock.timeZone };
       if (body.retired !== undefined) {
         oneChange(body);
-        return nothing(await (body.retired ? retireProperty(db, { property, now: ctx.clock.now() }) : restoreProperty(db, { property })));
+        return nothing(await (body.retired ? retireProperty(db, { property, now: ctx.clock.now(), ...seen }) : restoreProperty(db, { property, ...seen })));
       }
-      return nothing(await setProperty(db, { property, name: body.name, address: body.address }));
+      return nothing(await setProperty(db, { property, name: body.name, address: body.address, ...seen }));
     },
     'POST /properties/:id/rooms': async ({ input: body, params }) => {
       const { data } = await addRoom(db, { property: idOf(params.id), room: body.name, beds: body.beds });
@@ -59,10 +60,14 @@ export function placeHandlers(ctx: AppContext): {
     },
     'POST /rooms/:id': async ({ input: body, params }) => {
       const room = idOf(params.id);
-      oneChange(body);
-      if (body.retired !== undefined) return nothing(await (body.retired ? retireRoom(db, { room, now: ctx.clock.now() }) : restoreRoom(db, { room })));
-      if (body.beds !== undefined) return nothing(await setRoomBeds(db, { room, beds: body.beds }));
-      return nothing(await renameRoom(db, { room, name: body.name ?? '' }));
+      const { version, ...change } = body;
+      oneChange(change);
+      const seen = { version, zone: ctx.clock.timeZone };
+      if (change.retired !== undefined) {
+        return nothing(await (change.retired ? retireRoom(db, { room, now: ctx.clock.now(), ...seen }) : restoreRoom(db, { room, ...seen })));
+      }
+      if (change.beds !== undefined) return nothing(await setRoomBeds(db, { room, beds: change.beds, ...seen }));
+      return nothing(await renameRoom(db, { room, name: change.name ?? '', ...seen }));
     },
   };
 }

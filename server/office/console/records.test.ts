@@ -175,8 +175,8 @@ describe('complaint categories', () => {
     );
 
   it('a hidden one leaves the pickers and takes no new complaint, and old complaints keep its name', async () => {
-    expect((await call(office, 'POST', '/categories/3', { hidden: true })).status).toBe(200);
-    expect((await call(office, 'POST', '/subcategories/202', { hidden: true })).status).toBe(200);
+    expect((await call(office, 'POST', '/categories/3', { hidden: true, version: 1 })).status).toBe(200);
+    expect((await call(office, 'POST', '/subcategories/202', { hidden: true, version: 1 })).status).toBe(200);
     expect(await cat()).toEqual(['Electrical', 'Plumbing', 'Furniture']);
     expect([await subcat('3'), await subcat('2')]).toEqual([[], ['Tap leaking', 'Blocked drain']]);
     for (const [category, sub] of [
@@ -201,21 +201,21 @@ describe('complaint categories', () => {
         { id: 302, complaints: 1 },
       ],
     });
-    expect((await call(office, 'POST', '/categories/3', { hidden: false })).status).toBe(200);
+    expect((await call(office, 'POST', '/categories/3', { hidden: false, version: 2 })).status).toBe(200);
     expect(await cat()).toEqual(['Electrical', 'Plumbing', 'Housekeeping', 'Furniture']);
   });
 
   it('a category in use is not removed, and one renamed and moved is so for residents at once', async () => {
-    const refused = await call(office, 'POST', '/categories/1/remove', {});
+    const refused = await call(office, 'POST', '/categories/1/remove', { version: 1 });
     expect([refused.status, refused.json.error]).toEqual([
       400,
       expect.stringMatching(/^2 complaints name the complaint category Electrical \(id 1\), so it cannot be removed: hide it instead/),
     ]);
-    expect((await call(office, 'POST', '/categories/4', { name: 'Furnishing', position: '1' })).status).toBe(200);
+    expect((await call(office, 'POST', '/categories/4', { name: 'Furnishing', position: '1', version: 1 })).status).toBe(200);
     expect(await cat()).toEqual(['Furnishing', 'Electrical', 'Plumbing', 'Housekeeping']);
     const added = await call(office, 'POST', '/categories/4/subcategories', { name: 'Wardrobe', position: '1' });
     expect(await subcat('4')).toEqual(['Wardrobe', 'Bed or mattress', 'Chair or table']);
-    expect((await call(office, 'POST', `/subcategories/${added.json.data.id}/remove`, {})).status).toBe(200);
+    expect((await call(office, 'POST', `/subcategories/${added.json.data.id}/remove`, { version: 1 })).status).toBe(200);
     expect(await subcat('4')).toEqual(['Bed or mattress', 'Chair or table']);
   });
 });
@@ -223,12 +223,12 @@ describe('complaint categories', () => {
 describe('public text', () => {
   it('is set and removed from the console, and the landing page has it', async () => {
     const home = async () => (await server.post('common1.php', { sept: 'CON' })).json;
-    const set = await call(office, 'POST', '/texts/3', { text: 'Gate closes at <b>10 pm</b>.' });
+    const set = await call(office, 'POST', '/texts/3', { text: 'Gate closes at <b>10 pm</b>.', version: null });
     expect(set.status).toBe(200);
-    expect((await call(office, 'GET', '/texts')).json.texts).toContainEqual({ position: 3, text: 'Gate closes at <b>10 pm</b>.' });
+    expect((await call(office, 'GET', '/texts')).json.texts).toContainEqual({ position: 3, text: 'Gate closes at <b>10 pm</b>.', version: 1 });
     server.clock.advance(2000);
     expect(JSON.stringify(await home())).toContain('Gate closes at <b>10 pm</b>.');
-    expect((await call(office, 'POST', '/texts/3/remove', {})).status).toBe(200);
+    expect((await call(office, 'POST', '/texts/3/remove', { version: 1 })).status).toBe(200);
     expect((await call(office, 'GET', '/texts')).json.texts.map((t: { position: number }) => t.position)).not.toContain(3);
   });
 });

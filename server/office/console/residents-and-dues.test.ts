@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, residentVersion } = staffClient(() => server);
 const office = (method: 'GET' | 'POST', path: string, body?: unknown) => call(staff.office, method, path, body);
 const admin = (method: 'GET' | 'POST', path: string, body?: unknown) => call(staff.admin, method, path, body);
 // a signed-in request may touch its staff session
@@ -74,7 +74,7 @@ describe('mobile numbers', () => {
     );
     expect(asked).toEqual(asked.map(([path]) => [path, 200, ARJUN]));
     const roll = `LH-${FORMS.indexOf(typed)}`;
-    expect((await office('POST', `/residents/${at}`, { roll })).json.data?.resident?.roll_no).toBe(roll);
+    expect((await office('POST', `/residents/${at}`, { roll, version: await residentVersion(staff.office, ARJUN) })).json.data?.resident?.roll_no).toBe(roll);
     const log = await admin('GET', `/audit?resident=${at}&limit=1`);
     expect([log.status, log.json.entries?.[0]?.resident_id, log.json.entries?.[0]?.summary]).toEqual([200, 1001, expect.stringContaining(roll)]);
     const sheet = await download(`/dues/${at}/export?year=2025`);
@@ -83,11 +83,12 @@ describe('mobile numbers', () => {
 
   it('a mistyped number is corrected by an admin only, logged under their name', async () => {
     await office('POST', '/residents', { name: 'Mobile Three', mobile: '7000000001', ...place });
-    expect((await office('POST', '/residents/7000000001/mobile', { mobile: '7000000002' })).status).toBe(403);
-    const taken = await admin('POST', '/residents/7000000001/mobile', { mobile: '98765 43210' });
+    const version = await residentVersion(staff.office, '7000000001');
+    expect((await office('POST', '/residents/7000000001/mobile', { mobile: '7000000002', version })).status).toBe(403);
+    const taken = await admin('POST', '/residents/7000000001/mobile', { mobile: '98765 43210', version });
     expect([taken.status, taken.json.error]).toEqual([400, "The mobile number 9876543210 is already Arjun Mehta's (Larchmoor House, Room 101)."]);
 
-    const done = await admin('POST', '/residents/7000000001/mobile', { mobile: '+91 70000 00002' });
+    const done = await admin('POST', '/residents/7000000001/mobile', { mobile: '+91 70000 00002', version });
     expect(done.json.message).toMatch(/^Corrected the mobile number of Mobile Three from 7000000001 to 7000000002\. /);
     expect(done.json.data.resident.mobile).toBe('7000000002');
     expect(await lastAudit('resident.mobile')).toEqual({
@@ -100,7 +101,7 @@ describe('mobile numbers', () => {
 
 describe('dues', () => {
   it('are set with a discount larger than the charges only when confirmed as a credit', async () => {
-    const dues = { mobile: PRIYA, month: '2025-11', basic: '7500', eb: '612.50', water: '150', maintenance: '200', discount: '10000' };
+    const dues = { mobile: PRIYA, month: '2025-11', basic: '7500', eb: '612.50', water: '150', maintenance: '200', discount: '10000', version: null };
     const refused = await office('POST', '/dues', dues);
     expect([refused.status, refused.json.error]).toEqual([
       400,
@@ -119,13 +120,13 @@ describe('dues', () => {
   });
 
   it('are copied with the electricity left to be read, shown on the grid as such until the reading is saved', async () => {
-    await office('POST', '/dues', { mobile: PRIYA, month: '2029-04', basic: '7500', eb: '612.50', water: '150', maintenance: '200' });
+    await office('POST', '/dues', { mobile: PRIYA, month: '2029-04', basic: '7500', eb: '612.50', water: '150', maintenance: '200', version: null });
     const copied = await office('POST', '/dues/copy', { month: '2029-05', property: 'Larchmoor House', dryRun: false, electricityToRead: true });
     expect(copied.json.message).toMatch(/, the electricity left to be read\.$/);
     const priya = async () =>
       (await office('GET', '/dues?month=2029-05&property=Larchmoor%20House')).json.rows.find((r: { mobile: string }) => r.mobile === PRIYA);
     expect(await priya()).toMatchObject({ eb_to_read: true, dues: { eb_amount: '0.00', water_amount: '150.00', total_amount: '7850.00' } });
-    await office('POST', '/dues', { mobile: PRIYA, month: '2029-05', basic: '7500', eb: '640', water: '150', maintenance: '200' });
+    await office('POST', '/dues', { mobile: PRIYA, month: '2029-05', basic: '7500', eb: '640', water: '150', maintenance: '200', version: 1 });
     expect(await priya()).toMatchObject({ eb_to_read: false, dues: { eb_amount: '640.00' } });
   });
 });
@@ -208,7 +209,7 @@ describe('downloads', () => {
 describe('leases', () => {
   it("are refused in words, and one that starts later is shown as upcoming on the server's day", async () => {
     await office('POST', '/residents', { name: 'Lease Later', mobile: '8200000001', ...place });
-    const terms = { rent: '8000', advance: '16000', start: '2026-02-01', end: '2027-01-31', rentStart: '2026-01-25' };
+    const terms = { rent: '8000', advance: '16000', start: '2026-02-01', end: '2027-01-31', rentStart: '2026-01-25', version: null };
     const refused = await office('POST', '/leases/8200000001', terms);
     expect([refused.status, refused.json.error]).toEqual([400, 'The rent cannot start (25-Jan-2026) before the lease starts (01-Feb-2026).']);
     expect((await office('POST', '/leases/8200000001', { ...terms, rentStart: '2026-02-01' })).status).toBe(200);
@@ -216,7 +217,7 @@ describe('leases', () => {
   });
 
   it('that overlap the current one are refused with the offer to end it, which endCurrent takes, logged under the person', async () => {
-    const renewal = { rent: '9000', advance: '18000', start: '2026-06-01', end: '2027-05-31', rentStart: '2026-06-01' };
+    const renewal = { rent: '9000', advance: '18000', start: '2026-06-01', end: '2027-05-31', rentStart: '2026-06-01', version: null };
     const before = await unchanged();
     const refused = await office('POST', '/leases/8200000001', renewal);
     expect([refused.status, refused.json]).toEqual([

@@ -19,11 +19,11 @@ export function residentHandlers(ctx: AppContext): {
     'GET /residents': async ({ input: asked }) =>
       residentsPageOf(db, { ...asked, limit: asked.limit ? input.count(asked.limit, 'number of residents', RESIDENTS_PAGE) : undefined }),
     'POST /residents': async ({ input }) => addResident(db, input),
-    'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile }),
-    'POST /residents/:mobile/move': async ({ input, params }) => moveResident(db, { ...input, mobile: params.mobile }),
+    'POST /residents/:mobile': async ({ input, params }) => setResident(db, { ...input, mobile: params.mobile }, ctx.clock.timeZone),
+    'POST /residents/:mobile/move': async ({ input, params }) => moveResident(db, { ...input, mobile: params.mobile }, ctx.clock.timeZone),
     'POST /residents/import': async ({ input }) => importResidents(db, { csv: sentSheet(input), dryRun: input.dryRun, source: 'the file', file: input.file }),
     'POST /residents/:mobile/mobile': async ({ input, params }) => {
-      const { message, data } = await correctMobile(db, { mobile: params.mobile, to: input.mobile });
+      const { message, data } = await correctMobile(db, { mobile: params.mobile, to: input.mobile, version: input.version }, ctx.clock.timeZone);
       return { message, data: { resident: data.resident } };
     },
     'GET /residents/export': async ({ input: { format = 'csv', ...asked }, reply }) => {

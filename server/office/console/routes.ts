@@ -9,7 +9,7 @@ import { staffSignInAttempt } from '../../staff/sign-in';
 import type { AppContext } from '../../context';
 import { staffByEmail } from '../../db/staff';
 import { actingAs } from '../../core/audit';
-import { ManageError } from '../../core/result';
+import { ManageError, Stale } from '../../core/result';
 import { unstorableAt } from '../../core/text';
 import { databaseUnreachable } from '../../db/database';
 import { countSignInRefusal } from '../../http/metrics';
@@ -141,6 +141,7 @@ export function consoleRoutes(ctx: AppContext, handlers: { readonly [K in Key]?:
       const refusal: unknown = error;
       if (error instanceof Refused) return reply.code(error.status).send({ error: error.message });
       if (error instanceof HashesBusy) return reply.code(503).header('retry-after', '5').send({ error: error.message });
+      if (refusal instanceof Stale) return reply.code(409).send({ error: refusal.message, newer: refusal.newer });
       if (refusal instanceof ManageError)
         return reply.code(400).send(refusal.offer ? { error: refusal.message, offer: refusal.offer } : { error: refusal.message });
       if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });

@@ -26,15 +26,21 @@ export function staffHandlers(ctx: AppContext): {
     'POST /staff/:email': async ({ input, params, staff }) => {
       const said: string[] = [];
       let email = params.email;
+      let version = input.version;
+      const zone = ctx.clock.timeZone;
       if (input.name !== undefined || input.email !== undefined) {
-        const corrected = await setStaff(db, { email, name: input.name, newEmail: input.email });
+        const corrected = await setStaff(db, { email, name: input.name, newEmail: input.email, version, zone });
         said.push(corrected.message);
         email = corrected.data.email;
+        version = corrected.data.version;
       }
-      if (input.role !== undefined) said.push((await setRole(db, { email, role: input.role, by: signedIn(staff).email })).message);
+      if (input.role !== undefined) said.push((await setRole(db, { email, role: input.role, by: signedIn(staff).email, version, zone })).message);
       return { message: said.join('\n') || 'Nothing to change.', data: {} };
     },
-    'POST /staff/:email/remove': async ({ params, staff }) => ({ ...(await removeStaff(db, { email: params.email, by: signedIn(staff).email })), data: {} }),
+    'POST /staff/:email/remove': async ({ input, params, staff }) => ({
+      ...(await removeStaff(db, { email: params.email, by: signedIn(staff).email, version: input.version, zone: ctx.clock.timeZone })),
+      data: {},
+    }),
     'POST /staff/:email/link': async ({ params, request }) => {
       const { data } = await newStaffLink(db, { email: params.email, consoleUrl: consoleUrl(request), now: ctx.clock.now() });
       return {

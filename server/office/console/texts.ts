@@ -10,7 +10,8 @@ export function textHandlers(ctx: AppContext): {
   const { db } = ctx;
   return {
     'GET /texts': async () => ({ texts: (await listTexts(db)).data }),
-    'POST /texts/:position': async ({ input, params }) => setText(db, { position: params.position, text: input.text }),
-    'POST /texts/:position/remove': async ({ params }) => removeText(db, { position: params.position }),
+    'POST /texts/:position': async ({ input, params }) =>
+      setText(db, { position: params.position, text: input.text, version: input.version }, ctx.clock.timeZone),
+    'POST /texts/:position/remove': async ({ input, params }) => removeText(db, { position: params.position, version: input.version }, ctx.clock.timeZone),
   };
 }

@@ -3,6 +3,7 @@ import type { CategoryRow, ChecklistRow, Done, PlaceRow, SubcategoryRow } from '
 import type { Api } from '../api';
 import { Loader, PlacedChanges } from '../ui/calls';
 import { FormDraft } from '../ui/drafts';
+import { Versioned } from '../ui/newer';
 
 export type Kind = 'category' | 'subcategory';
 
@@ -34,7 +35,9 @@ export class CategoriesPage {
   /** The row being renamed, by keyOf(kind, id). */
   readonly renaming = signal<string | undefined>(undefined);
   readonly newName = signal('');
-  private readonly nameDraft = new FormDraft({ name: this.newName });
+  /** The version of the row being renamed as read, and a newer change a rename met. */
+  readonly versioned = new Versioned({ name: this.newName });
+  private readonly nameDraft = new FormDraft({ name: this.newName, version: this.versioned.at });
   private readonly categoryDraft = new FormDraft(this.newCategory);
   /** The row whose removal waits for a yes, by keyOf. */
   readonly removing = signal<string | undefined>(undefined);
@@ -112,13 +115,15 @@ export class CategoriesPage {
   startRename(kind: Kind, row: SubcategoryRow): void {
     this.reset();
     this.newName.value = row.name;
+    this.versioned.read(row.version);
     this.nameDraft.open(`rename:${keyOf(kind, row.id)}`);
     this.renaming.value = keyOf(kind, row.id);
   }
 
   rename(kind: Kind, row: SubcategoryRow): Promise<void> {
-    return this.edit(kind, row, { name: this.newName.value.trim() }, () => {
+    return this.edit(kind, row, { name: this.newName.value.trim(), version: this.versioned.sent() ?? row.version }, () => {
       this.nameDraft.close();
+      this.versioned.done();
       this.renaming.value = undefined;
     });
   }
@@ -126,11 +131,11 @@ export class CategoriesPage {
   /** One place up (-1) or down (1) among its siblings. */
   move(kind: Kind, row: SubcategoryRow, by: -1 | 1): Promise<void> {
     const index = this.siblingsOf(kind, row).findIndex((r) => r.id === row.id);
-    return this.edit(kind, row, { position: String(index + 1 + by) });
+    return this.edit(kind, row, { position: String(index + 1 + by), version: row.version });
   }
 
   setHidden(kind: Kind, row: SubcategoryRow, hidden: boolean): Promise<void> {
-    return this.edit(kind, row, { hidden });
+    return this.edit(kind, row, { hidden, version: row.version });
   }
 
   askRemove(key: string): void {
@@ -140,15 +145,17 @@ export class CategoriesPage {
 
   remove(kind: Kind, row: SubcategoryRow): Promise<void> {
     const params = { id: row.id };
+    const body = { version: row.version };
     const send =
       kind === 'category'
-        ? () => this.api.call('POST /categories/:id/remove', { params, body: {} })
-        : () => this.api.call('POST /subcategories/:id/remove', { params, body: {} });
+        ? () => this.api.call('POST /categories/:id/remove', { params, body })
+        : () => this.api.call('POST /subcategories/:id/remove', { params, body });
     return this.change(
       keyOf(kind, row.id),
       send,
       () => this.loadCategories(),
       () => (this.removing.value = undefined),
+      () => this.loadCategories(),
     );
   }
 
@@ -187,18 +194,38 @@ export class CategoriesPage {
     return kind === 'category' ? all : (all.find((c) => c.subcategories.some((s) => s.id === row.id))?.subcategories ?? []);
   }
 
-  private edit(kind: Kind, row: SubcategoryRow, body: { name?: string; position?: string; hidden?: boolean }, close?: () => void): Promise<void> {
+  private edit(
+    kind: Kind,
+    row: SubcategoryRow,
+    body: { name?: string; position?: string; hidden?: boolean; version: number },
+    close?: () => void,
+  ): Promise<void> {
     const params = { id: row.id };
     const send =
       kind === 'category' ? () => this.api.call('POST /categories/:id', { params, body }) : () => this.api.call('POST /subcategories/:id', { params, body });
-    return this.change(keyOf(kind, row.id), send, () => this.loadCategories(), close);
+    // refused over a newer change, the list shows it as it is now, and a rename the newer name beside what was typed
+    return this.change(
+      keyOf(kind, row.id),
+      send,
+      () => this.loadCategories(),
+      close,
+      (err) => {
+        if (body.name !== undefined) this.versioned.took(err);
+        void this.loadCategories();
+      },
+    );
   }
 
   /** On success the form closes or empties and the list the change touched comes again; on a refusal what was typed stays. */
-  private change(at: string, send: () => Promise<Done>, reload: () => Promise<void>, close?: () => void): Promise<void> {
-    return this.changes.runAt(at, send, () => {
-      close?.();
-      return reload();
-    });
+  private change(at: string, send: () => Promise<Done>, reload: () => Promise<void>, close?: () => void, refused?: (err: unknown) => void): Promise<void> {
+    return this.changes.runAt(
+      at,
+      send,
+      () => {
+        close?.();
+        return reload();
+      },
+      refused,
+    );
   }
 }

@@ -35,23 +35,38 @@ const [FAN, LIGHT] = ELECTRICAL.subcategories as [typeof ELECTRICAL, typeof ELEC
 
 describe('categories and the checklist', () => {
   it.each<[string, (p: CategoriesPage) => unknown, string, unknown]>([
-    ['a category moves up one place', (p) => p.move('category', PLUMBING, -1), 'POST /categories/:id', { params: { id: 2 }, body: { position: '1' } }],
-    ['a category moves down one place', (p) => p.move('category', PLUMBING, 1), 'POST /categories/:id', { params: { id: 2 }, body: { position: '3' } }],
+    [
+      'a category moves up one place',
+      (p) => p.move('category', PLUMBING, -1),
+      'POST /categories/:id',
+      { params: { id: 2 }, body: { position: '1', version: 1 } },
+    ],
+    [
+      'a category moves down one place',
+      (p) => p.move('category', PLUMBING, 1),
+      'POST /categories/:id',
+      { params: { id: 2 }, body: { position: '3', version: 1 } },
+    ],
     [
       'a sub-category moves among its siblings',
       (p) => p.move('subcategory', LIGHT, -1),
       'POST /subcategories/:id',
-      { params: { id: 12 }, body: { position: '1' } },
+      { params: { id: 12 }, body: { position: '1', version: 1 } },
     ],
-    ['a category is hidden', (p) => p.setHidden('category', ELECTRICAL, true), 'POST /categories/:id', { params: { id: 1 }, body: { hidden: true } }],
+    [
+      'a category is hidden',
+      (p) => p.setHidden('category', ELECTRICAL, true),
+      'POST /categories/:id',
+      { params: { id: 1 }, body: { hidden: true, version: 1 } },
+    ],
     [
       'a sub-category is shown again',
       (p) => p.setHidden('subcategory', LIGHT, false),
       'POST /subcategories/:id',
-      { params: { id: 12 }, body: { hidden: false } },
+      { params: { id: 12 }, body: { hidden: false, version: 1 } },
     ],
-    ['a category is removed', (p) => p.remove('category', WATER), 'POST /categories/:id/remove', { params: { id: 3 }, body: {} }],
-    ['a sub-category is removed', (p) => p.remove('subcategory', FAN), 'POST /subcategories/:id/remove', { params: { id: 11 }, body: {} }],
+    ['a category is removed', (p) => p.remove('category', WATER), 'POST /categories/:id/remove', { params: { id: 3 }, body: { version: 1 } }],
+    ['a sub-category is removed', (p) => p.remove('subcategory', FAN), 'POST /subcategories/:id/remove', { params: { id: 11 }, body: { version: 1 } }],
     ['a checklist entry is removed', (p) => p.removeItem(CHECKLIST[1]!), 'POST /checklist/:id/remove', { params: { id: 2 }, body: {} }],
     [
       'a category is renamed',
@@ -61,7 +76,7 @@ describe('categories and the checklist', () => {
         return p.rename('category', PLUMBING);
       },
       'POST /categories/:id',
-      { params: { id: 2 }, body: { name: 'Plumbing and taps' } },
+      { params: { id: 2 }, body: { name: 'Plumbing and taps', version: 1 } },
     ],
     [
       'a category is added last',

@@ -1,5 +1,6 @@
 import type { SubcategoryRow } from '../../../protocol/console';
 import { Form, Problem, TextField, Unseen, useFocusOnMount } from '../ui/fields';
+import { TakeNewer } from '../ui/newer.view';
 import { keyOf, removable, type CategoriesPage, type Kind } from './categories.page';
 
 // as the server allows it
@@ -11,10 +12,11 @@ function Rename({ page, kind, row, label }: { page: CategoriesPage; kind: Kind; 
   return (
     <Form onSubmit={() => void page.rename(kind, row)} label={`Rename ${label}`} inPlace>
       <div class="filters">
-        <TextField label="New name" value={page.newName} maxLength={NAME_MOST} required />
+        <TextField label="New name" value={page.newName} maxLength={NAME_MOST} required newer={page.versioned.differs('name')} />
         <button type="submit" class="primary" disabled={page.busy.value}>
-          Rename
+          {page.versioned.newer.value ? 'Rename over it' : 'Rename'}
         </button>
+        <TakeNewer of={page.versioned} busy={page.busy.value} />
         <button type="button" onClick={() => page.reset()}>
           Cancel
         </button>

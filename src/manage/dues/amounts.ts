@@ -3,9 +3,11 @@ import type { ConsoleRoutes } from '../../../protocol/console';
 import { shown, type RentMonth } from '../../../protocol';
 import { officeAmount } from '../../../protocol/amount';
 import { FormDraft } from '../ui/drafts';
+import { Versioned } from '../ui/newer';
 
-type Sent = Exclude<keyof ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month' | 'credit'>;
-export type Typed = Omit<ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month'>;
+type Sent = Exclude<keyof ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month' | 'credit' | 'version'>;
+/** The amounts of a row as a save sends them; the version goes beside them when it is sent. */
+export type Typed = Omit<ConsoleRoutes['POST /dues']['body'], 'mobile' | 'month' | 'credit' | 'version'>;
 
 /** The amounts of a month's dues: the field the rent page shows, the one staff send, the column's heading. */
 export const AMOUNTS: readonly { field: Exclude<keyof RentMonth, 'title' | 'year' | 'total_amount'>; sent: Sent; label: string }[] = [
@@ -65,8 +67,10 @@ const textOf = (values: Record<Sent, string>) => JSON.stringify(AMOUNTS.map((a) 
 /** A row of the grid: the amounts as typed, in rupees, beside those last saved, and what its saving did. */
 export class DuesDraft {
   readonly values = Object.fromEntries(AMOUNTS.map((a) => [a.sent, signal('')])) as Record<Sent, Signal<string>>;
-  /** What is typed in the row, kept through a reload until it is saved or put back. */
-  readonly kept = new FormDraft(this.values);
+  /** The version of the row's dues as read, and a newer change its save met. */
+  readonly versioned = new Versioned(this.values, (typed, newer) => typed === newer || (paiseOf(typed || '0') ?? Number.NaN) === paiseOf(newer || '0'));
+  /** What is typed in the row, with the version its typing began at, kept through a reload until it is saved or put back. */
+  readonly kept = new FormDraft({ ...this.values, version: this.versioned.at });
   /** The amounts as the server has them, as the cells show them. */
   private readonly base = signal('');
   private saved: Record<Sent, string> = { basic: '', eb: '', water: '', maintenance: '', discount: '' };
@@ -80,8 +84,9 @@ export class DuesDraft {
   /** Something typed differs from what the server has. */
   readonly changed = computed(() => this.text() !== this.base.value);
 
-  /** The row as the server has it; `toRead`: the electricity is still to be read this month. */
-  fill(dues: RentMonth | null, toRead = false): void {
+  /** The row as the server has it, at `version`; `toRead`: the electricity is still to be read this month. */
+  fill(dues: RentMonth | null, toRead = false, version: number | null = null): void {
+    this.versioned.read(version);
     this.set.value = dues !== null;
     this.saved = Object.fromEntries(AMOUNTS.map((a) => [a.sent, dues && !(toRead && a.sent === 'eb') ? shown(dues[a.field]) : ''])) as Record<Sent, string>;
     this.restore();
@@ -109,17 +114,31 @@ export class DuesDraft {
     this.state.value = 'idle';
   }
 
-  /** The server took these amounts: they are what the row now has. */
-  took(typed: Typed): void {
+  /** The server took these amounts, the row's dues now at `version`: they are what the row now has. */
+  took(typed: Typed, version: number): void {
     const sent = { basic: typed.basic, eb: typed.eb, water: typed.water, maintenance: typed.maintenance, discount: typed.discount ?? '' };
     this.saved = Object.fromEntries(AMOUNTS.map((a) => [a.sent, sent[a.sent] && rupeesOf(paiseOf(sent[a.sent]) ?? 0)])) as Record<Sent, string>;
     // typed on meanwhile: that stays, to be saved in turn
     if (this.typedText() === JSON.stringify(typed)) for (const a of AMOUNTS) this.values[a.sent].value = this.saved[a.sent];
+    this.versioned.read(version);
     this.set.value = true;
     this.base.value = textOf(this.saved);
     if (!this.changed.value) this.forget();
     this.problem.value = '';
     this.state.value = 'saved';
+  }
+
+  /**
+   * A save refused over a newer change: the row has the newer amounts on the server now, beside what
+   * was typed, which stays; leaving the row again saves it over them. True when it was such a refusal.
+   */
+  stale(err: unknown): boolean {
+    if (!this.versioned.took(err)) return false;
+    const values = this.versioned.newer.value?.values ?? {};
+    this.saved = Object.fromEntries(AMOUNTS.map((a) => [a.sent, values[a.sent] ?? ''])) as Record<Sent, string>;
+    this.set.value = this.versioned.sent() !== null;
+    this.base.value = textOf(this.saved);
+    return true;
   }
 
   /** The amounts the server has, in paise; undefined when it has none for the month. */
@@ -145,10 +164,17 @@ export class DuesDraft {
     return charges.reduce<number>((n, c) => n + (c ?? 0), 0) - discount;
   }
 
+  /** The amounts a save sends. */
   typed(): Typed {
     const v = (s: Sent) => amountTyped(this.values[s].value);
     const discount = v('discount');
-    return { basic: v('basic'), eb: v('eb'), water: v('water'), maintenance: v('maintenance'), ...(discount ? { discount } : {}) };
+    return {
+      basic: v('basic'),
+      eb: v('eb'),
+      water: v('water'),
+      maintenance: v('maintenance'),
+      ...(discount ? { discount } : {}),
+    };
   }
 
   /** The amounts as typed, in a form to compare. */

@@ -6,6 +6,7 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { duesRow, duesSum, rentMonth, resident } from '../testing/rows';
 import { memoryStorage } from '../testing/storage';
 import { draftsFor } from '../ui/drafts';
+import { AMOUNTS, type DuesDraft } from './amounts';
 import { DuesPage } from './dues.page';
 
 const FILE = 'dues.csv';
@@ -82,7 +83,7 @@ describe('the dues of a month', () => {
     const { page, answer, asked } = open();
     const house = duesSum({ property_id: 1, property: 'Larchmoor House', set: 1, basic_rent: '7500.00', eb_amount: '420.50', total_amount: '7920.50' });
     answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [house], all: duesSum({ set: 1, total_amount: '7920.50' }), next: null });
-    answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: {} });
+    answer('POST /dues', { message: 'Set the dues of Kavya Iyer (9876543211), Room 2, for January 2025.', data: { version: 1 } });
     await page.follow();
     const kavya = page.draftOf(ROWS[1]!);
     expect(Object.values(kavya.values).map((v) => v.value)).toEqual(['', '', '', '', '']);
@@ -95,7 +96,7 @@ describe('the dues of a month', () => {
     await page.leave(ROWS[1]!);
     await page.leave(ROWS[1]!);
     expect(asked('POST /dues')).toEqual([
-      { body: { mobile: '9876543211', month: '2025-01', basic: '7,000', eb: '310.5', water: '150', maintenance: '1,300.00' } },
+      { body: { mobile: '9876543211', month: '2025-01', basic: '7,000', eb: '310.5', water: '150', maintenance: '1,300.00', version: null } },
     ]);
     expect([kavya.state.value, kavya.changed.value, Object.values(kavya.values).map((v) => v.value)]).toEqual([
       'saved',
@@ -191,7 +192,7 @@ describe('the dues of a month', () => {
   ])('pasted cells from a spreadsheet: %s, and each row is saved', async (_name, at, column, text, values, said, saved) => {
     const { page, answer, asked } = open();
     answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
-    answer('POST /dues', { message: '', data: {} }, { message: '', data: {} });
+    answer('POST /dues', { message: '', data: { version: 2 } }, { message: '', data: { version: 2 } });
     await page.follow();
     expect(page.paste(at, column, text)).toBe(true);
     expect(ROWS.map((r) => Object.values(page.draftOf(r).values).map((v) => v.value))).toEqual(values);
@@ -375,7 +376,7 @@ describe('what the office confirms first', () => {
   it('saves a row left with a discount more than its charges only as a credit the office confirms', async () => {
     const { page, answer, asked } = open();
     answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
-    answer('POST /dues', { message: 'Set the dues of Arjun Mehta.', data: {} });
+    answer('POST /dues', { message: 'Set the dues of Arjun Mehta.', data: { version: 2 } });
     await page.follow();
     const arjun = page.draftOf(ROWS[0]!);
     for (const [k, v] of [
@@ -395,7 +396,7 @@ describe('what the office confirms first', () => {
     ]);
     await page.saveCredit(ROWS[0]!);
     expect(asked('POST /dues')).toEqual([
-      { body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true } },
+      { body: { mobile: '9876543210', month: '2025-01', basic: '100', eb: '0', water: '0', maintenance: '0', discount: '150', credit: true, version: 1 } },
     ]);
     expect(arjun.state.value).toBe('saved');
   });
@@ -427,5 +428,57 @@ describe('a dues row typed and not saved', () => {
     await again.page.follow();
     const kavya = again.page.draftOf(ROWS[1]!);
     expect([kavya.changed.value, kavya.values.basic.value]).toEqual([changed, basic]);
+  });
+});
+
+describe('a dues row saved over a newer change', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    draftsFor(undefined);
+  });
+
+  const newer = { version: 2, values: { basic: '7100.00', eb: '420.50', water: '150.00', maintenance: '300.00', discount: null } };
+  const stale = () => new ConsoleApiError(409, 'Asha Rao changed the basic rent to Rs.7,100.00 at 04-Jan-2027 12:16 PM.', undefined, newer);
+
+  it.each<[string, (d: DuesDraft) => void, object[]]>([
+    ['saved over them: what was typed goes at the newer version', () => undefined, [{ basic: '7500.00', eb: '612', version: 2 }]],
+    ['the newer values taken: nothing is left to send', (d) => d.versioned.takeNewer(), []],
+  ])('keeps what was typed, with the newer value beside each cell that differs; %s', async (_name, choose, again) => {
+    const { page, answer, asked } = open();
+    answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
+    answer('POST /dues', stale(), { message: 'Set the dues of Arjun Mehta.', data: { version: 3 } });
+    await page.follow();
+    const arjun = page.draftOf(ROWS[0]!);
+    page.enter(ROWS[0]!);
+    arjun.values.eb.value = '612';
+    await page.leave(ROWS[0]!);
+    expect([arjun.state.value, arjun.problem.value, arjun.values.eb.value]).toEqual(['refused', stale().message, '612']);
+    // the electricity differs too: this clerk typed another
+    expect(AMOUNTS.map((a) => arjun.versioned.differs(a.sent))).toEqual(['7100.00', '420.50', undefined, undefined, undefined]);
+    choose(arjun);
+    await page.leave(ROWS[0]!);
+    expect(asked('POST /dues').map((c) => (c as { body: object }).body)).toEqual([
+      expect.objectContaining({ eb: '612', version: 1 }),
+      ...again.map((b) => expect.objectContaining(b)),
+    ]);
+    // saved, the row's next save goes over the version the server gave it
+    if (again.length) expect([arjun.state.value, arjun.versioned.sent()]).toEqual(['saved', 3]);
+  });
+
+  it('keeps the version the typing began at through a reload, so that a save after it is still checked', async () => {
+    vi.stubGlobal('localStorage', memoryStorage());
+    draftsFor('office@example.org');
+    const first = open();
+    first.answer('GET /dues', { month: '2025-01', rows: ROWS, totals: [], all: duesSum(), next: null });
+    await first.page.follow();
+    first.page.enter(ROWS[0]!);
+    first.page.draftOf(ROWS[0]!).values.eb.value = '612';
+    const again = open();
+    // someone saved the row meanwhile: the grid reads it at version 2
+    again.answer('GET /dues', { month: '2025-01', rows: [{ ...ROWS[0]!, version: 2 }], totals: [], all: duesSum(), next: null });
+    again.answer('POST /dues', stale());
+    await again.page.follow();
+    await again.page.leave({ ...ROWS[0]!, version: 2 });
+    expect(again.asked('POST /dues')).toEqual([{ body: expect.objectContaining({ eb: '612', version: 1 }) }]);
   });
 });

@@ -177,7 +177,7 @@ export class DuesPage {
     const kept = new Set(draftsNamed(prefix).map((f) => f.slice(prefix.length)));
     for (const r of rows) {
       const d = new DuesDraft();
-      d.fill(r.dues, r.eb_to_read);
+      d.fill(r.dues, r.eb_to_read, r.version);
       // typed and not saved before a reload or a sign-in: shown again as typed
       if (kept.has(rowKey(r))) d.keep(this.formOf(r));
       this.drafts.set(rowKey(r), d);
@@ -198,7 +198,7 @@ export class DuesPage {
     let d = this.drafts.get(key);
     if (!d) {
       d = new DuesDraft();
-      d.fill(r.dues, r.eb_to_read);
+      d.fill(r.dues, r.eb_to_read, r.version);
       this.drafts.set(key, d);
     }
     return d;
@@ -270,14 +270,17 @@ export class DuesPage {
   private async saveRow(r: DuesRow, month: string, typed: Typed, credit: boolean): Promise<void> {
     const d = this.draftOf(r);
     const sent = JSON.stringify(typed);
-    const body = { mobile: r.mobile, month, ...typed, ...(credit ? { credit: true } : {}) };
+    // over the version the row has once the saves before it are done
+    const body = { mobile: r.mobile, month, ...typed, ...(credit ? { credit: true } : {}), version: d.versioned.sent() };
     try {
-      await this.api.call('POST /dues', { body });
+      const { data } = await this.api.call('POST /dues', { body });
       // the grid shows another month, or was asked for again, meanwhile
       if (month !== this.month.value || this.draftOf(r) !== d) return;
       this.counted(r.property_id, d, typed);
-      d.took(typed);
+      d.took(typed, data.version);
     } catch (err) {
+      // over a newer change: the row shows the newer amounts beside what was typed
+      d.stale(err);
       this.refused(r, d, failure(err));
     } finally {
       // a later save of the row, queued meanwhile, is still to come

@@ -2,7 +2,8 @@ import type { DuesRow, DuesSum } from '../../../protocol/console';
 import { hashOf } from '../hash';
 import { statusText } from '../residents/labels';
 import { officeAmount } from '../../../protocol/amount';
-import { Scroller, Unseen } from '../ui/fields';
+import { NewerValue, Scroller, Unseen } from '../ui/fields';
+import { NewerChoice } from '../ui/newer.view';
 import { AMOUNTS, amountText, rupeesOf } from './amounts';
 import { AmountHeads } from './cells.view';
 import { rowKey, type DuesPage, type PropertyDues } from './dues.page';
@@ -18,6 +19,9 @@ function moveTo(at: number, column: number): boolean {
 }
 
 const STATE_TEXT = { idle: '', saving: 'Saving…', saved: 'Saved' } as const;
+
+/** An amount a newer change set, as the grid shows amounts: none is "-". */
+const newerAmount = (v: string | undefined) => (v === undefined ? undefined : amountText(v || null));
 
 /** A resident's month as cells to type into, saved as the row is left. */
 function Row({ page, r, at }: { page: DuesPage; r: DuesRow; at: number }) {
@@ -75,6 +79,7 @@ function Row({ page, r, at }: { page: DuesPage; r: DuesRow; at: number }) {
                 if (page.paste(at, column, e.clipboardData?.getData('text/plain') ?? '')) e.preventDefault();
               }}
             />
+            <NewerValue text={newerAmount(d.versioned.differs(a.sent))} />
           </td>
         );
       })}
@@ -94,6 +99,7 @@ function Row({ page, r, at }: { page: DuesPage; r: DuesRow; at: number }) {
             Save the credit of {officeAmount(rupeesOf(-total))}
           </button>
         )}
+        <NewerChoice of={d.versioned} busy={state === 'saving'} save={() => page.leave(r)} />
       </td>
       <td class="row-actions">
         <a href={hashOf('dues', { mobile: r.mobile, year })}>

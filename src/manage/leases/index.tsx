@@ -6,6 +6,7 @@ import { leaseLines } from '../../shared/lease-lines';
 import { dayText } from '../ui/dates';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { DateField } from '../ui/date-field';
+import { TakeNewer } from '../ui/newer.view';
 import { ResidentChoice } from '../ui/resident-picker.view';
 import type { LeasesPage } from './leases.page';
 
@@ -76,11 +77,11 @@ function SetLease({ page }: { page: LeasesPage }) {
     <Form onSubmit={() => void page.save()} label="Set a lease">
       <p class="quiet">A lease that begins on the same day as one on record takes the place of its terms.</p>
       <div class="grid">
-        <TextField label="Agreed rent (Rs.)" value={f.rent} inputMode="decimal" required maxLength={20} />
-        <TextField label="Agreed advance (Rs.)" value={f.advance} inputMode="decimal" required maxLength={20} />
-        <DateField label="Lease start date" value={f.start} required />
-        <DateField label="Lease end date" value={f.end} required />
-        <DateField label="Rent start date" value={f.rentStart} required />
+        <TextField label="Agreed rent (Rs.)" value={f.rent} inputMode="decimal" required maxLength={20} newer={f.versioned.differs('rent')} />
+        <TextField label="Agreed advance (Rs.)" value={f.advance} inputMode="decimal" required maxLength={20} newer={f.versioned.differs('advance')} />
+        <DateField label="Lease start date" value={f.start} required newer={f.versioned.differs('start')} />
+        <DateField label="Lease end date" value={f.end} required newer={f.versioned.differs('end')} />
+        <DateField label="Rent start date" value={f.rentStart} required newer={f.versioned.differs('rentStart')} />
       </div>
       <Problem text={page.saveError.value} />
       <div class="actions">
@@ -90,8 +91,9 @@ function SetLease({ page }: { page: LeasesPage }) {
           </button>
         )}
         <button type="submit" class="primary" disabled={page.busy.value}>
-          Save the lease
+          {f.versioned.newer.value ? 'Save the lease over them' : 'Save the lease'}
         </button>
+        <TakeNewer of={f.versioned} busy={page.busy.value} />
       </div>
     </Form>
   );

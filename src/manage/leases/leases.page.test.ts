@@ -23,6 +23,8 @@ function fillIn(page: LeasesPage) {
   [f.rent.value, f.advance.value, f.start.value, f.end.value, f.rentStart.value] = [' 8000 ', '16000', '2026-04-01', '2027-03-31', '2026-04-05'];
 }
 const TYPED = { rent: '8000', advance: '16000', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-05' };
+/** As sent, with the version of the lease of that start day as seen: none. */
+const SENT = { ...TYPED, version: null };
 
 describe("a resident's leases", () => {
   it('shows the resident the address names, and sets a lease, then shows them again', async () => {
@@ -40,7 +42,7 @@ describe("a resident's leases", () => {
 
     fillIn(page);
     await page.save();
-    expect(asked('POST /leases/:mobile')).toEqual([{ params: { mobile: '9876543210' }, body: TYPED }]);
+    expect(asked('POST /leases/:mobile')).toEqual([{ params: { mobile: '9876543210' }, body: SENT }]);
     expect(page.message.value).toBe('Set the lease of Arjun Mehta (9876543210) for Larchmoor House, Room 1: from 1 Apr 2026 to 31 Mar 2027.');
     expect([page.leases.value.length, page.form.terms()]).toEqual([2, { rent: '', advance: '', start: '', end: '', rentStart: '' }]);
   });
@@ -77,9 +79,9 @@ describe("a resident's leases", () => {
     await page.save();
     await page.save(true);
     expect(asked('POST /leases/:mobile')).toEqual([
-      { params: { mobile: '9876543210' }, body: TYPED },
-      { params: { mobile: '9876543210' }, body: TYPED },
-      { params: { mobile: '9876543210' }, body: { ...TYPED, endCurrent: true } },
+      { params: { mobile: '9876543210' }, body: SENT },
+      { params: { mobile: '9876543210' }, body: SENT },
+      { params: { mobile: '9876543210' }, body: { ...SENT, endCurrent: true } },
     ]);
     expect([page.message.value, page.saveError.value, page.offer.value]).toEqual(['Set the lease.', '', '']);
   });
@@ -102,5 +104,36 @@ describe("a resident's leases", () => {
     await page.follow();
     await settle();
     expect(asked('GET /leases/:mobile')).toHaveLength(2);
+  });
+});
+
+describe('the version a lease is set over', () => {
+  const ON_RECORD = leaseTerms({ id: 2, start_date: '2026-04-01', version: 3 });
+  const newer = { version: 4, values: { rent: '8500.00', advance: '16000.00', start: '2026-04-01', end: '2027-03-31', rentStart: '2026-04-05' } };
+  it.each<[string, (page: LeasesPage) => void, number | null]>([
+    ['a lease opened to change: its own', (page) => page.change(ON_RECORD), 3],
+    ['a new one typed on the start day of one listed: that one', (page) => fillIn(page), 3],
+    [
+      'a new one on a day none listed begins: none',
+      (page) => {
+        fillIn(page);
+        page.form.start.value = '2026-05-01';
+      },
+      null,
+    ],
+  ])('%s; after a refusal over a newer change, the newer one', async (_name, type, version) => {
+    const { page, answer, asked } = open();
+    const listed = { ...LEASES, leases: [ON_RECORD, leaseTerms()] };
+    answer('GET /leases/:mobile', listed, listed);
+    answer('POST /leases/:mobile', new ConsoleApiError(409, 'Asha Rao changed the agreed rent to Rs.8,500.00.', undefined, newer), {
+      message: 'Set.',
+      data: {},
+    });
+    await page.follow();
+    type(page);
+    await page.save();
+    expect(page.form.versioned.differs('rent')).toBe('8500.00');
+    await page.save();
+    expect(asked('POST /leases/:mobile').map((c) => (c as { body: { version: number | null } }).body.version)).toEqual([version, 4]);
   });
 });

@@ -6,9 +6,10 @@ import type { ScreenPlace } from '../screens';
 import { Changes, Loader } from '../ui/calls';
 import { dayProblem } from '../ui/dates';
 import { FormDraft } from '../ui/drafts';
+import { Versioned } from '../ui/newer';
 import { ResidentPicker } from '../ui/resident-picker';
 
-type Terms = Omit<ConsoleRoutes['POST /leases/:mobile']['body'], 'endCurrent'>;
+type Terms = Omit<ConsoleRoutes['POST /leases/:mobile']['body'], 'endCurrent' | 'version'>;
 
 /** The terms being typed: amounts in rupees, days YYYY-MM-DD. */
 class LeaseForm {
@@ -17,8 +18,11 @@ class LeaseForm {
   readonly start = signal('');
   readonly end = signal('');
   readonly rentStart = signal('');
-  /** What is typed for a resident, kept through a reload until it is set. */
-  readonly draft = new FormDraft({ rent: this.rent, advance: this.advance, start: this.start, end: this.end, rentStart: this.rentStart });
+  private readonly fields = { rent: this.rent, advance: this.advance, start: this.start, end: this.end, rentStart: this.rentStart };
+  /** The version of the lease being changed as read, and a newer change a save met. */
+  readonly versioned = new Versioned(this.fields);
+  /** What is typed for a resident, with the version it began at, kept through a reload until it is set. */
+  readonly draft = new FormDraft({ ...this.fields, version: this.versioned.at, versionOf: this.versioned.of });
 
   fill(l?: LeaseTerms): void {
     this.rent.value = l?.agreed_rent ?? '';
@@ -26,6 +30,13 @@ class LeaseForm {
     this.start.value = l?.start_date ?? '';
     this.end.value = l?.end_date ?? '';
     this.rentStart.value = l?.rent_start_date ?? '';
+    this.versioned.read(l?.version ?? null, l?.start_date);
+  }
+
+  /** The version of the lease the start day typed sets, as this clerk has seen it: the one opened, else the one on the list, else none. */
+  version(leases: readonly LeaseTerms[], room: string | undefined): number | null {
+    const start = this.start.value;
+    return this.versioned.sentFor(start, () => leases.find((l) => l.start_date === start && l.room === room)?.version ?? null);
   }
 
   terms(): Terms {
@@ -107,10 +118,11 @@ export class LeasesPage {
       this.saveError.value = notDay;
       return Promise.resolve();
     }
+    const version = this.form.version(this.leases.value, this.resident.value?.room);
     return this.changes.run(
       async () => {
         try {
-          return await this.api.call('POST /leases/:mobile', { params: { mobile }, body: endCurrent ? { ...terms, endCurrent } : terms });
+          return await this.api.call('POST /leases/:mobile', { params: { mobile }, body: { ...terms, ...(endCurrent ? { endCurrent } : {}), version } });
         } catch (err) {
           if (err instanceof ConsoleApiError && err.offer) this.offered.value = { label: err.offer, terms };
           throw err;
@@ -122,6 +134,7 @@ export class LeasesPage {
         this.form.draft.open(`lease:${mobile}`);
         return this.load(this.picker.chosen.value);
       },
+      (err) => this.form.versioned.took(err, terms.start),
     );
   }
 

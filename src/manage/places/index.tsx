@@ -2,6 +2,7 @@ import { propertyBeds } from '../../../protocol/beds';
 import type { PropertyRow } from '../../../protocol/console';
 import { Form, Outcome, Problem, Scroller, TextField, Unseen } from '../ui/fields';
 import { keyOf, type PlacesPage, type RoomRow } from './places.page';
+import { TakeNewer } from '../ui/newer.view';
 
 export { PlacesPage as Page } from './places.page';
 
@@ -17,11 +18,19 @@ function EditProperty({ page, p }: { page: PlacesPage; p: PropertyRow }) {
   return (
     <Form onSubmit={() => void page.saveProperty(p)} label={`Rename ${p.name}`} inPlace>
       <div class="filters">
-        <TextField label="Name" value={page.editName} maxLength={NAME_MOST} required />
-        <TextField label="Address" value={page.editAddress} maxLength={ADDRESS_MOST} required hint="Shown to its residents" />
+        <TextField label="Name" value={page.editName} maxLength={NAME_MOST} required newer={page.versioned.differs('name')} />
+        <TextField
+          label="Address"
+          value={page.editAddress}
+          maxLength={ADDRESS_MOST}
+          required
+          hint="Shown to its residents"
+          newer={page.versioned.differs('address')}
+        />
         <button type="submit" class="primary" disabled={page.busy.value}>
-          Save
+          {page.versioned.newer.value ? 'Save over them' : 'Save'}
         </button>
+        <TakeNewer of={page.versioned} busy={page.busy.value} />
         <button type="button" onClick={() => page.reset()}>
           Cancel
         </button>
@@ -34,10 +43,11 @@ function RenameRoom({ page, r, of }: { page: PlacesPage; r: RoomRow; of: string 
   return (
     <Form onSubmit={() => void page.renameRoom(r)} label={`Rename ${r.name} of ${of}`} inPlace>
       <div class="filters">
-        <TextField label="New name" value={page.editName} maxLength={NAME_MOST} required />
+        <TextField label="New name" value={page.editName} maxLength={NAME_MOST} required newer={page.versioned.differs('name')} />
         <button type="submit" class="primary" disabled={page.busy.value}>
-          Rename
+          {page.versioned.newer.value ? 'Rename over it' : 'Rename'}
         </button>
+        <TakeNewer of={page.versioned} busy={page.busy.value} />
         <button type="button" onClick={() => page.reset()}>
           Cancel
         </button>

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { Done, PropertyRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Loader, PlacedChanges } from '../ui/calls';
+import { Versioned } from '../ui/newer';
 import { placesOf } from '../ui/places';
 
 export type RoomRow = PropertyRow['rooms'][number];
@@ -20,6 +21,8 @@ export class PlacesPage {
   readonly editing = signal<string | undefined>(undefined);
   readonly editName = signal('');
   readonly editAddress = signal('');
+  /** The version of the property or room being changed as read, and a newer change a save met. */
+  readonly versioned = new Versioned({ name: this.editName, address: this.editAddress });
   /** The property whose new-room form is open. */
   readonly roomFor = signal<number | undefined>(undefined);
   readonly newRoom = signal('');
@@ -64,6 +67,7 @@ export class PlacesPage {
     this.reset();
     this.editName.value = p.name;
     this.editAddress.value = p.address;
+    this.versioned.read(p.version);
     this.editing.value = keyOf('property', p.id);
   }
 
@@ -77,13 +81,13 @@ export class PlacesPage {
     }
     return this.change(
       keyOf('property', p.id),
-      () => this.api.call('POST /properties/:id', { params: { id: p.id }, body }),
+      () => this.api.call('POST /properties/:id', { params: { id: p.id }, body: { ...body, version: this.versioned.sent() ?? p.version } }),
       () => (this.editing.value = undefined),
     );
   }
 
   setPropertyRetired(p: PropertyRow, retired: boolean): Promise<void> {
-    return this.change(keyOf('property', p.id), () => this.api.call('POST /properties/:id', { params: { id: p.id }, body: { retired } }));
+    return this.change(keyOf('property', p.id), () => this.api.call('POST /properties/:id', { params: { id: p.id }, body: { retired, version: p.version } }));
   }
 
   openRoom(p: PropertyRow): void {
@@ -114,6 +118,7 @@ export class PlacesPage {
   startRenameRoom(r: RoomRow): void {
     this.reset();
     this.editName.value = r.name;
+    this.versioned.read(r.version);
     this.editing.value = keyOf('room', r.id);
   }
 
@@ -125,7 +130,7 @@ export class PlacesPage {
     }
     return this.change(
       keyOf('room', r.id),
-      () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { name } }),
+      () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { name, version: this.versioned.sent() ?? r.version } }),
       () => (this.editing.value = undefined),
     );
   }
@@ -144,13 +149,13 @@ export class PlacesPage {
     }
     return this.change(
       keyOf('beds', r.id),
-      () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { beds } }),
+      () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { beds, version: r.version } }),
       () => (this.editing.value = undefined),
     );
   }
 
   setRoomRetired(r: RoomRow, retired: boolean): Promise<void> {
-    return this.change(keyOf('room', r.id), () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { retired } }));
+    return this.change(keyOf('room', r.id), () => this.api.call('POST /rooms/:id', { params: { id: r.id }, body: { retired, version: r.version } }));
   }
 
   /** Closes what is open: one form at a time. */
@@ -161,11 +166,20 @@ export class PlacesPage {
 
   /** On success the form closes or empties and the list comes again; on a refusal what was typed stays. */
   private change(at: string, send: () => Promise<Done>, close?: () => void): Promise<void> {
-    return this.changes.runAt(at, send, () => {
-      close?.();
-      // every screen's pickers show the change from now on
-      void placesOf(this.api).changed();
-      return this.load();
-    });
+    return this.changes.runAt(
+      at,
+      send,
+      () => {
+        close?.();
+        this.versioned.done();
+        // every screen's pickers show the change from now on
+        void placesOf(this.api).changed();
+        return this.load();
+      },
+      // refused over a newer change, the list shows it as it is now
+      (err) => {
+        if (this.versioned.took(err)) void this.load();
+      },
+    );
   }
 }

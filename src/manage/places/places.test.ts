@@ -10,11 +10,12 @@ describe('the properties screen', () => {
     name: 'Larchmoor House',
     address: '14 Larch Road',
     retired: false,
-    rooms: [{ id: 11, name: 'Room 101', retired: false, residents: 1, beds: 2 }],
+    rooms: [{ id: 11, name: 'Room 101', retired: false, residents: 1, beds: 2, version: 1 }],
     beds: 2,
     residents: 1,
     free: 1,
     unknown: 0,
+    version: 1,
   };
 
   it('sends only what was changed, and shows a refusal at the row it is about with what was typed kept', async () => {
@@ -27,7 +28,7 @@ describe('the properties screen', () => {
     p.editAddress.value = ' 16 Larch Road ';
     f.answer('POST /properties/:id', new ConsoleApiError(400, 'The address is too long.'));
     await p.saveProperty(HOUSE);
-    expect(f.calls.at(-1)).toEqual({ route: 'POST /properties/:id', input: { params: { id: 1 }, body: { address: '16 Larch Road' } } });
+    expect(f.calls.at(-1)).toEqual({ route: 'POST /properties/:id', input: { params: { id: 1 }, body: { address: '16 Larch Road', version: 1 } } });
     expect([p.editing.value, p.editAddress.value, p.problemAt('property-1')]).toEqual(['property-1', ' 16 Larch Road ', 'The address is too long.']);
 
     f.answer('POST /rooms/:id', new ConsoleApiError(400, 'Room 101 of Larchmoor House cannot be retired: 1 resident lives in it.'));

@@ -2,6 +2,7 @@ import { isFull, occupancy } from '../../../protocol/beds';
 import type { ResidentRow } from '../../../protocol/console';
 import { Buttons, ChoiceField, Form, Section, TextField } from '../ui/fields';
 import { Confirm } from '../ui/confirm';
+import { newerOf } from '../ui/newer.view';
 import { FOODS, STATUSES } from './labels';
 import type { ResidentsPage } from './residents.page';
 
@@ -18,8 +19,15 @@ function Place({ page }: { page: ResidentsPage }) {
   ];
   return (
     <>
-      <ChoiceField label="Property" value={form.property} options={properties} choose={(v) => form.chooseProperty(v)} required />
-      <ChoiceField label="Room" value={form.room} options={rooms} required />
+      <ChoiceField
+        label="Property"
+        value={form.property}
+        options={properties}
+        choose={(v) => form.chooseProperty(v)}
+        required
+        newer={form.versioned.differs('property')}
+      />
+      <ChoiceField label="Room" value={form.room} options={rooms} required newer={form.versioned.differs('room')} />
     </>
   );
 }
@@ -28,16 +36,16 @@ function Details({ page }: { page: ResidentsPage }) {
   const { form } = page;
   return (
     <>
-      <TextField label="Roll number" value={form.roll} maxLength={MAX.roll} />
-      <TextField label="E-mail" type="email" value={form.email} maxLength={MAX.email} />
-      <TextField label="Address" value={form.address} maxLength={MAX.address} />
-      <ChoiceField label="Food" value={form.food} options={FOODS} />
+      <TextField label="Roll number" value={form.roll} maxLength={MAX.roll} newer={form.versioned.differs('roll')} />
+      <TextField label="E-mail" type="email" value={form.email} maxLength={MAX.email} newer={form.versioned.differs('email')} />
+      <TextField label="Address" value={form.address} maxLength={MAX.address} newer={form.versioned.differs('address')} />
+      <ChoiceField label="Food" value={form.food} options={FOODS} newer={form.versioned.differs('food')} />
     </>
   );
 }
 
 function PanelButtons({ page, action }: { page: ResidentsPage; action: string }) {
-  return <Buttons action={action} busy={page.busy.value} error={page.error.value} cancel={() => page.close()} />;
+  return <Buttons action={action} busy={page.busy.value} error={page.error.value} cancel={() => page.close()} newer={newerOf(page.form.versioned)} />;
 }
 
 export function AddPanel({ page }: { page: ResidentsPage }) {
@@ -67,7 +75,7 @@ export function EditPanel({ page, resident }: { page: ResidentsPage; resident: R
       </p>
       <Form onSubmit={() => void page.save()}>
         <div class="grid">
-          <TextField label="Name" value={form.name} maxLength={MAX.name} required />
+          <TextField label="Name" value={form.name} maxLength={MAX.name} required newer={form.versioned.differs('name')} />
           {page.isAdmin.value && (
             <TextField
               label="Mobile"
@@ -76,10 +84,11 @@ export function EditPanel({ page, resident }: { page: ResidentsPage; resident: R
               value={form.mobile}
               required
               hint="Correct it only if it was mistyped: their phone is signed out"
+              newer={form.versioned.differs('mobile')}
             />
           )}
           <Details page={page} />
-          <ChoiceField label="Status" value={form.status} options={STATUSES} />
+          <ChoiceField label="Status" value={form.status} options={STATUSES} newer={form.versioned.differs('status')} />
         </div>
         <PanelButtons page={page} action="Save" />
       </Form>

@@ -1,9 +1,12 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ConsoleRoutes, PlaceRow, ResidentRow } from '../../../protocol/console';
 import { FormDraft } from '../ui/drafts';
+import { Versioned } from '../ui/newer';
 
 type Added = ConsoleRoutes['POST /residents']['body'];
 type Edited = ConsoleRoutes['POST /residents/:mobile']['body'];
+/** The details an edit may change. */
+type Fields = Omit<Edited, 'version'>;
 
 /** The fields of the add, edit and move forms; what the server checks is left to it. */
 export class ResidentForm {
@@ -16,8 +19,7 @@ export class ResidentForm {
   readonly address = signal('');
   readonly food = signal('V');
   readonly status = signal('active');
-  /** What is typed, kept through a reload until it is saved or the form is closed. */
-  readonly kept = new FormDraft({
+  private readonly fields = {
     name: this.name,
     mobile: this.mobile,
     property: this.property,
@@ -27,7 +29,11 @@ export class ResidentForm {
     address: this.address,
     food: this.food,
     status: this.status,
-  });
+  };
+  /** The version the resident was read at, and a newer change a save met. */
+  readonly versioned = new Versioned(this.fields);
+  /** What is typed, with the version it was read at, kept through a reload until it is saved or the form is closed. */
+  readonly kept = new FormDraft({ ...this.fields, version: this.versioned.at });
   /** The rooms of the chosen property. */
   readonly rooms = computed(() => this.places.value.find((p) => p.name === this.property.value)?.rooms ?? []);
 
@@ -43,6 +49,12 @@ export class ResidentForm {
     this.address.value = r?.address ?? '';
     this.food.value = r?.food ?? 'V';
     this.status.value = r?.status ?? 'active';
+    this.versioned.read(r?.version ?? null);
+  }
+
+  /** The version a change is sent over: the one read, or the newer one a refusal told. */
+  version(r: ResidentRow): number {
+    return this.versioned.sent() ?? r.version;
   }
 
   /** Another property: its rooms are others, so the room is chosen again. */
@@ -64,9 +76,9 @@ export class ResidentForm {
     };
   }
 
-  /** Only what differs from the resident, so that the log shows what was meant. */
+  /** Only what differs from the resident (as a refusal over a newer change told them, if one did), so that the log shows what was meant. */
   edited(r: ResidentRow): Edited {
-    const now: Required<Edited> = {
+    const now: Required<Fields> = {
       name: this.name.value.trim(),
       roll: this.roll.value.trim(),
       email: this.email.value.trim(),
@@ -74,7 +86,11 @@ export class ResidentForm {
       food: this.food.value,
       status: this.status.value,
     };
-    const was: Required<Edited> = { name: r.name, roll: r.roll_no ?? '', email: r.email ?? '', address: r.address, food: r.food, status: r.status };
-    return Object.fromEntries(Object.entries(now).filter(([k, v]) => v !== was[k as keyof Edited])) as Edited;
+    const newer = this.versioned.seen;
+    const was: Required<Fields> = newer
+      ? (Object.fromEntries(Object.keys(now).map((k) => [k, newer[k] ?? ''])) as Required<Fields>)
+      : { name: r.name, roll: r.roll_no ?? '', email: r.email ?? '', address: r.address, food: r.food, status: r.status };
+    const changed = Object.fromEntries(Object.entries(now).filter(([k, v]) => v !== was[k as keyof Fields])) as Fields;
+    return { ...changed, version: this.version(r) };
   }
 }

@@ -30,7 +30,7 @@ describe('editing a resident', () => {
       await p.answer(true);
     }
     const sent = calls.filter((c) => c.route === 'POST /residents/:mobile').map((c) => c.input);
-    expect(sent).toEqual(body ? [{ params: { mobile: '9876543210' }, body }] : []);
+    expect(sent).toEqual(body ? [{ params: { mobile: '9876543210' }, body: { ...body, version: ARJUN.version } }] : []);
     expect([p.panel.value, p.message.value]).toEqual([
       undefined,
       body ? 'Changed Arjun Mehta (9876543210).' : 'Nothing to change: Arjun Mehta already has these details.',
@@ -66,7 +66,7 @@ describe('correcting a mistyped mobile number', () => {
     ['an office clerk, who has no such field', 'office', '98765 43299', 'LH-7', ['POST /residents/:mobile']],
   ] as const)('%s', async (_name, role, mobile, roll, routes) => {
     const { api, answer, calls } = fakeApi();
-    const corrected = { ...ARJUN, mobile: '9876543299' };
+    const corrected = { ...ARJUN, mobile: '9876543299', version: ARJUN.version + 1 };
     answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null }, { residents: [corrected], total: 1, more: false, next: null });
     answer('POST /residents/:mobile/mobile', {
       message: 'Corrected the mobile number of Arjun Mehta from 9876543210 to 9876543299.',
@@ -82,9 +82,9 @@ describe('correcting a mistyped mobile number', () => {
     await p.save();
     const sent = calls.filter((c) => c.route.startsWith('POST'));
     expect(sent.map((c) => c.route)).toEqual(routes);
-    if (role === 'admin') expect(sent[0]!.input).toEqual({ params: { mobile: '9876543210' }, body: { mobile } });
-    // the rest is changed at the number it has now
-    if (routes.length === 2) expect(sent[1]!.input).toEqual({ params: { mobile: '9876543299' }, body: { roll: 'LH-7' } });
+    if (role === 'admin') expect(sent[0]!.input).toEqual({ params: { mobile: '9876543210' }, body: { mobile, version: ARJUN.version } });
+    // the rest is changed at the number, and over the version, it has now
+    if (routes.length === 2) expect(sent[1]!.input).toEqual({ params: { mobile: '9876543299' }, body: { roll: 'LH-7', version: corrected.version } });
     expect(p.panel.value).toBeUndefined();
   });
 });
@@ -151,8 +151,8 @@ describe('a room whose beds are all taken', () => {
     ]);
     await p.answer(true);
     expect(calls.filter((c) => c.route === 'POST /residents/:mobile/move').map((c) => c.input)).toEqual([
-      { params: { mobile: '9876543210' }, body: { property: 'Larchmoor House', room: 'Room 2' } },
-      { params: { mobile: '9876543210' }, body: { property: 'Larchmoor House', room: 'Room 2', intoFullRoom: true } },
+      { params: { mobile: '9876543210' }, body: { property: 'Larchmoor House', room: 'Room 2', version: 1 } },
+      { params: { mobile: '9876543210' }, body: { property: 'Larchmoor House', room: 'Room 2', intoFullRoom: true, version: 1 } },
     ]);
     expect([p.panel.value, p.message.value]).toEqual([undefined, 'Moved Arjun Mehta.']);
   });

@@ -225,18 +225,19 @@ export class ResidentsPage {
       );
     }
     if (p?.kind === 'move') {
-      const body = { property: this.form.property.value, room: this.form.room.value, ...yes };
+      const body = { property: this.form.property.value, room: this.form.room.value, ...yes, version: this.form.version(p.resident) };
       return this.changes.run(
         () => this.askingIfFull(this.api.call('POST /residents/:mobile/move', { params: { mobile: p.resident.mobile }, body })),
         () => this.placed(),
+        (err) => this.form.versioned.took(err),
       );
     }
     if (p?.kind === 'edit') {
       const r = p.resident;
-      const body = this.form.edited(r);
+      const { version, ...fields } = this.form.edited(r);
       const mobile = this.isAdmin.value ? this.form.mobile.value.trim() : r.mobile;
-      const correcting = mobile !== '' && mobile !== r.mobile;
-      if (Object.keys(body).length === 0 && !correcting) {
+      const correcting = mobile !== '' && mobile !== (this.form.versioned.seen?.mobile ?? r.mobile);
+      if (Object.keys(fields).length === 0 && !correcting) {
         this.message.value = `Nothing to change: ${r.name} already has these details.`;
         return this.closed();
       }
@@ -244,20 +245,26 @@ export class ResidentsPage {
         this.changes.run(
           async () => {
             let at = r.mobile;
+            let over = version;
             const said: string[] = [];
             if (correcting) {
-              const corrected = await this.api.call('POST /residents/:mobile/mobile', { params: { mobile: r.mobile }, body: { mobile } });
+              const corrected = await this.api.call('POST /residents/:mobile/mobile', { params: { mobile: r.mobile }, body: { mobile, version } });
               at = corrected.data.resident.mobile;
+              over = corrected.data.resident.version;
               said.push(corrected.message);
               // the number has changed: what else fails is said against the number it has now
               this.panel.value = { kind: 'edit', resident: corrected.data.resident };
+              this.form.versioned.read(over);
             }
-            if (Object.keys(body).length) said.push((await this.api.call('POST /residents/:mobile', { params: { mobile: at }, body })).message);
+            if (Object.keys(fields).length) {
+              said.push((await this.api.call('POST /residents/:mobile', { params: { mobile: at }, body: { ...fields, version: over } })).message);
+            }
             return { message: said.join('\n'), data: {} };
           },
           () => this.closed(),
+          (err) => this.form.versioned.took(err),
         );
-      const question = body.status === 'suspended' || body.status === 'vacated' ? statusQuestion(r, body.status) : undefined;
+      const question = fields.status === 'suspended' || fields.status === 'vacated' ? statusQuestion(r, fields.status) : undefined;
       if (question) {
         this.asking.value = { ...question, proceed: save };
         return Promise.resolve();

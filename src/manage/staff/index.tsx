@@ -1,6 +1,7 @@
 import type { StaffRow } from '../../../protocol/console';
 import { At } from '../ui/at';
 import { ChoiceField, Form, Outcome, Problem, Scroller, TextField, Unseen, useFocusOnMount } from '../ui/fields';
+import { TakeNewer } from '../ui/newer.view';
 import { ROLE_NAMES, ROLE_OPTIONS, type GivenLink, type StaffPage } from './staff.page';
 
 export { StaffPage as Page } from './staff.page';
@@ -41,10 +42,11 @@ function RoleForm({ page, s }: { page: StaffPage; s: StaffRow }) {
   return (
     <Form onSubmit={() => void page.saveRole(s)} label={`Change the role of ${s.name}`} inPlace>
       <div class="filters">
-        <ChoiceField label="Role" value={page.newRole} options={ROLE_OPTIONS} />
+        <ChoiceField label="Role" value={page.newRole} options={ROLE_OPTIONS} newer={page.versioned.differs('role')} />
         <button type="submit" class="primary" disabled={page.busy.value}>
-          Save
+          {page.versioned.newer.value ? 'Save over them' : 'Save'}
         </button>
+        <TakeNewer of={page.versioned} busy={page.busy.value} />
         <button type="button" onClick={() => page.reset()}>
           Cancel
         </button>
@@ -57,11 +59,21 @@ function CorrectForm({ page, s }: { page: StaffPage; s: StaffRow }) {
   return (
     <Form onSubmit={() => void page.saveCorrect(s)} label={`Correct the name and e-mail of ${s.name}`} inPlace>
       <div class="filters">
-        <TextField label="Name" value={page.corrected.name} maxLength={NAME_MOST} autoComplete="off" required />
-        <TextField label="E-mail" type="email" value={page.corrected.email} maxLength={EMAIL_MOST} autoComplete="off" required hint="They sign in with it" />
+        <TextField label="Name" value={page.corrected.name} maxLength={NAME_MOST} autoComplete="off" required newer={page.versioned.differs('name')} />
+        <TextField
+          label="E-mail"
+          type="email"
+          value={page.corrected.email}
+          maxLength={EMAIL_MOST}
+          autoComplete="off"
+          required
+          hint="They sign in with it"
+          newer={page.versioned.differs('email')}
+        />
         <button type="submit" class="primary" disabled={page.busy.value}>
-          Save
+          {page.versioned.newer.value ? 'Save over them' : 'Save'}
         </button>
+        <TakeNewer of={page.versioned} busy={page.busy.value} />
         <button type="button" onClick={() => page.reset()}>
           Cancel
         </button>

@@ -5,6 +5,7 @@ import type { Api } from '../api';
 import type { ScreenContext } from '../screens';
 import { Loader, PlacedChanges } from '../ui/calls';
 import { FormDraft } from '../ui/drafts';
+import { Versioned } from '../ui/newer';
 
 const ROLE_WORDS: Record<StaffRole, string> = {
   admin: 'Admin: everything',
@@ -41,7 +42,9 @@ export class StaffPage {
   /** The person whose name and e-mail are being corrected, by e-mail. */
   readonly correcting = signal<string | undefined>(undefined);
   readonly corrected = { name: signal(''), email: signal('') };
-  private readonly correctedDraft = new FormDraft(this.corrected);
+  /** The version of the person being changed as read, and a newer change a save met. */
+  readonly versioned = new Versioned({ ...this.corrected, role: this.newRole });
+  private readonly correctedDraft = new FormDraft({ ...this.corrected, version: this.versioned.at });
   /** The person whose removal waits for a yes. */
   readonly removing = signal<string | undefined>(undefined);
 
@@ -89,6 +92,7 @@ export class StaffPage {
   startRole(s: StaffRow): void {
     this.reset();
     this.newRole.value = s.role;
+    this.versioned.read(s.version);
     this.roleOf.value = s.email;
   }
 
@@ -99,10 +103,11 @@ export class StaffPage {
     }
     return this.change(
       s.email,
-      () => this.api.call('POST /staff/:email', { params: { email: s.email }, body: { role: this.newRole.value } }),
+      () => this.api.call('POST /staff/:email', { params: { email: s.email }, body: { role: this.newRole.value, version: this.version(s) } }),
       () => {
         this.roleOf.value = undefined;
       },
+      (err) => this.refused(err),
     );
   }
 
@@ -110,6 +115,7 @@ export class StaffPage {
     this.reset();
     this.corrected.name.value = s.name;
     this.corrected.email.value = s.email;
+    this.versioned.read(s.version);
     this.correctedDraft.open(`staff-correct:${s.email}`);
     this.correcting.value = s.email;
   }
@@ -125,14 +131,25 @@ export class StaffPage {
     }
     return this.change(
       s.email,
-      () => this.api.call('POST /staff/:email', { params: { email: s.email }, body }),
+      () => this.api.call('POST /staff/:email', { params: { email: s.email }, body: { ...body, version: this.version(s) } }),
       () => {
         this.correctedDraft.close();
         this.correcting.value = undefined;
         // one's own name or address: the header says it at once
         if (s.email === this.me.value) this.context.refresh?.();
       },
+      (err) => this.refused(err),
     );
+  }
+
+  /** The version a change of the person goes over: the one read, or the newer one a refusal told. */
+  private version(s: StaffRow): number {
+    return this.versioned.sent() ?? s.version;
+  }
+
+  /** Refused over a newer change: the list shows them as they are now, the form the newer values beside what was typed. */
+  private refused(err: unknown): void {
+    if (this.versioned.took(err)) void this.load();
   }
 
   askRemove(s: StaffRow): void {
@@ -143,11 +160,12 @@ export class StaffPage {
   remove(s: StaffRow): Promise<void> {
     return this.change(
       s.email,
-      () => this.api.call('POST /staff/:email/remove', { params: { email: s.email }, body: {} }),
+      () => this.api.call('POST /staff/:email/remove', { params: { email: s.email }, body: { version: s.version } }),
       () => {
         this.removing.value = undefined;
         if (this.link.value?.email === s.email) this.link.value = undefined;
       },
+      () => void this.load(),
     );
   }
 
@@ -195,10 +213,16 @@ export class StaffPage {
   }
 
   /** On success the form closes or empties and the list comes again; on a refusal what was typed stays. */
-  private change(at: string, send: () => Promise<Done>, close?: (done: Done) => void): Promise<void> {
-    return this.changes.runAt(at, send, (done) => {
-      close?.(done);
-      return this.load();
-    });
+  private change(at: string, send: () => Promise<Done>, close?: (done: Done) => void, refused?: (err: unknown) => void): Promise<void> {
+    return this.changes.runAt(
+      at,
+      send,
+      (done) => {
+        this.versioned.done();
+        close?.(done);
+        return this.load();
+      },
+      refused,
+    );
   }
 }

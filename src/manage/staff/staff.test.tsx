@@ -13,6 +13,7 @@ const person = (over: Partial<StaffRow>): StaffRow => ({
   email: 'asha@example.org',
   role: 'admin',
   password_set: true,
+  version: 1,
   last_sign_in: null,
   locked: false,
   ...over,
@@ -85,6 +86,10 @@ describe('the staff screen', () => {
     p.corrected.email.value = email;
     await p.saveCorrect(s);
     const sent = calls.filter((c) => c.route === 'POST /staff/:email').map((c) => c.input);
-    expect([sent, p.correcting.value, asked]).toEqual([body ? [{ params: { email: s.email }, body }] : [], undefined, refreshed]);
+    expect([sent, p.correcting.value, asked]).toEqual([
+      body ? [{ params: { email: s.email }, body: { ...body, version: s.version } }] : [],
+      undefined,
+      refreshed,
+    ]);
   });
 });

@@ -29,6 +29,7 @@ export function resident(r: Partial<ResidentRow> = {}): ResidentRow {
     email: null,
     address: '',
     food: 'V',
+    version: 1,
     ...r,
   };
 }
@@ -77,6 +78,7 @@ export function duesRow(d: Partial<DuesRow> = {}): DuesRow {
     property: 'Larchmoor House',
     room: 'Room 1',
     dues: rentMonth(),
+    version: d.dues === null ? null : 1,
     eb_to_read: false,
     ...d,
   };
@@ -96,6 +98,7 @@ export function leaseTerms(l: Partial<LeaseTerms> = {}): LeaseTerms {
     start_date: '2025-04-01',
     end_date: '2026-03-31',
     rent_start_date: '2025-04-05',
+    version: 1,
     ...l,
   };
 }
@@ -123,11 +126,11 @@ export function documentEntry(e: Partial<DocumentEntry> = {}, d: Partial<NonNull
 }
 
 export function subcategory(s: Partial<SubcategoryRow> = {}): SubcategoryRow {
-  return { id: 11, name: 'Fan', hidden: false, complaints: 0, ...s };
+  return { id: 11, name: 'Fan', hidden: false, complaints: 0, version: 1, ...s };
 }
 
 export function category(c: Partial<CategoryRow> = {}): CategoryRow {
-  return { id: 1, name: 'Electrical', hidden: false, complaints: 0, subcategories: [], ...c };
+  return { id: 1, name: 'Electrical', hidden: false, complaints: 0, version: 1, subcategories: [], ...c };
 }
 
 export function checklistItem(c: Partial<ChecklistRow> = {}): ChecklistRow {

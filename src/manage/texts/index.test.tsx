@@ -11,8 +11,8 @@ describe("the public text's preview", () => {
     const f = fakeApi();
     f.answer('GET /texts', {
       texts: [
-        { position: 1, text: 'Welcome.' },
-        { position: 2, text: 'Rent is due by the 5th.' },
+        { position: 1, text: 'Welcome.', version: 1 },
+        { position: 2, text: 'Rent is due by the 5th.', version: 1 },
       ],
     });
     const page = new TextsPage(f.api);

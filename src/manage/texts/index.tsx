@@ -1,6 +1,7 @@
 import type { TextRow } from '../../../protocol/console';
 import { PublicTextList } from '../../shared/public-text-list';
 import { AreaField, Buttons, Form, Outcome, Problem, TextField, Unseen, useFocusOnMount } from '../ui/fields';
+import { newerOf } from '../ui/newer.view';
 import type { TextsPage } from './texts.page';
 
 export { TextsPage as Page } from './texts.page';
@@ -14,8 +15,8 @@ function Editor({ page, heading }: { page: TextsPage; heading: string }) {
     <Form onSubmit={() => void page.save()} label={heading} inPlace>
       {adding && <TextField label="Position" inputMode="numeric" maxLength={5} value={page.position} required hint="1 is first" />}
       {page.replaces.value && <p class="warning">Position {page.target.value} has a text: saving replaces it.</p>}
-      <AreaField label="Text" value={page.draft} maxLength={MOST} rows={8} />
-      <Buttons action="Save" busy={page.busy.value} error={page.error.value} cancel={() => page.cancel()} />
+      <AreaField label="Text" value={page.draft} maxLength={MOST} rows={8} newer={page.versioned.differs('text')} />
+      <Buttons action="Save" busy={page.busy.value} error={page.error.value} cancel={() => page.cancel()} newer={newerOf(page.versioned)} />
     </Form>
   );
 }

@@ -4,8 +4,8 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { TextsPage } from './texts.page';
 
 const TEXTS = [
-  { position: 3, text: 'Rent is due by the 5th.' },
-  { position: 1, text: 'Welcome to Larchmoor.' },
+  { position: 3, text: 'Rent is due by the 5th.', version: 2 },
+  { position: 1, text: 'Welcome to Larchmoor.', version: 1 },
 ];
 
 async function page() {
@@ -56,11 +56,11 @@ describe('the public text', () => {
     await p.save();
     expect([p.editing.value, p.draft.value, p.error.value]).toEqual([{ kind: 'add' }, '  Gates close at 10.\n', 'The text is too long.']);
 
-    answer('GET /texts', { texts: [...TEXTS, { position: 2, text: '  Gates close at 10.\n' }] });
+    answer('GET /texts', { texts: [...TEXTS, { position: 2, text: '  Gates close at 10.\n', version: 1 }] });
     await p.save();
     expect(sent()).toEqual([
-      ['POST /texts/:position', { params: { position: 2 }, body: { text: '  Gates close at 10.\n' } }],
-      ['POST /texts/:position', { params: { position: 2 }, body: { text: '  Gates close at 10.\n' } }],
+      ['POST /texts/:position', { params: { position: 2 }, body: { text: '  Gates close at 10.\n', version: null } }],
+      ['POST /texts/:position', { params: { position: 2 }, body: { text: '  Gates close at 10.\n', version: null } }],
     ]);
     expect([p.editing.value, p.message.value, p.texts.value.map((t) => t.position)]).toEqual([undefined, 'Added the public text at position 2.', [1, 2, 3]]);
   });
@@ -72,7 +72,7 @@ describe('the public text', () => {
     answer('POST /texts/:position/remove', { message: 'Removed the public text at position 1; 1 text left.', data: {} });
     answer('GET /texts', { texts: [TEXTS[0]!] });
     await p.confirmRemove();
-    expect(sent()).toEqual([['POST /texts/:position/remove', { params: { position: 1 }, body: {} }]]);
+    expect(sent()).toEqual([['POST /texts/:position/remove', { params: { position: 1 }, body: { version: 1 } }]]);
     expect([p.removing.value, p.message.value, p.texts.value]).toEqual([undefined, 'Removed the public text at position 1; 1 text left.', [TEXTS[0]]]);
   });
 });

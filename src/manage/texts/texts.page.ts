@@ -3,6 +3,7 @@ import type { Done, TextRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Changes, Loader } from '../ui/calls';
 import { draftsNamed, FormDraft } from '../ui/drafts';
+import { Versioned } from '../ui/newer';
 
 /** The record being written: one on record, or a new one at a position staff choose. */
 export type Editing = { kind: 'edit'; position: number } | { kind: 'add' } | undefined;
@@ -23,7 +24,9 @@ export class TextsPage {
   readonly draft = signal('');
   /** For a new record. */
   readonly position = signal('');
-  private readonly kept = new FormDraft({ text: this.draft, position: this.position });
+  /** The version of the text being changed as read, and a newer change a save met. */
+  readonly versioned = new Versioned({ text: this.draft });
+  private readonly kept = new FormDraft({ text: this.draft, position: this.position, version: this.versioned.at, versionOf: this.versioned.of });
   /** A text typed and not saved opens again once, at the first list after a reload or a sign-in. */
   private draftLooked = false;
   /** The position whose removal waits for a yes. */
@@ -47,7 +50,7 @@ export class TextsPage {
     return this.editing.value?.kind === 'add' && this.texts.value.some((t) => t.position === at);
   });
   /** The records as the pages will show them once the text being written is saved, or the one asked about removed. */
-  readonly preview = computed<TextRow[]>(() => {
+  readonly preview = computed<Omit<TextRow, 'version'>[]>(() => {
     const at = this.target.value;
     const kept = this.texts.value.filter((t) => t.position !== at && t.position !== this.removing.value);
     if (at === undefined) return kept;
@@ -105,7 +108,11 @@ export class TextsPage {
       return Promise.resolve();
     }
     const text = this.draft.value;
-    return this.change(() => this.api.call('POST /texts/:position', { params: { position: at }, body: { text } }));
+    const version = this.versioned.sentFor(String(at), () => this.texts.value.find((t) => t.position === at)?.version ?? null);
+    return this.change(
+      () => this.api.call('POST /texts/:position', { params: { position: at }, body: { text, version } }),
+      (err) => this.versioned.took(err, String(at)),
+    );
   }
 
   askRemove(row: TextRow): void {
@@ -117,8 +124,13 @@ export class TextsPage {
 
   confirmRemove(): Promise<void> {
     const at = this.removing.value;
-    if (at === undefined) return Promise.resolve();
-    return this.change(() => this.api.call('POST /texts/:position/remove', { params: { position: at }, body: {} }));
+    const row = this.texts.value.find((t) => t.position === at);
+    if (at === undefined || !row) return Promise.resolve();
+    // refused over a newer change, the list shows the text as it is now
+    return this.change(
+      () => this.api.call('POST /texts/:position/remove', { params: { position: at }, body: { version: row.version } }),
+      () => void this.load(),
+    );
   }
 
   private start(editing: Editing, text: string): void {
@@ -126,16 +138,23 @@ export class TextsPage {
     this.message.value = '';
     this.removing.value = undefined;
     this.draft.value = text;
+    const row = editing?.kind === 'edit' ? this.texts.value.find((t) => t.position === editing.position) : undefined;
+    this.versioned.read(row?.version ?? null, row ? String(row.position) : '');
     if (editing) this.kept.open(editing.kind === 'add' ? `${TEXT}add` : `${TEXT}edit:${editing.position}`);
     this.editing.value = editing;
   }
 
-  private change(send: () => Promise<Done>): Promise<void> {
-    return this.changes.run(send, () => {
-      this.kept.close();
-      this.editing.value = undefined;
-      this.removing.value = undefined;
-      return this.load();
-    });
+  private change(send: () => Promise<Done>, refused: (err: unknown) => void): Promise<void> {
+    return this.changes.run(
+      send,
+      () => {
+        this.kept.close();
+        this.versioned.done();
+        this.editing.value = undefined;
+        this.removing.value = undefined;
+        return this.load();
+      },
+      refused,
+    );
   }
 }

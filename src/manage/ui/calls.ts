@@ -40,8 +40,8 @@ export class Changes {
     readonly message = signal(''),
   ) {}
 
-  /** Sends the change; once done, `after` closes what was open and fetches what the change touched. */
-  async run(send: () => Promise<Done>, after: () => unknown): Promise<void> {
+  /** Sends the change; once done, `after` closes what was open and fetches what the change touched; `refused` hears a refusal. */
+  async run(send: () => Promise<Done>, after: () => unknown, refused?: (err: unknown) => void): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
     this.error.value = this.message.value = '';
@@ -50,6 +50,7 @@ export class Changes {
       await after();
     } catch (err) {
       this.error.value = failure(err);
+      refused?.(err);
     } finally {
       this.busy.value = false;
     }
@@ -65,8 +66,8 @@ export class PlacedChanges extends Changes {
     return this.at.value === key ? this.error.value : '';
   }
 
-  /** As run, asked for at `at`; `after` gets the server's answer. */
-  runAt(at: string, send: () => Promise<Done>, after: (done: Done) => unknown): Promise<void> {
+  /** As run, asked for at `at`; `after` gets the server's answer, `refused` a refusal. */
+  runAt(at: string, send: () => Promise<Done>, after: (done: Done) => unknown, refused?: (err: unknown) => void): Promise<void> {
     if (this.busy.value) return Promise.resolve();
     this.at.value = at;
     let done: Done | undefined;
@@ -76,6 +77,7 @@ export class PlacedChanges extends Changes {
         return done;
       },
       () => done && after(done),
+      refused,
     );
   }
 

@@ -4,9 +4,11 @@
 import type { Signal } from '@preact/signals';
 import { useRef, useState } from 'preact/hooks';
 import { dayFromText, dayProblem, daysAfter, dayText, isDay } from './dates';
+import { NewerValue } from './fields';
 
 /** `value` holds 'YYYY-MM-DD' once the text is a day, and the text as typed until then. */
-export function DateField({ label, value, required }: { label: string; value: Signal<string>; required?: boolean }) {
+/** `newer`: the day a newer change gave the field, where it differs from what is typed. */
+export function DateField({ label, value, required, newer }: { label: string; value: Signal<string>; required?: boolean; newer?: string }) {
   const [typed, setTyped] = useState<string | undefined>(undefined);
   const picker = useRef<HTMLInputElement>(null);
   const problem = typed === undefined ? dayProblem(value.value, label) : '';
@@ -39,6 +41,7 @@ export function DateField({ label, value, required }: { label: string; value: Si
           }}
         />
         <span class={problem ? 'field-hint field-over' : 'field-hint'}>{problem || 'As 04-Jan-2027; the arrow keys move a day'}</span>
+        <NewerValue text={newer === undefined ? undefined : dayText(newer)} />
       </label>
       <span class="date-pick">
         <button type="button" class="date-button" onClick={() => picker.current?.showPicker?.()}>

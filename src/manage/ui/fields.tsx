@@ -14,23 +14,43 @@ interface TextProps {
   inputMode?: 'numeric' | 'decimal' | 'text' | 'email' | 'tel';
   pattern?: string;
   hint?: string;
+  /** The value a newer change gave the field, where it differs from what is typed. */
+  newer?: string;
 }
 
-export function TextField({ label, value, hint, ...rest }: TextProps) {
+/** Beside a field: what a newer change made it, said in the field's own words. */
+export const NewerValue = ({ text }: { text: string | undefined }) => (text === undefined ? null : <span class="newer-value">Now {text || 'empty'}</span>);
+
+export function TextField({ label, value, hint, newer, ...rest }: TextProps) {
   return (
     <label class="field">
       <span class="field-label">{label}</span>
       <input {...rest} value={value.value} onInput={(e) => (value.value = e.currentTarget.value)} />
       {hint && <span class="field-hint">{hint}</span>}
+      <NewerValue text={newer} />
     </label>
   );
 }
 
-export function AreaField({ label, value, maxLength, rows = 3 }: { label: string; value: Signal<string>; maxLength?: number; rows?: number }) {
+export function AreaField({
+  label,
+  value,
+  maxLength,
+  rows = 3,
+  newer,
+}: {
+  label: string;
+  value: Signal<string>;
+  maxLength?: number;
+  rows?: number;
+  /** The text a newer change gave the field, where it differs from what is typed. */
+  newer?: string;
+}) {
   return (
     <label class="field field-wide">
       <span class="field-label">{label}</span>
       <textarea rows={rows} maxLength={maxLength} value={value.value} onInput={(e) => (value.value = e.currentTarget.value)} />
+      <NewerValue text={newer} />
     </label>
   );
 }
@@ -44,9 +64,11 @@ interface ChoiceProps {
   required?: boolean;
   /** In place of setting the value. */
   choose?: (value: string) => void;
+  /** The value a newer change gave the field, where it differs from what is chosen. */
+  newer?: string;
 }
 
-export function ChoiceField({ label, value, options, required, choose }: ChoiceProps) {
+export function ChoiceField({ label, value, options, required, choose, newer }: ChoiceProps) {
   return (
     <label class="field">
       <span class="field-label">{label}</span>
@@ -64,6 +86,7 @@ export function ChoiceField({ label, value, options, required, choose }: ChoiceP
           </option>
         ))}
       </select>
+      <NewerValue text={newer === undefined ? undefined : (options.find(([v]) => v === newer)?.[1] ?? newer)} />
     </label>
   );
 }
@@ -237,6 +260,7 @@ export function Buttons({
   error,
   cancel,
   held = false,
+  newer,
 }: {
   action: string;
   busy: boolean;
@@ -244,14 +268,21 @@ export function Buttons({
   cancel: () => void;
   /** What is typed cannot be sent as it is. */
   held?: boolean;
+  /** Refused over a newer change: the newer values can be taken, or what is typed saved over them. */
+  newer?: { shown: boolean; take: () => void };
 }) {
   return (
     <>
       <Problem text={error} />
       <div class="actions">
         <button type="submit" class="primary" disabled={busy || held}>
-          {action}
+          {newer?.shown ? `${action} over them` : action}
         </button>
+        {newer?.shown && (
+          <button type="button" disabled={busy} onClick={newer.take}>
+            Take the newer values
+          </button>
+        )}
         <button type="button" data-cancel onClick={cancel}>
           Cancel
         </button>
