@@ -59,5 +59,11 @@ export function staffClient(server: () => TestServer) {
     return json.residents[0].version;
   }
 
-  return { call, staffMember, signedIn, residentVersion };
+  /** A resident's dues of a month as the grid reads them: their version, or null where none are set. */
+  async function duesVersion(client: Client, mobile: string, month: string): Promise<number | null> {
+    const { json } = await call(client, 'GET', `/dues?month=${month}`);
+    return json.rows.find((r: { mobile: string }) => r.mobile === mobile).version;
+  }
+
+  return { call, staffMember, signedIn, residentVersion, duesVersion };
 }

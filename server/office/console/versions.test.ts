@@ -29,17 +29,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, duesVersion: duesVersionOf } = staffClient(() => server);
 const unchanged = () => snapshot(server.database, ['rate_windows', 'staff_sessions']);
 
 type Who = keyof typeof staff;
 type Save = { path: string; body: Record<string, unknown> };
 const post = (who: Who, { path, body }: Save) => call(staff[who], 'POST', path, body);
 
-async function duesVersion(mobile: string, month: string): Promise<number | null> {
-  const { json } = await call(staff.ravi, 'GET', `/dues?month=${month}`);
-  return json.rows.find((r: { mobile: string }) => r.mobile === mobile).version;
-}
+const duesVersion = (mobile: string, month: string) => duesVersionOf(staff.ravi, mobile, month);
 const textVersion = async (position = 7): Promise<number | null> =>
   (await call(staff.ravi, 'GET', '/texts')).json.texts.find((t: { position: number }) => t.position === position)?.version ?? null;
 let room301 = 0;

@@ -12,7 +12,7 @@ const ODD = '9000000077';
 
 let server: TestServer;
 let admin: Client;
-const { call, staffMember, signedIn } = staffClient(() => server);
+const { call, staffMember, signedIn, duesVersion } = staffClient(() => server);
 beforeAll(async () => {
   server = await startServer();
   const { password } = await staffMember('admin-books@example.org', 'admin');
@@ -21,7 +21,16 @@ beforeAll(async () => {
   const added = await call(admin, 'POST', '/residents', { name: '=HYPERLINK("x")', mobile: ODD, property: 'Larchmoor House', room: 'Room 101', roll: '007' });
   expect(added.status).toBe(200);
   for (const mobile of [ARJUN, ODD]) {
-    const set = await call(admin, 'POST', '/dues', { mobile, month: '2026-01', basic: '7100', eb: '612.50', water: '150', maintenance: '0', discount: '100' });
+    const set = await call(admin, 'POST', '/dues', {
+      mobile,
+      month: '2026-01',
+      basic: '7100',
+      eb: '612.50',
+      water: '150',
+      maintenance: '0',
+      discount: '100',
+      version: await duesVersion(admin, mobile, '2026-01'),
+    });
     expect(set.status).toBe(200);
   }
   expect((await call(admin, 'POST', '/payments', { mobile: ARJUN, amount: '1,250.50', mode: 'cash', sms: false })).status).toBe(200);
