@@ -70,7 +70,11 @@ describe('beds and who lives in them', () => {
     ]);
     // the pickers say each room's beds and who lives there
     const places = (await asAdmin('GET', '/places')).json.places as PlaceRow[];
-    expect(places[0]?.rooms).toEqual([
+    expect(places.map(({ name, rooms, beds, residents, free, unknown }) => [name, { rooms, beds, residents, free, unknown }])).toEqual([
+      ['Larchmoor House', { rooms: 3, beds: 3, residents: 4, free: 1, unknown: 1 }],
+      ['Moorside Residency', { rooms: 3, beds: 5, residents: 1, free: 4, unknown: 0 }],
+    ]);
+    expect((await asAdmin('GET', `/places/${places[0]?.id}/rooms`)).json.rooms).toEqual([
       { id: 11, name: 'Room 101', beds: 1, residents: 2 },
       { id: 12, name: 'Room 102', beds: null, residents: 1 },
       { id: 13, name: 'Room 201', beds: 2, residents: 1 },

@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
-import type { Done, PropertyRow } from '../../../protocol/console';
+import type { Done, PropertyRoom, PropertyRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Loader, PlacedChanges } from '../ui/calls';
 import { placesOf } from '../ui/places';
 
-export type RoomRow = PropertyRow['rooms'][number];
+export type RoomRow = PropertyRoom;
 
 /** Names the place of a form or a row, so that a refusal shows where it was asked for. */
 export const keyOf = (what: 'property' | 'room' | 'beds' | 'rooms-of', id: number) => `${what}-${id}`;
@@ -28,6 +28,11 @@ export class PlacesPage {
   /** The beds of the room whose beds are being changed. */
   readonly editBeds = signal('');
 
+  /** The properties whose rooms are shown, and the rooms of each as last asked. */
+  readonly open = signal<ReadonlySet<number>>(new Set());
+  readonly rooms = signal<ReadonlyMap<number, RoomRow[]>>(new Map());
+  private readonly roomLoaders = new Map<number, Loader>();
+
   private readonly changes = new PlacedChanges();
   readonly busy = this.changes.busy;
   readonly message = this.changes.message;
@@ -42,6 +47,31 @@ export class PlacesPage {
     return this.list.load(
       () => this.api.call('GET /properties', {}),
       (a) => (this.properties.value = a.properties),
+    );
+  }
+
+  /** Whether the rooms of the property are being fetched or could not be: each property's own. */
+  roomsOf(id: number): { rooms: RoomRow[] | undefined; error: string } {
+    return { rooms: this.rooms.value.get(id), error: this.roomLoaders.get(id)?.error.value ?? '' };
+  }
+
+  /** Shows the rooms of the property, asked for then, or hides them. */
+  toggleRooms(p: PropertyRow): Promise<void> {
+    const open = new Set(this.open.value);
+    if (open.delete(p.id)) {
+      this.open.value = open;
+      return Promise.resolve();
+    }
+    this.open.value = open.add(p.id);
+    return this.loadRooms(p.id);
+  }
+
+  private loadRooms(id: number): Promise<void> {
+    const loader = this.roomLoaders.get(id) ?? new Loader();
+    this.roomLoaders.set(id, loader);
+    return loader.load(
+      () => this.api.call('GET /properties/:id/rooms', { params: { id }, query: {} }),
+      ({ rooms }) => (this.rooms.value = new Map(this.rooms.value).set(id, rooms)),
     );
   }
 
@@ -107,6 +137,8 @@ export class PlacesPage {
       () => {
         this.newRoom.value = this.newBeds.value = '';
         this.roomFor.value = undefined;
+        // the rooms added are shown among the others
+        this.open.value = new Set(this.open.value).add(p.id);
       },
     );
   }
@@ -165,7 +197,7 @@ export class PlacesPage {
       close?.();
       // every screen's pickers show the change from now on
       void placesOf(this.api).changed();
-      return this.load();
+      return Promise.all([this.load(), ...[...this.open.value].map((id) => this.loadRooms(id))]);
     });
   }
 }

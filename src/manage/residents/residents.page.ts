@@ -83,7 +83,7 @@ export class ResidentsPage {
   ) {
     this.kept = placesOf(api);
     this.places = this.kept.places;
-    this.form = new ResidentForm(this.places);
+    this.form = new ResidentForm(this.kept);
     this.importer = new ResidentImport(api, (message) => {
       this.message.value = message;
       void this.closed();
