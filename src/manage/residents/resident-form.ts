@@ -29,6 +29,8 @@ export class ResidentForm {
     food: this.food,
     status: this.status,
   });
+  /** The form places a resident in a room (adding or moving): only then are rooms asked for. */
+  readonly placing = signal(true);
   /** The chosen property's id, once the properties have come. */
   private readonly chosen = computed(() => this.places.places.value.find((p) => p.name === this.property.value)?.id);
   /** The rooms of the chosen property and of no other: none until they have come. */
@@ -51,7 +53,7 @@ export class ResidentForm {
     // the chosen property's rooms are asked for as it is chosen, and again once a change has dropped them
     effect(() => {
       const id = this.chosen.value;
-      if (id === undefined || this.places.rooms.value.has(id) || this.places.roomsError.value.has(id)) return;
+      if (!this.placing.value || id === undefined || this.places.rooms.value.has(id) || this.places.roomsError.value.has(id)) return;
       untracked(() => void this.places.loadRooms(id));
     });
   }
