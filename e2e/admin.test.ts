@@ -59,6 +59,10 @@ test('an admin retires a room nobody lives in, which the resident form no longer
   const admin = await officeDesk(browser, server, 'admin');
   await admin.getByRole('link', { name: 'Properties', exact: true }).click();
   const moorside = admin.getByRole('region', { name: 'Moorside Residency' });
+  // its rooms come as it is opened
+  await expect(moorside.getByRole('row')).toHaveCount(0);
+  await moorside.getByRole('button', { name: 'Show the rooms of Moorside Residency (2 rooms)' }).click();
+  await expect(moorside.getByRole('button', { name: /^Hide the rooms of Moorside Residency/ })).toHaveAttribute('aria-expanded', 'true');
   await expectNoAxeViolations(admin);
 
   await moorside.getByRole('button', { name: 'Retire Block A - 12 of Moorside Residency' }).click();
@@ -93,9 +97,11 @@ test('a room added on the properties screen is offered by the residents screen, 
   await admin.getByRole('link', { name: 'Properties', exact: true }).click();
   const moorside = admin.getByRole('region', { name: 'Moorside Residency' });
   await moorside.getByRole('button', { name: 'Add a room to Moorside Residency' }).click();
+  // the property opens with the room added among its others
   await moorside.getByRole('textbox', { name: /^Room/ }).fill('Block C - 1');
   await moorside.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(moorside.getByRole('row', { name: /Block C - 1/ })).toBeVisible();
+  await expect(moorside.getByRole('row', { name: /Block A - 12/ })).toBeVisible();
 
   await admin.getByRole('link', { name: 'Residents' }).click();
   await admin.getByRole('button', { name: 'Add a resident' }).click();

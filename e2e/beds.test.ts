@@ -9,6 +9,7 @@ test('a room given its beds shows them on the properties screen and in the picke
   const warden = await officeDesk(browser, server, 'admin');
   await toScreen(warden, 'Properties');
   const house = warden.getByRole('region', { name: /^Larchmoor House/ });
+  await house.getByRole('button', { name: /^Show the rooms of Larchmoor House/ }).click();
   await house.getByRole('button', { name: 'Beds of Room 101 of Larchmoor House' }).click();
   await house.getByRole('textbox', { name: /^Beds/ }).fill('1');
   await house.getByRole('button', { name: 'Save' }).click();

@@ -84,13 +84,21 @@ export const ResidentRow = object({
 });
 export type ResidentRow = Static<typeof ResidentRow>;
 
+/** Its figures over its rooms in use, those that say their beds; `unknown` of them say none. Its rooms come on their own, see PlaceRoom. */
 export const PlaceRow = object({
   id,
   name: string(),
-  /** beds null: the room says no number; residents: those living in it now, active or suspended. */
-  rooms: array(object({ id, name: string(), beds: nullable(integer()), residents: integer() })),
+  rooms: integer(),
+  beds: integer(),
+  residents: integer(),
+  free: integer(),
+  unknown: integer(),
 });
 export type PlaceRow = Static<typeof PlaceRow>;
+
+/** A room a picker offers: beds null, the room says no number; residents, those living in it now, active or suspended. */
+export const PlaceRoom = object({ id, name: string(), beds: nullable(integer()), residents: integer() });
+export type PlaceRoom = Static<typeof PlaceRoom>;
 
 // the parts of several areas' routes
 export const mobile = object({ mobile: string() });

@@ -20,7 +20,7 @@ import { SESSION_ROUTES } from './session';
 import { STAFF_ROUTES } from './staff';
 import { TEXTS_ROUTES } from './texts';
 
-export { ConsoleError, Newer, PlaceRow, ResidentRow, SHEET_MAX_CHARS, StaffRole, type Done } from './common';
+export { ConsoleError, Newer, PlaceRoom, PlaceRow, ResidentRow, SHEET_MAX_CHARS, StaffRole, type Done } from './common';
 export * from './audit';
 export * from './categories';
 export * from './complaints';

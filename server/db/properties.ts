@@ -19,6 +19,10 @@ export const allProperties = (q: Query): Promise<PropertyRow[]> => selectPropert
 /** Every property's rooms, in the order they were added, retired ones too. */
 export const allRooms = (q: Query): Promise<RoomRow[]> => selectRooms(q).orderBy('property_id').orderBy('id').execute();
 
+/** One property's rooms, in the order they were added, retired ones too. */
+export const roomsOfProperty = (q: Query, propertyId: number): Promise<RoomRow[]> =>
+  selectRooms(q).where('property_id', '=', propertyId).orderBy('id').execute();
+
 export async function insertProperty(q: Query, p: { name: string; address: string }): Promise<number> {
   const { id } = await q.insertInto('properties').values(p).returning('id').executeTakeFirstOrThrow();
   return id;
@@ -65,14 +69,14 @@ export async function updateRoom(
   return (await query.executeTakeFirst()).numUpdatedRows > 0n;
 }
 
-/** How many residents live in each room now (active or suspended), by room id; rooms with none are absent. */
-export async function occupantsByRoom(q: Query): Promise<Map<number, number>> {
-  const rows = await q
+/** How many residents live in each room now (active or suspended), by room id, of one property or all; rooms with none are absent. */
+export async function occupantsByRoom(q: Query, propertyId?: number): Promise<Map<number, number>> {
+  let query = q
     .selectFrom('residents')
     .select((eb) => ['sub_property_id', eb.fn.countAll<number | string>().as('n')])
-    .where('status', 'in', ['active', 'suspended'])
-    .groupBy('sub_property_id')
-    .execute();
+    .where('status', 'in', ['active', 'suspended']);
+  if (propertyId !== undefined) query = query.where('property_id', '=', propertyId);
+  const rows = await query.groupBy('sub_property_id').execute();
   return new Map(rows.map((r) => [r.sub_property_id, Number(r.n)]));
 }
 
@@ -95,6 +99,9 @@ export interface PropertyBeds {
   free: number;
   /** Rooms in use that do not say how many beds they have: their beds are in none of the counts. */
   unknown: number;
+  /** Its rooms in use, and those retired. */
+  rooms: number;
+  retired_rooms: number;
 }
 
 /** Counted by the database, a property a row, whatever the number of rooms and residents. */
@@ -130,6 +137,8 @@ export async function bedsByProperty(q: Query): Promise<PropertyBeds[]> {
           .countAll<number | string>()
           .filterWhere(eb.and([inUse, eb('r.beds', 'is', null)]))
           .as('unknown'),
+        eb.fn.countAll<number | string>().filterWhere(inUse).as('rooms'),
+        eb.fn.countAll<number | string>().filterWhere('r.retired_at', 'is not', null).as('retired_rooms'),
       ];
     })
     .groupBy('r.property_id')
@@ -140,6 +149,8 @@ export async function bedsByProperty(q: Query): Promise<PropertyBeds[]> {
     residents: Number(r.residents ?? 0),
     free: Number(r.free ?? 0),
     unknown: Number(r.unknown),
+    rooms: Number(r.rooms),
+    retired_rooms: Number(r.retired_rooms),
   }));
 }
 

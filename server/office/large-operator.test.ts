@@ -18,7 +18,7 @@ import {
   type ComplaintView,
   type ListComplaints,
 } from './complaints';
-import { listProperties } from './properties';
+import { listProperties, placeRooms, propertyFigures } from './properties';
 import { listResidents, residentSearchOf } from './residents';
 import type { ResidentRow } from '../../protocol/console';
 import { plainName, residentSearch } from '../../protocol/resident-search';
@@ -325,12 +325,14 @@ describe('a large operator at a hundredth of its size', () => {
     for (const l of living) inRoom.set(l.sub_property_id, (inRoom.get(l.sub_property_id) ?? 0) + 1);
     // the case a plain difference gets wrong is there: a room with more residents than beds
     expect(rooms.some((r) => r.beds !== null && (inRoom.get(r.id) ?? 0) > r.beds)).toBe(true);
-    const recount = new Map<number, { beds: number; residents: number; free: number; unknown: number }>();
+    const recount = new Map<number, { beds: number; residents: number; free: number; unknown: number; rooms: number; retired_rooms: number }>();
     for (const r of rooms) {
       const n = inRoom.get(r.id) ?? 0;
-      const p = recount.get(r.property_id) ?? { beds: 0, residents: 0, free: 0, unknown: 0 };
+      const p = recount.get(r.property_id) ?? { beds: 0, residents: 0, free: 0, unknown: 0, rooms: 0, retired_rooms: 0 };
       const inUse = r.retired_at === null;
       p.residents += n;
+      if (inUse) p.rooms++;
+      else p.retired_rooms++;
       if (inUse && r.beds === null) p.unknown++;
       if (inUse && r.beds !== null) {
         p.beds += r.beds;
@@ -338,8 +340,22 @@ describe('a large operator at a hundredth of its size', () => {
       }
       recount.set(r.property_id, p);
     }
+    const figures = await propertyFigures(opened.db);
+    expect(
+      new Map(
+        figures.map((p) => [p.id, { beds: p.beds, residents: p.residents, free: p.free, unknown: p.unknown, rooms: p.rooms, retired_rooms: p.retired_rooms }]),
+      ),
+    ).toEqual(recount);
     const { data } = await listProperties(opened.db);
-    expect(new Map(data.map((p) => [p.id, { beds: p.beds, residents: p.residents, free: p.free, unknown: p.unknown }]))).toEqual(recount);
+    expect(data.map((p) => [p.id, p.beds, p.free, p.rooms.length])).toEqual(figures.map((p) => [p.id, p.beds, p.free, p.rooms + p.retired_rooms]));
+    // the largest property's rooms for a picker: those of the table in use, each with who lives there
+    const { id } = made.chosen.largestProperty;
+    expect(await placeRooms(opened.db, id)).toEqual(
+      rooms
+        .filter((r) => r.property_id === id && r.retired_at === null)
+        .sort((a, b) => a.id - b.id)
+        .map((r) => expect.objectContaining({ id: r.id, beds: r.beds, residents: inRoom.get(r.id) ?? 0 })),
+    );
   });
 
   it('lists the residents a plain scan of the table finds', async () => {

@@ -3,7 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
 import { listComplaints } from './complaints';
-import { addProperty, addRoom, addRooms, listPlaces, listProperties, renameRoom, restoreProperty, restoreRoom, retireProperty, retireRoom } from './properties';
+import {
+  addProperty,
+  addRoom,
+  addRooms,
+  listPlaces,
+  listProperties,
+  placeRooms,
+  renameRoom,
+  restoreProperty,
+  restoreRoom,
+  retireProperty,
+  retireRoom,
+} from './properties';
 import { addResident, listResidents, moveResident, residentsPageOf, setResident } from './residents';
 import { importResidents } from './residents-import';
 
@@ -13,7 +25,7 @@ import { importResidents } from './residents-import';
 
 const opened = openedDatabase('office-properties');
 const newcomer = (room: string, mobile = '9000000001') => addResident(opened.db, { name: 'Asha Rao', mobile, property: 'Moorside Residency', room });
-const pickers = async () => (await listPlaces(opened.db)).map((p) => [p.name, p.rooms.map((r) => r.name)]);
+const pickers = async () => Promise.all((await listPlaces(opened.db)).map(async (p) => [p.name, (await placeRooms(opened.db, p.id)).map((r) => r.name)]));
 
 describe('retiring', () => {
   it.each([

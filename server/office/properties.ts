@@ -1,4 +1,4 @@
-import type { PlaceRow } from '../../protocol/console';
+import type { PlaceRoom, PlaceRow } from '../../protocol/console';
 import type { Db } from '../db/database';
 import {
   allProperties,
@@ -8,6 +8,7 @@ import {
   insertRoom,
   occupantsByRoom,
   occupantsOf,
+  roomsOfProperty,
   updateProperty,
   updateRoom,
   type PropertyRow,
@@ -37,18 +38,26 @@ interface RoomView {
   version: number;
 }
 
-export interface PropertyView {
+/** A property with its figures, without its rooms: those of one come on their own. */
+export interface PropertyFigures {
   id: number;
   name: string;
   address: string;
   retired: boolean;
-  rooms: RoomView[];
+  /** Its rooms in use, and those retired. */
+  rooms: number;
+  retired_rooms: number;
   /** The beds of its rooms in use, those who live there, and the beds free; rooms that say no number of beds count in none. */
   beds: number;
   residents: number;
   free: number;
   unknown: number;
   version: number;
+}
+
+/** As the command line lists it: every room of it, retired ones too. */
+export interface PropertyView extends Omit<PropertyFigures, 'rooms' | 'retired_rooms'> {
+  rooms: RoomView[];
 }
 
 /** Each property's rooms, in the order they came: grouped once, not searched for each property. */
@@ -62,46 +71,54 @@ function roomsByProperty<R extends { property_id: number }>(rooms: readonly R[])
   return by;
 }
 
-async function propertiesWithRooms(q: Query): Promise<PropertyView[]> {
-  const properties = await allProperties(q);
-  const rooms = roomsByProperty(await allRooms(q));
-  const living = await occupantsByRoom(q);
-  const counted = new Map((await bedsByProperty(q)).map((b) => [b.property_id, b]));
-  return properties.map((p) => {
-    const { beds, residents, free, unknown } = counted.get(p.id) ?? { beds: 0, residents: 0, free: 0, unknown: 0 };
-    return {
-      id: p.id,
-      name: p.name,
-      address: p.address,
-      retired: p.retired_at !== null,
-      rooms: (rooms.get(p.id) ?? []).map((r) => ({
-        id: r.id,
-        name: r.name,
-        retired: r.retired_at !== null,
-        residents: living.get(r.id) ?? 0,
-        beds: r.beds,
-        version: r.version,
-      })),
-      beds,
-      residents,
-      free,
-      unknown,
-      version: p.version,
-    };
-  });
+const NO_ROOMS = { beds: 0, residents: 0, free: 0, unknown: 0, rooms: 0, retired_rooms: 0 };
+
+/** Every property, retired ones too, with its figures counted by the database, whatever the number of rooms. */
+export async function propertyFigures(db: Db): Promise<PropertyFigures[]> {
+  const [properties, counted] = await Promise.all([allProperties(db.q), bedsByProperty(db.q)]);
+  const of = new Map(counted.map(({ property_id, ...figures }) => [property_id, figures]));
+  return properties.map((p) => ({
+    id: p.id,
+    name: p.name,
+    address: p.address,
+    retired: p.retired_at !== null,
+    ...(of.get(p.id) ?? NO_ROOMS),
+    version: p.version,
+  }));
 }
 
-/** The properties and their rooms that the console's pickers offer: none retired. */
+const roomView = (r: RoomRow, living: ReadonlyMap<number, number>): RoomView => ({
+  id: r.id,
+  name: r.name,
+  retired: r.retired_at !== null,
+  residents: living.get(r.id) ?? 0,
+  beds: r.beds,
+  version: r.version,
+});
+
+/** One property's rooms, retired ones too, as the properties screen shows them when it is opened. */
+export async function propertyRooms(db: Db, property: number): Promise<RoomView[]> {
+  const found = await propertyOf(db.q, property);
+  const [rooms, living] = await Promise.all([roomsOfProperty(db.q, found.id), occupantsByRoom(db.q, found.id)]);
+  return rooms.map((r) => roomView(r, living));
+}
+
+async function propertiesWithRooms(db: Db): Promise<PropertyView[]> {
+  const [properties, all, living] = await Promise.all([propertyFigures(db), allRooms(db.q), occupantsByRoom(db.q)]);
+  const rooms = roomsByProperty(all);
+  return properties.map(({ rooms: _inUse, retired_rooms: _retired, ...p }) => ({ ...p, rooms: (rooms.get(p.id) ?? []).map((r) => roomView(r, living)) }));
+}
+
+/** The properties that the console's pickers offer, none retired, with their figures: the rooms of one come on their own. */
 export async function listPlaces(db: Db): Promise<PlaceRow[]> {
-  const [properties, all, living] = await Promise.all([allProperties(db.q), allRooms(db.q), occupantsByRoom(db.q)]);
-  const rooms = roomsByProperty(all.filter((r) => r.retired_at === null));
-  return properties
-    .filter((p) => p.retired_at === null)
-    .map(({ id, name }) => ({
-      id,
-      name,
-      rooms: (rooms.get(id) ?? []).map((r) => ({ id: r.id, name: r.name, beds: r.beds, residents: living.get(r.id) ?? 0 })),
-    }));
+  return (await propertyFigures(db))
+    .filter((p) => !p.retired)
+    .map(({ id, name, rooms, beds, residents, free, unknown }) => ({ id, name, rooms, beds, residents, free, unknown }));
+}
+
+/** The rooms of one property that a picker offers: none retired. */
+export async function placeRooms(db: Db, property: number): Promise<PlaceRoom[]> {
+  return (await propertyRooms(db, property)).filter((r) => !r.retired).map(({ id, name, beds, residents }) => ({ id, name, beds, residents }));
 }
 
 /** The properties a filter offers, without their rooms: none retired. */
@@ -112,7 +129,7 @@ export async function listPropertyNames(db: Db): Promise<{ id: number; name: str
 const retiredMark = (retired: boolean) => (retired ? ', retired' : '');
 
 export async function listProperties(db: Db): Promise<Result<PropertyView[]>> {
-  const data = await propertiesWithRooms(db.q);
+  const data = await propertiesWithRooms(db);
   if (data.length === 0) return { message: 'There are no properties yet: add one with "property add".', data };
   const blocks = data.map((p) =>
     [

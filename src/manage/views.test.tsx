@@ -8,7 +8,7 @@ import { ConsoleApiError } from './api';
 import { ConsoleApp } from './app';
 import { ConsoleView } from './app.view';
 import { fakeApi } from './testing/fake-api';
-import { complaint, PLACES, resident } from './testing/rows';
+import { complaint, PLACES, resident, ROOMS_OF } from './testing/rows';
 import { duesRow, duesSum, kitchenDay, lease, leaseTerms, rentMonth } from './testing/rows';
 import { category, checklistItem, documentEntry, subcategory } from './testing/rows';
 
@@ -34,6 +34,7 @@ async function mount(hash: string, role: StaffRole | null) {
     next: null,
   });
   f.answer('GET /places', { places: PLACES });
+  f.answer('GET /places/:id/rooms', { rooms: ROOMS_OF[1]! }, { rooms: ROOMS_OF[2]! });
   f.answer('GET /complaints', {
     complaints: [
       complaint({ created_at: 0 }),
@@ -282,16 +283,21 @@ describe('the console screens', () => {
   });
 
   it('offers the rooms of the chosen property with who lives in them, and chooses the room again with another property', async () => {
-    const { root, press, app } = await mount('#/residents', 'office');
+    const { root, press, app, calls } = await mount('#/residents', 'office');
     await press('Move Arjun Mehta');
     const select = (name: string) => [...root.querySelectorAll('label')].find((l) => l.firstChild?.textContent === name)!.querySelector('select')!;
-    expect([select('Property').value, select('Room').value]).toEqual(['Larchmoor House', 'Room 1']);
+    await vi.waitFor(() => expect([select('Property').value, select('Room').value]).toEqual(['Larchmoor House', 'Room 1']));
     await act(() => {
       select('Property').value = 'Larchmoor Annex';
       select('Property').dispatchEvent(new Event('change', { bubbles: true }));
     });
-    expect([...select('Room').options].map((o) => o.text)).toEqual(['Choose a room', 'A-101 (1 of 1 bed, full)']);
+    await vi.waitFor(() => expect([...select('Room').options].map((o) => o.text)).toEqual(['Choose a room', 'A-101 (1 of 1 bed, full)']));
     expect(select('Room').value).toBe('');
+    // each property's rooms are asked for as it is chosen, and only then
+    expect(calls.filter((c) => c.route === 'GET /places/:id/rooms').map((c) => c.input)).toEqual([
+      { params: { id: 1 }, query: {} },
+      { params: { id: 2 }, query: {} },
+    ]);
     expect(app.staff.value?.role).toBe('office');
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlaceRow, PropertyRow, StaffRow } from '../../../protocol/console';
+import type { PlaceRoom, PlaceRow, PropertyRoom, PropertyRow, StaffRow } from '../../../protocol/console';
 import { staffClient, type Client } from '../../testing/console-client';
 import { startServer, type TestServer } from '../../testing/harness';
 
@@ -123,9 +123,17 @@ describe('staff', () => {
 
 describe('properties and rooms', () => {
   const properties = async (): Promise<PropertyRow[]> => (await asAdmin('GET', '/properties')).json.properties;
-  const pickers = async () => ((await asAdmin('GET', '/places')).json.places as PlaceRow[]).map((p) => [p.name, p.rooms.map((r) => r.name)]);
+  const roomsOf = async (p: { id: number }): Promise<PropertyRoom[]> => (await asAdmin('GET', `/properties/${p.id}/rooms`)).json.rooms;
+  const roomNamed = async (name: string) => (await Promise.all((await properties()).map(roomsOf))).flat().find((r) => r.name === name)!;
+  const pickers = async () =>
+    Promise.all(
+      ((await asAdmin('GET', '/places')).json.places as PlaceRow[]).map(async (p) => [
+        p.name,
+        ((await asAdmin('GET', `/places/${p.id}/rooms`)).json.rooms as PlaceRoom[]).map((r) => r.name),
+      ]),
+    );
   const room = async (name: string, body: object) => {
-    const found = (await properties()).flatMap((p) => p.rooms).find((r) => r.name === name)!;
+    const found = await roomNamed(name);
     return (await asAdmin('POST', `/rooms/${found.id}`, { ...body, version: found.version })).json;
   };
   /** A change of a property at the version the screen reads. */
@@ -162,6 +170,41 @@ describe('properties and rooms', () => {
     );
   });
 
+  it("gives the rooms of one property and no other's: to the pickers those in use, to the properties screen the retired too", async () => {
+    const { id } = (await asAdmin('POST', '/properties', { name: 'Seaview Court', address: '9 Beach Road, Chennai' })).json.data;
+    const { ids } = (await asAdmin('POST', `/properties/${id}/rooms/many`, { names: ['Room 01', 'Room 2', 'Room 3'], beds: '2' })).json.data;
+    expect((await asAdmin('POST', `/rooms/${ids[2]}`, { retired: true, version: 1 })).status).toBe(200);
+    // a room typed as "room 1" is the one called Room 01
+    const placed = await asAdmin('POST', '/residents', { name: 'Asha Rao', mobile: '9000000001', property: 'Seaview Court', room: 'room 1' });
+    expect(placed.json.data.room).toBe('Room 01');
+
+    const places = (await asAdmin('GET', '/places')).json.places as PlaceRow[];
+    expect(places.find((p) => p.id === id)).toEqual({ id, name: 'Seaview Court', rooms: 2, beds: 4, residents: 1, free: 3, unknown: 0 });
+    expect((await asAdmin('GET', `/places/${id}/rooms`)).json.rooms).toEqual([
+      { id: ids[0], name: 'Room 01', beds: 2, residents: 1 },
+      { id: ids[1], name: 'Room 2', beds: 2, residents: 0 },
+    ]);
+    expect(await roomsOf({ id })).toMatchObject([
+      { id: ids[0], name: 'Room 01', retired: false, residents: 1, beds: 2 },
+      { id: ids[1], name: 'Room 2', retired: false, residents: 0, beds: 2 },
+      { id: ids[2], name: 'Room 3', retired: true, residents: 0, beds: 2 },
+    ]);
+    expect((await properties()).find((p) => p.id === id)).toMatchObject({ rooms: 2, retired_rooms: 1, beds: 4, residents: 1, free: 3 });
+    const house = ((await asAdmin('GET', '/places/1/rooms')).json.rooms as PlaceRoom[]).map((r) => r.name);
+    expect(house).toEqual(['Room 101', 'Room 102', 'Room 201']);
+  });
+
+  it.each([
+    ['99999', 'That property is no longer there. Reload the page to see the properties as they are.'],
+    ['abc', 'The id must be a whole number from 1 up, not "abc".'],
+    ['12345678901234567890', 'The id must be a whole number from 1 up, not "12345678901234567890".'],
+  ])('refuses the rooms of property %j in words', async (id, said) => {
+    for (const path of [`/places/${id}/rooms`, `/properties/${id}/rooms`]) {
+      const { status, json } = await asAdmin('GET', path);
+      expect([path, status, json.error]).toEqual([path, 400, said]);
+    }
+  });
+
   it('adds and renames, refusing a name another one has', async () => {
     const added = await asAdmin('POST', '/properties', { name: 'Larchmoor Annex', address: '3 Hill Road, Chennai' });
     expect(added.json.message).toBe('Added the property Larchmoor Annex. Add its rooms below.');
@@ -186,12 +229,14 @@ describe('properties and rooms', () => {
       name: 'Larchmoor Court',
       address: '5 Hill Road, Chennai',
       retired: false,
-      rooms: [{ id: one, name: 'Room 1A', retired: false, residents: 0, beds: null, version: 2 }],
+      rooms: 1,
+      retired_rooms: 0,
       beds: 0,
       residents: 0,
       free: 0,
       unknown: 1,
       version: 3,
     });
+    expect(await roomsOf({ id })).toEqual([{ id: one, name: 'Room 1A', retired: false, residents: 0, beds: null, version: 2 }]);
   });
 });

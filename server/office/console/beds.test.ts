@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlaceRow, PropertyRow } from '../../../protocol/console';
+import type { PlaceRow, PropertyRoom, PropertyRow } from '../../../protocol/console';
 import { staffClient, type Client } from '../../testing/console-client';
 import { startServer, type TestServer } from '../../testing/harness';
 
@@ -19,7 +19,8 @@ const { call, staffMember, signedIn, residentVersion } = staffClient(() => serve
 const asAdmin = (method: 'GET' | 'POST', path: string, body?: unknown) => call(admin, method, path, body);
 /** A change of a room, or a move of a resident, over the version the screen reads of it. */
 async function room(id: number | string, body: object) {
-  const rooms = ((await asAdmin('GET', '/properties')).json.properties as PropertyRow[]).flatMap((p) => p.rooms);
+  const properties = (await asAdmin('GET', '/properties')).json.properties as PropertyRow[];
+  const rooms = (await Promise.all(properties.map(async (p) => (await asAdmin('GET', `/properties/${p.id}/rooms`)).json.rooms as PropertyRoom[]))).flat();
   return asAdmin('POST', `/rooms/${id}`, { ...body, version: rooms.find((r) => r.id === Number(id))?.version ?? 1 });
 }
 const move = async (mobile: string, body: object) => asAdmin('POST', `/residents/${mobile}/move`, { ...body, version: await residentVersion(admin, mobile) });
@@ -76,7 +77,11 @@ describe('beds and who lives in them', () => {
     ]);
     // the pickers say each room's beds and who lives there
     const places = (await asAdmin('GET', '/places')).json.places as PlaceRow[];
-    expect(places[0]?.rooms).toEqual([
+    expect(places.map(({ name, rooms, beds, residents, free, unknown }) => [name, { rooms, beds, residents, free, unknown }])).toEqual([
+      ['Larchmoor House', { rooms: 3, beds: 3, residents: 4, free: 1, unknown: 1 }],
+      ['Moorside Residency', { rooms: 3, beds: 5, residents: 1, free: 4, unknown: 0 }],
+    ]);
+    expect((await asAdmin('GET', `/places/${places[0]?.id}/rooms`)).json.rooms).toEqual([
       { id: 11, name: 'Room 101', beds: 1, residents: 2 },
       { id: 12, name: 'Room 102', beds: null, residents: 1 },
       { id: 13, name: 'Room 201', beds: 2, residents: 1 },

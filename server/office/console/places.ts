@@ -5,7 +5,9 @@ import {
   addRoom,
   addRooms,
   listPlaces,
-  listProperties,
+  placeRooms,
+  propertyFigures,
+  propertyRooms,
   renameRoom,
   restoreProperty,
   restoreRoom,
@@ -21,7 +23,9 @@ const nothing = <T extends { message: string }>(done: T) => ({ message: done.mes
 
 export function placeHandlers(ctx: AppContext): {
   'GET /places': Handler<'GET /places'>;
+  'GET /places/:id/rooms': Handler<'GET /places/:id/rooms'>;
   'GET /properties': Handler<'GET /properties'>;
+  'GET /properties/:id/rooms': Handler<'GET /properties/:id/rooms'>;
   'POST /properties': Handler<'POST /properties'>;
   'POST /properties/:id': Handler<'POST /properties/:id'>;
   'POST /properties/:id/rooms': Handler<'POST /properties/:id/rooms'>;
@@ -36,7 +40,9 @@ export function placeHandlers(ctx: AppContext): {
   };
   return {
     'GET /places': async () => ({ places: await listPlaces(db) }),
-    'GET /properties': async () => ({ properties: (await listProperties(db)).data }),
+    'GET /places/:id/rooms': async ({ params }) => ({ rooms: await placeRooms(db, idOf(params.id)) }),
+    'GET /properties': async () => ({ properties: await propertyFigures(db) }),
+    'GET /properties/:id/rooms': async ({ params }) => ({ rooms: await propertyRooms(db, idOf(params.id)) }),
     'POST /properties': async ({ input: body }) => {
       const { data } = await addProperty(db, body);
       return { message: `Added the property ${data.name}. Add its rooms below.`, data: { id: data.id } };

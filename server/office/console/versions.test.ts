@@ -42,8 +42,11 @@ const textVersion = async (position = 7): Promise<number | null> =>
 let room301 = 0;
 async function places(): Promise<{ id: number; version: number; rooms: { id: number; name: string; version: number }[] }[]> {
   const { properties } = (await call(staff.ravi, 'GET', '/properties')).json;
-  room301 = properties[0].rooms.find((r: { name: string }) => r.name === 'Room 301')?.id ?? room301;
-  return properties;
+  const withRooms = await Promise.all(
+    properties.map(async (p: { id: number }) => ({ ...p, rooms: (await call(staff.ravi, 'GET', `/properties/${p.id}/rooms`)).json.rooms })),
+  );
+  room301 = withRooms[0].rooms.find((r: { name: string }) => r.name === 'Room 301')?.id ?? room301;
+  return withRooms;
 }
 let doorbell = 0;
 /** A category's version, or a sub-category's of it by name. */

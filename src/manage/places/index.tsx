@@ -174,9 +174,36 @@ function Property({ page, p }: { page: PlacesPage; p: PropertyRow }) {
         </div>
       )}
       <Problem text={page.problemAt(key)} />
-      {p.rooms.length === 0 ? (
-        <p>No rooms yet.</p>
-      ) : (
+      <Rooms page={page} p={p} />
+      {!p.retired &&
+        (page.roomFor.value === p.id ? (
+          <AddRoom page={page} p={p} />
+        ) : (
+          <button type="button" onClick={() => page.openRoom(p)}>
+            Add a room<Unseen> to {p.name}</Unseen>
+          </button>
+        ))}
+      <Problem text={page.problemAt(keyOf('rooms-of', p.id))} />
+    </section>
+  );
+}
+
+const roomsText = (p: PropertyRow) =>
+  `${p.rooms.toLocaleString('en-IN')} ${p.rooms === 1 ? 'room' : 'rooms'}${p.retired_rooms ? `, ${p.retired_rooms.toLocaleString('en-IN')} retired` : ''}`;
+
+/** A property's rooms, asked for as it is opened: a large property has hundreds. */
+function Rooms({ page, p }: { page: PlacesPage; p: PropertyRow }) {
+  if (p.rooms + p.retired_rooms === 0) return <p>No rooms yet.</p>;
+  const open = page.open.value.has(p.id);
+  const { rooms, error } = page.roomsOf(p.id);
+  return (
+    <>
+      <button type="button" aria-expanded={open} onClick={() => void page.toggleRooms(p)}>
+        {open ? 'Hide' : 'Show'} the rooms<Unseen> of {p.name}</Unseen> ({roomsText(p)})
+      </button>
+      {open && <Problem text={error} />}
+      {open && !rooms && !error && <p class="quiet">Loading the rooms…</p>}
+      {open && rooms && (
         <Scroller label={`Rooms of ${p.name}`} cards>
           <table>
             <thead>
@@ -190,23 +217,14 @@ function Property({ page, p }: { page: PlacesPage; p: PropertyRow }) {
               </tr>
             </thead>
             <tbody>
-              {p.rooms.map((r) => (
+              {rooms.map((r) => (
                 <Room key={r.id} page={page} r={r} p={p} />
               ))}
             </tbody>
           </table>
         </Scroller>
       )}
-      {!p.retired &&
-        (page.roomFor.value === p.id ? (
-          <AddRoom page={page} p={p} />
-        ) : (
-          <button type="button" onClick={() => page.openRoom(p)}>
-            Add a room<Unseen> to {p.name}</Unseen>
-          </button>
-        ))}
-      <Problem text={page.problemAt(keyOf('rooms-of', p.id))} />
-    </section>
+    </>
   );
 }
 

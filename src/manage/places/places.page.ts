@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
-import type { Done, PropertyRow } from '../../../protocol/console';
+import type { Done, PropertyRoom, PropertyRow } from '../../../protocol/console';
 import type { Api } from '../api';
 import { Loader, PlacedChanges } from '../ui/calls';
 import { Versioned } from '../ui/newer';
 import { placesOf } from '../ui/places';
 
-export type RoomRow = PropertyRow['rooms'][number];
+export type RoomRow = PropertyRoom;
 
 /** Names the place of a form or a row, so that a refusal shows where it was asked for. */
 export const keyOf = (what: 'property' | 'room' | 'beds' | 'rooms-of', id: number) => `${what}-${id}`;
@@ -31,6 +31,11 @@ export class PlacesPage {
   /** The beds of the room whose beds are being changed. */
   readonly editBeds = signal('');
 
+  /** The properties whose rooms are shown, and the rooms of each as last asked. */
+  readonly open = signal<ReadonlySet<number>>(new Set());
+  readonly rooms = signal<ReadonlyMap<number, RoomRow[]>>(new Map());
+  private readonly roomLoaders = new Map<number, Loader>();
+
   private readonly changes = new PlacedChanges();
   readonly busy = this.changes.busy;
   readonly message = this.changes.message;
@@ -45,6 +50,31 @@ export class PlacesPage {
     return this.list.load(
       () => this.api.call('GET /properties', {}),
       (a) => (this.properties.value = a.properties),
+    );
+  }
+
+  /** Whether the rooms of the property are being fetched or could not be: each property's own. */
+  roomsOf(id: number): { rooms: RoomRow[] | undefined; error: string } {
+    return { rooms: this.rooms.value.get(id), error: this.roomLoaders.get(id)?.error.value ?? '' };
+  }
+
+  /** Shows the rooms of the property, asked for then, or hides them. */
+  toggleRooms(p: PropertyRow): Promise<void> {
+    const open = new Set(this.open.value);
+    if (open.delete(p.id)) {
+      this.open.value = open;
+      return Promise.resolve();
+    }
+    this.open.value = open.add(p.id);
+    return this.loadRooms(p.id);
+  }
+
+  private loadRooms(id: number): Promise<void> {
+    const loader = this.roomLoaders.get(id) ?? new Loader();
+    this.roomLoaders.set(id, loader);
+    return loader.load(
+      () => this.api.call('GET /properties/:id/rooms', { params: { id }, query: {} }),
+      ({ rooms }) => (this.rooms.value = new Map(this.rooms.value).set(id, rooms)),
     );
   }
 
@@ -111,6 +141,8 @@ export class PlacesPage {
       () => {
         this.newRoom.value = this.newBeds.value = '';
         this.roomFor.value = undefined;
+        // the rooms added are shown among the others
+        this.open.value = new Set(this.open.value).add(p.id);
       },
     );
   }
@@ -174,12 +206,17 @@ export class PlacesPage {
         this.versioned.done();
         // every screen's pickers show the change from now on
         void placesOf(this.api).changed();
-        return this.load();
+        return this.reload();
       },
       // refused over a newer change, the list shows it as it is now
       (err) => {
-        if (this.versioned.took(err)) void this.load();
+        if (this.versioned.took(err)) void this.reload();
       },
     );
+  }
+
+  /** The properties, and the rooms of those open, as they are now. */
+  private reload(): Promise<unknown> {
+    return Promise.all([this.load(), ...[...this.open.value].map((id) => this.loadRooms(id))]);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PropertyRow } from '../../../protocol/console';
+import type { PropertyRoom, PropertyRow } from '../../../protocol/console';
 import { ConsoleApiError } from '../api';
 import { fakeApi, settle } from '../testing/fake-api';
 import { PlacesPage } from './places.page';
@@ -10,13 +10,15 @@ describe('the properties screen', () => {
     name: 'Larchmoor House',
     address: '14 Larch Road',
     retired: false,
-    rooms: [{ id: 11, name: 'Room 101', retired: false, residents: 1, beds: 2, version: 1 }],
+    rooms: 1,
+    retired_rooms: 0,
     beds: 2,
     residents: 1,
     free: 1,
     unknown: 0,
     version: 1,
   };
+  const ROOM_101: PropertyRoom = { id: 11, name: 'Room 101', retired: false, residents: 1, beds: 2, version: 1 };
 
   it('sends only what was changed, and shows a refusal at the row it is about with what was typed kept', async () => {
     const f = fakeApi();
@@ -32,7 +34,7 @@ describe('the properties screen', () => {
     expect([p.editing.value, p.editAddress.value, p.problemAt('property-1')]).toEqual(['property-1', ' 16 Larch Road ', 'The address is too long.']);
 
     f.answer('POST /rooms/:id', new ConsoleApiError(400, 'Room 101 of Larchmoor House cannot be retired: 1 resident lives in it.'));
-    await p.setRoomRetired(HOUSE.rooms[0]!, true);
+    await p.setRoomRetired(ROOM_101, true);
     expect([p.problemAt('room-11'), p.problemAt('property-1')]).toEqual(['Room 101 of Larchmoor House cannot be retired: 1 resident lives in it.', '']);
   });
 
@@ -54,5 +56,28 @@ describe('the properties screen', () => {
     void p.addRoom(HOUSE);
     await settle();
     expect(f.calls.at(-1)).toEqual(call);
+  });
+
+  it("shows a property's rooms as it is opened, asked for then, and asks again for those open after a change", async () => {
+    const f = fakeApi();
+    const ANNEX: PropertyRow = { ...HOUSE, id: 2, name: 'Larchmoor Annex', rooms: 0 };
+    f.answer('GET /properties', { properties: [HOUSE, ANNEX] }, { properties: [HOUSE, ANNEX] });
+    const p = new PlacesPage(f.api);
+    p.opened();
+    await settle();
+    const roomsAsked = () => f.calls.filter((c) => c.route === 'GET /properties/:id/rooms').map((c) => c.input);
+    expect(roomsAsked()).toEqual([]);
+    f.answer('GET /properties/:id/rooms', { rooms: [ROOM_101] });
+    await p.toggleRooms(HOUSE);
+    expect([p.roomsOf(1).rooms, p.roomsOf(2).rooms]).toEqual([[ROOM_101], undefined]);
+    expect(roomsAsked()).toEqual([{ params: { id: 1 }, query: {} }]);
+
+    f.answer('POST /rooms/:id', { message: 'Retired Room 101 of Larchmoor House.', data: {} });
+    f.answer('GET /properties/:id/rooms', { rooms: [{ ...ROOM_101, retired: true }] });
+    await p.setRoomRetired(ROOM_101, true);
+    expect(p.roomsOf(1).rooms).toEqual([{ ...ROOM_101, retired: true }]);
+    expect(roomsAsked()).toHaveLength(2);
+    await p.toggleRooms(HOUSE);
+    expect(p.open.value.has(1)).toBe(false);
   });
 });

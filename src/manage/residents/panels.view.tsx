@@ -1,6 +1,6 @@
 import { isFull, occupancy } from '../../../protocol/beds';
 import type { ResidentRow } from '../../../protocol/console';
-import { Buttons, ChoiceField, Form, Section, TextField } from '../ui/fields';
+import { Buttons, ChoiceField, Form, Problem, Section, TextField } from '../ui/fields';
 import { Confirm } from '../ui/confirm';
 import { newerOf } from '../ui/newer.view';
 import { FOODS, STATUSES } from './labels';
@@ -14,9 +14,10 @@ function Place({ page }: { page: ResidentsPage }) {
   const properties = [['', 'Choose a property'] as const, ...page.places.value.map((p) => [p.name, p.name] as const)];
   // what each room has free, as the server last said: adding past its beds asks first
   const rooms = [
-    ['', 'Choose a room'] as const,
+    ['', form.roomsComing.value ? 'Loading the rooms…' : 'Choose a room'] as const,
     ...form.rooms.value.map((r) => [r.name, `${r.name} (${occupancy(r.residents, r.beds)}${isFull(r.residents, r.beds) ? ', full' : ''})`] as const),
   ];
+  const error = form.roomsError.value;
   return (
     <>
       <ChoiceField
@@ -28,6 +29,14 @@ function Place({ page }: { page: ResidentsPage }) {
         newer={form.versioned.differs('property')}
       />
       <ChoiceField label="Room" value={form.room} options={rooms} required newer={form.versioned.differs('room')} />
+      {error && (
+        <div>
+          <Problem text={error} />
+          <button type="button" onClick={() => form.askRoomsAgain()}>
+            Ask for the rooms again
+          </button>
+        </div>
+      )}
     </>
   );
 }

@@ -1,7 +1,8 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { ConsoleRoutes, PlaceRow, ResidentRow } from '../../../protocol/console';
+import { computed, effect, signal, untracked } from '@preact/signals';
+import type { ConsoleRoutes, ResidentRow } from '../../../protocol/console';
 import { FormDraft } from '../ui/drafts';
 import { Versioned } from '../ui/newer';
+import type { Places } from '../ui/places';
 
 type Added = ConsoleRoutes['POST /residents']['body'];
 type Edited = ConsoleRoutes['POST /residents/:mobile']['body'];
@@ -34,10 +35,40 @@ export class ResidentForm {
   readonly versioned = new Versioned(this.fields);
   /** What is typed, with the version it was read at, kept through a reload until it is saved or the form is closed. */
   readonly kept = new FormDraft({ ...this.fields, version: this.versioned.at });
-  /** The rooms of the chosen property. */
-  readonly rooms = computed(() => this.places.value.find((p) => p.name === this.property.value)?.rooms ?? []);
+  /** The form places a resident in a room (adding or moving): only then are rooms asked for. */
+  readonly placing = signal(true);
+  /** The chosen property's id, once the properties have come. */
+  private readonly chosen = computed(() => this.places.places.value.find((p) => p.name === this.property.value)?.id);
+  /** The rooms of the chosen property and of no other: none until they have come. */
+  readonly rooms = computed(() => {
+    const id = this.chosen.value;
+    return id === undefined ? [] : (this.places.rooms.value.get(id) ?? []);
+  });
+  /** The chosen property's rooms are on their way. */
+  readonly roomsComing = computed(() => {
+    const id = this.chosen.value;
+    return id !== undefined && !this.places.rooms.value.has(id) && !this.places.roomsError.value.has(id);
+  });
+  /** Why the chosen property's rooms could not be had; another property's failure is not said here. */
+  readonly roomsError = computed(() => {
+    const id = this.chosen.value;
+    return id === undefined ? '' : (this.places.roomsError.value.get(id) ?? '');
+  });
 
-  constructor(private readonly places: ReadonlySignal<PlaceRow[]>) {}
+  constructor(private readonly places: Places) {
+    // the chosen property's rooms are asked for as it is chosen, and again once a change has dropped them
+    effect(() => {
+      const id = this.chosen.value;
+      if (!this.placing.value || id === undefined || this.places.rooms.value.has(id) || this.places.roomsError.value.has(id)) return;
+      untracked(() => void this.places.loadRooms(id));
+    });
+  }
+
+  /** The chosen property's rooms asked for again, after they could not be had. */
+  askRoomsAgain(): void {
+    const id = this.chosen.value;
+    if (id !== undefined) void this.places.loadRooms(id);
+  }
 
   fill(r?: ResidentRow): void {
     this.name.value = r?.name ?? '';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ConsoleApiError } from '../api';
 import { placeOf } from '../hash';
 import { fakeApi, settle } from '../testing/fake-api';
-import { resident } from '../testing/rows';
+import { PLACES, resident } from '../testing/rows';
 import { ResidentsPage } from './residents.page';
 
 const ARJUN = resident({ email: 'arjun@example.com', address: '22 Gandhi Street' });
@@ -155,5 +155,23 @@ describe('a room whose beds are all taken', () => {
       { params: { mobile: '9876543210' }, body: { property: 'Larchmoor House', room: 'Room 2', intoFullRoom: true, version: 1 } },
     ]);
     expect([p.panel.value, p.message.value]).toEqual([undefined, 'Moved Arjun Mehta.']);
+  });
+});
+
+describe('the rooms of the form', () => {
+  it("are asked for only where a resident is placed: moving asks for their property's, editing for none", async () => {
+    const { api, answer, calls } = fakeApi();
+    answer('GET /residents', { residents: [ARJUN], total: 1, more: false, next: null });
+    answer('GET /places', { places: PLACES });
+    const p = new ResidentsPage(api);
+    p.opened();
+    await settle();
+    const asked = () => calls.filter((c) => c.route === 'GET /places/:id/rooms').map((c) => c.input);
+    p.open({ kind: 'edit', resident: ARJUN });
+    await settle();
+    expect(asked()).toEqual([]);
+    p.open({ kind: 'move', resident: ARJUN });
+    await settle();
+    expect(asked()).toEqual([{ params: { id: 1 }, query: {} }]);
   });
 });

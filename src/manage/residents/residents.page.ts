@@ -83,7 +83,7 @@ export class ResidentsPage {
   ) {
     this.kept = placesOf(api);
     this.places = this.kept.places;
-    this.form = new ResidentForm(this.places);
+    this.form = new ResidentForm(this.kept);
     this.importer = new ResidentImport(api, (message) => {
       this.message.value = message;
       void this.closed();
@@ -202,6 +202,7 @@ export class ResidentsPage {
     this.message.value = '';
     const resident = panel && 'resident' in panel ? panel.resident : undefined;
     this.form.kept.close();
+    this.form.placing.value = panel?.kind === 'add' || panel?.kind === 'move';
     this.form.fill(resident);
     if (panel && panel.kind !== 'import') this.form.kept.open(`resident:${panel.kind}:${resident?.mobile ?? ''}`);
     this.importer.reset();

@@ -1,19 +1,21 @@
-import type { BoardComplaint, PlaceRow, ResidentRow } from '../../../protocol/console';
+import type { BoardComplaint, PlaceRoom, PlaceRow, ResidentRow } from '../../../protocol/console';
 import type { CategoryRow, ChecklistRow, DocumentEntry, SubcategoryRow } from '../../../protocol/console';
 import type { DuesRow, DuesSum, KitchenDay, LeaseTerms } from '../../../protocol/console';
 import type { Lease, RentMonth } from '../../../protocol/records';
 
 export const PLACES: PlaceRow[] = [
-  {
-    id: 1,
-    name: 'Larchmoor House',
-    rooms: [
-      { id: 11, name: 'Room 1', beds: 2, residents: 1 },
-      { id: 12, name: 'Room 2', beds: null, residents: 0 },
-    ],
-  },
-  { id: 2, name: 'Larchmoor Annex', rooms: [{ id: 21, name: 'A-101', beds: 1, residents: 1 }] },
+  { id: 1, name: 'Larchmoor House', rooms: 2, beds: 2, residents: 1, free: 1, unknown: 1 },
+  { id: 2, name: 'Larchmoor Annex', rooms: 1, beds: 1, residents: 1, free: 0, unknown: 0 },
 ];
+
+/** The rooms of each of PLACES, by its id. */
+export const ROOMS_OF: Readonly<Record<number, PlaceRoom[]>> = {
+  1: [
+    { id: 11, name: 'Room 1', beds: 2, residents: 1 },
+    { id: 12, name: 'Room 2', beds: null, residents: 0 },
+  ],
+  2: [{ id: 21, name: 'A-101', beds: 1, residents: 1 }],
+};
 
 export function resident(r: Partial<ResidentRow> = {}): ResidentRow {
   return {

@@ -1,16 +1,24 @@
-// The properties and rooms every screen's pickers show: asked once per console, kept until a change
-// to them on this console (or a reload), not sent again with each screen's list.
+// The properties every screen's pickers show, and the rooms of each property as it is chosen: asked
+// once per console, kept until a change to them on this console (or a reload), not sent again with
+// each screen's list. A large operator's rooms all at once would be too many to send to every screen.
 
 import { signal } from '@preact/signals';
-import type { PlaceRow } from '../../../protocol/console';
-import type { Api } from '../api';
+import type { PlaceRoom, PlaceRow } from '../../../protocol/console';
+import { failure, type Api } from '../api';
 import { Loader } from './calls';
 
 export class Places {
   readonly places = signal<PlaceRow[]>([]);
+  /** The rooms of each property asked for so far, by its id. */
+  readonly rooms = signal<ReadonlyMap<number, PlaceRoom[]>>(new Map());
+  /** Why the rooms of a property could not be had, by its id, until they are asked again. */
+  readonly roomsError = signal<ReadonlyMap<number, string>>(new Map());
   private readonly list = new Loader();
   readonly error = this.list.error;
   private asked: Promise<void> | undefined;
+  private readonly askedRooms = new Map<number, Promise<void>>();
+  /** Counts the changes: an answer asked for before one is dropped. */
+  private changes = 0;
 
   constructor(private readonly api: Api) {}
 
@@ -26,9 +34,40 @@ export class Places {
     });
   }
 
-  /** A property or room changed: asked again now, for every screen that shows them. */
+  /** The rooms of one property: those kept, or asked for once however many screens want them. */
+  loadRooms(property: number): Promise<void> {
+    const kept = this.askedRooms.get(property);
+    if (kept) return kept;
+    const changes = this.changes;
+    const current = () => changes === this.changes;
+    const asked = this.api.call('GET /places/:id/rooms', { params: { id: property }, query: {} }).then(
+      ({ rooms }) => {
+        if (current()) this.rooms.value = new Map(this.rooms.value).set(property, rooms);
+      },
+      (err: unknown) => {
+        if (!current()) return;
+        // asked again when next wanted
+        this.askedRooms.delete(property);
+        this.roomsError.value = new Map(this.roomsError.value).set(property, failure(err));
+      },
+    );
+    // kept before the failure is cleared: a screen that sees it cleared finds the ask under way
+    this.askedRooms.set(property, asked);
+    if (this.roomsError.value.has(property)) {
+      const errors = new Map(this.roomsError.value);
+      errors.delete(property);
+      this.roomsError.value = errors;
+    }
+    return asked;
+  }
+
+  /** A property or room changed: asked again now, for every screen that shows them; the rooms as each is wanted. */
   changed(): Promise<void> {
+    this.changes++;
     this.asked = undefined;
+    this.askedRooms.clear();
+    this.rooms.value = new Map();
+    this.roomsError.value = new Map();
     return this.load();
   }
 }
