@@ -33,13 +33,15 @@ describe('staff', () => {
     const second = await signedIn('deputy@example.org', (await staffMember('deputy@example.org', 'admin')).password);
     for (const [path, body, said] of [
       [`${who('admin@example.org')}`, { role: 'office' }, /^You cannot change your own role: ask another admin to do it\.$/],
+      // the name goes with the role refused, not before it
+      [`${who('admin@example.org')}`, { name: 'Head Admin', role: 'office' }, /^You cannot change your own role: ask another admin to do it\.$/],
       [`${who('admin@example.org')}/remove`, {}, /^You cannot remove yourself: ask another admin to do it\.$/],
     ] as const) {
       expect((await asAdmin('POST', path, { ...body, version: await staffVersion('admin@example.org') })).json.error).toMatch(said);
     }
-    expect((await staffList()).map((s) => [s.email, s.role])).toEqual([
-      ['admin@example.org', 'admin'],
-      ['deputy@example.org', 'admin'],
+    expect((await staffList()).map((s) => [s.name, s.email, s.role])).toEqual([
+      ['admin', 'admin@example.org', 'admin'],
+      ['deputy', 'deputy@example.org', 'admin'],
     ]);
 
     // another admin may, and the new role holds for the session open at once

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { addStaff, listStaff, newStaffLink, removeStaff, setRole, setStaff, unlockStaff } from '../staff';
+import { addStaff, changeStaff, listStaff, newStaffLink, removeStaff, unlockStaff } from '../staff';
 import { signedIn, type Handler } from './routes';
 
 export function staffHandlers(ctx: AppContext): {
@@ -24,18 +24,18 @@ export function staffHandlers(ctx: AppContext): {
       return { message: `Added ${input.name.trim()} <${data.email}> as ${data.role}. Give them the link below to choose their password.`, data };
     },
     'POST /staff/:email': async ({ input, params, staff }) => {
-      const said: string[] = [];
-      let email = params.email;
-      let version = input.version;
-      const zone = ctx.clock.timeZone;
-      if (input.name !== undefined || input.email !== undefined) {
-        const corrected = await setStaff(db, { email, name: input.name, newEmail: input.email, version, zone });
-        said.push(corrected.message);
-        email = corrected.data.email;
-        version = corrected.data.version;
-      }
-      if (input.role !== undefined) said.push((await setRole(db, { email, role: input.role, by: signedIn(staff).email, version, zone })).message);
-      return { message: said.join('\n') || 'Nothing to change.', data: {} };
+      if (input.name === undefined && input.email === undefined && input.role === undefined) return { message: 'Nothing to change.', data: {} };
+      // the name, the address and the role in one transaction: a refused role leaves the name as it was
+      const { message } = await changeStaff(db, {
+        email: params.email,
+        name: input.name,
+        newEmail: input.email,
+        role: input.role,
+        by: signedIn(staff).email,
+        version: input.version,
+        zone: ctx.clock.timeZone,
+      });
+      return { message, data: {} };
     },
     'POST /staff/:email/remove': async ({ input, params, staff }) => ({
       ...(await removeStaff(db, { email: params.email, by: signedIn(staff).email, version: input.version, zone: ctx.clock.timeZone })),
