@@ -58,3 +58,9 @@ export function databaseUnreachable(err: unknown): boolean {
   // a socket file that is not there while PostgreSQL restarts; a missing file elsewhere is another fault
   return UNREACHABLE_CODES.test(code) || (code === 'ENOENT' && syscall === 'connect') || UNREACHABLE_TEXT.test(err.message);
 }
+
+/** Whether a write failed because a row like it is there already (a unique index), on either engine. */
+export function duplicateRow(err: unknown): boolean {
+  const { code } = (err ?? {}) as { code?: unknown };
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

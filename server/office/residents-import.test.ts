@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openedDatabase } from '../testing/database';
 import { snapshot } from '../testing/snapshot';
-import { listResidents, residentsBatches } from './residents';
+import { addResident, listResidents, residentsBatches } from './residents';
 import { importResidents, residentsSheet } from './residents-import';
 
 // On the demo data: Priya Raman (9876543211) is in Larchmoor House, Room 102.
@@ -42,6 +42,29 @@ describe('residents import: every row or none', () => {
     const before = await snapshot(opened.db);
     await expect(importing(lines)).rejects.toMatchObject({ message: typeof why === 'string' ? why : expect.stringMatching(why) });
     expect(await snapshot(opened.db)).toEqual(before);
+  });
+
+  it('refuses in words, writing none of it, when a number of the file is added by hand after its rows were checked', async () => {
+    let added: Awaited<ReturnType<typeof snapshot>> | undefined;
+    // the clerk's add lands between the import's check and its write
+    const racing = {
+      ...opened.db,
+      bulkTransaction: async <T>(work: Parameters<typeof opened.db.bulkTransaction<T>>[0]) => {
+        await addResident(opened.db, { name: 'Meera N', mobile: '9000000010', property: 'Larchmoor House', room: 'Room 101' });
+        added = await snapshot(opened.db);
+        return opened.db.bulkTransaction(work);
+      },
+    };
+    try {
+      await expect(importResidents(racing, { csv: [HEADER, ...GOOD].join('\n') })).rejects.toThrow(
+        /^A resident with a mobile number of the file was added while it was being checked, so nothing was imported\./,
+      );
+      expect(await snapshot(opened.db)).toEqual(added);
+    } finally {
+      const { id } = await opened.db.q.selectFrom('residents').select('id').where('mobile', '=', '9000000010').executeTakeFirstOrThrow();
+      await opened.db.q.deleteFrom('audit_log').where('resident_id', '=', id).execute();
+      await opened.db.q.deleteFrom('residents').where('id', '=', id).execute();
+    }
   });
 
   it('cleans each number as a resident added by hand, and finds a resident by theirs however it is written', async () => {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { duplicateRow, type Db } from '../db/database';
 import { allProperties, allRooms, type RoomRow } from '../db/properties';
 import { insertResidents, managedResidentsByMobiles, updateResidents, type NewResident } from '../db/residents';
 import type { Query } from '../db/schema';
@@ -66,7 +66,17 @@ export async function importResidents(db: Db, given: ImportResidents): Promise<R
   const done = await readingFile(given.file, async () => {
     const plan = await planRows(db, rows, has);
     if (dryRun) return plan.map((p) => p.row);
-    return db.bulkTransaction((tx) => writeRows(db.engine, tx, plan, given.file?.trim() || source));
+    try {
+      return await db.bulkTransaction((tx) => writeRows(db.engine, tx, plan, given.file?.trim() || source));
+    } catch (err) {
+      // the rows were checked before the write began: someone added one of its numbers meanwhile
+      if (duplicateRow(err)) {
+        throw new ManageError(
+          `A resident with a mobile number of ${source} was added while it was being checked, so nothing was imported. Import it again to see it against the residents as they are now.`,
+        );
+      }
+      throw err;
+    }
   });
   // a dry run's rows would be added with ids the import gives them then
   return await report(source, dryRun, done);
