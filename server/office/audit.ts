@@ -161,21 +161,29 @@ async function filterOf(db: Db, filter: ListAudit, zone: string): Promise<{ wher
   };
 }
 
-async function viewsOf(db: Db, rows: Awaited<ReturnType<typeof auditPage>>, zone: string): Promise<AuditView[]> {
-  const names = new Map((await allStaff(db.q)).map((s) => [s.email, s.name]));
+const staffNames = async (db: Db) => new Map((await allStaff(db.q)).map((s) => [s.email, s.name]));
+
+// each field named rather than spread: objects made by spreading a row are kept far longer by the
+// collector, which a download of millions of rows feels as memory
+function viewsOf(names: Map<string, string>, rows: Awaited<ReturnType<typeof auditPage>>, zone: string): AuditView[] {
   const parsed = (json: string | null) => (json === null ? null : (JSON.parse(json) as unknown));
-  return rows.map(({ source_file, source_line, ...r }) => {
+  return rows.map((r) => {
     const before = parsed(r.before);
     const after = parsed(r.after);
     return {
-      ...r,
+      id: r.id,
+      at: r.at,
+      actor: r.actor,
+      action: r.action,
+      summary: r.summary,
+      resident_id: r.resident_id,
       when: readableInstant(r.at, zone),
       who: personOf(r.actor, names),
       before,
       after,
       changes: changesInWords(before, after, zone),
-      file: source_file,
-      line: source_line,
+      file: r.source_file,
+      line: r.source_line,
     };
   });
 }
@@ -191,7 +199,7 @@ export async function auditLog(db: Db, filter: ListAudit, clock: { timeZone: str
   const limit = filter.last === undefined || filter.last === '' ? 20 : input.count(filter.last, 'number of changes', MAX_LISTED);
   const { where, about } = await filterOf(db, filter, clock.timeZone);
   const rows = await auditPage(db.q, { ...where, limit: limit + 1 });
-  const entries = await viewsOf(db, rows.slice(0, limit), clock.timeZone);
+  const entries = viewsOf(await staffNames(db), rows.slice(0, limit), clock.timeZone);
   const older = rows.length > limit ? (entries.at(-1)?.id ?? null) : null;
   const data = { entries, older };
   if (entries.length === 0) return { message: `No changes${about} are logged.`, data };
@@ -234,12 +242,13 @@ const EXPORT_BATCH = 1000;
 /** The log as the filter keeps it, every entry of it, as a spreadsheet file written as it is read. */
 export async function auditCsv(db: Db, filter: Omit<ListAudit, 'before' | 'last'>, clock: { timeZone: string }): Promise<AsyncGenerator<string>> {
   const { where } = await filterOf(db, filter, clock.timeZone);
+  // the names as the download began, read once rather than once a batch
+  const names = await staffNames(db);
   async function* batches() {
     let beforeId: number | undefined;
     for (;;) {
       const page = await auditPage(db.q, { ...where, beforeId, limit: EXPORT_BATCH });
-      const views = await viewsOf(db, page, clock.timeZone);
-      yield views.map((e) => {
+      yield viewsOf(names, page, clock.timeZone).map((e) => {
         const changes = e.changes.map((c) => `${c.field}: ${c.from ?? 'none'} → ${c.to ?? 'none'}`).join('; ');
         return [e.when, e.who, e.action, e.summary, changes, e.file, e.line];
       });
