@@ -16,6 +16,7 @@ import { complaintsAtScale } from './migrations/012-complaints-at-scale';
 import { largeOperator } from './migrations/013-large-operator';
 import { payments } from './migrations/014-payments';
 import { balances } from './migrations/015-balances';
+import { complaintMonths } from './migrations/020-complaint-months';
 import type { Query } from './schema';
 
 export interface Migration {
@@ -40,6 +41,7 @@ export const MIGRATIONS: readonly Migration[] = [
   largeOperator,
   payments,
   balances,
+  complaintMonths,
 ];
 
 // SQLite keeps the version in the file header (PRAGMA user_version); PostgreSQL in a table.

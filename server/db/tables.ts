@@ -10,8 +10,8 @@ export type Row = Record<string, unknown>;
 // any table by name; names come from the catalogue, never from outside
 const loose = (q: Query) => q as unknown as Kysely<Record<string, Row>>;
 
-/** Kept by the migrations themselves, or counted from the rest (a restore's rows note every balance to count again): not data. */
-const NOT_DATA = new Set(['schema_version', 'balance_changes', 'payment_balances']);
+/** Kept by the migrations themselves, or counted from the rest (a restore's rows note every balance to count again, and count their months): not data. */
+const NOT_DATA = new Set(['schema_version', 'balance_changes', 'payment_balances', 'complaint_months']);
 
 /** Every table with its columns, each after the tables it refers to (so rows can go in in this order). */
 export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ name: string; columns: string[]; key: string[] }[]> {
