@@ -23,7 +23,13 @@ afterEach(async () => {
   app = undefined;
 });
 
-const row = (n: number): CsvCell[] => [n, `Resident ${n}`, n % 7 === 0 ? 'said "no",\nthen left' : 'plain', n % 11 === 0 ? null : -n];
+// the third row longer than the pieces a file is sent in
+const row = (n: number): CsvCell[] => [
+  n,
+  `Resident ${n}`,
+  n === 3 ? 'x'.repeat(40_000) : n % 7 === 0 ? 'said "no",\nthen left' : 'plain',
+  n % 11 === 0 ? null : -n,
+];
 
 describe('a streamed download', () => {
   it.each([
