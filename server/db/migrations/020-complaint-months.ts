@@ -4,9 +4,9 @@ import type { Migration } from '../migrate';
 /**
  * How many complaints each property and category had raised and closed in each month (of UTC, as
  * year * 12 + month - 1), kept by triggers in the transaction of every change to the complaints, so
- * that a period's counts read months of it rather than every complaint in it. On PostgreSQL each
- * connection adds to a slot of its own, so that complaints filed side by side in one property and
- * category do not wait for each other on one row; a month's count is the sum of its slots.
+ * that a period's counts read months of it rather than every complaint in it. On PostgreSQL a
+ * connection adds to one of eight slots, so that complaints filed side by side in one property and
+ * category seldom wait for each other on one row; a month's count is the sum of its slots.
  */
 export const complaintMonths: Migration = {
   name: '020-complaint-months',
@@ -41,30 +41,25 @@ export const complaintMonths: Migration = {
 
     await sql.raw(added('0', deltas('complaints', 1))).execute(tx);
 
-    if (d.engine === 'sqlite') {
-      // one row at a time: NEW and OLD as one-row tables
-      const one = (row: 'NEW' | 'OLD') =>
-        `(SELECT ${row}.created_at AS created_at, ${row}.closed_at AS closed_at, ${row}.property_id AS property_id, ${row}.category_id AS category_id)`;
-      await sql.raw(`CREATE TRIGGER complaints_counted_added AFTER INSERT ON complaints BEGIN ${added('0', deltas(one('NEW'), 1))}; END`).execute(tx);
-      await sql.raw(`CREATE TRIGGER complaints_counted_removed AFTER DELETE ON complaints BEGIN ${added('0', deltas(one('OLD'), -1))}; END`).execute(tx);
+    // NEW and OLD as one-row tables
+    const one = (row: 'NEW' | 'OLD') =>
+      `(SELECT ${row}.created_at AS created_at, ${row}.closed_at AS closed_at, ${row}.property_id AS property_id, ${row}.category_id AS category_id) AS r`;
+    const changes = [
+      ['added', 'INSERT', deltas(one('NEW'), 1)],
+      ['removed', 'DELETE', deltas(one('OLD'), -1)],
+      ['changed', 'UPDATE OF created_at, closed_at, property_id, category_id', `${deltas(one('OLD'), -1)} UNION ALL ${deltas(one('NEW'), 1)}`],
+    ] as const;
+    for (const [name, op, rows] of changes) {
+      const trigger = `complaints_counted_${name}`;
+      if (d.engine === 'sqlite') {
+        await sql.raw(`CREATE TRIGGER ${trigger} AFTER ${op} ON complaints BEGIN ${added('0', rows)}; END`).execute(tx);
+        continue;
+      }
+      // a row at a time, as most writes are one complaint: cheaper than a statement's tables of rows
       await sql
-        .raw(
-          `CREATE TRIGGER complaints_counted_changed AFTER UPDATE OF created_at, closed_at, property_id, category_id ON complaints
-           BEGIN ${added('0', `${deltas(one('OLD'), -1)} UNION ALL ${deltas(one('NEW'), 1)}`)}; END`,
-        )
+        .raw(`CREATE FUNCTION ${trigger}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${added('pg_backend_pid() % 8', rows)}; RETURN NULL; END $$`)
         .execute(tx);
-      return;
-    }
-    // once a statement, over the rows it wrote: an import or a restore adds a month's counts once
-    const slot = 'pg_backend_pid() % 4';
-    for (const [op, tables, rows] of [
-      ['INSERT', 'NEW TABLE AS added', deltas('added', 1)],
-      ['DELETE', 'OLD TABLE AS removed', deltas('removed', -1)],
-      ['UPDATE', 'OLD TABLE AS removed NEW TABLE AS added', `${deltas('removed', -1)} UNION ALL ${deltas('added', 1)}`],
-    ] as const) {
-      const name = `complaints_counted_${op.toLowerCase()}`;
-      await sql.raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${added(slot, rows)}; RETURN NULL; END $$`).execute(tx);
-      await sql.raw(`CREATE TRIGGER ${name} AFTER ${op} ON complaints REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`).execute(tx);
+      await sql.raw(`CREATE TRIGGER ${trigger} AFTER ${op} ON complaints FOR EACH ROW EXECUTE FUNCTION ${trigger}()`).execute(tx);
     }
   },
 };
