@@ -386,34 +386,75 @@ export const openPerProperty = (q: Query): Promise<{ property: string; open: num
     .execute()
     .then((rows) => rows.map((r) => ({ property: r.property, open: Number(r.open) })).filter((r) => r.open > 0));
 
+// months as the kept counts number them: of UTC, year * 12 + month - 1
+const monthOf = (ms: number) => {
+  const d = new Date(ms);
+  return d.getUTCFullYear() * 12 + d.getUTCMonth();
+};
+const monthStart = (month: number) => Date.UTC(Math.floor(month / 12), month % 12, 1);
+
+/**
+ * A period as whole months of the kept counts, [first, last), and the ranges at its ends that
+ * make them good: each end either adds what is before its first whole month, or takes away what
+ * its month holds beyond it, whichever range is the shorter. Without a whole month, the one range.
+ */
+function monthsOf(from: number, until: number): { months?: [number, number]; ends: { from: number; until: number; sign: 1 | -1 }[] } {
+  let first = monthOf(from);
+  let last = monthOf(until);
+  const ends: { from: number; until: number; sign: 1 | -1 }[] = [];
+  if (monthStart(first) < from) {
+    if (from - monthStart(first) <= monthStart(first + 1) - from) ends.push({ from: monthStart(first), until: from, sign: -1 });
+    else ends.push({ from, until: monthStart(++first), sign: 1 });
+  }
+  if (monthStart(last) < until) {
+    if (until - monthStart(last) <= monthStart(last + 1) - until) ends.push({ from: monthStart(last), until, sign: 1 });
+    else ends.push({ from: until, until: monthStart(++last), sign: -1 });
+  }
+  return last > first ? { months: [first, last], ends } : { ends: [{ from, until, sign: 1 }] };
+}
+
 /**
  * How many complaints of each category and property were raised, and how many closed, in
- * [from, until), of those with any: each pair counted by a range of its part of an index.
+ * [from, until), of those with any: the kept counts of its whole months, and its ends counted by
+ * ranges of the indexes of when complaints were raised and closed.
  */
 export async function countsAround(q: Query, from: number, until: number) {
+  const { months, ends } = monthsOf(from, until);
+  const parts = ends.flatMap(({ from: a, until: b, sign }) => [
+    q
+      .selectFrom('complaints as c')
+      .select(['c.property_id', 'c.category_id', sql<number>`${sql.lit(sign)} * count(*)`.as('raised'), sql<number>`0`.as('closed')])
+      .where('c.created_at', '>=', a)
+      .where('c.created_at', '<', b)
+      .groupBy(['c.property_id', 'c.category_id']),
+    // a closed complaint is on the board by when it was closed
+    q
+      .selectFrom('complaints as c')
+      .select(['c.property_id', 'c.category_id', sql<number>`0`.as('raised'), sql<number>`${sql.lit(sign)} * count(*)`.as('closed')])
+      .where('c.status', '=', 'Closed')
+      .where(onBoard, '>=', a)
+      .where(onBoard, '<', b)
+      .groupBy(['c.property_id', 'c.category_id']),
+  ]);
+  if (months) {
+    parts.push(
+      q
+        .selectFrom('complaint_months as c')
+        .select(['c.property_id', 'c.category_id', (eb) => eb.fn.sum<number>('c.raised').as('raised'), (eb) => eb.fn.sum<number>('c.closed').as('closed')])
+        .where('c.month', '>=', months[0])
+        .where('c.month', '<', months[1])
+        .groupBy(['c.property_id', 'c.category_id']),
+    );
+  }
+  const [first, ...more] = parts;
+  if (!first) return [];
+  const all = more.reduce((u, part) => u.unionAll(part), first).as('n');
   const rows = await q
-    .selectFrom('properties as p')
-    .crossJoin('complaint_categories as k')
-    .select((eb) => [
-      'k.name as category',
-      'p.name as property',
-      eb
-        .selectFrom('complaints as c')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .whereRef('c.property_id', '=', 'p.id')
-        .whereRef('c.category_id', '=', 'k.id')
-        .where('c.created_at', '>=', from)
-        .where('c.created_at', '<', until)
-        .as('raised'),
-      eb
-        .selectFrom('complaints as c')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .whereRef('c.property_id', '=', 'p.id')
-        .whereRef('c.category_id', '=', 'k.id')
-        .where('c.closed_at', '>=', from)
-        .where('c.closed_at', '<', until)
-        .as('closed'),
-    ])
+    .selectFrom(all)
+    .innerJoin('properties as p', 'p.id', 'n.property_id')
+    .innerJoin('complaint_categories as k', 'k.id', 'n.category_id')
+    .select((eb) => ['k.name as category', 'p.name as property', eb.fn.sum<number>('n.raised').as('raised'), eb.fn.sum<number>('n.closed').as('closed')])
+    .groupBy(['k.id', 'k.name', 'p.id', 'p.name'])
     .execute();
   return rows
     .map((r) => ({ category: r.category, property: r.property, raised: Number(r.raised), closed: Number(r.closed) }))

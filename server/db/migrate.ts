@@ -20,6 +20,7 @@ import { versions } from './migrations/016-versions';
 import { beds } from './migrations/017-beds';
 import { electricityToRead } from './migrations/018-electricity-to-read';
 import { complaintVersions } from './migrations/019-complaint-versions';
+import { complaintMonths } from './migrations/020-complaint-months';
 import { bulkAudit } from './migrations/021-bulk-audit';
 import { searchByIndex } from './migrations/022-search-by-index';
 import type { Query } from './schema';
@@ -50,6 +51,7 @@ export const MIGRATIONS: readonly Migration[] = [
   beds,
   electricityToRead,
   complaintVersions,
+  complaintMonths,
   bulkAudit,
   searchByIndex,
 ];

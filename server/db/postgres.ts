@@ -33,9 +33,13 @@ function wrapQueries(client: pg.PoolClient, again: Ask): void {
   const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
   let inTransaction = false;
   client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
-    const name = typeof text === 'string' ? statementName(text) : undefined;
-    const asked = name ? query({ name, text, values }, callback) : query(text, values, callback);
-    if (typeof text !== 'string' || callback !== undefined) return asked;
+    if (typeof text !== 'string') return query(text, values, callback);
+    const name = statementName(text);
+    const config = name ? { name, text, values } : { text, values };
+    if (callback !== undefined) return query(config, callback);
+    // pg's own promise keeps each reply's rows reachable long enough that the collector moves them
+    // to the old generation, where a long download's rows pile up; answered by callback they die young
+    const asked = new Promise((resolve, reject) => query(config, (err: unknown, result: unknown) => (err ? reject(err) : resolve(result))));
     if (BEGINS.test(text)) inTransaction = true;
     else if (ENDS.test(text)) inTransaction = false;
     if (inTransaction || !READ.test(text) || LOCKS.test(text)) return asked;

@@ -194,6 +194,8 @@ export interface Schema {
   complaint_names_version: { id: number; version: number };
   /** The residents whose balance a trigger saw change, to count again. */
   balance_changes: { id: Id; resident_id: number };
+  /** Complaints raised and closed in a month of UTC (year * 12 + month - 1), by property and category; a month's count is the sum of its slots. */
+  complaint_months: { month: number; property_id: number; category_id: number; slot: number; raised: number; closed: number };
   /** Each resident's balance as last counted: `since` the oldest month not paid in full, as year * 12 + month - 1. */
   payment_balances: {
     resident_id: number;

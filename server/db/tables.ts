@@ -12,9 +12,10 @@ const loose = (q: Query) => q as unknown as Kysely<Record<string, Row>>;
 
 /**
  * Kept by the migrations themselves, or counted from the rest (a restore's rows note every balance
- * to count again, and move each resident's count of complaint changes on from where it was): not data.
+ * to count again, count their months, and move each resident's count of complaint changes on from
+ * where it was): not data.
  */
-const NOT_DATA = new Set(['schema_version', 'balance_changes', 'payment_balances', 'complaint_versions', 'complaint_names_version']);
+const NOT_DATA = new Set(['schema_version', 'balance_changes', 'payment_balances', 'complaint_versions', 'complaint_names_version', 'complaint_months']);
 
 /** Every table with its columns, each after the tables it refers to (so rows can go in in this order). */
 export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ name: string; columns: string[]; key: string[] }[]> {

@@ -172,25 +172,41 @@ const itemOf = (r: Awaited<ReturnType<typeof bulkRows>>[number], zone: string): 
   changes: changesInWords(parsed(r.before), parsed(r.after), zone),
 });
 
-/** The entries in words; in a resident's history, a bulk action shows that resident's row of it. */
-async function viewsOf(db: Db, rows: Awaited<ReturnType<typeof auditPage>>, zone: string, residentId?: number): Promise<AuditView[]> {
-  const names = new Map((await allStaff(db.q)).map((s) => [s.email, s.name]));
+const staffNames = async (db: Db) => new Map((await allStaff(db.q)).map((s) => [s.email, s.name]));
+
+/**
+ * The entries in words; in a resident's history, a bulk action shows that resident's row of it.
+ * Each field is named rather than spread: objects made by spreading a row are kept far longer by
+ * the collector, which a download of millions of rows feels as memory.
+ */
+async function viewsOf(
+  db: Db,
+  names: Map<string, string>,
+  rows: Awaited<ReturnType<typeof auditPage>>,
+  zone: string,
+  residentId?: number,
+): Promise<AuditView[]> {
   const bulk = rows.filter((r) => r.row_count !== null).map((r) => r.id);
   const theirs = residentId === undefined ? [] : await bulkRowsOf(db.q, residentId, bulk);
-  return rows.map(({ source_file, source_line, row_count, ...r }) => {
+  return rows.map((r) => {
     const before = parsed(r.before);
     const after = parsed(r.after);
     const mine = theirs.filter((t) => t.entry_id === r.id).map((t) => itemOf(t, zone));
     return {
-      ...r,
+      id: r.id,
+      at: r.at,
+      actor: r.actor,
+      action: r.action,
+      summary: r.summary,
+      resident_id: r.resident_id,
       when: readableInstant(r.at, zone),
       who: personOf(r.actor, names),
       before,
       after,
       changes: mine.length ? mine.flatMap((m) => m.changes) : changesInWords(before, after, zone),
-      file: source_file,
-      line: mine[0]?.line ?? source_line,
-      rows: row_count ?? 0,
+      file: r.source_file,
+      line: mine[0]?.line ?? r.source_line,
+      rows: r.row_count ?? 0,
     };
   });
 }
@@ -206,7 +222,7 @@ export async function auditLog(db: Db, filter: ListAudit, clock: { timeZone: str
   const limit = filter.last === undefined || filter.last === '' ? 20 : input.count(filter.last, 'number of changes', MAX_LISTED);
   const { where, about } = await filterOf(db, filter, clock.timeZone);
   const rows = await auditPage(db.q, { ...where, limit: limit + 1 });
-  const entries = await viewsOf(db, rows.slice(0, limit), clock.timeZone, where.residentId);
+  const entries = await viewsOf(db, await staffNames(db), rows.slice(0, limit), clock.timeZone, where.residentId);
   const older = rows.length > limit ? (entries.at(-1)?.id ?? null) : null;
   const data = { entries, older };
   if (entries.length === 0) return { message: `No changes${about} are logged.`, data };
@@ -294,11 +310,13 @@ export async function auditCsv<F extends FileFormat = 'csv'>(
   format: F = 'csv' as F,
 ): Promise<SheetChunks<F>> {
   const { where } = await filterOf(db, filter, clock.timeZone);
+  // the names as the download began, read once rather than once a batch
+  const names = await staffNames(db);
   async function* batches() {
     let beforeId: number | undefined;
     for (;;) {
       const page = await auditPage(db.q, { ...where, beforeId, limit: EXPORT_BATCH });
-      const views = await viewsOf(db, page, clock.timeZone);
+      const views = await viewsOf(db, names, page, clock.timeZone);
       let lines: (string | number | null)[][] = [];
       for (const e of views) {
         lines.push([e.when, e.who, e.action, e.summary, changesSaid(e.changes), e.file, e.line]);

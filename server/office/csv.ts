@@ -23,10 +23,43 @@ export function csvText(header: readonly string[], rows: readonly (readonly CsvC
   return `${BOM}${[header, ...rows].map(csvLine).join('')}`;
 }
 
-/** The same file written as its rows are read, a batch at a time: what a large download sends. */
+// a batch's whole text can be large enough to be made straight in the old generation, where a
+// download's garbage piles up until a full collection; pieces this small die young
+const PIECE = 16 * 1024;
+
+/** A batch's lines in pieces of about PIECE characters. */
+function piecesOf(rows: readonly (readonly CsvCell[])[]): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  for (const row of rows) {
+    piece += csvLine(row);
+    if (piece.length >= PIECE) {
+      pieces.push(piece);
+      piece = '';
+    }
+  }
+  if (piece) pieces.push(piece);
+  return pieces;
+}
+
+/**
+ * The same file written as its rows are read, a batch at a time: what a large download sends.
+ * A batch is let go before its pieces are sent: rows held while a slow browser reads outlive
+ * the young generation, and pile up in the old one.
+ */
 export async function* csvStream(header: readonly string[], batches: AsyncIterable<readonly (readonly CsvCell[])[]>): AsyncGenerator<string> {
   yield `${BOM}${csvLine(header)}`;
-  for await (const rows of batches) if (rows.length) yield rows.map(csvLine).join('');
+  const source = batches[Symbol.asyncIterator]();
+  // the batch lives only inside this call, not across the yields
+  const nextPieces = async () => {
+    const next = await source.next();
+    return next.done ? undefined : piecesOf(next.value);
+  };
+  try {
+    for (let pieces = await nextPieces(); pieces; pieces = await nextPieces()) yield* pieces;
+  } finally {
+    await source.return?.();
+  }
 }
 
 /** A cell read back from a file this module wrote: the guard's apostrophe comes off. */

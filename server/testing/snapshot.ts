@@ -18,13 +18,17 @@ function byColumns(a: Record<string, unknown>, b: Record<string, unknown>): numb
   return 0;
 }
 
-/** The balances, counted again when read after a change: derived from the rest, as a read writes them. */
-const COUNTED = ['balance_changes', 'payment_balances', 'complaint_versions', 'complaint_names_version'];
+/**
+ * Derived from the rest: the balances, counted again when read after a change, as a read writes
+ * them; the residents' counts of complaint changes; and the complaints' months, kept in slots that
+ * depend on the connection that wrote them.
+ */
+const COUNTED = ['balance_changes', 'payment_balances', 'complaint_versions', 'complaint_names_version', 'complaint_months'];
 
 /**
  * Every row of every table but those named, each table's rows in one order, so that two
  * snapshots are equal exactly when nothing was written in between. `rate_windows` changes on
- * every request by design, so most callers leave it out; the balances counted on reading are left out always. Reads through `db`, or a connection of
+ * every request by design, so most callers leave it out; what is derived from the rest is left out always. Reads through `db`, or a connection of
  * its own to the database of a config.
  */
 export async function snapshot(from: Db | DatabaseConfig, except: readonly string[] = ['rate_windows']): Promise<Snapshot> {
