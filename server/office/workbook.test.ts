@@ -126,6 +126,11 @@ describe('a workbook that cannot be imported is refused in words, writing nothin
       () => bookOf([DUES.split(','), ...Array.from({ length: 100_000 }, () => [ARJUN])]),
       /^The workbook has more than 1,00,000 rows; split it, and import each part\.$/,
     ],
+    [
+      'a small workbook of more cells than the reading may hold',
+      () => bookOf(Array.from({ length: 18_000 }, () => Array<number>(50).fill(1))),
+      /^The workbook is too large to read: split it, or save it as CSV\.$/,
+    ],
   ])('%s', async (_, book, why) => {
     const before = await snapshot(opened.db);
     await expect(importDues(opened.db, { csv: await book() })).rejects.toThrow(why);

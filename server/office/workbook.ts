@@ -8,6 +8,7 @@ import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { inflateRaw } from 'node:zlib';
+import { Worker } from 'node:worker_threads';
 import ExcelJS from 'exceljs';
 import { WORKBOOK_MAX_BYTES } from '../../protocol/console/common';
 import { ManageError } from '../core/result';
@@ -201,63 +202,53 @@ async function checkPacking(bytes: Buffer): Promise<void> {
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A cell as the text a CSV of it would hold; a formula gives the value the spreadsheet saved, never run here. */
-function cellText(value: ExcelJS.CellValue): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  // as the spreadsheet shows it: 15 significant digits, no float noise such as 7810.000000000001
-  if (typeof value === 'number') return String(Number(value.toPrecision(15)));
-  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) return '';
-    const day = `${value.getUTCFullYear()}-${two(value.getUTCMonth() + 1)}-${two(value.getUTCDate())}`;
-    const time = value.getUTCHours() * 60 + value.getUTCMinutes();
-    return time === 0 ? day : `${day} ${two(value.getUTCHours())}:${two(value.getUTCMinutes())}`;
-  }
-  if ('richText' in value) return value.richText.map((r) => r.text).join('');
-  if ('error' in value) return value.error;
-  if ('formula' in value || 'sharedFormula' in value) return cellText((value as { result?: ExcelJS.CellValue }).result ?? null);
-  if ('text' in value) return typeof value.text === 'string' ? value.text : cellText(value.text as ExcelJS.CellValue);
-  return '';
-}
-
 /** A record of the first sheet, and the row it is in as the spreadsheet numbers it. */
 export interface WorkbookRecord {
   record: string[];
   line: number;
 }
 
-/** The first sheet's rows as text, blank rows left out, each as many cells as its last that holds something. */
+/** What the reading thread sends: a batch of records, then how the reading ended. */
+type FromReader = WorkbookRecord[] | 'done' | 'unreadable' | 'rows';
+
+const READER = new URL('./workbook-reader.mjs', import.meta.url);
+
+/** The reading thread's heap: above the 150 MB the largest workbook allowed takes, below what one packed with tiny cells would. */
+const READER_HEAP_MB = 256;
+
+const TOO_MANY_ROWS = `The workbook has more than ${WORKBOOK_LIMITS.rows.toLocaleString('en-IN')} rows; split it, and import each part.`;
+const TOO_LARGE_TO_READ = 'The workbook is too large to read: split it, or save it as CSV.';
+
+/**
+ * The first sheet's rows as text, read on a thread of its own with a bounded heap, so that a large
+ * workbook never holds the server; the thread ends with the reading, however it ends.
+ */
 export async function workbookRecords(bytes: Uint8Array): Promise<WorkbookRecord[]> {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   await checkPacking(buffer);
-  const book = new ExcelJS.Workbook();
-  try {
-    await book.xlsx.load(buffer as unknown as ExcelJS.Buffer);
-  } catch {
-    throw new ManageError(NOT_A_WORKBOOK);
-  }
-  const sheet = book.worksheets[0];
-  if (!sheet) throw new ManageError(NOT_A_WORKBOOK);
-  const records: WorkbookRecord[] = [];
-  let failed: ManageError | undefined;
-  sheet.eachRow({ includeEmpty: false }, (row, line) => {
-    if (failed) return;
-    const record: string[] = [];
-    row.eachCell({ includeEmpty: true }, (cell, column) => {
-      record[column - 1] = cellText(cell.value).trim();
-    });
-    const cells = Array.from(record, (c) => c ?? '');
-    while (cells.length && cells.at(-1) === '') cells.pop();
-    if (cells.length === 0) return;
-    if (records.length >= WORKBOOK_LIMITS.rows) {
-      failed = new ManageError(`The workbook has more than ${WORKBOOK_LIMITS.rows.toLocaleString('en-IN')} rows; split it, and import each part.`);
-      return;
-    }
-    records.push({ record: cells, line });
+  // the worker runs plain JavaScript: the loader the server was started with is not needed there
+  // a copy of the file's bytes alone, handed over: a view's whole buffer would be copied otherwise
+  const sent = new Uint8Array(buffer);
+  const reader = new Worker(READER, {
+    execArgv: [],
+    workerData: { bytes: sent, maxRows: WORKBOOK_LIMITS.rows },
+    transferList: [sent.buffer],
+    resourceLimits: { maxOldGenerationSizeMb: READER_HEAP_MB, maxYoungGenerationSizeMb: 32 },
   });
-  if (failed) throw failed;
-  return records;
+  const records: WorkbookRecord[] = [];
+  try {
+    return await new Promise<WorkbookRecord[]>((resolve, reject) => {
+      reader.on('message', (said: FromReader) => {
+        if (Array.isArray(said)) records.push(...said);
+        else if (said === 'done') resolve(records);
+        else reject(new ManageError(said === 'rows' ? TOO_MANY_ROWS : NOT_A_WORKBOOK));
+      });
+      reader.once('error', (err: NodeJS.ErrnoException) => {
+        reject(new ManageError(err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? TOO_LARGE_TO_READ : NOT_A_WORKBOOK));
+      });
+      reader.once('exit', () => reject(new ManageError(NOT_A_WORKBOOK)));
+    });
+  } finally {
+    await reader.terminate();
+  }
 }

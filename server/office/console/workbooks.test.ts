@@ -112,3 +112,22 @@ describe('every download as a workbook', () => {
     expect([neither.status, neither.json.error]).toEqual([400, 'Choose a spreadsheet to import: a CSV file or an Excel workbook (.xlsx).']);
   });
 });
+
+describe('a large workbook imported', () => {
+  it('keeps the server answering a resident while it is read', async () => {
+    // the largest workbook an import takes, whose header is refused as soon as its rows are read
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Sheet1');
+    sheet.addRow(['mobile', 'month', 'basic', 'eb', 'water', 'maintenance', 'rebate']);
+    for (let i = 0; i < 55_000; i++) sheet.addRow([`${9000000000 + i}`, '2026-02', 7100, 612.5, 150, 200, 100]);
+    const workbook = Buffer.from(await book.xlsx.writeBuffer()).toString('base64');
+    const resident = await server.signIn(ARJUN);
+    const answered: string[] = [];
+    const imported = call(admin, 'POST', '/dues/import', { workbook, dryRun: true, file: 'dues.xlsx' }).finally(() => answered.push('import'));
+    const details = server.post('common1.php', { mobile: ARJUN, sept: 'PRO' }, { cookie: resident }).finally(() => answered.push('details'));
+    const [refused, asked] = await Promise.all([imported, details]);
+    expect(answered).toEqual(['details', 'import']);
+    expect(asked.json.datas.contact_no).toBe(ARJUN);
+    expect([refused.status, refused.json.error]).toEqual([400, expect.stringMatching(/^Line 1: there is no column "rebate" to import/)]);
+  });
+});
