@@ -138,6 +138,20 @@ describe('a workbook that cannot be imported is refused in words, writing nothin
   });
 });
 
+describe('workbooks sent at once', () => {
+  it('are read in turn, each as it would be alone, a broken one holding up none after it', async () => {
+    const good = (month: string) => asBook([DUES, `${ARJUN},${month},7100,0,0,0,`]);
+    const [first, broken, last] = await Promise.all([
+      outcome(importDues(opened.db, { csv: await good('2034-01'), dryRun: true })),
+      outcome(importDues(opened.db, { csv: (await good('2034-02')).slice(0, 400), dryRun: true })),
+      outcome(importDues(opened.db, { csv: await good('2034-03'), dryRun: true })),
+    ]);
+    expect(first).toMatchObject({ said: expect.stringMatching(/January 2034/) });
+    expect(broken).toEqual({ refused: expect.stringMatching(/^The file cannot be read as an Excel workbook/) });
+    expect(last).toMatchObject({ said: expect.stringMatching(/March 2034/) });
+  });
+});
+
 describe('a workbook written as it is read', () => {
   it('stops reading its rows once the one downloading it goes away', async () => {
     let pulled = 0;

@@ -219,11 +219,21 @@ const READER_HEAP_MB = 256;
 const TOO_MANY_ROWS = `The workbook has more than ${WORKBOOK_LIMITS.rows.toLocaleString('en-IN')} rows; split it, and import each part.`;
 const TOO_LARGE_TO_READ = 'The workbook is too large to read: split it, or save it as CSV.';
 
+// one workbook read at a time: each takes a couple of hundred megabytes while it lasts
+let reading: Promise<unknown> = Promise.resolve();
+
 /**
  * The first sheet's rows as text, read on a thread of its own with a bounded heap, so that a large
- * workbook never holds the server; the thread ends with the reading, however it ends.
+ * workbook never holds the server; the thread ends with the reading, however it ends. Workbooks sent
+ * at once wait their turn.
  */
-export async function workbookRecords(bytes: Uint8Array): Promise<WorkbookRecord[]> {
+export function workbookRecords(bytes: Uint8Array): Promise<WorkbookRecord[]> {
+  const mine = reading.then(() => readWorkbook(bytes));
+  reading = mine.catch(() => undefined);
+  return mine;
+}
+
+async function readWorkbook(bytes: Uint8Array): Promise<WorkbookRecord[]> {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   await checkPacking(buffer);
   // the worker runs plain JavaScript: the loader the server was started with is not needed there
