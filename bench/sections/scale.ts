@@ -245,25 +245,34 @@ async function myComplaintRates(serving: Real, c: Chosen): Promise<NonNullable<M
   return { busiest: busiest.perSecond, quiet: quiet.perSecond, busiestCount: c.busiest.complaints, refused: busiest.refused + quiet.refused };
 }
 
-async function atScale(servers: Servers, engine: Engine, scale: number): Promise<Measured> {
-  const label = `${engine === 'SQLite' ? 'sqlite' : 'pg'}-scale-${scale}`;
+/** A fresh database of the engine with the operator generated on it at that scale, how long that took, and how to drop it. */
+async function generated(servers: Servers, engine: Engine, label: string, scale: number) {
   const dir = join(servers.tmp, label);
   mkdirSync(dir, { recursive: true });
   const fresh =
     engine === 'SQLite'
       ? { config: { engine: 'sqlite', file: join(dir, 'larchmoor.db') } as DatabaseConfig, drop: async () => rmSync(dir, { recursive: true, force: true }) }
       : await freshDatabaseOf('postgres', dir);
-  let real: Real | undefined;
   try {
     const started = performance.now();
     const db = await openDatabase(fresh.config, Date.now);
-    let made: LargeOperator;
     try {
-      made = await generateLargeOperator(db, { seed: SEED, scale, now: Date.now() });
+      const made: LargeOperator = await generateLargeOperator(db, { seed: SEED, scale, now: Date.now() });
+      return { fresh, made, generateMs: performance.now() - started };
     } finally {
       await db.close();
     }
-    const generateMs = performance.now() - started;
+  } catch (err) {
+    await fresh.drop();
+    throw err;
+  }
+}
+
+async function atScale(servers: Servers, engine: Engine, scale: number): Promise<Measured> {
+  const label = `${engine === 'SQLite' ? 'sqlite' : 'pg'}-scale-${scale}`;
+  const { fresh, made, generateMs } = await generated(servers, engine, label, scale);
+  let real: Real | undefined;
+  try {
     const c = made.chosen;
     const n = made.counts;
     console.log(
@@ -465,25 +474,14 @@ export async function myComplaintSection(servers: Servers, engines: Engine[]): P
   console.log("\n7. MyComplaint at a large operator's full size, on each engine (the part of `scale` it is in, alone).");
   for (const engine of engines) {
     const label = `${engine === 'SQLite' ? 'sqlite' : 'pg'}-mycomplaint`;
-    const dir = join(servers.tmp, label);
-    mkdirSync(dir, { recursive: true });
-    const fresh =
-      engine === 'SQLite'
-        ? { config: { engine: 'sqlite', file: join(dir, 'larchmoor.db') } as DatabaseConfig, drop: async () => rmSync(dir, { recursive: true, force: true }) }
-        : await freshDatabaseOf('postgres', dir);
     let real: Real | undefined;
+    let fresh: { drop(): Promise<void> } | undefined;
     try {
-      const started = performance.now();
-      const db = await openDatabase(fresh.config, Date.now);
-      let made: LargeOperator;
-      try {
-        made = await generateLargeOperator(db, { seed: SEED, scale: 1, now: Date.now() });
-      } finally {
-        await db.close();
-      }
-      console.log(`\n  ${engine} at 100%: generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-      real = await servers.real(engine, label, 1, fresh.config);
-      const f = await myComplaintRates(real, made.chosen);
+      const had = await generated(servers, engine, label, 1);
+      fresh = had.fresh;
+      console.log(`\n  ${engine} at 100%: generated in ${(had.generateMs / 1000).toFixed(1)} s`);
+      real = await servers.real(engine, label, 1, had.fresh.config);
+      const f = await myComplaintRates(real, had.made.chosen);
       console.log(
         `\n  ${engine}: MyComplaint, ${LOAD.connections} connections for ${LOAD.seconds} s each: ${int(f.busiest)} req/s with ${f.busiestCount} complaints, ${int(f.quiet)} with 3`,
       );
@@ -492,7 +490,7 @@ export async function myComplaintSection(servers: Servers, engines: Engine[]): P
       notMeasured(`MyComplaint on ${engine}`, {}, 'reported', err);
     } finally {
       await real?.server.stop();
-      await fresh.drop();
+      await fresh?.drop();
     }
   }
 }

@@ -7,6 +7,7 @@ import { addDays, clockIn, startOfDay } from '../core/time';
 import { insertListedComplaint } from '../db/complaints';
 import { deleteRows, insertRows, type Row, rowsOf } from '../db/tables';
 import { openedDatabase } from '../testing/database';
+import { recountPeriod } from '../testing/recount';
 import { complaintCounts, complaintMove, moveComplaintOn } from './complaints';
 
 const ZONE = 'Asia/Kolkata';
@@ -89,17 +90,7 @@ describe('the counts of a period', () => {
     for (const [from, to] of PERIODS) {
       const start = startOfDay(from, ZONE);
       const until = startOfDay(addDays(to, 1), ZONE);
-      const within = (ms: number | null) => ms !== null && ms >= start && ms < until;
-      const recount = (key: 'category' | 'property') => {
-        const counts = new Map<string, { name: string; raised: number; closed: number }>();
-        for (const c of complaints.filter((c) => within(c.created_at) || within(c.closed_at))) {
-          const n = counts.get(c[key]) ?? { name: c[key], raised: 0, closed: 0 };
-          n.raised += within(c.created_at) ? 1 : 0;
-          n.closed += within(c.closed_at) ? 1 : 0;
-          counts.set(c[key], n);
-        }
-        return [...counts.values()].sort((a, b) => a.name.localeCompare(b.name));
-      };
+      const recount = (key: 'category' | 'property') => recountPeriod(complaints, start, until, key);
       const { data } = await complaintCounts(opened.db, { from, to }, clock);
       const byName = <T extends { name: string }>(list: T[]) => [...list].sort((a, b) => a.name.localeCompare(b.name));
       expect([from, to, byName(data.categories), byName(data.properties)]).toEqual([from, to, recount('category'), recount('property')]);

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Schema } from '../db/schema';
 import { addDays, clockIn, startOfDay } from '../core/time';
 import { openedDatabase } from '../testing/database';
+import { recountPeriod } from '../testing/recount';
 import { generateLargeOperator, type LargeOperator } from '../testing/large-operator';
 import { boardPage, insertListedComplaint, searchNames, type BoardCursor, type ComplaintRow, type ComplaintSearch, type SearchReach } from '../db/complaints';
 import {
@@ -288,17 +289,7 @@ describe('a large operator at a hundredth of its size', () => {
     ] as const) {
       const start = startOfDay(from, clock.timeZone);
       const until = startOfDay(addDays(to, 1), clock.timeZone);
-      const within = (ms: number | null) => ms !== null && ms >= start && ms < until;
-      const recount = (key: 'category' | 'property') => {
-        const counts = new Map<string, { name: string; raised: number; closed: number }>();
-        for (const c of all.filter((c) => within(c.created_at) || within(c.closed_at))) {
-          const n = counts.get(c[key]) ?? { name: c[key], raised: 0, closed: 0 };
-          n.raised += within(c.created_at) ? 1 : 0;
-          n.closed += within(c.closed_at) ? 1 : 0;
-          counts.set(c[key], n);
-        }
-        return [...counts.values()].sort((a, b) => a.name.localeCompare(b.name));
-      };
+      const recount = (key: 'category' | 'property') => recountPeriod(all, start, until, key);
       const { data } = await complaintCounts(opened.db, { from, to }, clock);
       const byName = <T extends { name: string }>(list: T[]) => [...list].sort((a, b) => a.name.localeCompare(b.name));
       expect(byName(data.categories)).toEqual(recount('category'));
