@@ -196,22 +196,32 @@ export async function duesGrid(q: Query, m: Month, filter: { propertyId?: number
   if (filter.propertyId !== undefined) query = query.where('r.property_id', '=', filter.propertyId);
   if (filter.propertyIds) query = query.where('r.property_id', 'in', filter.propertyIds.length ? filter.propertyIds : [-1]);
   const rows = await query.orderBy('r.property_id').orderBy('s.name').orderBy('r.name').orderBy('r.id').execute();
-  return rows.map(({ dues_id, basic_rent, eb_amount, water_amount, common_diesel_amount, discount, version, eb_to_read, ...r }) => ({
-    ...r,
-    version: dues_id === null ? null : version,
-    eb_to_read: eb_to_read === 1,
+  // each field named rather than spread: objects made by spreading a row are kept far longer by the
+  // collector, which a download of the month of every property feels as memory
+  return rows.map((r) => ({
+    resident_id: r.resident_id,
+    name: r.name,
+    mobile: r.mobile,
+    status: r.status,
+    property_id: r.property_id,
+    property_name: r.property_name,
+    sub_property_id: r.sub_property_id,
+    sub_property_name: r.sub_property_name,
+    version: r.dues_id === null ? null : r.version,
+    eb_to_read: r.eb_to_read === 1,
     dues:
-      dues_id === null || basic_rent === null || eb_amount === null || water_amount === null || common_diesel_amount === null
+      r.dues_id === null || r.basic_rent === null || r.eb_amount === null || r.water_amount === null || r.common_diesel_amount === null
         ? null
         : {
             resident_id: r.resident_id,
             sub_property_id: r.sub_property_id,
-            ...m,
-            basic_rent,
-            eb_amount,
-            water_amount,
-            common_diesel_amount,
-            discount,
+            year: m.year,
+            month: m.month,
+            basic_rent: r.basic_rent,
+            eb_amount: r.eb_amount,
+            water_amount: r.water_amount,
+            common_diesel_amount: r.common_diesel_amount,
+            discount: r.discount,
           },
   }));
 }
