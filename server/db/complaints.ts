@@ -131,10 +131,15 @@ export const complaintsOf = (q: Query, residentId: number): Promise<ComplaintRow
     .execute();
 
 const versionsOf = compiled(['residentId'], (q, v: { residentId: number }) =>
-  q
-    .selectFrom('complaint_names_version as n')
-    .leftJoin('complaint_versions as m', (j) => j.on('m.resident_id', '=', v.residentId))
-    .select(['n.version as names', 'm.version as mine']),
+  q.selectFrom('complaint_names_version as n').select((eb) => [
+    'n.version as names',
+    // the newest change of theirs, by its place in the one numbering of every change
+    eb
+      .selectFrom('complaint_changes as m')
+      .select((m) => m.fn.max('m.id').as('id'))
+      .where('m.resident_id', '=', v.residentId)
+      .as('mine'),
+  ]),
 );
 
 /**

@@ -188,8 +188,8 @@ export interface Schema {
     reversal_reason: Defaulted<string | null>;
   };
   payment_reminders: { id: Id; resident_id: number; sent_at: number; amount: number; sent_by: string };
-  /** How often a trigger saw each resident's own complaints change: only ever up. */
-  complaint_versions: { resident_id: number; version: number };
+  /** A row for each change a trigger saw of a resident's own complaints, numbered in one order: only ever added to. */
+  complaint_changes: { id: Id; resident_id: number };
   /** How often a trigger saw a name complaints are shown with change: one row. */
   complaint_names_version: { id: number; version: number };
   /** The residents whose balance a trigger saw change, to count again. */

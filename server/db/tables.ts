@@ -15,7 +15,7 @@ const loose = (q: Query) => q as unknown as Kysely<Record<string, Row>>;
  * to count again, count their months, and move each resident's count of complaint changes on from
  * where it was): not data.
  */
-const NOT_DATA = new Set(['schema_version', 'balance_changes', 'payment_balances', 'complaint_versions', 'complaint_names_version', 'complaint_months']);
+const NOT_DATA = new Set(['schema_version', 'balance_changes', 'payment_balances', 'complaint_changes', 'complaint_names_version', 'complaint_months']);
 
 /** Every table with its columns, each after the tables it refers to (so rows can go in in this order). */
 export async function tablesInOrder(q: Query, engine: Db['engine']): Promise<{ name: string; columns: string[]; key: string[] }[]> {

@@ -23,7 +23,7 @@ function byColumns(a: Record<string, unknown>, b: Record<string, unknown>): numb
  * them; the residents' counts of complaint changes; and the complaints' months, kept in slots that
  * depend on the connection that wrote them.
  */
-const COUNTED = ['balance_changes', 'payment_balances', 'complaint_versions', 'complaint_names_version', 'complaint_months'];
+const COUNTED = ['balance_changes', 'payment_balances', 'complaint_changes', 'complaint_names_version', 'complaint_months'];
 
 /**
  * Every row of every table but those named, each table's rows in one order, so that two
